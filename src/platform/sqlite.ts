@@ -1,0 +1,45 @@
+// One small asynchronous SQLite interface over the drivers of each platform: better-sqlite3 in Node,
+// sql.js in the browser, the community SQLite plugin in the native shells. SQL is always bound.
+
+/** A bound value: SQLite keeps integers, reals, texts, blobs and null apart; so do we. */
+export type SqlValue = number | bigint | string | Uint8Array | null;
+export type SqlParams = readonly SqlValue[] | Record<string, SqlValue>;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  /** Row id of the last inserted row. */
+  lastInsertRowid: number;
+}
+
+export interface SqliteExecutor {
+  /** Runs one or more statements without parameters (schema work). */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement with bound parameters. */
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  /** Reads all rows of one query. */
+  all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** Reads the first row of one query, or undefined. */
+  get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined>;
+}
+
+export interface SqliteDatabase extends SqliteExecutor {
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
+   * Calls on the database made outside `work` while it runs wait until it ends.
+   */
+  transaction<T>(work: (tx: SqliteExecutor) => Promise<T>): Promise<T>;
+  /** `PRAGMA user_version`. */
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** Opens (creating if missing) the database file `name` in the app's documents directory. */
+  open(name: string): Promise<SqliteDatabase>;
+  /** Deletes the database file `name` from the documents directory; no error when it is missing. */
+  deleteDatabase(name: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+}
