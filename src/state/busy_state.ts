@@ -1,0 +1,29 @@
+/**
+ * The three values of a busy overlay, shared by `LoaderProvider` and `FrontDrawerProvider`.
+ * Each setter stores its value and notifies on its own.
+ */
+export interface BusyState {
+  readonly opacity: number;
+  readonly ignoreTouch: boolean;
+  readonly visibility: boolean;
+  setOpacity(value: number): void;
+  setIgnoreTouch(value: boolean): void;
+  setVisibility(value: boolean): void;
+}
+
+/** Opacity of a busy page body; two warehouse forms use 0.2. */
+export const BUSY_OPACITY = 0.3;
+
+/** Busy: dimmed body, touches ignored, loader overlay shown (three notifications). */
+export function switchToBusy(state: BusyState, opacity: number = BUSY_OPACITY): void {
+  state.setOpacity(opacity);
+  state.setIgnoreTouch(true);
+  state.setVisibility(true);
+}
+
+/** Idle: full opacity, touches allowed, overlay hidden (three notifications). */
+export function switchToIdle(state: BusyState): void {
+  state.setOpacity(1);
+  state.setIgnoreTouch(false);
+  state.setVisibility(false);
+}

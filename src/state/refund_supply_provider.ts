@@ -1,0 +1,4 @@
+import { ChangeNotifier } from './change_notifier';
+
+/** The supply refund being prepared. */
+export class RefundSupplyProvider extends ChangeNotifier {}
