@@ -1,0 +1,136 @@
+import { describe, expect, test } from 'vitest';
+import {
+  asObject,
+  JsonReadError,
+  optBool,
+  optDateTime,
+  optInt,
+  optList,
+  optObject,
+  optReal,
+  optText,
+  parseJsonObject,
+  readAny,
+  readBool,
+  readDateTime,
+  readInt,
+  readList,
+  readObject,
+  readObjectList,
+  readReal,
+  readText,
+} from './index';
+
+const obj = {
+  int: 5,
+  neg: -12,
+  frac: 1.5,
+  text: 'hi',
+  empty: '',
+  bool: false,
+  date: '2024-03-07 21:05:00',
+  badDate: '2024-13-07',
+  list: [1, 'a'],
+  object: { a: 1 },
+  nul: null,
+};
+
+type Reader = (o: Record<string, unknown>, key: string) => unknown;
+
+describe('required readers', () => {
+  test.each<[string, Reader, string, unknown]>([
+    ['readInt', readInt, 'int', 5],
+    ['readInt', readInt, 'neg', -12],
+    ['readReal (integer)', readReal, 'int', 5],
+    ['readReal', readReal, 'frac', 1.5],
+    ['readText', readText, 'text', 'hi'],
+    ['readText (empty)', readText, 'empty', ''],
+    ['readBool', readBool, 'bool', false],
+    ['readList', readList, 'list', [1, 'a']],
+    ['readObject', readObject, 'object', { a: 1 }],
+  ])('%s of %s', (_, read, key, value) => expect(read(obj, key)).toEqual(value));
+
+  test('readDateTime gives the local date-time', () => {
+    expect(readDateTime(obj, 'date').getTime()).toBe(new Date(2024, 2, 7, 21, 5, 0).getTime());
+  });
+
+  test.each<[string, Reader, string, RegExp]>([
+    ['readInt', readInt, 'frac', /"frac": expected an integer, got a real/],
+    ['readInt', readInt, 'text', /"text": expected an integer, got a text/],
+    ['readInt', readInt, 'missing', /"missing" is required but is missing/],
+    ['readInt', readInt, 'nul', /"nul" is required but is null/],
+    ['readText', readText, 'int', /"int": expected a text, got an integer/],
+    ['readReal', readReal, 'text', /"text": expected a number/],
+    ['readBool', readBool, 'int', /"int": expected a boolean/],
+    ['readDateTime', readDateTime, 'badDate', /"badDate": "2024-13-07" is not a date/],
+    ['readDateTime', readDateTime, 'int', /"int": expected a date-time text/],
+    ['readList', readList, 'object', /"object": expected a list, got an object/],
+    ['readObject', readObject, 'list', /"list": expected an object, got a list/],
+    ['readObject', readObject, 'nul', /"nul" is required/],
+  ])('%s of %s fails', (_, read, key, message) => {
+    let error: unknown;
+    try {
+      read(obj, key);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonReadError);
+    expect((error as JsonReadError).key).toBe(key);
+    expect((error as Error).message).toMatch(message);
+  });
+});
+
+describe('optional readers', () => {
+  test.each<[string, Reader]>([
+    ['optInt', optInt],
+    ['optText', optText],
+    ['optReal', optReal],
+    ['optBool', optBool],
+    ['optDateTime', optDateTime],
+    ['optList', optList],
+    ['optObject', optObject],
+  ])('%s gives null when absent or null, fails when mistyped', (_, read) => {
+    expect(read(obj, 'missing')).toBeNull();
+    expect(read(obj, 'nul')).toBeNull();
+    expect(() => read({ v: read === optText ? 1 : 'x' }, 'v')).toThrow(JsonReadError);
+  });
+
+  test('values come through', () => {
+    expect(optInt(obj, 'int')).toBe(5);
+    expect(optText(obj, 'text')).toBe('hi');
+    expect(optReal(obj, 'int')).toBe(5);
+    expect(() => optInt(obj, 'frac')).toThrow(/"frac"/);
+  });
+
+  test('inherited members count as absent', () => {
+    expect(optInt({}, 'toString')).toBeNull();
+    expect(() => readText({}, 'constructor')).toThrow('"constructor" is required but is missing');
+  });
+
+  test('readAny holds the value as it comes', () => {
+    expect(readAny(obj, 'list')).toEqual([1, 'a']);
+    expect(readAny(obj, 'nul')).toBeNull();
+    expect(readAny(obj, 'missing')).toBeNull();
+  });
+});
+
+describe('objects and lists of records', () => {
+  test('asObject and parseJsonObject', () => {
+    expect(asObject({ a: 1 }, 'reply')).toEqual({ a: 1 });
+    expect(() => asObject([1], 'reply')).toThrow('reply: expected an object, got a list');
+    expect(() => asObject(null, 'reply')).toThrow(JsonReadError);
+    expect(parseJsonObject('{"a":2}', 'reply')).toEqual({ a: 2 });
+    expect(() => parseJsonObject('{"a":', 'reply')).toThrow(/reply: malformed JSON/);
+    expect(() => parseJsonObject('"text"', 'reply')).toThrow(/expected an object, got a text/);
+  });
+
+  test('readObjectList reads every element and names a failing one', () => {
+    const read = (o: Record<string, unknown>) => readInt(o, 'id');
+    expect(readObjectList({ rows: [{ id: 1 }, { id: 2 }] }, 'rows', read)).toEqual([1, 2]);
+    expect(() => readObjectList({ rows: [{ id: 1 }, { id: 'x' }] }, 'rows', read)).toThrow(
+      expect.objectContaining({ key: 'rows[1].id' }),
+    );
+    expect(() => readObjectList({ rows: [{ id: 1 }, 3] }, 'rows', read)).toThrow(/rows\[1\]": expected an object/);
+    expect(() => readObjectList({}, 'rows', read)).toThrow(/"rows" is required/);
+  });
+});
