@@ -32,7 +32,11 @@ export {
   optList,
   optObject,
   readAny,
+  within,
+  readRecord,
+  optRecord,
   readObjectList,
+  optObjectList,
 } from './json_read';
 export {
   DateTime,

@@ -17,6 +17,9 @@ import {
   readList,
   readObject,
   readObjectList,
+  optObjectList,
+  readRecord,
+  optRecord,
   readReal,
   readText,
 } from './index';
@@ -55,17 +58,17 @@ describe('required readers', () => {
   });
 
   test.each<[string, Reader, string, RegExp]>([
-    ['readInt', readInt, 'frac', /"frac": expected an integer, got a real/],
-    ['readInt', readInt, 'text', /"text": expected an integer, got a text/],
-    ['readInt', readInt, 'missing', /"missing" is required but is missing/],
+    ['readInt', readInt, 'frac', /^"frac" should be an integer, got a real$/],
+    ['readInt', readInt, 'text', /"text" should be an integer, got a text/],
+    ['readInt', readInt, 'missing', /^"missing" is required but is missing$/],
     ['readInt', readInt, 'nul', /"nul" is required but is null/],
-    ['readText', readText, 'int', /"int": expected a text, got an integer/],
-    ['readReal', readReal, 'text', /"text": expected a number/],
-    ['readBool', readBool, 'int', /"int": expected a boolean/],
-    ['readDateTime', readDateTime, 'badDate', /"badDate": "2024-13-07" is not a date/],
-    ['readDateTime', readDateTime, 'int', /"int": expected a date-time text/],
-    ['readList', readList, 'object', /"object": expected a list, got an object/],
-    ['readObject', readObject, 'list', /"list": expected an object, got a list/],
+    ['readText', readText, 'int', /"int" should be a text, got an integer/],
+    ['readReal', readReal, 'text', /"text" should be a number/],
+    ['readBool', readBool, 'int', /"int" should be a boolean/],
+    ['readDateTime', readDateTime, 'badDate', /^"badDate" is not a date or date-time: "2024-13-07"$/],
+    ['readDateTime', readDateTime, 'int', /"int" should be a date-time text/],
+    ['readList', readList, 'object', /"object" should be a list, got an object/],
+    ['readObject', readObject, 'list', /"list" should be an object, got a list/],
     ['readObject', readObject, 'nul', /"nul" is required/],
   ])('%s of %s fails', (_, read, key, message) => {
     let error: unknown;
@@ -117,11 +120,11 @@ describe('optional readers', () => {
 describe('objects and lists of records', () => {
   test('asObject and parseJsonObject', () => {
     expect(asObject({ a: 1 }, 'reply')).toEqual({ a: 1 });
-    expect(() => asObject([1], 'reply')).toThrow('reply: expected an object, got a list');
+    expect(() => asObject([1], 'reply')).toThrow('"reply" should be an object, got a list');
     expect(() => asObject(null, 'reply')).toThrow(JsonReadError);
     expect(parseJsonObject('{"a":2}', 'reply')).toEqual({ a: 2 });
-    expect(() => parseJsonObject('{"a":', 'reply')).toThrow(/reply: malformed JSON/);
-    expect(() => parseJsonObject('"text"', 'reply')).toThrow(/expected an object, got a text/);
+    expect(() => parseJsonObject('{"a":', 'reply')).toThrow(/"reply" is not valid JSON/);
+    expect(() => parseJsonObject('"text"', 'reply')).toThrow(/should be an object, got a text/);
   });
 
   test('readObjectList reads every element and names a failing one', () => {
@@ -130,7 +133,20 @@ describe('objects and lists of records', () => {
     expect(() => readObjectList({ rows: [{ id: 1 }, { id: 'x' }] }, 'rows', read)).toThrow(
       expect.objectContaining({ key: 'rows[1].id' }),
     );
-    expect(() => readObjectList({ rows: [{ id: 1 }, 3] }, 'rows', read)).toThrow(/rows\[1\]": expected an object/);
+    expect(() => readObjectList({ rows: [{ id: 1 }, 3] }, 'rows', read)).toThrow(/^"rows\[1\]" should be an object, got an integer$/);
     expect(() => readObjectList({}, 'rows', read)).toThrow(/"rows" is required/);
+    expect(optObjectList({}, 'rows', read)).toBeNull();
+    expect(optObjectList({ rows: [{ id: 4 }] }, 'rows', read)).toEqual([4]);
+  });
+
+  test('a failure deep inside nested records names the whole path', () => {
+    const readLine = (o: Record<string, unknown>) => readInt(o, 'qty');
+    const readOrder = (o: Record<string, unknown>) => readRecord(o, 'basket', (b) => readObjectList(b, 'lines', readLine));
+    const reply = { basket: { lines: [{ qty: 1 }, { qty: '2' }] } };
+    expect(() => readOrder(reply)).toThrow('"basket.lines[1].qty" should be an integer, got a text');
+    expect(() => readOrder({ basket: [] })).toThrow('"basket" should be an object, got a list');
+    expect(readRecord({ basket: { lines: [] } }, 'basket', (b) => readObjectList(b, 'lines', readLine))).toEqual([]);
+    expect(optRecord({}, 'basket', readLine)).toBeNull();
+    expect(() => optRecord({ basket: {} }, 'basket', readLine)).toThrow('"basket.qty" is required but is missing');
   });
 });

@@ -6,13 +6,22 @@ import { DateTextError, DateTime, parseDateTime } from './dates';
 
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * A failed read. `key` names where: a key, or a path such as "all_records.inventory.inventory[2].quantity"
+ * when the failure is inside a nested record; `problem` says what is wrong with it.
+ */
 export class JsonReadError extends Error {
   constructor(
     readonly key: string,
-    message: string,
+    readonly problem: string,
   ) {
-    super(message);
+    super(`"${key}" ${problem}`);
     this.name = 'JsonReadError';
+  }
+
+  /** The same failure seen from the enclosing record, under `prefix`. */
+  within(prefix: string): JsonReadError {
+    return new JsonReadError(this.key.startsWith('[') ? prefix + this.key : `${prefix}.${this.key}`, this.problem);
   }
 }
 
@@ -41,7 +50,7 @@ function isObject(value: unknown): value is JsonObject {
 
 /** Checks that a decoded value is a JSON object; `what` names it in the error. */
 export function asObject(value: unknown, what: string): JsonObject {
-  if (!isObject(value)) throw new JsonReadError(what, `${what}: expected an object, got ${jsonTypeName(value)}`);
+  if (!isObject(value)) throw new JsonReadError(what, `should be an object, got ${jsonTypeName(value)}`);
   return value;
 }
 
@@ -51,17 +60,17 @@ export function parseJsonObject(text: string, what: string): JsonObject {
   try {
     value = JSON.parse(text);
   } catch (e) {
-    throw new JsonReadError(what, `${what}: malformed JSON (${(e as Error).message})`);
+    throw new JsonReadError(what, `is not valid JSON (${(e as Error).message})`);
   }
   return asObject(value, what);
 }
 
 function mistyped(key: string, expected: string, value: unknown): JsonReadError {
-  return new JsonReadError(key, `"${key}": expected ${expected}, got ${jsonTypeName(value)}`);
+  return new JsonReadError(key, `should be ${expected}, got ${jsonTypeName(value)}`);
 }
 
 function missing(key: string, value: unknown): JsonReadError {
-  return new JsonReadError(key, `"${key}" is required but is ${value === null ? 'null' : 'missing'}`);
+  return new JsonReadError(key, `is required but is ${value === null ? 'null' : 'missing'}`);
 }
 
 type Check<T> = (value: unknown, key: string) => T;
@@ -87,7 +96,7 @@ const dateTime: Check<DateTime> = (v, key) => {
   try {
     return parseDateTime(v);
   } catch (e) {
-    if (e instanceof DateTextError) throw new JsonReadError(key, `"${key}": ${e.message}`);
+    if (e instanceof DateTextError) throw new JsonReadError(key, `is not a date or date-time: "${v}"`);
     throw e;
   }
 };
@@ -146,18 +155,45 @@ export function readAny(obj: JsonObject, key: string): unknown {
   return v === undefined ? null : v;
 }
 
+/** Runs `read` on a nested record, reporting a failure inside it under `prefix`. */
+export function within<T>(prefix: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof JsonReadError) throw e.within(prefix);
+    throw e;
+  }
+}
+
+/** A required nested object read by `read`; a failure inside it names the path ("store.id"). */
+export function readRecord<T>(obj: JsonObject, key: string, read: (o: JsonObject) => T): T {
+  const o = readObject(obj, key);
+  return within(key, () => read(o));
+}
+
+/** As readRecord, but an absent or null key gives null. */
+export function optRecord<T>(obj: JsonObject, key: string, read: (o: JsonObject) => T): T | null {
+  const o = optObject(obj, key);
+  return o === null ? null : within(key, () => read(o));
+}
+
+function mapRecords<T>(key: string, items: unknown[], read: (o: JsonObject) => T): T[] {
+  return items.map((item, i) => {
+    if (!isObject(item)) throw mistyped(`${key}[${i}]`, 'an object', item);
+    return within(`${key}[${i}]`, () => read(item));
+  });
+}
+
 /**
- * Reads a required list whose elements must each be an object, turning each with `read`. A failing
- * element fails the whole list; the error names the key and the element's position.
+ * A required list whose elements must each be an object, each read by `read`. A failing element fails
+ * the whole list; the error names the key and the element's position ("rows[1].id").
  */
 export function readObjectList<T>(obj: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
-  return readList(obj, key).map((item, i) => {
-    if (!isObject(item)) throw mistyped(`${key}[${i}]`, 'an object', item);
-    try {
-      return read(item);
-    } catch (e) {
-      if (e instanceof JsonReadError) throw new JsonReadError(`${key}[${i}].${e.key}`, `${key}[${i}]: ${e.message}`);
-      throw e;
-    }
-  });
+  return mapRecords(key, readList(obj, key), read);
+}
+
+/** As readObjectList, but an absent or null list gives null. */
+export function optObjectList<T>(obj: JsonObject, key: string, read: (o: JsonObject) => T): T[] | null {
+  const items = optList(obj, key);
+  return items === null ? null : mapRecords(key, items, read);
 }
