@@ -1,0 +1,186 @@
+// The app's single navigator: a stack of page routes, named routes resolved by the app root, and the
+// promise of the value a page is popped with. Rendering lives in navigator_view.tsx; this module holds
+// no React state, so its behaviour is tested in Node.
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../state/change_notifier';
+import type { NavigatorHandle } from './navigation_service';
+
+/** How a route's page enters and leaves: the platform's standard transition, or sliding in from the left. */
+export type RouteTransition = 'platform' | 'slideRight';
+
+/** What a navigation request carries. Generated routes carry no name of their own. */
+export interface RouteSettings {
+  readonly name: string | null;
+  readonly arguments?: unknown;
+}
+
+/** A page on the stack. The page element is made once, when the route is made. */
+export class PageRoute {
+  readonly settings: RouteSettings;
+  readonly transition: RouteTransition;
+
+  constructor(
+    readonly page: ReactNode,
+    options: { settings?: RouteSettings; transition?: RouteTransition } = {},
+  ) {
+    this.settings = options.settings ?? { name: null };
+    this.transition = options.transition ?? 'platform';
+  }
+}
+
+/** The inner-page transition: the page slides in from the left edge (300 ms, linear) and back out. */
+export class SlideRightRoute extends PageRoute {
+  static readonly durationMs = 300;
+
+  constructor(page: ReactNode, settings?: RouteSettings) {
+    super(page, { settings, transition: 'slideRight' });
+  }
+}
+
+/** Turns a route name (and its arguments) into a route; the app root supplies its table and fallback. */
+export type RouteFactory = (settings: RouteSettings) => PageRoute;
+
+/** One page on the stack, or one leaving it. */
+export interface RouteEntry {
+  readonly id: number;
+  readonly route: PageRoute;
+}
+
+/** A page that has left the stack and is still drawn while its exit runs. */
+export interface LeavingEntry extends RouteEntry {
+  /** "popped" slides away over the page below; "replaced" stays under the page that took its place. */
+  readonly how: 'popped' | 'replaced';
+}
+
+interface Slot extends RouteEntry {
+  resolve(value: unknown): void;
+  backHandler: (() => void) | null;
+}
+
+export class Navigator extends ChangeNotifier implements NavigatorHandle {
+  private _stack: Slot[] = [];
+  private _leaving: LeavingEntry[] = [];
+  private _nextId = 1;
+
+  constructor(
+    private readonly _routeFor: RouteFactory,
+    initialRoute?: string,
+  ) {
+    super();
+    if (initialRoute !== undefined) void this.pushNamed(initialRoute);
+  }
+
+  /** The pages on the stack, bottom first. A new array after every change. */
+  get entries(): readonly RouteEntry[] {
+    return this._stack;
+  }
+
+  /** Pages that have left and are still being animated out. */
+  get leaving(): readonly LeavingEntry[] {
+    return this._leaving;
+  }
+
+  get current(): RouteEntry | null {
+    return this._stack.length > 0 ? this._stack[this._stack.length - 1] : null;
+  }
+
+  canPop(): boolean {
+    return this._stack.length > 1;
+  }
+
+  routeNamed(name: string, args?: unknown): PageRoute {
+    return this._routeFor({ name, arguments: args });
+  }
+
+  /** Pushes `route`; resolves with the value it is popped with (undefined when popped without one). */
+  push<T = unknown>(route: PageRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this._stack = [...this._stack, this._slot(route, resolve as (value: unknown) => void)];
+      this.notifyListeners();
+    });
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>(this.routeNamed(name, args));
+  }
+
+  /**
+   * Puts `route` in place of the top page. The replaced page's own push resolves with `result`.
+   * On an empty stack this is a push.
+   */
+  pushReplacement<T = unknown>(route: PageRoute, result?: unknown): Promise<T | undefined> {
+    const old = this._stack[this._stack.length - 1];
+    if (old === undefined) return this.push<T>(route);
+    return new Promise<T | undefined>((resolve) => {
+      this._stack = [...this._stack.slice(0, -1), this._slot(route, resolve as (value: unknown) => void)];
+      this._leaving = [...this._leaving, { id: old.id, route: old.route, how: 'replaced' }];
+      this.notifyListeners();
+      old.resolve(result);
+    });
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.routeNamed(name, args), result);
+  }
+
+  /**
+   * Pops the top page, resolving its push with `value`. The last page is never popped (the stack
+   * would be empty and nothing shown); then the answer is false.
+   */
+  pop(value?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this._stack[this._stack.length - 1];
+    this._stack = this._stack.slice(0, -1);
+    this._leaving = [...this._leaving, { id: top.id, route: top.route, how: 'popped' }];
+    this.notifyListeners();
+    top.resolve(value);
+    return true;
+  }
+
+  /** Pops pages until `predicate` holds for the top route (or one page is left). */
+  popUntil(predicate: (route: PageRoute) => boolean): void {
+    while (this.canPop() && !predicate(this._stack[this._stack.length - 1].route)) this.pop();
+  }
+
+  /**
+   * The system back action: the top page's own back handler when it has one, else a pop. Answers
+   * whether anything handled it.
+   */
+  maybePop(): boolean {
+    const top = this._stack[this._stack.length - 1];
+    if (top?.backHandler) {
+      top.backHandler();
+      return true;
+    }
+    return this.pop();
+  }
+
+  /** Lets the page of entry `id` take the system back action (null gives it back to the navigator). */
+  setBackHandler(id: number, handler: (() => void) | null): void {
+    const slot = this._stack.find((s) => s.id === id);
+    if (slot) slot.backHandler = handler;
+  }
+
+  /** Called by the view when a leaving page's exit has ended. */
+  finishLeaving(id: number): void {
+    if (!this._leaving.some((e) => e.id === id)) return;
+    this._leaving = this._leaving.filter((e) => e.id !== id);
+    this.notifyListeners();
+  }
+
+  private _slot(route: PageRoute, resolve: (value: unknown) => void): Slot {
+    return { id: this._nextId++, route, resolve, backHandler: null };
+  }
+}
+
+/** A predicate for `popUntil`: the route pushed under `name`. */
+export function withName(name: string): (route: PageRoute) => boolean {
+  return (route) => route.settings.name === name;
+}
+
+/** Opens a product-history page with the platform's standard transition; returns at once. */
+export class NavigationUtility {
+  navigateTo(page: ReactNode, navigator: Navigator): void {
+    void navigator.push(new PageRoute(page));
+  }
+}
