@@ -1,0 +1,87 @@
+// A paged server list: the first page comes from the endpoint, every further page from posting the
+// same body to the previous page's `next_page_url`. The status keeps two loads from running at once.
+import { apiClient, replyObject, type ApiClient, type HeaderKind } from './request';
+
+export enum LoadMoreStatus {
+  LOADING = 'LOADING',
+  STABLE = 'STABLE',
+}
+
+export interface PagedListOptions<P> {
+  /** The endpoint text of the first page. */
+  url: string;
+  /** The request body, posted unchanged for every page. */
+  body: unknown;
+  /** Header kind; the paged endpoints use `T`. */
+  headers?: HeaderKind;
+  /** Reads one page from the reply's JSON object (strictly, as its record says). */
+  readPage: (reply: Record<string, unknown>) => P;
+  /** The page's `next_page_url` as it came (any JSON value); null, absent or "" ends the paging. */
+  nextPageUrl: (page: P) => unknown;
+  client?: ApiClient;
+  /** Where a refused next-page address is reported; `console.error` by default. */
+  logError?: (message: string) => void;
+}
+
+export class PagedList<P> {
+  status: LoadMoreStatus = LoadMoreStatus.STABLE;
+  private next: string | null;
+  private readonly client: ApiClient;
+  private readonly logError: (message: string) => void;
+
+  constructor(private readonly options: PagedListOptions<P>) {
+    this.next = options.url;
+    this.client = options.client ?? apiClient();
+    this.logError = options.logError ?? ((message) => console.error(message));
+  }
+
+  /** True while another page may be fetched. */
+  get hasMore(): boolean {
+    return this.next !== null;
+  }
+
+  /** The address of the page the next `loadNext` fetches, or null at the end. */
+  get nextPageUrl(): string | null {
+    return this.next;
+  }
+
+  /**
+   * Fetches the next page. Resolves with the page, or with null when a load is already running or
+   * the list has ended. A failed request rejects and leaves the same page to be fetched again.
+   */
+  async loadNext(): Promise<P | null> {
+    if (this.status === LoadMoreStatus.LOADING || this.next === null) return null;
+    this.status = LoadMoreStatus.LOADING;
+    try {
+      const reply = await this.client.send({
+        method: 'POST',
+        url: this.next,
+        headers: this.options.headers ?? 'T',
+        body: this.options.body,
+      });
+      const page = this.options.readPage(replyObject(reply));
+      this.next = this.checkedNext(this.options.nextPageUrl(page));
+      return page;
+    } finally {
+      this.status = LoadMoreStatus.STABLE;
+    }
+  }
+
+  private checkedNext(value: unknown): string | null {
+    if (value === null || value === undefined || value === '') return null;
+    if (typeof value === 'string' && this.client.isServerUrl(value)) return value;
+    let where = 'an address that is not a URL';
+    if (typeof value === 'string') {
+      try {
+        const url = new URL(value);
+        where = `${url.protocol}//${url.host}`;
+      } catch {
+        // keeps the generic description
+      }
+    }
+    this.logError(
+      `Paging stopped: the server's next page points to ${where}, not to ${this.client.serverOrigin()}`,
+    );
+    return null;
+  }
+}

@@ -1,0 +1,225 @@
+// The one request helper: sends a request to the back end with the headers of its kind, and reads the
+// reply. The sign-in token and the API key go only to the configured server: a request for any other
+// origin is refused before anything is sent. Nothing here logs a header or a body.
+import { writeJson } from '../text';
+import { ApiUtility, baseURL } from './apis';
+
+/**
+ * Header kinds of the endpoint table:
+ * - `T`: `token`
+ * - `K`: the API-key header (name from config `API`, value from `API_KEY`)
+ * - `K+T`: both
+ * - `A+T`: "apiKey" carrying the API key, and `token`
+ * - `T+JSON`: `token` and "Content-Type: application/json"
+ * - `T+SSE`: `token`, "Accept: text/event-stream" and "Cache-Control: no-cache" (the change feed)
+ */
+export type HeaderKind = 'T' | 'K' | 'K+T' | 'A+T' | 'T+JSON' | 'T+SSE';
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** The HTTP client: `fetch`, or the platform's `fetch` that trusts the app's added certificate. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Where the sign-in token comes from: the secure store's `token`, null when there is none. */
+export type TokenSource = () => Promise<string | null>;
+
+/** The server the app talks to and the API-key header, from the configuration. */
+export interface ServerSettings {
+  baseURL: string;
+  apiHeaderName: string;
+  apiKey: string;
+}
+
+export interface ApiRequest {
+  method: HttpMethod;
+  url: string;
+  headers: HeaderKind;
+  /** POST only: a JSON text, or a value written with `writeJson`. */
+  body?: unknown;
+  /** A token to use instead of the stored one (the token just obtained during sign-in and PIN reset). */
+  token?: string;
+  signal?: AbortSignal;
+}
+
+export interface ApiReply {
+  /** The HTTP status code. */
+  status: number;
+  /** The reply body as text. */
+  text: string;
+}
+
+/** A request that the helper will not send; the message names no secret. */
+export class RequestRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestRefusedError';
+  }
+}
+
+/** The reply came back with an HTTP status other than 200. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Could not connect to server (HTTP ${status})`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** The reply body is not the JSON object the app expects. */
+export class ReplyFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyFormatError';
+  }
+}
+
+const TOKEN_KINDS: ReadonlySet<HeaderKind> = new Set(['T', 'K+T', 'A+T', 'T+JSON', 'T+SSE']);
+const KEY_KINDS: ReadonlySet<HeaderKind> = new Set(['K', 'K+T']);
+
+/** The headers of one kind. */
+export function buildHeaders(
+  kind: HeaderKind,
+  credentials: { token?: string | null; apiHeaderName?: string; apiKey?: string },
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (KEY_KINDS.has(kind)) {
+    if (!credentials.apiHeaderName) {
+      throw new RequestRefusedError('The API key header name is not configured (API)');
+    }
+    headers[credentials.apiHeaderName] = credentials.apiKey ?? '';
+  }
+  if (kind === 'A+T') headers['apiKey'] = credentials.apiKey ?? '';
+  if (TOKEN_KINDS.has(kind)) {
+    if (credentials.token == null) {
+      throw new RequestRefusedError('Could not send the request: there is no sign-in token');
+    }
+    headers['token'] = credentials.token;
+  }
+  if (kind === 'T+JSON') headers['Content-Type'] = 'application/json';
+  if (kind === 'T+SSE') {
+    headers['Accept'] = 'text/event-stream';
+    headers['Cache-Control'] = 'no-cache';
+  }
+  return headers;
+}
+
+/** The origin ("scheme://host:port") of an absolute URL, or null when the text is not one. */
+export function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function settingsFromConfig(): ServerSettings {
+  const api = new ApiUtility();
+  return { baseURL: baseURL(), apiHeaderName: api._api, apiKey: api._apiKey };
+}
+
+export interface ApiClientOptions {
+  fetch?: FetchFunction;
+  readToken?: TokenSource;
+  settings?: () => ServerSettings;
+}
+
+export class ApiClient {
+  private readonly fetchFn: FetchFunction;
+  private readonly readToken: TokenSource;
+  private readonly settings: () => ServerSettings;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.readToken =
+      options.readToken ??
+      (() => Promise.reject(new RequestRefusedError('No token store is bound to the request helper')));
+    this.settings = options.settings ?? settingsFromConfig;
+  }
+
+  /** The configured server's origin; requests go nowhere else. */
+  serverOrigin(): string {
+    const origin = originOf(this.settings().baseURL);
+    if (origin === null) {
+      throw new RequestRefusedError('The server address is not configured (BASE_URL2)');
+    }
+    return origin;
+  }
+
+  /** True when `url` is an absolute http(s) address on the configured server. */
+  isServerUrl(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== null && origin === this.serverOrigin();
+  }
+
+  /** The headers for a request of `kind`, reading the stored token when the kind needs one. */
+  async headersFor(kind: HeaderKind, token?: string): Promise<Record<string, string>> {
+    const { apiHeaderName, apiKey } = this.settings();
+    const needsToken = TOKEN_KINDS.has(kind);
+    const tokenValue = needsToken ? (token ?? (await this.readToken())) : undefined;
+    return buildHeaders(kind, { token: tokenValue, apiHeaderName, apiKey });
+  }
+
+  /**
+   * Sends one request and returns its status and body text, whatever the status. Refuses (before
+   * sending) a URL that is not on the configured server, a GET with a body, and a token kind without
+   * a token. Network failures reject with the HTTP client's own error.
+   */
+  async send(request: ApiRequest): Promise<ApiReply> {
+    const serverOrigin = this.serverOrigin();
+    const origin = originOf(request.url);
+    if (origin === null) {
+      throw new RequestRefusedError('Could not send the request: the address is not an http(s) URL');
+    }
+    if (origin !== serverOrigin) {
+      throw new RequestRefusedError(`Could not send the request: ${origin} is not the configured server`);
+    }
+    if (request.method === 'GET' && request.body !== undefined) {
+      throw new RequestRefusedError('A GET request carries no body');
+    }
+    const headers = await this.headersFor(request.headers, request.token);
+    const init: RequestInit = { method: request.method, headers, signal: request.signal, redirect: 'manual' };
+    if (request.method === 'POST') {
+      init.body = typeof request.body === 'string' ? request.body : writeJson(request.body ?? {});
+    }
+    const response = await this.fetchFn(request.url, init);
+    return { status: response.status, text: await response.text() };
+  }
+
+  /** Sends a request and decodes its body as a JSON object; any HTTP status other than 200 fails. */
+  async sendForJson(request: ApiRequest): Promise<Record<string, unknown>> {
+    const reply = await this.send(request);
+    return replyObject(reply);
+  }
+}
+
+/** The reply's JSON object: fails on an HTTP status other than 200 or a body that is not an object. */
+export function replyObject(reply: ApiReply): Record<string, unknown> {
+  if (reply.status !== 200) throw new HttpStatusError(reply.status);
+  let value: unknown;
+  try {
+    value = JSON.parse(reply.text);
+  } catch {
+    throw new ReplyFormatError('Could not read the server reply: it is not JSON');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ReplyFormatError('Could not read the server reply: it is not a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+let sharedClient: ApiClient | null = null;
+
+/**
+ * Binds the app's HTTP client and token store to the shared request helper. Start-up calls this once
+ * with the platform's services; until then the shared helper uses `fetch` and has no token.
+ */
+export function configureApiClient(options: ApiClientOptions): ApiClient {
+  sharedClient = new ApiClient(options);
+  return sharedClient;
+}
+
+/** The shared request helper of the app. */
+export function apiClient(): ApiClient {
+  sharedClient ??= new ApiClient();
+  return sharedClient;
+}
