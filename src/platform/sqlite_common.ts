@@ -1,0 +1,198 @@
+// What the SQLite drivers share: the call queue that keeps a transaction apart from every other call,
+// the value rules, and one database object built over a small synchronous engine.
+import type { RunResult, SqlParams, SqlRow, SqlValue, SqliteDatabase, SqliteExecutor } from './sqlite';
+
+/** The synchronous core a driver supplies; every call runs to its end before the next starts. */
+export interface SqliteEngine {
+  exec(sql: string): void;
+  run(sql: string, params: SqlParams | undefined): RunResult;
+  all(sql: string, params: SqlParams | undefined): SqlRow[];
+  /** Called after a write that is not inside a transaction, and after each commit. */
+  afterWrite?(): Promise<void>;
+  close(): void;
+}
+
+/** Names a database file as the drivers accept it: a plain file name, or ":memory:". */
+export function checkDatabaseName(name: string): void {
+  if (name === ':memory:') return;
+  if (!/^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/.test(name)) {
+    throw new Error(`Not a plain database file name: ${JSON.stringify(name)}`);
+  }
+}
+
+/**
+ * The value rules of every driver: a JS number that is a whole number binds as an SQLite INTEGER
+ * (sent as a bigint, since the engines would bind large or all numbers as REAL otherwise), any other
+ * number as a REAL, a string as TEXT, bytes as a BLOB, null as NULL. A whole number therefore never
+ * equals its text, and FTS indexes it as its digits ("5", not "5.0").
+ */
+export function toBindValue(value: SqlValue): SqlValue {
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) {
+      if (!Number.isSafeInteger(value)) throw new RangeError(`Integer ${value} is outside the exact range`);
+      return BigInt(value);
+    }
+    if (!Number.isFinite(value)) throw new RangeError(`Cannot store ${value}`);
+    return value;
+  }
+  if (value === undefined) throw new TypeError('Cannot bind undefined; use null');
+  return value;
+}
+
+export function toBindParams(params: SqlParams | undefined): SqlParams | undefined {
+  if (params === undefined) return undefined;
+  if (Array.isArray(params)) return params.map(toBindValue);
+  const out: Record<string, SqlValue> = {};
+  for (const [key, value] of Object.entries(params as Record<string, SqlValue>)) out[key] = toBindValue(value);
+  return out;
+}
+
+/** Statements that change rows even though they are read with `all` or `get` (RETURNING). */
+const WRITE_START = /^\s*(insert|update|delete|replace|with\b[\s\S]*\b(insert|update|delete)\b)/i;
+export function looksLikeWrite(sql: string): boolean {
+  return WRITE_START.test(sql);
+}
+
+/** A first-come, first-served queue of asynchronous jobs; one runs at a time. */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(job: () => Promise<T> | T): Promise<T> {
+    const result = this.tail.then(job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** Jobs on one key (a database file name) run one at a time: opening and deleting a file never overlap. */
+export class KeyedQueue {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, job: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(key) ?? Promise.resolve()).then(job);
+    const tail = result.catch(() => undefined);
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+}
+
+/**
+ * The SqliteDatabase of every driver. Calls are queued: a call made while a transaction runs waits
+ * until the transaction has committed (and been persisted) or rolled back. Inside `work`, use the
+ * executor it is given; calling the database itself there would wait for the transaction forever.
+ */
+export class QueuedDatabase implements SqliteDatabase {
+  private readonly queue = new SerialQueue();
+  private closed = false;
+
+  constructor(
+    private readonly engine: SqliteEngine,
+    private readonly onClose: () => void = () => {},
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private call<T>(job: () => T, writes: boolean): Promise<T> {
+    return this.queue.run(async () => {
+      this.checkOpen();
+      const result = job();
+      if (writes && this.engine.afterWrite) await this.engine.afterWrite();
+      return result;
+    });
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error('The database is closed');
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.call(() => this.engine.exec(sql), true);
+  }
+
+  run(sql: string, params?: SqlParams): Promise<RunResult> {
+    return this.call(() => this.engine.run(sql, toBindParams(params)), true);
+  }
+
+  all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
+    return this.call(() => this.engine.all(sql, toBindParams(params)) as T[], looksLikeWrite(sql));
+  }
+
+  async get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
+    const rows = await this.all<T>(sql, params);
+    return rows[0];
+  }
+
+  transaction<T>(work: (tx: SqliteExecutor) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      this.checkOpen();
+      const engine = this.engine;
+      let open = true;
+      const guard = () => {
+        if (!open) throw new Error('The transaction has already ended');
+      };
+      const tx: SqliteExecutor = {
+        exec: async (sql) => (guard(), engine.exec(sql)),
+        run: async (sql, params) => (guard(), engine.run(sql, toBindParams(params))),
+        all: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => (
+          guard(), engine.all(sql, toBindParams(params)) as R[]
+        ),
+        get: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => (
+          guard(), engine.all(sql, toBindParams(params))[0] as R | undefined
+        ),
+      };
+      engine.exec('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await work(tx);
+      } catch (error) {
+        open = false;
+        try {
+          engine.exec('ROLLBACK');
+        } catch {
+          // SQLite may have rolled back on its own already (for example after a full disk).
+        }
+        throw error;
+      }
+      open = false;
+      try {
+        engine.exec('COMMIT');
+      } catch (error) {
+        try {
+          engine.exec('ROLLBACK');
+        } catch {
+          // nothing left to undo
+        }
+        throw error;
+      }
+      if (engine.afterWrite) await engine.afterWrite();
+      return result;
+    });
+  }
+
+  async getVersion(): Promise<number> {
+    const row = await this.get<{ user_version: number }>('PRAGMA user_version');
+    return Number(row?.user_version ?? 0);
+  }
+
+  setVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version) || version < 0) throw new RangeError(`Bad schema version ${version}`);
+    return this.exec(`PRAGMA user_version = ${version}`);
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(() => {
+      if (this.closed) return;
+      this.closed = true;
+      try {
+        this.engine.close();
+      } finally {
+        this.onClose();
+      }
+    });
+  }
+}

@@ -1,0 +1,180 @@
+// Cases every SQLite driver must pass; the Node tests run them on better-sqlite3 and on sql.js, the
+// Chromium tests on sql.js over IndexedDB. Imported by test files only.
+import { describe, expect, test } from 'vitest';
+import { ftsColumnMatch } from './fts_query';
+import type { SqliteDriver } from './sqlite';
+
+const INVENTORY = `CREATE VIRTUAL TABLE IF NOT EXISTS inv USING fts4(
+  inventory_id INTEGER NOT NULL UNIQUE, store_id INTEGER NOT NULL, barcode TEXT UNIQUE, product_name TEXT NOT NULL,
+  "from" TEXT, price REAL)`;
+
+export function sqliteDriverCases(label: string, makeDriver: () => SqliteDriver, fileName = 'cases.db'): void {
+  describe(`${label}: SQLite driver`, () => {
+    test('FTS4 column-qualified MATCH finds the exact barcode token and not other columns', async () => {
+      const db = await makeDriver().open(':memory:');
+      await db.exec(INVENTORY);
+      const rows: [number, number, string, string][] = [
+        [1, 5, '0123', 'Milk 0123'],
+        [2, 5, '0124', 'Bread'],
+        [3, 5, 'AB-0123', 'Soap'],
+        [4, 5, '9999', '0123 brand'],
+        [5, 5, '0123-AB', 'Soap'],
+        [6, 5, 'Çafé"1*', 'Odd'],
+      ];
+      for (const r of rows) {
+        await db.run('INSERT INTO inv (inventory_id, store_id, barcode, product_name) VALUES (?, ?, ?, ?)', r);
+      }
+      const lookUp = async (barcode: string) => {
+        const found = await db.all<{ inventory_id: number }>(
+          `SELECT inventory_id FROM inv WHERE inv MATCH ? AND barcode = ? ORDER BY inventory_id`,
+          [ftsColumnMatch('barcode', barcode), barcode],
+        );
+        return found.map((r) => r.inventory_id);
+      };
+      expect(await lookUp('0123')).toEqual([1]);
+      expect(await lookUp('AB-0123')).toEqual([3]);
+      expect(await lookUp('ab-0123')).toEqual([]);
+      expect(await lookUp('Çafé"1*')).toEqual([6]);
+      // The index alone answers every row holding the tokens; the exact comparison narrows it above.
+      const tokens = await db.all<{ inventory_id: number }>(
+        `SELECT inventory_id FROM inv WHERE inv MATCH 'barcode:0123' ORDER BY inventory_id`,
+      );
+      expect(tokens.map((r) => r.inventory_id)).toEqual([1, 3, 5]);
+      const anyColumn = await db.all(`SELECT inventory_id FROM inv WHERE inv MATCH '0123'`);
+      expect(anyColumn).toHaveLength(4);
+      // Numbers are indexed as their digits.
+      const byId = await db.all(`SELECT barcode FROM inv WHERE inv MATCH 'inventory_id:2'`);
+      expect(byId).toEqual([{ barcode: '0124' }]);
+      await db.close();
+    });
+
+    test('bound values keep their type: an integer never equals its text, and reals stay reals', async () => {
+      const db = await makeDriver().open(':memory:');
+      await db.exec(INVENTORY);
+      await db.run('INSERT INTO inv (inventory_id, store_id, barcode, product_name, "from", price) VALUES (?, ?, ?, ?, ?, ?)', [
+        1, 5, '5', 'x', 'till', 2.5,
+      ]);
+      await db.run('INSERT INTO inv (inventory_id, store_id, barcode, product_name, "from", price) VALUES (?, ?, ?, ?, ?, ?)', [
+        2, 1_700_000_000_123_456, '17', 'y', null, 3,
+      ]);
+      const cases: [string, unknown[], number][] = [
+        ['SELECT count(*) AS n FROM inv WHERE store_id = ?', [5], 1],
+        ['SELECT count(*) AS n FROM inv WHERE store_id = ?', ['5'], 0],
+        ['SELECT count(*) AS n FROM inv WHERE barcode = ?', ['5'], 1],
+        ['SELECT count(*) AS n FROM inv WHERE barcode = ?', [5], 0],
+        ['SELECT count(*) AS n FROM inv WHERE store_id = ?', [1_700_000_000_123_456], 1],
+        ['SELECT count(*) AS n FROM inv WHERE "from" IS NULL', [], 1],
+      ];
+      for (const [sql, params, n] of cases) {
+        expect(await db.get(sql, params as never), `${sql} ${JSON.stringify(params)}`).toEqual({ n });
+      }
+      const types = await db.all(
+        'SELECT typeof(store_id) AS s, typeof(barcode) AS b, typeof(price) AS p, store_id FROM inv ORDER BY inventory_id',
+      );
+      expect(types).toEqual([
+        { s: 'integer', b: 'text', p: 'real', store_id: 5 },
+        { s: 'integer', b: 'text', p: 'integer', store_id: 1_700_000_000_123_456 },
+      ]);
+      // A large whole number is indexed as its digits, not as "1.7e+15".
+      expect(await db.all(`SELECT inventory_id FROM inv WHERE inv MATCH 'store_id:1700000000123456'`)).toEqual([
+        { inventory_id: 2 },
+      ]);
+      expect(await db.get('SELECT :a AS a, @b AS b, $c AS c', { a: 7, b: 'seven', c: null })).toEqual({
+        a: 7,
+        b: 'seven',
+        c: null,
+      });
+      await db.close();
+    });
+
+    test('run answers changes and the new row id; get answers undefined when nothing matches', async () => {
+      const db = await makeDriver().open(':memory:');
+      await db.exec(INVENTORY);
+      const first = await db.run('INSERT INTO inv (inventory_id, product_name) VALUES (?, ?)', [10, 'a']);
+      const second = await db.run('INSERT INTO inv (inventory_id, product_name) VALUES (?, ?)', [11, 'b']);
+      expect(first).toEqual({ changes: 1, lastInsertRowid: 1 });
+      expect(second.lastInsertRowid).toBe(2);
+      expect(await db.run('UPDATE inv SET product_name = ? WHERE inventory_id >= ?', ['c', 10])).toMatchObject({
+        changes: 2,
+      });
+      expect(await db.get('SELECT * FROM inv WHERE inventory_id = ?', [99])).toBeUndefined();
+      await expect(db.run('INSERT INTO inv (no_such_column) VALUES (1)')).rejects.toThrow(/no_such_column/);
+      await db.close();
+      await expect(db.get('SELECT 1')).rejects.toThrow(/closed/);
+    });
+
+    test('a transaction commits on success, rolls back on a throw, and holds back other calls until it ends', async () => {
+      const db = await makeDriver().open(':memory:');
+      await db.exec('CREATE VIRTUAL TABLE t USING fts4(k, v)');
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < 100; i++) await tx.run('INSERT INTO t (k, v) VALUES (?, ?)', [i, `v${i}`]);
+      });
+      expect(await db.get('SELECT count(*) AS n FROM t')).toEqual({ n: 100 });
+
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.run('DELETE FROM t');
+          expect(await tx.get('SELECT count(*) AS n FROM t')).toEqual({ n: 0 });
+          throw new Error('stop');
+        }),
+      ).rejects.toThrow('stop');
+      expect(await db.get('SELECT count(*) AS n FROM t')).toEqual({ n: 100 });
+
+      // A call made while a transaction is between its steps waits and then sees the committed result.
+      const seen: string[] = [];
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const tx = db.transaction(async (t) => {
+        await t.run('DELETE FROM t WHERE k >= ?', [50]);
+        seen.push('tx deleted');
+        await gate;
+        await t.run('INSERT INTO t (k, v) VALUES (?, ?)', [1000, 'last']);
+        seen.push('tx done');
+      });
+      const outside = db.get<{ n: number }>('SELECT count(*) AS n FROM t').then((row) => {
+        seen.push(`outside saw ${row!.n}`);
+      });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(seen).toEqual(['tx deleted']);
+      release();
+      await Promise.all([tx, outside]);
+      expect(seen).toEqual(['tx deleted', 'tx done', 'outside saw 51']);
+      await db.close();
+    });
+
+    test('files: open makes the file, one open database per name, delete closes and removes it', async () => {
+      const driver = makeDriver();
+      await driver.deleteDatabase(fileName);
+      expect(await driver.exists(fileName)).toBe(false);
+      const db = await driver.open(fileName);
+      expect(await driver.exists(fileName)).toBe(true);
+      expect(await driver.open(fileName)).toBe(db);
+      await db.setVersion(11);
+      await db.exec('CREATE VIRTUAL TABLE IF NOT EXISTS t USING fts4(k)');
+      await db.run('INSERT INTO t (k) VALUES (?)', ['kept']);
+      await db.close();
+
+      const again = await driver.open(fileName);
+      expect(again).not.toBe(db);
+      expect(await again.getVersion()).toBe(11);
+      expect(await again.all('SELECT k FROM t')).toEqual([{ k: 'kept' }]);
+
+      await driver.deleteDatabase(fileName);
+      await expect(again.get('SELECT 1')).rejects.toThrow(/closed/);
+      expect(await driver.exists(fileName)).toBe(false);
+      const fresh = await driver.open(fileName);
+      expect(await fresh.getVersion()).toBe(0);
+      expect(await fresh.all(`SELECT name FROM sqlite_master WHERE name = 't'`)).toEqual([]);
+      await driver.deleteDatabase(fileName);
+      await driver.deleteDatabase(fileName); // missing: no error
+    });
+
+    test('file names that could leave the documents folder are refused', async () => {
+      const driver = makeDriver();
+      for (const name of ['../user.db', 'a/b.db', '', '.hidden', 'x\u0000.db']) {
+        await expect(driver.open(name), name).rejects.toThrow(/plain database file name/);
+        await expect(driver.deleteDatabase(name), name).rejects.toThrow(/plain database file name/);
+      }
+    });
+  });
+}

@@ -1,0 +1,216 @@
+// The browser SQLite driver: sql.js (SQLite compiled to WebAssembly, FTS3/FTS4 built in), with the
+// database file kept in a byte store. In the browser the store is IndexedDB: after every write
+// statement made outside a transaction, and after every commit, the whole file is written back
+// before the call resolves, so a closed tab loses nothing that a call reported as done. A bulk load
+// inside one transaction is written once, at its commit.
+import type { Database as SqlJsDatabase, SqlJsStatic, Statement } from 'sql.js';
+import type { RunResult, SqlParams, SqlRow, SqlValue, SqliteDatabase, SqliteDriver } from './sqlite';
+import { KeyedQueue, QueuedDatabase, checkDatabaseName, type SqliteEngine } from './sqlite_common';
+
+/** Where the database files live between sessions. */
+export interface SqlFileStore {
+  load(name: string): Promise<Uint8Array | null>;
+  save(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+  has(name: string): Promise<boolean>;
+}
+
+/** Files kept in memory only (tests; the memory platform). */
+export function memoryFileStore(): SqlFileStore {
+  const files = new Map<string, Uint8Array>();
+  return {
+    load: async (name) => (files.has(name) ? new Uint8Array(files.get(name)!) : null),
+    save: async (name, bytes) => void files.set(name, new Uint8Array(bytes)),
+    remove: async (name) => void files.delete(name),
+    has: async (name) => files.has(name),
+  };
+}
+
+const FILES = 'files';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Files kept in one IndexedDB database, one record per file name. */
+export function indexedDbFileStore(dbName = 'tillwren-sqlite', idb: IDBFactory = globalThis.indexedDB): SqlFileStore {
+  let opened: Promise<IDBDatabase> | undefined;
+  const database = () => {
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = idb.open(dbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(FILES);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => {
+        opened = undefined;
+        reject(req.error ?? new Error(`Could not open IndexedDB ${dbName}`));
+      };
+    });
+    return opened;
+  };
+  const withStore = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
+    const db = await database();
+    const tx = db.transaction(FILES, mode, { durability: 'strict' });
+    const result = request(work(tx.objectStore(FILES)));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    return result;
+  };
+  return {
+    load: async (name) => {
+      const value = await withStore('readonly', (s) => s.get(name) as IDBRequest<Uint8Array | undefined>);
+      return value ? new Uint8Array(value) : null;
+    },
+    save: (name, bytes) => withStore('readwrite', (s) => s.put(bytes, name)).then(() => undefined),
+    remove: (name) => withStore('readwrite', (s) => s.delete(name)).then(() => undefined),
+    has: async (name) => (await withStore('readonly', (s) => s.count(name))) > 0,
+  };
+}
+
+let defaultSqlJs: Promise<SqlJsStatic> | undefined;
+
+/** Loads sql.js once: in a browser its wasm file comes through Vite's asset URL, in Node from the package. */
+export function loadSqlJs(): Promise<SqlJsStatic> {
+  defaultSqlJs ??= (async () => {
+    const initSqlJs = (await import('sql.js')).default;
+    if (typeof window === 'undefined') return initSqlJs();
+    const wasmUrl = (await import('sql.js/dist/sql-wasm.wasm?url')).default;
+    return initSqlJs({ locateFile: () => wasmUrl });
+  })();
+  defaultSqlJs.catch(() => (defaultSqlJs = undefined));
+  return defaultSqlJs;
+}
+
+type BindParams = Parameters<Statement['bind']>[0];
+
+/** Named parameters are given without their prefix; sql.js wants the prefix, and ignores names the SQL lacks. */
+function sqlJsParams(params: SqlParams | undefined): BindParams {
+  if (params === undefined) return [];
+  if (Array.isArray(params)) return params as BindParams;
+  const out: Record<string, SqlValue> = {};
+  for (const [key, value] of Object.entries(params as Record<string, SqlValue>)) {
+    out[`:${key}`] = value;
+    out[`@${key}`] = value;
+    out[`$${key}`] = value;
+  }
+  return out as BindParams;
+}
+
+class SqlJsEngine implements SqliteEngine {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(
+    private readonly db: SqlJsDatabase,
+    private readonly persist: (() => Promise<void>) | undefined,
+  ) {
+    if (persist) this.afterWrite = persist;
+  }
+
+  afterWrite?: () => Promise<void>;
+
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= 200) {
+        const [oldest, old] = this.statements.entries().next().value!;
+        old.free();
+        this.statements.delete(oldest);
+      }
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  private each(sql: string, params: SqlParams | undefined, row?: (s: Statement) => void): void {
+    const statement = this.prepare(sql);
+    try {
+      statement.bind(sqlJsParams(params));
+      while (statement.step()) row?.(statement);
+    } finally {
+      statement.reset();
+    }
+  }
+
+  run(sql: string, params: SqlParams | undefined): RunResult {
+    this.each(sql, params);
+    const changes = this.db.getRowsModified();
+    const id = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+    return { changes, lastInsertRowid: Number(id ?? 0) };
+  }
+
+  all(sql: string, params: SqlParams | undefined): SqlRow[] {
+    const rows: SqlRow[] = [];
+    this.each(sql, params, (s) => rows.push(s.getAsObject() as SqlRow));
+    return rows;
+  }
+
+  close(): void {
+    for (const statement of this.statements.values()) statement.free();
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+export interface SqlJsDriverOptions {
+  /** Where the files live: IndexedDB in the browser (the default), memory in tests. */
+  store?: SqlFileStore;
+  /** Supplies the sql.js module; the default loads the package's wasm build. */
+  load?: () => Promise<SqlJsStatic>;
+}
+
+/** A sql.js driver. One open database per file name: opening an open name answers that database. */
+export function sqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDriver {
+  const load = options.load ?? loadSqlJs;
+  let store: SqlFileStore | undefined = options.store;
+  const files = () => (store ??= indexedDbFileStore());
+  const open = new Map<string, QueuedDatabase>();
+  const files_ = new KeyedQueue();
+  const serial = <T>(name: string, job: () => Promise<T>) => files_.run(name, job);
+
+  return {
+    async open(name: string): Promise<SqliteDatabase> {
+      checkDatabaseName(name);
+      const SQL = await load();
+      if (name === ':memory:') return new QueuedDatabase(new SqlJsEngine(new SQL.Database(), undefined));
+      return serial(name, async () => {
+        const current = open.get(name);
+        if (current && !current.isClosed) return current;
+        const bytes = await files().load(name);
+        const sqlDb = new SQL.Database(bytes ?? undefined);
+        const persist = () => files().save(name, sqlDb.export());
+        const db = new QueuedDatabase(new SqlJsEngine(sqlDb, persist), () => {
+          if (open.get(name) === db) open.delete(name);
+        });
+        // A new file exists from its first opening on, as a file on disk would.
+        if (!bytes) await persist();
+        open.set(name, db);
+        return db;
+      });
+    },
+
+    async deleteDatabase(name: string): Promise<void> {
+      checkDatabaseName(name);
+      if (name === ':memory:') return;
+      return serial(name, async () => {
+        await open.get(name)?.close();
+        await files().remove(name);
+      });
+    },
+
+    async exists(name: string): Promise<boolean> {
+      checkDatabaseName(name);
+      if (name === ':memory:') return false;
+      return files().has(name);
+    },
+  };
+}
