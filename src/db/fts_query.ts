@@ -1,0 +1,89 @@
+// Building FTS4 MATCH expressions from values and from what a user types.
+//
+// The tables use FTS4's default ("simple") tokenizer: a word is a run of ASCII letters and digits
+// and of characters beyond ASCII; every other ASCII character separates words; ASCII letters are
+// folded to lower case. A MATCH expression made here holds only such words, each inside double
+// quotes, so no text can bring in query syntax (quotes, "-", OR, NEAR, "col:", parentheses).
+
+import type { SqlValue } from '../platform/sqlite';
+
+/** Splits a text into words the way the default FTS4 tokenizer does (without case folding). */
+export function ftsWords(text: string): string[] {
+  return text.split(/[\u0000-\u002f\u003a-\u0040\u005b-\u0060\u007b-\u007f]+/u).filter((w) => w.length > 0);
+}
+
+/** Quotes an SQL identifier (table or column name). */
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/**
+ * The text that SQLite's FTS module indexes for a bound value, when it can be known here: texts
+ * as they are, integers in decimal. Reals, blobs and null give null, and so do values without a
+ * single word (they cannot be found through the index).
+ */
+function indexedText(value: SqlValue): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  return null;
+}
+
+/**
+ * The phrase that finds, through the index, every row whose column holds `value` (and maybe a
+ * few more: the caller always adds the exact comparison). Null when the value cannot be looked up
+ * through the index; the caller then uses the exact comparison alone.
+ */
+export function exactPhrase(value: SqlValue): string | null {
+  const text = indexedText(value);
+  if (text === null) return null;
+  const words = ftsWords(text);
+  if (words.length === 0) return null;
+  return `"${words.join(' ')}"`;
+}
+
+export interface SqlCondition {
+  /** A condition for a WHERE clause, with `?` for each parameter. */
+  sql: string;
+  params: SqlValue[];
+}
+
+/**
+ * "column = value" (or "column LIKE value") answered through the full-text index: a MATCH on the
+ * one column with the value's words as a single phrase narrows the rows through the index, then
+ * the exact comparison keeps only the rows that the plain comparison would give. The rows are the
+ * same as those of the plain comparison alone, which is what it falls back to when the value has
+ * no words the index holds.
+ *
+ * Only one MATCH may appear in a query on an FTS table: use this for one column per statement and
+ * plain comparisons for the rest.
+ */
+export function ftsExact(column: string, value: SqlValue, op: '=' | 'LIKE' = '='): SqlCondition {
+  const col = quoteIdent(column);
+  const exact: SqlCondition = { sql: `${col} ${op} ?`, params: [value] };
+  // LIKE wildcards match across word boundaries, which a phrase cannot express.
+  if (op === 'LIKE' && typeof value === 'string' && /[%_]/.test(value)) return exact;
+  const phrase = exactPhrase(value);
+  if (phrase === null) return exact;
+  return { sql: `${col} MATCH ? AND ${exact.sql}`, params: [phrase, value] };
+}
+
+/**
+ * The MATCH expression for a search text typed by a user: every word must occur in the row (in
+ * any column), the last one possibly as the beginning of a word. Words joined by punctuation
+ * ("coca-cola", "12.5") must occur in that order, as one phrase. Null when the text holds no
+ * word, which finds nothing.
+ */
+export function ftsSearchQuery(text: string): string | null {
+  const groups = text
+    .split(/[ \t\n\r\f\v]+/)
+    .map(ftsWords)
+    .filter((g) => g.length > 0);
+  if (groups.length === 0) return null;
+  return groups
+    .map((g, i) => {
+      const phrase = g.join(' ');
+      return i === groups.length - 1 ? `"${phrase}*"` : `"${phrase}"`;
+    })
+    .join(' ');
+}

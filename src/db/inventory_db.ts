@@ -1,0 +1,197 @@
+// Table `userInventory`: the device's copy of the current store's stock, one row per inventory item.
+// Look-ups by barcode, inventory id and product id go through the full-text index (see ftsExact);
+// the store-wide readers read the store's rows as they are.
+
+import type { SqlRow, SqlValue } from '../platform/sqlite';
+import { INVENTORY_COLUMNS } from '../records/columns';
+import { UserInventory } from '../records/user_inventory';
+import { ftsExact, ftsSearchQuery, type SqlCondition } from './fts_query';
+import { columnList, fillRecord, insertStatement, updateStatement, wrapError } from './rows';
+import { openUserDatabase } from './user_database';
+
+const TABLE = 'userInventory';
+
+/** The columns of the short readers: all but expiry_notify_date, selling_price_online and photo_editable. */
+export const INVENTORY_SHORT_COLUMNS = [
+  'inventory_id',
+  'product_id',
+  'store_id',
+  'recorded_by',
+  'quantity',
+  'minimum_quantity',
+  'cost_price',
+  'selling_price',
+  'wholesale_price',
+  'wholesale_count',
+  'discount',
+  'barcode',
+  'product_name',
+  'alias',
+  'category_id',
+  'size',
+  'manufacturer_id',
+  'reg_no',
+  'model_no',
+  'discount_type',
+  'expiry_date',
+  'created_at',
+  'updated_at',
+] as const;
+
+function toRecords(rows: SqlRow[], columns: readonly string[]): UserInventory[] {
+  return rows.map((row) => fillRecord(new UserInventory(), row, columns));
+}
+
+async function select(columns: readonly string[], where: SqlCondition, tail = ''): Promise<UserInventory[]> {
+  const db = await openUserDatabase();
+  const rows = await db.all(`SELECT ${columnList(columns)} FROM ${TABLE} WHERE ${where.sql}${tail}`, where.params);
+  return toRecords(rows, columns);
+}
+
+async function wrapped<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw wrapError(error);
+  }
+}
+
+function and(first: SqlCondition, sql: string, ...params: SqlValue[]): SqlCondition {
+  return { sql: `${first.sql} AND ${sql}`, params: [...first.params, ...params] };
+}
+
+/** The item with this inventory id in this store, found through the index. */
+function itemOfStore(inventoryId: SqlValue, storeId: SqlValue): SqlCondition {
+  return and(ftsExact('inventory_id', inventoryId), 'store_id = ?', storeId);
+}
+
+/** Inserts the record's row form; answers the new row id. */
+export async function insertInventory(item: UserInventory): Promise<number> {
+  const db = await openUserDatabase();
+  const { sql, params } = insertStatement(TABLE, item.toMap());
+  return (await db.run(sql, params)).lastInsertRowid;
+}
+
+/** Rewrites the row of the record's inventory id and store id; answers the rows changed. */
+export async function updateInventory(item: UserInventory): Promise<number> {
+  const db = await openUserDatabase();
+  const row = item.toMap();
+  const where = itemOfStore(row.inventory_id as SqlValue, row.store_id as SqlValue);
+  const { sql, params } = updateStatement(TABLE, row, where);
+  return (await db.run(sql, params)).changes;
+}
+
+/** Deletes the item of this store; answers the rows deleted. */
+export function deleteInventory(inventoryId: number, storeId: number): Promise<number> {
+  return wrapped(async () => {
+    const db = await openUserDatabase();
+    const where = itemOfStore(inventoryId, storeId);
+    return (await db.run(`DELETE FROM ${TABLE} WHERE ${where.sql}`, where.params)).changes;
+  });
+}
+
+/** Every item of the store, by product name. */
+export function getAllInventory(storeId: number): Promise<UserInventory[]> {
+  return wrapped(() => select(INVENTORY_COLUMNS, { sql: 'store_id = ?', params: [storeId] }, ' ORDER BY product_name ASC'));
+}
+
+/** The store's items whose quantity is at or below their minimum (both present), by product name. */
+export function getLowStock(storeId: number): Promise<UserInventory[]> {
+  return wrapped(() =>
+    select(
+      INVENTORY_COLUMNS,
+      { sql: 'store_id = ? AND quantity <= minimum_quantity', params: [storeId] },
+      ' ORDER BY product_name ASC',
+    ),
+  );
+}
+
+export function getAllInventoryByProductId(productId: number, storeId: number): Promise<UserInventory[]> {
+  return wrapped(() => select(INVENTORY_COLUMNS, and(ftsExact('product_id', productId), 'store_id = ?', storeId)));
+}
+
+export function getAllInventoryByInventoryId(inventoryId: number, storeId: number): Promise<UserInventory[]> {
+  return select(INVENTORY_SHORT_COLUMNS, itemOfStore(inventoryId, storeId));
+}
+
+/** The store's items with exactly this barcode (a text; a barcode stored as a number is not found). */
+export function queryInventoryBarcode(barcode: string, storeId: number): Promise<UserInventory[]> {
+  return select(INVENTORY_SHORT_COLUMNS, and(ftsExact('barcode', barcode), 'store_id = ?', storeId));
+}
+
+/** The store's items whose product id reads as this id (compared as decimal texts). */
+export function queryInventoryByProductId(productId: number, storeId: number): Promise<UserInventory[]> {
+  return select(INVENTORY_SHORT_COLUMNS, and(ftsExact('product_id', String(productId), 'LIKE'), 'store_id = ?', storeId));
+}
+
+/** The store's items whose inventory id reads as this id (compared as decimal texts). */
+export function queryInventoryByInventoryId(inventoryId: number, storeId: number): Promise<UserInventory[]> {
+  return select(
+    INVENTORY_SHORT_COLUMNS,
+    and(ftsExact('inventory_id', String(inventoryId), 'LIKE'), 'store_id = ?', storeId),
+  );
+}
+
+/** The item with this inventory id and product id, in any store; non-empty means it is stored. */
+export function inventoryExist(inventoryId: SqlValue, productId: SqlValue): Promise<UserInventory[]> {
+  return wrapped(() => select(INVENTORY_SHORT_COLUMNS, and(ftsExact('inventory_id', inventoryId), 'product_id = ?', productId)));
+}
+
+/**
+ * Full-text search of the store's items: every word of the text must occur in the item (any
+ * column, numbers included), the last one possibly as the beginning of a word. The text is taken
+ * as words only, so quotes, "-", OR, NEAR or "col:" in it are searched for, never obeyed.
+ */
+export function searchInventory2(text: string, storeId: number): Promise<UserInventory[]> {
+  return wrapped(async () => {
+    const query = ftsSearchQuery(text);
+    if (query === null) return [];
+    return select(INVENTORY_SHORT_COLUMNS, { sql: `${TABLE} MATCH ? AND store_id = ?`, params: [query, storeId] });
+  });
+}
+
+/** The same search as `searchInventory2`. */
+export function searchProductInventory(text: string, storeId: number): Promise<UserInventory[]> {
+  return searchInventory2(text, storeId);
+}
+
+/** Name, size, quantity and selling price of the store's items of this product. */
+export function queryProductById(productId: number, storeId: number): Promise<UserInventory[]> {
+  return select(
+    ['product_name', 'size', 'quantity', 'selling_price'],
+    and(ftsExact('product_id', productId), 'store_id = ?', storeId),
+  );
+}
+
+/** The number of the store's rows. */
+export async function totalRecords(storeId: number): Promise<number> {
+  const db = await openUserDatabase();
+  const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TABLE} WHERE store_id = ?`, [storeId]);
+  return Number(row?.n ?? 0);
+}
+
+/** One record per row of the store holding only its quantity; the caller adds them up. */
+export function totalProducts(storeId: number): Promise<UserInventory[]> {
+  return select(['quantity'], { sql: 'store_id = ?', params: [storeId] });
+}
+
+/** One record per row of the store holding only its selling and cost prices. */
+export function getSellingPrice(storeId: number): Promise<UserInventory[]> {
+  return select(['selling_price', 'cost_price'], { sql: 'store_id = ?', params: [storeId] });
+}
+
+/**
+ * Inserts many items in one transaction (an initial load); answers the row id of each, in order.
+ * Much faster than one `insertInventory` per item, which commits each row on its own.
+ */
+export async function insertInventoryBatch(items: readonly UserInventory[]): Promise<number[]> {
+  const db = await openUserDatabase();
+  return db.transaction(async (tx) => {
+    const ids: number[] = [];
+    for (const item of items) {
+      const { sql, params } = insertStatement(TABLE, item.toMap());
+      ids.push((await tx.run(sql, params)).lastInsertRowid);
+    }
+    return ids;
+  });
+}

@@ -1,0 +1,72 @@
+// Statement builders and row copying shared by the table modules. Table and column names come
+// from the code (the schema and the records' row forms), never from outside text; values are
+// always bound.
+
+import type { SqlRow, SqlValue } from '../platform/sqlite';
+import type { SqlCondition } from './fts_query';
+import { quoteIdent } from './fts_query';
+
+/**
+ * A record member as a bound value. Numbers, texts, bytes and null go as they are; a truth value
+ * goes as 1 or 0; a list or object (which no column is meant to hold) goes as its JSON text, so
+ * nothing a server sent is lost.
+ */
+export function toSqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint') return value;
+  if (value instanceof Uint8Array) return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return JSON.stringify(value);
+}
+
+/** A row form (column name to value) as bound values. */
+export type RowForm = Record<string, unknown>;
+
+/** The quoted, comma-separated column list of a SELECT. */
+export function columnList(columns: readonly string[]): string {
+  return columns.map(quoteIdent).join(', ');
+}
+
+/** INSERT of a row form: every key of the form is a column. */
+export function insertStatement(table: string, row: RowForm): SqlCondition {
+  const keys = Object.keys(row);
+  return {
+    sql: `INSERT INTO ${quoteIdent(table)} (${columnList(keys)}) VALUES (${keys.map(() => '?').join(', ')})`,
+    params: keys.map((k) => toSqlValue(row[k])),
+  };
+}
+
+/** UPDATE of every column of a row form on the rows the condition selects. */
+export function updateStatement(table: string, row: RowForm, where: SqlCondition): SqlCondition {
+  const keys = Object.keys(row);
+  return {
+    sql: `UPDATE ${quoteIdent(table)} SET ${keys.map((k) => `${quoteIdent(k)} = ?`).join(', ')} WHERE ${where.sql}`,
+    params: [...keys.map((k) => toSqlValue(row[k])), ...where.params],
+  };
+}
+
+/** The member name of a column: snake_case to lowerCamelCase (`inventory_id` to `inventoryId`). */
+export function fieldOf(column: string): string {
+  return column.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+}
+
+/**
+ * Copies the named columns of a result row into the record's members, values as stored (an empty
+ * column gives null). Members of columns not named stay as they are.
+ */
+export function fillRecord<T extends object>(record: T, row: SqlRow, columns: readonly string[]): T {
+  const target = record as Record<string, unknown>;
+  for (const column of columns) {
+    const field = fieldOf(column);
+    if (!(field in target)) throw new Error(`${record.constructor.name} has no member for column ${column}`);
+    const value = row[column];
+    target[field] = value === undefined ? null : value;
+  }
+  return record;
+}
+
+/** Wraps a failed statement the way several readers report it: a new error carrying the cause's message. */
+export function wrapError(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  return new Error(message, { cause: error });
+}

@@ -1,0 +1,202 @@
+// The one handle to the local database file "user.db": opened on first use, created or upgraded
+// to the current schema, and deleted as a whole when the signed-in user or the store changes.
+
+import type { SqliteDatabase, SqliteDriver, SqliteExecutor } from '../platform/sqlite';
+import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, createStatement } from './schema';
+
+/** Preference key of the database file's full path, written at every opening. */
+export const PATH_PREFERENCE = 'path';
+
+/** The text preferences the handle needs. */
+export interface PathPreferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** What the handle runs on: the SQLite driver, the preferences store and the documents directory. */
+export interface UserDatabasePlatform {
+  driver: SqliteDriver;
+  preferences: PathPreferences;
+  /** The full path of the app's documents directory (where the driver keeps its files). */
+  documentsDirectory(): Promise<string>;
+}
+
+/** A first-come, first-served lock: opening and deleting the file never overlap. */
+class FileLock {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function joinPath(dir: string, name: string): string {
+  return dir.endsWith('/') || dir.endsWith('\\') ? dir + name : `${dir}/${name}`;
+}
+
+export class UserDatabase {
+  private static _instance: UserDatabase | null = null;
+
+  /** The one handle of the process, made on first access. */
+  static get instance(): UserDatabase {
+    return (UserDatabase._instance ??= new UserDatabase());
+  }
+
+  // Table names, one field per table.
+  readonly userInventory = 'userInventory';
+  readonly userStore = 'userStore';
+  readonly userStorePaymentMethods = 'userStorePaymentMethods';
+  readonly userWarehouse = 'userWarehouse';
+  readonly userCustomer = 'userCustomer';
+  readonly userSupplier = 'userSupplier';
+  readonly userWarehouseInventory = 'userWarehouseInventory';
+  readonly productCategory = 'productCategory';
+  readonly volumePricing = 'volumePricing';
+  readonly inventoryVolumePricing = 'inventoryVolumePricing';
+  readonly salesRecordData = 'salesRecordData';
+  readonly expenseCategory = 'expenseCategory';
+  readonly supplyRecords = 'supplyRecords';
+  readonly productTransfer = 'productTransfer';
+  readonly sales = 'sales';
+  readonly saleRecord = 'saleRecord';
+  readonly userSales = 'userSales';
+  readonly errorTable = 'errorTable';
+  readonly version = DATABASE_VERSION;
+
+  private platform: UserDatabasePlatform | null = null;
+  private open: SqliteDatabase | null = null;
+  private opening: Promise<SqliteDatabase> | null = null;
+  private readonly lock = new FileLock();
+
+  private constructor() {}
+
+  /**
+   * Sets what the handle runs on; the app's start-up calls it once, tests call it for each fresh
+   * documents folder. A database opened on the previous platform is forgotten (and closed).
+   */
+  async configure(platform: UserDatabasePlatform): Promise<void> {
+    await this.lock.run(async () => {
+      const previous = this.open;
+      this.open = null;
+      this.platform = platform;
+      if (previous) await previous.close();
+    });
+  }
+
+  private requirePlatform(): UserDatabasePlatform {
+    if (!this.platform) throw new Error('The local database has no platform: call UserDatabase.instance.configure first');
+    return this.platform;
+  }
+
+  /** The open database; the first call opens the file and every later call answers the same one. */
+  get database(): Promise<SqliteDatabase> {
+    if (this.open) return Promise.resolve(this.open);
+    return this._initDatabase();
+  }
+
+  /** Opens the file (or answers the database already open on it). */
+  _initDatabase(): Promise<SqliteDatabase> {
+    if (this.open) return Promise.resolve(this.open);
+    if (!this.opening) {
+      this.opening = this.lock
+        .run(() => this.openFile())
+        .finally(() => {
+          this.opening = null;
+        });
+    }
+    return this.opening;
+  }
+
+  private async openFile(): Promise<SqliteDatabase> {
+    if (this.open) return this.open;
+    const platform = this.requirePlatform();
+    const dir = await platform.documentsDirectory();
+    await platform.preferences.setString(PATH_PREFERENCE, joinPath(dir, DATABASE_FILE));
+    const db = await platform.driver.open(DATABASE_FILE);
+    try {
+      await this._onConfigure(db);
+      const current = await db.getVersion();
+      if (current === 0) {
+        await db.transaction(async (tx) => {
+          await this._createDatabase(tx, DATABASE_VERSION);
+          await tx.exec(`PRAGMA user_version = ${DATABASE_VERSION}`);
+        });
+      } else if (current < DATABASE_VERSION) {
+        await db.transaction(async (tx) => {
+          await this._onUpgrade(tx, current, DATABASE_VERSION);
+          await tx.exec(`PRAGMA user_version = ${DATABASE_VERSION}`);
+        });
+      } else if (current > DATABASE_VERSION) {
+        await db.setVersion(DATABASE_VERSION);
+      }
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    this.open = db;
+    return db;
+  }
+
+  /** Runs at every opening, before any other step. */
+  async _onConfigure(db: SqliteExecutor): Promise<void> {
+    await db.exec('PRAGMA foreign_keys = ON');
+  }
+
+  /** Creates the 18 tables of a new file (each only when missing), in order. */
+  async _createDatabase(db: SqliteExecutor, _version: number): Promise<void> {
+    for (const statement of CREATE_STATEMENTS) await db.exec(statement);
+  }
+
+  /**
+   * Upgrades a file below the current version: `userStore` is made again with its 37 columns
+   * (empty until the stores are loaded again). The creation statements then run as well, so a file
+   * from before a table existed (`userStorePaymentMethods` came with version 10) gets every table.
+   */
+  async _onUpgrade(db: SqliteExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion < newVersion) {
+      await db.exec(`DROP TABLE IF EXISTS ${this.userStore}`);
+      await db.exec(createStatement(this.userStore));
+      await this._createDatabase(db, newVersion);
+    }
+  }
+
+  /**
+   * Forgets the open database and deletes the file. Only the app's own "user.db" in the documents
+   * directory is ever deleted, whatever the "path" preference holds; when no path was ever stored
+   * (the file was never opened) nothing is deleted.
+   *
+   * This deletes queued sales too: callers check `countUnsentSales()` first.
+   */
+  _deleteDatabase(): Promise<void> {
+    // Forget at once, so that a use from now on waits for the deletion and opens a new file.
+    const forgotten = this.open;
+    this.open = null;
+    return this.lock.run(async () => {
+      // An opening queued before this deletion may have finished meanwhile.
+      const opened = this.open;
+      this.open = null;
+      for (const db of new Set([forgotten, opened])) if (db) await db.close();
+      const platform = this.requirePlatform();
+      const path = await platform.preferences.getString(PATH_PREFERENCE);
+      if (path !== null && path !== '') await platform.driver.deleteDatabase(DATABASE_FILE);
+    });
+  }
+
+  /**
+   * True when a database file exists at `path`. Only the app's own file can exist as far as this
+   * handle is concerned: another path answers false.
+   */
+  async databaseExists(path: string): Promise<boolean> {
+    const platform = this.requirePlatform();
+    const own = joinPath(await platform.documentsDirectory(), DATABASE_FILE);
+    if (path !== own) return false;
+    return platform.driver.exists(DATABASE_FILE);
+  }
+}
+
+/** The open database, for the table modules: each awaits it before its statement. */
+export function openUserDatabase(): Promise<SqliteDatabase> {
+  return UserDatabase.instance.database;
+}
