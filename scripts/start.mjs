@@ -1,4 +1,12 @@
-// Placeholder: starts the Vite dev server; the local back end joins it in the foundation work.
-import { spawn } from 'node:child_process';
-const vite = spawn('npx', ['vite', '--host', '127.0.0.1'], { stdio: 'inherit' });
-vite.on('exit', (code) => process.exit(code ?? 0));
+// `npm start`: the local back end on 127.0.0.1 (PORT, default 8787) serving the app through Vite's dev
+// middleware on the same origin. Prints the address and the demo sign-in.
+import { register } from 'tsx/esm/api';
+
+register();
+const { run } = await import('../server/main.ts');
+try {
+  await run({ vite: true });
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+}

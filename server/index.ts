@@ -1,0 +1,364 @@
+// The local back end: an HTTP server on 127.0.0.1 that speaks the app's REST API under "/api/",
+// keeps its data in memory, and serves the app on the same origin.
+//
+//   const server = await startServer({ control: true });
+//   fetch(server.url + 'api/auth/get-token', ...)
+//   await server.close();
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { timingSafeEqual } from 'node:crypto';
+import { API_PREFIX, DEFAULT_API_HEADER, DEFAULT_API_KEY } from './config';
+import { httpError, type ApiRequest, type JsonReply, type Route, type ServerContext } from './api';
+import { envFileText, serveStatic, TERMS_HTML } from './app_serving';
+import { Control, type FaultSpec, type RecordedRequest } from './control';
+import { ChangeFeed, type FeedPush } from './sse';
+import { ServerState } from './state';
+import type { Seed, SeedOptions } from './seed';
+import { authRoutes } from './routes/auth';
+import { storeRoutes } from './routes/stores';
+import { lookupRoutes } from './routes/lookups';
+import { feedRoutes } from './routes/feed';
+
+export { API_PREFIX } from './config';
+
+export interface StartOptions {
+  /** Port to listen on; 0 (default) picks a free one. */
+  port?: number;
+  /** The seed, or settings for the generated one (e.g. `{ inventoryPerStore: 10_000 }`). */
+  seed?: Seed | SeedOptions;
+  /** Name of the API-key header (default: env TILLWREN_API_HEADER, else "x-api-key"). */
+  apiHeader?: string;
+  /** Value of the API key (default: env TILLWREN_API_KEY, else "local-dev-key"). */
+  apiKey?: string;
+  /** Serve the built app from this folder (SPA fallback to index.html). */
+  appDir?: string;
+  /** Serve the app through Vite's dev middleware, with this project root. */
+  viteRoot?: string;
+  /**
+   * Enable the test-only control route POST /__control, the request record and loopback CORS.
+   * Off unless asked for; `npm start` turns it on for development, never in production mode.
+   */
+  control?: boolean;
+  /** One line per API request (method, path, status; never bodies or headers). */
+  log?: (line: string) => void;
+  /** Extra endpoints (later features add theirs here or in the route list below). */
+  routes?: Route[];
+}
+
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>/" */
+  url: string;
+  /** `url` followed by "api/": the app's BASE_URL2. */
+  apiUrl: string;
+  port: number;
+  state: ServerState;
+  feed: ChangeFeed;
+  control: Control;
+  apiHeader: string;
+  apiKey: string;
+  /** Requests received on API paths (only recorded with `control`). */
+  received(path?: string): RecordedRequest[];
+  addFault(spec: FaultSpec): void;
+  pushFeedEvent(p: FeedPush): void;
+  close(): Promise<void>;
+}
+
+/** Every endpoint of the local back end. */
+export const ROUTES: Route[] = [...authRoutes, ...storeRoutes, ...lookupRoutes, ...feedRoutes];
+
+const MAX_BODY = 20 * 1024 * 1024;
+
+function sameSecret(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function headerText(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v[0] : v;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+function matchRoute(routes: Route[], method: string, path: string): { route?: Route; param: string; pathKnown: boolean } {
+  let pathKnown = false;
+  for (const r of routes) {
+    let param: string | null = null;
+    if (r.path === path) param = '';
+    else if (r.path.endsWith('/') && path.startsWith(r.path) && !path.slice(r.path.length).includes('/')) param = path.slice(r.path.length);
+    if (param === null) continue;
+    pathKnown = true;
+    if (r.method === method) return { route: r, param, pathKnown };
+  }
+  return { param: '', pathKnown };
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const apiHeader = (options.apiHeader ?? process.env.TILLWREN_API_HEADER ?? DEFAULT_API_HEADER) || DEFAULT_API_HEADER;
+  const apiKey = (options.apiKey ?? process.env.TILLWREN_API_KEY ?? DEFAULT_API_KEY) || DEFAULT_API_KEY;
+  const apiHeaderLc = apiHeader.toLowerCase();
+  const state = new ServerState(options.seed ?? {});
+  const control = new Control();
+  const feed = new ChangeFeed();
+  const routes = [...(options.routes ?? []), ...ROUTES];
+  const controlOn = options.control === true;
+  let port = 0;
+  let defaultOrigin = '';
+  let vite: { middlewares: (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void; close(): Promise<void> } | null = null;
+
+  const originOf = (req: IncomingMessage): string => {
+    const host = req.headers.host;
+    return host && LOOPBACK_HOST.test(host) && host.endsWith(`:${port}`) ? `http://${host}` : defaultOrigin;
+  };
+
+  /** Checks the headers of a route's kind; answers the refusal, or null when they pass. */
+  const checkHeaders = (route: Route, req: ApiRequest): JsonReply | null => {
+    const kind = route.kind;
+    if (kind === 'none') return null;
+    if (kind === 'K' || kind === 'K+T') {
+      if (!sameSecret(headerText(req.headers[apiHeaderLc]), apiKey)) return httpError(401, 'Invalid API key');
+    }
+    if (kind === 'A+T') {
+      if (!sameSecret(headerText(req.headers['apikey']), apiKey)) return httpError(401, 'Invalid API key');
+    }
+    if (kind === 'K') return null;
+    const token = headerText(req.headers['token']);
+    const session = token ? state.sessions.get(token) : undefined;
+    if (!session || (!session.signedIn && !route.beforeSignIn)) return httpError(401, 'Unauthenticated.');
+    const user = state.users.get(session.userId);
+    if (!user) return httpError(401, 'Unauthenticated.');
+    req.session = session;
+    req.user = user;
+    return null;
+  };
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = url.pathname.slice(API_PREFIX.length);
+    let rawBody = '';
+    try {
+      rawBody = await readBody(req);
+    } catch {
+      if (!res.headersSent && !res.destroyed) sendJson(res, 413, { status: 'fail', response: 'Request body too large' });
+      return;
+    }
+    let body: unknown = undefined;
+    let badJson = false;
+    if (rawBody.trim() !== '') {
+      try {
+        body = JSON.parse(rawBody);
+      } catch {
+        badJson = true;
+      }
+    }
+    if (controlOn) {
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+      control.record({ method, path, url: url.pathname + url.search, query: Object.fromEntries(url.searchParams), headers, rawBody, body, time: Date.now() });
+    }
+    const ctx: ServerContext = { state, feed, origin: originOf(req), foreignNextPage: false };
+    const fault = controlOn ? control.take(method, path) : undefined;
+    let finish = (status: number, reply: unknown) => sendJson(res, status, reply);
+    if (fault) {
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (res.destroyed) return;
+      switch (fault.action) {
+        case 'cut':
+          if (fault.when === 'after') finish = () => req.socket.destroy();
+          else return void req.socket.destroy();
+          break;
+        case 'http500':
+          return sendJson(res, fault.httpStatus ?? 500, { status: 'fail', response: fault.response ?? 'Internal Server Error' });
+        case 'fail':
+          return sendJson(res, 200, { status: fault.status ?? 'fail', response: fault.response ?? 'Request failed' });
+        case 'malformed': {
+          const text = '{"status":"success","response":"ok","data":[{"id":1,';
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+          return void res.end(text);
+        }
+        case 'foreign-next-page':
+          ctx.foreignNextPage = true;
+          break;
+      }
+    }
+    const { route, param, pathKnown } = matchRoute(routes, method, path);
+    if (!route) return finish(pathKnown ? 405 : 404, { status: 'fail', response: pathKnown ? 'Method not allowed' : 'Not found' });
+    if (badJson) return finish(400, { status: 'fail', response: 'Request body is not valid JSON' });
+    const apiReq: ApiRequest = { method, path, param, query: url.searchParams, headers: req.headers, rawBody, body };
+    const refused = checkHeaders(route, apiReq);
+    if (refused) return finish(refused.status ?? 401, refused.body);
+    let reply: JsonReply | null;
+    try {
+      reply = await route.handler(apiReq, ctx, res);
+    } catch (err) {
+      console.error(`local back end: ${method} ${path} failed: ${err instanceof Error ? err.message : String(err)}`);
+      return finish(500, { status: 'fail', response: 'Internal server error' });
+    }
+    if (reply === null) return; // the handler wrote the response (an event stream)
+    finish(reply.status ?? 200, reply.body);
+  };
+
+  const handleControl = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    if (req.method === 'GET' && url.pathname === '/__control/requests') {
+      return sendJson(res, 200, { requests: control.received(url.searchParams.get('path') ?? undefined) });
+    }
+    if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST a command' });
+    let cmd: Record<string, unknown>;
+    try {
+      cmd = JSON.parse(await readBody(req)) as Record<string, unknown>;
+    } catch {
+      return sendJson(res, 400, { error: 'the command is not JSON' });
+    }
+    try {
+      switch (cmd?.op) {
+        case 'fault':
+          return sendJson(res, 200, { ok: true, fault: control.addFault(cmd.fault as FaultSpec) });
+        case 'faults':
+          return sendJson(res, 200, { ok: true, faults: control.listFaults() });
+        case 'clear-faults':
+          control.clearFaults();
+          return sendJson(res, 200, { ok: true });
+        case 'requests':
+          return sendJson(res, 200, { ok: true, requests: control.received(typeof cmd.path === 'string' ? cmd.path : undefined) });
+        case 'clear-requests':
+          control.clearRequests();
+          return sendJson(res, 200, { ok: true });
+        case 'feed-push':
+          feed.push(cmd.event as FeedPush);
+          return sendJson(res, 200, { ok: true, openSubscriptions: feed.openSubscriptions, waiting: feed.waiting });
+        case 'feed-end':
+          feed.endAll();
+          return sendJson(res, 200, { ok: true });
+        case 'reset':
+          control.reset();
+          feed.reset();
+          return sendJson(res, 200, { ok: true });
+        default:
+          return sendJson(res, 400, { error: `unknown op: ${String(cmd?.op)}` });
+      }
+    } catch (err) {
+      return sendJson(res, 400, { error: err instanceof Error ? err.message : String(err) });
+    }
+  };
+
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const origin = headerText(req.headers.origin);
+      if (controlOn && origin && LOOPBACK_ORIGIN.test(origin)) {
+        // Page tests run on another loopback port and talk to this server across origins.
+        res.setHeader('Access-Control-Allow-Origin', origin);
+        res.setHeader('Vary', 'Origin');
+        res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        res.setHeader('Access-Control-Allow-Headers', `token, content-type, apikey, accept, cache-control, ${apiHeaderLc}`);
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204);
+          return void res.end();
+        }
+      }
+      if (url.pathname.startsWith(API_PREFIX)) {
+        await handleApi(req, res, url);
+        options.log?.(`${req.method} ${url.pathname} ${res.destroyed && !res.headersSent ? 'cut' : res.statusCode}`);
+        return;
+      }
+      if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
+        if (!controlOn) return sendJson(res, 404, { status: 'fail', response: 'Not found' });
+        return handleControl(req, res, url);
+      }
+      if (url.pathname === '/assets/.env' && (req.method === 'GET' || req.method === 'HEAD')) {
+        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+        return void res.end(req.method === 'HEAD' ? undefined : envFileText(originOf(req), apiHeader, apiKey));
+      }
+      if (url.pathname === '/terms' && req.method === 'GET') {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        return void res.end(TERMS_HTML);
+      }
+      if (vite) {
+        return vite.middlewares(req, res, () => {
+          if (!res.headersSent) sendJson(res, 404, { status: 'fail', response: 'Not found' });
+        });
+      }
+      if (options.appDir && (await serveStatic(options.appDir, req, res, url.pathname))) return;
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found');
+    })().catch((err) => {
+      console.error(`local back end: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) sendJson(res, 500, { status: 'fail', response: 'Internal server error' });
+      else res.destroy();
+    });
+  });
+
+  const sockets = new Set<Socket>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  defaultOrigin = `http://127.0.0.1:${port}`;
+
+  if (options.viteRoot) {
+    const { createServer: createVite } = await import('vite');
+    vite = await createVite({
+      root: options.viteRoot,
+      appType: 'spa',
+      server: { middlewareMode: true, ws: { server } },
+    });
+  }
+
+  const url = `${defaultOrigin}/`;
+  return {
+    url,
+    apiUrl: `${url}api/`,
+    port,
+    state,
+    feed,
+    control,
+    apiHeader,
+    apiKey,
+    received: (path) => control.received(path),
+    addFault: (spec) => void control.addFault(spec),
+    pushFeedEvent: (p) => feed.push(p),
+    close: async () => {
+      feed.reset();
+      if (vite) await vite.close();
+      await new Promise<void>((r) => {
+        server.close(() => r());
+        for (const s of sockets) s.destroy();
+      });
+    },
+  };
+}

@@ -1,0 +1,120 @@
+// The in-memory data of the local back end, built from the seed. Endpoints read and change it;
+// tests reach it through the handle that `startServer` returns.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { inventoryForStore, makeSeed, type JsonObject, type Seed, type SeedMembership, type SeedOptions, type SeedUser } from './seed';
+
+export interface User extends Omit<SeedUser, 'pin'> {
+  /** scrypt hash of the PIN with its salt; the PIN itself is never kept. */
+  pinSalt: Buffer;
+  pinHash: Buffer;
+}
+
+export interface Session {
+  token: string;
+  userId: number;
+  /**
+   * false from "auth/get-token" until a sign-in with the right PIN: such a token is only good for
+   * the steps of the sign-in itself (device registration, the sign-in request, PIN reset).
+   */
+  signedIn: boolean;
+}
+
+export interface Device {
+  tillwren_device_id: string;
+  device_alias: string;
+  fields: JsonObject;
+}
+
+const SCRYPT_OPTIONS = { N: 1024, r: 8, p: 1 };
+const pinHashCache = new Map<string, Buffer>();
+
+function hashPin(pin: string, salt: Buffer): Buffer {
+  const key = salt.toString('hex') + ':' + pin;
+  let hash = pinHashCache.get(key);
+  if (!hash) {
+    hash = scryptSync(pin, salt, 32, SCRYPT_OPTIONS);
+    pinHashCache.set(key, hash);
+  }
+  return hash;
+}
+
+/** Phone numbers match with or without leading zeros ("08030000001" is "8030000001"). */
+export function phoneKey(dialCode: string | number, mobile: string): string {
+  return `${String(dialCode).replace(/\D/g, '')}:${String(mobile).trim().replace(/^0+/, '')}`;
+}
+
+export class ServerState {
+  readonly seed: Seed;
+  readonly users = new Map<number, User>();
+  readonly stores = new Map<number, JsonObject>();
+  readonly memberships: SeedMembership[];
+  readonly sessions = new Map<string, Session>();
+  readonly devices = new Map<string, Device>();
+  private readonly inventory = new Map<number, JsonObject[]>();
+
+  constructor(seed: Seed | SeedOptions = {}) {
+    this.seed = 'users' in seed ? (seed as Seed) : makeSeed(seed as SeedOptions);
+    for (const u of this.seed.users) {
+      const { pin, ...rest } = u;
+      // The salt is fixed per user so that restarts with the same seed cost one hash per PIN.
+      const pinSalt = Buffer.from(`tillwren-user-${u.id}`);
+      this.users.set(u.id, { ...rest, pinSalt, pinHash: hashPin(pin, pinSalt) });
+    }
+    for (const s of this.seed.stores) this.stores.set(s.store_id as number, { ...s });
+    this.memberships = this.seed.memberships.map((m) => ({ ...m }));
+  }
+
+  findUserByPhone(dialCode: string | number, mobile: string): User | undefined {
+    const key = phoneKey(dialCode, mobile);
+    for (const u of this.users.values()) if (phoneKey(u.int_dial_code, u.telephone) === key) return u;
+    return undefined;
+  }
+
+  checkPin(user: User, pin: string): boolean {
+    if (typeof pin !== 'string') return false;
+    const hash = scryptSync(pin, user.pinSalt, 32, SCRYPT_OPTIONS);
+    return timingSafeEqual(hash, user.pinHash);
+  }
+
+  setPin(user: User, pin: string): void {
+    user.pinSalt = randomBytes(16);
+    user.pinHash = scryptSync(pin, user.pinSalt, 32, SCRYPT_OPTIONS);
+  }
+
+  issueToken(userId: number): Session {
+    const session: Session = { token: randomBytes(24).toString('hex'), userId, signedIn: false };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  membershipsOf(userId: number): SeedMembership[] {
+    return this.memberships.filter((m) => m.user_id === userId);
+  }
+
+  membership(userId: number, storeId: number): SeedMembership | undefined {
+    return this.memberships.find((m) => m.user_id === userId && m.store_id === storeId);
+  }
+
+  /** A store object as a store list sends it: the store's fields with the user's standing in it. */
+  storeForMember(m: SeedMembership): JsonObject {
+    const store = this.stores.get(m.store_id)!;
+    return {
+      ...store,
+      agent_type: m.agent_type,
+      agent_status: m.agent_status,
+      role: m.role,
+      id: m.id,
+    };
+  }
+
+  /** The stock lines of a store, made from the seed on first use. */
+  inventoryOf(storeId: number): JsonObject[] {
+    let rows = this.inventory.get(storeId);
+    if (!rows) {
+      const index = this.seed.stores.findIndex((s) => s.store_id === storeId);
+      rows = index < 0 ? [] : inventoryForStore(this.seed, storeId, index);
+      this.inventory.set(storeId, rows);
+    }
+    return rows;
+  }
+}
