@@ -1,0 +1,85 @@
+import { optInt, optObjectList, optRecord, optText, readAny } from '../text';
+import { UserInventory } from './user_inventory';
+import { UserSupplier } from './user_supplier';
+
+/** The user who recorded a supply. */
+export class Users {
+  firstname: string | null = null;
+  storeId: number | null = null;
+
+  /**
+   * Reads a user object. Besides the two kept values, the other known keys must have their kinds
+   * when present and not null, or the read fails with a `JsonReadError`.
+   */
+  static toJson(map: Record<string, unknown>): Users {
+    const r = new Users();
+    optInt(map, 'id');
+    r.firstname = optText(map, 'firstname');
+    for (const key of ['surname', 'telephone', 'acc_type', 'last_login', 'email']) optText(map, key);
+    optInt(map, 'int_dial_code');
+    r.storeId = optInt(map, 'store_id');
+    for (const key of ['rating', 'online_status', 'permissions']) optText(map, key);
+    optInt(map, 'verify_code');
+    for (const key of ['created_at', 'updated_at']) optText(map, key);
+    return r;
+  }
+}
+
+/** One line of a supply, with the store's inventory item that it stocked. Money in minor units. */
+export class UserSupplyRecords {
+  id: unknown = null;
+  inventoryId: unknown = null;
+  supplyId: unknown = null;
+  quantity: unknown = null;
+  unitPrice: unknown = null;
+  totalCostPrice: unknown = null;
+  warehouseId: unknown = null;
+  inventory: UserInventory | null = null;
+
+  static toJson(map: Record<string, unknown>): UserSupplyRecords {
+    const r = new UserSupplyRecords();
+    r.id = readAny(map, 'id');
+    r.inventoryId = readAny(map, 'inventory_id');
+    r.supplyId = readAny(map, 'supply_id');
+    r.quantity = readAny(map, 'quantity');
+    r.unitPrice = readAny(map, 'unit_price');
+    r.totalCostPrice = readAny(map, 'total_cost_price');
+    r.warehouseId = readAny(map, 'warehouse_id');
+    r.inventory = optRecord(map, 'inventory', UserInventory.toJson);
+    return r;
+  }
+}
+
+/** One supply that the store received, with its lines, supplier and recording user. */
+export class UserSupplies {
+  id: unknown = null;
+  suppliesId: unknown = null;
+  supplierBusinessName: unknown = null;
+  /** The debt of the supply, when it has one. */
+  debtId: unknown = null;
+  totalAmount: unknown = null;
+  amountPaid: unknown = null;
+  createdAt: unknown = null;
+  supplyRecords: UserSupplyRecords[] = [];
+  supplier: UserSupplier | null = null;
+  user: Users | null = null;
+
+  /**
+   * Reads one supply of the list. Nested values that are present and not null must be JSON objects,
+   * and the supplier and user must have their kinds; otherwise the read fails.
+   */
+  static toJson(map: Record<string, unknown>): UserSupplies {
+    const r = new UserSupplies();
+    r.id = readAny(map, 'id');
+    r.suppliesId = readAny(map, 'supplies_id');
+    r.supplierBusinessName = readAny(map, 'supplier_business_name');
+    r.debtId = readAny(map, 'debt_id');
+    r.totalAmount = readAny(map, 'total_amount');
+    r.amountPaid = readAny(map, 'amount_paid');
+    r.createdAt = readAny(map, 'created_at');
+    r.supplyRecords = optObjectList(map, 'supply_records', UserSupplyRecords.toJson) ?? [];
+    r.supplier = optRecord(map, 'supplier', UserSupplier.toJson);
+    r.user = optRecord(map, 'user', Users.toJson);
+    return r;
+  }
+}
