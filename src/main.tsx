@@ -1,21 +1,49 @@
+// The process entry: runs the start-up sequence, then shows the app root. When a start-up step fails
+// the error is logged and no page is shown.
+import { Capacitor } from '@capacitor/core';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact, IonApp, IonContent, IonPage } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { configureApiClient } from './api/request';
+import { App } from './app/App';
+import { Android, Ios } from './app/roots';
+import { fetchAsset, init, initFirebase, loadConfigAsset, type PlatformName, type StartupServices } from './app/startup';
 
-setupIonicReact();
+function platformName(): PlatformName {
+  const name = Capacitor.getPlatform();
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
 
-function FirstPage() {
-  return (
-    <IonPage>
-      <IonContent>
-        <h1>Tillwren</h1>
-      </IonContent>
-    </IonPage>
+function startupServices(): StartupServices {
+  return {
+    platform: platformName(),
+    bindPlatform: () => setupIonicReact(),
+    initFirebase,
+    loadAsset: (path) => fetchAsset(path),
+    // The browser and the native web views verify TLS with the system's trust store.
+    addTrustedCertificate: undefined,
+    loadConfig: () => loadConfigAsset(),
+    bindServices: () => {
+      configureApiClient({ fetch: (url, init) => fetch(url, init) });
+    },
+  };
+}
+
+export async function main(): Promise<void> {
+  try {
+    await init(startupServices());
+  } catch (error) {
+    console.error(`Tillwren could not start: ${(error as Error).message}`);
+    return;
+  }
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <App android={<Android />} ios={<Ios />} />
+    </IonApp>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <FirstPage />
-  </IonApp>,
-);
+void main();
