@@ -1,0 +1,290 @@
+// Field tables for strict reply models. A model is declared once as an ordered table of fields (member
+// name -> JSON key, kind and what an absent or null key gives); the same table drives its `fromJson`
+// and its `toJson`, so the two always agree on keys and order.
+//
+// Reading is strict: a required key that is absent or null, or a value of another JSON type, fails the
+// whole record with a JsonReadError naming the path of the key ("sale_records[0].inventory.id");
+// keys the table does not list are ignored.
+
+import {
+  asObject,
+  JsonReadError,
+  optBool,
+  optDateTime,
+  optInt,
+  optList,
+  optObject,
+  optText,
+  readAny,
+  readBool,
+  readDateTime,
+  readInt,
+  readList,
+  readObject,
+  readText,
+  zeroDate,
+  type DateTime,
+  type JsonObject,
+} from '../text';
+import { recordDateText, recordDateTimeText } from '../text/record_dates';
+
+export interface Field<T> {
+  readonly key: string;
+  read(obj: JsonObject): T;
+  write(value: T): unknown;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Fields = Record<string, Field<any>>;
+export type FieldType<F> = F extends Field<infer T> ? T : never;
+export type Values<F extends Fields> = { [K in keyof F]: FieldType<F[K]> };
+
+/** A record with a `toJson` writer: the shape nested objects and list elements are written through. */
+export interface JsonRecord {
+  toJson(): JsonObject;
+}
+
+/** What a nested object or list element is read with: a record class with a `fromJson` factory. */
+export interface RecordReader<T> {
+  new (...args: never[]): T;
+  fromJson(obj: JsonObject): T;
+}
+
+/** Marks a required key: absent or null fails. Only needed where options follow (`dateTime(key, REQUIRED, ...)`). */
+export const REQUIRED: unique symbol = Symbol('required');
+type Absent<T> = T | null | typeof REQUIRED;
+
+function scalar<T>(
+  key: string,
+  absent: Absent<T>,
+  req: (o: JsonObject, k: string) => T,
+  opt: (o: JsonObject, k: string) => T | null,
+): Field<T | null> {
+  return {
+    key,
+    read:
+      absent === REQUIRED
+        ? (o) => req(o, key)
+        : (o) => {
+            const v = opt(o, key);
+            return v === null ? absent : v;
+          },
+    write: (v) => v,
+  };
+}
+
+/** A JSON number without a fraction. */
+export function int(key: string): Field<number>;
+export function int(key: string, absent: null): Field<number | null>;
+export function int(key: string, absent: number): Field<number>;
+export function int(key: string, absent: number | null | typeof REQUIRED = REQUIRED): Field<number | null> {
+  return scalar(key, absent, readInt, optInt);
+}
+
+/** A JSON string. */
+export function text(key: string): Field<string>;
+export function text(key: string, absent: null): Field<string | null>;
+export function text(key: string, absent: string): Field<string>;
+export function text(key: string, absent: string | null | typeof REQUIRED = REQUIRED): Field<string | null> {
+  return scalar(key, absent, readText, optText);
+}
+
+/** JSON true or false. */
+export function bool(key: string): Field<boolean>;
+export function bool(key: string, absent: null): Field<boolean | null>;
+export function bool(key: string, absent: boolean): Field<boolean>;
+export function bool(key: string, absent: boolean | null | typeof REQUIRED = REQUIRED): Field<boolean | null> {
+  return scalar(key, absent, readBool, optBool);
+}
+
+export interface DateOptions {
+  /** Written as the date alone ("2024-03-07") rather than a full ISO date-time. */
+  dateOnly?: boolean;
+}
+
+function writeDate(dateOnly: boolean | undefined) {
+  return (v: DateTime | null) => (v === null ? null : dateOnly ? recordDateText(v) : recordDateTimeText(v));
+}
+
+/** An ISO 8601 date or date-time text, held as a DateTime. `'zero'` defaults an absent key to the zero date. */
+export function dateTime(key: string, absent?: typeof REQUIRED, options?: DateOptions): Field<DateTime>;
+export function dateTime(key: string, absent: null, options?: DateOptions): Field<DateTime | null>;
+export function dateTime(key: string, absent: 'zero', options?: DateOptions): Field<DateTime>;
+export function dateTime(
+  key: string,
+  absent: null | 'zero' | typeof REQUIRED = REQUIRED,
+  options: DateOptions = {},
+): Field<DateTime | null> {
+  return {
+    key,
+    read:
+      absent === REQUIRED
+        ? (o) => readDateTime(o, key)
+        : (o) => optDateTime(o, key) ?? (absent === 'zero' ? zeroDate() : null),
+    write: writeDate(options.dateOnly),
+  };
+}
+
+/** The value of an untyped key. */
+export type AnyValue = unknown;
+
+/**
+ * Any JSON value, held as it comes. An absent or null key gives `absent`: null unless told otherwise;
+ * `'zero'` gives the zero date (written back as "0000-00-00").
+ */
+export function any(key: string): Field<AnyValue>;
+export function any(key: string, absent: 'zero'): Field<AnyValue | DateTime>;
+export function any(key: string, absent: AnyValue): Field<AnyValue>;
+export function any(key: string, absent: AnyValue | 'zero' = null): Field<AnyValue | DateTime> {
+  return {
+    key,
+    read: (o) => {
+      const v = readAny(o, key) as AnyValue;
+      if (v !== null) return v;
+      return absent === 'zero' ? zeroDate() : absent;
+    },
+    write: (v) => (v instanceof Date ? recordDateTimeText(v) : v),
+  };
+}
+
+/** Adds the path of the enclosing key to an error raised inside a nested record. */
+function within<T>(path: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof JsonReadError) throw new JsonReadError(`${path}.${e.key}`, `${path}: ${e.message}`);
+    throw e;
+  }
+}
+
+function readElements<T>(key: string, items: unknown[], reader: RecordReader<T>): T[] {
+  return items.map((item, i) => {
+    const path = `${key}[${i}]`;
+    const obj = asObject(item, path);
+    return within(path, () => reader.fromJson(obj));
+  });
+}
+
+type Reader = RecordReader<JsonRecord>;
+type Instance<C extends Reader> = InstanceType<C>;
+
+/**
+ * A JSON object read by another record's `fromJson`. Written through that record's `toJson`; an absent
+ * nested record is written as null.
+ */
+export function object<C extends Reader>(key: string, reader: () => C): Field<Instance<C>>;
+export function object<C extends Reader>(key: string, reader: () => C, absent: null): Field<Instance<C> | null>;
+export function object<C extends Reader>(
+  key: string,
+  reader: () => C,
+  absent: null | typeof REQUIRED = REQUIRED,
+): Field<Instance<C> | null> {
+  return {
+    key,
+    read: (o) => {
+      const obj = absent === REQUIRED ? readObject(o, key) : optObject(o, key);
+      return obj === null ? null : (within(key, () => reader().fromJson(obj)) as Instance<C>);
+    },
+    write: (v) => (v === null ? null : (v as JsonRecord).toJson()),
+  };
+}
+
+/** A JSON array of objects, each read by another record's `fromJson`; `[]` defaults an absent key to the empty list. */
+export function list<C extends Reader>(key: string, reader: () => C): Field<Instance<C>[]>;
+export function list<C extends Reader>(key: string, reader: () => C, absent: null): Field<Instance<C>[] | null>;
+export function list<C extends Reader>(key: string, reader: () => C, absent: []): Field<Instance<C>[]>;
+export function list<C extends Reader>(
+  key: string,
+  reader: () => C,
+  absent: null | [] | typeof REQUIRED = REQUIRED,
+): Field<Instance<C>[] | null> {
+  return {
+    key,
+    read: (o) => {
+      const items = absent === REQUIRED ? readList(o, key) : optList(o, key);
+      if (items === null) return absent === null ? null : [];
+      return readElements(key, items, reader()) as Instance<C>[];
+    },
+    write: (v) => (v === null ? null : v.map((e) => (e as JsonRecord).toJson())),
+  };
+}
+
+/** Reads every field of a table from a decoded JSON object, in table order. */
+export function readFields<F extends Fields>(fields: F, value: unknown, what: string): Values<F> {
+  const obj = asObject(value, what);
+  const out: Record<string, unknown> = {};
+  for (const member of Object.keys(fields)) out[member] = fields[member].read(obj);
+  return out as Values<F>;
+}
+
+/** Writes the fields of a record under their keys, in table order (or the order of `members`). */
+export function writeFields<F extends Fields>(
+  fields: F,
+  values: Values<F>,
+  members: readonly (keyof F & string)[] = Object.keys(fields),
+): JsonObject {
+  const out: JsonObject = {};
+  for (const member of members) {
+    const field = fields[member];
+    out[field.key] = field.write(values[member]);
+  }
+  return out;
+}
+
+export interface ReplyRecordClass<F extends Fields> {
+  new (values: Values<F>): Values<F> & JsonRecord & { toJSON(): JsonObject };
+  readonly fields: F;
+  /** Reads the record from a decoded JSON object, or throws a JsonReadError. */
+  fromJson<T>(this: new (values: Values<F>) => T, obj: unknown): T;
+}
+
+/**
+ * The base class of a reply model declared by its field table:
+ * `class Bank extends replyRecord('Bank', { id: int('id'), ... }) {}`.
+ * Instances carry one member per field; `toJSON` lets the JSON writer write a record placed in a map.
+ */
+export function replyRecord<F extends Fields>(what: string, fields: F, writeOrder?: readonly (keyof F & string)[]) {
+  class ReplyRecord {
+    static readonly fields = fields;
+
+    constructor(values: Values<F>) {
+      Object.assign(this, values);
+    }
+
+    static fromJson<T>(this: new (values: Values<F>) => T, obj: unknown): T {
+      return new this(readFields(fields, obj, what));
+    }
+
+    toJson(): JsonObject {
+      return writeFields(fields, this as unknown as Values<F>, writeOrder);
+    }
+
+    toJSON(): JsonObject {
+      return this.toJson();
+    }
+  }
+  return ReplyRecord as unknown as ReplyRecordClass<F>;
+}
+
+export type Nullable<V> = { [K in keyof V]: V[K] | null };
+
+export interface NullableReplyRecordClass<F extends Fields> {
+  new (values: Nullable<Values<F>>): Nullable<Values<F>> & JsonRecord & { toJSON(): JsonObject };
+  readonly fields: F;
+  fromJson<T>(this: new (values: Nullable<Values<F>>) => T, obj: unknown): T;
+  /** A record whose every member is null. */
+  empty<T>(this: new (values: Nullable<Values<F>>) => T): T;
+}
+
+/**
+ * Like `replyRecord`, for a model whose every member may also be null: parsing still follows the
+ * field table, and `empty()` makes a record with every member null.
+ */
+export function nullableReplyRecord<F extends Fields>(what: string, fields: F) {
+  function empty(this: new (values: Nullable<Values<F>>) => unknown) {
+    const values: Record<string, null> = {};
+    for (const member of Object.keys(fields)) values[member] = null;
+    return new this(values as Nullable<Values<F>>);
+  }
+  return Object.assign(replyRecord(what, fields), { empty }) as unknown as NullableReplyRecordClass<F>;
+}
