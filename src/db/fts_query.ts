@@ -87,3 +87,15 @@ export function ftsSearchQuery(text: string): string | null {
     })
     .join(' ');
 }
+
+/**
+ * "column = v1 OR column = v2 ..." answered through the full-text index, like `ftsExact`. Falls
+ * back to the plain comparisons when any value cannot be looked up through the index.
+ */
+export function ftsAnyOf(column: string, values: readonly SqlValue[]): SqlCondition {
+  const col = quoteIdent(column);
+  const exact: SqlCondition = { sql: `(${values.map(() => `${col} = ?`).join(' OR ')})`, params: [...values] };
+  const phrases = values.map(exactPhrase);
+  if (values.length === 0 || phrases.some((p) => p === null)) return exact;
+  return { sql: `${col} MATCH ? AND ${exact.sql}`, params: [phrases.join(' OR '), ...values] };
+}

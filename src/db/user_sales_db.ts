@@ -1,0 +1,99 @@
+// Table `userSales`: the queue of sales waiting for upload, each passing through the states
+// "pending", "sent" and "confirmed". Rows are never deleted one by one: they go with the file, so
+// whoever deletes the file checks `countUnsentSales()` first.
+
+import type { SqlRow } from '../platform/sqlite';
+import { USER_SALES_COLUMNS } from '../records/columns';
+import { NewUserSales, UPLOAD_PENDING, UPLOAD_SENT } from '../records/new_user_sales';
+import { ftsAnyOf, ftsExact, type SqlCondition } from './fts_query';
+import { columnList, insertStatement, updateStatement } from './rows';
+import { openUserDatabase } from './user_database';
+
+const TABLE = 'userSales';
+const COLUMNS = columnList(USER_SALES_COLUMNS);
+
+/** Where a failed insert into the queue is reported (the server's error report). */
+export interface SalesErrorReporter {
+  sendErrorToServer(text: string): unknown;
+}
+
+let _utility: SalesErrorReporter | null = null;
+
+/** Sets the reporter of failed queue inserts; null stops reporting (the failure is then only logged). */
+export function setSalesErrorReporter(reporter: SalesErrorReporter | null): void {
+  _utility = reporter;
+}
+
+function report(text: string): void {
+  if (!_utility) {
+    console.error(`Could not queue a sale: ${text}`);
+    return;
+  }
+  try {
+    // Not awaited: the report must not hold up the checkout.
+    Promise.resolve(_utility.sendErrorToServer(text)).catch((e) => console.error('Could not report an error', e));
+  } catch (e) {
+    console.error('Could not report an error', e);
+  }
+}
+
+const notUploaded = (): SqlCondition => ftsAnyOf('uploaded', [UPLOAD_PENDING, UPLOAD_SENT]);
+
+async function select(where: SqlCondition): Promise<NewUserSales[]> {
+  const db = await openUserDatabase();
+  const rows: SqlRow[] = await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql}`, where.params);
+  return rows.map((row) => NewUserSales.fromRow(row));
+}
+
+/**
+ * Queues a sale; answers the new row id, or 0 when the insert failed. The failure is then reported
+ * (without waiting) and not passed on; an error opening the database is passed on.
+ */
+export async function insertUserSales(sale: NewUserSales): Promise<number> {
+  const db = await openUserDatabase();
+  try {
+    const { sql, params } = insertStatement(TABLE, sale.toMap());
+    return (await db.run(sql, params)).lastInsertRowid;
+  } catch (error) {
+    report(error instanceof Error ? error.message : String(error));
+    return 0;
+  }
+}
+
+/** Writes all four values of the record over the row of its mobile id. */
+export async function updateUserPushedSale(sale: NewUserSales): Promise<void> {
+  const db = await openUserDatabase();
+  const row = sale.toMap();
+  const { sql, params } = updateStatement(TABLE, row, ftsExact('mobile_id', row.mobile_id));
+  await db.run(sql, params);
+}
+
+/** The sales not confirmed by the server yet ("pending" or "sent"), in the order stored. */
+export function getNotUploadedUserSales(): Promise<NewUserSales[]> {
+  return select(notUploaded());
+}
+
+/** The queued sale with this mobile id, in whatever state; empty when none. */
+export function getUserSalesByMobileId(mobileId: string): Promise<NewUserSales[]> {
+  return select(ftsExact('mobile_id', mobileId));
+}
+
+export function getUserSalesByMobileIdUploadedSent(mobileId: string): Promise<NewUserSales[]> {
+  const byId = ftsExact('mobile_id', mobileId);
+  return select({ sql: `${byId.sql} AND uploaded = ?`, params: [...byId.params, UPLOAD_SENT] });
+}
+
+export function getSentUploadedUserSales(): Promise<NewUserSales[]> {
+  return select(ftsExact('uploaded', UPLOAD_SENT));
+}
+
+/**
+ * The number of sales the server has not confirmed ("pending" or "sent"). Deleting the database
+ * loses them: sign-in, sign-out, a store switch and a store deletion check this first.
+ */
+export async function countUnsentSales(): Promise<number> {
+  const db = await openUserDatabase();
+  const where = notUploaded();
+  const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TABLE} WHERE ${where.sql}`, where.params);
+  return Number(row?.n ?? 0);
+}
