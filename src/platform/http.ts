@@ -1,0 +1,167 @@
+// HTTP for the server requests. One request answers status, headers (names in lower case) and the
+// body text; a stream answers the body as text chunks as they arrive (the change feed), until the
+// server ends it or the caller aborts. A request that gets no HTTP answer at all (no route, refused,
+// TLS not trusted, cut, timed out, aborted) fails with HttpConnectionError; any HTTP status is an answer.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Aborts the request (and a stream) when signalled. */
+  signal?: AbortSignal;
+  /** Gives up when no complete answer came within this time (for a stream: no headers). */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  bodyText: string;
+}
+
+export interface HttpStream extends AsyncIterable<string> {
+  status: number;
+  headers: Record<string, string>;
+  /** Ends the stream; iteration then stops without an error. */
+  abort(): void;
+}
+
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  stream(req: HttpRequest): Promise<HttpStream>;
+  /**
+   * Adds a PEM certificate authority to the ones this client trusts, beside the platform's own. In a
+   * browser or web view the platform's trust store decides, so there this does nothing.
+   */
+  addTrustedCertificate(pem: string): void;
+}
+
+export class HttpConnectionError extends Error {
+  constructor(
+    message: string,
+    readonly aborted: boolean,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'HttpConnectionError';
+  }
+}
+
+/** The part of `fetch` this client uses; the browser's and undici's both fit. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{
+  status: number;
+  headers: { forEach(cb: (value: string, name: string) => void): void };
+  body: ReadableStream<Uint8Array> | null;
+  text(): Promise<string>;
+}>;
+
+function describe(error: unknown): string {
+  const cause = (error as { cause?: { code?: string; message?: string } })?.cause;
+  const detail = cause?.code ?? cause?.message ?? (error as Error)?.message ?? String(error);
+  return detail;
+}
+
+/** An HttpClient over a fetch function. */
+export function fetchHttpClient(getFetch: () => FetchLike, onTrust?: (pem: string) => void): HttpClient {
+  const start = async (req: HttpRequest) => {
+    const controller = new AbortController();
+    const onAbort = () => controller.abort();
+    if (req.signal?.aborted) controller.abort();
+    req.signal?.addEventListener('abort', onAbort, { once: true });
+    let timedOut = false;
+    const timer =
+      req.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, req.timeoutMs);
+    const done = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      req.signal?.removeEventListener('abort', onAbort);
+    };
+    const fail = (error: unknown): never => {
+      done();
+      if (timedOut) throw new HttpConnectionError(`No answer from ${req.url} within ${req.timeoutMs} ms`, false);
+      if (controller.signal.aborted) throw new HttpConnectionError(`Request to ${req.url} aborted`, true);
+      throw new HttpConnectionError(`Could not reach ${req.url}: ${describe(error)}`, false, { cause: error });
+    };
+    try {
+      const response = await getFetch()(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal: controller.signal,
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+      return { response, headers, controller, done, fail, clearTimer: () => timer !== undefined && clearTimeout(timer) };
+    } catch (error) {
+      return fail(error);
+    }
+  };
+
+  return {
+    async request(req) {
+      const { response, headers, done, fail } = await start(req);
+      try {
+        const bodyText = await response.text();
+        done();
+        return { status: response.status, headers, bodyText };
+      } catch (error) {
+        return fail(error);
+      }
+    },
+
+    async stream(req) {
+      const { response, headers, controller, done, clearTimer } = await start(req);
+      clearTimer();
+      let aborted = false;
+      const abort = () => {
+        aborted = true;
+        controller.abort();
+      };
+      async function* chunks(): AsyncGenerator<string> {
+        const body = response.body;
+        if (!body) return;
+        const reader = body.getReader();
+        const decoder = new TextDecoder();
+        try {
+          for (;;) {
+            let step: ReadableStreamReadResult<Uint8Array>;
+            try {
+              step = await reader.read();
+            } catch (error) {
+              if (aborted || controller.signal.aborted) return;
+              throw new HttpConnectionError(`Stream from ${req.url} was cut: ${describe(error)}`, false, { cause: error });
+            }
+            if (step.done) break;
+            const text = decoder.decode(step.value, { stream: true });
+            if (text) yield text;
+          }
+          const rest = decoder.decode();
+          if (rest) yield rest;
+        } finally {
+          done();
+          if (!aborted) controller.abort();
+          reader.releaseLock();
+        }
+      }
+      const iterable = chunks();
+      return { status: response.status, headers, abort, [Symbol.asyncIterator]: () => iterable };
+    },
+
+    addTrustedCertificate(pem) {
+      onTrust?.(pem);
+    },
+  };
+}
+
+/** The browser's and web view's fetch. */
+export function webHttpClient(): HttpClient {
+  return fetchHttpClient(() => globalThis.fetch.bind(globalThis) as unknown as FetchLike);
+}
