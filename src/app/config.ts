@@ -104,8 +104,7 @@ export class Config {
       throw new ConfigFileError(`Could not load the configuration file "${url}": HTTP ${response.status}`);
     }
     const text = await response.text();
-    const type = response.headers.get('content-type') ?? '';
-    if (type.includes('text/html') || /^\s*<(!doctype|html)/i.test(text)) {
+    if (/^\s*<(!doctype|html)/i.test(text)) {
       throw new ConfigFileError(`Could not load the configuration file "${url}": the server sent a web page instead`);
     }
     this.load(text);

@@ -51,7 +51,7 @@ export async function fetchAsset(path: string, fetchFn: typeof fetch = globalThi
   }
   if (!response.ok) throw new StartupError(`Could not load the asset "${path}": HTTP ${response.status}`);
   const text = await response.text();
-  if ((response.headers.get('content-type') ?? '').includes('text/html') || /^\s*<(!doctype|html)/i.test(text)) {
+  if (/^\s*<(!doctype|html)/i.test(text)) {
     throw new StartupError(`Could not load the asset "${path}": the server sent a web page instead`);
   }
   return text;
