@@ -1,0 +1,21 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openApp, type AppRun } from './harness';
+
+let run: AppRun;
+
+beforeAll(async () => {
+  run = await openApp();
+});
+afterAll(() => run?.close());
+
+it('opens the built app from the local back end and shows its first page', async () => {
+  const { page, server } = run;
+  expect(await page.title()).toBe('Tillwren');
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 20_000 });
+  expect((await page.locator('#root').innerText()).trim()).not.toBe('');
+
+  // The same origin answers the app's configuration file, pointing at the API under /api/.
+  const env = await page.evaluate(() => fetch('/assets/.env').then((r) => r.text()));
+  expect(env).toContain(`BASE_URL2=${server.url}api/`);
+  expect(run.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+});
