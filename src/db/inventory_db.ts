@@ -6,7 +6,7 @@ import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { INVENTORY_COLUMNS } from '../records/columns';
 import { UserInventory } from '../records/user_inventory';
 import { ftsExact, ftsSearchQuery, type SqlCondition } from './fts_query';
-import { columnList, fillRecord, insertStatement, updateStatement, wrapError } from './rows';
+import { columnList, fillRecord, insertStatement, toSqlValue, updateStatement, wrapError } from './rows';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'userInventory';
@@ -76,7 +76,7 @@ export async function insertInventory(item: UserInventory): Promise<number> {
 export async function updateInventory(item: UserInventory): Promise<number> {
   const db = await openUserDatabase();
   const row = item.toMap();
-  const where = itemOfStore(row.inventory_id as SqlValue, row.store_id as SqlValue);
+  const where = itemOfStore(toSqlValue(row.inventory_id), toSqlValue(row.store_id));
   const { sql, params } = updateStatement(TABLE, row, where);
   return (await db.run(sql, params)).changes;
 }

@@ -1,0 +1,55 @@
+// Table `inventoryVolumePricing`: the volume prices of the store's stock items, each tying one
+// item to one label with its unit count and pack price. Entries the server marks deleted are
+// stored and read like the others; callers decide what the mark means.
+
+import { INVENTORY_VOLUME_PRICING_COLUMNS } from '../records/columns';
+import { InventoryVolumePricing } from '../records/volume_pricing';
+import { ftsExact, type SqlCondition } from './fts_query';
+import { columnList, fillRecord, insertStatement, toSqlValue, updateStatement, wrapError } from './rows';
+import { openUserDatabase } from './user_database';
+
+const TABLE = 'inventoryVolumePricing';
+
+/** The readers select the 11 columns and fill all but `store_id`. */
+const FILLED = INVENTORY_VOLUME_PRICING_COLUMNS.filter((c) => c !== 'store_id');
+
+async function select(where: SqlCondition): Promise<InventoryVolumePricing[]> {
+  const db = await openUserDatabase();
+  const rows = await db.all(
+    `SELECT ${columnList(INVENTORY_VOLUME_PRICING_COLUMNS)} FROM ${TABLE} WHERE ${where.sql}`,
+    where.params,
+  );
+  return rows.map((row) => fillRecord(new InventoryVolumePricing(), row, FILLED));
+}
+
+export async function insertInventoryVolumePricing(price: InventoryVolumePricing): Promise<number> {
+  const db = await openUserDatabase();
+  const { sql, params } = insertStatement(TABLE, price.toMap());
+  return (await db.run(sql, params)).lastInsertRowid;
+}
+
+/** Rewrites the row of the record's volume price id; answers the rows changed. */
+export async function updateInventoryVolumePricing(price: InventoryVolumePricing): Promise<number> {
+  try {
+    const db = await openUserDatabase();
+    const row = price.toMap();
+    const { sql, params } = updateStatement(TABLE, row, ftsExact('volume_price_id', toSqlValue(row.volume_price_id)));
+    return (await db.run(sql, params)).changes;
+  } catch (error) {
+    throw wrapError(error);
+  }
+}
+
+/** Every volume price of the item, deleted ones included; empty for an item sold by the unit only. */
+export async function getInventoryVolumePricingByInventoryId(inventoryId: number): Promise<InventoryVolumePricing[]> {
+  try {
+    return await select(ftsExact('inventory_id', inventoryId));
+  } catch (error) {
+    throw wrapError(error);
+  }
+}
+
+/** The volume price with this id (empty when not stored); the upserts look it up first. */
+export function getAllInventoryVolumePricingByVolumePriceId(volumePriceId: number): Promise<InventoryVolumePricing[]> {
+  return select(ftsExact('volume_price_id', volumePriceId));
+}
