@@ -8,7 +8,6 @@
 
 import {
   asObject,
-  JsonReadError,
   optBool,
   optDateTime,
   optInt,
@@ -22,6 +21,7 @@ import {
   readList,
   readObject,
   readText,
+  within,
   zeroDate,
   type DateTime,
   type JsonObject,
@@ -145,16 +145,6 @@ export function any(key: string, absent: AnyValue | 'zero' = null): Field<AnyVal
     },
     write: (v) => (v instanceof Date ? recordDateTimeText(v) : v),
   };
-}
-
-/** Adds the path of the enclosing key to an error raised inside a nested record. */
-function within<T>(path: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof JsonReadError) throw new JsonReadError(`${path}.${e.key}`, `${path}: ${e.message}`);
-    throw e;
-  }
 }
 
 function readElements<T>(key: string, items: unknown[], reader: RecordReader<T>): T[] {
