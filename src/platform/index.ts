@@ -1,0 +1,104 @@
+// The platform services, chosen once at start-up:
+//
+//   setPlatform(webPlatform({ appVersion, probeUrl }))   // browser and native shells (main.tsx)
+//   setPlatform(nodePlatform({ documentsDir }))          // Node tools and tests, from './node'
+//   setPlatform(memoryPlatform())                        // tests; or setPlatform({ clock: new FakeClock() })
+//
+// and reached from services with getPlatform().preferences and so on. setPlatform(partial) replaces
+// only the services it names (over a memory platform when none was chosen yet), so a test can swap
+// one service. nodePlatform lives in './node' because it loads Node-only modules, which must stay
+// out of the browser build.
+import { capacitorDevice, capacitorFiles, capacitorTextStore } from './capacitor';
+import { systemClock, type Clock } from './clock';
+import { memoryDevice, type DeviceInfoSource } from './device';
+import { memoryFiles, type DocumentFiles } from './files';
+import { webHttpClient, type HttpClient } from './http';
+import { memoryPreferences, typedPreferences, type Preferences } from './preferences';
+import { MemoryResolver, webResolver, type NameResolver } from './resolver';
+import { memorySecureStore, textStoreSecureStore, type SecureStore } from './secure_store';
+import type { SqliteDriver } from './sqlite';
+import { memoryFileStore, sqlJsDriver } from './sqlite_sqljs';
+
+export interface Platform {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  files: DocumentFiles;
+  sqlite: SqliteDriver;
+  http: HttpClient;
+  resolver: NameResolver;
+  device: DeviceInfoSource;
+  clock: Clock;
+}
+
+let current: Platform | undefined;
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('No platform chosen: call setPlatform(...) at start-up');
+  return current;
+}
+
+export function setPlatform(services: Partial<Platform>): Platform {
+  current = { ...(current ?? memoryPlatform()), ...services };
+  return current;
+}
+
+/** Forgets the chosen platform (tests). */
+export function resetPlatform(): void {
+  current = undefined;
+}
+
+export interface WebPlatformOptions {
+  /** The app's version text, e.g. "1.2.3". */
+  appVersion: string;
+  /** Where the reachability probe goes for a host (default "https://<host>/"); see webResolver. */
+  probeUrl?: (host: string) => string;
+}
+
+/** The browser and the native shells: Capacitor plugins, sql.js over IndexedDB, fetch. */
+export function webPlatform(options: WebPlatformOptions): Platform {
+  const store = capacitorTextStore();
+  return {
+    preferences: typedPreferences(store),
+    secureStore: textStoreSecureStore(store),
+    files: capacitorFiles(),
+    sqlite: sqlJsDriver(),
+    http: webHttpClient(),
+    resolver: webResolver({ probeUrl: options.probeUrl }),
+    device: capacitorDevice(options.appVersion),
+    clock: systemClock,
+  };
+}
+
+/**
+ * Everything in memory: preferences, secrets, files, SQLite (sql.js without persistence) and a
+ * resolver that knows "example.com". Runs in Node and in the browser. HTTP is the real fetch client.
+ */
+export function memoryPlatform(services: Partial<Platform> = {}): Platform {
+  return {
+    preferences: memoryPreferences(),
+    secureStore: memorySecureStore(),
+    files: memoryFiles(),
+    sqlite: sqlJsDriver({ store: memoryFileStore() }),
+    http: webHttpClient(),
+    resolver: new MemoryResolver({ 'example.com': ['93.184.216.34'] }),
+    device: memoryDevice(),
+    clock: systemClock,
+    ...services,
+  };
+}
+
+export type { Clock } from './clock';
+export { FakeClock, systemClock } from './clock';
+export type { DeviceInfo, DeviceInfoSource } from './device';
+export { memoryDevice } from './device';
+export { isSafeFileName, safeFileName } from './file_names';
+export type { DocumentFiles } from './files';
+export { ftsColumnMatch, ftsTokens } from './fts_query';
+export type { HttpClient, HttpRequest, HttpResponse, HttpStream } from './http';
+export { HttpConnectionError } from './http';
+export type { Preferences } from './preferences';
+export { PreferenceTypeError } from './preferences';
+export type { NameResolver } from './resolver';
+export { MemoryResolver, SocketError } from './resolver';
+export type { SecureStore } from './secure_store';
+export type * from './sqlite';
