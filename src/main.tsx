@@ -8,9 +8,17 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { configureApiClient } from './api/request';
+import { webHttpClient } from './platform/http';
 import { App } from './app/App';
 import { Android, Ios } from './app/roots';
-import { fetchAsset, init, initFirebase, loadConfigAsset, type PlatformName, type StartupServices } from './app/startup';
+import {
+  fetchAsset,
+  init,
+  initFirebase,
+  loadConfigAsset,
+  type PlatformName,
+  type StartupServices,
+} from './app/startup';
 
 function platformName(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -18,16 +26,17 @@ function platformName(): PlatformName {
 }
 
 function startupServices(): StartupServices {
+  const http = webHttpClient();
   return {
     platform: platformName(),
     bindPlatform: () => setupIonicReact(),
     initFirebase,
     loadAsset: (path) => fetchAsset(path),
-    // The browser and the native web views verify TLS with the system's trust store.
-    addTrustedCertificate: undefined,
+    // In the browser and the native web views the system's trust store decides; the client says so.
+    addTrustedCertificate: (pem) => http.addTrustedCertificate(pem),
     loadConfig: () => loadConfigAsset(),
     bindServices: () => {
-      configureApiClient({ fetch: (url, init) => fetch(url, init) });
+      configureApiClient({ http });
     },
   };
 }

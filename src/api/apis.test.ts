@@ -113,7 +113,9 @@ describe('ApiUtility', () => {
   });
 
   test('holds every endpoint text, in table order, and nothing else', () => {
-    dotenv.load(`BASE_URL2=${BASE}\nAPI=x-tillwren-key\nAPI_KEY="key-123"\nTERMS_OF_SERVICE_URL=https://tillwren.test/terms\n`);
+    dotenv.load(
+      `BASE_URL2=${BASE}\nAPI=x-tillwren-key\nAPI_KEY="key-123"\nTERMS_OF_SERVICE_URL=https://tillwren.test/terms\n`,
+    );
     const api = new ApiUtility();
     expect(Object.entries(api)).toEqual(EXPECTED);
     expect(EXPECTED).toHaveLength(93);
@@ -141,7 +143,9 @@ describe('ApiUtility', () => {
 
 describe('buildEndpointTexts', () => {
   test('joins the path to the base without a separator', () => {
-    expect(buildEndpointTexts(config('BASE_URL2=https://h.test/api'))._loginUrl).toBe('https://h.test/apiauth/login');
+    expect(buildEndpointTexts(config('BASE_URL2=https://h.test/api'))._loginUrl).toBe(
+      'https://h.test/apiauth/login',
+    );
   });
 
   test('without BASE_URL2 every text is the bare path and the missing keys read as ""', () => {

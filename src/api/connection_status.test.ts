@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { ConnectionStatus, DEFAULT_CHECK_HOST, type NameResolver, type ResolvedAddress } from './connection_status';
+import {
+  ConnectionStatus,
+  DEFAULT_CHECK_HOST,
+  type NameResolver,
+  type ResolvedAddress,
+} from './connection_status';
 
 function resolver(answer: () => Promise<readonly ResolvedAddress[]>, hosts: string[] = []): NameResolver {
   return {
@@ -23,7 +28,9 @@ describe('ConnectionStatus.checkInternet', () => {
     ['a resolver time-out (EAI_AGAIN)', fail(socketError('EAI_AGAIN')), false],
     ['a platform socket error', fail(Object.assign(new Error('offline'), { name: 'SocketError' })), false],
   ])('%s', async (_name, answer, reachable) => {
-    await expect(new ConnectionStatus(resolver(answer), 'google.com').checkInternet()).resolves.toBe(reachable);
+    await expect(new ConnectionStatus(resolver(answer), 'google.com').checkInternet()).resolves.toBe(
+      reachable,
+    );
   });
 
   test('other errors reach the caller', async () => {
@@ -35,7 +42,10 @@ describe('ConnectionStatus.checkInternet', () => {
     const hosts: string[] = [];
     let online = true;
     const status = new ConnectionStatus(
-      resolver(async () => (online ? [{ address: '1.1.1.1' }] : Promise.reject(socketError('ENOTFOUND'))), hosts),
+      resolver(
+        async () => (online ? [{ address: '1.1.1.1' }] : Promise.reject(socketError('ENOTFOUND'))),
+        hosts,
+      ),
     );
     expect(await status.checkInternet()).toBe(true);
     online = false;

@@ -1,6 +1,8 @@
 // The one request helper: sends a request to the back end with the headers of its kind, and reads the
 // reply. The sign-in token and the API key go only to the configured server: a request for any other
 // origin is refused before anything is sent. Nothing here logs a header or a body.
+import { webHttpClient, type HttpClient } from '../platform/http';
+import type { SecureStore } from '../platform/secure_store';
 import { writeJson } from '../text';
 import { ApiUtility, baseURL } from './apis';
 
@@ -17,11 +19,16 @@ export type HeaderKind = 'T' | 'K' | 'K+T' | 'A+T' | 'T+JSON' | 'T+SSE';
 
 export type HttpMethod = 'GET' | 'POST';
 
-/** The HTTP client: `fetch`, or the platform's `fetch` that trusts the app's added certificate. */
-export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
-
 /** Where the sign-in token comes from: the secure store's `token`, null when there is none. */
 export type TokenSource = () => Promise<string | null>;
+
+/** The key of the sign-in token in the secure store. */
+export const TOKEN_KEY = 'token';
+
+/** Reads the sign-in token from the secure store. */
+export function tokenFrom(store: SecureStore): TokenSource {
+  return () => store.get(TOKEN_KEY);
+}
 
 /** The server the app talks to and the API-key header, from the configuration. */
 export interface ServerSettings {
@@ -118,18 +125,19 @@ function settingsFromConfig(): ServerSettings {
 }
 
 export interface ApiClientOptions {
-  fetch?: FetchFunction;
+  /** The platform's HTTP client (the one that trusts the app's added certificate). */
+  http?: HttpClient;
   readToken?: TokenSource;
   settings?: () => ServerSettings;
 }
 
 export class ApiClient {
-  private readonly fetchFn: FetchFunction;
+  private readonly http: HttpClient;
   private readonly readToken: TokenSource;
   private readonly settings: () => ServerSettings;
 
   constructor(options: ApiClientOptions = {}) {
-    this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.http = options.http ?? webHttpClient();
     this.readToken =
       options.readToken ??
       (() => Promise.reject(new RequestRefusedError('No token store is bound to the request helper')));
@@ -162,7 +170,7 @@ export class ApiClient {
   /**
    * Sends one request and returns its status and body text, whatever the status. Refuses (before
    * sending) a URL that is not on the configured server, a GET with a body, and a token kind without
-   * a token. Network failures reject with the HTTP client's own error.
+   * a token. A request without an HTTP answer rejects with the HTTP client's `HttpConnectionError`.
    */
   async send(request: ApiRequest): Promise<ApiReply> {
     const serverOrigin = this.serverOrigin();
@@ -177,12 +185,20 @@ export class ApiClient {
       throw new RequestRefusedError('A GET request carries no body');
     }
     const headers = await this.headersFor(request.headers, request.token);
-    const init: RequestInit = { method: request.method, headers, signal: request.signal, redirect: 'manual' };
-    if (request.method === 'POST') {
-      init.body = typeof request.body === 'string' ? request.body : writeJson(request.body ?? {});
-    }
-    const response = await this.fetchFn(request.url, init);
-    return { status: response.status, text: await response.text() };
+    const body =
+      request.method === 'POST'
+        ? typeof request.body === 'string'
+          ? request.body
+          : writeJson(request.body ?? {})
+        : undefined;
+    const response = await this.http.request({
+      method: request.method,
+      url: request.url,
+      headers,
+      body,
+      signal: request.signal,
+    });
+    return { status: response.status, text: response.bodyText };
   }
 
   /** Sends a request and decodes its body as a JSON object; any HTTP status other than 200 fails. */
@@ -211,7 +227,8 @@ let sharedClient: ApiClient | null = null;
 
 /**
  * Binds the app's HTTP client and token store to the shared request helper. Start-up calls this once
- * with the platform's services; until then the shared helper uses `fetch` and has no token.
+ * with the platform's services; until then the shared helper uses the browser's `fetch` and has no
+ * token.
  */
 export function configureApiClient(options: ApiClientOptions): ApiClient {
   sharedClient = new ApiClient(options);

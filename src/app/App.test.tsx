@@ -39,6 +39,8 @@ describe('chooseRoot', () => {
 
 test('a configuration file missing from the web server is reported, not read as settings', async () => {
   const config = new Config();
-  await expect(config.loadFromUrl('/assets/missing-config.env')).rejects.toThrow(/Could not load the configuration file/);
+  await expect(config.loadFromUrl('/assets/missing-config.env')).rejects.toThrow(
+    /Could not load the configuration file/,
+  );
   expect(config.isInitialized).toBe(false);
 });

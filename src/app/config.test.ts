@@ -79,8 +79,16 @@ describe('Config', () => {
 
   test.each([
     ['a missing file', reply('not found', { status: 404 }), /HTTP 404/],
-    ['a web page in its place', reply('<!doctype html><html></html>', { headers: { 'content-type': 'text/html' } }), /web page/],
-    ['an unreachable server', async () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],
+    [
+      'a web page in its place',
+      reply('<!doctype html><html></html>', { headers: { 'content-type': 'text/html' } }),
+      /web page/,
+    ],
+    [
+      'an unreachable server',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      /Failed to fetch/,
+    ],
   ])('fails on %s and stays unloaded', async (_name, fetchFn, message) => {
     const config = new Config();
     await expect(config.loadFromUrl('assets/.env', fetchFn as typeof fetch)).rejects.toThrow(message);

@@ -98,14 +98,18 @@ export class Config {
     try {
       response = await fetchFn(url, { cache: 'no-store' });
     } catch (error) {
-      throw new ConfigFileError(`Could not load the configuration file "${url}": ${(error as Error).message}`);
+      throw new ConfigFileError(
+        `Could not load the configuration file "${url}": ${(error as Error).message}`,
+      );
     }
     if (!response.ok) {
       throw new ConfigFileError(`Could not load the configuration file "${url}": HTTP ${response.status}`);
     }
     const text = await response.text();
     if (/^\s*<(!doctype|html)/i.test(text)) {
-      throw new ConfigFileError(`Could not load the configuration file "${url}": the server sent a web page instead`);
+      throw new ConfigFileError(
+        `Could not load the configuration file "${url}": the server sent a web page instead`,
+      );
     }
     this.load(text);
   }

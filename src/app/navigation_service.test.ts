@@ -29,7 +29,9 @@ describe('NavigationService', () => {
     const calls: string[] = [];
     service.navigatorKey.current = recordingNavigator(calls);
     await expect(service.navigateTo('front_page')).resolves.toBe('popped front_page');
-    await expect(service.navigateToPushReplacement('subscriptionAgent')).resolves.toBe('popped subscriptionAgent');
+    await expect(service.navigateToPushReplacement('subscriptionAgent')).resolves.toBe(
+      'popped subscriptionAgent',
+    );
     expect(calls).toEqual(['push front_page', 'replace subscriptionAgent']);
 
     service.navigatorKey.current = null;

@@ -6,7 +6,11 @@ import { CA_ASSET, fetchAsset, init, type PlatformName, type StartupServices } f
 
 const PEM = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
 
-function services(platform: PlatformName, steps: string[], overrides: Partial<StartupServices> = {}): StartupServices {
+function services(
+  platform: PlatformName,
+  steps: string[],
+  overrides: Partial<StartupServices> = {},
+): StartupServices {
   return {
     platform,
     bindPlatform: () => void steps.push('binding'),
@@ -26,7 +30,14 @@ describe('init', () => {
   test('on Android the push platform starts before the certificate and the configuration', async () => {
     const steps: string[] = [];
     await init(services('android', steps));
-    expect(steps).toEqual(['binding', 'firebase', `asset ${CA_ASSET}`, `trust ${PEM.length}`, 'config', 'services']);
+    expect(steps).toEqual([
+      'binding',
+      'firebase',
+      `asset ${CA_ASSET}`,
+      `trust ${PEM.length}`,
+      'config',
+      'services',
+    ]);
     expect(locator.get(NavigationService)).toBe(locator.get(NavigationService));
   });
 
@@ -50,14 +61,27 @@ describe('init', () => {
       /HTTP 404/,
       ['binding', 'firebase'],
     ],
-    ['an asset that is no certificate', { loadAsset: async () => 'hello' }, /is not a PEM certificate/, ['binding', 'firebase']],
+    [
+      'an asset that is no certificate',
+      { loadAsset: async () => 'hello' },
+      /is not a PEM certificate/,
+      ['binding', 'firebase'],
+    ],
     [
       'a missing configuration file',
-      { loadConfig: () => Promise.reject(new Error('Could not load the configuration file "assets/.env": HTTP 404')) },
+      {
+        loadConfig: () =>
+          Promise.reject(new Error('Could not load the configuration file "assets/.env": HTTP 404')),
+      },
       /assets\/\.env/,
       ['binding', 'firebase', `asset ${CA_ASSET}`, `trust ${PEM.length}`],
     ],
-    ['a failing push platform', { initFirebase: () => Promise.reject(new Error('no push')) }, /no push/, ['binding']],
+    [
+      'a failing push platform',
+      { initFirebase: () => Promise.reject(new Error('no push')) },
+      /no push/,
+      ['binding'],
+    ],
   ])('%s ends start-up at that step', async (_name, overrides, message, before) => {
     const steps: string[] = [];
     await expect(init(services('android', steps, overrides))).rejects.toThrow(message);
@@ -68,7 +92,11 @@ describe('init', () => {
 describe('fetchAsset', () => {
   test.each<[string, () => Promise<Response>, RegExp]>([
     ['a missing asset', async () => new Response('', { status: 404 }), /HTTP 404/],
-    ['a web page in its place', async () => new Response('<!DOCTYPE html><html>', { headers: { 'content-type': 'text/html' } }), /web page/],
+    [
+      'a web page in its place',
+      async () => new Response('<!DOCTYPE html><html>', { headers: { 'content-type': 'text/html' } }),
+      /web page/,
+    ],
   ])('fails on %s', async (_name, answer, message) => {
     await expect(fetchAsset(CA_ASSET, answer as typeof fetch)).rejects.toThrow(message);
   });
