@@ -1,21 +1,55 @@
-// The two app roots. Each shows the first page until the full roots (state holders, navigator, route
-// table, start work) take their place.
-import { IonContent, IonPage } from '@ionic/react';
+// The two app roots. Each makes the app-wide state holders once, builds the one navigator with its
+// route table (first page "home"), binds it to the navigation service's key, and runs its
+// platform's start work once, before the first page is drawn.
+import { useLayoutEffect, useState } from 'react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { createAppHolders } from '../state/app_holders';
+import { HoldersProvider } from '../ui/holders';
+import { StatefulWrapper } from '../ui/stateful_wrapper';
+import { Navigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { runRootTasks } from './root_tasks';
+import type { RootPlatform } from './routes';
+import { routeFactoryFor } from './routes_builder';
+import { navigationService } from './service_locator';
 
-function FirstPage({ variant }: { variant: string }) {
+/** The first route on the stack. */
+export const INITIAL_ROUTE = 'home';
+
+function Root({ platform }: { platform: RootPlatform }) {
+  const [holders] = useState(createAppHolders);
+  const [navigator] = useState(() => new Navigator(routeFactoryFor(platform), INITIAL_ROUTE));
+  const key = navigationService().navigatorKey;
+
+  const start = () => {
+    key.current = navigator;
+    runRootTasks(platform, { navigator, holders });
+  };
+  // Keeps the key bound while the root is shown (a remount binds it again) and frees it after.
+  useLayoutEffect(() => {
+    key.current = navigator;
+    return () => {
+      if (key.current === navigator) key.current = null;
+    };
+  }, [key, navigator]);
+
   return (
-    <IonPage data-root={variant}>
-      <IonContent>
-        <h1>Tillwren</h1>
-      </IonContent>
-    </IonPage>
+    <HoldersProvider holders={holders}>
+      <StatefulWrapper onInit={start} child={<NavigatorView navigator={navigator} platform={platform} />} />
+    </HoldersProvider>
   );
 }
 
+/** The Android root: starts the Android periodic tasks and the notification-open handler. */
 export function Android() {
-  return <FirstPage variant="android" />;
+  return <Root platform="android" />;
 }
 
+/** The iOS root: starts the iOS periodic tasks and the change-feed check. */
 export function Ios() {
-  return <FirstPage variant="ios" />;
+  return <Root platform="ios" />;
 }

@@ -1,0 +1,111 @@
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { LoaderProvider } from '../state/loader_provider';
+import { useHolder } from '../ui/holders';
+import { SlideRightRoute, type Navigator } from './navigator';
+import { useNavigator } from './navigator_view';
+import { setRootTask } from './root_tasks';
+import { Android, Ios } from './roots';
+import { navigationService, setupLocator } from './service_locator';
+
+beforeAll(() => {
+  setupIonicReact({ animated: false });
+  setupLocator();
+});
+
+afterEach(() => {
+  for (const slot of ['scheduler30', 'scheduler3000', 'scheduler36000', 'handleClickNotification'] as const)
+    setRootTask('android', slot, null);
+  for (const slot of ['scheduler30', 'schedulerSSE1000'] as const) setRootTask('ios', slot, null);
+});
+
+async function showRoot(root: 'android' | 'ios') {
+  const screen = await render(<IonApp>{root === 'ios' ? <Ios /> : <Android />}</IonApp>);
+  await expect.element(screen.getByText('Home', { exact: true }).first()).toBeVisible();
+  const navigator = navigationService().navigatorKey.current as Navigator;
+  expect(navigator).not.toBeNull();
+  return { screen, navigator };
+}
+
+const topRoute = (screen: { container: HTMLElement }) =>
+  screen.container.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page');
+
+describe('app roots', () => {
+  test.each([
+    ['android', 'switch_user', 'FrontPage'],
+    ['android', 'supply_list', 'SupplyList'],
+    ['ios', 'switch_user', 'SwitchUser'],
+    ['ios', 'supply_list', 'FrontPage'],
+    ['ios', '/switch_user', 'SwitchUser'],
+  ] as const)('on %s, the navigation service opens "%s" as %s', async (root, name, page) => {
+    const { screen, navigator } = await showRoot(root);
+    void navigationService().navigateTo(name);
+    await vi.waitFor(() => expect(topRoute(screen)).toBe(page));
+    expect(navigator.entries).toHaveLength(2);
+  });
+
+  test('a page pushed by name and popped with a value resolves its push with that value', async () => {
+    const { screen, navigator } = await showRoot('android');
+    const opened = navigator.pushNamed('product_list');
+    await vi.waitFor(() => expect(topRoute(screen)).toBe('Product'));
+    // the page below stays mounted but takes no taps
+    expect(screen.container.querySelector('.tw-route--below [data-page="Home"]')).not.toBeNull();
+
+    function Picker() {
+      const nav = useNavigator();
+      return <button onClick={() => nav.pop('chosen')}>Pick</button>;
+    }
+    const picked = navigator.push<string>(new SlideRightRoute(<Picker />));
+    await screen.getByRole('button', { name: 'Pick' }).click();
+    await expect(picked).resolves.toBe('chosen');
+    await vi.waitFor(() => expect(screen.container.querySelector('button')).toBeNull());
+    expect(topRoute(screen)).toBe('Product');
+
+    navigator.pop(42);
+    await expect(opened).resolves.toBe(42);
+    await vi.waitFor(() => expect(topRoute(screen)).toBe('Home'));
+  });
+
+  test('two navigations to a framed route build two frames with their own keys', async () => {
+    const { screen, navigator } = await showRoot('ios');
+    void navigator.pushNamed('product_list');
+    void navigator.pushNamed('product_list');
+    await vi.waitFor(() => expect(screen.container.querySelectorAll('[data-frame-key]')).toHaveLength(2));
+    const keys = [...screen.container.querySelectorAll('[data-frame-key]')].map((e) => e.getAttribute('data-frame-key'));
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  test('the start work runs once, in its order, before the first page; holders are shared by type', async () => {
+    const order: string[] = [];
+    setRootTask('android', 'handleClickNotification', () => order.push('notification'));
+    setRootTask('android', 'scheduler30', ({ navigator }) => order.push(`30s on ${navigator.current?.route.settings.name}`));
+    setRootTask('android', 'scheduler36000', () => {
+      throw new Error('broken timer');
+    });
+    setRootTask('android', 'scheduler3000', () => order.push('5min'));
+    setRootTask('ios', 'scheduler30', () => order.push('ios'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    const seen: LoaderProvider[] = [];
+    function Probe() {
+      seen.push(useHolder(LoaderProvider));
+      return <p>probe</p>;
+    }
+    const { screen, navigator } = await showRoot('android');
+    errors.mockRestore();
+    expect(order).toEqual(['30s on home', '5min', 'notification']);
+
+    void navigator.push(new SlideRightRoute(<Probe />));
+    await expect.element(screen.getByText('probe')).toBeVisible();
+    void navigator.push(new SlideRightRoute(<Probe />));
+    await vi.waitFor(() => expect(screen.container.querySelectorAll('p').length).toBeGreaterThan(1));
+    await screen.rerender(
+      <IonApp>
+        <Android />
+      </IonApp>,
+    );
+    expect(order).toHaveLength(3);
+    expect(new Set(seen).size).toBe(1);
+  });
+});

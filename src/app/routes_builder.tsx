@@ -1,0 +1,39 @@
+// Turns route targets into routes with their pages, for each app root.
+import { createElement } from 'react';
+import { PageRoute, type RouteFactory, type RouteSettings } from './navigator';
+import { fallbackTarget, resolveRouteTarget, routeTableFor, type RootPlatform, type RouteTarget } from './routes';
+import { routeFrame, routePages } from './routes_pages';
+
+let frameKeys = 0;
+
+/** A new key for a frame's page scaffold; each navigation to a framed route gets its own. */
+export function newFrameKey(): string {
+  frameKeys += 1;
+  return `frame-${frameKeys}`;
+}
+
+/** The page of `target`, inside a new frame when the target is framed. Made once per navigation. */
+export function buildTargetPage(target: RouteTarget) {
+  const inner = createElement(routePages[target.page], target.props ?? {});
+  return target.framed ? createElement(routeFrame, { page: inner, scaffoldKey: newFrameKey() }) : inner;
+}
+
+export const Routers = {
+  /**
+   * The fallback generator: the "/"-prefixed names it knows, else `FrontPage` on tab 0. The route
+   * has the platform's standard transition and carries no name of its own; arguments are ignored.
+   */
+  generateRoute(settings: RouteSettings): PageRoute {
+    return new PageRoute(buildTargetPage(fallbackTarget(settings.name)));
+  },
+};
+
+/** The route factory of a root: its own table first, then `Routers.generateRoute`. */
+export function routeFactoryFor(platform: RootPlatform): RouteFactory {
+  const table = routeTableFor(platform);
+  return (settings) => {
+    const { target, fromTable } = resolveRouteTarget(table, settings.name);
+    if (!fromTable) return Routers.generateRoute(settings);
+    return new PageRoute(buildTargetPage(target), { settings });
+  };
+}

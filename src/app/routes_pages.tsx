@@ -1,0 +1,73 @@
+// The pages that the named routes open, by page name, and the inner-page frame. Pages that are not
+// built yet are placeholders; each entry is replaced by the real page as it lands.
+import type { ComponentType, ReactNode } from 'react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useRoute } from './navigator_view';
+import type { PageName } from './routes';
+
+/** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
+export function PlaceholderPage({ pageName }: { pageName: string }) {
+  const { entry } = useRoute();
+  const routeName = entry.route.settings.name;
+  return (
+    <IonPage data-page={pageName}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{pageName}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>{routeName ?? pageName}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function placeholder(pageName: PageName): ComponentType<Record<string, unknown>> {
+  const Page = () => <PlaceholderPage pageName={pageName} />;
+  Page.displayName = pageName;
+  return Page;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const routePages: Record<PageName, ComponentType<any>> = {
+  Home: placeholder('Home'),
+  FrontPage: placeholder('FrontPage'),
+  SalesAgentPage: placeholder('SalesAgentPage'),
+  WarehouseList: placeholder('WarehouseList'),
+  Product: placeholder('Product'),
+  Supplies: placeholder('Supplies'),
+  SalesRecord: placeholder('SalesRecord'),
+  SupplyList: placeholder('SupplyList'),
+  CustomerList: placeholder('CustomerList'),
+  AllExpenses: placeholder('AllExpenses'),
+  DeliveryAgents: placeholder('DeliveryAgents'),
+  DeliveryRates: placeholder('DeliveryRates'),
+  DeliveryStatus: placeholder('DeliveryStatus'),
+  SupplierList: placeholder('SupplierList'),
+  MyStores: placeholder('MyStores'),
+  NewSupply: placeholder('NewSupply'),
+  UserProfile: placeholder('UserProfile'),
+  MyAgents: placeholder('MyAgents'),
+  StaffAccessNotice: placeholder('StaffAccessNotice'),
+  SwitchUser: placeholder('SwitchUser'),
+  OwingRecords: placeholder('OwingRecords'),
+};
+
+/** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
+export interface FrameProps {
+  page: ReactNode;
+  scaffoldKey: string;
+  from?: string;
+}
+
+/** Stands in for the inner-page frame (`FrontDrawerPages`) until it is built: shows the page alone. */
+function PlaceholderFrame({ page, scaffoldKey }: FrameProps) {
+  return (
+    <div className="tw-frame" data-frame-key={scaffoldKey} style={{ display: 'contents' }}>
+      {page}
+    </div>
+  );
+}
+
+export const routeFrame: ComponentType<FrameProps> = PlaceholderFrame;
