@@ -1,0 +1,48 @@
+import { expect, test } from 'vitest';
+import { getPlatform, resetPlatform, setPlatform, webPlatform } from './index';
+
+test('web platform: typed preferences in Capacitor storage, secrets kept apart', async () => {
+  resetPlatform();
+  const { preferences, secureStore } = setPlatform(webPlatform({ appVersion: '1.2.3' }));
+  await preferences.clear();
+  await preferences.setInt('storeId', 12);
+  await preferences.setBool('agentStatus', true);
+  await preferences.setString('storeName', 'Shop 1');
+  await secureStore.set('token', 'abc');
+  expect(await getPlatform().preferences.getInt('storeId')).toBe(12);
+  expect(await preferences.getBool('agentStatus')).toBe(true);
+  expect((await preferences.getKeys()).sort()).toEqual(['agentStatus', 'storeId', 'storeName']);
+  // The plugin keeps its values in localStorage; a fresh binding reads them back.
+  const again = webPlatform({ appVersion: '1.2.3' });
+  expect(await again.preferences.getString('storeName')).toBe('Shop 1');
+  expect(await again.secureStore.get('token')).toBe('abc');
+  await preferences.clear();
+  expect(await again.preferences.containsKey('storeId')).toBe(false);
+  expect(await again.secureStore.get('token')).toBe('abc');
+  await secureStore.remove('token');
+});
+
+test('web platform: documents files through the filesystem plugin', async () => {
+  const { files } = webPlatform({ appVersion: '1.2.3' });
+  for (const name of await files.list()) await files.delete(name);
+  expect(await files.readText('suspended.json')).toBeNull();
+  await files.writeText('suspended.json', '[]');
+  await files.writeText('bluetoothDevices.json', '[{"name":"Printer ₦"}]');
+  await files.writeText('suspended.json', '[{"a":1}]');
+  expect(await files.readText('suspended.json')).toBe('[{"a":1}]');
+  expect(await files.readText('bluetoothDevices.json')).toBe('[{"name":"Printer ₦"}]');
+  expect(await files.list()).toEqual(['bluetoothDevices.json', 'suspended.json']);
+  await files.delete('suspended.json');
+  await files.delete('suspended.json');
+  expect(await files.exists('suspended.json')).toBe(false);
+  await expect(files.writeText('../x', '')).rejects.toThrow(/plain file name/);
+});
+
+test('web platform: device information with the configured app version', async () => {
+  const info = await webPlatform({ appVersion: '1.2.3' }).device.getInfo();
+  expect(info.platform).toBe('web');
+  expect(info.appVersion).toBe('1.2.3');
+  expect(info.deviceId).not.toBe('');
+  expect(info.timeZone).toMatch(/\w/);
+  expect((await webPlatform({ appVersion: '1.2.3' }).device.getInfo()).deviceId).toBe(info.deviceId);
+});
