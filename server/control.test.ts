@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bodyObject, ok, pagedReply, type Route } from './api';
 import { startServer, type RunningServer } from './index';
 import { call, controlCommand, keyHeader, signIn } from './test_client';
+import type { Row } from './test_client';
 
 const items = Array.from({ length: 25 }, (_, i) => ({ id: i + 1 }));
 const pagedRoute: Route = {
@@ -32,7 +33,7 @@ describe('paged lists', () => {
     while (url) {
       const r = await call(server, 'POST', url, { headers: { token }, body });
       expect(r.json.sent).toEqual(body);
-      seen.push(...r.json.data.map((x: any) => x.id));
+      seen.push(...r.json.data.map((x: Row) => x.id));
       url = r.json.next_page_url;
       if (url) expect(url.startsWith(server.apiUrl + 'test/paged?page=')).toBe(true);
       pages++;

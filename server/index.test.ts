@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok, type Route } from './api';
 import { startServer, type RunningServer } from './index';
 import { call, keyHeader, signIn } from './test_client';
+import type { Row } from './test_client';
 
 // Two endpoints of the kinds that no seeded endpoint uses yet.
 const extraRoutes: Route[] = [
@@ -96,13 +97,13 @@ describe('sign-in', () => {
     });
 
     const stores = await call(server, 'GET', 'get/stores', { headers: { token: tok } });
-    expect(stores.json.stores.map((s: any) => [s.store_id, s.agent_type, s.agent_status, s.role])).toEqual([
+    expect(stores.json.stores.map((s: Row) => [s.store_id, s.agent_type, s.agent_status, s.role])).toEqual([
       [1, 'sales_agent', 'active', 'sales'],
       [2, 'sales_agent', 'requested', 'sales'],
     ]);
     expect(stores.json.stores[0]).toMatchObject({ currency_unicode: 'U+020A6', store_alias: 'TDS', app_version: '100', id: 5 });
     const requested = await call(server, 'POST', 'get/stores', { headers: { token: tok }, body: { store_records: 'requested' } });
-    expect(requested.json.stores.map((s: any) => s.store_id)).toEqual([2]);
+    expect(requested.json.stores.map((s: Row) => s.store_id)).toEqual([2]);
 
     const one = await call(server, 'POST', 'get/store', { headers: { token: tok }, body: { store_id: 1 } });
     expect(one.json).toMatchObject({ status: 'success', store: { store_alias: 'TDS', total_sales_count: 0 } });
@@ -163,14 +164,14 @@ describe('public look-ups', () => {
     const r = await call(server, 'GET', path, { headers: keyHeader(server) });
     expect(r.status).toBe(200);
     expect(Array.isArray(r.json[key])).toBe(true);
-    if (names) expect(r.json[key].map((x: any) => x.name)).toEqual(names);
+    if (names) expect(r.json[key].map((x: Row) => x.name)).toEqual(names);
   });
 
   it('lists store types id first and a currency without a symbol', async () => {
     const t = await call(server, 'GET', 'get/storetypes/0', { headers: keyHeader(server) });
     expect(Object.keys(t.json.StoreTypes[0])[0]).toBe('id');
     const c = await call(server, 'GET', 'get/currency', { headers: keyHeader(server) });
-    expect(c.json.Currency.some((x: any) => x.currency_symbol === null && x.currency_code)).toBe(true);
+    expect(c.json.Currency.some((x: Row) => x.currency_symbol === null && x.currency_code)).toBe(true);
   });
 
   it('answers an id that is not a number with 404', async () => {

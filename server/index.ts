@@ -161,7 +161,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const method = (req.method ?? 'GET').toUpperCase();
     const path = url.pathname.slice(API_PREFIX.length);
-    let rawBody = '';
+    let rawBody: string;
     try {
       rawBody = await readBody(req);
     } catch {

@@ -1,6 +1,10 @@
 // A small client for tests that talk to the local back end over real HTTP.
 import type { RunningServer } from './index';
 
+/** A decoded JSON reply object, read loosely by tests. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Row = Record<string, any>;
+
 export interface CallOptions {
   headers?: Record<string, string>;
   /** A value to send as JSON text, or a text sent as it is. */
@@ -12,6 +16,7 @@ export interface CallResult {
   status: number;
   text: string;
   /** The reply parsed as JSON; undefined when it is not JSON. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
 }
 
@@ -24,9 +29,9 @@ export async function call(server: RunningServer, method: string, path: string, 
     signal: opts.signal,
   });
   const text = await res.text();
-  let json: unknown;
+  let json: Row | undefined;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(text) as Row;
   } catch {
     json = undefined;
   }
@@ -52,7 +57,7 @@ export async function signIn(server: RunningServer, mobile = '8030000001', pin =
 }
 
 /** Sends a command to the control route. */
-export async function controlCommand(server: RunningServer, cmd: Record<string, unknown>): Promise<any> {
+export async function controlCommand(server: RunningServer, cmd: Record<string, unknown>): Promise<Row> {
   const res = await fetch(server.url + '__control', { method: 'POST', body: JSON.stringify(cmd) });
   return { status: res.status, ...(await res.json()) };
 }
