@@ -1,0 +1,49 @@
+// The confirmation page after a successful create, update, delete, refund or payment. "Continue" and
+// the system back action both put the feature's named route in its place.
+import { useRef } from 'react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { helpCircleOutline } from 'ionicons/icons';
+import { useBackAction, useNavigator } from '../app/navigator_view';
+import { CompleteArtwork, LogoArtwork } from './artwork';
+import { TillWrenButtonAndroid } from './controls';
+
+export function SuccessPage({ message, routeName }: { message: string; routeName: string }) {
+  const navigator = useNavigator();
+  const left = useRef(false);
+  const leave = () => {
+    if (left.current) return;
+    left.current = true;
+    void navigator.pushReplacementNamed(routeName);
+  };
+  useBackAction(leave);
+
+  return (
+    <IonPage className="tw-success-page">
+      <IonHeader className="tw-success-page__bar">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonIcon icon={helpCircleOutline} title="Help" aria-label="Help" className="tw-success-page__help" />
+          </IonButtons>
+          <IonTitle>
+            <span className="tw-success-page__logo">
+              <LogoArtwork size={40} radius={10} />
+            </span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tw-success-page__body" fullscreen>
+        <div className="tw-success-page__stage">
+          <div className="tw-success-page__animation">
+            <CompleteArtwork />
+          </div>
+          {message !== '' && <p className="tw-success-page__message">{message}</p>}
+        </div>
+      </IonContent>
+      <IonFooter className="tw-success-page__footer ion-no-border">
+        <div style={{ padding: 20 }}>
+          <TillWrenButtonAndroid text="Continue" color="#ffffff" textColor="var(--tw-brand)" onPressed={leave} />
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
