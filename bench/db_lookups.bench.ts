@@ -9,7 +9,7 @@ import { InventoryVolumePricing } from '../src/records/volume_pricing';
 import * as inv from '../src/db/inventory_db';
 import * as ivp from '../src/db/inventory_volume_pricing_db';
 import * as sales from '../src/db/user_sales_db';
-import { useTestDatabase } from '../src/db/testing';
+import { setUpTestDatabase } from '../src/db/testing';
 import { UserDatabase, openUserDatabase } from '../src/db/user_database';
 
 export const name = 'db lookups';
@@ -100,7 +100,7 @@ const SHORT = inv.INVENTORY_SHORT_COLUMNS.map((c) => `"${c}"`).join(', ');
 
 export async function run(print: (line: string) => void = console.log): Promise<void> {
   for (const n of SIZES) {
-    const t = await useTestDatabase();
+    const t = await setUpTestDatabase();
     try {
       const items = Array.from({ length: n }, (_, i) => stockItem(i));
       const started = performance.now();
@@ -183,7 +183,7 @@ export async function run(print: (line: string) => void = console.log): Promise<
     }
   }
 
-  const t = await useTestDatabase();
+  const t = await setUpTestDatabase();
   try {
     const db = await UserDatabase.instance.database;
     const body = JSON.stringify({ items: Array.from({ length: 5 }, (_, k) => ({ inventory_id: k, quantity: 1, price: 1500 })) });

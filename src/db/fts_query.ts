@@ -9,6 +9,8 @@ import type { SqlValue } from '../platform/sqlite';
 
 /** Splits a text into words the way the default FTS4 tokenizer does (without case folding). */
 export function ftsWords(text: string): string[] {
+  // The separators are every ASCII character but letters and digits, control characters included.
+  // eslint-disable-next-line no-control-regex
   return text.split(/[\u0000-\u002f\u003a-\u0040\u005b-\u0060\u007b-\u007f]+/u).filter((w) => w.length > 0);
 }
 

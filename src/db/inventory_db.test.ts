@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../platform/sqlite';
 import { UserInventory } from '../records/user_inventory';
 import * as inv from './inventory_db';
-import { useTestDatabase, type TestDatabase } from './testing';
+import { setUpTestDatabase, type TestDatabase } from './testing';
 import { openUserDatabase } from './user_database';
 
 let t: TestDatabase;
 beforeEach(async () => {
-  t = await useTestDatabase();
+  t = await setUpTestDatabase();
 });
 afterEach(async () => {
   await t.dispose();

@@ -6,7 +6,7 @@ import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { INVENTORY_COLUMNS } from '../records/columns';
 import { UserInventory } from '../records/user_inventory';
 import { ftsExact, ftsSearchQuery, type SqlCondition } from './fts_query';
-import { columnList, fillRecord, insertStatement, toSqlValue, updateStatement, wrapError } from './rows';
+import { columnList, fillRecord, insertMany, insertStatement, toSqlValue, updateStatement, wrapError } from './rows';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'userInventory';
@@ -185,13 +185,5 @@ export function getSellingPrice(storeId: number): Promise<UserInventory[]> {
  * Much faster than one `insertInventory` per item, which commits each row on its own.
  */
 export async function insertInventoryBatch(items: readonly UserInventory[]): Promise<number[]> {
-  const db = await openUserDatabase();
-  return db.transaction(async (tx) => {
-    const ids: number[] = [];
-    for (const item of items) {
-      const { sql, params } = insertStatement(TABLE, item.toMap());
-      ids.push((await tx.run(sql, params)).lastInsertRowid);
-    }
-    return ids;
-  });
+  return insertMany(await openUserDatabase(), TABLE, items.map((item) => item.toMap()));
 }

@@ -2,7 +2,7 @@
 // from the code (the schema and the records' row forms), never from outside text; values are
 // always bound.
 
-import type { SqlRow, SqlValue } from '../platform/sqlite';
+import type { SqlRow, SqlValue, SqliteDatabase } from '../platform/sqlite';
 import type { SqlCondition } from './fts_query';
 import { quoteIdent } from './fts_query';
 
@@ -69,4 +69,19 @@ export function fillRecord<T extends object>(record: T, row: SqlRow, columns: re
 export function wrapError(error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
   return new Error(message, { cause: error });
+}
+
+/**
+ * Inserts many row forms in one transaction (a load): far faster than one commit per row.
+ * Answers the new row ids in order; when one insert fails, none is kept.
+ */
+export function insertMany(db: SqliteDatabase, table: string, rows: readonly RowForm[]): Promise<number[]> {
+  return db.transaction(async (tx) => {
+    const ids: number[] = [];
+    for (const row of rows) {
+      const { sql, params } = insertStatement(table, row);
+      ids.push((await tx.run(sql, params)).lastInsertRowid);
+    }
+    return ids;
+  });
 }

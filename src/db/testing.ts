@@ -27,7 +27,7 @@ export interface TestDatabase {
 }
 
 /** Points `UserDatabase.instance` at a new empty documents folder. */
-export async function useTestDatabase(driver?: (dir: string) => SqliteDriver): Promise<TestDatabase> {
+export async function setUpTestDatabase(driver?: (dir: string) => SqliteDriver): Promise<TestDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'tillwren-db-'));
   const sqlite = driver ? driver(dir) : nodeSqliteDriver({ dir });
   const preferences = new MemoryPreferences();

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TABLE_COLUMNS } from '../records/columns';
 import { CREATE_STATEMENTS, TABLES, columnNames, createStatement } from './schema';
-import { useTestDatabase, type TestDatabase } from './testing';
+import { setUpTestDatabase, type TestDatabase } from './testing';
 import { PATH_PREFERENCE, UserDatabase } from './user_database';
 
 let t: TestDatabase;
 beforeEach(async () => {
-  t = await useTestDatabase();
+  t = await setUpTestDatabase();
 });
 afterEach(async () => {
   await t.dispose();

@@ -4,13 +4,13 @@ import { NewUserSales } from '../records/new_user_sales';
 import { SalesRecordData } from '../records/sales_record_data';
 import { getAllError, insertErrors } from './error_db';
 import { getAllSalesRecordDataByDate, insertSalesRecordData } from './sales_record_data_db';
-import { useTestDatabase, type TestDatabase } from './testing';
+import { setUpTestDatabase, type TestDatabase } from './testing';
 import { openUserDatabase } from './user_database';
 import * as sales from './user_sales_db';
 
 let t: TestDatabase;
 beforeEach(async () => {
-  t = await useTestDatabase();
+  t = await setUpTestDatabase();
 });
 afterEach(async () => {
   sales.setSalesErrorReporter(null);

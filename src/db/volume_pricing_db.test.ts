@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InventoryVolumePricing, VolumePricing } from '../records/volume_pricing';
 import * as ivp from './inventory_volume_pricing_db';
-import { useTestDatabase, type TestDatabase } from './testing';
+import { setUpTestDatabase, type TestDatabase } from './testing';
 import { openUserDatabase } from './user_database';
 import * as vp from './volume_pricing_db';
 
 let t: TestDatabase;
 beforeEach(async () => {
-  t = await useTestDatabase();
+  t = await setUpTestDatabase();
 });
 afterEach(async () => {
   await t.dispose();
