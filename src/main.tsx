@@ -7,8 +7,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { configureApiClient } from './api/request';
-import { webHttpClient } from './platform/http';
+import { version as appVersion } from '../package.json';
 import { App } from './app/App';
 import { Android, Ios } from './app/roots';
 import {
@@ -19,6 +18,7 @@ import {
   type PlatformName,
   type StartupServices,
 } from './app/startup';
+import { getPlatform, setPlatform, webPlatform } from './platform';
 
 function platformName(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -26,18 +26,17 @@ function platformName(): PlatformName {
 }
 
 function startupServices(): StartupServices {
-  const http = webHttpClient();
   return {
     platform: platformName(),
-    bindPlatform: () => setupIonicReact(),
+    bindPlatform: () => {
+      setPlatform(webPlatform({ appVersion }));
+      setupIonicReact();
+    },
     initFirebase,
     loadAsset: (path) => fetchAsset(path),
     // In the browser and the native web views the system's trust store decides; the client says so.
-    addTrustedCertificate: (pem) => http.addTrustedCertificate(pem),
+    addTrustedCertificate: (pem) => getPlatform().http.addTrustedCertificate(pem),
     loadConfig: () => loadConfigAsset(),
-    bindServices: () => {
-      configureApiClient({ http });
-    },
   };
 }
 

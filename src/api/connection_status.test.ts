@@ -1,12 +1,8 @@
-import { describe, expect, test } from 'vitest';
-import {
-  ConnectionStatus,
-  DEFAULT_CHECK_HOST,
-  type NameResolver,
-  type ResolvedAddress,
-} from './connection_status';
+import { afterEach, describe, expect, test } from 'vitest';
+import { MemoryResolver, SocketError, resetPlatform, setPlatform, type NameResolver } from '../platform';
+import { ConnectionStatus, DEFAULT_CHECK_HOST } from './connection_status';
 
-function resolver(answer: () => Promise<readonly ResolvedAddress[]>, hosts: string[] = []): NameResolver {
+function resolver(answer: () => Promise<string[]>, hosts: string[] = []): NameResolver {
   return {
     lookup: (host) => {
       hosts.push(host);
@@ -16,17 +12,16 @@ function resolver(answer: () => Promise<readonly ResolvedAddress[]>, hosts: stri
 }
 
 const fail = (error: Error) => () => Promise.reject(error);
-const socketError = (code: string) => Object.assign(new Error(`getaddrinfo ${code} google.com`), { code });
+
+afterEach(() => resetPlatform());
 
 describe('ConnectionStatus.checkInternet', () => {
-  test.each<[string, () => Promise<readonly ResolvedAddress[]>, boolean]>([
-    ['an address', async () => [{ address: '142.250.1.1' }], true],
-    ['an IPv6 address first', async () => [{ address: '2a00:1450::1' }, { address: '' }], true],
+  test.each<[string, () => Promise<string[]>, boolean]>([
+    ['an address', async () => ['142.250.1.1'], true],
+    ['an IPv6 address first', async () => ['2a00:1450::1', ''], true],
     ['no address', async () => [], false],
-    ['an empty first address', async () => [{ address: '' }, { address: '1.2.3.4' }], false],
-    ['no network (ENOTFOUND)', fail(socketError('ENOTFOUND')), false],
-    ['a resolver time-out (EAI_AGAIN)', fail(socketError('EAI_AGAIN')), false],
-    ['a platform socket error', fail(Object.assign(new Error('offline'), { name: 'SocketError' })), false],
+    ['an empty first address', async () => ['', '1.2.3.4'], false],
+    ['no network', fail(new SocketError("Failed host lookup: 'google.com' (ENOTFOUND)")), false],
   ])('%s', async (_name, answer, reachable) => {
     await expect(new ConnectionStatus(resolver(answer), 'google.com').checkInternet()).resolves.toBe(
       reachable,
@@ -42,10 +37,7 @@ describe('ConnectionStatus.checkInternet', () => {
     const hosts: string[] = [];
     let online = true;
     const status = new ConnectionStatus(
-      resolver(
-        async () => (online ? [{ address: '1.1.1.1' }] : Promise.reject(socketError('ENOTFOUND'))),
-        hosts,
-      ),
+      resolver(async () => (online ? ['1.1.1.1'] : Promise.reject(new SocketError('offline'))), hosts),
     );
     expect(await status.checkInternet()).toBe(true);
     online = false;
@@ -53,10 +45,12 @@ describe('ConnectionStatus.checkInternet', () => {
     expect(hosts).toEqual([DEFAULT_CHECK_HOST, DEFAULT_CHECK_HOST]);
   });
 
-  test('the shared instance is one object and uses the bound resolver', async () => {
+  test('the shared instance is one object and follows the platform resolver', async () => {
+    const network = new MemoryResolver({ [DEFAULT_CHECK_HOST]: ['10.0.0.1'] });
+    setPlatform({ resolver: network });
     expect(ConnectionStatus.getInstance()).toBe(ConnectionStatus.getInstance());
-    await expect(ConnectionStatus.getInstance().checkInternet()).rejects.toThrow('No name resolver is bound');
-    ConnectionStatus.useResolver(resolver(async () => [{ address: '10.0.0.1' }]));
     await expect(ConnectionStatus.getInstance().checkInternet()).resolves.toBe(true);
+    network.online = false;
+    await expect(ConnectionStatus.getInstance().checkInternet()).resolves.toBe(false);
   });
 });

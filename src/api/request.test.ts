@@ -1,11 +1,16 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { dotenv } from '../app/config';
+import { resetPlatform, setPlatform } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
+import { memorySecureStore } from '../platform/secure_store';
+import { ApiUtility } from './apis';
 import { real } from '../text';
 import { LoadMoreStatus, PagedList } from './paged_list';
 import {
   ApiClient,
+  apiClient,
   HttpStatusError,
   ReplyFormatError,
   RequestRefusedError,
@@ -236,4 +241,24 @@ describe('PagedList', () => {
     expect(pages.status).toBe(LoadMoreStatus.STABLE);
     expect(pages.nextPageUrl).toBe(`${main.origin}/api/fail`);
   });
+});
+
+test('the shared helper sends the stored token and the configured key to the configured server', async () => {
+  dotenv.load(`BASE_URL2=${main.origin}/api/\nAPI=x-tillwren-key\nAPI_KEY=${API_KEY}\n`);
+  const secureStore = memorySecureStore();
+  await secureStore.set('token', TOKEN);
+  setPlatform({ http, secureStore });
+  try {
+    const reply = await apiClient().send({
+      method: 'GET',
+      url: new ApiUtility()._getAllPermissions,
+      headers: 'K+T',
+    });
+    expect(reply.status).toBe(200);
+    expect(main.seen.map((r) => [r.url, r.headers.token, r.headers['x-tillwren-key']])).toEqual([
+      ['/api/get/permissions', TOKEN, API_KEY],
+    ]);
+  } finally {
+    resetPlatform();
+  }
 });

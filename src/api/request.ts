@@ -1,8 +1,7 @@
 // The one request helper: sends a request to the back end with the headers of its kind, and reads the
 // reply. The sign-in token and the API key go only to the configured server: a request for any other
 // origin is refused before anything is sent. Nothing here logs a header or a body.
-import { webHttpClient, type HttpClient } from '../platform/http';
-import type { SecureStore } from '../platform/secure_store';
+import { getPlatform, type HttpClient, type SecureStore } from '../platform';
 import { writeJson } from '../text';
 import { ApiUtility, baseURL } from './apis';
 
@@ -26,7 +25,7 @@ export type TokenSource = () => Promise<string | null>;
 export const TOKEN_KEY = 'token';
 
 /** Reads the sign-in token from the secure store. */
-export function tokenFrom(store: SecureStore): TokenSource {
+export function tokenFrom(store: Pick<SecureStore, 'get'>): TokenSource {
   return () => store.get(TOKEN_KEY);
 }
 
@@ -124,23 +123,23 @@ function settingsFromConfig(): ServerSettings {
   return { baseURL: baseURL(), apiHeaderName: api._api, apiKey: api._apiKey };
 }
 
+/** Defaults: the platform's HTTP client and secure store (read at each request), the configuration. */
 export interface ApiClientOptions {
-  /** The platform's HTTP client (the one that trusts the app's added certificate). */
+  /** The HTTP client (the platform's trusts the app's added certificate). */
   http?: HttpClient;
   readToken?: TokenSource;
   settings?: () => ServerSettings;
 }
 
 export class ApiClient {
-  private readonly http: HttpClient;
+  private readonly http: () => HttpClient;
   private readonly readToken: TokenSource;
   private readonly settings: () => ServerSettings;
 
   constructor(options: ApiClientOptions = {}) {
-    this.http = options.http ?? webHttpClient();
-    this.readToken =
-      options.readToken ??
-      (() => Promise.reject(new RequestRefusedError('No token store is bound to the request helper')));
+    const http = options.http;
+    this.http = http ? () => http : () => getPlatform().http;
+    this.readToken = options.readToken ?? tokenFrom({ get: (key) => getPlatform().secureStore.get(key) });
     this.settings = options.settings ?? settingsFromConfig;
   }
 
@@ -191,7 +190,7 @@ export class ApiClient {
           ? request.body
           : writeJson(request.body ?? {})
         : undefined;
-    const response = await this.http.request({
+    const response = await this.http().request({
       method: request.method,
       url: request.url,
       headers,
@@ -225,17 +224,7 @@ export function replyObject(reply: ApiReply): Record<string, unknown> {
 
 let sharedClient: ApiClient | null = null;
 
-/**
- * Binds the app's HTTP client and token store to the shared request helper. Start-up calls this once
- * with the platform's services; until then the shared helper uses the browser's `fetch` and has no
- * token.
- */
-export function configureApiClient(options: ApiClientOptions): ApiClient {
-  sharedClient = new ApiClient(options);
-  return sharedClient;
-}
-
-/** The shared request helper of the app. */
+/** The shared request helper of the app, over the chosen platform's services. */
 export function apiClient(): ApiClient {
   sharedClient ??= new ApiClient();
   return sharedClient;

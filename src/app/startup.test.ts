@@ -21,7 +21,6 @@ function services(
     },
     addTrustedCertificate: (pem) => void steps.push(`trust ${pem.length}`),
     loadConfig: async () => void steps.push('config'),
-    bindServices: () => void steps.push('services'),
     ...overrides,
   };
 }
@@ -30,14 +29,7 @@ describe('init', () => {
   test('on Android the push platform starts before the certificate and the configuration', async () => {
     const steps: string[] = [];
     await init(services('android', steps));
-    expect(steps).toEqual([
-      'binding',
-      'firebase',
-      `asset ${CA_ASSET}`,
-      `trust ${PEM.length}`,
-      'config',
-      'services',
-    ]);
+    expect(steps).toEqual(['binding', 'firebase', `asset ${CA_ASSET}`, `trust ${PEM.length}`, 'config']);
     expect(locator.get(NavigationService)).toBe(locator.get(NavigationService));
   });
 
@@ -51,7 +43,7 @@ describe('init', () => {
   test('without a trust hook (the browser) the certificate is still loaded and checked', async () => {
     const steps: string[] = [];
     await init(services('web', steps, { addTrustedCertificate: undefined }));
-    expect(steps).toEqual(['binding', `asset ${CA_ASSET}`, 'config', 'services']);
+    expect(steps).toEqual(['binding', `asset ${CA_ASSET}`, 'config']);
   });
 
   test.each<[string, Partial<StartupServices>, RegExp, string[]]>([

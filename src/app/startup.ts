@@ -18,7 +18,7 @@ export class StartupError extends Error {
 export interface StartupServices {
   /** Capacitor's platform name. */
   platform: PlatformName;
-  /** Prepares the interface toolkit. */
+  /** Chooses the platform services and prepares the interface toolkit. */
   bindPlatform(): void | Promise<void>;
   /** Android only: the push platform's start. */
   initFirebase(): Promise<void>;
@@ -31,8 +31,6 @@ export interface StartupServices {
   addTrustedCertificate?: (pem: string) => void | Promise<void>;
   /** Loads the configuration file into `dotenv`. */
   loadConfig(): Promise<void>;
-  /** Binds the platform services that need the configuration (request helper, connection check). */
-  bindServices?: () => void | Promise<void>;
 }
 
 /** The push platform's start. The app has no push vendor SDK here, so there is nothing to start. */
@@ -70,7 +68,6 @@ export async function init(services: StartupServices): Promise<void> {
   if (services.addTrustedCertificate) await services.addTrustedCertificate(pem);
 
   await services.loadConfig();
-  await services.bindServices?.();
 
   setupLocator();
 }
