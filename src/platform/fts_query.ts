@@ -6,7 +6,7 @@
 // and no upper-case AND/OR/NOT/NEAR). The index answers a superset; the caller then compares the
 // column exactly, e.g. `WHERE t MATCH ? AND barcode = ?`.
 
-const SEPARATORS = /[\u0000-\u002F\u003A-\u0040\u005B-\u0060\u007B-\u007F]+/;
+const SEPARATORS = /[^A-Za-z0-9\u0080-\uFFFF]+/;
 
 /** The tokens the simple tokenizer makes of `text`, as it stores them. */
 export function ftsTokens(text: string): string[] {
@@ -21,7 +21,8 @@ export function ftsTokens(text: string): string[] {
  * has no token (then only a plain comparison can find it).
  */
 export function ftsColumnMatch(column: string, value: string): string | null {
-  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(column)) throw new Error(`Not a column name: ${JSON.stringify(column)}`);
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(column))
+    throw new Error(`Not a column name: ${JSON.stringify(column)}`);
   const tokens = ftsTokens(value);
   if (tokens.length === 0) return null;
   return tokens.map((t) => `${column}:${t}`).join(' ');

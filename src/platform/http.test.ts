@@ -12,7 +12,10 @@ function handler(req: IncomingMessage, res: ServerResponse) {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      res.writeHead(201, { 'Content-Type': 'application/json', 'X-Seen-Token': String(req.headers.token ?? '') });
+      res.writeHead(201, {
+        'Content-Type': 'application/json',
+        'X-Seen-Token': String(req.headers.token ?? ''),
+      });
       res.end(JSON.stringify({ method: req.method, body, type: req.headers['content-type'] ?? null }));
     });
   } else if (req.url === '/fail') {
@@ -58,7 +61,11 @@ describe.each<[string, () => HttpClient]>([
     });
     expect(reply.status).toBe(201);
     expect(reply.headers['x-seen-token']).toBe('abc');
-    expect(JSON.parse(reply.bodyText)).toEqual({ method: 'POST', body: '{"store_id":5}', type: 'application/json' });
+    expect(JSON.parse(reply.bodyText)).toEqual({
+      method: 'POST',
+      body: '{"store_id":5}',
+      type: 'application/json',
+    });
     expect(await client.request({ method: 'GET', url: `${base}/fail` })).toMatchObject({
       status: 500,
       bodyText: 'Server Error',
@@ -69,7 +76,9 @@ describe.each<[string, () => HttpClient]>([
     const client = makeClient();
     const refused = client.request({ method: 'GET', url: 'http://127.0.0.1:1/' });
     await expect(refused).rejects.toBeInstanceOf(HttpConnectionError);
-    await expect(client.request({ method: 'GET', url: `${base}/slow`, timeoutMs: 50 })).rejects.toThrow(/within 50 ms/);
+    await expect(client.request({ method: 'GET', url: `${base}/slow`, timeoutMs: 50 })).rejects.toThrow(
+      /within 50 ms/,
+    );
     const controller = new AbortController();
     const pending = client.request({ method: 'GET', url: `${base}/slow`, signal: controller.signal });
     controller.abort();
@@ -78,7 +87,11 @@ describe.each<[string, () => HttpClient]>([
 
   test('a stream yields text as it comes and ends quietly when aborted', async () => {
     const client = makeClient();
-    const stream = await client.stream({ method: 'GET', url: `${base}/feed`, headers: { Accept: 'text/event-stream' } });
+    const stream = await client.stream({
+      method: 'GET',
+      url: `${base}/feed`,
+      headers: { Accept: 'text/event-stream' },
+    });
     expect(stream.status).toBe(200);
     expect(stream.headers['content-type']).toBe('text/event-stream');
     let text = '';

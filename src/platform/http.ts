@@ -86,9 +86,12 @@ export function fetchHttpClient(getFetch: () => FetchLike, onTrust?: (pem: strin
     };
     const fail = (error: unknown): never => {
       done();
-      if (timedOut) throw new HttpConnectionError(`No answer from ${req.url} within ${req.timeoutMs} ms`, false);
+      if (timedOut)
+        throw new HttpConnectionError(`No answer from ${req.url} within ${req.timeoutMs} ms`, false);
       if (controller.signal.aborted) throw new HttpConnectionError(`Request to ${req.url} aborted`, true);
-      throw new HttpConnectionError(`Could not reach ${req.url}: ${describe(error)}`, false, { cause: error });
+      throw new HttpConnectionError(`Could not reach ${req.url}: ${describe(error)}`, false, {
+        cause: error,
+      });
     };
     try {
       const response = await getFetch()(req.url, {
@@ -99,7 +102,14 @@ export function fetchHttpClient(getFetch: () => FetchLike, onTrust?: (pem: strin
       });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-      return { response, headers, controller, done, fail, clearTimer: () => timer !== undefined && clearTimeout(timer) };
+      return {
+        response,
+        headers,
+        controller,
+        done,
+        fail,
+        clearTimer: () => timer !== undefined && clearTimeout(timer),
+      };
     } catch (error) {
       return fail(error);
     }
@@ -137,7 +147,9 @@ export function fetchHttpClient(getFetch: () => FetchLike, onTrust?: (pem: strin
               step = await reader.read();
             } catch (error) {
               if (aborted || controller.signal.aborted) return;
-              throw new HttpConnectionError(`Stream from ${req.url} was cut: ${describe(error)}`, false, { cause: error });
+              throw new HttpConnectionError(`Stream from ${req.url} was cut: ${describe(error)}`, false, {
+                cause: error,
+              });
             }
             if (step.done) break;
             const text = decoder.decode(step.value, { stream: true });

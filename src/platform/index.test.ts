@@ -27,7 +27,9 @@ test('memory platform: SQLite with FTS4 in memory, and a resolver that can go of
   const db = await sqlite.open('user.db');
   await db.exec('CREATE VIRTUAL TABLE t USING fts4(barcode)');
   await db.run('INSERT INTO t (barcode) VALUES (?)', ['0123']);
-  expect(await (await sqlite.open('user.db')).all("SELECT * FROM t WHERE t MATCH 'barcode:0123'")).toHaveLength(1);
+  expect(
+    await (await sqlite.open('user.db')).all("SELECT * FROM t WHERE t MATCH 'barcode:0123'"),
+  ).toHaveLength(1);
   expect(await resolver.lookup('example.com')).toHaveLength(1);
 });
 

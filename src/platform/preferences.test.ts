@@ -26,7 +26,9 @@ describe('typed preferences', () => {
     await prefs.setInt('storeId', 5);
     await prefs.setString('storeAlias', '5');
     await expect(prefs.getString('storeId')).rejects.toThrow(PreferenceTypeError);
-    await expect(prefs.getInt('storeAlias')).rejects.toThrow(/"storeAlias" is stored as string, not as integer/);
+    await expect(prefs.getInt('storeAlias')).rejects.toThrow(
+      /"storeAlias" is stored as string, not as integer/,
+    );
     await expect(prefs.getBool('storeId')).rejects.toThrow(PreferenceTypeError);
     await expect(prefs.setInt('x', 1.5)).rejects.toThrow(RangeError);
   });

@@ -49,13 +49,15 @@ function decode(raw: string): { kind: Kind; value: string | number | boolean } {
   const tag = raw.slice(0, 2);
   const body = raw.slice(2);
   if (tag === 'i:' && /^-?\d+$/.test(body)) return { kind: 'integer', value: Number(body) };
-  if (tag === 'b:' && (body === 'true' || body === 'false')) return { kind: 'boolean', value: body === 'true' };
+  if (tag === 'b:' && (body === 'true' || body === 'false'))
+    return { kind: 'boolean', value: body === 'true' };
   if (tag === 's:') return { kind: 'string', value: body };
   return { kind: 'string', value: raw };
 }
 
 function checkKey(key: string): void {
-  if (key.startsWith(RESERVED_PREFIX)) throw new Error(`Preference keys may not begin with ${RESERVED_PREFIX}`);
+  if (key.startsWith(RESERVED_PREFIX))
+    throw new Error(`Preference keys may not begin with ${RESERVED_PREFIX}`);
 }
 
 /** Typed preferences over a text store. */
@@ -79,7 +81,8 @@ export function typedPreferences(store: TextKeyValueStore): Preferences {
     getBool: (key) => read(key, 'boolean') as Promise<boolean | null>,
     setString: (key, value) => write(key, `s:${value}`),
     setInt: async (key, value) => {
-      if (!Number.isSafeInteger(value)) throw new RangeError(`Preference "${key}": ${value} is not a whole number`);
+      if (!Number.isSafeInteger(value))
+        throw new RangeError(`Preference "${key}": ${value} is not a whole number`);
       return write(key, `i:${value}`);
     },
     setBool: (key, value) => write(key, `b:${value ? 'true' : 'false'}`),

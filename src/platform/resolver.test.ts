@@ -19,7 +19,9 @@ test('web resolver: any answer within the time limit counts, no answer is a sock
   const silent = webResolver({
     timeoutMs: 20,
     fetch: ((_url: string, init: RequestInit) =>
-      new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason)))) as typeof fetch,
+      new Promise((_, reject) =>
+        init.signal!.addEventListener('abort', () => reject(init.signal!.reason)),
+      )) as typeof fetch,
   });
   await expect(silent.lookup('example.com')).rejects.toBeInstanceOf(SocketError);
 });

@@ -33,11 +33,17 @@ export function webResolver(options: WebResolverOptions = {}): NameResolver {
   const timeoutMs = options.timeoutMs ?? 5000;
   return {
     async lookup(host) {
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new SocketError('The device is offline');
+      if (typeof navigator !== 'undefined' && navigator.onLine === false)
+        throw new SocketError('The device is offline');
       const url = options.probeUrl?.(host) ?? `https://${host}/`;
       const fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis);
       try {
-        await fetchFn(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
+        await fetchFn(url, {
+          method: 'HEAD',
+          mode: 'no-cors',
+          cache: 'no-store',
+          signal: AbortSignal.timeout(timeoutMs),
+        });
         return [host];
       } catch (error) {
         throw new SocketError(`Could not reach ${host}`, { cause: error });

@@ -2,7 +2,15 @@
 import { lookup } from 'node:dns/promises';
 import { SocketError, type NameResolver } from './resolver';
 
-const SOCKET_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENODATA', 'ESERVFAIL', 'ECONNREFUSED', 'ETIMEOUT', 'ENETUNREACH']);
+const SOCKET_CODES = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENODATA',
+  'ESERVFAIL',
+  'ECONNREFUSED',
+  'ETIMEOUT',
+  'ENETUNREACH',
+]);
 
 export function nodeResolver(): NameResolver {
   return {

@@ -43,7 +43,8 @@ export function toBindParams(params: SqlParams | undefined): SqlParams | undefin
   if (params === undefined) return undefined;
   if (Array.isArray(params)) return params.map(toBindValue);
   const out: Record<string, SqlValue> = {};
-  for (const [key, value] of Object.entries(params as Record<string, SqlValue>)) out[key] = toBindValue(value);
+  for (const [key, value] of Object.entries(params as Record<string, SqlValue>))
+    out[key] = toBindValue(value);
   return out;
 }
 
@@ -139,10 +140,12 @@ export class QueuedDatabase implements SqliteDatabase {
         exec: async (sql) => (guard(), engine.exec(sql)),
         run: async (sql, params) => (guard(), engine.run(sql, toBindParams(params))),
         all: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => (
-          guard(), engine.all(sql, toBindParams(params)) as R[]
+          guard(),
+          engine.all(sql, toBindParams(params)) as R[]
         ),
         get: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => (
-          guard(), engine.all(sql, toBindParams(params))[0] as R | undefined
+          guard(),
+          engine.all(sql, toBindParams(params))[0] as R | undefined
         ),
       };
       engine.exec('BEGIN IMMEDIATE');

@@ -8,7 +8,11 @@ const INVENTORY = `CREATE VIRTUAL TABLE IF NOT EXISTS inv USING fts4(
   inventory_id INTEGER NOT NULL UNIQUE, store_id INTEGER NOT NULL, barcode TEXT UNIQUE, product_name TEXT NOT NULL,
   "from" TEXT, price REAL)`;
 
-export function sqliteDriverCases(label: string, makeDriver: () => SqliteDriver, fileName = 'cases.db'): void {
+export function sqliteDriverCases(
+  label: string,
+  makeDriver: () => SqliteDriver,
+  fileName = 'cases.db',
+): void {
   describe(`${label}: SQLite driver`, () => {
     test('FTS4 column-qualified MATCH finds the exact barcode token and not other columns', async () => {
       const db = await makeDriver().open(':memory:');
@@ -22,7 +26,10 @@ export function sqliteDriverCases(label: string, makeDriver: () => SqliteDriver,
         [6, 5, 'Çafé"1*', 'Odd'],
       ];
       for (const r of rows) {
-        await db.run('INSERT INTO inv (inventory_id, store_id, barcode, product_name) VALUES (?, ?, ?, ?)', r);
+        await db.run(
+          'INSERT INTO inv (inventory_id, store_id, barcode, product_name) VALUES (?, ?, ?, ?)',
+          r,
+        );
       }
       const lookUp = async (barcode: string) => {
         const found = await db.all<{ inventory_id: number }>(
@@ -51,12 +58,14 @@ export function sqliteDriverCases(label: string, makeDriver: () => SqliteDriver,
     test('bound values keep their type: an integer never equals its text, and reals stay reals', async () => {
       const db = await makeDriver().open(':memory:');
       await db.exec(INVENTORY);
-      await db.run('INSERT INTO inv (inventory_id, store_id, barcode, product_name, "from", price) VALUES (?, ?, ?, ?, ?, ?)', [
-        1, 5, '5', 'x', 'till', 2.5,
-      ]);
-      await db.run('INSERT INTO inv (inventory_id, store_id, barcode, product_name, "from", price) VALUES (?, ?, ?, ?, ?, ?)', [
-        2, 1_700_000_000_123_456, '17', 'y', null, 3,
-      ]);
+      await db.run(
+        'INSERT INTO inv (inventory_id, store_id, barcode, product_name, "from", price) VALUES (?, ?, ?, ?, ?, ?)',
+        [1, 5, '5', 'x', 'till', 2.5],
+      );
+      await db.run(
+        'INSERT INTO inv (inventory_id, store_id, barcode, product_name, "from", price) VALUES (?, ?, ?, ?, ?, ?)',
+        [2, 1_700_000_000_123_456, '17', 'y', null, 3],
+      );
       const cases: [string, unknown[], number][] = [
         ['SELECT count(*) AS n FROM inv WHERE store_id = ?', [5], 1],
         ['SELECT count(*) AS n FROM inv WHERE store_id = ?', ['5'], 0],
@@ -76,9 +85,9 @@ export function sqliteDriverCases(label: string, makeDriver: () => SqliteDriver,
         { s: 'integer', b: 'text', p: 'integer', store_id: 1_700_000_000_123_456 },
       ]);
       // A large whole number is indexed as its digits, not as "1.7e+15".
-      expect(await db.all(`SELECT inventory_id FROM inv WHERE inv MATCH 'store_id:1700000000123456'`)).toEqual([
-        { inventory_id: 2 },
-      ]);
+      expect(
+        await db.all(`SELECT inventory_id FROM inv WHERE inv MATCH 'store_id:1700000000123456'`),
+      ).toEqual([{ inventory_id: 2 }]);
       expect(await db.get('SELECT :a AS a, @b AS b, $c AS c', { a: 7, b: 'seven', c: null })).toEqual({
         a: 7,
         b: 'seven',
@@ -94,7 +103,9 @@ export function sqliteDriverCases(label: string, makeDriver: () => SqliteDriver,
       const second = await db.run('INSERT INTO inv (inventory_id, product_name) VALUES (?, ?)', [11, 'b']);
       expect(first).toEqual({ changes: 1, lastInsertRowid: 1 });
       expect(second.lastInsertRowid).toBe(2);
-      expect(await db.run('UPDATE inv SET product_name = ? WHERE inventory_id >= ?', ['c', 10])).toMatchObject({
+      expect(
+        await db.run('UPDATE inv SET product_name = ? WHERE inventory_id >= ?', ['c', 10]),
+      ).toMatchObject({
         changes: 2,
       });
       expect(await db.get('SELECT * FROM inv WHERE inventory_id = ?', [99])).toBeUndefined();

@@ -24,7 +24,9 @@ test('every write is in IndexedDB when its call resolves; a transaction is writt
   const name = 'user.db';
   const store = counting(indexedDbFileStore(idbName));
   const db = await sqlJsDriver({ store }).open(name);
-  await db.exec('CREATE VIRTUAL TABLE IF NOT EXISTS userInventory USING fts4(inventory_id, barcode, product_name)');
+  await db.exec(
+    'CREATE VIRTUAL TABLE IF NOT EXISTS userInventory USING fts4(inventory_id, barcode, product_name)',
+  );
   const afterSchema = store.saves;
 
   await db.transaction(async (tx) => {
@@ -45,10 +47,10 @@ test('every write is in IndexedDB when its call resolves; a transaction is writt
   // A second driver, as after a reload of the page, reads the file back from IndexedDB.
   const reopened = await sqlJsDriver({ store: indexedDbFileStore(idbName) }).open(name);
   expect(reopened).not.toBe(db);
-  const found = await reopened.all('SELECT inventory_id, product_name FROM userInventory WHERE userInventory MATCH ? AND barcode = ?', [
-    ftsColumnMatch('barcode', '01007'),
-    '01007',
-  ]);
+  const found = await reopened.all(
+    'SELECT inventory_id, product_name FROM userInventory WHERE userInventory MATCH ? AND barcode = ?',
+    [ftsColumnMatch('barcode', '01007'), '01007'],
+  );
   expect(found).toEqual([{ inventory_id: 7, product_name: 'Renamed' }]);
   expect(await reopened.get('SELECT count(*) AS n FROM userInventory')).toEqual({ n: 500 });
   await reopened.close();

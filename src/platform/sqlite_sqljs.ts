@@ -36,7 +36,10 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** Files kept in one IndexedDB database, one record per file name. */
-export function indexedDbFileStore(dbName = 'tillwren-sqlite', idb: IDBFactory = globalThis.indexedDB): SqlFileStore {
+export function indexedDbFileStore(
+  dbName = 'tillwren-sqlite',
+  idb: IDBFactory = globalThis.indexedDB,
+): SqlFileStore {
   let opened: Promise<IDBDatabase> | undefined;
   const database = () => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -50,7 +53,10 @@ export function indexedDbFileStore(dbName = 'tillwren-sqlite', idb: IDBFactory =
     });
     return opened;
   };
-  const withStore = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
+  const withStore = async <T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> => {
     const db = await database();
     const tx = db.transaction(FILES, mode, { durability: 'strict' });
     const result = request(work(tx.objectStore(FILES)));

@@ -1,0 +1,142 @@
+// Benchmarks: `npm run bench` runs every bench/*.bench.ts file in name order and prints one table per
+// file; `npm run bench -- fts` runs only the files whose name contains "fts". The rows are also
+// written to bench/results/latest.json (not committed).
+//
+// Adding a benchmark: create bench/<name>.bench.ts exporting
+//
+//     import { measure, type BenchReport } from './run';
+//     export const title = 'What is measured';            // optional, printed above the table
+//     export async function run(report: BenchReport): Promise<void> {
+//       const t = await measure(() => doOneThing());        // repeats until ~300 ms or 10k runs
+//       report.row({ rows: 1000, 'µs/op': t.microsPerOp });  // one row per case; columns in first-seen order
+//       report.note('anything worth a line under the table');   // or report('a line') to print it now
+//     }
+//
+// Measure through the same interfaces the app uses (the platform's SQLite driver, the db modules),
+// and print the ratio against the plain form of the same work where there is one. Keep each file to
+// a few seconds: the whole run should stay under two minutes.
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export type Cell = string | number;
+
+/**
+ * What a benchmark reports to. It is also callable: `report(line)` prints a line at once, for
+ * benchmarks that write their own lines (`run(print)` style).
+ */
+export interface BenchReport {
+  (line: string): void;
+  row(values: Record<string, Cell>): void;
+  note(text: string): void;
+}
+
+export interface Timing {
+  iterations: number;
+  totalMs: number;
+  microsPerOp: number;
+}
+
+/** Runs `op` (after a few warm-up runs) until `minMs` have passed or `maxIterations` runs were made. */
+export async function measure(
+  op: () => unknown,
+  options: { minMs?: number; maxIterations?: number; warmup?: number } = {},
+): Promise<Timing> {
+  const { minMs = 300, maxIterations = 10_000, warmup = 3 } = options;
+  for (let i = 0; i < warmup; i++) await op();
+  let iterations = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (iterations < maxIterations && (elapsed < minMs || iterations === 0)) {
+    await op();
+    iterations++;
+    elapsed = performance.now() - start;
+  }
+  return { iterations, totalMs: elapsed, microsPerOp: (elapsed * 1000) / iterations };
+}
+
+/** A number for a table cell: three significant digits, no exponent. */
+export function fmt(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const abs = Math.abs(n);
+  const digits = abs >= 100 ? 0 : abs >= 10 ? 1 : abs >= 1 ? 2 : 3;
+  return n.toFixed(digits);
+}
+
+function table(rows: Record<string, Cell>[]): string {
+  const columns: string[] = [];
+  for (const row of rows) for (const key of Object.keys(row)) if (!columns.includes(key)) columns.push(key);
+  const text = (v: Cell | undefined) => (v === undefined ? '' : typeof v === 'number' ? fmt(v) : v);
+  const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => text(r[c]).length)));
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  return [
+    line(columns),
+    line(widths.map((w) => '-'.repeat(w))),
+    ...rows.map((r) => line(columns.map((c) => text(r[c])))),
+  ].join('\n');
+}
+
+interface BenchModule {
+  title?: string;
+  run(report: BenchReport): Promise<void>;
+}
+
+async function main(filters: string[]): Promise<void> {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
+    .sort();
+  if (files.length === 0) {
+    console.log('No benchmark files matched.');
+    return;
+  }
+  const results: Record<
+    string,
+    { rows: Record<string, Cell>[]; lines: string[]; notes: string[]; seconds: number }
+  > = {};
+  let failed = false;
+  for (const file of files) {
+    const name = basename(file, '.bench.ts');
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as BenchModule;
+    const rows: Record<string, Cell>[] = [];
+    const notes: string[] = [];
+    const started = performance.now();
+    console.log(`\n== ${name}${mod.title ? `: ${mod.title}` : ''}`);
+    const lines: string[] = [];
+    const report: BenchReport = Object.assign(
+      (line: string) => {
+        console.log(line);
+        lines.push(line);
+      },
+      {
+        row: (values: Record<string, Cell>) => void rows.push(values),
+        note: (text: string) => void notes.push(text),
+      },
+    );
+    try {
+      await mod.run(report);
+    } catch (error) {
+      failed = true;
+      notes.push(`FAILED: ${(error as Error)?.stack ?? String(error)}`);
+    }
+    const seconds = (performance.now() - started) / 1000;
+    if (rows.length > 0) console.log(table(rows));
+    for (const note of notes) console.log(note);
+    console.log(`(${fmt(seconds)} s)`);
+    results[name] = { rows, lines, notes, seconds };
+  }
+  const out = join(here, 'results');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'latest.json'), JSON.stringify({ at: new Date().toISOString(), results }, null, 2));
+  if (failed) process.exitCode = 1;
+}
+
+// Not awaited at the top level: benchmark files import this module while main() runs.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
