@@ -1,5 +1,5 @@
 // Look-ups of the local database through the FTS index against the plain full-scan form of the same
-// query, at 1k, 10k and 50k inventory rows and 10k queued sales. Each line prints the time per call
+// query, at 1k, 10k and 50k inventory rows and 10k queued sales. Each row gives the time per call
 // of both forms and the ratio (scan time / index time); both forms must answer the same rows.
 
 import type { SqlValue } from '../src/platform/sqlite';
@@ -11,8 +11,9 @@ import * as ivp from '../src/db/inventory_volume_pricing_db';
 import * as sales from '../src/db/user_sales_db';
 import { setUpTestDatabase } from '../src/db/testing';
 import { UserDatabase, openUserDatabase } from '../src/db/user_database';
+import type { BenchReport } from './run';
 
-export const name = 'db lookups';
+export const title = 'local database look-ups through the FTS index vs the plain full scan (db modules, better-sqlite3)';
 
 const STORE = 5;
 const SIZES = [1_000, 10_000, 50_000];
@@ -74,22 +75,16 @@ interface Case<A> {
   key: (row: unknown) => unknown;
 }
 
-async function compare<A>(c: Case<A>, size: string, print: (line: string) => void): Promise<void> {
-  // Same rows from both forms.
-  for (const a of c.args.slice(0, 20)) {
+async function compare<A>(c: Case<A>, size: string, report: BenchReport): Promise<void> {
+  // Both forms must answer the same rows.
+  for (const a of c.args.slice(0, 10)) {
     const x = JSON.stringify((await c.fts(a)).map(c.key));
     const y = JSON.stringify((await c.scan(a)).map(c.key));
     if (x !== y) throw new Error(`${c.label}: index and scan differ for ${JSON.stringify(a)}: ${x} vs ${y}`);
   }
-  await c.fts(c.args[0]); // warm the statement cache
   const fts = await perCall(c.args, c.fts);
-  const scanArgs = c.args.slice(0, Math.max(5, Math.floor(c.args.length / 10)));
-  const scan = await perCall(scanArgs, c.scan);
-  print(
-    `${c.label.padEnd(34)} ${size.padStart(10)}   index ${fts.toFixed(3).padStart(8)} ms   scan ${scan
-      .toFixed(3)
-      .padStart(8)} ms   x${(scan / fts).toFixed(0)}`,
-  );
+  const scan = await perCall(c.args.slice(0, 10), c.scan);
+  report.row({ query: c.label, data: size, 'index µs/op': fts * 1000, 'scan µs/op': scan * 1000, 'scan/index': scan / fts });
 }
 
 async function rows(sql: string, params: SqlValue[]): Promise<Record<string, SqlValue>[]> {
@@ -98,7 +93,7 @@ async function rows(sql: string, params: SqlValue[]): Promise<Record<string, Sql
 
 const SHORT = inv.INVENTORY_SHORT_COLUMNS.map((c) => `"${c}"`).join(', ');
 
-export async function run(print: (line: string) => void = console.log): Promise<void> {
+export async function run(report: BenchReport): Promise<void> {
   for (const n of SIZES) {
     const t = await setUpTestDatabase();
     try {
@@ -117,7 +112,7 @@ export async function run(print: (line: string) => void = console.log): Promise<
         }
       });
       const size = `${n / 1000}k rows`;
-      print(`${'bulk insert, one transaction'.padEnd(34)} ${size.padStart(10)}   ${(performance.now() - started).toFixed(0)} ms for ${n} items and ${n} volume prices`);
+      report.note(`${size}: ${n} items and ${n} volume prices inserted in one transaction each, ${(performance.now() - started).toFixed(0)} ms`);
 
       const picks = probes(n, 200).filter((i) => i % 10 !== 0); // items of STORE
       await compare(
@@ -129,7 +124,7 @@ export async function run(print: (line: string) => void = console.log): Promise<
           key: (r) => (r instanceof UserInventory ? r.inventoryId : (r as { inventory_id: unknown }).inventory_id),
         },
         size,
-        print,
+        report,
       );
       await compare(
         {
@@ -140,7 +135,7 @@ export async function run(print: (line: string) => void = console.log): Promise<
           key: (r) => (r instanceof UserInventory ? r.inventoryId : (r as { inventory_id: unknown }).inventory_id),
         },
         size,
-        print,
+        report,
       );
       await compare(
         {
@@ -152,7 +147,7 @@ export async function run(print: (line: string) => void = console.log): Promise<
           key: (r) => (r instanceof UserInventory ? r.inventoryId : (r as { inventory_id: unknown }).inventory_id),
         },
         size,
-        print,
+        report,
       );
       await compare(
         {
@@ -164,7 +159,7 @@ export async function run(print: (line: string) => void = console.log): Promise<
           key: (r) => (r instanceof UserInventory ? r.inventoryId : (r as { inventory_id: unknown }).inventory_id),
         },
         size,
-        print,
+        report,
       );
       await compare(
         {
@@ -176,7 +171,7 @@ export async function run(print: (line: string) => void = console.log): Promise<
             r instanceof InventoryVolumePricing ? r.volumePriceId : (r as { volume_price_id: unknown }).volume_price_id,
         },
         size,
-        print,
+        report,
       );
     } finally {
       await t.dispose();
@@ -209,7 +204,7 @@ export async function run(print: (line: string) => void = console.log): Promise<
         key: (r) => (r instanceof NewUserSales ? r.mobileId : (r as { mobile_id: unknown }).mobile_id),
       },
       size,
-      print,
+      report,
     );
     await compare(
       {
@@ -224,17 +219,10 @@ export async function run(print: (line: string) => void = console.log): Promise<
         key: (r) => (r instanceof NewUserSales ? r.mobileId : (r as { mobile_id: unknown }).mobile_id),
       },
       size,
-      print,
+      report,
     );
   } finally {
     await t.dispose();
   }
 }
 
-// Runs on its own too: `npx tsx bench/db_lookups.bench.ts`.
-if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
-  run().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
