@@ -23,3 +23,24 @@ export * from './expense_details';
 export * from './user_agents';
 export * from './user_notifications';
 export * from './user_product_history';
+export * from './sales_record_model';
+export * from './sales_model_new';
+export * from './sales_payment_method';
+export * from './permissions';
+export * from './payment_methods';
+export {
+  TRANSFER_PRODUCT_LIST,
+  InventoryItemModel,
+  readTransferCart,
+  writeTransferCart,
+  InventoryTransferResponse,
+  InventoryTransfer,
+  TransferDetails,
+  InventoryTransferRecord,
+  inventoryTransferResponseFromJson,
+  Inventory as TransferInventory,
+  Product as TransferProduct,
+  Store as TransferStore,
+  User as TransferUser,
+  Link as TransferLink,
+} from './transfer_records';
