@@ -53,3 +53,4 @@ export {
   isoDateTimeText,
   dateText,
 } from './dates';
+export { ZERO_DATE_TEXT, recordDateTimeText, recordDateText } from './record_dates';
