@@ -1,0 +1,49 @@
+// Hands links to other applications: the browser, the dialler, messages, e-mail and the chat app.
+// Nothing checks whether an application can open a link and no failure reaches the user. What a link
+// carries is encoded, so a number or address cannot add parameters or change the link.
+
+/** Opens `link`; `external` asks for an application outside the app (the browser). */
+export type LinkOpener = (link: string, external: boolean) => Promise<void> | void;
+
+function webOpener(link: string, external: boolean): void {
+  if (external) window.open(link, '_blank', 'noopener,noreferrer');
+  else window.location.assign(link);
+}
+
+let opener: LinkOpener = webOpener;
+
+/** Replaces how links are opened (the native shell's launcher, or a recorder in tests). */
+export function setLinkOpener(next: LinkOpener | null): void {
+  opener = next ?? webOpener;
+}
+
+async function hand(link: string, external: boolean): Promise<void> {
+  try {
+    await opener(link, external);
+  } catch (error) {
+    console.warn('No application opened the link', error);
+  }
+}
+
+/** "+" then the dial code and the number, encoded. */
+const fullNumber = (dialCode: string, number: string) => `+${encodeURIComponent(`${dialCode}${number}`)}`;
+
+export function launchURL(url: string): Promise<void> {
+  return hand(url, true);
+}
+
+export function launchURLEmail(email: string): Promise<void> {
+  return hand(`mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`, false);
+}
+
+export function launchURLWhatsApp(dialCode: string, number: string): Promise<void> {
+  return hand(`whatsapp://send?phone=${fullNumber(dialCode, number)}`, false);
+}
+
+export function launchURLSms(dialCode: string, number: string): Promise<void> {
+  return hand(`sms:${fullNumber(dialCode, number)}`, false);
+}
+
+export function launchURLPhone(dialCode: string, number: string): Promise<void> {
+  return hand(`tel:${fullNumber(dialCode, number)}`, false);
+}
