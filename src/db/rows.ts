@@ -85,3 +85,16 @@ export function insertMany(db: SqliteDatabase, table: string, rows: readonly Row
     return ids;
   });
 }
+
+/**
+ * Runs the work of a table function that reports failures as a new error: `prefix` followed by the
+ * caught error's message (the cause is kept).
+ */
+export async function rethrowing<T>(work: () => Promise<T>, prefix = ''): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(prefix + message, { cause: error });
+  }
+}
