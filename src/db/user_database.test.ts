@@ -134,10 +134,10 @@ describe('UserDatabase opening', () => {
     expect(await (await UserDatabase.instance.database).getVersion()).toBe(11);
   });
 
-  it('an error without a platform is clear', async () => {
+  it('without configure it runs on the chosen platform, and says so when none was chosen', async () => {
     const fresh = Object.create(UserDatabase.prototype) as UserDatabase;
     Object.assign(fresh, { platform: null, open: null, opening: null, lock: { run: (j: () => unknown) => j() } });
-    await expect(fresh.database).rejects.toThrow(/configure/);
+    await expect(fresh.database).rejects.toThrow(/No platform chosen/);
   });
 });
 

@@ -33,6 +33,7 @@ class FileLock {
 }
 
 function joinPath(dir: string, name: string): string {
+  if (dir === '') return name;
   return dir.endsWith('/') || dir.endsWith('\\') ? dir + name : `${dir}/${name}`;
 }
 
@@ -85,8 +86,16 @@ export class UserDatabase {
     });
   }
 
-  private requirePlatform(): UserDatabasePlatform {
-    if (!this.platform) throw new Error('The local database has no platform: call UserDatabase.instance.configure first');
+  /**
+   * The configured platform, or else the app's chosen platform services (its SQLite driver and
+   * preferences). Those carry no documents path, so the stored path is then the bare file name.
+   */
+  private async requirePlatform(): Promise<UserDatabasePlatform> {
+    if (!this.platform) {
+      const { getPlatform } = await import('../platform');
+      const chosen = getPlatform();
+      this.platform ??= { driver: chosen.sqlite, preferences: chosen.preferences, documentsDirectory: async () => '' };
+    }
     return this.platform;
   }
 
@@ -111,7 +120,7 @@ export class UserDatabase {
 
   private async openFile(): Promise<SqliteDatabase> {
     if (this.open) return this.open;
-    const platform = this.requirePlatform();
+    const platform = await this.requirePlatform();
     const dir = await platform.documentsDirectory();
     await platform.preferences.setString(PATH_PREFERENCE, joinPath(dir, DATABASE_FILE));
     const db = await platform.driver.open(DATABASE_FILE);
@@ -178,7 +187,7 @@ export class UserDatabase {
       const opened = this.open;
       this.open = null;
       for (const db of new Set([forgotten, opened])) if (db) await db.close();
-      const platform = this.requirePlatform();
+      const platform = await this.requirePlatform();
       const path = await platform.preferences.getString(PATH_PREFERENCE);
       if (path !== null && path !== '') await platform.driver.deleteDatabase(DATABASE_FILE);
     });
@@ -189,7 +198,7 @@ export class UserDatabase {
    * handle is concerned: another path answers false.
    */
   async databaseExists(path: string): Promise<boolean> {
-    const platform = this.requirePlatform();
+    const platform = await this.requirePlatform();
     const own = joinPath(await platform.documentsDirectory(), DATABASE_FILE);
     if (path !== own) return false;
     return platform.driver.exists(DATABASE_FILE);
