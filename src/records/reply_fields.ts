@@ -232,6 +232,8 @@ export interface ReplyRecordClass<F extends Fields> {
  * The base class of a reply model declared by its field table:
  * `class Bank extends replyRecord('Bank', { id: int('id'), ... }) {}`.
  * Instances carry one member per field; `toJSON` lets the JSON writer write a record placed in a map.
+ * A subclass adds getters and methods only: a field declared in the subclass body would be set again
+ * (to undefined) after the base constructor has assigned the values.
  */
 export function replyRecord<F extends Fields>(what: string, fields: F, writeOrder?: readonly (keyof F & string)[]) {
   class ReplyRecord {
