@@ -18,6 +18,9 @@ function handler(req: IncomingMessage, res: ServerResponse) {
       });
       res.end(JSON.stringify({ method: req.method, body, type: req.headers['content-type'] ?? null }));
     });
+  } else if (req.url === '/moved') {
+    res.writeHead(302, { Location: `${base}/echo` });
+    res.end();
   } else if (req.url === '/fail') {
     res.writeHead(500);
     res.end('Server Error');
@@ -70,6 +73,12 @@ describe.each<[string, () => HttpClient]>([
       status: 500,
       bodyText: 'Server Error',
     });
+  });
+
+  test('a redirect is not followed, so the token never travels to where it points', async () => {
+    const reply = await makeClient().request({ method: 'GET', url: `${base}/moved`, headers: { token: 'abc' } });
+    expect(reply.status).not.toBe(201);
+    expect(reply.headers['x-seen-token']).toBeUndefined();
   });
 
   test('no answer is a connection error: refused, timed out, aborted', async () => {

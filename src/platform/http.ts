@@ -51,7 +51,13 @@ export class HttpConnectionError extends Error {
 /** The part of `fetch` this client uses; the browser's and undici's both fit. */
 export type FetchLike = (
   url: string,
-  init: { method: string; headers?: Record<string, string>; body?: string; signal: AbortSignal },
+  init: {
+    method: string;
+    headers?: Record<string, string>;
+    body?: string;
+    signal: AbortSignal;
+    redirect: 'manual';
+  },
 ) => Promise<{
   status: number;
   headers: { forEach(cb: (value: string, name: string) => void): void };
@@ -99,6 +105,9 @@ export function fetchHttpClient(getFetch: () => FetchLike, onTrust?: (pem: strin
         headers: req.headers,
         body: req.body,
         signal: controller.signal,
+        // A redirect is never followed: the request's headers (the sign-in token, the API key) would
+        // go with it to wherever the redirect points. The redirect answer itself is the reply.
+        redirect: 'manual',
       });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
