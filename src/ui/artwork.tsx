@@ -65,11 +65,21 @@ export function ScanArtwork({ height = 130 }: { height?: number }) {
 }
 
 /** The app's mark: a rounded orange tile with a white "T". */
-export function LogoArtwork({ size = 40, radius = 10 }: { size?: number; radius?: number }) {
+export function LogoArtwork({
+  size = 40,
+  radius = 10,
+  tile = BRAND,
+  mark = '#fff',
+}: {
+  size?: number;
+  radius?: number;
+  tile?: string;
+  mark?: string;
+}) {
   return (
     <svg className="tw-logo" role="img" aria-label="Tillwren" width={size} height={size} viewBox="0 0 40 40">
-      <rect width="40" height="40" rx={radius} fill={BRAND} />
-      <path d="M11 12h18M20 12v17" stroke="#fff" strokeWidth="5" strokeLinecap="round" fill="none" />
+      <rect width="40" height="40" rx={radius} fill={tile} />
+      <path d="M11 12h18M20 12v17" stroke={mark} strokeWidth="5" strokeLinecap="round" fill="none" />
     </svg>
   );
 }

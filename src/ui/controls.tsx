@@ -194,6 +194,7 @@ export function TillWrenTextFieldAndroid(props: {
     labelPlacement: 'floating' as const,
     placeholder: hintText,
     fill: 'outline' as const,
+    shape: 'round' as const,
     disabled: !enable,
     readonly: readOnly,
     value: controller.text,

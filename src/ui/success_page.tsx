@@ -26,7 +26,7 @@ export function SuccessPage({ message, routeName }: { message: string; routeName
           </IonButtons>
           <IonTitle>
             <span className="tw-success-page__logo">
-              <LogoArtwork size={40} radius={10} />
+              <LogoArtwork size={40} radius={10} tile="#ffffff" mark="var(--tw-brand)" />
             </span>
           </IonTitle>
         </IonToolbar>
