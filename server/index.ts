@@ -18,6 +18,7 @@ import { authRoutes } from './routes/auth';
 import { storeRoutes } from './routes/stores';
 import { lookupRoutes } from './routes/lookups';
 import { feedRoutes } from './routes/feed';
+import { storeDataRoutes } from './routes/store_data';
 
 export { API_PREFIX } from './config';
 
@@ -64,7 +65,7 @@ export interface RunningServer {
 }
 
 /** Every endpoint of the local back end. */
-export const ROUTES: Route[] = [...authRoutes, ...storeRoutes, ...lookupRoutes, ...feedRoutes];
+export const ROUTES: Route[] = [...authRoutes, ...storeRoutes, ...storeDataRoutes, ...lookupRoutes, ...feedRoutes];
 
 const MAX_BODY = 20 * 1024 * 1024;
 
