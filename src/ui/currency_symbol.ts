@@ -1,5 +1,6 @@
 // The store's currency sign. Store selection writes the preference `currencySymbol` as the server's
 // code with "U+0" replaced by "u" ("U+020A6" is stored as "u20A6", "U+0024" as "u024").
+import { getPlatform } from '../platform';
 import type { Preferences } from '../platform/preferences';
 
 /** The naira sign, used when the stored code cannot be read. */
@@ -35,7 +36,7 @@ export class CurrencySymbol {
   }
 
   /** Reloads the sign from the preference `currencySymbol`; when it is absent the sign stays as it was. */
-  async setInput(preferences: Preferences): Promise<void> {
+  async setInput(preferences: Preferences = getPlatform().preferences): Promise<void> {
     const stored = await preferences.getString('currencySymbol');
     if (stored === null) return;
     this.codePoints = [...currencySignFromPreference(stored)].map((c) => c.codePointAt(0)!);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { setPlatform } from '../platform';
 import { memoryFiles } from '../platform/files';
 import { memoryPreferences } from '../platform/preferences';
 import { CurrencySymbol, currencySignFromPreference } from './currency_symbol';
@@ -49,7 +50,8 @@ describe('CurrencySymbol', () => {
     expect(CurrencySymbol.instance).toBe(symbol);
     expect(symbol.text).toBe('');
     const preferences = memoryPreferences();
-    await symbol.setInput(preferences);
+    setPlatform({ preferences });
+    await symbol.setInput();
     expect(symbol.text).toBe('');
     await preferences.setString('currencySymbol', 'u024');
     await symbol.setInput(preferences);
@@ -94,7 +96,8 @@ describe('launcher_utility', () => {
 describe('checkSuspendedSaleFileExist', () => {
   test('creates the empty paused-sales file once and leaves an existing one alone', async () => {
     const files = memoryFiles();
-    await Promise.all([checkSuspendedSaleFileExist(files), checkSuspendedSaleFileExist(files)]);
+    setPlatform({ files });
+    await Promise.all([checkSuspendedSaleFileExist(), checkSuspendedSaleFileExist(files)]);
     expect(await files.readText('suspended.json')).toBe('{"suspended_sale":[]}');
     const paused = '{"suspended_sale":[{"id":1}]}';
     await files.writeText('suspended.json', paused);

@@ -1,3 +1,4 @@
+import { getPlatform } from '../platform';
 import type { DocumentFiles } from '../platform/files';
 
 export const SUSPENDED_SALES_FILE = 'suspended.json';
@@ -9,7 +10,7 @@ const pending = new WeakMap<DocumentFiles, Promise<void>>();
  * Creates the paused-sales file with an empty list when it does not exist; an existing file is not
  * touched. Calls that overlap share one check, so none can write over a file another has just made.
  */
-export function checkSuspendedSaleFileExist(files: DocumentFiles): Promise<void> {
+export function checkSuspendedSaleFileExist(files: DocumentFiles = getPlatform().files): Promise<void> {
   let check = pending.get(files);
   if (!check) {
     check = (async () => {
