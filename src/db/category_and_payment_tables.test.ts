@@ -17,16 +17,37 @@ afterEach(async () => {
 });
 
 function method(fields: Partial<UserStorePaymentMethod>): UserStorePaymentMethod {
-  return Object.assign(new UserStorePaymentMethod(), { storeId: 5, extraInfo: ' ', bank: null, bankId: null, abbreviation: null, ...fields });
+  return Object.assign(new UserStorePaymentMethod(), {
+    storeId: 5,
+    extraInfo: ' ',
+    bank: null,
+    bankId: null,
+    abbreviation: null,
+    ...fields,
+  });
 }
 
 describe('store_payment_method_db', () => {
   // Store 5: cash (option 1), two transfers under option 2 sharing its title, a card (option 10);
   // store 6 holds a method under option 2 as well; store 55 an option 3.
   const fixture = () => [
-    method({ paymentMethodId: 21, paymentOptionId: 2, title: 'Transfer', bank: 'GTB', bankId: 7, abbreviation: 'GTB' }),
+    method({
+      paymentMethodId: 21,
+      paymentOptionId: 2,
+      title: 'Transfer',
+      bank: 'GTB',
+      bankId: 7,
+      abbreviation: 'GTB',
+    }),
     method({ paymentMethodId: 11, paymentOptionId: 1, title: 'Cash' }),
-    method({ paymentMethodId: 22, paymentOptionId: 2, title: 'Transfer', bank: 'Access', bankId: 8, abbreviation: 'ACC' }),
+    method({
+      paymentMethodId: 22,
+      paymentOptionId: 2,
+      title: 'Transfer',
+      bank: 'Access',
+      bankId: 8,
+      abbreviation: 'ACC',
+    }),
     method({ paymentMethodId: 101, paymentOptionId: 10, title: 'card' }),
     method({ paymentMethodId: 61, paymentOptionId: 2, title: 'Transfer', storeId: 6 }),
     method({ paymentMethodId: 551, paymentOptionId: 3, title: 'POS', storeId: 55 }),
@@ -42,7 +63,11 @@ describe('store_payment_method_db', () => {
       [2, 'Transfer'],
       [10, 'card'],
     ]);
-    expect(categories[1].toMap()).toEqual({ ...new UserStorePaymentMethod().toMap(), payment_option_id: 2, title: 'Transfer' });
+    expect(categories[1].toMap()).toEqual({
+      ...new UserStorePaymentMethod().toMap(),
+      payment_option_id: 2,
+      title: 'Transfer',
+    });
     expect(await pm.getStorePaymentMethodCategory(null)).toEqual([]);
     expect(await pm.getStorePaymentMethodCategory(undefined)).toEqual([]);
   });
@@ -61,7 +86,9 @@ describe('store_payment_method_db', () => {
     [1, 6, []],
     [3, 5, []],
   ])('methods of option %i in store %i', async (option, storeId, expected) => {
-    expect((await pm.getStorePaymentMethodsByPaymentOption(option, storeId)).map((m) => m.paymentMethodId)).toEqual(expected);
+    expect(
+      (await pm.getStorePaymentMethodsByPaymentOption(option, storeId)).map((m) => m.paymentMethodId),
+    ).toEqual(expected);
   });
 
   it('deleteStorePaymentMethods empties the table for every store', async () => {
@@ -93,7 +120,8 @@ const productCategory = (json: Record<string, unknown>) =>
 
 /** The category pull's upsert: look the id up, insert when absent, else update. */
 async function putCategory(c: ProductCategory) {
-  if ((await category.getProductCategoryByCategoryId(c.categoryId as number)).length === 0) await category.insertProductCategory(c);
+  if ((await category.getProductCategoryByCategoryId(c.categoryId as number)).length === 0)
+    await category.insertProductCategory(c);
   else await category.updateProductCategoryDB(c);
 }
 
@@ -101,7 +129,12 @@ describe('product_category_db', () => {
   it('look-up then write keeps one row per id; a read gives back what was written', async () => {
     expect(await category.getProductCategoryByCategoryId(3)).toEqual([]);
     for (const id of [12, 3, 120, 1]) await putCategory(productCategory({ id }));
-    const child = productCategory({ id: 3, category_name: 'Soft drinks', parent_cat_id: 12, updated_at: '2024-03-01 08:00:00' });
+    const child = productCategory({
+      id: 3,
+      category_name: 'Soft drinks',
+      parent_cat_id: 12,
+      updated_at: '2024-03-01 08:00:00',
+    });
     await putCategory(child);
     expect((await category.getAllProductCategory()).map((c) => c.categoryId)).toEqual([12, 3, 120, 1]);
     const [read] = await category.getProductCategoryByCategoryId(3);
@@ -132,7 +165,13 @@ describe('product_category_db', () => {
 
 describe('expense_db', () => {
   const expenseCategory = (json: Record<string, unknown>) =>
-    ExpenseCategory.toJson({ category_name: 'Rent', deleted: null, created_at: '2024-01-01', updated_at: '2024-01-01', ...json });
+    ExpenseCategory.toJson({
+      category_name: 'Rent',
+      deleted: null,
+      created_at: '2024-01-01',
+      updated_at: '2024-01-01',
+      ...json,
+    });
 
   it('look-up then write keeps one row per id; readers give the five columns', async () => {
     expect(await expense.getAllExpenseCategory()).toEqual([]);

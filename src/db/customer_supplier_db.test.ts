@@ -51,7 +51,10 @@ describe('customer_db', () => {
     await cdb.putCustomer(changed);
     expect(await cdb.totalCustomers()).toBe(2);
     const all = await cdb.getAllCustomer();
-    expect(all.map((c) => c.toMap())).toEqual([changed.toMap(), customer({ id: 77, first_name: 'Bola' }).toMap()]);
+    expect(all.map((c) => c.toMap())).toEqual([
+      changed.toMap(),
+      customer({ id: 77, first_name: 'Bola' }).toMap(),
+    ]);
     expect(await cdb.updateCustomer(customer({ id: 8 }))).toBe(0);
   });
 
@@ -62,8 +65,16 @@ describe('customer_db', () => {
 
   it('getAllCustomer orders by first name byte by byte: no name first, capitals before small letters', async () => {
     const names = ['bola', 'Ada', null, 'Émeka', 'Zainab', 'ada'];
-    for (const [i, first_name] of names.entries()) await cdb.insertCustomer(customer({ id: i + 1, first_name }));
-    expect((await cdb.getAllCustomer()).map((c) => c.firstName)).toEqual([null, 'Ada', 'Zainab', 'ada', 'bola', 'Émeka']);
+    for (const [i, first_name] of names.entries())
+      await cdb.insertCustomer(customer({ id: i + 1, first_name }));
+    expect((await cdb.getAllCustomer()).map((c) => c.firstName)).toEqual([
+      null,
+      'Ada',
+      'Zainab',
+      'ada',
+      'bola',
+      'Émeka',
+    ]);
   });
 
   describe('searchCustomers', () => {
@@ -72,7 +83,13 @@ describe('customer_db', () => {
     beforeEach(async () => {
       for (const c of [
         customer({ id: 1, first_name: 'Adaeze', last_name: 'Nwosu', mobile: '08031234567' }),
-        customer({ id: 2, first_name: 'Tunde', last_name: 'Bello', email: 'ada.b@example.com', mobile: '07011112222' }),
+        customer({
+          id: 2,
+          first_name: 'Tunde',
+          last_name: 'Bello',
+          email: 'ada.b@example.com',
+          mobile: '07011112222',
+        }),
         customer({ id: 3, first_name: 'Okon', last_name: 'Etim', mobile: '08039990000' }),
         customer({ id: 4, first_name: 'Ada', last_name: 'Okafor', mobile: '09012345678' }),
         customer({ id: 5, first_name: 'Ngozi', address: 'Adaobi Okoro street', mobile: '+2348031112233' }),
@@ -140,7 +157,12 @@ describe('supplier_db', () => {
     expect(await sdb.supplierExist(3)).toEqual([]);
     expect(await sdb.insertSupplier(supplier({ id: 3, business_name: 'Dangote' }))).toBe(1);
     expect(await sdb.insertSupplier(supplier({ id: 33, business_name: 'Honeywell' }))).toBe(2);
-    const changed = supplier({ supplier_id: 3, business_name: 'Dangote Foods', mobile: '08020000000', account_details: 'GTB 0123' });
+    const changed = supplier({
+      supplier_id: 3,
+      business_name: 'Dangote Foods',
+      mobile: '08020000000',
+      account_details: 'GTB 0123',
+    });
     await putSupplier(changed);
     await putSupplier(supplier({ id: 1, business_name: 'Nestle' }));
     expect(await sdb.totalSuppliers()).toBe(3);
@@ -163,7 +185,9 @@ describe('supplier_db', () => {
     ['dangote OR x', []],
   ])('searchSupplier %j', async (text, expected) => {
     await sdb.insertSupplier(supplier({ id: 1, business_name: 'Dangote Foods', mobile: '08021234567' }));
-    await sdb.insertSupplier(supplier({ id: 2, business_name: 'Dangote Sugar', supplier_type: 'wholesaler', mobile: '8030000000' }));
+    await sdb.insertSupplier(
+      supplier({ id: 2, business_name: 'Dangote Sugar', supplier_type: 'wholesaler', mobile: '8030000000' }),
+    );
     await sdb.insertSupplier(supplier({ id: 3, business_name: 'Honeywell', mobile: '07030000000' }));
     expect(supplierIds(await sdb.searchSupplier(text)).sort()).toEqual(expected);
   });

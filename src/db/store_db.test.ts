@@ -63,7 +63,9 @@ describe('store_db writes', () => {
     await sdb.recreateStoreTable();
     const db = await openUserDatabase();
     expect(await db.all('SELECT * FROM userStore')).toEqual([]);
-    const { sql } = (await db.get<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'userStore'"))!;
+    const { sql } = (await db.get<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE name = 'userStore'",
+    ))!;
     expect(sql).toBe(createStatement('userStore').replace(' IF NOT EXISTS', ''));
     await sdb.putStore(store({ store_id: 8, app_version: '123' }));
     expect((await sdb.getStoreById(8))[0].appVersion).toBe('123');

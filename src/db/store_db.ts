@@ -72,11 +72,20 @@ export const COMMON_STORE_COLUMNS = [
 ] as const;
 
 /** The columns `getAllMainBranchStore` fills: the common ones and three more. */
-export const MAIN_BRANCH_STORE_COLUMNS = [...COMMON_STORE_COLUMNS, 'store_alias', 'total_sales_count', 'referred_by'] as const;
+export const MAIN_BRANCH_STORE_COLUMNS = [
+  ...COMMON_STORE_COLUMNS,
+  'store_alias',
+  'total_sales_count',
+  'referred_by',
+] as const;
 
 const STORE_FAILURE = 'error get stores: ';
 
-async function select(selected: readonly string[], filled: readonly string[], where: SqlCondition | null): Promise<UserStore[]> {
+async function select(
+  selected: readonly string[],
+  filled: readonly string[],
+  where: SqlCondition | null,
+): Promise<UserStore[]> {
   const db = await openUserDatabase();
   const rows: SqlRow[] = await db.all(
     `SELECT ${columnList(selected)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}`,
@@ -161,7 +170,10 @@ export function getAllMainBranchStore(storeId: number | null | undefined): Promi
     const id = storeId ?? null;
     // Two columns in one OR cannot share the one MATCH a statement may hold; the table holds a
     // user's stores only, so it is read as it is.
-    return select(STORE_COLUMNS, MAIN_BRANCH_STORE_COLUMNS, { sql: 'store_id = ? OR branch_of = ?', params: [id, id] });
+    return select(STORE_COLUMNS, MAIN_BRANCH_STORE_COLUMNS, {
+      sql: 'store_id = ? OR branch_of = ?',
+      params: [id, id],
+    });
   });
 }
 
@@ -172,7 +184,10 @@ export function getAllBranchStore(storeId: number): Promise<UserStore[]> {
 
 /** The owner's stores other than this one (the destinations of a product transfer). */
 export function getStoreByMerchantId(merchantId: number, storeId: number): Promise<UserStore[]> {
-  return rethrowing(() => selectCommon(and(ftsExact('merchant_id', merchantId), 'store_id <> ?', storeId)), STORE_FAILURE);
+  return rethrowing(
+    () => selectCommon(and(ftsExact('merchant_id', merchantId), 'store_id <> ?', storeId)),
+    STORE_FAILURE,
+  );
 }
 
 /**

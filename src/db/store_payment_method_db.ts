@@ -24,7 +24,9 @@ export async function insertStorePaymentMethod(method: UserStorePaymentMethod): 
  * that title and the payment option id of one method of the group, by payment option id. None
  * without a store id.
  */
-export function getStorePaymentMethodCategory(storeId: number | null | undefined): Promise<UserStorePaymentMethod[]> {
+export function getStorePaymentMethodCategory(
+  storeId: number | null | undefined,
+): Promise<UserStorePaymentMethod[]> {
   return rethrowing(async () => {
     const db = await openUserDatabase();
     const where = ftsExact('store_id', storeId ?? null);
@@ -51,11 +53,16 @@ export async function getStorePaymentMethodsByPaymentOption(
 }
 
 /** Every method of the store (despite the name), by title; none without a store id. */
-export function getStorePaymentMethodById(storeId: number | null | undefined): Promise<UserStorePaymentMethod[]> {
+export function getStorePaymentMethodById(
+  storeId: number | null | undefined,
+): Promise<UserStorePaymentMethod[]> {
   return rethrowing(async () => {
     const db = await openUserDatabase();
     const where = ftsExact('store_id', storeId ?? null);
-    const rows = await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql} ORDER BY title ASC`, where.params);
+    const rows = await db.all(
+      `SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql} ORDER BY title ASC`,
+      where.params,
+    );
     return rows.map((row) => UserStorePaymentMethod.fromRow(row));
   }, STORE_FAILURE);
 }
