@@ -5,8 +5,33 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
 // Three tiers: logic in Node (*.test.ts), pages in Chromium (*.test.tsx), and end-to-end runs of the
 // built app against the local back end (e2e/).
+// Every dependency the pages and their tests import is bundled before the first test runs: when
+// Vite discovers one mid-run it re-bundles, and test files still loading the old chunks fail.
+const BROWSER_DEPS = [
+  'react',
+  'react/jsx-runtime',
+  'react/jsx-dev-runtime',
+  'react-dom',
+  'react-dom/client',
+  '@ionic/react',
+  'ionicons/icons',
+  'vitest-browser-react',
+  'sql.js',
+  '@capacitor/core',
+  '@capacitor/preferences',
+  '@capacitor/filesystem',
+  '@capacitor/device',
+  '@capacitor/app',
+  '@capacitor/local-notifications',
+  '@capacitor/network',
+  '@capacitor/share',
+  'barcode-detector',
+  'date-fns',
+];
+
 const browserProject = () => ({
   plugins: [react()],
+  optimizeDeps: { include: BROWSER_DEPS },
   test: {
     name: 'browser',
     include: ['src/**/*.test.tsx'],
