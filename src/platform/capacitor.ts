@@ -78,6 +78,7 @@ export function capacitorDevice(appVersion: string): DeviceInfoSource {
         osVersion: info.osVersion,
         manufacturer: info.manufacturer,
         model: info.model,
+        name: info.name ?? '',
         deviceId: id.identifier,
         appVersion,
         timeZone: localTimeZone(),

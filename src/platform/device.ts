@@ -9,6 +9,8 @@ export interface DeviceInfo {
   osVersion: string;
   manufacturer: string;
   model: string;
+  /** The device's own name ("Ada's iPhone"), where the platform gives one. */
+  name?: string;
   /** A stable id of this device for this app. */
   deviceId: string;
   /** The app's version text, e.g. "1.2.3". */
