@@ -1,0 +1,187 @@
+// The initial load of a chosen store: a fixed sequence of loader calls, each with its progress text
+// in the app's `LoaderProvider`, started 3 seconds after the page opens.
+//
+// A step that fails stops the sequence, keeps its text and offers a retry from that step (each
+// loader writes in one transaction, so the failed step left nothing behind) or a way back, which
+// first empties the tables the load filled. `phoneNumber`, the mark of a completed sign-in, is
+// written only when every step has run.
+import type { Preferences } from '../platform';
+import { ChangeNotifier } from '../state/change_notifier';
+import { LoaderProvider } from '../state/loader_provider';
+import { FetchingData, type LoadContext } from './fetching_data';
+import { clearLoadedTables } from './load_writes';
+
+/** The delay between the page's first display and the first step. */
+export const LOAD_START_DELAY_MS = 3000;
+
+export const settingUpText = (storeName: string) => `Setting up ${storeName}, please wait...`;
+export const readyText = (storeName: string) => `${storeName} is ready to start selling `;
+
+/** The loaders the sequence calls. */
+export type LoadSteps = Pick<
+  FetchingData,
+  | 'loadWarehouseToDbFromApi'
+  | 'loadInventoryToDbFromApi'
+  | 'loadInventoryVolumePricesToDbFromApi'
+  | 'loadAllInventoryWarehouseToDbFromApi'
+  | 'loadUserCustomerToDbFromApi'
+  | 'loadUserSupplierToDbFromApi'
+  | 'loadStoreToDbFromApi'
+  | 'fetchStorePaymentMethods'
+  | 'fetchStoreUserPermissions'
+  | 'loadProductCategoryToDbFromApi'
+  | 'loadExpenseCategoryToDbFromApi'
+  | 'loadVolumePricingToDbFromApi'
+>;
+
+let moduleFetchingData: FetchingData | null = null;
+
+/** The loader object of the initial-load page, made on first use and kept for the process. */
+export function loadDataFetchingData(): FetchingData {
+  moduleFetchingData ??= new FetchingData();
+  return moduleFetchingData;
+}
+
+/** The home route of an account type (the inventory administrator's page comes with its own route). */
+export function homeRouteFor(accountType: string): string {
+  if (accountType === 'sales_agent') return 'sales_agent_page';
+  if (accountType === 'inventory_admin') return 'inventory_admin_page';
+  return 'front_page';
+}
+
+export interface LoadDataOptions {
+  steps: LoadSteps;
+  preferences: Preferences;
+  /** The page's holders; the loaders take the `LoaderProvider` from it. */
+  context: LoadContext;
+}
+
+type Step = () => Promise<void>;
+
+export class LoadDataModel extends ChangeNotifier {
+  done = false;
+  accountType = '';
+  storeName = '';
+  /** The message of the step that stopped the load; null while none has. */
+  failure: string | null = null;
+  running = false;
+
+  private readonly loader: LoaderProvider;
+  private phoneNumber = '';
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private next = 0;
+  private disposed = false;
+
+  constructor(private readonly options: LoadDataOptions) {
+    super();
+    this.loader = options.context.get(LoaderProvider);
+  }
+
+  private get prefs(): Preferences {
+    return this.options.preferences;
+  }
+
+  /** Starts the load: texts and preferences at once, the steps after the start delay. */
+  async loadData(phoneNumber: string): Promise<void> {
+    this.phoneNumber = phoneNumber;
+    this.accountType = (await this.prefs.getString('accountType')) ?? '';
+    this.storeName = (await this.prefs.getString('storeName')) ?? '';
+    this.loader.setText(settingUpText(this.storeName));
+    this.notifyListeners();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.runSteps();
+    }, LOAD_START_DELAY_MS);
+    await this.prefs.setBool('loadNewStores', true);
+    await this.prefs.setBool('loadSSE', true);
+  }
+
+  private steps(): Step[] {
+    const s = this.options.steps;
+    const ctx = this.options.context;
+    const text = (t: string) => this.loader.setText(t);
+    const storeId = async () => {
+      const id = await this.prefs.getInt('storeId');
+      if (id === null) throw new Error('Could not load the store: no store is chosen');
+      return id;
+    };
+    return [
+      () => s.loadWarehouseToDbFromApi(),
+      async () => {
+        text('0/7\n...this will take a moment...');
+        await s.loadInventoryToDbFromApi(await storeId(), ctx);
+      },
+      async () => s.loadInventoryVolumePricesToDbFromApi(await storeId()),
+      () => s.loadAllInventoryWarehouseToDbFromApi(ctx),
+      () => s.loadUserCustomerToDbFromApi(ctx),
+      () => s.loadUserSupplierToDbFromApi(ctx),
+      () => s.loadStoreToDbFromApi(),
+      async () => {
+        text('5/7\n...fetching payment methods');
+        await s.fetchStorePaymentMethods();
+      },
+      async () => {
+        text('6/7\n...fetching permissions');
+        await s.fetchStoreUserPermissions();
+      },
+      async () => {
+        text('7/7\n...finalizing setup...');
+        await s.loadProductCategoryToDbFromApi();
+      },
+      () => s.loadExpenseCategoryToDbFromApi(),
+      () => s.loadVolumePricingToDbFromApi(),
+      async () => {
+        // The load is complete: only now is the device marked signed in.
+        await this.prefs.setString('phoneNumber', this.phoneNumber);
+        text(readyText(this.storeName));
+      },
+    ];
+  }
+
+  /** Runs the steps from the first one not yet done. */
+  private async runSteps(): Promise<void> {
+    if (this.running || this.done || this.disposed) return;
+    this.running = true;
+    this.failure = null;
+    this.notifyListeners();
+    const steps = this.steps();
+    try {
+      while (this.next < steps.length) {
+        await steps[this.next]();
+        this.next++;
+      }
+      this.done = true;
+    } catch (error) {
+      this.failure = error instanceof Error && error.message ? error.message : 'Could not load the store';
+      console.error(`Store load stopped: ${this.failure}`);
+    } finally {
+      this.running = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Runs the load again from the step that failed. */
+  retry(): Promise<void> {
+    return this.runSteps();
+  }
+
+  /** Before leaving a stopped load: empties what it filled so another store starts clean. */
+  async abandon(): Promise<void> {
+    this.dispose();
+    await clearLoadedTables();
+  }
+
+  /** Continue once done: the percentage reset, `updateCDB` set; answers the home route to open. */
+  async finish(): Promise<string> {
+    this.loader.setInventoryPercent(0);
+    await this.prefs.setBool('updateCDB', true);
+    return homeRouteFor(this.accountType);
+  }
+
+  /** Stops a start that has not run yet (the page closed). */
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

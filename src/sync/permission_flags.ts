@@ -1,0 +1,120 @@
+// Permission flags: one integer preference per permission slug (1 allowed, 0 not), written from the
+// server's set, with the set's text kept in `storeUserPermissions` and its form in
+// `PermissionLogoutStyle` so that clearing removes exactly the keys that were written.
+//
+// A slug names a preference key, and the server chooses the slugs. Only keys of the slug shape
+// (lower-case words joined by "_") that are not one of the app's own preferences are ever written
+// or removed: a set naming "token", "role" or "email_verified" changes nothing of the sign-in.
+import type { Preferences } from '../platform/preferences';
+import {
+  decodeDefaultPermissions,
+  decodeOwnPermissions,
+  isPermissionValue,
+  PermissionLogoutStyle,
+  storedPermissionSlugs,
+  type DefaultPermission,
+  type PermissionEntry,
+} from '../records/permissions';
+
+export const STORE_USER_PERMISSIONS = 'storeUserPermissions';
+export const PERMISSION_LOGOUT_STYLE = 'PermissionLogoutStyle';
+export const DISPLAY_PAYMENT_NOTICE_ON_SALES = 'displayPaymentNoticeOnSales';
+export const DISPLAY_PAYMENT_NOTICE_ON_PAYMENT_METHOD = 'displayPaymentNoticeOnPaymentMethod';
+
+/** The app's own preference keys that have the shape of a slug; never a permission flag. */
+const OWN_SLUG_SHAPED_KEYS: ReadonlySet<string> = new Set([
+  'token',
+  'path',
+  'role',
+  'email',
+  'surname',
+  'email_verified',
+  'update12',
+  'do30secs',
+]);
+
+const SLUG = /^[a-z][a-z0-9]*(?:_[a-z0-9]+)*$/;
+
+/** True for a key that may be a permission flag. */
+export function isPermissionSlug(key: string): boolean {
+  return SLUG.test(key) && !OWN_SLUG_SHAPED_KEYS.has(key);
+}
+
+/** Writes each flag of the entries (slug := value); entries that are no slug or no integer are skipped. */
+export async function writeFlags(preferences: Preferences, entries: readonly PermissionEntry[], forceValue?: number): Promise<void> {
+  for (const [slug, value] of entries) {
+    if (!isPermissionSlug(slug) || !isPermissionValue(value)) continue;
+    await preferences.setInt(slug, forceValue ?? value);
+  }
+}
+
+/** The user's own set (a JSON list of slug objects): its flags, then style 2 and the text. */
+export async function applyOwnSet(preferences: Preferences, permissionText: string): Promise<void> {
+  await writeFlags(preferences, decodeOwnPermissions(permissionText));
+  await preferences.setInt(PERMISSION_LOGOUT_STYLE, PermissionLogoutStyle.ownSet);
+  await preferences.setString(STORE_USER_PERMISSIONS, permissionText);
+}
+
+/**
+ * The default sets, for a user without a set of their own: the entry of the user's account type
+ * with its values and, for a merchant, every slug of the "manager" entry as 1; entries apply in list
+ * order. Then style 1 and the text of the last entry applied ("" when none matched).
+ */
+export async function applyDefaultSets(
+  preferences: Preferences,
+  accountType: string | null,
+  entries: readonly DefaultPermission[],
+): Promise<void> {
+  let permissionText = '';
+  for (const entry of entries) {
+    if (accountType === 'merchant' && entry.accountType === 'manager') {
+      permissionText = entry.permissions;
+      await writeFlags(preferences, decodeDefaultPermissions(entry.permissions), 1);
+    }
+    if (entry.accountType === accountType) {
+      permissionText = entry.permissions;
+      await writeFlags(preferences, decodeDefaultPermissions(entry.permissions));
+    }
+  }
+  await preferences.setInt(PERMISSION_LOGOUT_STYLE, PermissionLogoutStyle.defaultSet);
+  await preferences.setString(STORE_USER_PERMISSIONS, permissionText);
+}
+
+/** Both payment notices shown again (after every permission load that the server answered). */
+export async function resetPaymentNotices(preferences: Preferences): Promise<void> {
+  await preferences.setInt(DISPLAY_PAYMENT_NOTICE_ON_SALES, 0);
+  await preferences.setInt(DISPLAY_PAYMENT_NOTICE_ON_PAYMENT_METHOD, 0);
+}
+
+async function readStyle(preferences: Preferences): Promise<number | null> {
+  try {
+    return await preferences.getInt(PERMISSION_LOGOUT_STYLE);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Removes the flags named by the stored set, read in its stored form (style 1: the default form,
+ * otherwise the own-set list). With `forget` (sign-out) the text and its style go too. A stored text
+ * that cannot be read names no flag; only slug keys are removed.
+ */
+export async function clearPermissionFlags(preferences: Preferences, options: { forget?: boolean } = {}): Promise<void> {
+  let stored: string | null = null;
+  try {
+    stored = await preferences.getString(STORE_USER_PERMISSIONS);
+  } catch {
+    stored = null;
+  }
+  let slugs: string[] = [];
+  try {
+    slugs = storedPermissionSlugs(stored, await readStyle(preferences));
+  } catch (error) {
+    console.warn(`The stored permission set could not be read; no flag was removed: ${(error as Error).message}`);
+  }
+  for (const slug of slugs) if (isPermissionSlug(slug)) await preferences.remove(slug);
+  if (options.forget) {
+    await preferences.remove(STORE_USER_PERMISSIONS);
+    await preferences.remove(PERMISSION_LOGOUT_STYLE);
+  }
+}

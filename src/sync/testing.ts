@@ -1,0 +1,67 @@
+// Node-side set-up for the load tests and the benchmark: the local back end, the configuration
+// pointing at it, a signed-in token, the Node platform's HTTP client and a fresh local database.
+// Not part of the app build.
+import { startServer, type RunningServer } from '../../server/index';
+import type { SeedOptions } from '../../server/seed';
+import { signIn } from '../../server/test_client';
+import { dotenv } from '../app/config';
+import { ApiClient } from '../api/request';
+import { setUpTestDatabase, type TestDatabase } from '../db/testing';
+import { memoryDevice, setPlatform, type Preferences } from '../platform';
+import { nodeHttpClient } from '../platform/http_node';
+import { memoryPreferences } from '../platform/preferences';
+import { HolderRegistry } from '../state/app_holders';
+import { LoaderProvider } from '../state/loader_provider';
+import { FetchingData } from './fetching_data';
+
+export interface LoadServer {
+  server: RunningServer;
+  token: string;
+  client: ApiClient;
+  close(): Promise<void>;
+}
+
+/** Starts the back end (control route on), loads the configuration from it and signs `phone` in. */
+export async function startLoadServer(seed: SeedOptions = {}, phone = '8030000001'): Promise<LoadServer> {
+  const server = await startServer({ control: true, seed });
+  if (!dotenv.isInitialized) await dotenv.loadFromUrl(`${server.url}assets/.env`);
+  const token = await signIn(server, phone);
+  const client = new ApiClient({
+    http: nodeHttpClient(),
+    readToken: async () => token,
+    settings: () => ({ baseURL: server.apiUrl, apiHeaderName: server.apiHeader, apiKey: server.apiKey }),
+  });
+  return { server, token, client, close: () => server.close() };
+}
+
+export interface LoadFixture {
+  db: TestDatabase;
+  prefs: Preferences;
+  loader: LoaderProvider;
+  context: HolderRegistry;
+  fetching: FetchingData;
+  /** Every text the loader provider showed, in order. */
+  texts: string[];
+  dispose(): Promise<void>;
+}
+
+/** A fresh database, preferences with the store chosen, and a `FetchingData` over the server. */
+export async function loadFixture(
+  ls: LoadServer,
+  values: { storeId?: number; accountType?: string; storeName?: string } = {},
+): Promise<LoadFixture> {
+  const db = await setUpTestDatabase();
+  const prefs = memoryPreferences();
+  setPlatform({ preferences: prefs, device: memoryDevice({ appVersion: '1.0.0' }) });
+  await prefs.setInt('storeId', values.storeId ?? 1);
+  await prefs.setString('accountType', values.accountType ?? 'merchant');
+  await prefs.setString('storeName', values.storeName ?? 'Tillwren Demo Store');
+  await prefs.setString('deviceId', 'test-device-0001');
+  const loader = new LoaderProvider();
+  const texts: string[] = [];
+  loader.addListener(() => {
+    if (texts[texts.length - 1] !== loader.text) texts.push(loader.text);
+  });
+  const fetching = new FetchingData({ client: ls.client, preferences: () => prefs });
+  return { db, prefs, loader, context: new HolderRegistry([loader]), fetching, texts, dispose: () => db.dispose() };
+}
