@@ -15,6 +15,7 @@ import { ChangeFeed, type FeedPush } from './sse';
 import { ServerState } from './state';
 import type { Seed, SeedOptions } from './seed';
 import { authRoutes } from './routes/auth';
+import { accountRoutes } from './routes/account';
 import { storeRoutes } from './routes/stores';
 import { lookupRoutes } from './routes/lookups';
 import { feedRoutes } from './routes/feed';
@@ -65,7 +66,7 @@ export interface RunningServer {
 }
 
 /** Every endpoint of the local back end. */
-export const ROUTES: Route[] = [...authRoutes, ...storeRoutes, ...storeDataRoutes, ...lookupRoutes, ...feedRoutes];
+export const ROUTES: Route[] = [...authRoutes, ...accountRoutes, ...storeRoutes, ...storeDataRoutes, ...lookupRoutes, ...feedRoutes];
 
 const MAX_BODY = 20 * 1024 * 1024;
 

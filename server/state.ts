@@ -50,6 +50,8 @@ export class ServerState {
   readonly memberships: SeedMembership[];
   readonly sessions = new Map<string, Session>();
   readonly devices = new Map<string, Device>();
+  /** Open PIN resets by user id: the verification code and the wrong tries so far. */
+  readonly pinResets = new Map<number, { code: string; tries: number }>();
   private readonly inventory = new Map<number, JsonObject[]>();
 
   constructor(seed: Seed | SeedOptions = {}) {
