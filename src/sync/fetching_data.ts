@@ -342,16 +342,15 @@ export class FetchingData {
     const storeId = await this.storeId();
     const reply = await this.send('POST', this.api._getStoreUserPermissions, 'K+T', { store_id: storeId });
     if (reply.status !== 200) throw new LoadError('Could not find store user permissions');
-    const parsed = storeUserPermissionFromJson(reply.text);
-    if (parsed.status !== 'success') return;
-    const own = parsed.data.permissions;
+    // A refusal carries no member row: its status is read before the strict reading of the row.
+    if (replyOf(reply, 'store user reply').status !== 'success') return;
+    const own = storeUserPermissionFromJson(reply.text).data.permissions;
     if (own !== '') {
       await applyOwnSet(prefs, own);
     } else {
       const defaults = await this.send('GET', this.api._getDefaultPermissions, 'K+T');
-      if (defaults.status === 200) {
-        const list = defaultPermissionsResponseFromJson(defaults.text);
-        if (list.status === 'success') await applyDefaultSets(prefs, accountType, list.data);
+      if (defaults.status === 200 && replyOf(defaults, 'default permissions reply').status === 'success') {
+        await applyDefaultSets(prefs, accountType, defaultPermissionsResponseFromJson(defaults.text).data);
       }
     }
     await resetPaymentNotices(prefs);

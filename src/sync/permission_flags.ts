@@ -9,6 +9,7 @@ import type { Preferences } from '../platform/preferences';
 import {
   decodeDefaultPermissions,
   decodeOwnPermissions,
+  encodeDefaultPermissions,
   isPermissionValue,
   PermissionLogoutStyle,
   storedPermissionSlugs,
@@ -58,24 +59,32 @@ export async function applyOwnSet(preferences: Preferences, permissionText: stri
 /**
  * The default sets, for a user without a set of their own: the entry of the user's account type
  * with its values and, for a merchant, every slug of the "manager" entry as 1; entries apply in list
- * order. Then style 1 and the text of the last entry applied ("" when none matched).
+ * order. Then style 1 and the set's text: the entry's own text when one entry applied, "" when none
+ * did. When several applied (a merchant), the text holds every slug written, with its final value,
+ * in the same doubly encoded form: clearing then removes the manager's slugs too, not only the last
+ * entry's.
  */
 export async function applyDefaultSets(
   preferences: Preferences,
   accountType: string | null,
   entries: readonly DefaultPermission[],
 ): Promise<void> {
-  let permissionText = '';
+  const applied: string[] = [];
+  const written = new Map<string, number>();
+  const apply = async (entry: DefaultPermission, forceValue?: number) => {
+    const set = decodeDefaultPermissions(entry.permissions);
+    await writeFlags(preferences, set, forceValue);
+    for (const [slug, value] of set) {
+      if (isPermissionSlug(slug) && isPermissionValue(value)) written.set(slug, forceValue ?? value);
+    }
+    applied.push(entry.permissions);
+  };
   for (const entry of entries) {
-    if (accountType === 'merchant' && entry.accountType === 'manager') {
-      permissionText = entry.permissions;
-      await writeFlags(preferences, decodeDefaultPermissions(entry.permissions), 1);
-    }
-    if (entry.accountType === accountType) {
-      permissionText = entry.permissions;
-      await writeFlags(preferences, decodeDefaultPermissions(entry.permissions));
-    }
+    if (accountType === 'merchant' && entry.accountType === 'manager') await apply(entry, 1);
+    if (entry.accountType === accountType) await apply(entry);
   }
+  const permissionText =
+    applied.length === 0 ? '' : applied.length === 1 ? applied[0] : encodeDefaultPermissions(written);
   await preferences.setInt(PERMISSION_LOGOUT_STYLE, PermissionLogoutStyle.defaultSet);
   await preferences.setString(STORE_USER_PERMISSIONS, permissionText);
 }
