@@ -54,3 +54,4 @@ export {
   dateText,
 } from './dates';
 export { ZERO_DATE_TEXT, recordDateTimeText, recordDateText } from './record_dates';
+export { pullTimestampText } from './pull_timestamp';
