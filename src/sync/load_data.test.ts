@@ -1,0 +1,127 @@
+// The step sequence of the initial load, with stand-in loaders and fake timers.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPreferences, type Preferences } from '../platform/preferences';
+import { HolderRegistry } from '../state/app_holders';
+import { LoaderProvider } from '../state/loader_provider';
+import { LoadDataModel, LOAD_START_DELAY_MS, type LoadSteps } from './load_data';
+
+interface Fixture {
+  model: LoadDataModel;
+  prefs: Preferences;
+  loader: LoaderProvider;
+  calls: string[];
+  /** The text shown when each loader was called. */
+  textAtCall: Record<string, string>;
+  failOnce: Set<string>;
+}
+
+async function fixture(accountType = 'merchant'): Promise<Fixture> {
+  const prefs = memoryPreferences();
+  await prefs.setString('accountType', accountType);
+  await prefs.setString('storeName', 'Demo Store');
+  await prefs.setInt('storeId', 1);
+  const loader = new LoaderProvider();
+  const calls: string[] = [];
+  const textAtCall: Record<string, string> = {};
+  const failOnce = new Set<string>();
+  const step = (name: string, text?: string) => async () => {
+    calls.push(name);
+    textAtCall[name] = loader.text;
+    if (text) loader.setText(text);
+    if (failOnce.delete(name)) throw new Error(`Could not ${name}`);
+  };
+  const steps: LoadSteps = {
+    loadWarehouseToDbFromApi: step('warehouses'),
+    loadInventoryToDbFromApi: step('inventory', '1/7\n...fetching products (100%)...'),
+    loadInventoryVolumePricesToDbFromApi: step('volumePrices'),
+    loadAllInventoryWarehouseToDbFromApi: step('warehouseStock', '2/7\n...fetching warehouse (100%)...'),
+    loadUserCustomerToDbFromApi: step('customers', '3/7\n...fetching customers...'),
+    loadUserSupplierToDbFromApi: step('suppliers', '4/7\n...fetching suppliers...'),
+    loadStoreToDbFromApi: step('stores'),
+    fetchStorePaymentMethods: step('paymentMethods'),
+    fetchStoreUserPermissions: step('permissions'),
+    loadProductCategoryToDbFromApi: step('productCategories'),
+    loadExpenseCategoryToDbFromApi: step('expenseCategories'),
+    loadVolumePricingToDbFromApi: step('volumeLabels'),
+  };
+  const model = new LoadDataModel({ steps, preferences: prefs, context: new HolderRegistry([loader]) });
+  return { model, prefs, loader, calls, textAtCall, failOnce };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the step sequence', () => {
+  it('waits 3 seconds, runs every loader in order with its text, and ends ready', async () => {
+    const f = await fixture();
+    await f.model.loadData('2348030000001');
+    expect(f.loader.text).toBe('Setting up Demo Store, please wait...');
+    expect(await f.prefs.getBool('loadNewStores')).toBe(true);
+    expect(await f.prefs.getBool('loadSSE')).toBe(true);
+    await vi.advanceTimersByTimeAsync(LOAD_START_DELAY_MS - 1);
+    expect(f.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.calls).toEqual([
+      'warehouses', 'inventory', 'volumePrices', 'warehouseStock', 'customers', 'suppliers', 'stores',
+      'paymentMethods', 'permissions', 'productCategories', 'expenseCategories', 'volumeLabels',
+    ]);
+    expect(f.textAtCall).toMatchObject({
+      warehouses: 'Setting up Demo Store, please wait...',
+      inventory: '0/7\n...this will take a moment...',
+      volumePrices: '1/7\n...fetching products (100%)...',
+      stores: '4/7\n...fetching suppliers...',
+      paymentMethods: '5/7\n...fetching payment methods',
+      permissions: '6/7\n...fetching permissions',
+      productCategories: '7/7\n...finalizing setup...',
+      volumeLabels: '7/7\n...finalizing setup...',
+    });
+    expect(f.loader.text).toBe('Demo Store is ready to start selling ');
+    expect(f.model.done).toBe(true);
+    expect(await f.prefs.getString('phoneNumber')).toBe('2348030000001');
+  });
+
+  it('stops at a failing step without marking the device signed in, and retries from that step', async () => {
+    const f = await fixture();
+    f.failOnce.add('inventory');
+    await f.model.loadData('2348030000001');
+    await vi.advanceTimersByTimeAsync(LOAD_START_DELAY_MS);
+    expect(f.calls).toEqual(['warehouses', 'inventory']);
+    expect(f.model.failure).toBe('Could not inventory');
+    expect(f.model.done).toBe(false);
+    expect(f.loader.text).toBe('1/7\n...fetching products (100%)...');
+    expect(await f.prefs.containsKey('phoneNumber')).toBe(false);
+
+    await f.model.retry();
+    expect(f.calls.slice(0, 3)).toEqual(['warehouses', 'inventory', 'inventory']);
+    expect(f.model.done).toBe(true);
+    expect(f.model.failure).toBeNull();
+    expect(await f.prefs.getString('phoneNumber')).toBe('2348030000001');
+  });
+
+  it('a page closed within the first 3 seconds starts no step', async () => {
+    const f = await fixture();
+    await f.model.loadData('1');
+    f.model.dispose();
+    await vi.advanceTimersByTimeAsync(LOAD_START_DELAY_MS * 2);
+    expect(f.calls).toEqual([]);
+  });
+
+  it.each([
+    ['merchant', 'front_page'],
+    ['manager', 'front_page'],
+    ['sales_agent', 'sales_agent_page'],
+    ['inventory_admin', 'inventory_admin_page'],
+  ])('Continue for a %s resets the percentage, sets updateCDB and opens %s', async (accountType, route) => {
+    const f = await fixture(accountType);
+    await f.model.loadData('1');
+    await vi.advanceTimersByTimeAsync(LOAD_START_DELAY_MS);
+    f.loader.setInventoryPercent(100);
+    expect(await f.model.finish()).toBe(route);
+    expect(f.loader.inventoryPercent).toBe(0);
+    expect(await f.prefs.getBool('updateCDB')).toBe(true);
+  });
+});

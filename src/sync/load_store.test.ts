@@ -1,0 +1,92 @@
+// Store selection: the store list request and the current-store preferences of a tapped store.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memoryPreferences } from '../platform/preferences';
+import { UserStore } from '../records/user_store';
+import { currentStorePreferences, fetchUserStore, pickStore } from './load_store';
+import { startLoadServer, type LoadServer } from './testing';
+
+const store = (over: Record<string, unknown> = {}) =>
+  UserStore.toJson({
+    store_id: 7,
+    store_name: 'Corner Shop',
+    agent_type: 'merchant',
+    agent_status: 'active',
+    currency_unicode: 'U+020A6',
+    app_version: '152',
+    store_alias: 'CS',
+    role: 'checkout',
+    referred_by: 15,
+    total_sales_count: 42,
+    contact_details: '0803',
+    ...over,
+  });
+
+describe('current-store preferences', () => {
+  it('are written in order with their types', () => {
+    expect(currentStorePreferences(store())).toEqual([
+      ['currencySymbol', 'text', 'u20A6'],
+      ['storeId', 'int', 7],
+      ['appVersion', 'int', 152],
+      ['storeAlias', 'text', 'CS'],
+      ['role', 'text', 'checkout'],
+      ['referredBy', 'text', '15'],
+      ['totalSalesCount', 'int', 42],
+      ['storeName', 'text', 'Corner Shop'],
+      ['contactDetails', 'text', '0803'],
+      ['accountType', 'text', 'merchant'],
+    ]);
+  });
+
+  it.each([
+    ['U+0024 currency', { currency_unicode: 'U+0024' }, 'currencySymbol', 'u024'],
+    ['no currency', { currency_unicode: null }, 'currencySymbol', ''],
+    ['referred_by 0', { referred_by: 0 }, 'referredBy', ''],
+    ['no referred_by', { referred_by: undefined }, 'referredBy', ''],
+    ['no role', { role: null }, 'role', ' '],
+    ['no contact details', { contact_details: undefined }, 'contactDetails', 'noname'],
+  ])('%s', (_name, over, key, value) => {
+    const found = currentStorePreferences(store(over)).find(([k]) => k === key);
+    expect(found?.[2]).toBe(value);
+  });
+
+  it.each(['requested', 'inactive', 'denied'])('a "%s" store writes nothing', async (status) => {
+    const prefs = memoryPreferences();
+    expect(await pickStore(store({ agent_status: status }), prefs)).toBe(status === 'requested' ? 'invitation' : 'none');
+    expect(await prefs.getKeys()).toEqual([]);
+  });
+
+  it('a second active store replaces the first', async () => {
+    const prefs = memoryPreferences();
+    await pickStore(store(), prefs);
+    await pickStore(store({ store_id: 8, store_name: 'Second', referred_by: null }), prefs);
+    expect(await prefs.getInt('storeId')).toBe(8);
+    expect(await prefs.getString('storeName')).toBe('Second');
+    expect(await prefs.getString('referredBy')).toBe('');
+  });
+});
+
+describe('fetchUserStore against the local back end', () => {
+  let ls: LoadServer;
+  beforeAll(async () => {
+    ls = await startLoadServer({ inventoryPerStore: 5 });
+  });
+  afterAll(() => ls.close());
+
+  it('lists the merchant’s stores in reply order', async () => {
+    const stores = await fetchUserStore(ls.client);
+    expect(stores.map((s) => [s.storeId, s.agentStatus, s.currencyUnicode])).toEqual([
+      [1, 'active', 'U+020A6'],
+      [2, 'active', 'U+020A6'],
+    ]);
+  });
+
+  it('fails with the status code after "Could not find store:"', async () => {
+    ls.server.addFault({ path: 'get/stores', action: 'http500', httpStatus: 503, times: 1 });
+    await expect(fetchUserStore(ls.client)).rejects.toThrow(/^Could not find store:503$/);
+  });
+
+  it('reads a reply without "stores" as no store', async () => {
+    ls.server.addFault({ path: 'get/stores', action: 'fail', times: 1 });
+    expect(await fetchUserStore(ls.client)).toEqual([]);
+  });
+});
