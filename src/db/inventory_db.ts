@@ -3,7 +3,7 @@
 // the store-wide readers read the store's rows as they are.
 
 import type { SqlRow, SqlValue } from '../platform/sqlite';
-import { INVENTORY_COLUMNS } from '../records/columns';
+import { INVENTORY_COLUMNS, type ColumnOf } from '../records/columns';
 import { UserInventory } from '../records/user_inventory';
 import { ftsExact, ftsSearchQuery, type SqlCondition } from './fts_query';
 import { columnList, fillRecord, insertMany, insertStatement, toSqlValue, updateStatement, wrapError } from './rows';
@@ -11,32 +11,15 @@ import { openUserDatabase } from './user_database';
 
 const TABLE = 'userInventory';
 
+/** The columns that the full readers read and the short readers leave out. */
+const LONG_ONLY_COLUMNS = ['expiry_notify_date', 'selling_price_online', 'photo_editable'] as const;
+
+type ShortColumn = Exclude<ColumnOf<typeof INVENTORY_COLUMNS>, (typeof LONG_ONLY_COLUMNS)[number]>;
+
 /** The columns of the short readers: all but expiry_notify_date, selling_price_online and photo_editable. */
-export const INVENTORY_SHORT_COLUMNS = [
-  'inventory_id',
-  'product_id',
-  'store_id',
-  'recorded_by',
-  'quantity',
-  'minimum_quantity',
-  'cost_price',
-  'selling_price',
-  'wholesale_price',
-  'wholesale_count',
-  'discount',
-  'barcode',
-  'product_name',
-  'alias',
-  'category_id',
-  'size',
-  'manufacturer_id',
-  'reg_no',
-  'model_no',
-  'discount_type',
-  'expiry_date',
-  'created_at',
-  'updated_at',
-] as const;
+export const INVENTORY_SHORT_COLUMNS: readonly ShortColumn[] = INVENTORY_COLUMNS.filter(
+  (column): column is ShortColumn => !(LONG_ONLY_COLUMNS as readonly string[]).includes(column),
+);
 
 function toRecords(rows: SqlRow[], columns: readonly string[]): UserInventory[] {
   return rows.map((row) => fillRecord(new UserInventory(), row, columns));
