@@ -1,0 +1,56 @@
+// What the sign-in, sign-up and PIN reset flows share: the outcome of a flow (done, or a dialog to
+// show), the services they run on, and reading a reply's texts.
+import { ApiUtility, type EndpointTexts } from '../api/apis';
+import { apiClient, replyObject, type ApiClient, type ApiReply } from '../api/request';
+import { getPlatform, type DeviceInfoSource, type DocumentFiles, type Preferences, type SecureStore } from '../platform';
+
+/** A flow that stopped: the dialog that tells the user (one "Dismiss" button). */
+export interface FlowFailure {
+  readonly ok: false;
+  readonly title: string;
+  readonly message: string;
+}
+
+export function failure(title: string, message: string): FlowFailure {
+  return { ok: false, title, message };
+}
+
+/** The services the flows run on; each defaults to the app's own. */
+export interface AuthServices {
+  client: ApiClient;
+  endpoints: () => EndpointTexts;
+  preferences: () => Preferences;
+  secureStore: () => SecureStore;
+  files: () => DocumentFiles;
+  device: () => DeviceInfoSource;
+  now: () => Date;
+}
+
+export function authServices(given: Partial<AuthServices> = {}): AuthServices {
+  return {
+    client: given.client ?? apiClient(),
+    endpoints: given.endpoints ?? (() => new ApiUtility()),
+    preferences: given.preferences ?? (() => getPlatform().preferences),
+    secureStore: given.secureStore ?? (() => getPlatform().secureStore),
+    files: given.files ?? (() => getPlatform().files),
+    device: given.device ?? (() => getPlatform().device),
+    now: given.now ?? (() => getPlatform().clock.now()),
+  };
+}
+
+/** A reply read as a JSON object (HTTP 200 only). */
+export function replyJson(reply: ApiReply): Record<string, unknown> {
+  return replyObject(reply);
+}
+
+/** A reply key read as text: the empty text when absent or null; numbers in their text form. */
+export function textOf(obj: Record<string, unknown>, key: string): string {
+  const v = obj[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+export function isSuccess(obj: Record<string, unknown>): boolean {
+  return obj.status === 'success';
+}

@@ -1,0 +1,274 @@
+// Sign-in: a token for the phone number, device registration, the sign-in request with the PIN,
+// then the device is prepared for the new user (no local database, the app files, the sign-in
+// preferences). The page shows the busy overlay around `signIn` and, on success, hands the phone
+// number over to store selection.
+//
+// The previous user's local database is deleted, but never while it holds sales the server has not
+// confirmed: those are uploaded first, and when some still wait the sign-in stops and says so.
+// The PIN goes into the sign-in request only; it is never stored or logged.
+import { UserDatabase, PATH_PREFERENCE } from '../db/user_database';
+import { countUnsentSales } from '../db/user_sales_db';
+import { Utility, pushPlayerId, uploadUnsentSales, DEVICE_ALIAS, TILLWREN_DEVICE_ID, type DeviceFields } from '../sync/utility';
+import { JsonReadError, optText, pullTimestampText, readInt, readText } from '../text';
+import { authServices, failure, isSuccess, replyJson, textOf, type AuthServices, type FlowFailure } from './flow';
+import { writeToken } from './token';
+
+export interface SignInInput {
+  /** The phone field's text as typed. */
+  mobile: string;
+  /** The PIN field's text as typed. */
+  pin: string;
+  /** The dial code, digits only ("234"). */
+  dialCode: string;
+}
+
+export type SignInResult = { readonly ok: true; readonly phoneNumber: string } | FlowFailure;
+
+/** The push client's switch for this device (false enables delivery). */
+export interface PushSwitch {
+  disablePush(disabled: boolean): Promise<void> | void;
+}
+
+/** The local database as sign-in sees it. */
+export interface SignInDatabase {
+  /** How many sales are still not confirmed by the server after trying to upload them. */
+  salesStillUnsent(): Promise<number>;
+  deleteDatabase(): Promise<void>;
+}
+
+export interface SignInServices extends AuthServices {
+  utility: Pick<Utility, 'getTillWrenDeviceId' | 'getAndroidDeviceInfo' | 'getiOSDeviceInfo'>;
+  push: PushSwitch;
+  playerId: () => Promise<string>;
+  database: SignInDatabase;
+}
+
+/** Files created at sign-in when missing, with their first content. */
+export const APP_FILES: ReadonlyArray<readonly [string, string]> = [
+  ['sales.json', '{"sales":[]}'],
+  ['suspended.json', '{"suspended_sale":[]}'],
+  ['bluetoothDevices.json', '{"bluetoothDevices":[]}'],
+];
+
+export const NO_INTERNET_TITLE = 'No Internet connection';
+export const NO_INTERNET_MESSAGE = 'You are not connected to the Internet\n Check network settings';
+
+/** The dialog for sales that wait for the server; nothing was deleted. */
+export function unsentSalesFailure(count: number): FlowFailure {
+  const sales = count === 1 ? '1 sale has' : `${count} sales have`;
+  return failure(
+    'Unsent sales',
+    `${sales} not reached the server yet. Connect to the internet and let them upload, then sign in again.`,
+  );
+}
+
+const TOKEN_FAILED = failure('Connection error ', 'Could not connect to server');
+const DEVICE_FAILED = failure('Error', 'Unable to register device.');
+const SIGN_IN_FAILED = failure('Error trying to sign in', 'Could not sign in, please try again');
+const DELETE_FAILED = failure('Error', 'Could not clear the data of the previous sign-in, please try again');
+
+/** The app's own local database: only an existing file is asked for its queued sales. */
+export function appDatabase(services: Pick<AuthServices, 'preferences'>): SignInDatabase {
+  return {
+    async salesStillUnsent() {
+      const path = await services.preferences().getString(PATH_PREFERENCE);
+      if (path === null || path === '' || !(await UserDatabase.instance.databaseExists(path))) return 0;
+      if ((await countUnsentSales()) === 0) return 0;
+      return uploadUnsentSales();
+    },
+    deleteDatabase: () => UserDatabase.instance._deleteDatabase(),
+  };
+}
+
+const noPush: PushSwitch = { disablePush: () => undefined };
+
+export function signInServices(given: Partial<SignInServices> = {}): SignInServices {
+  const base = authServices(given);
+  return {
+    ...base,
+    utility: given.utility ?? new Utility({ client: base.client, endpoints: base.endpoints, preferences: base.preferences, device: base.device }),
+    push: given.push ?? noPush,
+    playerId: given.playerId ?? pushPlayerId,
+    database: given.database ?? appDatabase(base),
+  };
+}
+
+interface UserData {
+  accType: string;
+  email: string | null;
+  id: number;
+  storeId: number;
+  intDialCode: number;
+  firstname: string;
+  surname: string;
+  telephone: string;
+  storeName: string;
+  emailVerifiedAt: string | null;
+}
+
+function readUserData(reply: Record<string, unknown>): UserData {
+  const raw = reply.userdata;
+  const u = raw === undefined || raw === null ? {} : raw;
+  if (typeof u !== 'object' || Array.isArray(u)) throw new JsonReadError('userdata', 'is not an object');
+  const o = u as Record<string, unknown>;
+  return {
+    accType: readText(o, 'acc_type'),
+    email: optText(o, 'email'),
+    id: readInt(o, 'id'),
+    storeId: readInt(o, 'store_id'),
+    intDialCode: readInt(o, 'int_dial_code'),
+    firstname: readText(o, 'firstname'),
+    surname: readText(o, 'surname'),
+    telephone: readText(o, 'telephone'),
+    storeName: readText(o, 'store_name'),
+    emailVerifiedAt: optText(o, 'email_verified_at'),
+  };
+}
+
+/** The sign-in request body, keys in the order the server reads them. */
+export function signInBody(
+  input: SignInInput,
+  device: DeviceFields,
+  registered: { tillWrenDeviceId: string; deviceAlias: string },
+  appVersion: string,
+  playerId: string,
+): Record<string, string> {
+  return {
+    mobile: input.mobile,
+    int_dial_code: input.dialCode,
+    hashKey: input.pin,
+    device_id: device.deviceId,
+    device_os: device.deviceOs,
+    device_os_version: device.deviceOsVersion,
+    tillwren_device_id: registered.tillWrenDeviceId,
+    device_alias: registered.deviceAlias,
+    device_make: device.deviceMake,
+    device_model: device.deviceModel,
+    device_name: device.deviceName,
+    login_source: 'merchant_app',
+    app_version: appVersion,
+    login_type: 'sign_in',
+    onesignal_player_id: playerId,
+  };
+}
+
+export class SignInService {
+  readonly services: SignInServices;
+
+  constructor(services: Partial<SignInServices> = {}) {
+    this.services = signInServices(services);
+  }
+
+  /** Runs the sign-in; on success the phone number to hand to store selection. */
+  async signIn(input: SignInInput): Promise<SignInResult> {
+    const s = this.services;
+    try {
+      await s.push.disablePush(false);
+    } catch (error) {
+      console.error('Could not enable push delivery', error);
+    }
+    const preferences = s.preferences();
+
+    // The previous user's data goes only when no sale of theirs would go with it.
+    const waiting = await s.database.salesStillUnsent();
+    if (waiting > 0) return unsentSalesFailure(waiting);
+    await preferences.remove('phoneNumber');
+    const deletion = s.database.deleteDatabase();
+    deletion.catch(() => undefined); // awaited below; a failure on another path is not left unhandled
+
+    const info = await s.device().getInfo();
+    const device = info.platform === 'android' ? await s.utility.getAndroidDeviceInfo() : await s.utility.getiOSDeviceInfo();
+    const appVersion = info.appVersion;
+    const playerId = await s.playerId();
+    const endpoints = s.endpoints();
+
+    // Token for the number.
+    let token: string;
+    try {
+      const reply = await s.client.send({
+        method: 'POST',
+        url: endpoints._tokenUrl,
+        headers: 'K',
+        body: { mobile: input.mobile, int_dial_code: input.dialCode },
+      });
+      if (reply.status !== 200) return TOKEN_FAILED;
+      const json = replyJson(reply);
+      if (!isSuccess(json)) return failure('Error', textOf(json, 'response'));
+      token = textOf(json, 'token');
+    } catch {
+      return TOKEN_FAILED;
+    }
+    await writeToken(token, s.secureStore());
+    await preferences.setInt('transferCount', 1);
+
+    // Device registration.
+    try {
+      if (!(await s.utility.getTillWrenDeviceId(token))) return DEVICE_FAILED;
+    } catch {
+      return DEVICE_FAILED;
+    }
+    const registered = {
+      tillWrenDeviceId: (await preferences.getString(TILLWREN_DEVICE_ID)) ?? '',
+      deviceAlias: (await preferences.getString(DEVICE_ALIAS)) ?? '',
+    };
+
+    // Sign-in with the PIN.
+    let user: UserData;
+    try {
+      const reply = await s.client.send({
+        method: 'POST',
+        url: endpoints._loginUrl,
+        headers: 'T',
+        token,
+        body: signInBody(input, device, registered, appVersion, playerId),
+      });
+      if (reply.status !== 200) return SIGN_IN_FAILED;
+      const json = replyJson(reply);
+      if (!isSuccess(json)) return failure('Incorrect login details', textOf(json, 'response'));
+      user = readUserData(json);
+    } catch {
+      return SIGN_IN_FAILED;
+    }
+
+    try {
+      await deletion;
+    } catch (error) {
+      console.error('Could not delete the local database', error);
+      return DELETE_FAILED;
+    }
+
+    const files = s.files();
+    for (const [name, content] of APP_FILES) {
+      if (!(await files.exists(name))) await files.writeText(name, content);
+    }
+
+    const stamp = pullTimestampText(s.now());
+    await preferences.setString('accountType', user.accType);
+    await preferences.setString('email', user.email ?? '');
+    await preferences.setInt('userId', user.id);
+    await preferences.setInt('storeId', user.storeId);
+    await preferences.setInt('intlDialCode', user.intDialCode);
+    await preferences.setString('firstName', user.firstname);
+    await preferences.setString('surname', user.surname);
+    await preferences.setString('telephone', user.telephone);
+    await preferences.setString('storeName', user.storeName);
+    await preferences.setString('deviceId', device.deviceId);
+    await preferences.setString('deviceOS', device.deviceOs);
+    await preferences.setString('deviceOsversion', device.deviceOsVersion);
+    await preferences.setString('deviceMake', device.deviceMake);
+    await preferences.setString('deviceModel', device.deviceModel);
+    await preferences.setString('oneSignalPlayerId', playerId);
+    await preferences.setBool('do30secs', false);
+    await preferences.setBool('sale', true);
+    await preferences.setString('centralDate', stamp);
+    await preferences.setString('UpdateDate', stamp);
+    await preferences.setString('UpdateDateWareHouse', stamp);
+    await preferences.setString('UpdateInventoryVolumePricingPDate', stamp);
+    await preferences.setString('email_verified_at', user.emailVerifiedAt ?? '');
+    await preferences.setString('email_verified', user.emailVerifiedAt !== null ? 'verified' : 'unverified');
+    await preferences.setString('update12', 'update12');
+    await preferences.setString('databaseUpdate1', 'databaseUpdate1');
+
+    return { ok: true, phoneNumber: `${user.intDialCode}${user.telephone}` };
+  }
+}
