@@ -4,41 +4,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { columnNames, createStatement } from '../src/db/schema';
 import { ftsColumnMatch } from '../src/platform/fts_query';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import { measure, type BenchReport } from './run';
 
 export const title = 'barcode look-up, FTS4 MATCH + exact comparison vs full scan (better-sqlite3)';
 
-const COLUMNS = [
-  'inventory_id INTEGER NOT NULL UNIQUE',
-  'product_id INTEGER NOT NULL',
-  'store_id INTEGER NOT NULL',
-  'recorded_by INTEGER NOT NULL',
-  'quantity INTEGER',
-  'minimum_quantity INTEGER',
-  'cost_price INTEGER NOT NULL',
-  'selling_price INTEGER NOT NULL',
-  'wholesale_price INTEGER',
-  'wholesale_count INTEGER',
-  'discount INTEGER',
-  'barcode TEXT UNIQUE',
-  'product_name TEXT NOT NULL',
-  'alias TEXT NOT NULL',
-  'category_id INTEGER NOT NULL',
-  'size TEXT NOT NULL',
-  'manufacturer_id TEXT NOT NULL',
-  'reg_no TEXT',
-  'model_no TEXT',
-  'discount_type TEXT',
-  'expiry_date TEXT',
-  'expiry_notify_date TEXT',
-  'selling_price_online INTEGER',
-  'photo_editable TEXT',
-  'created_at TEXT NOT NULL',
-  'updated_at TEXT NOT NULL',
-];
-const NAMES = COLUMNS.map((c) => c.split(' ')[0]);
+const NAMES = columnNames('userInventory');
 
 function row(i: number): (number | string | null)[] {
   const barcode = String(6_150_000_000_000 + i * 7919);
@@ -79,7 +52,7 @@ export async function run(report: BenchReport): Promise<void> {
     for (const size of [1_000, 10_000, 50_000]) {
       const name = `fts_${size}.db`;
       const db = await driver.open(name);
-      await db.exec(`CREATE VIRTUAL TABLE userInventory USING fts4(${COLUMNS.join(', ')})`);
+      await db.exec(createStatement('userInventory'));
       const insert = `INSERT INTO userInventory (${NAMES.join(', ')}) VALUES (${NAMES.map(() => '?').join(', ')})`;
       const insertStart = performance.now();
       await db.transaction(async (tx) => {
