@@ -1,0 +1,78 @@
+// PIN reset for a user who is not signed in: a token for the phone number, the request that makes
+// the server send a verification code, then the new PIN with that code. The token lives only in the
+// pages' values (never stored); the new PIN only in its request.
+import { writeJson } from '../text';
+import { authServices, failure, isSuccess, replyJson, textOf, type AuthServices, type FlowFailure } from './flow';
+
+export const OFFLINE_TITLE = 'Offline';
+export const OFFLINE_MESSAGE = 'You are not connected to the internet, please check internet settings';
+
+const RESET_UNREACHABLE = failure('Could not connect to server', 'Error trying to connect to server, please try again later');
+const NEW_PIN_UNREACHABLE = failure('Error', 'Could not connect to server');
+
+export type ResetRequestResult = { readonly ok: true; readonly token: string } | FlowFailure;
+export type NewPinResult = { readonly ok: true } | FlowFailure;
+
+export interface NewPinInput {
+  /** The phone number as typed on the first page. */
+  mobile: string;
+  /** The token of the reset request. */
+  token: string;
+  /** Digits only. */
+  dialCode: string;
+  code: string;
+  newPin: string;
+}
+
+export class PinResetService {
+  readonly services: AuthServices;
+
+  constructor(services: Partial<AuthServices> = {}) {
+    this.services = authServices(services);
+  }
+
+  /** Token request, then the reset request with the very same body; on success the token for `setNewPin`. */
+  async requestReset(mobile: string, dialCode: string): Promise<ResetRequestResult> {
+    const endpoints = this.services.endpoints();
+    const client = this.services.client;
+    const body = writeJson({ mobile, int_dial_code: dialCode });
+    let token: string;
+    try {
+      const reply = await client.send({ method: 'POST', url: endpoints._tokenUrl, headers: 'K', body });
+      if (reply.status !== 200) return RESET_UNREACHABLE;
+      const json = replyJson(reply);
+      if (!isSuccess(json)) return failure('Error', `${textOf(json, 'response')}.\n Number is not registered with Tillwren`);
+      token = textOf(json, 'token');
+    } catch {
+      return RESET_UNREACHABLE;
+    }
+    try {
+      const reply = await client.send({ method: 'POST', url: endpoints._resetPin, headers: 'T', token, body });
+      if (reply.status !== 200) return RESET_UNREACHABLE;
+      const json = replyJson(reply);
+      if (!isSuccess(json)) return failure('Error', textOf(json, 'response'));
+    } catch {
+      return RESET_UNREACHABLE;
+    }
+    return { ok: true, token };
+  }
+
+  /** Sets the new PIN with the verification code. */
+  async setNewPin(input: NewPinInput): Promise<NewPinResult> {
+    try {
+      const reply = await this.services.client.send({
+        method: 'POST',
+        url: this.services.endpoints()._newPass,
+        headers: 'T',
+        token: input.token,
+        body: { mobile: input.mobile, code: input.code, session: 'inactive', int_dial_code: input.dialCode, newpin: input.newPin },
+      });
+      if (reply.status !== 200) return NEW_PIN_UNREACHABLE;
+      const json = replyJson(reply);
+      if (!isSuccess(json)) return failure('Error', textOf(json, 'response'));
+      return { ok: true };
+    } catch {
+      return NEW_PIN_UNREACHABLE;
+    }
+  }
+}
