@@ -1,11 +1,12 @@
-// Barcode look-up in the inventory table: through the FTS4 index (column-qualified MATCH on the
-// barcode's exact tokens, then the exact comparison) against the plain `WHERE barcode = ?`, which
-// reads every row of an FTS table. Rows are inserted in one transaction per size.
+// Barcode look-up in the inventory table: through the FTS4 index (a MATCH on the barcode column with
+// the barcode's words as one quoted phrase, then the exact comparison, built by `ftsExact` as the
+// table modules build it) against the plain `WHERE barcode = ?`, which reads every row of an FTS
+// table. Rows are inserted in one transaction per size.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ftsExact } from '../src/db/fts_query';
 import { columnNames, createStatement } from '../src/db/schema';
-import { ftsColumnMatch } from '../src/platform/fts_query';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import { measure, type BenchReport } from './run';
 
@@ -67,10 +68,8 @@ export async function run(report: BenchReport): Promise<void> {
       };
       const viaIndex = await measure(async () => {
         const barcode = pick();
-        const found = await db.all(
-          'SELECT * FROM userInventory WHERE userInventory MATCH ? AND barcode = ?',
-          [ftsColumnMatch('barcode', barcode), barcode],
-        );
+        const where = ftsExact('barcode', barcode);
+        const found = await db.all(`SELECT * FROM userInventory WHERE ${where.sql}`, where.params);
         if (found.length !== 1) throw new Error(`index look-up found ${found.length} rows for ${barcode}`);
       });
       const viaScan = await measure(

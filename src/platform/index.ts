@@ -93,7 +93,6 @@ export type { DeviceInfo, DeviceInfoSource } from './device';
 export { memoryDevice } from './device';
 export { isSafeFileName, safeFileName } from './file_names';
 export type { DocumentFiles } from './files';
-export { ftsColumnMatch, ftsTokens } from './fts_query';
 export type { HttpClient, HttpRequest, HttpResponse, HttpStream } from './http';
 export { HttpConnectionError } from './http';
 export type { Preferences } from './preferences';

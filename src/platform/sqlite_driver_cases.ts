@@ -1,8 +1,8 @@
 // Cases every SQLite driver must pass; the Node tests run them on better-sqlite3 and on sql.js, the
 // Chromium tests on sql.js over IndexedDB. Imported by test files only.
 import { describe, expect, test } from 'vitest';
-import { ftsColumnMatch } from './fts_query';
-import type { SqliteDriver } from './sqlite';
+import { ftsExact, type SqlCondition } from '../db/fts_query';
+import type { SqliteDriver, SqlValue } from './sqlite';
 
 const INVENTORY = `CREATE VIRTUAL TABLE IF NOT EXISTS inv USING fts4(
   inventory_id INTEGER NOT NULL UNIQUE, store_id INTEGER NOT NULL, barcode TEXT UNIQUE, product_name TEXT NOT NULL,
@@ -14,7 +14,7 @@ export function sqliteDriverCases(
   fileName = 'cases.db',
 ): void {
   describe(`${label}: SQLite driver`, () => {
-    test('FTS4 column-qualified MATCH finds the exact barcode token and not other columns', async () => {
+    test('FTS4 column MATCH with a quoted phrase, then the exact comparison, finds the exact barcode and not other columns', async () => {
       const db = await makeDriver().open(':memory:');
       await db.exec(INVENTORY);
       const rows: [number, number, string, string][] = [
@@ -31,27 +31,32 @@ export function sqliteDriverCases(
           r,
         );
       }
-      const lookUp = async (barcode: string) => {
+      const ids = async (where: SqlCondition) => {
         const found = await db.all<{ inventory_id: number }>(
-          `SELECT inventory_id FROM inv WHERE inv MATCH ? AND barcode = ? ORDER BY inventory_id`,
-          [ftsColumnMatch('barcode', barcode), barcode],
+          `SELECT inventory_id FROM inv WHERE ${where.sql} ORDER BY inventory_id`,
+          where.params,
         );
         return found.map((r) => r.inventory_id);
       };
-      expect(await lookUp('0123')).toEqual([1]);
-      expect(await lookUp('AB-0123')).toEqual([3]);
-      expect(await lookUp('ab-0123')).toEqual([]);
-      expect(await lookUp('Çafé"1*')).toEqual([6]);
-      // The index alone answers every row holding the tokens; the exact comparison narrows it above.
-      const tokens = await db.all<{ inventory_id: number }>(
-        `SELECT inventory_id FROM inv WHERE inv MATCH 'barcode:0123' ORDER BY inventory_id`,
-      );
-      expect(tokens.map((r) => r.inventory_id)).toEqual([1, 3, 5]);
-      const anyColumn = await db.all(`SELECT inventory_id FROM inv WHERE inv MATCH '0123'`);
-      expect(anyColumn).toHaveLength(4);
+      const lookUp = (column: string, value: SqlValue) => {
+        const where = ftsExact(column, value);
+        // Every value here has words, so the look-up goes through the index.
+        expect(where.sql).toContain('MATCH');
+        return ids(where);
+      };
+      expect(await lookUp('barcode', '0123')).toEqual([1]);
+      expect(await lookUp('barcode', 'AB-0123')).toEqual([3]);
+      expect(await lookUp('barcode', 'ab-0123')).toEqual([]);
+      expect(await lookUp('barcode', 'Çafé"1*')).toEqual([6]);
+      // The index alone answers every row whose column holds the phrase; the exact comparison narrows it above.
+      const phrase = (column: string, text: string) => ids({ sql: `${column} MATCH ?`, params: [text] });
+      expect(await phrase('barcode', '"0123"')).toEqual([1, 3, 5]);
+      // The words of a phrase stand next to each other, in that order, with ASCII case folded.
+      expect(await phrase('barcode', '"ab 0123"')).toEqual([3]);
+      expect(await ids({ sql: 'inv MATCH ?', params: ['0123'] })).toEqual([1, 3, 4, 5]);
       // Numbers are indexed as their digits.
-      const byId = await db.all(`SELECT barcode FROM inv WHERE inv MATCH 'inventory_id:2'`);
-      expect(byId).toEqual([{ barcode: '0124' }]);
+      expect(await phrase('inventory_id', '"2"')).toEqual([2]);
+      expect(await lookUp('inventory_id', 2)).toEqual([2]);
       await db.close();
     });
 
@@ -85,9 +90,15 @@ export function sqliteDriverCases(
         { s: 'integer', b: 'text', p: 'integer', store_id: 1_700_000_000_123_456 },
       ]);
       // A large whole number is indexed as its digits, not as "1.7e+15".
-      expect(
-        await db.all(`SELECT inventory_id FROM inv WHERE inv MATCH 'store_id:1700000000123456'`),
-      ).toEqual([{ inventory_id: 2 }]);
+      const big = ftsExact('store_id', 1_700_000_000_123_456);
+      expect(await db.all(`SELECT inventory_id FROM inv WHERE ${big.sql}`, big.params)).toEqual([
+        { inventory_id: 2 },
+      ]);
+      // A quoted column name (a keyword) takes a MATCH too.
+      const from = ftsExact('from', 'till');
+      expect(await db.all(`SELECT inventory_id FROM inv WHERE ${from.sql}`, from.params)).toEqual([
+        { inventory_id: 1 },
+      ]);
       expect(await db.get('SELECT :a AS a, @b AS b, $c AS c', { a: 7, b: 'seven', c: null })).toEqual({
         a: 7,
         b: 'seven',

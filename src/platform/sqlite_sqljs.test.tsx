@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { sqliteDriverCases } from './sqlite_driver_cases';
-import { ftsColumnMatch } from './fts_query';
+import { ftsExact } from '../db/fts_query';
 import { indexedDbFileStore, sqlJsDriver, type SqlFileStore } from './sqlite_sqljs';
 
 const idbName = `tw-sqlite-test-${Date.now()}`;
@@ -47,9 +47,10 @@ test('every write is in IndexedDB when its call resolves; a transaction is writt
   // A second driver, as after a reload of the page, reads the file back from IndexedDB.
   const reopened = await sqlJsDriver({ store: indexedDbFileStore(idbName) }).open(name);
   expect(reopened).not.toBe(db);
+  const byBarcode = ftsExact('barcode', '01007');
   const found = await reopened.all(
-    'SELECT inventory_id, product_name FROM userInventory WHERE userInventory MATCH ? AND barcode = ?',
-    [ftsColumnMatch('barcode', '01007'), '01007'],
+    `SELECT inventory_id, product_name FROM userInventory WHERE ${byBarcode.sql}`,
+    byBarcode.params,
   );
   expect(found).toEqual([{ inventory_id: 7, product_name: 'Renamed' }]);
   expect(await reopened.get('SELECT count(*) AS n FROM userInventory')).toEqual({ n: 500 });
