@@ -22,7 +22,7 @@ afterEach(() => {
 
 async function showRoot(root: 'android' | 'ios') {
   const screen = await render(<IonApp>{root === 'ios' ? <Ios /> : <Android />}</IonApp>);
-  await expect.element(screen.getByText('Home', { exact: true }).first()).toBeVisible();
+  await vi.waitFor(() => expect(screen.container.querySelector('[data-page="Home"]')).not.toBeNull());
   const navigator = navigationService().navigatorKey.current as Navigator;
   expect(navigator).not.toBeNull();
   return { screen, navigator };

@@ -24,7 +24,22 @@ export type PageName =
   | 'MyAgents'
   | 'StaffAccessNotice'
   | 'SwitchUser'
-  | 'OwingRecords';
+  | 'OwingRecords'
+  // Pages that other pages open directly (not by a route name).
+  | 'Front'
+  | 'InventoryAdminPage'
+  | 'WelcomePage'
+  | 'Terms'
+  | 'TillWrenForm'
+  | 'FAQs'
+  | 'SalesList'
+  | 'ErrorPage'
+  | 'ProductScan'
+  | 'ProductScans'
+  | 'Supply'
+  | 'WarehouseAddProduct'
+  | 'ProductScanResultPage'
+  | 'AddUpdateInventory';
 
 export interface RouteTarget {
   readonly page: PageName;

@@ -4,6 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRoute } from './navigator_view';
 import type { PageName } from './routes';
+import { Home } from '../auth/splash';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
@@ -29,9 +30,23 @@ function placeholder(pageName: PageName): ComponentType<Record<string, unknown>>
   return Page;
 }
 
+/**
+ * A built page, looked up when it is drawn: the page modules open other pages through this table,
+ * so they import it, and the lookup at draw time keeps that circle harmless.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function built(name: string, get: () => ComponentType<any>): ComponentType<Record<string, unknown>> {
+  const Page = (props: Record<string, unknown>) => {
+    const Real = get();
+    return <Real {...props} />;
+  };
+  Page.displayName = name;
+  return Page;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routePages: Record<PageName, ComponentType<any>> = {
-  Home: placeholder('Home'),
+  Home: built('Home', () => Home),
   FrontPage: placeholder('FrontPage'),
   SalesAgentPage: placeholder('SalesAgentPage'),
   WarehouseList: placeholder('WarehouseList'),
@@ -52,6 +67,20 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   StaffAccessNotice: placeholder('StaffAccessNotice'),
   SwitchUser: placeholder('SwitchUser'),
   OwingRecords: placeholder('OwingRecords'),
+  Front: placeholder('Front'),
+  InventoryAdminPage: placeholder('InventoryAdminPage'),
+  WelcomePage: placeholder('WelcomePage'),
+  Terms: placeholder('Terms'),
+  TillWrenForm: placeholder('TillWrenForm'),
+  FAQs: placeholder('FAQs'),
+  SalesList: placeholder('SalesList'),
+  ErrorPage: placeholder('ErrorPage'),
+  ProductScan: placeholder('ProductScan'),
+  ProductScans: placeholder('ProductScans'),
+  Supply: placeholder('Supply'),
+  WarehouseAddProduct: placeholder('WarehouseAddProduct'),
+  ProductScanResultPage: placeholder('ProductScanResultPage'),
+  AddUpdateInventory: placeholder('AddUpdateInventory'),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

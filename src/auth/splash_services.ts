@@ -1,0 +1,114 @@
+// The splash's decision with its services: reads the preferences, fetches a missing store alias,
+// registers a device that has no app device id, and reports the outcome to the page.
+import { ApiUtility } from '../api/apis';
+import { apiClient, replyObject, type ApiClient } from '../api/request';
+import { getPlatform, type Preferences } from '../platform';
+import { Utility } from '../sync/utility';
+import { readToken } from './token';
+import { planSplash, type SplashFlags, type SplashPreferences } from './splash_decision';
+
+export interface SplashServices {
+  preferences(): Preferences;
+  readToken(): Promise<string>;
+  appVersion(): Promise<string>;
+  /** Fetches the current store's alias; started without waiting. */
+  getStoreAlias(): Promise<void>;
+  /** Registers the device; awaited, its answer is not used. */
+  getTillWrenDeviceId(token: string): Promise<boolean>;
+}
+
+/** What the decision tells the page, in this order (staff access alone, or version then flags). */
+export interface SplashSink {
+  staffAccess(): void;
+  version(versionText: string, accountType: string | null): void;
+  flags(flags: SplashFlags): void;
+}
+
+let splashUtility: Utility | null = null;
+
+export function defaultSplashServices(): SplashServices {
+  return {
+    preferences: () => getPlatform().preferences,
+    readToken: () => readToken(),
+    appVersion: async () => (await getPlatform().device.getInfo()).appVersion,
+    getStoreAlias: () => getStoreAlias(),
+    getTillWrenDeviceId: (token) => {
+      splashUtility ??= new Utility();
+      return splashUtility.getTillWrenDeviceId(token);
+    },
+  };
+}
+
+/** A preference of the wrong type reads as absent, so a stray value never stops the start of the app. */
+async function lenient<T>(read: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read();
+  } catch (error) {
+    if ((error as Error)?.name === 'PreferenceTypeError') return null;
+    throw error;
+  }
+}
+
+export async function readSplashPreferences(preferences: Preferences, token: string): Promise<SplashPreferences> {
+  return {
+    agentStatus: (await lenient(() => preferences.getBool('agentStatus'))) ?? true,
+    hasPhoneNumber: await preferences.containsKey('phoneNumber'),
+    accountType: await lenient(() => preferences.getString('accountType')),
+    tillWrenDeviceId: (await lenient(() => preferences.getString('tillWrenDeviceId'))) ?? '',
+    storeAlias: (await lenient(() => preferences.getString('storeAlias'))) ?? '',
+    token,
+  };
+}
+
+/**
+ * The decision of the splash. Staff without access get the staff-access notice and nothing else
+ * happens. Otherwise a missing store alias is fetched in the background and a missing device id is
+ * registered first; a failed registration ends the decision with no flags set (the welcome pages).
+ */
+export async function duringSplash(sink: SplashSink, services: SplashServices = defaultSplashServices()): Promise<void> {
+  const preferences = services.preferences();
+  const agentStatus = (await lenient(() => preferences.getBool('agentStatus'))) ?? true;
+  if (!agentStatus) {
+    sink.staffAccess();
+    return;
+  }
+  const prefs = await readSplashPreferences(preferences, await services.readToken());
+  const plan = planSplash(prefs);
+  if (plan.kind === 'staffAccess') {
+    sink.staffAccess();
+    return;
+  }
+  if (plan.fetchStoreAlias) {
+    services.getStoreAlias().catch((error) => console.warn('Could not fetch the store alias', (error as Error).message));
+  }
+  if (plan.registerDevice) await services.getTillWrenDeviceId(prefs.token);
+  sink.version(await services.appVersion(), plan.accountType);
+  sink.flags(plan.flags);
+}
+
+/**
+ * Reads the current store from the server and keeps its alias (`storeAlias`) and its sales count
+ * (`totalSalesCount`). Any answer but HTTP 200 with `status` "success" changes nothing.
+ */
+export async function getStoreAlias(
+  client: ApiClient = apiClient(),
+  preferences: Preferences = getPlatform().preferences,
+  token?: string,
+): Promise<void> {
+  const storeId = (await lenient(() => preferences.getInt('storeId'))) ?? 0;
+  const reply = await client.send({
+    method: 'POST',
+    url: new ApiUtility()._getSingleStore,
+    headers: 'T',
+    token: token ?? (await readToken()),
+    body: { store_id: storeId },
+  });
+  if (reply.status !== 200) return;
+  const json = replyObject(reply);
+  if (json.status !== 'success') return;
+  const store = json.store;
+  if (store === null || typeof store !== 'object' || Array.isArray(store)) return;
+  const { store_alias: alias, total_sales_count: count } = store as Record<string, unknown>;
+  if (typeof alias === 'string') await preferences.setString('storeAlias', alias);
+  if (typeof count === 'number' && Number.isSafeInteger(count)) await preferences.setInt('totalSalesCount', count);
+}
