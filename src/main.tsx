@@ -19,6 +19,7 @@ import {
   type StartupServices,
 } from './app/startup';
 import { getPlatform, setPlatform, webPlatform } from './platform';
+import { installPushStartTasks } from './auth/splash_push';
 
 function platformName(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -47,6 +48,7 @@ export async function main(): Promise<void> {
     console.error(`Tillwren could not start: ${(error as Error).message}`);
     return;
   }
+  installPushStartTasks();
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <App android={<Android />} ios={<Ios />} />
