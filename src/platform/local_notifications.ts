@@ -1,0 +1,124 @@
+// Local notifications of the app's own, on one channel. Native shells show them through the Capacitor
+// local-notifications plugin (the channel is made before the first one is shown); the browser shows
+// them with its Notification API. A notification with the id of one still shown replaces it.
+// `NotificationApi` is what the selling pages of a checkout device use to announce a paused sale.
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'tillwrenmerchantnotification',
+  name: 'Tillwrenmerchant',
+  /** Maximum importance. */
+  importance: 5,
+} as const;
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+}
+
+export interface LocalNotificationsClient {
+  /** Prepares the client; asks the user for nothing. */
+  initialize(): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+/** The native shells' client: the channel at maximum importance with sound and vibration. */
+export function capacitorLocalNotifications(): LocalNotificationsClient {
+  let channel: Promise<void> | null = null;
+  const ensureChannel = () => {
+    channel ??= Capacitor.getPlatform() === 'android'
+      ? LocalNotifications.createChannel({
+          id: NOTIFICATION_CHANNEL.id,
+          name: NOTIFICATION_CHANNEL.name,
+          importance: NOTIFICATION_CHANNEL.importance,
+          vibration: true,
+          visibility: 1,
+        }).catch((error) => {
+          channel = null;
+          throw error;
+        })
+      : Promise.resolve();
+    return channel;
+  };
+  return {
+    initialize: async () => {},
+    async show({ id, title, body }) {
+      await ensureChannel();
+      const permission = await LocalNotifications.checkPermissions();
+      if (permission.display !== 'granted') {
+        const asked = await LocalNotifications.requestPermissions();
+        if (asked.display !== 'granted') return;
+      }
+      await LocalNotifications.schedule({
+        notifications: [{ id, title, body, channelId: NOTIFICATION_CHANNEL.id, autoCancel: true }],
+      });
+    },
+  };
+}
+
+/** The browser's client: a Notification tagged with the id, so a new one replaces the one shown. */
+export function browserLocalNotifications(): LocalNotificationsClient {
+  return {
+    initialize: async () => {},
+    async show({ id, title, body }) {
+      if (typeof Notification === 'undefined') return;
+      let permission = Notification.permission;
+      if (permission === 'default') permission = await Notification.requestPermission();
+      if (permission !== 'granted') return;
+      new Notification(title, { body, tag: `${NOTIFICATION_CHANNEL.id}-${id}` });
+    },
+  };
+}
+
+/** Keeps what is shown: one entry per id, the latest replacing an earlier one (tests). */
+export class MemoryLocalNotifications implements LocalNotificationsClient {
+  initialized = 0;
+  readonly shown = new Map<number, LocalNotification>();
+
+  async initialize(): Promise<void> {
+    this.initialized += 1;
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.delete(notification.id);
+    this.shown.set(notification.id, { ...notification });
+  }
+}
+
+let client: LocalNotificationsClient | null = null;
+
+/** The app's one local-notifications client, shared by every `NotificationApi`. */
+export function getLocalNotifications(): LocalNotificationsClient {
+  client ??= Capacitor.isNativePlatform() ? capacitorLocalNotifications() : browserLocalNotifications();
+  return client;
+}
+
+export function setLocalNotifications(next: LocalNotificationsClient | null): void {
+  client = next;
+}
+
+/** The title of the paused-sale notice. */
+export const PAUSED_SALE_TITLE = 'New paused sales';
+
+export class NotificationApi {
+  constructor(private readonly client: LocalNotificationsClient = getLocalNotifications()) {}
+
+  /** Prepares the shared client (the selling page and the sale confirmation page call this when they start). */
+  async initializeNotifications(): Promise<void> {
+    await this.client.initialize();
+  }
+
+  /**
+   * Shows `message` under "New paused sales". Every notice has id 0, so a new one replaces the one
+   * still shown. A failure to show it is not reported: the paused sale is already stored.
+   */
+  async sendNotification(message: string): Promise<void> {
+    try {
+      await this.client.show({ id: 0, title: PAUSED_SALE_TITLE, body: message });
+    } catch {
+      // nothing to tell the seller; the sale is safe
+    }
+  }
+}
