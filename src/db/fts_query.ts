@@ -50,6 +50,11 @@ export interface SqlCondition {
   params: SqlValue[];
 }
 
+/** The condition followed by "AND" and a plain comparison with its parameters. */
+export function andWhere(first: SqlCondition, sql: string, ...params: SqlValue[]): SqlCondition {
+  return { sql: `${first.sql} AND ${sql}`, params: [...first.params, ...params] };
+}
+
 /**
  * "column = value" (or "column LIKE value") answered through the full-text index: a MATCH on the
  * one column with the value's words as a single phrase narrows the rows through the index, then

@@ -5,8 +5,16 @@
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { INVENTORY_COLUMNS, type ColumnOf } from '../records/columns';
 import { UserInventory } from '../records/user_inventory';
-import { ftsExact, ftsSearchQuery, type SqlCondition } from './fts_query';
-import { columnList, fillRecord, insertMany, insertStatement, toSqlValue, updateStatement, wrapError } from './rows';
+import { andWhere, ftsExact, ftsSearchQuery, type SqlCondition } from './fts_query';
+import {
+  columnList,
+  fillRecord,
+  insertMany,
+  insertStatement,
+  rethrowing,
+  toSqlValue,
+  updateStatement,
+} from './rows';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'userInventory';
@@ -27,25 +35,16 @@ function toRecords(rows: SqlRow[], columns: readonly string[]): UserInventory[] 
 
 async function select(columns: readonly string[], where: SqlCondition, tail = ''): Promise<UserInventory[]> {
   const db = await openUserDatabase();
-  const rows = await db.all(`SELECT ${columnList(columns)} FROM ${TABLE} WHERE ${where.sql}${tail}`, where.params);
+  const rows = await db.all(
+    `SELECT ${columnList(columns)} FROM ${TABLE} WHERE ${where.sql}${tail}`,
+    where.params,
+  );
   return toRecords(rows, columns);
-}
-
-async function wrapped<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw wrapError(error);
-  }
-}
-
-function and(first: SqlCondition, sql: string, ...params: SqlValue[]): SqlCondition {
-  return { sql: `${first.sql} AND ${sql}`, params: [...first.params, ...params] };
 }
 
 /** The item with this inventory id in this store, found through the index. */
 function itemOfStore(inventoryId: SqlValue, storeId: SqlValue): SqlCondition {
-  return and(ftsExact('inventory_id', inventoryId), 'store_id = ?', storeId);
+  return andWhere(ftsExact('inventory_id', inventoryId), 'store_id = ?', storeId);
 }
 
 /** Inserts the record's row form; answers the new row id. */
@@ -66,7 +65,7 @@ export async function updateInventory(item: UserInventory): Promise<number> {
 
 /** Deletes the item of this store; answers the rows deleted. */
 export function deleteInventory(inventoryId: number, storeId: number): Promise<number> {
-  return wrapped(async () => {
+  return rethrowing(async () => {
     const db = await openUserDatabase();
     const where = itemOfStore(inventoryId, storeId);
     return (await db.run(`DELETE FROM ${TABLE} WHERE ${where.sql}`, where.params)).changes;
@@ -75,12 +74,14 @@ export function deleteInventory(inventoryId: number, storeId: number): Promise<n
 
 /** Every item of the store, by product name. */
 export function getAllInventory(storeId: number): Promise<UserInventory[]> {
-  return wrapped(() => select(INVENTORY_COLUMNS, { sql: 'store_id = ?', params: [storeId] }, ' ORDER BY product_name ASC'));
+  return rethrowing(() =>
+    select(INVENTORY_COLUMNS, { sql: 'store_id = ?', params: [storeId] }, ' ORDER BY product_name ASC'),
+  );
 }
 
 /** The store's items whose quantity is at or below their minimum (both present), by product name. */
 export function getLowStock(storeId: number): Promise<UserInventory[]> {
-  return wrapped(() =>
+  return rethrowing(() =>
     select(
       INVENTORY_COLUMNS,
       { sql: 'store_id = ? AND quantity <= minimum_quantity', params: [storeId] },
@@ -90,7 +91,9 @@ export function getLowStock(storeId: number): Promise<UserInventory[]> {
 }
 
 export function getAllInventoryByProductId(productId: number, storeId: number): Promise<UserInventory[]> {
-  return wrapped(() => select(INVENTORY_COLUMNS, and(ftsExact('product_id', productId), 'store_id = ?', storeId)));
+  return rethrowing(() =>
+    select(INVENTORY_COLUMNS, andWhere(ftsExact('product_id', productId), 'store_id = ?', storeId)),
+  );
 }
 
 export function getAllInventoryByInventoryId(inventoryId: number, storeId: number): Promise<UserInventory[]> {
@@ -99,25 +102,33 @@ export function getAllInventoryByInventoryId(inventoryId: number, storeId: numbe
 
 /** The store's items with exactly this barcode (a text; a barcode stored as a number is not found). */
 export function queryInventoryBarcode(barcode: string, storeId: number): Promise<UserInventory[]> {
-  return select(INVENTORY_SHORT_COLUMNS, and(ftsExact('barcode', barcode), 'store_id = ?', storeId));
+  return select(INVENTORY_SHORT_COLUMNS, andWhere(ftsExact('barcode', barcode), 'store_id = ?', storeId));
 }
 
 /** The store's items whose product id reads as this id (compared as decimal texts). */
 export function queryInventoryByProductId(productId: number, storeId: number): Promise<UserInventory[]> {
-  return select(INVENTORY_SHORT_COLUMNS, and(ftsExact('product_id', String(productId), 'LIKE'), 'store_id = ?', storeId));
+  return select(
+    INVENTORY_SHORT_COLUMNS,
+    andWhere(ftsExact('product_id', String(productId), 'LIKE'), 'store_id = ?', storeId),
+  );
 }
 
 /** The store's items whose inventory id reads as this id (compared as decimal texts). */
 export function queryInventoryByInventoryId(inventoryId: number, storeId: number): Promise<UserInventory[]> {
   return select(
     INVENTORY_SHORT_COLUMNS,
-    and(ftsExact('inventory_id', String(inventoryId), 'LIKE'), 'store_id = ?', storeId),
+    andWhere(ftsExact('inventory_id', String(inventoryId), 'LIKE'), 'store_id = ?', storeId),
   );
 }
 
 /** The item with this inventory id and product id, in any store; non-empty means it is stored. */
 export function inventoryExist(inventoryId: SqlValue, productId: SqlValue): Promise<UserInventory[]> {
-  return wrapped(() => select(INVENTORY_SHORT_COLUMNS, and(ftsExact('inventory_id', inventoryId), 'product_id = ?', productId)));
+  return rethrowing(() =>
+    select(
+      INVENTORY_SHORT_COLUMNS,
+      andWhere(ftsExact('inventory_id', inventoryId), 'product_id = ?', productId),
+    ),
+  );
 }
 
 /**
@@ -126,10 +137,13 @@ export function inventoryExist(inventoryId: SqlValue, productId: SqlValue): Prom
  * as words only, so quotes, "-", OR, NEAR or "col:" in it are searched for, never obeyed.
  */
 export function searchInventory2(text: string, storeId: number): Promise<UserInventory[]> {
-  return wrapped(async () => {
+  return rethrowing(async () => {
     const query = ftsSearchQuery(text);
     if (query === null) return [];
-    return select(INVENTORY_SHORT_COLUMNS, { sql: `${TABLE} MATCH ? AND store_id = ?`, params: [query, storeId] });
+    return select(INVENTORY_SHORT_COLUMNS, {
+      sql: `${TABLE} MATCH ? AND store_id = ?`,
+      params: [query, storeId],
+    });
   });
 }
 
@@ -142,7 +156,7 @@ export function searchProductInventory(text: string, storeId: number): Promise<U
 export function queryProductById(productId: number, storeId: number): Promise<UserInventory[]> {
   return select(
     ['product_name', 'size', 'quantity', 'selling_price'],
-    and(ftsExact('product_id', productId), 'store_id = ?', storeId),
+    andWhere(ftsExact('product_id', productId), 'store_id = ?', storeId),
   );
 }
 
@@ -168,5 +182,9 @@ export function getSellingPrice(storeId: number): Promise<UserInventory[]> {
  * Much faster than one `insertInventory` per item, which commits each row on its own.
  */
 export async function insertInventoryBatch(items: readonly UserInventory[]): Promise<number[]> {
-  return insertMany(await openUserDatabase(), TABLE, items.map((item) => item.toMap()));
+  return insertMany(
+    await openUserDatabase(),
+    TABLE,
+    items.map((item) => item.toMap()),
+  );
 }

@@ -6,7 +6,7 @@ import { getPlatform } from '../platform';
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { STORE_COLUMNS } from '../records/columns';
 import { UserStore } from '../records/user_store';
-import { ftsExact, quoteIdent, type SqlCondition } from './fts_query';
+import { andWhere, ftsExact, quoteIdent, type SqlCondition } from './fts_query';
 import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { createStatement } from './schema';
 import { openUserDatabase } from './user_database';
@@ -99,10 +99,6 @@ const selectCommon = (where: SqlCondition) => select(STORE_COLUMNS, COMMON_STORE
 
 const byStoreId = (storeId: SqlValue): SqlCondition => ftsExact('store_id', storeId);
 
-function and(first: SqlCondition, sql: string, ...params: SqlValue[]): SqlCondition {
-  return { sql: `${first.sql} AND ${sql}`, params: [...first.params, ...params] };
-}
-
 /**
  * Writes the store: inserts it when no row has its `store_id`, else rewrites every row that has
  * it. The look-up and the write are two statements: never run two puts of one id at once.
@@ -150,7 +146,7 @@ export function getAllStore(): Promise<UserStore[]> {
 export function getAllMerchantMainStore(): Promise<UserStore[]> {
   return rethrowing(async () => {
     const userId = await getPlatform().preferences.getInt(USER_ID_PREFERENCE);
-    return selectCommon(and(ftsExact('merchant_id', userId), 'store_class = ?', 'main'));
+    return selectCommon(andWhere(ftsExact('merchant_id', userId), 'store_class = ?', 'main'));
   });
 }
 
@@ -179,13 +175,15 @@ export function getAllMainBranchStore(storeId: number | null | undefined): Promi
 
 /** The branches of this main store. */
 export function getAllBranchStore(storeId: number): Promise<UserStore[]> {
-  return rethrowing(() => selectCommon(and(ftsExact('branch_of', storeId), 'store_class = ?', 'branch')));
+  return rethrowing(() =>
+    selectCommon(andWhere(ftsExact('branch_of', storeId), 'store_class = ?', 'branch')),
+  );
 }
 
 /** The owner's stores other than this one (the destinations of a product transfer). */
 export function getStoreByMerchantId(merchantId: number, storeId: number): Promise<UserStore[]> {
   return rethrowing(
-    () => selectCommon(and(ftsExact('merchant_id', merchantId), 'store_id <> ?', storeId)),
+    () => selectCommon(andWhere(ftsExact('merchant_id', merchantId), 'store_id <> ?', storeId)),
     STORE_FAILURE,
   );
 }

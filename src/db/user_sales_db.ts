@@ -5,7 +5,7 @@
 import type { SqlRow } from '../platform/sqlite';
 import { USER_SALES_COLUMNS } from '../records/columns';
 import { NewUserSales, UPLOAD_PENDING, UPLOAD_SENT } from '../records/new_user_sales';
-import { ftsAnyOf, ftsExact, type SqlCondition } from './fts_query';
+import { andWhere, ftsAnyOf, ftsExact, type SqlCondition } from './fts_query';
 import { columnList, insertStatement, updateStatement } from './rows';
 import { openUserDatabase } from './user_database';
 
@@ -79,8 +79,7 @@ export function getUserSalesByMobileId(mobileId: string): Promise<NewUserSales[]
 }
 
 export function getUserSalesByMobileIdUploadedSent(mobileId: string): Promise<NewUserSales[]> {
-  const byId = ftsExact('mobile_id', mobileId);
-  return select({ sql: `${byId.sql} AND uploaded = ?`, params: [...byId.params, UPLOAD_SENT] });
+  return select(andWhere(ftsExact('mobile_id', mobileId), 'uploaded = ?', UPLOAD_SENT));
 }
 
 export function getSentUploadedUserSales(): Promise<NewUserSales[]> {

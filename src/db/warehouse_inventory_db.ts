@@ -5,7 +5,7 @@
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { WAREHOUSE_INVENTORY_COLUMNS } from '../records/columns';
 import { UserWarehouseInventory } from '../records/user_warehouse';
-import { ftsExact, type SqlCondition } from './fts_query';
+import { andWhere, ftsExact, type SqlCondition } from './fts_query';
 import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { openUserDatabase } from './user_database';
 
@@ -25,8 +25,7 @@ async function select(
 
 /** The line with this id in this warehouse, found through the index. */
 function line(warehouseInventoryId: SqlValue, warehouseId: SqlValue): SqlCondition {
-  const byId = ftsExact('warehouse_inventory_id', warehouseInventoryId);
-  return { sql: `${byId.sql} AND warehouse_id = ?`, params: [...byId.params, warehouseId] };
+  return andWhere(ftsExact('warehouse_inventory_id', warehouseInventoryId), 'warehouse_id = ?', warehouseId);
 }
 
 const ofWarehouse = (warehouseId: number): SqlCondition => ftsExact('warehouse_id', warehouseId);
@@ -67,11 +66,10 @@ export function queryWarehouseInventoryByProductIdWarehouseId(
   productId: number,
   warehouseId: number,
 ): Promise<UserWarehouseInventory[]> {
-  const byProduct = ftsExact('product_id', productId);
-  return select(WAREHOUSE_INVENTORY_COLUMNS, {
-    sql: `${byProduct.sql} AND warehouse_id = ?`,
-    params: [...byProduct.params, warehouseId],
-  });
+  return select(
+    WAREHOUSE_INVENTORY_COLUMNS,
+    andWhere(ftsExact('product_id', productId), 'warehouse_id = ?', warehouseId),
+  );
 }
 
 /** The stock lines of every warehouse. */
