@@ -5,7 +5,7 @@
 import { INVENTORY_VOLUME_PRICING_COLUMNS } from '../records/columns';
 import { InventoryVolumePricing } from '../records/volume_pricing';
 import { ftsExact, type SqlCondition } from './fts_query';
-import { columnList, fillRecord, insertStatement, toSqlValue, updateStatement, wrapError } from './rows';
+import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'inventoryVolumePricing';
@@ -29,24 +29,19 @@ export async function insertInventoryVolumePricing(price: InventoryVolumePricing
 }
 
 /** Rewrites the row of the record's volume price id; answers the rows changed. */
-export async function updateInventoryVolumePricing(price: InventoryVolumePricing): Promise<number> {
-  try {
+export function updateInventoryVolumePricing(price: InventoryVolumePricing): Promise<number> {
+  return rethrowing(async () => {
     const db = await openUserDatabase();
     const row = price.toMap();
-    const { sql, params } = updateStatement(TABLE, row, ftsExact('volume_price_id', toSqlValue(row.volume_price_id)));
+    const where = ftsExact('volume_price_id', toSqlValue(row.volume_price_id));
+    const { sql, params } = updateStatement(TABLE, row, where);
     return (await db.run(sql, params)).changes;
-  } catch (error) {
-    throw wrapError(error);
-  }
+  });
 }
 
 /** Every volume price of the item, deleted ones included; empty for an item sold by the unit only. */
-export async function getInventoryVolumePricingByInventoryId(inventoryId: number): Promise<InventoryVolumePricing[]> {
-  try {
-    return await select(ftsExact('inventory_id', inventoryId));
-  } catch (error) {
-    throw wrapError(error);
-  }
+export function getInventoryVolumePricingByInventoryId(inventoryId: number): Promise<InventoryVolumePricing[]> {
+  return rethrowing(() => select(ftsExact('inventory_id', inventoryId)));
 }
 
 /** The volume price with this id (empty when not stored); the upserts look it up first. */

@@ -3,7 +3,7 @@
 
 import { VolumePricing } from '../records/volume_pricing';
 import { ftsExact, type SqlCondition } from './fts_query';
-import { columnList, fillRecord, insertStatement, toSqlValue, updateStatement, wrapError } from './rows';
+import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'volumePricing';
@@ -47,19 +47,13 @@ export function getAllVolumePricingByLabelId(labelId: number): Promise<VolumePri
 }
 
 /** One record per distinct slug, holding only the slug. */
-export async function getDistinctSlug(): Promise<VolumePricing[]> {
-  try {
-    return await select(['slug'], null, '', true);
-  } catch (error) {
-    throw wrapError(error);
-  }
+export function getDistinctSlug(): Promise<VolumePricing[]> {
+  return rethrowing(() => select(['slug'], null, '', true));
 }
 
 /** The labels of this slug, by ascending `order_by` (labels without one first). */
-export async function getAllVolumePricingBySlug(slug: string): Promise<VolumePricing[]> {
-  try {
-    return await select(VOLUME_PRICING_READ_COLUMNS, ftsExact('slug', slug), ' ORDER BY order_by ASC');
-  } catch (error) {
-    throw wrapError(error);
-  }
+export function getAllVolumePricingBySlug(slug: string): Promise<VolumePricing[]> {
+  return rethrowing(() =>
+    select(VOLUME_PRICING_READ_COLUMNS, ftsExact('slug', slug), ' ORDER BY order_by ASC'),
+  );
 }
