@@ -22,10 +22,20 @@ export interface LoadServer {
 }
 
 /** Starts the back end (control route on), loads the configuration from it and signs `phone` in. */
-export async function startLoadServer(seed: SeedOptions = {}, phone = '8030000001'): Promise<LoadServer> {
-  const server = await startServer({ control: true, seed });
+export async function startLoadServer(seed: SeedOptions = {}, phone = '8030000001', port = 0): Promise<LoadServer> {
+  const server = await startServer({ control: true, seed, port });
   if (!dotenv.isInitialized) await dotenv.loadFromUrl(`${server.url}assets/.env`);
-  const token = await signIn(server, phone);
+  // A server started again on the port of a closed one: the first request may meet a pooled,
+  // closed connection of the old one.
+  let token = '';
+  for (let attempt = 1; ; attempt++) {
+    try {
+      token = await signIn(server, phone);
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   const client = new ApiClient({
     http: nodeHttpClient(),
     readToken: async () => token,

@@ -1,0 +1,145 @@
+// The initial load of a store from the local back end into the local database, at 1k, 10k and 50k
+// inventory rows: every loader of the load in its order (HTTP on 127.0.0.1, JSON reading, the
+// records, one transaction per list), against the floor of inserting the same rows in one
+// transaction per table without HTTP or parsing. Prints wall time, peak memory and the ratio.
+
+import { insertMany, type RowForm } from '../src/db/rows';
+import { openUserDatabase, UserDatabase } from '../src/db/user_database';
+import { setUpTestDatabase } from '../src/db/testing';
+import {
+  ExpenseCategory,
+  InventoryVolumePricing,
+  ProductCategory,
+  SalesUserCustomer,
+  UserInventory,
+  UserStore,
+  UserSupplier,
+  UserWarehouse,
+  UserWarehouseInventory,
+  VolumePricing,
+} from '../src/records';
+import { storeRow } from '../src/sync/fetching_data';
+import { loadFixture, startLoadServer } from '../src/sync/testing';
+import { storeData, volumePricesOf, warehouseInventoryOf } from '../server/store_data';
+import type { ServerState } from '../server/state';
+import type { JsonObject } from '../server/seed';
+import { fmt, type BenchReport } from './run';
+
+export const title = 'initial load of a store: local back end -> local database (all loaders) vs inserting the same rows';
+
+const SIZES = [1_000, 10_000, 50_000];
+const MB = 1024 * 1024;
+
+/** The rows the load writes, as row forms, per table (what the floor inserts). */
+function expectedRows(state: ServerState, storeId: number, userId: number): [string, RowForm[]][] {
+  const t = UserDatabase.instance;
+  const data = storeData(state);
+  const stores = state.membershipsOf(userId).map((m) => state.storeForMember(m));
+  const asRows = <R extends { toMap(): object }>(list: JsonObject[], read: (o: JsonObject) => R) =>
+    list.map((o) => read(o).toMap() as RowForm);
+  return [
+    [t.userWarehouse, asRows(data.warehouses, UserWarehouse.toJson)],
+    [t.userInventory, asRows(state.inventoryOf(storeId), UserInventory.toJson)],
+    [t.inventoryVolumePricing, asRows(volumePricesOf(state, storeId), InventoryVolumePricing.toJson)],
+    [t.userWarehouseInventory, asRows(warehouseInventoryOf(state, storeId), UserWarehouseInventory.toJson)],
+    [t.userCustomer, asRows(state.seed.customers.filter((c) => c.contributor_store_id === storeId), SalesUserCustomer.fromJson)],
+    [t.userSupplier, asRows(state.seed.suppliers.filter((s) => s.contributor_store_id === storeId), UserSupplier.toJson)],
+    [t.userStore, stores.map((s) => storeRow(UserStore.toJson(s)) as RowForm)],
+    [t.productCategory, asRows(state.seed.categories, ProductCategory.toJson)],
+    [t.expenseCategory, asRows(data.expenseCategories, ExpenseCategory.toJson)],
+    [t.volumePricing, asRows(data.volumePriceLabels, VolumePricing.toJson)],
+  ];
+}
+
+/** Samples the heap while `work` runs; answers its wall time and the peak heap above the start. */
+async function watched(work: () => Promise<void>): Promise<{ ms: number; peakHeapMb: number; rssGrowthMb: number }> {
+  const startHeap = process.memoryUsage().heapUsed;
+  const startRss = process.resourceUsage().maxRSS * 1024;
+  let peak = startHeap;
+  const sample = () => {
+    const h = process.memoryUsage().heapUsed;
+    if (h > peak) peak = h;
+  };
+  const timer = setInterval(sample, 5);
+  const t0 = performance.now();
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  const ms = performance.now() - t0;
+  sample();
+  const rssGrowth = Math.max(0, process.resourceUsage().maxRSS * 1024 - startRss);
+  return { ms, peakHeapMb: (peak - startHeap) / MB, rssGrowthMb: rssGrowth / MB };
+}
+
+export async function run(report: BenchReport): Promise<void> {
+  // The configuration is read once per process: every server of this run takes the first one's port.
+  let port = 0;
+  // The first, smallest round warms the code up and is not reported.
+  for (const [round, size] of [SIZES[0], ...SIZES].entries()) {
+    const ls = await startLoadServer({ inventoryPerStore: size }, undefined, port);
+    port = ls.server.port;
+    try {
+      const state = ls.server.state;
+      state.inventoryOf(1); // the server makes its stock lines once, outside the timings
+      const tables = expectedRows(state, 1, 1);
+      const rowCount = tables.reduce((n, [, rows]) => n + rows.length, 0);
+
+      // The load: every loader of the initial load, in its order.
+      const f = await loadFixture(ls);
+      await openUserDatabase(); // the file and its schema are made outside the timings
+      let load;
+      try {
+        load = await watched(async () => {
+          const fd = f.fetching;
+          await fd.loadWarehouseToDbFromApi();
+          await fd.loadInventoryToDbFromApi(1, f.context);
+          await fd.loadInventoryVolumePricesToDbFromApi(1);
+          await fd.loadAllInventoryWarehouseToDbFromApi(f.context);
+          await fd.loadUserCustomerToDbFromApi(f.context);
+          await fd.loadUserSupplierToDbFromApi(f.context);
+          await fd.loadStoreToDbFromApi();
+          await fd.fetchStorePaymentMethods();
+          await fd.fetchStoreUserPermissions();
+          await fd.loadProductCategoryToDbFromApi();
+          await fd.loadExpenseCategoryToDbFromApi();
+          await fd.loadVolumePricingToDbFromApi();
+        });
+        const db = await openUserDatabase();
+        const stored = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM userInventory');
+        if (Number(stored?.n) !== size) throw new Error(`the load stored ${stored?.n} of ${size} inventory rows`);
+      } finally {
+        await f.dispose();
+      }
+
+      // The floor: the same rows, already made, one transaction per table.
+      const floorDb = await setUpTestDatabase();
+      let floor;
+      try {
+        const db = await openUserDatabase();
+        floor = await watched(async () => {
+          for (const [table, rows] of tables) await insertMany(db, table, rows);
+        });
+      } finally {
+        await floorDb.dispose();
+      }
+
+      if (round === 0) continue;
+      report.row({
+        inventory: size,
+        'rows written': rowCount,
+        'load ms': load.ms,
+        'floor ms': floor.ms,
+        'load/floor': fmt(load.ms / floor.ms) + 'x',
+        'load peak heap MB': load.peakHeapMb,
+        'floor peak heap MB': floor.peakHeapMb,
+        'max RSS growth MB': load.rssGrowthMb,
+      });
+    } finally {
+      await ls.close();
+    }
+  }
+  report.note('load = HTTP (in-process local back end) + JSON reading + records + inserts; floor = insertMany of the prepared row forms.');
+  report.note('Aim: load/floor at most 2x. Peak heap is sampled every 5 ms above the heap at the start of each run.');
+}
