@@ -39,7 +39,9 @@ export type PageName =
   | 'Supply'
   | 'WarehouseAddProduct'
   | 'ProductScanResultPage'
-  | 'AddUpdateInventory';
+  | 'AddUpdateInventory'
+  | 'LoadStore'
+  | 'LoadData';
 
 export interface RouteTarget {
   readonly page: PageName;

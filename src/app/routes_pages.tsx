@@ -5,6 +5,8 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { useRoute } from './navigator_view';
 import type { PageName } from './routes';
 import { Home } from '../auth/splash';
+import { LoadData } from '../sync/load_data_page';
+import { LoadStore } from '../sync/load_store_page';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
@@ -81,6 +83,8 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   WarehouseAddProduct: placeholder('WarehouseAddProduct'),
   ProductScanResultPage: placeholder('ProductScanResultPage'),
   AddUpdateInventory: placeholder('AddUpdateInventory'),
+  LoadStore: built('LoadStore', () => LoadStore),
+  LoadData: built('LoadData', () => LoadData),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

@@ -111,10 +111,10 @@ describe('the step sequence', () => {
   });
 
   it.each([
-    ['merchant', 'front_page'],
-    ['manager', 'front_page'],
-    ['sales_agent', 'sales_agent_page'],
-    ['inventory_admin', 'inventory_admin_page'],
+    ['merchant', 'Front'],
+    ['manager', 'Front'],
+    ['sales_agent', 'SalesAgentPage'],
+    ['inventory_admin', 'InventoryAdminPage'],
   ])('Continue for a %s resets the percentage, sets updateCDB and opens %s', async (accountType, route) => {
     const f = await fixture(accountType);
     await f.model.loadData('1');

@@ -42,11 +42,11 @@ export function loadDataFetchingData(): FetchingData {
   return moduleFetchingData;
 }
 
-/** The home route of an account type (the inventory administrator's page comes with its own route). */
-export function homeRouteFor(accountType: string): string {
-  if (accountType === 'sales_agent') return 'sales_agent_page';
-  if (accountType === 'inventory_admin') return 'inventory_admin_page';
-  return 'front_page';
+/** The home page of an account type. */
+export function homePageFor(accountType: string): 'SalesAgentPage' | 'InventoryAdminPage' | 'Front' {
+  if (accountType === 'sales_agent') return 'SalesAgentPage';
+  if (accountType === 'inventory_admin') return 'InventoryAdminPage';
+  return 'Front';
 }
 
 export interface LoadDataOptions {
@@ -83,6 +83,8 @@ export class LoadDataModel extends ChangeNotifier {
 
   /** Starts the load: texts and preferences at once, the steps after the start delay. */
   async loadData(phoneNumber: string): Promise<void> {
+    this.dispose();
+    this.disposed = false;
     this.phoneNumber = phoneNumber;
     this.accountType = (await this.prefs.getString('accountType')) ?? '';
     this.storeName = (await this.prefs.getString('storeName')) ?? '';
@@ -171,11 +173,11 @@ export class LoadDataModel extends ChangeNotifier {
     await clearLoadedTables();
   }
 
-  /** Continue once done: the percentage reset, `updateCDB` set; answers the home route to open. */
-  async finish(): Promise<string> {
+  /** Continue once done: the percentage reset, `updateCDB` set; answers the home page to open. */
+  async finish(): Promise<ReturnType<typeof homePageFor>> {
     this.loader.setInventoryPercent(0);
     await this.prefs.setBool('updateCDB', true);
-    return homeRouteFor(this.accountType);
+    return homePageFor(this.accountType);
   }
 
   /** Stops a start that has not run yet (the page closed). */

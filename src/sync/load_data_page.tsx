@@ -1,0 +1,83 @@
+// The initial-load page: the progress of the store load under the loader animation, then the
+// completion mark and Continue to the home page. A load that stopped shows its message with
+// "Try again" and "Back".
+import { useEffect, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useNavigator } from '../app/navigator_view';
+import { SlideRightRoute } from '../app/navigator';
+import { buildTargetPage } from '../app/routes_builder';
+import { getPlatform } from '../platform';
+import { LoaderProvider } from '../state/loader_provider';
+import { CompleteArtwork, LoaderArtwork } from '../ui/artwork';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
+import { useHoldersRegistry, useListenable, useWatchedHolder } from '../ui/holders';
+import { loadDataFetchingData, LoadDataModel } from './load_data';
+import { LoadStore } from './load_store_page';
+
+export function LoadData({ phoneNumber }: { phoneNumber: string }) {
+  const navigator = useNavigator();
+  const registry = useHoldersRegistry();
+  const loader = useWatchedHolder(LoaderProvider);
+  const [model] = useState(
+    () => new LoadDataModel({ steps: loadDataFetchingData(), preferences: getPlatform().preferences, context: registry }),
+  );
+  useListenable(model);
+  const [leaving, setLeaving] = useState(false);
+
+  useEffect(() => {
+    void model.loadData(phoneNumber);
+    return () => model.dispose();
+    // started once, when the page is first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const proceed = async () => {
+    if (leaving) return;
+    setLeaving(true);
+    const page = await model.finish();
+    void navigator.pushReplacement(new SlideRightRoute(buildTargetPage({ page, framed: false })));
+  };
+
+  const back = async () => {
+    if (leaving) return;
+    setLeaving(true);
+    try {
+      await model.abandon();
+      void navigator.pushReplacement(new SlideRightRoute(<LoadStore phoneNumber={phoneNumber} />));
+    } catch (error) {
+      console.error(`Could not clear the stopped load: ${(error as Error).message}`);
+      setLeaving(false);
+    }
+  };
+
+  return (
+    <IonPage className="tw-load-data" data-page="LoadData">
+      <IonContent className="ion-padding">
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '70%', textAlign: 'center' }}>
+          {model.done ? (
+            <div style={{ background: 'var(--tw-brand, #FF6400)', borderRadius: '50%', padding: 12 }}>
+              <CompleteArtwork size={140} />
+            </div>
+          ) : (
+            <LoaderArtwork size={120} />
+          )}
+          <p className="tw-load-data__text" style={{ whiteSpace: 'pre-line' }}>
+            {loader.text}
+          </p>
+          {model.failure !== null && !model.running && (
+            <div className="tw-load-data__failure" role="alert">
+              <p style={{ color: 'var(--tw-error, #f44336)' }}>{model.failure}</p>
+              <TillWrenFlatButton text="Try again" onPressed={leaving ? undefined : () => void model.retry()} />
+              <TillWrenFlatButton text="Back" onPressed={leaving ? undefined : () => void back()} />
+            </div>
+          )}
+        </div>
+        {model.done && (
+          <div style={{ position: 'absolute', left: 16, right: 16, bottom: 24 }}>
+            <TillWrenButtonAndroid text="Continue" onPressed={leaving ? undefined : () => void proceed()} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,144 @@
+// The store-selection page after sign-in: the user's stores and branches; a tap on an active one
+// writes its preferences and shows Continue, which hands over to the initial load.
+import { useEffect, useState, type CSSProperties } from 'react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { useNavigator } from '../app/navigator_view';
+import { PageRoute, SlideRightRoute } from '../app/navigator';
+import { PlaceholderPage } from '../app/routes_pages';
+import { getPlatform } from '../platform';
+import type { UserStore } from '../records/user_store';
+import { LoaderProvider } from '../state/loader_provider';
+import { CurrencySymbol } from '../ui/currency_symbol';
+import { LoaderArtwork } from '../ui/artwork';
+import { BusyOverlay } from '../ui/busy_overlay';
+import { HeaderTexts, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
+import { useHolder } from '../ui/holders';
+import { LoadData } from './load_data_page';
+import { fetchUserStore, pickStore } from './load_store';
+
+const ORANGE = '#FF6400';
+
+function StoreCard({ store, picked, onTap }: { store: UserStore; picked: boolean; onTap: () => void }) {
+  const fg = picked ? '#ffffff' : '#000000';
+  return (
+    <button
+      type="button"
+      className="tw-store-card"
+      data-picked={picked || undefined}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        width: '100%',
+        textAlign: 'left',
+        padding: '12px 16px',
+        margin: '6px 0',
+        border: 'none',
+        borderRadius: 4,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
+        background: picked ? ORANGE : '#ffffff',
+        color: fg,
+      }}
+    >
+      <IonIcon icon={location} aria-hidden style={{ color: picked ? '#ffffff' : ORANGE, fontSize: 24 }} />
+      <span>
+        <span style={{ display: 'block', fontSize: 18, fontWeight: 700 }}>{String(store.storeName ?? '')}</span>
+        <span style={{ display: 'block' }}>{String(store.agentStatus ?? '')}</span>
+        <span style={{ display: 'block' }}>{String(store.agentType ?? '').replaceAll('_', ' ')}</span>
+      </span>
+    </button>
+  );
+}
+
+export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
+  const navigator = useNavigator();
+  const loader = useHolder(LoaderProvider);
+  const [stores, setStores] = useState<UserStore[] | null>(null);
+  const [picked, setPicked] = useState<number | null>(null);
+  const [showContinue, setShowContinue] = useState(false);
+  // Every redraw after a tap asks for the list again; the previous list stays shown meanwhile.
+  const [builds, setBuilds] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    fetchUserStore()
+      .then((list) => live && setStores(list))
+      .catch((error: unknown) => console.error(`Store list: ${(error as Error).message}`));
+    return () => {
+      live = false;
+    };
+  }, [builds]);
+
+  const tap = async (store: UserStore, index: number) => {
+    const preferences = getPlatform().preferences;
+    try {
+      const outcome = await pickStore(store, preferences);
+      if (outcome === 'picked') {
+        setPicked(index);
+        setShowContinue(true);
+        void CurrencySymbol.instance.setInput(preferences);
+      }
+      // "invitation": the staff-invitation dialog of the store editor answers it.
+    } catch (error) {
+      console.error(`Store choice: ${(error as Error).message}`);
+    }
+    setBuilds((n) => n + 1);
+  };
+
+  const proceed = () => {
+    void navigator.pushReplacement(new SlideRightRoute(<LoadData phoneNumber={phoneNumber} />));
+  };
+
+  const createStore = () => {
+    void navigator.push(new PageRoute(<PlaceholderPage pageName="NewStore" />));
+  };
+
+  let list;
+  if (stores === null) {
+    list = (
+      <div className="tw-load-store__waiting" style={{ textAlign: 'center', marginTop: 48 }}>
+        <LoaderArtwork size={96} />
+        <p>Fetching Stores, please wait...</p>
+      </div>
+    );
+  } else if (stores.length === 0) {
+    list = (
+      <div style={{ textAlign: 'center', marginTop: 48 }}>
+        <p>You are not attached to any store</p>
+        <TillWrenFlatButton text="Create a new store" fontSize={16} onPressed={createStore} />
+      </div>
+    );
+  } else {
+    list = (
+      <div>
+        <HeaderTexts text="Choose branch to sign in to" size={24} />
+        <p>You can change this in the menu later</p>
+        <div className="tw-load-store__list" style={{ overflowY: 'auto' }}>
+          {stores.map((store, index) => (
+            <StoreCard key={`${String(store.storeId)}-${index}`} store={store} picked={picked === index} onTap={() => void tap(store, index)} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="tw-load-store" data-page="LoadStore">
+      <IonHeader>
+        <IonToolbar style={{ '--background': '#ffffff' } as CSSProperties} />
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <BusyOverlay state={loader}>
+          {list}
+          {showContinue && (
+            <div style={{ marginTop: 24 }}>
+              <TillWrenButtonAndroid text="Continue" onPressed={proceed} />
+            </div>
+          )}
+        </BusyOverlay>
+      </IonContent>
+    </IonPage>
+  );
+}
