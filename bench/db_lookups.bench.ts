@@ -9,6 +9,7 @@ import { InventoryVolumePricing } from '../src/records/volume_pricing';
 import * as inv from '../src/db/inventory_db';
 import * as ivp from '../src/db/inventory_volume_pricing_db';
 import * as sales from '../src/db/user_sales_db';
+import { columnList, insertMany } from '../src/db/rows';
 import { setUpTestDatabase } from '../src/db/testing';
 import { UserDatabase, openUserDatabase } from '../src/db/user_database';
 import type { BenchReport } from './run';
@@ -91,7 +92,14 @@ async function rows(sql: string, params: SqlValue[]): Promise<Record<string, Sql
   return (await openUserDatabase()).all(sql, params);
 }
 
-const SHORT = inv.INVENTORY_SHORT_COLUMNS.map((c) => `"${c}"`).join(', ');
+const SHORT = columnList(inv.INVENTORY_SHORT_COLUMNS);
+
+/** The inventory id of a record or of a scanned row. */
+const inventoryKey = (r: unknown) =>
+  r instanceof UserInventory ? r.inventoryId : (r as { inventory_id: unknown }).inventory_id;
+
+/** The mobile id of a queued sale or of a scanned row. */
+const saleKey = (r: unknown) => (r instanceof NewUserSales ? r.mobileId : (r as { mobile_id: unknown }).mobile_id);
 
 export async function run(report: BenchReport): Promise<void> {
   for (const n of SIZES) {
@@ -101,16 +109,11 @@ export async function run(report: BenchReport): Promise<void> {
       const started = performance.now();
       await inv.insertInventoryBatch(items);
       const db = await UserDatabase.instance.database;
-      await db.transaction(async (tx) => {
-        for (let i = 0; i < n; i++) {
-          const row = volumePrice(i).toMap();
-          const keys = Object.keys(row);
-          await tx.run(
-            `INSERT INTO inventoryVolumePricing (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-            keys.map((k) => row[k as keyof typeof row] as SqlValue),
-          );
-        }
-      });
+      await insertMany(
+        db,
+        'inventoryVolumePricing',
+        Array.from({ length: n }, (_, i) => volumePrice(i).toMap()),
+      );
       const size = `${n / 1000}k rows`;
       report.note(`${size}: ${n} items and ${n} volume prices inserted in one transaction each, ${(performance.now() - started).toFixed(0)} ms`);
 
@@ -121,7 +124,7 @@ export async function run(report: BenchReport): Promise<void> {
           args: picks.map((i) => String(i).padStart(13, '0')),
           fts: (code) => inv.queryInventoryBarcode(code, STORE),
           scan: (code) => rows(`SELECT ${SHORT} FROM userInventory WHERE barcode = ? AND store_id = ?`, [code, STORE]),
-          key: (r) => (r instanceof UserInventory ? r.inventoryId : (r as { inventory_id: unknown }).inventory_id),
+          key: inventoryKey,
         },
         size,
         report,
@@ -132,7 +135,7 @@ export async function run(report: BenchReport): Promise<void> {
           args: picks.map((i) => i + 1),
           fts: (id) => inv.getAllInventoryByInventoryId(id, STORE),
           scan: (id) => rows(`SELECT ${SHORT} FROM userInventory WHERE inventory_id = ? AND store_id = ?`, [id, STORE]),
-          key: (r) => (r instanceof UserInventory ? r.inventoryId : (r as { inventory_id: unknown }).inventory_id),
+          key: inventoryKey,
         },
         size,
         report,
@@ -144,7 +147,7 @@ export async function run(report: BenchReport): Promise<void> {
           fts: (id) => inv.queryInventoryByInventoryId(id, STORE),
           scan: (id) =>
             rows(`SELECT ${SHORT} FROM userInventory WHERE inventory_id LIKE ? AND store_id = ?`, [String(id), STORE]),
-          key: (r) => (r instanceof UserInventory ? r.inventoryId : (r as { inventory_id: unknown }).inventory_id),
+          key: inventoryKey,
         },
         size,
         report,
@@ -156,7 +159,7 @@ export async function run(report: BenchReport): Promise<void> {
           fts: ([id, product]) => inv.inventoryExist(id, product),
           scan: ([id, product]) =>
             rows(`SELECT ${SHORT} FROM userInventory WHERE inventory_id = ? AND product_id = ?`, [id, product]),
-          key: (r) => (r instanceof UserInventory ? r.inventoryId : (r as { inventory_id: unknown }).inventory_id),
+          key: inventoryKey,
         },
         size,
         report,
@@ -201,7 +204,7 @@ export async function run(report: BenchReport): Promise<void> {
         args: ids,
         fts: (id) => sales.getUserSalesByMobileId(id),
         scan: (id) => rows('SELECT mobile_id, sales, uploaded, uploadedTime FROM userSales WHERE mobile_id = ?', [id]),
-        key: (r) => (r instanceof NewUserSales ? r.mobileId : (r as { mobile_id: unknown }).mobile_id),
+        key: saleKey,
       },
       size,
       report,
@@ -216,7 +219,7 @@ export async function run(report: BenchReport): Promise<void> {
             'pending',
             'sent',
           ]),
-        key: (r) => (r instanceof NewUserSales ? r.mobileId : (r as { mobile_id: unknown }).mobile_id),
+        key: saleKey,
       },
       size,
       report,
