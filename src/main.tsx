@@ -20,6 +20,7 @@ import {
 } from './app/startup';
 import { getPlatform, setPlatform, webPlatform } from './platform';
 import { installPushStartTasks } from './auth/splash_push';
+import { UserDatabase } from './db/user_database';
 
 function platformName(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -29,8 +30,15 @@ function platformName(): PlatformName {
 function startupServices(): StartupServices {
   return {
     platform: platformName(),
-    bindPlatform: () => {
-      setPlatform(webPlatform({ appVersion }));
+    bindPlatform: async () => {
+      const platform = setPlatform(webPlatform({ appVersion }));
+      // The local database runs on the platform's SQLite driver; its file is "user.db" among the
+      // app's documents.
+      await UserDatabase.instance.configure({
+        driver: platform.sqlite,
+        preferences: platform.preferences,
+        documentsDirectory: async () => 'documents',
+      });
       setupIonicReact();
     },
     initFirebase,
