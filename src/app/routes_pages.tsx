@@ -7,6 +7,8 @@ import type { PageName } from './routes';
 import { Home } from '../auth/splash';
 import { LoadData } from '../sync/load_data_page';
 import { LoadStore } from '../sync/load_store_page';
+import { Terms } from '../auth/terms';
+import { WelcomePage } from '../auth/welcome';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
@@ -71,8 +73,8 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   OwingRecords: placeholder('OwingRecords'),
   Front: placeholder('Front'),
   InventoryAdminPage: placeholder('InventoryAdminPage'),
-  WelcomePage: placeholder('WelcomePage'),
-  Terms: placeholder('Terms'),
+  WelcomePage: built('WelcomePage', () => WelcomePage),
+  Terms: built('Terms', () => Terms),
   TillWrenForm: placeholder('TillWrenForm'),
   FAQs: placeholder('FAQs'),
   SalesList: placeholder('SalesList'),

@@ -100,6 +100,9 @@ export function Home() {
 
   useReplaceWhenOnTop(staffAccess);
   splashParams.home = nextPageFor(flags, homeModule.accountType);
+  splashParams.durationMs = 3000;
+  splashParams.backgroundColor = BRAND_ORANGE;
+  splashParams.effect = 'fade-in';
 
   return (
     <IonPage data-page="Home">

@@ -1,0 +1,240 @@
+// The onboarding pager: full-screen slides in a horizontal pager, with a bottom bar of "Skip", the
+// page dots and "Next" ("Continue" on the last slide).
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  WELCOME_DOTS,
+  dotLook,
+  easeIn,
+  isLastSlide,
+  nextSlide,
+  slideIndex,
+  type DotsDecorator,
+} from './onboarding_pager';
+
+/** The caption style and spacing of a slide. */
+export interface PageDecoration {
+  bodyStyle: CSSProperties;
+  titlePadding: number;
+  bodyPadding: number;
+}
+
+export const WELCOME_DECORATION: PageDecoration = {
+  bodyStyle: { textAlign: 'center', color: '#757575', fontWeight: 400, fontSize: 18 },
+  titlePadding: 0,
+  bodyPadding: 16,
+};
+
+/** One slide. */
+export interface PageViewModel {
+  title: string;
+  body: string;
+  image: ReactNode;
+  decoration: PageDecoration;
+}
+
+export function IntroContent({ page }: { page: PageViewModel }) {
+  return (
+    <div
+      className="tw-intro__content"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 90, padding: page.decoration.bodyPadding, textAlign: 'center' }}
+    >
+      {page.title !== '' && (
+        <h2 style={{ margin: 0, paddingBottom: page.decoration.titlePadding }}>{page.title}</h2>
+      )}
+      <p className="tw-intro__caption" style={{ margin: 0, ...page.decoration.bodyStyle }}>
+        {page.body}
+      </p>
+    </div>
+  );
+}
+
+export function IntroPage({ page, index }: { page: PageViewModel; index: number }) {
+  return (
+    <section
+      className="tw-intro__page"
+      data-slide={index}
+      aria-roledescription="slide"
+      style={{ position: 'relative', flex: '0 0 100%', height: '100%', overflow: 'hidden', scrollSnapAlign: 'start' }}
+    >
+      <div style={{ position: 'absolute', inset: 0 }}>{page.image}</div>
+      <IntroContent page={page} />
+    </section>
+  );
+}
+
+/** A flat text button with curved corners; disabled without an action. */
+export function IntroButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tw-intro__button"
+      disabled={!onPressed}
+      onClick={onPressed}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        borderRadius: 30,
+        padding: '10px 16px',
+        fontSize: 16,
+        fontWeight: 600,
+        color: 'var(--tw-brand, #FF6400)',
+        cursor: onPressed ? 'pointer' : 'default',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+export function DotsIndicator({
+  count,
+  position,
+  decorator = WELCOME_DOTS,
+}: {
+  count: number;
+  position: number;
+  decorator?: DotsDecorator;
+}) {
+  return (
+    <div className="tw-intro__dots" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6 }}>
+      {Array.from({ length: count }, (_, i) => {
+        const look = dotLook(position, i, decorator);
+        return (
+          <span
+            key={i}
+            className="tw-intro__dot"
+            data-dot={i}
+            style={{
+              display: 'inline-block',
+              width: look.width,
+              height: look.height,
+              borderRadius: look.radius,
+              background: look.color,
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+export interface IntroductionScreenProps {
+  pages: PageViewModel[];
+  onDone: () => void;
+  onSkip: () => void;
+  skip: string;
+  next: string;
+  done: string;
+  dotsDecorator?: DotsDecorator;
+  animationDurationMs?: number;
+  initialPage?: number;
+}
+
+export function IntroductionScreen({
+  pages,
+  onDone,
+  onSkip,
+  skip,
+  next,
+  done,
+  dotsDecorator = WELCOME_DOTS,
+  animationDurationMs = 350,
+  initialPage = 0,
+}: IntroductionScreenProps) {
+  const pager = useRef<HTMLDivElement>(null);
+  const [position, setPosition] = useState(initialPage);
+  const [scrolling, setScrolling] = useState(false);
+  const animation = useRef<number | null>(null);
+
+  useEffect(() => {
+    const el = pager.current;
+    if (el && initialPage > 0) el.scrollLeft = initialPage * el.clientWidth;
+    return () => {
+      if (animation.current !== null) cancelAnimationFrame(animation.current);
+    };
+  }, [initialPage]);
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (el && el.clientWidth > 0) setPosition(el.scrollLeft / el.clientWidth);
+  };
+
+  const animateTo = (target: number) =>
+    new Promise<void>((resolve) => {
+      const el = pager.current;
+      if (!el) return resolve();
+      const from = el.scrollLeft;
+      const to = target * el.clientWidth;
+      const start = performance.now();
+      // Snapping would fight the animation; it comes back when the animation ends.
+      el.style.scrollSnapType = 'none';
+      const step = (now: number) => {
+        const x = Math.min(1, (now - start) / animationDurationMs);
+        el.scrollLeft = from + (to - from) * easeIn(x);
+        if (x < 1) animation.current = requestAnimationFrame(step);
+        else {
+          animation.current = null;
+          el.style.scrollSnapType = 'x mandatory';
+          resolve();
+        }
+      };
+      animation.current = requestAnimationFrame(step);
+    });
+
+  const busy = useRef(false);
+  const onNext = async () => {
+    if (busy.current) return; // a second tap during the animation
+    busy.current = true;
+    setScrolling(true);
+    try {
+      await animateTo(nextSlide(position, pages.length));
+    } finally {
+      busy.current = false;
+      setScrolling(false);
+    }
+  };
+
+  const last = isLastSlide(position, pages.length);
+  return (
+    <div className="tw-intro" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        ref={pager}
+        className="tw-intro__pager"
+        data-position={position.toFixed(3)}
+        data-index={slideIndex(position)}
+        onScroll={onScroll}
+        style={{
+          flex: 1,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'auto',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {pages.map((page, i) => (
+          <IntroPage key={i} page={page} index={i} />
+        ))}
+      </div>
+      <div
+        className="tw-intro__bar"
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', alignItems: 'center', padding: '16px 8px' }}
+      >
+        <div style={{ flex: 1, textAlign: 'start', visibility: last ? 'hidden' : 'visible' }}>
+          <IntroButton text={skip} onPressed={last ? undefined : onSkip} />
+        </div>
+        <div style={{ flex: 1 }}>
+          <DotsIndicator count={pages.length} position={position} decorator={dotsDecorator} />
+        </div>
+        <div style={{ flex: 1, textAlign: 'end' }}>
+          {last ? (
+            <IntroButton text={done} onPressed={onDone} />
+          ) : (
+            <IntroButton text={next} onPressed={scrolling ? undefined : () => void onNext()} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
