@@ -188,3 +188,27 @@ export async function insertInventoryBatch(items: readonly UserInventory[]): Pro
     items.map((item) => item.toMap()),
   );
 }
+
+/**
+ * True when some item of the store is short of stock (its minimum above its quantity, both read as
+ * numbers) or has an expiry date (a "YYYY-MM-DD" text, "0000-00-00" meaning none) on or before
+ * `expiryCutoff`, a "YYYY-MM-DD" text. One look-up through the index that stops at the first such
+ * item; it reads no item.
+ */
+export function hasItemNeedingAttention(storeId: number, expiryCutoff: string): Promise<boolean> {
+  return rethrowing(async () => {
+    const db = await openUserDatabase();
+    const store = ftsExact('store_id', storeId);
+    const row = await db.get(
+      `SELECT 1 AS hit FROM ${TABLE} WHERE ${store.sql} AND (` +
+        '(minimum_quantity IS NOT NULL AND quantity IS NOT NULL AND ' +
+        "minimum_quantity <> '' AND quantity <> '' AND " +
+        'CAST(minimum_quantity AS REAL) > CAST(quantity AS REAL)) OR ' +
+        "(expiry_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*' AND " +
+        "substr(expiry_date, 1, 10) <> '0000-00-00' AND substr(expiry_date, 1, 10) <= ?)" +
+        ') LIMIT 1',
+      [...store.params, expiryCutoff],
+    );
+    return row !== undefined && row !== null;
+  });
+}
