@@ -7,6 +7,7 @@
 // confirmed: those are uploaded first, and when some still wait the sign-in stops and says so.
 // The PIN goes into the sign-in request only; it is never stored or logged.
 import { UserDatabase, PATH_PREFERENCE } from '../db/user_database';
+import { getPushClient } from '../platform/push';
 import { countUnsentSales } from '../db/user_sales_db';
 import { Utility, pushPlayerId, uploadUnsentSales, DEVICE_ALIAS, TILLWREN_DEVICE_ID, type DeviceFields } from '../sync/utility';
 import { JsonReadError, optText, pullTimestampText, readInt, readText } from '../text';
@@ -80,14 +81,15 @@ export function appDatabase(services: Pick<AuthServices, 'preferences'>): SignIn
   };
 }
 
-const noPush: PushSwitch = { disablePush: () => undefined };
+/** The app's push client, looked up at each use. */
+const appPush: PushSwitch = { disablePush: (disabled) => getPushClient().disablePush(disabled) };
 
 export function signInServices(given: Partial<SignInServices> = {}): SignInServices {
   const base = authServices(given);
   return {
     ...base,
     utility: given.utility ?? new Utility({ client: base.client, endpoints: base.endpoints, preferences: base.preferences, device: base.device }),
-    push: given.push ?? noPush,
+    push: given.push ?? appPush,
     playerId: given.playerId ?? pushPlayerId,
     database: given.database ?? appDatabase(base),
   };

@@ -1,0 +1,88 @@
+// The modal dialog of the sign-in pages: a centred title and message and one text button. "Dismiss"
+// (or the dialog's own action) closes it; a tap outside closes it too. Pages keep one `DialogState`
+// and draw a `DialogView` of it.
+import { useEffect, useRef } from 'react';
+import { ChangeNotifier } from '../state/change_notifier';
+import { TillWrenFlatButton } from '../ui/controls';
+import { useListenable } from '../ui/holders';
+
+export interface DialogContent {
+  title: string;
+  message: string;
+  /** The button's text ("Dismiss" unless given). */
+  actionText?: string;
+  /** Runs after the dialog has closed, when the button is pressed (not on a tap outside). */
+  action?: () => void;
+}
+
+export class DialogState extends ChangeNotifier {
+  content: DialogContent | null = null;
+
+  /** Shows a dialog with one "Dismiss" button; returns at once. */
+  showAlertDialog(message: string | null | undefined, title: string, action?: () => void): void {
+    this.show({ title, message: message ?? 'Error', action });
+  }
+
+  show(content: DialogContent): void {
+    this.content = content;
+    this.notifyListeners();
+  }
+
+  close(): void {
+    if (this.content === null) return;
+    this.content = null;
+    this.notifyListeners();
+  }
+}
+
+export function DialogView({ state }: { state: DialogState }) {
+  useListenable(state);
+  const content = state.content;
+  const card = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (content) card.current?.focus();
+  }, [content]);
+  if (!content) return null;
+  const press = () => {
+    state.close();
+    content.action?.();
+  };
+  return (
+    <div
+      className="tw-dialog__backdrop"
+      role="presentation"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) state.close();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: 'rgba(0, 0, 0, 0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        ref={card}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="tw-dialog-title"
+        aria-describedby="tw-dialog-message"
+        tabIndex={-1}
+        style={{ background: '#ffffff', borderRadius: 4, padding: '20px 24px 8px', minWidth: 260, maxWidth: '80vw', textAlign: 'center' }}
+      >
+        <h2 id="tw-dialog-title" style={{ fontSize: 20, fontWeight: 500, margin: '0 0 12px' }}>
+          {content.title}
+        </h2>
+        <p id="tw-dialog-message" style={{ whiteSpace: 'pre-line', margin: '0 0 12px', color: '#555555' }}>
+          {content.message}
+        </p>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <TillWrenFlatButton text={content.actionText ?? 'Dismiss'} onPressed={press} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+// Lets a test or a tool give the sign-in pages other services than the app's own (a request helper
+// pointed elsewhere, in-memory preferences, a fixed connection result).
+import { createContext, useContext } from 'react';
+import { ConnectionStatus } from '../api/connection_status';
+import type { AuthServices } from './flow';
+import type { SignInServices } from './sign_in';
+
+export interface AuthPageServices {
+  services?: Partial<AuthServices>;
+  signIn?: Partial<SignInServices>;
+  /** The reachability test; the app's `ConnectionStatus` unless given. */
+  checkInternet?: () => Promise<boolean>;
+}
+
+const AuthPageServicesContext = createContext<AuthPageServices>({});
+
+export const AuthPageServicesProvider = AuthPageServicesContext.Provider;
+
+export function useAuthPageServices(): AuthPageServices {
+  return useContext(AuthPageServicesContext);
+}
+
+/** Runs the reachability test; a failure of the test itself answers null (keep the last result). */
+export async function runConnectionCheck(check?: () => Promise<boolean>): Promise<boolean | null> {
+  try {
+    return await (check ?? (() => ConnectionStatus.getInstance().checkInternet()))();
+  } catch {
+    return null;
+  }
+}

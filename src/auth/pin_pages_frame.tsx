@@ -1,0 +1,34 @@
+// The frame of the two PIN reset pages: an app bar whose back control closes the page, a title, the
+// form at the busy state's opacity and the busy overlay over it.
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useNavigator } from '../app/navigator_view';
+import type { LoaderProvider } from '../state/loader_provider';
+import { BusyOverlay } from '../ui/busy_overlay';
+import { HeaderTexts } from '../ui/controls';
+
+export function PinPageFrame({ title, busy, children }: { title: string; busy: LoaderProvider; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <IonPage data-page={title}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <BusyOverlay state={busy}>
+          <div style={{ padding: '24px 20px' }}>
+            <HeaderTexts text={title} size={24} />
+            <div style={{ marginTop: 24 }}>{children}</div>
+          </div>
+        </BusyOverlay>
+      </IonContent>
+    </IonPage>
+  );
+}

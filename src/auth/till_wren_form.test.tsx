@@ -1,0 +1,115 @@
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Navigator, PageRoute } from '../app/navigator';
+import { NavigatorView } from '../app/navigator_view';
+import { routeFactoryFor } from '../app/routes_builder';
+import { createAppHolders } from '../state/app_holders';
+import { HoldersProvider } from '../ui/holders';
+import { AuthPageServicesProvider, type AuthPageServices } from './auth_services_context';
+import { TillWrenForm } from './till_wren_form';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '../app/theme.css';
+
+beforeAll(() => setupIonicReact({ animated: false }));
+
+async function showForm(tabIndex: number, services: AuthPageServices) {
+  const navigator = new Navigator(routeFactoryFor('android'));
+  void navigator.push(
+    new PageRoute(
+      <AuthPageServicesProvider value={services}>
+        <TillWrenForm tabIndex={tabIndex} />
+      </AuthPageServicesProvider>,
+    ),
+  );
+  const screen = await render(
+    <IonApp>
+      <HoldersProvider holders={createAppHolders()}>
+        <NavigatorView navigator={navigator} platform="android" />
+      </HoldersProvider>
+    </IonApp>,
+  );
+  return { screen, navigator };
+}
+
+/** A request helper that must not be reached. */
+const noRequests = () => {
+  const send = vi.fn(async (_request: { method: string }) => {
+    throw new Error('no request expected');
+  });
+  return { send, services: { client: { send } as never, endpoints: () => ({}) as never } };
+};
+
+describe('TillWrenForm', () => {
+  test.each([
+    [0, 'Sign up'],
+    [1, 'Sign in'],
+  ])('tabIndex %i opens on "%s"', async (tabIndex, name) => {
+    const { screen } = await showForm(tabIndex, { checkInternet: async () => true, ...noRequests() });
+    await expect.element(screen.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await expect.element(screen.getByRole('tabpanel', { name })).toBeVisible();
+  });
+
+  test('the "Sign In" button is enabled only for a digit-only phone number and a 4-digit PIN', async () => {
+    const check = vi.fn(async () => true);
+    const { screen } = await showForm(1, { checkInternet: check, ...noRequests() });
+    const panel = screen.getByRole('tabpanel', { name: 'Sign in' });
+    const phone = panel.getByLabelText('Phone Number');
+    const pin = panel.getByLabelText('PIN', { exact: true });
+    const button = panel.getByRole('button', { name: 'Sign In' });
+    await expect.element(button).toBeDisabled();
+
+    const cases: [string, string, boolean, string | null][] = [
+      ['803 0000001', '1234', false, 'Invalid Phone Number'],
+      ['+2348030000001', '1234', false, 'Invalid Phone Number'],
+      ['8030000001', '123', false, 'Pin should be four digit'],
+      ['8030000001', '12345', false, 'Pin should be four digit'],
+      ['8030000001', '12a4', false, 'Invalid Pin'],
+      ['8030000001', '1234', true, null],
+      ['8', '0000', true, null],
+    ];
+    for (const [phoneText, pinText, enabled, message] of cases) {
+      await userEvent.clear(phone);
+      await userEvent.type(phone, phoneText);
+      await userEvent.clear(pin);
+      await userEvent.type(pin, pinText);
+      if (enabled) await expect.element(button).toBeEnabled();
+      else await expect.element(button).toBeDisabled();
+      if (message) await expect.element(panel.getByText(message)).toBeVisible();
+    }
+    await userEvent.clear(phone);
+    await expect.element(panel.getByText('Type your Phone Number')).toBeVisible();
+    await expect.element(button).toBeDisabled();
+    // The reachability test ran once, when the tab opened, not at every redraw.
+    expect(check).toHaveBeenCalledTimes(2); // one per tab: sign-up and sign-in each test once
+  });
+
+  test('offline, an enabled "Sign In" shows "No Internet connection" and sends nothing', async () => {
+    const { send, services } = noRequests();
+    let online = true;
+    const { screen } = await showForm(1, { checkInternet: async () => online, services, signIn: services });
+    const panel = screen.getByRole('tabpanel', { name: 'Sign in' });
+    await userEvent.type(panel.getByLabelText('Phone Number'), '8030000001');
+    await userEvent.type(panel.getByLabelText('PIN', { exact: true }), '1234');
+    online = false;
+    await panel.getByRole('button', { name: 'Sign In' }).click();
+    const dialog = screen.getByRole('alertdialog');
+    await expect.element(dialog.getByRole('heading', { name: 'No Internet connection' })).toBeVisible();
+    expect(dialog.element().textContent).toContain('You are not connected to the Internet');
+    await dialog.getByRole('button', { name: 'Dismiss' }).click();
+    await expect.element(screen.getByRole('alertdialog')).not.toBeInTheDocument();
+    // Only the sign-up tab's look-ups (GET) were tried; no token or sign-in request went out.
+    expect(send.mock.calls.filter(([r]) => r.method !== 'GET')).toEqual([]);
+  });
+
+  test('the PIN is masked until the eye control is tapped', async () => {
+    const { screen } = await showForm(1, { checkInternet: async () => true, ...noRequests() });
+    const panel = screen.getByRole('tabpanel', { name: 'Sign in' });
+    const pin = panel.getByLabelText('PIN', { exact: true });
+    expect((pin.element() as HTMLInputElement).type).toBe('password');
+    await panel.getByRole('button', { name: 'Show PIN' }).click();
+    await vi.waitFor(() => expect((pin.element() as HTMLInputElement).type).toBe('text'));
+  });
+});

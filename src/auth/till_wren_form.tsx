@@ -1,0 +1,83 @@
+// The page of a user who is not signed in: the logo, the tabs "Sign up" and "Sign in" pinned under
+// it, and the two tab pages. The page owns the busy overlay that both tabs switch around their
+// requests. The system back action ends the app.
+import { useEffect, useMemo, useState } from 'react';
+import { App as CapacitorApp } from '@capacitor/app';
+import { IonContent, IonPage } from '@ionic/react';
+import { useBackAction } from '../app/navigator_view';
+import { LoaderProvider } from '../state/loader_provider';
+import { LogoArtwork } from '../ui/artwork';
+import { BusyOverlay } from '../ui/busy_overlay';
+import { SliverAppBarDelegate } from '../ui/controls';
+import { HolderScope } from '../ui/holders';
+import { Login } from './login';
+import { Register } from './register';
+
+const TABS = ['Sign up', 'Sign in'] as const;
+const BRAND = '#FF6400';
+
+/** Ends the app's process (exit status 0) where the shell can; a browser tab stays open. */
+export function exitApp(): void {
+  void CapacitorApp.exitApp().catch(() => undefined);
+}
+
+/** `tabIndex`: the tab shown first, 0 "Sign up", 1 "Sign in". */
+export function TillWrenForm({ tabIndex }: { tabIndex: number }) {
+  const [loader] = useState(() => new LoaderProvider());
+  const holders = useMemo(() => [loader], [loader]);
+  const [tab, setTab] = useState(0);
+  // The tabs start on the first and move to the one asked for.
+  useEffect(() => setTab(tabIndex === 0 ? 0 : 1), [tabIndex]);
+  useBackAction(exitApp);
+
+  const tabBar = (
+    <div role="tablist" aria-label="Sign up or sign in" style={{ display: 'flex' }}>
+      {TABS.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          id={`tw-auth-tab-${i}`}
+          aria-selected={tab === i}
+          aria-controls={`tw-auth-panel-${i}`}
+          onClick={() => setTab(i)}
+          style={{
+            flex: 1,
+            padding: '12px 0',
+            border: 0,
+            borderBottom: `3px solid ${tab === i ? BRAND : 'transparent'}`,
+            background: 'transparent',
+            fontSize: 16,
+            fontWeight: 600,
+            color: tab === i ? BRAND : '#757575',
+          }}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+
+  return (
+    <HolderScope holders={holders}>
+      <IonPage data-page="TillWrenForm">
+        <BusyOverlay state={loader}>
+          <IonContent>
+            <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 10, padding: '32px 0 12px' }}>
+              <LogoArtwork size={48} />
+              <span style={{ fontSize: 28, fontWeight: 700, color: BRAND }}>Tillwren</span>
+            </div>
+            <SliverAppBarDelegate tabBar={tabBar} />
+            {/* Both tabs stay mounted, so each keeps what was typed while the other is shown. */}
+            <div role="tabpanel" id="tw-auth-panel-0" aria-labelledby="tw-auth-tab-0" hidden={tab !== 0}>
+              <Register />
+            </div>
+            <div role="tabpanel" id="tw-auth-panel-1" aria-labelledby="tw-auth-tab-1" hidden={tab !== 1}>
+              <Login />
+            </div>
+          </IonContent>
+        </BusyOverlay>
+      </IonPage>
+    </HolderScope>
+  );
+}
