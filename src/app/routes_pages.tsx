@@ -9,6 +9,7 @@ import { LoadData } from '../sync/load_data_page';
 import { LoadStore } from '../sync/load_store_page';
 import { Terms } from '../auth/terms';
 import { WelcomePage } from '../auth/welcome';
+import { TillWrenForm } from '../auth/till_wren_form';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
@@ -75,7 +76,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   InventoryAdminPage: placeholder('InventoryAdminPage'),
   WelcomePage: built('WelcomePage', () => WelcomePage),
   Terms: built('Terms', () => Terms),
-  TillWrenForm: placeholder('TillWrenForm'),
+  TillWrenForm: built('TillWrenForm', () => TillWrenForm),
   FAQs: placeholder('FAQs'),
   SalesList: placeholder('SalesList'),
   ErrorPage: placeholder('ErrorPage'),
