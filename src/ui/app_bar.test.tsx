@@ -1,0 +1,127 @@
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Navigator, PageRoute } from '../app/navigator';
+import { NavigatorView } from '../app/navigator_view';
+import { routeFactoryFor } from '../app/routes_builder';
+import { createAppHolders } from '../state/app_holders';
+import { MakeSalesProvider } from '../state/make_sales_provider';
+import { appBarServices, TillWrenAppBar } from './app_bar';
+import { HoldersProvider } from './holders';
+
+const original = { ...appBarServices };
+beforeAll(() => setupIonicReact({ animated: false }));
+afterEach(() => Object.assign(appBarServices, original));
+
+function stub(over: Partial<typeof appBarServices>) {
+  Object.assign(appBarServices, {
+    checkInternet: async () => true,
+    showBadge: async () => false,
+    readAccountType: async () => 'merchant',
+    readAgentStatus: async () => true,
+    ...over,
+  });
+}
+
+function InnerPage({ name }: { name: string }) {
+  return (
+    <div data-page={name}>
+      <TillWrenAppBar showMenu opacity={1} ignoreTouch={false} platform="android" onMenuTap={() => {}} />
+    </div>
+  );
+}
+
+async function show(pages: string[]) {
+  const holders = createAppHolders();
+  const navigator = new Navigator(routeFactoryFor('android'));
+  for (const name of pages) void navigator.push(new PageRoute(<InnerPage name={name} />));
+  const screen = await render(
+    <IonApp>
+      <HoldersProvider holders={holders}>
+        <NavigatorView navigator={navigator} platform="android" />
+      </HoldersProvider>
+    </IonApp>,
+  );
+  const bar = () => screen.container.querySelector<HTMLElement>('.tw-route--current .tw-app-bar')!;
+  await vi.waitFor(() => expect(bar()).not.toBeNull());
+  return { screen, navigator, holders, bar };
+}
+
+const top = (navigator: Navigator, screen: { container: HTMLElement }) =>
+  screen.container.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page') ?? String(navigator.entries.length);
+
+describe('TillWrenAppBar', () => {
+  test('the logo is grey until the reachability check answers, then orange; the badge follows the stock rule', async () => {
+    let answer!: (online: boolean) => void;
+    const check = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    const badge = vi.fn(async () => true);
+    stub({ checkInternet: check, showBadge: badge });
+    const { bar } = await show(['inner']);
+    expect(bar().dataset.online).toBe('false');
+    await vi.waitFor(() => expect(bar().querySelector('.tw-app-bar__badge')?.textContent).toBe('!'));
+    answer(true);
+    await vi.waitFor(() => expect(bar().dataset.online).toBe('true'));
+    // redraws of the bar (here, cart changes) start no new checks
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(badge).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['sales_agent', 3, true, 'SalesList'],
+    ['sales_agent', 0, true, 'SalesAgentPage'],
+    ['manager', 0, true, 'FrontPage'],
+    ['merchant', 0, false, 'StaffAccessNotice'],
+  ])('%s with %i cart lines (access %s) taps the logo and lands on %s', async (type, lines, access, page) => {
+    stub({ readAccountType: async () => type, readAgentStatus: async () => access });
+    const { screen, navigator, holders, bar } = await show(['below', 'inner']);
+    const sales = holders.get(MakeSalesProvider) as MakeSalesProvider & { salesItem?: Map<string, unknown> };
+    sales.salesItem = new Map(Array.from({ length: lines }, (_, i) => [`line${i}`, {}]));
+    sales.notifyListeners();
+    await new Promise((r) => setTimeout(r, 20)); // the account type has been read
+    (bar().querySelector('[aria-label="Home"]') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(top(navigator, screen)).toBe(page));
+    expect(navigator.entries).toHaveLength(2); // in place of the page with the bar
+  });
+
+  test('Help puts the FAQ page where the inner page was; a long press opens the error page over it', async () => {
+    stub({});
+    const { screen, navigator, bar } = await show(['below', 'inner']);
+    const help = () => bar().querySelector<HTMLButtonElement>('[aria-label="Help"]')!;
+
+    const pressed = help();
+    pressed.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 650));
+    pressed.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    pressed.click(); // the click that ends a long press opens nothing more
+    await vi.waitFor(() => expect(top(navigator, screen)).toBe('ErrorPage'));
+    expect(navigator.entries).toHaveLength(3);
+    navigator.pop();
+    await vi.waitFor(() => expect(top(navigator, screen)).toBe('inner'));
+
+    help().click();
+    await vi.waitFor(() => expect(top(navigator, screen)).toBe('FAQs'));
+    expect(navigator.entries).toHaveLength(2);
+    navigator.pop();
+    await vi.waitFor(() => expect(top(navigator, screen)).toBe('below'));
+  });
+
+  test('the bar dims and ignores touches with the page', async () => {
+    stub({});
+    const holders = createAppHolders();
+    const navigator = new Navigator(routeFactoryFor('android'));
+    const onMenu = vi.fn();
+    void navigator.push(
+      new PageRoute(<TillWrenAppBar showMenu={false} opacity={0.3} ignoreTouch onMenuTap={onMenu} platform="ios" />),
+    );
+    const screen = await render(
+      <HoldersProvider holders={holders}>
+        <NavigatorView navigator={navigator} platform="ios" />
+      </HoldersProvider>,
+    );
+    const bar = screen.container.querySelector<HTMLElement>('.tw-app-bar')!;
+    expect(bar.style.opacity).toBe('0.3');
+    expect(bar.inert).toBe(true);
+    expect(bar.querySelector('[aria-label="Menu"]')).toBeNull();
+    expect(bar.querySelector('[aria-label="Back"]')).not.toBeNull();
+  });
+});

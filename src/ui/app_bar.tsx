@@ -1,0 +1,223 @@
+// The top bar of the front pages and most inner pages: Help (or the page's own leading control on
+// iOS), the logo that lights up while the internet is reachable and leads home, and Menu with the
+// warning badge while an item of the store is short of stock or close to its expiry date.
+//
+// The account type, the reachability check and the badge are worked out once, when the bar appears.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronBack, helpCircleOutline, menu } from 'ionicons/icons';
+import { ConnectionStatus } from '../api/connection_status';
+import { currentRoot } from '../app/App';
+import { PageRoute, SlideRightRoute } from '../app/navigator';
+import { useNavigator } from '../app/navigator_view';
+import { buildTargetPage } from '../app/routes_builder';
+import { getPlatform } from '../platform';
+import { MakeSalesProvider } from '../state/make_sales_provider';
+import { TillwrenMark } from './app_bar_logo';
+import { cartIsEmpty, homeTargetFor, showStockBadge } from './app_bar_rules';
+import { useWatchedHolder } from './holders';
+
+const LONG_PRESS_MS = 500;
+
+/** Services of the bar, replaceable in tests. */
+export const appBarServices = {
+  checkInternet: () => ConnectionStatus.getInstance().checkInternet(),
+  showBadge: () => showStockBadge(),
+  readAccountType: async () => (await getPlatform().preferences.getString('accountType')) ?? '',
+  readAgentStatus: () => getPlatform().preferences.getBool('agentStatus'),
+};
+
+export interface TillWrenAppBarProps {
+  onMenuTap?: () => void;
+  showMenu: boolean;
+  leading?: ReactNode;
+  backgroundColor?: string;
+  opacity: number;
+  ignoreTouch: boolean;
+  placeholder?: ReactNode;
+  /** The look: the root's platform unless given. */
+  platform?: 'android' | 'ios';
+}
+
+function column(icon: string, label: string, badge = false) {
+  return (
+    <span className="tw-app-bar__control" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 12 }}>
+      <span style={{ position: 'relative', display: 'inline-flex' }}>
+        <IonIcon icon={icon} aria-hidden style={{ fontSize: 24, color: 'var(--tw-brand, #FF6400)' }} />
+        {badge && (
+          <span
+            className="tw-app-bar__badge"
+            role="status"
+            aria-label="Stock warning"
+            style={{
+              position: 'absolute',
+              top: -4,
+              right: -8,
+              width: 14,
+              height: 14,
+              borderRadius: 7,
+              background: 'var(--tw-brand, #FF6400)',
+              color: '#fff',
+              fontSize: 10,
+              fontWeight: 700,
+              lineHeight: '14px',
+              textAlign: 'center',
+              animation: 'tw-app-bar-badge-in 200ms ease-out',
+            }}
+          >
+            !
+          </span>
+        )}
+      </span>
+      <span style={{ color: 'rgba(0,0,0,0.6)' }}>{label}</span>
+    </span>
+  );
+}
+
+const plainButton: CSSProperties = { border: 'none', background: 'transparent', padding: 4, cursor: 'pointer' };
+
+export function TillWrenAppBar({
+  onMenuTap,
+  showMenu,
+  leading,
+  backgroundColor = '#ffffff',
+  opacity,
+  ignoreTouch,
+  placeholder,
+  platform,
+}: TillWrenAppBarProps) {
+  const navigator = useNavigator();
+  const sales = useWatchedHolder(MakeSalesProvider); // the logo follows the cart
+  const [online, setOnline] = useState(false);
+  const [badge, setBadge] = useState(false);
+  const [accountType, setAccountType] = useState('');
+  const look = platform ?? currentRoot();
+
+  useEffect(() => {
+    let live = true;
+    appBarServices.readAccountType().then(
+      (type) => live && setAccountType(type),
+      () => {},
+    );
+    appBarServices.checkInternet().then(
+      (result) => live && setOnline(result),
+      () => {}, // online stays as it was
+    );
+    appBarServices.showBadge().then(
+      (on) => live && setBadge(on),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const goHome = async () => {
+    let agentStatus: boolean | null = null;
+    try {
+      agentStatus = await appBarServices.readAgentStatus();
+    } catch {
+      agentStatus = null;
+    }
+    const target = homeTargetFor(agentStatus, accountType, cartIsEmpty(sales));
+    const page = buildTargetPage({ page: target.page, framed: false, props: 'props' in target ? target.props : undefined });
+    void navigator.pushReplacement(new SlideRightRoute(page));
+  };
+
+  const openFaqs = () => {
+    const page = buildTargetPage({ page: 'FAQs', framed: true });
+    void navigator.pushReplacement(look === 'ios' ? new PageRoute(page) : new SlideRightRoute(page));
+  };
+  const openErrors = () => void navigator.push(new PageRoute(buildTargetPage({ page: 'ErrorPage', framed: false })));
+
+  // Help: a tap opens the FAQ page in place of this page, a long press opens the error log over it.
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const endPress = () => {
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  useEffect(() => endPress, []);
+  const help = (
+    <button
+      type="button"
+      aria-label="Help"
+      style={plainButton}
+      onPointerDown={() => {
+        longPressed.current = false;
+        endPress();
+        pressTimer.current = setTimeout(() => {
+          longPressed.current = true;
+          openErrors();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onPointerCancel={endPress}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (longPressed.current) longPressed.current = false;
+        else openFaqs();
+      }}
+    >
+      {column(helpCircleOutline, 'Help')}
+    </button>
+  );
+
+  const start =
+    look === 'android'
+      ? help
+      : (leading ?? (
+          <button type="button" aria-label="Back" style={plainButton} onClick={() => navigator.pop()}>
+            <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 28, color: 'var(--tw-brand, #FF6400)' }} />
+          </button>
+        ));
+
+  const end = showMenu ? (
+    <button type="button" aria-label="Menu" style={plainButton} onClick={() => onMenuTap?.()}>
+      {column(menu, 'Menu', badge)}
+    </button>
+  ) : (
+    (placeholder ?? <span style={{ display: 'inline-block', width: 40 }} />)
+  );
+
+  return (
+    <header
+      className="tw-app-bar"
+      data-online={online}
+      inert={ignoreTouch}
+      style={{
+        height: 60,
+        width: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 12px',
+        background: backgroundColor,
+        opacity,
+      }}
+    >
+      <style>{'@keyframes tw-app-bar-badge-in{from{transform:translateY(-6px);opacity:0}to{transform:none;opacity:1}}'}</style>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-start' }}>{start}</div>
+      <button
+        type="button"
+        className="tw-app-bar__logo"
+        aria-label="Home"
+        onClick={() => void goHome()}
+        style={{
+          ...plainButton,
+          width: 40,
+          padding: 5,
+          borderRadius: 8,
+          background: online ? 'var(--tw-brand, #FF6400)' : '#9e9e9e',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <TillwrenMark height={30} color="#ffffff" />
+      </button>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>{end}</div>
+    </header>
+  );
+}
