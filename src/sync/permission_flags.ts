@@ -109,12 +109,7 @@ async function readStyle(preferences: Preferences): Promise<number | null> {
  * that cannot be read names no flag; only slug keys are removed.
  */
 export async function clearPermissionFlags(preferences: Preferences, options: { forget?: boolean } = {}): Promise<void> {
-  let stored: string | null = null;
-  try {
-    stored = await preferences.getString(STORE_USER_PERMISSIONS);
-  } catch {
-    stored = null;
-  }
+  const stored = await preferences.getString(STORE_USER_PERMISSIONS).catch(() => null);
   let slugs: string[] = [];
   try {
     slugs = storedPermissionSlugs(stored, await readStyle(preferences));

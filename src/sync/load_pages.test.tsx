@@ -1,0 +1,113 @@
+// Store selection and the initial load in Chromium, over a stand-in server (canned replies by path)
+// and the browser's SQLite driver.
+import { beforeAll, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { dotenv } from '../app/config';
+import { Navigator, PageRoute } from '../app/navigator';
+import { NavigatorView } from '../app/navigator_view';
+import { routeFactoryFor } from '../app/routes_builder';
+import { UserDatabase, openUserDatabase } from '../db/user_database';
+import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../platform';
+import { createAppHolders } from '../state/app_holders';
+import { HoldersProvider } from '../ui/holders';
+import { LoadStore } from './load_store_page';
+
+const BASE = 'http://stand-in.test/api/';
+const T = '2024-01-15 09:30:00';
+
+const item = (id: number) => ({ id, product_id: id, store_id: 1, quantity: 5, selling_price: 1500, cost_price: 1000, barcode: `61500000000${id}`, product_name: `Item ${id}`, created_at: T, updated_at: T });
+
+const replies: Record<string, unknown> = {
+  'get/stores': {
+    status: 'success',
+    stores: [
+      { store_id: 1, store_name: 'Shop A', agent_type: 'merchant', agent_status: 'active', currency_unicode: 'U+020A6', app_version: '100', total_sales_count: 0 },
+      { store_id: 2, store_name: 'Shop B', agent_type: 'sales_agent', agent_status: 'inactive' },
+    ],
+  },
+  'get/warehouses': { status: 'success', warehouses: [{ id: 1, warehouse_name: 'Main' }] },
+  'get/inventory/1': { status: 'success', total_inventory_count: 3, inventory: [item(1), item(2), item(3)] },
+  'get/volumeprice/1': { status: 'success', volume_prices: [] },
+  'get/store/warehouse/inventory': { status: 'success', total_warehouse_inventory: 0, warehouse_inventory: [] },
+  'get/customers': { status: 'success', data: [] },
+  'get/suppliers': { status: 'success', total_store_suppliers: 0, data: [] },
+  'get/paymentmethods': {
+    status: 'success',
+    data: [{ payment_method_id: 1, store_id: 1, payment_option_id: 1, bank_id: null, extra_info: null, created_at: T, updated_at: T, payment_option: { id: 1, title: 'Cash', created_at: T, updated_at: T } }],
+  },
+  'get/store/user': { status: 'success', response: 'ok', data: { id: 1, permissions: '[{"show_new_sale":1}]', created_at: T, updated_at: T } },
+  'get/productcategory': { status: 'success', ProductCategory: [] },
+  'get/expensecategory': { status: 'success', ExpenseCategory: [] },
+  'get/volumepricelabel': { status: 'success', VolumePriceLabel: [] },
+};
+
+const sent: string[] = [];
+
+/** Taps a control as the page's own handler sees it (Ionic's content keeps moving for the pointer checks). */
+const tap = (el: Element) => (el.closest('button, ion-button') as HTMLElement).click();
+
+beforeAll(async () => {
+  setupIonicReact({ animated: false });
+  if (!dotenv.isInitialized) dotenv.load(`BASE_URL2=${BASE}\nAPI=x-api-key\nAPI_KEY=test-key\n`);
+  const platform = setPlatform(
+    memoryPlatform({
+      http: {
+        request: async (req: HttpRequest) => {
+          const path = req.url.slice(BASE.length);
+          sent.push(path);
+          const body = replies[path];
+          return body === undefined
+            ? { status: 404, headers: {}, bodyText: '{"status":"fail"}' }
+            : { status: 200, headers: {}, bodyText: JSON.stringify(body) };
+        },
+        stream: async () => {
+          throw new Error('no streams here');
+        },
+        addTrustedCertificate: () => undefined,
+      },
+    }),
+  );
+  await platform.secureStore.set('token', 'signed-in-token');
+  await UserDatabase.instance.configure({ driver: platform.sqlite, preferences: platform.preferences, documentsDirectory: async () => 'documents' });
+});
+
+test('a merchant picks a store, waits for the load and reaches the home page', async () => {
+  const navigator = new Navigator(routeFactoryFor('android'));
+  void navigator.push(new PageRoute(<LoadStore phoneNumber="2348030000001" />));
+  const screen = await render(
+    <IonApp>
+      <HoldersProvider holders={createAppHolders()}>
+        <NavigatorView navigator={navigator} platform="android" />
+      </HoldersProvider>
+    </IonApp>,
+  );
+  await expect.element(screen.getByText('Choose branch to sign in to')).toBeVisible();
+  await expect.element(screen.getByText('sales agent')).toBeVisible();
+
+  // An inactive store does nothing; the active one shows Continue.
+  tap(screen.getByText('Shop B').element());
+  expect(screen.container.textContent).not.toContain('Continue');
+  tap(screen.getByText('Shop A').element());
+  const prefs = getPlatform().preferences;
+  await expect.poll(() => prefs.getString('currencySymbol')).toBe('u20A6');
+  await expect.element(screen.getByText('Continue')).toBeInTheDocument();
+  tap(screen.getByText('Continue').element());
+
+  await expect.element(screen.getByText('Setting up Shop A, please wait...')).toBeVisible();
+  await expect.element(screen.getByText('Shop A is ready to start selling'), { timeout: 10_000 }).toBeVisible();
+  expect(await prefs.getString('phoneNumber')).toBe('2348030000001');
+  expect(await prefs.getInt('show_new_sale')).toBe(1);
+  const db = await openUserDatabase();
+  expect(await db.all('SELECT product_name FROM userInventory ORDER BY rowid')).toEqual([
+    { product_name: 'Item 1' },
+    { product_name: 'Item 2' },
+    { product_name: 'Item 3' },
+  ]);
+
+  await expect.element(screen.getByText('Continue')).toBeInTheDocument();
+  tap(screen.getByText('Continue').element());
+  await expect.poll(() => screen.container.querySelector('[data-page="Front"]') !== null).toBe(true);
+  expect(await prefs.getBool('updateCDB')).toBe(true);
+  expect(sent.filter((p) => p === 'new/paymentmethod')).toEqual([]);
+});
