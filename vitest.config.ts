@@ -26,6 +26,7 @@ const BROWSER_DEPS = [
   '@capacitor/network',
   '@capacitor/share',
   'barcode-detector',
+  'barcode-detector/ponyfill',
   'date-fns',
 ];
 

@@ -9,6 +9,8 @@ import { LoadData } from '../sync/load_data_page';
 import { LoadStore } from '../sync/load_store_page';
 import { Terms } from '../auth/terms';
 import { WelcomePage } from '../auth/welcome';
+import { ErrorPage } from '../ui/error_page';
+import { ProductScan } from '../ui/product_scan';
 import { TillWrenForm } from '../auth/till_wren_form';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
@@ -79,8 +81,8 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   TillWrenForm: built('TillWrenForm', () => TillWrenForm),
   FAQs: placeholder('FAQs'),
   SalesList: placeholder('SalesList'),
-  ErrorPage: placeholder('ErrorPage'),
-  ProductScan: placeholder('ProductScan'),
+  ErrorPage: built('ErrorPage', () => ErrorPage),
+  ProductScan: built('ProductScan', () => ProductScan),
   ProductScans: placeholder('ProductScans'),
   Supply: placeholder('Supply'),
   WarehouseAddProduct: placeholder('WarehouseAddProduct'),

@@ -1,0 +1,90 @@
+import { afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Navigator, PageRoute } from '../app/navigator';
+import { NavigatorView, useRoute } from '../app/navigator_view';
+import { routeFactoryFor } from '../app/routes_builder';
+import { MemoryCameraScanner, setCameraScanner } from '../platform/camera_scan';
+import { ErrorModel } from '../records/error_model';
+import { createAppHolders } from '../state/app_holders';
+import { ErrorPage, errorPageServices } from './error_page';
+import { HoldersProvider } from './holders';
+import { ProductScan, productScanServices } from './product_scan';
+
+const originalErrors = errorPageServices.getAllError;
+beforeAll(() => setupIonicReact({ animated: false }));
+afterEach(() => {
+  setCameraScanner(null);
+  errorPageServices.getAllError = originalErrors;
+});
+
+function Opener() {
+  useRoute();
+  return <div data-page="Opener">opener</div>;
+}
+
+async function show(page: React.ReactNode) {
+  const navigator = new Navigator(routeFactoryFor('android'));
+  void navigator.push(new PageRoute(<Opener />));
+  void navigator.push(new PageRoute(page));
+  const screen = await render(
+    <IonApp>
+      <HoldersProvider holders={createAppHolders()}>
+        <NavigatorView navigator={navigator} platform="android" />
+      </HoldersProvider>
+    </IonApp>,
+  );
+  const top = () => screen.container.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page');
+  return { screen, navigator, top };
+}
+
+test('"-1" is ignored; a warehouse scan opens the warehouse page with its id in place of the scanner', async () => {
+  const camera = new MemoryCameraScanner();
+  setCameraScanner(camera);
+  const beep = vi.spyOn(productScanServices, 'beep').mockImplementation(() => {});
+  const { navigator, top, screen } = await show(<ProductScan type="warehouse" warehouseId={17} />);
+  await vi.waitFor(() => expect(top()).toBe('ProductScan'));
+  await vi.waitFor(() => expect(camera.stopped).toBe(false));
+
+  camera.read('-1');
+  await new Promise((r) => setTimeout(r, 30));
+  expect(top()).toBe('ProductScan');
+  expect(beep).not.toHaveBeenCalled();
+
+  (screen.getByRole('button', { name: 'Torch off' }).element() as HTMLButtonElement).click();
+  await vi.waitFor(() => expect(camera.torch).toBe(true));
+  await vi.waitFor(() => expect(screen.container.querySelector('[aria-label="Torch on"]')).not.toBeNull());
+
+  camera.read('6001234567890');
+  await vi.waitFor(() => expect(top()).toBe('WarehouseAddProduct'));
+  expect(beep).toHaveBeenCalledTimes(1);
+  const route = navigator.current!.route.page as React.ReactElement<{ barcode: string; warehouseId: number }>;
+  expect(route.props).toMatchObject({ barcode: '6001234567890', warehouseId: 17 });
+  await vi.waitFor(() => expect(camera.stopped).toBe(true));
+
+  navigator.pop();
+  await vi.waitFor(() => expect(top()).toBe('Opener'));
+});
+
+test('a hardware scanner typing a code works on the scan page; an unknown type closes it', async () => {
+  setCameraScanner(new MemoryCameraScanner());
+  vi.spyOn(productScanServices, 'beep').mockImplementation(() => {});
+  const { top } = await show(<ProductScan type="stocktake" />);
+  await vi.waitFor(() => expect(top()).toBe('ProductScan'));
+  for (const key of [...'12345', 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+  await vi.waitFor(() => expect(top()).toBe('Opener'));
+});
+
+test('the error page lists the logged errors, or says there are none', async () => {
+  errorPageServices.getAllError = async () => [];
+  const empty = await show(<ErrorPage />);
+  await expect.element(empty.screen.getByText('No records found')).toBeVisible();
+  empty.screen.unmount();
+
+  const at = new Date(2024, 2, 7, 21, 5, 0, 123).getTime() * 1000;
+  errorPageServices.getAllError = async () => [new ErrorModel(at, 'UNIQUE constraint failed', 'sales')];
+  const listed = await show(<ErrorPage />);
+  await expect.element(listed.screen.getByText('UNIQUE constraint failed')).toBeVisible();
+  await expect.element(listed.screen.getByText('2024-03-07 21:05:00.123')).toBeVisible();
+  await expect.element(listed.screen.getByText('sales')).toBeVisible();
+});

@@ -1,0 +1,115 @@
+// The full-screen camera page that reads one barcode and hands it to the page of its type, which
+// takes the scan page's place (so going back from it returns to the page that opened the scan).
+// A hardware scanner that types the code works on this page too.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { flash, flashOff } from 'ionicons/icons';
+import { PageRoute } from '../app/navigator';
+import { useNavigator, useRoute } from '../app/navigator_view';
+import { buildTargetPage } from '../app/routes_builder';
+import { getCameraScanner, KeyboardWedge, type ScanSession } from '../platform/camera_scan';
+import { playScanBeep } from './product_scan_beep';
+import { dispatchScan } from './product_scan_dispatch';
+
+export const productScanServices = { beep: playScanBeep };
+
+export function ProductScan({ type, warehouseId }: { type: string; warehouseId?: number }) {
+  const navigator = useNavigator();
+  const { entry, isCurrent } = useRoute();
+  const video = useRef<HTMLVideoElement>(null);
+  const session = useRef<ScanSession | null>(null);
+  const [torch, setTorch] = useState(false);
+  const [cameraError, setCameraError] = useState(false);
+  const handled = useRef(false);
+
+  const onCode = useRef((code: string) => {
+    if (handled.current) return;
+    const action = dispatchScan(type, code, warehouseId);
+    if (action.kind === 'ignore') return;
+    handled.current = true;
+    productScanServices.beep();
+    if (navigator.current?.id !== entry.id) return;
+    if (action.kind === 'close') navigator.pop();
+    else void navigator.pushReplacement(new PageRoute(buildTargetPage({ page: action.page, framed: false, props: action.props })));
+  });
+
+  useEffect(() => {
+    let live = true;
+    const el = video.current;
+    if (!el) return;
+    getCameraScanner()
+      .start(el, (code) => onCode.current(code))
+      .then(
+        (started) => {
+          if (live) session.current = started;
+          else started.stop();
+        },
+        () => live && setCameraError(true),
+      );
+    return () => {
+      live = false;
+      session.current?.stop();
+      session.current = null;
+    };
+  }, []);
+
+  // Scanning runs while the page is on top.
+  useEffect(() => {
+    if (isCurrent) session.current?.resume();
+    else session.current?.pause();
+  }, [isCurrent]);
+
+  useEffect(() => {
+    if (!isCurrent) return;
+    const wedge = new KeyboardWedge((code) => onCode.current(code));
+    const onKey = (event: KeyboardEvent) => {
+      if (wedge.key(event.key, event.timeStamp)) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isCurrent]);
+
+  const switchTorch = async () => {
+    try {
+      await session.current?.setTorch(!torch);
+    } finally {
+      setTorch((on) => !on);
+    }
+  };
+
+  return (
+    <IonPage data-page="ProductScan">
+      <IonContent fullscreen scrollY={false} style={{ '--background': '#000' } as CSSProperties}>
+        <div className="tw-product-scan" style={{ position: 'relative', height: '100%', background: '#000' }}>
+          <video ref={video} muted playsInline style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <div
+            className="tw-product-scan__line"
+            style={{ position: 'absolute', left: '10%', right: '10%', top: '50%', height: 3, borderRadius: 2, background: '#FF6400' }}
+          />
+          {cameraError && (
+            <p style={{ position: 'absolute', top: '20%', left: 0, right: 0, textAlign: 'center', color: '#fff' }}>
+              The camera could not be opened. A hardware scanner still works here.
+            </p>
+          )}
+          <button
+            type="button"
+            aria-label={torch ? 'Torch on' : 'Torch off'}
+            aria-pressed={torch}
+            onClick={() => void switchTorch()}
+            style={{
+              position: 'absolute',
+              bottom: 40,
+              left: '50%',
+              transform: 'translateX(-50%)',
+              border: 'none',
+              background: 'transparent',
+              color: '#fff',
+            }}
+          >
+            <IonIcon icon={torch ? flash : flashOff} style={{ fontSize: 30 }} aria-hidden />
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
