@@ -105,7 +105,7 @@ export function Login() {
   return (
     <div className="tw-login" style={{ padding: '24px 20px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <DialCodePicker initialSelection={`+${'234'}`} onChanged={(code) => setDialCode(dialDigits(code))} />
+        <DialCodePicker initialSelection="+234" onChanged={(code) => setDialCode(dialDigits(code))} />
         <div style={{ flex: 1 }}>
           <TillWrenTextFieldAndroid
             controller={phoneInput}

@@ -160,6 +160,9 @@ export function Register() {
   const fieldsValid = signUpFieldsValid({ ...form, ...texts }, errors);
 
   const signUp = async () => {
+    // Checked again at each press: a device that was offline when the tab opened may be online now.
+    const now = await runConnectionCheck(pageServices.checkInternet);
+    if (now !== null) reachable.current = now;
     if (!reachable.current) {
       dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
       return;
