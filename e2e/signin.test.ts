@@ -1,7 +1,7 @@
 // Sign-in, sign-up and PIN reset in the built app against the local back end. The device has signed
 // in before (an account type is stored), so the splash opens the sign-in form on its "Sign in" tab.
-// The reachability probe goes to a public host, which the browser here cannot reach: it is answered
-// locally.
+// The reachability probe goes to the local back end, as its configuration file says; going offline
+// is played by refusing that probe.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FaultSpec } from '../server/control';
@@ -19,7 +19,6 @@ let page: Page;
 beforeEach(async () => {
   page = await run.context.newPage();
   page.on('pageerror', (e) => run.errors.push(`pageerror: ${e.message}`));
-  await page.route(/^https:\/\/(google\.com|www\.google\.com)\//, (route) => route.fulfill({ status: 200, body: '' }));
   await page.addInitScript(() => {
     if (!localStorage.getItem('CapacitorStorage.accountType')) localStorage.setItem('CapacitorStorage.accountType', 's:merchant');
   });
@@ -89,8 +88,10 @@ describe('sign-in', () => {
   });
 
   it('offline, "Sign In" says so and sends nothing', async () => {
-    await page.unroute(/^https:\/\/(google\.com|www\.google\.com)\//);
-    await page.route(/^https:\/\/(google\.com|www\.google\.com)\//, (route) => route.abort());
+    await page.route(
+      (url) => url.href === run.server.url,
+      (route) => (route.request().method() === 'HEAD' ? route.abort() : route.continue()),
+    );
     await fillSignIn('8030000001', '1234');
     await signInPanel().getByRole('button', { name: 'Sign In' }).click();
     await expectDialog('No Internet connection', 'You are not connected to the Internet\n Check network settings');

@@ -12,6 +12,9 @@ export function envFileText(origin: string, apiHeader: string, apiKey: string): 
     `API=${apiHeader}`,
     `API_KEY=${apiKey}`,
     `TERMS_OF_SERVICE_URL=${origin}/terms`,
+    // The app's reachability check asks for this server instead of a public host, so the app
+    // works on a machine without internet access.
+    `CONNECTION_CHECK_HOST=${new URL(origin).host}`,
     '',
   ].join('\n');
 }

@@ -195,7 +195,7 @@ describe('serving the app', () => {
   it('serves a configuration file that points at itself', async () => {
     const r = await fetch(app.url + 'assets/.env');
     expect(await r.text()).toBe(
-      `BASE_URL2=${app.url}api/\nAPI=${app.apiHeader}\nAPI_KEY=${app.apiKey}\nTERMS_OF_SERVICE_URL=${app.url}terms\n`,
+      `BASE_URL2=${app.url}api/\nAPI=${app.apiHeader}\nAPI_KEY=${app.apiKey}\nTERMS_OF_SERVICE_URL=${app.url}terms\nCONNECTION_CHECK_HOST=127.0.0.1:${app.port}\n`,
     );
     const viaLocalhost = await fetch(`http://localhost:${app.port}/assets/.env`).catch(() => null);
     if (viaLocalhost) expect(await viaLocalhost.text()).toContain(`BASE_URL2=http://localhost:${app.port}/api/`);

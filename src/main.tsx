@@ -31,7 +31,13 @@ function startupServices(): StartupServices {
   return {
     platform: platformName(),
     bindPlatform: async () => {
-      const platform = setPlatform(webPlatform({ appVersion }));
+      const platform = setPlatform(
+        webPlatform({
+          appVersion,
+          // The page's own server is probed over the page's own scheme; any other host over HTTPS.
+          probeUrl: (host) => (host === location.host ? `${location.origin}/` : `https://${host}/`),
+        }),
+      );
       // The local database runs on the platform's SQLite driver; its file is "user.db" among the
       // app's documents.
       await UserDatabase.instance.configure({
