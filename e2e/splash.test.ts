@@ -9,7 +9,9 @@ beforeAll(async () => {
 afterAll(() => run?.close());
 
 const currentPage = () =>
-  run.page.evaluate(() => document.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page') ?? null);
+  run.page.evaluate(
+    () => document.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page') ?? null,
+  );
 
 it('a fresh device goes from the splash to the welcome pages, whose Skip opens the sign-in form', async () => {
   const { page } = run;

@@ -36,7 +36,14 @@ export function IntroContent({ page }: { page: PageViewModel }) {
   return (
     <div
       className="tw-intro__content"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 90, padding: page.decoration.bodyPadding, textAlign: 'center' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 90,
+        padding: page.decoration.bodyPadding,
+        textAlign: 'center',
+      }}
     >
       {page.title !== '' && (
         <h2 style={{ margin: 0, paddingBottom: page.decoration.titlePadding }}>{page.title}</h2>
@@ -54,7 +61,13 @@ export function IntroPage({ page, index }: { page: PageViewModel; index: number 
       className="tw-intro__page"
       data-slide={index}
       aria-roledescription="slide"
-      style={{ position: 'relative', flex: '0 0 100%', height: '100%', overflow: 'hidden', scrollSnapAlign: 'start' }}
+      style={{
+        position: 'relative',
+        flex: '0 0 100%',
+        height: '100%',
+        overflow: 'hidden',
+        scrollSnapAlign: 'start',
+      }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>{page.image}</div>
       <IntroContent page={page} />
@@ -96,7 +109,10 @@ export function DotsIndicator({
   decorator?: DotsDecorator;
 }) {
   return (
-    <div className="tw-intro__dots" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6 }}>
+    <div
+      className="tw-intro__dots"
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6 }}
+    >
       {Array.from({ length: count }, (_, i) => {
         const look = dotLook(position, i, decorator);
         return (
@@ -196,7 +212,10 @@ export function IntroductionScreen({
 
   const last = isLastSlide(position, pages.length);
   return (
-    <div className="tw-intro" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="tw-intro"
+      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <div
         ref={pager}
         className="tw-intro__pager"
@@ -219,7 +238,15 @@ export function IntroductionScreen({
       </div>
       <div
         className="tw-intro__bar"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', alignItems: 'center', padding: '16px 8px' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '16px 8px',
+        }}
       >
         <div style={{ flex: 1, textAlign: 'start', visibility: last ? 'hidden' : 'visible' }}>
           <IntroButton text={skip} onPressed={last ? undefined : onSkip} />

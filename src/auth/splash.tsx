@@ -111,7 +111,15 @@ export function Home() {
           {staffAccess === null && <CustomSplash />}
           <p
             className="tw-home__version"
-            style={{ position: 'absolute', bottom: 40, left: 0, right: 0, margin: 0, textAlign: 'center', color: '#fff' }}
+            style={{
+              position: 'absolute',
+              bottom: 40,
+              left: 0,
+              right: 0,
+              margin: 0,
+              textAlign: 'center',
+              color: '#fff',
+            }}
           >
             {version}
           </p>

@@ -23,21 +23,50 @@ describe('the page after the splash', () => {
 });
 
 describe('the plan of the decision', () => {
-  const base = { agentStatus: true, hasPhoneNumber: false, accountType: null, tillWrenDeviceId: '', storeAlias: '', token: '' };
+  const base = {
+    agentStatus: true,
+    hasPhoneNumber: false,
+    accountType: null,
+    tillWrenDeviceId: '',
+    storeAlias: '',
+    token: '',
+  };
 
   test.each([
-    ['fresh install', {}, { fetchStoreAlias: false, registerDevice: false, flags: { signedIn: false, accountKnown: false } }],
-    ['after sign-out (empty account type)', { accountType: '' }, { flags: { signedIn: false, accountKnown: true } }],
-    ['signed in', { hasPhoneNumber: true, accountType: 'manager' }, { flags: { signedIn: true, accountKnown: false } }],
+    [
+      'fresh install',
+      {},
+      { fetchStoreAlias: false, registerDevice: false, flags: { signedIn: false, accountKnown: false } },
+    ],
+    [
+      'after sign-out (empty account type)',
+      { accountType: '' },
+      { flags: { signedIn: false, accountKnown: true } },
+    ],
+    [
+      'signed in',
+      { hasPhoneNumber: true, accountType: 'manager' },
+      { flags: { signedIn: true, accountKnown: false } },
+    ],
     ['token, no alias, no device id', { token: 't' }, { fetchStoreAlias: true, registerDevice: true }],
-    ['token with alias and device id', { token: 't', storeAlias: 'a', tillWrenDeviceId: 'd' }, { fetchStoreAlias: false, registerDevice: false }],
-    ['no token: nothing is fetched', { storeAlias: '', tillWrenDeviceId: '' }, { fetchStoreAlias: false, registerDevice: false }],
+    [
+      'token with alias and device id',
+      { token: 't', storeAlias: 'a', tillWrenDeviceId: 'd' },
+      { fetchStoreAlias: false, registerDevice: false },
+    ],
+    [
+      'no token: nothing is fetched',
+      { storeAlias: '', tillWrenDeviceId: '' },
+      { fetchStoreAlias: false, registerDevice: false },
+    ],
   ] as const)('%s', (_, prefs, expected) => {
     expect(planSplash({ ...base, ...prefs })).toMatchObject({ kind: 'continue', ...expected });
   });
 
   test('staff without access get the notice whatever else is stored', () => {
-    expect(planSplash({ ...base, agentStatus: false, hasPhoneNumber: true, token: 't' })).toEqual({ kind: 'staffAccess' });
+    expect(planSplash({ ...base, agentStatus: false, hasPhoneNumber: true, token: 't' })).toEqual({
+      kind: 'staffAccess',
+    });
   });
 });
 
@@ -95,7 +124,10 @@ describe('duringSplash', () => {
   test('a fresh install sets no flag and calls no server', async () => {
     await duringSplash(sink, services);
     expect(calls).toEqual([]);
-    expect(events).toEqual([['version', '1.4.2', null], ['flags', { signedIn: false, accountKnown: false }]]);
+    expect(events).toEqual([
+      ['version', '1.4.2', null],
+      ['flags', { signedIn: false, accountKnown: false }],
+    ]);
   });
 
   test('a signed-in device without alias or device id fetches the alias in the background and waits for registration', async () => {
@@ -104,7 +136,10 @@ describe('duringSplash', () => {
     await preferences.setString('accountType', 'sales_agent');
     await duringSplash(sink, services);
     expect(calls).toEqual(['alias', 'device tok']);
-    expect(events).toEqual([['version', '1.4.2', 'sales_agent'], ['flags', { signedIn: true, accountKnown: false }]]);
+    expect(events).toEqual([
+      ['version', '1.4.2', 'sales_agent'],
+      ['flags', { signedIn: true, accountKnown: false }],
+    ]);
   });
 
   test('agentStatus false: only the notice, no preference read beyond it and no server call', async () => {
@@ -131,6 +166,9 @@ describe('duringSplash', () => {
     await preferences.setString('agentStatus', 'yes');
     await preferences.setInt('accountType', 3);
     await duringSplash(sink, services);
-    expect(events).toEqual([['version', '1.4.2', null], ['flags', { signedIn: false, accountKnown: false }]]);
+    expect(events).toEqual([
+      ['version', '1.4.2', null],
+      ['flags', { signedIn: false, accountKnown: false }],
+    ]);
   });
 });

@@ -79,7 +79,10 @@ export function splashDurationMs(requested: number | null | undefined): number {
 export type SplashEffect = 'fade-in' | 'zoom-in' | 'zoom-out' | 'top-down';
 
 /** The logo's look at animation value `t` (0 to 1, already eased) for an effect name. */
-export function splashLogoStyle(effect: string, t: number): { opacity: number; scale: number; scaleY: number } {
+export function splashLogoStyle(
+  effect: string,
+  t: number,
+): { opacity: number; scale: number; scaleY: number } {
   switch (effect) {
     case 'zoom-in':
       return { opacity: 1, scale: t, scaleY: 1 };
@@ -100,7 +103,8 @@ export function easeInCirc(x: number): number {
 function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
-  const at = (a: number, b: number, s: number) => 3 * a * (1 - s) ** 2 * s + 3 * b * (1 - s) * s ** 2 + s ** 3;
+  const at = (a: number, b: number, s: number) =>
+    3 * a * (1 - s) ** 2 * s + 3 * b * (1 - s) * s ** 2 + s ** 3;
   // x(s) is increasing for these control points: bisect for the parameter, then read y.
   let lo = 0;
   let hi = 1;

@@ -18,12 +18,42 @@ describe('the route an opened notification leads to', () => {
     ['merchant, a fallback-only name', merchant, { launchURL: '/product_list' }, 'front_page'],
     ['merchant, the splash', merchant, { launchURL: 'home' }, 'front_page'],
     ['merchant, the staff notice', merchant, { launchURL: 'subscriptionAgent' }, 'front_page'],
-    ['manager, the owner\'s stores', { ...merchant, accountType: 'manager' }, { launchURL: 'store_list' }, 'front_page'],
-    ['manager, customers', { ...merchant, accountType: 'manager' }, { launchURL: 'customer_list' }, 'customer_list'],
-    ['sales agent, own page', { ...merchant, accountType: 'sales_agent' }, { launchURL: 'sales_agent_page' }, 'sales_agent_page'],
-    ['sales agent, the stores page', { ...merchant, accountType: 'sales_agent' }, { launchURL: 'store_list' }, null],
-    ['inventory admin, products', { ...merchant, accountType: 'inventory_admin' }, { launchURL: 'product_list' }, 'product_list'],
-    ['inventory admin, expenses', { ...merchant, accountType: 'inventory_admin' }, { launchURL: 'all_expenses' }, null],
+    [
+      "manager, the owner's stores",
+      { ...merchant, accountType: 'manager' },
+      { launchURL: 'store_list' },
+      'front_page',
+    ],
+    [
+      'manager, customers',
+      { ...merchant, accountType: 'manager' },
+      { launchURL: 'customer_list' },
+      'customer_list',
+    ],
+    [
+      'sales agent, own page',
+      { ...merchant, accountType: 'sales_agent' },
+      { launchURL: 'sales_agent_page' },
+      'sales_agent_page',
+    ],
+    [
+      'sales agent, the stores page',
+      { ...merchant, accountType: 'sales_agent' },
+      { launchURL: 'store_list' },
+      null,
+    ],
+    [
+      'inventory admin, products',
+      { ...merchant, accountType: 'inventory_admin' },
+      { launchURL: 'product_list' },
+      'product_list',
+    ],
+    [
+      'inventory admin, expenses',
+      { ...merchant, accountType: 'inventory_admin' },
+      { launchURL: 'all_expenses' },
+      null,
+    ],
     ['signed out', { ...merchant, signedIn: false }, { launchURL: 'sales_record' }, null],
     ['staff without access', { ...merchant, agentStatus: false }, {}, null],
     ['unknown account type', { ...merchant, accountType: 'admin' }, {}, null],
@@ -55,7 +85,7 @@ function fakeNavigation() {
 }
 
 describe('oneSignal', () => {
-  test('gives the platform\'s app id, shows foreground notifications and opens the named route', async () => {
+  test("gives the platform's app id, shows foreground notifications and opens the named route", async () => {
     const push = new MemoryPushClient();
     const { service, pushed } = fakeNavigation();
     const preferences = await signedIn('merchant');
@@ -83,12 +113,22 @@ describe('oneSignal', () => {
     const push = new MemoryPushClient();
     const preferences = await signedIn('merchant');
     const early = vi.fn(async () => undefined);
-    handleClickNotification({ push: early } as never, { push, preferences: () => preferences, routeTable: () => androidRouteTable });
+    handleClickNotification({ push: early } as never, {
+      push,
+      preferences: () => preferences,
+      routeTable: () => androidRouteTable,
+    });
     push.open(pushNotification({}));
     await vi.waitFor(() => expect(early).toHaveBeenCalledTimes(1));
 
     const failing = new NavigationService(); // no navigator bound: navigateTo rejects
-    await oneSignal({ push, platform: 'android', appId: () => 'a', navigation: () => failing, preferences: () => preferences });
+    await oneSignal({
+      push,
+      platform: 'android',
+      appId: () => 'a',
+      navigation: () => failing,
+      preferences: () => preferences,
+    });
     push.open(pushNotification({ launchURL: 'sales_record' }));
     await new Promise((r) => setTimeout(r, 20));
     expect(early).toHaveBeenCalledTimes(1);
@@ -98,7 +138,11 @@ describe('oneSignal', () => {
     const push = new MemoryPushClient();
     const preferences = await signedIn('sales_agent');
     const navigator = { push: vi.fn(async () => undefined) };
-    handleClickNotification(navigator as never, { push, preferences: () => preferences, routeTable: () => androidRouteTable });
+    handleClickNotification(navigator as never, {
+      push,
+      preferences: () => preferences,
+      routeTable: () => androidRouteTable,
+    });
     push.open(pushNotification({}));
     await new Promise((r) => setTimeout(r, 20));
     expect(navigator.push).not.toHaveBeenCalled();

@@ -49,7 +49,11 @@ export interface PushAccount {
 }
 
 /** True when `account` may open the route `name` of `table` from a notification. */
-export function mayOpenRoute(account: PushAccount, name: string, table: ReadonlyMap<string, RouteTarget>): boolean {
+export function mayOpenRoute(
+  account: PushAccount,
+  name: string,
+  table: ReadonlyMap<string, RouteTarget>,
+): boolean {
   if (!account.signedIn || !account.agentStatus) return false;
   if (!table.has(name) || NEVER_FROM_NOTIFICATION.has(name)) return false;
   switch (account.accountType) {
@@ -135,7 +139,11 @@ export async function oneSignal(services: PushSetupServices = {}): Promise<void>
   push.setNotificationOpenedHandler((event: OpenedEvent) => {
     void (async () => {
       const service = navigation();
-      const route = launchRouteFor(event.notification.additionalData, await readPushAccount(preferences()), routeTable());
+      const route = launchRouteFor(
+        event.notification.additionalData,
+        await readPushAccount(preferences()),
+        routeTable(),
+      );
       if (route !== null) await service.navigateTo(route);
     })().catch(() => {});
   });

@@ -49,7 +49,10 @@ async function lenient<T>(read: () => Promise<T | null>): Promise<T | null> {
   }
 }
 
-export async function readSplashPreferences(preferences: Preferences, token: string): Promise<SplashPreferences> {
+export async function readSplashPreferences(
+  preferences: Preferences,
+  token: string,
+): Promise<SplashPreferences> {
   return {
     agentStatus: (await lenient(() => preferences.getBool('agentStatus'))) ?? true,
     hasPhoneNumber: await preferences.containsKey('phoneNumber'),
@@ -65,7 +68,10 @@ export async function readSplashPreferences(preferences: Preferences, token: str
  * happens. Otherwise a missing store alias is fetched in the background and a missing device id is
  * registered first; a failed registration ends the decision with no flags set (the welcome pages).
  */
-export async function duringSplash(sink: SplashSink, services: SplashServices = defaultSplashServices()): Promise<void> {
+export async function duringSplash(
+  sink: SplashSink,
+  services: SplashServices = defaultSplashServices(),
+): Promise<void> {
   const preferences = services.preferences();
   const agentStatus = (await lenient(() => preferences.getBool('agentStatus'))) ?? true;
   if (!agentStatus) {
@@ -79,7 +85,9 @@ export async function duringSplash(sink: SplashSink, services: SplashServices = 
     return;
   }
   if (plan.fetchStoreAlias) {
-    services.getStoreAlias().catch((error) => console.warn('Could not fetch the store alias', (error as Error).message));
+    services
+      .getStoreAlias()
+      .catch((error) => console.warn('Could not fetch the store alias', (error as Error).message));
   }
   if (plan.registerDevice) await services.getTillWrenDeviceId(prefs.token);
   sink.version(await services.appVersion(), plan.accountType);
@@ -110,5 +118,6 @@ export async function getStoreAlias(
   if (store === null || typeof store !== 'object' || Array.isArray(store)) return;
   const { store_alias: alias, total_sales_count: count } = store as Record<string, unknown>;
   if (typeof alias === 'string') await preferences.setString('storeAlias', alias);
-  if (typeof count === 'number' && Number.isSafeInteger(count)) await preferences.setInt('totalSalesCount', count);
+  if (typeof count === 'number' && Number.isSafeInteger(count))
+    await preferences.setInt('totalSalesCount', count);
 }

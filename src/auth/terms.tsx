@@ -60,7 +60,15 @@ class WebViewHistory {
   }
 }
 
-function TermsWebView({ address, origin, history: webHistory }: { address: string; origin: string; history: WebViewHistory }) {
+function TermsWebView({
+  address,
+  origin,
+  history: webHistory,
+}: {
+  address: string;
+  origin: string;
+  history: WebViewHistory;
+}) {
   const holder = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
     const outer = holder.current;
@@ -109,14 +117,16 @@ export function Terms() {
       .lookup(new URL(origin).hostname)
       .then(
         (addresses) => live && setBody(addresses.length > 0 ? { kind: 'web' } : { kind: 'empty' }),
-        (error) => live && setBody((error as Error)?.name === 'SocketError' ? { kind: 'offline' } : { kind: 'empty' }),
+        (error) =>
+          live && setBody((error as Error)?.name === 'SocketError' ? { kind: 'offline' } : { kind: 'empty' }),
       );
     return () => {
       live = false;
     };
   }, [origin]);
 
-  const toSignIn = () => void navigator.pushReplacement(new PageRoute(pageElement('TillWrenForm', { tabIndex: 1 })));
+  const toSignIn = () =>
+    void navigator.pushReplacement(new PageRoute(pageElement('TillWrenForm', { tabIndex: 1 })));
   useBackAction(() => {
     if (body.kind === 'web' && webHistory.depth > 0) webHistory.back();
     else toSignIn();
@@ -135,11 +145,25 @@ export function Terms() {
       </IonHeader>
       <IonContent scrollY={false}>
         {body.kind === 'checking' && <GeneralLoading />}
-        {body.kind === 'web' && origin !== null && <TermsWebView address={address} origin={origin} history={webHistory} />}
+        {body.kind === 'web' && origin !== null && (
+          <TermsWebView address={address} origin={origin} history={webHistory} />
+        )}
         {body.kind === 'offline' && (
-          <div className="tw-terms__offline" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', textAlign: 'center' }}>
+          <div
+            className="tw-terms__offline"
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              height: '100%',
+              textAlign: 'center',
+            }}
+          >
             <p style={{ fontWeight: 600 }}>No Internet connection</p>
-            <p style={{ whiteSpace: 'pre-line' }}>{'You are not connected to the Internet\n Check network settings'}</p>
+            <p style={{ whiteSpace: 'pre-line' }}>
+              {'You are not connected to the Internet\n Check network settings'}
+            </p>
           </div>
         )}
       </IonContent>

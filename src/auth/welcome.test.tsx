@@ -40,7 +40,8 @@ describe('first page', () => {
     await vi.waitFor(() => expect(current(screen.container)).toBe('WelcomePage'), { timeout: 6000 });
 
     const pager = screen.container.querySelector<HTMLElement>('.tw-intro__pager')!;
-    const dots = () => [...screen.container.querySelectorAll<HTMLElement>('.tw-intro__dot')].map((d) => d.style.width);
+    const dots = () =>
+      [...screen.container.querySelectorAll<HTMLElement>('.tw-intro__dot')].map((d) => d.style.width);
     await expect.element(screen.getByRole('button', { name: 'Skip' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Next' })).toBeVisible();
     expect(dots()).toEqual(['20px', '10px', '10px', '10px', '10px']);
@@ -101,7 +102,9 @@ describe('terms', () => {
     const { navigationService } = await import('../app/service_locator');
     const { PageRoute } = await import('../app/navigator');
     const { pageElement } = await import('./splash');
-    void (navigationService().navigatorKey.current as import('../app/navigator').Navigator).push(new PageRoute(pageElement('Terms')));
+    void (navigationService().navigatorKey.current as import('../app/navigator').Navigator).push(
+      new PageRoute(pageElement('Terms')),
+    );
     await expect.element(screen.getByText('No Internet connection')).toBeVisible();
     await expect.element(screen.getByText(/You are not connected to the Internet/)).toBeVisible();
   });
@@ -115,7 +118,9 @@ describe('terms', () => {
     const { navigationService } = await import('../app/service_locator');
     const { PageRoute } = await import('../app/navigator');
     const { pageElement } = await import('./splash');
-    void (navigationService().navigatorKey.current as import('../app/navigator').Navigator).push(new PageRoute(pageElement('Terms')));
+    void (navigationService().navigatorKey.current as import('../app/navigator').Navigator).push(
+      new PageRoute(pageElement('Terms')),
+    );
     await vi.waitFor(() => expect(screen.container.querySelector('.tw-terms__web')).not.toBeNull());
     const holder = screen.container.querySelector<HTMLIFrameElement>('.tw-terms__web')!;
     await vi.waitFor(() => expect(holder.contentDocument?.querySelector('iframe')).toBeTruthy());

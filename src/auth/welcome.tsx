@@ -43,7 +43,13 @@ const receipt = (
     <rect x="110" y="200" width="140" height="90" rx="12" fill="#444" />
     <path d="M135 200V120h90v80" fill="#fff" stroke="#ccc" strokeWidth="3" />
     <path d="M150 145h60M150 165h60M150 185h40" stroke={ORANGE} strokeWidth="6" strokeLinecap="round" />
-    <path d="M265 150c15 15 15 45 0 60M280 135c25 25 25 65 0 90" stroke={ORANGE} strokeWidth="6" fill="none" strokeLinecap="round" />
+    <path
+      d="M265 150c15 15 15 45 0 60M280 135c25 25 25 65 0 90"
+      stroke={ORANGE}
+      strokeWidth="6"
+      fill="none"
+      strokeLinecap="round"
+    />
   </g>
 );
 
@@ -104,7 +110,8 @@ export const WELCOME_SLIDES: readonly PageViewModel[] = [
 
 export function WelcomePage() {
   const navigator = useNavigator();
-  const openForm = (tabIndex: 0 | 1) => void navigator.push(new PageRoute(pageElement('TillWrenForm', { tabIndex })));
+  const openForm = (tabIndex: 0 | 1) =>
+    void navigator.push(new PageRoute(pageElement('TillWrenForm', { tabIndex })));
   return (
     <IonPage data-page="WelcomePage">
       <IonContent fullscreen scrollY={false}>

@@ -36,7 +36,9 @@ export function barcodeDetector(): Promise<Detector> {
     const native = (globalThis as { BarcodeDetector?: new () => Detector & object }).BarcodeDetector;
     if (native) {
       try {
-        const formats = await (native as unknown as { getSupportedFormats(): Promise<string[]> }).getSupportedFormats();
+        const formats = await (
+          native as unknown as { getSupportedFormats(): Promise<string[]> }
+        ).getSupportedFormats();
         if (formats.length > 0) return new native();
       } catch {
         // fall through to the ZXing detector

@@ -28,18 +28,19 @@ export interface LocalNotificationsClient {
 export function capacitorLocalNotifications(): LocalNotificationsClient {
   let channel: Promise<void> | null = null;
   const ensureChannel = () => {
-    channel ??= Capacitor.getPlatform() === 'android'
-      ? LocalNotifications.createChannel({
-          id: NOTIFICATION_CHANNEL.id,
-          name: NOTIFICATION_CHANNEL.name,
-          importance: NOTIFICATION_CHANNEL.importance,
-          vibration: true,
-          visibility: 1,
-        }).catch((error) => {
-          channel = null;
-          throw error;
-        })
-      : Promise.resolve();
+    channel ??=
+      Capacitor.getPlatform() === 'android'
+        ? LocalNotifications.createChannel({
+            id: NOTIFICATION_CHANNEL.id,
+            name: NOTIFICATION_CHANNEL.name,
+            importance: NOTIFICATION_CHANNEL.importance,
+            vibration: true,
+            visibility: 1,
+          }).catch((error) => {
+            channel = null;
+            throw error;
+          })
+        : Promise.resolve();
     return channel;
   };
   return {

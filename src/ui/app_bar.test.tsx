@@ -48,7 +48,8 @@ async function show(pages: string[]) {
 }
 
 const top = (navigator: Navigator, screen: { container: HTMLElement }) =>
-  screen.container.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page') ?? String(navigator.entries.length);
+  screen.container.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page') ??
+  String(navigator.entries.length);
 
 describe('TillWrenAppBar', () => {
   test('the logo is grey until the reachability check answers, then orange; the badge follows the stock rule', async () => {
@@ -111,7 +112,9 @@ describe('TillWrenAppBar', () => {
     const navigator = new Navigator(routeFactoryFor('android'));
     const onMenu = vi.fn();
     void navigator.push(
-      new PageRoute(<TillWrenAppBar showMenu={false} opacity={0.3} ignoreTouch onMenuTap={onMenu} platform="ios" />),
+      new PageRoute(
+        <TillWrenAppBar showMenu={false} opacity={0.3} ignoreTouch onMenuTap={onMenu} platform="ios" />,
+      ),
     );
     const screen = await render(
       <HoldersProvider holders={holders}>

@@ -41,7 +41,10 @@ export interface TillWrenAppBarProps {
 
 function column(icon: string, label: string, badge = false) {
   return (
-    <span className="tw-app-bar__control" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 12 }}>
+    <span
+      className="tw-app-bar__control"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 12 }}
+    >
       <span style={{ position: 'relative', display: 'inline-flex' }}>
         <IonIcon icon={icon} aria-hidden style={{ fontSize: 24, color: 'var(--tw-brand, #FF6400)' }} />
         {badge && (
@@ -74,7 +77,12 @@ function column(icon: string, label: string, badge = false) {
   );
 }
 
-const plainButton: CSSProperties = { border: 'none', background: 'transparent', padding: 4, cursor: 'pointer' };
+const plainButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 4,
+  cursor: 'pointer',
+};
 
 export function TillWrenAppBar({
   onMenuTap,
@@ -113,14 +121,13 @@ export function TillWrenAppBar({
   }, []);
 
   const goHome = async () => {
-    let agentStatus: boolean | null = null;
-    try {
-      agentStatus = await appBarServices.readAgentStatus();
-    } catch {
-      agentStatus = null;
-    }
+    const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
     const target = homeTargetFor(agentStatus, accountType, cartIsEmpty(sales));
-    const page = buildTargetPage({ page: target.page, framed: false, props: 'props' in target ? target.props : undefined });
+    const page = buildTargetPage({
+      page: target.page,
+      framed: false,
+      props: 'props' in target ? target.props : undefined,
+    });
     void navigator.pushReplacement(new SlideRightRoute(page));
   };
 
@@ -128,7 +135,8 @@ export function TillWrenAppBar({
     const page = buildTargetPage({ page: 'FAQs', framed: true });
     void navigator.pushReplacement(look === 'ios' ? new PageRoute(page) : new SlideRightRoute(page));
   };
-  const openErrors = () => void navigator.push(new PageRoute(buildTargetPage({ page: 'ErrorPage', framed: false })));
+  const openErrors = () =>
+    void navigator.push(new PageRoute(buildTargetPage({ page: 'ErrorPage', framed: false })));
 
   // Help: a tap opens the FAQ page in place of this page, a long press opens the error log over it.
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -169,7 +177,11 @@ export function TillWrenAppBar({
       ? help
       : (leading ?? (
           <button type="button" aria-label="Back" style={plainButton} onClick={() => navigator.pop()}>
-            <IonIcon icon={chevronBack} aria-hidden style={{ fontSize: 28, color: 'var(--tw-brand, #FF6400)' }} />
+            <IonIcon
+              icon={chevronBack}
+              aria-hidden
+              style={{ fontSize: 28, color: 'var(--tw-brand, #FF6400)' }}
+            />
           </button>
         ));
 
@@ -198,7 +210,11 @@ export function TillWrenAppBar({
         opacity,
       }}
     >
-      <style>{'@keyframes tw-app-bar-badge-in{from{transform:translateY(-6px);opacity:0}to{transform:none;opacity:1}}'}</style>
+      <style>
+        {
+          '@keyframes tw-app-bar-badge-in{from{transform:translateY(-6px);opacity:0}to{transform:none;opacity:1}}'
+        }
+      </style>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-start' }}>{start}</div>
       <button
         type="button"

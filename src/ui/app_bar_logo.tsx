@@ -2,7 +2,15 @@
 // (the current text colour) so that each use can tint it.
 import type { CSSProperties } from 'react';
 
-export function TillwrenMark({ height, color, style }: { height: number; color?: string; style?: CSSProperties }) {
+export function TillwrenMark({
+  height,
+  color,
+  style,
+}: {
+  height: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
   return (
     <svg
       className="tw-mark"

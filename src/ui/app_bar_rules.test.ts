@@ -39,7 +39,12 @@ describe('the stock badge against the local database', () => {
   });
   afterEach(() => t.dispose());
 
-  const badge = () => showStockBadge({ preferences: () => preferences, now: () => now, needsAttention: hasItemNeedingAttention });
+  const badge = () =>
+    showStockBadge({
+      preferences: () => preferences,
+      now: () => now,
+      needsAttention: hasItemNeedingAttention,
+    });
 
   // [case, rows of store 5 (and others), badge]
   test.each([
@@ -55,8 +60,19 @@ describe('the stock badge against the local database', () => {
     ['"0000-00-00" is no expiry date', [{ expiryDate: '0000-00-00' }], false],
     ['a date-time expiry is read by its date', [{ expiryDate: `${dayAfter(now, 3)} 00:00:00` }], true],
     ['a text that is not a date is no hit', [{ expiryDate: 'soon' }], false],
-    ['the short item belongs to another store', [{ storeId: 6, quantity: 0, minimumQuantity: 9 }, { storeId: 55, quantity: 0, minimumQuantity: 9 }], false],
-    ['one hit among fine items', [{ inventoryId: 1 }, { inventoryId: 2, quantity: 1, minimumQuantity: 3 }, { inventoryId: 3 }], true],
+    [
+      'the short item belongs to another store',
+      [
+        { storeId: 6, quantity: 0, minimumQuantity: 9 },
+        { storeId: 55, quantity: 0, minimumQuantity: 9 },
+      ],
+      false,
+    ],
+    [
+      'one hit among fine items',
+      [{ inventoryId: 1 }, { inventoryId: 2, quantity: 1, minimumQuantity: 3 }, { inventoryId: 3 }],
+      true,
+    ],
   ] as const)('%s', async (_, rows, expected) => {
     for (const row of rows) await insertInventory(item(row as Partial<UserInventory>));
     expect(await badge()).toBe(expected);

@@ -62,7 +62,11 @@ export type HomeTarget =
   | { page: 'FrontPage'; props: { tabIndex: 0 } };
 
 /** An open sale is never dropped by going home: with lines in the cart the logo leads to the cart. */
-export function homeTargetFor(agentStatus: boolean | null, accountType: string, cartEmpty: boolean): HomeTarget {
+export function homeTargetFor(
+  agentStatus: boolean | null,
+  accountType: string,
+  cartEmpty: boolean,
+): HomeTarget {
   if (agentStatus === false) return { page: 'StaffAccessNotice' };
   if (accountType === 'inventory_admin') return { page: 'InventoryAdminPage' };
   if (!cartEmpty) return { page: 'SalesList' };

@@ -1,6 +1,18 @@
 // The error log: the errors the device keeps in its local error table, in the table's order.
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator_view';
 import { getAllError } from '../db/error_db';
@@ -66,7 +78,15 @@ export function ErrorPage() {
         {errors !== null && errors.length > 0 ? (
           <ErrorView errors={errors} />
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              height: '100%',
+            }}
+          >
             <NoRecordsArtwork />
             <div style={{ height: 10 }} />
             <p style={{ color: 'grey', fontSize: 18, margin: 0 }}>No records found</p>

@@ -34,7 +34,8 @@ async function show(page: React.ReactNode) {
       </HoldersProvider>
     </IonApp>,
   );
-  const top = () => screen.container.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page');
+  const top = () =>
+    screen.container.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page');
   return { screen, navigator, top };
 }
 

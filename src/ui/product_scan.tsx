@@ -30,7 +30,10 @@ export function ProductScan({ type, warehouseId }: { type: string; warehouseId?:
     productScanServices.beep();
     if (navigator.current?.id !== entry.id) return;
     if (action.kind === 'close') navigator.pop();
-    else void navigator.pushReplacement(new PageRoute(buildTargetPage({ page: action.page, framed: false, props: action.props })));
+    else
+      void navigator.pushReplacement(
+        new PageRoute(buildTargetPage({ page: action.page, framed: false, props: action.props })),
+      );
   });
 
   useEffect(() => {
@@ -81,13 +84,35 @@ export function ProductScan({ type, warehouseId }: { type: string; warehouseId?:
     <IonPage data-page="ProductScan">
       <IonContent fullscreen scrollY={false} style={{ '--background': '#000' } as CSSProperties}>
         <div className="tw-product-scan" style={{ position: 'relative', height: '100%', background: '#000' }}>
-          <video ref={video} muted playsInline style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <video
+            ref={video}
+            muted
+            playsInline
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
           <div
             className="tw-product-scan__line"
-            style={{ position: 'absolute', left: '10%', right: '10%', top: '50%', height: 3, borderRadius: 2, background: '#FF6400' }}
+            style={{
+              position: 'absolute',
+              left: '10%',
+              right: '10%',
+              top: '50%',
+              height: 3,
+              borderRadius: 2,
+              background: '#FF6400',
+            }}
           />
           {cameraError && (
-            <p style={{ position: 'absolute', top: '20%', left: 0, right: 0, textAlign: 'center', color: '#fff' }}>
+            <p
+              style={{
+                position: 'absolute',
+                top: '20%',
+                left: 0,
+                right: 0,
+                textAlign: 'center',
+                color: '#fff',
+              }}
+            >
               The camera could not be opened. A hardware scanner still works here.
             </p>
           )}

@@ -4,7 +4,9 @@ let context: AudioContext | null = null;
 
 export function playScanBeep(): void {
   try {
-    const Ctx = globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    const Ctx =
+      globalThis.AudioContext ??
+      (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
     if (!Ctx) return;
     context ??= new Ctx();
     const ctx = context;

@@ -3,10 +3,25 @@ import { errorTimeText } from './error_page_time';
 import { dispatchScan } from './product_scan_dispatch';
 
 test.each([
-  ['product', '6001234567890', undefined, { kind: 'open', page: 'ProductScans', props: { barcode: '6001234567890' } }],
+  [
+    'product',
+    '6001234567890',
+    undefined,
+    { kind: 'open', page: 'ProductScans', props: { barcode: '6001234567890' } },
+  ],
   ['supply', '0123', undefined, { kind: 'open', page: 'Supply', props: { barcode: '0123' } }],
-  ['warehouse', 'ABC-1', 17, { kind: 'open', page: 'WarehouseAddProduct', props: { barcode: 'ABC-1', warehouseId: 17 } }],
-  ['move_products', '42', undefined, { kind: 'open', page: 'ProductScanResultPage', props: { barcode: '42' } }],
+  [
+    'warehouse',
+    'ABC-1',
+    17,
+    { kind: 'open', page: 'WarehouseAddProduct', props: { barcode: 'ABC-1', warehouseId: 17 } },
+  ],
+  [
+    'move_products',
+    '42',
+    undefined,
+    { kind: 'open', page: 'ProductScanResultPage', props: { barcode: '42' } },
+  ],
   ['refund', '42', undefined, { kind: 'close' }],
   ['product', '-1', undefined, { kind: 'ignore' }],
   ['product', '', undefined, { kind: 'ignore' }],
