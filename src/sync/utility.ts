@@ -7,6 +7,9 @@ import { ApiUtility, type EndpointTexts } from '../api/apis';
 import { ApiClient, apiClient, replyObject } from '../api/request';
 import { getPlatform, type DeviceInfo, type DeviceInfoSource, type Preferences } from '../platform';
 import { countUnsentSales } from '../db/user_sales_db';
+import { appVersionNumber } from './app_version';
+
+export { appVersionNumber };
 
 /** Preference keys written by the device registration. */
 export const TILLWREN_DEVICE_ID = 'tillWrenDeviceId';
@@ -33,13 +36,6 @@ export const EMPTY_DEVICE_FIELDS: DeviceFields = {
   deviceName: '',
   deviceModel: '',
 };
-
-/** The app version number: the version text without its "." characters, read as an integer. */
-export function appVersionNumber(versionText: string): number {
-  const digits = versionText.replace(/\./g, '');
-  if (!/^\d+$/.test(digits)) throw new Error(`The app version "${versionText}" is not made of digits and dots`);
-  return Number.parseInt(digits, 10);
-}
 
 /** Android: the platform gives no brand apart from the manufacturer, which stands in for it. */
 export function androidDeviceFields(info: DeviceInfo): DeviceFields {
@@ -149,7 +145,11 @@ export class Utility {
   async getTillWrenDeviceId(token: string): Promise<boolean> {
     const info = await this.services.device().getInfo();
     const fields =
-      info.platform === 'android' ? androidDeviceFields(info) : info.platform === 'ios' ? iosDeviceFields(info) : EMPTY_DEVICE_FIELDS;
+      info.platform === 'android'
+        ? androidDeviceFields(info)
+        : info.platform === 'ios'
+          ? iosDeviceFields(info)
+          : EMPTY_DEVICE_FIELDS;
     const preferences = this.services.preferences();
     const known = (await preferences.getString(TILLWREN_DEVICE_ID)) ?? '';
     const body = deviceRegistrationBody(fields, info.appVersion, await this.services.playerId(), known);
