@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
 // Three tiers: logic in Node (*.test.ts), pages in Chromium (*.test.tsx), and end-to-end runs of the
 // built app against the local back end (e2e/).

@@ -16,22 +16,18 @@ function preference(key: string): Promise<string | null> {
   return run.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
-it('signs the seed merchant in, loads the demo store and opens the home page', async (ctx) => {
+it('signs the seed merchant in, loads the demo store and opens the home page', async () => {
   const { page, server } = run;
-  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 20_000 });
 
-  // The sign-in form: after the welcome pages, the "Sign in" tab.
-  const skip = page.getByText('Skip', { exact: true });
-  if (await skip.isVisible().catch(() => false)) await skip.click();
-  const signInTab = page.getByRole('tab', { name: /sign in/i });
-  if (await signInTab.isVisible({ timeout: 5_000 }).catch(() => false)) await signInTab.click();
-  const phone = page.getByPlaceholder('Type your phone number');
-  if (!(await phone.isVisible({ timeout: 5_000 }).catch(() => false))) {
-    ctx.skip('the sign-in form cannot be reached in the built app yet');
-  }
+  // A fresh device: the splash, then the welcome pages, whose Skip opens the sign-in form.
+  await page.waitForSelector('.tw-route--current [data-page="WelcomePage"]', { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.waitForSelector('.tw-route--current [data-page="TillWrenForm"]', { timeout: 5_000 });
+  await page.getByRole('tab', { name: 'Sign in' }).click();
+  const phone = page.getByRole('tabpanel', { name: 'Sign in' }).getByPlaceholder('Type your phone number');
   await phone.fill('8030000001');
-  await page.getByPlaceholder('Type your 4-digit PIN').fill('1234');
-  await page.getByText('Sign In', { exact: true }).click();
+  await page.getByRole('tabpanel', { name: 'Sign in' }).getByPlaceholder('Type your 4-digit PIN').fill('1234');
+  await page.getByRole('tabpanel', { name: 'Sign in' }).getByRole('button', { name: 'Sign In' }).click();
 
   // Store selection.
   await page.getByText('Choose branch to sign in to').waitFor({ timeout: 20_000 });
