@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryFileStore, sqlJsDriver } from '../platform/sqlite_sqljs';
 import { ErrorModel } from '../records/error_model';
 import { NewUserSales } from '../records/new_user_sales';
 import { SalesRecordData } from '../records/sales_record_data';
@@ -120,5 +121,31 @@ describe('error_db', () => {
     const e = new ErrorModel(1_709_251_200_123_456, 'Could not store "sale"', 'sales');
     expect(await insertErrors(e)).toBe(1);
     expect(await getAllError()).toEqual([e]);
+  });
+});
+
+describe('user_sales_db over the browser driver', () => {
+  it('a sale whose file write fails answers 0 and is not kept, so a retry stores it once', async () => {
+    await t.dispose();
+    const files = memoryFileStore();
+    let failSaves = false;
+    const store = { ...files, save: (name: string, bytes: Uint8Array) => (failSaves ? Promise.reject(new Error('quota')) : files.save(name, bytes)) };
+    t = await setUpTestDatabase(() => sqlJsDriver({ store }));
+    const reporter = { sendErrorToServer: vi.fn(async () => undefined) };
+    sales.setSalesErrorReporter(reporter);
+
+    await sales.insertUserSales(sale('m-1', 'pending'));
+    failSaves = true;
+    expect(await sales.insertUserSales(sale('m-2', 'pending'))).toBe(0);
+    expect(reporter.sendErrorToServer).toHaveBeenCalledWith(expect.stringMatching(/quota/));
+    expect(await sales.getUserSalesByMobileId('m-2')).toEqual([]);
+
+    failSaves = false;
+    expect(await sales.insertUserSales(sale('m-2', 'pending'))).toBeGreaterThan(0);
+    expect(idsOf(await sales.getNotUploadedUserSales())).toEqual(['m-1', 'm-2']);
+    // What a reload of the page reads back.
+    const reopened = await sqlJsDriver({ store: files }).open('user.db');
+    expect((await reopened.all('SELECT mobile_id FROM userSales')).map((r) => r.mobile_id)).toEqual(['m-1', 'm-2']);
+    await reopened.close();
   });
 });

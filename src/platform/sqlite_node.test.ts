@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { sqliteDriverCases } from './sqlite_driver_cases';
 import { nodeSqliteDriver } from './sqlite_node';
-import { memoryFileStore, sqlJsDriver } from './sqlite_sqljs';
+import { memoryFileStore, sqlJsDriver, type SqlFileStore } from './sqlite_sqljs';
 
 const dir = mkdtempSync(join(tmpdir(), 'tw-sqlite-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -13,3 +13,52 @@ sqliteDriverCases('better-sqlite3', () => nodeSqliteDriver({ dir }));
 
 const store = memoryFileStore();
 sqliteDriverCases('sql.js in memory', () => sqlJsDriver({ store }));
+
+describe('sql.js when writing the file fails', () => {
+  function flaky() {
+    const files = memoryFileStore();
+    const faults = { save: false, load: false };
+    const store: SqlFileStore = {
+      ...files,
+      save: (name, bytes) => (faults.save ? Promise.reject(new Error('quota')) : files.save(name, bytes)),
+      load: (name) => (faults.load ? Promise.reject(new Error('gone')) : files.load(name)),
+    };
+    return { files, faults, store };
+  }
+
+  it('the failed call leaves the database as the file last written, a commit included', async () => {
+    const { faults, store } = flaky();
+    const db = await sqlJsDriver({ store }).open('flaky.db');
+    await db.exec('PRAGMA foreign_keys = ON; CREATE VIRTUAL TABLE t USING fts4(k)');
+    await db.run('INSERT INTO t (k) VALUES (?)', ['kept']);
+    faults.save = true;
+    await expect(db.run('INSERT INTO t (k) VALUES (?)', ['lost'])).rejects.toThrow('quota');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (k) VALUES (?)', ['a']);
+        await tx.run('INSERT INTO t (k) VALUES (?)', ['b']);
+      }),
+    ).rejects.toThrow('quota');
+    faults.save = false;
+    expect(await db.all('SELECT k FROM t')).toEqual([{ k: 'kept' }]);
+    expect(await db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    await db.run('INSERT INTO t (k) VALUES (?)', ['next']);
+    expect(await db.all('SELECT k FROM t')).toEqual([{ k: 'kept' }, { k: 'next' }]);
+    await db.close();
+  });
+
+  it('when the file cannot be read back either, every later call fails instead of answering stale rows', async () => {
+    const { faults, store } = flaky();
+    const driver = sqlJsDriver({ store });
+    const db = await driver.open('broken.db');
+    await db.exec('CREATE TABLE t (k)');
+    faults.save = faults.load = true;
+    await expect(db.run('INSERT INTO t (k) VALUES (1)')).rejects.toThrow('quota');
+    await expect(db.all('SELECT k FROM t')).rejects.toThrow(/could not be read back/);
+    await db.close();
+    faults.save = faults.load = false;
+    const again = await driver.open('broken.db');
+    expect(await again.all('SELECT k FROM t')).toEqual([]);
+    await again.close();
+  });
+});

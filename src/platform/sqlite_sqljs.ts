@@ -2,7 +2,9 @@
 // database file kept in a byte store. In the browser the store is IndexedDB: after every write
 // statement made outside a transaction, and after every commit, the whole file is written back
 // before the call resolves, so a closed tab loses nothing that a call reported as done. A bulk load
-// inside one transaction is written once, at its commit.
+// inside one transaction is written once, at its commit. When that write fails, the call fails and
+// the open database goes back to the file as last written, so that a change reported as failed is
+// not kept in memory either (a sale retried after a failed save is then stored once, not twice).
 import type { Database as SqlJsDatabase, SqlJsStatic, Statement } from 'sql.js';
 import type { RunResult, SqlParams, SqlRow, SqlValue, SqliteDatabase, SqliteDriver } from './sqlite';
 import { KeyedQueue, QueuedDatabase, checkDatabaseName, type SqliteEngine } from './sqlite_common';
@@ -107,19 +109,64 @@ function sqlJsParams(params: SqlParams | undefined): BindParams {
   return out as BindParams;
 }
 
+/** The file behind an engine: where its bytes are written and read back from. */
+interface BackingFile {
+  SQL: SqlJsStatic;
+  save(bytes: Uint8Array): Promise<void>;
+  load(): Promise<Uint8Array | null>;
+}
+
 class SqlJsEngine implements SqliteEngine {
   private readonly statements = new Map<string, Statement>();
+  /** Set when the file could not be read back after a failed write: every later call fails. */
+  private broken: Error | null = null;
 
   constructor(
-    private readonly db: SqlJsDatabase,
-    private readonly persist: (() => Promise<void>) | undefined,
+    private db: SqlJsDatabase,
+    private readonly file: BackingFile | undefined,
   ) {
-    if (persist) this.afterWrite = persist;
+    if (file) this.afterWrite = () => this.persist(file);
   }
 
   afterWrite?: () => Promise<void>;
 
+  private async persist(file: BackingFile): Promise<void> {
+    try {
+      await file.save(this.db.export());
+    } catch (error) {
+      await this.revert(file);
+      throw error;
+    }
+  }
+
+  /** Goes back to the file as last written, keeping the connection's foreign-key setting. */
+  private async revert(file: BackingFile): Promise<void> {
+    const foreignKeys = this.db.exec('PRAGMA foreign_keys')[0]?.values[0]?.[0];
+    this.freeStatements();
+    this.db.close();
+    try {
+      const bytes = await file.load();
+      if (!bytes) throw new Error('the file is gone');
+      this.db = new file.SQL.Database(bytes);
+      this.db.exec(`PRAGMA foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      this.broken = new Error(`The database could not be read back after a failed write (${reason}); open it again`);
+      this.db = new file.SQL.Database();
+    }
+  }
+
+  private checkUsable(): void {
+    if (this.broken) throw this.broken;
+  }
+
+  private freeStatements(): void {
+    for (const statement of this.statements.values()) statement.free();
+    this.statements.clear();
+  }
+
   private prepare(sql: string): Statement {
+    this.checkUsable();
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
@@ -134,6 +181,7 @@ class SqlJsEngine implements SqliteEngine {
   }
 
   exec(sql: string): void {
+    this.checkUsable();
     this.db.exec(sql);
   }
 
@@ -161,8 +209,7 @@ class SqlJsEngine implements SqliteEngine {
   }
 
   close(): void {
-    for (const statement of this.statements.values()) statement.free();
-    this.statements.clear();
+    this.freeStatements();
     this.db.close();
   }
 }
@@ -193,12 +240,23 @@ export function sqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDriver {
         if (current && !current.isClosed) return current;
         const bytes = await files().load(name);
         const sqlDb = new SQL.Database(bytes ?? undefined);
-        const persist = () => files().save(name, sqlDb.export());
-        const db = new QueuedDatabase(new SqlJsEngine(sqlDb, persist), () => {
+        if (!bytes) {
+          // A new file exists from its first opening on, as a file on disk would.
+          try {
+            await files().save(name, sqlDb.export());
+          } catch (error) {
+            sqlDb.close();
+            throw error;
+          }
+        }
+        const file: BackingFile = {
+          SQL,
+          save: (data) => files().save(name, data),
+          load: () => files().load(name),
+        };
+        const db = new QueuedDatabase(new SqlJsEngine(sqlDb, file), () => {
           if (open.get(name) === db) open.delete(name);
         });
-        // A new file exists from its first opening on, as a file on disk would.
-        if (!bytes) await persist();
         open.set(name, db);
         return db;
       });
