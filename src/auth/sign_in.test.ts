@@ -159,6 +159,30 @@ describe('sign-in against the local back end', () => {
   });
 });
 
+describe('a fault of the device during sign-in', () => {
+  const failing = () => Promise.reject(new Error('disk I/O error'));
+  type Fault = (t: TestAuthServices) => Partial<SignInServices>;
+  const faults: { name: string; fault: Fault; deleted: boolean; requests: string[] }[] = [
+    { name: 'the sale count cannot be read', fault: () => ({ database: { salesStillUnsent: failing, deleteDatabase: async () => undefined } }), deleted: false, requests: [] },
+    { name: 'the device information cannot be read', fault: (t) => ({ device: () => ({ ...t.device(), getInfo: failing }) }), deleted: true, requests: [] },
+    { name: 'the app files cannot be written', fault: (t) => ({ files: () => ({ ...t.docs, writeText: failing }) }), deleted: true, requests: ['auth/get-token', 'new/device', 'auth/login'] },
+  ];
+
+  it.each(faults)('$name: the sign-in failure dialog, never a rejection', async ({ fault, deleted, requests }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = testServices(fx);
+    const deleteDatabase = vi.fn(async () => undefined);
+    const given = fault(t);
+    const database = { salesStillUnsent: given.database?.salesStillUnsent ?? (async () => 0), deleteDatabase };
+    const { svc } = service(t, { ...given, database });
+    expect(await svc.signIn(MERCHANT)).toEqual({ ok: false, title: 'Error trying to sign in', message: 'Could not sign in, please try again' });
+    expect(deleteDatabase.mock.calls.length > 0).toBe(deleted);
+    expect(fx.server.received().map((r) => r.path)).toEqual(requests);
+    expect(error.mock.calls.flat().join(' ')).not.toContain('1234');
+    error.mockRestore();
+  });
+});
+
 describe('unsent sales of the previous user', () => {
   let db: TestDatabase;
   beforeEach(async () => {

@@ -161,8 +161,21 @@ export class SignInService {
     this.services = signInServices(services);
   }
 
-  /** Runs the sign-in; on success the phone number to hand to store selection. */
+  /**
+   * Runs the sign-in; on success the phone number to hand to store selection. It never rejects: a
+   * fault of the device (its database, files, preferences or device information) ends in the
+   * sign-in failure dialog, so the page always switches its busy overlay off.
+   */
   async signIn(input: SignInInput): Promise<SignInResult> {
+    try {
+      return await this.run(input);
+    } catch (error) {
+      console.error(`Sign-in stopped: ${error instanceof Error ? error.message : 'unknown error'}`);
+      return SIGN_IN_FAILED;
+    }
+  }
+
+  private async run(input: SignInInput): Promise<SignInResult> {
     const s = this.services;
     try {
       await s.push.disablePush(false);
