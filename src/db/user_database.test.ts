@@ -181,4 +181,16 @@ describe('UserDatabase deletion', () => {
     expect(fresh).not.toBe(db);
     expect(await fresh.all('SELECT * FROM userSales')).toEqual([]);
   });
+
+  it('a use asked for after a deletion that overtook a first opening gets the new file, not the closed one', async () => {
+    await (await UserDatabase.instance.database).run("INSERT INTO userSales (mobile_id) VALUES ('a')");
+    await UserDatabase.instance.configure({ driver: t.driver, preferences: t.preferences, documentsDirectory: async () => t.dir });
+    const first = UserDatabase.instance.database; // opening, not done yet
+    const deleting = UserDatabase.instance._deleteDatabase();
+    const after = UserDatabase.instance.database;
+    await Promise.all([first, deleting]);
+    const fresh = await after;
+    expect(await fresh.all('SELECT * FROM userSales')).toEqual([]);
+    expect(await UserDatabase.instance.database).toBe(fresh);
+  });
 });

@@ -109,11 +109,12 @@ export class UserDatabase {
   _initDatabase(): Promise<SqliteDatabase> {
     if (this.open) return Promise.resolve(this.open);
     if (!this.opening) {
-      this.opening = this.lock
+      const opening: Promise<SqliteDatabase> = this.lock
         .run(() => this.openFile())
         .finally(() => {
-          this.opening = null;
+          if (this.opening === opening) this.opening = null;
         });
+      this.opening = opening;
     }
     return this.opening;
   }
@@ -179,9 +180,11 @@ export class UserDatabase {
    * This deletes queued sales too: callers check `countUnsentSales()` first.
    */
   _deleteDatabase(): Promise<void> {
-    // Forget at once, so that a use from now on waits for the deletion and opens a new file.
+    // Forget at once, so that a use from now on waits for the deletion and opens a new file
+    // (an opening still under way ends before the deletion and its database is closed by it).
     const forgotten = this.open;
     this.open = null;
+    this.opening = null;
     return this.lock.run(async () => {
       // An opening queued before this deletion may have finished meanwhile.
       const opened = this.open;
