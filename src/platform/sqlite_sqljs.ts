@@ -198,7 +198,8 @@ class SqlJsEngine implements SqliteEngine {
   run(sql: string, params: SqlParams | undefined): RunResult {
     this.each(sql, params);
     const changes = this.db.getRowsModified();
-    const id = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+    let id: unknown = 0;
+    this.each('SELECT last_insert_rowid()', undefined, (s) => (id = s.get()[0]));
     return { changes, lastInsertRowid: Number(id ?? 0) };
   }
 
