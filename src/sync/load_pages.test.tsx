@@ -24,6 +24,7 @@ const replies: Record<string, unknown> = {
     stores: [
       { store_id: 1, store_name: 'Shop A', agent_type: 'merchant', agent_status: 'active', currency_unicode: 'U+020A6', app_version: '100', total_sales_count: 0 },
       { store_id: 2, store_name: 'Shop B', agent_type: 'sales_agent', agent_status: 'inactive' },
+      { store_id: 'three', store_name: 'Shop C', agent_type: 'manager', agent_status: 'active' },
     ],
   },
   'get/warehouses': { status: 'success', warehouses: [{ id: 1, warehouse_name: 'Main' }] },
@@ -43,6 +44,8 @@ const replies: Record<string, unknown> = {
 };
 
 const sent: string[] = [];
+/** Paths whose next request answers HTTP 500. */
+const failOnce = new Set<string>();
 
 /** Taps a control as the page's own handler sees it (Ionic's content keeps moving for the pointer checks). */
 const tap = (el: Element) => (el.closest('button, ion-button') as HTMLElement).click();
@@ -56,6 +59,7 @@ beforeAll(async () => {
         request: async (req: HttpRequest) => {
           const path = req.url.slice(BASE.length);
           sent.push(path);
+          if (failOnce.delete(path)) return { status: 500, headers: {}, bodyText: '{"status":"fail"}' };
           const body = replies[path];
           return body === undefined
             ? { status: 404, headers: {}, bodyText: '{"status":"fail"}' }
@@ -110,4 +114,27 @@ test('a merchant picks a store, waits for the load and reaches the home page', a
   await expect.poll(() => screen.container.querySelector('[data-page="Front"]') !== null).toBe(true);
   expect(await prefs.getBool('updateCDB')).toBe(true);
   expect(sent.filter((p) => p === 'new/paymentmethod')).toEqual([]);
+});
+
+test('a failed store list says so and offers to ask again', async () => {
+  failOnce.add('get/stores');
+  const navigator = new Navigator(routeFactoryFor('android'));
+  void navigator.push(new PageRoute(<LoadStore phoneNumber="2348030000001" />));
+  const screen = await render(
+    <IonApp>
+      <HoldersProvider holders={createAppHolders()}>
+        <NavigatorView navigator={navigator} platform="android" />
+      </HoldersProvider>
+    </IonApp>,
+  );
+  await expect.element(screen.getByText('Could not load your stores')).toBeVisible();
+  await expect.element(screen.getByText('Could not find store:500')).toBeVisible();
+  tap(screen.getByText('Try again').element());
+  await expect.element(screen.getByText('Choose branch to sign in to')).toBeVisible();
+  expect(screen.container.textContent).not.toContain('Could not load your stores');
+
+  // A store whose record cannot be stored is not picked, and the page says why.
+  tap(screen.getByText('Shop C').element());
+  await expect.element(screen.getByText("Could not choose Shop C: The store's id is not a whole number")).toBeVisible();
+  expect(screen.container.textContent).not.toContain('Continue');
 });

@@ -19,6 +19,10 @@ import { fetchUserStore, pickStore } from './load_store';
 
 const ORANGE = '#FF6400';
 
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Could not connect to server';
+}
+
 function StoreCard({ store, picked, onTap }: { store: UserStore; picked: boolean; onTap: () => void }) {
   const fg = picked ? '#ffffff' : '#000000';
   return (
@@ -60,12 +64,23 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
   const [showContinue, setShowContinue] = useState(false);
   // Every redraw after a tap asks for the list again; the previous list stays shown meanwhile.
   const [builds, setBuilds] = useState(0);
+  // Why the list could not be fetched (shown while no list is on screen), or why a tap did nothing.
+  const [listFailure, setListFailure] = useState<string | null>(null);
+  const [pickFailure, setPickFailure] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
     fetchUserStore()
-      .then((list) => live && setStores(list))
-      .catch((error: unknown) => console.error(`Store list: ${(error as Error).message}`));
+      .then((list) => {
+        if (!live) return;
+        setStores(list);
+        setListFailure(null);
+      })
+      .catch((error: unknown) => {
+        const message = errorText(error);
+        console.error(`Store list: ${message}`);
+        if (live) setListFailure(message);
+      });
     return () => {
       live = false;
     };
@@ -73,6 +88,7 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
 
   const tap = async (store: UserStore, index: number) => {
     const preferences = getPlatform().preferences;
+    setPickFailure(null);
     try {
       const outcome = await pickStore(store, preferences);
       if (outcome === 'picked') {
@@ -82,7 +98,9 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
       }
       // "invitation": the staff-invitation dialog of the store editor answers it.
     } catch (error) {
-      console.error(`Store choice: ${(error as Error).message}`);
+      const message = errorText(error);
+      console.error(`Store choice: ${message}`);
+      setPickFailure(`Could not choose ${String(store.storeName ?? 'this store')}: ${message}`);
     }
     setBuilds((n) => n + 1);
   };
@@ -96,7 +114,19 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
   };
 
   let list;
-  if (stores === null) {
+  if (stores === null && listFailure !== null) {
+    list = (
+      <div className="tw-load-store__failure" role="alert" style={{ textAlign: 'center', marginTop: 48 }}>
+        <p>Could not load your stores</p>
+        <p style={{ color: 'var(--tw-error, #f44336)' }}>{listFailure}</p>
+        <TillWrenFlatButton text="Try again" fontSize={16} onPressed={() => {
+            setListFailure(null);
+            setBuilds((n) => n + 1);
+          }}
+        />
+      </div>
+    );
+  } else if (stores === null) {
     list = (
       <div className="tw-load-store__waiting" style={{ textAlign: 'center', marginTop: 48 }}>
         <LoaderArtwork size={96} />
@@ -132,6 +162,11 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
       <IonContent className="ion-padding">
         <BusyOverlay state={loader}>
           {list}
+          {pickFailure !== null && (
+            <p role="alert" style={{ color: 'var(--tw-error, #f44336)' }}>
+              {pickFailure}
+            </p>
+          )}
           {showContinue && (
             <div style={{ marginTop: 24 }}>
               <TillWrenButtonAndroid text="Continue" onPressed={proceed} />
