@@ -14,7 +14,7 @@ import { DialogState, DialogView } from './alert_dialog';
 import { runConnectionCheck, useAuthPageServices } from './auth_services_context';
 import { dialDigits } from './country_dial_codes';
 import { DialCodePicker } from './dial_code_picker';
-import { ErrorLine, noErrorLine, unfocus } from './login';
+import { ErrorLine, noErrorLine, unfocus, useOnePress } from './login';
 import { NewPin } from './new_pin';
 import { PinPageFrame } from './pin_pages_frame';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, PinResetService } from './pin_reset';
@@ -32,6 +32,7 @@ export function ForgotPin() {
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [dialCode, setDialCode] = useState('234');
   const connected = useRef(false);
+  const onePress = useOnePress();
 
   const checkInternet = async () => {
     const result = await runConnectionCheck(pageServices.checkInternet);
@@ -43,7 +44,9 @@ export function ForgotPin() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const press = async () => {
+  const press = () => onePress(send);
+
+  const send = async () => {
     if (!(await checkInternet())) {
       switchToIdle(busy);
       dialog.showAlertDialog(OFFLINE_MESSAGE, OFFLINE_TITLE);

@@ -1,7 +1,7 @@
 // The "Sign in" tab: phone number with its dial code and the 4-digit PIN. The sign-in itself is
 // `SignInService`; this page validates the fields, checks reachability (when the tab opens and at
 // each press) and shows the busy overlay and the dialogs.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, eyeOffOutline, eyeOutline, lockClosed } from 'ionicons/icons';
 import { SlideRightRoute } from '../app/navigator';
@@ -47,6 +47,23 @@ export function unfocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/**
+ * One press at a time: a press that comes while the previous one still runs (a double tap, or a tap
+ * before the busy overlay is up) is ignored, so a request is never sent twice.
+ */
+export function useOnePress(): (work: () => Promise<void>) => Promise<void> {
+  const running = useRef(false);
+  return useCallback(async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await work();
+    } finally {
+      running.current = false;
+    }
+  }, []);
+}
+
 export function Login() {
   const loader = useWatchedHolder(LoaderProvider);
   const navigator = useNavigator();
@@ -62,7 +79,7 @@ export function Login() {
   const [pinError, setPinError] = useState<string | null>(null);
   const [dialCode, setDialCode] = useState('234');
   const reachable = useRef(false);
-  const pressing = useRef(false);
+  const onePress = useOnePress();
 
   const checkInternet = async (): Promise<boolean> => {
     const result = await runConnectionCheck(pageServices.checkInternet);
@@ -89,16 +106,11 @@ export function Login() {
     dialog.showAlertDialog(result.message, result.title);
   };
 
-  const press = async () => {
-    if (pressing.current) return;
-    pressing.current = true;
-    try {
+  const press = () =>
+    onePress(async () => {
       if (await checkInternet()) await doLogin();
       else dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
-    } finally {
-      pressing.current = false;
-    }
-  };
+    });
 
   const fieldsValid = loginFieldsValid(phoneText, phoneError, pinText, pinError);
 

@@ -10,7 +10,7 @@ import { TextEditingController } from '../ui/text_editing_controller';
 import { Validator } from '../ui/validator';
 import { DialogState, DialogView } from './alert_dialog';
 import { runConnectionCheck, useAuthPageServices } from './auth_services_context';
-import { ErrorLine, noErrorLine, unfocus } from './login';
+import { ErrorLine, noErrorLine, unfocus, useOnePress } from './login';
 import { PinPageFrame } from './pin_pages_frame';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, PinResetService } from './pin_reset';
 import { TillWrenForm } from './till_wren_form';
@@ -30,6 +30,7 @@ export function NewPin({ phoneNumber, token, dialCode }: { phoneNumber: string; 
   const [pinError, setPinError] = useState<string | null>(null);
   const [codeError, setCodeError] = useState<string | null>(null);
   const connected = useRef(false);
+  const onePress = useOnePress();
 
   const checkInternet = async () => {
     const result = await runConnectionCheck(pageServices.checkInternet);
@@ -41,7 +42,9 @@ export function NewPin({ phoneNumber, token, dialCode }: { phoneNumber: string; 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const press = async () => {
+  const press = () => onePress(send);
+
+  const send = async () => {
     if (!(await checkInternet())) {
       switchToIdle(busy);
       dialog.showAlertDialog(OFFLINE_MESSAGE, OFFLINE_TITLE);

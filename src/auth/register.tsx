@@ -15,7 +15,7 @@ import { DialogState, DialogView } from './alert_dialog';
 import { runConnectionCheck, useAuthPageServices } from './auth_services_context';
 import { dialDigits } from './country_dial_codes';
 import { DialCodePicker } from './dial_code_picker';
-import { ErrorLine, unfocus } from './login';
+import { ErrorLine, unfocus, useOnePress } from './login';
 import { tablePage } from './page_links';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './sign_in';
 import {
@@ -56,6 +56,7 @@ export function Register() {
   const [pinHidden, setPinHidden] = useState(true);
   const [terms, setTerms] = useState(false);
   const reachable = useRef(false);
+  const onePress = useOnePress();
 
   const [storeTypes, setStoreTypes] = useState<Choice[] | null>(null);
   const [countries, setCountries] = useState<Choice[] | null>(null);
@@ -159,7 +160,9 @@ export function Register() {
   };
   const fieldsValid = signUpFieldsValid({ ...form, ...texts }, errors);
 
-  const signUp = async () => {
+  const signUp = () => onePress(register);
+
+  const register = async () => {
     // Checked again at each press: a device that was offline when the tab opened may be online now.
     const now = await runConnectionCheck(pageServices.checkInternet);
     if (now !== null) reachable.current = now;

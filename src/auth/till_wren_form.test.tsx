@@ -8,6 +8,8 @@ import { routeFactoryFor } from '../app/routes_builder';
 import { createAppHolders } from '../state/app_holders';
 import { HoldersProvider } from '../ui/holders';
 import { AuthPageServicesProvider, type AuthPageServices } from './auth_services_context';
+import { ForgotPin } from './forgot_pin';
+import { NewPin } from './new_pin';
 import { TillWrenForm } from './till_wren_form';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -111,5 +113,50 @@ describe('TillWrenForm', () => {
     expect((pin.element() as HTMLInputElement).type).toBe('password');
     await panel.getByRole('button', { name: 'Show PIN' }).click();
     await vi.waitFor(() => expect((pin.element() as HTMLInputElement).type).toBe('text'));
+  });
+});
+
+describe('PIN reset pages', () => {
+  async function showPage(page: React.ReactNode, services: AuthPageServices) {
+    const navigator = new Navigator(routeFactoryFor('android'));
+    void navigator.push(new PageRoute(<AuthPageServicesProvider value={services}>{page}</AuthPageServicesProvider>));
+    return render(
+      <IonApp>
+        <HoldersProvider holders={createAppHolders()}>
+          <NavigatorView navigator={navigator} platform="android" />
+        </HoldersProvider>
+      </IonApp>,
+    );
+  }
+
+  // The reachability test takes a while, so the second tap lands before the busy overlay is up.
+  const slowCheck = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 100));
+  const refused = () =>
+    vi.fn(async (_request: { url: string }) => ({ status: 200, text: '{"status":"fail","response":"Refused"}' }));
+
+  test('a double tap on "Continue" asks for one verification code', async () => {
+    const send = refused();
+    const screen = await showPage(<ForgotPin />, { checkInternet: slowCheck, services: { client: { send } as never, endpoints: () => ({ _tokenUrl: 'token' }) as never } });
+    await userEvent.type(screen.getByLabelText('Phone Number'), '8030000001');
+    const button = screen.getByRole('button', { name: 'Continue' }).element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.element(screen.getByRole('alertdialog')).toBeVisible();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  test('a double tap on "Continue" sends the new PIN once', async () => {
+    const send = refused();
+    const screen = await showPage(<NewPin phoneNumber="8030000001" token="t" dialCode="234" />, {
+      checkInternet: slowCheck,
+      services: { client: { send } as never, endpoints: () => ({ _newPass: 'new-pin' }) as never },
+    });
+    await userEvent.type(screen.getByLabelText('Verification Code'), '123456');
+    await userEvent.type(screen.getByLabelText('PIN', { exact: true }), '4321');
+    const button = screen.getByRole('button', { name: 'Continue' }).element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.element(screen.getByRole('alertdialog')).toBeVisible();
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });
