@@ -23,6 +23,8 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   );
   useListenable(model);
   const [leaving, setLeaving] = useState(false);
+  // Why Continue or Back could not leave the page; the user may press again.
+  const [leaveFailure, setLeaveFailure] = useState<string | null>(null);
 
   useEffect(() => {
     void model.loadData(phoneNumber);
@@ -31,24 +33,31 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const proceed = async () => {
+  const leave = async (what: string, work: () => Promise<void>) => {
     if (leaving) return;
     setLeaving(true);
-    const page = await model.finish();
-    void navigator.pushReplacement(new SlideRightRoute(buildTargetPage({ page, framed: false })));
-  };
-
-  const back = async () => {
-    if (leaving) return;
-    setLeaving(true);
+    setLeaveFailure(null);
     try {
-      await model.abandon();
-      void navigator.pushReplacement(new SlideRightRoute(<LoadStore phoneNumber={phoneNumber} />));
+      await work();
     } catch (error) {
-      console.error(`Could not clear the stopped load: ${(error as Error).message}`);
+      const message = `${what}: ${error instanceof Error && error.message ? error.message : 'unknown error'}`;
+      console.error(message);
+      setLeaveFailure(message);
       setLeaving(false);
     }
   };
+
+  const proceed = () =>
+    leave('Could not open the home page', async () => {
+      const page = await model.finish();
+      void navigator.pushReplacement(new SlideRightRoute(buildTargetPage({ page, framed: false })));
+    });
+
+  const back = () =>
+    leave('Could not clear the stopped load', async () => {
+      await model.abandon();
+      void navigator.pushReplacement(new SlideRightRoute(<LoadStore phoneNumber={phoneNumber} />));
+    });
 
   return (
     <IonPage className="tw-load-data" data-page="LoadData">
@@ -72,6 +81,11 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
             </div>
           )}
         </div>
+        {leaveFailure !== null && (
+          <p className="tw-load-data__leave-failure" role="alert" style={{ color: 'var(--tw-error, #f44336)', textAlign: 'center' }}>
+            {leaveFailure}
+          </p>
+        )}
         {model.done && (
           <div style={{ position: 'absolute', left: 16, right: 16, bottom: 24 }}>
             <TillWrenButtonAndroid text="Continue" onPressed={leaving ? undefined : () => void proceed()} />

@@ -110,6 +110,14 @@ test('a merchant picks a store, waits for the load and reaches the home page', a
   ]);
 
   await expect.element(screen.getByText('Continue')).toBeInTheDocument();
+  // A write that fails keeps the page, says why and lets Continue be pressed again.
+  const setBool = prefs.setBool;
+  prefs.setBool = async () => {
+    prefs.setBool = setBool;
+    throw new Error('storage is full');
+  };
+  tap(screen.getByText('Continue').element());
+  await expect.element(screen.getByText('Could not open the home page: storage is full')).toBeVisible();
   tap(screen.getByText('Continue').element());
   await expect.poll(() => screen.container.querySelector('[data-page="Front"]') !== null).toBe(true);
   expect(await prefs.getBool('updateCDB')).toBe(true);
