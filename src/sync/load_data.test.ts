@@ -56,6 +56,22 @@ afterEach(() => {
 });
 
 describe('the step sequence', () => {
+  it('a page closed while the load starts leaves no timer; a second start leaves one', async () => {
+    const f = await fixture();
+    const started = f.model.loadData('2348030000001');
+    f.model.dispose();
+    await started;
+    expect(vi.getTimerCount()).toBe(0);
+
+    const g = await fixture();
+    await Promise.all([g.model.loadData('2348030000001'), g.model.loadData('2348030000001')]);
+    expect(vi.getTimerCount()).toBe(1);
+    g.model.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(LOAD_START_DELAY_MS);
+    expect([...f.calls, ...g.calls]).toEqual([]);
+  });
+
   it('waits 3 seconds, runs every loader in order with its text, and ends ready', async () => {
     const f = await fixture();
     await f.model.loadData('2348030000001');

@@ -88,8 +88,11 @@ export class LoadDataModel extends ChangeNotifier {
     this.phoneNumber = phoneNumber;
     this.accountType = (await this.prefs.getString('accountType')) ?? '';
     this.storeName = (await this.prefs.getString('storeName')) ?? '';
+    // The page may have closed while the preferences were read: then nothing is scheduled.
+    if (this.disposed) return;
     this.loader.setText(settingUpText(this.storeName));
     this.notifyListeners();
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.runSteps();
