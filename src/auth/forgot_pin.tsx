@@ -1,6 +1,6 @@
 // The first page of the PIN reset: the phone number with its dial code; "Continue" asks the server
 // for a verification code and opens `NewPin`.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { SlideRightRoute } from '../app/navigator';
@@ -11,10 +11,10 @@ import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/controls'
 import { TextEditingController } from '../ui/text_editing_controller';
 import { Validator } from '../ui/validator';
 import { DialogState, DialogView } from './alert_dialog';
-import { runConnectionCheck, useAuthPageServices } from './auth_services_context';
+import { useAuthPageServices } from './auth_services_context';
 import { dialDigits } from './country_dial_codes';
 import { DialCodePicker } from './dial_code_picker';
-import { ErrorLine, noErrorLine, unfocus, useOnePress } from './login';
+import { ErrorLine, noErrorLine, unfocus, useOnePress, useReachability } from './login';
 import { NewPin } from './new_pin';
 import { PinPageFrame } from './pin_pages_frame';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, PinResetService } from './pin_reset';
@@ -31,18 +31,8 @@ export function ForgotPin() {
   const [phoneText, setPhoneText] = useState('');
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [dialCode, setDialCode] = useState('234');
-  const connected = useRef(false);
+  const { checkInternet } = useReachability();
   const onePress = useOnePress();
-
-  const checkInternet = async () => {
-    const result = await runConnectionCheck(pageServices.checkInternet);
-    if (result !== null) connected.current = result;
-    return connected.current;
-  };
-  useEffect(() => {
-    void checkInternet();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const press = () => onePress(send);
 

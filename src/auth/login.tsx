@@ -64,6 +64,27 @@ export function useOnePress(): (work: () => Promise<void>) => Promise<void> {
   }, []);
 }
 
+/**
+ * The reachability test of a sign-in page: run once when the page opens and again by each press
+ * through `checkInternet`, which answers the latest result; a failure of the test itself keeps the
+ * last one (`reachable`, false at first).
+ */
+export function useReachability(): { checkInternet: () => Promise<boolean>; reachable: { readonly current: boolean } } {
+  const { checkInternet: check } = useAuthPageServices();
+  const reachable = useRef(false);
+  const checkInternet = useCallback(async () => {
+    const result = await runConnectionCheck(check);
+    if (result !== null) reachable.current = result;
+    return reachable.current;
+  }, [check]);
+  useEffect(() => {
+    void checkInternet();
+    // Once, when the page opens; presses check again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { checkInternet, reachable };
+}
+
 export function Login() {
   const loader = useWatchedHolder(LoaderProvider);
   const navigator = useNavigator();
@@ -78,20 +99,8 @@ export function Login() {
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [pinError, setPinError] = useState<string | null>(null);
   const [dialCode, setDialCode] = useState('234');
-  const reachable = useRef(false);
+  const { checkInternet } = useReachability();
   const onePress = useOnePress();
-
-  const checkInternet = async (): Promise<boolean> => {
-    const result = await runConnectionCheck(pageServices.checkInternet);
-    if (result !== null) reachable.current = result;
-    return reachable.current;
-  };
-
-  useEffect(() => {
-    void checkInternet();
-    // Once, when the tab opens; presses check again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const doLogin = async () => {
     unfocus();

@@ -1,6 +1,6 @@
 // The second page of the PIN reset: the verification code the server sent and the new PIN. On
 // success a dialog leads to the sign-in tab.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { PageRoute } from '../app/navigator';
 import { useNavigator } from '../app/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
@@ -9,8 +9,8 @@ import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/controls'
 import { TextEditingController } from '../ui/text_editing_controller';
 import { Validator } from '../ui/validator';
 import { DialogState, DialogView } from './alert_dialog';
-import { runConnectionCheck, useAuthPageServices } from './auth_services_context';
-import { ErrorLine, noErrorLine, unfocus, useOnePress } from './login';
+import { useAuthPageServices } from './auth_services_context';
+import { ErrorLine, noErrorLine, unfocus, useOnePress, useReachability } from './login';
 import { PinPageFrame } from './pin_pages_frame';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, PinResetService } from './pin_reset';
 import { TillWrenForm } from './till_wren_form';
@@ -29,18 +29,8 @@ export function NewPin({ phoneNumber, token, dialCode }: { phoneNumber: string; 
   const [codeText, setCodeText] = useState('');
   const [pinError, setPinError] = useState<string | null>(null);
   const [codeError, setCodeError] = useState<string | null>(null);
-  const connected = useRef(false);
+  const { checkInternet } = useReachability();
   const onePress = useOnePress();
-
-  const checkInternet = async () => {
-    const result = await runConnectionCheck(pageServices.checkInternet);
-    if (result !== null) connected.current = result;
-    return connected.current;
-  };
-  useEffect(() => {
-    void checkInternet();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const press = () => onePress(send);
 

@@ -1,7 +1,7 @@
 // The "Sign up" tab: the owner's name, the first store, e-mail, phone and a new PIN, the store's
 // location and currency from the server's look-ups, and the terms. `SignUpService` holds the rules
 // and the requests; this page keeps the form and shows the busy overlay and the dialogs.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonCheckbox, IonIcon } from '@ionic/react';
 import { business, call, cash, eyeOffOutline, eyeOutline, flag, location, lockClosed, mail, person, storefront } from 'ionicons/icons';
 import { PageRoute } from '../app/navigator';
@@ -12,10 +12,10 @@ import { TillWrenButtonAndroid, TillWrenFormDropdown, TillWrenTextFieldAndroid, 
 import { useWatchedHolder } from '../ui/holders';
 import { TextEditingController } from '../ui/text_editing_controller';
 import { DialogState, DialogView } from './alert_dialog';
-import { runConnectionCheck, useAuthPageServices } from './auth_services_context';
+import { useAuthPageServices } from './auth_services_context';
 import { dialDigits } from './country_dial_codes';
 import { DialCodePicker } from './dial_code_picker';
-import { ErrorLine, unfocus, useOnePress } from './login';
+import { ErrorLine, unfocus, useOnePress, useReachability } from './login';
 import { tablePage } from './page_links';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './sign_in';
 import {
@@ -55,7 +55,7 @@ export function Register() {
   const [dialCode, setDialCode] = useState('234');
   const [pinHidden, setPinHidden] = useState(true);
   const [terms, setTerms] = useState(false);
-  const reachable = useRef(false);
+  const { checkInternet, reachable } = useReachability();
   const onePress = useOnePress();
 
   const [storeTypes, setStoreTypes] = useState<Choice[] | null>(null);
@@ -86,9 +86,6 @@ export function Register() {
     void loadCurrencies();
     void service.lookup('storeTypes').then((list) => !gone && list && setStoreTypes(list));
     void service.lookup('countries').then((list) => !gone && list && setCountries(list));
-    void runConnectionCheck(pageServices.checkInternet).then((r) => {
-      if (r !== null) reachable.current = r;
-    });
     return () => {
       gone = true;
     };
@@ -164,9 +161,7 @@ export function Register() {
 
   const register = async () => {
     // Checked again at each press: a device that was offline when the tab opened may be online now.
-    const now = await runConnectionCheck(pageServices.checkInternet);
-    if (now !== null) reachable.current = now;
-    if (!reachable.current) {
+    if (!(await checkInternet())) {
       dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
       return;
     }
