@@ -1,7 +1,7 @@
 // The initial-load page: the progress of the store load under the loader animation, then the
 // completion mark and Continue to the home page. A load that stopped shows its message with
 // "Try again" and "Back".
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../app/navigator_view';
 import { SlideRightRoute } from '../app/navigator';
@@ -23,6 +23,8 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   );
   useListenable(model);
   const [leaving, setLeaving] = useState(false);
+  // Read at the press itself: a double tap comes before the redraw that disables the buttons.
+  const leavingNow = useRef(false);
   // Why Continue or Back could not leave the page; the user may press again.
   const [leaveFailure, setLeaveFailure] = useState<string | null>(null);
 
@@ -34,7 +36,8 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   }, []);
 
   const leave = async (what: string, work: () => Promise<void>) => {
-    if (leaving) return;
+    if (leavingNow.current) return;
+    leavingNow.current = true;
     setLeaving(true);
     setLeaveFailure(null);
     try {
@@ -43,6 +46,7 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
       const message = `${what}: ${error instanceof Error && error.message ? error.message : 'unknown error'}`;
       console.error(message);
       setLeaveFailure(message);
+      leavingNow.current = false;
       setLeaving(false);
     }
   };

@@ -1,6 +1,6 @@
 // Store selection and the initial load in Chromium, over a stand-in server (canned replies by path)
 // and the browser's SQLite driver.
-import { beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { dotenv } from '../app/config';
@@ -96,7 +96,11 @@ test('a merchant picks a store, waits for the load and reaches the home page', a
   const prefs = getPlatform().preferences;
   await expect.poll(() => prefs.getString('currencySymbol')).toBe('u20A6');
   await expect.element(screen.getByText('Continue')).toBeInTheDocument();
+  // A double tap opens one initial load.
+  const replace = vi.spyOn(navigator, 'pushReplacement');
   tap(screen.getByText('Continue').element());
+  tap(screen.getByText('Continue').element());
+  expect(replace).toHaveBeenCalledTimes(1);
 
   await expect.element(screen.getByText('Setting up Shop A, please wait...')).toBeVisible();
   await expect.element(screen.getByText('Shop A is ready to start selling'), { timeout: 10_000 }).toBeVisible();
@@ -118,8 +122,12 @@ test('a merchant picks a store, waits for the load and reaches the home page', a
   };
   tap(screen.getByText('Continue').element());
   await expect.element(screen.getByText('Could not open the home page: storage is full')).toBeVisible();
+  // A double tap opens the home page once.
+  replace.mockClear();
+  tap(screen.getByText('Continue').element());
   tap(screen.getByText('Continue').element());
   await expect.poll(() => screen.container.querySelector('[data-page="Front"]') !== null).toBe(true);
+  expect(replace).toHaveBeenCalledTimes(1);
   expect(await prefs.getBool('updateCDB')).toBe(true);
   expect(sent.filter((p) => p === 'new/paymentmethod')).toEqual([]);
 });

@@ -1,6 +1,6 @@
 // The store-selection page after sign-in: the user's stores and branches; a tap on an active one
 // writes its preferences and shows Continue, which hands over to the initial load.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator_view';
@@ -105,7 +105,11 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
     setBuilds((n) => n + 1);
   };
 
+  // One load per Continue: a double tap would open the initial load twice.
+  const proceeding = useRef(false);
   const proceed = () => {
+    if (proceeding.current) return;
+    proceeding.current = true;
     void navigator.pushReplacement(new SlideRightRoute(<LoadData phoneNumber={phoneNumber} />));
   };
 
