@@ -23,7 +23,13 @@ function service(t: TestAuthServices, extra: Partial<SignInServices> = {}) {
   const push = { disablePush: vi.fn() };
   const svc = new SignInService({
     ...t,
-    utility: new Utility({ client: t.client, endpoints: t.endpoints, preferences: t.preferences, device: t.device, playerId: async () => 'player-7' }),
+    utility: new Utility({
+      client: t.client,
+      endpoints: t.endpoints,
+      preferences: t.preferences,
+      device: t.device,
+      playerId: async () => 'player-7',
+    }),
     push,
     playerId: async () => 'player-7',
     database: { salesStillUnsent: async () => 0, deleteDatabase },
@@ -34,7 +40,15 @@ function service(t: TestAuthServices, extra: Partial<SignInServices> = {}) {
 
 describe('sign-in against the local back end', () => {
   it('signs a seed merchant in: requests, token, files and preferences', async () => {
-    const t = testServices(fx, { platform: 'android', operatingSystem: 'android', osVersion: '14', manufacturer: 'Acme', model: 'A1', deviceId: 'dev-1', appVersion: '1.4.2' });
+    const t = testServices(fx, {
+      platform: 'android',
+      operatingSystem: 'android',
+      osVersion: '14',
+      manufacturer: 'Acme',
+      model: 'A1',
+      deviceId: 'dev-1',
+      appVersion: '1.4.2',
+    });
     await t.docs.writeText('suspended.json', '{"suspended_sale":[{"kept":true}]}');
     await t.prefs.setString('phoneNumber', '2348030000009');
     t.prefs.writes.length = 0;
@@ -60,14 +74,39 @@ describe('sign-in against the local back end', () => {
     expect(loginReq.headers.token).toBe(token);
     expect(loginReq.headers[fx.server.apiHeader.toLowerCase()]).toBeUndefined();
     expect(bodyKeys(loginReq)).toEqual([
-      'mobile', 'int_dial_code', 'hashKey', 'device_id', 'device_os', 'device_os_version', 'tillwren_device_id', 'device_alias',
-      'device_make', 'device_model', 'device_name', 'login_source', 'app_version', 'login_type', 'onesignal_player_id',
+      'mobile',
+      'int_dial_code',
+      'hashKey',
+      'device_id',
+      'device_os',
+      'device_os_version',
+      'tillwren_device_id',
+      'device_alias',
+      'device_make',
+      'device_model',
+      'device_name',
+      'login_source',
+      'app_version',
+      'login_type',
+      'onesignal_player_id',
     ]);
     const device = fx.server.state.devices.values().next().value!;
     expect(loginReq.body).toEqual({
-      mobile: '8030000001', int_dial_code: '234', hashKey: '1234', device_id: 'dev-1', device_os: 'android', device_os_version: '14',
-      tillwren_device_id: device.tillwren_device_id, device_alias: device.device_alias, device_make: 'Acme', device_model: 'A1',
-      device_name: 'Acme', login_source: 'merchant_app', app_version: '1.4.2', login_type: 'sign_in', onesignal_player_id: 'player-7',
+      mobile: '8030000001',
+      int_dial_code: '234',
+      hashKey: '1234',
+      device_id: 'dev-1',
+      device_os: 'android',
+      device_os_version: '14',
+      tillwren_device_id: device.tillwren_device_id,
+      device_alias: device.device_alias,
+      device_make: 'Acme',
+      device_model: 'A1',
+      device_name: 'Acme',
+      login_source: 'merchant_app',
+      app_version: '1.4.2',
+      login_type: 'sign_in',
+      onesignal_player_id: 'player-7',
     });
 
     // The existing file keeps its content; the missing ones are created.
@@ -117,70 +156,186 @@ describe('sign-in against the local back end', () => {
   });
 
   it('a user without a verified e-mail is stored as unverified; another dial code is sent as its digits', async () => {
-    const t = testServices(fx, { platform: 'ios', operatingSystem: 'ios', osVersion: '17.2', model: 'iPhone13,4', name: "Musa's iPhone" });
+    const t = testServices(fx, {
+      platform: 'ios',
+      operatingSystem: 'ios',
+      osVersion: '17.2',
+      model: 'iPhone13,4',
+      name: "Musa's iPhone",
+    });
     const { svc } = service(t);
-    expect(await svc.signIn({ mobile: '08030000002', pin: '1234', dialCode: '234' })).toEqual({ ok: true, phoneNumber: '2348030000002' });
+    expect(await svc.signIn({ mobile: '08030000002', pin: '1234', dialCode: '234' })).toEqual({
+      ok: true,
+      phoneNumber: '2348030000002',
+    });
     expect(await t.prefs.getString('email_verified_at')).toBe('');
     expect(await t.prefs.getString('email_verified')).toBe('unverified');
     const login = fx.server.received('auth/login')[0];
-    expect(login.body).toMatchObject({ mobile: '08030000002', device_make: 'iPhone', device_model: 'iPhone13,4', device_name: "Musa's iPhone" });
+    expect(login.body).toMatchObject({
+      mobile: '08030000002',
+      device_make: 'iPhone',
+      device_model: 'iPhone13,4',
+      device_name: "Musa's iPhone",
+    });
 
     fx.server.control.reset();
-    const other = await service(testServices(fx)).svc.signIn({ mobile: '8030000001', pin: '1234', dialCode: '44' });
+    const other = await service(testServices(fx)).svc.signIn({
+      mobile: '8030000001',
+      pin: '1234',
+      dialCode: '44',
+    });
     expect(other.ok).toBe(false);
-    expect(fx.server.received('auth/get-token')[0].body).toEqual({ mobile: '8030000001', int_dial_code: '44' });
+    expect(fx.server.received('auth/get-token')[0].body).toEqual({
+      mobile: '8030000001',
+      int_dial_code: '44',
+    });
   });
 
-  const rows: { name: string; fault?: FaultSpec; input?: typeof MERCHANT; title: string; message: string; tokenKept: boolean }[] = [
-    { name: 'token request HTTP 500', fault: { path: 'auth/get-token', action: 'http500' }, title: 'Connection error ', message: 'Could not connect to server', tokenKept: false },
-    { name: 'token request cut', fault: { path: 'auth/get-token', action: 'cut' }, title: 'Connection error ', message: 'Could not connect to server', tokenKept: false },
-    { name: 'token refused', input: { ...MERCHANT, mobile: '8039999999' }, title: 'Error', message: 'No account found with this phone number', tokenKept: false },
-    { name: 'token refused without a text', fault: { path: 'auth/get-token', action: 'fail', response: '' }, title: 'Error', message: '', tokenKept: false },
-    { name: 'device registration HTTP 500', fault: { path: 'new/device', action: 'http500' }, title: 'Error', message: 'Unable to register device.', tokenKept: true },
-    { name: 'device registration refused', fault: { path: 'new/device', action: 'fail' }, title: 'Error', message: 'Unable to register device.', tokenKept: true },
-    { name: 'device registration cut', fault: { path: 'new/device', action: 'cut' }, title: 'Error', message: 'Unable to register device.', tokenKept: true },
-    { name: 'sign-in HTTP 503', fault: { path: 'auth/login', action: 'http500', httpStatus: 503 }, title: 'Error trying to sign in', message: 'Could not sign in, please try again', tokenKept: true },
-    { name: 'sign-in reply not JSON', fault: { path: 'auth/login', action: 'malformed' }, title: 'Error trying to sign in', message: 'Could not sign in, please try again', tokenKept: true },
-    { name: 'wrong PIN', input: { ...MERCHANT, pin: '9999' }, title: 'Incorrect login details', message: 'Invalid phone number or PIN', tokenKept: true },
+  const rows: {
+    name: string;
+    fault?: FaultSpec;
+    input?: typeof MERCHANT;
+    title: string;
+    message: string;
+    tokenKept: boolean;
+  }[] = [
+    {
+      name: 'token request HTTP 500',
+      fault: { path: 'auth/get-token', action: 'http500' },
+      title: 'Connection error ',
+      message: 'Could not connect to server',
+      tokenKept: false,
+    },
+    {
+      name: 'token request cut',
+      fault: { path: 'auth/get-token', action: 'cut' },
+      title: 'Connection error ',
+      message: 'Could not connect to server',
+      tokenKept: false,
+    },
+    {
+      name: 'token refused',
+      input: { ...MERCHANT, mobile: '8039999999' },
+      title: 'Error',
+      message: 'No account found with this phone number',
+      tokenKept: false,
+    },
+    {
+      name: 'token refused without a text',
+      fault: { path: 'auth/get-token', action: 'fail', response: '' },
+      title: 'Error',
+      message: '',
+      tokenKept: false,
+    },
+    {
+      name: 'device registration HTTP 500',
+      fault: { path: 'new/device', action: 'http500' },
+      title: 'Error',
+      message: 'Unable to register device.',
+      tokenKept: true,
+    },
+    {
+      name: 'device registration refused',
+      fault: { path: 'new/device', action: 'fail' },
+      title: 'Error',
+      message: 'Unable to register device.',
+      tokenKept: true,
+    },
+    {
+      name: 'device registration cut',
+      fault: { path: 'new/device', action: 'cut' },
+      title: 'Error',
+      message: 'Unable to register device.',
+      tokenKept: true,
+    },
+    {
+      name: 'sign-in HTTP 503',
+      fault: { path: 'auth/login', action: 'http500', httpStatus: 503 },
+      title: 'Error trying to sign in',
+      message: 'Could not sign in, please try again',
+      tokenKept: true,
+    },
+    {
+      name: 'sign-in reply not JSON',
+      fault: { path: 'auth/login', action: 'malformed' },
+      title: 'Error trying to sign in',
+      message: 'Could not sign in, please try again',
+      tokenKept: true,
+    },
+    {
+      name: 'wrong PIN',
+      input: { ...MERCHANT, pin: '9999' },
+      title: 'Incorrect login details',
+      message: 'Invalid phone number or PIN',
+      tokenKept: true,
+    },
   ];
 
-  it.each(rows)('$name: "$title" / "$message"; what was done stays done, nothing more', async ({ fault, input, title, message, tokenKept }) => {
-    if (fault) fx.server.addFault(fault);
-    const t = testServices(fx);
-    await t.prefs.setString('phoneNumber', '2348030000001');
-    const { svc, deleteDatabase } = service(t);
-    expect(await svc.signIn(input ?? MERCHANT)).toEqual({ ok: false, title, message });
-    expect(await t.prefs.containsKey('phoneNumber')).toBe(false);
-    expect(deleteDatabase).toHaveBeenCalledTimes(1);
-    expect((await readToken(t.secrets)) !== '').toBe(tokenKept);
-    expect(await t.prefs.getInt('transferCount')).toBe(tokenKept ? 1 : null);
-    expect(await t.prefs.containsKey('accountType')).toBe(false);
-    expect(await t.docs.list()).toEqual([]);
-  });
+  it.each(rows)(
+    '$name: "$title" / "$message"; what was done stays done, nothing more',
+    async ({ fault, input, title, message, tokenKept }) => {
+      if (fault) fx.server.addFault(fault);
+      const t = testServices(fx);
+      await t.prefs.setString('phoneNumber', '2348030000001');
+      const { svc, deleteDatabase } = service(t);
+      expect(await svc.signIn(input ?? MERCHANT)).toEqual({ ok: false, title, message });
+      expect(await t.prefs.containsKey('phoneNumber')).toBe(false);
+      expect(deleteDatabase).toHaveBeenCalledTimes(1);
+      expect((await readToken(t.secrets)) !== '').toBe(tokenKept);
+      expect(await t.prefs.getInt('transferCount')).toBe(tokenKept ? 1 : null);
+      expect(await t.prefs.containsKey('accountType')).toBe(false);
+      expect(await t.docs.list()).toEqual([]);
+    },
+  );
 });
 
 describe('a fault of the device during sign-in', () => {
   const failing = () => Promise.reject(new Error('disk I/O error'));
   type Fault = (t: TestAuthServices) => Partial<SignInServices>;
   const faults: { name: string; fault: Fault; deleted: boolean; requests: string[] }[] = [
-    { name: 'the sale count cannot be read', fault: () => ({ database: { salesStillUnsent: failing, deleteDatabase: async () => undefined } }), deleted: false, requests: [] },
-    { name: 'the device information cannot be read', fault: (t) => ({ device: () => ({ ...t.device(), getInfo: failing }) }), deleted: true, requests: [] },
-    { name: 'the app files cannot be written', fault: (t) => ({ files: () => ({ ...t.docs, writeText: failing }) }), deleted: true, requests: ['auth/get-token', 'new/device', 'auth/login'] },
+    {
+      name: 'the sale count cannot be read',
+      fault: () => ({ database: { salesStillUnsent: failing, deleteDatabase: async () => undefined } }),
+      deleted: false,
+      requests: [],
+    },
+    {
+      name: 'the device information cannot be read',
+      fault: (t) => ({ device: () => ({ ...t.device(), getInfo: failing }) }),
+      deleted: true,
+      requests: [],
+    },
+    {
+      name: 'the app files cannot be written',
+      fault: (t) => ({ files: () => ({ ...t.docs, writeText: failing }) }),
+      deleted: true,
+      requests: ['auth/get-token', 'new/device', 'auth/login'],
+    },
   ];
 
-  it.each(faults)('$name: the sign-in failure dialog, never a rejection', async ({ fault, deleted, requests }) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = testServices(fx);
-    const deleteDatabase = vi.fn(async () => undefined);
-    const given = fault(t);
-    const database = { salesStillUnsent: given.database?.salesStillUnsent ?? (async () => 0), deleteDatabase };
-    const { svc } = service(t, { ...given, database });
-    expect(await svc.signIn(MERCHANT)).toEqual({ ok: false, title: 'Error trying to sign in', message: 'Could not sign in, please try again' });
-    expect(deleteDatabase.mock.calls.length > 0).toBe(deleted);
-    expect(fx.server.received().map((r) => r.path)).toEqual(requests);
-    expect(error.mock.calls.flat().join(' ')).not.toContain('1234');
-    error.mockRestore();
-  });
+  it.each(faults)(
+    '$name: the sign-in failure dialog, never a rejection',
+    async ({ fault, deleted, requests }) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const t = testServices(fx);
+      const deleteDatabase = vi.fn(async () => undefined);
+      const given = fault(t);
+      const database = {
+        salesStillUnsent: given.database?.salesStillUnsent ?? (async () => 0),
+        deleteDatabase,
+      };
+      const { svc } = service(t, { ...given, database });
+      expect(await svc.signIn(MERCHANT)).toEqual({
+        ok: false,
+        title: 'Error trying to sign in',
+        message: 'Could not sign in, please try again',
+      });
+      expect(deleteDatabase.mock.calls.length > 0).toBe(deleted);
+      expect(fx.server.received().map((r) => r.path)).toEqual(requests);
+      expect(error.mock.calls.flat().join(' ')).not.toContain('1234');
+      error.mockRestore();
+    },
+  );
 });
 
 describe('unsent sales of the previous user', () => {
@@ -195,7 +350,10 @@ describe('unsent sales of the previous user', () => {
 
   function withRealDatabase(t: TestAuthServices) {
     // The database keeps its "path" preference in the fixture's own store.
-    const prefs = { ...t.prefs, getString: (k: string) => (k === 'path' ? db.preferences.getString(k) : t.prefs.getString(k)) };
+    const prefs = {
+      ...t.prefs,
+      getString: (k: string) => (k === 'path' ? db.preferences.getString(k) : t.prefs.getString(k)),
+    };
     return appDatabase({ preferences: () => prefs });
   }
 
@@ -210,11 +368,24 @@ describe('unsent sales of the previous user', () => {
     expect(await svc.signIn(MERCHANT)).toEqual({
       ok: false,
       title: 'Unsent sales',
-      message: '2 sales have not reached the server yet. Connect to the internet and let them upload, then sign in again.',
+      message:
+        '2 sales have not reached the server yet. Connect to the internet and let them upload, then sign in again.',
     });
     expect(await countUnsentSales()).toBe(2);
     expect(await t.prefs.getString('phoneNumber')).toBe('2348030000001');
     expect(fx.server.received()).toEqual([]);
+  });
+
+  it('asks the file a deletion would remove, whatever the "path" preference holds', async () => {
+    await insertUserSales(NewUserSales.pending('m-1', '{"mobile_id":"m-1"}', 1));
+    const t = testServices(fx);
+    const prefs = {
+      ...t.prefs,
+      getString: (k: string) => (k === 'path' ? Promise.resolve('/elsewhere/user.db') : t.prefs.getString(k)),
+    };
+    const { svc } = service(t, { database: appDatabase({ preferences: () => prefs }) });
+    expect(await svc.signIn(MERCHANT)).toMatchObject({ ok: false, title: 'Unsent sales' });
+    expect(await db.driver.exists('user.db')).toBe(true);
   });
 
   it('goes on and deletes the database once the upload has emptied the queue', async () => {

@@ -6,12 +6,27 @@
 // The previous user's local database is deleted, but never while it holds sales the server has not
 // confirmed: those are uploaded first, and when some still wait the sign-in stops and says so.
 // The PIN goes into the sign-in request only; it is never stored or logged.
-import { UserDatabase, PATH_PREFERENCE } from '../db/user_database';
+import { UserDatabase } from '../db/user_database';
 import { getPushClient } from '../platform/push';
 import { countUnsentSales } from '../db/user_sales_db';
-import { Utility, pushPlayerId, uploadUnsentSales, DEVICE_ALIAS, TILLWREN_DEVICE_ID, type DeviceFields } from '../sync/utility';
+import {
+  Utility,
+  pushPlayerId,
+  uploadUnsentSales,
+  DEVICE_ALIAS,
+  TILLWREN_DEVICE_ID,
+  type DeviceFields,
+} from '../sync/utility';
 import { JsonReadError, optText, pullTimestampText, readInt, readText } from '../text';
-import { authServices, failure, isSuccess, replyJson, textOf, type AuthServices, type FlowFailure } from './flow';
+import {
+  authServices,
+  failure,
+  isSuccess,
+  replyJson,
+  textOf,
+  type AuthServices,
+  type FlowFailure,
+} from './flow';
 import { writeToken } from './token';
 
 export interface SignInInput {
@@ -69,11 +84,11 @@ const SIGN_IN_FAILED = failure('Error trying to sign in', 'Could not sign in, pl
 const DELETE_FAILED = failure('Error', 'Could not clear the data of the previous sign-in, please try again');
 
 /** The app's own local database: only an existing file is asked for its queued sales. */
-export function appDatabase(services: Pick<AuthServices, 'preferences'>): SignInDatabase {
+export function appDatabase(_services?: Pick<AuthServices, 'preferences'>): SignInDatabase {
   return {
     async salesStillUnsent() {
-      const path = await services.preferences().getString(PATH_PREFERENCE);
-      if (path === null || path === '' || !(await UserDatabase.instance.databaseExists(path))) return 0;
+      // The file that a deletion would remove is the one asked, whatever the "path" preference holds.
+      if (!(await UserDatabase.instance.ownDatabaseExists())) return 0;
       if ((await countUnsentSales()) === 0) return 0;
       return uploadUnsentSales();
     },
@@ -88,7 +103,14 @@ export function signInServices(given: Partial<SignInServices> = {}): SignInServi
   const base = authServices(given);
   return {
     ...base,
-    utility: given.utility ?? new Utility({ client: base.client, endpoints: base.endpoints, preferences: base.preferences, device: base.device }),
+    utility:
+      given.utility ??
+      new Utility({
+        client: base.client,
+        endpoints: base.endpoints,
+        preferences: base.preferences,
+        device: base.device,
+      }),
     push: given.push ?? appPush,
     playerId: given.playerId ?? pushPlayerId,
     database: given.database ?? appDatabase(base),
@@ -192,7 +214,10 @@ export class SignInService {
     deletion.catch(() => undefined); // awaited below; a failure on another path is not left unhandled
 
     const info = await s.device().getInfo();
-    const device = info.platform === 'android' ? await s.utility.getAndroidDeviceInfo() : await s.utility.getiOSDeviceInfo();
+    const device =
+      info.platform === 'android'
+        ? await s.utility.getAndroidDeviceInfo()
+        : await s.utility.getiOSDeviceInfo();
     const appVersion = info.appVersion;
     const playerId = await s.playerId();
     const endpoints = s.endpoints();

@@ -94,7 +94,11 @@ export class UserDatabase {
     if (!this.platform) {
       const { getPlatform } = await import('../platform');
       const chosen = getPlatform();
-      this.platform ??= { driver: chosen.sqlite, preferences: chosen.preferences, documentsDirectory: async () => '' };
+      this.platform ??= {
+        driver: chosen.sqlite,
+        preferences: chosen.preferences,
+        documentsDirectory: async () => '',
+      };
     }
     return this.platform;
   }
@@ -194,6 +198,12 @@ export class UserDatabase {
       const path = await platform.preferences.getString(PATH_PREFERENCE);
       if (path !== null && path !== '') await platform.driver.deleteDatabase(DATABASE_FILE);
     });
+  }
+
+  /** True when the app's own "user.db" exists in the documents directory, whatever "path" holds. */
+  async ownDatabaseExists(): Promise<boolean> {
+    const platform = await this.requirePlatform();
+    return platform.driver.exists(DATABASE_FILE);
   }
 
   /**
