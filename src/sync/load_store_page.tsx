@@ -94,7 +94,10 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
       if (outcome === 'picked') {
         setPicked(index);
         setShowContinue(true);
-        void CurrencySymbol.instance.setInput(preferences);
+        // The sign is only shown; a failed read keeps the one shown before.
+        CurrencySymbol.instance
+          .setInput(preferences)
+          .catch((error: unknown) => console.error(`Currency sign: ${errorText(error)}`));
       }
       // "invitation": the staff-invitation dialog of the store editor answers it.
     } catch (error) {
