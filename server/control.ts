@@ -51,13 +51,13 @@ export class Control {
   private nextId = 1;
   readonly requests: RecordedRequest[] = [];
 
-  addFault(spec: FaultSpec): Fault {
-    if (!spec || typeof spec.path !== 'string' || spec.path === '') throw new Error('a fault needs a path');
+  addFault(wanted: FaultSpec): Fault {
+    if (!wanted || typeof wanted.path !== 'string' || wanted.path === '') throw new Error('a fault needs a path');
     const actions: FaultAction[] = ['http500', 'fail', 'malformed', 'cut', 'foreign-next-page'];
-    if (spec.action !== undefined && !actions.includes(spec.action)) throw new Error(`unknown fault action: ${spec.action}`);
-    if (spec.delayMs !== undefined && !(Number.isFinite(spec.delayMs) && spec.delayMs >= 0)) throw new Error('delayMs must be a number >= 0');
-    if (spec.action === undefined && spec.delayMs === undefined) throw new Error('a fault needs an action or a delayMs');
-    const fault: Fault = { ...spec, id: this.nextId++ };
+    if (wanted.action !== undefined && !actions.includes(wanted.action)) throw new Error(`unknown fault action: ${wanted.action}`);
+    if (wanted.delayMs !== undefined && !(Number.isFinite(wanted.delayMs) && wanted.delayMs >= 0)) throw new Error('delayMs must be a number >= 0');
+    if (wanted.action === undefined && wanted.delayMs === undefined) throw new Error('a fault needs an action or a delayMs');
+    const fault: Fault = { ...wanted, id: this.nextId++ };
     this.faults.push(fault);
     return fault;
   }

@@ -60,7 +60,7 @@ export interface RunningServer {
   apiKey: string;
   /** Requests received on API paths (only recorded with `control`). */
   received(path?: string): RecordedRequest[];
-  addFault(spec: FaultSpec): void;
+  addFault(fault: FaultSpec): void;
   pushFeedEvent(p: FeedPush): void;
   close(): Promise<void>;
 }
@@ -352,7 +352,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     apiHeader,
     apiKey,
     received: (path) => control.received(path),
-    addFault: (spec) => void control.addFault(spec),
+    addFault: (fault) => void control.addFault(fault),
     pushFeedEvent: (p) => feed.push(p),
     close: async () => {
       feed.reset();

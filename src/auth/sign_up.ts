@@ -142,15 +142,15 @@ export class SignUpService {
    * request failed: the drop-down then keeps what it had.
    */
   async lookup(which: Lookup, parentId = ''): Promise<Choice[] | null> {
-    const spec = LOOKUPS[which];
+    const lookup = LOOKUPS[which];
     try {
-      const reply = await this.services.client.send({ method: 'GET', url: this.services.endpoints()[spec.endpoint] + parentId, headers: 'K' });
+      const reply = await this.services.client.send({ method: 'GET', url: this.services.endpoints()[lookup.endpoint] + parentId, headers: 'K' });
       if (reply.status !== 200) return null;
-      const list = replyJson(reply)[spec.key];
+      const list = replyJson(reply)[lookup.key];
       if (!Array.isArray(list)) return [];
       return list
         .filter((i): i is Record<string, unknown> => i !== null && typeof i === 'object' && !Array.isArray(i))
-        .map((item) => ({ item, label: spec.label(item) }));
+        .map((item) => ({ item, label: lookup.label(item) }));
     } catch (error) {
       console.error(`Could not load the ${which}`, error instanceof Error ? error.message : error);
       return null;
