@@ -11,6 +11,9 @@ let run: AppRun;
 
 beforeAll(async () => {
   run = await openApp({ path: '__blank' });
+  // The server answers any path with the app, and one tab at a time may own the app's database:
+  // the first page leaves the app so that each test's page can start it.
+  await run.page.goto('about:blank');
 });
 afterAll(() => run?.close());
 

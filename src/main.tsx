@@ -11,6 +11,7 @@ import { version as appVersion } from '../package.json';
 import { App } from './app/App';
 import { Android, Ios } from './app/roots';
 import {
+  DatabaseInUseError,
   fetchAsset,
   init,
   initFirebase,
@@ -19,6 +20,7 @@ import {
   type StartupServices,
 } from './app/startup';
 import { getPlatform, setPlatform, webPlatform } from './platform';
+import { claimDatabaseOwnership } from './platform/db_ownership';
 import { installPushStartTasks } from './auth/splash_push';
 import { UserDatabase } from './db/user_database';
 
@@ -30,6 +32,8 @@ function platformName(): PlatformName {
 function startupServices(): StartupServices {
   return {
     platform: platformName(),
+    // The browser keeps the database in memory per tab and saves it whole: one tab owns it.
+    claimDatabase: () => claimDatabaseOwnership(),
     bindPlatform: async () => {
       const platform = setPlatform(
         webPlatform({
@@ -55,10 +59,26 @@ function startupServices(): StartupServices {
   };
 }
 
+/** A full-page text in place of the app, without the interface toolkit. */
+function showPlainMessage(text: string): void {
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.dataset.message = 'already-open';
+  message.textContent = text;
+  message.style.cssText =
+    'margin:0;min-height:100vh;box-sizing:border-box;display:flex;align-items:center;justify-content:center;' +
+    'padding:24px;text-align:center;font:16px/1.5 system-ui,sans-serif;color:#222;background:#fff';
+  document.getElementById('root')!.replaceChildren(message);
+}
+
 export async function main(): Promise<void> {
   try {
     await init(startupServices());
   } catch (error) {
+    if (error instanceof DatabaseInUseError) {
+      showPlainMessage(error.message);
+      return;
+    }
     console.error(`Tillwren could not start: ${(error as Error).message}`);
     return;
   }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { dotenv } from './config';
 import { locator } from './service_locator';
 import { NavigationService } from './navigation_service';
-import { CA_ASSET, fetchAsset, init, type PlatformName, type StartupServices } from './startup';
+import { CA_ASSET, DatabaseInUseError, fetchAsset, init, type PlatformName, type StartupServices } from './startup';
 
 const PEM = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
 
@@ -77,6 +77,24 @@ describe('init', () => {
   ])('%s ends start-up at that step', async (_name, overrides, message, before) => {
     const steps: string[] = [];
     await expect(init(services('android', steps, overrides))).rejects.toThrow(message);
+    expect(steps).toEqual(before);
+  });
+});
+
+describe('init and the database claim', () => {
+  test.each<[boolean, string[]]>([
+    [true, ['claim', 'binding', `asset ${CA_ASSET}`, 'config']],
+    [false, ['claim']],
+  ])('a claim answered %s comes before the binding; a refused one ends start-up', async (owned, before) => {
+    const steps: string[] = [];
+    const run = init(
+      services('web', steps, {
+        addTrustedCertificate: undefined,
+        claimDatabase: async () => (steps.push('claim'), owned),
+      }),
+    );
+    if (owned) await run;
+    else await expect(run).rejects.toBeInstanceOf(DatabaseInUseError);
     expect(steps).toEqual(before);
   });
 });

@@ -15,9 +15,26 @@ export class StartupError extends Error {
   }
 }
 
+/** The text shown in place of the app while another tab or window owns the local database. */
+export const ALREADY_OPEN_MESSAGE =
+  'Tillwren is already open in another tab or window. Close it there, then reload this page.';
+
+/** Start-up stopped because another tab or window of the app owns the local database. */
+export class DatabaseInUseError extends StartupError {
+  constructor() {
+    super(ALREADY_OPEN_MESSAGE);
+    this.name = 'DatabaseInUseError';
+  }
+}
+
 export interface StartupServices {
   /** Capacitor's platform name. */
   platform: PlatformName;
+  /**
+   * Claims the local database for this page before anything opens it; false when another tab or
+   * window holds it. Absent where only one copy of the app can run.
+   */
+  claimDatabase?: () => Promise<boolean>;
   /** Chooses the platform services and prepares the interface toolkit. */
   bindPlatform(): void | Promise<void>;
   /** Android only: the push platform's start. */
@@ -59,6 +76,8 @@ const PEM_CERTIFICATE = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE
 
 /** The start-up sequence. Resolves when the app root may be shown. */
 export async function init(services: StartupServices): Promise<void> {
+  if (services.claimDatabase && !(await services.claimDatabase())) throw new DatabaseInUseError();
+
   await services.bindPlatform();
 
   if (services.platform === 'android') await services.initFirebase();
