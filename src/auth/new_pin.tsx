@@ -5,12 +5,11 @@ import { PageRoute } from '../app/navigator';
 import { useNavigator } from '../app/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
-import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/controls';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TillWrenButtonAndroid } from '../ui/controls';
 import { Validator } from '../ui/validator';
 import { DialogState, DialogView } from './alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
-import { ErrorLine, noErrorLine, unfocus, useOnePress, useReachability } from './login';
+import { CheckedTextField, noErrorLine, unfocus, useCheckedInput, useOnlinePress } from './fields';
 import { PinPageFrame } from './pin_pages_frame';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, PinResetService } from './pin_reset';
 import { TillWrenForm } from './till_wren_form';
@@ -23,26 +22,14 @@ export function NewPin({ phoneNumber, token, dialCode }: { phoneNumber: string; 
   const [service] = useState(() => new PinResetService(pageServices.services));
   const [busy] = useState(() => new LoaderProvider());
   const [dialog] = useState(() => new DialogState());
-  const [pinInput] = useState(() => new TextEditingController());
-  const [codeInput] = useState(() => new TextEditingController());
-  const [pinText, setPinText] = useState('');
-  const [codeText, setCodeText] = useState('');
-  const [pinError, setPinError] = useState<string | null>(null);
-  const [codeError, setCodeError] = useState<string | null>(null);
-  const { checkInternet } = useReachability();
-  const onePress = useOnePress();
-
-  const press = () => onePress(send);
+  const pin = useCheckedInput((text) => validator.validatePin(text));
+  const code = useCheckedInput((text) => validator.validateVerificationCode(text));
+  const { press } = useOnlinePress(dialog, { message: OFFLINE_MESSAGE, title: OFFLINE_TITLE, busy });
 
   const send = async () => {
-    if (!(await checkInternet())) {
-      switchToIdle(busy);
-      dialog.showAlertDialog(OFFLINE_MESSAGE, OFFLINE_TITLE);
-      return;
-    }
     unfocus();
     switchToBusy(busy);
-    const result = await service.setNewPin({ mobile: phoneNumber, token, dialCode, code: codeText, newPin: pinText });
+    const result = await service.setNewPin({ mobile: phoneNumber, token, dialCode, code: code.text, newPin: pin.text });
     switchToIdle(busy);
     if (!result.ok) {
       dialog.showAlertDialog(result.message, result.title);
@@ -56,37 +43,31 @@ export function NewPin({ phoneNumber, token, dialCode }: { phoneNumber: string; 
     });
   };
 
-  const fieldsValid = pinText !== '' && codeText !== '' && noErrorLine(pinError) && noErrorLine(codeError);
+  const fieldsValid = pin.text !== '' && code.text !== '' && noErrorLine(pin.error) && noErrorLine(code.error);
 
   return (
     <PinPageFrame title="New PIN" busy={busy}>
-      <TillWrenTextFieldAndroid
-        controller={codeInput}
+      <CheckedTextField
+        controller={code.input}
         labelText="Verification Code"
         hintText="Type the verification code"
         keyboardType="number"
-        onChanged={(text) => {
-          setCodeText(text);
-          setCodeError(validator.validateVerificationCode(text));
-        }}
+        error={code.error}
+        onChanged={code.onChanged}
       />
-      <ErrorLine text={codeError} />
-      <div style={{ marginTop: 16 }}>
-        <TillWrenTextFieldAndroid
-          controller={pinInput}
-          labelText="PIN"
-          hintText="Type your new 4-digit PIN"
-          keyboardType="number"
-          enablePaste
-          onChanged={(text) => {
-            setPinText(text);
-            setPinError(validator.validatePin(text));
-          }}
-        />
-      </div>
-      <ErrorLine text={pinError} />
+      {/* A plain PIN field: no lock icon and no show/hide control on this page. */}
+      <CheckedTextField
+        marginTop={16}
+        controller={pin.input}
+        labelText="PIN"
+        hintText="Type your new 4-digit PIN"
+        keyboardType="number"
+        enablePaste
+        error={pin.error}
+        onChanged={pin.onChanged}
+      />
       <div style={{ marginTop: 24 }}>
-        <TillWrenButtonAndroid text="Continue" onPressed={fieldsValid ? () => void press() : undefined} />
+        <TillWrenButtonAndroid text="Continue" onPressed={fieldsValid ? () => void press(send) : undefined} />
       </div>
       <DialogView state={dialog} />
     </PinPageFrame>

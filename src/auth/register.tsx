@@ -1,21 +1,19 @@
 // The "Sign up" tab: the owner's name, the first store, e-mail, phone and a new PIN, the store's
 // location and currency from the server's look-ups, and the terms. `SignUpService` holds the rules
 // and the requests; this page keeps the form and shows the busy overlay and the dialogs.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { IonCheckbox, IonIcon } from '@ionic/react';
-import { business, call, cash, eyeOffOutline, eyeOutline, flag, location, lockClosed, mail, person, storefront } from 'ionicons/icons';
+import { business, cash, flag, location, mail, person, storefront } from 'ionicons/icons';
 import { PageRoute } from '../app/navigator';
 import { useNavigator } from '../app/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
-import { TillWrenButtonAndroid, TillWrenFormDropdown, TillWrenTextFieldAndroid, type DropdownItem } from '../ui/controls';
+import { TillWrenButtonAndroid, TillWrenFormDropdown, type DropdownItem } from '../ui/controls';
 import { useWatchedHolder } from '../ui/holders';
 import { TextEditingController } from '../ui/text_editing_controller';
 import { DialogState, DialogView } from './alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
-import { dialDigits } from './country_dial_codes';
-import { DialCodePicker } from './dial_code_picker';
-import { ErrorLine, unfocus, useOnePress, useReachability } from './login';
+import { CheckedTextField, PhoneNumberRow, PinField, unfocus, useOnlinePress } from './fields';
 import { tablePage } from './page_links';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './sign_in';
 import {
@@ -53,10 +51,8 @@ export function Register() {
   const [texts, setTexts] = useState({ firstName: '', lastName: '', storeName: '', phone: '', pin: '' });
   const [errors, setErrors] = useState<SignUpErrors>({ firstName: null, lastName: null, storeName: null, email: null, phone: null, pin: null });
   const [dialCode, setDialCode] = useState('234');
-  const [pinHidden, setPinHidden] = useState(true);
   const [terms, setTerms] = useState(false);
-  const { checkInternet, reachable } = useReachability();
-  const onePress = useOnePress();
+  const { press, reachable } = useOnlinePress(dialog, { message: NO_INTERNET_MESSAGE, title: NO_INTERNET_TITLE });
 
   const [storeTypes, setStoreTypes] = useState<Choice[] | null>(null);
   const [countries, setCountries] = useState<Choice[] | null>(null);
@@ -157,14 +153,9 @@ export function Register() {
   };
   const fieldsValid = signUpFieldsValid({ ...form, ...texts }, errors);
 
-  const signUp = () => onePress(register);
-
+  // The connection is checked again at each press: a device that was offline when the tab opened
+  // may be online now.
   const register = async () => {
-    // Checked again at each press: a device that was offline when the tab opened may be online now.
-    if (!(await checkInternet())) {
-      dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
-      return;
-    }
     switchToBusy(loader);
     unfocus();
     const result = await service.register(form);
@@ -181,18 +172,17 @@ export function Register() {
     });
   };
 
-  const field = (key: TextKey, label: string, hint: string, i: string, extra: Partial<Parameters<typeof TillWrenTextFieldAndroid>[0]> = {}) => (
-    <div style={{ marginTop: 14 }}>
-      <TillWrenTextFieldAndroid
-        controller={inputs[key]}
-        labelText={label}
-        hintText={hint}
-        prefixIcon={icon(i)}
-        onChanged={(text) => edit(key, text)}
-        {...extra}
-      />
-      <ErrorLine text={errors[key]} />
-    </div>
+  const field = (key: TextKey, label: string, hint: string, i: string, extra: Partial<ComponentProps<typeof CheckedTextField>> = {}) => (
+    <CheckedTextField
+      marginTop={14}
+      controller={inputs[key]}
+      labelText={label}
+      hintText={hint}
+      prefixIcon={icon(i)}
+      error={errors[key]}
+      onChanged={(text) => edit(key, text)}
+      {...extra}
+    />
   );
   const busyAware = <T,>(fn: (v: T) => void) => (loader.ignoreTouch ? undefined : fn);
 
@@ -215,35 +205,23 @@ export function Register() {
         />
       </div>
       {field('email', 'E-Mail', 'Enter E-Mail', mail, { keyboardType: 'email', enablePaste: true })}
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 14 }}>
-        <DialCodePicker initialSelection="+234" onChanged={(code) => setDialCode(dialDigits(code))} />
-        <div style={{ flex: 1 }}>
-          <TillWrenTextFieldAndroid
-            controller={inputs.phone}
-            labelText="Phone Number"
-            hintText="Enter phone number"
-            keyboardType="phone"
-            enablePaste
-            prefixIcon={icon(call)}
-            onChanged={(text) => edit('phone', text)}
-          />
-          <ErrorLine text={errors.phone} />
-        </div>
-      </div>
-      {field('pin', 'Create PIN', 'Create your 4-digit PIN', lockClosed, {
-        keyboardType: 'number',
-        obscureText: pinHidden,
-        suffixIcon: (
-          <button
-            type="button"
-            aria-label={pinHidden ? 'Show PIN' : 'Hide PIN'}
-            onClick={() => setPinHidden((h) => !h)}
-            style={{ border: 0, background: 'transparent', display: 'flex' }}
-          >
-            <IonIcon icon={pinHidden ? eyeOffOutline : eyeOutline} aria-hidden />
-          </button>
-        ),
-      })}
+      <PhoneNumberRow
+        marginTop={14}
+        errorUnderField
+        controller={inputs.phone}
+        hintText="Enter phone number"
+        error={errors.phone}
+        onChanged={(text) => edit('phone', text)}
+        onDialCode={setDialCode}
+      />
+      <PinField
+        marginTop={14}
+        controller={inputs.pin}
+        labelText="Create PIN"
+        hintText="Create your 4-digit PIN"
+        error={errors.pin}
+        onChanged={(text) => edit('pin', text)}
+      />
       <div style={{ marginTop: 14 }}>
         <TillWrenFormDropdown labelText="Country" hintText="Select Country" prefixIcon={icon(flag)} items={items(countries)} value={country} onChanged={busyAware((c: Choice) => void chooseLevel('country', c))} />
       </div>
@@ -293,7 +271,7 @@ export function Register() {
         </span>
       </div>
       <div style={{ marginTop: 24 }}>
-        <TillWrenButtonAndroid text="Sign up" onPressed={fieldsValid && !loader.ignoreTouch ? () => void signUp() : undefined} />
+        <TillWrenButtonAndroid text="Sign up" onPressed={fieldsValid && !loader.ignoreTouch ? () => void press(register) : undefined} />
       </div>
       <DialogView state={dialog} />
     </div>

@@ -1,0 +1,209 @@
+// Pieces the sign-in, sign-up and PIN reset pages share: the error line under a field, a field with
+// its error line, the phone number row with its dial-code picker, the PIN field with its show/hide
+// control, and the press that runs only while the server can be reached. Labels, hints and dialog
+// texts differ per page and are passed in.
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { IonIcon } from '@ionic/react';
+import { call, eyeOffOutline, eyeOutline, lockClosed } from 'ionicons/icons';
+import { switchToIdle, type BusyState } from '../state/busy_state';
+import { TillWrenTextFieldAndroid } from '../ui/controls';
+import { TextEditingController } from '../ui/text_editing_controller';
+import type { DialogState } from './alert_dialog';
+import { runConnectionCheck, useAuthPageServices } from './auth_services_context';
+import { dialDigits } from './country_dial_codes';
+import { DialCodePicker } from './dial_code_picker';
+
+/** True when no error line is drawn under the field. */
+export function noErrorLine(error: string | null): boolean {
+  return error === null || error === '';
+}
+
+export function ErrorLine({ text }: { text: string | null }) {
+  if (noErrorLine(text)) return null;
+  return (
+    <div className="tw-field-error" style={{ color: 'red', fontSize: 13, margin: '4px 12px 0' }}>
+      {text}
+    </div>
+  );
+}
+
+/** Closes the keyboard: the focused field gives up the focus. */
+export function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+type TextFieldProps = ComponentProps<typeof TillWrenTextFieldAndroid>;
+
+/** A text field and its error line, `marginTop` above both. */
+export function CheckedTextField({ error, marginTop, ...field }: TextFieldProps & { error: string | null; marginTop?: number }) {
+  return (
+    <div style={{ marginTop }}>
+      <TillWrenTextFieldAndroid {...field} />
+      <ErrorLine text={error} />
+    </div>
+  );
+}
+
+/**
+ * A field's controller, its text and its error from `validate`, both set at each change through
+ * `onChanged`.
+ */
+export function useCheckedInput(validate: (text: string) => string | null) {
+  const [input] = useState(() => new TextEditingController());
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const onChanged = (changed: string) => {
+    setText(changed);
+    setError(validate(changed));
+  };
+  return { input, text, error, onChanged };
+}
+
+/**
+ * The dial-code picker (starting at +234) beside the phone number field. `onDialCode` receives the
+ * chosen code's digits. The error line goes under the whole row, or with `errorUnderField` under the
+ * field only (the row then aligns at the top).
+ */
+export function PhoneNumberRow({
+  controller,
+  hintText,
+  error,
+  onChanged,
+  onDialCode,
+  errorUnderField = false,
+  marginTop,
+}: {
+  controller: TextEditingController;
+  hintText: string;
+  error: string | null;
+  onChanged: (text: string) => void;
+  onDialCode: (digits: string) => void;
+  errorUnderField?: boolean;
+  marginTop?: number;
+}) {
+  const errorLine = <ErrorLine text={error} />;
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: errorUnderField ? 'flex-start' : 'center', gap: 8, marginTop }}>
+        <DialCodePicker initialSelection="+234" onChanged={(code) => onDialCode(dialDigits(code))} />
+        <div style={{ flex: 1 }}>
+          <TillWrenTextFieldAndroid
+            controller={controller}
+            labelText="Phone Number"
+            hintText={hintText}
+            keyboardType="phone"
+            enablePaste
+            prefixIcon={<IonIcon icon={call} aria-hidden />}
+            onChanged={onChanged}
+          />
+          {errorUnderField && errorLine}
+        </div>
+      </div>
+      {!errorUnderField && errorLine}
+    </>
+  );
+}
+
+/** The masked PIN field with its lock icon, the "Show PIN" / "Hide PIN" eye control and its error line. */
+export function PinField({
+  controller,
+  labelText,
+  hintText,
+  error,
+  onChanged,
+  marginTop,
+}: {
+  controller: TextEditingController;
+  labelText: string;
+  hintText: string;
+  error: string | null;
+  onChanged: (text: string) => void;
+  marginTop?: number;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <CheckedTextField
+      marginTop={marginTop}
+      error={error}
+      controller={controller}
+      labelText={labelText}
+      hintText={hintText}
+      keyboardType="number"
+      obscureText={hidden}
+      prefixIcon={<IonIcon icon={lockClosed} aria-hidden />}
+      suffixIcon={
+        <button
+          type="button"
+          aria-label={hidden ? 'Show PIN' : 'Hide PIN'}
+          onClick={() => setHidden((h) => !h)}
+          style={{ border: 0, background: 'transparent', display: 'flex' }}
+        >
+          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden />
+        </button>
+      }
+      onChanged={onChanged}
+    />
+  );
+}
+
+/**
+ * One press at a time: a press that comes while the previous one still runs (a double tap, or a tap
+ * before the busy overlay is up) is ignored, so a request is never sent twice.
+ */
+export function useOnePress(): (work: () => Promise<void>) => Promise<void> {
+  const running = useRef(false);
+  return useCallback(async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await work();
+    } finally {
+      running.current = false;
+    }
+  }, []);
+}
+
+/**
+ * The reachability test of a sign-in page: run once when the page opens and again by each press
+ * through `checkInternet`, which answers the latest result; a failure of the test itself keeps the
+ * last one (`reachable`, false at first).
+ */
+export function useReachability(): { checkInternet: () => Promise<boolean>; reachable: { readonly current: boolean } } {
+  const { checkInternet: check } = useAuthPageServices();
+  const reachable = useRef(false);
+  const checkInternet = useCallback(async () => {
+    const result = await runConnectionCheck(check);
+    if (result !== null) reachable.current = result;
+    return reachable.current;
+  }, [check]);
+  useEffect(() => {
+    void checkInternet();
+    // Once, when the page opens; presses check again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { checkInternet, reachable };
+}
+
+/**
+ * The press of a page that needs the server: one at a time (`useOnePress`), and `work` runs only
+ * when the connection check passes. Offline, `busy` (when given) goes idle and the dialog shows
+ * `message` under `title`. `reachable` is the page's latest check.
+ */
+export function useOnlinePress(
+  dialog: DialogState,
+  offline: { message: string; title: string; busy?: BusyState },
+): { press: (work: () => Promise<void>) => Promise<void>; reachable: { readonly current: boolean } } {
+  const { checkInternet, reachable } = useReachability();
+  const onePress = useOnePress();
+  const press = (work: () => Promise<void>) =>
+    onePress(async () => {
+      if (await checkInternet()) {
+        await work();
+        return;
+      }
+      if (offline.busy) switchToIdle(offline.busy);
+      dialog.showAlertDialog(offline.message, offline.title);
+    });
+  return { press, reachable };
+}
