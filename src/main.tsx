@@ -3,10 +3,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import { version as appVersion } from '../package.json';
 import { App } from './app/App';
 import { Android, Ios } from './app/roots';
