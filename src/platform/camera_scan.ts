@@ -61,21 +61,35 @@ export function barcodeDetector(): Promise<Detector> {
 
 const SCAN_EVERY_MS = 150;
 
-/** The browser camera scanner. */
-export function browserCameraScanner(): CameraScanner {
+/**
+ * The browser camera scanner. The detector is loaded before the camera opens, and a start that fails
+ * once the camera is open closes it again, so a failed start never leaves the camera (or torch) on.
+ */
+export function browserCameraScanner(loadDetector: () => Promise<Detector> = barcodeDetector): CameraScanner {
   return {
     async start(video, onCode) {
+      const found = await loadDetector();
       const stream = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: { ideal: 'environment' } },
         audio: false,
       });
-      video.srcObject = stream;
-      video.muted = true;
-      video.playsInline = true;
-      await video.play().catch(() => {});
-      const track = stream.getVideoTracks()[0];
-      const capabilities = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
-      const found = await barcodeDetector();
+      const close = () => {
+        for (const t of stream.getTracks()) t.stop();
+        video.srcObject = null;
+      };
+      let track: MediaStreamTrack | undefined;
+      let capabilities: { torch?: boolean };
+      try {
+        video.srcObject = stream;
+        video.muted = true;
+        video.playsInline = true;
+        await video.play().catch(() => {});
+        track = stream.getVideoTracks()[0];
+        capabilities = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
+      } catch (error) {
+        close();
+        throw error;
+      }
 
       let running = true;
       let stopped = false;
@@ -103,8 +117,7 @@ export function browserCameraScanner(): CameraScanner {
         stop: () => {
           stopped = true;
           clearInterval(timer);
-          for (const t of stream.getTracks()) t.stop();
-          video.srcObject = null;
+          close();
         },
         hasTorch: capabilities.torch === true,
         async setTorch(on) {
