@@ -76,6 +76,24 @@ test('a hardware scanner typing a code works on the scan page; an unknown type c
   await vi.waitFor(() => expect(top()).toBe('Opener'));
 });
 
+test('a torch the camera refuses to switch stays shown as off', async () => {
+  const camera = new MemoryCameraScanner();
+  const start = camera.start.bind(camera);
+  camera.start = async (video, onCode) => ({
+    ...(await start(video, onCode)),
+    setTorch: () => Promise.reject(new Error('torch busy')),
+  });
+  setCameraScanner(camera);
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const { screen, top } = await show(<ProductScan type="product" />);
+  await vi.waitFor(() => expect(top()).toBe('ProductScan'));
+  await vi.waitFor(() => expect(camera.stopped).toBe(false));
+  (screen.getByRole('button', { name: 'Torch off' }).element() as HTMLButtonElement).click();
+  await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+  expect(screen.container.querySelector('[aria-label="Torch on"]')).toBeNull();
+  warn.mockRestore();
+});
+
 test('the error page lists the logged errors, or says there are none', async () => {
   errorPageServices.getAllError = async () => [];
   const empty = await show(<ErrorPage />);

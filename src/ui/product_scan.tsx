@@ -72,11 +72,15 @@ export function ProductScan({ type, warehouseId }: { type: string; warehouseId?:
     return () => window.removeEventListener('keydown', onKey);
   }, [isCurrent]);
 
+  // The button shows the torch as it is: a camera that refuses the switch leaves it as it was.
   const switchTorch = async () => {
+    const current = session.current;
+    if (!current) return;
     try {
-      await session.current?.setTorch(!torch);
-    } finally {
-      setTorch((on) => !on);
+      await current.setTorch(!torch);
+      setTorch(!torch);
+    } catch (error) {
+      console.warn('The torch could not be switched', (error as Error)?.message);
     }
   };
 
