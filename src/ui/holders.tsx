@@ -1,6 +1,6 @@
 // How pages reach the app-wide state holders: one context holding the registry made by the app root,
 // `useHolder(Type)` to get an instance and `useListenable(holder)` to redraw when it notifies.
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { HolderRegistry, HolderType } from '../state/app_holders';
 import type { Listenable } from '../state/change_notifier';
 
@@ -34,10 +34,9 @@ export function useHolder<T>(type: HolderType<T>): T {
 
 /** Redraws the calling component whenever `holder` notifies, and returns it. */
 export function useListenable<T extends Listenable>(holder: T): T {
-  useSyncExternalStore(
-    (onChange) => holder.addListener(onChange),
-    () => holder.version,
-  );
+  // One subscription per holder: a new function each redraw would unsubscribe and subscribe again.
+  const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
+  useSyncExternalStore(subscribe, () => holder.version);
   return holder;
 }
 
