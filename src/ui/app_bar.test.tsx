@@ -84,6 +84,22 @@ describe('TillWrenAppBar', () => {
     expect(navigator.entries).toHaveLength(2); // in place of the page with the bar
   });
 
+  test('a double tap on the logo puts one page in place of the inner page', async () => {
+    let release!: (access: boolean) => void;
+    const access = new Promise<boolean>((r) => (release = r));
+    stub({ readAgentStatus: () => access });
+    const { screen, navigator, bar } = await show(['below', 'inner']);
+    await new Promise((r) => setTimeout(r, 20)); // the account type has been read
+    const logo = bar().querySelector<HTMLButtonElement>('[aria-label="Home"]')!;
+    logo.click();
+    logo.click();
+    release(true);
+    await vi.waitFor(() => expect(top(navigator, screen)).toBe('FrontPage'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(navigator.entries).toHaveLength(2);
+    expect(navigator.leaving.filter((e) => e.how === 'replaced')).toHaveLength(1);
+  });
+
   test('Help puts the FAQ page where the inner page was; a long press opens the error page over it', async () => {
     stub({});
     const { screen, navigator, bar } = await show(['below', 'inner']);

@@ -120,7 +120,11 @@ export function TillWrenAppBar({
     };
   }, []);
 
+  // The logo replaces this page once: a second tap while the access flag is read opens nothing more.
+  const goingHome = useRef(false);
   const goHome = async () => {
+    if (goingHome.current) return;
+    goingHome.current = true;
     const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
     const target = homeTargetFor(agentStatus, accountType, cartIsEmpty(sales));
     const page = buildTargetPage({
