@@ -14,7 +14,8 @@ import { setUpTestDatabase } from '../src/db/testing';
 import { UserDatabase, openUserDatabase } from '../src/db/user_database';
 import type { BenchReport } from './run';
 
-export const title = 'local database look-ups through the FTS index vs the plain full scan (db modules, better-sqlite3)';
+export const title =
+  'local database look-ups through the FTS index vs the plain full scan (db modules, better-sqlite3)';
 
 const STORE = 5;
 const SIZES = [1_000, 10_000, 50_000];
@@ -85,7 +86,13 @@ async function compare<A>(c: Case<A>, size: string, report: BenchReport): Promis
   }
   const fts = await perCall(c.args, c.fts);
   const scan = await perCall(c.args.slice(0, 10), c.scan);
-  report.row({ query: c.label, data: size, 'index µs/op': fts * 1000, 'scan µs/op': scan * 1000, 'scan/index': scan / fts });
+  report.row({
+    query: c.label,
+    data: size,
+    'index µs/op': fts * 1000,
+    'scan µs/op': scan * 1000,
+    'scan/index': scan / fts,
+  });
 }
 
 async function rows(sql: string, params: SqlValue[]): Promise<Record<string, SqlValue>[]> {
@@ -99,7 +106,8 @@ const inventoryKey = (r: unknown) =>
   r instanceof UserInventory ? r.inventoryId : (r as { inventory_id: unknown }).inventory_id;
 
 /** The mobile id of a queued sale or of a scanned row. */
-const saleKey = (r: unknown) => (r instanceof NewUserSales ? r.mobileId : (r as { mobile_id: unknown }).mobile_id);
+const saleKey = (r: unknown) =>
+  r instanceof NewUserSales ? r.mobileId : (r as { mobile_id: unknown }).mobile_id;
 
 export async function run(report: BenchReport): Promise<void> {
   for (const n of SIZES) {
@@ -115,7 +123,9 @@ export async function run(report: BenchReport): Promise<void> {
         Array.from({ length: n }, (_, i) => volumePrice(i).toMap()),
       );
       const size = `${n / 1000}k rows`;
-      report.note(`${size}: ${n} items and ${n} volume prices inserted in one transaction each, ${(performance.now() - started).toFixed(0)} ms`);
+      report.note(
+        `${size}: ${n} items and ${n} volume prices inserted in one transaction each, ${(performance.now() - started).toFixed(0)} ms`,
+      );
 
       const picks = probes(n, 200).filter((i) => i % 10 !== 0); // items of STORE
       await compare(
@@ -123,7 +133,8 @@ export async function run(report: BenchReport): Promise<void> {
           label: 'barcode look-up',
           args: picks.map((i) => String(i).padStart(13, '0')),
           fts: (code) => inv.queryInventoryBarcode(code, STORE),
-          scan: (code) => rows(`SELECT ${SHORT} FROM userInventory WHERE barcode = ? AND store_id = ?`, [code, STORE]),
+          scan: (code) =>
+            rows(`SELECT ${SHORT} FROM userInventory WHERE barcode = ? AND store_id = ?`, [code, STORE]),
           key: inventoryKey,
         },
         size,
@@ -134,7 +145,8 @@ export async function run(report: BenchReport): Promise<void> {
           label: 'inventory by id (=)',
           args: picks.map((i) => i + 1),
           fts: (id) => inv.getAllInventoryByInventoryId(id, STORE),
-          scan: (id) => rows(`SELECT ${SHORT} FROM userInventory WHERE inventory_id = ? AND store_id = ?`, [id, STORE]),
+          scan: (id) =>
+            rows(`SELECT ${SHORT} FROM userInventory WHERE inventory_id = ? AND store_id = ?`, [id, STORE]),
           key: inventoryKey,
         },
         size,
@@ -146,7 +158,10 @@ export async function run(report: BenchReport): Promise<void> {
           args: picks.map((i) => i + 1),
           fts: (id) => inv.queryInventoryByInventoryId(id, STORE),
           scan: (id) =>
-            rows(`SELECT ${SHORT} FROM userInventory WHERE inventory_id LIKE ? AND store_id = ?`, [String(id), STORE]),
+            rows(`SELECT ${SHORT} FROM userInventory WHERE inventory_id LIKE ? AND store_id = ?`, [
+              String(id),
+              STORE,
+            ]),
           key: inventoryKey,
         },
         size,
@@ -158,7 +173,10 @@ export async function run(report: BenchReport): Promise<void> {
           args: picks.map((i) => [i + 1, 100_000 + (i % 5_000)] as const),
           fts: ([id, product]) => inv.inventoryExist(id, product),
           scan: ([id, product]) =>
-            rows(`SELECT ${SHORT} FROM userInventory WHERE inventory_id = ? AND product_id = ?`, [id, product]),
+            rows(`SELECT ${SHORT} FROM userInventory WHERE inventory_id = ? AND product_id = ?`, [
+              id,
+              product,
+            ]),
           key: inventoryKey,
         },
         size,
@@ -171,7 +189,9 @@ export async function run(report: BenchReport): Promise<void> {
           fts: (id) => ivp.getAllInventoryVolumePricingByVolumePriceId(id),
           scan: (id) => rows('SELECT * FROM inventoryVolumePricing WHERE volume_price_id = ?', [id]),
           key: (r) =>
-            r instanceof InventoryVolumePricing ? r.volumePriceId : (r as { volume_price_id: unknown }).volume_price_id,
+            r instanceof InventoryVolumePricing
+              ? r.volumePriceId
+              : (r as { volume_price_id: unknown }).volume_price_id,
         },
         size,
         report,
@@ -184,10 +204,17 @@ export async function run(report: BenchReport): Promise<void> {
   const t = await setUpTestDatabase();
   try {
     const db = await UserDatabase.instance.database;
-    const body = JSON.stringify({ items: Array.from({ length: 5 }, (_, k) => ({ inventory_id: k, quantity: 1, price: 1500 })) });
+    const body = JSON.stringify({
+      items: Array.from({ length: 5 }, (_, k) => ({ inventory_id: k, quantity: 1, price: 1500 })),
+    });
     await db.transaction(async (tx) => {
       for (let i = 0; i < QUEUED_SALES; i++) {
-        const s = new NewUserSales(`dev1-${i}-${(i * 2654435761) % 1e9}`, body, i % 100 === 0 ? 'pending' : 'confirmed', 1_700_000_000_000_000 + i);
+        const s = new NewUserSales(
+          `dev1-${i}-${(i * 2654435761) % 1e9}`,
+          body,
+          i % 100 === 0 ? 'pending' : 'confirmed',
+          1_700_000_000_000_000 + i,
+        );
         await tx.run('INSERT INTO userSales (mobile_id, sales, uploaded, uploadedTime) VALUES (?, ?, ?, ?)', [
           s.mobileId,
           s.sales,
@@ -203,7 +230,8 @@ export async function run(report: BenchReport): Promise<void> {
         label: 'sale duplicate check (mobile_id)',
         args: ids,
         fts: (id) => sales.getUserSalesByMobileId(id),
-        scan: (id) => rows('SELECT mobile_id, sales, uploaded, uploadedTime FROM userSales WHERE mobile_id = ?', [id]),
+        scan: (id) =>
+          rows('SELECT mobile_id, sales, uploaded, uploadedTime FROM userSales WHERE mobile_id = ?', [id]),
         key: saleKey,
       },
       size,
@@ -215,10 +243,10 @@ export async function run(report: BenchReport): Promise<void> {
         args: Array.from({ length: 20 }, () => null),
         fts: () => sales.getNotUploadedUserSales(),
         scan: () =>
-          rows('SELECT mobile_id, sales, uploaded, uploadedTime FROM userSales WHERE uploaded = ? OR uploaded = ?', [
-            'pending',
-            'sent',
-          ]),
+          rows(
+            'SELECT mobile_id, sales, uploaded, uploadedTime FROM userSales WHERE uploaded = ? OR uploaded = ?',
+            ['pending', 'sent'],
+          ),
         key: saleKey,
       },
       size,
@@ -228,4 +256,3 @@ export async function run(report: BenchReport): Promise<void> {
     await t.dispose();
   }
 }
-

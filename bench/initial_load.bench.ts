@@ -25,7 +25,8 @@ import type { ServerState } from '../server/state';
 import type { JsonObject } from '../server/seed';
 import { fmt, type BenchReport } from './run';
 
-export const title = 'initial load of a store: local back end -> local database (all loaders) vs inserting the same rows';
+export const title =
+  'initial load of a store: local back end -> local database (all loaders) vs inserting the same rows';
 
 const SIZES = [1_000, 10_000, 50_000];
 const MB = 1024 * 1024;
@@ -42,8 +43,20 @@ function expectedRows(state: ServerState, storeId: number, userId: number): [str
     [t.userInventory, asRows(state.inventoryOf(storeId), UserInventory.toJson)],
     [t.inventoryVolumePricing, asRows(volumePricesOf(state, storeId), InventoryVolumePricing.toJson)],
     [t.userWarehouseInventory, asRows(warehouseInventoryOf(state, storeId), UserWarehouseInventory.toJson)],
-    [t.userCustomer, asRows(state.seed.customers.filter((c) => c.contributor_store_id === storeId), SalesUserCustomer.fromJson)],
-    [t.userSupplier, asRows(state.seed.suppliers.filter((s) => s.contributor_store_id === storeId), UserSupplier.toJson)],
+    [
+      t.userCustomer,
+      asRows(
+        state.seed.customers.filter((c) => c.contributor_store_id === storeId),
+        SalesUserCustomer.fromJson,
+      ),
+    ],
+    [
+      t.userSupplier,
+      asRows(
+        state.seed.suppliers.filter((s) => s.contributor_store_id === storeId),
+        UserSupplier.toJson,
+      ),
+    ],
     [t.userStore, stores.map((s) => storeRow(UserStore.toJson(s)) as RowForm)],
     [t.productCategory, asRows(state.seed.categories, ProductCategory.toJson)],
     [t.expenseCategory, asRows(data.expenseCategories, ExpenseCategory.toJson)],
@@ -52,7 +65,9 @@ function expectedRows(state: ServerState, storeId: number, userId: number): [str
 }
 
 /** Samples the heap while `work` runs; answers its wall time and the peak heap above the start. */
-async function watched(work: () => Promise<void>): Promise<{ ms: number; peakHeapMb: number; rssGrowthMb: number }> {
+async function watched(
+  work: () => Promise<void>,
+): Promise<{ ms: number; peakHeapMb: number; rssGrowthMb: number }> {
   const startHeap = process.memoryUsage().heapUsed;
   const startRss = process.resourceUsage().maxRSS * 1024;
   let peak = startHeap;
@@ -108,7 +123,8 @@ export async function run(report: BenchReport): Promise<void> {
         });
         const db = await openUserDatabase();
         const stored = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM userInventory');
-        if (Number(stored?.n) !== size) throw new Error(`the load stored ${stored?.n} of ${size} inventory rows`);
+        if (Number(stored?.n) !== size)
+          throw new Error(`the load stored ${stored?.n} of ${size} inventory rows`);
       } finally {
         await f.dispose();
       }
@@ -140,6 +156,10 @@ export async function run(report: BenchReport): Promise<void> {
       await ls.close();
     }
   }
-  report.note('load = HTTP (in-process local back end) + JSON reading + records + inserts; floor = insertMany of the prepared row forms.');
-  report.note('Aim: load/floor at most 2x. Peak heap is sampled every 5 ms above the heap at the start of each run.');
+  report.note(
+    'load = HTTP (in-process local back end) + JSON reading + records + inserts; floor = insertMany of the prepared row forms.',
+  );
+  report.note(
+    'Aim: load/floor at most 2x. Peak heap is sampled every 5 ms above the heap at the start of each run.',
+  );
 }

@@ -26,7 +26,10 @@ it('signs the seed merchant in, loads the demo store and opens the home page', a
   await page.getByRole('tab', { name: 'Sign in' }).click();
   const phone = page.getByRole('tabpanel', { name: 'Sign in' }).getByPlaceholder('Type your phone number');
   await phone.fill('8030000001');
-  await page.getByRole('tabpanel', { name: 'Sign in' }).getByPlaceholder('Type your 4-digit PIN').fill('1234');
+  await page
+    .getByRole('tabpanel', { name: 'Sign in' })
+    .getByPlaceholder('Type your 4-digit PIN')
+    .fill('1234');
   await page.getByRole('tabpanel', { name: 'Sign in' }).getByRole('button', { name: 'Sign In' }).click();
 
   // Store selection.
@@ -43,7 +46,19 @@ it('signs the seed merchant in, loads the demo store and opens the home page', a
   expect(await preference('PermissionLogoutStyle')).toBe('i:1');
 
   // Every list of the load was asked for once, and answered.
-  for (const path of ['get/warehouses', 'get/inventory/1', 'get/volumeprice/1', 'get/store/warehouse/inventory', 'get/customers', 'get/suppliers', 'get/paymentmethods', 'get/store/user', 'get/productcategory', 'get/expensecategory', 'get/volumepricelabel']) {
+  for (const path of [
+    'get/warehouses',
+    'get/inventory/1',
+    'get/volumeprice/1',
+    'get/store/warehouse/inventory',
+    'get/customers',
+    'get/suppliers',
+    'get/paymentmethods',
+    'get/store/user',
+    'get/productcategory',
+    'get/expensecategory',
+    'get/volumepricelabel',
+  ]) {
     expect(server.received(path).length, path).toBe(1);
   }
 

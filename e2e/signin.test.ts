@@ -23,7 +23,8 @@ beforeEach(async () => {
   page = await run.context.newPage();
   page.on('pageerror', (e) => run.errors.push(`pageerror: ${e.message}`));
   await page.addInitScript(() => {
-    if (!localStorage.getItem('CapacitorStorage.accountType')) localStorage.setItem('CapacitorStorage.accountType', 's:merchant');
+    if (!localStorage.getItem('CapacitorStorage.accountType'))
+      localStorage.setItem('CapacitorStorage.accountType', 's:merchant');
   });
   await page.goto(run.server.url, { waitUntil: 'load' });
   await page.locator('[data-page="TillWrenForm"]').waitFor({ timeout: 20_000 });
@@ -67,10 +68,28 @@ describe('sign-in', () => {
   });
 
   const rows: [string, FaultSpec | null, string, string, string][] = [
-    ['token HTTP 500', { path: 'auth/get-token', action: 'http500' }, '1234', 'Connection error ', 'Could not connect to server'],
-    ['token refused', { path: 'auth/get-token', action: 'fail', response: 'Number not found' }, '1234', 'Error', 'Number not found'],
+    [
+      'token HTTP 500',
+      { path: 'auth/get-token', action: 'http500' },
+      '1234',
+      'Connection error ',
+      'Could not connect to server',
+    ],
+    [
+      'token refused',
+      { path: 'auth/get-token', action: 'fail', response: 'Number not found' },
+      '1234',
+      'Error',
+      'Number not found',
+    ],
     ['device refused', { path: 'new/device', action: 'fail' }, '1234', 'Error', 'Unable to register device.'],
-    ['sign-in HTTP 500', { path: 'auth/login', action: 'http500' }, '1234', 'Error trying to sign in', 'Could not sign in, please try again'],
+    [
+      'sign-in HTTP 500',
+      { path: 'auth/login', action: 'http500' },
+      '1234',
+      'Error trying to sign in',
+      'Could not sign in, please try again',
+    ],
     ['wrong PIN', null, '4321', 'Incorrect login details', 'Invalid phone number or PIN'],
   ];
 
@@ -97,7 +116,10 @@ describe('sign-in', () => {
     );
     await fillSignIn('8030000001', '1234');
     await signInPanel().getByRole('button', { name: 'Sign In' }).click();
-    await expectDialog('No Internet connection', 'You are not connected to the Internet\n Check network settings');
+    await expectDialog(
+      'No Internet connection',
+      'You are not connected to the Internet\n Check network settings',
+    );
     expect(run.server.received()).toEqual([]);
   });
 });
@@ -132,10 +154,23 @@ describe('sign-up', () => {
     await button.click();
     await expectDialog('Registered Sucessfully', 'You can Sign in now');
     const body = run.server.received('register')[0].body as Record<string, unknown>;
-    expect(body).toMatchObject({ storeName: 'Bola Mart', storeType: '2', mobile: '8051112233', hashKey: '2580', country: '1', state: '1', lga: '1', area: '2', currency_id: 1, email: '' });
+    expect(body).toMatchObject({
+      storeName: 'Bola Mart',
+      storeType: '2',
+      mobile: '8051112233',
+      hashKey: '2580',
+      country: '1',
+      state: '1',
+      lga: '1',
+      area: '2',
+      currency_id: 1,
+      email: '',
+    });
 
     await dialog().getByRole('button', { name: 'Sign in' }).click();
-    await expect.poll(() => page.locator('.tw-route--current [role="tab"][aria-selected="true"]').textContent()).toBe('Sign in');
+    await expect
+      .poll(() => page.locator('.tw-route--current [role="tab"][aria-selected="true"]').textContent())
+      .toBe('Sign in');
     await page.locator('.tw-route--current').getByPlaceholder('Type your phone number').fill('8051112233');
     await page.locator('.tw-route--current').getByPlaceholder('Type your 4-digit PIN').fill('2580');
     await page.locator('.tw-route--current').getByRole('button', { name: 'Sign In' }).click();
@@ -160,8 +195,14 @@ describe('PIN reset', () => {
 
     const form = page.locator('.tw-route--current [data-page="TillWrenForm"]');
     await form.waitFor();
-    await form.getByRole('tabpanel', { name: 'Sign in' }).getByPlaceholder('Type your phone number').fill('8030000002');
-    await form.getByRole('tabpanel', { name: 'Sign in' }).getByPlaceholder('Type your 4-digit PIN').fill('8642');
+    await form
+      .getByRole('tabpanel', { name: 'Sign in' })
+      .getByPlaceholder('Type your phone number')
+      .fill('8030000002');
+    await form
+      .getByRole('tabpanel', { name: 'Sign in' })
+      .getByPlaceholder('Type your 4-digit PIN')
+      .fill('8642');
     await form.getByRole('tabpanel', { name: 'Sign in' }).getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Choose branch to sign in to').waitFor({ timeout: 20_000 });
   });
@@ -171,7 +212,10 @@ describe('PIN reset', () => {
     const forgot = page.locator('.tw-route--current [data-page="Reset PIN"]');
     await forgot.getByPlaceholder('Type your Tillwren phone number').fill('8039990000');
     await forgot.getByRole('button', { name: 'Continue' }).click();
-    await expectDialog('Error', 'No account found with this phone number.\n Number is not registered with Tillwren');
+    await expectDialog(
+      'Error',
+      'No account found with this phone number.\n Number is not registered with Tillwren',
+    );
     expect(run.server.received('auth/reset/pass')).toEqual([]);
   });
 });

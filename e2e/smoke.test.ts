@@ -11,7 +11,9 @@ afterAll(() => run?.close());
 it('opens the built app from the local back end and shows its first page', async () => {
   const { page, server } = run;
   expect(await page.title()).toBe('Tillwren');
-  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, {
+    timeout: 20_000,
+  });
   expect((await page.locator('#root').innerText()).trim()).not.toBe('');
 
   // The same origin answers the app's configuration file, pointing at the API under /api/.

@@ -17,7 +17,9 @@ export function findChromium(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium was not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium was not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 /** Flags that keep a headless Chromium off the network it cannot reach here. */

@@ -46,7 +46,11 @@ export interface JsonReply {
 }
 
 /** A handler answers with a JSON reply, or writes the response itself (event streams) and returns null. */
-export type Handler = (req: ApiRequest, ctx: ServerContext, res: ServerResponse) => JsonReply | null | Promise<JsonReply | null>;
+export type Handler = (
+  req: ApiRequest,
+  ctx: ServerContext,
+  res: ServerResponse,
+) => JsonReply | null | Promise<JsonReply | null>;
 
 export interface Route {
   method: 'GET' | 'POST';
@@ -92,7 +96,12 @@ export const FOREIGN_ORIGIN = 'http://foreign.invalid';
  * address on the server's own origin, or null on the last page. The next page is fetched by sending
  * the same request body to it.
  */
-export function pagedReply(req: ApiRequest, ctx: ServerContext, items: readonly unknown[], perPage: number): Record<string, unknown> {
+export function pagedReply(
+  req: ApiRequest,
+  ctx: ServerContext,
+  items: readonly unknown[],
+  perPage: number,
+): Record<string, unknown> {
   const total = items.length;
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const requested = Number.parseInt(req.query.get('page') ?? '1', 10);
@@ -102,8 +111,11 @@ export function pagedReply(req: ApiRequest, ctx: ServerContext, items: readonly 
   const origin = ctx.foreignNextPage ? FOREIGN_ORIGIN : ctx.origin;
   const path = `${origin}${API_PREFIX}${req.path}`;
   const pageUrl = (n: number) => `${path}?page=${n}`;
-  const links: Record<string, unknown>[] = [{ url: current > 1 ? pageUrl(current - 1) : null, label: '&laquo; Previous', active: false }];
-  for (let n = 1; n <= lastPage; n++) links.push({ url: pageUrl(n), label: String(n), active: n === current });
+  const links: Record<string, unknown>[] = [
+    { url: current > 1 ? pageUrl(current - 1) : null, label: '&laquo; Previous', active: false },
+  ];
+  for (let n = 1; n <= lastPage; n++)
+    links.push({ url: pageUrl(n), label: String(n), active: n === current });
   links.push({ url: current < lastPage ? pageUrl(current + 1) : null, label: 'Next &raquo;', active: false });
   return {
     current_page: current,

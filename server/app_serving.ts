@@ -67,7 +67,12 @@ async function fileIfPresent(path: string): Promise<boolean> {
  * looks like an app route (no file extension), so the app can open on any of its routes.
  * Returns false when nothing was served.
  */
-export async function serveStatic(dir: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+export async function serveStatic(
+  dir: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const root = resolve(dir);
   let decoded: string;

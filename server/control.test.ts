@@ -22,7 +22,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => controlCommand(server, { op: 'clear-faults' }));
 
-const countries = (signal?: AbortSignal) => call(server, 'GET', 'get/countries', { headers: keyHeader(server), signal });
+const countries = (signal?: AbortSignal) =>
+  call(server, 'GET', 'get/countries', { headers: keyHeader(server), signal });
 
 describe('paged lists', () => {
   it('follows absolute next_page_url with the same body to the last page', async () => {
@@ -43,8 +44,19 @@ describe('paged lists', () => {
   });
 
   it('describes the page with the usual keys', async () => {
-    const r = await call(server, 'POST', server.apiUrl + 'test/paged?page=3', { headers: { token }, body: {} });
-    expect(r.json).toMatchObject({ current_page: 3, from: 21, to: 25, total: 25, per_page: 10, last_page: 3, next_page_url: null });
+    const r = await call(server, 'POST', server.apiUrl + 'test/paged?page=3', {
+      headers: { token },
+      body: {},
+    });
+    expect(r.json).toMatchObject({
+      current_page: 3,
+      from: 21,
+      to: 25,
+      total: 25,
+      per_page: 10,
+      last_page: 3,
+      next_page_url: null,
+    });
     expect(r.json.prev_page_url).toBe(server.apiUrl + 'test/paged?page=2');
     expect(r.json.links.at(-1)).toEqual({ url: null, label: 'Next &raquo;', active: false });
   });
@@ -59,10 +71,26 @@ describe('paged lists', () => {
 
 describe('faults', () => {
   it.each([
-    { fault: { action: 'http500' }, status: 500, json: { status: 'fail', response: 'Internal Server Error' } },
-    { fault: { action: 'http500', httpStatus: 503, response: 'Down' }, status: 503, json: { status: 'fail', response: 'Down' } },
-    { fault: { action: 'fail', response: 'Store closed' }, status: 200, json: { status: 'fail', response: 'Store closed' } },
-    { fault: { action: 'fail', status: 'error', response: 'x' }, status: 200, json: { status: 'error', response: 'x' } },
+    {
+      fault: { action: 'http500' },
+      status: 500,
+      json: { status: 'fail', response: 'Internal Server Error' },
+    },
+    {
+      fault: { action: 'http500', httpStatus: 503, response: 'Down' },
+      status: 503,
+      json: { status: 'fail', response: 'Down' },
+    },
+    {
+      fault: { action: 'fail', response: 'Store closed' },
+      status: 200,
+      json: { status: 'fail', response: 'Store closed' },
+    },
+    {
+      fault: { action: 'fail', status: 'error', response: 'x' },
+      status: 200,
+      json: { status: 'error', response: 'x' },
+    },
   ])('$fault.action answers $status', async ({ fault, status, json }) => {
     const r = await controlCommand(server, { op: 'fault', fault: { path: 'get/countries', ...fault } });
     expect(r.ok).toBe(true);
@@ -82,14 +110,21 @@ describe('faults', () => {
   it('cuts the connection before the endpoint runs', async () => {
     await controlCommand(server, { op: 'fault', fault: { path: 'auth/logout', action: 'cut' } });
     const tok = await signIn(server);
-    await expect(call(server, 'POST', 'auth/logout', { headers: { token: tok }, body: {} })).rejects.toThrow();
+    await expect(
+      call(server, 'POST', 'auth/logout', { headers: { token: tok }, body: {} }),
+    ).rejects.toThrow();
     expect(server.state.sessions.has(tok)).toBe(true);
   });
 
   it('cuts the connection after the endpoint did its work', async () => {
-    await controlCommand(server, { op: 'fault', fault: { path: 'auth/logout', action: 'cut', when: 'after' } });
+    await controlCommand(server, {
+      op: 'fault',
+      fault: { path: 'auth/logout', action: 'cut', when: 'after' },
+    });
     const tok = await signIn(server);
-    await expect(call(server, 'POST', 'auth/logout', { headers: { token: tok }, body: {} })).rejects.toThrow();
+    await expect(
+      call(server, 'POST', 'auth/logout', { headers: { token: tok }, body: {} }),
+    ).rejects.toThrow();
     expect(server.state.sessions.has(tok)).toBe(false);
   });
 
@@ -97,13 +132,22 @@ describe('faults', () => {
     await controlCommand(server, { op: 'fault', fault: { path: 'get/countries', delayMs: 5_000 } });
     await expect(countries(AbortSignal.timeout(200))).rejects.toThrow();
     await controlCommand(server, { op: 'clear-faults' });
-    await controlCommand(server, { op: 'fault', fault: { path: 'get/countries', delayMs: 20, action: 'fail', response: 'late' } });
+    await controlCommand(server, {
+      op: 'fault',
+      fault: { path: 'get/countries', delayMs: 20, action: 'fail', response: 'late' },
+    });
     expect((await countries()).json).toEqual({ status: 'fail', response: 'late' });
   });
 
   it('matches path patterns and methods, counts down times, and resets', async () => {
-    await controlCommand(server, { op: 'fault', fault: { path: 'get/states/*', action: 'http500', times: 2 } });
-    await controlCommand(server, { op: 'fault', fault: { path: 'get/cities/1', method: 'POST', action: 'http500' } });
+    await controlCommand(server, {
+      op: 'fault',
+      fault: { path: 'get/states/*', action: 'http500', times: 2 },
+    });
+    await controlCommand(server, {
+      op: 'fault',
+      fault: { path: 'get/cities/1', method: 'POST', action: 'http500' },
+    });
     const states = () => call(server, 'GET', 'get/states/1', { headers: keyHeader(server) });
     expect((await states()).status).toBe(500);
     expect((await states()).status).toBe(500);
@@ -116,7 +160,9 @@ describe('faults', () => {
   });
 
   it('refuses a fault it cannot apply', async () => {
-    expect((await controlCommand(server, { op: 'fault', fault: { path: '*', action: 'explode' } })).status).toBe(400);
+    expect(
+      (await controlCommand(server, { op: 'fault', fault: { path: '*', action: 'explode' } })).status,
+    ).toBe(400);
     expect((await controlCommand(server, { op: 'fault', fault: { path: '*' } })).status).toBe(400);
     expect((await controlCommand(server, { op: 'nope' })).status).toBe(400);
   });
@@ -130,7 +176,12 @@ describe('request record', () => {
     await call(server, 'GET', 'get/states/1?x=1', { headers: keyHeader(server) });
     const { requests } = await controlCommand(server, { op: 'requests', path: 'auth/get-token' });
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ method: 'POST', path: 'auth/get-token', rawBody: body, body: { mobile: '8030000001', int_dial_code: '234' } });
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      path: 'auth/get-token',
+      rawBody: body,
+      body: { mobile: '8030000001', int_dial_code: '234' },
+    });
     expect(requests[0].headers['x-extra']).toBe('y');
     expect(Object.keys(requests[0].body)).toEqual(['mobile', 'int_dial_code']);
     const all = server.received('get/states/*');

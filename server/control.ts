@@ -52,11 +52,15 @@ export class Control {
   readonly requests: RecordedRequest[] = [];
 
   addFault(wanted: FaultSpec): Fault {
-    if (!wanted || typeof wanted.path !== 'string' || wanted.path === '') throw new Error('a fault needs a path');
+    if (!wanted || typeof wanted.path !== 'string' || wanted.path === '')
+      throw new Error('a fault needs a path');
     const actions: FaultAction[] = ['http500', 'fail', 'malformed', 'cut', 'foreign-next-page'];
-    if (wanted.action !== undefined && !actions.includes(wanted.action)) throw new Error(`unknown fault action: ${wanted.action}`);
-    if (wanted.delayMs !== undefined && !(Number.isFinite(wanted.delayMs) && wanted.delayMs >= 0)) throw new Error('delayMs must be a number >= 0');
-    if (wanted.action === undefined && wanted.delayMs === undefined) throw new Error('a fault needs an action or a delayMs');
+    if (wanted.action !== undefined && !actions.includes(wanted.action))
+      throw new Error(`unknown fault action: ${wanted.action}`);
+    if (wanted.delayMs !== undefined && !(Number.isFinite(wanted.delayMs) && wanted.delayMs >= 0))
+      throw new Error('delayMs must be a number >= 0');
+    if (wanted.action === undefined && wanted.delayMs === undefined)
+      throw new Error('a fault needs an action or a delayMs');
     const fault: Fault = { ...wanted, id: this.nextId++ };
     this.faults.push(fault);
     return fault;

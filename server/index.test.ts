@@ -39,7 +39,10 @@ describe('header kinds', () => {
   };
 
   it.each(cases)('$name: accepted with the right headers', async ({ method, path, kind }) => {
-    const r = await call(server, method, path, { headers: headersFor(kind, 'secret-1', token), body: method === 'POST' ? {} : undefined });
+    const r = await call(server, method, path, {
+      headers: headersFor(kind, 'secret-1', token),
+      body: method === 'POST' ? {} : undefined,
+    });
     expect(r.status).toBe(200);
     expect(r.json.status).toBe('success');
   });
@@ -65,7 +68,10 @@ describe('header kinds', () => {
 
 describe('sign-in', () => {
   it('runs token, device registration, sign-in, store list and sign-out', async () => {
-    const t = await call(server, 'POST', 'auth/get-token', { headers: keyHeader(server), body: { mobile: '08030000003', int_dial_code: '234' } });
+    const t = await call(server, 'POST', 'auth/get-token', {
+      headers: keyHeader(server),
+      body: { mobile: '08030000003', int_dial_code: '234' },
+    });
     expect(t.json).toMatchObject({ status: 'success' });
     const tok = t.json.token as string;
     expect(tok).toMatch(/^[0-9a-f]{48}$/);
@@ -74,16 +80,30 @@ describe('sign-in', () => {
     expect((await call(server, 'GET', 'get/stores', { headers: { token: tok } })).status).toBe(401);
 
     const device = {
-      device_id: 'abc', device_os: 'android', device_os_version: '14', device_make: 'Acme', device_name: 'Acme',
-      device_model: 'A1', app_version: '1.0.0', appV: 100, onesignal_player_id: '', tillwren_device_id: '',
+      device_id: 'abc',
+      device_os: 'android',
+      device_os_version: '14',
+      device_make: 'Acme',
+      device_name: 'Acme',
+      device_model: 'A1',
+      app_version: '1.0.0',
+      appV: 100,
+      onesignal_player_id: '',
+      tillwren_device_id: '',
     };
-    const d = await call(server, 'POST', 'new/device', { headers: { token: tok, 'Content-Type': 'application/json' }, body: device });
+    const d = await call(server, 'POST', 'new/device', {
+      headers: { token: tok, 'Content-Type': 'application/json' },
+      body: device,
+    });
     expect(d.json.status).toBe('success');
     const { tillwren_device_id, device_alias } = d.json.data;
     expect(tillwren_device_id).not.toBe('');
     expect(device_alias).not.toBe('');
     // Registering again with the id it was given keeps the same device.
-    const again = await call(server, 'POST', 'new/device', { headers: { token: tok }, body: { ...device, tillwren_device_id } });
+    const again = await call(server, 'POST', 'new/device', {
+      headers: { token: tok },
+      body: { ...device, tillwren_device_id },
+    });
     expect(again.json.data).toEqual({ tillwren_device_id, device_alias });
 
     const login = await call(server, 'POST', 'auth/login', {
@@ -92,8 +112,16 @@ describe('sign-in', () => {
     });
     expect(login.json.status).toBe('success');
     expect(login.json.userdata).toEqual({
-      id: 3, firstname: 'Grace', surname: 'Eze', email: null, telephone: '8030000003', int_dial_code: 234,
-      acc_type: 'sales_agent', store_id: 1, store_name: 'Tillwren Demo Store', email_verified_at: null,
+      id: 3,
+      firstname: 'Grace',
+      surname: 'Eze',
+      email: null,
+      telephone: '8030000003',
+      int_dial_code: 234,
+      acc_type: 'sales_agent',
+      store_id: 1,
+      store_name: 'Tillwren Demo Store',
+      email_verified_at: null,
     });
 
     const stores = await call(server, 'GET', 'get/stores', { headers: { token: tok } });
@@ -101,14 +129,28 @@ describe('sign-in', () => {
       [1, 'sales_agent', 'active', 'sales'],
       [2, 'sales_agent', 'requested', 'sales'],
     ]);
-    expect(stores.json.stores[0]).toMatchObject({ currency_unicode: 'U+020A6', store_alias: 'TDS', app_version: '100', id: 5 });
-    const requested = await call(server, 'POST', 'get/stores', { headers: { token: tok }, body: { store_records: 'requested' } });
+    expect(stores.json.stores[0]).toMatchObject({
+      currency_unicode: 'U+020A6',
+      store_alias: 'TDS',
+      app_version: '100',
+      id: 5,
+    });
+    const requested = await call(server, 'POST', 'get/stores', {
+      headers: { token: tok },
+      body: { store_records: 'requested' },
+    });
     expect(requested.json.stores.map((s: Row) => s.store_id)).toEqual([2]);
 
     const one = await call(server, 'POST', 'get/store', { headers: { token: tok }, body: { store_id: 1 } });
-    expect(one.json).toMatchObject({ status: 'success', store: { store_alias: 'TDS', total_sales_count: 0 } });
+    expect(one.json).toMatchObject({
+      status: 'success',
+      store: { store_alias: 'TDS', total_sales_count: 0 },
+    });
 
-    const out = await call(server, 'POST', 'auth/logout', { headers: { token: tok }, body: { device_id: 'abc' } });
+    const out = await call(server, 'POST', 'auth/logout', {
+      headers: { token: tok },
+      body: { device_id: 'abc' },
+    });
     expect(out.json).toMatchObject({ status: 'success' });
     expect((await call(server, 'GET', 'get/stores', { headers: { token: tok } })).status).toBe(401);
   });
@@ -118,8 +160,14 @@ describe('sign-in', () => {
     { name: 'an empty PIN', mobile: '8030000001', pin: '' },
     { name: 'another phone than the token', mobile: '8030000002', pin: '1234' },
   ])('refuses a sign-in with $name', async ({ mobile, pin }) => {
-    const t = await call(server, 'POST', 'auth/get-token', { headers: keyHeader(server), body: { mobile: '8030000001', int_dial_code: '234' } });
-    const r = await call(server, 'POST', 'auth/login', { headers: { token: t.json.token }, body: { mobile, int_dial_code: '234', hashKey: pin } });
+    const t = await call(server, 'POST', 'auth/get-token', {
+      headers: keyHeader(server),
+      body: { mobile: '8030000001', int_dial_code: '234' },
+    });
+    const r = await call(server, 'POST', 'auth/login', {
+      headers: { token: t.json.token },
+      body: { mobile, int_dial_code: '234', hashKey: pin },
+    });
     expect(r.status).toBe(200);
     expect(r.json.status).toBe('fail');
     expect(r.json.response).toBe('Invalid phone number or PIN');
@@ -127,7 +175,10 @@ describe('sign-in', () => {
   });
 
   it('answers an unknown phone number with a message', async () => {
-    const r = await call(server, 'POST', 'auth/get-token', { headers: keyHeader(server), body: { mobile: '7000000000', int_dial_code: '234' } });
+    const r = await call(server, 'POST', 'auth/get-token', {
+      headers: keyHeader(server),
+      body: { mobile: '7000000000', int_dial_code: '234' },
+    });
     expect(r.json).toEqual({ status: 'fail', response: 'No account found with this phone number' });
   });
 
@@ -144,10 +195,15 @@ describe('sign-in', () => {
   });
 
   it('refuses a body that is not JSON and unknown paths', async () => {
-    const bad = await call(server, 'POST', 'auth/get-token', { headers: keyHeader(server), body: '{"mobile":' });
+    const bad = await call(server, 'POST', 'auth/get-token', {
+      headers: keyHeader(server),
+      body: '{"mobile":',
+    });
     expect(bad.status).toBe(400);
     expect((await call(server, 'GET', 'no/such/path')).status).toBe(404);
-    expect((await call(server, 'POST', 'get/countries', { headers: keyHeader(server), body: {} })).status).toBe(405);
+    expect(
+      (await call(server, 'POST', 'get/countries', { headers: keyHeader(server), body: {} })).status,
+    ).toBe(405);
   });
 });
 
@@ -198,7 +254,8 @@ describe('serving the app', () => {
       `BASE_URL2=${app.url}api/\nAPI=${app.apiHeader}\nAPI_KEY=${app.apiKey}\nTERMS_OF_SERVICE_URL=${app.url}terms\nCONNECTION_CHECK_HOST=127.0.0.1:${app.port}\n`,
     );
     const viaLocalhost = await fetch(`http://localhost:${app.port}/assets/.env`).catch(() => null);
-    if (viaLocalhost) expect(await viaLocalhost.text()).toContain(`BASE_URL2=http://localhost:${app.port}/api/`);
+    if (viaLocalhost)
+      expect(await viaLocalhost.text()).toContain(`BASE_URL2=http://localhost:${app.port}/api/`);
   });
 
   it('serves files, falls back to index.html for app routes, and stays in its folder', async () => {

@@ -66,7 +66,14 @@ export interface RunningServer {
 }
 
 /** Every endpoint of the local back end. */
-export const ROUTES: Route[] = [...authRoutes, ...accountRoutes, ...storeRoutes, ...storeDataRoutes, ...lookupRoutes, ...feedRoutes];
+export const ROUTES: Route[] = [
+  ...authRoutes,
+  ...accountRoutes,
+  ...storeRoutes,
+  ...storeDataRoutes,
+  ...lookupRoutes,
+  ...feedRoutes,
+];
 
 const MAX_BODY = 20 * 1024 * 1024;
 
@@ -101,19 +108,27 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
-function matchRoute(routes: Route[], method: string, path: string): { route?: Route; param: string; pathKnown: boolean } {
+function matchRoute(
+  routes: Route[],
+  method: string,
+  path: string,
+): { route?: Route; param: string; pathKnown: boolean } {
   let pathKnown = false;
   for (const r of routes) {
     let param: string | null = null;
     if (r.path === path) param = '';
-    else if (r.path.endsWith('/') && path.startsWith(r.path) && !path.slice(r.path.length).includes('/')) param = path.slice(r.path.length);
+    else if (r.path.endsWith('/') && path.startsWith(r.path) && !path.slice(r.path.length).includes('/'))
+      param = path.slice(r.path.length);
     if (param === null) continue;
     pathKnown = true;
     if (r.method === method) return { route: r, param, pathKnown };
@@ -122,7 +137,8 @@ function matchRoute(routes: Route[], method: string, path: string): { route?: Ro
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const apiHeader = (options.apiHeader ?? process.env.TILLWREN_API_HEADER ?? DEFAULT_API_HEADER) || DEFAULT_API_HEADER;
+  const apiHeader =
+    (options.apiHeader ?? process.env.TILLWREN_API_HEADER ?? DEFAULT_API_HEADER) || DEFAULT_API_HEADER;
   const apiKey = (options.apiKey ?? process.env.TILLWREN_API_KEY ?? DEFAULT_API_KEY) || DEFAULT_API_KEY;
   const apiHeaderLc = apiHeader.toLowerCase();
   const state = new ServerState(options.seed ?? {});
@@ -132,7 +148,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const controlOn = options.control === true;
   let port = 0;
   let defaultOrigin = '';
-  let vite: { middlewares: (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void; close(): Promise<void> } | null = null;
+  let vite: {
+    middlewares: (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void;
+    close(): Promise<void>;
+  } | null = null;
 
   const originOf = (req: IncomingMessage): string => {
     const host = req.headers.host;
@@ -167,7 +186,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     try {
       rawBody = await readBody(req);
     } catch {
-      if (!res.headersSent && !res.destroyed) sendJson(res, 413, { status: 'fail', response: 'Request body too large' });
+      if (!res.headersSent && !res.destroyed)
+        sendJson(res, 413, { status: 'fail', response: 'Request body too large' });
       return;
     }
     let body: unknown = undefined;
@@ -181,8 +201,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     if (controlOn) {
       const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
-      control.record({ method, path, url: url.pathname + url.search, query: Object.fromEntries(url.searchParams), headers, rawBody, body, time: Date.now() });
+      for (const [k, v] of Object.entries(req.headers))
+        if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+      control.record({
+        method,
+        path,
+        url: url.pathname + url.search,
+        query: Object.fromEntries(url.searchParams),
+        headers,
+        rawBody,
+        body,
+        time: Date.now(),
+      });
     }
     const ctx: ServerContext = { state, feed, origin: originOf(req), foreignNextPage: false };
     const fault = controlOn ? control.take(method, path) : undefined;
@@ -196,9 +226,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           else return void req.socket.destroy();
           break;
         case 'http500':
-          return sendJson(res, fault.httpStatus ?? 500, { status: 'fail', response: fault.response ?? 'Internal Server Error' });
+          return sendJson(res, fault.httpStatus ?? 500, {
+            status: 'fail',
+            response: fault.response ?? 'Internal Server Error',
+          });
         case 'fail':
-          return sendJson(res, 200, { status: fault.status ?? 'fail', response: fault.response ?? 'Request failed' });
+          return sendJson(res, 200, {
+            status: fault.status ?? 'fail',
+            response: fault.response ?? 'Request failed',
+          });
         case 'malformed': {
           const text = '{"status":"success","response":"ok","data":[{"id":1,';
           res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -210,16 +246,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }
     }
     const { route, param, pathKnown } = matchRoute(routes, method, path);
-    if (!route) return finish(pathKnown ? 405 : 404, { status: 'fail', response: pathKnown ? 'Method not allowed' : 'Not found' });
+    if (!route)
+      return finish(pathKnown ? 405 : 404, {
+        status: 'fail',
+        response: pathKnown ? 'Method not allowed' : 'Not found',
+      });
     if (badJson) return finish(400, { status: 'fail', response: 'Request body is not valid JSON' });
-    const apiReq: ApiRequest = { method, path, param, query: url.searchParams, headers: req.headers, rawBody, body };
+    const apiReq: ApiRequest = {
+      method,
+      path,
+      param,
+      query: url.searchParams,
+      headers: req.headers,
+      rawBody,
+      body,
+    };
     const refused = checkHeaders(route, apiReq);
     if (refused) return finish(refused.status ?? 401, refused.body);
     let reply: JsonReply | null;
     try {
       reply = await route.handler(apiReq, ctx, res);
     } catch (err) {
-      console.error(`local back end: ${method} ${path} failed: ${err instanceof Error ? err.message : String(err)}`);
+      console.error(
+        `local back end: ${method} ${path} failed: ${err instanceof Error ? err.message : String(err)}`,
+      );
       return finish(500, { status: 'fail', response: 'Internal server error' });
     }
     if (reply === null) return; // the handler wrote the response (an event stream)
@@ -247,13 +297,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           control.clearFaults();
           return sendJson(res, 200, { ok: true });
         case 'requests':
-          return sendJson(res, 200, { ok: true, requests: control.received(typeof cmd.path === 'string' ? cmd.path : undefined) });
+          return sendJson(res, 200, {
+            ok: true,
+            requests: control.received(typeof cmd.path === 'string' ? cmd.path : undefined),
+          });
         case 'clear-requests':
           control.clearRequests();
           return sendJson(res, 200, { ok: true });
         case 'feed-push':
           feed.push(cmd.event as FeedPush);
-          return sendJson(res, 200, { ok: true, openSubscriptions: feed.openSubscriptions, waiting: feed.waiting });
+          return sendJson(res, 200, {
+            ok: true,
+            openSubscriptions: feed.openSubscriptions,
+            waiting: feed.waiting,
+          });
         case 'feed-end':
           feed.endAll();
           return sendJson(res, 200, { ok: true });
@@ -278,7 +335,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         res.setHeader('Access-Control-Allow-Origin', origin);
         res.setHeader('Vary', 'Origin');
         res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-        res.setHeader('Access-Control-Allow-Headers', `token, content-type, apikey, accept, cache-control, ${apiHeaderLc}`);
+        res.setHeader(
+          'Access-Control-Allow-Headers',
+          `token, content-type, apikey, accept, cache-control, ${apiHeaderLc}`,
+        );
         if (req.method === 'OPTIONS') {
           res.writeHead(204);
           return void res.end();
@@ -286,7 +346,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }
       if (url.pathname.startsWith(API_PREFIX)) {
         await handleApi(req, res, url);
-        options.log?.(`${req.method} ${url.pathname} ${res.destroyed && !res.headersSent ? 'cut' : res.statusCode}`);
+        options.log?.(
+          `${req.method} ${url.pathname} ${res.destroyed && !res.headersSent ? 'cut' : res.statusCode}`,
+        );
         return;
       }
       if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
@@ -295,7 +357,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }
       if (url.pathname === '/assets/.env' && (req.method === 'GET' || req.method === 'HEAD')) {
         res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
-        return void res.end(req.method === 'HEAD' ? undefined : envFileText(originOf(req), apiHeader, apiKey));
+        return void res.end(
+          req.method === 'HEAD' ? undefined : envFileText(originOf(req), apiHeader, apiKey),
+        );
       }
       if (url.pathname === '/terms' && req.method === 'GET') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });

@@ -18,7 +18,8 @@ export interface RunOptions {
 
 export async function run(opts: RunOptions = {}): Promise<RunningServer> {
   const port = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
   const perStore = process.env.TILLWREN_INVENTORY_PER_STORE;
   const dist = join(projectRoot, 'dist');
   const server = await startServer({
@@ -37,11 +38,14 @@ export async function run(opts: RunOptions = {}): Promise<RunningServer> {
   if (!opts.production) {
     lines.push('', '  Demo sign-in (dial code +234, PIN 1234 for every demo account):');
     for (const u of server.state.seed.users) {
-      lines.push(`    ${u.acc_type.padEnd(16)} phone ${u.telephone}  PIN ${u.pin}  (${u.firstname} ${u.surname})`);
+      lines.push(
+        `    ${u.acc_type.padEnd(16)} phone ${u.telephone}  PIN ${u.pin}  (${u.firstname} ${u.surname})`,
+      );
     }
     lines.push('', '  Test control route: POST /__control (development only)');
   }
-  if (!opts.vite && !existsSync(join(dist, 'index.html'))) lines.push('', '  dist/ is not built: only the API is served (run `npm run build` or `npm start`).');
+  if (!opts.vite && !existsSync(join(dist, 'index.html')))
+    lines.push('', '  dist/ is not built: only the API is served (run `npm run build` or `npm start`).');
   console.log(lines.join('\n') + '\n');
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -4,9 +4,19 @@ import { barcodeFor, eanCheckDigit, inventoryForStore, makeSeed } from './seed';
 describe('seed', () => {
   it('has one account of each type with a store, and two stores', () => {
     const seed = makeSeed();
-    expect(seed.users.map((u) => u.acc_type)).toEqual(['merchant', 'manager', 'sales_agent', 'inventory_admin']);
+    expect(seed.users.map((u) => u.acc_type)).toEqual([
+      'merchant',
+      'manager',
+      'sales_agent',
+      'inventory_admin',
+    ]);
     expect(seed.stores.map((s) => s.store_id)).toEqual([1, 2]);
-    for (const u of seed.users) expect(seed.memberships.some((m) => m.user_id === u.id && m.store_id === u.store_id && m.agent_status === 'active')).toBe(true);
+    for (const u of seed.users)
+      expect(
+        seed.memberships.some(
+          (m) => m.user_id === u.id && m.store_id === u.store_id && m.agent_status === 'active',
+        ),
+      ).toBe(true);
     expect(seed.customers.length).toBeGreaterThan(0);
     expect(seed.suppliers.length).toBeGreaterThan(0);
     expect(seed.paymentMethods.some((m) => m.payment_option_id === 1)).toBe(true);

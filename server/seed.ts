@@ -99,10 +99,31 @@ export function barcodeFor(id: number): string {
 }
 
 const CATEGORY_NAMES = [
-  'Beverages', 'Dairy', 'Grains and Flour', 'Snacks', 'Toiletries', 'Household Cleaning',
-  'Baby Care', 'Canned Food', 'Spices and Seasoning', 'Frozen Food', 'Stationery', 'Electronics',
+  'Beverages',
+  'Dairy',
+  'Grains and Flour',
+  'Snacks',
+  'Toiletries',
+  'Household Cleaning',
+  'Baby Care',
+  'Canned Food',
+  'Spices and Seasoning',
+  'Frozen Food',
+  'Stationery',
+  'Electronics',
 ];
-const BRANDS = ['Sunrise', 'Golden Farm', 'Zest', 'Bright', 'Kora', 'Delta', 'Mayfield', 'Royal Oak', 'Nimbus', 'Ember'];
+const BRANDS = [
+  'Sunrise',
+  'Golden Farm',
+  'Zest',
+  'Bright',
+  'Kora',
+  'Delta',
+  'Mayfield',
+  'Royal Oak',
+  'Nimbus',
+  'Ember',
+];
 const ITEMS: Record<string, string[]> = {
   Beverages: ['Orange Juice', 'Malt Drink', 'Cola', 'Bottled Water', 'Chocolate Drink', 'Green Tea'],
   Dairy: ['Evaporated Milk', 'Powdered Milk', 'Yoghurt', 'Butter', 'Cheese Slices'],
@@ -117,9 +138,53 @@ const ITEMS: Record<string, string[]> = {
   Stationery: ['Exercise Book', 'Ball Pen', 'Pencil', 'Eraser'],
   Electronics: ['AA Batteries', 'Phone Charger', 'Torch', 'Earphones'],
 };
-const SIZES = ['50g', '100g', '170g', '400g', '500g', '1kg', '2kg', '35cl', '50cl', '1L', '1.5L', '1 pack', '12 pcs'];
-const FIRST_NAMES = ['Chidi', 'Amaka', 'Tunde', 'Ngozi', 'Emeka', 'Funmi', 'Bola', 'Ifeoma', 'Yusuf', 'Zainab', 'Kelechi', 'Aisha', 'Segun', 'Halima', 'Obinna', 'Temi'];
-const LAST_NAMES = ['Okafor', 'Adeyemi', 'Bello', 'Eze', 'Ogunleye', 'Nwosu', 'Ibrahim', 'Okonkwo', 'Balogun', 'Umeh', 'Lawal', 'Danjuma'];
+const SIZES = [
+  '50g',
+  '100g',
+  '170g',
+  '400g',
+  '500g',
+  '1kg',
+  '2kg',
+  '35cl',
+  '50cl',
+  '1L',
+  '1.5L',
+  '1 pack',
+  '12 pcs',
+];
+const FIRST_NAMES = [
+  'Chidi',
+  'Amaka',
+  'Tunde',
+  'Ngozi',
+  'Emeka',
+  'Funmi',
+  'Bola',
+  'Ifeoma',
+  'Yusuf',
+  'Zainab',
+  'Kelechi',
+  'Aisha',
+  'Segun',
+  'Halima',
+  'Obinna',
+  'Temi',
+];
+const LAST_NAMES = [
+  'Okafor',
+  'Adeyemi',
+  'Bello',
+  'Eze',
+  'Ogunleye',
+  'Nwosu',
+  'Ibrahim',
+  'Okonkwo',
+  'Balogun',
+  'Umeh',
+  'Lawal',
+  'Danjuma',
+];
 
 function category(id: number, name: string): JsonObject {
   return {
@@ -242,7 +307,8 @@ function customers(storeId: number, count: number): JsonObject[] {
       int_dial_code: 234,
       email: i % 3 === 0 ? null : `${first}.${last}${id}@example.com`.toLowerCase(),
       gender: i % 2 === 0 ? 'female' : 'male',
-      birthday: i % 4 === 0 ? '0000-00-00' : `1990-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+      birthday:
+        i % 4 === 0 ? '0000-00-00' : `1990-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
       address: `${intBetween(rnd, 1, 90)} Market Road`,
       estate: null,
       area: 1,
@@ -295,7 +361,10 @@ function suppliers(storeId: number, count: number): JsonObject[] {
   return out;
 }
 
-function lookups(): Pick<Seed, 'countries' | 'states' | 'cities' | 'areas' | 'estates' | 'storeTypes' | 'currencies'> {
+function lookups(): Pick<
+  Seed,
+  'countries' | 'states' | 'cities' | 'areas' | 'estates' | 'storeTypes' | 'currencies'
+> {
   const countries = [
     { id: 1, name: 'Nigeria', dial_code: '234' },
     { id: 2, name: 'Ghana', dial_code: '233' },
@@ -340,10 +409,34 @@ function lookups(): Pick<Seed, 'countries' | 'states' | 'cities' | 'areas' | 'es
     { id: 4, store_category: 'Electronics' },
   ];
   const currencies = [
-    { currency_id: 1, currency_name: 'Naira', currency_symbol: '₦', currency_code: 'NGN', currency_unicode: 'U+020A6' },
-    { currency_id: 2, currency_name: 'Cedi', currency_symbol: '₵', currency_code: 'GHS', currency_unicode: 'U+020B5' },
-    { currency_id: 3, currency_name: 'Kenyan Shilling', currency_symbol: null, currency_code: 'KES', currency_unicode: null },
-    { currency_id: 4, currency_name: 'US Dollar', currency_symbol: '$', currency_code: 'USD', currency_unicode: 'U+0024' },
+    {
+      currency_id: 1,
+      currency_name: 'Naira',
+      currency_symbol: '₦',
+      currency_code: 'NGN',
+      currency_unicode: 'U+020A6',
+    },
+    {
+      currency_id: 2,
+      currency_name: 'Cedi',
+      currency_symbol: '₵',
+      currency_code: 'GHS',
+      currency_unicode: 'U+020B5',
+    },
+    {
+      currency_id: 3,
+      currency_name: 'Kenyan Shilling',
+      currency_symbol: null,
+      currency_code: 'KES',
+      currency_unicode: null,
+    },
+    {
+      currency_id: 4,
+      currency_name: 'US Dollar',
+      currency_symbol: '$',
+      currency_code: 'USD',
+      currency_unicode: 'U+0024',
+    },
   ];
   return { countries, states, cities, areas, estates, storeTypes, currencies };
 }
@@ -359,10 +452,54 @@ export function makeSeed(options: SeedOptions = {}): Seed {
   for (let id = 1; id <= inventoryPerStore + EXTRA_CATALOGUE; id++) products.push(product(id, rnd));
 
   const users: SeedUser[] = [
-    { id: 1, firstname: 'Ada', surname: 'Okafor', email: 'ada.okafor@example.com', email_verified_at: SEED_TIME, int_dial_code: DEMO_DIAL_CODE, telephone: DEMO_PHONE, acc_type: 'merchant', pin: DEMO_PIN, store_id: 1 },
-    { id: 2, firstname: 'Musa', surname: 'Bello', email: 'musa.bello@example.com', email_verified_at: null, int_dial_code: 234, telephone: '8030000002', acc_type: 'manager', pin: DEMO_PIN, store_id: 1 },
-    { id: 3, firstname: 'Grace', surname: 'Eze', email: null, email_verified_at: null, int_dial_code: 234, telephone: '8030000003', acc_type: 'sales_agent', pin: DEMO_PIN, store_id: 1 },
-    { id: 4, firstname: 'Ibrahim', surname: 'Lawal', email: 'ibrahim.lawal@example.com', email_verified_at: null, int_dial_code: 234, telephone: '8030000004', acc_type: 'inventory_admin', pin: DEMO_PIN, store_id: 1 },
+    {
+      id: 1,
+      firstname: 'Ada',
+      surname: 'Okafor',
+      email: 'ada.okafor@example.com',
+      email_verified_at: SEED_TIME,
+      int_dial_code: DEMO_DIAL_CODE,
+      telephone: DEMO_PHONE,
+      acc_type: 'merchant',
+      pin: DEMO_PIN,
+      store_id: 1,
+    },
+    {
+      id: 2,
+      firstname: 'Musa',
+      surname: 'Bello',
+      email: 'musa.bello@example.com',
+      email_verified_at: null,
+      int_dial_code: 234,
+      telephone: '8030000002',
+      acc_type: 'manager',
+      pin: DEMO_PIN,
+      store_id: 1,
+    },
+    {
+      id: 3,
+      firstname: 'Grace',
+      surname: 'Eze',
+      email: null,
+      email_verified_at: null,
+      int_dial_code: 234,
+      telephone: '8030000003',
+      acc_type: 'sales_agent',
+      pin: DEMO_PIN,
+      store_id: 1,
+    },
+    {
+      id: 4,
+      firstname: 'Ibrahim',
+      surname: 'Lawal',
+      email: 'ibrahim.lawal@example.com',
+      email_verified_at: null,
+      int_dial_code: 234,
+      telephone: '8030000004',
+      acc_type: 'inventory_admin',
+      pin: DEMO_PIN,
+      store_id: 1,
+    },
   ];
   const memberships: SeedMembership[] = [
     { id: 1, user_id: 1, store_id: 1, agent_type: 'merchant', agent_status: 'active', role: null },
@@ -380,14 +517,60 @@ export function makeSeed(options: SeedOptions = {}): Seed {
     { id: 3, title: 'POS', deleted_at: null, created_at: SEED_TIME, updated_at: SEED_TIME },
   ];
   const banks = [
-    { id: 1, name: 'First Example Bank', abbreviation: 'FEB', deleted_at: null, created_at: SEED_TIME, updated_at: SEED_TIME },
-    { id: 2, name: 'Union Sample Bank', abbreviation: 'USB', deleted_at: null, created_at: SEED_TIME, updated_at: SEED_TIME },
+    {
+      id: 1,
+      name: 'First Example Bank',
+      abbreviation: 'FEB',
+      deleted_at: null,
+      created_at: SEED_TIME,
+      updated_at: SEED_TIME,
+    },
+    {
+      id: 2,
+      name: 'Union Sample Bank',
+      abbreviation: 'USB',
+      deleted_at: null,
+      created_at: SEED_TIME,
+      updated_at: SEED_TIME,
+    },
   ];
   const paymentMethods = [
-    { payment_method_id: 1, store_id: 1, payment_option_id: 1, bank_id: null, extra_info: null, created_at: SEED_TIME, updated_at: SEED_TIME },
-    { payment_method_id: 2, store_id: 1, payment_option_id: 2, bank_id: 1, extra_info: 'Acct 0123456789', created_at: SEED_TIME, updated_at: SEED_TIME },
-    { payment_method_id: 3, store_id: 1, payment_option_id: 3, bank_id: 2, extra_info: null, created_at: SEED_TIME, updated_at: SEED_TIME },
-    { payment_method_id: 4, store_id: 2, payment_option_id: 1, bank_id: null, extra_info: null, created_at: SEED_TIME, updated_at: SEED_TIME },
+    {
+      payment_method_id: 1,
+      store_id: 1,
+      payment_option_id: 1,
+      bank_id: null,
+      extra_info: null,
+      created_at: SEED_TIME,
+      updated_at: SEED_TIME,
+    },
+    {
+      payment_method_id: 2,
+      store_id: 1,
+      payment_option_id: 2,
+      bank_id: 1,
+      extra_info: 'Acct 0123456789',
+      created_at: SEED_TIME,
+      updated_at: SEED_TIME,
+    },
+    {
+      payment_method_id: 3,
+      store_id: 1,
+      payment_option_id: 3,
+      bank_id: 2,
+      extra_info: null,
+      created_at: SEED_TIME,
+      updated_at: SEED_TIME,
+    },
+    {
+      payment_method_id: 4,
+      store_id: 2,
+      payment_option_id: 1,
+      bank_id: null,
+      extra_info: null,
+      created_at: SEED_TIME,
+      updated_at: SEED_TIME,
+    },
   ];
 
   return {

@@ -36,7 +36,9 @@ function decodePayload(data: string): unknown {
 
 describe('event framing', () => {
   it('writes id, event and one data line per line, then a blank line', () => {
-    expect(frameSseEvent({ id: '7', event: 'update', data: 'a\nb' })).toBe('id: 7\nevent: update\ndata: a\ndata: b\n\n');
+    expect(frameSseEvent({ id: '7', event: 'update', data: 'a\nb' })).toBe(
+      'id: 7\nevent: update\ndata: a\ndata: b\n\n',
+    );
     expect(frameSseEvent({ data: '' })).toBe('data: \n\n');
     expect(frameSseEvent({ id: 'x\ny', data: 'z' })).toBe('id: x y\ndata: z\n\n');
   });
@@ -54,7 +56,8 @@ describe('event framing', () => {
 describe('change feed endpoint', () => {
   let server: RunningServer;
   let token: string;
-  const feedPath = (storeId: number) => `sse/get/latest/store/records/?last_updated=1700000000&store_id=${storeId}&product_category_id=1700000000`;
+  const feedPath = (storeId: number) =>
+    `sse/get/latest/store/records/?last_updated=1700000000&store_id=${storeId}&product_category_id=1700000000`;
 
   beforeAll(async () => {
     server = await startServer({ control: true });
@@ -92,22 +95,36 @@ describe('change feed endpoint', () => {
   }
 
   it('delivers queued and live events, then ends when told to', async () => {
-    await controlCommand(server, { op: 'feed-push', event: { id: 'q1', payload: { status: 'success', event_id: 'q1' } } });
+    await controlCommand(server, {
+      op: 'feed-push',
+      event: { id: 'q1', payload: { status: 'success', event_id: 'q1' } },
+    });
     const sub = await subscribe();
     expect(sub.res.status).toBe(200);
     expect(sub.res.headers.get('content-type')).toContain('text/event-stream');
-    const pushed = await controlCommand(server, { op: 'feed-push', event: { id: 'l2', event: 'update', payload: { status: 'success', event_id: 'l2' } } });
+    const pushed = await controlCommand(server, {
+      op: 'feed-push',
+      event: { id: 'l2', event: 'update', payload: { status: 'success', event_id: 'l2' } },
+    });
     expect(pushed.openSubscriptions).toBe(1);
     await controlCommand(server, { op: 'feed-push', event: { data: 'x'.repeat(27) } });
     const events = await sub.events(3);
-    expect(events.map((e) => [e.id, e.event])).toEqual([['q1', undefined], ['l2', 'update'], [undefined, undefined]]);
+    expect(events.map((e) => [e.id, e.event])).toEqual([
+      ['q1', undefined],
+      ['l2', 'update'],
+      [undefined, undefined],
+    ]);
     expect(decodePayload(events[0].data)).toEqual({ status: 'success', event_id: 'q1' });
     expect(decodePayload(events[1].data)).toEqual({ status: 'success', event_id: 'l2' });
     expect(events[2].data).toBe(' ' + 'x'.repeat(27) + '\n');
     await controlCommand(server, { op: 'feed-end' });
     expect(await sub.ended()).toBe(true);
     const rec = server.received('sse/get/latest/store/records/')[0];
-    expect(rec.query).toEqual({ last_updated: '1700000000', store_id: '1', product_category_id: '1700000000' });
+    expect(rec.query).toEqual({
+      last_updated: '1700000000',
+      store_id: '1',
+      product_category_id: '1700000000',
+    });
     expect(rec.headers.accept).toBe('text/event-stream');
   });
 

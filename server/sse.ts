@@ -9,7 +9,9 @@ export const FEED_TRAILER_LENGTH = 27;
 /** The trailer written after the payload on the data line: " @" and the send time (26 characters). */
 export function feedTrailer(now: Date = new Date()): string {
   const t = ' @' + now.toISOString();
-  return t.length === FEED_TRAILER_LENGTH - 1 ? t : t.slice(0, FEED_TRAILER_LENGTH - 1).padEnd(FEED_TRAILER_LENGTH - 1, ' ');
+  return t.length === FEED_TRAILER_LENGTH - 1
+    ? t
+    : t.slice(0, FEED_TRAILER_LENGTH - 1).padEnd(FEED_TRAILER_LENGTH - 1, ' ');
 }
 
 export interface SseEvent {
@@ -54,7 +56,8 @@ export class ChangeFeed {
   private readonly subscribers = new Set<ServerResponse>();
 
   push(p: FeedPush): void {
-    if (p.payload === undefined && p.data === undefined) throw new Error('a feed event needs a payload or data');
+    if (p.payload === undefined && p.data === undefined)
+      throw new Error('a feed event needs a payload or data');
     const data = p.data !== undefined ? String(p.data) : feedEventData(p.payload);
     const frame = frameSseEvent({ id: p.id, event: p.event, data });
     if (this.subscribers.size === 0) {

@@ -1,7 +1,15 @@
 // The in-memory data of the local back end, built from the seed. Endpoints read and change it;
 // tests reach it through the handle that `startServer` returns.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { inventoryForStore, makeSeed, type JsonObject, type Seed, type SeedMembership, type SeedOptions, type SeedUser } from './seed';
+import {
+  inventoryForStore,
+  makeSeed,
+  type JsonObject,
+  type Seed,
+  type SeedMembership,
+  type SeedOptions,
+  type SeedUser,
+} from './seed';
 
 export interface User extends Omit<SeedUser, 'pin'> {
   /** scrypt hash of the PIN with its salt; the PIN itself is never kept. */

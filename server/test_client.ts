@@ -20,12 +20,22 @@ export interface CallResult {
   json: any;
 }
 
-export async function call(server: RunningServer, method: string, path: string, opts: CallOptions = {}): Promise<CallResult> {
+export async function call(
+  server: RunningServer,
+  method: string,
+  path: string,
+  opts: CallOptions = {},
+): Promise<CallResult> {
   const url = /^https?:/.test(path) ? path : server.apiUrl + path;
   const res = await fetch(url, {
     method,
     headers: opts.headers,
-    body: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+    body:
+      opts.body === undefined
+        ? undefined
+        : typeof opts.body === 'string'
+          ? opts.body
+          : JSON.stringify(opts.body),
     signal: opts.signal,
   });
   const text = await res.text();
@@ -44,8 +54,16 @@ export function keyHeader(server: RunningServer): Record<string, string> {
 }
 
 /** Signs a seeded user in (token, device, sign-in) and returns the signed-in token. */
-export async function signIn(server: RunningServer, mobile = '8030000001', pin = '1234', dial = '234'): Promise<string> {
-  const t = await call(server, 'POST', 'auth/get-token', { headers: keyHeader(server), body: { mobile, int_dial_code: dial } });
+export async function signIn(
+  server: RunningServer,
+  mobile = '8030000001',
+  pin = '1234',
+  dial = '234',
+): Promise<string> {
+  const t = await call(server, 'POST', 'auth/get-token', {
+    headers: keyHeader(server),
+    body: { mobile, int_dial_code: dial },
+  });
   if (t.json?.status !== 'success') throw new Error(`token refused: ${t.text}`);
   const token = t.json.token as string;
   const login = await call(server, 'POST', 'auth/login', {

@@ -37,7 +37,8 @@ function registrationProblem(state: ServerState, b: Record<string, unknown>): st
   if (b.acc_type !== 'merchant') return 'The selected account type is invalid.';
   const seed = state.seed;
   const storeType = wholeNumber(b.storeType);
-  if (storeType === null || !findInList(seed.storeTypes, 'id', storeType)) return 'The selected store type is invalid.';
+  if (storeType === null || !findInList(seed.storeTypes, 'id', storeType))
+    return 'The selected store type is invalid.';
   const country = wholeNumber(b.country);
   const st = wholeNumber(b.state);
   const lga = wholeNumber(b.lga);
@@ -45,13 +46,16 @@ function registrationProblem(state: ServerState, b: Record<string, unknown>): st
   const stateItem = st === null ? undefined : findInList(seed.states, 'id', st);
   const cityItem = lga === null ? undefined : findInList(seed.cities, 'id', lga);
   const areaItem = area === null ? undefined : findInList(seed.areas, 'id', area);
-  if (country === null || !findInList(seed.countries, 'id', country)) return 'The selected country is invalid.';
+  if (country === null || !findInList(seed.countries, 'id', country))
+    return 'The selected country is invalid.';
   if (!stateItem || stateItem.country_id !== country) return 'The selected state is invalid.';
   if (!cityItem || cityItem.state_id !== st) return 'The selected lga is invalid.';
   if (!areaItem || areaItem.city_id !== lga) return 'The selected area is invalid.';
   const currency = wholeNumber(b.currency_id);
-  if (currency === null || !findInList(seed.currencies, 'currency_id', currency)) return 'The selected currency is invalid.';
-  if (state.findUserByPhone(text(b.int_dial_code), text(b.mobile))) return 'The mobile has already been taken.';
+  if (currency === null || !findInList(seed.currencies, 'currency_id', currency))
+    return 'The selected currency is invalid.';
+  if (state.findUserByPhone(text(b.int_dial_code), text(b.mobile)))
+    return 'The mobile has already been taken.';
   return null;
 }
 
@@ -64,7 +68,11 @@ function register(state: ServerState, b: Record<string, unknown>): User {
   state.stores.set(storeId, {
     store_id: storeId,
     store_name: storeName,
-    store_alias: storeName.replace(/[^A-Za-z]/g, '').slice(0, 3).toUpperCase() || 'STR',
+    store_alias:
+      storeName
+        .replace(/[^A-Za-z]/g, '')
+        .slice(0, 3)
+        .toUpperCase() || 'STR',
     total_sales_count: 0,
     branch_of: 0,
     store_class: 'main',
@@ -106,12 +114,23 @@ function register(state: ServerState, b: Record<string, unknown>): User {
   state.setPin(user, text(b.hashKey));
   state.users.set(userId, user);
   const membershipId = Math.max(0, ...state.memberships.map((m) => m.id)) + 1;
-  state.memberships.push({ id: membershipId, user_id: userId, store_id: storeId, agent_type: 'merchant', agent_status: 'active', role: null });
+  state.memberships.push({
+    id: membershipId,
+    user_id: userId,
+    store_id: storeId,
+    agent_type: 'merchant',
+    agent_status: 'active',
+    role: null,
+  });
   return user;
 }
 
 /** The account the request's token was issued for, when the body names that same account. */
-function ownAccount(req: ApiRequest, state: ServerState, b: Record<string, unknown> | null): User | undefined {
+function ownAccount(
+  req: ApiRequest,
+  state: ServerState,
+  b: Record<string, unknown> | null,
+): User | undefined {
   const user = state.findUserByPhone(text(b?.int_dial_code), text(b?.mobile));
   return user && user.id === req.session?.userId ? user : undefined;
 }
@@ -165,7 +184,8 @@ export const accountRoutes: Route[] = [
       state.pinResets.delete(user.id);
       state.setPin(user, newPin);
       // Tokens issued before the change no longer sign anyone in.
-      for (const [token, session] of state.sessions) if (session.userId === user.id) state.sessions.delete(token);
+      for (const [token, session] of state.sessions)
+        if (session.userId === user.id) state.sessions.delete(token);
       return ok({ response: 'PIN changed successfully' });
     },
   },

@@ -8,7 +8,12 @@ function byParent(list: JsonObject[], key: string, param: string): JsonObject[] 
 }
 
 export const lookupRoutes: Route[] = [
-  { method: 'GET', path: 'get/countries', kind: 'K', handler: (_r, { state }) => ok({ Countries: state.seed.countries }) },
+  {
+    method: 'GET',
+    path: 'get/countries',
+    kind: 'K',
+    handler: (_r, { state }) => ok({ Countries: state.seed.countries }),
+  },
   {
     method: 'GET',
     path: 'get/states/',
@@ -45,6 +50,16 @@ export const lookupRoutes: Route[] = [
       return list ? ok({ Estates: list }) : httpError(404, 'Unknown area');
     },
   },
-  { method: 'GET', path: 'get/storetypes/0', kind: 'K', handler: (_r, { state }) => ok({ StoreTypes: state.seed.storeTypes }) },
-  { method: 'GET', path: 'get/currency', kind: 'K', handler: (_r, { state }) => ok({ Currency: state.seed.currencies }) },
+  {
+    method: 'GET',
+    path: 'get/storetypes/0',
+    kind: 'K',
+    handler: (_r, { state }) => ok({ StoreTypes: state.seed.storeTypes }),
+  },
+  {
+    method: 'GET',
+    path: 'get/currency',
+    kind: 'K',
+    handler: (_r, { state }) => ok({ Currency: state.seed.currencies }),
+  },
 ];

@@ -40,7 +40,11 @@ export const storeDataRoutes: Route[] = [
       const storeId = memberStore(req, state);
       if (storeId === null) return fail(NOT_MEMBER);
       const rows = warehouseInventoryOf(state, storeId);
-      return ok({ response: 'Warehouse inventory fetched', total_warehouse_inventory: rows.length, warehouse_inventory: rows });
+      return ok({
+        response: 'Warehouse inventory fetched',
+        total_warehouse_inventory: rows.length,
+        warehouse_inventory: rows,
+      });
     },
   },
   {
@@ -90,7 +94,10 @@ export const storeDataRoutes: Route[] = [
     handler: (req, { state }) => {
       const storeId = memberStore(req, state);
       if (storeId === null) return fail(NOT_MEMBER);
-      return ok({ response: 'Customers fetched', data: state.seed.customers.filter((c) => c.contributor_store_id === storeId) });
+      return ok({
+        response: 'Customers fetched',
+        data: state.seed.customers.filter((c) => c.contributor_store_id === storeId),
+      });
     },
   },
   {
@@ -111,7 +118,10 @@ export const storeDataRoutes: Route[] = [
     handler: (req, { state }) => {
       const storeId = memberStore(req, state);
       if (storeId === null) return fail(NOT_MEMBER);
-      return ok({ response: 'Payment methods fetched', data: storeData(state).paymentMethods.filter((m) => m.store_id === storeId) });
+      return ok({
+        response: 'Payment methods fetched',
+        data: storeData(state).paymentMethods.filter((m) => m.store_id === storeId),
+      });
     },
   },
   {
@@ -128,7 +138,9 @@ export const storeDataRoutes: Route[] = [
       const bankId = b.bank_id === null || b.bank_id === undefined ? null : wholeNumber(b.bank_id);
       const bank = bankId === null ? null : state.seed.banks.find((x) => x.id === bankId);
       if (bankId !== null && !bank) return fail('Unknown bank');
-      const targets = Array.isArray(b.stores) ? b.stores.map((s) => wholeNumber((s as JsonObject)?.store_id)) : [storeId];
+      const targets = Array.isArray(b.stores)
+        ? b.stores.map((s) => wholeNumber((s as JsonObject)?.store_id))
+        : [storeId];
       const methods = storeData(state).paymentMethods;
       const created: JsonObject[] = [];
       for (const target of targets) {
@@ -158,7 +170,9 @@ export const storeDataRoutes: Route[] = [
       const storeId = wholeNumber(bodyObject(req)?.store_id);
       const m = storeId === null ? undefined : state.membership(req.user!.id, storeId);
       if (!m) return fail(NOT_MEMBER);
-      const own = storeData(state).staffPermissions.find((p) => p.user_id === m.user_id && p.store_id === m.store_id);
+      const own = storeData(state).staffPermissions.find(
+        (p) => p.user_id === m.user_id && p.store_id === m.store_id,
+      );
       return ok({
         response: 'Store user fetched',
         data: {

@@ -1,6 +1,14 @@
 // Draws the navigator's stack: the top page live, the page below it drawn but inert (so a transition
 // has something under it), lower pages kept mounted but hidden, and leaving pages animated out.
-import { createContext, useContext, useEffect, useMemo, useRef, type AnimationEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type AnimationEvent,
+  type ReactNode,
+} from 'react';
 import { useListenable } from '../ui/holders';
 import type { Navigator, RouteEntry } from './navigator';
 
@@ -80,7 +88,13 @@ function RouteLayer({
 }
 
 /** The navigator's pages; `platform` picks the standard transition's look. */
-export function NavigatorView({ navigator, platform }: { navigator: Navigator; platform: 'android' | 'ios' }) {
+export function NavigatorView({
+  navigator,
+  platform,
+}: {
+  navigator: Navigator;
+  platform: 'android' | 'ios';
+}) {
   useListenable(navigator);
   const { entries, leaving } = navigator;
   const firstId = useRef<number | null>(null);
@@ -110,9 +124,12 @@ export function NavigatorView({ navigator, platform }: { navigator: Navigator; p
   // System back button (the Android shell): the top page's handler or a pop.
   useEffect(() => {
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(0, () => {
-        navigator.maybePop();
-      });
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(
+        0,
+        () => {
+          navigator.maybePop();
+        },
+      );
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
@@ -124,7 +141,15 @@ export function NavigatorView({ navigator, platform }: { navigator: Navigator; p
     if (index === top) {
       for (const gone of leaving)
         if (gone.how === 'replaced')
-          layers.push(<RouteLayer key={gone.id} navigator={navigator} entry={gone} state="replaced" animateIn={false} />);
+          layers.push(
+            <RouteLayer
+              key={gone.id}
+              navigator={navigator}
+              entry={gone}
+              state="replaced"
+              animateIn={false}
+            />,
+          );
     }
     const state: LayerState = index === top ? 'current' : index === top - 1 ? 'below' : 'hidden';
     layers.push(
@@ -139,7 +164,9 @@ export function NavigatorView({ navigator, platform }: { navigator: Navigator; p
   });
   for (const gone of leaving)
     if (gone.how === 'popped')
-      layers.push(<RouteLayer key={gone.id} navigator={navigator} entry={gone} state="popped" animateIn={false} />);
+      layers.push(
+        <RouteLayer key={gone.id} navigator={navigator} entry={gone} state="popped" animateIn={false} />,
+      );
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -23,7 +23,11 @@ export type RootTaskSlot<P extends RootTaskPlatform> = (typeof ROOT_TASK_SLOTS)[
 const slots: Record<RootTaskPlatform, Map<string, RootTask>> = { android: new Map(), ios: new Map() };
 
 /** Fills (or with null, empties) one start slot of a root. */
-export function setRootTask<P extends RootTaskPlatform>(platform: P, slot: RootTaskSlot<P>, task: RootTask | null): void {
+export function setRootTask<P extends RootTaskPlatform>(
+  platform: P,
+  slot: RootTaskSlot<P>,
+  task: RootTask | null,
+): void {
   if (task === null) slots[platform].delete(slot);
   else slots[platform].set(slot, task);
 }

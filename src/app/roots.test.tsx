@@ -72,14 +72,18 @@ describe('app roots', () => {
     void navigator.pushNamed('product_list');
     void navigator.pushNamed('product_list');
     await vi.waitFor(() => expect(screen.container.querySelectorAll('[data-frame-key]')).toHaveLength(2));
-    const keys = [...screen.container.querySelectorAll('[data-frame-key]')].map((e) => e.getAttribute('data-frame-key'));
+    const keys = [...screen.container.querySelectorAll('[data-frame-key]')].map((e) =>
+      e.getAttribute('data-frame-key'),
+    );
     expect(new Set(keys).size).toBe(2);
   });
 
   test('the start work runs once, in its order, before the first page; holders are shared by type', async () => {
     const order: string[] = [];
     setRootTask('android', 'handleClickNotification', () => order.push('notification'));
-    setRootTask('android', 'scheduler30', ({ navigator }) => order.push(`30s on ${navigator.current?.route.settings.name}`));
+    setRootTask('android', 'scheduler30', ({ navigator }) =>
+      order.push(`30s on ${navigator.current?.route.settings.name}`),
+    );
     setRootTask('android', 'scheduler36000', () => {
       throw new Error('broken timer');
     });

@@ -53,8 +53,16 @@ export interface RouteTarget {
 
 export type RootPlatform = 'android' | 'ios';
 
-const page = (name: PageName, props?: Record<string, unknown>): RouteTarget => ({ page: name, framed: false, props });
-const framed = (name: PageName, props?: Record<string, unknown>): RouteTarget => ({ page: name, framed: true, props });
+const page = (name: PageName, props?: Record<string, unknown>): RouteTarget => ({
+  page: name,
+  framed: false,
+  props,
+});
+const framed = (name: PageName, props?: Record<string, unknown>): RouteTarget => ({
+  page: name,
+  framed: true,
+  props,
+});
 
 const FRONT_PAGE = page('FrontPage', { tabIndex: 0 });
 
@@ -117,5 +125,7 @@ export function resolveRouteTarget(
   name: string | null,
 ): { target: RouteTarget; fromTable: boolean } {
   const fromTable = name !== null ? table.get(name) : undefined;
-  return fromTable ? { target: fromTable, fromTable: true } : { target: fallbackTarget(name), fromTable: false };
+  return fromTable
+    ? { target: fromTable, fromTable: true }
+    : { target: fallbackTarget(name), fromTable: false };
 }

@@ -1,7 +1,13 @@
 // Turns route targets into routes with their pages, for each app root.
 import { createElement } from 'react';
 import { PageRoute, type RouteFactory, type RouteSettings } from './navigator';
-import { fallbackTarget, resolveRouteTarget, routeTableFor, type RootPlatform, type RouteTarget } from './routes';
+import {
+  fallbackTarget,
+  resolveRouteTarget,
+  routeTableFor,
+  type RootPlatform,
+  type RouteTarget,
+} from './routes';
 import { routeFrame, routePages } from './routes_pages';
 
 let frameKeys = 0;

@@ -2,7 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { dotenv } from './config';
 import { locator } from './service_locator';
 import { NavigationService } from './navigation_service';
-import { CA_ASSET, DatabaseInUseError, fetchAsset, init, type PlatformName, type StartupServices } from './startup';
+import {
+  CA_ASSET,
+  DatabaseInUseError,
+  fetchAsset,
+  init,
+  type PlatformName,
+  type StartupServices,
+} from './startup';
 
 const PEM = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n';
 

@@ -71,7 +71,14 @@ export function DialogView({ state }: { state: DialogState }) {
         aria-labelledby="tw-dialog-title"
         aria-describedby="tw-dialog-message"
         tabIndex={-1}
-        style={{ background: '#ffffff', borderRadius: 4, padding: '20px 24px 8px', minWidth: 260, maxWidth: '80vw', textAlign: 'center' }}
+        style={{
+          background: '#ffffff',
+          borderRadius: 4,
+          padding: '20px 24px 8px',
+          minWidth: 260,
+          maxWidth: '80vw',
+          textAlign: 'center',
+        }}
       >
         <h2 id="tw-dialog-title" style={{ fontSize: 20, fontWeight: 500, margin: '0 0 12px' }}>
           {content.title}

@@ -19,7 +19,12 @@ interface CountryRecord {
 
 export const DIAL_COUNTRIES: readonly DialCountry[] = (countries as CountryRecord[])
   .filter((c) => /^\d+$/.test(c.countryCallingCode))
-  .map((c) => ({ name: c.countryNameEn, code: c.countryCode, flag: c.flag, dialCode: `+${c.countryCallingCode}` }))
+  .map((c) => ({
+    name: c.countryNameEn,
+    code: c.countryCode,
+    flag: c.flag,
+    dialCode: `+${c.countryCallingCode}`,
+  }))
   .sort((a, b) => a.name.localeCompare(b.name));
 
 /** The digits of a picked dial code: every "+" removed ("+44" gives "44"). */
@@ -31,7 +36,10 @@ export function dialDigits(dialCode: string): string {
 export function countryForDialCode(dialCode: string): DialCountry | undefined {
   const preferred: Record<string, string> = { '+1': 'US', '+44': 'GB', '+7': 'RU' };
   const code = preferred[dialCode];
-  return (code && DIAL_COUNTRIES.find((c) => c.code === code)) || DIAL_COUNTRIES.find((c) => c.dialCode === dialCode);
+  return (
+    (code && DIAL_COUNTRIES.find((c) => c.code === code)) ||
+    DIAL_COUNTRIES.find((c) => c.dialCode === dialCode)
+  );
 }
 
 /** Countries whose name, ISO code or dial code contains the search text (case ignored). */
@@ -40,6 +48,9 @@ export function searchCountries(text: string): DialCountry[] {
   if (q === '') return [...DIAL_COUNTRIES];
   const digits = q.replace(/^\+/, '');
   return DIAL_COUNTRIES.filter(
-    (c) => c.name.toLowerCase().includes(q) || c.code.toLowerCase() === q || (/^\d+$/.test(digits) && c.dialCode.slice(1).startsWith(digits)),
+    (c) =>
+      c.name.toLowerCase().includes(q) ||
+      c.code.toLowerCase() === q ||
+      (/^\d+$/.test(digits) && c.dialCode.slice(1).startsWith(digits)),
   );
 }

@@ -36,7 +36,11 @@ export function unfocus(): void {
 type TextFieldProps = ComponentProps<typeof TillWrenTextFieldAndroid>;
 
 /** A text field and its error line, `marginTop` above both. */
-export function CheckedTextField({ error, marginTop, ...field }: TextFieldProps & { error: string | null; marginTop?: number }) {
+export function CheckedTextField({
+  error,
+  marginTop,
+  ...field
+}: TextFieldProps & { error: string | null; marginTop?: number }) {
   return (
     <div style={{ marginTop }}>
       <TillWrenTextFieldAndroid {...field} />
@@ -85,7 +89,9 @@ export function PhoneNumberRow({
   const errorLine = <ErrorLine text={error} />;
   return (
     <>
-      <div style={{ display: 'flex', alignItems: errorUnderField ? 'flex-start' : 'center', gap: 8, marginTop }}>
+      <div
+        style={{ display: 'flex', alignItems: errorUnderField ? 'flex-start' : 'center', gap: 8, marginTop }}
+      >
         <DialCodePicker initialSelection="+234" onChanged={(code) => onDialCode(dialDigits(code))} />
         <div style={{ flex: 1 }}>
           <TillWrenTextFieldAndroid
@@ -169,7 +175,10 @@ export function useOnePress(): (work: () => Promise<void>) => Promise<void> {
  * through `checkInternet`, which answers the latest result; a failure of the test itself keeps the
  * last one (`reachable`, false at first).
  */
-export function useReachability(): { checkInternet: () => Promise<boolean>; reachable: { readonly current: boolean } } {
+export function useReachability(): {
+  checkInternet: () => Promise<boolean>;
+  reachable: { readonly current: boolean };
+} {
   const { checkInternet: check } = useAuthPageServices();
   const reachable = useRef(false);
   const checkInternet = useCallback(async () => {

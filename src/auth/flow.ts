@@ -2,7 +2,13 @@
 // show), the services they run on, and reading a reply's texts.
 import { ApiUtility, type EndpointTexts } from '../api/apis';
 import { apiClient, replyObject, type ApiClient, type ApiReply } from '../api/request';
-import { getPlatform, type DeviceInfoSource, type DocumentFiles, type Preferences, type SecureStore } from '../platform';
+import {
+  getPlatform,
+  type DeviceInfoSource,
+  type DocumentFiles,
+  type Preferences,
+  type SecureStore,
+} from '../platform';
 
 /** A flow that stopped: the dialog that tells the user (one "Dismiss" button). */
 export interface FlowFailure {

@@ -33,7 +33,9 @@ export function ForgotPin() {
     const result = await service.requestReset(mobile, dialCode);
     switchToIdle(busy);
     if (result.ok) {
-      void navigator.push(new SlideRightRoute(<NewPin phoneNumber={mobile} token={result.token} dialCode={dialCode} />));
+      void navigator.push(
+        new SlideRightRoute(<NewPin phoneNumber={mobile} token={result.token} dialCode={dialCode} />),
+      );
     } else {
       dialog.showAlertDialog(result.message, result.title);
     }

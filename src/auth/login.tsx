@@ -19,7 +19,12 @@ import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, SignInService } from './sign_in
 const validator = new Validator();
 
 /** "Sign In" has an action when both fields are filled and neither has an error. */
-export function loginFieldsValid(phoneText: string, phoneError: string | null, pinText: string, pinError: string | null): boolean {
+export function loginFieldsValid(
+  phoneText: string,
+  phoneError: string | null,
+  pinText: string,
+  pinError: string | null,
+): boolean {
   return phoneText !== '' && pinText !== '' && noErrorLine(phoneError) && noErrorLine(pinError);
 }
 
@@ -67,10 +72,16 @@ export function Login() {
         onChanged={pin.onChanged}
       />
       <div style={{ marginTop: 24 }}>
-        <TillWrenButtonAndroid text="Sign In" onPressed={fieldsValid ? () => void press(doLogin) : undefined} />
+        <TillWrenButtonAndroid
+          text="Sign In"
+          onPressed={fieldsValid ? () => void press(doLogin) : undefined}
+        />
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-        <TillWrenFlatButton text="Forgot your PIN?" onPressed={() => void navigator.push(new SlideRightRoute(<ForgotPin />))} />
+        <TillWrenFlatButton
+          text="Forgot your PIN?"
+          onPressed={() => void navigator.push(new SlideRightRoute(<ForgotPin />))}
+        />
       </div>
       <DialogView state={dialog} />
     </div>

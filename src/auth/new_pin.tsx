@@ -16,7 +16,15 @@ import { TillWrenForm } from './till_wren_form';
 
 const validator = new Validator();
 
-export function NewPin({ phoneNumber, token, dialCode }: { phoneNumber: string; token: string; dialCode: string }) {
+export function NewPin({
+  phoneNumber,
+  token,
+  dialCode,
+}: {
+  phoneNumber: string;
+  token: string;
+  dialCode: string;
+}) {
   const navigator = useNavigator();
   const pageServices = useAuthPageServices();
   const [service] = useState(() => new PinResetService(pageServices.services));
@@ -29,7 +37,13 @@ export function NewPin({ phoneNumber, token, dialCode }: { phoneNumber: string; 
   const send = async () => {
     unfocus();
     switchToBusy(busy);
-    const result = await service.setNewPin({ mobile: phoneNumber, token, dialCode, code: code.text, newPin: pin.text });
+    const result = await service.setNewPin({
+      mobile: phoneNumber,
+      token,
+      dialCode,
+      code: code.text,
+      newPin: pin.text,
+    });
     switchToIdle(busy);
     if (!result.ok) {
       dialog.showAlertDialog(result.message, result.title);
@@ -43,7 +57,8 @@ export function NewPin({ phoneNumber, token, dialCode }: { phoneNumber: string; 
     });
   };
 
-  const fieldsValid = pin.text !== '' && code.text !== '' && noErrorLine(pin.error) && noErrorLine(code.error);
+  const fieldsValid =
+    pin.text !== '' && code.text !== '' && noErrorLine(pin.error) && noErrorLine(code.error);
 
   return (
     <PinPageFrame title="New PIN" busy={busy}>

@@ -13,5 +13,8 @@ export function tablePage(name: string, props: Record<string, unknown> = {}) {
 
 /** Store selection for the signed-in user, sliding in; it receives `{ phoneNumber }`. */
 export function loadStoreRoute(phoneNumber: string): PageRoute {
-  return new SlideRightRoute(tablePage('LoadStore', { phoneNumber }), { name: 'LoadStore', arguments: { phoneNumber } });
+  return new SlideRightRoute(tablePage('LoadStore', { phoneNumber }), {
+    name: 'LoadStore',
+    arguments: { phoneNumber },
+  });
 }

@@ -8,7 +8,15 @@ import type { LoaderProvider } from '../state/loader_provider';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts } from '../ui/controls';
 
-export function PinPageFrame({ title, busy, children }: { title: string; busy: LoaderProvider; children: ReactNode }) {
+export function PinPageFrame({
+  title,
+  busy,
+  children,
+}: {
+  title: string;
+  busy: LoaderProvider;
+  children: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <IonPage data-page={title}>

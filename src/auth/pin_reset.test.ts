@@ -28,9 +28,13 @@ describe('PIN reset against the local back end', () => {
     expect(resetReq.headers[fx.server.apiHeader.toLowerCase()]).toBeUndefined();
 
     const code = fx.server.state.pinResets.get(4)!.code;
-    expect(await svc.setNewPin({ mobile: MOBILE, token: reset.token, dialCode: '234', code, newPin: '4455' })).toEqual({ ok: true });
+    expect(
+      await svc.setNewPin({ mobile: MOBILE, token: reset.token, dialCode: '234', code, newPin: '4455' }),
+    ).toEqual({ ok: true });
     const newPass = fx.server.received('auth/new/pass')[0];
-    expect(newPass.rawBody).toBe(`{"mobile":"8030000004","code":"${code}","session":"inactive","int_dial_code":"234","newpin":"4455"}`);
+    expect(newPass.rawBody).toBe(
+      `{"mobile":"8030000004","code":"${code}","session":"inactive","int_dial_code":"234","newpin":"4455"}`,
+    );
     expect(newPass.headers.token).toBe(reset.token);
     await expect(serverSignIn(fx.server, MOBILE, '4455')).resolves.toBeTruthy();
 
@@ -39,13 +43,56 @@ describe('PIN reset against the local back end', () => {
     expect(await t.docs.list()).toEqual([]);
   });
 
-  const resetRows: { name: string; fault?: FaultSpec; mobile?: string; title: string; message: string; resetSent: boolean }[] = [
-    { name: 'token HTTP 500', fault: { path: 'auth/get-token', action: 'http500' }, title: 'Could not connect to server', message: 'Error trying to connect to server, please try again later', resetSent: false },
-    { name: 'token cut', fault: { path: 'auth/get-token', action: 'cut' }, title: 'Could not connect to server', message: 'Error trying to connect to server, please try again later', resetSent: false },
-    { name: 'unknown number', mobile: '8031111111', title: 'Error', message: 'No account found with this phone number.\n Number is not registered with Tillwren', resetSent: false },
-    { name: 'token refused without a text', fault: { path: 'auth/get-token', action: 'fail', response: '' }, title: 'Error', message: '.\n Number is not registered with Tillwren', resetSent: false },
-    { name: 'reset HTTP 502', fault: { path: 'auth/reset/pass', action: 'http500', httpStatus: 502 }, title: 'Could not connect to server', message: 'Error trying to connect to server, please try again later', resetSent: true },
-    { name: 'reset refused', fault: { path: 'auth/reset/pass', action: 'fail', response: 'Too many requests' }, title: 'Error', message: 'Too many requests', resetSent: true },
+  const resetRows: {
+    name: string;
+    fault?: FaultSpec;
+    mobile?: string;
+    title: string;
+    message: string;
+    resetSent: boolean;
+  }[] = [
+    {
+      name: 'token HTTP 500',
+      fault: { path: 'auth/get-token', action: 'http500' },
+      title: 'Could not connect to server',
+      message: 'Error trying to connect to server, please try again later',
+      resetSent: false,
+    },
+    {
+      name: 'token cut',
+      fault: { path: 'auth/get-token', action: 'cut' },
+      title: 'Could not connect to server',
+      message: 'Error trying to connect to server, please try again later',
+      resetSent: false,
+    },
+    {
+      name: 'unknown number',
+      mobile: '8031111111',
+      title: 'Error',
+      message: 'No account found with this phone number.\n Number is not registered with Tillwren',
+      resetSent: false,
+    },
+    {
+      name: 'token refused without a text',
+      fault: { path: 'auth/get-token', action: 'fail', response: '' },
+      title: 'Error',
+      message: '.\n Number is not registered with Tillwren',
+      resetSent: false,
+    },
+    {
+      name: 'reset HTTP 502',
+      fault: { path: 'auth/reset/pass', action: 'http500', httpStatus: 502 },
+      title: 'Could not connect to server',
+      message: 'Error trying to connect to server, please try again later',
+      resetSent: true,
+    },
+    {
+      name: 'reset refused',
+      fault: { path: 'auth/reset/pass', action: 'fail', response: 'Too many requests' },
+      title: 'Error',
+      message: 'Too many requests',
+      resetSent: true,
+    },
   ];
 
   it.each(resetRows)('ForgotPin: $name', async ({ fault, mobile, title, message, resetSent }) => {
@@ -56,8 +103,18 @@ describe('PIN reset against the local back end', () => {
   });
 
   const newPinRows: { name: string; fault?: FaultSpec; code?: string; title: string; message: string }[] = [
-    { name: 'HTTP 500', fault: { path: 'auth/new/pass', action: 'http500' }, title: 'Error', message: 'Could not connect to server' },
-    { name: 'reply not JSON', fault: { path: 'auth/new/pass', action: 'malformed' }, title: 'Error', message: 'Could not connect to server' },
+    {
+      name: 'HTTP 500',
+      fault: { path: 'auth/new/pass', action: 'http500' },
+      title: 'Error',
+      message: 'Could not connect to server',
+    },
+    {
+      name: 'reply not JSON',
+      fault: { path: 'auth/new/pass', action: 'malformed' },
+      title: 'Error',
+      message: 'Could not connect to server',
+    },
     { name: 'wrong code', code: 'wrong', title: 'Error', message: 'Invalid verification code' },
   ];
 
@@ -67,6 +124,14 @@ describe('PIN reset against the local back end', () => {
     if (!reset.ok) throw new Error('reset failed');
     if (fault) fx.server.addFault(fault);
     const real = fx.server.state.pinResets.get(2)!.code;
-    expect(await svc.setNewPin({ mobile: '8030000002', token: reset.token, dialCode: '234', code: code ?? real, newPin: '1234' })).toEqual({ ok: false, title, message });
+    expect(
+      await svc.setNewPin({
+        mobile: '8030000002',
+        token: reset.token,
+        dialCode: '234',
+        code: code ?? real,
+        newPin: '1234',
+      }),
+    ).toEqual({ ok: false, title, message });
   });
 });

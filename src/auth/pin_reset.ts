@@ -2,12 +2,23 @@
 // the server send a verification code, then the new PIN with that code. The token lives only in the
 // pages' values (never stored); the new PIN only in its request.
 import { writeJson } from '../text';
-import { authServices, failure, isSuccess, replyJson, textOf, type AuthServices, type FlowFailure } from './flow';
+import {
+  authServices,
+  failure,
+  isSuccess,
+  replyJson,
+  textOf,
+  type AuthServices,
+  type FlowFailure,
+} from './flow';
 
 export const OFFLINE_TITLE = 'Offline';
 export const OFFLINE_MESSAGE = 'You are not connected to the internet, please check internet settings';
 
-const RESET_UNREACHABLE = failure('Could not connect to server', 'Error trying to connect to server, please try again later');
+const RESET_UNREACHABLE = failure(
+  'Could not connect to server',
+  'Error trying to connect to server, please try again later',
+);
 const NEW_PIN_UNREACHABLE = failure('Error', 'Could not connect to server');
 
 export type ResetRequestResult = { readonly ok: true; readonly token: string } | FlowFailure;
@@ -41,13 +52,20 @@ export class PinResetService {
       const reply = await client.send({ method: 'POST', url: endpoints._tokenUrl, headers: 'K', body });
       if (reply.status !== 200) return RESET_UNREACHABLE;
       const json = replyJson(reply);
-      if (!isSuccess(json)) return failure('Error', `${textOf(json, 'response')}.\n Number is not registered with Tillwren`);
+      if (!isSuccess(json))
+        return failure('Error', `${textOf(json, 'response')}.\n Number is not registered with Tillwren`);
       token = textOf(json, 'token');
     } catch {
       return RESET_UNREACHABLE;
     }
     try {
-      const reply = await client.send({ method: 'POST', url: endpoints._resetPin, headers: 'T', token, body });
+      const reply = await client.send({
+        method: 'POST',
+        url: endpoints._resetPin,
+        headers: 'T',
+        token,
+        body,
+      });
       if (reply.status !== 200) return RESET_UNREACHABLE;
       const json = replyJson(reply);
       if (!isSuccess(json)) return failure('Error', textOf(json, 'response'));
@@ -65,7 +83,13 @@ export class PinResetService {
         url: this.services.endpoints()._newPass,
         headers: 'T',
         token: input.token,
-        body: { mobile: input.mobile, code: input.code, session: 'inactive', int_dial_code: input.dialCode, newpin: input.newPin },
+        body: {
+          mobile: input.mobile,
+          code: input.code,
+          session: 'inactive',
+          int_dial_code: input.dialCode,
+          newpin: input.newPin,
+        },
       });
       if (reply.status !== 200) return NEW_PIN_UNREACHABLE;
       const json = replyJson(reply);

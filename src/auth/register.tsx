@@ -30,7 +30,8 @@ import {
 import { TillWrenForm } from './till_wren_form';
 
 const icon = (i: string) => <IonIcon icon={i} aria-hidden />;
-const items = (list: Choice[] | null): DropdownItem<Choice>[] => (list ?? []).map((c) => ({ value: c, label: c.label }));
+const items = (list: Choice[] | null): DropdownItem<Choice>[] =>
+  (list ?? []).map((c) => ({ value: c, label: c.label }));
 
 type TextKey = 'firstName' | 'lastName' | 'storeName' | 'email' | 'phone' | 'pin';
 
@@ -49,10 +50,20 @@ export function Register() {
     pin: new TextEditingController(),
   }));
   const [texts, setTexts] = useState({ firstName: '', lastName: '', storeName: '', phone: '', pin: '' });
-  const [errors, setErrors] = useState<SignUpErrors>({ firstName: null, lastName: null, storeName: null, email: null, phone: null, pin: null });
+  const [errors, setErrors] = useState<SignUpErrors>({
+    firstName: null,
+    lastName: null,
+    storeName: null,
+    email: null,
+    phone: null,
+    pin: null,
+  });
   const [dialCode, setDialCode] = useState('234');
   const [terms, setTerms] = useState(false);
-  const { press, reachable } = useOnlinePress(dialog, { message: NO_INTERNET_MESSAGE, title: NO_INTERNET_TITLE });
+  const { press, reachable } = useOnlinePress(dialog, {
+    message: NO_INTERNET_MESSAGE,
+    title: NO_INTERNET_TITLE,
+  });
 
   const [storeTypes, setStoreTypes] = useState<Choice[] | null>(null);
   const [countries, setCountries] = useState<Choice[] | null>(null);
@@ -74,7 +85,9 @@ export function Register() {
     if (list === null) return;
     setCurrencies(list);
     // A choice made before keeps its currency id; it is shown as the new list's entry with that id.
-    setCurrency((chosen) => (chosen ? (list.find((c) => c.item.currency_id === chosen.item.currency_id) ?? chosen) : chosen));
+    setCurrency((chosen) =>
+      chosen ? (list.find((c) => c.item.currency_id === chosen.item.currency_id) ?? chosen) : chosen,
+    );
   };
 
   useEffect(() => {
@@ -172,7 +185,13 @@ export function Register() {
     });
   };
 
-  const field = (key: TextKey, label: string, hint: string, i: string, extra: Partial<ComponentProps<typeof CheckedTextField>> = {}) => (
+  const field = (
+    key: TextKey,
+    label: string,
+    hint: string,
+    i: string,
+    extra: Partial<ComponentProps<typeof CheckedTextField>> = {},
+  ) => (
     <CheckedTextField
       marginTop={14}
       controller={inputs[key]}
@@ -190,7 +209,9 @@ export function Register() {
     <div className="tw-register" style={{ padding: '12px 20px 32px' }}>
       {field('firstName', 'First Name', 'Enter first name', person)}
       {field('lastName', 'Last Name', 'Enter last name', person)}
-      {field('storeName', 'Store/Business Name', 'Enter store/business name', storefront, { enablePaste: true })}
+      {field('storeName', 'Store/Business Name', 'Enter store/business name', storefront, {
+        enablePaste: true,
+      })}
       <div style={{ marginTop: 14 }}>
         <TillWrenFormDropdown
           labelText="Store Type"
@@ -223,13 +244,34 @@ export function Register() {
         onChanged={(text) => edit('pin', text)}
       />
       <div style={{ marginTop: 14 }}>
-        <TillWrenFormDropdown labelText="Country" hintText="Select Country" prefixIcon={icon(flag)} items={items(countries)} value={country} onChanged={busyAware((c: Choice) => void chooseLevel('country', c))} />
+        <TillWrenFormDropdown
+          labelText="Country"
+          hintText="Select Country"
+          prefixIcon={icon(flag)}
+          items={items(countries)}
+          value={country}
+          onChanged={busyAware((c: Choice) => void chooseLevel('country', c))}
+        />
       </div>
       <div style={{ marginTop: 14 }}>
-        <TillWrenFormDropdown labelText="State" hintText="Select state" prefixIcon={icon(location)} items={items(states)} value={stateChoice} onChanged={busyAware((c: Choice) => void chooseLevel('state', c))} />
+        <TillWrenFormDropdown
+          labelText="State"
+          hintText="Select state"
+          prefixIcon={icon(location)}
+          items={items(states)}
+          value={stateChoice}
+          onChanged={busyAware((c: Choice) => void chooseLevel('state', c))}
+        />
       </div>
       <div style={{ marginTop: 14 }}>
-        <TillWrenFormDropdown labelText="City" hintText="Select City" prefixIcon={icon(business)} items={items(cities)} value={city} onChanged={busyAware((c: Choice) => void chooseLevel('city', c))} />
+        <TillWrenFormDropdown
+          labelText="City"
+          hintText="Select City"
+          prefixIcon={icon(business)}
+          items={items(cities)}
+          value={city}
+          onChanged={busyAware((c: Choice) => void chooseLevel('city', c))}
+        />
       </div>
       <div style={{ marginTop: 14 }}>
         <TillWrenFormDropdown
@@ -258,20 +300,34 @@ export function Register() {
         />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 18 }}>
-        <IonCheckbox aria-label="I agree to the terms of service" checked={terms} onIonChange={(e) => setTerms(e.detail.checked)} />
+        <IonCheckbox
+          aria-label="I agree to the terms of service"
+          checked={terms}
+          onIonChange={(e) => setTerms(e.detail.checked)}
+        />
         <span>
           I agree to the{' '}
           <button
             type="button"
             onClick={() => void navigator.push(new PageRoute(tablePage('Terms')))}
-            style={{ border: 0, background: 'transparent', padding: 0, color: '#FF6400', fontWeight: 600, fontSize: 'inherit' }}
+            style={{
+              border: 0,
+              background: 'transparent',
+              padding: 0,
+              color: '#FF6400',
+              fontWeight: 600,
+              fontSize: 'inherit',
+            }}
           >
             terms of service
           </button>
         </span>
       </div>
       <div style={{ marginTop: 24 }}>
-        <TillWrenButtonAndroid text="Sign up" onPressed={fieldsValid && !loader.ignoreTouch ? () => void press(register) : undefined} />
+        <TillWrenButtonAndroid
+          text="Sign up"
+          onPressed={fieldsValid && !loader.ignoreTouch ? () => void press(register) : undefined}
+        />
       </div>
       <DialogView state={dialog} />
     </div>

@@ -33,15 +33,36 @@ const form = (over: Partial<SignUpForm> = {}): SignUpForm => ({
 describe('look-ups', () => {
   it('turn each reply list into labelled choices, with the API-key header only', async () => {
     const svc = new SignUpService(testServices(fx));
-    expect((await svc.lookup('storeTypes'))!.map((c) => c.label)).toEqual(['Supermarket', 'Pharmacy', 'Provision Store', 'Electronics']);
+    expect((await svc.lookup('storeTypes'))!.map((c) => c.label)).toEqual([
+      'Supermarket',
+      'Pharmacy',
+      'Provision Store',
+      'Electronics',
+    ]);
     expect((await svc.lookup('countries'))!.map((c) => c.label)).toEqual(['Nigeria', 'Ghana', 'Kenya']);
     expect((await svc.lookup('states', '1'))!.map((c) => c.label)).toEqual(['Lagos', 'Abuja FCT', 'Rivers']);
-    expect((await svc.lookup('cities', '1'))!.map((c) => c.label)).toEqual(['Ikeja', 'Lagos Mainland', 'Eti-Osa']);
+    expect((await svc.lookup('cities', '1'))!.map((c) => c.label)).toEqual([
+      'Ikeja',
+      'Lagos Mainland',
+      'Eti-Osa',
+    ]);
     expect((await svc.lookup('areas', '1'))!.map((c) => c.label)).toEqual(['Allen', 'Opebi']);
     // A currency without a symbol shows its code.
-    expect((await svc.lookup('currencies'))!.map((c) => c.label)).toEqual(['Naira (₦)', 'Cedi (₵)', 'Kenyan Shilling (KES)', 'US Dollar ($)']);
+    expect((await svc.lookup('currencies'))!.map((c) => c.label)).toEqual([
+      'Naira (₦)',
+      'Cedi (₵)',
+      'Kenyan Shilling (KES)',
+      'US Dollar ($)',
+    ]);
     const paths = fx.server.received().map((r) => r.path);
-    expect(paths).toEqual(['get/storetypes/0', 'get/countries', 'get/states/1', 'get/cities/1', 'get/areas/1', 'get/currency']);
+    expect(paths).toEqual([
+      'get/storetypes/0',
+      'get/countries',
+      'get/states/1',
+      'get/cities/1',
+      'get/areas/1',
+      'get/currency',
+    ]);
     for (const r of fx.server.received()) {
       expect(r.method).toBe('GET');
       expect(r.headers[fx.server.apiHeader.toLowerCase()]).toBe(fx.server.apiKey);
@@ -95,13 +116,48 @@ describe('registration', () => {
     expect(req.headers[fx.server.apiHeader.toLowerCase()]).toBe(fx.server.apiKey);
     expect(req.headers.token).toBeUndefined();
     expect(bodyKeys(req)).toEqual([
-      'storeName', 'firstname', 'surname', 'storeType', 'store_id', 'tel_prefix', 'int_dial_code', 'email', 'mobile', 'referral_code',
-      'hashKey', 'area', 'lga', 'state', 'country', 'long_coord', 'lat_coord', 'app_version', 'acc_type', 'currency_id',
+      'storeName',
+      'firstname',
+      'surname',
+      'storeType',
+      'store_id',
+      'tel_prefix',
+      'int_dial_code',
+      'email',
+      'mobile',
+      'referral_code',
+      'hashKey',
+      'area',
+      'lga',
+      'state',
+      'country',
+      'long_coord',
+      'lat_coord',
+      'app_version',
+      'acc_type',
+      'currency_id',
     ]);
     expect(req.body).toEqual({
-      storeName: 'Chidi Stores', firstname: 'Chidi', surname: 'Nwosu', storeType: '1', store_id: '', tel_prefix: '234', int_dial_code: '234',
-      email: 'chidi@example.com', mobile: '8071234567', referral_code: '', hashKey: '2468', area: '1', lga: '1', state: '1', country: '1',
-      long_coord: '', lat_coord: '', app_version: 2103, acc_type: 'merchant', currency_id: 1,
+      storeName: 'Chidi Stores',
+      firstname: 'Chidi',
+      surname: 'Nwosu',
+      storeType: '1',
+      store_id: '',
+      tel_prefix: '234',
+      int_dial_code: '234',
+      email: 'chidi@example.com',
+      mobile: '8071234567',
+      referral_code: '',
+      hashKey: '2468',
+      area: '1',
+      lga: '1',
+      state: '1',
+      country: '1',
+      long_coord: '',
+      lat_coord: '',
+      app_version: 2103,
+      acc_type: 'merchant',
+      currency_id: 1,
     });
     await expect(serverSignIn(fx.server, '8071234567', '2468')).resolves.toBeTruthy();
     expect(t.prefs.writes).toEqual([]);
@@ -109,12 +165,26 @@ describe('registration', () => {
 
   it.each([
     ['HTTP 500', { path: 'register', action: 'http500' }, 'Connection error ', 'Could not connect to server'],
-    ['status "fail"', { path: 'register', action: 'fail', response: 'The mobile has already been taken.' }, 'Error', 'The mobile has already been taken.'],
-    ['a reply that is not JSON', { path: 'register', action: 'malformed' }, 'Error', 'Something went wrong try again'],
+    [
+      'status "fail"',
+      { path: 'register', action: 'fail', response: 'The mobile has already been taken.' },
+      'Error',
+      'The mobile has already been taken.',
+    ],
+    [
+      'a reply that is not JSON',
+      { path: 'register', action: 'malformed' },
+      'Error',
+      'Something went wrong try again',
+    ],
     ['no connection', { path: 'register', action: 'cut' }, 'Error', 'Something went wrong try again'],
   ] as [string, FaultSpec, string, string][])('%s: "%s" / "%s"', async (_n, fault, title, message) => {
     fx.server.addFault(fault);
-    expect(await new SignUpService(testServices(fx)).register(form({ phone: '8070000077' }))).toEqual({ ok: false, title, message });
+    expect(await new SignUpService(testServices(fx)).register(form({ phone: '8070000077' }))).toEqual({
+      ok: false,
+      title,
+      message,
+    });
   });
 
   it('the real server refuses a number that is taken', async () => {

@@ -3,7 +3,15 @@
 import type { EndpointName } from '../api/apis';
 import { appVersionNumber } from '../sync/utility';
 import { Validator } from '../ui/validator';
-import { authServices, failure, isSuccess, replyJson, textOf, type AuthServices, type FlowFailure } from './flow';
+import {
+  authServices,
+  failure,
+  isSuccess,
+  replyJson,
+  textOf,
+  type AuthServices,
+  type FlowFailure,
+} from './flow';
 
 /** One choice of a drop-down: the look-up's item as it came, and its label. */
 export interface Choice {
@@ -13,7 +21,10 @@ export interface Choice {
 
 export type Lookup = 'storeTypes' | 'countries' | 'states' | 'cities' | 'areas' | 'currencies';
 
-const LOOKUPS: Record<Lookup, { endpoint: EndpointName; key: string; label: (item: Record<string, unknown>) => string }> = {
+const LOOKUPS: Record<
+  Lookup,
+  { endpoint: EndpointName; key: string; label: (item: Record<string, unknown>) => string }
+> = {
   storeTypes: { endpoint: '_storeTypeUrl', key: 'StoreTypes', label: (i) => textOf(i, 'store_category') },
   countries: { endpoint: '_countryUrl', key: 'Countries', label: (i) => textOf(i, 'name') },
   states: { endpoint: '_stateUrl', key: 'States', label: (i) => textOf(i, 'name') },
@@ -24,7 +35,8 @@ const LOOKUPS: Record<Lookup, { endpoint: EndpointName; key: string; label: (ite
     key: 'Currency',
     label: (i) => {
       const symbol = i.currency_symbol;
-      const shown = symbol === undefined || symbol === null ? textOf(i, 'currency_code') : textOf(i, 'currency_symbol');
+      const shown =
+        symbol === undefined || symbol === null ? textOf(i, 'currency_code') : textOf(i, 'currency_symbol');
       return `${textOf(i, 'currency_name')} (${shown})`;
     },
   },
@@ -78,7 +90,9 @@ export interface SignUpErrors {
 const validator = new Validator();
 
 /** The messages under the fields for their texts. */
-export function signUpErrors(form: Pick<SignUpForm, 'firstName' | 'lastName' | 'storeName' | 'email' | 'phone' | 'pin'>): SignUpErrors {
+export function signUpErrors(
+  form: Pick<SignUpForm, 'firstName' | 'lastName' | 'storeName' | 'email' | 'phone' | 'pin'>,
+): SignUpErrors {
   return {
     firstName: validator.validateName(form.firstName, 'First Name'),
     lastName: validator.validateName(form.lastName, 'Last Name'),
@@ -96,8 +110,12 @@ export function signUpErrors(form: Pick<SignUpForm, 'firstName' | 'lastName' | '
  */
 export function signUpFieldsValid(form: SignUpForm, errors: SignUpErrors): boolean {
   const filled = [form.firstName, form.lastName, form.storeName, form.phone, form.pin].every((t) => t !== '');
-  const clean = [errors.firstName, errors.lastName, errors.storeName, errors.phone, errors.pin].every((e) => e === null || e === '');
-  const chosen = [form.storeTypeId, form.countryId, form.stateId, form.cityId, form.areaId].every((t) => t !== '');
+  const clean = [errors.firstName, errors.lastName, errors.storeName, errors.phone, errors.pin].every(
+    (e) => e === null || e === '',
+  );
+  const chosen = [form.storeTypeId, form.countryId, form.stateId, form.cityId, form.areaId].every(
+    (t) => t !== '',
+  );
   return filled && clean && chosen && form.termsAccepted && form.currencyChosen;
 }
 
@@ -144,7 +162,11 @@ export class SignUpService {
   async lookup(which: Lookup, parentId = ''): Promise<Choice[] | null> {
     const lookup = LOOKUPS[which];
     try {
-      const reply = await this.services.client.send({ method: 'GET', url: this.services.endpoints()[lookup.endpoint] + parentId, headers: 'K' });
+      const reply = await this.services.client.send({
+        method: 'GET',
+        url: this.services.endpoints()[lookup.endpoint] + parentId,
+        headers: 'K',
+      });
       if (reply.status !== 200) return null;
       const list = replyJson(reply)[lookup.key];
       if (!Array.isArray(list)) return [];

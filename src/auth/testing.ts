@@ -56,7 +56,11 @@ export async function startAuthFixture(): Promise<AuthFixture> {
     http: nodeHttpClient(),
     // Flows hand over the token they obtained; nothing here reads a stored one.
     readToken: async () => null,
-    settings: () => ({ baseURL: config.get('BASE_URL2'), apiHeaderName: config.get('API'), apiKey: config.get('API_KEY') }),
+    settings: () => ({
+      baseURL: config.get('BASE_URL2'),
+      apiHeaderName: config.get('API'),
+      apiKey: config.get('API_KEY'),
+    }),
   });
   return { server, endpoints, client, close: () => server.close() };
 }
@@ -68,7 +72,11 @@ export interface TestAuthServices extends AuthServices {
 }
 
 /** Fresh device-side services over the fixture's server. */
-export function testServices(fx: AuthFixture, device: Partial<DeviceInfo> = {}, now = new Date(2024, 11, 1, 14, 5, 9)): TestAuthServices {
+export function testServices(
+  fx: AuthFixture,
+  device: Partial<DeviceInfo> = {},
+  now = new Date(2024, 11, 1, 14, 5, 9),
+): TestAuthServices {
   const prefs = recordingPreferences();
   const secrets = memorySecureStore();
   const docs = memoryFiles();

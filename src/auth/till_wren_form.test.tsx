@@ -119,7 +119,9 @@ describe('TillWrenForm', () => {
 describe('PIN reset pages', () => {
   async function showPage(page: React.ReactNode, services: AuthPageServices) {
     const navigator = new Navigator(routeFactoryFor('android'));
-    void navigator.push(new PageRoute(<AuthPageServicesProvider value={services}>{page}</AuthPageServicesProvider>));
+    void navigator.push(
+      new PageRoute(<AuthPageServicesProvider value={services}>{page}</AuthPageServicesProvider>),
+    );
     return render(
       <IonApp>
         <HoldersProvider holders={createAppHolders()}>
@@ -132,11 +134,17 @@ describe('PIN reset pages', () => {
   // The reachability test takes a while, so the second tap lands before the busy overlay is up.
   const slowCheck = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 100));
   const refused = () =>
-    vi.fn(async (_request: { url: string }) => ({ status: 200, text: '{"status":"fail","response":"Refused"}' }));
+    vi.fn(async (_request: { url: string }) => ({
+      status: 200,
+      text: '{"status":"fail","response":"Refused"}',
+    }));
 
   test('a double tap on "Continue" asks for one verification code', async () => {
     const send = refused();
-    const screen = await showPage(<ForgotPin />, { checkInternet: slowCheck, services: { client: { send } as never, endpoints: () => ({ _tokenUrl: 'token' }) as never } });
+    const screen = await showPage(<ForgotPin />, {
+      checkInternet: slowCheck,
+      services: { client: { send } as never, endpoints: () => ({ _tokenUrl: 'token' }) as never },
+    });
     await userEvent.type(screen.getByLabelText('Phone Number'), '8030000001');
     const button = screen.getByRole('button', { name: 'Continue' }).element() as HTMLElement;
     button.click();

@@ -63,7 +63,15 @@ export function TillWrenForm({ tabIndex }: { tabIndex: number }) {
       <IonPage data-page="TillWrenForm">
         <BusyOverlay state={loader}>
           <IonContent>
-            <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 10, padding: '32px 0 12px' }}>
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'center',
+                alignItems: 'center',
+                gap: 10,
+                padding: '32px 0 12px',
+              }}
+            >
               <LogoArtwork size={48} />
               <span style={{ fontSize: 28, fontWeight: 700, color: BRAND }}>Tillwren</span>
             </div>

@@ -36,11 +36,19 @@ describe('exactPhrase / ftsExact', () => {
   });
 
   it('adds the exact comparison after the MATCH, or uses it alone', () => {
-    expect(ftsExact('barcode', '0123')).toEqual({ sql: '"barcode" MATCH ? AND "barcode" = ?', params: ['"0123"', '0123'] });
+    expect(ftsExact('barcode', '0123')).toEqual({
+      sql: '"barcode" MATCH ? AND "barcode" = ?',
+      params: ['"0123"', '0123'],
+    });
     expect(ftsExact('barcode', '--')).toEqual({ sql: '"barcode" = ?', params: ['--'] });
     expect(ftsExact('from', 'sales').sql).toBe('"from" MATCH ? AND "from" = ?');
-    expect(ftsExact('inventory_id', '12', 'LIKE').sql).toBe('"inventory_id" MATCH ? AND "inventory_id" LIKE ?');
-    expect(ftsExact('inventory_id', '1%2', 'LIKE')).toEqual({ sql: '"inventory_id" LIKE ?', params: ['1%2'] });
+    expect(ftsExact('inventory_id', '12', 'LIKE').sql).toBe(
+      '"inventory_id" MATCH ? AND "inventory_id" LIKE ?',
+    );
+    expect(ftsExact('inventory_id', '1%2', 'LIKE')).toEqual({
+      sql: '"inventory_id" LIKE ?',
+      params: ['1%2'],
+    });
   });
 });
 

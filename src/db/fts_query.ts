@@ -101,7 +101,10 @@ export function ftsSearchQuery(text: string): string | null {
  */
 export function ftsAnyOf(column: string, values: readonly SqlValue[]): SqlCondition {
   const col = quoteIdent(column);
-  const exact: SqlCondition = { sql: `(${values.map(() => `${col} = ?`).join(' OR ')})`, params: [...values] };
+  const exact: SqlCondition = {
+    sql: `(${values.map(() => `${col} = ?`).join(' OR ')})`,
+    params: [...values],
+  };
   const phrases = values.map(exactPhrase);
   if (values.length === 0 || phrases.some((p) => p === null)) return exact;
   return { sql: `${col} MATCH ? AND ${exact.sql}`, params: [phrases.join(' OR '), ...values] };

@@ -45,7 +45,9 @@ const ids = (list: UserInventory[]) => list.map((r) => r.inventoryId);
 
 async function plain(where: string, params: SqlValue[]): Promise<unknown[]> {
   const db = await openUserDatabase();
-  return (await db.all(`SELECT inventory_id FROM userInventory WHERE ${where}`, params)).map((r) => r.inventory_id);
+  return (await db.all(`SELECT inventory_id FROM userInventory WHERE ${where}`, params)).map(
+    (r) => r.inventory_id,
+  );
 }
 
 describe('look-ups through the index give the rows of the plain comparison', () => {
@@ -66,15 +68,25 @@ describe('look-ups through the index give the rows of the plain comparison', () 
     item({ inventoryId: 18, barcode: '12 3' }),
   ];
 
-  it.each(['0123', '123', 'abc-123', 'ABC-123', '12', '', '---', 'Ünï"1', 'ünï"1', '12 3', '1 23', 'missing'])(
-    'barcode %j',
-    async (barcode) => {
-      await insertAll(fixture());
-      expect(ids(await inv.queryInventoryBarcode(barcode, 5))).toEqual(
-        await plain('barcode = ? AND store_id = ?', [barcode, 5]),
-      );
-    },
-  );
+  it.each([
+    '0123',
+    '123',
+    'abc-123',
+    'ABC-123',
+    '12',
+    '',
+    '---',
+    'Ünï"1',
+    'ünï"1',
+    '12 3',
+    '1 23',
+    'missing',
+  ])('barcode %j', async (barcode) => {
+    await insertAll(fixture());
+    expect(ids(await inv.queryInventoryBarcode(barcode, 5))).toEqual(
+      await plain('barcode = ? AND store_id = ?', [barcode, 5]),
+    );
+  });
 
   it.each([12, 123, 1, 120, 99])('inventory id %j', async (id) => {
     await insertAll(fixture());
@@ -84,7 +96,9 @@ describe('look-ups through the index give the rows of the plain comparison', () 
     expect(ids(await inv.queryInventoryByInventoryId(id, 5))).toEqual(
       await plain('inventory_id LIKE ? AND store_id = ?', [String(id), 5]),
     );
-    expect(ids(await inv.inventoryExist(id, 7))).toEqual(await plain('inventory_id = ? AND product_id = ?', [id, 7]));
+    expect(ids(await inv.inventoryExist(id, 7))).toEqual(
+      await plain('inventory_id = ? AND product_id = ?', [id, 7]),
+    );
     expect(ids(await inv.getAllInventoryByProductId(id, 5))).toEqual(
       await plain('product_id = ? AND store_id = ?', [id, 5]),
     );
@@ -105,7 +119,13 @@ describe('look-ups through the index give the rows of the plain comparison', () 
 
   it('update and delete change exactly the item of that store', async () => {
     await insertAll(fixture());
-    const changed = item({ inventoryId: 12, storeId: 5, productId: 7, productName: 'Renamed', barcode: '0123' });
+    const changed = item({
+      inventoryId: 12,
+      storeId: 5,
+      productId: 7,
+      productName: 'Renamed',
+      barcode: '0123',
+    });
     expect(await inv.updateInventory(changed)).toBe(1);
     expect(await plain("product_name = 'Renamed'", [])).toEqual([12]);
     expect(await inv.updateInventory(item({ inventoryId: 999, storeId: 5 }))).toBe(0);
@@ -134,17 +154,36 @@ describe('inventory_db', () => {
   });
 
   it('full readers fill all 26 columns, short readers leave three empty', async () => {
-    const full = item({ inventoryId: 1, barcode: 'b1', expiryNotifyDate: '2024-02-01', sellingPriceOnline: 300, photoEditable: 'yes' });
+    const full = item({
+      inventoryId: 1,
+      barcode: 'b1',
+      expiryNotifyDate: '2024-02-01',
+      sellingPriceOnline: 300,
+      photoEditable: 'yes',
+    });
     await inv.insertInventory(full);
     const [a] = await inv.getAllInventory(5);
     expect(a.toMap()).toEqual(full.toMap());
     const [s] = await inv.queryInventoryBarcode('b1', 5);
-    expect(s.toMap()).toEqual({ ...full.toMap(), expiry_notify_date: null, selling_price_online: null, photo_editable: null });
+    expect(s.toMap()).toEqual({
+      ...full.toMap(),
+      expiry_notify_date: null,
+      selling_price_online: null,
+      photo_editable: null,
+    });
     expect(s.deleted).toBeNull();
     const [named] = await inv.queryProductById(1, 5);
-    expect(named.toMap()).toMatchObject({ product_name: 'Item', size: '1', quantity: 10, selling_price: 150, barcode: null });
+    expect(named.toMap()).toMatchObject({
+      product_name: 'Item',
+      size: '1',
+      quantity: 10,
+      selling_price: 150,
+      barcode: null,
+    });
     expect((await inv.totalProducts(5)).map((r) => [r.quantity, r.productName])).toEqual([[10, null]]);
-    expect((await inv.getSellingPrice(5)).map((r) => [r.sellingPrice, r.costPrice, r.quantity])).toEqual([[150, 100, null]]);
+    expect((await inv.getSellingPrice(5)).map((r) => [r.sellingPrice, r.costPrice, r.quantity])).toEqual([
+      [150, 100, null],
+    ]);
   });
 
   it('getAllInventory and getLowStock order by name; low stock includes equal, skips empty values', async () => {

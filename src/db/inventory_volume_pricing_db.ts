@@ -40,11 +40,15 @@ export function updateInventoryVolumePricing(price: InventoryVolumePricing): Pro
 }
 
 /** Every volume price of the item, deleted ones included; empty for an item sold by the unit only. */
-export function getInventoryVolumePricingByInventoryId(inventoryId: number): Promise<InventoryVolumePricing[]> {
+export function getInventoryVolumePricingByInventoryId(
+  inventoryId: number,
+): Promise<InventoryVolumePricing[]> {
   return rethrowing(() => select(ftsExact('inventory_id', inventoryId)));
 }
 
 /** The volume price with this id (empty when not stored); the upserts look it up first. */
-export function getAllInventoryVolumePricingByVolumePriceId(volumePriceId: number): Promise<InventoryVolumePricing[]> {
+export function getAllInventoryVolumePricingByVolumePriceId(
+  volumePriceId: number,
+): Promise<InventoryVolumePricing[]> {
   return select(ftsExact('volume_price_id', volumePriceId));
 }

@@ -113,7 +113,11 @@ export const TABLES: readonly TableDefinition[] = [
     'updated_at TEXT',
     'created_at TEXT',
   ]),
-  table('supplyRecords', ['id TEXT NOT NULL UNIQUE', 'dbQuantity INTEGER NOT NULL', 'supply_records NOT NULL']),
+  table('supplyRecords', [
+    'id TEXT NOT NULL UNIQUE',
+    'dbQuantity INTEGER NOT NULL',
+    'supply_records NOT NULL',
+  ]),
   table('userSupplier', [
     'supplier_id INTEGER UNIQUE NOT NULL',
     'business_name TEXT NOT NULL',

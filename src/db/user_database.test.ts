@@ -25,10 +25,18 @@ function inspect(path: string) {
       .prepare("SELECT name, sql FROM sqlite_master WHERE sql LIKE 'CREATE VIRTUAL TABLE%' ORDER BY rowid")
       .all() as { name: string; sql: string }[];
     const columns = Object.fromEntries(
-      tables.map((r) => [r.name, (raw.prepare(`PRAGMA table_info("${r.name}")`).all() as { name: string }[]).map((c) => c.name)]),
+      tables.map((r) => [
+        r.name,
+        (raw.prepare(`PRAGMA table_info("${r.name}")`).all() as { name: string }[]).map((c) => c.name),
+      ]),
     );
     const version = raw.pragma('user_version', { simple: true });
-    return { tables: tables.map((r) => r.name), sql: Object.fromEntries(tables.map((r) => [r.name, r.sql])), columns, version };
+    return {
+      tables: tables.map((r) => r.name),
+      sql: Object.fromEntries(tables.map((r) => [r.name, r.sql])),
+      columns,
+      version,
+    };
   } finally {
     raw.close();
   }
@@ -115,7 +123,10 @@ describe('UserDatabase opening', () => {
   });
 
   it('a file above version 11 is opened without a step and set to 11', async () => {
-    writeOldFile(12, ["CREATE VIRTUAL TABLE userStore USING fts4(store_id, store_name)", "INSERT INTO userStore VALUES (1, 'Kept')"]);
+    writeOldFile(12, [
+      'CREATE VIRTUAL TABLE userStore USING fts4(store_id, store_name)',
+      "INSERT INTO userStore VALUES (1, 'Kept')",
+    ]);
     const db = await UserDatabase.instance.database;
     expect(await db.getVersion()).toBe(11);
     expect(await db.all('SELECT store_name FROM userStore')).toEqual([{ store_name: 'Kept' }]);
@@ -136,7 +147,12 @@ describe('UserDatabase opening', () => {
 
   it('without configure it runs on the chosen platform, and says so when none was chosen', async () => {
     const fresh = Object.create(UserDatabase.prototype) as UserDatabase;
-    Object.assign(fresh, { platform: null, open: null, opening: null, lock: { run: (j: () => unknown) => j() } });
+    Object.assign(fresh, {
+      platform: null,
+      open: null,
+      opening: null,
+      lock: { run: (j: () => unknown) => j() },
+    });
     await expect(fresh.database).rejects.toThrow(/No platform chosen/);
   });
 });
@@ -149,7 +165,7 @@ describe('UserDatabase deletion', () => {
 
   it('empties every table; the next use creates the file again', async () => {
     const db = await UserDatabase.instance.database;
-    await db.run("INSERT INTO userInventory (inventory_id, store_id) VALUES (1, 5)");
+    await db.run('INSERT INTO userInventory (inventory_id, store_id) VALUES (1, 5)');
     await UserDatabase.instance._deleteDatabase();
     expect(existsSync(file())).toBe(false);
     expect(await UserDatabase.instance.databaseExists(file())).toBe(false);
@@ -184,7 +200,11 @@ describe('UserDatabase deletion', () => {
 
   it('a use asked for after a deletion that overtook a first opening gets the new file, not the closed one', async () => {
     await (await UserDatabase.instance.database).run("INSERT INTO userSales (mobile_id) VALUES ('a')");
-    await UserDatabase.instance.configure({ driver: t.driver, preferences: t.preferences, documentsDirectory: async () => t.dir });
+    await UserDatabase.instance.configure({
+      driver: t.driver,
+      preferences: t.preferences,
+      documentsDirectory: async () => t.dir,
+    });
     const first = UserDatabase.instance.database; // opening, not done yet
     const deleting = UserDatabase.instance._deleteDatabase();
     const after = UserDatabase.instance.database;

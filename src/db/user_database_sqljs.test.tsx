@@ -44,7 +44,9 @@ test('a new file has the 18 tables with their columns at version 11', async () =
   const db = await UserDatabase.instance.database;
   expect(await db.getVersion()).toBe(11);
   expect(values.get('path')).toBe('/documents/user.db');
-  const tables = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE sql LIKE 'CREATE VIRTUAL TABLE%' ORDER BY rowid");
+  const tables = await db.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE sql LIKE 'CREATE VIRTUAL TABLE%' ORDER BY rowid",
+  );
   expect(tables.map((r) => r.name)).toEqual(Object.keys(TABLE_COLUMNS));
   for (const [name, cols] of Object.entries(TABLE_COLUMNS)) {
     const info = await db.all<{ name: string }>(`PRAGMA table_info("${name}")`);

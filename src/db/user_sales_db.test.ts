@@ -18,7 +18,8 @@ afterEach(async () => {
   await t.dispose();
 });
 
-const sale = (id: string, state: string, time = 1_700_000_000_000_000) => new NewUserSales(id, `{"mobile_id":"${id}"}`, state, time);
+const sale = (id: string, state: string, time = 1_700_000_000_000_000) =>
+  new NewUserSales(id, `{"mobile_id":"${id}"}`, state, time);
 const idsOf = (list: NewUserSales[]) => list.map((s) => s.mobileId);
 
 describe('user_sales_db', () => {
@@ -49,7 +50,8 @@ describe('user_sales_db', () => {
   });
 
   it('the duplicate check by mobile id finds exactly that id', async () => {
-    for (const id of ['abc-1', 'abc-12', 'ABC-1', 'abc 1', '0012', '12', 'abc-1-x']) await sales.insertUserSales(sale(id, 'pending'));
+    for (const id of ['abc-1', 'abc-12', 'ABC-1', 'abc 1', '0012', '12', 'abc-1-x'])
+      await sales.insertUserSales(sale(id, 'pending'));
     for (const id of ['abc-1', 'abc-12', 'ABC-1', 'abc 1', '0012', '12', 'abc-1-x']) {
       expect(idsOf(await sales.getUserSalesByMobileId(id))).toEqual([id]);
     }
@@ -91,7 +93,9 @@ describe('user_sales_db', () => {
 
   it('a row that breaks the value types fails the read', async () => {
     const db = await openUserDatabase();
-    await db.run("INSERT INTO userSales (mobile_id, sales, uploaded, uploadedTime) VALUES ('a', '{}', 'pending', 'soon')");
+    await db.run(
+      "INSERT INTO userSales (mobile_id, sales, uploaded, uploadedTime) VALUES ('a', '{}', 'pending', 'soon')",
+    );
     await expect(sales.getUserSalesByMobileId('a')).rejects.toThrow(/uploadedTime/);
   });
 });
@@ -110,7 +114,13 @@ describe('sales_record_data_db', () => {
     }
     const got = await getAllSalesRecordDataByDate(day, next);
     expect(got.map((r) => r.salesId)).toEqual(['at-start', 'midday']);
-    expect(got[0].toMap()).toEqual({ sales_id: 'at-start', sales_data: '{"id":"at-start"}', time: day, updated_time: null, loaded_to_server: 'no' });
+    expect(got[0].toMap()).toEqual({
+      sales_id: 'at-start',
+      sales_data: '{"id":"at-start"}',
+      time: day,
+      updated_time: null,
+      loaded_to_server: 'no',
+    });
     expect(await getAllSalesRecordDataByDate(day, day)).toEqual([]);
   });
 });
@@ -129,7 +139,11 @@ describe('user_sales_db over the browser driver', () => {
     await t.dispose();
     const files = memoryFileStore();
     let failSaves = false;
-    const store = { ...files, save: (name: string, bytes: Uint8Array) => (failSaves ? Promise.reject(new Error('quota')) : files.save(name, bytes)) };
+    const store = {
+      ...files,
+      save: (name: string, bytes: Uint8Array) =>
+        failSaves ? Promise.reject(new Error('quota')) : files.save(name, bytes),
+    };
     t = await setUpTestDatabase(() => sqlJsDriver({ store }));
     const reporter = { sendErrorToServer: vi.fn(async () => undefined) };
     sales.setSalesErrorReporter(reporter);
@@ -145,7 +159,10 @@ describe('user_sales_db over the browser driver', () => {
     expect(idsOf(await sales.getNotUploadedUserSales())).toEqual(['m-1', 'm-2']);
     // What a reload of the page reads back.
     const reopened = await sqlJsDriver({ store: files }).open('user.db');
-    expect((await reopened.all('SELECT mobile_id FROM userSales')).map((r) => r.mobile_id)).toEqual(['m-1', 'm-2']);
+    expect((await reopened.all('SELECT mobile_id FROM userSales')).map((r) => r.mobile_id)).toEqual([
+      'm-1',
+      'm-2',
+    ]);
     await reopened.close();
   });
 });

@@ -31,7 +31,9 @@ function report(text: string): void {
   }
   try {
     // Not awaited: the report must not hold up the checkout.
-    Promise.resolve(_utility.sendErrorToServer(text)).catch((e) => console.error('Could not report an error', e));
+    Promise.resolve(_utility.sendErrorToServer(text)).catch((e) =>
+      console.error('Could not report an error', e),
+    );
   } catch (e) {
     console.error('Could not report an error', e);
   }
@@ -93,6 +95,9 @@ export function getSentUploadedUserSales(): Promise<NewUserSales[]> {
 export async function countUnsentSales(): Promise<number> {
   const db = await openUserDatabase();
   const where = notUploaded();
-  const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TABLE} WHERE ${where.sql}`, where.params);
+  const row = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM ${TABLE} WHERE ${where.sql}`,
+    where.params,
+  );
   return Number(row?.n ?? 0);
 }

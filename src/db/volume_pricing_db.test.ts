@@ -14,7 +14,14 @@ afterEach(async () => {
 });
 
 const label = (json: Record<string, unknown>) =>
-  VolumePricing.toJson({ user_id: 1, store_id: 5, deleted: 0, created_at: '2024-01-01', updated_at: '2024-01-02', ...json });
+  VolumePricing.toJson({
+    user_id: 1,
+    store_id: 5,
+    deleted: 0,
+    created_at: '2024-01-01',
+    updated_at: '2024-01-02',
+    ...json,
+  });
 
 const price = (json: Record<string, unknown>) =>
   InventoryVolumePricing.toJson({
@@ -48,7 +55,10 @@ describe('volume_pricing_db', () => {
 
   it('loading the same labels twice leaves one row per label, each with its own values', async () => {
     await putLabels(labels());
-    await putLabels([...labels().slice(0, 3), label({ id: 3, name: 'Loose 2', slug: 'a', order_by: null, updated_at: '2024-02-02' })]);
+    await putLabels([
+      ...labels().slice(0, 3),
+      label({ id: 3, name: 'Loose 2', slug: 'a', order_by: null, updated_at: '2024-02-02' }),
+    ]);
     const db = await openUserDatabase();
     expect(await db.all('SELECT id, name, slug FROM volumePricing')).toEqual([
       { id: 1, name: 'Carton', slug: 'a' },
@@ -101,12 +111,23 @@ describe('inventory_volume_pricing_db', () => {
       [1, 0],
       [11, 1],
     ]);
-    expect(of12[0].toMap()).toEqual({ ...price({ volume_price_id: 1, inventory_id: 12 }).toMap(), store_id: null });
+    expect(of12[0].toMap()).toEqual({
+      ...price({ volume_price_id: 1, inventory_id: 12 }).toMap(),
+      store_id: null,
+    });
     expect(await ivp.getInventoryVolumePricingByInventoryId(77)).toEqual([]);
 
-    expect(await ivp.updateInventoryVolumePricing(price({ volume_price_id: 1, inventory_id: 12, selling_price: 99 }))).toBe(1);
-    expect((await ivp.getAllInventoryVolumePricingByVolumePriceId(1)).map((r) => r.sellingPrice)).toEqual([99]);
-    expect((await ivp.getAllInventoryVolumePricingByVolumePriceId(11)).map((r) => r.sellingPrice)).toEqual([120000]);
+    expect(
+      await ivp.updateInventoryVolumePricing(
+        price({ volume_price_id: 1, inventory_id: 12, selling_price: 99 }),
+      ),
+    ).toBe(1);
+    expect((await ivp.getAllInventoryVolumePricingByVolumePriceId(1)).map((r) => r.sellingPrice)).toEqual([
+      99,
+    ]);
+    expect((await ivp.getAllInventoryVolumePricingByVolumePriceId(11)).map((r) => r.sellingPrice)).toEqual([
+      120000,
+    ]);
     expect(await ivp.updateInventoryVolumePricing(price({ volume_price_id: 4 }))).toBe(0);
     expect(await ivp.getAllInventoryVolumePricingByVolumePriceId(4)).toEqual([]);
   });
@@ -115,6 +136,8 @@ describe('inventory_volume_pricing_db', () => {
     const db = await openUserDatabase();
     await db.exec('DROP TABLE inventoryVolumePricing');
     await expect(ivp.getInventoryVolumePricingByInventoryId(1)).rejects.toThrow(/no such table/);
-    await expect(ivp.updateInventoryVolumePricing(price({ volume_price_id: 1 }))).rejects.toThrow(/no such table/);
+    await expect(ivp.updateInventoryVolumePricing(price({ volume_price_id: 1 }))).rejects.toThrow(
+      /no such table/,
+    );
   });
 });

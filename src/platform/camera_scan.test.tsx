@@ -31,7 +31,10 @@ test('stopping a scan ends the camera tracks; a detector that cannot load never 
   const camera = fakeCamera();
   try {
     const video = document.createElement('video');
-    const session = await browserCameraScanner(async () => ({ detect: async () => [] })).start(video, () => {});
+    const session = await browserCameraScanner(async () => ({ detect: async () => [] })).start(
+      video,
+      () => {},
+    );
     const [stream] = camera.streams;
     expect(video.srcObject).toBe(stream);
     session.stop();

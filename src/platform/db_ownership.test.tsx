@@ -1,9 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import {
-  DATABASE_LOCK,
-  claimDatabaseOwnership,
-  releaseDatabaseOwnership,
-} from './db_ownership';
+import { DATABASE_LOCK, claimDatabaseOwnership, releaseDatabaseOwnership } from './db_ownership';
 
 /** Takes the lock as another tab would, until the returned function is called. */
 async function holdElsewhere(): Promise<() => Promise<void>> {
@@ -26,20 +22,27 @@ const heldHere = async () =>
 
 afterEach(() => releaseDatabaseOwnership());
 
-test.each([0, 50])('a lock held elsewhere refuses the claim (wait %i ms); once released, the claim holds', async (waitMs) => {
-  const release = await holdElsewhere();
-  await expect(claimDatabaseOwnership({ waitMs })).resolves.toBe(false);
-  await release();
-  expect(await heldHere()).toBe(false);
+test.each([0, 50])(
+  'a lock held elsewhere refuses the claim (wait %i ms); once released, the claim holds',
+  async (waitMs) => {
+    const release = await holdElsewhere();
+    await expect(claimDatabaseOwnership({ waitMs })).resolves.toBe(false);
+    await release();
+    expect(await heldHere()).toBe(false);
 
-  await expect(claimDatabaseOwnership({ waitMs })).resolves.toBe(true);
-  expect(await heldHere()).toBe(true);
-  // The owner keeps the lock: no other holder gets it while this tab lives.
-  const other = await navigator.locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => lock !== null);
-  expect(other).toBe(false);
-  // Claiming again in the owning tab answers true without asking anew.
-  await expect(claimDatabaseOwnership({ waitMs: 0 })).resolves.toBe(true);
-});
+    await expect(claimDatabaseOwnership({ waitMs })).resolves.toBe(true);
+    expect(await heldHere()).toBe(true);
+    // The owner keeps the lock: no other holder gets it while this tab lives.
+    const other = await navigator.locks.request(
+      DATABASE_LOCK,
+      { ifAvailable: true },
+      (lock) => lock !== null,
+    );
+    expect(other).toBe(false);
+    // Claiming again in the owning tab answers true without asking anew.
+    await expect(claimDatabaseOwnership({ waitMs: 0 })).resolves.toBe(true);
+  },
+);
 
 test('a claim waits for a lock released within its wait (the page it reloads)', async () => {
   const release = await holdElsewhere();

@@ -40,7 +40,9 @@ let warned = false;
 function warnOnce(reason: string): void {
   if (warned) return;
   warned = true;
-  console.warn(`Tillwren cannot make sure it is open in one tab only (${reason}); opening the database anyway`);
+  console.warn(
+    `Tillwren cannot make sure it is open in one tab only (${reason}); opening the database anyway`,
+  );
 }
 
 function defaultLocks(): LockManager | null {

@@ -76,7 +76,11 @@ describe.each<[string, () => HttpClient]>([
   });
 
   test('a redirect is not followed, so the token never travels to where it points', async () => {
-    const reply = await makeClient().request({ method: 'GET', url: `${base}/moved`, headers: { token: 'abc' } });
+    const reply = await makeClient().request({
+      method: 'GET',
+      url: `${base}/moved`,
+      headers: { token: 'abc' },
+    });
     expect(reply.status).not.toBe(201);
     expect(reply.headers['x-seen-token']).toBeUndefined();
   });

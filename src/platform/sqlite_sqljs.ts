@@ -151,7 +151,9 @@ class SqlJsEngine implements SqliteEngine {
       this.db.exec(`PRAGMA foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      this.broken = new Error(`The database could not be read back after a failed write (${reason}); open it again`);
+      this.broken = new Error(
+        `The database could not be read back after a failed write (${reason}); open it again`,
+      );
       this.db = new file.SQL.Database();
     }
   }

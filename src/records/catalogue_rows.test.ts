@@ -24,11 +24,32 @@ describe('UserInventory', () => {
 
   it('writes the row keys in its own order, without the deletion mark or the product', () => {
     expect(Object.keys(UserInventory.toJson(item()).toMap())).toEqual([
-      'inventory_id', 'product_id', 'store_id', 'recorded_by', 'quantity', 'minimum_quantity',
-      'selling_price', 'cost_price', 'wholesale_price', 'wholesale_count', 'discount', 'barcode',
-      'product_name', 'alias', 'photo_editable', 'selling_price_online', 'expiry_notify_date',
-      'category_id', 'size', 'manufacturer_id', 'reg_no', 'model_no', 'discount_type', 'expiry_date',
-      'created_at', 'updated_at',
+      'inventory_id',
+      'product_id',
+      'store_id',
+      'recorded_by',
+      'quantity',
+      'minimum_quantity',
+      'selling_price',
+      'cost_price',
+      'wholesale_price',
+      'wholesale_count',
+      'discount',
+      'barcode',
+      'product_name',
+      'alias',
+      'photo_editable',
+      'selling_price_online',
+      'expiry_notify_date',
+      'category_id',
+      'size',
+      'manufacturer_id',
+      'reg_no',
+      'model_no',
+      'discount_type',
+      'expiry_date',
+      'created_at',
+      'updated_at',
     ]);
   });
 
@@ -44,13 +65,14 @@ describe('UserInventory', () => {
     expect(r.toMap()).toEqual(withProduct);
   });
 
-  it.each([['a text', 'peak'], ['a list', [{ id: 3 }]], ['a number', 3]])(
-    'a product that is %s fails the read',
-    (_name, value) => {
-      const m = { ...item(), product: value };
-      expect(() => UserInventory.toJson(m)).toThrow(JsonReadError);
-    },
-  );
+  it.each([
+    ['a text', 'peak'],
+    ['a list', [{ id: 3 }]],
+    ['a number', 3],
+  ])('a product that is %s fails the read', (_name, value) => {
+    const m = { ...item(), product: value };
+    expect(() => UserInventory.toJson(m)).toThrow(JsonReadError);
+  });
 
   it('keeps values unchanged: a text where a number is expected stays a text; absent keys give null', () => {
     const r = UserInventory.toJson({ id: '15', quantity: '4', deleted: 1 });
@@ -73,11 +95,22 @@ describe('UserInventory', () => {
 
 describe('catalogue rows', () => {
   it('category "id" 4 gives the row category_id 4 and builds back from it', () => {
-    const c = ProductCategory.toJson({ id: 4, category_name: 'Dairy', category_type: 'food', parent_cat_id: 1, merged: 0 });
+    const c = ProductCategory.toJson({
+      id: 4,
+      category_name: 'Dairy',
+      category_type: 'food',
+      parent_cat_id: 1,
+      merged: 0,
+    });
     const row = c.toMap();
     expect(row).toEqual({
-      category_id: 4, category_name: 'Dairy', category_type: 'food', parent_cat_id: 1, merged: 0,
-      created_at: null, updated_at: null,
+      category_id: 4,
+      category_name: 'Dairy',
+      category_type: 'food',
+      parent_cat_id: 1,
+      merged: 0,
+      created_at: null,
+      updated_at: null,
     });
     expect(ProductCategory.fromRow(row).toMap()).toEqual(row);
   });
@@ -90,20 +123,54 @@ describe('catalogue rows', () => {
 
   it('volume price rows come out in row order and read back through the same reader', () => {
     const json = {
-      volume_price_id: 8, label_id: 2, volume_price_label_name: 'Carton', inventory_id: 15, unit_count: 24,
-      sale_type: 'carton', store_id: 5, deleted: 0, selling_price: 4500000, created_at: 'c', updated_at: 'u',
+      volume_price_id: 8,
+      label_id: 2,
+      volume_price_label_name: 'Carton',
+      inventory_id: 15,
+      unit_count: 24,
+      sale_type: 'carton',
+      store_id: 5,
+      deleted: 0,
+      selling_price: 4500000,
+      created_at: 'c',
+      updated_at: 'u',
     };
     const row = InventoryVolumePricing.toJson(json).toMap();
     expect(Object.keys(row)).toEqual([
-      'volume_price_id', 'label_id', 'volume_price_label_name', 'inventory_id', 'deleted', 'unit_count',
-      'sale_type', 'store_id', 'selling_price', 'created_at', 'updated_at',
+      'volume_price_id',
+      'label_id',
+      'volume_price_label_name',
+      'inventory_id',
+      'deleted',
+      'unit_count',
+      'sale_type',
+      'store_id',
+      'selling_price',
+      'created_at',
+      'updated_at',
     ]);
     expect(row).toEqual(json);
     expect(InventoryVolumePricing.toJson(row).toMap()).toEqual(row);
 
-    const label = { id: 2, name: 'Carton', slug: 'carton', user_id: 9, store_id: 5, order_by: 1, deleted: 0, created_at: 'c', updated_at: 'u' };
+    const label = {
+      id: 2,
+      name: 'Carton',
+      slug: 'carton',
+      user_id: 9,
+      store_id: 5,
+      order_by: 1,
+      deleted: 0,
+      created_at: 'c',
+      updated_at: 'u',
+    };
     expect(VolumePricing.toJson(label).toMap()).toEqual(label);
-    const stock = { warehouse_inventory_id: 3, warehouse_id: 2, product_id: 3, quantity: 100, minimum_quantity: 10 };
+    const stock = {
+      warehouse_inventory_id: 3,
+      warehouse_id: 2,
+      product_id: 3,
+      quantity: 100,
+      minimum_quantity: 10,
+    };
     expect(UserWarehouseInventory.toJson(stock).toMap()).toEqual(stock);
   });
 

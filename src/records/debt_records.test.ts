@@ -14,13 +14,23 @@ describe('debt records', () => {
   it('read the owing records reply: statistics and both debt lists, values as sent', () => {
     const records = owing();
     const stats = DebtStatistics.toJson(readObject(records, 'statistics'));
-    expect([stats.totalOwedAmount, stats.totalOwingAmount, stats.totalPeopleOwing, stats.totalPeopleOwed]).toEqual([
-      250000, 1500000, 1, 3,
-    ]);
+    expect([
+      stats.totalOwedAmount,
+      stats.totalOwingAmount,
+      stats.totalPeopleOwing,
+      stats.totalPeopleOwed,
+    ]).toEqual([250000, 1500000, 1, 3]);
     const [owed] = readObjectList(records, 'merchant', DebtModel.toJson);
     expect(owed).toMatchObject({
-      debtId: 77, amountOwed: 1500000, owedBy: 'merchant', storeId: 5, paymentStatus: 'partially_paid',
-      createdAt: '2024-03-07 21:05:00', saleId: null, firstName: 'Emeka', lastName: 'Okafor',
+      debtId: 77,
+      amountOwed: 1500000,
+      owedBy: 'merchant',
+      storeId: 5,
+      paymentStatus: 'partially_paid',
+      createdAt: '2024-03-07 21:05:00',
+      saleId: null,
+      firstName: 'Emeka',
+      lastName: 'Okafor',
     });
     expect(owed).not.toHaveProperty('debtType');
   });
@@ -43,7 +53,11 @@ describe('debt records', () => {
     expect(debt.paymentStatus).toBe('paid');
     const payments = readObjectList(reply, 'payment_history', PaymentHistory.toJson);
     expect(payments.map((p) => p.amountPaid)).toEqual([100000, 150000]);
-    expect(payments[0]).toMatchObject({ createdAt: '2024-03-09 10:00:00', agentFirstName: 'Ada', agentLastName: 'Obi' });
+    expect(payments[0]).toMatchObject({
+      createdAt: '2024-03-09 10:00:00',
+      agentFirstName: 'Ada',
+      agentLastName: 'Obi',
+    });
     expect(readObjectList({ payment_history: [] }, 'payment_history', PaymentHistory.toJson)).toEqual([]);
   });
 

@@ -43,7 +43,10 @@ function treeFixture(): JsonObject {
           permission(10, 'products_view', {
             permission_value: 1,
             sub_permissions: [
-              permission(11, 'products_show_cost_price_field', { sub_permission_id: 10, dependent_permission_id: 12 }),
+              permission(11, 'products_show_cost_price_field', {
+                sub_permission_id: 10,
+                dependent_permission_id: 12,
+              }),
               permission(12, 'products_show_selling_price_field', {
                 sub_permission_id: 10,
                 permission_value: 1,
@@ -54,7 +57,15 @@ function treeFixture(): JsonObject {
           permission(20, 'products_delete'),
         ],
       },
-      { id: 2, title: 'Sales', description: '', display_under: 'menu', expand: null, ...stamps, permission: [permission(30, 'show_new_sale')] },
+      {
+        id: 2,
+        title: 'Sales',
+        description: '',
+        display_under: 'menu',
+        expand: null,
+        ...stamps,
+        permission: [permission(30, 'show_new_sale')],
+      },
     ],
   };
 }
@@ -66,7 +77,10 @@ describe('allPermissionsResponseFromJson', () => {
     expect([products.expand, sales.expand]).toEqual([false, false]);
     const view = products.permission[0];
     expect(view.permissionValue).toBe(1);
-    expect(view.subPermissions.map((p) => p.slug)).toEqual(['products_show_cost_price_field', 'products_show_selling_price_field']);
+    expect(view.subPermissions.map((p) => p.slug)).toEqual([
+      'products_show_cost_price_field',
+      'products_show_selling_price_field',
+    ]);
     expect(view.subPermissions[0].dependentPermissionId).toBe(12);
     expect(view.subPermissions[0].permissionValue).toBe(0);
     expect(view.subPermissions[1].subPermissions[0].slug).toBe('products_level_four');
@@ -80,7 +94,15 @@ describe('allPermissionsResponseFromJson', () => {
     const written = reply.toJson();
     const category = (written.data as JsonObject[])[0];
     expect(Object.keys(category)).toEqual([
-      'id', 'title', 'description', 'display_under', 'expand', 'deleted_at', 'created_at', 'updated_at', 'permission',
+      'id',
+      'title',
+      'description',
+      'display_under',
+      'expand',
+      'deleted_at',
+      'created_at',
+      'updated_at',
+      'permission',
     ]);
     expect(category.expand).toBe(true);
     expect(category.created_at).toBe('2023-05-01T10:00:00.000');
@@ -97,11 +119,19 @@ describe('allPermissionsResponseFromJson', () => {
     ['a category without permission', 'data[0].permission', (r) => delete cat(r).permission],
     ['expand as a number', 'data[0].expand', (r) => (cat(r).expand = 1)],
     ['a permission without slug', 'data[0].permission[0].slug', (r) => delete perm(r).slug],
-    ['a fourth-level permission without created_at', 'data[0].permission[0].sub_permissions[1].sub_permissions[0].created_at', (r) => {
-      const level3 = (perm(r).sub_permissions as JsonObject[])[1];
-      delete (level3.sub_permissions as JsonObject[])[0].created_at;
-    }],
-    ['a permission value that is a boolean', 'data[0].permission[0].permission_value', (r) => (perm(r).permission_value = true)],
+    [
+      'a fourth-level permission without created_at',
+      'data[0].permission[0].sub_permissions[1].sub_permissions[0].created_at',
+      (r) => {
+        const level3 = (perm(r).sub_permissions as JsonObject[])[1];
+        delete (level3.sub_permissions as JsonObject[])[0].created_at;
+      },
+    ],
+    [
+      'a permission value that is a boolean',
+      'data[0].permission[0].permission_value',
+      (r) => (perm(r).permission_value = true),
+    ],
   ])('fails with %s', (_name, key, change) => {
     const r = treeFixture();
     change(r);
@@ -123,7 +153,9 @@ describe('allPermissionsResponseFromJson', () => {
       { show_new_sale: 0 },
     ]);
     // Sent as an own set, it reads back as the same entries.
-    expect(decodeOwnPermissions(encodeOwnPermissions(result))).toEqual(result.flatMap((o) => Object.entries(o)));
+    expect(decodeOwnPermissions(encodeOwnPermissions(result))).toEqual(
+      result.flatMap((o) => Object.entries(o)),
+    );
   });
 });
 
@@ -150,7 +182,11 @@ describe('default and own permission sets', () => {
   test('an own set gives every entry of every object in order, and re-encodes to the same text', () => {
     const text = '[{"show_new_sale":1,"sales_show_discount_button":0},{"products_delete":1}]';
     const entries = decodeOwnPermissions(text);
-    expect(entries.map(([slug]) => slug)).toEqual(['show_new_sale', 'sales_show_discount_button', 'products_delete']);
+    expect(entries.map(([slug]) => slug)).toEqual([
+      'show_new_sale',
+      'sales_show_discount_button',
+      'products_delete',
+    ]);
     expect(encodeOwnPermissions(JSON.parse(text) as Record<string, number>[])).toBe(text);
     expect(singlePermissionsOf([...entries, ['odd_value', '1']]).map((p) => p.toJson())).toEqual([
       { perm: 'show_new_sale', val: 1 },
@@ -165,8 +201,14 @@ describe('default and own permission sets', () => {
 
   test('the stored text names its slugs in the form its style gives', () => {
     const own = '[{"show_new_sale":1},{"products_delete":0}]';
-    expect(storedPermissionSlugs(managerSet, PermissionLogoutStyle.defaultSet)).toEqual(['show_new_sale', 'sales_show_discount_button']);
-    expect(storedPermissionSlugs(own, PermissionLogoutStyle.ownSet)).toEqual(['show_new_sale', 'products_delete']);
+    expect(storedPermissionSlugs(managerSet, PermissionLogoutStyle.defaultSet)).toEqual([
+      'show_new_sale',
+      'sales_show_discount_button',
+    ]);
+    expect(storedPermissionSlugs(own, PermissionLogoutStyle.ownSet)).toEqual([
+      'show_new_sale',
+      'products_delete',
+    ]);
     expect(storedPermissionSlugs(own, null)).toEqual(['show_new_sale', 'products_delete']);
     // No default entry matched: the load stored the empty text with style 1.
     expect(storedPermissionSlugs('', PermissionLogoutStyle.defaultSet)).toEqual([]);
@@ -188,8 +230,18 @@ describe('defaultPermissionsResponseFromJson and storeUserPermissionFromJson', (
       JSON.stringify({
         status: 'success',
         data: [
-          { id: 1, account_type: 'manager', permissions: JSON.stringify(JSON.stringify({ show_new_sale: 1 })), ...stamps },
-          { id: 2, account_type: 'sales_agent', permissions: JSON.stringify(JSON.stringify({ show_new_sale: 0 })), ...stamps },
+          {
+            id: 1,
+            account_type: 'manager',
+            permissions: JSON.stringify(JSON.stringify({ show_new_sale: 1 })),
+            ...stamps,
+          },
+          {
+            id: 2,
+            account_type: 'sales_agent',
+            permissions: JSON.stringify(JSON.stringify({ show_new_sale: 0 })),
+            ...stamps,
+          },
         ],
       }),
     );
@@ -200,14 +252,23 @@ describe('defaultPermissionsResponseFromJson and storeUserPermissionFromJson', (
 
   test.each<[string, JsonObject]>([
     ['an entry without permissions', { id: 1, account_type: 'manager', ...stamps }],
-    ['an entry with a permissions object', { id: 1, account_type: 'manager', permissions: { show_new_sale: 1 }, ...stamps }],
+    [
+      'an entry with a permissions object',
+      { id: 1, account_type: 'manager', permissions: { show_new_sale: 1 }, ...stamps },
+    ],
   ])('a default list with %s fails', (_name, entry) => {
-    expect(() => defaultPermissionsResponseFromJson(JSON.stringify({ status: 'success', data: [entry] }))).toThrow(
-      expect.objectContaining({ key: 'data[0].permissions' }),
-    );
+    expect(() =>
+      defaultPermissionsResponseFromJson(JSON.stringify({ status: 'success', data: [entry] })),
+    ).toThrow(expect.objectContaining({ key: 'data[0].permissions' }));
   });
 
-  const row = (over: JsonObject = {}): JsonObject => ({ id: 4, agent_type: 'sales_agent', role: 'agent', ...stamps, ...over });
+  const row = (over: JsonObject = {}): JsonObject => ({
+    id: 4,
+    agent_type: 'sales_agent',
+    role: 'agent',
+    ...stamps,
+    ...over,
+  });
 
   test.each<[string, JsonObject]>([
     ['without permissions', row()],
@@ -221,17 +282,29 @@ describe('defaultPermissionsResponseFromJson and storeUserPermissionFromJson', (
 
   test('a member row with its own set', () => {
     const own = '[{"show_new_sale":1}]';
-    const reply = storeUserPermissionFromJson(JSON.stringify({ status: 'success', response: 'ok', data: row({ permissions: own, store_id: 3 }) }));
+    const reply = storeUserPermissionFromJson(
+      JSON.stringify({ status: 'success', response: 'ok', data: row({ permissions: own, store_id: 3 }) }),
+    );
     expect(decodeOwnPermissions(reply.data.permissions)).toEqual([['show_new_sale', 1]]);
-    expect(reply.toJson().data).toMatchObject({ store_id: 3, permissions: own, created_at: '2023-05-01T10:00:00.000' });
+    expect(reply.toJson().data).toMatchObject({
+      store_id: 3,
+      permissions: own,
+      created_at: '2023-05-01T10:00:00.000',
+    });
   });
 
   test.each<[string, JsonObject, string]>([
-    ['a row without created_at', { status: 'success', response: 'ok', data: row({ created_at: undefined }) }, 'data.created_at'],
+    [
+      'a row without created_at',
+      { status: 'success', response: 'ok', data: row({ created_at: undefined }) },
+      'data.created_at',
+    ],
     ['no response', { status: 'success', data: row() }, 'response'],
     ['data a list', { status: 'success', response: 'ok', data: [row()] }, 'data'],
     ['agent_id a text', { status: 'success', response: 'ok', data: row({ agent_id: '9' }) }, 'data.agent_id'],
   ])('a store user reply with %s fails', (_name, reply, key) => {
-    expect(() => storeUserPermissionFromJson(JSON.stringify(reply))).toThrow(expect.objectContaining({ key }));
+    expect(() => storeUserPermissionFromJson(JSON.stringify(reply))).toThrow(
+      expect.objectContaining({ key }),
+    );
   });
 });

@@ -92,7 +92,17 @@ export class PermissionCategory extends replyRecord(
     permission: list('permission', () => Permission),
   },
   // Written with `expand` before `deleted_at`.
-  ['id', 'title', 'description', 'displayUnder', 'expand', 'deletedAt', 'createdAt', 'updatedAt', 'permission'],
+  [
+    'id',
+    'title',
+    'description',
+    'displayUnder',
+    'expand',
+    'deletedAt',
+    'createdAt',
+    'updatedAt',
+    'permission',
+  ],
 ) {}
 
 /** The reply of "get/permissions". */
@@ -209,7 +219,10 @@ function decodeJson(textValue: string, what: string): unknown {
 export function decodeDefaultPermissions(textValue: string): PermissionEntry[] {
   const inner = decodeJson(textValue, 'permissions');
   if (typeof inner !== 'string') {
-    throw new JsonReadError('permissions', 'should be the JSON text of a text holding the set, got ' + typeof inner);
+    throw new JsonReadError(
+      'permissions',
+      'should be the JSON text of a text holding the set, got ' + typeof inner,
+    );
   }
   return Object.entries(asObject(decodeJson(inner, 'permissions'), 'permissions'));
 }
@@ -252,7 +265,8 @@ export function encodeOwnPermissions(list: readonly Record<string, number>[]): s
 /** The editor's flat list of slug and value pairs of a set. */
 export function singlePermissionsOf(entries: Iterable<PermissionEntry>): SinglePermissions[] {
   const out: SinglePermissions[] = [];
-  for (const [slug, value] of entries) if (isPermissionValue(value)) out.push(new SinglePermissions(slug, value));
+  for (const [slug, value] of entries)
+    if (isPermissionValue(value)) out.push(new SinglePermissions(slug, value));
   return out;
 }
 
@@ -261,9 +275,14 @@ export function singlePermissionsOf(entries: Iterable<PermissionEntry>): SingleP
  * `PermissionLogoutStyle` gives: style 1 a default set, any other value (or none) an own set. An
  * absent or blank text names no slug (the load stores the empty text when no default entry matched).
  */
-export function storedPermissionSlugs(textValue: string | null | undefined, style: number | null | undefined): string[] {
+export function storedPermissionSlugs(
+  textValue: string | null | undefined,
+  style: number | null | undefined,
+): string[] {
   if (textValue === null || textValue === undefined || textValue.trim() === '') return [];
   const entries =
-    style === PermissionLogoutStyle.defaultSet ? decodeDefaultPermissions(textValue) : decodeOwnPermissions(textValue);
+    style === PermissionLogoutStyle.defaultSet
+      ? decodeDefaultPermissions(textValue)
+      : decodeOwnPermissions(textValue);
   return entries.map(([slug]) => slug);
 }

@@ -93,7 +93,10 @@ export function text(key: string, absent: string | null | typeof REQUIRED = REQU
 export function bool(key: string): Field<boolean>;
 export function bool(key: string, absent: null): Field<boolean | null>;
 export function bool(key: string, absent: boolean): Field<boolean>;
-export function bool(key: string, absent: boolean | null | typeof REQUIRED = REQUIRED): Field<boolean | null> {
+export function bool(
+  key: string,
+  absent: boolean | null | typeof REQUIRED = REQUIRED,
+): Field<boolean | null> {
   return scalar(key, absent, readBool, optBool);
 }
 
@@ -163,7 +166,11 @@ type Instance<C extends Reader> = InstanceType<C>;
  * nested record is written as null.
  */
 export function object<C extends Reader>(key: string, reader: () => C): Field<Instance<C>>;
-export function object<C extends Reader>(key: string, reader: () => C, absent: null): Field<Instance<C> | null>;
+export function object<C extends Reader>(
+  key: string,
+  reader: () => C,
+  absent: null,
+): Field<Instance<C> | null>;
 export function object<C extends Reader>(
   key: string,
   reader: () => C,
@@ -181,7 +188,11 @@ export function object<C extends Reader>(
 
 /** A JSON array of objects, each read by another record's `fromJson`; `[]` defaults an absent key to the empty list. */
 export function list<C extends Reader>(key: string, reader: () => C): Field<Instance<C>[]>;
-export function list<C extends Reader>(key: string, reader: () => C, absent: null): Field<Instance<C>[] | null>;
+export function list<C extends Reader>(
+  key: string,
+  reader: () => C,
+  absent: null,
+): Field<Instance<C>[] | null>;
 export function list<C extends Reader>(key: string, reader: () => C, absent: []): Field<Instance<C>[]>;
 export function list<C extends Reader>(
   key: string,
@@ -235,7 +246,11 @@ export interface ReplyRecordClass<F extends Fields> {
  * A subclass adds getters and methods only: a field declared in the subclass body would be set again
  * (to undefined) after the base constructor has assigned the values.
  */
-export function replyRecord<F extends Fields>(what: string, fields: F, writeOrder?: readonly (keyof F & string)[]) {
+export function replyRecord<F extends Fields>(
+  what: string,
+  fields: F,
+  writeOrder?: readonly (keyof F & string)[],
+) {
   class ReplyRecord {
     static readonly fields = fields;
 

@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { isZeroDate, JsonReadError, parseDateTime, writeJson, type JsonObject } from '../text';
-import { Customer, Debt, NewPaymentMode, NewSaleRecord, NewSalesRecordModel, NewUser } from './sales_record_model';
+import {
+  Customer,
+  Debt,
+  NewPaymentMode,
+  NewSaleRecord,
+  NewSalesRecordModel,
+  NewUser,
+} from './sales_record_model';
 import { NewLink, NewSalesModel } from './sales_model_new';
 import { buildSplitPaymentForm, SalesPaymentMethod, SubPayment } from './sales_payment_method';
 
@@ -67,7 +74,13 @@ function saleFixture(): JsonObject {
     ],
     user: { id: 7, firstname: 'Bola', acc_type: 'sales_agent', waveapps_customerId: 12345 },
     customer: { id: 11, first_name: 'Ada', last_name: 'Obi', email: 5551234, int_dial_code: 234 },
-    debt: { id: 90, amount_owed: 10000, owed_by: null, payment_due: '2024-04-01 00:00:00', payment_status: 'unpaid' },
+    debt: {
+      id: 90,
+      amount_owed: 10000,
+      owed_by: null,
+      payment_due: '2024-04-01 00:00:00',
+      payment_status: 'unpaid',
+    },
     payment_modes: [
       {
         id: 1,
@@ -149,7 +162,13 @@ describe('NewSalesRecordModel.fromJson', () => {
     const sale = NewSalesRecordModel.fromJson(s);
     expect(sale.paymentModes).toEqual([]);
     const line = sale.saleRecords![0];
-    expect([line.quantity, line.discount, line.inventory, line.salesRefund, line.refunds]).toEqual([null, '', null, null, null]);
+    expect([line.quantity, line.discount, line.inventory, line.salesRefund, line.refunds]).toEqual([
+      null,
+      '',
+      null,
+      null,
+      null,
+    ]);
   });
 
   const line = (s: JsonObject) => (s.sale_records as JsonObject[])[0];
@@ -161,14 +180,39 @@ describe('NewSalesRecordModel.fromJson', () => {
     ['total_price a real', 'total_price', (s) => (s.total_price = 2500.5)],
     ['a line that is not an object', 'sale_records[0]', (s) => (s.sale_records = [5])],
     ['price a number', 'sale_records[0].price', (s) => (line(s).price = 1250.5)],
-    ['refund without created_at', 'sale_records[0].sales_refund.created_at', (s) => delete (line(s).sales_refund as JsonObject).created_at],
-    ['product name a number', 'sale_records[0].inventory.product.product_name', (s) => (((line(s).inventory as JsonObject).product as JsonObject).product_name = 9)],
-    ['expiry date not a date', 'sale_records[0].inventory.expiry_date', (s) => ((line(s).inventory as JsonObject).expiry_date = 'soon')],
+    [
+      'refund without created_at',
+      'sale_records[0].sales_refund.created_at',
+      (s) => delete (line(s).sales_refund as JsonObject).created_at,
+    ],
+    [
+      'product name a number',
+      'sale_records[0].inventory.product.product_name',
+      (s) => (((line(s).inventory as JsonObject).product as JsonObject).product_name = 9),
+    ],
+    [
+      'expiry date not a date',
+      'sale_records[0].inventory.expiry_date',
+      (s) => ((line(s).inventory as JsonObject).expiry_date = 'soon'),
+    ],
     ['seller firstname a number', 'user.firstname', (s) => ((s.user as JsonObject).firstname = 42)],
     ['customer not an object', 'customer', (s) => (s.customer = 'Ada')],
-    ['payment method a list', 'payment_modes[0].payment_method', (s) => ((s.payment_modes as JsonObject[])[0].payment_method = [])],
-    ['bank name a number', 'payment_modes[1].payment_method.bank.name', (s) => ((((s.payment_modes as JsonObject[])[1].payment_method as JsonObject).bank as JsonObject).name = 1)],
-    ['debt due date not a date', 'debt.payment_due', (s) => ((s.debt as JsonObject).payment_due = '01/04/2024')],
+    [
+      'payment method a list',
+      'payment_modes[0].payment_method',
+      (s) => ((s.payment_modes as JsonObject[])[0].payment_method = []),
+    ],
+    [
+      'bank name a number',
+      'payment_modes[1].payment_method.bank.name',
+      (s) =>
+        ((((s.payment_modes as JsonObject[])[1].payment_method as JsonObject).bank as JsonObject).name = 1),
+    ],
+    [
+      'debt due date not a date',
+      'debt.payment_due',
+      (s) => ((s.debt as JsonObject).payment_due = '01/04/2024'),
+    ],
   ])('fails when %s', (_name, key, change) => {
     const s = saleFixture();
     change(s);
@@ -279,7 +323,11 @@ describe('NewSalesModel', () => {
     ['data empty', null, (p) => (p.data = [])],
     ['links absent', 'links', (p) => delete p.links],
     ['data absent', 'data', (p) => delete p.data],
-    ['the second sale without sale_records', 'data[1].sale_records', (p) => delete (p.data as JsonObject[])[1].sale_records],
+    [
+      'the second sale without sale_records',
+      'data[1].sale_records',
+      (p) => delete (p.data as JsonObject[])[1].sale_records,
+    ],
     ['a link active as a text', 'links[1].active', (p) => ((p.links as JsonObject[])[1].active = 'true')],
   ])('%s', (_name, failingKey, change) => {
     const p = page();
@@ -293,7 +341,14 @@ describe('NewSalesModel', () => {
 });
 
 describe('split-payment form', () => {
-  const method = (id: number, optionId: number, title: string, bank: string | null = null, bankId: number | null = null, abbreviation: string | null = null) => ({
+  const method = (
+    id: number,
+    optionId: number,
+    title: string,
+    bank: string | null = null,
+    bankId: number | null = null,
+    abbreviation: string | null = null,
+  ) => ({
     payment_method_id: id,
     payment_option_id: optionId,
     title,
@@ -324,7 +379,13 @@ describe('split-payment form', () => {
       [22, 1, 2, 4],
     ]);
     const [cash, transfer] = form.options;
-    expect([cash.title, cash.expand, cash.checked, cash.amount, cash.paymentMethodId]).toEqual(['Cash', true, false, '', null]);
+    expect([cash.title, cash.expand, cash.checked, cash.amount, cash.paymentMethodId]).toEqual([
+      'Cash',
+      true,
+      false,
+      '',
+      null,
+    ]);
     expect(cash.subPayment.map((s) => [s.bank, s.bankId, s.abbreviation])).toEqual([
       ['Cash', 0, 'Cash'],
       ['Cash', 0, 'Cash'],
@@ -338,13 +399,21 @@ describe('split-payment form', () => {
       bankId: 4,
       abbreviation: 'GTB',
     });
-    expect(form.items[4].toJson()).toEqual({ payment_method_id: 22, main_index: 1, sub_index: 2, item_index: 4 });
+    expect(form.items[4].toJson()).toEqual({
+      payment_method_id: 22,
+      main_index: 1,
+      sub_index: 2,
+      item_index: 4,
+    });
     expect(Object.keys(form.options[1].toJson())).toEqual(Object.keys(form.optionMaps[1]));
   });
 
   test('a method row without an integer id fails the form', () => {
     expect(() =>
-      buildSplitPaymentForm([{ payment_option_id: 1, title: 'Cash' }], [{ ...method(10, 1, 'Cash'), payment_method_id: '10' }]),
+      buildSplitPaymentForm(
+        [{ payment_option_id: 1, title: 'Cash' }],
+        [{ ...method(10, 1, 'Cash'), payment_method_id: '10' }],
+      ),
     ).toThrow(expect.objectContaining({ key: 'paymentMethodId' }));
   });
 
@@ -356,8 +425,8 @@ describe('split-payment form', () => {
   });
 
   test('an option without expand fails', () => {
-    expect(() => SalesPaymentMethod.fromJson({ title: 'Cash', paymentOptionId: 1, checked: false, subPayment: [] })).toThrow(
-      expect.objectContaining({ key: 'expand' }),
-    );
+    expect(() =>
+      SalesPaymentMethod.fromJson({ title: 'Cash', paymentOptionId: 1, checked: false, subPayment: [] }),
+    ).toThrow(expect.objectContaining({ key: 'expand' }));
   });
 });

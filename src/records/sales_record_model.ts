@@ -283,4 +283,3 @@ export class NewSalesRecordModel extends nullableReplyRecord('NewSalesRecordMode
   debt: inPlace(object('debt', () => Debt, null)),
   paymentModes: list('payment_modes', () => NewPaymentMode, []),
 }) {}
-

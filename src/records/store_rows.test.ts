@@ -22,12 +22,43 @@ describe('UserStore', () => {
     const s = UserStore.toJson(structuredClone(storeFixture));
     const row = s.toMap();
     expect(Object.keys(row)).toEqual([
-      'store_name', 'agent_type', 'store_id', 'total_sales_count', 'store_alias', 'store_type_id',
-      'merchant_id', 'area', 'lga', 'state', 'country', 'long_coord', 'lat_coord', 'branch_of',
-      'online_status', 'rating', 'store_class', 'sale_notify_date', 'estate', 'contact_details', 'mall',
-      'address', 'store_bio', 'username', 'currency_id', 'app_version', 'delivery_instructions',
-      'verification', 'email', 'store_profile_pix', 'updated_at', 'created_at', 'agent_status', 'role',
-      'refer_source', 'id', 'referred_by',
+      'store_name',
+      'agent_type',
+      'store_id',
+      'total_sales_count',
+      'store_alias',
+      'store_type_id',
+      'merchant_id',
+      'area',
+      'lga',
+      'state',
+      'country',
+      'long_coord',
+      'lat_coord',
+      'branch_of',
+      'online_status',
+      'rating',
+      'store_class',
+      'sale_notify_date',
+      'estate',
+      'contact_details',
+      'mall',
+      'address',
+      'store_bio',
+      'username',
+      'currency_id',
+      'app_version',
+      'delivery_instructions',
+      'verification',
+      'email',
+      'store_profile_pix',
+      'updated_at',
+      'created_at',
+      'agent_status',
+      'role',
+      'refer_source',
+      'id',
+      'referred_by',
     ]);
     expect(s.currencyUnicode).toBe('U+20A6');
     expect(row).not.toHaveProperty('currency_unicode');
@@ -61,13 +92,22 @@ describe('UserStorePaymentMethod', () => {
   it('flattens a method with a bank, taking the bank id from the nested bank', () => {
     const row = UserStorePaymentMethod.fromStorePaymentMethod(method()).toMap();
     expect(row).toEqual({
-      payment_method_id: 41, store_id: 5, payment_option_id: 2, extra_info: 'POS terminal 1',
-      title: 'Transfer', bank: 'Guaranty Trust Bank', bank_id: 58, abbreviation: 'GTB',
+      payment_method_id: 41,
+      store_id: 5,
+      payment_option_id: 2,
+      extra_info: 'POS terminal 1',
+      title: 'Transfer',
+      bank: 'Guaranty Trust Bank',
+      bank_id: 58,
+      abbreviation: 'GTB',
     });
     expect(UserStorePaymentMethod.fromRow(row).toMap()).toEqual(row);
   });
 
-  it.each([['absent', undefined], ['null', null]])('a %s bank leaves the bank columns null', (_n, bank) => {
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('a %s bank leaves the bank columns null', (_n, bank) => {
     const row = UserStorePaymentMethod.fromStorePaymentMethod(method({ bank })).toMap();
     expect([row.bank, row.bank_id, row.abbreviation]).toEqual([null, null, null]);
   });
@@ -116,9 +156,23 @@ describe('UserSupplier.toJson', () => {
     const row = s.toMap();
     expect(row.supplier_id).toBe(7);
     expect(Object.keys(row)).toEqual([
-      'supplier_id', 'business_name', 'mobile', 'mobile_extra', 'email', 'first_name', 'last_name',
-      'supplier_type', 'contributor_id', 'contributor_store_id', 'address', 'lga', 'state', 'country',
-      'account_details', 'updated_at', 'created_at',
+      'supplier_id',
+      'business_name',
+      'mobile',
+      'mobile_extra',
+      'email',
+      'first_name',
+      'last_name',
+      'supplier_type',
+      'contributor_id',
+      'contributor_store_id',
+      'address',
+      'lga',
+      'state',
+      'country',
+      'account_details',
+      'updated_at',
+      'created_at',
     ]);
     expect(UserSupplier.toJson(row)).toEqual(s);
   });
@@ -145,7 +199,11 @@ describe('UserSupplier.toJson', () => {
 describe('basket, error and queue rows', () => {
   it('round-trip through their rows', () => {
     const basket = new SupplyRecordsDbModel('My new biscuit,manual', 0, '{"quantity":3}');
-    expect(basket.toMap()).toEqual({ id: 'My new biscuit,manual', dbQuantity: 0, supply_records: '{"quantity":3}' });
+    expect(basket.toMap()).toEqual({
+      id: 'My new biscuit,manual',
+      dbQuantity: 0,
+      supply_records: '{"quantity":3}',
+    });
     expect(SupplyRecordsDbModel.fromJson(basket.toMap())).toEqual(basket);
 
     const error = new ErrorModel(1709845500000000, 'disk full', 'sales');
@@ -154,26 +212,50 @@ describe('basket, error and queue rows', () => {
 
     const queued = NewUserSales.pending('ADA-1709845500-1', '{"total":199999}', 1709845500000001);
     expect(queued.toMap()).toEqual({
-      mobile_id: 'ADA-1709845500-1', sales: '{"total":199999}', uploaded: 'pending', uploadedTime: 1709845500000001,
+      mobile_id: 'ADA-1709845500-1',
+      sales: '{"total":199999}',
+      uploaded: 'pending',
+      uploadedTime: 1709845500000001,
     });
     expect(NewUserSales.fromRow(queued.toMap())).toEqual(queued);
 
     const copy = SalesRecordData.stored('ADA-1709845500-1', '{"total":199999}', 1709845500000002);
     expect(copy.toMap()).toEqual({
-      sales_id: 'ADA-1709845500-1', sales_data: '{"total":199999}', time: 1709845500000002,
-      updated_time: null, loaded_to_server: 'no',
+      sales_id: 'ADA-1709845500-1',
+      sales_data: '{"total":199999}',
+      time: 1709845500000002,
+      updated_time: null,
+      loaded_to_server: 'no',
     });
     expect(SalesRecordData.fromRow(copy.toMap())).toEqual(copy);
   });
 
   it.each<[string, () => unknown]>([
-    ['a basket line with a null id', () => SupplyRecordsDbModel.fromJson({ id: null, dbQuantity: 0, supply_records: '{}' })],
-    ['a basket line with a text quantity', () => SupplyRecordsDbModel.fromJson({ id: '3,inventory', dbQuantity: '4', supply_records: '{}' })],
-    ['a basket line without its JSON', () => SupplyRecordsDbModel.fromJson({ id: '3,inventory', dbQuantity: 4 })],
-    ['an error row with a text time', () => ErrorModel.fromJson({ time: '1709845500000000', error: 'x', from: 'sales' })],
+    [
+      'a basket line with a null id',
+      () => SupplyRecordsDbModel.fromJson({ id: null, dbQuantity: 0, supply_records: '{}' }),
+    ],
+    [
+      'a basket line with a text quantity',
+      () => SupplyRecordsDbModel.fromJson({ id: '3,inventory', dbQuantity: '4', supply_records: '{}' }),
+    ],
+    [
+      'a basket line without its JSON',
+      () => SupplyRecordsDbModel.fromJson({ id: '3,inventory', dbQuantity: 4 }),
+    ],
+    [
+      'an error row with a text time',
+      () => ErrorModel.fromJson({ time: '1709845500000000', error: 'x', from: 'sales' }),
+    ],
     ['an error row without from', () => ErrorModel.fromJson({ time: 1, error: 'x' })],
-    ['a queue row with a text time', () => NewUserSales.fromRow({ mobile_id: 'a', sales: '{}', uploaded: 'sent', uploadedTime: '1' })],
-    ['a queue row with a null state', () => NewUserSales.fromRow({ mobile_id: 'a', sales: '{}', uploaded: null, uploadedTime: 1 })],
+    [
+      'a queue row with a text time',
+      () => NewUserSales.fromRow({ mobile_id: 'a', sales: '{}', uploaded: 'sent', uploadedTime: '1' }),
+    ],
+    [
+      'a queue row with a null state',
+      () => NewUserSales.fromRow({ mobile_id: 'a', sales: '{}', uploaded: null, uploadedTime: 1 }),
+    ],
   ])('fails on %s', (_name, read) => {
     expect(read).toThrow(JsonReadError);
   });

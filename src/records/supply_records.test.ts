@@ -17,7 +17,13 @@ describe('UserSupplies', () => {
     expect(s.amountPaid).toBe(3000000);
     expect(s.supplyRecords).toHaveLength(1);
     const line = s.supplyRecords[0];
-    expect([line.id, line.inventoryId, line.quantity, line.unitPrice, line.warehouseId]).toEqual([9001, 15, 30, 150000, null]);
+    expect([line.id, line.inventoryId, line.quantity, line.unitPrice, line.warehouseId]).toEqual([
+      9001,
+      15,
+      30,
+      150000,
+      null,
+    ]);
     expect(line.inventory?.inventoryId).toBe(15);
     expect(line.inventory?.product?.productName).toBe('Peak Milk 400g');
     expect(s.supplier?.supplierId).toBe(7);
@@ -49,9 +55,17 @@ describe('UserSupplies', () => {
     ['a supplier that is a text', (s) => (s.supplier = 'Okafor'), 'supplier'],
     ['a supplier lga of the wrong kind', (s) => (s.supplier = { id: 7, lga: '12' }), 'supplier.lga'],
     ['a user that is a list', (s) => (s.user = []), 'user'],
-    ['a user surname of the wrong kind (checked though not kept)', (s) => (s.user = { surname: 5 }), 'user.surname'],
+    [
+      'a user surname of the wrong kind (checked though not kept)',
+      (s) => (s.user = { surname: 5 }),
+      'user.surname',
+    ],
     ['a user verify_code as a text', (s) => (s.user = { verify_code: '4821' }), 'user.verify_code'],
-    ['an inventory item that is a number', (s) => ((s.supply_records as Json[])[0].inventory = 15), 'supply_records[0].inventory'],
+    [
+      'an inventory item that is a number',
+      (s) => ((s.supply_records as Json[])[0].inventory = 15),
+      'supply_records[0].inventory',
+    ],
     [
       'a nested product that is a text',
       (s) => (((s.supply_records as Json[])[0].inventory as Json).product = 'milk'),

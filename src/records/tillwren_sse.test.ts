@@ -1,12 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { JsonReadError, writeJson } from '../text';
-import {
-  FeedEventError,
-  payloadFromEventData,
-  tillwrenSseFromJson,
-  type TillwrenSse,
-} from './tillwren_sse';
+import { FeedEventError, payloadFromEventData, tillwrenSseFromJson, type TillwrenSse } from './tillwren_sse';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const payloadText = fixture('tillwren_sse_payload.json');
@@ -58,9 +53,12 @@ describe('a good payload', () => {
     ]);
 
     const price = r.volumePrices.volumePrices[0];
-    expect([price.volumePriceId, price.sellingPrice, price.volumePriceLabel.slug, price.volumePriceLabel.userId]).toEqual(
-      [9001, 540000, 'carton', null],
-    );
+    expect([
+      price.volumePriceId,
+      price.sellingPrice,
+      price.volumePriceLabel.slug,
+      price.volumePriceLabel.userId,
+    ]).toEqual([9001, 540000, 'carton', null]);
     expect(r.volumePrices.totalVolumePrices).toBe(1);
 
     expect(r.inventory.totalFetchedRecords).toBe(2);
@@ -73,9 +71,13 @@ describe('a good payload', () => {
       '0',
       'peak-milk-400g',
     ]);
-    expect([matches.deleted, matches.barcode, matches.expiryDate, matches.wholesalePrice, matches.product.barcode]).toEqual(
-      ['1', null, null, null, null],
-    );
+    expect([
+      matches.deleted,
+      matches.barcode,
+      matches.expiryDate,
+      matches.wholesalePrice,
+      matches.product.barcode,
+    ]).toEqual(['1', null, null, null, null]);
 
     const category = r.productCategories.productCategory[0];
     expect([category.categoryId, category.categoryName]).toEqual([4, 'Dairy']);
@@ -83,7 +85,12 @@ describe('a good payload', () => {
     expect(r.warehouseInventory.warehouseInventory[0].quantity).toBe(120);
 
     const customer = r.customers.data[0];
-    expect([customer.customerId, customer.birthday, customer.area, customer.intDialCode]).toEqual([610, null, '14', 234]);
+    expect([customer.customerId, customer.birthday, customer.area, customer.intDialCode]).toEqual([
+      610,
+      null,
+      '14',
+      234,
+    ]);
 
     const supplier = r.suppliers.data[0];
     expect([supplier.id, supplier.supplierId, supplier.address, supplier.accountDetails]).toEqual([
@@ -123,7 +130,11 @@ describe('defaults and leniency', () => {
     expect(p.allRecords.customers.totalStoreCustomers).toBe(0);
     expect(p.allRecords.storeAgent.data).toEqual([]);
     expect(p.allRecords.productCategories.productCategory).toEqual([]);
-    expect(p.allRecords.customers.toJson()).toEqual({ status: 'success', data: [], total_store_customers: 0 });
+    expect(p.allRecords.customers.toJson()).toEqual({
+      status: 'success',
+      data: [],
+      total_store_customers: 0,
+    });
   });
 
   test('a timestamp without a zone is local; nothing fetched with items listed still parses', () => {
@@ -145,23 +156,91 @@ describe('defaults and leniency', () => {
 
 describe('one bad element refuses the whole payload', () => {
   const cases: Array<[string, (raw: Json) => void, string]> = [
-    ['suppliers without their list', (r) => delete r.all_records.suppliers.data, 'all_records.suppliers.data'],
-    ['suppliers without their count', (r) => delete r.all_records.suppliers.total_store_suppliers, 'all_records.suppliers.total_store_suppliers'],
-    ['a staff row without an account type', (r) => (r.all_records.store_agent.data[0].agent_type = null), 'all_records.store_agent.data[0].agent_type'],
-    ['a quantity sent as text', (r) => (r.all_records.inventory.inventory[1].quantity = '0'), 'all_records.inventory.inventory[1].quantity'],
-    ['a price with a fraction', (r) => (r.all_records.inventory.inventory[0].selling_price = 500.5), 'all_records.inventory.inventory[0].selling_price'],
-    ['a stock item without its product', (r) => delete r.all_records.inventory.inventory[0].product, 'all_records.inventory.inventory[0].product'],
-    ['a product without its sync flag', (r) => delete r.all_records.inventory.inventory[0].product.sync, 'all_records.inventory.inventory[0].product.sync'],
-    ['a deletion mark sent as a number', (r) => (r.all_records.inventory.inventory[1].deleted = 1), 'all_records.inventory.inventory[1].deleted'],
-    ['an inventory time that is not a date', (r) => (r.all_records.inventory.last_updated = 'soon'), 'all_records.inventory.last_updated'],
-    ['a change-set time that is not a date', (r) => (r.last_updated_timestamp = '1709845500'), 'last_updated_timestamp'],
-    ['volume prices without their count', (r) => delete r.all_records.volume_prices.total_volume_prices, 'all_records.volume_prices.total_volume_prices'],
-    ['a volume-price label without its slug', (r) => delete r.all_records.volume_prices.volume_prices[0].volume_price_label.slug, 'all_records.volume_prices.volume_prices[0].volume_price_label.slug'],
-    ['warehouse stock without its minimum', (r) => delete r.all_records.warehouse_inventory.warehouse_inventory[0].minimum_quantity, 'all_records.warehouse_inventory.warehouse_inventory[0].minimum_quantity'],
-    ['a category that is not an object', (r) => r.all_records.product_categories.ProductCategory.push(5), 'all_records.product_categories.ProductCategory[1]'],
-    ['products without their list', (r) => delete r.all_records.products.products, 'all_records.products.products'],
-    ['a customer without a dial code', (r) => (r.all_records.customers.data[0].int_dial_code = null), 'all_records.customers.data[0].int_dial_code'],
-    ['a customer count sent as text', (r) => (r.all_records.customers.total_store_customers = '1'), 'all_records.customers.total_store_customers'],
+    [
+      'suppliers without their list',
+      (r) => delete r.all_records.suppliers.data,
+      'all_records.suppliers.data',
+    ],
+    [
+      'suppliers without their count',
+      (r) => delete r.all_records.suppliers.total_store_suppliers,
+      'all_records.suppliers.total_store_suppliers',
+    ],
+    [
+      'a staff row without an account type',
+      (r) => (r.all_records.store_agent.data[0].agent_type = null),
+      'all_records.store_agent.data[0].agent_type',
+    ],
+    [
+      'a quantity sent as text',
+      (r) => (r.all_records.inventory.inventory[1].quantity = '0'),
+      'all_records.inventory.inventory[1].quantity',
+    ],
+    [
+      'a price with a fraction',
+      (r) => (r.all_records.inventory.inventory[0].selling_price = 500.5),
+      'all_records.inventory.inventory[0].selling_price',
+    ],
+    [
+      'a stock item without its product',
+      (r) => delete r.all_records.inventory.inventory[0].product,
+      'all_records.inventory.inventory[0].product',
+    ],
+    [
+      'a product without its sync flag',
+      (r) => delete r.all_records.inventory.inventory[0].product.sync,
+      'all_records.inventory.inventory[0].product.sync',
+    ],
+    [
+      'a deletion mark sent as a number',
+      (r) => (r.all_records.inventory.inventory[1].deleted = 1),
+      'all_records.inventory.inventory[1].deleted',
+    ],
+    [
+      'an inventory time that is not a date',
+      (r) => (r.all_records.inventory.last_updated = 'soon'),
+      'all_records.inventory.last_updated',
+    ],
+    [
+      'a change-set time that is not a date',
+      (r) => (r.last_updated_timestamp = '1709845500'),
+      'last_updated_timestamp',
+    ],
+    [
+      'volume prices without their count',
+      (r) => delete r.all_records.volume_prices.total_volume_prices,
+      'all_records.volume_prices.total_volume_prices',
+    ],
+    [
+      'a volume-price label without its slug',
+      (r) => delete r.all_records.volume_prices.volume_prices[0].volume_price_label.slug,
+      'all_records.volume_prices.volume_prices[0].volume_price_label.slug',
+    ],
+    [
+      'warehouse stock without its minimum',
+      (r) => delete r.all_records.warehouse_inventory.warehouse_inventory[0].minimum_quantity,
+      'all_records.warehouse_inventory.warehouse_inventory[0].minimum_quantity',
+    ],
+    [
+      'a category that is not an object',
+      (r) => r.all_records.product_categories.ProductCategory.push(5),
+      'all_records.product_categories.ProductCategory[1]',
+    ],
+    [
+      'products without their list',
+      (r) => delete r.all_records.products.products,
+      'all_records.products.products',
+    ],
+    [
+      'a customer without a dial code',
+      (r) => (r.all_records.customers.data[0].int_dial_code = null),
+      'all_records.customers.data[0].int_dial_code',
+    ],
+    [
+      'a customer count sent as text',
+      (r) => (r.all_records.customers.total_store_customers = '1'),
+      'all_records.customers.total_store_customers',
+    ],
     ['a change set without customers', (r) => delete r.all_records.customers, 'all_records.customers'],
     ['an event id sent as a number', (r) => (r.event_id = 5), 'event_id'],
     ['no change set', (r) => (r.all_records = null), 'all_records'],
@@ -185,7 +264,9 @@ describe('one bad element refuses the whole payload', () => {
     ['a list', '[1]'],
     ['malformed text', '{"status":'],
     ['nothing', ''],
-  ])('a top-level value that is %s', (_, text) => expect(() => tillwrenSseFromJson(text)).toThrow(JsonReadError));
+  ])('a top-level value that is %s', (_, text) =>
+    expect(() => tillwrenSseFromJson(text)).toThrow(JsonReadError),
+  );
 });
 
 describe('event data texts', () => {

@@ -44,7 +44,12 @@ describe('planFeedWrites of a payload with every kind', () => {
     const row = rowOf(writes, 'userCustomer')!;
     expect(sorted(Object.keys(row))).toEqual(sorted(CUSTOMER_COLUMNS));
     expect(row).toMatchObject({ id: 610, first_name: 'Ada', area: '14', int_dial_code: 234, birthday: null });
-    expect([row.estate, row.added_as, row.verify_code, row.account_verified]).toEqual([null, null, null, null]);
+    expect([row.estate, row.added_as, row.verify_code, row.account_verified]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   test('a stock row: exactly the table columns, keyed by the stock item id, not the record id', () => {
@@ -74,7 +79,11 @@ describe('planFeedWrites of a payload with every kind', () => {
     });
     const supplier = rowOf(writes, 'userSupplier')!;
     expect(sorted(Object.keys(supplier))).toEqual(sorted(SUPPLIER_COLUMNS));
-    expect(supplier).toMatchObject({ supplier_id: 77, business_name: 'Lagos Dairy Ltd', address: '4 Wharf Street' });
+    expect(supplier).toMatchObject({
+      supplier_id: 77,
+      business_name: 'Lagos Dairy Ltd',
+      address: '4 Wharf Street',
+    });
     expect(rowOf(writes, 'inventoryVolumePricing')).toEqual({
       volume_price_id: 9001,
       label_id: 2,

@@ -38,7 +38,9 @@ export interface FeedPlan {
  * the subscription began (an empty stored id accepts every event).
  */
 export function isAppliedEvent(payload: TillwrenSse, subscriptionEventId: string): boolean {
-  return payload.status === 'success' && (subscriptionEventId === '' || payload.eventId !== subscriptionEventId);
+  return (
+    payload.status === 'success' && (subscriptionEventId === '' || payload.eventId !== subscriptionEventId)
+  );
 }
 
 /**
@@ -83,7 +85,12 @@ export function planFeedWrites(payload: TillwrenSse): FeedPlan {
   records.suppliers.data.forEach((s, i) => {
     const { id: _id, ...fields } = s.toJson();
     const supplier = within(`all_records.suppliers.data[${i}]`, () => UserSupplier.toJson(fields));
-    writes.push({ op: 'upsert', table: 'userSupplier', match: { supplier_id: s.supplierId }, row: supplier.toMap() });
+    writes.push({
+      op: 'upsert',
+      table: 'userSupplier',
+      match: { supplier_id: s.supplierId },
+      row: supplier.toMap(),
+    });
   });
 
   const volumePrices = records.volumePrices.volumePrices;

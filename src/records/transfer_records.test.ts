@@ -23,11 +23,15 @@ const cartLine = (over: JsonObject = {}): JsonObject => ({
 
 describe('transfer cart', () => {
   test('two lines written and read back are equal and keep their order', () => {
-    const lines = [cartLine(), cartLine({ inventoryId: 78, productName: null, expiringDate: null, error: null })].map((l) =>
-      InventoryItemModel.fromJson(l),
-    );
+    const lines = [
+      cartLine(),
+      cartLine({ inventoryId: 78, productName: null, expiringDate: null, error: null }),
+    ].map((l) => InventoryItemModel.fromJson(l));
     const text = InventoryItemModel.encode(lines);
-    expect(JSON.parse(text)).toEqual([cartLine(), cartLine({ inventoryId: 78, productName: null, expiringDate: null, error: null })]);
+    expect(JSON.parse(text)).toEqual([
+      cartLine(),
+      cartLine({ inventoryId: 78, productName: null, expiringDate: null, error: null }),
+    ]);
     expect(Object.keys(InventoryItemModel.toMap(lines[0]))).toEqual(Object.keys(cartLine()));
     const back = InventoryItemModel.decode(text);
     expect(back).toEqual(lines);
@@ -42,8 +46,16 @@ describe('transfer cart', () => {
 
   test.each<[string, string, string]>([
     ['a line whose size is null', JSON.stringify([cartLine({ size: null })]), 'transferProductList[0].size'],
-    ['a line whose quantity is a text', JSON.stringify([cartLine(), cartLine({ quantity: '3' })]), 'transferProductList[1].quantity'],
-    ['a price that is a real', JSON.stringify([cartLine({ sellingPrice: 1250.5 })]), 'transferProductList[0].sellingPrice'],
+    [
+      'a line whose quantity is a text',
+      JSON.stringify([cartLine(), cartLine({ quantity: '3' })]),
+      'transferProductList[1].quantity',
+    ],
+    [
+      'a price that is a real',
+      JSON.stringify([cartLine({ sellingPrice: 1250.5 })]),
+      'transferProductList[0].sellingPrice',
+    ],
     ['an object rather than a list', JSON.stringify(cartLine()), 'transferProductList'],
     ['a list of numbers', '[1,2]', 'transferProductList[0]'],
     ['text that is not JSON', '[{"inventoryId":', 'transferProductList'],
@@ -182,9 +194,25 @@ describe('inventoryTransferResponseFromJson', () => {
     expect(transfer.updated_at).toBe('2024-03-07T10:00:00.000Z');
     expect(transfer.created_at).toBe('2024-03-07T10:00:00.000');
     expect(Object.keys(transfer)).toEqual([
-      'id', 'transfer_no', 'store_id', 'transfer_store_id', 'user_id', 'approver_user_id', 'approval_status', 'remarks',
-      'cancel_reason', 'device_id', 'transfer_no_count', 'deleted_at', 'created_at', 'updated_at',
-      'inventory_transfer_records', 'transfer_store', 'store', 'approver_user', 'user',
+      'id',
+      'transfer_no',
+      'store_id',
+      'transfer_store_id',
+      'user_id',
+      'approver_user_id',
+      'approval_status',
+      'remarks',
+      'cancel_reason',
+      'device_id',
+      'transfer_no_count',
+      'deleted_at',
+      'created_at',
+      'updated_at',
+      'inventory_transfer_records',
+      'transfer_store',
+      'store',
+      'approver_user',
+      'user',
     ]);
     // Written back and read again, the reply is the same.
     expect(inventoryTransferResponseFromJson(JSON.stringify(written)).toJson()).toEqual(written);
@@ -206,15 +234,37 @@ describe('inventoryTransferResponseFromJson', () => {
     ['no approval_status', 'data.data[0].approval_status', (r) => delete first(r).approval_status],
     ['no last_page_url', 'data.last_page_url', (r) => delete (r.data as JsonObject).last_page_url],
     ['no response', 'response', (r) => delete r.response],
-    ['a store estate as text', 'data.data[0].store.estate', (r) => ((first(r).store as JsonObject).estate = 'Lekki')],
-    ['a sale notification date that is not a date', 'data.data[0].transfer_store.sale_notify_date', (r) => ((first(r).transfer_store as JsonObject).sale_notify_date = 'never')],
-    ['a user without acc_type', 'data.data[0].user.acc_type', (r) => delete (first(r).user as JsonObject).acc_type],
-    ['a product without size', 'data.data[0].inventory_transfer_records[0].inventory.product.size', (r) => delete ((firstLine(r).inventory as JsonObject).product as JsonObject).size],
-    ['a link active as a number', 'data.links[0].active', (r) => (((r.data as JsonObject).links as JsonObject[])[0].active = 1)],
+    [
+      'a store estate as text',
+      'data.data[0].store.estate',
+      (r) => ((first(r).store as JsonObject).estate = 'Lekki'),
+    ],
+    [
+      'a sale notification date that is not a date',
+      'data.data[0].transfer_store.sale_notify_date',
+      (r) => ((first(r).transfer_store as JsonObject).sale_notify_date = 'never'),
+    ],
+    [
+      'a user without acc_type',
+      'data.data[0].user.acc_type',
+      (r) => delete (first(r).user as JsonObject).acc_type,
+    ],
+    [
+      'a product without size',
+      'data.data[0].inventory_transfer_records[0].inventory.product.size',
+      (r) => delete ((firstLine(r).inventory as JsonObject).product as JsonObject).size,
+    ],
+    [
+      'a link active as a number',
+      'data.links[0].active',
+      (r) => (((r.data as JsonObject).links as JsonObject[])[0].active = 1),
+    ],
   ])('fails with %s', (_name, key, change) => {
     const r = replyFixture();
     change(r);
-    expect(() => inventoryTransferResponseFromJson(JSON.stringify(r))).toThrow(expect.objectContaining({ key }));
+    expect(() => inventoryTransferResponseFromJson(JSON.stringify(r))).toThrow(
+      expect.objectContaining({ key }),
+    );
   });
 
   test.each(['[]', '"success"', '{"status":'])('fails on the body %s', (body) => {

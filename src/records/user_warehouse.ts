@@ -19,7 +19,10 @@ export class UserWarehouse {
 
   /** Builds a record back from a row of table `userWarehouse`. */
   static fromRow(row: Record<string, unknown>): UserWarehouse {
-    return UserWarehouse.toJson({ id: readAny(row, 'warehouse_id'), warehouse_name: readAny(row, 'warehouse_name') });
+    return UserWarehouse.toJson({
+      id: readAny(row, 'warehouse_id'),
+      warehouse_name: readAny(row, 'warehouse_name'),
+    });
   }
 
   toMap(): WarehouseRow {

@@ -9,9 +9,15 @@ import { MakeSalesProvider } from './make_sales_provider';
 describe('LoaderProvider', () => {
   test('starts idle and empty', () => {
     const l = new LoaderProvider();
-    expect([l.text, l.inventoryPercent, l.opacity, l.visibility, l.ignoreTouch, l.fromDate, l.toDate]).toEqual([
-      '', 0, 1, false, false, '', '',
-    ]);
+    expect([
+      l.text,
+      l.inventoryPercent,
+      l.opacity,
+      l.visibility,
+      l.ignoreTouch,
+      l.fromDate,
+      l.toDate,
+    ]).toEqual(['', 0, 1, false, false, '', '']);
   });
 
   test('setDate stores both days with one notification', () => {

@@ -4,7 +4,8 @@ import { getPlatform } from '../platform';
 
 export function appVersionNumber(versionText: string): number {
   const digits = versionText.replace(/\./g, '');
-  if (!/^\d+$/.test(digits)) throw new Error(`The app version "${versionText}" is not made of digits and dots`);
+  if (!/^\d+$/.test(digits))
+    throw new Error(`The app version "${versionText}" is not made of digits and dots`);
   return Number.parseInt(digits, 10);
 }
 

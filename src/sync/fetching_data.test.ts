@@ -48,7 +48,9 @@ describe('good replies', () => {
     const data = storeData(state);
     expect(await count('userWarehouse')).toBe(2);
     expect(await count('userInventory')).toBe(40);
-    expect(await count('inventoryVolumePricing')).toBe(state.inventoryOf(1).filter((_, i) => i % 8 === 0).length + 3);
+    expect(await count('inventoryVolumePricing')).toBe(
+      state.inventoryOf(1).filter((_, i) => i % 8 === 0).length + 3,
+    );
     expect(await count('userWarehouseInventory')).toBe(4);
     expect(await count('userCustomer')).toBe(40);
     expect(await count('userSupplier')).toBe(12);
@@ -65,9 +67,20 @@ describe('good replies', () => {
       expect(row?.[column], column).toEqual(column === 'inventory_id' ? first.id : (first[column] ?? null));
     }
     const cash = await db.get(`SELECT * FROM userStorePaymentMethods WHERE payment_option_id = 1`);
-    expect(cash).toMatchObject({ title: 'Cash', extra_info: ' ', bank: null, bank_id: null, abbreviation: null });
+    expect(cash).toMatchObject({
+      title: 'Cash',
+      extra_info: ' ',
+      bank: null,
+      bank_id: null,
+      abbreviation: null,
+    });
     const store = await db.get(`SELECT * FROM userStore WHERE store_id = 2`);
-    expect(store).toMatchObject({ store_name: 'Tillwren Demo Store Yaba', agent_status: null, role: null, store_class: 'branch' });
+    expect(store).toMatchObject({
+      store_name: 'Tillwren Demo Store Yaba',
+      agent_status: null,
+      role: null,
+      store_class: 'branch',
+    });
     expect(await f.prefs.getString('referredBy')).toBe('');
     expect(await f.prefs.getBool('loadNewCustomers')).toBe(true);
     expect(await f.prefs.getBool('loadNewStores')).toBe(true);
@@ -109,17 +122,94 @@ interface Case {
 // How each loader meets a refusal (HTTP 500), a "fail" status and a cut-off JSON reply. Whatever
 // happens, its table keeps no row of a failed reply.
 const cases: Case[] = [
-  { name: 'warehouses', path: 'get/warehouses', table: 'userWarehouse', run: (fd) => fd.loadWarehouseToDbFromApi(), http500: { throws: 'Could not find warehouse' }, fail: 'nothing' },
-  { name: 'inventory', path: 'get/inventory/*', table: 'userInventory', run: (fd, c) => fd.loadInventoryToDbFromApi(1, c), http500: { throws: 'Could not load  inventory' }, fail: { throwsParse: true } },
-  { name: 'volume prices', path: 'get/volumeprice/*', table: 'inventoryVolumePricing', run: (fd) => fd.loadInventoryVolumePricesToDbFromApi(1), http500: { throws: 'Could not load  inventory' }, fail: { throws: 'Could not load  inventory' } },
-  { name: 'warehouse stock', path: 'get/store/warehouse/inventory', table: 'userWarehouseInventory', run: (fd, c) => fd.loadAllInventoryWarehouseToDbFromApi(c), http500: { throws: 'Could not find warehouse' }, fail: 'nothing' },
-  { name: 'customers', path: 'get/customers', table: 'userCustomer', run: (fd, c) => fd.loadUserCustomerToDbFromApi(c), http500: { throws: 'Could not find customer ' }, fail: 'nothing' },
-  { name: 'suppliers', path: 'get/suppliers', table: 'userSupplier', run: (fd, c) => fd.loadUserSupplierToDbFromApi(c), http500: { throws: 'Could not fetch suppliers' }, fail: 'nothing' },
-  { name: 'stores', path: 'get/stores', table: 'userStore', run: (fd) => fd.loadStoreToDbFromApi(), http500: { throws: 'Could not find store' }, fail: 'nothing' },
-  { name: 'payment methods', path: 'get/paymentmethods', table: 'userStorePaymentMethods', run: (fd) => fd.fetchStorePaymentMethods(), http500: { throws: 'Could not find payment methods' }, fail: 'nothing' },
-  { name: 'product categories', path: 'get/productcategory', table: 'productCategory', run: (fd) => fd.loadProductCategoryToDbFromApi(), http500: { throws: 'Could not find product category' }, fail: 'nothing' },
-  { name: 'expense categories', path: 'get/expensecategory', table: 'expenseCategory', run: (fd) => fd.loadExpenseCategoryToDbFromApi(), http500: 'nothing', fail: 'nothing' },
-  { name: 'volume-price labels', path: 'get/volumepricelabel', table: 'volumePricing', run: (fd) => fd.loadVolumePricingToDbFromApi(), http500: { throws: 'Could not get volume pricing' }, fail: 'nothing' },
+  {
+    name: 'warehouses',
+    path: 'get/warehouses',
+    table: 'userWarehouse',
+    run: (fd) => fd.loadWarehouseToDbFromApi(),
+    http500: { throws: 'Could not find warehouse' },
+    fail: 'nothing',
+  },
+  {
+    name: 'inventory',
+    path: 'get/inventory/*',
+    table: 'userInventory',
+    run: (fd, c) => fd.loadInventoryToDbFromApi(1, c),
+    http500: { throws: 'Could not load  inventory' },
+    fail: { throwsParse: true },
+  },
+  {
+    name: 'volume prices',
+    path: 'get/volumeprice/*',
+    table: 'inventoryVolumePricing',
+    run: (fd) => fd.loadInventoryVolumePricesToDbFromApi(1),
+    http500: { throws: 'Could not load  inventory' },
+    fail: { throws: 'Could not load  inventory' },
+  },
+  {
+    name: 'warehouse stock',
+    path: 'get/store/warehouse/inventory',
+    table: 'userWarehouseInventory',
+    run: (fd, c) => fd.loadAllInventoryWarehouseToDbFromApi(c),
+    http500: { throws: 'Could not find warehouse' },
+    fail: 'nothing',
+  },
+  {
+    name: 'customers',
+    path: 'get/customers',
+    table: 'userCustomer',
+    run: (fd, c) => fd.loadUserCustomerToDbFromApi(c),
+    http500: { throws: 'Could not find customer ' },
+    fail: 'nothing',
+  },
+  {
+    name: 'suppliers',
+    path: 'get/suppliers',
+    table: 'userSupplier',
+    run: (fd, c) => fd.loadUserSupplierToDbFromApi(c),
+    http500: { throws: 'Could not fetch suppliers' },
+    fail: 'nothing',
+  },
+  {
+    name: 'stores',
+    path: 'get/stores',
+    table: 'userStore',
+    run: (fd) => fd.loadStoreToDbFromApi(),
+    http500: { throws: 'Could not find store' },
+    fail: 'nothing',
+  },
+  {
+    name: 'payment methods',
+    path: 'get/paymentmethods',
+    table: 'userStorePaymentMethods',
+    run: (fd) => fd.fetchStorePaymentMethods(),
+    http500: { throws: 'Could not find payment methods' },
+    fail: 'nothing',
+  },
+  {
+    name: 'product categories',
+    path: 'get/productcategory',
+    table: 'productCategory',
+    run: (fd) => fd.loadProductCategoryToDbFromApi(),
+    http500: { throws: 'Could not find product category' },
+    fail: 'nothing',
+  },
+  {
+    name: 'expense categories',
+    path: 'get/expensecategory',
+    table: 'expenseCategory',
+    run: (fd) => fd.loadExpenseCategoryToDbFromApi(),
+    http500: 'nothing',
+    fail: 'nothing',
+  },
+  {
+    name: 'volume-price labels',
+    path: 'get/volumepricelabel',
+    table: 'volumePricing',
+    run: (fd) => fd.loadVolumePricingToDbFromApi(),
+    http500: { throws: 'Could not get volume pricing' },
+    fail: 'nothing',
+  },
 ];
 
 async function expectOutcome(outcome: Outcome, work: Promise<void>): Promise<void> {
@@ -178,7 +268,11 @@ describe('payment methods', () => {
   it('sends the device, the app version digits and the store in the list request', async () => {
     await f.fetching.fetchStorePaymentMethods();
     const [req] = ls.server.received('get/paymentmethods');
-    expect(JSON.parse(req.rawBody)).toEqual({ device_id: 'test-device-0001', app_version: '100', store_id: 1 });
+    expect(JSON.parse(req.rawBody)).toEqual({
+      device_id: 'test-device-0001',
+      app_version: '100',
+      store_id: 1,
+    });
     expect(req.headers[ls.server.apiHeader.toLowerCase()]).toBe(ls.server.apiKey);
   });
 });

@@ -142,7 +142,10 @@ export class FetchingData {
     loader.setText('1/7\n...fetching products...');
     const items = await this.fetchUserInventory(storeId);
     const reporter = new ProgressReporter(loader, (p) => `1/7\n...fetching products (${p}%)...`, this.now);
-    await this.writeAll(items, (w, item) => w.insert(T.userInventory, item.toMap()), { reporter, total: this.productTotal });
+    await this.writeAll(items, (w, item) => w.insert(T.userInventory, item.toMap()), {
+      reporter,
+      total: this.productTotal,
+    });
   }
 
   // ---- Volume prices of the stock ---------------------------------------------------------------
@@ -157,14 +160,18 @@ export class FetchingData {
 
   async loadInventoryVolumePricesToDbFromApi(storeId: number): Promise<void> {
     const prices = await this.fetchingInventoryVolumePricing(storeId);
-    await this.writeAll(prices, (w, price) => w.put(T.inventoryVolumePricing, 'volume_price_id', price.toMap()));
+    await this.writeAll(prices, (w, price) =>
+      w.put(T.inventoryVolumePricing, 'volume_price_id', price.toMap()),
+    );
   }
 
   // ---- Warehouse stock --------------------------------------------------------------------------
 
   async fetchWarehouseInventory(): Promise<UserWarehouseInventory[]> {
     const storeId = await this.storeId();
-    const reply = await this.send('POST', this.api._allWarehouseInventory, 'T', { store_id: String(storeId) });
+    const reply = await this.send('POST', this.api._allWarehouseInventory, 'T', {
+      store_id: String(storeId),
+    });
     if (reply.status !== 200) throw new LoadError('Could not find warehouse');
     const body = replyOf(reply, 'warehouse stock reply');
     const total = body.total_warehouse_inventory;
@@ -188,7 +195,9 @@ export class FetchingData {
   async fetchProductCategory(): Promise<ProductCategory[]> {
     const reply = await this.send('GET', this.api._productCategory, 'K');
     if (reply.status !== 200) throw new LoadError('Could not find product category');
-    return objectList(replyOf(reply, 'product categories reply'), 'ProductCategory').map((o) => ProductCategory.toJson(o));
+    return objectList(replyOf(reply, 'product categories reply'), 'ProductCategory').map((o) =>
+      ProductCategory.toJson(o),
+    );
   }
 
   async loadProductCategoryToDbFromApi(): Promise<void> {
@@ -200,7 +209,9 @@ export class FetchingData {
   async getExpenseCategory(): Promise<ExpenseCategory[]> {
     const reply = await this.send('GET', this.api._getExpenseCategory, 'K');
     if (reply.status !== 200) return [];
-    return objectList(replyOf(reply, 'expense categories reply'), 'ExpenseCategory').map((o) => ExpenseCategory.toJson(o));
+    return objectList(replyOf(reply, 'expense categories reply'), 'ExpenseCategory').map((o) =>
+      ExpenseCategory.toJson(o),
+    );
   }
 
   async loadExpenseCategoryToDbFromApi(): Promise<void> {
@@ -211,7 +222,9 @@ export class FetchingData {
   async fetchVolumePricing(): Promise<VolumePricing[]> {
     const reply = await this.send('GET', this.api._volumePricing, 'K');
     if (reply.status !== 200) throw new LoadError('Could not get volume pricing');
-    return objectList(replyOf(reply, 'volume-price labels reply'), 'VolumePriceLabel').map((o) => VolumePricing.toJson(o));
+    return objectList(replyOf(reply, 'volume-price labels reply'), 'VolumePriceLabel').map((o) =>
+      VolumePricing.toJson(o),
+    );
   }
 
   async loadVolumePricingToDbFromApi(): Promise<void> {
@@ -263,7 +276,10 @@ export class FetchingData {
     loader.setText('4/7\n...fetching suppliers...');
     const suppliers = await this.fetchUserSupplier();
     const reporter = new ProgressReporter(loader, (p) => `4/7\n...fetching suppliers (${p}%)...`, this.now);
-    await this.writeAll(suppliers, (w, s) => w.insert(T.userSupplier, s.toMap()), { reporter, total: this.supplierTotal });
+    await this.writeAll(suppliers, (w, s) => w.insert(T.userSupplier, s.toMap()), {
+      reporter,
+      total: this.supplierTotal,
+    });
   }
 
   async fetchUserStore(): Promise<UserStore[]> {
@@ -321,7 +337,9 @@ export class FetchingData {
   }
 
   private storePaymentMethods(methods: readonly StorePaymentMethod[]): Promise<void> {
-    return this.writeAll(methods, (w, m) => w.insert(T.userStorePaymentMethods, m.toUserStorePaymentMethod().toMap()));
+    return this.writeAll(methods, (w, m) =>
+      w.insert(T.userStorePaymentMethods, m.toUserStorePaymentMethod().toMap()),
+    );
   }
 
   /** Removes every local payment method (before a reload of another store). */
@@ -366,7 +384,17 @@ export function referredByText(value: unknown): string {
 /** The row a store load writes: the store's own columns; the member and list columns stay empty. */
 export function storeRow(store: UserStore): Record<string, unknown> {
   const row = store.toMap() as Record<string, unknown>;
-  for (const column of ['id', 'mall', 'username', 'currency_id', 'delivery_instructions', 'verification', 'store_profile_pix', 'agent_status', 'role']) {
+  for (const column of [
+    'id',
+    'mall',
+    'username',
+    'currency_id',
+    'delivery_instructions',
+    'verification',
+    'store_profile_pix',
+    'agent_status',
+    'role',
+  ]) {
     row[column] = null;
   }
   return row;

@@ -82,8 +82,18 @@ describe('the step sequence', () => {
     expect(f.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(f.calls).toEqual([
-      'warehouses', 'inventory', 'volumePrices', 'warehouseStock', 'customers', 'suppliers', 'stores',
-      'paymentMethods', 'permissions', 'productCategories', 'expenseCategories', 'volumeLabels',
+      'warehouses',
+      'inventory',
+      'volumePrices',
+      'warehouseStock',
+      'customers',
+      'suppliers',
+      'stores',
+      'paymentMethods',
+      'permissions',
+      'productCategories',
+      'expenseCategories',
+      'volumeLabels',
     ]);
     expect(f.textAtCall).toMatchObject({
       warehouses: 'Setting up Demo Store, please wait...',

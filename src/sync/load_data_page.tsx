@@ -19,7 +19,12 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   const registry = useHoldersRegistry();
   const loader = useWatchedHolder(LoaderProvider);
   const [model] = useState(
-    () => new LoadDataModel({ steps: loadDataFetchingData(), preferences: getPlatform().preferences, context: registry }),
+    () =>
+      new LoadDataModel({
+        steps: loadDataFetchingData(),
+        preferences: getPlatform().preferences,
+        context: registry,
+      }),
   );
   useListenable(model);
   const [leaving, setLeaving] = useState(false);
@@ -66,7 +71,16 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   return (
     <IonPage className="tw-load-data" data-page="LoadData">
       <IonContent className="ion-padding">
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '70%', textAlign: 'center' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            minHeight: '70%',
+            textAlign: 'center',
+          }}
+        >
           {model.done ? (
             <div style={{ background: 'var(--tw-brand, #FF6400)', borderRadius: '50%', padding: 12 }}>
               <CompleteArtwork size={140} />
@@ -80,13 +94,20 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
           {model.failure !== null && !model.running && (
             <div className="tw-load-data__failure" role="alert">
               <p style={{ color: 'var(--tw-error, #f44336)' }}>{model.failure}</p>
-              <TillWrenFlatButton text="Try again" onPressed={leaving ? undefined : () => void model.retry()} />
+              <TillWrenFlatButton
+                text="Try again"
+                onPressed={leaving ? undefined : () => void model.retry()}
+              />
               <TillWrenFlatButton text="Back" onPressed={leaving ? undefined : () => void back()} />
             </div>
           )}
         </div>
         {leaveFailure !== null && (
-          <p className="tw-load-data__leave-failure" role="alert" style={{ color: 'var(--tw-error, #f44336)', textAlign: 'center' }}>
+          <p
+            className="tw-load-data__leave-failure"
+            role="alert"
+            style={{ color: 'var(--tw-error, #f44336)', textAlign: 'center' }}
+          >
             {leaveFailure}
           </p>
         )}

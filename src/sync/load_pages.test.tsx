@@ -16,13 +16,32 @@ import { LoadStore } from './load_store_page';
 const BASE = 'http://stand-in.test/api/';
 const T = '2024-01-15 09:30:00';
 
-const item = (id: number) => ({ id, product_id: id, store_id: 1, quantity: 5, selling_price: 1500, cost_price: 1000, barcode: `61500000000${id}`, product_name: `Item ${id}`, created_at: T, updated_at: T });
+const item = (id: number) => ({
+  id,
+  product_id: id,
+  store_id: 1,
+  quantity: 5,
+  selling_price: 1500,
+  cost_price: 1000,
+  barcode: `61500000000${id}`,
+  product_name: `Item ${id}`,
+  created_at: T,
+  updated_at: T,
+});
 
 const replies: Record<string, unknown> = {
   'get/stores': {
     status: 'success',
     stores: [
-      { store_id: 1, store_name: 'Shop A', agent_type: 'merchant', agent_status: 'active', currency_unicode: 'U+020A6', app_version: '100', total_sales_count: 0 },
+      {
+        store_id: 1,
+        store_name: 'Shop A',
+        agent_type: 'merchant',
+        agent_status: 'active',
+        currency_unicode: 'U+020A6',
+        app_version: '100',
+        total_sales_count: 0,
+      },
       { store_id: 2, store_name: 'Shop B', agent_type: 'sales_agent', agent_status: 'inactive' },
       { store_id: 'three', store_name: 'Shop C', agent_type: 'manager', agent_status: 'active' },
     ],
@@ -30,14 +49,33 @@ const replies: Record<string, unknown> = {
   'get/warehouses': { status: 'success', warehouses: [{ id: 1, warehouse_name: 'Main' }] },
   'get/inventory/1': { status: 'success', total_inventory_count: 3, inventory: [item(1), item(2), item(3)] },
   'get/volumeprice/1': { status: 'success', volume_prices: [] },
-  'get/store/warehouse/inventory': { status: 'success', total_warehouse_inventory: 0, warehouse_inventory: [] },
+  'get/store/warehouse/inventory': {
+    status: 'success',
+    total_warehouse_inventory: 0,
+    warehouse_inventory: [],
+  },
   'get/customers': { status: 'success', data: [] },
   'get/suppliers': { status: 'success', total_store_suppliers: 0, data: [] },
   'get/paymentmethods': {
     status: 'success',
-    data: [{ payment_method_id: 1, store_id: 1, payment_option_id: 1, bank_id: null, extra_info: null, created_at: T, updated_at: T, payment_option: { id: 1, title: 'Cash', created_at: T, updated_at: T } }],
+    data: [
+      {
+        payment_method_id: 1,
+        store_id: 1,
+        payment_option_id: 1,
+        bank_id: null,
+        extra_info: null,
+        created_at: T,
+        updated_at: T,
+        payment_option: { id: 1, title: 'Cash', created_at: T, updated_at: T },
+      },
+    ],
   },
-  'get/store/user': { status: 'success', response: 'ok', data: { id: 1, permissions: '[{"show_new_sale":1}]', created_at: T, updated_at: T } },
+  'get/store/user': {
+    status: 'success',
+    response: 'ok',
+    data: { id: 1, permissions: '[{"show_new_sale":1}]', created_at: T, updated_at: T },
+  },
   'get/productcategory': { status: 'success', ProductCategory: [] },
   'get/expensecategory': { status: 'success', ExpenseCategory: [] },
   'get/volumepricelabel': { status: 'success', VolumePriceLabel: [] },
@@ -73,7 +111,11 @@ beforeAll(async () => {
     }),
   );
   await platform.secureStore.set('token', 'signed-in-token');
-  await UserDatabase.instance.configure({ driver: platform.sqlite, preferences: platform.preferences, documentsDirectory: async () => 'documents' });
+  await UserDatabase.instance.configure({
+    driver: platform.sqlite,
+    preferences: platform.preferences,
+    documentsDirectory: async () => 'documents',
+  });
 });
 
 test('a merchant picks a store, waits for the load and reaches the home page', async () => {
@@ -103,7 +145,9 @@ test('a merchant picks a store, waits for the load and reaches the home page', a
   expect(replace).toHaveBeenCalledTimes(1);
 
   await expect.element(screen.getByText('Setting up Shop A, please wait...')).toBeVisible();
-  await expect.element(screen.getByText('Shop A is ready to start selling'), { timeout: 10_000 }).toBeVisible();
+  await expect
+    .element(screen.getByText('Shop A is ready to start selling'), { timeout: 10_000 })
+    .toBeVisible();
   expect(await prefs.getString('phoneNumber')).toBe('2348030000001');
   expect(await prefs.getInt('show_new_sale')).toBe(1);
   const db = await openUserDatabase();
@@ -151,6 +195,8 @@ test('a failed store list says so and offers to ask again', async () => {
 
   // A store whose record cannot be stored is not picked, and the page says why.
   tap(screen.getByText('Shop C').element());
-  await expect.element(screen.getByText("Could not choose Shop C: The store's id is not a whole number")).toBeVisible();
+  await expect
+    .element(screen.getByText("Could not choose Shop C: The store's id is not a whole number"))
+    .toBeVisible();
   expect(screen.container.textContent).not.toContain('Continue');
 });

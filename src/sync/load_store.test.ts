@@ -51,7 +51,9 @@ describe('current-store preferences', () => {
 
   it.each(['requested', 'inactive', 'denied'])('a "%s" store writes nothing', async (status) => {
     const prefs = memoryPreferences();
-    expect(await pickStore(store({ agent_status: status }), prefs)).toBe(status === 'requested' ? 'invitation' : 'none');
+    expect(await pickStore(store({ agent_status: status }), prefs)).toBe(
+      status === 'requested' ? 'invitation' : 'none',
+    );
     expect(await prefs.getKeys()).toEqual([]);
   });
 

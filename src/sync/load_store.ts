@@ -25,7 +25,8 @@ export function currencyText(unicode: unknown): string {
 function wholeNumber(value: unknown, what: string, absent?: number): number {
   if ((value === null || value === undefined) && absent !== undefined) return absent;
   const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number.parseInt(value, 10) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw new Error(`The store's ${what} is not a whole number`);
+  if (typeof n !== 'number' || !Number.isSafeInteger(n))
+    throw new Error(`The store's ${what} is not a whole number`);
   return n;
 }
 

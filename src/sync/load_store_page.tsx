@@ -48,7 +48,9 @@ function StoreCard({ store, picked, onTap }: { store: UserStore; picked: boolean
     >
       <IonIcon icon={location} aria-hidden style={{ color: picked ? '#ffffff' : ORANGE, fontSize: 24 }} />
       <span>
-        <span style={{ display: 'block', fontSize: 18, fontWeight: 700 }}>{String(store.storeName ?? '')}</span>
+        <span style={{ display: 'block', fontSize: 18, fontWeight: 700 }}>
+          {String(store.storeName ?? '')}
+        </span>
         <span style={{ display: 'block' }}>{String(store.agentStatus ?? '')}</span>
         <span style={{ display: 'block' }}>{String(store.agentType ?? '').replaceAll('_', ' ')}</span>
       </span>
@@ -126,7 +128,10 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
       <div className="tw-load-store__failure" role="alert" style={{ textAlign: 'center', marginTop: 48 }}>
         <p>Could not load your stores</p>
         <p style={{ color: 'var(--tw-error, #f44336)' }}>{listFailure}</p>
-        <TillWrenFlatButton text="Try again" fontSize={16} onPressed={() => {
+        <TillWrenFlatButton
+          text="Try again"
+          fontSize={16}
+          onPressed={() => {
             setListFailure(null);
             setBuilds((n) => n + 1);
           }}
@@ -154,7 +159,12 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
         <p>You can change this in the menu later</p>
         <div className="tw-load-store__list" style={{ overflowY: 'auto' }}>
           {stores.map((store, index) => (
-            <StoreCard key={`${String(store.storeId)}-${index}`} store={store} picked={picked === index} onTap={() => void tap(store, index)} />
+            <StoreCard
+              key={`${String(store.storeId)}-${index}`}
+              store={store}
+              picked={picked === index}
+              onTap={() => void tap(store, index)}
+            />
           ))}
         </div>
       </div>

@@ -21,7 +21,10 @@ export class LoadWriter {
   /** Inserts the row when no row has its `key` value, else rewrites every row that has it. */
   async put(table: string, key: string, row: RowForm): Promise<void> {
     const where = ftsExact(key, toSqlValue(row[key]));
-    const found = await this.tx.get(`SELECT rowid FROM ${quoteIdent(table)} WHERE ${where.sql}`, where.params);
+    const found = await this.tx.get(
+      `SELECT rowid FROM ${quoteIdent(table)} WHERE ${where.sql}`,
+      where.params,
+    );
     if (found === undefined) {
       await this.insert(table, row);
     } else {

@@ -37,7 +37,8 @@ describe('writing the forms', () => {
   }[] = [
     {
       name: 'own set: every slug of every object, then style 2',
-      apply: (p) => applyOwnSet(p, '[{"show_new_sale":1,"sales_show_discount_button":0},{"show_owing_records":1}]'),
+      apply: (p) =>
+        applyOwnSet(p, '[{"show_new_sale":1,"sales_show_discount_button":0},{"show_owing_records":1}]'),
       flags: { show_new_sale: 1, sales_show_discount_button: 0, show_owing_records: 1 },
       style: 2,
       text: '[{"show_new_sale":1,"sales_show_discount_button":0},{"show_owing_records":1}]',
@@ -55,7 +56,9 @@ describe('writing the forms', () => {
       flags: { show_new_sale: 1, sales_show_discount_button: 0, stores_show_staff_page: 1 },
       style: 1,
       // every slug written, so that clearing reaches the manager's slugs too
-      text: JSON.stringify(JSON.stringify({ show_new_sale: 1, sales_show_discount_button: 0, stores_show_staff_page: 1 })),
+      text: JSON.stringify(
+        JSON.stringify({ show_new_sale: 1, sales_show_discount_button: 0, stores_show_staff_page: 1 }),
+      ),
     },
     {
       name: 'default sets for a merchant without a merchant entry: every manager slug as 1',
@@ -73,7 +76,8 @@ describe('writing the forms', () => {
     },
     {
       name: 'values that are no integer and keys that are no slug or are the app’s own are skipped',
-      apply: (p) => applyOwnSet(p, '[{"show_new_sale":"1","token":0,"storeId":3,"role":1,"Bad Key":1,"ok_one":1}]'),
+      apply: (p) =>
+        applyOwnSet(p, '[{"show_new_sale":"1","token":0,"storeId":3,"role":1,"Bad Key":1,"ok_one":1}]'),
       flags: { ok_one: 1 },
       style: 2,
       text: '[{"show_new_sale":"1","token":0,"storeId":3,"role":1,"Bad Key":1,"ok_one":1}]',
@@ -85,19 +89,36 @@ describe('writing the forms', () => {
     await prefs.setString('token', 'keep-me');
     await prefs.setString('role', 'checkout');
     await apply(prefs);
-    const expected: Record<string, unknown> = { token: 'keep-me', role: 'checkout', PermissionLogoutStyle: style, storeUserPermissions: text, ...flags };
-    expect(await snapshot(prefs)).toEqual(Object.fromEntries(Object.entries(expected).sort(([a], [b]) => (a < b ? -1 : 1))));
+    const expected: Record<string, unknown> = {
+      token: 'keep-me',
+      role: 'checkout',
+      PermissionLogoutStyle: style,
+      storeUserPermissions: text,
+      ...flags,
+    };
+    expect(await snapshot(prefs)).toEqual(
+      Object.fromEntries(Object.entries(expected).sort(([a], [b]) => (a < b ? -1 : 1))),
+    );
   });
 
   it('fails on a default text that decodes straight to an object', async () => {
-    const broken = DefaultPermission.fromJson({ id: 1, account_type: 'manager', permissions: '{"show_new_sale":1}', created_at: '2024-01-15', updated_at: '2024-01-15' });
+    const broken = DefaultPermission.fromJson({
+      id: 1,
+      account_type: 'manager',
+      permissions: '{"show_new_sale":1}',
+      created_at: '2024-01-15',
+      updated_at: '2024-01-15',
+    });
     await expect(applyDefaultSets(memoryPreferences(), 'manager', [broken])).rejects.toThrow();
   });
 });
 
 describe('clearing', () => {
   it.each([
-    ['own set (style 2)', (p: Preferences) => applyOwnSet(p, '[{"show_new_sale":1},{"sales_show_quantity_left":0}]')],
+    [
+      'own set (style 2)',
+      (p: Preferences) => applyOwnSet(p, '[{"show_new_sale":1},{"sales_show_quantity_left":0}]'),
+    ],
     ['default set (style 1)', (p: Preferences) => applyDefaultSets(p, 'merchant', [MANAGER, MERCHANT])],
   ])('removes exactly the flags of the stored %s', async (_name, apply) => {
     const prefs = memoryPreferences();
@@ -133,9 +154,9 @@ describe('clearing', () => {
   });
 
   it('slug shape', () => {
-    expect([ 'show_new_sale', 'a1_b2', 'token', 'storeId', 'Show_new', 'x__y', '_x', ''].map(isPermissionSlug)).toEqual([
-      true, true, false, false, false, false, false, false,
-    ]);
+    expect(
+      ['show_new_sale', 'a1_b2', 'token', 'storeId', 'Show_new', 'x__y', '_x', ''].map(isPermissionSlug),
+    ).toEqual([true, true, false, false, false, false, false, false]);
   });
 });
 
@@ -171,7 +192,9 @@ describe('fetchStoreUserPermissions against the local back end', () => {
       await f.fetching.fetchStoreUserPermissions();
       expect(await snapshot(f.prefs)).toEqual(before);
       ls.server.addFault({ path: 'get/store/user', action: 'http500', times: 1 });
-      await expect(f.fetching.fetchStoreUserPermissions()).rejects.toThrow('Could not find store user permissions');
+      await expect(f.fetching.fetchStoreUserPermissions()).rejects.toThrow(
+        'Could not find store user permissions',
+      );
       ls.server.addFault({ path: 'get/default/permissions', action: 'http500', times: 1 });
       await f.fetching.fetchStoreUserPermissions();
       expect(await f.prefs.containsKey('PermissionLogoutStyle')).toBe(false);

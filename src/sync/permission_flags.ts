@@ -42,7 +42,11 @@ export function isPermissionSlug(key: string): boolean {
 }
 
 /** Writes each flag of the entries (slug := value); entries that are no slug or no integer are skipped. */
-export async function writeFlags(preferences: Preferences, entries: readonly PermissionEntry[], forceValue?: number): Promise<void> {
+export async function writeFlags(
+  preferences: Preferences,
+  entries: readonly PermissionEntry[],
+  forceValue?: number,
+): Promise<void> {
   for (const [slug, value] of entries) {
     if (!isPermissionSlug(slug) || !isPermissionValue(value)) continue;
     await preferences.setInt(slug, forceValue ?? value);
@@ -108,13 +112,18 @@ async function readStyle(preferences: Preferences): Promise<number | null> {
  * otherwise the own-set list). With `forget` (sign-out) the text and its style go too. A stored text
  * that cannot be read names no flag; only slug keys are removed.
  */
-export async function clearPermissionFlags(preferences: Preferences, options: { forget?: boolean } = {}): Promise<void> {
+export async function clearPermissionFlags(
+  preferences: Preferences,
+  options: { forget?: boolean } = {},
+): Promise<void> {
   const stored = await preferences.getString(STORE_USER_PERMISSIONS).catch(() => null);
   let slugs: string[] = [];
   try {
     slugs = storedPermissionSlugs(stored, await readStyle(preferences));
   } catch (error) {
-    console.warn(`The stored permission set could not be read; no flag was removed: ${(error as Error).message}`);
+    console.warn(
+      `The stored permission set could not be read; no flag was removed: ${(error as Error).message}`,
+    );
   }
   for (const slug of slugs) if (isPermissionSlug(slug)) await preferences.remove(slug);
   if (options.forget) {

@@ -22,7 +22,11 @@ export interface LoadServer {
 }
 
 /** Starts the back end (control route on), loads the configuration from it and signs `phone` in. */
-export async function startLoadServer(seed: SeedOptions = {}, phone = '8030000001', port = 0): Promise<LoadServer> {
+export async function startLoadServer(
+  seed: SeedOptions = {},
+  phone = '8030000001',
+  port = 0,
+): Promise<LoadServer> {
   const server = await startServer({ control: true, seed, port });
   if (!dotenv.isInitialized) await dotenv.loadFromUrl(`${server.url}assets/.env`);
   // A server started again on the port of a closed one: the first request may meet a pooled,
@@ -73,5 +77,13 @@ export async function loadFixture(
     if (texts[texts.length - 1] !== loader.text) texts.push(loader.text);
   });
   const fetching = new FetchingData({ client: ls.client, preferences: () => prefs });
-  return { db, prefs, loader, context: new HolderRegistry([loader]), fetching, texts, dispose: () => db.dispose() };
+  return {
+    db,
+    prefs,
+    loader,
+    context: new HolderRegistry([loader]),
+    fetching,
+    texts,
+    dispose: () => db.dispose(),
+  };
 }

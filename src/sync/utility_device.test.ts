@@ -37,19 +37,37 @@ function utility(device: Partial<DeviceInfo>, prefs = memoryPreferences()) {
   const client = new ApiClient({
     http: nodeHttpClient(),
     readToken: async () => null,
-    settings: () => ({ baseURL: config.get('BASE_URL2'), apiHeaderName: config.get('API'), apiKey: config.get('API_KEY') }),
+    settings: () => ({
+      baseURL: config.get('BASE_URL2'),
+      apiHeaderName: config.get('API'),
+      apiKey: config.get('API_KEY'),
+    }),
   });
   const endpoints = buildEndpointTexts(config);
   const dev = memoryDevice(device);
   return {
     prefs,
-    u: new Utility({ client, endpoints: () => endpoints, preferences: () => prefs, device: () => dev, playerId: async () => 'p-1' }),
+    u: new Utility({
+      client,
+      endpoints: () => endpoints,
+      preferences: () => prefs,
+      device: () => dev,
+      playerId: async () => 'p-1',
+    }),
   };
 }
 
 describe('getTillWrenDeviceId', () => {
   it('registers an Android device with the body in order and stores the id and alias', async () => {
-    const { u, prefs } = utility({ platform: 'android', operatingSystem: 'android', osVersion: '13', manufacturer: 'Acme', model: 'A5', deviceId: 'aid-9', appVersion: '3.0.12' });
+    const { u, prefs } = utility({
+      platform: 'android',
+      operatingSystem: 'android',
+      osVersion: '13',
+      manufacturer: 'Acme',
+      model: 'A5',
+      deviceId: 'aid-9',
+      appVersion: '3.0.12',
+    });
     expect(await u.getTillWrenDeviceId(token)).toBe(true);
     const [req] = server.received('new/device');
     expect(req.headers.token).toBe(token);
@@ -69,11 +87,26 @@ describe('getTillWrenDeviceId', () => {
   });
 
   it('sends empty device fields on a platform that is neither Android nor iOS', async () => {
-    const { u } = utility({ platform: 'web', operatingSystem: 'linux', osVersion: '6', manufacturer: 'Google', model: 'Chrome', appVersion: '1.0.0' });
+    const { u } = utility({
+      platform: 'web',
+      operatingSystem: 'linux',
+      osVersion: '6',
+      manufacturer: 'Google',
+      model: 'Chrome',
+      appVersion: '1.0.0',
+    });
     expect(await u.getTillWrenDeviceId(token)).toBe(true);
     expect(server.received('new/device')[0].body).toEqual({
-      device_id: '', device_os: '', device_os_version: '', device_make: '', device_name: '', device_model: '',
-      app_version: '1.0.0', appV: 100, onesignal_player_id: 'p-1', tillwren_device_id: '',
+      device_id: '',
+      device_os: '',
+      device_os_version: '',
+      device_make: '',
+      device_name: '',
+      device_model: '',
+      app_version: '1.0.0',
+      appV: 100,
+      onesignal_player_id: 'p-1',
+      tillwren_device_id: '',
     });
   });
 
@@ -110,12 +143,22 @@ describe('a success without both values', () => {
     const client = new ApiClient({
       http: nodeHttpClient(),
       readToken: async () => null,
-      settings: () => ({ baseURL: ownConfig.get('BASE_URL2'), apiHeaderName: ownConfig.get('API'), apiKey: ownConfig.get('API_KEY') }),
+      settings: () => ({
+        baseURL: ownConfig.get('BASE_URL2'),
+        apiHeaderName: ownConfig.get('API'),
+        apiKey: ownConfig.get('API_KEY'),
+      }),
     });
     const prefs = memoryPreferences();
     await prefs.setString('tillWrenDeviceId', 'old-id');
     const endpoints = buildEndpointTexts(ownConfig);
-    const u = new Utility({ client, endpoints: () => endpoints, preferences: () => prefs, device: () => memoryDevice(), playerId: async () => '' });
+    const u = new Utility({
+      client,
+      endpoints: () => endpoints,
+      preferences: () => prefs,
+      device: () => memoryDevice(),
+      playerId: async () => '',
+    });
     expect(await u.getTillWrenDeviceId(await serverSignIn(own))).toBe(false);
     expect(await prefs.getString('tillWrenDeviceId')).toBe('old-id');
     expect(await prefs.containsKey('deviceAlias')).toBe(false);

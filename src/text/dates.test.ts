@@ -89,7 +89,9 @@ describe('microseconds', () => {
     expect(d.getTime()).toBe(1709845500123);
     expect(d.micro).toBe(456);
     expect(toMicros(d)).toBe(us);
-    expect(toMicros(parseDateTime('2024-03-07T21:05:00.000007Z'))).toBe(Date.UTC(2024, 2, 7, 21, 5) * 1000 + 7);
+    expect(toMicros(parseDateTime('2024-03-07T21:05:00.000007Z'))).toBe(
+      Date.UTC(2024, 2, 7, 21, 5) * 1000 + 7,
+    );
   });
 
   test('before the epoch', () => {
@@ -116,7 +118,12 @@ describe('date-time texts', () => {
   test.each<[string, (d: Date) => string, Date, string]>([
     ['formatDateTimeZ', formatDateTimeZ, utc, '2024-03-07 21:05:00.000Z'],
     ['formatDateTimeZ', formatDateTimeZ, utcMicro, '2024-03-07 21:05:00.012345Z'],
-    ['formatDateTimeZ of a plain Date', formatDateTimeZ, new Date(Date.UTC(2024, 2, 7, 21, 5)), '2024-03-07 21:05:00.000Z'],
+    [
+      'formatDateTimeZ of a plain Date',
+      formatDateTimeZ,
+      new Date(Date.UTC(2024, 2, 7, 21, 5)),
+      '2024-03-07 21:05:00.000Z',
+    ],
     ['dateTimeText', dateTimeText, localDate, '2024-03-07 09:05:03.040'],
     ['dateTimeText', dateTimeText, localMicro, '2024-03-07 09:05:03.040001'],
     ['dateTimeText of UTC', dateTimeText, utc, '2024-03-07 21:05:00.000Z'],

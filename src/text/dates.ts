@@ -86,7 +86,8 @@ export function parseDateTime(text: string): DateTime {
   const micro = Number(fraction.slice(3));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new DateTextError(text);
   if (hour > 23 || minute > 59 || second > 59) throw new DateTextError(text);
-  if (m[8] === undefined) return new DateTime(localMs(year, month, day, hour, minute, second, ms), micro, false);
+  if (m[8] === undefined)
+    return new DateTime(localMs(year, month, day, hour, minute, second, ms), micro, false);
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
     const oh = Number(m[10]);

@@ -133,7 +133,9 @@ describe('objects and lists of records', () => {
     expect(() => readObjectList({ rows: [{ id: 1 }, { id: 'x' }] }, 'rows', read)).toThrow(
       expect.objectContaining({ key: 'rows[1].id' }),
     );
-    expect(() => readObjectList({ rows: [{ id: 1 }, 3] }, 'rows', read)).toThrow(/^"rows\[1\]" should be an object, got an integer$/);
+    expect(() => readObjectList({ rows: [{ id: 1 }, 3] }, 'rows', read)).toThrow(
+      /^"rows\[1\]" should be an object, got an integer$/,
+    );
     expect(() => readObjectList({}, 'rows', read)).toThrow(/"rows" is required/);
     expect(optObjectList({}, 'rows', read)).toBeNull();
     expect(optObjectList({ rows: [{ id: 4 }] }, 'rows', read)).toEqual([4]);
@@ -141,12 +143,17 @@ describe('objects and lists of records', () => {
 
   test('a failure deep inside nested records names the whole path', () => {
     const readLine = (o: Record<string, unknown>) => readInt(o, 'qty');
-    const readOrder = (o: Record<string, unknown>) => readRecord(o, 'basket', (b) => readObjectList(b, 'lines', readLine));
+    const readOrder = (o: Record<string, unknown>) =>
+      readRecord(o, 'basket', (b) => readObjectList(b, 'lines', readLine));
     const reply = { basket: { lines: [{ qty: 1 }, { qty: '2' }] } };
     expect(() => readOrder(reply)).toThrow('"basket.lines[1].qty" should be an integer, got a text');
     expect(() => readOrder({ basket: [] })).toThrow('"basket" should be an object, got a list');
-    expect(readRecord({ basket: { lines: [] } }, 'basket', (b) => readObjectList(b, 'lines', readLine))).toEqual([]);
+    expect(
+      readRecord({ basket: { lines: [] } }, 'basket', (b) => readObjectList(b, 'lines', readLine)),
+    ).toEqual([]);
     expect(optRecord({}, 'basket', readLine)).toBeNull();
-    expect(() => optRecord({ basket: {} }, 'basket', readLine)).toThrow('"basket.qty" is required but is missing');
+    expect(() => optRecord({ basket: {} }, 'basket', readLine)).toThrow(
+      '"basket.qty" is required but is missing',
+    );
   });
 });

@@ -21,7 +21,10 @@ export class JsonReadError extends Error {
 
   /** The same failure seen from the enclosing record, under `prefix`. */
   within(prefix: string): JsonReadError {
-    return new JsonReadError(this.key.startsWith('[') ? prefix + this.key : `${prefix}.${this.key}`, this.problem);
+    return new JsonReadError(
+      this.key.startsWith('[') ? prefix + this.key : `${prefix}.${this.key}`,
+      this.problem,
+    );
   }
 }
 

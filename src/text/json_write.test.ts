@@ -8,12 +8,30 @@ describe('writeJson', () => {
     [real(99.5), '99.5'],
     [{ price: real(1500), qty: 2 }, '{"price":1500.0,"qty":2}'],
     [[real(0), 1.5, 'é"\n'], '[0.0,1.5,"é\\"\\n"]'],
-    [new Map<string, unknown>([['10', 1], ['2', 2], ['a', [real(3)]]]), '{"10":1,"2":2,"a":[3.0]}'],
+    [
+      new Map<string, unknown>([
+        ['10', 1],
+        ['2', 2],
+        ['a', [real(3)]],
+      ]),
+      '{"10":1,"2":2,"a":[3.0]}',
+    ],
     [new Map<number, string>([[7, 'x']]), '{"7":"x"}'],
     [{ a: undefined, b: 1, f: () => 1 }, '{"b":1}'],
     [[undefined], '[null]'],
     [{ at: new Date(Date.UTC(2024, 2, 7)) }, '{"at":"2024-03-07T00:00:00.000Z"}'],
-    [{ rec: { toJSON: () => new Map<string, unknown>([['z', real(1)], ['a', 2]]) } }, '{"rec":{"z":1.0,"a":2}}'],
+    [
+      {
+        rec: {
+          toJSON: () =>
+            new Map<string, unknown>([
+              ['z', real(1)],
+              ['a', 2],
+            ]),
+        },
+      },
+      '{"rec":{"z":1.0,"a":2}}',
+    ],
     [[], '[]'],
     [{}, '{}'],
   ])('%j', (value, text) => expect(writeJson(value)).toBe(text));

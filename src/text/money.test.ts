@@ -70,8 +70,20 @@ describe('moneyTextToMinor', () => {
     ['0005.5', 550],
   ])('%j -> %d', (text, minor) => expect(moneyTextToMinor(text)).toBe(minor));
 
-  test.each(['', ' ', '.', '-', 'abc', '12a', '19,99', '1,00.5', ',100', '1.2.3', '1e3', 'NaN', '₦ 5', '99999999999999999'])(
-    '%j is refused',
-    (text) => expect(() => moneyTextToMinor(text)).toThrow(MoneyTextError),
-  );
+  test.each([
+    '',
+    ' ',
+    '.',
+    '-',
+    'abc',
+    '12a',
+    '19,99',
+    '1,00.5',
+    ',100',
+    '1.2.3',
+    '1e3',
+    'NaN',
+    '₦ 5',
+    '99999999999999999',
+  ])('%j is refused', (text) => expect(() => moneyTextToMinor(text)).toThrow(MoneyTextError));
 });

@@ -11,7 +11,8 @@ function groupThousands(digits: string): string {
 }
 
 function checkMinor(minor: number): void {
-  if (!Number.isSafeInteger(minor)) throw new RangeError(`money must be a whole number of minor units: ${minor}`);
+  if (!Number.isSafeInteger(minor))
+    throw new RangeError(`money must be a whole number of minor units: ${minor}`);
 }
 
 /**

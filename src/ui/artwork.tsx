@@ -35,8 +35,23 @@ export function LoaderArtwork({ size = 96, style }: { size?: number; style?: CSS
 /** The completion mark: a white ring that closes and a tick that draws itself. */
 export function CompleteArtwork({ size = 160 }: { size?: number }) {
   return (
-    <svg className="tw-complete" role="img" aria-label="Done" width={size} height={size} viewBox="0 0 100 100">
-      <circle className="tw-complete__ring" cx="50" cy="50" r="42" fill="none" stroke="#fff" strokeWidth="6" />
+    <svg
+      className="tw-complete"
+      role="img"
+      aria-label="Done"
+      width={size}
+      height={size}
+      viewBox="0 0 100 100"
+    >
+      <circle
+        className="tw-complete__ring"
+        cx="50"
+        cy="50"
+        r="42"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="6"
+      />
       <path
         className="tw-complete__tick"
         d="M30 52l14 14 27-30"
@@ -54,8 +69,21 @@ export function CompleteArtwork({ size = 160 }: { size?: number }) {
 export function ScanArtwork({ height = 130 }: { height?: number }) {
   const bars = [0, 6, 10, 18, 22, 26, 34, 40, 44, 52, 58, 62, 70, 74, 80, 88, 92];
   return (
-    <svg className="tw-scan" width="100%" height={height} viewBox="0 0 200 130" preserveAspectRatio="xMidYMid meet" aria-hidden>
-      <path d="M20 35V15h30M150 15h30v20M180 95v20h-30M50 115H20V95" fill="none" stroke={BRAND} strokeWidth="5" strokeLinecap="round" />
+    <svg
+      className="tw-scan"
+      width="100%"
+      height={height}
+      viewBox="0 0 200 130"
+      preserveAspectRatio="xMidYMid meet"
+      aria-hidden
+    >
+      <path
+        d="M20 35V15h30M150 15h30v20M180 95v20h-30M50 115H20V95"
+        fill="none"
+        stroke={BRAND}
+        strokeWidth="5"
+        strokeLinecap="round"
+      />
       {bars.map((x, i) => (
         <rect key={x} x={55 + x} y="35" width={i % 3 === 0 ? 4 : 2} height="60" fill="#333" />
       ))}

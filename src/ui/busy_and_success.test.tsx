@@ -77,7 +77,12 @@ describe('SuccessPage', () => {
     await expect.element(screen.getByRole('button', { name: 'Continue' })).toBeVisible();
     expect(navigator.maybePop()).toBe(true);
     await vi.waitFor(() => expect(top(screen)).toBe('OwingRecords'));
-    expect(navigator.entries.map((e) => e.route.settings.name)).toEqual(['home', 'supplier_list', null, 'owing_records']);
+    expect(navigator.entries.map((e) => e.route.settings.name)).toEqual([
+      'home',
+      'supplier_list',
+      null,
+      'owing_records',
+    ]);
   });
 
   test('an empty message shows the animation and "Continue" only', async () => {

@@ -25,7 +25,12 @@ export function BusyOverlay({ state, children }: { state: BusyState & Listenable
         <div className="tw-busy__layer" role="presentation">
           <GeneralLoading />
           <div className="tw-busy__close-card">
-            <button type="button" className="tw-busy__close" aria-label="Close" onClick={() => switchToIdle(state)}>
+            <button
+              type="button"
+              className="tw-busy__close"
+              aria-label="Close"
+              onClick={() => switchToIdle(state)}
+            >
               <IonIcon icon={close} aria-hidden />
             </button>
           </div>

@@ -60,7 +60,12 @@ describe('TillWrenTextFieldAndroid', () => {
     const controller = new TextEditingController();
     const changes: string[] = [];
     const screen = await render(
-      <TillWrenTextFieldAndroid controller={controller} labelText="Phone Number" keyboardType="phone" onChanged={(t) => changes.push(t)} />,
+      <TillWrenTextFieldAndroid
+        controller={controller}
+        labelText="Phone Number"
+        keyboardType="phone"
+        onChanged={(t) => changes.push(t)}
+      />,
     );
     const input = screen.getByLabelText('Phone Number');
     await userEvent.type(input, '080');
@@ -73,7 +78,9 @@ describe('TillWrenTextFieldAndroid', () => {
 
   test('an obscured field masks its text and turns off automatic replacement', async () => {
     const controller = new TextEditingController();
-    const screen = await render(<TillWrenTextFieldAndroid controller={controller} labelText="PIN" obscureText={true} />);
+    const screen = await render(
+      <TillWrenTextFieldAndroid controller={controller} labelText="PIN" obscureText={true} />,
+    );
     const input = screen.getByLabelText('PIN').element() as HTMLInputElement;
     expect(input.type).toBe('password');
     expect(input.getAttribute('autocorrect')).toBe('off');
@@ -82,7 +89,9 @@ describe('TillWrenTextFieldAndroid', () => {
 
   test('with enablePaste false pasting is refused but typing works', async () => {
     const controller = new TextEditingController();
-    const screen = await render(<TillWrenTextFieldAndroid controller={controller} labelText="Pin" enablePaste={false} />);
+    const screen = await render(
+      <TillWrenTextFieldAndroid controller={controller} labelText="Pin" enablePaste={false} />,
+    );
     const input = screen.getByLabelText('Pin');
     const paste = new Event('paste', { bubbles: true, cancelable: true });
     input.element().dispatchEvent(paste);
@@ -93,7 +102,11 @@ describe('TillWrenTextFieldAndroid', () => {
 
   test('more than one line without a keyboard kind is a multi-line field', async () => {
     const screen = await render(
-      <TillWrenTextFieldAndroid controller={new TextEditingController('a\nb')} labelText="Address" maxLines={3} />,
+      <TillWrenTextFieldAndroid
+        controller={new TextEditingController('a\nb')}
+        labelText="Address"
+        maxLines={3}
+      />,
     );
     const area = screen.getByLabelText('Address').element() as HTMLTextAreaElement;
     expect(area.tagName).toBe('TEXTAREA');
@@ -103,7 +116,9 @@ describe('TillWrenTextFieldAndroid', () => {
 
 test('SearchProductButton runs onTap', async () => {
   const tapped = vi.fn();
-  const screen = await render(<SearchProductButton text="Tap here to search for a product" height={40} onTap={tapped} />);
+  const screen = await render(
+    <SearchProductButton text="Tap here to search for a product" height={40} onTap={tapped} />,
+  );
   await screen.getByRole('button', { name: 'Tap here to search for a product' }).click();
   expect(tapped).toHaveBeenCalledOnce();
 });

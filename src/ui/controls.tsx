@@ -21,7 +21,8 @@ type TextAlign = 'start' | 'center' | 'end' | 'left' | 'right' | 'justify';
 const px = (n: number) => `${n}px`;
 
 function insetsStyle(insets: Insets): Record<string, string> {
-  const i = typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : insets;
+  const i =
+    typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : insets;
   return {
     '--padding-top': px(i.top),
     '--padding-end': px(i.right),
@@ -221,7 +222,15 @@ export function TillWrenTextFieldAndroid(props: {
     <IonInput
       {...common}
       ref={inputRef}
-      type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text'}
+      type={
+        obscureText
+          ? 'password'
+          : keyboardType === 'email'
+            ? 'email'
+            : keyboardType === 'phone'
+              ? 'tel'
+              : 'text'
+      }
       autocorrect={obscureText ? false : undefined}
       autocapitalize={obscureText ? 'off' : undefined}
       spellcheck={obscureText ? false : undefined}
@@ -362,7 +371,11 @@ export function SliverAppBarDelegate({ tabBar }: { tabBar: ReactElement }) {
 export function DrawHorizontalLine({ left }: { left: boolean }) {
   return (
     <span className="tw-hline" aria-hidden>
-      <svg width="140" height="2" style={{ position: 'absolute', left: left ? -150 : 10, top: -1, overflow: 'visible' }}>
+      <svg
+        width="140"
+        height="2"
+        style={{ position: 'absolute', left: left ? -150 : 10, top: -1, overflow: 'visible' }}
+      >
         <line x1="0.5" y1="1" x2="139.5" y2="1" stroke="#9e9e9e" strokeWidth="1" strokeLinecap="round" />
       </svg>
     </span>

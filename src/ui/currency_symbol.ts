@@ -16,7 +16,8 @@ export function currencySignFromPreference(value: string): string {
     .split('u')
     .filter((part) => part !== '')
     .map((hex) => parseInt(hex, 16));
-  if (codePoints.some((c) => c === 0 || c > 0x10ffff || (c >= 0xd800 && c <= 0xdfff) || c < 0x20)) return NAIRA_SIGN;
+  if (codePoints.some((c) => c === 0 || c > 0x10ffff || (c >= 0xd800 && c <= 0xdfff) || c < 0x20))
+    return NAIRA_SIGN;
   return String.fromCodePoint(...codePoints);
 }
 

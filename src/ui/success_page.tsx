@@ -1,7 +1,16 @@
 // The confirmation page after a successful create, update, delete, refund or payment. "Continue" and
 // the system back action both put the feature's named route in its place.
 import { useRef } from 'react';
-import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../app/navigator_view';
 import { CompleteArtwork, LogoArtwork } from './artwork';
@@ -22,7 +31,12 @@ export function SuccessPage({ message, routeName }: { message: string; routeName
       <IonHeader className="tw-success-page__bar">
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonIcon icon={helpCircleOutline} title="Help" aria-label="Help" className="tw-success-page__help" />
+            <IonIcon
+              icon={helpCircleOutline}
+              title="Help"
+              aria-label="Help"
+              className="tw-success-page__help"
+            />
           </IonButtons>
           <IonTitle>
             <span className="tw-success-page__logo">
@@ -41,7 +55,12 @@ export function SuccessPage({ message, routeName }: { message: string; routeName
       </IonContent>
       <IonFooter className="tw-success-page__footer ion-no-border">
         <div style={{ padding: 20 }}>
-          <TillWrenButtonAndroid text="Continue" color="#ffffff" textColor="var(--tw-brand)" onPressed={leave} />
+          <TillWrenButtonAndroid
+            text="Continue"
+            color="#ffffff"
+            textColor="var(--tw-brand)"
+            onPressed={leave}
+          />
         </div>
       </IonFooter>
     </IonPage>

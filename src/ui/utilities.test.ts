@@ -43,7 +43,9 @@ describe('CurrencySymbol', () => {
     ['uZZ', '\u20A6'],
     ['u0', '\u20A6'],
     ['u110000', '\u20A6'],
-  ])('the stored code %j reads as %j', (stored, sign) => expect(currencySignFromPreference(stored)).toBe(sign));
+  ])('the stored code %j reads as %j', (stored, sign) =>
+    expect(currencySignFromPreference(stored)).toBe(sign),
+  );
 
   test('starts empty, keeps its sign while the preference is absent, then takes the store sign', async () => {
     const symbol = CurrencySymbol.instance;

@@ -15,7 +15,8 @@ export function checkSuspendedSaleFileExist(files: DocumentFiles = getPlatform()
   if (!check) {
     check = (async () => {
       try {
-        if (!(await files.exists(SUSPENDED_SALES_FILE))) await files.writeText(SUSPENDED_SALES_FILE, EMPTY_SUSPENDED_SALES);
+        if (!(await files.exists(SUSPENDED_SALES_FILE)))
+          await files.writeText(SUSPENDED_SALES_FILE, EMPTY_SUSPENDED_SALES);
       } finally {
         pending.delete(files);
       }
