@@ -75,9 +75,9 @@ describe('TillWrenAppBar', () => {
   ])('%s with %i cart lines (access %s) taps the logo and lands on %s', async (type, lines, access, page) => {
     stub({ readAccountType: async () => type, readAgentStatus: async () => access });
     const { screen, navigator, holders, bar } = await show(['below', 'inner']);
-    const sales = holders.get(MakeSalesProvider) as MakeSalesProvider & { salesItem?: Map<string, unknown> };
-    sales.salesItem = new Map(Array.from({ length: lines }, (_, i) => [`line${i}`, {}]));
-    sales.notifyListeners();
+    const sales = holders.get(MakeSalesProvider);
+    for (let i = 1; i <= lines; i++)
+      sales.addSale1({ inventoryId: i, quantity: 1, price: 1, wholesalePrice: 1 });
     await new Promise((r) => setTimeout(r, 20)); // the account type has been read
     (bar().querySelector('[aria-label="Home"]') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(top(navigator, screen)).toBe(page));

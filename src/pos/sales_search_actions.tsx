@@ -1,0 +1,12 @@
+// The actions of the selling search's top bar: one clear button that empties the query text and
+// leaves the search open.
+import { IonButton, IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+
+export function SalesSearchActions({ onClear }: { onClear: () => void }) {
+  return (
+    <IonButton fill="clear" aria-label="Clear search" onClick={onClear}>
+      <IonIcon slot="icon-only" icon={close} />
+    </IonButton>
+  );
+}
