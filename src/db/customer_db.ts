@@ -6,7 +6,7 @@ import { CUSTOMER_COLUMNS } from '../records/columns';
 import { SalesUserCustomer } from '../records/sales_user_customer';
 import { ftsExact, ftsSearchQuery } from './fts_query';
 import { columnList, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'userCustomer';
 const COLUMNS = columnList(CUSTOMER_COLUMNS);
@@ -18,7 +18,7 @@ const toCustomers = (rows: SqlRow[]) => rows.map((row) => SalesUserCustomer.from
  * The look-up and the write are two statements: never run two puts of one id at once.
  */
 export async function putCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor): Promise<void> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const where = ftsExact('id', toSqlValue(customer.id));
   const found = await db.get(`SELECT id FROM ${TABLE} WHERE ${where.sql}`, where.params);
   if (found === undefined) await insertCustomer(customer, ex);
@@ -27,7 +27,7 @@ export async function putCustomer(customer: SalesUserCustomer, ex?: SqliteExecut
 
 /** Inserts the record's row form; answers the new row id. */
 export async function insertCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, customer.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
@@ -35,7 +35,7 @@ export async function insertCustomer(customer: SalesUserCustomer, ex?: SqliteExe
 /** Rewrites all 25 columns of the rows of the record's id; answers the rows changed. */
 export function updateCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const row = customer.toMap();
     const { sql, params } = updateStatement(TABLE, row, ftsExact('id', toSqlValue(row.id)));
     return (await db.run(sql, params)).changes;
@@ -45,7 +45,7 @@ export function updateCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor)
 /** Every customer by first name, compared byte by byte (capitals first, no first name before all). */
 export function getAllCustomer(ex?: SqliteExecutor): Promise<SalesUserCustomer[]> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     return toCustomers(await db.all(`SELECT ${COLUMNS} FROM ${TABLE} ORDER BY first_name ASC`));
   }, 'dd:');
 }
@@ -59,14 +59,14 @@ export function searchCustomers(text: string, ex?: SqliteExecutor): Promise<Sale
   return rethrowing(async () => {
     const query = ftsSearchQuery(text);
     if (query === null) return [];
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     return toCustomers(await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${TABLE} MATCH ?`, [query]));
   });
 }
 
 /** The number of customers stored. */
 export async function totalCustomers(ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TABLE}`);
   return Number(row?.n ?? 0);
 }

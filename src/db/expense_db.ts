@@ -5,12 +5,12 @@ import { EXPENSE_CATEGORY_COLUMNS } from '../records/columns';
 import { ExpenseCategory } from '../records/expense_category';
 import { ftsExact, type SqlCondition } from './fts_query';
 import { columnList, insertStatement, toSqlValue, updateStatement } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'expenseCategory';
 
 async function select(where: SqlCondition | null, ex?: SqliteExecutor): Promise<ExpenseCategory[]> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const rows: SqlRow[] = await db.all(
     `SELECT ${columnList(EXPENSE_CATEGORY_COLUMNS)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}`,
     where?.params ?? [],
@@ -23,7 +23,7 @@ async function select(where: SqlCondition | null, ex?: SqliteExecutor): Promise<
  * The look-up and the write are two statements: never run two puts of one id at once.
  */
 export async function putExpenseCategory(category: ExpenseCategory, ex?: SqliteExecutor): Promise<void> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const where = ftsExact('id', toSqlValue(category.toMap().id));
   const found = await db.get(`SELECT id FROM ${TABLE} WHERE ${where.sql}`, where.params);
   if (found === undefined) await insertExpenseCategory(category, ex);
@@ -32,14 +32,14 @@ export async function putExpenseCategory(category: ExpenseCategory, ex?: SqliteE
 
 /** Inserts the record's row form; answers the new row id. */
 export async function insertExpenseCategory(category: ExpenseCategory, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, category.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
 
 /** Rewrites the rows of the record's id; answers the rows changed. */
 export async function updateExpenseCategory(category: ExpenseCategory, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const row = category.toMap();
   const { sql, params } = updateStatement(TABLE, row, ftsExact('id', toSqlValue(row.id)));
   return (await db.run(sql, params)).changes;

@@ -15,7 +15,7 @@ import {
   toSqlValue,
   updateStatement,
 } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'userInventory';
 
@@ -39,7 +39,7 @@ async function select(
   tail = '',
   ex?: SqliteExecutor,
 ): Promise<UserInventory[]> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const rows = await db.all(
     `SELECT ${columnList(columns)} FROM ${TABLE} WHERE ${where.sql}${tail}`,
     where.params,
@@ -54,14 +54,14 @@ function itemOfStore(inventoryId: SqlValue, storeId: SqlValue): SqlCondition {
 
 /** Inserts the record's row form; answers the new row id. */
 export async function insertInventory(item: UserInventory, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, item.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
 
 /** Rewrites the row of the record's inventory id and store id; answers the rows changed. */
 export async function updateInventory(item: UserInventory, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const row = item.toMap();
   const where = itemOfStore(toSqlValue(row.inventory_id), toSqlValue(row.store_id));
   const { sql, params } = updateStatement(TABLE, row, where);
@@ -71,7 +71,7 @@ export async function updateInventory(item: UserInventory, ex?: SqliteExecutor):
 /** Deletes the item of this store; answers the rows deleted. */
 export function deleteInventory(inventoryId: number, storeId: number, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const where = itemOfStore(inventoryId, storeId);
     return (await db.run(`DELETE FROM ${TABLE} WHERE ${where.sql}`, where.params)).changes;
   });
@@ -219,7 +219,7 @@ export function queryProductById(
 
 /** The number of the store's rows. */
 export async function totalRecords(storeId: number, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TABLE} WHERE store_id = ?`, [storeId]);
   return Number(row?.n ?? 0);
 }
@@ -244,7 +244,7 @@ export async function insertInventoryBatch(
   ex?: SqliteExecutor,
 ): Promise<number[]> {
   return insertMany(
-    await executorOf(ex),
+    ex ?? (await openUserDatabase()),
     TABLE,
     items.map((item) => item.toMap()),
   );
@@ -262,7 +262,7 @@ export function hasItemNeedingAttention(
   ex?: SqliteExecutor,
 ): Promise<boolean> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const store = ftsExact('store_id', storeId);
     const row = await db.get(
       `SELECT 1 AS hit FROM ${TABLE} WHERE ${store.sql} AND (` +

@@ -7,7 +7,7 @@ import { INVENTORY_VOLUME_PRICING_COLUMNS } from '../records/columns';
 import { InventoryVolumePricing } from '../records/volume_pricing';
 import { ftsExact, type SqlCondition } from './fts_query';
 import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'inventoryVolumePricing';
 
@@ -15,7 +15,7 @@ const TABLE = 'inventoryVolumePricing';
 const FILLED = INVENTORY_VOLUME_PRICING_COLUMNS.filter((c) => c !== 'store_id');
 
 async function select(where: SqlCondition, ex?: SqliteExecutor): Promise<InventoryVolumePricing[]> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const rows = await db.all(
     `SELECT ${columnList(INVENTORY_VOLUME_PRICING_COLUMNS)} FROM ${TABLE} WHERE ${where.sql}`,
     where.params,
@@ -31,7 +31,7 @@ export async function putInventoryVolumePricing(
   price: InventoryVolumePricing,
   ex?: SqliteExecutor,
 ): Promise<void> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const where = ftsExact('volume_price_id', toSqlValue(price.toMap().volume_price_id));
   const found = await db.get(`SELECT volume_price_id FROM ${TABLE} WHERE ${where.sql}`, where.params);
   if (found === undefined) await insertInventoryVolumePricing(price, ex);
@@ -42,7 +42,7 @@ export async function insertInventoryVolumePricing(
   price: InventoryVolumePricing,
   ex?: SqliteExecutor,
 ): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, price.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
@@ -53,7 +53,7 @@ export function updateInventoryVolumePricing(
   ex?: SqliteExecutor,
 ): Promise<number> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const row = price.toMap();
     const where = ftsExact('volume_price_id', toSqlValue(row.volume_price_id));
     const { sql, params } = updateStatement(TABLE, row, where);

@@ -6,7 +6,7 @@ import { PRODUCT_CATEGORY_COLUMNS } from '../records/columns';
 import { ProductCategory } from '../records/product_category';
 import { ftsExact, type SqlCondition } from './fts_query';
 import { columnList, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'productCategory';
 
@@ -15,7 +15,7 @@ async function select(
   tail = '',
   ex?: SqliteExecutor,
 ): Promise<ProductCategory[]> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const rows: SqlRow[] = await db.all(
     `SELECT ${columnList(PRODUCT_CATEGORY_COLUMNS)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}${tail}`,
     where?.params ?? [],
@@ -25,7 +25,7 @@ async function select(
 
 /** Inserts the record's row form; answers the new row id. */
 export async function insertProductCategory(category: ProductCategory, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, category.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
@@ -33,7 +33,7 @@ export async function insertProductCategory(category: ProductCategory, ex?: Sqli
 /** Rewrites the rows of the record's category id; answers the rows changed. */
 export function updateProductCategoryDB(category: ProductCategory, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const row = category.toMap();
     const { sql, params } = updateStatement(TABLE, row, ftsExact('category_id', toSqlValue(row.category_id)));
     return (await db.run(sql, params)).changes;

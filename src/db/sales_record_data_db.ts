@@ -5,12 +5,12 @@ import type { SqliteExecutor } from '../platform/sqlite';
 import { SALES_RECORD_DATA_COLUMNS } from '../records/columns';
 import { SalesRecordData } from '../records/sales_record_data';
 import { columnList, insertStatement } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'salesRecordData';
 
 export async function insertSalesRecordData(record: SalesRecordData, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, record.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
@@ -21,7 +21,7 @@ export async function getAllSalesRecordDataByDate(
   end: number,
   ex?: SqliteExecutor,
 ): Promise<SalesRecordData[]> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const rows = await db.all(
     `SELECT ${columnList(SALES_RECORD_DATA_COLUMNS)} FROM ${TABLE} WHERE ? <= time AND ? > time`,
     [start, end],

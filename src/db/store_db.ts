@@ -9,7 +9,7 @@ import { UserStore } from '../records/user_store';
 import { andWhere, ftsExact, quoteIdent, type SqlCondition } from './fts_query';
 import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { createStatement } from './schema';
-import { executorOf, inTransaction } from './user_database';
+import { inTransaction, openUserDatabase } from './user_database';
 
 const TABLE = 'userStore';
 
@@ -87,7 +87,7 @@ async function select(
   where: SqlCondition | null,
   ex?: SqliteExecutor,
 ): Promise<UserStore[]> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const rows: SqlRow[] = await db.all(
     `SELECT ${columnList(selected)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}`,
     where?.params ?? [],
@@ -106,7 +106,7 @@ const byStoreId = (storeId: SqlValue): SqlCondition => ftsExact('store_id', stor
  * it. The look-up and the write are two statements: never run two puts of one id at once.
  */
 export async function putStore(store: UserStore, ex?: SqliteExecutor): Promise<void> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const where = byStoreId(toSqlValue(store.storeId));
   const found = await db.get(`SELECT store_id FROM ${TABLE} WHERE ${where.sql}`, where.params);
   if (found === undefined) await insertStore(store, ex);
@@ -115,7 +115,7 @@ export async function putStore(store: UserStore, ex?: SqliteExecutor): Promise<v
 
 /** Inserts the record's row form; answers the new row id. */
 export async function insertStore(store: UserStore, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, store.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
@@ -123,7 +123,7 @@ export async function insertStore(store: UserStore, ex?: SqliteExecutor): Promis
 /** Rewrites all 37 columns of the rows of the record's `store_id`; answers the rows changed. */
 export function updateStore(store: UserStore, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const row = store.toMap();
     const { sql, params } = updateStatement(TABLE, row, byStoreId(toSqlValue(row.store_id)));
     return (await db.run(sql, params)).changes;
@@ -133,7 +133,7 @@ export function updateStore(store: UserStore, ex?: SqliteExecutor): Promise<numb
 /** Deletes the rows of this store id; answers the rows deleted. */
 export function deleteStore(storeId: number, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const where = byStoreId(storeId);
     return (await db.run(`DELETE FROM ${TABLE} WHERE ${where.sql}`, where.params)).changes;
   });
@@ -204,7 +204,7 @@ export function getStoreByMerchantId(
  * (all 37 columns). Both steps are one transaction: on failure the table stays as it was.
  */
 export async function recreateStoreTable(ex?: SqliteExecutor): Promise<void> {
-  await inTransaction(await executorOf(ex), async (tx) => {
+  await inTransaction(ex ?? (await openUserDatabase()), async (tx) => {
     await tx.exec(`DROP TABLE IF EXISTS ${quoteIdent(TABLE)}`);
     await tx.exec(createStatement(TABLE));
   });

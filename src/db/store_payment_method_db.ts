@@ -6,7 +6,7 @@ import { STORE_PAYMENT_METHODS_COLUMNS } from '../records/columns';
 import { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { ftsExact } from './fts_query';
 import { columnList, fillRecord, insertStatement, rethrowing } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'userStorePaymentMethods';
 const COLUMNS = columnList(STORE_PAYMENT_METHODS_COLUMNS);
@@ -17,7 +17,7 @@ export async function insertStorePaymentMethod(
   method: UserStorePaymentMethod,
   ex?: SqliteExecutor,
 ): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, method.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
@@ -32,7 +32,7 @@ export function getStorePaymentMethodCategory(
   ex?: SqliteExecutor,
 ): Promise<UserStorePaymentMethod[]> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const where = ftsExact('store_id', storeId ?? null);
     const rows: SqlRow[] = await db.all(
       `SELECT payment_option_id, title FROM ${TABLE} WHERE ${where.sql} GROUP BY title ORDER BY payment_option_id ASC`,
@@ -48,7 +48,7 @@ export async function getStorePaymentMethodsByPaymentOption(
   storeId: number,
   ex?: SqliteExecutor,
 ): Promise<UserStorePaymentMethod[]> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const where = ftsExact('store_id', storeId);
   const rows = await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql} AND payment_option_id = ?`, [
     ...where.params,
@@ -63,7 +63,7 @@ export function getStorePaymentMethodById(
   ex?: SqliteExecutor,
 ): Promise<UserStorePaymentMethod[]> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const where = ftsExact('store_id', storeId ?? null);
     const rows = await db.all(
       `SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql} ORDER BY title ASC`,
@@ -76,7 +76,7 @@ export function getStorePaymentMethodById(
 /** Deletes every method, of every store. */
 export function deleteStorePaymentMethods(ex?: SqliteExecutor): Promise<void> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     await db.run(`DELETE FROM ${TABLE}`);
   });
 }

@@ -7,7 +7,7 @@ import { SUPPLIER_COLUMNS } from '../records/columns';
 import { UserSupplier } from '../records/user_supplier';
 import { ftsExact, ftsSearchQuery } from './fts_query';
 import { columnList, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'userSupplier';
 const COLUMNS = columnList(SUPPLIER_COLUMNS);
@@ -16,7 +16,7 @@ const toSuppliers = (rows: SqlRow[]) => rows.map((row) => UserSupplier.toJson(ro
 
 /** Inserts the record's row form; answers the new row id (the initial load counts with it). */
 export async function insertSupplier(supplier: UserSupplier, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, supplier.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
@@ -24,7 +24,7 @@ export async function insertSupplier(supplier: UserSupplier, ex?: SqliteExecutor
 /** Rewrites all 17 columns of the rows of the record's supplier id; answers the rows changed. */
 export function updateSupplier(supplier: UserSupplier, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const row = supplier.toMap();
     const { sql, params } = updateStatement(TABLE, row, ftsExact('supplier_id', toSqlValue(row.supplier_id)));
     return (await db.run(sql, params)).changes;
@@ -34,7 +34,7 @@ export function updateSupplier(supplier: UserSupplier, ex?: SqliteExecutor): Pro
 /** Every supplier, in table order. */
 export function getAllSupplier(ex?: SqliteExecutor): Promise<UserSupplier[]> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     return toSuppliers(await db.all(`SELECT ${COLUMNS} FROM ${TABLE}`));
   });
 }
@@ -47,7 +47,7 @@ export function searchSupplier(text: string, ex?: SqliteExecutor): Promise<UserS
   return rethrowing(async () => {
     const query = ftsSearchQuery(text);
     if (query === null) return [];
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     return toSuppliers(await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${TABLE} MATCH ?`, [query]));
   });
 }
@@ -55,7 +55,7 @@ export function searchSupplier(text: string, ex?: SqliteExecutor): Promise<UserS
 /** The supplier of this id; empty when it is not stored. */
 export function supplierExist(supplierId: number, ex?: SqliteExecutor): Promise<UserSupplier[]> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const where = ftsExact('supplier_id', supplierId);
     return toSuppliers(await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql}`, where.params));
   });
@@ -63,7 +63,7 @@ export function supplierExist(supplierId: number, ex?: SqliteExecutor): Promise<
 
 /** The number of suppliers stored. */
 export async function totalSuppliers(ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TABLE}`);
   return Number(row?.n ?? 0);
 }

@@ -8,14 +8,14 @@ import { SUPPLY_RECORDS_COLUMNS } from '../records/columns';
 import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { ftsExact, type SqlCondition } from './fts_query';
 import { columnList, insertStatement, updateStatement } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'supplyRecords';
 
 const byId = (id: string): SqlCondition => ftsExact('id', id);
 
 async function select(where: SqlCondition | null, ex?: SqliteExecutor): Promise<SupplyRecordsDbModel[]> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const rows: SqlRow[] = await db.all(
     `SELECT ${columnList(SUPPLY_RECORDS_COLUMNS)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}`,
     where?.params ?? [],
@@ -28,7 +28,7 @@ async function select(where: SqlCondition | null, ex?: SqliteExecutor): Promise<
  * line keeps its place in the basket). Never put one line twice at once.
  */
 export async function putSupplyRecords(record: SupplyRecordsDbModel, ex?: SqliteExecutor): Promise<void> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const where = byId(record.id);
   const found = await db.get(`SELECT id FROM ${TABLE} WHERE ${where.sql}`, where.params);
   if (found === undefined) await insertSupplyRecords(record, ex);
@@ -40,7 +40,7 @@ export async function insertSupplyRecords(
   record: SupplyRecordsDbModel,
   ex?: SqliteExecutor,
 ): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, record.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
@@ -50,7 +50,7 @@ export async function updateSupplyRecords(
   record: SupplyRecordsDbModel,
   ex?: SqliteExecutor,
 ): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = updateStatement(TABLE, record.toMap(), byId(record.id));
   return (await db.run(sql, params)).changes;
 }
@@ -67,13 +67,13 @@ export function getAllSupplyRecords(ex?: SqliteExecutor): Promise<SupplyRecordsD
 
 /** Deletes the line of this id; answers the rows deleted. */
 export async function deleteSupplyRecord(id: string, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const where = byId(id);
   return (await db.run(`DELETE FROM ${TABLE} WHERE ${where.sql}`, where.params)).changes;
 }
 
 /** Empties the basket. */
 export async function clearSupplyRecords(ex?: SqliteExecutor): Promise<void> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   await db.run(`DELETE FROM ${TABLE}`);
 }

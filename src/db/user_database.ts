@@ -247,14 +247,6 @@ export function openUserDatabase(): Promise<SqliteDatabase> {
   return UserDatabase.instance.database;
 }
 
-/**
- * What a table function runs on: the executor it was given (a transaction's), else the open
- * database. Every table function takes that executor as its optional last parameter.
- */
-export function executorOf(ex?: SqliteExecutor): Promise<SqliteExecutor> {
-  return ex ? Promise.resolve(ex) : openUserDatabase();
-}
-
 function isDatabase(ex: SqliteExecutor): ex is SqliteDatabase {
   return typeof (ex as Partial<SqliteDatabase>).transaction === 'function';
 }

@@ -7,7 +7,7 @@ import { USER_SALES_COLUMNS } from '../records/columns';
 import { NewUserSales, UPLOAD_PENDING, UPLOAD_SENT } from '../records/new_user_sales';
 import { andWhere, ftsAnyOf, ftsExact, type SqlCondition } from './fts_query';
 import { columnList, insertStatement, updateStatement } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'userSales';
 const COLUMNS = columnList(USER_SALES_COLUMNS);
@@ -42,7 +42,7 @@ function report(text: string): void {
 const notUploaded = (): SqlCondition => ftsAnyOf('uploaded', [UPLOAD_PENDING, UPLOAD_SENT]);
 
 async function select(where: SqlCondition, ex?: SqliteExecutor): Promise<NewUserSales[]> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const rows: SqlRow[] = await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql}`, where.params);
   return rows.map((row) => NewUserSales.fromRow(row));
 }
@@ -52,7 +52,7 @@ async function select(where: SqlCondition, ex?: SqliteExecutor): Promise<NewUser
  * (without waiting) and not passed on; an error opening the database is passed on.
  */
 export async function insertUserSales(sale: NewUserSales, ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   try {
     const { sql, params } = insertStatement(TABLE, sale.toMap());
     return (await db.run(sql, params)).lastInsertRowid;
@@ -64,7 +64,7 @@ export async function insertUserSales(sale: NewUserSales, ex?: SqliteExecutor): 
 
 /** Writes all four values of the record over the row of its mobile id. */
 export async function updateUserPushedSale(sale: NewUserSales, ex?: SqliteExecutor): Promise<void> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const row = sale.toMap();
   const { sql, params } = updateStatement(TABLE, row, ftsExact('mobile_id', row.mobile_id));
   await db.run(sql, params);
@@ -96,7 +96,7 @@ export function getSentUploadedUserSales(ex?: SqliteExecutor): Promise<NewUserSa
  * loses them: sign-in, sign-out, a store switch and a store deletion check this first.
  */
 export async function countUnsentSales(ex?: SqliteExecutor): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const where = notUploaded();
   const row = await db.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM ${TABLE} WHERE ${where.sql}`,

@@ -5,7 +5,7 @@ import type { SqliteExecutor } from '../platform/sqlite';
 import { VolumePricing } from '../records/volume_pricing';
 import { ftsExact, type SqlCondition } from './fts_query';
 import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'volumePricing';
 
@@ -28,7 +28,7 @@ async function select(
   distinct = false,
   ex?: SqliteExecutor,
 ) {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const sql = `SELECT ${distinct ? 'DISTINCT ' : ''}${columnList(columns)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}${tail}`;
   const rows = await db.all(sql, where?.params ?? []);
   return rows.map((row) => fillRecord(new VolumePricing(), row, columns));
@@ -39,7 +39,7 @@ async function select(
  * look-up and the write are two statements: never run two puts of one id at once.
  */
 export async function putVolumePricing(label: VolumePricing, ex?: SqliteExecutor): Promise<void> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const where = ftsExact('id', toSqlValue(label.toMap().id));
   const found = await db.get(`SELECT id FROM ${TABLE} WHERE ${where.sql}`, where.params);
   if (found === undefined) await insertVolumePricing(label, ex);
@@ -47,14 +47,14 @@ export async function putVolumePricing(label: VolumePricing, ex?: SqliteExecutor
 }
 
 export async function insertVolumePricing(label: VolumePricing, ex?: SqliteExecutor): Promise<void> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, label.toMap());
   await db.run(sql, params);
 }
 
 /** Rewrites the row of the label's id. */
 export async function updateVolumePricing(label: VolumePricing, ex?: SqliteExecutor): Promise<void> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const row = label.toMap();
   const { sql, params } = updateStatement(TABLE, row, ftsExact('id', toSqlValue(row.id)));
   await db.run(sql, params);

@@ -7,7 +7,7 @@ import { WAREHOUSE_INVENTORY_COLUMNS } from '../records/columns';
 import { UserWarehouseInventory } from '../records/user_warehouse';
 import { andWhere, ftsExact, type SqlCondition } from './fts_query';
 import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
-import { executorOf } from './user_database';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'userWarehouseInventory';
 
@@ -16,7 +16,7 @@ async function select(
   where: SqlCondition | null,
   ex?: SqliteExecutor,
 ): Promise<UserWarehouseInventory[]> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const rows: SqlRow[] = await db.all(
     `SELECT ${columnList(columns)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}`,
     where?.params ?? [],
@@ -36,7 +36,7 @@ export async function insertWarehouseInventory(
   row: UserWarehouseInventory,
   ex?: SqliteExecutor,
 ): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, row.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
@@ -47,7 +47,7 @@ export function updateWarehouseInventory(
   ex?: SqliteExecutor,
 ): Promise<number> {
   return rethrowing(async () => {
-    const db = await executorOf(ex);
+    const db = ex ?? (await openUserDatabase());
     const row = record.toMap();
     const where = line(toSqlValue(row.warehouse_inventory_id), toSqlValue(row.warehouse_id));
     const { sql, params } = updateStatement(TABLE, row, where);
@@ -95,7 +95,7 @@ export async function totalWarehouseInventoryRecords(
   warehouseId: number,
   ex?: SqliteExecutor,
 ): Promise<number> {
-  const db = await executorOf(ex);
+  const db = ex ?? (await openUserDatabase());
   const where = ofWarehouse(warehouseId);
   const row = await db.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM ${TABLE} WHERE ${where.sql}`,
