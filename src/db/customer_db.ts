@@ -1,7 +1,7 @@
 // Table `userCustomer`: the store's customers, one row per `id`, kept by `putCustomer`. Rows are
 // read back with the customer record's reader, which checks each value's type.
 
-import type { SqlRow } from '../platform/sqlite';
+import type { SqlRow, SqliteExecutor } from '../platform/sqlite';
 import { CUSTOMER_COLUMNS } from '../records/columns';
 import { SalesUserCustomer } from '../records/sales_user_customer';
 import { ftsExact, ftsSearchQuery } from './fts_query';
@@ -17,25 +17,25 @@ const toCustomers = (rows: SqlRow[]) => rows.map((row) => SalesUserCustomer.from
  * Writes the customer: inserts it when no row has its id, else rewrites every row that has it.
  * The look-up and the write are two statements: never run two puts of one id at once.
  */
-export async function putCustomer(customer: SalesUserCustomer): Promise<void> {
-  const db = await openUserDatabase();
+export async function putCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor): Promise<void> {
+  const db = ex ?? (await openUserDatabase());
   const where = ftsExact('id', toSqlValue(customer.id));
   const found = await db.get(`SELECT id FROM ${TABLE} WHERE ${where.sql}`, where.params);
-  if (found === undefined) await insertCustomer(customer);
-  else await updateCustomer(customer);
+  if (found === undefined) await insertCustomer(customer, ex);
+  else await updateCustomer(customer, ex);
 }
 
 /** Inserts the record's row form; answers the new row id. */
-export async function insertCustomer(customer: SalesUserCustomer): Promise<number> {
-  const db = await openUserDatabase();
+export async function insertCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, customer.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
 
 /** Rewrites all 25 columns of the rows of the record's id; answers the rows changed. */
-export function updateCustomer(customer: SalesUserCustomer): Promise<number> {
+export function updateCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     const row = customer.toMap();
     const { sql, params } = updateStatement(TABLE, row, ftsExact('id', toSqlValue(row.id)));
     return (await db.run(sql, params)).changes;
@@ -43,9 +43,9 @@ export function updateCustomer(customer: SalesUserCustomer): Promise<number> {
 }
 
 /** Every customer by first name, compared byte by byte (capitals first, no first name before all). */
-export function getAllCustomer(): Promise<SalesUserCustomer[]> {
+export function getAllCustomer(ex?: SqliteExecutor): Promise<SalesUserCustomer[]> {
   return rethrowing(async () => {
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     return toCustomers(await db.all(`SELECT ${COLUMNS} FROM ${TABLE} ORDER BY first_name ASC`));
   }, 'dd:');
 }
@@ -55,18 +55,18 @@ export function getAllCustomer(): Promise<SalesUserCustomer[]> {
  * last one possibly as the beginning of a word. The text is taken as words only, so quotes, "-",
  * OR, NEAR or "col:" in it are searched for, never obeyed; a text without words finds no one.
  */
-export function searchCustomers(text: string): Promise<SalesUserCustomer[]> {
+export function searchCustomers(text: string, ex?: SqliteExecutor): Promise<SalesUserCustomer[]> {
   return rethrowing(async () => {
     const query = ftsSearchQuery(text);
     if (query === null) return [];
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     return toCustomers(await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${TABLE} MATCH ?`, [query]));
   });
 }
 
 /** The number of customers stored. */
-export async function totalCustomers(): Promise<number> {
-  const db = await openUserDatabase();
+export async function totalCustomers(ex?: SqliteExecutor): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TABLE}`);
   return Number(row?.n ?? 0);
 }

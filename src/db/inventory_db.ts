@@ -2,7 +2,7 @@
 // Look-ups by barcode, inventory id and product id go through the full-text index (see ftsExact);
 // the store-wide readers read the store's rows as they are.
 
-import type { SqlRow, SqlValue } from '../platform/sqlite';
+import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import { INVENTORY_COLUMNS, type ColumnOf } from '../records/columns';
 import { UserInventory } from '../records/user_inventory';
 import { andWhere, ftsExact, ftsSearchQuery, type SqlCondition } from './fts_query';
@@ -33,8 +33,13 @@ function toRecords(rows: SqlRow[], columns: readonly string[]): UserInventory[] 
   return rows.map((row) => fillRecord(new UserInventory(), row, columns));
 }
 
-async function select(columns: readonly string[], where: SqlCondition, tail = ''): Promise<UserInventory[]> {
-  const db = await openUserDatabase();
+async function select(
+  columns: readonly string[],
+  where: SqlCondition,
+  tail = '',
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
+  const db = ex ?? (await openUserDatabase());
   const rows = await db.all(
     `SELECT ${columnList(columns)} FROM ${TABLE} WHERE ${where.sql}${tail}`,
     where.params,
@@ -48,15 +53,15 @@ function itemOfStore(inventoryId: SqlValue, storeId: SqlValue): SqlCondition {
 }
 
 /** Inserts the record's row form; answers the new row id. */
-export async function insertInventory(item: UserInventory): Promise<number> {
-  const db = await openUserDatabase();
+export async function insertInventory(item: UserInventory, ex?: SqliteExecutor): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, item.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
 
 /** Rewrites the row of the record's inventory id and store id; answers the rows changed. */
-export async function updateInventory(item: UserInventory): Promise<number> {
-  const db = await openUserDatabase();
+export async function updateInventory(item: UserInventory, ex?: SqliteExecutor): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const row = item.toMap();
   const where = itemOfStore(toSqlValue(row.inventory_id), toSqlValue(row.store_id));
   const { sql, params } = updateStatement(TABLE, row, where);
@@ -64,69 +69,105 @@ export async function updateInventory(item: UserInventory): Promise<number> {
 }
 
 /** Deletes the item of this store; answers the rows deleted. */
-export function deleteInventory(inventoryId: number, storeId: number): Promise<number> {
+export function deleteInventory(inventoryId: number, storeId: number, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     const where = itemOfStore(inventoryId, storeId);
     return (await db.run(`DELETE FROM ${TABLE} WHERE ${where.sql}`, where.params)).changes;
   });
 }
 
 /** Every item of the store, by product name. */
-export function getAllInventory(storeId: number): Promise<UserInventory[]> {
+export function getAllInventory(storeId: number, ex?: SqliteExecutor): Promise<UserInventory[]> {
   return rethrowing(() =>
-    select(INVENTORY_COLUMNS, { sql: 'store_id = ?', params: [storeId] }, ' ORDER BY product_name ASC'),
+    select(INVENTORY_COLUMNS, { sql: 'store_id = ?', params: [storeId] }, ' ORDER BY product_name ASC', ex),
   );
 }
 
 /** The store's items whose quantity is at or below their minimum (both present), by product name. */
-export function getLowStock(storeId: number): Promise<UserInventory[]> {
+export function getLowStock(storeId: number, ex?: SqliteExecutor): Promise<UserInventory[]> {
   return rethrowing(() =>
     select(
       INVENTORY_COLUMNS,
       { sql: 'store_id = ? AND quantity <= minimum_quantity', params: [storeId] },
       ' ORDER BY product_name ASC',
+      ex,
     ),
   );
 }
 
-export function getAllInventoryByProductId(productId: number, storeId: number): Promise<UserInventory[]> {
+export function getAllInventoryByProductId(
+  productId: number,
+  storeId: number,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
   return rethrowing(() =>
-    select(INVENTORY_COLUMNS, andWhere(ftsExact('product_id', productId), 'store_id = ?', storeId)),
+    select(INVENTORY_COLUMNS, andWhere(ftsExact('product_id', productId), 'store_id = ?', storeId), '', ex),
   );
 }
 
-export function getAllInventoryByInventoryId(inventoryId: number, storeId: number): Promise<UserInventory[]> {
-  return select(INVENTORY_SHORT_COLUMNS, itemOfStore(inventoryId, storeId));
+export function getAllInventoryByInventoryId(
+  inventoryId: number,
+  storeId: number,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
+  return select(INVENTORY_SHORT_COLUMNS, itemOfStore(inventoryId, storeId), '', ex);
 }
 
 /** The store's items with exactly this barcode (a text; a barcode stored as a number is not found). */
-export function queryInventoryBarcode(barcode: string, storeId: number): Promise<UserInventory[]> {
-  return select(INVENTORY_SHORT_COLUMNS, andWhere(ftsExact('barcode', barcode), 'store_id = ?', storeId));
+export function queryInventoryBarcode(
+  barcode: string,
+  storeId: number,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
+  return select(
+    INVENTORY_SHORT_COLUMNS,
+    andWhere(ftsExact('barcode', barcode), 'store_id = ?', storeId),
+    '',
+    ex,
+  );
 }
 
 /** The store's items whose product id reads as this id (compared as decimal texts). */
-export function queryInventoryByProductId(productId: number, storeId: number): Promise<UserInventory[]> {
+export function queryInventoryByProductId(
+  productId: number,
+  storeId: number,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
   return select(
     INVENTORY_SHORT_COLUMNS,
     andWhere(ftsExact('product_id', String(productId), 'LIKE'), 'store_id = ?', storeId),
+    '',
+    ex,
   );
 }
 
 /** The store's items whose inventory id reads as this id (compared as decimal texts). */
-export function queryInventoryByInventoryId(inventoryId: number, storeId: number): Promise<UserInventory[]> {
+export function queryInventoryByInventoryId(
+  inventoryId: number,
+  storeId: number,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
   return select(
     INVENTORY_SHORT_COLUMNS,
     andWhere(ftsExact('inventory_id', String(inventoryId), 'LIKE'), 'store_id = ?', storeId),
+    '',
+    ex,
   );
 }
 
 /** The item with this inventory id and product id, in any store; non-empty means it is stored. */
-export function inventoryExist(inventoryId: SqlValue, productId: SqlValue): Promise<UserInventory[]> {
+export function inventoryExist(
+  inventoryId: SqlValue,
+  productId: SqlValue,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
   return rethrowing(() =>
     select(
       INVENTORY_SHORT_COLUMNS,
       andWhere(ftsExact('inventory_id', inventoryId), 'product_id = ?', productId),
+      '',
+      ex,
     ),
   );
 }
@@ -136,54 +177,74 @@ export function inventoryExist(inventoryId: SqlValue, productId: SqlValue): Prom
  * column, numbers included), the last one possibly as the beginning of a word. The text is taken
  * as words only, so quotes, "-", OR, NEAR or "col:" in it are searched for, never obeyed.
  */
-export function searchInventory2(text: string, storeId: number): Promise<UserInventory[]> {
+export function searchInventory2(
+  text: string,
+  storeId: number,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
   return rethrowing(async () => {
     const query = ftsSearchQuery(text);
     if (query === null) return [];
-    return select(INVENTORY_SHORT_COLUMNS, {
-      sql: `${TABLE} MATCH ? AND store_id = ?`,
-      params: [query, storeId],
-    });
+    return select(
+      INVENTORY_SHORT_COLUMNS,
+      { sql: `${TABLE} MATCH ? AND store_id = ?`, params: [query, storeId] },
+      '',
+      ex,
+    );
   });
 }
 
 /** The same search as `searchInventory2`. */
-export function searchProductInventory(text: string, storeId: number): Promise<UserInventory[]> {
-  return searchInventory2(text, storeId);
+export function searchProductInventory(
+  text: string,
+  storeId: number,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
+  return searchInventory2(text, storeId, ex);
 }
 
 /** Name, size, quantity and selling price of the store's items of this product. */
-export function queryProductById(productId: number, storeId: number): Promise<UserInventory[]> {
+export function queryProductById(
+  productId: number,
+  storeId: number,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
   return select(
     ['product_name', 'size', 'quantity', 'selling_price'],
     andWhere(ftsExact('product_id', productId), 'store_id = ?', storeId),
+    '',
+    ex,
   );
 }
 
 /** The number of the store's rows. */
-export async function totalRecords(storeId: number): Promise<number> {
-  const db = await openUserDatabase();
+export async function totalRecords(storeId: number, ex?: SqliteExecutor): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TABLE} WHERE store_id = ?`, [storeId]);
   return Number(row?.n ?? 0);
 }
 
 /** One record per row of the store holding only its quantity; the caller adds them up. */
-export function totalProducts(storeId: number): Promise<UserInventory[]> {
-  return select(['quantity'], { sql: 'store_id = ?', params: [storeId] });
+export function totalProducts(storeId: number, ex?: SqliteExecutor): Promise<UserInventory[]> {
+  return select(['quantity'], { sql: 'store_id = ?', params: [storeId] }, '', ex);
 }
 
 /** One record per row of the store holding only its selling and cost prices. */
-export function getSellingPrice(storeId: number): Promise<UserInventory[]> {
-  return select(['selling_price', 'cost_price'], { sql: 'store_id = ?', params: [storeId] });
+export function getSellingPrice(storeId: number, ex?: SqliteExecutor): Promise<UserInventory[]> {
+  return select(['selling_price', 'cost_price'], { sql: 'store_id = ?', params: [storeId] }, '', ex);
 }
 
 /**
- * Inserts many items in one transaction (an initial load); answers the row id of each, in order.
- * Much faster than one `insertInventory` per item, which commits each row on its own.
+ * Inserts many items all or nothing (an initial load); answers the row id of each, in order. Alone
+ * it is one transaction, much faster than one `insertInventory` per item, which commits each row
+ * on its own; with an executor it is one step of that transaction.
  */
-export async function insertInventoryBatch(items: readonly UserInventory[]): Promise<number[]> {
+export async function insertInventoryBatch(
+  items: readonly UserInventory[],
+  ex?: SqliteExecutor,
+): Promise<number[]> {
   return insertMany(
-    await openUserDatabase(),
+    ex ?? (await openUserDatabase()),
     TABLE,
     items.map((item) => item.toMap()),
   );
@@ -195,9 +256,13 @@ export async function insertInventoryBatch(items: readonly UserInventory[]): Pro
  * `expiryCutoff`, a "YYYY-MM-DD" text. One look-up through the index that stops at the first such
  * item; it reads no item.
  */
-export function hasItemNeedingAttention(storeId: number, expiryCutoff: string): Promise<boolean> {
+export function hasItemNeedingAttention(
+  storeId: number,
+  expiryCutoff: string,
+  ex?: SqliteExecutor,
+): Promise<boolean> {
   return rethrowing(async () => {
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     const store = ftsExact('store_id', storeId);
     const row = await db.get(
       `SELECT 1 AS hit FROM ${TABLE} WHERE ${store.sql} AND (` +

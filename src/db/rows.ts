@@ -2,9 +2,10 @@
 // from the code (the schema and the records' row forms), never from outside text; values are
 // always bound.
 
-import type { SqlRow, SqlValue, SqliteDatabase } from '../platform/sqlite';
+import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import type { SqlCondition } from './fts_query';
 import { quoteIdent } from './fts_query';
+import { inTransaction } from './user_database';
 
 /**
  * A record member as a bound value. Numbers, texts, bytes and null go as they are; a truth value
@@ -72,11 +73,12 @@ export function wrapError(error: unknown): Error {
 }
 
 /**
- * Inserts many row forms in one transaction (a load): far faster than one commit per row.
- * Answers the new row ids in order; when one insert fails, none is kept.
+ * Inserts many row forms all or nothing: given the database, in a transaction of their own (far
+ * faster than one commit per row); given a transaction's executor, as one step of it. Answers the
+ * new row ids in order; when one insert fails, none is kept.
  */
-export function insertMany(db: SqliteDatabase, table: string, rows: readonly RowForm[]): Promise<number[]> {
-  return db.transaction(async (tx) => {
+export function insertMany(on: SqliteExecutor, table: string, rows: readonly RowForm[]): Promise<number[]> {
+  return inTransaction(on, async (tx) => {
     const ids: number[] = [];
     for (const row of rows) {
       const { sql, params } = insertStatement(table, row);

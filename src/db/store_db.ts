@@ -3,13 +3,13 @@
 // `merchant_id` the owner's user id. Look-ups by one id go through the full-text index.
 
 import { getPlatform } from '../platform';
-import type { SqlRow, SqlValue } from '../platform/sqlite';
+import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import { STORE_COLUMNS } from '../records/columns';
 import { UserStore } from '../records/user_store';
 import { andWhere, ftsExact, quoteIdent, type SqlCondition } from './fts_query';
 import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { createStatement } from './schema';
-import { openUserDatabase } from './user_database';
+import { inTransaction, openUserDatabase } from './user_database';
 
 const TABLE = 'userStore';
 
@@ -85,8 +85,9 @@ async function select(
   selected: readonly string[],
   filled: readonly string[],
   where: SqlCondition | null,
+  ex?: SqliteExecutor,
 ): Promise<UserStore[]> {
-  const db = await openUserDatabase();
+  const db = ex ?? (await openUserDatabase());
   const rows: SqlRow[] = await db.all(
     `SELECT ${columnList(selected)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}`,
     where?.params ?? [],
@@ -95,7 +96,8 @@ async function select(
 }
 
 /** All columns selected, the common set filled. */
-const selectCommon = (where: SqlCondition) => select(STORE_COLUMNS, COMMON_STORE_COLUMNS, where);
+const selectCommon = (where: SqlCondition, ex?: SqliteExecutor) =>
+  select(STORE_COLUMNS, COMMON_STORE_COLUMNS, where, ex);
 
 const byStoreId = (storeId: SqlValue): SqlCondition => ftsExact('store_id', storeId);
 
@@ -103,25 +105,25 @@ const byStoreId = (storeId: SqlValue): SqlCondition => ftsExact('store_id', stor
  * Writes the store: inserts it when no row has its `store_id`, else rewrites every row that has
  * it. The look-up and the write are two statements: never run two puts of one id at once.
  */
-export async function putStore(store: UserStore): Promise<void> {
-  const db = await openUserDatabase();
+export async function putStore(store: UserStore, ex?: SqliteExecutor): Promise<void> {
+  const db = ex ?? (await openUserDatabase());
   const where = byStoreId(toSqlValue(store.storeId));
   const found = await db.get(`SELECT store_id FROM ${TABLE} WHERE ${where.sql}`, where.params);
-  if (found === undefined) await insertStore(store);
-  else await updateStore(store);
+  if (found === undefined) await insertStore(store, ex);
+  else await updateStore(store, ex);
 }
 
 /** Inserts the record's row form; answers the new row id. */
-export async function insertStore(store: UserStore): Promise<number> {
-  const db = await openUserDatabase();
+export async function insertStore(store: UserStore, ex?: SqliteExecutor): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, store.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
 
 /** Rewrites all 37 columns of the rows of the record's `store_id`; answers the rows changed. */
-export function updateStore(store: UserStore): Promise<number> {
+export function updateStore(store: UserStore, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     const row = store.toMap();
     const { sql, params } = updateStatement(TABLE, row, byStoreId(toSqlValue(row.store_id)));
     return (await db.run(sql, params)).changes;
@@ -129,61 +131,70 @@ export function updateStore(store: UserStore): Promise<number> {
 }
 
 /** Deletes the rows of this store id; answers the rows deleted. */
-export function deleteStore(storeId: number): Promise<number> {
+export function deleteStore(storeId: number, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     const where = byStoreId(storeId);
     return (await db.run(`DELETE FROM ${TABLE} WHERE ${where.sql}`, where.params)).changes;
   });
 }
 
 /** Every store, with the 22 columns of the store switcher. */
-export function getAllStore(): Promise<UserStore[]> {
-  return select(ALL_STORE_COLUMNS, ALL_STORE_COLUMNS, null);
+export function getAllStore(ex?: SqliteExecutor): Promise<UserStore[]> {
+  return select(ALL_STORE_COLUMNS, ALL_STORE_COLUMNS, null, ex);
 }
 
 /** The main stores owned by the signed-in user (preference `userId`); none without that preference. */
-export function getAllMerchantMainStore(): Promise<UserStore[]> {
+export function getAllMerchantMainStore(ex?: SqliteExecutor): Promise<UserStore[]> {
   return rethrowing(async () => {
     const userId = await getPlatform().preferences.getInt(USER_ID_PREFERENCE);
-    return selectCommon(andWhere(ftsExact('merchant_id', userId), 'store_class = ?', 'main'));
+    return selectCommon(andWhere(ftsExact('merchant_id', userId), 'store_class = ?', 'main'), ex);
   });
 }
 
 /** The store of this id; empty when it is not stored. */
-export function getStoreById(storeId: number): Promise<UserStore[]> {
-  return rethrowing(() => selectCommon(byStoreId(storeId)), STORE_FAILURE);
+export function getStoreById(storeId: number, ex?: SqliteExecutor): Promise<UserStore[]> {
+  return rethrowing(() => selectCommon(byStoreId(storeId), ex), STORE_FAILURE);
 }
 
 /** Every main store, whoever owns it. */
-export function getAllMainStore(): Promise<UserStore[]> {
-  return rethrowing(() => selectCommon(ftsExact('store_class', 'main')));
+export function getAllMainStore(ex?: SqliteExecutor): Promise<UserStore[]> {
+  return rethrowing(() => selectCommon(ftsExact('store_class', 'main'), ex));
 }
 
 /** The store of this id and its branches, in table order; none without an id. */
-export function getAllMainBranchStore(storeId: number | null | undefined): Promise<UserStore[]> {
+export function getAllMainBranchStore(
+  storeId: number | null | undefined,
+  ex?: SqliteExecutor,
+): Promise<UserStore[]> {
   return rethrowing(() => {
     const id = storeId ?? null;
     // Two columns in one OR cannot share the one MATCH a statement may hold; the table holds a
     // user's stores only, so it is read as it is.
-    return select(STORE_COLUMNS, MAIN_BRANCH_STORE_COLUMNS, {
-      sql: 'store_id = ? OR branch_of = ?',
-      params: [id, id],
-    });
+    return select(
+      STORE_COLUMNS,
+      MAIN_BRANCH_STORE_COLUMNS,
+      { sql: 'store_id = ? OR branch_of = ?', params: [id, id] },
+      ex,
+    );
   });
 }
 
 /** The branches of this main store. */
-export function getAllBranchStore(storeId: number): Promise<UserStore[]> {
+export function getAllBranchStore(storeId: number, ex?: SqliteExecutor): Promise<UserStore[]> {
   return rethrowing(() =>
-    selectCommon(andWhere(ftsExact('branch_of', storeId), 'store_class = ?', 'branch')),
+    selectCommon(andWhere(ftsExact('branch_of', storeId), 'store_class = ?', 'branch'), ex),
   );
 }
 
 /** The owner's stores other than this one (the destinations of a product transfer). */
-export function getStoreByMerchantId(merchantId: number, storeId: number): Promise<UserStore[]> {
+export function getStoreByMerchantId(
+  merchantId: number,
+  storeId: number,
+  ex?: SqliteExecutor,
+): Promise<UserStore[]> {
   return rethrowing(
-    () => selectCommon(andWhere(ftsExact('merchant_id', merchantId), 'store_id <> ?', storeId)),
+    () => selectCommon(andWhere(ftsExact('merchant_id', merchantId), 'store_id <> ?', storeId), ex),
     STORE_FAILURE,
   );
 }
@@ -192,9 +203,8 @@ export function getStoreByMerchantId(merchantId: number, storeId: number): Promi
  * Drops the table and creates it again, empty, with the statement the database is created with
  * (all 37 columns). Both steps are one transaction: on failure the table stays as it was.
  */
-export async function recreateStoreTable(): Promise<void> {
-  const db = await openUserDatabase();
-  await db.transaction(async (tx) => {
+export async function recreateStoreTable(ex?: SqliteExecutor): Promise<void> {
+  await inTransaction(ex ?? (await openUserDatabase()), async (tx) => {
     await tx.exec(`DROP TABLE IF EXISTS ${quoteIdent(TABLE)}`);
     await tx.exec(createStatement(TABLE));
   });

@@ -1,7 +1,7 @@
 // Table `userStorePaymentMethods`: the store's payment methods, each under a payment option whose
 // title it carries. No key: the loader empties the table and inserts the server's list again.
 
-import type { SqlRow } from '../platform/sqlite';
+import type { SqlRow, SqliteExecutor } from '../platform/sqlite';
 import { STORE_PAYMENT_METHODS_COLUMNS } from '../records/columns';
 import { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { ftsExact } from './fts_query';
@@ -13,8 +13,11 @@ const COLUMNS = columnList(STORE_PAYMENT_METHODS_COLUMNS);
 const STORE_FAILURE = 'error get stores: ';
 
 /** Inserts the record's row form; answers the new row id. */
-export async function insertStorePaymentMethod(method: UserStorePaymentMethod): Promise<number> {
-  const db = await openUserDatabase();
+export async function insertStorePaymentMethod(
+  method: UserStorePaymentMethod,
+  ex?: SqliteExecutor,
+): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, method.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
@@ -26,9 +29,10 @@ export async function insertStorePaymentMethod(method: UserStorePaymentMethod): 
  */
 export function getStorePaymentMethodCategory(
   storeId: number | null | undefined,
+  ex?: SqliteExecutor,
 ): Promise<UserStorePaymentMethod[]> {
   return rethrowing(async () => {
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     const where = ftsExact('store_id', storeId ?? null);
     const rows: SqlRow[] = await db.all(
       `SELECT payment_option_id, title FROM ${TABLE} WHERE ${where.sql} GROUP BY title ORDER BY payment_option_id ASC`,
@@ -42,8 +46,9 @@ export function getStorePaymentMethodCategory(
 export async function getStorePaymentMethodsByPaymentOption(
   paymentOptionId: number,
   storeId: number,
+  ex?: SqliteExecutor,
 ): Promise<UserStorePaymentMethod[]> {
-  const db = await openUserDatabase();
+  const db = ex ?? (await openUserDatabase());
   const where = ftsExact('store_id', storeId);
   const rows = await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql} AND payment_option_id = ?`, [
     ...where.params,
@@ -55,9 +60,10 @@ export async function getStorePaymentMethodsByPaymentOption(
 /** Every method of the store (despite the name), by title; none without a store id. */
 export function getStorePaymentMethodById(
   storeId: number | null | undefined,
+  ex?: SqliteExecutor,
 ): Promise<UserStorePaymentMethod[]> {
   return rethrowing(async () => {
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     const where = ftsExact('store_id', storeId ?? null);
     const rows = await db.all(
       `SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql} ORDER BY title ASC`,
@@ -68,9 +74,9 @@ export function getStorePaymentMethodById(
 }
 
 /** Deletes every method, of every store. */
-export function deleteStorePaymentMethods(): Promise<void> {
+export function deleteStorePaymentMethods(ex?: SqliteExecutor): Promise<void> {
   return rethrowing(async () => {
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     await db.run(`DELETE FROM ${TABLE}`);
   });
 }

@@ -2,7 +2,8 @@
 // to the current schema, and deleted as a whole when the signed-in user or the store changes.
 
 import type { SqliteDatabase, SqliteDriver, SqliteExecutor } from '../platform/sqlite';
-import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, createStatement } from './schema';
+import { quoteIdent } from './fts_query';
+import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, TABLES, createStatement } from './schema';
 
 /** Preference key of the database file's full path, written at every opening. */
 export const PATH_PREFERENCE = 'path';
@@ -107,6 +108,29 @@ export class UserDatabase {
   get database(): Promise<SqliteDatabase> {
     if (this.open) return Promise.resolve(this.open);
     return this._initDatabase();
+  }
+
+  /**
+   * Runs `work` in one transaction on the open database: every write of it is kept when it
+   * resolves, none when it throws. Give the executor `work` receives to each table call of the
+   * body (the last parameter of every table function): a table call without it runs on the
+   * database itself and waits for the transaction to end, which is after the body.
+   *
+   * With `within` (an executor a caller was given), the work joins that transaction instead of
+   * opening one: see `inTransaction`.
+   */
+  async transaction<T>(work: (tx: SqliteExecutor) => Promise<T>, within?: SqliteExecutor): Promise<T> {
+    return inTransaction(within ?? (await this.database), work);
+  }
+
+  /** Empties the named tables (a load's tables before another store is loaded), on `ex` when given. */
+  async clearTables(tables: readonly string[], ex?: SqliteExecutor): Promise<void> {
+    for (const table of tables) {
+      if (!TABLES.some((t) => t.name === table)) throw new Error(`No table ${table}`);
+    }
+    await this.transaction(async (tx) => {
+      for (const table of tables) await tx.run(`DELETE FROM ${quoteIdent(table)}`);
+    }, ex);
   }
 
   /** Opens the file (or answers the database already open on it). */
@@ -221,4 +245,40 @@ export class UserDatabase {
 /** The open database, for the table modules: each awaits it before its statement. */
 export function openUserDatabase(): Promise<SqliteDatabase> {
   return UserDatabase.instance.database;
+}
+
+function isDatabase(ex: SqliteExecutor): ex is SqliteDatabase {
+  return typeof (ex as Partial<SqliteDatabase>).transaction === 'function';
+}
+
+let savepoints = 0;
+
+/**
+ * Runs `work` all or nothing on `on`. On a database that is its own transaction. On the executor
+ * of a transaction already open, the work joins it inside a savepoint: a failure of the work
+ * undoes its own writes only (and is passed on), and its writes are kept or lost with the
+ * enclosing transaction. So a helper that must write several rows at once (`insertMany`) can be
+ * called alone or as one step of a caller's transaction.
+ */
+export async function inTransaction<T>(
+  on: SqliteExecutor,
+  work: (tx: SqliteExecutor) => Promise<T>,
+): Promise<T> {
+  if (isDatabase(on)) return on.transaction(work);
+  const name = `tw_step_${++savepoints}`;
+  await on.exec(`SAVEPOINT ${name}`);
+  let result: T;
+  try {
+    result = await work(on);
+  } catch (error) {
+    try {
+      await on.exec(`ROLLBACK TO ${name}`);
+      await on.exec(`RELEASE ${name}`);
+    } catch {
+      // The enclosing transaction has ended or was rolled back already.
+    }
+    throw error;
+  }
+  await on.exec(`RELEASE ${name}`);
+  return result;
 }

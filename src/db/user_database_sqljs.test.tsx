@@ -79,3 +79,22 @@ test('search, barcode and id look-ups, and the sale duplicate check work in sql.
   expect(await sales.getUserSalesByMobileId('m-1')).toEqual([NewUserSales.pending('m-1', '{}', time)]);
   expect(await sales.countUnsentSales()).toBe(2);
 });
+
+test('table calls on a transaction executor complete, a joined batch undoes itself and a throw undoes all', async () => {
+  const db = UserDatabase.instance;
+  await db.transaction(async (tx) => {
+    await inv.insertInventory(item(1, 'Rice', 'r1'), tx);
+    await expect(
+      inv.insertInventoryBatch([item(2, 'Beans', 'b2'), item(2 ** 60, 'Bad', 'x')], tx),
+    ).rejects.toThrow(/exact range/);
+    expect(await inv.totalRecords(5, tx)).toBe(1);
+  });
+  await expect(
+    db.transaction(async (tx) => {
+      await inv.insertInventoryBatch([item(3, 'Oil', 'o3')], tx);
+      await inv.deleteInventory(1, 5, tx);
+      throw new Error('stopped');
+    }),
+  ).rejects.toThrow('stopped');
+  expect((await inv.getAllInventory(5)).map((r) => r.inventoryId)).toEqual([1]);
+});

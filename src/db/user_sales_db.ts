@@ -1,8 +1,8 @@
 // Table `userSales`: the queue of sales waiting for upload, each passing through the states
 // "pending", "sent" and "confirmed". Rows are never deleted one by one: they go with the file, so
-// whoever deletes the file checks `countUnsentSales()` first.
+// whoever deletes the file checks `countUnsentSales(ex?: SqliteExecutor)` first.
 
-import type { SqlRow } from '../platform/sqlite';
+import type { SqlRow, SqliteExecutor } from '../platform/sqlite';
 import { USER_SALES_COLUMNS } from '../records/columns';
 import { NewUserSales, UPLOAD_PENDING, UPLOAD_SENT } from '../records/new_user_sales';
 import { andWhere, ftsAnyOf, ftsExact, type SqlCondition } from './fts_query';
@@ -41,8 +41,8 @@ function report(text: string): void {
 
 const notUploaded = (): SqlCondition => ftsAnyOf('uploaded', [UPLOAD_PENDING, UPLOAD_SENT]);
 
-async function select(where: SqlCondition): Promise<NewUserSales[]> {
-  const db = await openUserDatabase();
+async function select(where: SqlCondition, ex?: SqliteExecutor): Promise<NewUserSales[]> {
+  const db = ex ?? (await openUserDatabase());
   const rows: SqlRow[] = await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql}`, where.params);
   return rows.map((row) => NewUserSales.fromRow(row));
 }
@@ -51,8 +51,8 @@ async function select(where: SqlCondition): Promise<NewUserSales[]> {
  * Queues a sale; answers the new row id, or 0 when the insert failed. The failure is then reported
  * (without waiting) and not passed on; an error opening the database is passed on.
  */
-export async function insertUserSales(sale: NewUserSales): Promise<number> {
-  const db = await openUserDatabase();
+export async function insertUserSales(sale: NewUserSales, ex?: SqliteExecutor): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   try {
     const { sql, params } = insertStatement(TABLE, sale.toMap());
     return (await db.run(sql, params)).lastInsertRowid;
@@ -63,37 +63,40 @@ export async function insertUserSales(sale: NewUserSales): Promise<number> {
 }
 
 /** Writes all four values of the record over the row of its mobile id. */
-export async function updateUserPushedSale(sale: NewUserSales): Promise<void> {
-  const db = await openUserDatabase();
+export async function updateUserPushedSale(sale: NewUserSales, ex?: SqliteExecutor): Promise<void> {
+  const db = ex ?? (await openUserDatabase());
   const row = sale.toMap();
   const { sql, params } = updateStatement(TABLE, row, ftsExact('mobile_id', row.mobile_id));
   await db.run(sql, params);
 }
 
 /** The sales not confirmed by the server yet ("pending" or "sent"), in the order stored. */
-export function getNotUploadedUserSales(): Promise<NewUserSales[]> {
-  return select(notUploaded());
+export function getNotUploadedUserSales(ex?: SqliteExecutor): Promise<NewUserSales[]> {
+  return select(notUploaded(), ex);
 }
 
 /** The queued sale with this mobile id, in whatever state; empty when none. */
-export function getUserSalesByMobileId(mobileId: string): Promise<NewUserSales[]> {
-  return select(ftsExact('mobile_id', mobileId));
+export function getUserSalesByMobileId(mobileId: string, ex?: SqliteExecutor): Promise<NewUserSales[]> {
+  return select(ftsExact('mobile_id', mobileId), ex);
 }
 
-export function getUserSalesByMobileIdUploadedSent(mobileId: string): Promise<NewUserSales[]> {
-  return select(andWhere(ftsExact('mobile_id', mobileId), 'uploaded = ?', UPLOAD_SENT));
+export function getUserSalesByMobileIdUploadedSent(
+  mobileId: string,
+  ex?: SqliteExecutor,
+): Promise<NewUserSales[]> {
+  return select(andWhere(ftsExact('mobile_id', mobileId), 'uploaded = ?', UPLOAD_SENT), ex);
 }
 
-export function getSentUploadedUserSales(): Promise<NewUserSales[]> {
-  return select(ftsExact('uploaded', UPLOAD_SENT));
+export function getSentUploadedUserSales(ex?: SqliteExecutor): Promise<NewUserSales[]> {
+  return select(ftsExact('uploaded', UPLOAD_SENT), ex);
 }
 
 /**
  * The number of sales the server has not confirmed ("pending" or "sent"). Deleting the database
  * loses them: sign-in, sign-out, a store switch and a store deletion check this first.
  */
-export async function countUnsentSales(): Promise<number> {
-  const db = await openUserDatabase();
+export async function countUnsentSales(ex?: SqliteExecutor): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const where = notUploaded();
   const row = await db.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM ${TABLE} WHERE ${where.sql}`,

@@ -1,6 +1,7 @@
 // Table `userWarehouse`: the store's warehouses. Rows are only added (the load and the
 // new-warehouse page) and read whole.
 
+import type { SqliteExecutor } from '../platform/sqlite';
 import { WAREHOUSE_COLUMNS } from '../records/columns';
 import { UserWarehouse } from '../records/user_warehouse';
 import { columnList, insertStatement } from './rows';
@@ -9,15 +10,15 @@ import { openUserDatabase } from './user_database';
 const TABLE = 'userWarehouse';
 
 /** Inserts the record's row form; answers the new row id. */
-export async function insertWarehouse(warehouse: UserWarehouse): Promise<number> {
-  const db = await openUserDatabase();
+export async function insertWarehouse(warehouse: UserWarehouse, ex?: SqliteExecutor): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, warehouse.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
 
 /** Every warehouse, in table order. */
-export async function getAllWarehouse(): Promise<UserWarehouse[]> {
-  const db = await openUserDatabase();
+export async function getAllWarehouse(ex?: SqliteExecutor): Promise<UserWarehouse[]> {
+  const db = ex ?? (await openUserDatabase());
   const rows = await db.all(`SELECT ${columnList(WAREHOUSE_COLUMNS)} FROM ${TABLE}`);
   return rows.map((row) => UserWarehouse.fromRow(row));
 }

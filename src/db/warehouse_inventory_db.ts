@@ -2,7 +2,7 @@
 // warehouse. A line is identified by the pair warehouse_inventory_id, warehouse_id; the pull and
 // the change feed look it up with `warehouseInventoryExist` and then update or insert it.
 
-import type { SqlRow, SqlValue } from '../platform/sqlite';
+import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import { WAREHOUSE_INVENTORY_COLUMNS } from '../records/columns';
 import { UserWarehouseInventory } from '../records/user_warehouse';
 import { andWhere, ftsExact, type SqlCondition } from './fts_query';
@@ -14,8 +14,9 @@ const TABLE = 'userWarehouseInventory';
 async function select(
   columns: readonly string[],
   where: SqlCondition | null,
+  ex?: SqliteExecutor,
 ): Promise<UserWarehouseInventory[]> {
-  const db = await openUserDatabase();
+  const db = ex ?? (await openUserDatabase());
   const rows: SqlRow[] = await db.all(
     `SELECT ${columnList(columns)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}`,
     where?.params ?? [],
@@ -31,16 +32,22 @@ function line(warehouseInventoryId: SqlValue, warehouseId: SqlValue): SqlConditi
 const ofWarehouse = (warehouseId: number): SqlCondition => ftsExact('warehouse_id', warehouseId);
 
 /** Inserts the record's row form; answers the new row id (the initial load counts with it). */
-export async function insertWarehouseInventory(row: UserWarehouseInventory): Promise<number> {
-  const db = await openUserDatabase();
+export async function insertWarehouseInventory(
+  row: UserWarehouseInventory,
+  ex?: SqliteExecutor,
+): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, row.toMap());
   return (await db.run(sql, params)).lastInsertRowid;
 }
 
 /** Rewrites the line of the record's two ids; answers the rows changed. */
-export function updateWarehouseInventory(record: UserWarehouseInventory): Promise<number> {
+export function updateWarehouseInventory(
+  record: UserWarehouseInventory,
+  ex?: SqliteExecutor,
+): Promise<number> {
   return rethrowing(async () => {
-    const db = await openUserDatabase();
+    const db = ex ?? (await openUserDatabase());
     const row = record.toMap();
     const where = line(toSqlValue(row.warehouse_inventory_id), toSqlValue(row.warehouse_id));
     const { sql, params } = updateStatement(TABLE, row, where);
@@ -52,34 +59,43 @@ export function updateWarehouseInventory(record: UserWarehouseInventory): Promis
 export function warehouseInventoryExist(
   warehouseId: SqlValue,
   warehouseInventoryId: SqlValue,
+  ex?: SqliteExecutor,
 ): Promise<UserWarehouseInventory[]> {
-  return rethrowing(() => select(WAREHOUSE_INVENTORY_COLUMNS, line(warehouseInventoryId, warehouseId)));
+  return rethrowing(() => select(WAREHOUSE_INVENTORY_COLUMNS, line(warehouseInventoryId, warehouseId), ex));
 }
 
 /** The warehouse's stock lines. */
-export function queryWarehouseInventory(warehouseId: number): Promise<UserWarehouseInventory[]> {
-  return select(WAREHOUSE_INVENTORY_COLUMNS, ofWarehouse(warehouseId));
+export function queryWarehouseInventory(
+  warehouseId: number,
+  ex?: SqliteExecutor,
+): Promise<UserWarehouseInventory[]> {
+  return select(WAREHOUSE_INVENTORY_COLUMNS, ofWarehouse(warehouseId), ex);
 }
 
 /** The product's line in that warehouse, if stored. */
 export function queryWarehouseInventoryByProductIdWarehouseId(
   productId: number,
   warehouseId: number,
+  ex?: SqliteExecutor,
 ): Promise<UserWarehouseInventory[]> {
   return select(
     WAREHOUSE_INVENTORY_COLUMNS,
     andWhere(ftsExact('product_id', productId), 'warehouse_id = ?', warehouseId),
+    ex,
   );
 }
 
 /** The stock lines of every warehouse. */
-export function getAllWarehouseInventory(): Promise<UserWarehouseInventory[]> {
-  return select(WAREHOUSE_INVENTORY_COLUMNS, null);
+export function getAllWarehouseInventory(ex?: SqliteExecutor): Promise<UserWarehouseInventory[]> {
+  return select(WAREHOUSE_INVENTORY_COLUMNS, null, ex);
 }
 
 /** The number of the warehouse's stock lines. */
-export async function totalWarehouseInventoryRecords(warehouseId: number): Promise<number> {
-  const db = await openUserDatabase();
+export async function totalWarehouseInventoryRecords(
+  warehouseId: number,
+  ex?: SqliteExecutor,
+): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
   const where = ofWarehouse(warehouseId);
   const row = await db.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM ${TABLE} WHERE ${where.sql}`,
@@ -89,6 +105,9 @@ export async function totalWarehouseInventoryRecords(warehouseId: number): Promi
 }
 
 /** One record per stock line of the warehouse holding only its quantity; the caller adds them up. */
-export function totalInventoryInWarehouse(warehouseId: number): Promise<UserWarehouseInventory[]> {
-  return select(['quantity'], ofWarehouse(warehouseId));
+export function totalInventoryInWarehouse(
+  warehouseId: number,
+  ex?: SqliteExecutor,
+): Promise<UserWarehouseInventory[]> {
+  return select(['quantity'], ofWarehouse(warehouseId), ex);
 }

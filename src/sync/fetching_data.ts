@@ -4,7 +4,18 @@
 import { ApiUtility } from '../api/apis';
 import { apiClient, type ApiClient, type ApiReply, type HeaderKind } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
-import { UserDatabase } from '../db/user_database';
+import { putCustomer } from '../db/customer_db';
+import { putExpenseCategory } from '../db/expense_db';
+import { insertInventory } from '../db/inventory_db';
+import { putInventoryVolumePricing } from '../db/inventory_volume_pricing_db';
+import { insertProductCategory } from '../db/product_category_db';
+import { putStore } from '../db/store_db';
+import { deleteStorePaymentMethods, insertStorePaymentMethod } from '../db/store_payment_method_db';
+import { insertSupplier } from '../db/supplier_db';
+import { putVolumePricing } from '../db/volume_pricing_db';
+import { insertWarehouse } from '../db/warehouse_db';
+import { insertWarehouseInventory } from '../db/warehouse_inventory_db';
+import type { SqliteExecutor } from '../platform/sqlite';
 import {
   ExpenseCategory,
   InventoryVolumePricing,
@@ -23,9 +34,9 @@ import { storePaymentMethodsResponseFromJson, type StorePaymentMethod } from '..
 import { asObject, JsonReadError, parseJsonObject, type JsonObject } from '../text';
 import { LoaderProvider } from '../state/loader_provider';
 import { installedAppVersion } from './app_version';
-import { inOneTransaction, type LoadWriter } from './load_writes';
+import { writeInOneTransaction } from './load_writes';
 import { applyDefaultSets, applyOwnSet, resetPaymentNotices } from './permission_flags';
-import { ProgressReporter, yieldToLoop } from './progress';
+import { ProgressReporter } from './progress';
 
 /** What the loaders reach the progress holder through (the page's holders). */
 export interface LoadContext {
@@ -60,8 +71,6 @@ function replyOf(reply: ApiReply, what: string): JsonObject {
   return parseJsonObject(reply.text, what);
 }
 
-const T = UserDatabase.instance;
-
 export class FetchingData {
   readonly api: ApiUtility;
   /** `total_inventory_count` of the last inventory reply. */
@@ -95,18 +104,16 @@ export class FetchingData {
   }
 
   /** Writes rows one by one in one transaction, reporting each row's position to `progress`. */
-  private async writeAll<R>(
+  private writeAll<R>(
     rows: readonly R[],
-    write: (w: LoadWriter, row: R) => Promise<unknown>,
+    write: (row: R, tx: SqliteExecutor) => Promise<unknown>,
     progress?: { reporter: ProgressReporter; total: number },
   ): Promise<void> {
-    if (rows.length === 0) return;
-    await inOneTransaction(async (w) => {
-      for (let i = 0; i < rows.length; i++) {
-        await write(w, rows[i]);
-        if (progress && progress.reporter.row(i + 1, rows.length, progress.total)) await yieldToLoop();
-      }
-    });
+    return writeInOneTransaction(
+      rows,
+      write,
+      progress && ((position) => progress.reporter.row(position, rows.length, progress.total)),
+    );
   }
 
   // ---- Warehouses -------------------------------------------------------------------------------
@@ -120,7 +127,7 @@ export class FetchingData {
 
   async loadWarehouseToDbFromApi(): Promise<void> {
     const warehouses = await this.fetchUserWarehouse();
-    await this.writeAll(warehouses, (w, item) => w.insert(T.userWarehouse, item.toMap()));
+    await this.writeAll(warehouses, insertWarehouse);
   }
 
   // ---- Inventory --------------------------------------------------------------------------------
@@ -142,7 +149,7 @@ export class FetchingData {
     loader.setText('1/7\n...fetching products...');
     const items = await this.fetchUserInventory(storeId);
     const reporter = new ProgressReporter(loader, (p) => `1/7\n...fetching products (${p}%)...`, this.now);
-    await this.writeAll(items, (w, item) => w.insert(T.userInventory, item.toMap()), {
+    await this.writeAll(items, insertInventory, {
       reporter,
       total: this.productTotal,
     });
@@ -160,9 +167,7 @@ export class FetchingData {
 
   async loadInventoryVolumePricesToDbFromApi(storeId: number): Promise<void> {
     const prices = await this.fetchingInventoryVolumePricing(storeId);
-    await this.writeAll(prices, (w, price) =>
-      w.put(T.inventoryVolumePricing, 'volume_price_id', price.toMap()),
-    );
+    await this.writeAll(prices, putInventoryVolumePricing);
   }
 
   // ---- Warehouse stock --------------------------------------------------------------------------
@@ -184,7 +189,7 @@ export class FetchingData {
     loader.setText('2/7\n... fetching warehouse...');
     const rows = await this.fetchWarehouseInventory();
     const reporter = new ProgressReporter(loader, (p) => `2/7\n...fetching warehouse (${p}%)...`, this.now);
-    await this.writeAll(rows, (w, row) => w.insert(T.userWarehouseInventory, row.toMap()), {
+    await this.writeAll(rows, insertWarehouseInventory, {
       reporter,
       total: this.warehouseStockTotal,
     });
@@ -202,7 +207,7 @@ export class FetchingData {
 
   async loadProductCategoryToDbFromApi(): Promise<void> {
     const categories = await this.fetchProductCategory();
-    await this.writeAll(categories, (w, c) => w.insert(T.productCategory, c.toMap()));
+    await this.writeAll(categories, insertProductCategory);
   }
 
   /** The expense categories; an answer other than HTTP 200 gives none (the add-expense page asks again). */
@@ -216,7 +221,7 @@ export class FetchingData {
 
   async loadExpenseCategoryToDbFromApi(): Promise<void> {
     const categories = await this.getExpenseCategory();
-    await this.writeAll(categories, (w, c) => w.put(T.expenseCategory, 'id', c.toMap()));
+    await this.writeAll(categories, putExpenseCategory);
   }
 
   async fetchVolumePricing(): Promise<VolumePricing[]> {
@@ -229,7 +234,7 @@ export class FetchingData {
 
   async loadVolumePricingToDbFromApi(): Promise<void> {
     const labels = await this.fetchVolumePricing();
-    await this.writeAll(labels, (w, label) => w.put(T.volumePricing, 'id', label.toMap()));
+    await this.writeAll(labels, putVolumePricing);
   }
 
   /** The catalogue products matching `search` in `field` ("barcode" or "product_name"); none on a refusal. */
@@ -255,7 +260,7 @@ export class FetchingData {
   async loadUserCustomerToDbFromApi(context: LoadContext): Promise<void> {
     context.get(LoaderProvider).setText('3/7\n...fetching customers...');
     const customers = await this.fetchUserCustomer();
-    await this.writeAll(customers, (w, c) => w.put(T.userCustomer, 'id', c.toMap()));
+    await this.writeAll(customers, putCustomer);
     await this.prefs().setBool('loadNewCustomers', true);
   }
 
@@ -276,7 +281,7 @@ export class FetchingData {
     loader.setText('4/7\n...fetching suppliers...');
     const suppliers = await this.fetchUserSupplier();
     const reporter = new ProgressReporter(loader, (p) => `4/7\n...fetching suppliers (${p}%)...`, this.now);
-    await this.writeAll(suppliers, (w, s) => w.insert(T.userSupplier, s.toMap()), {
+    await this.writeAll(suppliers, insertSupplier, {
       reporter,
       total: this.supplierTotal,
     });
@@ -290,7 +295,7 @@ export class FetchingData {
 
   async loadStoreToDbFromApi(): Promise<void> {
     const stores = await this.fetchUserStore();
-    await this.writeAll(stores, (w, store) => w.put(T.userStore, 'store_id', storeRow(store)));
+    await this.writeAll(stores, (store, tx) => putStore(loadedStore(store), tx));
     if (stores.length > 0) {
       const referredBy = stores[stores.length - 1].referredBy;
       await this.prefs().setString('referredBy', referredByText(referredBy));
@@ -337,14 +342,12 @@ export class FetchingData {
   }
 
   private storePaymentMethods(methods: readonly StorePaymentMethod[]): Promise<void> {
-    return this.writeAll(methods, (w, m) =>
-      w.insert(T.userStorePaymentMethods, m.toUserStorePaymentMethod().toMap()),
-    );
+    return this.writeAll(methods, (m, tx) => insertStorePaymentMethod(m.toUserStorePaymentMethod(), tx));
   }
 
   /** Removes every local payment method (before a reload of another store). */
   async deleteStorePaymentMethod(): Promise<void> {
-    await inOneTransaction((w) => w.clear(T.userStorePaymentMethods));
+    await deleteStorePaymentMethods();
   }
 
   // ---- Permission flags -------------------------------------------------------------------------
@@ -381,21 +384,22 @@ export function referredByText(value: unknown): string {
   return String(value);
 }
 
-/** The row a store load writes: the store's own columns; the member and list columns stay empty. */
+/** The store a store load writes: the store's own columns; the member and list columns stay empty. */
+export function loadedStore(store: UserStore): UserStore {
+  const kept = Object.assign(new UserStore(), store);
+  kept.id = null;
+  kept.mall = null;
+  kept.username = null;
+  kept.currencyId = null;
+  kept.deliveryInstructions = null;
+  kept.verification = null;
+  kept.storeProfilePix = null;
+  kept.agentStatus = null;
+  kept.role = null;
+  return kept;
+}
+
+/** The row a store load writes (see `loadedStore`). */
 export function storeRow(store: UserStore): Record<string, unknown> {
-  const row = store.toMap() as Record<string, unknown>;
-  for (const column of [
-    'id',
-    'mall',
-    'username',
-    'currency_id',
-    'delivery_instructions',
-    'verification',
-    'store_profile_pix',
-    'agent_status',
-    'role',
-  ]) {
-    row[column] = null;
-  }
-  return row;
+  return loadedStore(store).toMap() as Record<string, unknown>;
 }

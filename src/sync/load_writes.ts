@@ -1,48 +1,38 @@
 // The writes of a store load. Each loader writes its whole list in one transaction: a failed load
-// step leaves its table as it was, and tens of thousands of rows commit once instead of once each.
-// The statements are those of the table modules (the records' row forms, the index look-up of a key
-// column), run on the transaction's executor, since the table functions each run on the open
-// database and cannot join a transaction.
+// step leaves its table as it was, and tens of thousands of rows commit once instead of once each
+// (in the browser every commit saves the whole file). The rows are written by the table modules'
+// own functions, given the transaction's executor; between chunks of rows the loop is let go, so
+// the page keeps drawing while a long list is written.
 import type { SqliteExecutor } from '../platform/sqlite';
-import { ftsExact, quoteIdent } from '../db/fts_query';
-import { insertStatement, toSqlValue, updateStatement, type RowForm } from '../db/rows';
-import { openUserDatabase, UserDatabase } from '../db/user_database';
+import { UserDatabase } from '../db/user_database';
+import { yieldToLoop } from './progress';
 
-/** Writes of one transaction. */
-export class LoadWriter {
-  constructor(private readonly tx: SqliteExecutor) {}
+/** Rows written at most between two turns of the event loop. */
+export const LOAD_CHUNK_ROWS = 1000;
 
-  /** Inserts a row form; answers the new row id. */
-  async insert(table: string, row: RowForm): Promise<number> {
-    const { sql, params } = insertStatement(table, row);
-    return (await this.tx.run(sql, params)).lastInsertRowid;
-  }
-
-  /** Inserts the row when no row has its `key` value, else rewrites every row that has it. */
-  async put(table: string, key: string, row: RowForm): Promise<void> {
-    const where = ftsExact(key, toSqlValue(row[key]));
-    const found = await this.tx.get(
-      `SELECT rowid FROM ${quoteIdent(table)} WHERE ${where.sql}`,
-      where.params,
-    );
-    if (found === undefined) {
-      await this.insert(table, row);
-    } else {
-      const { sql, params } = updateStatement(table, row, where);
-      await this.tx.run(sql, params);
+/**
+ * Writes every row with `write` (a table call on the executor it is given), all in one
+ * transaction. `afterRow(position)` (1-based) runs after each row; when it answers true (a
+ * progress text to draw) the loop is let go at once, else after every `LOAD_CHUNK_ROWS` rows.
+ */
+export async function writeInOneTransaction<R>(
+  rows: readonly R[],
+  write: (row: R, tx: SqliteExecutor) => Promise<unknown>,
+  afterRow?: (position: number) => boolean,
+): Promise<void> {
+  if (rows.length === 0) return;
+  await UserDatabase.instance.transaction(async (tx) => {
+    let sinceYield = 0;
+    for (let i = 0; i < rows.length; i++) {
+      await write(rows[i], tx);
+      sinceYield++;
+      const drawNow = afterRow ? afterRow(i + 1) : false;
+      if (i + 1 < rows.length && (drawNow || sinceYield >= LOAD_CHUNK_ROWS)) {
+        sinceYield = 0;
+        await yieldToLoop();
+      }
     }
-  }
-
-  /** Removes every row of the table. */
-  async clear(table: string): Promise<void> {
-    await this.tx.run(`DELETE FROM ${quoteIdent(table)}`);
-  }
-}
-
-/** Runs `work` in one transaction of the local database: all its writes are kept, or none. */
-export async function inOneTransaction<T>(work: (writer: LoadWriter) => Promise<T>): Promise<T> {
-  const db = await openUserDatabase();
-  return db.transaction((tx) => work(new LoadWriter(tx)));
+  });
 }
 
 /**
@@ -68,7 +58,5 @@ export function loadedTables(): string[] {
 
 /** Empties the tables of a store load (after a load that stopped half-way, before another store is chosen). */
 export function clearLoadedTables(): Promise<void> {
-  return inOneTransaction(async (w) => {
-    for (const table of loadedTables()) await w.clear(table);
-  });
+  return UserDatabase.instance.clearTables(loadedTables());
 }
