@@ -1,7 +1,7 @@
 // The endpoint table: every server address the app uses, each the configured base URL followed directly
 // by a fixed path (no "/" added or removed), plus three values taken straight from the configuration.
 // The texts are computed on first use, after the configuration is loaded, and kept for the process.
-import { dotenv, type Config } from '../app/config';
+import { dotenv, type Config } from '../config/config';
 
 /** Endpoint paths, in table order. A path ending with "/" takes an id appended by the caller. */
 export const ENDPOINT_PATHS = {

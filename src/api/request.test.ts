@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { dotenv } from '../app/config';
+import { dotenv } from '../config/config';
 import { resetPlatform, setPlatform } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { memorySecureStore } from '../platform/secure_store';

@@ -1,7 +1,7 @@
 // The configuration, the endpoint table and the request helper together, against the local back end.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startServer, type RunningServer } from '../../server/index';
-import { Config } from '../app/config';
+import { Config } from '../config/config';
 import { nodeHttpClient } from '../platform/http_node';
 import { buildEndpointTexts } from './apis';
 import { ApiClient, replyObject } from './request';

@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createElement } from 'react';
 import { currentRoot } from '../app/App';
-import { dotenv } from '../app/config';
+import { dotenv } from '../config/config';
 import { PageRoute, type Navigator } from '../app/navigator';
 import type { NavigationService } from '../app/navigation_service';
 import { setRootTask } from '../app/root_tasks';

@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from '../../server/index';
 import type { RecordedRequest } from '../../server/control';
 import { buildEndpointTexts, type EndpointTexts } from '../api/apis';
 import { ApiClient } from '../api/request';
-import { Config } from '../app/config';
+import { Config } from '../config/config';
 import { memoryDevice, type DeviceInfo, type Preferences, type SecureStore } from '../platform';
 import { memoryFiles } from '../platform/files';
 import { nodeHttpClient } from '../platform/http_node';

@@ -4,7 +4,7 @@
 import { startServer, type RunningServer } from '../../server/index';
 import type { SeedOptions } from '../../server/seed';
 import { signIn } from '../../server/test_client';
-import { dotenv } from '../app/config';
+import { dotenv } from '../config/config';
 import { ApiClient } from '../api/request';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
 import { memoryDevice, setPlatform, type Preferences } from '../platform';

@@ -3,7 +3,7 @@ import { ok, type Route } from '../../server/api';
 import { startServer, type RunningServer } from '../../server/index';
 import { buildEndpointTexts } from '../api/apis';
 import { ApiClient } from '../api/request';
-import { Config } from '../app/config';
+import { Config } from '../config/config';
 import { memoryDevice, type DeviceInfo } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { memoryPreferences } from '../platform/preferences';
