@@ -25,7 +25,6 @@ function service(t: TestAuthServices, extra: Partial<SignInServices> = {}) {
     ...t,
     utility: new Utility({
       client: t.client,
-      endpoints: t.endpoints,
       preferences: t.preferences,
       device: t.device,
       playerId: async () => 'player-7',

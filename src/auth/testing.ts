@@ -2,7 +2,6 @@
 // helper pointed at it, and in-memory preferences that record every write. Not part of the app build.
 import { startServer, type RunningServer } from '../../server/index';
 import type { RecordedRequest } from '../../server/control';
-import { buildEndpointTexts, type EndpointTexts } from '../api/apis';
 import { ApiClient } from '../api/request';
 import { Config } from '../config/config';
 import { memoryDevice, type DeviceInfo, type Preferences, type SecureStore } from '../platform';
@@ -42,7 +41,6 @@ export function recordingPreferences(): Preferences & { writes: PreferenceWrite[
 
 export interface AuthFixture {
   server: RunningServer;
-  endpoints: EndpointTexts;
   client: ApiClient;
   close(): Promise<void>;
 }
@@ -51,7 +49,6 @@ export async function startAuthFixture(): Promise<AuthFixture> {
   const server = await startServer({ control: true });
   const config = new Config();
   await config.loadFromUrl(`${server.url}assets/.env`);
-  const endpoints = buildEndpointTexts(config);
   const client = new ApiClient({
     http: nodeHttpClient(),
     // Flows hand over the token they obtained; nothing here reads a stored one.
@@ -62,7 +59,7 @@ export async function startAuthFixture(): Promise<AuthFixture> {
       apiKey: config.get('API_KEY'),
     }),
   });
-  return { server, endpoints, client, close: () => server.close() };
+  return { server, client, close: () => server.close() };
 }
 
 export interface TestAuthServices extends AuthServices {
@@ -86,7 +83,6 @@ export function testServices(
     secrets,
     docs,
     client: fx.client,
-    endpoints: () => fx.endpoints,
     preferences: () => prefs,
     secureStore: () => secrets,
     files: () => docs,

@@ -41,7 +41,7 @@ const noRequests = () => {
   const send = vi.fn(async (_request: { method: string }) => {
     throw new Error('no request expected');
   });
-  return { send, services: { client: { send } as never, endpoints: () => ({}) as never } };
+  return { send, services: { client: { call: send } as never } };
 };
 
 describe('TillWrenForm', () => {
@@ -143,7 +143,7 @@ describe('PIN reset pages', () => {
     const send = refused();
     const screen = await showPage(<ForgotPin />, {
       checkInternet: slowCheck,
-      services: { client: { send } as never, endpoints: () => ({ _tokenUrl: 'token' }) as never },
+      services: { client: { call: send } as never },
     });
     await userEvent.type(screen.getByLabelText('Phone Number'), '8030000001');
     const button = screen.getByRole('button', { name: 'Continue' }).element() as HTMLElement;
@@ -157,7 +157,7 @@ describe('PIN reset pages', () => {
     const send = refused();
     const screen = await showPage(<NewPin phoneNumber="8030000001" token="t" dialCode="234" />, {
       checkInternet: slowCheck,
-      services: { client: { send } as never, endpoints: () => ({ _newPass: 'new-pin' }) as never },
+      services: { client: { call: send } as never },
     });
     await userEvent.type(screen.getByLabelText('Verification Code'), '123456');
     await userEvent.type(screen.getByLabelText('PIN', { exact: true }), '4321');

@@ -10,6 +10,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
 import { FetchingData, type LoadContext } from './fetching_data';
 import { clearLoadedTables } from './load_writes';
+import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 
 /** The delay between the page's first display and the first step. */
 export const LOAD_START_DELAY_MS = 3000;
@@ -86,8 +87,8 @@ export class LoadDataModel extends ChangeNotifier {
     this.dispose();
     this.disposed = false;
     this.phoneNumber = phoneNumber;
-    this.accountType = (await this.prefs.getString('accountType')) ?? '';
-    this.storeName = (await this.prefs.getString('storeName')) ?? '';
+    this.accountType = (await readPref(this.prefs, PrefKeys.accountType)) ?? '';
+    this.storeName = (await readPref(this.prefs, PrefKeys.storeName)) ?? '';
     // The page may have closed while the preferences were read: then nothing is scheduled.
     if (this.disposed) return;
     this.loader.setText(settingUpText(this.storeName));
@@ -97,8 +98,8 @@ export class LoadDataModel extends ChangeNotifier {
       this.timer = null;
       void this.runSteps();
     }, LOAD_START_DELAY_MS);
-    await this.prefs.setBool('loadNewStores', true);
-    await this.prefs.setBool('loadSSE', true);
+    await writePref(this.prefs, PrefKeys.loadNewStores, true);
+    await writePref(this.prefs, PrefKeys.loadSSE, true);
   }
 
   private steps(): Step[] {
@@ -106,7 +107,7 @@ export class LoadDataModel extends ChangeNotifier {
     const ctx = this.options.context;
     const text = (t: string) => this.loader.setText(t);
     const storeId = async () => {
-      const id = await this.prefs.getInt('storeId');
+      const id = await readPref(this.prefs, PrefKeys.storeId);
       if (id === null) throw new Error('Could not load the store: no store is chosen');
       return id;
     };
@@ -137,7 +138,7 @@ export class LoadDataModel extends ChangeNotifier {
       () => s.loadVolumePricingToDbFromApi(),
       async () => {
         // The load is complete: only now is the device marked signed in.
-        await this.prefs.setString('phoneNumber', this.phoneNumber);
+        await writePref(this.prefs, PrefKeys.phoneNumber, this.phoneNumber);
         text(readyText(this.storeName));
       },
     ];
@@ -179,7 +180,7 @@ export class LoadDataModel extends ChangeNotifier {
   /** Continue once done: the percentage reset, `updateCDB` set; answers the home page to open. */
   async finish(): Promise<ReturnType<typeof homePageFor>> {
     this.loader.setInventoryPercent(0);
-    await this.prefs.setBool('updateCDB', true);
+    await writePref(this.prefs, PrefKeys.updateCDB, true);
     return homePageFor(this.accountType);
   }
 
