@@ -3,13 +3,14 @@
 //
 // A step that fails stops the sequence, keeps its text and offers a retry from that step (each
 // loader writes in one transaction, so the failed step left nothing behind) or a way back, which
-// first empties the tables the load filled. `phoneNumber`, the mark of a completed sign-in, is
+// first empties the tables the load filled and removes the permission flags it wrote. `phoneNumber`, the mark of a completed sign-in, is
 // written only when every step has run.
 import type { Preferences } from '../platform';
 import { ChangeNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
 import { FetchingData, type LoadContext } from './fetching_data';
 import { clearLoadedTables } from './load_writes';
+import { clearPermissionFlags } from './permission_flags';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 
 /** The delay between the page's first display and the first step. */
@@ -55,6 +56,8 @@ export interface LoadDataOptions {
   preferences: Preferences;
   /** The page's holders; the loaders take the `LoaderProvider` from it. */
   context: LoadContext;
+  /** Empties the tables of the load (the local database's by default). */
+  clearTables?: () => Promise<void>;
 }
 
 type Step = () => Promise<void>;
@@ -72,6 +75,8 @@ export class LoadDataModel extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private next = 0;
   private disposed = false;
+  /** True once the permission step has started: from then on the flags may be this load's. */
+  private permissionsStarted = false;
 
   constructor(private readonly options: LoadDataOptions) {
     super();
@@ -128,6 +133,7 @@ export class LoadDataModel extends ChangeNotifier {
       },
       async () => {
         text('6/7\n...fetching permissions');
+        this.permissionsStarted = true;
         await s.fetchStoreUserPermissions();
       },
       async () => {
@@ -171,10 +177,14 @@ export class LoadDataModel extends ChangeNotifier {
     return this.runSteps();
   }
 
-  /** Before leaving a stopped load: empties what it filled so another store starts clean. */
+  /**
+   * Before leaving a stopped load: empties what it filled so another store starts clean, the
+   * permission flags it wrote (and their stored set) included.
+   */
   async abandon(): Promise<void> {
     this.dispose();
-    await clearLoadedTables();
+    if (this.permissionsStarted) await clearPermissionFlags(this.prefs, { forget: true });
+    await (this.options.clearTables ?? clearLoadedTables)();
   }
 
   /** Continue once done: the percentage reset, `updateCDB` set; answers the home page to open. */
