@@ -39,6 +39,9 @@ export function recordingPreferences(): Preferences & { writes: PreferenceWrite[
   };
 }
 
+/** The request time limit of the fixture's helper. */
+export const AUTH_TEST_TIME_LIMIT_MS = 1000;
+
 export interface AuthFixture {
   server: RunningServer;
   client: ApiClient;
@@ -57,6 +60,8 @@ export async function startAuthFixture(): Promise<AuthFixture> {
       baseURL: config.get('BASE_URL2'),
       apiHeaderName: config.get('API'),
       apiKey: config.get('API_KEY'),
+      // Short, so that a request the server holds back (a delay fault) runs out quickly.
+      timeLimitMs: AUTH_TEST_TIME_LIMIT_MS,
     }),
   });
   return { server, client, close: () => server.close() };
