@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Config, ConfigNotLoadedError, dotenv } from '../app/config';
+import { Config, ConfigNotLoadedError, dotenv } from '../config/config';
 import { ApiUtility, baseURL, buildEndpointTexts } from './apis';
 
 const BASE = 'https://api.tillwren.test/api/';

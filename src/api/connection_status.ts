@@ -1,6 +1,6 @@
 // The reachability test that screens run before a request: a fresh name look-up of a well-known public
 // host through the platform's name resolver.
-import { dotenv } from '../app/config';
+import { dotenv } from '../config/config';
 import { getPlatform, type NameResolver } from '../platform';
 
 /** The host looked up when the configuration does not name one (`CONNECTION_CHECK_HOST`). */

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { dotenv } from '../app/config';
+import { dotenv } from '../config/config';
 import { resetPlatform, setPlatform } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { memorySecureStore } from '../platform/secure_store';
@@ -15,8 +15,12 @@ import {
   ReplyFormatError,
   RequestRefusedError,
   replyObject,
+  timeLimitFrom,
+  DEFAULT_REQUEST_TIME_LIMIT_MS,
+  type CallOptions,
   type HeaderKind,
 } from './request';
+import type { EndpointName } from './apis';
 
 interface Seen {
   method: string;
@@ -158,6 +162,46 @@ describe('refusals, before anything is sent', () => {
       client().send({ method: 'GET', url: `${main.origin}/api/get/x`, headers: 'T', body: {} }),
     ).rejects.toThrow('A GET request carries no body');
   });
+});
+
+describe('endpoints sent by name', () => {
+  test.each<[EndpointName, CallOptions, string, string, Record<string, string | undefined>]>([
+    ['_tokenUrl', { body: { mobile: '080' } }, 'POST', '/api/auth/get-token', { 'x-api-key': API_KEY }],
+    ['_inventory', { suffix: 7 }, 'GET', '/api/get/inventory/7', { token: TOKEN, 'x-api-key': undefined }],
+    ['_inventory', { suffix: 7, other: true }, 'POST', '/api/get/inventory/7', { token: TOKEN }],
+    ['_registerUrl', { other: true }, 'POST', '/api/register', { token: TOKEN, 'x-api-key': API_KEY }],
+    ['_getNewDevice', { token: 'fresh' }, 'POST', '/api/new/device', { token: 'fresh' }],
+    ['_getPaymentMethods', {}, 'GET', '/api/get/paymentoptions', { apikey: API_KEY }],
+  ])('%s %o goes as the table says', async (name, options, method, url, headers) => {
+    await client().call(name, options);
+    const [request] = main.seen;
+    expect([request.method, request.url]).toEqual([method, url]);
+    for (const [header, value] of Object.entries(headers))
+      expect(request.headers[header], header).toBe(value);
+    if (method === 'POST') expect(request.body).toBe(JSON.stringify(options.body ?? {}));
+  });
+
+  test('an endpoint sent only one way refuses the second, before anything is sent', async () => {
+    await expect(client().call('_tokenUrl', { other: true })).rejects.toThrow(RequestRefusedError);
+    expect(main.seen).toHaveLength(0);
+  });
+});
+
+test.each([
+  ['', DEFAULT_REQUEST_TIME_LIMIT_MS],
+  ['1500', 1500],
+  [' 250 ', 250],
+  ['0', DEFAULT_REQUEST_TIME_LIMIT_MS],
+  ['-5', DEFAULT_REQUEST_TIME_LIMIT_MS],
+  ['2.5', DEFAULT_REQUEST_TIME_LIMIT_MS],
+  ['soon', DEFAULT_REQUEST_TIME_LIMIT_MS],
+])('the time limit setting %j gives %i ms', (text, ms) => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    expect(timeLimitFrom(text)).toBe(ms);
+  } finally {
+    warn.mockRestore();
+  }
 });
 
 describe('replyObject', () => {

@@ -1,22 +1,22 @@
-// The one request helper: sends a request to the back end with the headers of its kind, and reads the
-// reply. The sign-in token and the API key go only to the configured server: a request for any other
-// origin is refused before anything is sent. Nothing here logs a header or a body.
+// The one request helper: sends an endpoint of the table by name, with the method and headers the table
+// gives it, and reads the reply. The sign-in token and the API key go only to the configured server: a
+// request for any other origin is refused before anything is sent. Every request has a time limit; one
+// that gets no answer within it fails like any request without an answer. Nothing here logs a header or
+// a body.
 import { getPlatform, type HttpClient, type SecureStore } from '../platform';
+import { dotenv } from '../config/config';
 import { writeJson } from '../text';
-import { ApiUtility, baseURL } from './apis';
+import {
+  ApiUtility,
+  baseURL,
+  ENDPOINTS,
+  type Endpoint,
+  type EndpointName,
+  type HeaderKind,
+  type HttpMethod,
+} from './apis';
 
-/**
- * Header kinds of the endpoint table:
- * - `T`: `token`
- * - `K`: the API-key header (name from config `API`, value from `API_KEY`)
- * - `K+T`: both
- * - `A+T`: "apiKey" carrying the API key, and `token`
- * - `T+JSON`: `token` and "Content-Type: application/json"
- * - `T+SSE`: `token`, "Accept: text/event-stream" and "Cache-Control: no-cache" (the change feed)
- */
-export type HeaderKind = 'T' | 'K' | 'K+T' | 'A+T' | 'T+JSON' | 'T+SSE';
-
-export type HttpMethod = 'GET' | 'POST';
+export type { HeaderKind, HttpMethod };
 
 /** Where the sign-in token comes from: the secure store's `token`, null when there is none. */
 export type TokenSource = () => Promise<string | null>;
@@ -29,11 +29,32 @@ export function tokenFrom(store: Pick<SecureStore, 'get'>): TokenSource {
   return () => store.get(TOKEN_KEY);
 }
 
+/** How long a request may wait for its whole answer when the configuration sets no other limit. */
+export const DEFAULT_REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** The configuration key of the request time limit, in milliseconds. */
+export const REQUEST_TIME_LIMIT_KEY = 'REQUEST_TIME_LIMIT_MS';
+
 /** The server the app talks to and the API-key header, from the configuration. */
 export interface ServerSettings {
   baseURL: string;
   apiHeaderName: string;
   apiKey: string;
+  /** The time limit of every request (ms); DEFAULT_REQUEST_TIME_LIMIT_MS when absent. */
+  timeLimitMs?: number;
+}
+
+/** The time limit a configuration text gives: a whole number of milliseconds above 0, else the default. */
+export function timeLimitFrom(text: string): number {
+  if (text === '') return DEFAULT_REQUEST_TIME_LIMIT_MS;
+  const ms = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN;
+  if (!Number.isSafeInteger(ms) || ms <= 0) {
+    console.warn(
+      `${REQUEST_TIME_LIMIT_KEY} is not a whole number of milliseconds; the default limit applies`,
+    );
+    return DEFAULT_REQUEST_TIME_LIMIT_MS;
+  }
+  return ms;
 }
 
 export interface ApiRequest {
@@ -118,9 +139,30 @@ export function originOf(url: string): string | null {
   }
 }
 
+let configuredTimeLimit: number | null = null;
+
 function settingsFromConfig(): ServerSettings {
   const api = new ApiUtility();
-  return { baseURL: baseURL(), apiHeaderName: api._api, apiKey: api._apiKey };
+  configuredTimeLimit ??= timeLimitFrom(dotenv.get(REQUEST_TIME_LIMIT_KEY));
+  return {
+    baseURL: baseURL(),
+    apiHeaderName: api._api,
+    apiKey: api._apiKey,
+    timeLimitMs: configuredTimeLimit,
+  };
+}
+
+/** One call of an endpoint of the table. */
+export interface CallOptions {
+  /** POST only: a JSON text, or a value written with `writeJson`; an empty object when absent. */
+  body?: unknown;
+  /** Appended to the path as it stands: the id that the paths ending with "/" take. */
+  suffix?: string | number;
+  /** A token to use instead of the stored one (the token just obtained during sign-in and PIN reset). */
+  token?: string;
+  /** Sends the endpoint its second way (`Endpoint.other`). */
+  other?: boolean;
+  signal?: AbortSignal;
 }
 
 /** Defaults: the platform's HTTP client and secure store (read at each request), the configuration. */
@@ -169,7 +211,8 @@ export class ApiClient {
   /**
    * Sends one request and returns its status and body text, whatever the status. Refuses (before
    * sending) a URL that is not on the configured server, a GET with a body, and a token kind without
-   * a token. A request without an HTTP answer rejects with the HTTP client's `HttpConnectionError`.
+   * a token. A request without an HTTP answer, or without its whole answer within the time limit,
+   * rejects with the HTTP client's `HttpConnectionError`.
    */
   async send(request: ApiRequest): Promise<ApiReply> {
     const serverOrigin = this.serverOrigin();
@@ -196,6 +239,7 @@ export class ApiClient {
       headers,
       body,
       signal: request.signal,
+      timeoutMs: this.settings().timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
     });
     return { status: response.status, text: response.bodyText };
   }
@@ -204,6 +248,29 @@ export class ApiClient {
   async sendForJson(request: ApiRequest): Promise<Record<string, unknown>> {
     const reply = await this.send(request);
     return replyObject(reply);
+  }
+
+  /**
+   * Sends the endpoint `name` with the method and headers of the table (or of its second form) to the
+   * configured base URL, and returns the reply whatever its status. Fails as `send` does.
+   */
+  async call(name: EndpointName, options: CallOptions = {}): Promise<ApiReply> {
+    const endpoint: Endpoint = ENDPOINTS[name];
+    const use = options.other ? endpoint.other : endpoint;
+    if (use === undefined) throw new RequestRefusedError(`${name} is sent only one way`);
+    return this.send({
+      method: use.method,
+      url: this.settings().baseURL + endpoint.path + String(options.suffix ?? ''),
+      headers: use.headers,
+      body: options.body,
+      token: options.token,
+      signal: options.signal,
+    });
+  }
+
+  /** Calls an endpoint and decodes its reply as a JSON object; any HTTP status other than 200 fails. */
+  async callForJson(name: EndpointName, options: CallOptions = {}): Promise<Record<string, unknown>> {
+    return replyObject(await this.call(name, options));
   }
 }
 

@@ -1,7 +1,8 @@
 // The configuration, the endpoint table and the request helper together, against the local back end.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startServer, type RunningServer } from '../../server/index';
-import { Config } from '../app/config';
+import { Config } from '../config/config';
+import { HttpConnectionError } from '../platform/http';
 import { nodeHttpClient } from '../platform/http_node';
 import { buildEndpointTexts } from './apis';
 import { ApiClient, replyObject } from './request';
@@ -10,17 +11,22 @@ let server: RunningServer;
 const config = new Config();
 
 beforeAll(async () => {
-  server = await startServer({ apiKey: 'server-test-key' });
+  server = await startServer({ apiKey: 'server-test-key', control: true });
   await config.loadFromUrl(`${server.url}assets/.env`);
 });
 
 afterAll(() => server.close());
 
-function client(apiKey: string) {
+function client(apiKey: string, timeLimitMs?: number) {
   return new ApiClient({
     http: nodeHttpClient(),
     readToken: async () => null,
-    settings: () => ({ baseURL: config.get('BASE_URL2'), apiHeaderName: config.get('API'), apiKey }),
+    settings: () => ({
+      baseURL: config.get('BASE_URL2'),
+      apiHeaderName: config.get('API'),
+      apiKey,
+      timeLimitMs,
+    }),
   });
 }
 
@@ -35,4 +41,16 @@ test('the same look-up with a wrong key is refused by the server', async () => {
   const api = buildEndpointTexts(config);
   const reply = await client('wrong').send({ method: 'GET', url: api._countryUrl, headers: 'K' });
   expect(reply.status).toBe(401);
+});
+
+test('a request the server does not answer within the time limit fails as a request without an answer', async () => {
+  server.addFault({ path: 'get/countries', delayMs: 3000, times: 1 });
+  const key = buildEndpointTexts(config)._apiKey;
+  const error = await client(key, 100)
+    .call('_countryUrl')
+    .catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(HttpConnectionError);
+  expect((error as HttpConnectionError).aborted).toBe(false);
+  // The next request is answered as usual.
+  expect((await client(key, 100).call('_countryUrl')).status).toBe(200);
 });

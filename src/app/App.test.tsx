@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { Config } from './config';
+import { Config } from '../config/config';
 import { App, ROOT_SETTING, chooseRoot } from './App';
 
 const roots = { android: <p>android root</p>, ios: <p>ios root</p> };

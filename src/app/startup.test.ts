@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dotenv } from './config';
+import { dotenv } from '../config/config';
 import { locator } from './service_locator';
 import { NavigationService } from './navigation_service';
 import {

@@ -1,6 +1,6 @@
 // The start-up sequence, from the launch of the page to the first build of the app root. Each step
 // completes before the next begins; a failing step ends start-up, and no page is shown.
-import { dotenv, CONFIG_ASSET } from './config';
+import { dotenv, CONFIG_ASSET } from '../config/config';
 import { setupLocator } from './service_locator';
 
 /** The certificate authority of the back end's TLS chain, among the app's assets. */

@@ -1,6 +1,5 @@
 // What the sign-in, sign-up and PIN reset flows share: the outcome of a flow (done, or a dialog to
 // show), the services they run on, and reading a reply's texts.
-import { ApiUtility, type EndpointTexts } from '../api/apis';
 import { apiClient, replyObject, type ApiClient, type ApiReply } from '../api/request';
 import {
   getPlatform,
@@ -24,7 +23,6 @@ export function failure(title: string, message: string): FlowFailure {
 /** The services the flows run on; each defaults to the app's own. */
 export interface AuthServices {
   client: ApiClient;
-  endpoints: () => EndpointTexts;
   preferences: () => Preferences;
   secureStore: () => SecureStore;
   files: () => DocumentFiles;
@@ -35,7 +33,6 @@ export interface AuthServices {
 export function authServices(given: Partial<AuthServices> = {}): AuthServices {
   return {
     client: given.client ?? apiClient(),
-    endpoints: given.endpoints ?? (() => new ApiUtility()),
     preferences: given.preferences ?? (() => getPlatform().preferences),
     secureStore: given.secureStore ?? (() => getPlatform().secureStore),
     files: given.files ?? (() => getPlatform().files),

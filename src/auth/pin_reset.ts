@@ -2,6 +2,7 @@
 // the server send a verification code, then the new PIN with that code. The token lives only in the
 // pages' values (never stored); the new PIN only in its request.
 import { writeJson } from '../text';
+import { requestToken, resetPin, setNewPin } from './auth_api';
 import {
   authServices,
   failure,
@@ -44,28 +45,15 @@ export class PinResetService {
 
   /** Token request, then the reset request with the very same body; on success the token for `setNewPin`. */
   async requestReset(mobile: string, dialCode: string): Promise<ResetRequestResult> {
-    const endpoints = this.services.endpoints();
     const client = this.services.client;
     const body = writeJson({ mobile, int_dial_code: dialCode });
-    let token: string;
+    const answer = await requestToken(client, body);
+    if (answer.kind === 'unreachable') return RESET_UNREACHABLE;
+    if (answer.kind === 'refused')
+      return failure('Error', `${answer.response}.\n Number is not registered with Tillwren`);
+    const token = answer.token;
     try {
-      const reply = await client.send({ method: 'POST', url: endpoints._tokenUrl, headers: 'K', body });
-      if (reply.status !== 200) return RESET_UNREACHABLE;
-      const json = replyJson(reply);
-      if (!isSuccess(json))
-        return failure('Error', `${textOf(json, 'response')}.\n Number is not registered with Tillwren`);
-      token = textOf(json, 'token');
-    } catch {
-      return RESET_UNREACHABLE;
-    }
-    try {
-      const reply = await client.send({
-        method: 'POST',
-        url: endpoints._resetPin,
-        headers: 'T',
-        token,
-        body,
-      });
+      const reply = await resetPin(client, token, body);
       if (reply.status !== 200) return RESET_UNREACHABLE;
       const json = replyJson(reply);
       if (!isSuccess(json)) return failure('Error', textOf(json, 'response'));
@@ -78,18 +66,12 @@ export class PinResetService {
   /** Sets the new PIN with the verification code. */
   async setNewPin(input: NewPinInput): Promise<NewPinResult> {
     try {
-      const reply = await this.services.client.send({
-        method: 'POST',
-        url: this.services.endpoints()._newPass,
-        headers: 'T',
-        token: input.token,
-        body: {
-          mobile: input.mobile,
-          code: input.code,
-          session: 'inactive',
-          int_dial_code: input.dialCode,
-          newpin: input.newPin,
-        },
+      const reply = await setNewPin(this.services.client, input.token, {
+        mobile: input.mobile,
+        code: input.code,
+        session: 'inactive',
+        int_dial_code: input.dialCode,
+        newpin: input.newPin,
       });
       if (reply.status !== 200) return NEW_PIN_UNREACHABLE;
       const json = replyJson(reply);

@@ -5,7 +5,14 @@ import { countUnsentSales, insertUserSales } from '../db/user_sales_db';
 import { NewUserSales } from '../records/new_user_sales';
 import { setUnsentSalesUploader, Utility } from '../sync/utility';
 import { appDatabase, SignInService, type SignInServices } from './sign_in';
-import { bodyKeys, startAuthFixture, testServices, type AuthFixture, type TestAuthServices } from './testing';
+import {
+  AUTH_TEST_TIME_LIMIT_MS,
+  bodyKeys,
+  startAuthFixture,
+  testServices,
+  type AuthFixture,
+  type TestAuthServices,
+} from './testing';
 import { readToken } from './token';
 
 let fx: AuthFixture;
@@ -25,7 +32,6 @@ function service(t: TestAuthServices, extra: Partial<SignInServices> = {}) {
     ...t,
     utility: new Utility({
       client: t.client,
-      endpoints: t.endpoints,
       preferences: t.preferences,
       device: t.device,
       playerId: async () => 'player-7',
@@ -214,6 +220,13 @@ describe('sign-in against the local back end', () => {
       tokenKept: false,
     },
     {
+      name: 'token request not answered in time',
+      fault: { path: 'auth/get-token', delayMs: 10 * AUTH_TEST_TIME_LIMIT_MS },
+      title: 'Connection error ',
+      message: 'Could not connect to server',
+      tokenKept: false,
+    },
+    {
       name: 'token refused',
       input: { ...MERCHANT, mobile: '8039999999' },
       title: 'Error',
@@ -251,6 +264,13 @@ describe('sign-in against the local back end', () => {
     {
       name: 'sign-in HTTP 503',
       fault: { path: 'auth/login', action: 'http500', httpStatus: 503 },
+      title: 'Error trying to sign in',
+      message: 'Could not sign in, please try again',
+      tokenKept: true,
+    },
+    {
+      name: 'sign-in not answered in time',
+      fault: { path: 'auth/login', delayMs: 10 * AUTH_TEST_TIME_LIMIT_MS },
       title: 'Error trying to sign in',
       message: 'Could not sign in, please try again',
       tokenKept: true,

@@ -9,14 +9,8 @@
 import { UserDatabase } from '../db/user_database';
 import { getPushClient } from '../platform/push';
 import { countUnsentSales } from '../db/user_sales_db';
-import {
-  Utility,
-  pushPlayerId,
-  uploadUnsentSales,
-  DEVICE_ALIAS,
-  TILLWREN_DEVICE_ID,
-  type DeviceFields,
-} from '../sync/utility';
+import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
+import { Utility, pushPlayerId, uploadUnsentSales, type DeviceFields } from '../sync/utility';
 import { JsonReadError, optText, pullTimestampText, readInt, readText } from '../text';
 import {
   authServices,
@@ -27,6 +21,7 @@ import {
   type AuthServices,
   type FlowFailure,
 } from './flow';
+import { login, requestToken } from './auth_api';
 import { writeToken } from './token';
 
 export interface SignInInput {
@@ -107,7 +102,6 @@ export function signInServices(given: Partial<SignInServices> = {}): SignInServi
       given.utility ??
       new Utility({
         client: base.client,
-        endpoints: base.endpoints,
         preferences: base.preferences,
         device: base.device,
       }),
@@ -209,7 +203,7 @@ export class SignInService {
     // The previous user's data goes only when no sale of theirs would go with it.
     const waiting = await s.database.salesStillUnsent();
     if (waiting > 0) return unsentSalesFailure(waiting);
-    await preferences.remove('phoneNumber');
+    await preferences.remove(PrefKeys.phoneNumber.name);
     const deletion = s.database.deleteDatabase();
     deletion.catch(() => undefined); // awaited below; a failure on another path is not left unhandled
 
@@ -220,26 +214,14 @@ export class SignInService {
         : await s.utility.getiOSDeviceInfo();
     const appVersion = info.appVersion;
     const playerId = await s.playerId();
-    const endpoints = s.endpoints();
 
     // Token for the number.
-    let token: string;
-    try {
-      const reply = await s.client.send({
-        method: 'POST',
-        url: endpoints._tokenUrl,
-        headers: 'K',
-        body: { mobile: input.mobile, int_dial_code: input.dialCode },
-      });
-      if (reply.status !== 200) return TOKEN_FAILED;
-      const json = replyJson(reply);
-      if (!isSuccess(json)) return failure('Error', textOf(json, 'response'));
-      token = textOf(json, 'token');
-    } catch {
-      return TOKEN_FAILED;
-    }
+    const answer = await requestToken(s.client, { mobile: input.mobile, int_dial_code: input.dialCode });
+    if (answer.kind === 'unreachable') return TOKEN_FAILED;
+    if (answer.kind === 'refused') return failure('Error', answer.response);
+    const token = answer.token;
     await writeToken(token, s.secureStore());
-    await preferences.setInt('transferCount', 1);
+    await writePref(preferences, PrefKeys.transferCount, 1);
 
     // Device registration.
     try {
@@ -248,20 +230,14 @@ export class SignInService {
       return DEVICE_FAILED;
     }
     const registered = {
-      tillWrenDeviceId: (await preferences.getString(TILLWREN_DEVICE_ID)) ?? '',
-      deviceAlias: (await preferences.getString(DEVICE_ALIAS)) ?? '',
+      tillWrenDeviceId: (await readPref(preferences, PrefKeys.tillWrenDeviceId)) ?? '',
+      deviceAlias: (await readPref(preferences, PrefKeys.deviceAlias)) ?? '',
     };
 
     // Sign-in with the PIN.
     let user: UserData;
     try {
-      const reply = await s.client.send({
-        method: 'POST',
-        url: endpoints._loginUrl,
-        headers: 'T',
-        token,
-        body: signInBody(input, device, registered, appVersion, playerId),
-      });
+      const reply = await login(s.client, token, signInBody(input, device, registered, appVersion, playerId));
       if (reply.status !== 200) return SIGN_IN_FAILED;
       const json = replyJson(reply);
       if (!isSuccess(json)) return failure('Incorrect login details', textOf(json, 'response'));
@@ -283,31 +259,35 @@ export class SignInService {
     }
 
     const stamp = pullTimestampText(s.now());
-    await preferences.setString('accountType', user.accType);
-    await preferences.setString('email', user.email ?? '');
-    await preferences.setInt('userId', user.id);
-    await preferences.setInt('storeId', user.storeId);
-    await preferences.setInt('intlDialCode', user.intDialCode);
-    await preferences.setString('firstName', user.firstname);
-    await preferences.setString('surname', user.surname);
-    await preferences.setString('telephone', user.telephone);
-    await preferences.setString('storeName', user.storeName);
-    await preferences.setString('deviceId', device.deviceId);
-    await preferences.setString('deviceOS', device.deviceOs);
-    await preferences.setString('deviceOsversion', device.deviceOsVersion);
-    await preferences.setString('deviceMake', device.deviceMake);
-    await preferences.setString('deviceModel', device.deviceModel);
-    await preferences.setString('oneSignalPlayerId', playerId);
-    await preferences.setBool('do30secs', false);
-    await preferences.setBool('sale', true);
-    await preferences.setString('centralDate', stamp);
-    await preferences.setString('UpdateDate', stamp);
-    await preferences.setString('UpdateDateWareHouse', stamp);
-    await preferences.setString('UpdateInventoryVolumePricingPDate', stamp);
-    await preferences.setString('email_verified_at', user.emailVerifiedAt ?? '');
-    await preferences.setString('email_verified', user.emailVerifiedAt !== null ? 'verified' : 'unverified');
-    await preferences.setString('update12', 'update12');
-    await preferences.setString('databaseUpdate1', 'databaseUpdate1');
+    await writePref(preferences, PrefKeys.accountType, user.accType);
+    await writePref(preferences, PrefKeys.email, user.email ?? '');
+    await writePref(preferences, PrefKeys.userId, user.id);
+    await writePref(preferences, PrefKeys.storeId, user.storeId);
+    await writePref(preferences, PrefKeys.intlDialCode, user.intDialCode);
+    await writePref(preferences, PrefKeys.firstName, user.firstname);
+    await writePref(preferences, PrefKeys.surname, user.surname);
+    await writePref(preferences, PrefKeys.telephone, user.telephone);
+    await writePref(preferences, PrefKeys.storeName, user.storeName);
+    await writePref(preferences, PrefKeys.deviceId, device.deviceId);
+    await writePref(preferences, PrefKeys.deviceOS, device.deviceOs);
+    await writePref(preferences, PrefKeys.deviceOsversion, device.deviceOsVersion);
+    await writePref(preferences, PrefKeys.deviceMake, device.deviceMake);
+    await writePref(preferences, PrefKeys.deviceModel, device.deviceModel);
+    await writePref(preferences, PrefKeys.oneSignalPlayerId, playerId);
+    await writePref(preferences, PrefKeys.do30secs, false);
+    await writePref(preferences, PrefKeys.sale, true);
+    await writePref(preferences, PrefKeys.centralDate, stamp);
+    await writePref(preferences, PrefKeys.UpdateDate, stamp);
+    await writePref(preferences, PrefKeys.UpdateDateWareHouse, stamp);
+    await writePref(preferences, PrefKeys.UpdateInventoryVolumePricingPDate, stamp);
+    await writePref(preferences, PrefKeys.email_verified_at, user.emailVerifiedAt ?? '');
+    await writePref(
+      preferences,
+      PrefKeys.email_verified,
+      user.emailVerifiedAt !== null ? 'verified' : 'unverified',
+    );
+    await writePref(preferences, PrefKeys.update12, 'update12');
+    await writePref(preferences, PrefKeys.databaseUpdate1, 'databaseUpdate1');
 
     return { ok: true, phoneNumber: `${user.intDialCode}${user.telephone}` };
   }

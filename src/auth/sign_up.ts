@@ -1,8 +1,9 @@
 // Sign-up of a new merchant: the public look-ups that fill the form's drop-downs, the rule that
 // enables "Sign up", and the one registration request. Nothing is stored on the device.
-import type { EndpointName } from '../api/apis';
+import type { ApiClient, ApiReply } from '../api/request';
 import { appVersionNumber } from '../sync/utility';
 import { Validator } from '../ui/validator';
+import * as server from './auth_api';
 import {
   authServices,
   failure,
@@ -23,15 +24,27 @@ export type Lookup = 'storeTypes' | 'countries' | 'states' | 'cities' | 'areas' 
 
 const LOOKUPS: Record<
   Lookup,
-  { endpoint: EndpointName; key: string; label: (item: Record<string, unknown>) => string }
+  {
+    request: (client: ApiClient, parentId: string) => Promise<ApiReply>;
+    key: string;
+    label: (item: Record<string, unknown>) => string;
+  }
 > = {
-  storeTypes: { endpoint: '_storeTypeUrl', key: 'StoreTypes', label: (i) => textOf(i, 'store_category') },
-  countries: { endpoint: '_countryUrl', key: 'Countries', label: (i) => textOf(i, 'name') },
-  states: { endpoint: '_stateUrl', key: 'States', label: (i) => textOf(i, 'name') },
-  cities: { endpoint: '_cityUrl', key: 'Cities', label: (i) => textOf(i, 'name') },
-  areas: { endpoint: '_areaUrl', key: 'Areas', label: (i) => textOf(i, 'name') },
+  storeTypes: {
+    request: (client) => server.getStoreTypes(client),
+    key: 'StoreTypes',
+    label: (i) => textOf(i, 'store_category'),
+  },
+  countries: {
+    request: (client) => server.getCountries(client),
+    key: 'Countries',
+    label: (i) => textOf(i, 'name'),
+  },
+  states: { request: server.getStates, key: 'States', label: (i) => textOf(i, 'name') },
+  cities: { request: server.getCities, key: 'Cities', label: (i) => textOf(i, 'name') },
+  areas: { request: server.getAreas, key: 'Areas', label: (i) => textOf(i, 'name') },
   currencies: {
-    endpoint: '_getCurrency',
+    request: (client) => server.getCurrencies(client),
     key: 'Currency',
     label: (i) => {
       const symbol = i.currency_symbol;
@@ -162,11 +175,7 @@ export class SignUpService {
   async lookup(which: Lookup, parentId = ''): Promise<Choice[] | null> {
     const lookup = LOOKUPS[which];
     try {
-      const reply = await this.services.client.send({
-        method: 'GET',
-        url: this.services.endpoints()[lookup.endpoint] + parentId,
-        headers: 'K',
-      });
+      const reply = await lookup.request(this.services.client, parentId);
       if (reply.status !== 200) return null;
       const list = replyJson(reply)[lookup.key];
       if (!Array.isArray(list)) return [];
@@ -183,12 +192,7 @@ export class SignUpService {
   async register(form: SignUpForm): Promise<SignUpResult> {
     try {
       const version = appVersionNumber((await this.services.device().getInfo()).appVersion);
-      const reply = await this.services.client.send({
-        method: 'POST',
-        url: this.services.endpoints()._registerUrl,
-        headers: 'K',
-        body: registrationBody(form, version),
-      });
+      const reply = await server.registerMerchant(this.services.client, registrationBody(form, version));
       if (reply.status !== 200) return REGISTER_NO_CONNECTION;
       const json = replyJson(reply);
       if (!isSuccess(json)) return failure('Error', textOf(json, 'response'));

@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createElement } from 'react';
 import { currentRoot } from '../app/App';
-import { dotenv } from '../app/config';
+import { dotenv } from '../config/config';
 import { PageRoute, type Navigator } from '../app/navigator';
 import type { NavigationService } from '../app/navigation_service';
 import { setRootTask } from '../app/root_tasks';
@@ -15,6 +15,7 @@ import { navigationService } from '../app/service_locator';
 import { getPlatform, type Preferences } from '../platform';
 import { getPushClient, type OpenedEvent, type PushClient } from '../platform/push';
 import { setPlayerIdSource } from '../sync/utility';
+import { PrefKeys, readPref } from '../platform/pref_keys';
 
 /** Configuration keys of the push service's application ids. */
 export const PUSH_APP_ID_KEYS = { android: 'PUSH_APP_ID_ANDROID', ios: 'PUSH_APP_ID_IOS' } as const;
@@ -96,9 +97,9 @@ export async function readPushAccount(preferences: Preferences): Promise<PushAcc
     }
   };
   return {
-    signedIn: await preferences.containsKey('phoneNumber'),
-    agentStatus: (await safe(() => preferences.getBool('agentStatus'))) ?? true,
-    accountType: await safe(() => preferences.getString('accountType')),
+    signedIn: await preferences.containsKey(PrefKeys.phoneNumber.name),
+    agentStatus: (await safe(() => readPref(preferences, PrefKeys.agentStatus))) ?? true,
+    accountType: await safe(() => readPref(preferences, PrefKeys.accountType)),
   };
 }
 

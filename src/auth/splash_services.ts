@@ -1,11 +1,12 @@
 // The splash's decision with its services: reads the preferences, fetches a missing store alias,
 // registers a device that has no app device id, and reports the outcome to the page.
-import { ApiUtility } from '../api/apis';
 import { apiClient, replyObject, type ApiClient } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
+import { getSingleStore } from '../sync/sync_api';
 import { Utility } from '../sync/utility';
 import { readToken } from './token';
 import { planSplash, type SplashFlags, type SplashPreferences } from './splash_decision';
+import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 
 export interface SplashServices {
   preferences(): Preferences;
@@ -54,11 +55,11 @@ export async function readSplashPreferences(
   token: string,
 ): Promise<SplashPreferences> {
   return {
-    agentStatus: (await lenient(() => preferences.getBool('agentStatus'))) ?? true,
-    hasPhoneNumber: await preferences.containsKey('phoneNumber'),
-    accountType: await lenient(() => preferences.getString('accountType')),
-    tillWrenDeviceId: (await lenient(() => preferences.getString('tillWrenDeviceId'))) ?? '',
-    storeAlias: (await lenient(() => preferences.getString('storeAlias'))) ?? '',
+    agentStatus: (await lenient(() => readPref(preferences, PrefKeys.agentStatus))) ?? true,
+    hasPhoneNumber: await preferences.containsKey(PrefKeys.phoneNumber.name),
+    accountType: await lenient(() => readPref(preferences, PrefKeys.accountType)),
+    tillWrenDeviceId: (await lenient(() => readPref(preferences, PrefKeys.tillWrenDeviceId))) ?? '',
+    storeAlias: (await lenient(() => readPref(preferences, PrefKeys.storeAlias))) ?? '',
     token,
   };
 }
@@ -73,7 +74,7 @@ export async function duringSplash(
   services: SplashServices = defaultSplashServices(),
 ): Promise<void> {
   const preferences = services.preferences();
-  const agentStatus = (await lenient(() => preferences.getBool('agentStatus'))) ?? true;
+  const agentStatus = (await lenient(() => readPref(preferences, PrefKeys.agentStatus))) ?? true;
   if (!agentStatus) {
     sink.staffAccess();
     return;
@@ -103,21 +104,15 @@ export async function getStoreAlias(
   preferences: Preferences = getPlatform().preferences,
   token?: string,
 ): Promise<void> {
-  const storeId = (await lenient(() => preferences.getInt('storeId'))) ?? 0;
-  const reply = await client.send({
-    method: 'POST',
-    url: new ApiUtility()._getSingleStore,
-    headers: 'T',
-    token: token ?? (await readToken()),
-    body: { store_id: storeId },
-  });
+  const storeId = (await lenient(() => readPref(preferences, PrefKeys.storeId))) ?? 0;
+  const reply = await getSingleStore(client, storeId, token ?? (await readToken()));
   if (reply.status !== 200) return;
   const json = replyObject(reply);
   if (json.status !== 'success') return;
   const store = json.store;
   if (store === null || typeof store !== 'object' || Array.isArray(store)) return;
   const { store_alias: alias, total_sales_count: count } = store as Record<string, unknown>;
-  if (typeof alias === 'string') await preferences.setString('storeAlias', alias);
+  if (typeof alias === 'string') await writePref(preferences, PrefKeys.storeAlias, alias);
   if (typeof count === 'number' && Number.isSafeInteger(count))
-    await preferences.setInt('totalSalesCount', count);
+    await writePref(preferences, PrefKeys.totalSalesCount, count);
 }

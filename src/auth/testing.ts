@@ -2,9 +2,8 @@
 // helper pointed at it, and in-memory preferences that record every write. Not part of the app build.
 import { startServer, type RunningServer } from '../../server/index';
 import type { RecordedRequest } from '../../server/control';
-import { buildEndpointTexts, type EndpointTexts } from '../api/apis';
 import { ApiClient } from '../api/request';
-import { Config } from '../app/config';
+import { Config } from '../config/config';
 import { memoryDevice, type DeviceInfo, type Preferences, type SecureStore } from '../platform';
 import { memoryFiles } from '../platform/files';
 import { nodeHttpClient } from '../platform/http_node';
@@ -40,9 +39,11 @@ export function recordingPreferences(): Preferences & { writes: PreferenceWrite[
   };
 }
 
+/** The request time limit of the fixture's helper. */
+export const AUTH_TEST_TIME_LIMIT_MS = 1000;
+
 export interface AuthFixture {
   server: RunningServer;
-  endpoints: EndpointTexts;
   client: ApiClient;
   close(): Promise<void>;
 }
@@ -51,7 +52,6 @@ export async function startAuthFixture(): Promise<AuthFixture> {
   const server = await startServer({ control: true });
   const config = new Config();
   await config.loadFromUrl(`${server.url}assets/.env`);
-  const endpoints = buildEndpointTexts(config);
   const client = new ApiClient({
     http: nodeHttpClient(),
     // Flows hand over the token they obtained; nothing here reads a stored one.
@@ -60,9 +60,11 @@ export async function startAuthFixture(): Promise<AuthFixture> {
       baseURL: config.get('BASE_URL2'),
       apiHeaderName: config.get('API'),
       apiKey: config.get('API_KEY'),
+      // Short, so that a request the server holds back (a delay fault) runs out quickly.
+      timeLimitMs: AUTH_TEST_TIME_LIMIT_MS,
     }),
   });
-  return { server, endpoints, client, close: () => server.close() };
+  return { server, client, close: () => server.close() };
 }
 
 export interface TestAuthServices extends AuthServices {
@@ -86,7 +88,6 @@ export function testServices(
     secrets,
     docs,
     client: fx.client,
-    endpoints: () => fx.endpoints,
     preferences: () => prefs,
     secureStore: () => secrets,
     files: () => docs,

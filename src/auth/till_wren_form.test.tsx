@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { ENDPOINTS, type EndpointName } from '../api/apis';
 import { Navigator, PageRoute } from '../app/navigator';
 import { NavigatorView } from '../app/navigator_view';
 import { routeFactoryFor } from '../app/routes_builder';
@@ -38,10 +39,10 @@ async function showForm(tabIndex: number, services: AuthPageServices) {
 
 /** A request helper that must not be reached. */
 const noRequests = () => {
-  const send = vi.fn(async (_request: { method: string }) => {
+  const send = vi.fn(async (_endpoint: EndpointName, _options?: unknown) => {
     throw new Error('no request expected');
   });
-  return { send, services: { client: { send } as never, endpoints: () => ({}) as never } };
+  return { send, services: { client: { call: send } as never } };
 };
 
 describe('TillWrenForm', () => {
@@ -103,7 +104,7 @@ describe('TillWrenForm', () => {
     await dialog.getByRole('button', { name: 'Dismiss' }).click();
     await expect.element(screen.getByRole('alertdialog')).not.toBeInTheDocument();
     // Only the sign-up tab's look-ups (GET) were tried; no token or sign-in request went out.
-    expect(send.mock.calls.filter(([r]) => r.method !== 'GET')).toEqual([]);
+    expect(send.mock.calls.filter(([endpoint]) => ENDPOINTS[endpoint].method !== 'GET')).toEqual([]);
   });
 
   test('the PIN is masked until the eye control is tapped', async () => {
@@ -143,7 +144,7 @@ describe('PIN reset pages', () => {
     const send = refused();
     const screen = await showPage(<ForgotPin />, {
       checkInternet: slowCheck,
-      services: { client: { send } as never, endpoints: () => ({ _tokenUrl: 'token' }) as never },
+      services: { client: { call: send } as never },
     });
     await userEvent.type(screen.getByLabelText('Phone Number'), '8030000001');
     const button = screen.getByRole('button', { name: 'Continue' }).element() as HTMLElement;
@@ -157,7 +158,7 @@ describe('PIN reset pages', () => {
     const send = refused();
     const screen = await showPage(<NewPin phoneNumber="8030000001" token="t" dialCode="234" />, {
       checkInternet: slowCheck,
-      services: { client: { send } as never, endpoints: () => ({ _newPass: 'new-pin' }) as never },
+      services: { client: { call: send } as never },
     });
     await userEvent.type(screen.getByLabelText('Verification Code'), '123456');
     await userEvent.type(screen.getByLabelText('PIN', { exact: true }), '4321');

@@ -3,6 +3,7 @@
 // `merchant_id` the owner's user id. Look-ups by one id go through the full-text index.
 
 import { getPlatform } from '../platform';
+import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import { STORE_COLUMNS } from '../records/columns';
 import { UserStore } from '../records/user_store';
@@ -12,9 +13,6 @@ import { createStatement } from './schema';
 import { inTransaction, openUserDatabase } from './user_database';
 
 const TABLE = 'userStore';
-
-/** Preference holding the signed-in user's id (an integer), the owner of their main stores. */
-export const USER_ID_PREFERENCE = 'userId';
 
 /** The columns `getAllStore` fills. */
 export const ALL_STORE_COLUMNS = [
@@ -147,7 +145,7 @@ export function getAllStore(ex?: SqliteExecutor): Promise<UserStore[]> {
 /** The main stores owned by the signed-in user (preference `userId`); none without that preference. */
 export function getAllMerchantMainStore(ex?: SqliteExecutor): Promise<UserStore[]> {
   return rethrowing(async () => {
-    const userId = await getPlatform().preferences.getInt(USER_ID_PREFERENCE);
+    const userId = await readPref(getPlatform().preferences, PrefKeys.userId);
     return selectCommon(andWhere(ftsExact('merchant_id', userId), 'store_class = ?', 'main'), ex);
   });
 }

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TABLE_COLUMNS } from '../records/columns';
 import { CREATE_STATEMENTS, TABLES, columnNames, createStatement } from './schema';
 import { setUpTestDatabase, type TestDatabase } from './testing';
-import { PATH_PREFERENCE, UserDatabase } from './user_database';
+import { PrefKeys } from '../platform/pref_keys';
+import { UserDatabase } from './user_database';
 
 let t: TestDatabase;
 beforeEach(async () => {
@@ -58,7 +59,7 @@ describe('UserDatabase opening', () => {
   it('creates user.db with the 18 FTS4 tables at version 11 and stores its path', async () => {
     const db = await UserDatabase.instance.database;
     expect(await db.getVersion()).toBe(11);
-    expect(t.preferences.values.get(PATH_PREFERENCE)).toBe(file());
+    expect(t.preferences.values.get(PrefKeys.path.name)).toBe(file());
     for (const name of Object.keys(TABLE_COLUMNS)) {
       expect(await db.get(`SELECT COUNT(*) AS n FROM "${name}"`)).toEqual({ n: 0 });
     }
@@ -180,7 +181,7 @@ describe('UserDatabase deletion', () => {
     await UserDatabase.instance.database;
     const other = join(t.dir, 'precious.txt');
     writeFileSync(other, 'keep me');
-    t.preferences.values.set(PATH_PREFERENCE, other);
+    t.preferences.values.set(PrefKeys.path.name, other);
     await UserDatabase.instance._deleteDatabase();
     expect(existsSync(other)).toBe(true);
     expect(existsSync(file())).toBe(false);

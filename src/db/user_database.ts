@@ -1,12 +1,10 @@
 // The one handle to the local database file "user.db": opened on first use, created or upgraded
 // to the current schema, and deleted as a whole when the signed-in user or the store changes.
 
+import { PrefKeys } from '../platform/pref_keys';
 import type { SqliteDatabase, SqliteDriver, SqliteExecutor } from '../platform/sqlite';
 import { quoteIdent } from './fts_query';
 import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, TABLES, createStatement } from './schema';
-
-/** Preference key of the database file's full path, written at every opening. */
-export const PATH_PREFERENCE = 'path';
 
 /** The text preferences the handle needs. */
 export interface PathPreferences {
@@ -151,7 +149,7 @@ export class UserDatabase {
     if (this.open) return this.open;
     const platform = await this.requirePlatform();
     const dir = await platform.documentsDirectory();
-    await platform.preferences.setString(PATH_PREFERENCE, joinPath(dir, DATABASE_FILE));
+    await platform.preferences.setString(PrefKeys.path.name, joinPath(dir, DATABASE_FILE));
     const db = await platform.driver.open(DATABASE_FILE);
     try {
       await this._onConfigure(db);
@@ -219,7 +217,7 @@ export class UserDatabase {
       this.open = null;
       for (const db of new Set([forgotten, opened])) if (db) await db.close();
       const platform = await this.requirePlatform();
-      const path = await platform.preferences.getString(PATH_PREFERENCE);
+      const path = await platform.preferences.getString(PrefKeys.path.name);
       if (path !== null && path !== '') await platform.driver.deleteDatabase(DATABASE_FILE);
     });
   }

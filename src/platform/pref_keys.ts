@@ -32,6 +32,7 @@ export const PrefKeys = {
   intlDialCode: int('intlDialCode'),
   sale: bool('sale'),
   update12: text('update12'),
+  databaseUpdate1: text('databaseUpdate1'),
 
   // The device.
   deviceId: text('deviceId'),
@@ -47,7 +48,8 @@ export const PrefKeys = {
   storeId: int('storeId'),
   storeName: text('storeName'),
   storeAlias: text('storeAlias'),
-  appVersion: text('appVersion'),
+  appVersion: int('appVersion'),
+  contactDetails: text('contactDetails'),
   role: text('role'),
   agentStatus: bool('agentStatus'),
   currencySymbol: text('currencySymbol'),
@@ -58,6 +60,8 @@ export const PrefKeys = {
   // Permission lists (the flags themselves are keyed by slug).
   storeUserPermissions: text('storeUserPermissions'),
   PermissionLogoutStyle: int('PermissionLogoutStyle'),
+  displayPaymentNoticeOnSales: int('displayPaymentNoticeOnSales'),
+  displayPaymentNoticeOnPaymentMethod: int('displayPaymentNoticeOnPaymentMethod'),
 
   // Loading and synchronisation.
   loadNewStores: bool('loadNewStores'),

@@ -2,7 +2,7 @@
 // loader is a fetch (one request, the parsed records) and a load (the fetch, then the rows written in
 // one transaction). The progress of the long lists goes to the app's `LoaderProvider`.
 import { ApiUtility } from '../api/apis';
-import { apiClient, type ApiClient, type ApiReply, type HeaderKind } from '../api/request';
+import { apiClient, type ApiClient, type ApiReply } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
 import { putCustomer } from '../db/customer_db';
 import { putExpenseCategory } from '../db/expense_db';
@@ -31,12 +31,15 @@ import {
 } from '../records';
 import { defaultPermissionsResponseFromJson, storeUserPermissionFromJson } from '../records/permissions';
 import { storePaymentMethodsResponseFromJson, type StorePaymentMethod } from '../records/payment_methods';
-import { asObject, JsonReadError, parseJsonObject, type JsonObject } from '../text';
+import { JsonReadError, parseJsonObject, type JsonObject } from '../text';
 import { LoaderProvider } from '../state/loader_provider';
 import { installedAppVersion } from './app_version';
 import { writeInOneTransaction } from './load_writes';
 import { applyDefaultSets, applyOwnSet, resetPaymentNotices } from './permission_flags';
 import { ProgressReporter } from './progress';
+import * as server from './sync_api';
+import { objectList, StoreListError } from './sync_api';
+import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 
 /** What the loaders reach the progress holder through (the page's holders). */
 export interface LoadContext {
@@ -57,14 +60,6 @@ export interface FetchingDataOptions {
   appVersion?: () => Promise<number>;
   /** The time for the progress throttle (ms). */
   now?: () => number;
-}
-
-/** The list under `key`: absent or null is empty; anything but a list of objects fails the reply. */
-function objectList(reply: JsonObject, key: string): JsonObject[] {
-  const value = reply[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new JsonReadError(key, 'should be a list');
-  return value.map((item, i) => asObject(item, `${key}[${i}]`));
 }
 
 function replyOf(reply: ApiReply, what: string): JsonObject {
@@ -92,13 +87,9 @@ export class FetchingData {
     this.now = options.now ?? Date.now;
   }
 
-  private send(method: 'GET' | 'POST', url: string, headers: HeaderKind, body?: unknown): Promise<ApiReply> {
-    return this.client().send({ method, url, headers, body: method === 'POST' ? (body ?? {}) : undefined });
-  }
-
   /** The chosen store; a step that needs it fails without one. */
   private async storeId(): Promise<number> {
-    const id = await this.prefs().getInt('storeId');
+    const id = await readPref(this.prefs(), PrefKeys.storeId);
     if (id === null) throw new LoadError('Could not load the store: no store is chosen');
     return id;
   }
@@ -120,7 +111,7 @@ export class FetchingData {
 
   async fetchUserWarehouse(): Promise<UserWarehouse[]> {
     const storeId = await this.storeId();
-    const reply = await this.send('POST', this.api._allWarehouse, 'T', { store_id: String(storeId) });
+    const reply = await server.getWarehouses(this.client(), storeId);
     if (reply.status !== 200) throw new LoadError('Could not find warehouse');
     return objectList(replyOf(reply, 'warehouses reply'), 'warehouses').map((o) => UserWarehouse.toJson(o));
   }
@@ -133,7 +124,7 @@ export class FetchingData {
   // ---- Inventory --------------------------------------------------------------------------------
 
   async fetchUserInventory(storeId: number): Promise<UserInventory[]> {
-    const reply = await this.send('GET', this.api._inventory + String(storeId), 'T');
+    const reply = await server.getInventory(this.client(), storeId);
     if (reply.status !== 200) throw new LoadError('Could not load  inventory');
     const body = replyOf(reply, 'inventory reply');
     const total = body.total_inventory_count;
@@ -158,7 +149,7 @@ export class FetchingData {
   // ---- Volume prices of the stock ---------------------------------------------------------------
 
   async fetchingInventoryVolumePricing(storeId: number): Promise<InventoryVolumePricing[]> {
-    const reply = await this.send('GET', this.api._getStoreVolumePricing + String(storeId), 'T');
+    const reply = await server.getStoreVolumePrices(this.client(), storeId);
     if (reply.status !== 200) throw new LoadError('Could not load  inventory');
     const body = replyOf(reply, 'volume prices reply');
     if (body.status !== 'success') throw new LoadError('Could not load  inventory');
@@ -174,9 +165,7 @@ export class FetchingData {
 
   async fetchWarehouseInventory(): Promise<UserWarehouseInventory[]> {
     const storeId = await this.storeId();
-    const reply = await this.send('POST', this.api._allWarehouseInventory, 'T', {
-      store_id: String(storeId),
-    });
+    const reply = await server.getWarehouseInventory(this.client(), storeId);
     if (reply.status !== 200) throw new LoadError('Could not find warehouse');
     const body = replyOf(reply, 'warehouse stock reply');
     const total = body.total_warehouse_inventory;
@@ -198,7 +187,7 @@ export class FetchingData {
   // ---- Catalogue lists --------------------------------------------------------------------------
 
   async fetchProductCategory(): Promise<ProductCategory[]> {
-    const reply = await this.send('GET', this.api._productCategory, 'K');
+    const reply = await server.getProductCategories(this.client());
     if (reply.status !== 200) throw new LoadError('Could not find product category');
     return objectList(replyOf(reply, 'product categories reply'), 'ProductCategory').map((o) =>
       ProductCategory.toJson(o),
@@ -212,7 +201,7 @@ export class FetchingData {
 
   /** The expense categories; an answer other than HTTP 200 gives none (the add-expense page asks again). */
   async getExpenseCategory(): Promise<ExpenseCategory[]> {
-    const reply = await this.send('GET', this.api._getExpenseCategory, 'K');
+    const reply = await server.getExpenseCategories(this.client());
     if (reply.status !== 200) return [];
     return objectList(replyOf(reply, 'expense categories reply'), 'ExpenseCategory').map((o) =>
       ExpenseCategory.toJson(o),
@@ -225,7 +214,7 @@ export class FetchingData {
   }
 
   async fetchVolumePricing(): Promise<VolumePricing[]> {
-    const reply = await this.send('GET', this.api._volumePricing, 'K');
+    const reply = await server.getVolumePriceLabels(this.client());
     if (reply.status !== 200) throw new LoadError('Could not get volume pricing');
     return objectList(replyOf(reply, 'volume-price labels reply'), 'VolumePriceLabel').map((o) =>
       VolumePricing.toJson(o),
@@ -239,7 +228,7 @@ export class FetchingData {
 
   /** The catalogue products matching `search` in `field` ("barcode" or "product_name"); none on a refusal. */
   async searchProducts(search: string, field: 'barcode' | 'product_name'): Promise<UserProducts[]> {
-    const reply = await this.send('POST', this.api._searchProducts, 'T', { search, field });
+    const reply = await server.searchProducts(this.client(), search, field);
     if (reply.status !== 200) return [];
     return objectList(replyOf(reply, 'product search reply'), 'products').map((o) => UserProducts.toJson(o));
   }
@@ -249,8 +238,7 @@ export class FetchingData {
   /** The store's customers; a reply whose status is not "success" gives none. */
   async fetchUserCustomer(): Promise<SalesUserCustomer[]> {
     const storeId = await this.storeId();
-    const body = { store_id: String(storeId), app_version: await this.version() };
-    const reply = await this.send('POST', this.api._allCustomers, 'T', body);
+    const reply = await server.getCustomers(this.client(), storeId, await this.version());
     if (reply.status !== 200) throw new LoadError('Could not find customer ');
     const parsed = replyOf(reply, 'customers reply');
     if (parsed.status !== 'success') return [];
@@ -261,13 +249,13 @@ export class FetchingData {
     context.get(LoaderProvider).setText('3/7\n...fetching customers...');
     const customers = await this.fetchUserCustomer();
     await this.writeAll(customers, putCustomer);
-    await this.prefs().setBool('loadNewCustomers', true);
+    await writePref(this.prefs(), PrefKeys.loadNewCustomers, true);
   }
 
   /** The store's suppliers; a reply whose status is not "success" gives none (its total is still taken). */
   async fetchUserSupplier(): Promise<UserSupplier[]> {
     const storeId = await this.storeId();
-    const reply = await this.send('POST', this.api._allSuppliers, 'T', { store_id: storeId });
+    const reply = await server.getSuppliers(this.client(), storeId);
     if (reply.status !== 200) throw new LoadError('Could not fetch suppliers');
     const parsed = replyOf(reply, 'suppliers reply');
     const total = parsed.total_store_suppliers;
@@ -287,10 +275,14 @@ export class FetchingData {
     });
   }
 
+  /** The user's stores (the store-list request of the store selection); another status than 200 fails. */
   async fetchUserStore(): Promise<UserStore[]> {
-    const reply = await this.send('GET', this.api._getStore, 'T');
-    if (reply.status !== 200) throw new LoadError('Could not find store');
-    return objectList(replyOf(reply, 'stores reply'), 'stores').map((o) => UserStore.toJson(o));
+    try {
+      return await server.fetchUserStore(this.client());
+    } catch (error) {
+      if (error instanceof StoreListError) throw new LoadError('Could not find store', { cause: error });
+      throw error;
+    }
   }
 
   async loadStoreToDbFromApi(): Promise<void> {
@@ -298,8 +290,8 @@ export class FetchingData {
     await this.writeAll(stores, (store, tx) => putStore(loadedStore(store), tx));
     if (stores.length > 0) {
       const referredBy = stores[stores.length - 1].referredBy;
-      await this.prefs().setString('referredBy', referredByText(referredBy));
-      await this.prefs().setBool('loadNewStores', true);
+      await writePref(this.prefs(), PrefKeys.referredBy, referredByText(referredBy));
+      await writePref(this.prefs(), PrefKeys.loadNewStores, true);
     }
   }
 
@@ -314,12 +306,9 @@ export class FetchingData {
     const prefs = this.prefs();
     const appVersion = String(await this.version());
     const storeId = await this.storeId();
-    const deviceId = (await prefs.getString('deviceId')) ?? '';
-    const reply = await this.send('POST', this.api._getStorePaymentMethods, 'K+T', {
-      device_id: deviceId,
-      app_version: appVersion,
-      store_id: storeId,
-    });
+    const deviceId = (await readPref(prefs, PrefKeys.deviceId)) ?? '';
+    const request = { device_id: deviceId, app_version: appVersion, store_id: storeId };
+    const reply = await server.getStorePaymentMethods(this.client(), request);
     if (reply.status !== 200) throw new LoadError('Could not find payment methods');
     const parsed = storePaymentMethodsResponseFromJson(reply.text);
     if (parsed.status !== 'success') return;
@@ -327,15 +316,7 @@ export class FetchingData {
       await this.storePaymentMethods(parsed.data);
       return;
     }
-    const created = await this.send('POST', this.api._addPaymentMethod, 'K+T', {
-      device_id: deviceId,
-      app_version: appVersion,
-      store_id: storeId,
-      payment_option_id: 1,
-      bank_id: null,
-      extra_info: 'Cash collection',
-      stores: [{ store_id: storeId }],
-    });
+    const created = await server.addCashPaymentMethod(this.client(), request);
     if (created.status !== 200) return;
     const made = storePaymentMethodsResponseFromJson(created.text);
     if (made.status === 'success' && made.data !== null) await this.storePaymentMethods(made.data);
@@ -359,9 +340,9 @@ export class FetchingData {
    */
   async fetchStoreUserPermissions(): Promise<void> {
     const prefs = this.prefs();
-    const accountType = await prefs.getString('accountType');
+    const accountType = await readPref(prefs, PrefKeys.accountType);
     const storeId = await this.storeId();
-    const reply = await this.send('POST', this.api._getStoreUserPermissions, 'K+T', { store_id: storeId });
+    const reply = await server.getStoreUserPermissions(this.client(), storeId);
     if (reply.status !== 200) throw new LoadError('Could not find store user permissions');
     // A refusal carries no member row: its status is read before the strict reading of the row.
     if (replyOf(reply, 'store user reply').status !== 'success') return;
@@ -369,7 +350,7 @@ export class FetchingData {
     if (own !== '') {
       await applyOwnSet(prefs, own);
     } else {
-      const defaults = await this.send('GET', this.api._getDefaultPermissions, 'K+T');
+      const defaults = await server.getDefaultPermissions(this.client());
       if (defaults.status === 200 && replyOf(defaults, 'default permissions reply').status === 'success') {
         await applyDefaultSets(prefs, accountType, defaultPermissionsResponseFromJson(defaults.text).data);
       }

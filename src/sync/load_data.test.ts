@@ -4,6 +4,7 @@ import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { HolderRegistry } from '../state/app_holders';
 import { LoaderProvider } from '../state/loader_provider';
 import { LoadDataModel, LOAD_START_DELAY_MS, type LoadSteps } from './load_data';
+import { applyOwnSet } from './permission_flags';
 
 interface Fixture {
   model: LoadDataModel;
@@ -13,6 +14,8 @@ interface Fixture {
   /** The text shown when each loader was called. */
   textAtCall: Record<string, string>;
   failOnce: Set<string>;
+  /** How often the load's tables were emptied. */
+  cleared: { times: number };
 }
 
 async function fixture(accountType = 'merchant'): Promise<Fixture> {
@@ -39,13 +42,22 @@ async function fixture(accountType = 'merchant'): Promise<Fixture> {
     loadUserSupplierToDbFromApi: step('suppliers', '4/7\n...fetching suppliers...'),
     loadStoreToDbFromApi: step('stores'),
     fetchStorePaymentMethods: step('paymentMethods'),
-    fetchStoreUserPermissions: step('permissions'),
+    fetchStoreUserPermissions: async () => {
+      await step('permissions')();
+      await applyOwnSet(prefs, '[{"show_new_sale":1,"show_owing_records":0}]');
+    },
     loadProductCategoryToDbFromApi: step('productCategories'),
     loadExpenseCategoryToDbFromApi: step('expenseCategories'),
     loadVolumePricingToDbFromApi: step('volumeLabels'),
   };
-  const model = new LoadDataModel({ steps, preferences: prefs, context: new HolderRegistry([loader]) });
-  return { model, prefs, loader, calls, textAtCall, failOnce };
+  const cleared = { times: 0 };
+  const model = new LoadDataModel({
+    steps,
+    preferences: prefs,
+    context: new HolderRegistry([loader]),
+    clearTables: async () => void cleared.times++,
+  });
+  return { model, prefs, loader, calls, textAtCall, failOnce, cleared };
 }
 
 beforeEach(() => {
@@ -150,4 +162,28 @@ describe('the step sequence', () => {
     expect(f.loader.inventoryPercent).toBe(0);
     expect(await f.prefs.getBool('updateCDB')).toBe(true);
   });
+
+  it.each([
+    ['before the permission step', 'inventory', { show_new_sale: 7 }],
+    ['after it', 'productCategories', {}],
+  ])(
+    'Back after a failure %s empties the tables; the flags go only when this load wrote them',
+    async (_n, failing, left) => {
+      const f = await fixture();
+      await f.prefs.setInt('show_new_sale', 7); // a flag this load did not write
+      f.failOnce.add(failing);
+      await f.model.loadData('1');
+      await vi.advanceTimersByTimeAsync(LOAD_START_DELAY_MS);
+      expect(f.model.failure).toBe(`Could not ${failing}`);
+      await f.model.abandon();
+      expect(f.cleared.times).toBe(1);
+      const flags: Record<string, number | null> = {};
+      for (const key of ['show_new_sale', 'show_owing_records']) {
+        if (await f.prefs.containsKey(key)) flags[key] = await f.prefs.getInt(key);
+      }
+      expect(flags).toEqual(left);
+      expect(await f.prefs.containsKey('storeUserPermissions')).toBe(false);
+      expect(await f.prefs.containsKey('phoneNumber')).toBe(false);
+    },
+  );
 });

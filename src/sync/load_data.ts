@@ -3,13 +3,15 @@
 //
 // A step that fails stops the sequence, keeps its text and offers a retry from that step (each
 // loader writes in one transaction, so the failed step left nothing behind) or a way back, which
-// first empties the tables the load filled. `phoneNumber`, the mark of a completed sign-in, is
+// first empties the tables the load filled and removes the permission flags it wrote. `phoneNumber`, the mark of a completed sign-in, is
 // written only when every step has run.
 import type { Preferences } from '../platform';
 import { ChangeNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
 import { FetchingData, type LoadContext } from './fetching_data';
 import { clearLoadedTables } from './load_writes';
+import { clearPermissionFlags } from './permission_flags';
+import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 
 /** The delay between the page's first display and the first step. */
 export const LOAD_START_DELAY_MS = 3000;
@@ -54,6 +56,8 @@ export interface LoadDataOptions {
   preferences: Preferences;
   /** The page's holders; the loaders take the `LoaderProvider` from it. */
   context: LoadContext;
+  /** Empties the tables of the load (the local database's by default). */
+  clearTables?: () => Promise<void>;
 }
 
 type Step = () => Promise<void>;
@@ -71,6 +75,8 @@ export class LoadDataModel extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private next = 0;
   private disposed = false;
+  /** True once the permission step has started: from then on the flags may be this load's. */
+  private permissionsStarted = false;
 
   constructor(private readonly options: LoadDataOptions) {
     super();
@@ -86,8 +92,8 @@ export class LoadDataModel extends ChangeNotifier {
     this.dispose();
     this.disposed = false;
     this.phoneNumber = phoneNumber;
-    this.accountType = (await this.prefs.getString('accountType')) ?? '';
-    this.storeName = (await this.prefs.getString('storeName')) ?? '';
+    this.accountType = (await readPref(this.prefs, PrefKeys.accountType)) ?? '';
+    this.storeName = (await readPref(this.prefs, PrefKeys.storeName)) ?? '';
     // The page may have closed while the preferences were read: then nothing is scheduled.
     if (this.disposed) return;
     this.loader.setText(settingUpText(this.storeName));
@@ -97,8 +103,8 @@ export class LoadDataModel extends ChangeNotifier {
       this.timer = null;
       void this.runSteps();
     }, LOAD_START_DELAY_MS);
-    await this.prefs.setBool('loadNewStores', true);
-    await this.prefs.setBool('loadSSE', true);
+    await writePref(this.prefs, PrefKeys.loadNewStores, true);
+    await writePref(this.prefs, PrefKeys.loadSSE, true);
   }
 
   private steps(): Step[] {
@@ -106,7 +112,7 @@ export class LoadDataModel extends ChangeNotifier {
     const ctx = this.options.context;
     const text = (t: string) => this.loader.setText(t);
     const storeId = async () => {
-      const id = await this.prefs.getInt('storeId');
+      const id = await readPref(this.prefs, PrefKeys.storeId);
       if (id === null) throw new Error('Could not load the store: no store is chosen');
       return id;
     };
@@ -127,6 +133,7 @@ export class LoadDataModel extends ChangeNotifier {
       },
       async () => {
         text('6/7\n...fetching permissions');
+        this.permissionsStarted = true;
         await s.fetchStoreUserPermissions();
       },
       async () => {
@@ -137,7 +144,7 @@ export class LoadDataModel extends ChangeNotifier {
       () => s.loadVolumePricingToDbFromApi(),
       async () => {
         // The load is complete: only now is the device marked signed in.
-        await this.prefs.setString('phoneNumber', this.phoneNumber);
+        await writePref(this.prefs, PrefKeys.phoneNumber, this.phoneNumber);
         text(readyText(this.storeName));
       },
     ];
@@ -170,16 +177,20 @@ export class LoadDataModel extends ChangeNotifier {
     return this.runSteps();
   }
 
-  /** Before leaving a stopped load: empties what it filled so another store starts clean. */
+  /**
+   * Before leaving a stopped load: empties what it filled so another store starts clean, the
+   * permission flags it wrote (and their stored set) included.
+   */
   async abandon(): Promise<void> {
     this.dispose();
-    await clearLoadedTables();
+    if (this.permissionsStarted) await clearPermissionFlags(this.prefs, { forget: true });
+    await (this.options.clearTables ?? clearLoadedTables)();
   }
 
   /** Continue once done: the percentage reset, `updateCDB` set; answers the home page to open. */
   async finish(): Promise<ReturnType<typeof homePageFor>> {
     this.loader.setInventoryPercent(0);
-    await this.prefs.setBool('updateCDB', true);
+    await writePref(this.prefs, PrefKeys.updateCDB, true);
     return homePageFor(this.accountType);
   }
 

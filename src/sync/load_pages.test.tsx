@@ -3,7 +3,7 @@
 import { beforeAll, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { dotenv } from '../app/config';
+import { dotenv } from '../config/config';
 import { Navigator, PageRoute } from '../app/navigator';
 import { NavigatorView } from '../app/navigator_view';
 import { routeFactoryFor } from '../app/routes_builder';

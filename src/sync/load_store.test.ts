@@ -23,17 +23,17 @@ const store = (over: Record<string, unknown> = {}) =>
 
 describe('current-store preferences', () => {
   it('are written in order with their types', () => {
-    expect(currentStorePreferences(store())).toEqual([
-      ['currencySymbol', 'text', 'u20A6'],
+    expect(currentStorePreferences(store()).map(([k, v]) => [k.name, k.kind, v])).toEqual([
+      ['currencySymbol', 'string', 'u20A6'],
       ['storeId', 'int', 7],
       ['appVersion', 'int', 152],
-      ['storeAlias', 'text', 'CS'],
-      ['role', 'text', 'checkout'],
-      ['referredBy', 'text', '15'],
+      ['storeAlias', 'string', 'CS'],
+      ['role', 'string', 'checkout'],
+      ['referredBy', 'string', '15'],
       ['totalSalesCount', 'int', 42],
-      ['storeName', 'text', 'Corner Shop'],
-      ['contactDetails', 'text', '0803'],
-      ['accountType', 'text', 'merchant'],
+      ['storeName', 'string', 'Corner Shop'],
+      ['contactDetails', 'string', '0803'],
+      ['accountType', 'string', 'merchant'],
     ]);
   });
 
@@ -45,8 +45,8 @@ describe('current-store preferences', () => {
     ['no role', { role: null }, 'role', ' '],
     ['no contact details', { contact_details: undefined }, 'contactDetails', 'noname'],
   ])('%s', (_name, over, key, value) => {
-    const found = currentStorePreferences(store(over)).find(([k]) => k === key);
-    expect(found?.[2]).toBe(value);
+    const found = currentStorePreferences(store(over)).find(([k]) => k.name === key);
+    expect(found?.[1]).toBe(value);
   });
 
   it.each(['requested', 'inactive', 'denied'])('a "%s" store writes nothing', async (status) => {

@@ -1,21 +1,12 @@
 // Store selection after sign-in: the user's stores from the server, and the current-store
 // preferences written when the user picks an active one.
-import { ApiUtility } from '../api/apis';
-import { apiClient, type ApiClient } from '../api/request';
 import type { Preferences } from '../platform';
-import { UserStore } from '../records/user_store';
-import { asObject, JsonReadError, parseJsonObject } from '../text';
+import { PrefKeys, writePref, type PrefKey } from '../platform/pref_keys';
+import type { UserStore } from '../records/user_store';
 import { referredByText } from './fetching_data';
 
-/** The user's stores and branches, in reply order; an answer other than HTTP 200 fails. */
-export async function fetchUserStore(client: ApiClient = apiClient()): Promise<UserStore[]> {
-  const reply = await client.send({ method: 'GET', url: new ApiUtility()._getStore, headers: 'T' });
-  if (reply.status !== 200) throw new Error(`Could not find store:${reply.status}`);
-  const stores = parseJsonObject(reply.text, 'stores reply').stores;
-  if (stores === undefined || stores === null) return [];
-  if (!Array.isArray(stores)) throw new JsonReadError('stores', 'should be a list');
-  return stores.map((s, i) => UserStore.toJson(asObject(s, `stores[${i}]`)));
-}
+/** The user's stores and branches; an answer other than HTTP 200 fails with "Could not find store:" and the status. */
+export { fetchUserStore } from './sync_api';
 
 /** The stored form of a currency code: "U+020A6" is "u20A6"; a store without one stores "". */
 export function currencyText(unicode: unknown): string {
@@ -34,21 +25,22 @@ function textOr(value: unknown, absent: string): string {
   return value === null || value === undefined ? absent : String(value);
 }
 
-export type StorePreference = readonly [key: string, kind: 'text' | 'int', value: string | number];
+export type StorePreference =
+  readonly [key: PrefKey<'string'>, value: string] | readonly [key: PrefKey<'int'>, value: number];
 
 /** The current-store preferences of an active store, in the order they are written. */
 export function currentStorePreferences(store: UserStore): StorePreference[] {
   return [
-    ['currencySymbol', 'text', currencyText(store.currencyUnicode)],
-    ['storeId', 'int', wholeNumber(store.storeId, 'id')],
-    ['appVersion', 'int', wholeNumber(store.appVersion, 'app version', 0)],
-    ['storeAlias', 'text', textOr(store.storeAlias, '')],
-    ['role', 'text', textOr(store.role, ' ')],
-    ['referredBy', 'text', referredByText(store.referredBy)],
-    ['totalSalesCount', 'int', wholeNumber(store.totalSalesCount, 'sales count', 0)],
-    ['storeName', 'text', textOr(store.storeName, '')],
-    ['contactDetails', 'text', textOr(store.contactDetails, 'noname')],
-    ['accountType', 'text', textOr(store.agentType, '')],
+    [PrefKeys.currencySymbol, currencyText(store.currencyUnicode)],
+    [PrefKeys.storeId, wholeNumber(store.storeId, 'id')],
+    [PrefKeys.appVersion, wholeNumber(store.appVersion, 'app version', 0)],
+    [PrefKeys.storeAlias, textOr(store.storeAlias, '')],
+    [PrefKeys.role, textOr(store.role, ' ')],
+    [PrefKeys.referredBy, referredByText(store.referredBy)],
+    [PrefKeys.totalSalesCount, wholeNumber(store.totalSalesCount, 'sales count', 0)],
+    [PrefKeys.storeName, textOr(store.storeName, '')],
+    [PrefKeys.contactDetails, textOr(store.contactDetails, 'noname')],
+    [PrefKeys.accountType, textOr(store.agentType, '')],
   ];
 }
 
@@ -63,9 +55,9 @@ export async function pickStore(store: UserStore, preferences: Preferences): Pro
   if (store.agentStatus === 'requested') return 'invitation';
   if (store.agentStatus !== 'active') return 'none';
   const values = currentStorePreferences(store); // checked whole before anything is written
-  for (const [key, kind, value] of values) {
-    if (kind === 'int') await preferences.setInt(key, value as number);
-    else await preferences.setString(key, value as string);
+  for (const [key, value] of values) {
+    if (key.kind === 'int') await writePref(preferences, key, value as number);
+    else await writePref(preferences, key as PrefKey<'string'>, value as string);
   }
   return 'picked';
 }

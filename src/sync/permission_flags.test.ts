@@ -1,6 +1,7 @@
 // Permission flags: the forms of a set, the merchant rule, the clearing by stored form, and the one
 // server round trip of the merchant's default sets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_PREFERENCE_KEYS } from '../platform/pref_keys';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { DefaultPermission } from '../records/permissions';
 import { applyDefaultSets, applyOwnSet, clearPermissionFlags, isPermissionSlug } from './permission_flags';
@@ -142,6 +143,26 @@ describe('clearing', () => {
     await clearPermissionFlags(prefs);
     expect(await prefs.getString('token')).toBe('secret');
     expect(await prefs.getString('email_verified')).toBe('yes');
+    expect(await prefs.containsKey('show_new_sale')).toBe(false);
+  });
+
+  it('a set naming any of the app’s own keys neither writes nor clears them', async () => {
+    const own = [...APP_PREFERENCE_KEYS, 'token'].filter((k) => /^[a-z][a-z0-9_]*$/.test(k));
+    expect(own).toEqual(expect.arrayContaining(['telephone', 'sale', 'email_verified_at', 'path']));
+    const prefs = memoryPreferences();
+    for (const key of own) await prefs.setString(key, 'mine');
+    const named = (value: number) => Object.fromEntries([...own, 'show_new_sale'].map((k) => [k, value]));
+    const expectOwnKept = async () => {
+      for (const key of own) expect(await prefs.getString(key), key).toBe('mine');
+    };
+    await applyOwnSet(prefs, JSON.stringify([named(1)]));
+    await expectOwnKept();
+    await clearPermissionFlags(prefs);
+    await applyDefaultSets(prefs, 'merchant', [dflt('manager', named(0)), dflt('merchant', named(0))]);
+    await expectOwnKept();
+    expect(await prefs.getInt('show_new_sale')).toBe(0);
+    await clearPermissionFlags(prefs, { forget: true });
+    await expectOwnKept();
     expect(await prefs.containsKey('show_new_sale')).toBe(false);
   });
 

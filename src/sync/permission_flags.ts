@@ -3,8 +3,11 @@
 // `PermissionLogoutStyle` so that clearing removes exactly the keys that were written.
 //
 // A slug names a preference key, and the server chooses the slugs. Only keys of the slug shape
-// (lower-case words joined by "_") that are not one of the app's own preferences are ever written
-// or removed: a set naming "token", "role" or "email_verified" changes nothing of the sign-in.
+// (lower-case words joined by "_") that are not one of the app's own keys (`APP_PREFERENCE_KEYS`, and
+// the token's key) are ever written or removed: a set naming "token", "telephone", "sale" or
+// "email_verified_at" changes nothing of the sign-in.
+import { TOKEN_KEY } from '../api/request';
+import { APP_PREFERENCE_KEYS, PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import type { Preferences } from '../platform/preferences';
 import {
   decodeDefaultPermissions,
@@ -17,28 +20,11 @@ import {
   type PermissionEntry,
 } from '../records/permissions';
 
-export const STORE_USER_PERMISSIONS = 'storeUserPermissions';
-export const PERMISSION_LOGOUT_STYLE = 'PermissionLogoutStyle';
-export const DISPLAY_PAYMENT_NOTICE_ON_SALES = 'displayPaymentNoticeOnSales';
-export const DISPLAY_PAYMENT_NOTICE_ON_PAYMENT_METHOD = 'displayPaymentNoticeOnPaymentMethod';
-
-/** The app's own preference keys that have the shape of a slug; never a permission flag. */
-const OWN_SLUG_SHAPED_KEYS: ReadonlySet<string> = new Set([
-  'token',
-  'path',
-  'role',
-  'email',
-  'surname',
-  'email_verified',
-  'update12',
-  'do30secs',
-]);
-
 const SLUG = /^[a-z][a-z0-9]*(?:_[a-z0-9]+)*$/;
 
-/** True for a key that may be a permission flag. */
+/** True for a key that may be a permission flag: of the slug shape, and none of the app's own keys. */
 export function isPermissionSlug(key: string): boolean {
-  return SLUG.test(key) && !OWN_SLUG_SHAPED_KEYS.has(key);
+  return SLUG.test(key) && !APP_PREFERENCE_KEYS.has(key) && key !== TOKEN_KEY;
 }
 
 /** Writes each flag of the entries (slug := value); entries that are no slug or no integer are skipped. */
@@ -56,8 +42,8 @@ export async function writeFlags(
 /** The user's own set (a JSON list of slug objects): its flags, then style 2 and the text. */
 export async function applyOwnSet(preferences: Preferences, permissionText: string): Promise<void> {
   await writeFlags(preferences, decodeOwnPermissions(permissionText));
-  await preferences.setInt(PERMISSION_LOGOUT_STYLE, PermissionLogoutStyle.ownSet);
-  await preferences.setString(STORE_USER_PERMISSIONS, permissionText);
+  await writePref(preferences, PrefKeys.PermissionLogoutStyle, PermissionLogoutStyle.ownSet);
+  await writePref(preferences, PrefKeys.storeUserPermissions, permissionText);
 }
 
 /**
@@ -89,19 +75,19 @@ export async function applyDefaultSets(
   }
   const permissionText =
     applied.length === 0 ? '' : applied.length === 1 ? applied[0] : encodeDefaultPermissions(written);
-  await preferences.setInt(PERMISSION_LOGOUT_STYLE, PermissionLogoutStyle.defaultSet);
-  await preferences.setString(STORE_USER_PERMISSIONS, permissionText);
+  await writePref(preferences, PrefKeys.PermissionLogoutStyle, PermissionLogoutStyle.defaultSet);
+  await writePref(preferences, PrefKeys.storeUserPermissions, permissionText);
 }
 
 /** Both payment notices shown again (after every permission load that the server answered). */
 export async function resetPaymentNotices(preferences: Preferences): Promise<void> {
-  await preferences.setInt(DISPLAY_PAYMENT_NOTICE_ON_SALES, 0);
-  await preferences.setInt(DISPLAY_PAYMENT_NOTICE_ON_PAYMENT_METHOD, 0);
+  await writePref(preferences, PrefKeys.displayPaymentNoticeOnSales, 0);
+  await writePref(preferences, PrefKeys.displayPaymentNoticeOnPaymentMethod, 0);
 }
 
 async function readStyle(preferences: Preferences): Promise<number | null> {
   try {
-    return await preferences.getInt(PERMISSION_LOGOUT_STYLE);
+    return await readPref(preferences, PrefKeys.PermissionLogoutStyle);
   } catch {
     return null;
   }
@@ -116,7 +102,7 @@ export async function clearPermissionFlags(
   preferences: Preferences,
   options: { forget?: boolean } = {},
 ): Promise<void> {
-  const stored = await preferences.getString(STORE_USER_PERMISSIONS).catch(() => null);
+  const stored = await readPref(preferences, PrefKeys.storeUserPermissions).catch(() => null);
   let slugs: string[] = [];
   try {
     slugs = storedPermissionSlugs(stored, await readStyle(preferences));
@@ -127,7 +113,7 @@ export async function clearPermissionFlags(
   }
   for (const slug of slugs) if (isPermissionSlug(slug)) await preferences.remove(slug);
   if (options.forget) {
-    await preferences.remove(STORE_USER_PERMISSIONS);
-    await preferences.remove(PERMISSION_LOGOUT_STYLE);
+    await preferences.remove(PrefKeys.storeUserPermissions.name);
+    await preferences.remove(PrefKeys.PermissionLogoutStyle.name);
   }
 }

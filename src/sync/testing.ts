@@ -4,7 +4,7 @@
 import { startServer, type RunningServer } from '../../server/index';
 import type { SeedOptions } from '../../server/seed';
 import { signIn } from '../../server/test_client';
-import { dotenv } from '../app/config';
+import { dotenv } from '../config/config';
 import { ApiClient } from '../api/request';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
 import { memoryDevice, setPlatform, type Preferences } from '../platform';
@@ -13,6 +13,7 @@ import { memoryPreferences } from '../platform/preferences';
 import { HolderRegistry } from '../state/app_holders';
 import { LoaderProvider } from '../state/loader_provider';
 import { FetchingData } from './fetching_data';
+import { PrefKeys, writePref } from '../platform/pref_keys';
 
 export interface LoadServer {
   server: RunningServer;
@@ -67,10 +68,10 @@ export async function loadFixture(
   const db = await setUpTestDatabase();
   const prefs = memoryPreferences();
   setPlatform({ preferences: prefs, device: memoryDevice({ appVersion: '1.0.0' }) });
-  await prefs.setInt('storeId', values.storeId ?? 1);
-  await prefs.setString('accountType', values.accountType ?? 'merchant');
-  await prefs.setString('storeName', values.storeName ?? 'Tillwren Demo Store');
-  await prefs.setString('deviceId', 'test-device-0001');
+  await writePref(prefs, PrefKeys.storeId, values.storeId ?? 1);
+  await writePref(prefs, PrefKeys.accountType, values.accountType ?? 'merchant');
+  await writePref(prefs, PrefKeys.storeName, values.storeName ?? 'Tillwren Demo Store');
+  await writePref(prefs, PrefKeys.deviceId, 'test-device-0001');
   const loader = new LoaderProvider();
   const texts: string[] = [];
   loader.addListener(() => {

@@ -3,17 +3,14 @@
 //
 // Device registration: the server gives this installation its own device id and the device alias
 // used in receipt, supply and transfer numbers.
-import { ApiUtility, type EndpointTexts } from '../api/apis';
 import { ApiClient, apiClient, replyObject } from '../api/request';
 import { getPlatform, type DeviceInfo, type DeviceInfoSource, type Preferences } from '../platform';
+import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { countUnsentSales } from '../db/user_sales_db';
 import { appVersionNumber } from './app_version';
+import { registerDevice } from './sync_api';
 
 export { appVersionNumber };
-
-/** Preference keys written by the device registration. */
-export const TILLWREN_DEVICE_ID = 'tillWrenDeviceId';
-export const DEVICE_ALIAS = 'deviceAlias';
 
 /** The six device fields the server bodies carry. */
 export interface DeviceFields {
@@ -104,7 +101,6 @@ export async function pushPlayerId(): Promise<string> {
 
 export interface UtilityServices {
   client?: ApiClient;
-  endpoints?: () => EndpointTexts;
   preferences?: () => Preferences;
   device?: () => DeviceInfoSource;
   playerId?: PlayerIdSource;
@@ -119,7 +115,6 @@ export class Utility {
   constructor(services: UtilityServices = {}) {
     this.services = {
       client: services.client ?? apiClient(),
-      endpoints: services.endpoints ?? (() => new ApiUtility()),
       preferences: services.preferences ?? (() => getPlatform().preferences),
       device: services.device ?? (() => getPlatform().device),
       playerId: services.playerId ?? pushPlayerId,
@@ -139,8 +134,8 @@ export class Utility {
   /**
    * Registers this device with the server under `token`. True when the server answered with both a
    * device id and a device alias, which are then stored as `tillWrenDeviceId` and `deviceAlias`;
-   * false for any other answer, which stores nothing. A request that gets no answer, or a reply
-   * without a `data` object, fails with an error.
+   * false for any other answer (a "success" without a `data` object too), which stores nothing. A
+   * request that gets no answer, or a reply that is not a JSON object, fails with an error.
    */
   async getTillWrenDeviceId(token: string): Promise<boolean> {
     const info = await this.services.device().getInfo();
@@ -151,30 +146,22 @@ export class Utility {
           ? iosDeviceFields(info)
           : EMPTY_DEVICE_FIELDS;
     const preferences = this.services.preferences();
-    const known = (await preferences.getString(TILLWREN_DEVICE_ID)) ?? '';
+    const known = (await readPref(preferences, PrefKeys.tillWrenDeviceId)) ?? '';
     const body = deviceRegistrationBody(fields, info.appVersion, await this.services.playerId(), known);
 
-    const reply = await this.services.client.send({
-      method: 'POST',
-      url: this.services.endpoints()._getNewDevice,
-      headers: 'T+JSON',
-      token,
-      body,
-    });
+    const reply = await registerDevice(this.services.client, token, body);
     if (reply.status !== 200) return false;
     const json = replyObject(reply);
-    // A refusal is an answer (false) whether or not it carries `data`; a success without it is broken.
     if ((typeof json.status === 'string' ? json.status : '') !== 'success') return false;
+    // A success without the device's data registered nothing: a failed registration, not a crash.
     const data = json.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-      throw new Error('Could not register the device: the reply has no data');
-    }
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
     const record = data as Record<string, unknown>;
     const deviceId = typeof record.tillwren_device_id === 'string' ? record.tillwren_device_id : '';
     const alias = typeof record.device_alias === 'string' ? record.device_alias : '';
     if (deviceId === '' || alias === '') return false;
-    await preferences.setString(TILLWREN_DEVICE_ID, deviceId);
-    await preferences.setString(DEVICE_ALIAS, alias);
+    await writePref(preferences, PrefKeys.tillWrenDeviceId, deviceId);
+    await writePref(preferences, PrefKeys.deviceAlias, alias);
     return true;
   }
 }

@@ -1,23 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ok, type Route } from '../../server/api';
 import { startServer, type RunningServer } from '../../server/index';
-import { buildEndpointTexts } from '../api/apis';
 import { ApiClient } from '../api/request';
-import { Config } from '../app/config';
+import { Config } from '../config/config';
 import { memoryDevice, type DeviceInfo } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { memoryPreferences } from '../platform/preferences';
 import { signIn as serverSignIn } from '../../server/test_client';
 import { appVersionNumber, Utility } from './utility';
 
-// A reply the seeded endpoint never gives: success with an empty alias.
+// Replies the seeded endpoint never gives: a "success" that registers nothing.
+let deviceReply: Record<string, unknown> = {};
 const routes: Route[] = [
   {
     method: 'POST',
     path: 'new/device',
     kind: 'T+JSON',
     beforeSignIn: true,
-    handler: () => ok({ data: { tillwren_device_id: 'x-1', device_alias: '' } }),
+    handler: () => ok(deviceReply),
   },
 ];
 
@@ -43,13 +43,11 @@ function utility(device: Partial<DeviceInfo>, prefs = memoryPreferences()) {
       apiKey: config.get('API_KEY'),
     }),
   });
-  const endpoints = buildEndpointTexts(config);
   const dev = memoryDevice(device);
   return {
     prefs,
     u: new Utility({
       client,
-      endpoints: () => endpoints,
       preferences: () => prefs,
       device: () => dev,
       playerId: async () => 'p-1',
@@ -137,7 +135,13 @@ describe('a success without both values', () => {
   });
   afterAll(() => own.close());
 
-  it('an empty device alias gives false and neither preference changes', async () => {
+  it.each([
+    ['an empty device alias', { data: { tillwren_device_id: 'x-1', device_alias: '' } }],
+    ['no data', {}],
+    ['data null', { data: null }],
+    ['data a list', { data: [] }],
+  ])('%s gives false and neither preference changes', async (_name, reply) => {
+    deviceReply = reply;
     const ownConfig = new Config();
     await ownConfig.loadFromUrl(`${own.url}assets/.env`);
     const client = new ApiClient({
@@ -151,10 +155,8 @@ describe('a success without both values', () => {
     });
     const prefs = memoryPreferences();
     await prefs.setString('tillWrenDeviceId', 'old-id');
-    const endpoints = buildEndpointTexts(ownConfig);
     const u = new Utility({
       client,
-      endpoints: () => endpoints,
       preferences: () => prefs,
       device: () => memoryDevice(),
       playerId: async () => '',

@@ -16,6 +16,7 @@ import { MakeSalesProvider } from '../state/make_sales_provider';
 import { TillwrenMark } from './app_bar_logo';
 import { cartIsEmpty, homeTargetFor, showStockBadge } from './app_bar_rules';
 import { useWatchedHolder } from './holders';
+import { PrefKeys, readPref } from '../platform/pref_keys';
 
 const LONG_PRESS_MS = 500;
 
@@ -23,8 +24,8 @@ const LONG_PRESS_MS = 500;
 export const appBarServices = {
   checkInternet: () => ConnectionStatus.getInstance().checkInternet(),
   showBadge: () => showStockBadge(),
-  readAccountType: async () => (await getPlatform().preferences.getString('accountType')) ?? '',
-  readAgentStatus: () => getPlatform().preferences.getBool('agentStatus'),
+  readAccountType: async () => (await readPref(getPlatform().preferences, PrefKeys.accountType)) ?? '',
+  readAgentStatus: () => readPref(getPlatform().preferences, PrefKeys.agentStatus),
 };
 
 export interface TillWrenAppBarProps {

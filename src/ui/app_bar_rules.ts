@@ -2,6 +2,7 @@
 // leads.
 import { hasItemNeedingAttention } from '../db/inventory_db';
 import { getPlatform, type Preferences } from '../platform';
+import { PrefKeys, readPref } from '../platform/pref_keys';
 
 const DAY_MS = 86_400_000;
 
@@ -44,8 +45,8 @@ const defaultBadgeServices: BadgeServices = {
 export async function showStockBadge(services: BadgeServices = defaultBadgeServices): Promise<boolean> {
   try {
     const preferences = services.preferences();
-    const path = await preferences.getString('path');
-    const storeId = await preferences.getInt('storeId');
+    const path = await readPref(preferences, PrefKeys.path);
+    const storeId = await readPref(preferences, PrefKeys.storeId);
     if (path === null || storeId === null) return false;
     return await services.needsAttention(storeId, expiryCutoff(services.now()));
   } catch {

@@ -2,6 +2,7 @@
 // code with "U+0" replaced by "u" ("U+020A6" is stored as "u20A6", "U+0024" as "u024").
 import { getPlatform } from '../platform';
 import type { Preferences } from '../platform/preferences';
+import { PrefKeys, readPref } from '../platform/pref_keys';
 
 /** The naira sign, used when the stored code cannot be read. */
 export const NAIRA_SIGN = '\u20A6';
@@ -38,7 +39,7 @@ export class CurrencySymbol {
 
   /** Reloads the sign from the preference `currencySymbol`; when it is absent the sign stays as it was. */
   async setInput(preferences: Preferences = getPlatform().preferences): Promise<void> {
-    const stored = await preferences.getString('currencySymbol');
+    const stored = await readPref(preferences, PrefKeys.currencySymbol);
     if (stored === null) return;
     this.codePoints = [...currencySignFromPreference(stored)].map((c) => c.codePointAt(0)!);
   }

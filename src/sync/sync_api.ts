@@ -1,0 +1,144 @@
+// The server calls of the store load, the store list and the device registration: one function per
+// endpoint, each sending its body through the request helper (which adds the headers the endpoint
+// table gives it). Bodies keep their keys in the order the server reads them.
+import { apiClient, type ApiClient, type ApiReply } from '../api/request';
+import { UserStore } from '../records/user_store';
+import { asObject, JsonReadError, parseJsonObject, type JsonObject } from '../text';
+
+/** "get/warehouses": the store's warehouses. */
+export function getWarehouses(client: ApiClient, storeId: number): Promise<ApiReply> {
+  return client.call('_allWarehouse', { body: { store_id: String(storeId) } });
+}
+
+/** "get/inventory/" + store id: the store's stock (GET, the initial load). */
+export function getInventory(client: ApiClient, storeId: number): Promise<ApiReply> {
+  return client.call('_inventory', { suffix: storeId });
+}
+
+/** "get/volumeprice/" + store id: the volume prices of the store's stock (GET, the initial load). */
+export function getStoreVolumePrices(client: ApiClient, storeId: number): Promise<ApiReply> {
+  return client.call('_getStoreVolumePricing', { suffix: storeId });
+}
+
+/** "get/store/warehouse/inventory": the stock of the store's warehouses. */
+export function getWarehouseInventory(client: ApiClient, storeId: number): Promise<ApiReply> {
+  return client.call('_allWarehouseInventory', { body: { store_id: String(storeId) } });
+}
+
+/** "get/productcategory": every product category. */
+export function getProductCategories(client: ApiClient): Promise<ApiReply> {
+  return client.call('_productCategory');
+}
+
+/** "get/expensecategory": every expense category. */
+export function getExpenseCategories(client: ApiClient): Promise<ApiReply> {
+  return client.call('_getExpenseCategory');
+}
+
+/** "get/volumepricelabel": the volume-price labels. */
+export function getVolumePriceLabels(client: ApiClient): Promise<ApiReply> {
+  return client.call('_volumePricing');
+}
+
+/** "get/search/product": catalogue products whose `field` matches `search`. */
+export function searchProducts(
+  client: ApiClient,
+  search: string,
+  field: 'barcode' | 'product_name',
+): Promise<ApiReply> {
+  return client.call('_searchProducts', { body: { search, field } });
+}
+
+/** "get/customers": the store's customers. */
+export function getCustomers(client: ApiClient, storeId: number, appVersion: number): Promise<ApiReply> {
+  return client.call('_allCustomers', { body: { store_id: String(storeId), app_version: appVersion } });
+}
+
+/** "get/suppliers": the store's suppliers (the store id goes as a number). */
+export function getSuppliers(client: ApiClient, storeId: number): Promise<ApiReply> {
+  return client.call('_allSuppliers', { body: { store_id: storeId } });
+}
+
+/** "get/stores": the user's stores and branches (GET). */
+export function getStores(client: ApiClient): Promise<ApiReply> {
+  return client.call('_getStore');
+}
+
+/** "get/store": one store, under the given token or the stored one. */
+export function getSingleStore(client: ApiClient, storeId: number, token?: string): Promise<ApiReply> {
+  return client.call('_getSingleStore', { token, body: { store_id: storeId } });
+}
+
+/** What the payment-method requests name: this device, the app version digits and the store. */
+export interface PaymentMethodRequest {
+  device_id: string;
+  app_version: string;
+  store_id: number;
+}
+
+/** "get/paymentmethods": the store's payment methods. */
+export function getStorePaymentMethods(client: ApiClient, request: PaymentMethodRequest): Promise<ApiReply> {
+  const { device_id, app_version, store_id } = request;
+  return client.call('_getStorePaymentMethods', { body: { device_id, app_version, store_id } });
+}
+
+/** "new/paymentmethod" with the default cash method ("Cash collection") for the store. */
+export function addCashPaymentMethod(client: ApiClient, request: PaymentMethodRequest): Promise<ApiReply> {
+  const { device_id, app_version, store_id } = request;
+  return client.call('_addPaymentMethod', {
+    body: {
+      device_id,
+      app_version,
+      store_id,
+      payment_option_id: 1,
+      bank_id: null,
+      extra_info: 'Cash collection',
+      stores: [{ store_id }],
+    },
+  });
+}
+
+/** "get/store/user": the signed-in user's membership of the store, with its permission set. */
+export function getStoreUserPermissions(client: ApiClient, storeId: number): Promise<ApiReply> {
+  return client.call('_getStoreUserPermissions', { body: { store_id: storeId } });
+}
+
+/** "get/default/permissions": the default permission sets of the account types. */
+export function getDefaultPermissions(client: ApiClient): Promise<ApiReply> {
+  return client.call('_getDefaultPermissions');
+}
+
+/** "new/device": registers this device under `token` (the body as `deviceRegistrationBody` makes it). */
+export function registerDevice(
+  client: ApiClient,
+  token: string,
+  body: Record<string, string | number>,
+): Promise<ApiReply> {
+  return client.call('_getNewDevice', { token, body });
+}
+
+/** The store list answered with an HTTP status other than 200. */
+export class StoreListError extends Error {
+  constructor(readonly status: number) {
+    super(`Could not find store:${status}`);
+    this.name = 'StoreListError';
+  }
+}
+
+/** The list under `key`: absent or null is empty; anything but a list of objects fails the reply. */
+export function objectList(reply: JsonObject, key: string): JsonObject[] {
+  const value = reply[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonReadError(key, 'should be a list');
+  return value.map((item, i) => asObject(item, `${key}[${i}]`));
+}
+
+/**
+ * The user's stores and branches, in reply order (absent or null `stores` is none). An answer other
+ * than HTTP 200 fails with a `StoreListError` ("Could not find store:" and the status).
+ */
+export async function fetchUserStore(client: ApiClient = apiClient()): Promise<UserStore[]> {
+  const reply = await getStores(client);
+  if (reply.status !== 200) throw new StoreListError(reply.status);
+  return objectList(parseJsonObject(reply.text, 'stores reply'), 'stores').map((o) => UserStore.toJson(o));
+}
