@@ -20,7 +20,7 @@ import {
 } from '../records';
 import { defaultPermissionsResponseFromJson, storeUserPermissionFromJson } from '../records/permissions';
 import { storePaymentMethodsResponseFromJson, type StorePaymentMethod } from '../records/payment_methods';
-import { asObject, JsonReadError, parseJsonObject, type JsonObject } from '../text';
+import { asObject, JsonReadError, parseJsonObject, within, type JsonObject } from '../text';
 import { LoaderProvider } from '../state/loader_provider';
 import { installedAppVersion } from './app_version';
 import { inOneTransaction, type LoadWriter } from './load_writes';
@@ -48,12 +48,18 @@ export interface FetchingDataOptions {
   now?: () => number;
 }
 
-/** The list under `key`: absent or null is empty; anything but a list of objects fails the reply. */
-function objectList(reply: JsonObject, key: string): JsonObject[] {
+/**
+ * The list under `key`, each element read by `read`: absent or null is empty; anything but a list of
+ * objects fails the reply. A failure inside an element names it ("inventory[12].product").
+ */
+function objectList<T>(reply: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
   const value = reply[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonReadError(key, 'should be a list');
-  return value.map((item, i) => asObject(item, `${key}[${i}]`));
+  return value.map((item, i) => {
+    const o = asObject(item, `${key}[${i}]`);
+    return within(`${key}[${i}]`, () => read(o));
+  });
 }
 
 function replyOf(reply: ApiReply, what: string): JsonObject {
@@ -115,7 +121,7 @@ export class FetchingData {
     const storeId = await this.storeId();
     const reply = await this.send('POST', this.api._allWarehouse, 'T', { store_id: String(storeId) });
     if (reply.status !== 200) throw new LoadError('Could not find warehouse');
-    return objectList(replyOf(reply, 'warehouses reply'), 'warehouses').map((o) => UserWarehouse.toJson(o));
+    return objectList(replyOf(reply, 'warehouses reply'), 'warehouses', (o) => UserWarehouse.toJson(o));
   }
 
   async loadWarehouseToDbFromApi(): Promise<void> {
@@ -134,7 +140,7 @@ export class FetchingData {
       throw new JsonReadError('total_inventory_count', 'is required and should be a number');
     }
     this.productTotal = total;
-    return objectList(body, 'inventory').map((o) => UserInventory.toJson(o));
+    return objectList(body, 'inventory', (o) => UserInventory.toJson(o));
   }
 
   async loadInventoryToDbFromApi(storeId: number, context: LoadContext): Promise<void> {
@@ -155,7 +161,7 @@ export class FetchingData {
     if (reply.status !== 200) throw new LoadError('Could not load  inventory');
     const body = replyOf(reply, 'volume prices reply');
     if (body.status !== 'success') throw new LoadError('Could not load  inventory');
-    return objectList(body, 'volume_prices').map((o) => InventoryVolumePricing.toJson(o));
+    return objectList(body, 'volume_prices', (o) => InventoryVolumePricing.toJson(o));
   }
 
   async loadInventoryVolumePricesToDbFromApi(storeId: number): Promise<void> {
@@ -176,7 +182,7 @@ export class FetchingData {
     const body = replyOf(reply, 'warehouse stock reply');
     const total = body.total_warehouse_inventory;
     this.warehouseStockTotal = typeof total === 'number' && Number.isFinite(total) ? total : 0;
-    return objectList(body, 'warehouse_inventory').map((o) => UserWarehouseInventory.toJson(o));
+    return objectList(body, 'warehouse_inventory', (o) => UserWarehouseInventory.toJson(o));
   }
 
   async loadAllInventoryWarehouseToDbFromApi(context: LoadContext): Promise<void> {
@@ -195,7 +201,7 @@ export class FetchingData {
   async fetchProductCategory(): Promise<ProductCategory[]> {
     const reply = await this.send('GET', this.api._productCategory, 'K');
     if (reply.status !== 200) throw new LoadError('Could not find product category');
-    return objectList(replyOf(reply, 'product categories reply'), 'ProductCategory').map((o) =>
+    return objectList(replyOf(reply, 'product categories reply'), 'ProductCategory', (o) =>
       ProductCategory.toJson(o),
     );
   }
@@ -209,7 +215,7 @@ export class FetchingData {
   async getExpenseCategory(): Promise<ExpenseCategory[]> {
     const reply = await this.send('GET', this.api._getExpenseCategory, 'K');
     if (reply.status !== 200) return [];
-    return objectList(replyOf(reply, 'expense categories reply'), 'ExpenseCategory').map((o) =>
+    return objectList(replyOf(reply, 'expense categories reply'), 'ExpenseCategory', (o) =>
       ExpenseCategory.toJson(o),
     );
   }
@@ -222,7 +228,7 @@ export class FetchingData {
   async fetchVolumePricing(): Promise<VolumePricing[]> {
     const reply = await this.send('GET', this.api._volumePricing, 'K');
     if (reply.status !== 200) throw new LoadError('Could not get volume pricing');
-    return objectList(replyOf(reply, 'volume-price labels reply'), 'VolumePriceLabel').map((o) =>
+    return objectList(replyOf(reply, 'volume-price labels reply'), 'VolumePriceLabel', (o) =>
       VolumePricing.toJson(o),
     );
   }
@@ -236,7 +242,7 @@ export class FetchingData {
   async searchProducts(search: string, field: 'barcode' | 'product_name'): Promise<UserProducts[]> {
     const reply = await this.send('POST', this.api._searchProducts, 'T', { search, field });
     if (reply.status !== 200) return [];
-    return objectList(replyOf(reply, 'product search reply'), 'products').map((o) => UserProducts.toJson(o));
+    return objectList(replyOf(reply, 'product search reply'), 'products', (o) => UserProducts.toJson(o));
   }
 
   // ---- Customers, suppliers, stores -------------------------------------------------------------
@@ -249,7 +255,7 @@ export class FetchingData {
     if (reply.status !== 200) throw new LoadError('Could not find customer ');
     const parsed = replyOf(reply, 'customers reply');
     if (parsed.status !== 'success') return [];
-    return objectList(parsed, 'data').map((o) => SalesUserCustomer.fromJson(o));
+    return objectList(parsed, 'data', (o) => SalesUserCustomer.fromJson(o));
   }
 
   async loadUserCustomerToDbFromApi(context: LoadContext): Promise<void> {
@@ -268,7 +274,7 @@ export class FetchingData {
     const total = parsed.total_store_suppliers;
     this.supplierTotal = typeof total === 'number' && Number.isFinite(total) ? total : 0;
     if (parsed.status !== 'success') return [];
-    return objectList(parsed, 'data').map((o) => UserSupplier.toJson(o));
+    return objectList(parsed, 'data', (o) => UserSupplier.toJson(o));
   }
 
   async loadUserSupplierToDbFromApi(context: LoadContext): Promise<void> {
@@ -285,7 +291,7 @@ export class FetchingData {
   async fetchUserStore(): Promise<UserStore[]> {
     const reply = await this.send('GET', this.api._getStore, 'T');
     if (reply.status !== 200) throw new LoadError('Could not find store');
-    return objectList(replyOf(reply, 'stores reply'), 'stores').map((o) => UserStore.toJson(o));
+    return objectList(replyOf(reply, 'stores reply'), 'stores', (o) => UserStore.toJson(o));
   }
 
   async loadStoreToDbFromApi(): Promise<void> {

@@ -7,6 +7,20 @@ import type { SqliteExecutor } from '../platform/sqlite';
 import { ftsExact, quoteIdent } from '../db/fts_query';
 import { insertStatement, toSqlValue, updateStatement, type RowForm } from '../db/rows';
 import { openUserDatabase, UserDatabase } from '../db/user_database';
+import { JsonReadError } from '../text';
+
+/**
+ * Fails on a number the database cannot hold as it is (a whole number past 2^53, an infinite one
+ * from a JSON number too large for a double), naming its column; the driver would throw a bare
+ * RangeError that names nothing.
+ */
+function checkStorable(row: RowForm): void {
+  for (const [column, value] of Object.entries(row)) {
+    if (typeof value !== 'number' || Number.isSafeInteger(value)) continue;
+    if (Number.isInteger(value) || !Number.isFinite(value))
+      throw new JsonReadError(column, `is too large to store: ${value}`);
+  }
+}
 
 /** Writes of one transaction. */
 export class LoadWriter {
@@ -14,12 +28,14 @@ export class LoadWriter {
 
   /** Inserts a row form; answers the new row id. */
   async insert(table: string, row: RowForm): Promise<number> {
+    checkStorable(row);
     const { sql, params } = insertStatement(table, row);
     return (await this.tx.run(sql, params)).lastInsertRowid;
   }
 
   /** Inserts the row when no row has its `key` value, else rewrites every row that has it. */
   async put(table: string, key: string, row: RowForm): Promise<void> {
+    checkStorable(row);
     const where = ftsExact(key, toSqlValue(row[key]));
     const found = await this.tx.get(
       `SELECT rowid FROM ${quoteIdent(table)} WHERE ${where.sql}`,
