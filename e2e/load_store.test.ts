@@ -1,6 +1,10 @@
 // The main road from sign-in to a loaded store, in the built app against the local back end: the
 // seed merchant signs in, picks the demo store, waits for the load and continues to the home page;
 // only then is `phoneNumber` stored.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openApp, type AppRun } from './harness';
 
@@ -14,6 +18,53 @@ afterAll(() => run?.close());
 /** A preference as the web platform stores it (Capacitor preferences over localStorage, typed). */
 function preference(key: string): Promise<string | null> {
   return run.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+type Row = Record<string, unknown>;
+
+/**
+ * The rows of the page's local database, read from the file the app saved in IndexedDB: the file's
+ * bytes are copied out and opened here with SQLite.
+ */
+async function savedRows(sql: string, ...params: unknown[]): Promise<Row[]> {
+  const bytes = await run.page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tillwren-sqlite');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const store = db.transaction('files', 'readonly').objectStore('files');
+    const all = await new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((resolve, reject) => {
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => resolve({ keys: keys.result, values: values.result });
+      values.onerror = () => reject(values.error);
+    });
+    db.close();
+    const index = all.keys.findIndex((k) => String(k).endsWith('user.db'));
+    if (index < 0) return null;
+    // The file is kept as bytes, possibly inside a record beside other fields.
+    const value = all.values[index];
+    const data =
+      value instanceof Uint8Array
+        ? value
+        : Object.values(value as object).find((v): v is Uint8Array => v instanceof Uint8Array);
+    return data ? Array.from(data) : null;
+  });
+  if (bytes === null) throw new Error('the page saved no user.db');
+  const dir = mkdtempSync(join(tmpdir(), 'tillwren-e2e-'));
+  try {
+    const file = join(dir, 'user.db');
+    writeFileSync(file, Uint8Array.from(bytes));
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.prepare(sql).all(...params) as Row[];
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 it('signs the seed merchant in, loads the demo store and opens the home page', async () => {
@@ -61,6 +112,35 @@ it('signs the seed merchant in, loads the demo store and opens the home page', a
   ]) {
     expect(server.received(path).length, path).toBe(1);
   }
+
+  // A few loaded rows hold what the seed holds: stock lines (barcodes with leading zeros kept as
+  // texts), a customer and the store.
+  const stock = server.state.inventoryOf(1);
+  expect((await savedRows('SELECT COUNT(*) AS n FROM userInventory'))[0].n).toBe(stock.length);
+  const zeros = stock.find((l) => String(l.barcode).startsWith('000'))!;
+  for (const line of [stock[0], zeros, stock[stock.length - 1]]) {
+    const rows = await savedRows(
+      'SELECT inventory_id, product_name, barcode, quantity, selling_price, cost_price FROM userInventory WHERE inventory_id = ?',
+      line.id,
+    );
+    expect(rows, String(line.id)).toEqual([
+      {
+        inventory_id: line.id,
+        product_name: line.product_name,
+        barcode: line.barcode,
+        quantity: line.quantity,
+        selling_price: line.selling_price,
+        cost_price: line.cost_price,
+      },
+    ]);
+  }
+  const customer = server.state.seed.customers.find((c) => c.contributor_store_id === 1)!;
+  expect(
+    await savedRows('SELECT first_name, last_name, mobile FROM userCustomer WHERE id = ?', customer.id),
+  ).toEqual([{ first_name: customer.first_name, last_name: customer.last_name, mobile: customer.mobile }]);
+  expect(await savedRows('SELECT store_name FROM userStore WHERE store_id = 1')).toEqual([
+    { store_name: 'Tillwren Demo Store' },
+  ]);
 
   await page.getByText('Continue', { exact: true }).click();
   await page.locator('[data-page="Front"]').waitFor({ timeout: 10_000 });

@@ -1,6 +1,11 @@
 // Test-only fault injection and request recording. Faults are matched against API paths (without
 // the API prefix), so "auth/login" hits only that endpoint, "get/states/*" every path below
 // "get/states/", and "*" every API request.
+//
+// The record keeps only the most recent requests (a count and a total body size), so a long session
+// or large uploads never grow it without end. It holds requests as they came, for tests in the same
+// process; what leaves the process (the control route) is `maskedRequest`'s copy, with the token,
+// the API key and PIN fields replaced by MASK.
 
 export type FaultAction =
   | 'http500' // answer with an HTTP error status (httpStatus, default 500) and a JSON body
@@ -46,10 +51,25 @@ export interface RecordedRequest {
   time: number;
 }
 
+export interface RecordLimits {
+  /** The most requests kept (default 500). */
+  maxRequests?: number;
+  /** The most characters of request bodies kept over all of them (default 16 MiB). */
+  maxBodyChars?: number;
+}
+
 export class Control {
   private faults: Fault[] = [];
   private nextId = 1;
-  readonly requests: RecordedRequest[] = [];
+  private requests: RecordedRequest[] = [];
+  private bodyChars = 0;
+  private readonly maxRequests: number;
+  private readonly maxBodyChars: number;
+
+  constructor(limits: RecordLimits = {}) {
+    this.maxRequests = limits.maxRequests ?? 500;
+    this.maxBodyChars = limits.maxBodyChars ?? 16 * 1024 * 1024;
+  }
 
   addFault(wanted: FaultSpec): Fault {
     if (!wanted || typeof wanted.path !== 'string' || wanted.path === '')
@@ -89,8 +109,19 @@ export class Control {
     this.faults = [];
   }
 
+  /** Keeps a request, dropping the oldest ones past the limits (the newest is always kept). */
   record(r: RecordedRequest): void {
     this.requests.push(r);
+    this.bodyChars += r.rawBody.length;
+    let drop = 0;
+    while (
+      this.requests.length - drop > 1 &&
+      (this.requests.length - drop > this.maxRequests || this.bodyChars > this.maxBodyChars)
+    ) {
+      this.bodyChars -= this.requests[drop].rawBody.length;
+      drop++;
+    }
+    if (drop > 0) this.requests = this.requests.slice(drop);
   }
 
   /** The recorded requests, optionally only those of one API path (exact, or prefix with "*"). */
@@ -99,7 +130,8 @@ export class Control {
   }
 
   clearRequests(): void {
-    this.requests.length = 0;
+    this.requests = [];
+    this.bodyChars = 0;
   }
 
   reset(): void {
@@ -112,4 +144,74 @@ export function pathMatches(pattern: string, path: string): boolean {
   if (pattern === '*') return true;
   if (pattern.endsWith('*')) return path.startsWith(pattern.slice(0, -1));
   return pattern === path;
+}
+
+/** What a masked secret reads as. */
+export const MASK = '***';
+
+/** Body and query keys whose values are secrets: PINs, passwords, tokens, API keys. */
+const SECRET_KEY =
+  /^(hashkey|password|token|api_?key|secret)$|(^|_)pin(_|$)|^(new|old|current|confirm)_?pin/i;
+/** A body that is not JSON is withheld when it mentions any of these. */
+const SECRET_WORD = /hashkey|pin|password|token|api_?key|secret/i;
+
+function maskValue(value: unknown): { value: unknown; masked: boolean } {
+  if (Array.isArray(value)) {
+    let masked = false;
+    const out = value.map((v) => {
+      const m = maskValue(v);
+      masked ||= m.masked;
+      return m.value;
+    });
+    return { value: out, masked };
+  }
+  if (value !== null && typeof value === 'object') {
+    let masked = false;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      if (SECRET_KEY.test(k) && v !== null && v !== '') {
+        out[k] = MASK;
+        masked = true;
+      } else {
+        const m = maskValue(v);
+        masked ||= m.masked;
+        out[k] = m.value;
+      }
+    }
+    return { value: out, masked };
+  }
+  return { value, masked: false };
+}
+
+/**
+ * A recorded request as the control route serves it: the values of `secretHeaders` (lower case:
+ * the token, the API-key headers) and of secret body and query keys replaced by MASK. A body that
+ * is not JSON and looks as if it held a secret is withheld entirely.
+ */
+export function maskedRequest(r: RecordedRequest, secretHeaders: readonly string[]): RecordedRequest {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(r.headers)) headers[k] = secretHeaders.includes(k) ? MASK : v;
+  const query: Record<string, string> = {};
+  let queryMasked = false;
+  for (const [k, v] of Object.entries(r.query)) {
+    const secret = SECRET_KEY.test(k);
+    query[k] = secret ? MASK : v;
+    queryMasked ||= secret;
+  }
+  let url = r.url;
+  if (queryMasked) {
+    const q = new URLSearchParams(query).toString().replaceAll(encodeURIComponent(MASK), MASK);
+    url = `${r.url.split('?')[0]}?${q}`;
+  }
+  let { rawBody, body } = r;
+  if (body !== undefined) {
+    const m = maskValue(body);
+    if (m.masked) {
+      body = m.value;
+      rawBody = JSON.stringify(body);
+    }
+  } else if (rawBody !== '' && SECRET_WORD.test(rawBody)) {
+    rawBody = `${MASK} (${rawBody.length} characters withheld)`;
+  }
+  return { ...r, url, query, headers, rawBody, body };
 }

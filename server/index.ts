@@ -10,9 +10,9 @@ import { timingSafeEqual } from 'node:crypto';
 import { API_PREFIX, DEFAULT_API_HEADER, DEFAULT_API_KEY } from './config';
 import { httpError, type ApiRequest, type JsonReply, type Route, type ServerContext } from './api';
 import { envFileText, serveStatic, TERMS_HTML } from './app_serving';
-import { Control, type FaultSpec, type RecordedRequest } from './control';
+import { Control, maskedRequest, type FaultSpec, type RecordedRequest, type RecordLimits } from './control';
 import { ChangeFeed, type FeedPush } from './sse';
-import { ServerState } from './state';
+import { ServerState, type PinLockSettings } from './state';
 import type { Seed, SeedOptions } from './seed';
 import { authRoutes } from './routes/auth';
 import { accountRoutes } from './routes/account';
@@ -45,6 +45,12 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Extra endpoints (later features add theirs here or in the route list below). */
   routes?: Route[];
+  /** The largest request body taken, in bytes (default 20 MiB); a larger one is answered HTTP 413. */
+  maxBodyBytes?: number;
+  /** How many requests the control route's record keeps (default: the 500 newest, 16 MiB of bodies). */
+  record?: RecordLimits;
+  /** Wrong PINs in a row that lock an account's sign-in, and for how long (default 5, 15 minutes). */
+  pinLock?: Partial<PinLockSettings>;
 }
 
 export interface RunningServer {
@@ -76,6 +82,8 @@ export const ROUTES: Route[] = [
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;
+/** A body past the cap is read on (and dropped) up to this many times the cap, so that its 413 arrives. */
+const DRAIN_FACTOR = 4;
 
 function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -88,22 +96,38 @@ function headerText(v: string | string[] | undefined): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/** A request body: its text, or null when it is larger than the cap. */
+function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
+      if (!tooLarge && size > limit) {
+        // Read the rest and drop it: a connection closed while the client still sends would lose
+        // the answer. A body that goes on far past the cap gets its answer with the connection
+        // closed at once.
+        tooLarge = true;
+        chunks.length = 0;
       }
-      chunks.push(c);
+      if (!tooLarge) {
+        chunks.push(c);
+      } else if (size > limit * DRAIN_FACTOR) {
+        req.pause();
+        req.removeAllListeners('data');
+        resolveBody(null);
+      }
     });
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolveBody(tooLarge ? null : Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** Answers HTTP 413 and closes the connection after the answer. */
+function sendTooLarge(res: ServerResponse): void {
+  res.setHeader('Connection', 'close');
+  sendJson(res, 413, { status: 'fail', response: 'Request body too large' });
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -115,7 +139,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 function matchRoute(
@@ -141,8 +165,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     (options.apiHeader ?? process.env.TILLWREN_API_HEADER ?? DEFAULT_API_HEADER) || DEFAULT_API_HEADER;
   const apiKey = (options.apiKey ?? process.env.TILLWREN_API_KEY ?? DEFAULT_API_KEY) || DEFAULT_API_KEY;
   const apiHeaderLc = apiHeader.toLowerCase();
-  const state = new ServerState(options.seed ?? {});
-  const control = new Control();
+  const state = new ServerState(options.seed ?? {}, options.pinLock);
+  const control = new Control(options.record);
+  const maxBody = options.maxBodyBytes ?? MAX_BODY;
   const feed = new ChangeFeed();
   const routes = [...(options.routes ?? []), ...ROUTES];
   const controlOn = options.control === true;
@@ -152,6 +177,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     middlewares: (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void;
     close(): Promise<void>;
   } | null = null;
+
+  /**
+   * Whether the request names this server by one of its own loopback names and port. The API and
+   * the control route answer nothing else: a page on another name that resolves to this machine
+   * (DNS rebinding) cannot reach them.
+   */
+  const ownHost = (req: IncomingMessage): boolean => {
+    const m = /^(127\.0\.0\.1|localhost|\[::1\])(?::(\d+))?$/i.exec(req.headers.host ?? '');
+    return m !== null && (m[2] === undefined ? port === 80 : Number(m[2]) === port);
+  };
+  /** The headers whose values the control route masks. */
+  const secretHeaders = ['token', apiHeaderLc, 'apikey', 'authorization', 'cookie'];
+  const servedRecord = (path?: string) => control.received(path).map((r) => maskedRequest(r, secretHeaders));
 
   const originOf = (req: IncomingMessage): string => {
     const host = req.headers.host;
@@ -182,14 +220,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const method = (req.method ?? 'GET').toUpperCase();
     const path = url.pathname.slice(API_PREFIX.length);
-    let rawBody: string;
-    try {
-      rawBody = await readBody(req);
-    } catch {
-      if (!res.headersSent && !res.destroyed)
-        sendJson(res, 413, { status: 'fail', response: 'Request body too large' });
-      return;
-    }
+    const rawBody = await readBody(req, maxBody);
+    if (rawBody === null) return sendTooLarge(res);
     let body: unknown = undefined;
     let badJson = false;
     if (rawBody.trim() !== '') {
@@ -278,12 +310,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const handleControl = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (req.method === 'GET' && url.pathname === '/__control/requests') {
-      return sendJson(res, 200, { requests: control.received(url.searchParams.get('path') ?? undefined) });
+      return sendJson(res, 200, { requests: servedRecord(url.searchParams.get('path') ?? undefined) });
     }
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST a command' });
+    const text = await readBody(req, maxBody);
+    if (text === null) return sendTooLarge(res);
     let cmd: Record<string, unknown>;
     try {
-      cmd = JSON.parse(await readBody(req)) as Record<string, unknown>;
+      cmd = JSON.parse(text) as Record<string, unknown>;
     } catch {
       return sendJson(res, 400, { error: 'the command is not JSON' });
     }
@@ -299,7 +333,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         case 'requests':
           return sendJson(res, 200, {
             ok: true,
-            requests: control.received(typeof cmd.path === 'string' ? cmd.path : undefined),
+            requests: servedRecord(typeof cmd.path === 'string' ? cmd.path : undefined),
           });
         case 'clear-requests':
           control.clearRequests();
@@ -344,14 +378,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           return void res.end();
         }
       }
-      if (url.pathname.startsWith(API_PREFIX)) {
+      const isApi = url.pathname.startsWith(API_PREFIX);
+      const isControl = url.pathname === '/__control' || url.pathname.startsWith('/__control/');
+      if ((isApi || (isControl && controlOn)) && !ownHost(req)) {
+        res.setHeader('Connection', 'close');
+        return sendJson(res, 403, { status: 'fail', response: 'Unknown host' });
+      }
+      if (isApi) {
         await handleApi(req, res, url);
         options.log?.(
           `${req.method} ${url.pathname} ${res.destroyed && !res.headersSent ? 'cut' : res.statusCode}`,
         );
         return;
       }
-      if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
+      if (isControl) {
         if (!controlOn) return sendJson(res, 404, { status: 'fail', response: 'Not found' });
         return handleControl(req, res, url);
       }

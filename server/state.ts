@@ -33,6 +33,14 @@ export interface Device {
   fields: JsonObject;
 }
 
+/** How many wrong PINs in a row lock an account's sign-in, and for how long. */
+export interface PinLockSettings {
+  tries: number;
+  lockMs: number;
+}
+
+export const DEFAULT_PIN_LOCK: PinLockSettings = { tries: 5, lockMs: 15 * 60_000 };
+
 const SCRYPT_OPTIONS = { N: 1024, r: 8, p: 1 };
 const pinHashCache = new Map<string, Buffer>();
 
@@ -60,9 +68,15 @@ export class ServerState {
   readonly devices = new Map<string, Device>();
   /** Open PIN resets by user id: the verification code and the wrong tries so far. */
   readonly pinResets = new Map<number, { code: string; tries: number }>();
+  readonly pinLock: PinLockSettings;
+  /** Wrong PINs in a row by user id, and the end of the lock they set (epoch ms; 0 when none). */
+  private readonly pinFailures = new Map<number, { count: number; lockedUntil: number }>();
+  /** The time the sign-in lock is measured by; tests may replace it. */
+  clock: () => number = Date.now;
   private readonly inventory = new Map<number, JsonObject[]>();
 
-  constructor(seed: Seed | SeedOptions = {}) {
+  constructor(seed: Seed | SeedOptions = {}, pinLock: Partial<PinLockSettings> = {}) {
+    this.pinLock = { ...DEFAULT_PIN_LOCK, ...pinLock };
     this.seed = 'users' in seed ? (seed as Seed) : makeSeed(seed as SeedOptions);
     for (const u of this.seed.users) {
       const { pin, ...rest } = u;
@@ -89,6 +103,33 @@ export class ServerState {
   setPin(user: User, pin: string): void {
     user.pinSalt = randomBytes(16);
     user.pinHash = scryptSync(pin, user.pinSalt, 32, SCRYPT_OPTIONS);
+    this.pinFailures.delete(user.id);
+  }
+
+  /** Milliseconds left of the account's sign-in lock; 0 when it may sign in. */
+  signInLockedFor(user: User): number {
+    const f = this.pinFailures.get(user.id);
+    return f ? Math.max(0, f.lockedUntil - this.clock()) : 0;
+  }
+
+  /**
+   * Checks a sign-in PIN and counts wrong ones: the `pinLock.tries`-th wrong PIN in a row locks the
+   * account's sign-in for `pinLock.lockMs`; the right PIN resets the count. Call only when the
+   * account is not locked.
+   */
+  checkSignInPin(user: User, pin: string): boolean {
+    if (this.checkPin(user, pin)) {
+      this.pinFailures.delete(user.id);
+      return true;
+    }
+    const f = this.pinFailures.get(user.id) ?? { count: 0, lockedUntil: 0 };
+    f.count += 1;
+    if (f.count >= this.pinLock.tries) {
+      f.count = 0;
+      f.lockedUntil = this.clock() + this.pinLock.lockMs;
+    }
+    this.pinFailures.set(user.id, f);
+    return false;
   }
 
   issueToken(userId: number): Session {

@@ -37,6 +37,12 @@ export function userdata(state: ServerState, user: User): JsonObject {
 
 const SIGN_IN_REFUSED = 'Invalid phone number or PIN';
 
+/** The refusal of a locked sign-in, in whole minutes left (at least 1). */
+export function lockedText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `Too many wrong PINs. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
 export const authRoutes: Route[] = [
   {
     method: 'POST',
@@ -92,7 +98,11 @@ export const authRoutes: Route[] = [
       const pin = text(b?.hashKey);
       const user = mobile && dial ? state.findUserByPhone(dial, mobile) : undefined;
       // The token must belong to the account that signs in, and the PIN must be that account's.
-      if (!user || user.id !== session.userId || !state.checkPin(user, pin)) return fail(SIGN_IN_REFUSED);
+      if (!user || user.id !== session.userId) return fail(SIGN_IN_REFUSED);
+      // Wrong PINs in a row lock the account's sign-in for a while, the right PIN included.
+      const locked = state.signInLockedFor(user);
+      if (locked > 0) return fail(lockedText(locked));
+      if (!state.checkSignInPin(user, pin)) return fail(SIGN_IN_REFUSED);
       session.signedIn = true;
       return ok({ response: 'Login successful', userdata: userdata(state, user) });
     },

@@ -20,12 +20,16 @@ export function quoteIdent(name: string): string {
 }
 
 /**
- * The text that SQLite's FTS module indexes for a bound value, when it can be known here: texts
- * as they are, integers in decimal. Reals, blobs and null give null, and so do values without a
- * single word (they cannot be found through the index).
+ * The text that SQLite's FTS module indexes for a bound value, when it can be known here: texts up
+ * to their first NUL character (the tokenizer reads a text as ending there, so the words after it
+ * are not in the index), integers in decimal. Reals, blobs and null give null, and so do values
+ * without a single word (they cannot be found through the index).
  */
 function indexedText(value: SqlValue): string | null {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') {
+    const nul = value.indexOf('\0');
+    return nul < 0 ? value : value.slice(0, nul);
+  }
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
   return null;
@@ -76,21 +80,30 @@ export function ftsExact(column: string, value: SqlValue, op: '=' | 'LIKE' = '='
 }
 
 /**
+ * The most terms a search sends. SQLite refuses a MATCH of 4,096 terms or more ("FTS expression tree
+ * is too large"); no name or barcode holds anywhere near this many words.
+ */
+export const MAX_SEARCH_TERMS = 64;
+
+/**
  * The MATCH expression for a search text typed by a user: every word must occur in the row (in
  * any column), the last one possibly as the beginning of a word. Words joined by punctuation
- * ("coca-cola", "12.5") must occur in that order, as one phrase. Null when the text holds no
- * word, which finds nothing.
+ * ("coca-cola", "12.5") must occur in that order, as one phrase. Only the first MAX_SEARCH_TERMS
+ * terms are kept (the last of them then counts as a whole word). Null when the text holds no word,
+ * which finds nothing.
  */
 export function ftsSearchQuery(text: string): string | null {
-  const groups = text
+  const all = text
     .split(/[ \t\n\r\f\v]+/)
     .map(ftsWords)
     .filter((g) => g.length > 0);
-  if (groups.length === 0) return null;
+  if (all.length === 0) return null;
+  const groups = all.slice(0, MAX_SEARCH_TERMS);
+  const prefixLast = groups.length === all.length;
   return groups
     .map((g, i) => {
       const phrase = g.join(' ');
-      return i === groups.length - 1 ? `"${phrase}*"` : `"${phrase}"`;
+      return prefixLast && i === groups.length - 1 ? `"${phrase}*"` : `"${phrase}"`;
     })
     .join(' ');
 }

@@ -5,6 +5,7 @@
 import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import type { SqlCondition } from './fts_query';
 import { quoteIdent } from './fts_query';
+import { JsonReadError } from '../text';
 import { inTransaction } from './user_database';
 
 /**
@@ -28,8 +29,22 @@ export function columnList(columns: readonly string[]): string {
   return columns.map(quoteIdent).join(', ');
 }
 
+/**
+ * Fails on a number the database cannot hold as it is (a whole number past 2^53, an infinite one
+ * from a JSON number too large for a double), naming its column; the driver would throw a bare
+ * RangeError that names nothing.
+ */
+function checkStorable(row: RowForm): void {
+  for (const [column, value] of Object.entries(row)) {
+    if (typeof value !== 'number' || Number.isSafeInteger(value)) continue;
+    if (Number.isInteger(value) || !Number.isFinite(value))
+      throw new JsonReadError(column, `is too large to store: ${value}`);
+  }
+}
+
 /** INSERT of a row form: every key of the form is a column. */
 export function insertStatement(table: string, row: RowForm): SqlCondition {
+  checkStorable(row);
   const keys = Object.keys(row);
   return {
     sql: `INSERT INTO ${quoteIdent(table)} (${columnList(keys)}) VALUES (${keys.map(() => '?').join(', ')})`,
@@ -39,6 +54,7 @@ export function insertStatement(table: string, row: RowForm): SqlCondition {
 
 /** UPDATE of every column of a row form on the rows the condition selects. */
 export function updateStatement(table: string, row: RowForm, where: SqlCondition): SqlCondition {
+  checkStorable(row);
   const keys = Object.keys(row);
   return {
     sql: `UPDATE ${quoteIdent(table)} SET ${keys.map((k) => `${quoteIdent(k)} = ?`).join(', ')} WHERE ${where.sql}`,

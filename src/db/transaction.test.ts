@@ -96,7 +96,9 @@ describe('UserDatabase.transaction', () => {
   it('a batch joined to it is all or nothing on its own and goes with the enclosing transaction', async () => {
     await db.transaction(async (tx) => {
       await inv.insertInventory(item(1), tx);
-      await expect(inv.insertInventoryBatch([item(2), unstorable()], tx)).rejects.toThrow(/exact range/);
+      await expect(inv.insertInventoryBatch([item(2), unstorable()], tx)).rejects.toThrow(
+        /too large to store/,
+      );
       await inv.insertInventory(item(3), tx);
     });
     expect(await storedIds()).toEqual([1, 3]);

@@ -430,3 +430,18 @@ describe('split-payment form', () => {
     ).toThrow(expect.objectContaining({ key: 'expand' }));
   });
 });
+
+describe('dates a server writes loosely', () => {
+  test('the zero date-time form and a date past the month end do not fail the sale', () => {
+    const s = saleFixture();
+    s.created_at = '0000-00-00 00:00:00';
+    s.updated_at = '2024-02-30T10:00:00.000000Z';
+    (s.sale_records as JsonObject[])[0].updated_at = '0000-00-00T00:00:00.000000Z';
+    const sale = NewSalesRecordModel.fromJson(s);
+    expect(isZeroDate(sale.createdAt!)).toBe(true);
+    expect(sale.updatedAt!.getTime()).toBe(Date.UTC(2024, 2, 1, 10));
+    const written = sale.toJson();
+    expect(written.created_at).toBe('0000-00-00');
+    expect(isZeroDate(sale.saleRecords![0].updatedAt)).toBe(true);
+  });
+});

@@ -113,7 +113,7 @@ export class FetchingData {
     const storeId = await this.storeId();
     const reply = await server.getWarehouses(this.client(), storeId);
     if (reply.status !== 200) throw new LoadError('Could not find warehouse');
-    return objectList(replyOf(reply, 'warehouses reply'), 'warehouses').map((o) => UserWarehouse.toJson(o));
+    return objectList(replyOf(reply, 'warehouses reply'), 'warehouses', (o) => UserWarehouse.toJson(o));
   }
 
   async loadWarehouseToDbFromApi(): Promise<void> {
@@ -132,7 +132,7 @@ export class FetchingData {
       throw new JsonReadError('total_inventory_count', 'is required and should be a number');
     }
     this.productTotal = total;
-    return objectList(body, 'inventory').map((o) => UserInventory.toJson(o));
+    return objectList(body, 'inventory', (o) => UserInventory.toJson(o));
   }
 
   async loadInventoryToDbFromApi(storeId: number, context: LoadContext): Promise<void> {
@@ -153,7 +153,7 @@ export class FetchingData {
     if (reply.status !== 200) throw new LoadError('Could not load  inventory');
     const body = replyOf(reply, 'volume prices reply');
     if (body.status !== 'success') throw new LoadError('Could not load  inventory');
-    return objectList(body, 'volume_prices').map((o) => InventoryVolumePricing.toJson(o));
+    return objectList(body, 'volume_prices', (o) => InventoryVolumePricing.toJson(o));
   }
 
   async loadInventoryVolumePricesToDbFromApi(storeId: number): Promise<void> {
@@ -170,7 +170,7 @@ export class FetchingData {
     const body = replyOf(reply, 'warehouse stock reply');
     const total = body.total_warehouse_inventory;
     this.warehouseStockTotal = typeof total === 'number' && Number.isFinite(total) ? total : 0;
-    return objectList(body, 'warehouse_inventory').map((o) => UserWarehouseInventory.toJson(o));
+    return objectList(body, 'warehouse_inventory', (o) => UserWarehouseInventory.toJson(o));
   }
 
   async loadAllInventoryWarehouseToDbFromApi(context: LoadContext): Promise<void> {
@@ -189,7 +189,7 @@ export class FetchingData {
   async fetchProductCategory(): Promise<ProductCategory[]> {
     const reply = await server.getProductCategories(this.client());
     if (reply.status !== 200) throw new LoadError('Could not find product category');
-    return objectList(replyOf(reply, 'product categories reply'), 'ProductCategory').map((o) =>
+    return objectList(replyOf(reply, 'product categories reply'), 'ProductCategory', (o) =>
       ProductCategory.toJson(o),
     );
   }
@@ -203,7 +203,7 @@ export class FetchingData {
   async getExpenseCategory(): Promise<ExpenseCategory[]> {
     const reply = await server.getExpenseCategories(this.client());
     if (reply.status !== 200) return [];
-    return objectList(replyOf(reply, 'expense categories reply'), 'ExpenseCategory').map((o) =>
+    return objectList(replyOf(reply, 'expense categories reply'), 'ExpenseCategory', (o) =>
       ExpenseCategory.toJson(o),
     );
   }
@@ -216,7 +216,7 @@ export class FetchingData {
   async fetchVolumePricing(): Promise<VolumePricing[]> {
     const reply = await server.getVolumePriceLabels(this.client());
     if (reply.status !== 200) throw new LoadError('Could not get volume pricing');
-    return objectList(replyOf(reply, 'volume-price labels reply'), 'VolumePriceLabel').map((o) =>
+    return objectList(replyOf(reply, 'volume-price labels reply'), 'VolumePriceLabel', (o) =>
       VolumePricing.toJson(o),
     );
   }
@@ -230,7 +230,7 @@ export class FetchingData {
   async searchProducts(search: string, field: 'barcode' | 'product_name'): Promise<UserProducts[]> {
     const reply = await server.searchProducts(this.client(), search, field);
     if (reply.status !== 200) return [];
-    return objectList(replyOf(reply, 'product search reply'), 'products').map((o) => UserProducts.toJson(o));
+    return objectList(replyOf(reply, 'product search reply'), 'products', (o) => UserProducts.toJson(o));
   }
 
   // ---- Customers, suppliers, stores -------------------------------------------------------------
@@ -242,7 +242,7 @@ export class FetchingData {
     if (reply.status !== 200) throw new LoadError('Could not find customer ');
     const parsed = replyOf(reply, 'customers reply');
     if (parsed.status !== 'success') return [];
-    return objectList(parsed, 'data').map((o) => SalesUserCustomer.fromJson(o));
+    return objectList(parsed, 'data', (o) => SalesUserCustomer.fromJson(o));
   }
 
   async loadUserCustomerToDbFromApi(context: LoadContext): Promise<void> {
@@ -261,7 +261,7 @@ export class FetchingData {
     const total = parsed.total_store_suppliers;
     this.supplierTotal = typeof total === 'number' && Number.isFinite(total) ? total : 0;
     if (parsed.status !== 'success') return [];
-    return objectList(parsed, 'data').map((o) => UserSupplier.toJson(o));
+    return objectList(parsed, 'data', (o) => UserSupplier.toJson(o));
   }
 
   async loadUserSupplierToDbFromApi(context: LoadContext): Promise<void> {

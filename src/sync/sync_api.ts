@@ -3,7 +3,7 @@
 // table gives it). Bodies keep their keys in the order the server reads them.
 import { apiClient, type ApiClient, type ApiReply } from '../api/request';
 import { UserStore } from '../records/user_store';
-import { asObject, JsonReadError, parseJsonObject, type JsonObject } from '../text';
+import { asObject, JsonReadError, parseJsonObject, within, type JsonObject } from '../text';
 
 /** "get/warehouses": the store's warehouses. */
 export function getWarehouses(client: ApiClient, storeId: number): Promise<ApiReply> {
@@ -125,12 +125,18 @@ export class StoreListError extends Error {
   }
 }
 
-/** The list under `key`: absent or null is empty; anything but a list of objects fails the reply. */
-export function objectList(reply: JsonObject, key: string): JsonObject[] {
+/**
+ * The list under `key`, each element read by `read`: absent or null is empty; anything but a list of
+ * objects fails the reply. A failure inside an element names it ("inventory[12].product").
+ */
+export function objectList<T>(reply: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
   const value = reply[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonReadError(key, 'should be a list');
-  return value.map((item, i) => asObject(item, `${key}[${i}]`));
+  return value.map((item, i) => {
+    const o = asObject(item, `${key}[${i}]`);
+    return within(`${key}[${i}]`, () => read(o));
+  });
 }
 
 /**
@@ -140,5 +146,5 @@ export function objectList(reply: JsonObject, key: string): JsonObject[] {
 export async function fetchUserStore(client: ApiClient = apiClient()): Promise<UserStore[]> {
   const reply = await getStores(client);
   if (reply.status !== 200) throw new StoreListError(reply.status);
-  return objectList(parseJsonObject(reply.text, 'stores reply'), 'stores').map((o) => UserStore.toJson(o));
+  return objectList(parseJsonObject(reply.text, 'stores reply'), 'stores', (o) => UserStore.toJson(o));
 }

@@ -13,6 +13,8 @@ import {
   parseLocalDateTime,
   toMicros,
   zeroDate,
+  recordDateText,
+  recordDateTimeText,
 } from './index';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
@@ -44,35 +46,62 @@ describe('parseDateTime', () => {
     expect(parseDateTime('0050-06-01').getFullYear()).toBe(50);
   });
 
-  test('"0000-00-00" is the zero date', () => {
-    const z = parseDateTime('0000-00-00');
+  test.each([
+    '0000-00-00',
+    '0000-00-00 00:00:00',
+    '0000-00-00T00:00:00',
+    '0000-00-00 00:00:00.000000',
+    '0000-00-00T00:00:00.000Z',
+    '0000-00-00 00:00:00+01:00',
+  ])('%j is the zero date, written back as "0000-00-00"', (text) => {
+    const z = parseDateTime(text);
     expect(isZeroDate(z)).toBe(true);
     expect([z.getFullYear(), z.getMonth(), z.getDate(), z.getHours()]).toEqual([-1, 10, 30, 0]);
     expect(z.getTime()).toBe(zeroDate().getTime());
+    expect(recordDateTimeText(z)).toBe('0000-00-00');
+    expect(recordDateText(z)).toBe('0000-00-00');
+  });
+
+  test('a zero date with a time of day is not the zero date', () => {
+    expect(isZeroDate(parseDateTime('0000-00-00 10:00:00'))).toBe(false);
     expect(isZeroDate(parseDateTime('2024-03-07'))).toBe(false);
+  });
+
+  test.each<[string, number]>([
+    ['2024-02-30', local(2024, 3, 1)],
+    ['2023-02-29', local(2023, 3, 1)],
+    ['2024-04-31 10:00', local(2024, 5, 1, 10)],
+    ['2024-03-07 24:00:00', local(2024, 3, 8)],
+    ['2024-03-07 21:60:00', local(2024, 3, 7, 22)],
+    ['2024-03-07 21:05:61', local(2024, 3, 7, 21, 6, 1)],
+    ['2024-13-01', local(2025, 1, 1)],
+    ['2024-00-10', local(2023, 12, 10)],
+    ['2024-12-31T24:00:00Z', Date.UTC(2025, 0, 1)],
+    ['2024-02-30T10:00:00+01:00', Date.UTC(2024, 2, 1, 9)],
+  ])('%j rolls over', (text, epochMs) => expect(parseDateTime(text).getTime()).toBe(epochMs));
+
+  test('a year past 9999 is read only with a zone', () => {
+    expect(() => parseDateTime('+010000-01-01T00:00:00')).toThrow(DateTextError);
+    expect(() => parseDateTime('9999-12-31 24:00:00')).toThrow(DateTextError);
+    expect(() => parseDateTime('999999-01-01')).toThrow(DateTextError);
+    expect(parseDateTime('9999-12-31 23:59:59').getFullYear()).toBe(9999);
+    expect(parseDateTime('+010000-01-01T00:00:00Z').getTime()).toBe(Date.UTC(10000, 0, 1));
+    expect(() => parseDateTime('+999999-01-01T00:00:00Z')).toThrow(DateTextError);
   });
 
   test.each([
     '',
     'yesterday',
     '2024-3-7',
-    '2024-13-01',
-    '2024-00-10',
-    '2023-02-29',
-    '2024-04-31',
-    '2024-03-07 24:00:00',
-    '2024-03-07 21:60:00',
-    '2024-03-07 21:05:61',
     '2024-03-07X21:05:00',
     '2024-03-07 21:05:00.',
     '2024-03-07 21:05:00+25:00',
     ' 2024-03-07',
-    '0000-00-00 00:00:00',
     '1709845500',
   ])('%j is refused', (text) => expect(() => parseDateTime(text)).toThrow(DateTextError));
 
   test('the error names the text', () =>
-    expect(() => parseDateTime('2024-13-01')).toThrow('"2024-13-01" is not a date or date-time'));
+    expect(() => parseDateTime('2024-3-01')).toThrow('"2024-3-01" is not a date or date-time'));
 });
 
 describe('parseLocalDateTime', () => {

@@ -27,13 +27,6 @@ export class DateTextError extends Error {
   }
 }
 
-function daysInMonth(year: number, month: number): number {
-  // month is 1..12; day 0 of the next month is the last day of this one (UTC avoids DST effects).
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
-}
-
 /** Epoch milliseconds of a local wall time, years 0..99 included (the Date constructor maps them to 19xx). */
 function localMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
   const date = new Date(2000, 0, 1, 0, 0, 0, 0);
@@ -50,7 +43,8 @@ function utcMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): 
 }
 
 /**
- * The zero date: the value read from "0000-00-00", the default of absent dates in some records.
+ * The zero date: the value read from "0000-00-00" (or "0000-00-00 00:00:00"), the default of absent
+ * dates in some records.
  * Month 0 and day 0 roll back, so it is the local midnight of 30 November of year -1.
  */
 export function zeroDate(): DateTime {
@@ -64,15 +58,22 @@ export function isZeroDate(date: Date): boolean {
 const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/** The latest year a local date-time may fall in: later ones cannot be written back in four digits. */
+const LAST_LOCAL_YEAR = 9999;
+
 /**
  * Reads an ISO 8601 date or date-time. Date and time are separated by "T" or a blank; minutes,
  * seconds and a fraction (digits past the microseconds are dropped) are optional. Without a zone the
  * text is a local time; with "Z" or an offset ("+01:00", "+0100", "+01") it is a UTC moment.
- * "0000-00-00" gives the zero date. Any other text, or a field out of range (month 13, 30 February,
- * hour 24), throws a DateTextError.
+ *
+ * The zero date in any of its forms ("0000-00-00", "0000-00-00 00:00:00", "0000-00-00T00:00:00.000000",
+ * with or without a zone) gives the zero date. A field past the end of its range rolls over into the
+ * next one, as common date readers do: "2024-02-30" is 1 March, "2024-03-07 24:00" is midnight of
+ * 8 March, month 13 is January of the next year. Throws a DateTextError for any other text, for an
+ * offset beyond 23:59, for a local date-time past the year 9999 and for a moment outside the range
+ * of dates.
  */
 export function parseDateTime(text: string): DateTime {
-  if (text === '0000-00-00') return zeroDate();
   const m = DATE_TIME.exec(text);
   if (!m) throw new DateTextError(text);
   const year = Number(m[1]);
@@ -84,10 +85,13 @@ export function parseDateTime(text: string): DateTime {
   const fraction = ((m[7] ?? '') + '000000').slice(0, 6);
   const ms = Number(fraction.slice(0, 3));
   const micro = Number(fraction.slice(3));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new DateTextError(text);
-  if (hour > 23 || minute > 59 || second > 59) throw new DateTextError(text);
-  if (m[8] === undefined)
-    return new DateTime(localMs(year, month, day, hour, minute, second, ms), micro, false);
+  if (year === 0 && month === 0 && day === 0 && hour + minute + second + ms + micro === 0) return zeroDate();
+  if (m[8] === undefined) {
+    const epoch = localMs(year, month, day, hour, minute, second, ms);
+    if (!Number.isFinite(epoch) || new Date(epoch).getFullYear() > LAST_LOCAL_YEAR)
+      throw new DateTextError(text);
+    return new DateTime(epoch, micro, false);
+  }
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
     const oh = Number(m[10]);
@@ -96,7 +100,7 @@ export function parseDateTime(text: string): DateTime {
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
   }
   const epoch = utcMs(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000;
-  if (!Number.isFinite(epoch)) throw new DateTextError(text);
+  if (!Number.isFinite(epoch) || Number.isNaN(new Date(epoch).getTime())) throw new DateTextError(text);
   return new DateTime(epoch, micro, true);
 }
 

@@ -22,6 +22,7 @@ import {
   optRecord,
   readReal,
   readText,
+  isZeroDate,
 } from './index';
 
 const obj = {
@@ -32,7 +33,12 @@ const obj = {
   empty: '',
   bool: false,
   date: '2024-03-07 21:05:00',
-  badDate: '2024-13-07',
+  badDate: '2024-3-07',
+  zeroDate: '0000-00-00 00:00:00',
+  farDate: '10000-01-01 00:00:00',
+  big: 2 ** 53,
+  negBig: -(2 ** 53) - 2,
+  maxSafe: 2 ** 53 - 1,
   list: [1, 'a'],
   object: { a: 1 },
   nul: null,
@@ -44,6 +50,7 @@ describe('required readers', () => {
   test.each<[string, Reader, string, unknown]>([
     ['readInt', readInt, 'int', 5],
     ['readInt', readInt, 'neg', -12],
+    ['readInt (2^53 - 1)', readInt, 'maxSafe', 2 ** 53 - 1],
     ['readReal (integer)', readReal, 'int', 5],
     ['readReal', readReal, 'frac', 1.5],
     ['readText', readText, 'text', 'hi'],
@@ -53,8 +60,9 @@ describe('required readers', () => {
     ['readObject', readObject, 'object', { a: 1 }],
   ])('%s of %s', (_, read, key, value) => expect(read(obj, key)).toEqual(value));
 
-  test('readDateTime gives the local date-time', () => {
+  test('readDateTime gives the local date-time, and the zero date for its date-time form', () => {
     expect(readDateTime(obj, 'date').getTime()).toBe(new Date(2024, 2, 7, 21, 5, 0).getTime());
+    expect(isZeroDate(readDateTime(obj, 'zeroDate'))).toBe(true);
   });
 
   test.each<[string, Reader, string, RegExp]>([
@@ -65,7 +73,10 @@ describe('required readers', () => {
     ['readText', readText, 'int', /"int" should be a text, got an integer/],
     ['readReal', readReal, 'text', /"text" should be a number/],
     ['readBool', readBool, 'int', /"int" should be a boolean/],
-    ['readDateTime', readDateTime, 'badDate', /^"badDate" is not a date or date-time: "2024-13-07"$/],
+    ['readDateTime', readDateTime, 'badDate', /^"badDate" is not a date or date-time: "2024-3-07"$/],
+    ['readDateTime', readDateTime, 'farDate', /^"farDate" is not a date or date-time/],
+    ['readInt', readInt, 'big', /^"big" is too large for an integer \(above 2\^53\): 9007199254740992$/],
+    ['optInt', optInt, 'negBig', /^"negBig" is too large for an integer/],
     ['readDateTime', readDateTime, 'int', /"int" should be a date-time text/],
     ['readList', readList, 'object', /"object" should be a list, got an object/],
     ['readObject', readObject, 'list', /"list" should be an object, got a list/],
@@ -154,6 +165,15 @@ describe('objects and lists of records', () => {
     expect(optRecord({}, 'basket', readLine)).toBeNull();
     expect(() => optRecord({ basket: {} }, 'basket', readLine)).toThrow(
       '"basket.qty" is required but is missing',
+    );
+  });
+});
+
+describe('paths of failures inside lists', () => {
+  test('a too-large integer deep in a record names the element and key', () => {
+    const reply = JSON.parse('{"rows":[{"id":1},{"id":9007199254740993}]}') as Record<string, unknown>;
+    expect(() => readObjectList(reply, 'rows', (o) => readInt(o, 'id'))).toThrow(
+      '"rows[1].id" is too large for an integer (above 2^53): 9007199254740992',
     );
   });
 });

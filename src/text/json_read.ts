@@ -80,6 +80,9 @@ type Check<T> = (value: unknown, key: string) => T;
 
 const int: Check<number> = (v, key) => {
   if (typeof v !== 'number' || !Number.isInteger(v)) throw mistyped(key, 'an integer', v);
+  // Past 2^53 a JSON number no longer holds every whole number: the value read may not be the one sent.
+  if (!Number.isSafeInteger(v))
+    throw new JsonReadError(key, `is too large for an integer (above 2^53): ${v}`);
   return v;
 };
 const text: Check<string> = (v, key) => {
@@ -133,13 +136,13 @@ function optional<T>(check: Check<T>) {
   };
 }
 
-/** An integer: a JSON number without a fraction (1.5 fails). */
+/** An integer: a JSON number without a fraction (1.5 fails), within ±(2^53 - 1). */
 export const readInt = required(int);
 export const readText = required(text);
 /** A real: any JSON number, a whole one (50000) included. */
 export const readReal = required(realNumber);
 export const readBool = required(bool);
-/** A date-time text (see parseDateTime); a text that does not parse fails. */
+/** A date-time text (see parseDateTime); a text that does not parse, or a local year past 9999, fails. */
 export const readDateTime = required(dateTime);
 export const readList = required(list);
 export const readObject = required(object);
