@@ -4,15 +4,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../app/navigator_view';
-import { SlideRightRoute } from '../app/navigator';
-import { buildTargetPage } from '../app/routes_builder';
 import { getPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
 import { CompleteArtwork, LoaderArtwork } from '../ui/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useHoldersRegistry, useListenable, useWatchedHolder } from '../ui/holders';
 import { loadDataFetchingData, LoadDataModel } from './load_data';
-import { LoadStore } from './load_store_page';
 
 export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   const navigator = useNavigator();
@@ -59,13 +56,15 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   const proceed = () =>
     leave('Could not open the home page', async () => {
       const page = await model.finish();
-      void navigator.pushReplacement(new SlideRightRoute(buildTargetPage({ page, framed: false })));
+      void navigator.pushReplacement(navigator.pageRoute(page, { transition: 'slideRight' }));
     });
 
   const back = () =>
     leave('Could not clear the stopped load', async () => {
       await model.abandon();
-      void navigator.pushReplacement(new SlideRightRoute(<LoadStore phoneNumber={phoneNumber} />));
+      void navigator.pushReplacement(
+        navigator.pageRoute('LoadStore', { props: { phoneNumber }, transition: 'slideRight' }),
+      );
     });
 
   return (

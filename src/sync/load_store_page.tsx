@@ -4,8 +4,6 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator_view';
-import { PageRoute, SlideRightRoute } from '../app/navigator';
-import { PlaceholderPage } from '../app/routes_pages';
 import { getPlatform } from '../platform';
 import type { UserStore } from '../records/user_store';
 import { LoaderProvider } from '../state/loader_provider';
@@ -14,7 +12,6 @@ import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useHolder } from '../ui/holders';
-import { LoadData } from './load_data_page';
 import { fetchUserStore, pickStore } from './load_store';
 
 const ORANGE = '#FF6400';
@@ -115,11 +112,13 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
   const proceed = () => {
     if (proceeding.current) return;
     proceeding.current = true;
-    void navigator.pushReplacement(new SlideRightRoute(<LoadData phoneNumber={phoneNumber} />));
+    void navigator.pushReplacement(
+      navigator.pageRoute('LoadData', { props: { phoneNumber }, transition: 'slideRight' }),
+    );
   };
 
   const createStore = () => {
-    void navigator.push(new PageRoute(<PlaceholderPage pageName="NewStore" />));
+    void navigator.push(navigator.pageRoute('NewStore'));
   };
 
   let list;

@@ -7,14 +7,13 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { IonIcon } from '@ionic/react';
 import { chevronBack, helpCircleOutline, menu } from 'ionicons/icons';
 import { ConnectionStatus } from '../api/connection_status';
-import { currentRoot } from '../app/App';
-import { PageRoute, SlideRightRoute } from '../app/navigator';
+import { currentRoot } from '../app/root_choice';
 import { useNavigator } from '../app/navigator_view';
-import { buildTargetPage } from '../app/routes_builder';
 import { getPlatform } from '../platform';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { TillwrenMark } from './app_bar_logo';
-import { cartIsEmpty, homeTargetFor, showStockBadge } from './app_bar_rules';
+import { showStockBadge } from '../sync/stock_badge';
+import { cartIsEmpty, homeTargetFor } from './app_bar_rules';
 import { useWatchedHolder } from './holders';
 
 const LONG_PRESS_MS = 500;
@@ -127,20 +126,15 @@ export function TillWrenAppBar({
     goingHome.current = true;
     const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
     const target = homeTargetFor(agentStatus, accountType, cartIsEmpty(sales));
-    const page = buildTargetPage({
-      page: target.page,
-      framed: false,
-      props: 'props' in target ? target.props : undefined,
-    });
-    void navigator.pushReplacement(new SlideRightRoute(page));
+    const props = 'props' in target ? target.props : undefined;
+    void navigator.pushReplacement(navigator.pageRoute(target.page, { props, transition: 'slideRight' }));
   };
 
   const openFaqs = () => {
-    const page = buildTargetPage({ page: 'FAQs', framed: true });
-    void navigator.pushReplacement(look === 'ios' ? new PageRoute(page) : new SlideRightRoute(page));
+    const transition = look === 'ios' ? 'platform' : 'slideRight';
+    void navigator.pushReplacement(navigator.pageRoute('FAQs', { framed: true, transition }));
   };
-  const openErrors = () =>
-    void navigator.push(new PageRoute(buildTargetPage({ page: 'ErrorPage', framed: false })));
+  const openErrors = () => void navigator.push(navigator.pageRoute('ErrorPage'));
 
   // Help: a tap opens the FAQ page in place of this page, a long press opens the error log over it.
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
