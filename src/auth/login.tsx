@@ -35,7 +35,11 @@ export function Login() {
   const pin = useCheckedInput((text) => validator.validatePin(text));
   const [dialog] = useState(() => new DialogState());
   const [dialCode, setDialCode] = useState('234');
-  const { press } = useOnlinePress(dialog, { message: NO_INTERNET_MESSAGE, title: NO_INTERNET_TITLE });
+  const { press } = useOnlinePress(
+    dialog,
+    { message: NO_INTERNET_MESSAGE, title: NO_INTERNET_TITLE },
+    loader,
+  );
 
   const doLogin = async () => {
     unfocus();

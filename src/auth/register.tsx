@@ -57,10 +57,11 @@ export function Register() {
   });
   const [dialCode, setDialCode] = useState('234');
   const [terms, setTerms] = useState(false);
-  const { press, reachable } = useOnlinePress(dialog, {
-    message: NO_INTERNET_MESSAGE,
-    title: NO_INTERNET_TITLE,
-  });
+  const { press, reachable } = useOnlinePress(
+    dialog,
+    { message: NO_INTERNET_MESSAGE, title: NO_INTERNET_TITLE },
+    loader,
+  );
 
   const [storeTypes, setStoreTypes] = useState<Choice[] | null>(null);
   const [countries, setCountries] = useState<Choice[] | null>(null);

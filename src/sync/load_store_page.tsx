@@ -1,6 +1,6 @@
 // The store-selection page after sign-in: the user's stores and branches; a tap on an active one
 // writes its preferences and shows Continue, which hands over to the initial load.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator_view';
@@ -12,6 +12,7 @@ import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useHolder } from '../ui/holders';
+import { useOnePress } from '../ui/one_press';
 import { fetchUserStore, pickStore } from './load_store';
 
 const ORANGE = '#FF6400';
@@ -108,14 +109,13 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
   };
 
   // One load per Continue: a double tap would open the initial load twice.
-  const proceeding = useRef(false);
-  const proceed = () => {
-    if (proceeding.current) return;
-    proceeding.current = true;
-    void navigator.pushReplacement(
-      navigator.pageRoute('LoadData', { props: { phoneNumber }, transition: 'slideRight' }),
+  const onePress = useOnePress();
+  const proceed = () =>
+    void onePress(() =>
+      navigator.pushReplacement(
+        navigator.pageRoute('LoadData', { props: { phoneNumber }, transition: 'slideRight' }),
+      ),
     );
-  };
 
   const createStore = () => {
     void navigator.push(navigator.pageRoute('NewStore'));

@@ -15,6 +15,7 @@ import { TillwrenMark } from './app_bar_logo';
 import { showStockBadge } from '../sync/stock_badge';
 import { cartIsEmpty, homeTargetFor } from './app_bar_rules';
 import { useWatchedHolder } from './holders';
+import { useOnePress } from './one_press';
 
 const LONG_PRESS_MS = 500;
 
@@ -120,15 +121,14 @@ export function TillWrenAppBar({
   }, []);
 
   // The logo replaces this page once: a second tap while the access flag is read opens nothing more.
-  const goingHome = useRef(false);
-  const goHome = async () => {
-    if (goingHome.current) return;
-    goingHome.current = true;
-    const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
-    const target = homeTargetFor(agentStatus, accountType, cartIsEmpty(sales));
-    const props = 'props' in target ? target.props : undefined;
-    void navigator.pushReplacement(navigator.pageRoute(target.page, { props, transition: 'slideRight' }));
-  };
+  const onePress = useOnePress();
+  const goHome = () =>
+    onePress(async () => {
+      const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
+      const target = homeTargetFor(agentStatus, accountType, cartIsEmpty(sales));
+      const props = 'props' in target ? target.props : undefined;
+      await navigator.pushReplacement(navigator.pageRoute(target.page, { props, transition: 'slideRight' }));
+    });
 
   const openFaqs = () => {
     const transition = look === 'ios' ? 'platform' : 'slideRight';
