@@ -1,8 +1,33 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// The entry chunk holds start-up, the platform layer and the navigator; every page is its own chunk
+// (the page table loads pages lazily), and the interface toolkit and React go in chunks of their own
+// (below), shared by the pages and cached across releases of the app's own code.
+const IONIC_COMPONENT = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+const IONIC_HELPER = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!ion-)[^\\/]+\.js$/;
+
+// The toolkit in three pieces, each importing only the ones below it: the React wrappers, the
+// elements, and the elements' runtime and helpers.
+const vendorGroups = [
+  { name: 'ionic-core', test: IONIC_HELPER, priority: 40 },
+  { name: 'ionic-elements', test: IONIC_COMPONENT, priority: 30 },
+  { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/, priority: 20 },
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 10 },
+];
+
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: vendorGroups } },
+      // The toolkit's package declares no side-effect-free modules, so every one of its ~90
+      // components would be kept. Each component module only defines its element (registered when the
+      // React wrapper first draws it), so an unused one may go; its shared helpers keep their effects.
+      treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Config } from '../config/config';
-import { App, ROOT_SETTING, chooseRoot } from './App';
+import { App } from './App';
+import { ROOT_SETTING, chooseRoot } from './root_choice';
 
 const roots = { android: <p>android root</p>, ios: <p>ios root</p> };
 

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { NavigatorHandle } from './navigation_service';
+import type { PageName, RouteTarget } from './routes';
 
 /** How a route's page enters and leaves: the platform's standard transition, or sliding in from the left. */
 export type RouteTransition = 'platform' | 'slideRight';
@@ -40,6 +41,33 @@ export class SlideRightRoute extends PageRoute {
 /** Turns a route name (and its arguments) into a route; the app root supplies its table and fallback. */
 export type RouteFactory = (settings: RouteSettings) => PageRoute;
 
+/** Makes the element of a page by its id; the app root supplies the page table's. */
+export type PageFactory = (target: RouteTarget) => ReactNode;
+
+/** What the app root gives its navigator: named routes, and pages by id. */
+export interface NavigatorRoutes {
+  readonly named: RouteFactory;
+  readonly page: PageFactory;
+}
+
+/** How `Navigator.pageRoute` opens a page. */
+export interface PageRouteOptions {
+  readonly props?: Readonly<Record<string, unknown>>;
+  /** In a new inner-page frame; false by default. */
+  readonly framed?: boolean;
+  readonly transition?: RouteTransition;
+  /** The route's name and arguments, for `withName`; none by default. */
+  readonly settings?: RouteSettings;
+}
+
+/** Raised when a page is asked for by id from a navigator made without a page factory. */
+export class NoPageFactoryError extends Error {
+  constructor(page: PageName) {
+    super(`Cannot open ${page}: this navigator has no page table`);
+    this.name = 'NoPageFactoryError';
+  }
+}
+
 /** One page on the stack, or one leaving it. */
 export interface RouteEntry {
   readonly id: number;
@@ -61,12 +89,13 @@ export class Navigator extends ChangeNotifier implements NavigatorHandle {
   private _stack: Slot[] = [];
   private _leaving: LeavingEntry[] = [];
   private _nextId = 1;
+  private readonly _routeFor: RouteFactory;
+  private readonly _pageFor: PageFactory | null;
 
-  constructor(
-    private readonly _routeFor: RouteFactory,
-    initialRoute?: string,
-  ) {
+  constructor(routes: RouteFactory | NavigatorRoutes, initialRoute?: string) {
     super();
+    this._routeFor = typeof routes === 'function' ? routes : routes.named;
+    this._pageFor = typeof routes === 'function' ? null : routes.page;
     if (initialRoute !== undefined) void this.pushNamed(initialRoute);
   }
 
@@ -90,6 +119,16 @@ export class Navigator extends ChangeNotifier implements NavigatorHandle {
 
   routeNamed(name: string, args?: unknown): PageRoute {
     return this._routeFor({ name, arguments: args });
+  }
+
+  /**
+   * A route to the page `page` by its id. Pages open other pages this way (never by importing them),
+   * so each page's code is loaded only when it is first opened.
+   */
+  pageRoute(page: PageName, options: PageRouteOptions = {}): PageRoute {
+    if (this._pageFor === null) throw new NoPageFactoryError(page);
+    const element = this._pageFor({ page, framed: options.framed ?? false, props: options.props });
+    return new PageRoute(element, { settings: options.settings, transition: options.transition });
   }
 
   /** Pushes `route`; resolves with the value it is popped with (undefined when popped without one). */

@@ -2,6 +2,7 @@
 // has something under it), lower pages kept mounted but hidden, and leaving pages animated out.
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -82,7 +83,11 @@ function RouteLayer({
       aria-hidden={!isCurrent}
       onAnimationEnd={onAnimationEnd}
     >
-      <RouteContext.Provider value={info}>{entry.route.page as ReactNode}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>
+        <Suspense fallback={<div className="tw-route-loading" data-loading="page" />}>
+          {entry.route.page as ReactNode}
+        </Suspense>
+      </RouteContext.Provider>
     </div>
   );
 }

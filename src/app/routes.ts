@@ -41,7 +41,10 @@ export type PageName =
   | 'ProductScanResultPage'
   | 'AddUpdateInventory'
   | 'LoadStore'
-  | 'LoadData';
+  | 'LoadData'
+  | 'ForgotPin'
+  | 'NewPin'
+  | 'NewStore';
 
 export interface RouteTarget {
   readonly page: PageName;

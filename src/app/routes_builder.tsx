@@ -1,6 +1,7 @@
-// Turns route targets into routes with their pages, for each app root.
+// Turns route targets into routes with their pages, for each app root. Only the roots and tests use
+// this module; pages open pages through the navigator.
 import { createElement } from 'react';
-import { PageRoute, type RouteFactory, type RouteSettings } from './navigator';
+import { PageRoute, type NavigatorRoutes, type RouteSettings } from './navigator';
 import {
   fallbackTarget,
   resolveRouteTarget,
@@ -34,12 +35,18 @@ export const Routers = {
   },
 };
 
-/** The route factory of a root: its own table first, then `Routers.generateRoute`. */
-export function routeFactoryFor(platform: RootPlatform): RouteFactory {
+/**
+ * The routes of a root's navigator: named routes from its own table first, then
+ * `Routers.generateRoute`; pages by id from the page table.
+ */
+export function routeFactoryFor(platform: RootPlatform): NavigatorRoutes {
   const table = routeTableFor(platform);
-  return (settings) => {
-    const { target, fromTable } = resolveRouteTarget(table, settings.name);
-    if (!fromTable) return Routers.generateRoute(settings);
-    return new PageRoute(buildTargetPage(target), { settings });
+  return {
+    named: (settings) => {
+      const { target, fromTable } = resolveRouteTarget(table, settings.name);
+      if (!fromTable) return Routers.generateRoute(settings);
+      return new PageRoute(buildTargetPage(target), { settings });
+    },
+    page: buildTargetPage,
   };
 }

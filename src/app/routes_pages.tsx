@@ -1,17 +1,11 @@
-// The pages that the named routes open, by page name, and the inner-page frame. Pages that are not
-// built yet are placeholders; each entry is replaced by the real page as it lands.
-import type { ComponentType, ReactNode } from 'react';
+// The pages that the named routes open, by page id, and the inner-page frame. This is the only module
+// that imports pages, and it loads each one lazily: a page's code is fetched when the page is first
+// drawn, so the first page needs only its own. Pages that are not built yet are placeholders; each
+// entry is replaced by the real page as it lands.
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRoute } from './navigator_view';
 import type { PageName } from './routes';
-import { Home } from '../auth/splash';
-import { LoadData } from '../sync/load_data_page';
-import { LoadStore } from '../sync/load_store_page';
-import { Terms } from '../auth/terms';
-import { WelcomePage } from '../auth/welcome';
-import { ErrorPage } from '../ui/error_page';
-import { ProductScan } from '../ui/product_scan';
-import { TillWrenForm } from '../auth/till_wren_form';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
@@ -37,23 +31,20 @@ function placeholder(pageName: PageName): ComponentType<Record<string, unknown>>
   return Page;
 }
 
-/**
- * A built page, looked up when it is drawn: the page modules open other pages through this table,
- * so they import it, and the lookup at draw time keeps that circle harmless.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function built(name: string, get: () => ComponentType<any>): ComponentType<Record<string, unknown>> {
-  const Page = (props: Record<string, unknown>) => {
-    const Real = get();
-    return <Real {...props} />;
-  };
-  Page.displayName = name;
-  return Page;
+/** A built page, loaded from its module the first time it is drawn. */
+function built(
+  name: string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  load: () => Promise<ComponentType<any>>,
+): ComponentType<Record<string, unknown>> {
+  const Page = lazy(async () => ({ default: await load() }));
+  (Page as { displayName?: string }).displayName = name;
+  return Page as ComponentType<Record<string, unknown>>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routePages: Record<PageName, ComponentType<any>> = {
-  Home: built('Home', () => Home),
+  Home: built('Home', async () => (await import('../auth/splash')).Home),
   FrontPage: placeholder('FrontPage'),
   SalesAgentPage: placeholder('SalesAgentPage'),
   WarehouseList: placeholder('WarehouseList'),
@@ -76,20 +67,23 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   OwingRecords: placeholder('OwingRecords'),
   Front: placeholder('Front'),
   InventoryAdminPage: placeholder('InventoryAdminPage'),
-  WelcomePage: built('WelcomePage', () => WelcomePage),
-  Terms: built('Terms', () => Terms),
-  TillWrenForm: built('TillWrenForm', () => TillWrenForm),
+  WelcomePage: built('WelcomePage', async () => (await import('../auth/welcome')).WelcomePage),
+  Terms: built('Terms', async () => (await import('../auth/terms')).Terms),
+  TillWrenForm: built('TillWrenForm', async () => (await import('../auth/till_wren_form')).TillWrenForm),
   FAQs: placeholder('FAQs'),
   SalesList: placeholder('SalesList'),
-  ErrorPage: built('ErrorPage', () => ErrorPage),
-  ProductScan: built('ProductScan', () => ProductScan),
+  ErrorPage: built('ErrorPage', async () => (await import('../ui/error_page')).ErrorPage),
+  ProductScan: built('ProductScan', async () => (await import('../ui/product_scan')).ProductScan),
   ProductScans: placeholder('ProductScans'),
   Supply: placeholder('Supply'),
   WarehouseAddProduct: placeholder('WarehouseAddProduct'),
   ProductScanResultPage: placeholder('ProductScanResultPage'),
   AddUpdateInventory: placeholder('AddUpdateInventory'),
-  LoadStore: built('LoadStore', () => LoadStore),
-  LoadData: built('LoadData', () => LoadData),
+  LoadStore: built('LoadStore', async () => (await import('../sync/load_store_page')).LoadStore),
+  LoadData: built('LoadData', async () => (await import('../sync/load_data_page')).LoadData),
+  ForgotPin: built('ForgotPin', async () => (await import('../auth/forgot_pin')).ForgotPin),
+  NewPin: built('NewPin', async () => (await import('../auth/new_pin')).NewPin),
+  NewStore: placeholder('NewStore'),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
@@ -102,7 +96,7 @@ export interface FrameProps {
 /** Stands in for the inner-page frame (`FrontDrawerPages`) until it is built: shows the page alone. */
 function PlaceholderFrame({ page, scaffoldKey }: FrameProps) {
   return (
-    <div className="tw-frame" data-frame-key={scaffoldKey} style={{ display: 'contents' }}>
+    <div className="tw-frame" data-frame-key={scaffoldKey}>
       {page}
     </div>
   );

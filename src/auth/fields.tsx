@@ -6,7 +6,9 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { IonIcon } from '@ionic/react';
 import { call, eyeOffOutline, eyeOutline, lockClosed } from 'ionicons/icons';
 import { switchToIdle, type BusyState } from '../state/busy_state';
+import type { Listenable } from '../state/change_notifier';
 import { TillWrenTextFieldAndroid } from '../ui/controls';
+import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../ui/text_editing_controller';
 import type { DialogState } from './alert_dialog';
 import { runConnectionCheck, useAuthPageServices } from './auth_services_context';
@@ -154,23 +156,6 @@ export function PinField({
 }
 
 /**
- * One press at a time: a press that comes while the previous one still runs (a double tap, or a tap
- * before the busy overlay is up) is ignored, so a request is never sent twice.
- */
-export function useOnePress(): (work: () => Promise<void>) => Promise<void> {
-  const running = useRef(false);
-  return useCallback(async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await work();
-    } finally {
-      running.current = false;
-    }
-  }, []);
-}
-
-/**
  * The reachability test of a sign-in page: run once when the page opens and again by each press
  * through `checkInternet`, which answers the latest result; a failure of the test itself keeps the
  * last one (`reachable`, false at first).
@@ -195,16 +180,19 @@ export function useReachability(): {
 }
 
 /**
- * The press of a page that needs the server: one at a time (`useOnePress`), and `work` runs only
+ * The press of a page that needs the server: one at a time (`useOnePress`, freed by the busy
+ * overlay's close control), and `work` runs only
  * when the connection check passes. Offline, `busy` (when given) goes idle and the dialog shows
  * `message` under `title`. `reachable` is the page's latest check.
  */
 export function useOnlinePress(
   dialog: DialogState,
-  offline: { message: string; title: string; busy?: BusyState },
+  offline: { message: string; title: string; busy?: BusyState & Listenable },
+  /** The busy overlay whose close control frees the press (defaults to `offline.busy`). */
+  overlay?: BusyState & Listenable,
 ): { press: (work: () => Promise<void>) => Promise<void>; reachable: { readonly current: boolean } } {
   const { checkInternet, reachable } = useReachability();
-  const onePress = useOnePress();
+  const onePress = useOnePress(overlay ?? offline.busy);
   const press = (work: () => Promise<void>) =>
     onePress(async () => {
       if (await checkInternet()) {

@@ -1,7 +1,6 @@
 // The first page of the PIN reset: the phone number with its dial code; "Continue" asks the server
 // for a verification code and opens `NewPin`.
 import { useState } from 'react';
-import { SlideRightRoute } from '../app/navigator';
 import { useNavigator } from '../app/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
@@ -10,7 +9,6 @@ import { Validator } from '../ui/validator';
 import { DialogState, DialogView } from './alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
 import { noErrorLine, PhoneNumberRow, unfocus, useCheckedInput, useOnlinePress } from './fields';
-import { NewPin } from './new_pin';
 import { PinPageFrame } from './pin_pages_frame';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, PinResetService } from './pin_reset';
 
@@ -33,9 +31,8 @@ export function ForgotPin() {
     const result = await service.requestReset(mobile, dialCode);
     switchToIdle(busy);
     if (result.ok) {
-      void navigator.push(
-        new SlideRightRoute(<NewPin phoneNumber={mobile} token={result.token} dialCode={dialCode} />),
-      );
+      const props = { phoneNumber: mobile, token: result.token, dialCode };
+      void navigator.push(navigator.pageRoute('NewPin', { props, transition: 'slideRight' }));
     } else {
       dialog.showAlertDialog(result.message, result.title);
     }

@@ -2,7 +2,6 @@
 // `SignInService`; this page validates the fields, checks reachability (when the tab opens and at
 // each press) and shows the busy overlay and the dialogs.
 import { useState } from 'react';
-import { SlideRightRoute } from '../app/navigator';
 import { useNavigator } from '../app/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
@@ -12,7 +11,6 @@ import { Validator } from '../ui/validator';
 import { DialogState, DialogView } from './alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
 import { noErrorLine, PhoneNumberRow, PinField, unfocus, useCheckedInput, useOnlinePress } from './fields';
-import { ForgotPin } from './forgot_pin';
 import { loadStoreRoute } from './page_links';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, SignInService } from './sign_in';
 
@@ -37,7 +35,11 @@ export function Login() {
   const pin = useCheckedInput((text) => validator.validatePin(text));
   const [dialog] = useState(() => new DialogState());
   const [dialCode, setDialCode] = useState('234');
-  const { press } = useOnlinePress(dialog, { message: NO_INTERNET_MESSAGE, title: NO_INTERNET_TITLE });
+  const { press } = useOnlinePress(
+    dialog,
+    { message: NO_INTERNET_MESSAGE, title: NO_INTERNET_TITLE },
+    loader,
+  );
 
   const doLogin = async () => {
     unfocus();
@@ -45,7 +47,7 @@ export function Login() {
     const result = await service.signIn({ mobile: phone.input.text, pin: pin.input.text, dialCode });
     if (result.ok) {
       // The form goes away with its busy overlay.
-      void navigator.pushReplacement(loadStoreRoute(result.phoneNumber));
+      void navigator.pushReplacement(loadStoreRoute(navigator, result.phoneNumber));
       return;
     }
     switchToIdle(loader);
@@ -80,7 +82,9 @@ export function Login() {
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
         <TillWrenFlatButton
           text="Forgot your PIN?"
-          onPressed={() => void navigator.push(new SlideRightRoute(<ForgotPin />))}
+          onPressed={() =>
+            void navigator.push(navigator.pageRoute('ForgotPin', { transition: 'slideRight' }))
+          }
         />
       </div>
       <DialogView state={dialog} />

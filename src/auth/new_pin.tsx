@@ -1,7 +1,6 @@
 // The second page of the PIN reset: the verification code the server sent and the new PIN. On
 // success a dialog leads to the sign-in tab.
 import { useState } from 'react';
-import { PageRoute } from '../app/navigator';
 import { useNavigator } from '../app/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
@@ -12,7 +11,6 @@ import { useAuthPageServices } from './auth_services_context';
 import { CheckedTextField, noErrorLine, unfocus, useCheckedInput, useOnlinePress } from './fields';
 import { PinPageFrame } from './pin_pages_frame';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, PinResetService } from './pin_reset';
-import { TillWrenForm } from './till_wren_form';
 
 const validator = new Validator();
 
@@ -53,7 +51,8 @@ export function NewPin({
       title: 'PIN changed sucessfully',
       message: 'You can sign in now',
       actionText: 'Sign in',
-      action: () => void navigator.pushReplacement(new PageRoute(<TillWrenForm tabIndex={1} />)),
+      action: () =>
+        void navigator.pushReplacement(navigator.pageRoute('TillWrenForm', { props: { tabIndex: 1 } })),
     });
   };
 

@@ -4,7 +4,6 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 import { IonCheckbox, IonIcon } from '@ionic/react';
 import { business, cash, flag, location, mail, person, storefront } from 'ionicons/icons';
-import { PageRoute } from '../app/navigator';
 import { useNavigator } from '../app/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
@@ -14,7 +13,6 @@ import { TextEditingController } from '../ui/text_editing_controller';
 import { DialogState, DialogView } from './alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
 import { CheckedTextField, PhoneNumberRow, PinField, unfocus, useOnlinePress } from './fields';
-import { tablePage } from './page_links';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './sign_in';
 import {
   idText,
@@ -27,7 +25,6 @@ import {
   type Choice,
   type SignUpErrors,
 } from './sign_up';
-import { TillWrenForm } from './till_wren_form';
 
 const icon = (i: string) => <IonIcon icon={i} aria-hidden />;
 const items = (list: Choice[] | null): DropdownItem<Choice>[] =>
@@ -60,10 +57,11 @@ export function Register() {
   });
   const [dialCode, setDialCode] = useState('234');
   const [terms, setTerms] = useState(false);
-  const { press, reachable } = useOnlinePress(dialog, {
-    message: NO_INTERNET_MESSAGE,
-    title: NO_INTERNET_TITLE,
-  });
+  const { press, reachable } = useOnlinePress(
+    dialog,
+    { message: NO_INTERNET_MESSAGE, title: NO_INTERNET_TITLE },
+    loader,
+  );
 
   const [storeTypes, setStoreTypes] = useState<Choice[] | null>(null);
   const [countries, setCountries] = useState<Choice[] | null>(null);
@@ -181,7 +179,8 @@ export function Register() {
       title: 'Registered Sucessfully',
       message: 'You can Sign in now',
       actionText: 'Sign in',
-      action: () => void navigator.pushReplacement(new PageRoute(<TillWrenForm tabIndex={1} />)),
+      action: () =>
+        void navigator.pushReplacement(navigator.pageRoute('TillWrenForm', { props: { tabIndex: 1 } })),
     });
   };
 
@@ -309,7 +308,7 @@ export function Register() {
           I agree to the{' '}
           <button
             type="button"
-            onClick={() => void navigator.push(new PageRoute(tablePage('Terms')))}
+            onClick={() => void navigator.push(navigator.pageRoute('Terms'))}
             style={{
               border: 0,
               background: 'transparent',

@@ -2,12 +2,10 @@
 // push notifications, runs the decision, and when the splash time is up puts the chosen page in its
 // place. A page opened over the splash meanwhile (from a notification) is left alone: the splash
 // gives way once it is on top again.
-import { createElement, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { PageRoute, SlideRightRoute } from '../app/navigator';
+import type { Navigator, PageRoute } from '../app/navigator';
 import { useNavigator, useRoute } from '../app/navigator_view';
-import type { PageName } from '../app/routes';
-import { routePages } from '../app/routes_pages';
 import { useListenable } from '../ui/holders';
 import { TillwrenMark } from '../ui/app_bar_logo';
 import {
@@ -41,20 +39,17 @@ export const homeServices: { splash: () => SplashServices | undefined; pushSetup
   pushSetup: () => oneSignal(),
 };
 
-/** The element of a page by its name (pages built by other parts of the app come from the page table). */
-export function pageElement(name: PageName, props: Record<string, unknown> = {}): ReactNode {
-  return createElement(routePages[name], props);
-}
-
-function nextPageElement(next: SplashNextPage): ReactNode {
-  return pageElement(next.page, 'props' in next ? next.props : {});
+function nextPageRoute(navigator: Navigator, next: SplashNextPage): PageRoute {
+  return navigator.pageRoute(next.page, { props: 'props' in next ? next.props : undefined });
 }
 
 /**
  * Replaces the page of the calling route with the route that `pending` makes, once that page is on
  * top. Runs at most once.
  */
-function useReplaceWhenOnTop(pending: (() => PageRoute) | null) {
+type PendingRoute = (navigator: Navigator) => PageRoute;
+
+function useReplaceWhenOnTop(pending: PendingRoute | null) {
   const navigator = useListenable(useNavigator());
   const { entry } = useRoute();
   const done = useRef(false);
@@ -62,14 +57,14 @@ function useReplaceWhenOnTop(pending: (() => PageRoute) | null) {
   useEffect(() => {
     if (pending === null || done.current || !onTop) return;
     done.current = true;
-    void navigator.pushReplacement(pending());
+    void navigator.pushReplacement(pending(navigator));
   }, [pending, onTop, navigator]);
 }
 
 export function Home() {
   const [version, setVersion] = useState('');
   const [flags, setFlags] = useState<SplashFlags>(NO_FLAGS);
-  const [staffAccess, setStaffAccess] = useState<(() => PageRoute) | null>(null);
+  const [staffAccess, setStaffAccess] = useState<PendingRoute | null>(null);
   const started = useRef(false);
 
   useEffect(() => {
@@ -80,7 +75,11 @@ export function Home() {
     duringSplash(
       {
         staffAccess: () => {
-          if (live) setStaffAccess(() => () => new SlideRightRoute(pageElement('StaffAccessNotice')));
+          if (live)
+            setStaffAccess(
+              () => (navigator: Navigator) =>
+                navigator.pageRoute('StaffAccessNotice', { transition: 'slideRight' }),
+            );
         },
         version: (text, accountType) => {
           homeModule.accountType = accountType;
@@ -134,7 +133,7 @@ const ANIMATION_MS = 1200;
 /** The splash: the logo animated in the centre; when its time is up, the next page takes its place. */
 export function CustomSplash() {
   const [t, setT] = useState(0);
-  const [fired, setFired] = useState<(() => PageRoute) | null>(null);
+  const [fired, setFired] = useState<PendingRoute | null>(null);
 
   useEffect(() => {
     const start = performance.now();
@@ -148,7 +147,7 @@ export function CustomSplash() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      setFired(() => () => new PageRoute(nextPageElement(splashParams.home)));
+      setFired(() => (navigator: Navigator) => nextPageRoute(navigator, splashParams.home));
     }, splashDurationMs(splashParams.durationMs));
     return () => clearTimeout(timer);
   }, []);

@@ -112,14 +112,16 @@ describe('oneSignal', () => {
   test('replaces the early handler of the Android root, and errors while opening are swallowed', async () => {
     const push = new MemoryPushClient();
     const preferences = await signedIn('merchant');
-    const early = vi.fn(async () => undefined);
-    handleClickNotification({ push: early } as never, {
+    const early = vi.fn(async (_page: unknown) => undefined);
+    const pageRoute = (page: string) => page;
+    handleClickNotification({ push: early, pageRoute } as never, {
       push,
       preferences: () => preferences,
       routeTable: () => androidRouteTable,
     });
     push.open(pushNotification({}));
     await vi.waitFor(() => expect(early).toHaveBeenCalledTimes(1));
+    expect(early).toHaveBeenCalledWith('AddUpdateInventory');
 
     const failing = new NavigationService(); // no navigator bound: navigateTo rejects
     await oneSignal({
@@ -137,7 +139,7 @@ describe('oneSignal', () => {
   test('the early handler opens nothing for an account without the products page', async () => {
     const push = new MemoryPushClient();
     const preferences = await signedIn('sales_agent');
-    const navigator = { push: vi.fn(async () => undefined) };
+    const navigator = { push: vi.fn(async () => undefined), pageRoute: (page: string) => page };
     handleClickNotification(navigator as never, {
       push,
       preferences: () => preferences,

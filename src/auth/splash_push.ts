@@ -3,14 +3,12 @@
 // opened only when the signed-in account may reach that route, else the account's front page opens
 // (when it may reach that), else nothing.
 import { Capacitor } from '@capacitor/core';
-import { createElement } from 'react';
-import { currentRoot } from '../app/App';
 import { dotenv } from '../config/config';
-import { PageRoute, type Navigator } from '../app/navigator';
+import type { Navigator } from '../app/navigator';
 import type { NavigationService } from '../app/navigation_service';
 import { setRootTask } from '../app/root_tasks';
+import { currentRoot } from '../app/root_choice';
 import { routeTableFor, type RouteTarget } from '../app/routes';
-import { routePages } from '../app/routes_pages';
 import { navigationService } from '../app/service_locator';
 import { getPlatform, type Preferences } from '../platform';
 import { getPushClient, type OpenedEvent, type PushClient } from '../platform/push';
@@ -157,7 +155,7 @@ let pageKeys = 0;
  * opens the product editor, for accounts that may open the products page.
  */
 export function handleClickNotification(
-  navigator: Pick<Navigator, 'push'>,
+  navigator: Pick<Navigator, 'push' | 'pageRoute'>,
   services: Pick<PushSetupServices, 'push' | 'preferences' | 'routeTable'> = {},
 ): void {
   const push = services.push ?? getPushClient();
@@ -168,8 +166,9 @@ export function handleClickNotification(
       const account = await readPushAccount(preferences());
       if (!mayOpenRoute(account, 'product_list', routeTable())) return;
       pageKeys += 1;
-      const page = createElement(routePages.AddUpdateInventory, { key: `add-update-${pageKeys}` });
-      await navigator.push(new PageRoute(page));
+      await navigator.push(
+        navigator.pageRoute('AddUpdateInventory', { props: { key: `add-update-${pageKeys}` } }),
+      );
     })().catch(() => {});
   });
 }

@@ -5,11 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { ApiUtility } from '../api/apis';
-import { PageRoute } from '../app/navigator';
 import { useBackAction, useNavigator } from '../app/navigator_view';
 import { getPlatform, type NameResolver } from '../platform';
 import { GeneralLoading } from '../ui/general_loading';
-import { pageElement } from './splash';
 
 /** The http(s) origin of the terms address, or null when the address is not one. */
 export function termsOrigin(address: string): string | null {
@@ -126,7 +124,7 @@ export function Terms() {
   }, [origin]);
 
   const toSignIn = () =>
-    void navigator.pushReplacement(new PageRoute(pageElement('TillWrenForm', { tabIndex: 1 })));
+    void navigator.pushReplacement(navigator.pageRoute('TillWrenForm', { props: { tabIndex: 1 } }));
   useBackAction(() => {
     if (body.kind === 'web' && webHistory.depth > 0) webHistory.back();
     else toSignIn();

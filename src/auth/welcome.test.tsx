@@ -36,7 +36,7 @@ async function start() {
 describe('first page', () => {
   test('a fresh device goes from the splash to the welcome pages and through the onboarding', async () => {
     const screen = await start();
-    expect(current(screen.container)).toBe('Home');
+    await vi.waitFor(() => expect(current(screen.container)).toBe('Home'));
     await vi.waitFor(() => expect(current(screen.container)).toBe('WelcomePage'), { timeout: 6000 });
 
     const pager = screen.container.querySelector<HTMLElement>('.tw-intro__pager')!;
@@ -100,11 +100,8 @@ describe('terms', () => {
     termsServices.resolver = () => resolver;
     const screen = await start();
     const { navigationService } = await import('../app/service_locator');
-    const { PageRoute } = await import('../app/navigator');
-    const { pageElement } = await import('./splash');
-    void (navigationService().navigatorKey.current as import('../app/navigator').Navigator).push(
-      new PageRoute(pageElement('Terms')),
-    );
+    const navigator = navigationService().navigatorKey.current as import('../app/navigator').Navigator;
+    void navigator.push(navigator.pageRoute('Terms'));
     await expect.element(screen.getByText('No Internet connection')).toBeVisible();
     await expect.element(screen.getByText(/You are not connected to the Internet/)).toBeVisible();
   });
@@ -116,11 +113,8 @@ describe('terms', () => {
     termsServices.resolver = () => new MemoryResolver({ [here.hostname]: ['127.0.0.1'] });
     const screen = await start();
     const { navigationService } = await import('../app/service_locator');
-    const { PageRoute } = await import('../app/navigator');
-    const { pageElement } = await import('./splash');
-    void (navigationService().navigatorKey.current as import('../app/navigator').Navigator).push(
-      new PageRoute(pageElement('Terms')),
-    );
+    const navigator = navigationService().navigatorKey.current as import('../app/navigator').Navigator;
+    void navigator.push(navigator.pageRoute('Terms'));
     await vi.waitFor(() => expect(screen.container.querySelector('.tw-terms__web')).not.toBeNull());
     const holder = screen.container.querySelector<HTMLIFrameElement>('.tw-terms__web')!;
     await vi.waitFor(() => expect(holder.contentDocument?.querySelector('iframe')).toBeTruthy());

@@ -1,9 +1,7 @@
 // The welcome page: five onboarding slides, then the sign-in and sign-up form on top of it.
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { PageRoute } from '../app/navigator';
 import { useNavigator } from '../app/navigator_view';
-import { pageElement } from './splash';
 import { IntroductionScreen, WELCOME_DECORATION, type PageViewModel } from './onboarding';
 import { WELCOME_DOTS } from './onboarding_pager';
 
@@ -111,7 +109,7 @@ export const WELCOME_SLIDES: readonly PageViewModel[] = [
 export function WelcomePage() {
   const navigator = useNavigator();
   const openForm = (tabIndex: 0 | 1) =>
-    void navigator.push(new PageRoute(pageElement('TillWrenForm', { tabIndex })));
+    void navigator.push(navigator.pageRoute('TillWrenForm', { props: { tabIndex } }));
   return (
     <IonPage data-page="WelcomePage">
       <IonContent fullscreen scrollY={false}>

@@ -1,18 +1,16 @@
 // The initial-load page: the progress of the store load under the loader animation, then the
 // completion mark and Continue to the home page. A load that stopped shows its message with
 // "Try again" and "Back".
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../app/navigator_view';
-import { SlideRightRoute } from '../app/navigator';
-import { buildTargetPage } from '../app/routes_builder';
 import { getPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
 import { CompleteArtwork, LoaderArtwork } from '../ui/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useHoldersRegistry, useListenable, useWatchedHolder } from '../ui/holders';
+import { useOnePress } from '../ui/one_press';
 import { loadDataFetchingData, LoadDataModel } from './load_data';
-import { LoadStore } from './load_store_page';
 
 export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   const navigator = useNavigator();
@@ -28,8 +26,6 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   );
   useListenable(model);
   const [leaving, setLeaving] = useState(false);
-  // Read at the press itself: a double tap comes before the redraw that disables the buttons.
-  const leavingNow = useRef(false);
   // Why Continue or Back could not leave the page; the user may press again.
   const [leaveFailure, setLeaveFailure] = useState<string | null>(null);
 
@@ -40,32 +36,34 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const leave = async (what: string, work: () => Promise<void>) => {
-    if (leavingNow.current) return;
-    leavingNow.current = true;
-    setLeaving(true);
-    setLeaveFailure(null);
-    try {
-      await work();
-    } catch (error) {
-      const message = `${what}: ${error instanceof Error && error.message ? error.message : 'unknown error'}`;
-      console.error(message);
-      setLeaveFailure(message);
-      leavingNow.current = false;
-      setLeaving(false);
-    }
-  };
+  // The guard is held by a press that left the page (its work awaits the page that took its place).
+  const onePress = useOnePress();
+  const leave = (what: string, work: () => Promise<unknown>) =>
+    onePress(async () => {
+      setLeaving(true);
+      setLeaveFailure(null);
+      try {
+        await work();
+      } catch (error) {
+        const message = `${what}: ${error instanceof Error && error.message ? error.message : 'unknown error'}`;
+        console.error(message);
+        setLeaveFailure(message);
+        setLeaving(false);
+      }
+    });
 
   const proceed = () =>
     leave('Could not open the home page', async () => {
       const page = await model.finish();
-      void navigator.pushReplacement(new SlideRightRoute(buildTargetPage({ page, framed: false })));
+      await navigator.pushReplacement(navigator.pageRoute(page, { transition: 'slideRight' }));
     });
 
   const back = () =>
     leave('Could not clear the stopped load', async () => {
       await model.abandon();
-      void navigator.pushReplacement(new SlideRightRoute(<LoadStore phoneNumber={phoneNumber} />));
+      await navigator.pushReplacement(
+        navigator.pageRoute('LoadStore', { props: { phoneNumber }, transition: 'slideRight' }),
+      );
     });
 
   return (

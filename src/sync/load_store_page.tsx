@@ -1,11 +1,9 @@
 // The store-selection page after sign-in: the user's stores and branches; a tap on an active one
 // writes its preferences and shows Continue, which hands over to the initial load.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator_view';
-import { PageRoute, SlideRightRoute } from '../app/navigator';
-import { PlaceholderPage } from '../app/routes_pages';
 import { getPlatform } from '../platform';
 import type { UserStore } from '../records/user_store';
 import { LoaderProvider } from '../state/loader_provider';
@@ -14,7 +12,7 @@ import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useHolder } from '../ui/holders';
-import { LoadData } from './load_data_page';
+import { useOnePress } from '../ui/one_press';
 import { fetchUserStore, pickStore } from './load_store';
 
 const ORANGE = '#FF6400';
@@ -111,15 +109,16 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
   };
 
   // One load per Continue: a double tap would open the initial load twice.
-  const proceeding = useRef(false);
-  const proceed = () => {
-    if (proceeding.current) return;
-    proceeding.current = true;
-    void navigator.pushReplacement(new SlideRightRoute(<LoadData phoneNumber={phoneNumber} />));
-  };
+  const onePress = useOnePress();
+  const proceed = () =>
+    void onePress(() =>
+      navigator.pushReplacement(
+        navigator.pageRoute('LoadData', { props: { phoneNumber }, transition: 'slideRight' }),
+      ),
+    );
 
   const createStore = () => {
-    void navigator.push(new PageRoute(<PlaceholderPage pageName="NewStore" />));
+    void navigator.push(navigator.pageRoute('NewStore'));
   };
 
   let list;

@@ -7,16 +7,16 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { IonIcon } from '@ionic/react';
 import { chevronBack, helpCircleOutline, menu } from 'ionicons/icons';
 import { ConnectionStatus } from '../api/connection_status';
-import { currentRoot } from '../app/App';
-import { PageRoute, SlideRightRoute } from '../app/navigator';
+import { currentRoot } from '../app/root_choice';
 import { useNavigator } from '../app/navigator_view';
-import { buildTargetPage } from '../app/routes_builder';
 import { getPlatform } from '../platform';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { TillwrenMark } from './app_bar_logo';
-import { cartIsEmpty, homeTargetFor, showStockBadge } from './app_bar_rules';
+import { showStockBadge } from '../sync/stock_badge';
+import { cartIsEmpty, homeTargetFor } from './app_bar_rules';
 import { useWatchedHolder } from './holders';
 import { PrefKeys, readPref } from '../platform/pref_keys';
+import { useOnePress } from './one_press';
 
 const LONG_PRESS_MS = 500;
 
@@ -122,26 +122,20 @@ export function TillWrenAppBar({
   }, []);
 
   // The logo replaces this page once: a second tap while the access flag is read opens nothing more.
-  const goingHome = useRef(false);
-  const goHome = async () => {
-    if (goingHome.current) return;
-    goingHome.current = true;
-    const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
-    const target = homeTargetFor(agentStatus, accountType, cartIsEmpty(sales));
-    const page = buildTargetPage({
-      page: target.page,
-      framed: false,
-      props: 'props' in target ? target.props : undefined,
+  const onePress = useOnePress();
+  const goHome = () =>
+    onePress(async () => {
+      const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
+      const target = homeTargetFor(agentStatus, accountType, cartIsEmpty(sales));
+      const props = 'props' in target ? target.props : undefined;
+      await navigator.pushReplacement(navigator.pageRoute(target.page, { props, transition: 'slideRight' }));
     });
-    void navigator.pushReplacement(new SlideRightRoute(page));
-  };
 
   const openFaqs = () => {
-    const page = buildTargetPage({ page: 'FAQs', framed: true });
-    void navigator.pushReplacement(look === 'ios' ? new PageRoute(page) : new SlideRightRoute(page));
+    const transition = look === 'ios' ? 'platform' : 'slideRight';
+    void navigator.pushReplacement(navigator.pageRoute('FAQs', { framed: true, transition }));
   };
-  const openErrors = () =>
-    void navigator.push(new PageRoute(buildTargetPage({ page: 'ErrorPage', framed: false })));
+  const openErrors = () => void navigator.push(navigator.pageRoute('ErrorPage'));
 
   // Help: a tap opens the FAQ page in place of this page, a long press opens the error log over it.
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

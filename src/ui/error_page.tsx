@@ -15,11 +15,11 @@ import {
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator_view';
-import { getAllError } from '../db/error_db';
 import type { ErrorModel } from '../records/error_model';
+import { loggedErrors } from '../sync/error_log';
 import { errorTimeText } from './error_page_time';
 
-export const errorPageServices = { getAllError };
+export const errorPageServices = { getAllError: loggedErrors };
 
 function NoRecordsArtwork() {
   return (

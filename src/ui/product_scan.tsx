@@ -4,9 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { flash, flashOff } from 'ionicons/icons';
-import { PageRoute } from '../app/navigator';
 import { useNavigator, useRoute } from '../app/navigator_view';
-import { buildTargetPage } from '../app/routes_builder';
 import { getCameraScanner, KeyboardWedge, type ScanSession } from '../platform/camera_scan';
 import { playScanBeep } from './product_scan_beep';
 import { dispatchScan } from './product_scan_dispatch';
@@ -30,10 +28,7 @@ export function ProductScan({ type, warehouseId }: { type: string; warehouseId?:
     productScanServices.beep();
     if (navigator.current?.id !== entry.id) return;
     if (action.kind === 'close') navigator.pop();
-    else
-      void navigator.pushReplacement(
-        new PageRoute(buildTargetPage({ page: action.page, framed: false, props: action.props })),
-      );
+    else void navigator.pushReplacement(navigator.pageRoute(action.page, { props: action.props }));
   });
 
   useEffect(() => {
