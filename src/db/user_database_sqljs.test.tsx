@@ -86,7 +86,7 @@ test('table calls on a transaction executor complete, a joined batch undoes itse
     await inv.insertInventory(item(1, 'Rice', 'r1'), tx);
     await expect(
       inv.insertInventoryBatch([item(2, 'Beans', 'b2'), item(2 ** 60, 'Bad', 'x')], tx),
-    ).rejects.toThrow(/exact range/);
+    ).rejects.toThrow(/too large to store/);
     expect(await inv.totalRecords(5, tx)).toBe(1);
   });
   await expect(
