@@ -16,8 +16,23 @@ install_chromium() {
   DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y chromium
 }
 
+# Installs the npm packages only when node_modules is missing or older than the lock file. A stamp
+# in node_modules records the lock file it was installed from, so a second start is quick and a start
+# never pulls node_modules from under a test that is running in the same clone.
+STAMP=node_modules/.tw-installed
 install_packages() {
+  if [ -f "$STAMP" ] && [ ! package-lock.json -nt "$STAMP" ] && cmp -s package-lock.json "$STAMP"; then
+    return
+  fi
+  if [ ! -f "$STAMP" ] && [ -f node_modules/.package-lock.json ] &&
+    [ ! package-lock.json -nt node_modules/.package-lock.json ]; then
+    # Installed (by npm itself) after the lock file last changed, before there was a stamp: record it.
+    cp package-lock.json "$STAMP"
+    return
+  fi
+  echo "Installing npm packages from package-lock.json..."
   npm ci --no-audit --no-fund
+  cp package-lock.json "$STAMP"
 }
 
 case "${1:-}" in

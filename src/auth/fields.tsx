@@ -137,7 +137,7 @@ export function PinField({
       controller={controller}
       labelText={labelText}
       hintText={hintText}
-      keyboardType="number"
+      keyboardType="digits"
       obscureText={hidden}
       prefixIcon={<IonIcon icon={lockClosed} aria-hidden />}
       suffixIcon={

@@ -65,7 +65,7 @@ export function NewPin({
         controller={code.input}
         labelText="Verification Code"
         hintText="Type the verification code"
-        keyboardType="number"
+        keyboardType="digits"
         error={code.error}
         onChanged={code.onChanged}
       />
@@ -75,7 +75,7 @@ export function NewPin({
         controller={pin.input}
         labelText="PIN"
         hintText="Type your new 4-digit PIN"
-        keyboardType="number"
+        keyboardType="digits"
         enablePaste
         error={pin.error}
         onChanged={pin.onChanged}

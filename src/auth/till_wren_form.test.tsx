@@ -55,6 +55,29 @@ describe('TillWrenForm', () => {
     await expect.element(screen.getByRole('tabpanel', { name })).toBeVisible();
   });
 
+  test('the chosen tab is a filled brand pill with a white label; PIN fields open the numeric keypad', async () => {
+    const { screen } = await showForm(0, { checkInternet: async () => true, ...noRequests() });
+    const look = (name: string) => getComputedStyle(screen.getByRole('tab', { name }).element());
+    await expect
+      .element(screen.getByRole('tab', { name: 'Sign up' }))
+      .toHaveAttribute('aria-selected', 'true');
+    expect([look('Sign up').backgroundColor, look('Sign up').color]).toEqual([
+      'rgb(255, 100, 0)',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(look('Sign in').color).toBe('rgba(0, 0, 0, 0.29)');
+    expect(look('Sign in').borderBottomStyle).toBe('none');
+    // The pinned bar paints the page's background over the fields scrolled under it.
+    const bar = screen.container.querySelector('.tw-sliver-tabs')!;
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(255, 255, 255)');
+
+    await vi.waitFor(() =>
+      expect(screen.container.querySelectorAll('input[type="password"]').length).toBe(2),
+    );
+    for (const pin of screen.container.querySelectorAll('input[type="password"]'))
+      expect(pin.getAttribute('inputmode')).toBe('numeric');
+  });
+
   test('the "Sign In" button is enabled only for a digit-only phone number and a 4-digit PIN', async () => {
     const check = vi.fn(async () => true);
     const { screen } = await showForm(1, { checkInternet: check, ...noRequests() });

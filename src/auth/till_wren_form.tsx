@@ -12,9 +12,9 @@ import { SliverAppBarDelegate } from '../ui/controls';
 import { HolderScope } from '../ui/holders';
 import { Login } from './login';
 import { Register } from './register';
+import './till_wren_form.css';
 
 const TABS = ['Sign up', 'Sign in'] as const;
-const BRAND = '#FF6400';
 
 /** Ends the app's process (exit status 0) where the shell can; a browser tab stays open. */
 export function exitApp(): void {
@@ -31,7 +31,7 @@ export function TillWrenForm({ tabIndex }: { tabIndex: number }) {
   useBackAction(exitApp);
 
   const tabBar = (
-    <div role="tablist" aria-label="Sign up or sign in" style={{ display: 'flex' }}>
+    <div role="tablist" aria-label="Sign up or sign in" className="tw-auth-tabs">
       {TABS.map((label, i) => (
         <button
           key={label}
@@ -40,17 +40,8 @@ export function TillWrenForm({ tabIndex }: { tabIndex: number }) {
           id={`tw-auth-tab-${i}`}
           aria-selected={tab === i}
           aria-controls={`tw-auth-panel-${i}`}
+          className="tw-auth-tabs__tab"
           onClick={() => setTab(i)}
-          style={{
-            flex: 1,
-            padding: '12px 0',
-            border: 0,
-            borderBottom: `3px solid ${tab === i ? BRAND : 'transparent'}`,
-            background: 'transparent',
-            fontSize: 16,
-            fontWeight: 600,
-            color: tab === i ? BRAND : '#757575',
-          }}
         >
           {label}
         </button>
@@ -60,20 +51,12 @@ export function TillWrenForm({ tabIndex }: { tabIndex: number }) {
 
   return (
     <HolderScope holders={holders}>
-      <IonPage data-page="TillWrenForm">
+      <IonPage data-page="TillWrenForm" className="tw-auth-form">
         <BusyOverlay state={loader}>
           <IonContent>
-            <div
-              style={{
-                display: 'flex',
-                justifyContent: 'center',
-                alignItems: 'center',
-                gap: 10,
-                padding: '32px 0 12px',
-              }}
-            >
+            <div className="tw-auth-form__brand">
               <LogoArtwork size={48} />
-              <span style={{ fontSize: 28, fontWeight: 700, color: BRAND }}>Tillwren</span>
+              <span className="tw-auth-form__name">Tillwren</span>
             </div>
             <SliverAppBarDelegate tabBar={tabBar} />
             {/* Both tabs stay mounted, so each keeps what was typed while the other is shown. */}

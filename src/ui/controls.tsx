@@ -118,11 +118,13 @@ export function TillWrenFlatButtonPaymentMode({
   );
 }
 
-export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'multiline';
+/** `number` opens the decimal keypad; `digits` (PINs, codes) the numeric one. */
+export type KeyboardType = 'text' | 'number' | 'digits' | 'phone' | 'email' | 'multiline';
 
 const INPUT_MODES = {
   text: 'text',
   number: 'decimal',
+  digits: 'numeric',
   phone: 'tel',
   email: 'email',
   multiline: 'text',
@@ -270,6 +272,7 @@ export function TillWrenFormDropdown<T>({
       className="tw-dropdown"
       interface="popover"
       fill="outline"
+      shape="round"
       label={labelText}
       labelPlacement="floating"
       placeholder={hintText}
