@@ -83,11 +83,25 @@ export class EscPosEncoder {
   barcode(data: string, align: PrintAlign): Uint8Array {
     const payload = ascii(printerText(data).replace(/\{/g, '?').slice(0, 250));
     return Uint8Array.from([
-      ESC, 0x61, align,
-      GS, 0x68, 50,
-      GS, 0x77, 2,
-      GS, 0x48, 2,
-      GS, 0x6b, 73, payload.length + 2, 0x7b, 0x42, ...payload,
+      ESC,
+      0x61,
+      align,
+      GS,
+      0x68,
+      50,
+      GS,
+      0x77,
+      2,
+      GS,
+      0x48,
+      2,
+      GS,
+      0x6b,
+      73,
+      payload.length + 2,
+      0x7b,
+      0x42,
+      ...payload,
       LF,
     ]);
   }

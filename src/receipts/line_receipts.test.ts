@@ -7,7 +7,8 @@ import type { ReceiptStore } from './receipt_store';
 import type { NewSaleReceipt } from './sale_receipt';
 import { demoSaleJson, line } from './testing';
 
-const c = (content: string, align = 1, weight = 0, linefeed = 1) => lineRecord(content, { align, weight, linefeed });
+const c = (content: string, align = 1, weight = 0, linefeed = 1) =>
+  lineRecord(content, { align, weight, linefeed });
 const stars = c('*'.repeat(32));
 const dashes = c('-'.repeat(32));
 const equals = c('='.repeat(32));
@@ -50,7 +51,12 @@ function sale(over: Partial<NewSaleReceipt> = {}): NewSaleReceipt {
 /** The records from the first sub total or total to the "=" rule. */
 function money(records: LineRecord[]): string[] {
   const from = records.findIndex((r) => /^(Sub )?Total:/.test(r.content ?? ''));
-  return records.slice(from, records.findIndex((r) => r.content === '='.repeat(32))).map((r) => `${r.align}|${r.content}`);
+  return records
+    .slice(
+      from,
+      records.findIndex((r) => r.content === '='.repeat(32)),
+    )
+    .map((r) => `${r.align}|${r.content}`);
 }
 
 describe('new-sale receipt records', () => {
@@ -80,12 +86,26 @@ describe('new-sale receipt records', () => {
     [
       'a 10% discount',
       { kind: 'percentage', percent: 10 } as const,
-      ['1|Sub Total: N1,000.00', `1|${'-'.repeat(32)}`, '0|Discount (10%):', '2|- N100.00:', `1|${'-'.repeat(32)}`, '1|Total: N900.00'],
+      [
+        '1|Sub Total: N1,000.00',
+        `1|${'-'.repeat(32)}`,
+        '0|Discount (10%):',
+        '2|- N100.00:',
+        `1|${'-'.repeat(32)}`,
+        '1|Total: N900.00',
+      ],
     ],
     [
       'a figure of 50',
       { kind: 'figure', minor: 5000 } as const,
-      ['1|Sub Total: N1,000.00', `1|${'-'.repeat(32)}`, '0|Discount :', '2|- N50.00:', `1|${'-'.repeat(32)}`, '1|Total: N950.00'],
+      [
+        '1|Sub Total: N1,000.00',
+        `1|${'-'.repeat(32)}`,
+        '0|Discount :',
+        '2|- N50.00:',
+        `1|${'-'.repeat(32)}`,
+        '1|Total: N950.00',
+      ],
     ],
   ])('the money part with %s on a total of 1,000', (_name, discount, expected) => {
     expect(money(saleReceiptRecords(sale({ discount }), store, at2105))).toEqual(expected);
@@ -94,7 +114,10 @@ describe('new-sale receipt records', () => {
   test('debt, customer and payment texts', () => {
     const texts = (s: NewSaleReceipt) => {
       const all = saleReceiptRecords(s, store, at2105).map((r) => r.content ?? '');
-      return all.slice(5, all.findIndex((t) => t.startsWith('Date: ')));
+      return all.slice(
+        5,
+        all.findIndex((t) => t.startsWith('Date: ')),
+      );
     };
     expect(texts(sale({ owedAmount: 20000, customerName: 'ada', paymentModes: [] }))).toEqual([
       'Payment Method: ',
@@ -110,7 +133,11 @@ describe('new-sale receipt records', () => {
 
   test('a long product line is cut after its 32nd character, and names cannot carry control bytes', () => {
     const records = saleReceiptRecords(
-      sale({ lines: [{ productName: 'Golden Morn Maize Cereal\u001bi', size: 'Family Pack 900g', quantity: 1, price: 1 }] }),
+      sale({
+        lines: [
+          { productName: 'Golden Morn Maize Cereal\u001bi', size: 'Family Pack 900g', quantity: 1, price: 1 },
+        ],
+      }),
       store,
       at2105,
     );
@@ -182,7 +209,11 @@ describe('reprint records', () => {
     ]);
     expect(plain).toContain('(3 X N150.00) N450.00');
     expect(plain).toContain('(0 X N0.00) N0.00');
-    expect(plain.slice(plain.indexOf('(0 X N0.00) N0.00') + 1, -5)).toEqual(['-'.repeat(32), 'Total: N45.00', '='.repeat(32)]);
+    expect(plain.slice(plain.indexOf('(0 X N0.00) N0.00') + 1, -5)).toEqual([
+      '-'.repeat(32),
+      'Total: N45.00',
+      '='.repeat(32),
+    ]);
 
     const percent = reprintReceiptRecords(record({ discount_type: 'percentage' }), reprintStore);
     expect(percent.map((r) => r.content)).toContain('Discount (%):');

@@ -8,7 +8,15 @@ import { unitsToMinor } from '../text/money';
 import { realText, shortestText } from '../text/numbers';
 import { dateTimeText } from '../text/dates';
 import type { ReceiptStore } from './receipt_store';
-import { amountText, firstGraphemes, plainText, printDateText, rule, wrappedStoreName, RECEIPT_WIDTH } from './receipt_text';
+import {
+  amountText,
+  firstGraphemes,
+  plainText,
+  printDateText,
+  rule,
+  wrappedStoreName,
+  RECEIPT_WIDTH,
+} from './receipt_text';
 import { discountMinor, formatPaymentModes, type NewSaleReceipt } from './sale_receipt';
 
 /** A line record with every integer 0 but those given. */
@@ -167,7 +175,9 @@ export function reprintReceiptRecords(record: NewSalesRecordModel, store: Receip
   const hasDiscount = present(record.discount);
   const total = numberOf(record.totalPrice);
   const discount = hasDiscount ? numberOf(record.discount) : 0;
-  const cashChange = present(record.cashChange) ? `Cash Change: ${amountText(numberOf(record.cashChange))}` : null;
+  const cashChange = present(record.cashChange)
+    ? `Cash Change: ${amountText(numberOf(record.cashChange))}`
+    : null;
   const payment = formatPaymentModesTwoBlanks(record);
   const firstName = plainText(record.customer?.firstName ?? '');
   const contact = plainText(store.contactDetails);
