@@ -51,7 +51,7 @@ export function capacitorShareSheet(directory: Directory = Directory.Data): Shar
   };
 }
 
-interface WebShareNavigator {
+export interface WebShareNavigator {
   canShare?(data: { files: File[] }): boolean;
   share?(data: { files: File[] }): Promise<void>;
 }
@@ -60,7 +60,10 @@ interface WebShareNavigator {
  * The browser: Web Share with files where the browser offers it; otherwise each file is downloaded.
  * A share the user dismissed is not a failure.
  */
-export function webShareSheet(files: () => DocumentFiles): ShareSheet {
+export function webShareSheet(
+  files: () => DocumentFiles,
+  nav: WebShareNavigator | undefined = globalThis.navigator as unknown as WebShareNavigator | undefined,
+): ShareSheet {
   return {
     async shareFiles(names) {
       const list: File[] = [];
@@ -69,7 +72,6 @@ export function webShareSheet(files: () => DocumentFiles): ShareSheet {
         if (data === null) throw new Error(`There is no file "${name}" to share`);
         list.push(new File([data.slice().buffer as ArrayBuffer], name, { type: mimeOf(name) }));
       }
-      const nav = globalThis.navigator as unknown as WebShareNavigator | undefined;
       if (nav?.share && nav.canShare?.({ files: list })) {
         try {
           await nav.share({ files: list });
