@@ -28,6 +28,8 @@ const BROWSER_DEPS = [
   'barcode-detector',
   'barcode-detector/ponyfill',
   'date-fns',
+  'pdf-lib',
+  '@pdf-lib/fontkit',
 ];
 
 const browserProject = () => ({

@@ -48,6 +48,27 @@ export function capacitorFiles(directory: Directory = Directory.Data): DocumentF
     async writeText(name, text) {
       await Filesystem.writeFile({ ...at(name), data: text, encoding: Encoding.UTF8, recursive: true });
     },
+    async readBytes(name) {
+      try {
+        const { data } = await Filesystem.readFile(at(name));
+        if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+        const binary = atob(data);
+        const bytes = new Uint8Array(binary.length);
+        for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+        return bytes;
+      } catch (error) {
+        if (!(await exists(name))) return null;
+        throw error;
+      }
+    },
+    async writeBytes(name, bytes) {
+      // Without an encoding the plugin takes the data as base64.
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      await Filesystem.writeFile({ ...at(name), data: btoa(binary), recursive: true });
+    },
     exists,
     async delete(name) {
       if (await exists(name)) await Filesystem.deleteFile(at(name));

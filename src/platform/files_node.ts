@@ -11,6 +11,13 @@ export function nodeFiles(dir: string): DocumentFiles {
     return join(dir, name);
   };
   let writes = 0;
+  const replace = async (name: string, data: string | Uint8Array) => {
+    const path = pathOf(name);
+    await mkdir(dir, { recursive: true });
+    const temp = join(dir, `.${name}.${process.pid}.${++writes}.tmp`);
+    await writeFile(temp, data);
+    await rename(temp, path);
+  };
   return {
     async readText(name) {
       try {
@@ -21,11 +28,18 @@ export function nodeFiles(dir: string): DocumentFiles {
       }
     },
     async writeText(name, text) {
-      const path = pathOf(name);
-      await mkdir(dir, { recursive: true });
-      const temp = join(dir, `.${name}.${process.pid}.${++writes}.tmp`);
-      await writeFile(temp, text, 'utf8');
-      await rename(temp, path);
+      await replace(name, text);
+    },
+    async readBytes(name) {
+      try {
+        return new Uint8Array(await readFile(pathOf(name)));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+    async writeBytes(name, bytes) {
+      await replace(name, bytes);
     },
     async exists(name) {
       try {

@@ -15,6 +15,7 @@ import { memoryFiles, type DocumentFiles } from './files';
 import { webHttpClient, type HttpClient } from './http';
 import { memoryPreferences, typedPreferences, type Preferences } from './preferences';
 import { MemoryResolver, webResolver, type NameResolver } from './resolver';
+import { memoryShareSheet, platformShareSheet, type ShareSheet } from './share';
 import { memorySecureStore, textStoreSecureStore, type SecureStore } from './secure_store';
 import type { SqliteDriver } from './sqlite';
 import { memoryFileStore, sqlJsDriver } from './sqlite_sqljs';
@@ -28,6 +29,7 @@ export interface Platform {
   resolver: NameResolver;
   device: DeviceInfoSource;
   clock: Clock;
+  share: ShareSheet;
 }
 
 let current: Platform | undefined;
@@ -57,15 +59,17 @@ export interface WebPlatformOptions {
 /** The browser and the native shells: Capacitor plugins, sql.js over IndexedDB, fetch. */
 export function webPlatform(options: WebPlatformOptions): Platform {
   const store = capacitorTextStore();
+  const files = capacitorFiles();
   return {
     preferences: typedPreferences(store),
     secureStore: textStoreSecureStore(store),
-    files: capacitorFiles(),
+    files,
     sqlite: sqlJsDriver(),
     http: webHttpClient(),
     resolver: webResolver({ probeUrl: options.probeUrl }),
     device: capacitorDevice(options.appVersion),
     clock: systemClock,
+    share: platformShareSheet(() => files),
   };
 }
 
@@ -74,15 +78,17 @@ export function webPlatform(options: WebPlatformOptions): Platform {
  * resolver that knows "example.com". Runs in Node and in the browser. HTTP is the real fetch client.
  */
 export function memoryPlatform(services: Partial<Platform> = {}): Platform {
+  const files = services.files ?? memoryFiles();
   return {
     preferences: memoryPreferences(),
     secureStore: memorySecureStore(),
-    files: memoryFiles(),
+    files,
     sqlite: sqlJsDriver({ store: memoryFileStore() }),
     http: webHttpClient(),
     resolver: new MemoryResolver({ 'example.com': ['93.184.216.34'] }),
     device: memoryDevice(),
     clock: systemClock,
+    share: memoryShareSheet(() => getPlatform().files),
     ...services,
   };
 }
@@ -100,4 +106,5 @@ export { PreferenceTypeError } from './preferences';
 export type { NameResolver } from './resolver';
 export { MemoryResolver, SocketError } from './resolver';
 export type { SecureStore } from './secure_store';
+export type { RecordingShareSheet, ShareSheet } from './share';
 export type * from './sqlite';

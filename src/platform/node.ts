@@ -4,10 +4,11 @@ import { systemClock } from './clock';
 import { memoryDevice, type DeviceInfo } from './device';
 import { nodeFiles } from './files_node';
 import { nodeHttpClient } from './http_node';
-import type { Platform } from './index';
+import { getPlatform, type Platform } from './index';
 import { memoryPreferences } from './preferences';
 import { nodeResolver } from './resolver_node';
 import { memorySecureStore } from './secure_store';
+import { memoryShareSheet } from './share';
 import { nodeSqliteDriver } from './sqlite_node';
 
 export interface NodePlatformOptions {
@@ -26,6 +27,7 @@ export function nodePlatform(options: NodePlatformOptions): Platform {
     resolver: nodeResolver(),
     device: memoryDevice(options.device),
     clock: systemClock,
+    share: memoryShareSheet(() => getPlatform().files),
   };
 }
 

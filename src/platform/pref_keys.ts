@@ -47,6 +47,8 @@ export const PrefKeys = {
   // The current store.
   storeId: int('storeId'),
   storeName: text('storeName'),
+  // The store's contact details as saved when it was chosen ("noname" when it had none).
+  contactDetails: text('contactDetails'),
   storeAlias: text('storeAlias'),
   appVersion: int('appVersion'),
   contactDetails: text('contactDetails'),

@@ -7,6 +7,8 @@
 //   left and right ESC a 0, GS ! m, the padded line, LF
 //   new line       LF                         0A
 //   paper cut      GS V 1 (partial cut)       1D 56 01
+//   bold text      ESC E 1, the text, ESC E 0 1B 45 01  ...  1B 45 00
+//   barcode        ESC a n, GS h 50, GS w 2, GS H 2, GS k 73 len {B data, LF   (CODE128, text below)
 //
 // n is the alignment code (0 left, 1 centred, 2 right); m is 00 for size 1 and 11 (double width and
 // height) for size 2. Only printable ASCII reaches the printer: a control character (C0, DEL, C1)
@@ -62,11 +64,46 @@ export class EscPosEncoder {
     return Uint8Array.of(ESC, 0x40);
   }
 
-  /** A text of one or more lines ("\n" separates them), each with the same size and alignment. */
-  text(message: string, size: PrintSize, align: PrintAlign): Uint8Array {
+  /**
+   * A text of one or more lines ("\n" separates them), each with the same size and alignment; in bold
+   * when asked, and back to normal weight after it.
+   */
+  text(message: string, size: PrintSize, align: PrintAlign, bold = false): Uint8Array {
     const bytes = [ESC, 0x61, align, GS, 0x21, sizeByte(size)];
+    if (bold) bytes.push(ESC, 0x45, 1);
     for (const line of message.split('\n')) bytes.push(...ascii(printerText(line)), LF);
+    if (bold) bytes.push(ESC, 0x45, 0);
     return Uint8Array.from(bytes);
+  }
+
+  /**
+   * A CODE128 barcode of `data` (code set B), with its text printed below it. Only printable ASCII is
+   * encoded; other characters become "?", and data past 250 characters is cut (the length is one byte).
+   */
+  barcode(data: string, align: PrintAlign): Uint8Array {
+    const payload = ascii(printerText(data).replace(/\{/g, '?').slice(0, 250));
+    return Uint8Array.from([
+      ESC,
+      0x61,
+      align,
+      GS,
+      0x68,
+      50,
+      GS,
+      0x77,
+      2,
+      GS,
+      0x48,
+      2,
+      GS,
+      0x6b,
+      73,
+      payload.length + 2,
+      0x7b,
+      0x42,
+      ...payload,
+      LF,
+    ]);
   }
 
   /**
