@@ -138,7 +138,11 @@ describe('handing a paused sale to the checkout device', () => {
 
   const failingWrites: DocumentFiles = {
     readText: (name) => files.readText(name),
+    readBytes: (name) => files.readBytes(name),
     writeText: async () => {
+      throw new Error('disk full');
+    },
+    writeBytes: async () => {
       throw new Error('disk full');
     },
     exists: (name) => files.exists(name),

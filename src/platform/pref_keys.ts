@@ -51,7 +51,6 @@ export const PrefKeys = {
   contactDetails: text('contactDetails'),
   storeAlias: text('storeAlias'),
   appVersion: int('appVersion'),
-  contactDetails: text('contactDetails'),
   role: text('role'),
   agentStatus: bool('agentStatus'),
   currencySymbol: text('currencySymbol'),
