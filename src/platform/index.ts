@@ -17,6 +17,7 @@ import { memoryPreferences, typedPreferences, type Preferences } from './prefere
 import { MemoryResolver, webResolver, type NameResolver } from './resolver';
 import { memorySecureStore, textStoreSecureStore, type SecureStore } from './secure_store';
 import type { SqliteDriver } from './sqlite';
+import { browserSqliteDriver } from './sqlite_browser';
 import { memoryFileStore, sqlJsDriver } from './sqlite_sqljs';
 
 export interface Platform {
@@ -54,14 +55,17 @@ export interface WebPlatformOptions {
   probeUrl?: (host: string) => string;
 }
 
-/** The browser and the native shells: Capacitor plugins, sql.js over IndexedDB, fetch. */
+/**
+ * The browser and the native shells: Capacitor plugins, SQLite in a worker over the origin-private
+ * file system (sql.js over IndexedDB where there is none), fetch.
+ */
 export function webPlatform(options: WebPlatformOptions): Platform {
   const store = capacitorTextStore();
   return {
     preferences: typedPreferences(store),
     secureStore: textStoreSecureStore(store),
     files: capacitorFiles(),
-    sqlite: sqlJsDriver(),
+    sqlite: browserSqliteDriver(),
     http: webHttpClient(),
     resolver: webResolver({ probeUrl: options.probeUrl }),
     device: capacitorDevice(options.appVersion),
