@@ -121,6 +121,14 @@ function hasOpfs(): boolean {
   );
 }
 
+// SQLite also tries its other OPFS file system, which needs cross-origin isolation that the app
+// does not ask for; its notice that it is not there says nothing about the pool used here.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  warn: (...args: unknown[]) => {
+    if (!String(args[0]).startsWith('Ignoring inability to install OPFS')) console.warn(...args);
+  },
+};
+
 async function init(directory: string): Promise<void> {
   if (pool) return;
   if (!hasOpfs()) throw new UnsupportedError('this browser offers no synchronous OPFS file access');
