@@ -2,7 +2,7 @@
 // browser benchmark: it opens `UserDatabase` on a chosen driver and offers the sale queue and the
 // inventory load to the test through `window.tw`.
 import { UserDatabase } from '../../src/db/user_database';
-import { insertInventoryBatch } from '../../src/db/inventory_db';
+import { insertInventoryBatch, totalRecords } from '../../src/db/inventory_db';
 import * as sales from '../../src/db/user_sales_db';
 import { NewUserSales } from '../../src/records/new_user_sales';
 import { UserInventory } from '../../src/records/user_inventory';
@@ -97,6 +97,11 @@ const tw = {
       out.push(performance.now() - start);
     }
     return out;
+  },
+
+  /** Queued sales and inventory rows, to check two runs did the same work. */
+  async counts(): Promise<{ sales: number; inventory: number }> {
+    return { sales: await sales.countUnsentSales(), inventory: await totalRecords(1) };
   },
 
   async close(): Promise<void> {

@@ -165,8 +165,11 @@ function openDb(name: string): OpenDb {
   if (name !== ':memory:') for (const open of handles.values()) if (open.name === name) return open;
   const db =
     name === ':memory:' ? new sqlite3!.oo1.DB(':memory:') : new (thePool().OpfsSAHPoolDb)(path(name));
-  // Temporary tables and sort files stay in memory rather than taking files of the pool.
+  // Temporary tables and sort files stay in memory rather than taking files of the pool. The
+  // journal is kept and cut to nothing at each commit rather than made and removed again, which
+  // would write and flush the pool's own record of the file twice more per commit.
   db.exec('PRAGMA temp_store = MEMORY; PRAGMA synchronous = FULL');
+  if (name !== ':memory:') db.exec('PRAGMA journal_mode = TRUNCATE');
   return new OpenDb(name, db, sqlite3!);
 }
 
