@@ -134,17 +134,21 @@ export function opfsSqliteDriver(options: OpfsDriverOptions = {}): OpfsSqliteDri
   const files = new KeyedQueue();
 
   const ready = (): Promise<void> => {
-    started ??= (async () => {
+    if (started) return started;
+    const starting = (async () => {
       if (!opfsMayWork()) throw new OpfsUnsupportedError('this page has no origin-private file system');
       channel = new WorkerChannel((options.startWorker ?? defaultWorker)());
       await channel.call({ op: 'init', directory });
     })();
-    started.catch(() => {
+    // A start that failed is forgotten, so that the next call starts a new worker.
+    starting.catch(() => {
+      if (started !== starting) return;
       channel?.stop(new Error('The database worker did not start'));
       channel = undefined;
       started = undefined;
     });
-    return started;
+    started = starting;
+    return starting;
   };
   const worker = async () => {
     await ready();
