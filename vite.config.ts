@@ -29,5 +29,9 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) },
     },
   },
+  // The database worker is an ES module (SQLite's WebAssembly build locates its files from
+  // import.meta.url); the package is served as it is, not pre-bundled.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -34,7 +34,9 @@ const BROWSER_DEPS = [
 
 const browserProject = () => ({
   plugins: [react()],
-  optimizeDeps: { include: BROWSER_DEPS },
+  // SQLite's WebAssembly build, loaded by the database worker, is served as it is.
+  optimizeDeps: { include: BROWSER_DEPS, exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' as const },
   test: {
     name: 'browser',
     include: ['src/**/*.test.tsx'],

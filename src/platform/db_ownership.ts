@@ -1,8 +1,10 @@
-// One tab owns the local database. The browser driver keeps the whole database file in memory and
-// writes the whole file back after each change, so two tabs of one browser profile with the app open
-// would each save their own copy over the other's, and a sale stored in one would vanish. The first
+// One tab owns the local database. The page-level driver's worker holds the database files
+// exclusively, so a second tab could not open them; the whole-file driver keeps the whole file in
+// memory and writes it back after each change, so two tabs would each hold their own copy. The first
 // tab to start takes a Web Lock and keeps it for as long as it lives; a tab that finds the lock
-// taken does not open the database. The browser releases the lock when the owning tab closes.
+// taken does not open the database and says why. The browser releases the lock when the owning tab
+// closes. (Without Web Locks, the whole-file driver's generation check keeps a second tab from
+// saving over the first's sales.)
 //
 // The lock is not given up when the database is closed or deleted: the app deletes and reopens its
 // database within one session (sign-out, store switch), and a tab opened in between must not become

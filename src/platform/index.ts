@@ -18,6 +18,7 @@ import { MemoryResolver, webResolver, type NameResolver } from './resolver';
 import { memoryShareSheet, platformShareSheet, type ShareSheet } from './share';
 import { memorySecureStore, textStoreSecureStore, type SecureStore } from './secure_store';
 import type { SqliteDriver } from './sqlite';
+import { browserSqliteDriver } from './sqlite_browser';
 import { memoryFileStore, sqlJsDriver } from './sqlite_sqljs';
 
 export interface Platform {
@@ -56,7 +57,10 @@ export interface WebPlatformOptions {
   probeUrl?: (host: string) => string;
 }
 
-/** The browser and the native shells: Capacitor plugins, sql.js over IndexedDB, fetch. */
+/**
+ * The browser and the native shells: Capacitor plugins, SQLite in a worker over the origin-private
+ * file system (sql.js over IndexedDB where there is none), fetch.
+ */
 export function webPlatform(options: WebPlatformOptions): Platform {
   const store = capacitorTextStore();
   const files = capacitorFiles();
@@ -64,7 +68,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     preferences: typedPreferences(store),
     secureStore: textStoreSecureStore(store),
     files,
-    sqlite: sqlJsDriver(),
+    sqlite: browserSqliteDriver(),
     http: webHttpClient(),
     resolver: webResolver({ probeUrl: options.probeUrl }),
     device: capacitorDevice(options.appVersion),

@@ -1,5 +1,6 @@
 // One small asynchronous SQLite interface over the drivers of each platform: better-sqlite3 in Node,
-// sql.js in the browser, the community SQLite plugin in the native shells. SQL is always bound.
+// SQLite in a worker over OPFS in the browser (sql.js over IndexedDB where there is no OPFS), the
+// community SQLite plugin in the native shells. SQL is always bound.
 
 /** A bound value: SQLite keeps integers, reals, texts, blobs and null apart; so do we. */
 export type SqlValue = number | bigint | string | Uint8Array | null;

@@ -2,14 +2,17 @@
 // the value rules, and one database object built over a small synchronous engine.
 import type { RunResult, SqlParams, SqlRow, SqlValue, SqliteDatabase, SqliteExecutor } from './sqlite';
 
-/** The synchronous core a driver supplies; every call runs to its end before the next starts. */
+/**
+ * The core a driver supplies, synchronous (an engine in this thread) or asynchronous (an engine in a
+ * worker); every call runs to its end before the next starts.
+ */
 export interface SqliteEngine {
-  exec(sql: string): void;
-  run(sql: string, params: SqlParams | undefined): RunResult;
-  all(sql: string, params: SqlParams | undefined): SqlRow[];
+  exec(sql: string): void | Promise<void>;
+  run(sql: string, params: SqlParams | undefined): RunResult | Promise<RunResult>;
+  all(sql: string, params: SqlParams | undefined): SqlRow[] | Promise<SqlRow[]>;
   /** Called after a write that is not inside a transaction, and after each commit. */
   afterWrite?(): Promise<void>;
-  close(): void;
+  close(): void | Promise<void>;
 }
 
 /** Names a database file as the drivers accept it: a plain file name, or ":memory:". */
@@ -98,10 +101,10 @@ export class QueuedDatabase implements SqliteDatabase {
     return this.closed;
   }
 
-  private call<T>(job: () => T, writes: boolean): Promise<T> {
+  private call<T>(job: () => T | Promise<T>, writes: boolean): Promise<T> {
     return this.queue.run(async () => {
       this.checkOpen();
-      const result = job();
+      const result = await job();
       if (writes && this.engine.afterWrite) await this.engine.afterWrite();
       return result;
     });
@@ -120,7 +123,10 @@ export class QueuedDatabase implements SqliteDatabase {
   }
 
   all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
-    return this.call(() => this.engine.all(sql, toBindParams(params)) as T[], looksLikeWrite(sql));
+    return this.call(
+      async () => (await this.engine.all(sql, toBindParams(params))) as T[],
+      looksLikeWrite(sql),
+    );
   }
 
   async get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
@@ -141,21 +147,21 @@ export class QueuedDatabase implements SqliteDatabase {
         run: async (sql, params) => (guard(), engine.run(sql, toBindParams(params))),
         all: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => (
           guard(),
-          engine.all(sql, toBindParams(params)) as R[]
+          (await engine.all(sql, toBindParams(params))) as R[]
         ),
         get: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => (
           guard(),
-          engine.all(sql, toBindParams(params))[0] as R | undefined
+          (await engine.all(sql, toBindParams(params)))[0] as R | undefined
         ),
       };
-      engine.exec('BEGIN IMMEDIATE');
+      await engine.exec('BEGIN IMMEDIATE');
       let result: T;
       try {
         result = await work(tx);
       } catch (error) {
         open = false;
         try {
-          engine.exec('ROLLBACK');
+          await engine.exec('ROLLBACK');
         } catch {
           // SQLite may have rolled back on its own already (for example after a full disk).
         }
@@ -163,10 +169,10 @@ export class QueuedDatabase implements SqliteDatabase {
       }
       open = false;
       try {
-        engine.exec('COMMIT');
+        await engine.exec('COMMIT');
       } catch (error) {
         try {
-          engine.exec('ROLLBACK');
+          await engine.exec('ROLLBACK');
         } catch {
           // nothing left to undo
         }
@@ -188,11 +194,11 @@ export class QueuedDatabase implements SqliteDatabase {
   }
 
   close(): Promise<void> {
-    return this.queue.run(() => {
+    return this.queue.run(async () => {
       if (this.closed) return;
       this.closed = true;
       try {
-        this.engine.close();
+        await this.engine.close();
       } finally {
         this.onClose();
       }

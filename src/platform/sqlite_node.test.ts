@@ -62,3 +62,42 @@ describe('sql.js when writing the file fails', () => {
     await again.close();
   });
 });
+
+describe('sql.js when another tab saved the file since this one loaded it', () => {
+  it('the later save is refused with its reason, the tab reads the file again, and no stored row is lost', async () => {
+    const files = memoryFileStore();
+    // Two tabs: two drivers over one store, each with its own copy in memory.
+    const first = await sqlJsDriver({ store: files }).open('user.db');
+    await first.exec('CREATE VIRTUAL TABLE userSales USING fts4(mobile_id)');
+    const second = await sqlJsDriver({ store: files }).open('user.db');
+
+    await first.run('INSERT INTO userSales (mobile_id) VALUES (?)', ['sale-a']);
+    await expect(second.run('INSERT INTO userSales (mobile_id) VALUES (?)', ['sale-b'])).rejects.toThrow(
+      /changed in another tab or window.*not saved/,
+    );
+    await expect(
+      second.transaction((tx) => tx.run('INSERT INTO userSales (mobile_id) VALUES (?)', ['sale-c'])),
+    ).resolves.toMatchObject({ changes: 1 });
+    // The first tab's copy is now behind: refused in turn, then it holds both sales.
+    await expect(first.run('INSERT INTO userSales (mobile_id) VALUES (?)', ['sale-d'])).rejects.toThrow(
+      /another tab/,
+    );
+    await first.run('INSERT INTO userSales (mobile_id) VALUES (?)', ['sale-d']);
+
+    const stored = await sqlJsDriver({ store: files }).open('user.db');
+    const ids = (await stored.all('SELECT mobile_id FROM userSales ORDER BY rowid')).map((r) => r.mobile_id);
+    expect(ids).toEqual(['sale-a', 'sale-c', 'sale-d']);
+    await Promise.all([first.close(), second.close(), stored.close()]);
+  });
+
+  it('a file removed and made again counts on, so a tab holding the old file cannot save over the new one', async () => {
+    const files = memoryFileStore();
+    const old = await sqlJsDriver({ store: files }).open('user.db');
+    const other = sqlJsDriver({ store: files });
+    await other.deleteDatabase('user.db');
+    // The new file has had one save, as the old one had when the old tab loaded it.
+    await other.open('user.db');
+    await expect(old.exec('CREATE TABLE stale (k)')).rejects.toThrow(/another tab/);
+    expect(await old.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+});

@@ -12,9 +12,9 @@ function counting(store: SqlFileStore): SqlFileStore & { saves: number } {
     load: store.load,
     remove: store.remove,
     has: store.has,
-    save: async (name: string, bytes: Uint8Array) => {
+    save: (name: string, bytes: Uint8Array, generation?: number) => {
       counted.saves++;
-      await store.save(name, bytes);
+      return store.save(name, bytes, generation);
     },
   };
   return counted;

@@ -5,30 +5,69 @@
 // inside one transaction is written once, at its commit. When that write fails, the call fails and
 // the open database goes back to the file as last written, so that a change reported as failed is
 // not kept in memory either (a sale retried after a failed save is then stored once, not twice).
+//
+// Each file is saved with a generation number, raised by every save. A save is made only when the
+// stored generation is still the one this database loaded or last saved: where two tabs have the
+// file open (no Web Locks to keep one out), the second to save after the other is refused and reads
+// the file again, instead of writing its older copy over the sales the other tab stored.
 import type { Database as SqlJsDatabase, SqlJsStatic, Statement } from 'sql.js';
 import type { RunResult, SqlParams, SqlRow, SqlValue, SqliteDatabase, SqliteDriver } from './sqlite';
 import { KeyedQueue, QueuedDatabase, checkDatabaseName, type SqliteEngine } from './sqlite_common';
 
+/** A stored file: its bytes (null when there is none) and how many saves it has had. */
+export interface StoredSqlFile {
+  bytes: Uint8Array | null;
+  generation: number;
+}
+
 /** Where the database files live between sessions. */
 export interface SqlFileStore {
-  load(name: string): Promise<Uint8Array | null>;
-  save(name: string, bytes: Uint8Array): Promise<void>;
+  load(name: string): Promise<StoredSqlFile>;
+  /**
+   * Writes the file and answers its new generation. Given `generation`, writes only when the stored
+   * generation is still that one, and otherwise writes nothing and throws DatabaseChangedElsewhereError.
+   */
+  save(name: string, bytes: Uint8Array, generation?: number): Promise<number>;
+  /** Removes the file; its generation stays, so a file made again later counts on from it. */
   remove(name: string): Promise<void>;
   has(name: string): Promise<boolean>;
+}
+
+/** A save refused because another tab or window saved the file after this one read it. */
+export class DatabaseChangedElsewhereError extends Error {
+  override name = 'DatabaseChangedElsewhereError';
+  constructor() {
+    super(
+      'Tillwren was changed in another tab or window after this one loaded its data, so this change was not saved. ' +
+        'The latest data has been loaded again: please try once more, and keep Tillwren open in one tab only.',
+    );
+  }
 }
 
 /** Files kept in memory only (tests; the memory platform). */
 export function memoryFileStore(): SqlFileStore {
   const files = new Map<string, Uint8Array>();
+  const generations = new Map<string, number>();
   return {
-    load: async (name) => (files.has(name) ? new Uint8Array(files.get(name)!) : null),
-    save: async (name, bytes) => void files.set(name, new Uint8Array(bytes)),
+    load: async (name) => ({
+      bytes: files.has(name) ? new Uint8Array(files.get(name)!) : null,
+      generation: generations.get(name) ?? 0,
+    }),
+    save: async (name, bytes, generation) => {
+      const stored = generations.get(name) ?? 0;
+      if (generation !== undefined && stored !== generation) throw new DatabaseChangedElsewhereError();
+      files.set(name, new Uint8Array(bytes));
+      generations.set(name, stored + 1);
+      return stored + 1;
+    },
     remove: async (name) => void files.delete(name),
     has: async (name) => files.has(name),
   };
 }
 
 const FILES = 'files';
+/** The record beside a file that holds its generation; ":" never appears in a file name. */
+const generationKey = (name: string) => `generation:${name}`;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -37,7 +76,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Files kept in one IndexedDB database, one record per file name. */
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/** Files kept in one IndexedDB database, one record per file name (and one for its generation). */
 export function indexedDbFileStore(
   dbName = 'tillwren-sqlite',
   idb: IDBFactory = globalThis.indexedDB,
@@ -62,19 +109,50 @@ export function indexedDbFileStore(
     const db = await database();
     const tx = db.transaction(FILES, mode, { durability: 'strict' });
     const result = request(work(tx.objectStore(FILES)));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
+    await completion(tx);
     return result;
   };
+  const storedGeneration = (value: unknown) => (typeof value === 'number' ? value : 0);
   return {
     load: async (name) => {
-      const value = await withStore('readonly', (s) => s.get(name) as IDBRequest<Uint8Array | undefined>);
-      return value ? new Uint8Array(value) : null;
+      const db = await database();
+      const tx = db.transaction(FILES, 'readonly');
+      const store = tx.objectStore(FILES);
+      // One transaction: the bytes and the generation belong to the same save.
+      const bytes = request(store.get(name) as IDBRequest<Uint8Array | undefined>);
+      const generation = request(store.get(generationKey(name)));
+      await completion(tx);
+      const value = await bytes;
+      return { bytes: value ? new Uint8Array(value) : null, generation: storedGeneration(await generation) };
     },
-    save: (name, bytes) => withStore('readwrite', (s) => s.put(bytes, name)).then(() => undefined),
+    save: async (name, bytes, generation) => {
+      const db = await database();
+      const tx = db.transaction(FILES, 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore(FILES);
+      // The check and the write share one read-write transaction, which IndexedDB runs alone
+      // among every tab's transactions on this store: no other save can come in between.
+      let refused = false;
+      let next = 0;
+      const current = store.get(generationKey(name));
+      current.onsuccess = () => {
+        const stored = storedGeneration(current.result);
+        if (generation !== undefined && stored !== generation) {
+          refused = true;
+          tx.abort();
+          return;
+        }
+        next = stored + 1;
+        store.put(bytes, name);
+        store.put(next, generationKey(name));
+      };
+      try {
+        await completion(tx);
+      } catch (error) {
+        if (refused) throw new DatabaseChangedElsewhereError();
+        throw error;
+      }
+      return next;
+    },
     remove: (name) => withStore('readwrite', (s) => s.delete(name)).then(() => undefined),
     has: async (name) => (await withStore('readonly', (s) => s.count(name))) > 0,
   };
@@ -112,8 +190,8 @@ function sqlJsParams(params: SqlParams | undefined): BindParams {
 /** The file behind an engine: where its bytes are written and read back from. */
 interface BackingFile {
   SQL: SqlJsStatic;
-  save(bytes: Uint8Array): Promise<void>;
-  load(): Promise<Uint8Array | null>;
+  save(bytes: Uint8Array, generation: number): Promise<number>;
+  load(): Promise<StoredSqlFile>;
 }
 
 class SqlJsEngine implements SqliteEngine {
@@ -124,6 +202,8 @@ class SqlJsEngine implements SqliteEngine {
   constructor(
     private db: SqlJsDatabase,
     private readonly file: BackingFile | undefined,
+    /** The generation of the stored file this database holds. */
+    private generation = 0,
   ) {
     if (file) this.afterWrite = () => this.persist(file);
   }
@@ -132,7 +212,7 @@ class SqlJsEngine implements SqliteEngine {
 
   private async persist(file: BackingFile): Promise<void> {
     try {
-      await file.save(this.db.export());
+      this.generation = await file.save(this.db.export(), this.generation);
     } catch (error) {
       await this.revert(file);
       throw error;
@@ -145,9 +225,10 @@ class SqlJsEngine implements SqliteEngine {
     this.freeStatements();
     this.db.close();
     try {
-      const bytes = await file.load();
-      if (!bytes) throw new Error('the file is gone');
-      this.db = new file.SQL.Database(bytes);
+      const stored = await file.load();
+      if (!stored.bytes) throw new Error('the file is gone');
+      this.db = new file.SQL.Database(stored.bytes);
+      this.generation = stored.generation;
       this.db.exec(`PRAGMA foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
@@ -241,12 +322,13 @@ export function sqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDriver {
       return serial(name, async () => {
         const current = open.get(name);
         if (current && !current.isClosed) return current;
-        const bytes = await files().load(name);
-        const sqlDb = new SQL.Database(bytes ?? undefined);
-        if (!bytes) {
+        const stored = await files().load(name);
+        const sqlDb = new SQL.Database(stored.bytes ?? undefined);
+        let generation = stored.generation;
+        if (!stored.bytes) {
           // A new file exists from its first opening on, as a file on disk would.
           try {
-            await files().save(name, sqlDb.export());
+            generation = await files().save(name, sqlDb.export(), generation);
           } catch (error) {
             sqlDb.close();
             throw error;
@@ -254,10 +336,10 @@ export function sqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDriver {
         }
         const file: BackingFile = {
           SQL,
-          save: (data) => files().save(name, data),
+          save: (data, at) => files().save(name, data, at),
           load: () => files().load(name),
         };
-        const db = new QueuedDatabase(new SqlJsEngine(sqlDb, file), () => {
+        const db = new QueuedDatabase(new SqlJsEngine(sqlDb, file, generation), () => {
           if (open.get(name) === db) open.delete(name);
         });
         open.set(name, db);

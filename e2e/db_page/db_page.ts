@@ -1,0 +1,118 @@
+// A bare page over the local database, served by Vite for the end-to-end database runs and the
+// browser benchmark: it opens `UserDatabase` on a chosen driver and offers the sale queue and the
+// inventory load to the test through `window.tw`.
+import { UserDatabase } from '../../src/db/user_database';
+import { insertInventoryBatch, totalRecords } from '../../src/db/inventory_db';
+import * as sales from '../../src/db/user_sales_db';
+import { NewUserSales } from '../../src/records/new_user_sales';
+import { UserInventory } from '../../src/records/user_inventory';
+import type { SqliteDriver } from '../../src/platform/sqlite';
+import { browserSqliteDriver } from '../../src/platform/sqlite_browser';
+import { opfsSqliteDriver } from '../../src/platform/sqlite_opfs';
+import { indexedDbFileStore, sqlJsDriver } from '../../src/platform/sqlite_sqljs';
+
+/** app: the web build's own choice; opfs / wholefile: one driver over folders of its own. */
+export type DriverKind = 'app' | 'opfs' | 'wholefile';
+
+function driverFor(kind: DriverKind, tag: string): SqliteDriver {
+  if (kind === 'app') return browserSqliteDriver();
+  if (kind === 'opfs') return opfsSqliteDriver({ directory: `.tw-page-${tag}`, legacy: null });
+  return sqlJsDriver({ store: indexedDbFileStore(`tw-page-${tag}`) });
+}
+
+let lastReported = '';
+sales.setSalesErrorReporter({ sendErrorToServer: async (text) => void (lastReported = text) });
+
+function item(id: number): UserInventory {
+  return UserInventory.toJson({
+    id,
+    product_id: id,
+    store_id: 1,
+    recorded_by: 1,
+    cost_price: 100 + (id % 50),
+    selling_price: 150 + (id % 70),
+    barcode: `${6_000_000_000_000 + id}`,
+    product_name: `Product ${id} ${['Rice', 'Beans', 'Soap', 'Milk', 'Bread'][id % 5]}`,
+    alias: '',
+    category_id: 1 + (id % 9),
+    size: '1',
+    manufacturer_id: 'm',
+    created_at: '2024-01-01 00:00:00',
+    updated_at: '2024-01-01 00:00:00',
+  });
+}
+
+const tw = {
+  async open(kind: DriverKind, tag = 'default'): Promise<void> {
+    const prefix = `tw-page-${tag}:`;
+    await UserDatabase.instance.configure({
+      driver: driverFor(kind, tag),
+      preferences: {
+        getString: async (k) => localStorage.getItem(prefix + k),
+        setString: async (k, v) => localStorage.setItem(prefix + k, v),
+      },
+      documentsDirectory: async () => 'documents',
+    });
+    await UserDatabase.instance.database;
+  },
+
+  /** Queues one sale; answers its row id, or throws with the reason the queue reported. */
+  async insertSale(mobileId: string): Promise<number> {
+    lastReported = '';
+    const id = await sales.insertUserSales(NewUserSales.pending(mobileId, '{"total":1500}', Date.now()));
+    if (id <= 0) throw new Error(lastReported || 'the sale was not stored');
+    return id;
+  },
+
+  async saleIds(): Promise<string[]> {
+    return (await sales.getNotUploadedUserSales()).map((s) => s.mobileId);
+  },
+
+  /** Adds inventory rows `from`..`from + count - 1`, a thousand per transaction. */
+  async addInventory(from: number, count: number): Promise<void> {
+    for (let start = from; start < from + count; start += 1000) {
+      const end = Math.min(start + 1000, from + count);
+      await insertInventoryBatch(Array.from({ length: end - start }, (_, i) => item(start + i)));
+    }
+  },
+
+  /** Milliseconds of each of `times` queued-sale inserts. */
+  async timeSales(times: number): Promise<number[]> {
+    const out: number[] = [];
+    for (let i = 0; i < times; i++) {
+      const start = performance.now();
+      await tw.insertSale(`bench-${Date.now()}-${Math.random()}`);
+      out.push(performance.now() - start);
+    }
+    return out;
+  },
+
+  /** Milliseconds of each of `times` pulls of 500 inventory rows in one transaction, from `from` on. */
+  async timePulls(from: number, times: number): Promise<number[]> {
+    const out: number[] = [];
+    for (let i = 0; i < times; i++) {
+      const batch = Array.from({ length: 500 }, (_, j) => item(from + i * 500 + j));
+      const start = performance.now();
+      await insertInventoryBatch(batch);
+      out.push(performance.now() - start);
+    }
+    return out;
+  },
+
+  /** Queued sales and inventory rows, to check two runs did the same work. */
+  async counts(): Promise<{ sales: number; inventory: number }> {
+    return { sales: await sales.countUnsentSales(), inventory: await totalRecords(1) };
+  },
+
+  async close(): Promise<void> {
+    await (await UserDatabase.instance.database).close();
+  },
+};
+
+declare global {
+  interface Window {
+    tw: typeof tw;
+  }
+}
+window.tw = tw;
+document.body.dataset.ready = 'true';

@@ -1,0 +1,33 @@
+// The messages between the page and the database worker (sqlite_opfs_worker.ts). Every request
+// carries an id; the worker answers each one with the same id, in order, with a value or an error.
+import type { RunResult, SqlParams, SqlRow } from './sqlite';
+
+export type WorkerRequest =
+  /** Installs the file pool in `directory` of the origin-private file system. */
+  | { op: 'init'; directory: string }
+  /** Opens (creating if missing) the database file `name`; answers a handle. */
+  | { op: 'open'; name: string }
+  | { op: 'exec'; handle: number; sql: string }
+  | { op: 'run'; handle: number; sql: string; params?: SqlParams }
+  | { op: 'all'; handle: number; sql: string; params?: SqlParams }
+  | { op: 'close'; handle: number }
+  /** Closes the file when open and removes it with its journal. */
+  | { op: 'delete'; name: string }
+  | { op: 'exists'; name: string }
+  /** Writes a whole database file under `name` (which must not exist), checked before it counts. */
+  | { op: 'import'; name: string; bytes: Uint8Array };
+
+export type WorkerReply = void | number | boolean | RunResult | SqlRow[];
+
+export type WorkerMessage = WorkerRequest & { id: number };
+
+export interface WorkerError {
+  message: string;
+  /** The error's name; "Unsupported" when this browser lacks what the pool needs. */
+  name: string;
+}
+
+export type WorkerAnswer = { id: number; value: WorkerReply } | { id: number; error: WorkerError };
+
+/** The error name of a pool that cannot exist in this browser (no OPFS, no sync access handles). */
+export const UNSUPPORTED = 'Unsupported';
