@@ -22,35 +22,46 @@ function preference(key: string): Promise<string | null> {
 
 type Row = Record<string, unknown>;
 
+// The folder of the app's database pool in the origin-private file system.
+const POOL_DIRECTORY = '.tillwren-db';
+
+let savedBytes: number[] | null = null;
+
 /**
- * The rows of the page's local database, read from the file the app saved in IndexedDB: the file's
- * bytes are copied out and opened here with SQLite.
+ * The bytes of the page's "user.db". The app keeps it in the origin-private file system through
+ * SQLite's pool of access handles, which its worker holds open; so the app's page is closed first and a
+ * blank page of the same origin reads the pool's files. Each pool file starts with a 4096-byte header
+ * whose first bytes are the name of the file it holds; the database follows the header.
  */
+async function savedFile(): Promise<number[] | null> {
+  if (savedBytes !== null) return savedBytes;
+  const url = new URL('/assets/.env', run.page.url()).href;
+  await run.page.close();
+  const reader = await run.context.newPage();
+  await reader.goto(url);
+  savedBytes = await reader.evaluate(async (dirName) => {
+    const root = await navigator.storage.getDirectory();
+    // The pool keeps its files in an inner folder of opaque names.
+    const dir = await (await root.getDirectoryHandle(dirName)).getDirectoryHandle('.opaque');
+    for await (const [, handle] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (handle.kind !== 'file') continue;
+      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      if (bytes.length <= 4096) continue;
+      const nameEnd = bytes.subarray(0, 512).indexOf(0);
+      const name = new TextDecoder().decode(bytes.subarray(0, nameEnd < 0 ? 512 : nameEnd));
+      if (name.endsWith('user.db')) return Array.from(bytes.subarray(4096));
+    }
+    return null;
+  }, POOL_DIRECTORY);
+  await reader.close();
+  return savedBytes;
+}
+
+/** The rows of the page's local database: the saved file's bytes opened here with SQLite. */
 async function savedRows(sql: string, ...params: unknown[]): Promise<Row[]> {
-  const bytes = await run.page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tillwren-sqlite');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const store = db.transaction('files', 'readonly').objectStore('files');
-    const all = await new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((resolve, reject) => {
-      const keys = store.getAllKeys();
-      const values = store.getAll();
-      values.onsuccess = () => resolve({ keys: keys.result, values: values.result });
-      values.onerror = () => reject(values.error);
-    });
-    db.close();
-    const index = all.keys.findIndex((k) => String(k).endsWith('user.db'));
-    if (index < 0) return null;
-    // The file is kept as bytes, possibly inside a record beside other fields.
-    const value = all.values[index];
-    const data =
-      value instanceof Uint8Array
-        ? value
-        : Object.values(value as object).find((v): v is Uint8Array => v instanceof Uint8Array);
-    return data ? Array.from(data) : null;
-  });
+  const bytes = await savedFile();
   if (bytes === null) throw new Error('the page saved no user.db');
   const dir = mkdtempSync(join(tmpdir(), 'tillwren-e2e-'));
   try {
@@ -113,6 +124,11 @@ it('signs the seed merchant in, loads the demo store and opens the home page', a
     expect(server.received(path).length, path).toBe(1);
   }
 
+  await page.getByText('Continue', { exact: true }).click();
+  await page.locator('[data-page="Front"]').waitFor({ timeout: 10_000 });
+  expect(await preference('updateCDB')).toBe('b:true');
+  expect(run.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+
   // A few loaded rows hold what the seed holds: stock lines (barcodes with leading zeros kept as
   // texts), a customer and the store.
   const stock = server.state.inventoryOf(1);
@@ -141,9 +157,4 @@ it('signs the seed merchant in, loads the demo store and opens the home page', a
   expect(await savedRows('SELECT store_name FROM userStore WHERE store_id = 1')).toEqual([
     { store_name: 'Tillwren Demo Store' },
   ]);
-
-  await page.getByText('Continue', { exact: true }).click();
-  await page.locator('[data-page="Front"]').waitFor({ timeout: 10_000 });
-  expect(await preference('updateCDB')).toBe('b:true');
-  expect(run.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
