@@ -41,7 +41,11 @@ export type PageName =
   | 'ProductScanResultPage'
   | 'AddUpdateInventory'
   | 'LoadStore'
-  | 'LoadData';
+  | 'LoadData'
+  | 'ConfirmSales'
+  | 'PayWithPaymentMethod'
+  | 'PrintReceipt'
+  | 'PendingSaleList';
 
 export interface RouteTarget {
   readonly page: PageName;

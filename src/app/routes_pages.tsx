@@ -12,6 +12,9 @@ import { WelcomePage } from '../auth/welcome';
 import { ErrorPage } from '../ui/error_page';
 import { ProductScan } from '../ui/product_scan';
 import { TillWrenForm } from '../auth/till_wren_form';
+import { ConfirmSales } from '../pos/confirm_sales';
+import { PayWithPaymentMethod } from '../pos/pay_with_payment_method';
+import { PendingSaleList } from '../pos/pending_sale_list';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
@@ -90,6 +93,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   AddUpdateInventory: placeholder('AddUpdateInventory'),
   LoadStore: built('LoadStore', () => LoadStore),
   LoadData: built('LoadData', () => LoadData),
+  ConfirmSales: built('ConfirmSales', () => ConfirmSales),
+  PayWithPaymentMethod: built('PayWithPaymentMethod', () => PayWithPaymentMethod),
+  PrintReceipt: placeholder('PrintReceipt'),
+  PendingSaleList: built('PendingSaleList', () => PendingSaleList),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
