@@ -53,29 +53,32 @@ export interface ConfirmSalesProps {
 export function ConfirmSales(props: ConfirmSalesProps) {
   const navigator = useNavigator();
   return (
-    <ConfirmSalesBody
-      openPayment={(dueMinor) =>
-        navigator.push<PaymentResult>(
-          new SlideRightRoute(
-            tablePage('PayWithPaymentMethod', { dueMinor, amountDueText: formatMoney(dueMinor) }),
-            {
-              name: 'PayWithPaymentMethod',
-            },
-          ),
-        )
-      }
-      openSuccess={(sale) =>
-        void navigator.pushReplacement(
-          new PageRoute(tablePage('PrintReceipt', { ...sale }), {
-            settings: { name: 'PrintReceipt', arguments: sale },
-          }),
-        )
-      }
-      openCustomerSearch={() =>
-        void navigator.push(new SlideRightRoute(tablePage('SearchCustomers', { mode: 'sales' })))
-      }
-      {...props}
-    />
+    <div className="tw-confirm-page">
+      <TillWrenAppBar showMenu={false} opacity={1} ignoreTouch={false} />
+      <ConfirmSalesBody
+        openPayment={(dueMinor) =>
+          navigator.push<PaymentResult>(
+            new SlideRightRoute(
+              tablePage('PayWithPaymentMethod', { dueMinor, amountDueText: formatMoney(dueMinor) }),
+              {
+                name: 'PayWithPaymentMethod',
+              },
+            ),
+          )
+        }
+        openSuccess={(sale) =>
+          void navigator.pushReplacement(
+            new PageRoute(tablePage('PrintReceipt', { ...sale }), {
+              settings: { name: 'PrintReceipt', arguments: sale },
+            }),
+          )
+        }
+        openCustomerSearch={() =>
+          void navigator.push(new SlideRightRoute(tablePage('SearchCustomers', { mode: 'sales' })))
+        }
+        {...props}
+      />
+    </div>
   );
 }
 
@@ -190,8 +193,7 @@ export function ConfirmSalesBody({
   const border = cart.itemCount === 0 ? 'tw-confirm__action--idle' : '';
 
   return (
-    <div className="tw-confirm-page">
-      <TillWrenAppBar showMenu={false} opacity={1} ignoreTouch={false} />
+    <>
       <BusyOverlay state={loader}>
         <div className="tw-confirm">
           <ul className="tw-confirm__lines">
@@ -395,6 +397,6 @@ export function ConfirmSalesBody({
           </div>
         </PosDialog>
       )}
-    </div>
+    </>
   );
 }
