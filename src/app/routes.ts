@@ -44,7 +44,13 @@ export type PageName =
   | 'LoadData'
   | 'ForgotPin'
   | 'NewPin'
-  | 'NewStore';
+  | 'NewStore'
+  | 'ConfirmSales'
+  | 'PayWithPaymentMethod'
+  | 'PrintReceipt'
+  | 'SearchCustomers'
+  | 'PaymentMethods'
+  | 'PendingSaleList';
 
 export interface RouteTarget {
   readonly page: PageName;

@@ -84,6 +84,18 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ForgotPin: built('ForgotPin', async () => (await import('../auth/forgot_pin')).ForgotPin),
   NewPin: built('NewPin', async () => (await import('../auth/new_pin')).NewPin),
   NewStore: placeholder('NewStore'),
+  ConfirmSales: built('ConfirmSales', async () => (await import('../pos/confirm_sales')).ConfirmSales),
+  PayWithPaymentMethod: built(
+    'PayWithPaymentMethod',
+    async () => (await import('../pos/pay_with_payment_method')).PayWithPaymentMethod,
+  ),
+  PrintReceipt: placeholder('PrintReceipt'),
+  SearchCustomers: placeholder('SearchCustomers'),
+  PaymentMethods: placeholder('PaymentMethods'),
+  PendingSaleList: built(
+    'PendingSaleList',
+    async () => (await import('../pos/pending_sale_list')).PendingSaleList,
+  ),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
