@@ -1,8 +1,10 @@
 // Node-side fixture of the account tests: a device signed in to the local back end as one of the
 // seed users, with the sign-in preferences that sign-in and the store load leave behind. Not part of
 // the app build.
-import type { AuthFixture, TestAuthServices } from './testing';
-import { testServices } from './testing';
+import { ApiClient, tokenFrom } from '../api/request';
+import type { SecureStore } from '../platform';
+import { nodeHttpClient } from '../platform/http_node';
+import { AUTH_TEST_TIME_LIMIT_MS, testServices, type AuthFixture, type TestAuthServices } from './testing';
 import { writeToken } from './token';
 
 export const SEED_PIN = '1234';
@@ -76,4 +78,18 @@ export async function signedInServices(
 /** True when no preference write carries one of `pins` (no PIN is ever stored). */
 export function noPinWritten(t: TestAuthServices, pins: string[]): boolean {
   return t.prefs.writes.every(([, , value]) => !pins.includes(String(value)));
+}
+
+/** A request helper to the fixture's server that reads the token from `secrets`, as the app's does. */
+export function clientReadingToken(fx: AuthFixture, secrets: SecureStore): ApiClient {
+  return new ApiClient({
+    http: nodeHttpClient(),
+    readToken: tokenFrom(secrets),
+    settings: () => ({
+      baseURL: fx.server.apiUrl,
+      apiHeaderName: fx.server.apiHeader,
+      apiKey: fx.server.apiKey,
+      timeLimitMs: AUTH_TEST_TIME_LIMIT_MS,
+    }),
+  });
 }
