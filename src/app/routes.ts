@@ -44,7 +44,13 @@ export type PageName =
   | 'LoadData'
   | 'ForgotPin'
   | 'NewPin'
-  | 'NewStore';
+  | 'NewStore'
+  | 'SuccessPage'
+  | 'ChangePin'
+  | 'EditProfile'
+  | 'EmailVerification'
+  | 'LogOut'
+  | 'ForceLogout';
 
 export interface RouteTarget {
   readonly page: PageName;
