@@ -2,6 +2,7 @@
 // heading and the busy overlay; the exit question of the pages that never close by themselves; and
 // the texts of a failed reachability test.
 import type { ReactNode } from 'react';
+import { App as CapacitorApp } from '@capacitor/app';
 import { IonContent, IonPage } from '@ionic/react';
 import type { BusyState } from '../state/busy_state';
 import type { Listenable } from '../state/change_notifier';
@@ -9,7 +10,6 @@ import { TillWrenAppBar } from '../ui/app_bar';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts, TillWrenFlatButton } from '../ui/controls';
 import { useListenable } from '../ui/holders';
-import { exitApp } from './till_wren_form';
 import './account_pages.css';
 
 export { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './sign_in';
@@ -74,6 +74,11 @@ export function ModalCard({
       </div>
     </div>
   );
+}
+
+/** Ends the app at once (a browser page cannot end itself: there it does nothing). */
+function exitApp(): void {
+  void CapacitorApp.exitApp().catch(() => undefined);
 }
 
 /** "Close Tillwren": "No" closes the question, "Yes" ends the app. */
