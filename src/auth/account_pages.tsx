@@ -37,7 +37,7 @@ export function AccountPage({
       <IonContent>
         <BusyOverlay state={busy}>
           <div className="tw-account__body">
-            {title !== undefined && <HeaderTexts text={title} size={30} />}
+            {title !== undefined && <HeaderTexts text={title} size={30} textAlign="center" />}
             {children}
           </div>
           {footer && <div className="tw-account__footer">{footer}</div>}
