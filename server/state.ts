@@ -68,6 +68,8 @@ export class ServerState {
   readonly devices = new Map<string, Device>();
   /** Open PIN resets by user id: the verification code and the wrong tries so far. */
   readonly pinResets = new Map<number, { code: string; tries: number }>();
+  /** Users a verification link was sent to, in order (a real server e-mails it). */
+  readonly emailVerifications: number[] = [];
   readonly pinLock: PinLockSettings;
   /** Wrong PINs in a row by user id, and the end of the lock they set (epoch ms; 0 when none). */
   private readonly pinFailures = new Map<number, { count: number; lockedUntil: number }>();

@@ -1,11 +1,22 @@
-// Merchant registration and PIN reset.
+// Merchant registration, PIN reset, and the signed-in user's account: PIN change, profile and
+// e-mail verification.
 //
 // Registration (API-key header) makes a merchant account with its first store. PIN reset takes a
 // token from "auth/get-token" for the number: "auth/reset/pass" makes a 6-digit verification code
 // for it (a real server texts it; here tests read it from `state.pinResets`), and "auth/new/pass"
 // sets the new PIN when the code matches. A code is good for one use and a few wrong tries.
 import { randomInt } from 'node:crypto';
-import { bodyObject, fail, ok, wholeNumber, type ApiRequest, type Route } from '../api';
+import {
+  bodyObject,
+  fail,
+  httpError,
+  ok,
+  wholeNumber,
+  type ApiRequest,
+  type JsonReply,
+  type Route,
+} from '../api';
+import { lockedText } from './auth';
 import type { JsonObject } from '../seed';
 import type { ServerState, User } from '../state';
 
@@ -135,7 +146,89 @@ function ownAccount(
   return user && user.id === req.session?.userId ? user : undefined;
 }
 
+/**
+ * The PIN change of a signed-in user (session "active"): the current PIN must be the account's. The
+ * account's other sessions end and the reply carries a new signed-in token.
+ */
+function changePin(req: ApiRequest, state: ServerState, b: Record<string, unknown>): JsonReply {
+  const session = req.session!;
+  if (!session.signedIn) return httpError(401, 'Unauthenticated.');
+  const user = ownAccount(req, state, b);
+  if (!user) return fail('This phone number does not match your account');
+  const locked = state.signInLockedFor(user);
+  if (locked > 0) return fail(lockedText(locked));
+  if (!state.checkSignInPin(user, text(b.hashKey))) return fail('Your current PIN is incorrect');
+  const newPin = text(b.newpin);
+  if (!/^\d{4}$/.test(newPin)) return fail('The new PIN must be 4 digits');
+  state.setPin(user, newPin);
+  for (const [token, other] of state.sessions) if (other.userId === user.id) state.sessions.delete(token);
+  const fresh = state.issueToken(user.id);
+  fresh.signedIn = true;
+  return ok({ response: 'PIN changed successfully', token: fresh.token });
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Checks a profile body; answers the refusal text, or null when the profile may be saved. */
+function profileProblem(state: ServerState, user: User, b: Record<string, unknown>): string | null {
+  const required: [string, string][] = [
+    ['firstname', 'first name'],
+    ['surname', 'surname'],
+    ['telephone', 'telephone'],
+    ['email', 'email'],
+    ['int_dial_code', 'dial code'],
+  ];
+  for (const [key, what] of required) if (text(b[key]).trim() === '') return `The ${what} field is required.`;
+  if (!DIGITS.test(text(b.telephone))) return 'The telephone must be a number.';
+  if (!DIGITS.test(text(b.int_dial_code))) return 'The dial code must be a number.';
+  if (!EMAIL.test(text(b.email))) return 'The email must be a valid email address.';
+  const other = state.findUserByPhone(text(b.int_dial_code), text(b.telephone));
+  if (other && other.id !== user.id) return 'The telephone has already been taken.';
+  return null;
+}
+
 export const accountRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: 'get/user/profile',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const b = bodyObject(req);
+      if (!b) return fail('Profile details are required');
+      const user = state.users.get(req.session!.userId);
+      if (!user || wholeNumber(b.user_id) !== user.id) return fail('You can only change your own profile');
+      const storeId = wholeNumber(b.store_id);
+      if (storeId === null || state.membership(user.id, storeId)?.agent_status !== 'active')
+        return fail('You are not an active member of this store');
+      if (!state.checkPin(user, text(b.hashKey))) return fail('Incorrect PIN');
+      const problem = profileProblem(state, user, b);
+      if (problem) return fail(problem);
+      const emailChanged = text(b.email) !== user.email;
+      user.firstname = text(b.firstname);
+      user.surname = text(b.surname);
+      user.telephone = text(b.telephone).replace(/^0+/, '');
+      user.int_dial_code = Number(text(b.int_dial_code));
+      user.email = text(b.email);
+      if (emailChanged) user.email_verified_at = null;
+      return ok({ response: 'Profile updated successfully' });
+    },
+  },
+  {
+    method: 'GET',
+    path: 'verify/email',
+    kind: 'T+JSON',
+    handler: (req, { state }) => {
+      const user = state.users.get(req.session!.userId);
+      if (!user?.email) return fail('There is no e-mail address on your account');
+      if (user.email_verified_at !== null)
+        return {
+          status: 200,
+          body: { status: 'verified', response: 'Your e-mail address is already verified' },
+        };
+      state.emailVerifications.push(user.id);
+      return ok({ response: `A verification link has been sent to ${user.email}` });
+    },
+  },
   {
     method: 'POST',
     path: 'register',
@@ -170,6 +263,7 @@ export const accountRoutes: Route[] = [
     beforeSignIn: true,
     handler: (req, { state }) => {
       const b = bodyObject(req);
+      if (b?.session === 'active') return changePin(req, state, b);
       const user = ownAccount(req, state, b);
       if (!user) return fail('This phone number does not match the reset request');
       const pending = state.pinResets.get(user.id);

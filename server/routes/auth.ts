@@ -103,6 +103,12 @@ export const authRoutes: Route[] = [
       const locked = state.signInLockedFor(user);
       if (locked > 0) return fail(lockedText(locked));
       if (!state.checkSignInPin(user, pin)) return fail(SIGN_IN_REFUSED);
+      // A staff switch signs in to the device's store: only one of its active members may.
+      if (b?.login_type === 'switch_user') {
+        const storeId = typeof b.store_id === 'number' ? b.store_id : Number(text(b.store_id));
+        if (state.membership(user.id, storeId)?.agent_status !== 'active')
+          return fail('You are not an active staff member of this store');
+      }
       session.signedIn = true;
       return ok({ response: 'Login successful', userdata: userdata(state, user) });
     },

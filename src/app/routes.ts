@@ -50,7 +50,13 @@ export type PageName =
   | 'PrintReceipt'
   | 'SearchCustomers'
   | 'PaymentMethods'
-  | 'PendingSaleList';
+  | 'PendingSaleList'
+  | 'SuccessPage'
+  | 'ChangePin'
+  | 'EditProfile'
+  | 'EmailVerification'
+  | 'LogOut'
+  | 'ForceLogout';
 
 export interface RouteTarget {
   readonly page: PageName;

@@ -2,10 +2,20 @@
 // that imports pages, and it loads each one lazily: a page's code is fetched when the page is first
 // drawn, so the first page needs only its own. Pages that are not built yet are placeholders; each
 // entry is replaced by the real page as it lands.
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRoute } from './navigator_view';
 import type { PageName } from './routes';
+
+/** The side menus' account entries, shown on the home pages until the side menus are built. */
+const AccountEntries = lazy(() => import('../auth/account_entries'));
+
+const HOME_PAGES: ReadonlySet<string> = new Set([
+  'Front',
+  'FrontPage',
+  'SalesAgentPage',
+  'InventoryAdminPage',
+]);
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
@@ -20,6 +30,11 @@ export function PlaceholderPage({ pageName }: { pageName: string }) {
       </IonHeader>
       <IonContent className="ion-padding">
         <p>{routeName ?? pageName}</p>
+        {HOME_PAGES.has(pageName) && (
+          <Suspense fallback={null}>
+            <AccountEntries />
+          </Suspense>
+        )}
       </IonContent>
     </IonPage>
   );
@@ -60,10 +75,13 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   SupplierList: placeholder('SupplierList'),
   MyStores: placeholder('MyStores'),
   NewSupply: placeholder('NewSupply'),
-  UserProfile: placeholder('UserProfile'),
+  UserProfile: built('UserProfile', async () => (await import('../auth/user_profile')).UserProfile),
   MyAgents: placeholder('MyAgents'),
-  StaffAccessNotice: placeholder('StaffAccessNotice'),
-  SwitchUser: placeholder('SwitchUser'),
+  StaffAccessNotice: built(
+    'StaffAccessNotice',
+    async () => (await import('../auth/staff_access_notice')).StaffAccessNotice,
+  ),
+  SwitchUser: built('SwitchUser', async () => (await import('../auth/switch_user')).SwitchUser),
   OwingRecords: placeholder('OwingRecords'),
   Front: placeholder('Front'),
   InventoryAdminPage: placeholder('InventoryAdminPage'),
@@ -96,6 +114,15 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'PendingSaleList',
     async () => (await import('../pos/pending_sale_list')).PendingSaleList,
   ),
+  SuccessPage: built('SuccessPage', async () => (await import('../ui/success_page')).SuccessPage),
+  ChangePin: built('ChangePin', async () => (await import('../auth/change_pin_page')).ChangePin),
+  EditProfile: built('EditProfile', async () => (await import('../auth/edit_profile')).EditProfile),
+  EmailVerification: built(
+    'EmailVerification',
+    async () => (await import('../auth/email_verification_page')).EmailVerification,
+  ),
+  LogOut: built('LogOut', async () => (await import('../auth/log_out')).LogOut),
+  ForceLogout: built('ForceLogout', async () => (await import('../auth/force_logout')).ForceLogout),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

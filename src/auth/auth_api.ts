@@ -35,7 +35,11 @@ export async function requestToken(client: ApiClient, body: TokenRequest | strin
 }
 
 /** "auth/login": the sign-in with the PIN, under the token just obtained. */
-export function login(client: ApiClient, token: string, body: Record<string, string>): Promise<ApiReply> {
+export function login(
+  client: ApiClient,
+  token: string,
+  body: Record<string, string | number>,
+): Promise<ApiReply> {
   return client.call('_loginUrl', { token, body });
 }
 
@@ -92,4 +96,75 @@ export function getAreas(client: ApiClient, cityId: string): Promise<ApiReply> {
 /** "get/currency": the currencies a store may use. */
 export function getCurrencies(client: ApiClient): Promise<ApiReply> {
   return client.call('_getCurrency');
+}
+
+/** What a signed-in user changes the PIN with; the server checks the current PIN. */
+export interface ChangePinRequest {
+  mobile: string;
+  session: 'active';
+  hashKey: string;
+  newpin: string;
+  int_dial_code: number;
+}
+
+/** "auth/new/pass" while signed in: the current PIN and the new one, under the stored token. */
+export function changePin(client: ApiClient, token: string, request: ChangePinRequest): Promise<ApiReply> {
+  const { mobile, session, hashKey, newpin, int_dial_code } = request;
+  return client.call('_newPass', { token, body: { mobile, session, hashKey, newpin, int_dial_code } });
+}
+
+/** The profile as it is saved, confirmed with the user's PIN. */
+export interface ProfileRequest {
+  store_id: number;
+  user_id: number;
+  email: string;
+  firstname: string;
+  surname: string;
+  telephone: string;
+  hashKey: string;
+  int_dial_code: string;
+}
+
+/** "get/user/profile": saves the signed-in user's name, phone number and e-mail address. */
+export function updateProfile(client: ApiClient, token: string, request: ProfileRequest): Promise<ApiReply> {
+  const { store_id, user_id, email, firstname, surname, telephone, hashKey, int_dial_code } = request;
+  return client.call('_userProfile', {
+    token,
+    body: { store_id, user_id, email, firstname, surname, telephone, hashKey, int_dial_code },
+  });
+}
+
+/** "verify/email" (GET): asks the server to e-mail a verification link to the stored address. */
+export function verifyEmail(client: ApiClient, token: string): Promise<ApiReply> {
+  return client.call('_verifyEmail', { token });
+}
+
+/** What the device tells the server when it signs out; an absent preference goes as null. */
+export interface LogoutRequest {
+  device_id: string | null;
+  tillwren_device_id: string | null;
+  device_os: string | null;
+  device_os_version: string | null;
+  device_make: string | null;
+  device_model: string | null;
+  app_version: string;
+  onesignal_player_id: string | null;
+}
+
+/** "auth/logout": ends the sign-in of this device. */
+export function logout(client: ApiClient, token: string, request: LogoutRequest): Promise<ApiReply> {
+  const r = request;
+  return client.call('_logoutUrl', {
+    token,
+    body: {
+      device_id: r.device_id,
+      tillwren_device_id: r.tillwren_device_id,
+      device_os: r.device_os,
+      device_os_version: r.device_os_version,
+      device_make: r.device_make,
+      device_model: r.device_model,
+      app_version: r.app_version,
+      onesignal_player_id: r.onesignal_player_id,
+    },
+  });
 }

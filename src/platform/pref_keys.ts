@@ -68,6 +68,8 @@ export const PrefKeys = {
   loadNewStores: bool('loadNewStores'),
   loadNewCustomers: bool('loadNewCustomers'),
   loadSSE: bool('loadSSE'),
+  lastUpdatedTimeApoch: int('lastUpdatedTimeApoch'),
+  lastEventId: text('lastEventId'),
   updateCDB: bool('updateCDB'),
   do30secs: bool('do30secs'),
   centralDate: text('centralDate'),

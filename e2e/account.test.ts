@@ -1,0 +1,130 @@
+// The account pages in the built app against the local back end: the seed merchant, signed in on
+// this device, changes the PIN, edits the profile, switches to a staff member and back, signs out
+// and signs in again with the new PIN.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppRun } from './harness';
+
+let run: AppRun;
+let page: Page;
+
+beforeAll(async () => {
+  run = await openApp({ path: '__blank' });
+  await run.page.goto('about:blank'); // one tab at a time owns the app's database
+  const session = run.server.state.issueToken(1);
+  session.signedIn = true;
+  page = await run.context.newPage();
+  page.on('pageerror', (e) => run.errors.push(`pageerror: ${e.message}`));
+  // The state that sign-in and the store load leave behind, written once before the app starts.
+  await page.addInitScript((token) => {
+    if (localStorage.getItem('CapacitorStorage.__e2e_ready')) return;
+    const prefs: Record<string, string> = {
+      phoneNumber: 's:2348030000001',
+      accountType: 's:merchant',
+      firstName: 's:Ada',
+      surname: 's:Okafor',
+      email: 's:ada.okafor@example.com',
+      telephone: 's:8030000001',
+      intlDialCode: 'i:234',
+      userId: 'i:1',
+      storeId: 'i:1',
+      storeName: 's:Tillwren Demo Store',
+      agentStatus: 'b:true',
+      tillWrenDeviceId: 's:tw-e2e',
+      deviceAlias: 's:A',
+      storeAlias: 's:TDS',
+      __e2e_ready: 's:1',
+    };
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    localStorage.setItem('CapacitorStorage.__secure__.token', token);
+  }, session.token);
+  await page.goto(run.server.url, { waitUntil: 'load' });
+}, 60_000);
+afterAll(() => run?.close());
+
+const on = (name: string) => page.locator(`[data-page="${name}"]`);
+const storedToken = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.__secure__.token'));
+
+async function openAccountEntry(entry: 'View Profile' | 'Switch Staff' | 'Sign Out') {
+  await page.getByRole('navigation', { name: 'Account' }).last().waitFor({ timeout: 20_000 });
+  if (entry === 'View Profile') {
+    await page
+      .getByRole('navigation', { name: 'Account' })
+      .last()
+      .getByRole('button', { name: 'View Profile' })
+      .click();
+    return;
+  }
+  await page
+    .getByRole('navigation', { name: 'Account' })
+    .last()
+    .getByRole('button', { name: 'Sign out' })
+    .click();
+  await page.getByRole('dialog', { name: 'Sign out' }).getByRole('button', { name: entry }).click();
+}
+
+async function switchTo(phone: string, pin: string, greeting: string) {
+  await openAccountEntry('Switch Staff');
+  const form = on('SwitchUser').last();
+  await form.getByPlaceholder('Type your phone number').fill(phone);
+  await form.getByPlaceholder('Type your 4-digit PIN').fill(pin);
+  await form.getByRole('button', { name: 'Switch Staff' }).click();
+  const done = page.getByRole('dialog', { name: 'Switch Staff' });
+  await expect.poll(() => done.textContent(), { timeout: 15_000 }).toContain(greeting);
+  await done.getByRole('button', { name: 'Continue' }).click();
+}
+
+it('changes the PIN, edits the profile, switches staff and back, signs out and in with the new PIN', async () => {
+  const firstToken = await storedToken();
+
+  // Profile and PIN change.
+  await openAccountEntry('View Profile');
+  await expect.poll(() => on('UserProfile').textContent(), { timeout: 15_000 }).toContain('Ada Okafor');
+  await on('UserProfile').getByRole('button', { name: 'Change PIN' }).click();
+  const change = on('ChangePin');
+  await change.getByPlaceholder('Type your  4-digit PIN').fill('1234');
+  await change.getByPlaceholder('Type your new 4-digit PIN').fill('4321');
+  await change.getByPlaceholder('Confirm your new 4-digit PIN').fill('4321');
+  await change.getByRole('button', { name: 'Change PIN' }).click();
+  await page.getByText('PIN changed successfully').waitFor({ timeout: 15_000 });
+  const newToken = await storedToken();
+  expect(newToken).not.toBe(firstToken);
+  expect(run.server.state.sessions.get(newToken!)?.signedIn).toBe(true);
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  // Profile editing, confirmed with the new PIN.
+  await on('UserProfile').getByRole('button', { name: 'Edit Profile' }).click();
+  const edit = on('EditProfile');
+  await edit.getByPlaceholder('Type your first name').fill('Adaeze');
+  await edit.getByRole('button', { name: 'Change Profile' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Enter PIN' });
+  await confirm.getByPlaceholder('Type your 4-digit PIN').fill('4321');
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByText('Profile changed successfully').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect
+    .poll(() => on('UserProfile').last().textContent(), { timeout: 15_000 })
+    .toContain('Adaeze Okafor');
+  expect(run.server.state.users.get(1)?.firstname).toBe('Adaeze');
+
+  // To a staff member and back, from the home page.
+  await on('UserProfile').last().getByRole('button', { name: 'Home' }).click();
+  await switchTo('8030000002', '1234', 'Musa Bello is now signed in to Tillwren Demo Store successfully.');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accountType'))).toBe('s:manager');
+  await switchTo('8030000001', '4321', 'Adaeze Okafor is now signed in to Tillwren Demo Store successfully.');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accountType'))).toBe('s:merchant');
+
+  // Sign-out, then sign-in with the new PIN.
+  await openAccountEntry('Sign Out');
+  await page.getByText('Sign out successful').waitFor({ timeout: 20_000 });
+  expect(run.server.received('auth/logout')).toHaveLength(1);
+  expect(await storedToken()).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phoneNumber'))).toBeNull();
+  await on('LogOut').getByRole('button', { name: 'Continue' }).click();
+  const signIn = page.getByRole('tabpanel', { name: 'Sign in' });
+  await signIn.getByPlaceholder('Type your phone number').fill('8030000001');
+  await signIn.getByPlaceholder('Type your 4-digit PIN').fill('4321');
+  await signIn.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText('Choose branch to sign in to').waitFor({ timeout: 20_000 });
+  expect(run.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+}, 120_000);

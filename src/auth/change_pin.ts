@@ -1,0 +1,66 @@
+// Change of the PIN by a signed-in user: the current PIN and the new one go to the server, which
+// checks the current one. The success reply carries a new sign-in token, which takes the place of
+// the stored one in the secure store. Neither PIN is kept on the device or logged.
+import { PrefKeys, readPref } from '../platform/pref_keys';
+import { changePin } from './auth_api';
+import {
+  authServices,
+  failure,
+  isSuccess,
+  replyJson,
+  textOf,
+  type AuthServices,
+  type FlowFailure,
+} from './flow';
+import { readToken, writeToken } from './token';
+
+export interface ChangePinInput {
+  /** The current PIN as typed. */
+  pin: string;
+  /** The confirmation of the new PIN as typed (it equals the New PIN field once the form is valid). */
+  newPin: string;
+}
+
+/** Done: the server's message for the success page. */
+export type ChangePinResult = { readonly ok: true; readonly response: string } | FlowFailure;
+
+const SERVER_ERROR = failure('Error connecting to server', 'Could not connect to server');
+
+export class ChangePinService {
+  readonly services: AuthServices;
+
+  constructor(services: Partial<AuthServices> = {}) {
+    this.services = authServices(services);
+  }
+
+  /**
+   * Sends the change. Any answer other than a JSON object with HTTP 200 (no answer in time
+   * included) is the connection failure; a refusal shows the server's text. A success without a
+   * token keeps the stored token: the PIN has changed, and an empty token would sign nobody in.
+   */
+  async changePin(input: ChangePinInput): Promise<ChangePinResult> {
+    const s = this.services;
+    const preferences = s.preferences();
+    const token = await readToken(s.secureStore());
+    const mobile = (await readPref(preferences, PrefKeys.telephone)) ?? '';
+    const dialCode = (await readPref(preferences, PrefKeys.intlDialCode)) ?? 0;
+    let json: Record<string, unknown>;
+    try {
+      const reply = await changePin(s.client, token, {
+        mobile,
+        session: 'active',
+        hashKey: input.pin,
+        newpin: input.newPin,
+        int_dial_code: dialCode,
+      });
+      json = replyJson(reply);
+    } catch {
+      return SERVER_ERROR;
+    }
+    if (!isSuccess(json)) return failure('Something went wrong', textOf(json, 'response'));
+    const newToken = textOf(json, 'token');
+    if (newToken !== '') await writeToken(newToken, s.secureStore());
+    else console.warn('The PIN change was accepted without a new token; the stored token is kept');
+    return { ok: true, response: textOf(json, 'response') };
+  }
+}
