@@ -6,6 +6,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRoute } from './navigator_view';
 import type { PageName } from './routes';
+import type { FrameDrawer } from '../home/front_drawer_pages';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
@@ -93,13 +94,15 @@ export interface FrameProps {
   from?: string;
 }
 
-/** Stands in for the inner-page frame (`FrontDrawerPages`) until it is built: shows the page alone. */
-function PlaceholderFrame({ page, scaffoldKey }: FrameProps) {
-  return (
-    <div className="tw-frame" data-frame-key={scaffoldKey}>
-      {page}
-    </div>
-  );
+/** The side menu of the inner-page frame; none until the menu is built (the drawer stays empty). */
+const frameDrawer: FrameDrawer | undefined = undefined;
+
+const FrontDrawerPages = lazy(async () => ({
+  default: (await import('../home/front_drawer_pages')).FrontDrawerPages,
+}));
+
+function RouteFrame(props: FrameProps) {
+  return <FrontDrawerPages {...props} drawer={props.from === 'login' ? undefined : frameDrawer} />;
 }
 
-export const routeFrame: ComponentType<FrameProps> = PlaceholderFrame;
+export const routeFrame: ComponentType<FrameProps> = RouteFrame;
