@@ -51,6 +51,9 @@ export const PrefKeys = {
   appVersion: int('appVersion'),
   contactDetails: text('contactDetails'),
   role: text('role'),
+  // Selling pages: the quick tips and the day of the last e-mail prompt.
+  saleTip: bool('saleTip'),
+  mDateKey: text('mDateKey'),
   agentStatus: bool('agentStatus'),
   currencySymbol: text('currencySymbol'),
   totalSalesCount: int('totalSalesCount'),
