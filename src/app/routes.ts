@@ -44,7 +44,13 @@ export type PageName =
   | 'LoadData'
   | 'ForgotPin'
   | 'NewPin'
-  | 'NewStore';
+  | 'NewStore'
+  | 'SalesPage'
+  | 'SalesSearch'
+  | 'SalesScanner'
+  | 'MakeSales'
+  | 'MakeSalesVolumePrice'
+  | 'ConfirmSales';
 
 export interface RouteTarget {
   readonly page: PageName;

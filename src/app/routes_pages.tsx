@@ -72,7 +72,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   Terms: built('Terms', async () => (await import('../auth/terms')).Terms),
   TillWrenForm: built('TillWrenForm', async () => (await import('../auth/till_wren_form')).TillWrenForm),
   FAQs: placeholder('FAQs'),
-  SalesList: placeholder('SalesList'),
+  SalesList: built('SalesList', async () => (await import('../pos/sales_list')).SalesList),
   ErrorPage: built('ErrorPage', async () => (await import('../ui/error_page')).ErrorPage),
   ProductScan: built('ProductScan', async () => (await import('../ui/product_scan')).ProductScan),
   ProductScans: placeholder('ProductScans'),
@@ -85,6 +85,15 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ForgotPin: built('ForgotPin', async () => (await import('../auth/forgot_pin')).ForgotPin),
   NewPin: built('NewPin', async () => (await import('../auth/new_pin')).NewPin),
   NewStore: placeholder('NewStore'),
+  SalesPage: built('SalesPage', async () => (await import('../pos/sales_page')).SalesPage),
+  SalesSearch: built('SalesSearch', async () => (await import('../pos/sales_search')).SalesSearch),
+  SalesScanner: placeholder('SalesScanner'),
+  MakeSales: built('MakeSales', async () => (await import('../pos/sale_line_route')).MakeSalesRoute),
+  MakeSalesVolumePrice: built(
+    'MakeSalesVolumePrice',
+    async () => (await import('../pos/sale_line_route')).MakeSalesVolumePriceRoute,
+  ),
+  ConfirmSales: placeholder('ConfirmSales'),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
