@@ -37,6 +37,7 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
   const [ask, setAsk] = useState<{ row: UserInventory; position: number } | null>(null);
   const latest = useRef(0);
   const loadingMore = useRef(false);
+  const asked = useRef({ ticket: 0, offset: 0 });
 
   useEffect(() => {
     const ticket = ++latest.current;
@@ -58,6 +59,9 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
   const loadMore = () => {
     if (!results || !results.more || loadingMore.current) return;
     const ticket = latest.current;
+    // A scroll event drawn from the list before the last page was added asks for that page again.
+    if (asked.current.ticket === ticket && asked.current.offset >= results.rows.length) return;
+    asked.current = { ticket, offset: results.rows.length };
     loadingMore.current = true;
     salesSearchServices.search(results.query, results.rows.length).then(
       (rows) => {
