@@ -134,9 +134,13 @@ export class Control {
     this.bodyChars = 0;
   }
 
+  /** Added to the server's own clock in the `Date` header of every reply (the device-clock checks). */
+  clockOffsetMs = 0;
+
   reset(): void {
     this.clearFaults();
     this.clearRequests();
+    this.clockOffsetMs = 0;
   }
 }
 

@@ -348,6 +348,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         case 'feed-end':
           feed.endAll();
           return sendJson(res, 200, { ok: true });
+        case 'clock': {
+          const offset = cmd.offsetMs;
+          if (typeof offset !== 'number' || !Number.isFinite(offset)) {
+            return sendJson(res, 400, { error: 'offsetMs must be a number of milliseconds' });
+          }
+          control.clockOffsetMs = Math.trunc(offset);
+          return sendJson(res, 200, { ok: true, offsetMs: control.clockOffsetMs });
+        }
         case 'reset':
           control.reset();
           feed.reset();
@@ -364,11 +372,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const origin = headerText(req.headers.origin);
+      // The app compares its clock with this header; tests move it through the control route.
+      if (control.clockOffsetMs !== 0) {
+        res.setHeader('Date', new Date(Date.now() + control.clockOffsetMs).toUTCString());
+      }
       if (controlOn && origin && LOOPBACK_ORIGIN.test(origin)) {
         // Page tests run on another loopback port and talk to this server across origins.
         res.setHeader('Access-Control-Allow-Origin', origin);
         res.setHeader('Vary', 'Origin');
         res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        res.setHeader('Access-Control-Expose-Headers', 'Date');
         res.setHeader(
           'Access-Control-Allow-Headers',
           `token, content-type, apikey, accept, cache-control, ${apiHeaderLc}`,

@@ -117,7 +117,7 @@ describe('header kinds', () => {
   ])('%s over %s sends exactly its headers', async (kind, method, expected) => {
     const body = method === 'POST' ? { store_id: 7, price: real(50000) } : undefined;
     const reply = await client().send({ method, url: `${main.origin}/api/get/x`, headers: kind, body });
-    expect(reply).toEqual({ status: 200, text: '{"status":"success"}' });
+    expect({ status: reply.status, text: reply.text }).toEqual({ status: 200, text: '{"status":"success"}' });
     const [request] = main.seen;
     expect(request.method).toBe(method);
     expect(request.url).toBe('/api/get/x');

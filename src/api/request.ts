@@ -73,6 +73,8 @@ export interface ApiReply {
   status: number;
   /** The reply body as text. */
   text: string;
+  /** The reply's headers, names in lower case (absent in stand-in replies). */
+  headers?: Record<string, string>;
 }
 
 /** A request that the helper will not send; the message names no secret. */
@@ -241,7 +243,7 @@ export class ApiClient {
       signal: request.signal,
       timeoutMs: this.settings().timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
     });
-    return { status: response.status, text: response.bodyText };
+    return { status: response.status, text: response.bodyText, headers: response.headers };
   }
 
   /** Sends a request and decodes its body as a JSON object; any HTTP status other than 200 fails. */

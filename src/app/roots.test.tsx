@@ -59,7 +59,11 @@ describe('app roots', () => {
     const picked = navigator.push<string>(new SlideRightRoute(<Picker />));
     await screen.getByRole('button', { name: 'Pick' }).click();
     await expect(picked).resolves.toBe('chosen');
-    await vi.waitFor(() => expect(screen.container.querySelector('button')).toBeNull());
+    await vi.waitFor(() =>
+      expect([...screen.container.querySelectorAll('button')].some((b) => b.textContent === 'Pick')).toBe(
+        false,
+      ),
+    );
     expect(topRoute(screen)).toBe('Product');
 
     navigator.pop(42);

@@ -56,7 +56,12 @@ export type PageName =
   | 'EditProfile'
   | 'EmailVerification'
   | 'LogOut'
-  | 'ForceLogout';
+  | 'ForceLogout'
+  | 'SalesPage'
+  | 'SalesSearch'
+  | 'SalesScanner'
+  | 'MakeSales'
+  | 'MakeSalesVolumePrice';
 
 export interface RouteTarget {
   readonly page: PageName;

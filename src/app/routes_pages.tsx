@@ -6,6 +6,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRoute } from './navigator_view';
 import type { PageName } from './routes';
+import type { FrameDrawer } from '../home/front_drawer_pages';
 
 /** The side menus' account entries, shown on the home pages until the side menus are built. */
 const AccountEntries = lazy(() => import('../auth/account_entries'));
@@ -89,7 +90,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   Terms: built('Terms', async () => (await import('../auth/terms')).Terms),
   TillWrenForm: built('TillWrenForm', async () => (await import('../auth/till_wren_form')).TillWrenForm),
   FAQs: placeholder('FAQs'),
-  SalesList: placeholder('SalesList'),
+  SalesList: built('SalesList', async () => (await import('../pos/sales_list')).SalesList),
   ErrorPage: built('ErrorPage', async () => (await import('../ui/error_page')).ErrorPage),
   ProductScan: built('ProductScan', async () => (await import('../ui/product_scan')).ProductScan),
   ProductScans: placeholder('ProductScans'),
@@ -123,6 +124,14 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ),
   LogOut: built('LogOut', async () => (await import('../auth/log_out')).LogOut),
   ForceLogout: built('ForceLogout', async () => (await import('../auth/force_logout')).ForceLogout),
+  SalesPage: built('SalesPage', async () => (await import('../pos/sales_page')).SalesPage),
+  SalesSearch: built('SalesSearch', async () => (await import('../pos/sales_search')).SalesSearch),
+  SalesScanner: placeholder('SalesScanner'),
+  MakeSales: built('MakeSales', async () => (await import('../pos/sale_line_route')).MakeSalesRoute),
+  MakeSalesVolumePrice: built(
+    'MakeSalesVolumePrice',
+    async () => (await import('../pos/sale_line_route')).MakeSalesVolumePriceRoute,
+  ),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
@@ -132,13 +141,15 @@ export interface FrameProps {
   from?: string;
 }
 
-/** Stands in for the inner-page frame (`FrontDrawerPages`) until it is built: shows the page alone. */
-function PlaceholderFrame({ page, scaffoldKey }: FrameProps) {
-  return (
-    <div className="tw-frame" data-frame-key={scaffoldKey}>
-      {page}
-    </div>
-  );
+/** The side menu of the inner-page frame; none until the menu is built (the drawer stays empty). */
+const frameDrawer: FrameDrawer | undefined = undefined;
+
+const FrontDrawerPages = lazy(async () => ({
+  default: (await import('../home/front_drawer_pages')).FrontDrawerPages,
+}));
+
+function RouteFrame(props: FrameProps) {
+  return <FrontDrawerPages {...props} drawer={props.from === 'login' ? undefined : frameDrawer} />;
 }
 
-export const routeFrame: ComponentType<FrameProps> = PlaceholderFrame;
+export const routeFrame: ComponentType<FrameProps> = RouteFrame;

@@ -237,6 +237,17 @@ describe('inventory_db', () => {
     ])('%j', async (text, expected) => {
       expect(ids(await inv.searchInventory2(text, 5))).toEqual(expected);
       expect(ids(await inv.searchProductInventory(text, 5))).toEqual(expected);
+      expect(ids(await inv.searchInventoryPage(text, 5, 100))).toEqual(expected);
+    });
+
+    it('pages of a search follow each other in the order of the whole search, within the store', async () => {
+      const whole = ids(await inv.searchInventory2('cor', 5));
+      const pages = [
+        ids(await inv.searchInventoryPage('cor', 5, 1, 0)),
+        ids(await inv.searchInventoryPage('cor', 5, 1, 1)),
+        ids(await inv.searchInventoryPage('cor', 5, 1, 2)),
+      ];
+      expect(pages).toEqual([[whole[0]], [whole[1]], []]);
     });
   });
 

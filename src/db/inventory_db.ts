@@ -194,6 +194,30 @@ export function searchInventory2(
   });
 }
 
+/**
+ * One page of `searchInventory2`: at most `limit` rows from `offset`, in the same order. Typing one
+ * letter into the selling search matches nearly every row of a large store; the page asks for the
+ * first rows only and more as the list is scrolled.
+ */
+export function searchInventoryPage(
+  text: string,
+  storeId: number,
+  limit: number,
+  offset = 0,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
+  return rethrowing(async () => {
+    const query = ftsSearchQuery(text);
+    if (query === null) return [];
+    return select(
+      INVENTORY_SHORT_COLUMNS,
+      { sql: `${TABLE} MATCH ? AND store_id = ?`, params: [query, storeId] },
+      ` LIMIT ${Math.max(0, Math.trunc(limit))} OFFSET ${Math.max(0, Math.trunc(offset))}`,
+      ex,
+    );
+  });
+}
+
 /** The same search as `searchInventory2`. */
 export function searchProductInventory(
   text: string,

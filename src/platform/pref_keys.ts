@@ -52,6 +52,9 @@ export const PrefKeys = {
   storeAlias: text('storeAlias'),
   appVersion: int('appVersion'),
   role: text('role'),
+  // Selling pages: the quick tips and the day of the last e-mail prompt.
+  saleTip: bool('saleTip'),
+  mDateKey: text('mDateKey'),
   agentStatus: bool('agentStatus'),
   currencySymbol: text('currencySymbol'),
   totalSalesCount: int('totalSalesCount'),

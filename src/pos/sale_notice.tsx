@@ -10,6 +10,8 @@ export interface NoticeButton {
 export interface NoticeContent {
   title: string;
   message: string;
+  /** The first button's text; "Dismiss" unless given. */
+  dismissText?: string;
   /** The second button; `null` leaves an empty space where it would stand. */
   second?: NoticeButton | null;
 }
@@ -31,7 +33,7 @@ export function SaleNotice({ content, onDismiss }: { content: NoticeContent; onD
           {content.message}
         </p>
         <div className="tw-sale-notice__buttons">
-          <TillWrenFlatButton text="Dismiss" onPressed={onDismiss} />
+          <TillWrenFlatButton text={content.dismissText ?? 'Dismiss'} onPressed={onDismiss} />
           {content.second === null ? (
             <span className="tw-sale-notice__space" />
           ) : content.second ? (
