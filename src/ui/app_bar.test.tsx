@@ -4,13 +4,18 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { Navigator, PageRoute } from '../app/navigator';
 import { NavigatorView } from '../app/navigator_view';
 import { routeFactoryFor } from '../app/routes_builder';
+import { memoryPlatform, setPlatform } from '../platform';
 import { createAppHolders } from '../state/app_holders';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { appBarServices, TillWrenAppBar } from './app_bar';
 import { HoldersProvider } from './holders';
 
 const original = { ...appBarServices };
-beforeAll(() => setupIonicReact({ animated: false }));
+beforeAll(() => {
+  setupIonicReact({ animated: false });
+  // The pages the logo opens read their preferences from the platform.
+  setPlatform(memoryPlatform());
+});
 afterEach(() => Object.assign(appBarServices, original));
 
 function stub(over: Partial<typeof appBarServices>) {
