@@ -87,7 +87,11 @@ export function appDatabase(_services?: Pick<AuthServices, 'preferences'>): Sign
       if ((await countUnsentSales()) === 0) return 0;
       return uploadUnsentSales();
     },
-    deleteDatabase: () => UserDatabase.instance._deleteDatabase(),
+    // The gate counts again under the file's lock: a sale queued since the count keeps the file.
+    deleteDatabase: async () => {
+      const unsent = await UserDatabase.instance.deleteIfNoUnsentSales();
+      if (unsent > 0) throw new Error(`${unsent} queued sales wait for the server`);
+    },
   };
 }
 
