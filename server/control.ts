@@ -90,11 +90,11 @@ export class Control {
    * A function asked first for every API request, in process only: the fault it answers applies
    * to that one request (tests that draw faults at random). Null removes it.
    */
-  faultPicker: ((method: string, path: string) => FaultSpec | undefined) | null = null;
+  faultPicker: ((method: string, path: string, body: unknown) => FaultSpec | undefined) | null = null;
 
   /** Takes the fault that applies to this request (counting down `times`), if any. Newest wins. */
-  take(method: string, path: string): Fault | undefined {
-    const picked = this.faultPicker?.(method, path);
+  take(method: string, path: string, body?: unknown): Fault | undefined {
+    const picked = this.faultPicker?.(method, path, body);
     if (picked) return { ...picked, id: 0 };
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const f = this.faults[i];

@@ -249,7 +249,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       });
     }
     const ctx: ServerContext = { state, feed, origin: originOf(req), foreignNextPage: false };
-    const fault = controlOn ? control.take(method, path) : undefined;
+    const fault = controlOn ? control.take(method, path, body) : undefined;
     let finish = (status: number, reply: unknown) => sendJson(res, status, reply);
     if (fault) {
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
