@@ -41,7 +41,9 @@ export type PageName =
   | 'ProductScanResultPage'
   | 'AddUpdateInventory'
   | 'LoadStore'
-  | 'LoadData';
+  | 'LoadData'
+  | 'DoUpdates'
+  | 'PendingSales';
 
 export interface RouteTarget {
   readonly page: PageName;

@@ -7,6 +7,8 @@ import type { PageName } from './routes';
 import { Home } from '../auth/splash';
 import { LoadData } from '../sync/load_data_page';
 import { LoadStore } from '../sync/load_store_page';
+import { DoUpdates } from '../sync/do_updates_page';
+import { PendingSales } from '../pos/pending_sales';
 import { Terms } from '../auth/terms';
 import { WelcomePage } from '../auth/welcome';
 import { ErrorPage } from '../ui/error_page';
@@ -90,6 +92,8 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   AddUpdateInventory: placeholder('AddUpdateInventory'),
   LoadStore: built('LoadStore', () => LoadStore),
   LoadData: built('LoadData', () => LoadData),
+  DoUpdates: built('DoUpdates', () => DoUpdates),
+  PendingSales: built('PendingSales', () => PendingSales),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
