@@ -104,5 +104,4 @@ test('an empty queue: the empty picture and text, and "Update Sales " disabled',
   await expect.element(screen.getByText('Total Pending Sale: 0')).toBeVisible();
   const button = screen.getByText('Update Sales').element().closest('ion-button');
   expect(button?.hasAttribute('disabled') || button?.getAttribute('aria-disabled') === 'true').toBe(true);
-  (await screen.container.ownerDocument.defaultView?.document.body) && undefined;
 });
