@@ -85,7 +85,7 @@ beforeAll(async () => {
     memoryPlatform({
       http: {
         request: async (req: HttpRequest) => {
-          if (!serverUp) throw new HttpConnectionError('connection refused');
+          if (!serverUp) throw new HttpConnectionError('connection refused', false);
           const path = req.url.slice(BASE.length);
           const body = JSON.parse(req.body ?? '{}') as Record<string, unknown>;
           let reply: unknown = replies[path];
