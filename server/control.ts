@@ -86,8 +86,16 @@ export class Control {
     return fault;
   }
 
+  /**
+   * A function asked first for every API request, in process only: the fault it answers applies
+   * to that one request (tests that draw faults at random). Null removes it.
+   */
+  faultPicker: ((method: string, path: string, body: unknown) => FaultSpec | undefined) | null = null;
+
   /** Takes the fault that applies to this request (counting down `times`), if any. Newest wins. */
-  take(method: string, path: string): Fault | undefined {
+  take(method: string, path: string, body?: unknown): Fault | undefined {
+    const picked = this.faultPicker?.(method, path, body);
+    if (picked) return { ...picked, id: 0 };
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const f = this.faults[i];
       if (f.method && f.method.toUpperCase() !== method) continue;
@@ -138,6 +146,7 @@ export class Control {
   clockOffsetMs = 0;
 
   reset(): void {
+    this.faultPicker = null;
     this.clearFaults();
     this.clearRequests();
     this.clockOffsetMs = 0;

@@ -20,6 +20,7 @@ import { storeRoutes } from './routes/stores';
 import { lookupRoutes } from './routes/lookups';
 import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
+import { salesBook, salesRoutes } from './routes/sales';
 
 export { API_PREFIX } from './config';
 
@@ -79,6 +80,7 @@ export const ROUTES: Route[] = [
   ...storeDataRoutes,
   ...lookupRoutes,
   ...feedRoutes,
+  ...salesRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;
@@ -247,7 +249,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       });
     }
     const ctx: ServerContext = { state, feed, origin: originOf(req), foreignNextPage: false };
-    const fault = controlOn ? control.take(method, path) : undefined;
+    const fault = controlOn ? control.take(method, path, body) : undefined;
     let finish = (status: number, reply: unknown) => sendJson(res, status, reply);
     if (fault) {
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -345,6 +347,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             openSubscriptions: feed.openSubscriptions,
             waiting: feed.waiting,
           });
+        case 'sales':
+          return sendJson(res, 200, { ok: true, sales: salesBook(state).list() });
+        case 'errors':
+          return sendJson(res, 200, { ok: true, errors: salesBook(state).errors });
         case 'feed-end':
           feed.endAll();
           return sendJson(res, 200, { ok: true });

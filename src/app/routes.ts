@@ -61,7 +61,9 @@ export type PageName =
   | 'SalesSearch'
   | 'SalesScanner'
   | 'MakeSales'
-  | 'MakeSalesVolumePrice';
+  | 'MakeSalesVolumePrice'
+  | 'DoUpdates'
+  | 'PendingSales';
 
 export interface RouteTarget {
   readonly page: PageName;

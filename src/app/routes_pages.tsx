@@ -132,6 +132,8 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'MakeSalesVolumePrice',
     async () => (await import('../pos/sale_line_route')).MakeSalesVolumePriceRoute,
   ),
+  DoUpdates: built('DoUpdates', async () => (await import('../sync/do_updates_page')).DoUpdates),
+  PendingSales: built('PendingSales', async () => (await import('../pos/pending_sales')).PendingSales),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

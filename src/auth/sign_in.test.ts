@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultSpec } from '../../server/control';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
-import { countUnsentSales, insertUserSales } from '../db/user_sales_db';
+import { advanceUserSalesState, countUnsentSales, insertUserSales } from '../db/user_sales_db';
 import { NewUserSales } from '../records/new_user_sales';
 import { setUnsentSalesUploader, Utility } from '../sync/utility';
 import { appDatabase, SignInService, type SignInServices } from './sign_in';
@@ -410,13 +410,25 @@ describe('unsent sales of the previous user', () => {
 
   it('goes on and deletes the database once the upload has emptied the queue', async () => {
     await insertUserSales(NewUserSales.pending('m-1', '{"mobile_id":"m-1"}', 1));
-    const upload = vi.fn(async () => 0);
+    const upload = vi.fn(async () => {
+      await advanceUserSalesState(['m-1'], 'confirmed');
+      return 0;
+    });
     setUnsentSalesUploader(upload);
     const t = testServices(fx);
     const { svc } = service(t, { database: withRealDatabase(t) });
     expect((await svc.signIn(MERCHANT)).ok).toBe(true);
     expect(upload).toHaveBeenCalledTimes(1);
     expect(await db.driver.exists('user.db')).toBe(false);
+  });
+
+  it('the deletion counts again under the file lock: a sale still queued keeps the file', async () => {
+    await insertUserSales(NewUserSales.pending('m-1', '{"mobile_id":"m-1"}', 1));
+    setUnsentSalesUploader(async () => 0);
+    const t = testServices(fx);
+    const { svc } = service(t, { database: withRealDatabase(t) });
+    expect((await svc.signIn(MERCHANT)).ok).toBe(false);
+    expect(await countUnsentSales()).toBe(1);
   });
 
   it('never opens a database that does not exist to count its sales', async () => {

@@ -11,6 +11,8 @@ import { getPushClient } from '../platform/push';
 import { countUnsentSales } from '../db/user_sales_db';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { Utility, pushPlayerId, uploadUnsentSales, type DeviceFields } from '../sync/utility';
+// The sale upload fills the seam that `uploadUnsentSales` asks before the database is deleted.
+import '../sync/sale_upload';
 import { JsonReadError, optText, pullTimestampText, readInt, readText } from '../text';
 import {
   authServices,
@@ -87,7 +89,11 @@ export function appDatabase(_services?: Pick<AuthServices, 'preferences'>): Sign
       if ((await countUnsentSales()) === 0) return 0;
       return uploadUnsentSales();
     },
-    deleteDatabase: () => UserDatabase.instance._deleteDatabase(),
+    // The gate counts again under the file's lock: a sale queued since the count keeps the file.
+    deleteDatabase: async () => {
+      const unsent = await UserDatabase.instance.deleteIfNoUnsentSales();
+      if (unsent > 0) throw new Error(`${unsent} queued sales wait for the server`);
+    },
   };
 }
 

@@ -4,6 +4,7 @@
 import { PrefKeys } from '../platform/pref_keys';
 import type { SqliteDatabase, SqliteDriver, SqliteExecutor } from '../platform/sqlite';
 import { quoteIdent } from './fts_query';
+import { countUnsentSales } from './user_sales_db';
 import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, TABLES, createStatement } from './schema';
 
 /** The text preferences the handle needs. */
@@ -69,8 +70,22 @@ export class UserDatabase {
   private open: SqliteDatabase | null = null;
   private opening: Promise<SqliteDatabase> | null = null;
   private readonly lock = new FileLock();
+  private epoch = 0;
 
   private constructor() {}
+
+  /**
+   * The sync epoch: goes up at every deletion of the file and every store switch. Store data that
+   * was fetched under an older epoch belongs to a file or a store that is gone, and is not written.
+   */
+  get syncEpoch(): number {
+    return this.epoch;
+  }
+
+  /** Moves the sync epoch on (a store switch); answers the new epoch. */
+  bumpSyncEpoch(): number {
+    return ++this.epoch;
+  }
 
   /**
    * Sets what the handle runs on; the app's start-up calls it once, tests call it for each fresh
@@ -203,9 +218,10 @@ export class UserDatabase {
    * directory is ever deleted, whatever the "path" preference holds; when no path was ever stored
    * (the file was never opened) nothing is deleted.
    *
-   * This deletes queued sales too: callers check `countUnsentSales()` first.
+   * This deletes queued sales too: the app deletes through `deleteIfNoUnsentSales()`.
    */
   _deleteDatabase(): Promise<void> {
+    this.epoch++;
     // Forget at once, so that a use from now on waits for the deletion and opens a new file
     // (an opening still under way ends before the deletion and its database is closed by it).
     const forgotten = this.open;
@@ -219,6 +235,46 @@ export class UserDatabase {
       const platform = await this.requirePlatform();
       const path = await platform.preferences.getString(PrefKeys.path.name);
       if (path !== null && path !== '') await platform.driver.deleteDatabase(DATABASE_FILE);
+    });
+  }
+
+  /**
+   * Deletes the file unless it holds sales the server has not confirmed ("pending" or "sent");
+   * answers how many there are, 0 when the file was deleted (or never existed). The count and the
+   * deletion run under the file's lock with the open database taken away first, so no sale can be
+   * queued between them: a sale stored meanwhile waits and lands in the kept file, or in the new
+   * one after the deletion. Every deletion of the app's data goes through here.
+   */
+  deleteIfNoUnsentSales(): Promise<number> {
+    const forgotten = this.open;
+    this.open = null;
+    this.opening = null;
+    return this.lock.run(async () => {
+      const platform = await this.requirePlatform();
+      let db = this.open ?? forgotten;
+      if (forgotten !== null && forgotten !== db) await forgotten.close();
+      this.open = null;
+      if (db === null && (await platform.driver.exists(DATABASE_FILE))) db = await this.openFile();
+      // openFile keeps what it opened; the handle is taken away again until the count is known.
+      this.open = null;
+      if (db !== null) {
+        let unsent: number;
+        try {
+          unsent = await countUnsentSales(db);
+        } catch (error) {
+          this.open = db;
+          throw error;
+        }
+        if (unsent > 0) {
+          this.open = db;
+          return unsent;
+        }
+        await db.close();
+      }
+      this.epoch++;
+      const path = await platform.preferences.getString(PrefKeys.path.name);
+      if (db !== null || (path !== null && path !== '')) await platform.driver.deleteDatabase(DATABASE_FILE);
+      return 0;
     });
   }
 

@@ -4,7 +4,7 @@
 
 import type { SqlRow, SqliteExecutor } from '../platform/sqlite';
 import { USER_SALES_COLUMNS } from '../records/columns';
-import { NewUserSales, UPLOAD_PENDING, UPLOAD_SENT } from '../records/new_user_sales';
+import { NewUserSales, UPLOAD_CONFIRMED, UPLOAD_PENDING, UPLOAD_SENT } from '../records/new_user_sales';
 import { andWhere, ftsAnyOf, ftsExact, type SqlCondition } from './fts_query';
 import { columnList, insertStatement, updateStatement } from './rows';
 import { openUserDatabase } from './user_database';
@@ -68,6 +68,41 @@ export async function updateUserPushedSale(sale: NewUserSales, ex?: SqliteExecut
   const row = sale.toMap();
   const { sql, params } = updateStatement(TABLE, row, ftsExact('mobile_id', row.mobile_id));
   await db.run(sql, params);
+}
+
+/** The states a row may be moved to from each earlier one: forward only. */
+const EARLIER_STATES: Readonly<Record<string, readonly string[]>> = {
+  [UPLOAD_SENT]: [UPLOAD_PENDING],
+  [UPLOAD_CONFIRMED]: [UPLOAD_PENDING, UPLOAD_SENT],
+};
+
+/**
+ * Moves the rows of these mobile ids to `state` ("sent" or "confirmed"), only forward: a row already
+ * there or beyond keeps its state, and the `sales` text is never written. Answers the mobile ids of
+ * the rows that moved. Give a transaction's executor to move many rows in one commit.
+ */
+export async function advanceUserSalesState(
+  mobileIds: readonly string[],
+  state: typeof UPLOAD_SENT | typeof UPLOAD_CONFIRMED,
+  ex?: SqliteExecutor,
+): Promise<string[]> {
+  const earlier = EARLIER_STATES[state];
+  if (!earlier) throw new Error(`A queued sale cannot be moved to "${state}"`);
+  const db = ex ?? (await openUserDatabase());
+  const moved: string[] = [];
+  for (const id of mobileIds) {
+    const where = andWhere(
+      ftsExact('mobile_id', id),
+      `uploaded IN (${earlier.map(() => '?').join(', ')})`,
+      ...earlier,
+    );
+    const result = await db.run(`UPDATE ${TABLE} SET uploaded = ? WHERE ${where.sql}`, [
+      state,
+      ...where.params,
+    ]);
+    if (result.changes > 0) moved.push(id);
+  }
+  return moved;
 }
 
 /** The sales not confirmed by the server yet ("pending" or "sent"), in the order stored. */

@@ -1,18 +1,324 @@
 // The sale upload: moves queued sales from "pending" through "sent" to "confirmed" on the server.
 // Every trigger of the app (the periodic tasks, the pending sales page, a new sale, sign-in, sign-out,
-// a store switch) goes through these functions, so a sale in flight is never sent twice.
-import { uploadUnsentSales as uploadBeforeDeletion } from './utility';
+// a store switch) goes through the one uploader of the process, so a sale in flight is never sent
+// twice: a second trigger for it joins the work already running.
+//
+// - At most `concurrency` sales are on the wire at once; every request has the request helper's
+//   time limit.
+// - States only move forward ("pending" → "sent" → "confirmed"); the `sales` text is never written.
+// - A sale counts as accepted only for a "success" reply with a usable `sale_id`, and is confirmed
+//   only when the server's copy of that id has as many lines as the stored sale (and, when the reply
+//   names it, the same mobile id).
+// - The rows marked "sent" by one run go in one transaction; confirmations are gathered for a short
+//   while and written in one transaction.
+import { apiClient, replyObject, type ApiClient } from '../api/request';
+import { getSingleSale, postNewSale } from '../api/sales_api';
+import { UserDatabase } from '../db/user_database';
+import {
+  advanceUserSalesState,
+  countUnsentSales,
+  getNotUploadedUserSales,
+  getSentUploadedUserSales,
+} from '../db/user_sales_db';
+import { systemClock, type Clock } from '../platform';
+import { UPLOAD_CONFIRMED, UPLOAD_PENDING, UPLOAD_SENT, type NewUserSales } from '../records/new_user_sales';
+import { installedAppVersion } from './app_version';
+import { setUnsentSalesUploader } from './utility';
 
-/** Starts an upload of the pending sales and returns at once. */
-export function loadSalesToDB(): void {}
+/** What an upload of one sale answered: accepted, with the server's id of the sale. */
+export interface UploadResult {
+  status: boolean;
+  sale_id: string;
+}
 
-/** Starts a re-send of sales left "sent" for five minutes and returns at once. */
-export function push5minsSales(): void {}
+export interface SaleUploadOptions {
+  client?: ApiClient;
+  clock?: Clock;
+  /** The app version number sent with each confirmation. */
+  appVersion?: () => Promise<number>;
+  /** The most sales on the wire at once (default 4). */
+  concurrency?: number;
+  /** How long confirmations are gathered before they are written together (default 100 ms). */
+  flushDelayMs?: number;
+}
 
-/** Starts a second upload round five minutes after a failed one and returns at once. */
-export function loadSalesToDBAgainAfter5Mins(): void {}
+/** A "sent" sale is uploaded again by the five-minute task once it is older than this many whole minutes. */
+export const RESEND_AFTER_WHOLE_MINUTES = 5;
+
+/** How long `uploadUnsentSales` waits for the uploads by default. */
+export const DEFAULT_UPLOAD_DEADLINE_MS = 60_000;
+
+const NOT_ACCEPTED: UploadResult = { status: false, sale_id: '' };
+
+/** The server's sale id of an upload reply: a non-empty text or a whole number; null otherwise. */
+function usableSaleId(value: unknown): string | null {
+  if (typeof value === 'string') return value.trim() === '' ? null : value;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
+  return null;
+}
+
+/** The number of elements of a list member; absent or null counts as empty, anything else as unreadable. */
+function listLength(o: Record<string, unknown>, key: string): number | null {
+  const value = o[key];
+  if (value === undefined || value === null) return 0;
+  return Array.isArray(value) ? value.length : null;
+}
+
+export class SaleUploader {
+  private readonly client: ApiClient;
+  private readonly clock: Clock;
+  private readonly appVersion: () => Promise<number>;
+  private readonly concurrency: number;
+  private readonly flushDelayMs: number;
+
+  /** The work of every sale being uploaded, by mobile id: it answers whether the sale was confirmed. */
+  private readonly inFlight = new Map<string, Promise<boolean>>();
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+  private batch: { id: string; done: (error?: unknown) => void }[] = [];
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The most requests that were on the wire at once (for measurements). */
+  peakRequests = 0;
+  private requests = 0;
+
+  constructor(options: SaleUploadOptions = {}) {
+    this.client = options.client ?? apiClient();
+    this.clock = options.clock ?? systemClock;
+    this.appVersion = options.appVersion ?? installedAppVersion;
+    this.concurrency = Math.max(1, options.concurrency ?? 4);
+    this.flushDelayMs = Math.max(0, options.flushDelayMs ?? 100);
+  }
+
+  /** Posts one stored sale text to "new/sale"; accepted only for "success" with a usable `sale_id`. */
+  async makeSalesToServer(sales: string): Promise<UploadResult> {
+    const reply = await this.onWire(() => postNewSale(this.client, sales));
+    if (reply.status !== 200) return NOT_ACCEPTED;
+    const json = replyObject(reply);
+    if (json.status !== 'success') return NOT_ACCEPTED;
+    const saleId = usableSaleId(json.sale_id);
+    return saleId === null ? NOT_ACCEPTED : { status: true, sale_id: saleId };
+  }
+
+  /**
+   * Asks "get/sale" for `saleId` and checks that the server's copy has as many lines as the stored
+   * sale text, and is the same sale when the reply names its mobile id.
+   */
+  async confirmPushedSale(saleId: string, sales: string, mobileId?: string): Promise<boolean> {
+    let stored: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(sales);
+      stored = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+    } catch {
+      stored = {};
+    }
+    const reply = await this.onWire(async () => getSingleSale(this.client, saleId, await this.appVersion()));
+    if (reply.status !== 200) return false;
+    const json = replyObject(reply);
+    if (json.status !== 'success') return false;
+    const data = json.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data))
+      throw new Error('Could not confirm the sale: the reply has no data');
+    const record = data as Record<string, unknown>;
+    if (mobileId !== undefined && typeof record.mobile_id === 'string' && record.mobile_id !== mobileId)
+      return false;
+    const server = listLength(record, 'sale_records');
+    const local = listLength(stored, 'sales_record');
+    return server !== null && server === local;
+  }
+
+  /** Uploads and confirms every "pending" or "sent" sale; returns once each upload has started. */
+  async push5minsSales(): Promise<void> {
+    const rows = await getNotUploadedUserSales();
+    if (rows.length === 0 || !(await this.hasToken())) return;
+    for (const row of rows) void this.uploadRow(row);
+  }
+
+  /**
+   * Marks the "pending" sales "sent" (in one transaction), then uploads and confirms them; returns
+   * once each upload has started. "Sent" sales not in flight are uploaded again too: the server
+   * answers a repeat with the first sale's id, and each confirmation checks its own post's reply.
+   */
+  async loadSalesToDB(): Promise<void> {
+    const rows = await getNotUploadedUserSales();
+    if (rows.length === 0 || !(await this.hasToken())) return;
+    const pending = rows.filter((r) => r.uploaded === UPLOAD_PENDING && !this.inFlight.has(r.mobileId));
+    if (pending.length > 0) {
+      await UserDatabase.instance.transaction((tx) =>
+        advanceUserSalesState(
+          pending.map((r) => r.mobileId),
+          UPLOAD_SENT,
+          tx,
+        ),
+      );
+    }
+    for (const row of rows) void this.uploadRow(row);
+  }
+
+  /** Uploads again the "sent" sales older than five whole minutes; returns once each upload has started. */
+  async loadSalesToDBAgainAfter5Mins(): Promise<void> {
+    const rows = await getSentUploadedUserSales();
+    if (rows.length === 0 || !(await this.hasToken())) return;
+    const now = this.clock.nowMicros();
+    for (const row of rows) {
+      const wholeMinutes = Math.floor((now - row.uploadedTime) / 60_000_000);
+      if (wholeMinutes > RESEND_AFTER_WHOLE_MINUTES) void this.uploadRow(row);
+    }
+  }
+
+  /**
+   * Uploads and confirms what it can of the "pending" and "sent" sales, waiting for the replies (at
+   * most `deadlineMs`); answers how many sales are still not confirmed.
+   */
+  async uploadUnsentSales(deadlineMs = DEFAULT_UPLOAD_DEADLINE_MS): Promise<number> {
+    const rows = await getNotUploadedUserSales();
+    if (rows.length === 0) return 0;
+    if (await this.hasToken()) {
+      const all = Promise.allSettled(rows.map((row) => this.uploadRow(row)));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const deadline = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, deadlineMs);
+      });
+      await Promise.race([all, deadline]);
+      clearTimeout(timer);
+    }
+    return countUnsentSales();
+  }
+
+  /** Resolves once every upload started so far has ended and its confirmation is written. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight.values()]);
+  }
+
+  /** The number of sales being uploaded now. */
+  get salesInFlight(): number {
+    return this.inFlight.size;
+  }
+
+  private async hasToken(): Promise<boolean> {
+    try {
+      await this.client.headersFor('T');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The one piece of work of a sale: joined by every trigger while it runs. */
+  private uploadRow(row: NewUserSales): Promise<boolean> {
+    if (row.uploaded === UPLOAD_CONFIRMED) return Promise.resolve(true);
+    const running = this.inFlight.get(row.mobileId);
+    if (running) return running;
+    const work = this.upload(row)
+      .catch((error: unknown) => {
+        // Not shown to anyone: the sale keeps its state and a later run tries again.
+        console.debug(`Sale upload: ${error instanceof Error ? error.message : String(error)}`);
+        return false;
+      })
+      .finally(() => this.inFlight.delete(row.mobileId));
+    this.inFlight.set(row.mobileId, work);
+    return work;
+  }
+
+  private async upload(row: NewUserSales): Promise<boolean> {
+    await this.takeSlot();
+    let confirmed: boolean;
+    try {
+      const result = await this.makeSalesToServer(row.sales);
+      if (!result.status) return false;
+      confirmed = await this.confirmPushedSale(result.sale_id, row.sales, row.mobileId);
+    } finally {
+      this.releaseSlot();
+    }
+    if (!confirmed) return false;
+    await this.confirmLater(row.mobileId);
+    return true;
+  }
+
+  private async onWire<T>(send: () => Promise<T>): Promise<T> {
+    this.requests++;
+    this.peakRequests = Math.max(this.peakRequests, this.requests);
+    try {
+      return await send();
+    } finally {
+      this.requests--;
+    }
+  }
+
+  private takeSlot(): Promise<void> {
+    if (this.active < this.concurrency) {
+      this.active++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private releaseSlot(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.active--;
+  }
+
+  /** Queues the row's "confirmed" for the next batch write; resolves once it is written. */
+  private confirmLater(mobileId: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.batch.push({ id: mobileId, done: (error) => (error === undefined ? resolve() : reject(error)) });
+      this.flushTimer ??= setTimeout(() => void this.flush(), this.flushDelayMs);
+    });
+  }
+
+  private async flush(): Promise<void> {
+    this.flushTimer = null;
+    const batch = this.batch;
+    this.batch = [];
+    if (batch.length === 0) return;
+    try {
+      await UserDatabase.instance.transaction((tx) =>
+        advanceUserSalesState(
+          batch.map((b) => b.id),
+          UPLOAD_CONFIRMED,
+          tx,
+        ),
+      );
+      for (const b of batch) b.done();
+    } catch (error) {
+      for (const b of batch) b.done(error ?? new Error('Could not store the confirmations'));
+    }
+  }
+}
+
+let shared: SaleUploader | null = null;
+
+/** The uploader of the process, made on first use over the app's request helper. */
+export function saleUploader(): SaleUploader {
+  shared ??= new SaleUploader();
+  return shared;
+}
+
+/** Replaces the uploader of the process (tests and benchmarks); null makes a default one at next use. */
+export function setSaleUploader(uploader: SaleUploader | null): void {
+  shared = uploader;
+}
+
+/** Starts an upload of the pending sales (marked "sent" first) and returns once it has started. */
+export function loadSalesToDB(): Promise<void> {
+  return saleUploader().loadSalesToDB();
+}
+
+/** Starts an upload of every unsent sale and returns once it has started. */
+export function push5minsSales(): Promise<void> {
+  return saleUploader().push5minsSales();
+}
+
+/** Starts a re-send of sales left "sent" for more than five whole minutes and returns once it has started. */
+export function loadSalesToDBAgainAfter5Mins(): Promise<void> {
+  return saleUploader().loadSalesToDBAgainAfter5Mins();
+}
 
 /** Uploads and confirms what it can; answers how many sales are still unsent. */
-export function uploadUnsentSales(): Promise<number> {
-  return uploadBeforeDeletion();
+export function uploadUnsentSales(deadlineMs?: number): Promise<number> {
+  return saleUploader().uploadUnsentSales(deadlineMs);
 }
+
+// Every deletion of the local database asks this upload first.
+setUnsentSalesUploader(() => uploadUnsentSales());

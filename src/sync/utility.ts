@@ -6,9 +6,11 @@
 import { ApiClient, apiClient, replyObject } from '../api/request';
 import { getPlatform, type DeviceInfo, type DeviceInfoSource, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
-import { countUnsentSales } from '../db/user_sales_db';
+import { countUnsentSales, setSalesErrorReporter } from '../db/user_sales_db';
+import { getStaffStatus, postErrorReport } from '../api/sales_api';
+import { localTimeZone } from '../platform/device';
 import { appVersionNumber } from './app_version';
-import { registerDevice } from './sync_api';
+import { getSingleStore, registerDevice } from './sync_api';
 
 export { appVersionNumber };
 
@@ -99,18 +101,40 @@ export async function pushPlayerId(): Promise<string> {
   }
 }
 
+/** The error type of every report of a failed insert into the sale queue. */
+export const SALES_INSERT_ERROR_TYPE = 'inserting sales to database error';
+
+/** The route of the staff-access notice. */
+export const STAFF_ACCESS_ROUTE = 'subscriptionAgent';
+
+/** What the staff check needs of the navigation service. */
+export interface StaffNoticeNavigation {
+  navigateToPushReplacement(routeName: string): Promise<unknown>;
+}
+
 export interface UtilityServices {
   client?: ApiClient;
   preferences?: () => Preferences;
   device?: () => DeviceInfoSource;
   playerId?: PlayerIdSource;
+  navigation?: () => StaffNoticeNavigation;
+  /** The device's time-zone name. */
+  timeZone?: () => string;
+}
+
+async function appNavigation(): Promise<StaffNoticeNavigation> {
+  const { navigationService } = await import('../app/service_locator');
+  return navigationService();
 }
 
 export class Utility {
   /** The currency sign of the shared actions. */
   readonly currencySign = '₦';
 
-  private readonly services: Required<UtilityServices>;
+  private readonly services: Required<Omit<UtilityServices, 'navigation'>>;
+  private readonly navigation: () => Promise<StaffNoticeNavigation>;
+  /** The staff-access notice has been opened by this object and not left since. */
+  private noticeShown: Promise<unknown> | null = null;
 
   constructor(services: UtilityServices = {}) {
     this.services = {
@@ -118,7 +142,10 @@ export class Utility {
       preferences: services.preferences ?? (() => getPlatform().preferences),
       device: services.device ?? (() => getPlatform().device),
       playerId: services.playerId ?? pushPlayerId,
+      timeZone: services.timeZone ?? localTimeZone,
     };
+    const given = services.navigation;
+    this.navigation = given ? async () => given() : appNavigation;
   }
 
   /** The device fields on Android. */
@@ -164,7 +191,145 @@ export class Utility {
     await writePref(preferences, PrefKeys.deviceAlias, alias);
     return true;
   }
+
+  /**
+   * Fetches the store's alias and sales count and returns before the reply arrives. Written only
+   * for a "success" reply while the same store is still chosen; the sales count never goes down
+   * (the server does not yet count the sales still queued here, and the receipt numbers follow it).
+   * Failures change nothing and reach no one.
+   */
+  getStoreAlias(): void {
+    void (async () => {
+      const prefs = this.services.preferences();
+      const storeId = (await readPref(prefs, PrefKeys.storeId)) ?? 0;
+      const reply = await getSingleStore(this.services.client, storeId, await this.storedToken());
+      if (reply.status !== 200) return;
+      const json = replyObject(reply);
+      if (json.status !== 'success') return;
+      const store = json.store;
+      if (store === null || typeof store !== 'object' || Array.isArray(store)) return;
+      const record = store as Record<string, unknown>;
+      if (((await readPref(prefs, PrefKeys.storeId)) ?? 0) !== storeId) return;
+      if (typeof record.store_alias === 'string')
+        await writePref(prefs, PrefKeys.storeAlias, record.store_alias);
+      const count = record.total_sales_count;
+      if (typeof count === 'number' && Number.isSafeInteger(count)) {
+        const local = (await readPref(prefs, PrefKeys.totalSalesCount)) ?? 0;
+        await writePref(prefs, PrefKeys.totalSalesCount, Math.max(local, count));
+      }
+    })().catch((error: unknown) =>
+      console.debug(`Store alias: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  /**
+   * Checks that the signed-in staff member may still use the current store. Only an explicit
+   * answer of the server ("success" with a status other than "active") locks the seller out:
+   * `agentStatus` false and the staff-access notice in place of the current page (once). Any
+   * other reply (another HTTP status, a refusal, a reply that cannot be read) changes nothing; a
+   * request without an answer fails to the caller.
+   */
+  async checkActiveAgent(): Promise<void> {
+    const prefs = this.services.preferences();
+    const userId = await readPref(prefs, PrefKeys.userId);
+    const storeId = (await readPref(prefs, PrefKeys.storeId)) ?? 0;
+    const reply = await getStaffStatus(this.services.client, storeId, userId);
+    if (reply.status !== 200) return;
+    let json: Record<string, unknown>;
+    try {
+      json = replyObject(reply);
+    } catch {
+      return;
+    }
+    if (json.status !== 'success') return;
+    const data = json.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    const status = (data as Record<string, unknown>).agent_status;
+    if (typeof status !== 'string') return;
+    if (status === 'active') {
+      this.noticeShown = null;
+      await writePref(prefs, PrefKeys.agentStatus, true);
+      return;
+    }
+    await writePref(prefs, PrefKeys.agentStatus, false);
+    if (this.noticeShown) return;
+    const navigation = await this.navigation();
+    this.noticeShown = navigation.navigateToPushReplacement(STAFF_ACCESS_ROUTE);
+    this.noticeShown.then(
+      () => (this.noticeShown = null),
+      () => (this.noticeShown = null),
+    );
+  }
+
+  /**
+   * Reports a failed write of a sale to the server; the reply is not read and failures reach no
+   * one. The report carries the device's fields and the error text, never the token.
+   */
+  async sendErrorToServer(errorText: string): Promise<void> {
+    try {
+      const prefs = this.services.preferences();
+      const text = async (key: (typeof PrefKeys)[keyof typeof PrefKeys] & { kind: 'string' }) =>
+        (await readPref(prefs, key)) ?? null;
+      const info = await this.services.device().getInfo();
+      const report = {
+        store_id: await readPref(prefs, PrefKeys.storeId),
+        device_id: await text(PrefKeys.deviceId),
+        tillwren_device_id: await text(PrefKeys.tillWrenDeviceId),
+        device_os: await text(PrefKeys.deviceOS),
+        device_os_version: await text(PrefKeys.deviceOsversion),
+        device_make: await text(PrefKeys.deviceMake),
+        device_model: await text(PrefKeys.deviceModel),
+        onesignal_player_id: await this.services.playerId(),
+        app_version: info.appVersion,
+        error_type: SALES_INSERT_ERROR_TYPE,
+        error_text: errorText,
+      };
+      await postErrorReport(this.services.client, report);
+    } catch (error) {
+      console.debug(`Error report: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** The device's time-zone name; "" when it cannot be read. */
+  getTimeZoneRegion(): string {
+    try {
+      return this.services.timeZone() ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** The stored token, "" when there is none (the store alias request sends it so). */
+  private async storedToken(): Promise<string> {
+    try {
+      const headers = await this.services.client.headersFor('T');
+      return headers.token ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** The sale upload of the process (`sale_upload.ts`), through this object as the screens call it. */
+  async loadSalesToDB(): Promise<void> {
+    return (await import('./sale_upload')).loadSalesToDB();
+  }
+
+  async push5minsSales(): Promise<void> {
+    return (await import('./sale_upload')).push5minsSales();
+  }
+
+  async loadSalesToDBAgainAfter5Mins(): Promise<void> {
+    return (await import('./sale_upload')).loadSalesToDBAgainAfter5Mins();
+  }
 }
+
+let reportingUtility: Utility | null = null;
+
+// A failed insert into the sale queue is reported to the server through the app's `Utility` (made
+// at the first report); the database layer does not wait for the report.
+setSalesErrorReporter({
+  sendErrorToServer: (text) => (reportingUtility ??= new Utility()).sendErrorToServer(text),
+});
 
 /**
  * Tries to get the queued sales ("pending" or "sent") confirmed by the server before the local

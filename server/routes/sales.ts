@@ -1,0 +1,199 @@
+// Sales, staff status and error reports: "new/sale" records a sale once per device and mobile id
+// (a repeat answers the first sale's id) and takes its lines from the store's stock; "get/sale"
+// answers one stored sale with its lines; "get/staff/<store>" a member's standing; "new/error"
+// keeps a device's error report (never logged).
+import { bodyObject, fail, ok, wholeNumber, type Route } from '../api';
+import { serverTimeText, storeChanges } from '../changes';
+import type { JsonObject } from '../seed';
+import type { ServerState } from '../state';
+
+export interface StoredSale {
+  sale_id: number;
+  user_id: number;
+  store_id: number;
+  mobile_id: string;
+  tillwren_device_id: string;
+  /** The sale as posted. */
+  body: JsonObject;
+  created_at: string;
+}
+
+export interface ErrorReport {
+  user_id: number;
+  received_at: string;
+  report: JsonObject;
+}
+
+export class SalesBook {
+  readonly sales = new Map<number, StoredSale>();
+  readonly errors: ErrorReport[] = [];
+  private readonly byMobileId = new Map<string, number>();
+  private nextId = 1001;
+
+  find(tillwrenDeviceId: string, mobileId: string): StoredSale | undefined {
+    const id = this.byMobileId.get(`${tillwrenDeviceId}\u0000${mobileId}`);
+    return id === undefined ? undefined : this.sales.get(id);
+  }
+
+  add(sale: Omit<StoredSale, 'sale_id'>): StoredSale {
+    const stored = { ...sale, sale_id: this.nextId++ };
+    this.sales.set(stored.sale_id, stored);
+    this.byMobileId.set(`${sale.tillwren_device_id}\u0000${sale.mobile_id}`, stored.sale_id);
+    return stored;
+  }
+
+  list(): StoredSale[] {
+    return [...this.sales.values()];
+  }
+}
+
+const byState = new WeakMap<ServerState, SalesBook>();
+
+export function salesBook(state: ServerState): SalesBook {
+  let book = byState.get(state);
+  if (!book) {
+    book = new SalesBook();
+    byState.set(state, book);
+  }
+  return book;
+}
+
+interface SaleLine {
+  inventory_id: number;
+  quantity: number;
+  price: unknown;
+}
+
+function readLines(value: unknown): SaleLine[] | null {
+  if (!Array.isArray(value)) return null;
+  const lines: SaleLine[] = [];
+  for (const item of value) {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
+    const o = item as JsonObject;
+    const inventoryId = wholeNumber(o.inventory_id);
+    const quantity = wholeNumber(o.quantity);
+    if (inventoryId === null || quantity === null) return null;
+    lines.push({ inventory_id: inventoryId, quantity, price: o.price });
+  }
+  return lines;
+}
+
+function isActiveMember(state: ServerState, userId: number, storeId: number): boolean {
+  return state.membership(userId, storeId)?.agent_status === 'active';
+}
+
+function saleReply(state: ServerState, sale: StoredSale): JsonObject {
+  const stock = state.inventoryOf(sale.store_id);
+  const lines = readLines(sale.body.sales_record) ?? [];
+  return {
+    id: sale.sale_id,
+    mobile_id: sale.mobile_id,
+    store_id: sale.store_id,
+    user_id: sale.user_id,
+    receipt_no: sale.body.receipt_no ?? null,
+    sale_time: sale.body.sale_time ?? null,
+    created_at: sale.created_at,
+    sale_records: lines.map((line) => {
+      const item = stock.find((row) => row.id === line.inventory_id);
+      return {
+        price: String(line.price ?? ''),
+        quantity: String(line.quantity),
+        inventory_id: line.inventory_id,
+        inventory: {
+          product: { product_name: item?.product_name ?? null, size: item?.size ?? null },
+        },
+      };
+    }),
+  };
+}
+
+export const salesRoutes: Route[] = [
+  {
+    // The app posts the stored sale text as it is, without a content type.
+    method: 'POST',
+    path: 'new/sale',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const b = bodyObject(req);
+      if (!b) return fail('The sale is not a JSON object');
+      const mobileId = typeof b.mobile_id === 'string' ? b.mobile_id : '';
+      const storeId = wholeNumber(b.store_id);
+      const lines = readLines(b.sales_record);
+      if (mobileId === '' || storeId === null || lines === null)
+        return fail('The sale needs mobile_id, store_id and sales_record');
+      const userId = req.user!.id;
+      if (!isActiveMember(state, userId, storeId)) return fail('You are not a member of this store');
+      const device = typeof b.tillwren_device_id === 'string' ? b.tillwren_device_id : '';
+      const book = salesBook(state);
+      const known = book.find(device, mobileId);
+      if (known) return ok({ response: 'Sale already recorded', sale_id: known.sale_id });
+
+      const now = serverTimeText();
+      const stock = state.inventoryOf(storeId);
+      const changes = storeChanges(state);
+      for (const line of lines) {
+        const item = stock.find((row) => row.id === line.inventory_id);
+        if (!item) continue;
+        item.quantity = Number(item.quantity) - line.quantity;
+        item.updated_at = now;
+        changes.record(storeId, 'inventory', item);
+      }
+      const store = state.stores.get(storeId);
+      if (store) store.total_sales_count = Number(store.total_sales_count ?? 0) + 1;
+      const sale = book.add({
+        user_id: userId,
+        store_id: storeId,
+        mobile_id: mobileId,
+        tillwren_device_id: device,
+        body: b as JsonObject,
+        created_at: now,
+      });
+      return ok({ response: 'Sale recorded', sale_id: sale.sale_id });
+    },
+  },
+  {
+    method: 'POST',
+    path: 'get/sale',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const saleId = wholeNumber(bodyObject(req)?.sale_id);
+      const sale = saleId === null ? undefined : salesBook(state).sales.get(saleId);
+      if (!sale || state.membership(req.user!.id, sale.store_id) === undefined) return fail('Sale not found');
+      return ok({ response: 'Sale fetched', data: saleReply(state, sale) });
+    },
+  },
+  {
+    method: 'POST',
+    path: 'get/staff/',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const storeId = wholeNumber(req.param);
+      const b = bodyObject(req);
+      const agentId = wholeNumber(b?.agent_id);
+      if (storeId === null || agentId === null || b?.agent_records !== 'single')
+        return fail('The request needs a store, agent_records "single" and agent_id');
+      if (state.membership(req.user!.id, storeId) === undefined) return fail('Store not found');
+      const member = state.membership(agentId, storeId);
+      if (!member) return fail('Staff not found');
+      return ok({
+        response: 'Staff fetched',
+        data: { agent_id: agentId, store_id: storeId, agent_status: member.agent_status },
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: 'new/error',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const b = bodyObject(req);
+      if (!b) return fail('The report is not a JSON object');
+      salesBook(state).errors.push({
+        user_id: req.user!.id,
+        received_at: serverTimeText(),
+        report: b as JsonObject,
+      });
+      return ok({ response: 'Error recorded' });
+    },
+  },
+];

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeChanges } from './changes';
+import { startServer, type RunningServer } from './index';
+import { salesBook } from './routes/sales';
+import { call, signIn } from './test_client';
+
+let server: RunningServer;
+let merchant: string;
+let agent: string;
+
+beforeAll(async () => {
+  server = await startServer({ seed: { inventoryPerStore: 40 }, control: true });
+  merchant = await signIn(server);
+  agent = await signIn(server, '8030000003');
+});
+afterAll(() => server.close());
+
+const saleText = (mobileId: string, lines: { inventory_id: number; quantity: number }[], store = 1) =>
+  JSON.stringify({
+    sales_record: lines.map((l) => ({ price: 1000 * l.quantity, ...l, sale_type: 'retail' })),
+    store_id: store,
+    receipt_no: `TDS-1-${mobileId}`,
+    sale_time: '2024-03-07 21:05:00',
+    mobile_id: mobileId,
+    tillwren_device_id: 'dev-1',
+  });
+
+describe('new/sale and get/sale', () => {
+  it('records a sale once per device and mobile id, taking its stock once', async () => {
+    const item = server.state.inventoryOf(1)[3];
+    const before = Number(item.quantity);
+    const seqBefore = storeChanges(server.state).current(1);
+    const text = saleText('s-1', [{ inventory_id: item.id as number, quantity: 2 }]);
+    const first = await call(server, 'POST', 'new/sale', { headers: { token: merchant }, body: text });
+    const again = await call(server, 'POST', 'new/sale', { headers: { token: merchant }, body: text });
+    expect(first.json).toMatchObject({ status: 'success' });
+    expect(again.json.sale_id).toBe(first.json.sale_id);
+    expect(Number(item.quantity)).toBe(before - 2);
+    const changes = storeChanges(server.state).since(1, seqBefore);
+    expect(changes.map((c) => [c.kind, c.row.id, c.row.quantity])).toEqual([
+      ['inventory', item.id, before - 2],
+    ]);
+    expect(
+      salesBook(server.state)
+        .list()
+        .filter((s) => s.mobile_id === 's-1'),
+    ).toHaveLength(1);
+
+    const got = await call(server, 'POST', 'get/sale', {
+      headers: { token: merchant },
+      body: { sale_id: String(first.json.sale_id), app_version: 100 },
+    });
+    expect(got.json.status).toBe('success');
+    expect(got.json.data.mobile_id).toBe('s-1');
+    expect(got.json.data.sale_records).toEqual([
+      {
+        price: '2000',
+        quantity: '2',
+        inventory_id: item.id,
+        inventory: { product: { product_name: item.product_name, size: item.size } },
+      },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', 'sale'],
+    ['no mobile id', JSON.stringify({ store_id: 1, sales_record: [] })],
+    ['no lines', JSON.stringify({ store_id: 1, mobile_id: 'x' })],
+    ['a line without a whole quantity', saleText('x', [{ inventory_id: 1, quantity: 1.5 }])],
+    ['a store the user is not a member of', saleText('x', [], 99)],
+  ])('refuses a sale with %s', async (_case, body) => {
+    const r = await call(server, 'POST', 'new/sale', { headers: { token: merchant }, body });
+    expect(r.json?.status === 'success').toBe(false);
+    expect(
+      salesBook(server.state)
+        .list()
+        .some((s) => s.mobile_id === 'x'),
+    ).toBe(false);
+  });
+
+  it('answers an unknown sale, or another store member asking, with a failure', async () => {
+    const unknown = await call(server, 'POST', 'get/sale', {
+      headers: { token: merchant },
+      body: { sale_id: 1 },
+    });
+    expect(unknown.json.status).toBe('fail');
+    const posted = await call(server, 'POST', 'new/sale', {
+      headers: { token: merchant },
+      body: saleText('s-2', [], 2),
+    });
+    const other = await call(server, 'POST', 'get/sale', {
+      headers: { token: await signIn(server, '8030000004') },
+      body: { sale_id: posted.json.sale_id },
+    });
+    expect(other.json.status).toBe('fail');
+  });
+});
+
+describe('get/staff/ and new/error', () => {
+  it.each([
+    [3, 1, 'active'],
+    [3, 2, 'requested'],
+    [1, 1, 'active'],
+  ])('agent %i in store %i is %s', async (agentId, storeId, status) => {
+    const r = await call(server, 'POST', `get/staff/${storeId}`, {
+      headers: { token: merchant },
+      body: { agent_records: 'single', agent_id: agentId },
+    });
+    expect(r.json).toMatchObject({ status: 'success', data: { agent_status: status } });
+  });
+
+  it('keeps error reports for the control route', async () => {
+    const report = { store_id: 1, error_type: 'inserting sales to database error', error_text: 'disk full' };
+    const r = await call(server, 'POST', 'new/error', { headers: { token: agent }, body: report });
+    expect(r.json.status).toBe('success');
+    const listed = await fetch(`${server.url}__control`, {
+      method: 'POST',
+      body: JSON.stringify({ op: 'errors' }),
+    }).then((res) => res.json());
+    expect(listed.errors.at(-1).report).toEqual(report);
+  });
+});
