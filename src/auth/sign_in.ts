@@ -11,8 +11,6 @@ import { getPushClient } from '../platform/push';
 import { countUnsentSales } from '../db/user_sales_db';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { Utility, pushPlayerId, uploadUnsentSales, type DeviceFields } from '../sync/utility';
-// The sale upload fills the seam that `uploadUnsentSales` asks before the database is deleted.
-import '../sync/sale_upload';
 import { JsonReadError, optText, pullTimestampText, readInt, readText } from '../text';
 import {
   authServices,

@@ -8,7 +8,7 @@ import { countUnsentSales } from '../db/user_sales_db';
 import { UserDatabase } from '../db/user_database';
 import { getPushClient } from '../platform/push';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
-import { uploadUnsentSales } from '../sync/sale_upload';
+import { uploadUnsentSales } from '../sync/utility';
 import { logout } from './auth_api';
 import {
   authServices,
@@ -54,7 +54,11 @@ export const appSignOutDatabase: SignOutDatabase = {
     if ((await countUnsentSales()) === 0) return 0;
     return uploadUnsentSales();
   },
-  deleteDatabase: () => UserDatabase.instance._deleteDatabase(),
+  async deleteDatabase() {
+    // The count and the deletion run together under the file's lock: a sale stored meanwhile stops it.
+    const unsent = await UserDatabase.instance.deleteIfNoUnsentSales();
+    if (unsent > 0) throw new Error(`${unsent} queued sales wait for the server`);
+  },
 };
 
 export interface SignOutServices extends AuthServices {

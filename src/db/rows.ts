@@ -6,7 +6,7 @@ import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import type { SqlCondition } from './fts_query';
 import { quoteIdent } from './fts_query';
 import { JsonReadError } from '../text';
-import { inTransaction } from './user_database';
+import { inTransaction } from './transactions';
 
 /**
  * A record member as a bound value. Numbers, texts, bytes and null go as they are; a truth value

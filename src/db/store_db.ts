@@ -10,7 +10,8 @@ import { UserStore } from '../records/user_store';
 import { andWhere, ftsExact, quoteIdent, type SqlCondition } from './fts_query';
 import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { createStatement } from './schema';
-import { inTransaction, openUserDatabase } from './user_database';
+import { inTransaction } from './transactions';
+import { openUserDatabase } from './user_database';
 
 const TABLE = 'userStore';
 

@@ -4,7 +4,8 @@
 import { PrefKeys } from '../platform/pref_keys';
 import type { SqliteDatabase, SqliteDriver, SqliteExecutor } from '../platform/sqlite';
 import { quoteIdent } from './fts_query';
-import { countUnsentSales } from './user_sales_db';
+import { inTransaction } from './transactions';
+import { countUnsentSalesOn } from './unsent_sales';
 import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, TABLES, createStatement } from './schema';
 
 /** The text preferences the handle needs. */
@@ -260,7 +261,7 @@ export class UserDatabase {
       if (db !== null) {
         let unsent: number;
         try {
-          unsent = await countUnsentSales(db);
+          unsent = await countUnsentSalesOn(db);
         } catch (error) {
           this.open = db;
           throw error;
@@ -299,40 +300,4 @@ export class UserDatabase {
 /** The open database, for the table modules: each awaits it before its statement. */
 export function openUserDatabase(): Promise<SqliteDatabase> {
   return UserDatabase.instance.database;
-}
-
-function isDatabase(ex: SqliteExecutor): ex is SqliteDatabase {
-  return typeof (ex as Partial<SqliteDatabase>).transaction === 'function';
-}
-
-let savepoints = 0;
-
-/**
- * Runs `work` all or nothing on `on`. On a database that is its own transaction. On the executor
- * of a transaction already open, the work joins it inside a savepoint: a failure of the work
- * undoes its own writes only (and is passed on), and its writes are kept or lost with the
- * enclosing transaction. So a helper that must write several rows at once (`insertMany`) can be
- * called alone or as one step of a caller's transaction.
- */
-export async function inTransaction<T>(
-  on: SqliteExecutor,
-  work: (tx: SqliteExecutor) => Promise<T>,
-): Promise<T> {
-  if (isDatabase(on)) return on.transaction(work);
-  const name = `tw_step_${++savepoints}`;
-  await on.exec(`SAVEPOINT ${name}`);
-  let result: T;
-  try {
-    result = await work(on);
-  } catch (error) {
-    try {
-      await on.exec(`ROLLBACK TO ${name}`);
-      await on.exec(`RELEASE ${name}`);
-    } catch {
-      // The enclosing transaction has ended or was rolled back already.
-    }
-    throw error;
-  }
-  await on.exec(`RELEASE ${name}`);
-  return result;
 }

@@ -5,8 +5,9 @@
 import type { SqlRow, SqliteExecutor } from '../platform/sqlite';
 import { USER_SALES_COLUMNS } from '../records/columns';
 import { NewUserSales, UPLOAD_CONFIRMED, UPLOAD_PENDING, UPLOAD_SENT } from '../records/new_user_sales';
-import { andWhere, ftsAnyOf, ftsExact, type SqlCondition } from './fts_query';
+import { andWhere, ftsExact, type SqlCondition } from './fts_query';
 import { columnList, insertStatement, updateStatement } from './rows';
+import { countUnsentSalesOn, notUploaded } from './unsent_sales';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'userSales';
@@ -38,8 +39,6 @@ function report(text: string): void {
     console.error('Could not report an error', e);
   }
 }
-
-const notUploaded = (): SqlCondition => ftsAnyOf('uploaded', [UPLOAD_PENDING, UPLOAD_SENT]);
 
 async function select(where: SqlCondition, ex?: SqliteExecutor): Promise<NewUserSales[]> {
   const db = ex ?? (await openUserDatabase());
@@ -131,11 +130,5 @@ export function getSentUploadedUserSales(ex?: SqliteExecutor): Promise<NewUserSa
  * loses them: sign-in, sign-out, a store switch and a store deletion check this first.
  */
 export async function countUnsentSales(ex?: SqliteExecutor): Promise<number> {
-  const db = ex ?? (await openUserDatabase());
-  const where = notUploaded();
-  const row = await db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM ${TABLE} WHERE ${where.sql}`,
-    where.params,
-  );
-  return Number(row?.n ?? 0);
+  return countUnsentSalesOn(ex ?? (await openUserDatabase()));
 }

@@ -4,8 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../app/navigator_view';
-import { SlideRightRoute } from '../app/navigator';
-import { buildTargetPage } from '../app/routes_builder';
 import { TOKEN_KEY } from '../api/request';
 import { getPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
@@ -49,7 +47,7 @@ export function DoUpdates({ message }: { message: DoUpdatesMode | string }) {
     setLeaveFailure(null);
     try {
       const page = await model.finish();
-      void navigator.pushReplacement(new SlideRightRoute(buildTargetPage({ page, framed: false })));
+      void navigator.pushReplacement(navigator.pageRoute(page, { transition: 'slideRight' }));
     } catch (error) {
       const text = `Could not open the home page: ${error instanceof Error && error.message ? error.message : 'unknown error'}`;
       console.error(text);

@@ -23,7 +23,6 @@ import {
 import { systemClock, type Clock } from '../platform';
 import { UPLOAD_CONFIRMED, UPLOAD_PENDING, UPLOAD_SENT, type NewUserSales } from '../records/new_user_sales';
 import { installedAppVersion } from './app_version';
-import { setUnsentSalesUploader } from './utility';
 
 /** What an upload of one sale answered: accepted, with the server's id of the sale. */
 export interface UploadResult {
@@ -319,6 +318,3 @@ export function loadSalesToDBAgainAfter5Mins(): Promise<void> {
 export function uploadUnsentSales(deadlineMs?: number): Promise<number> {
   return saleUploader().uploadUnsentSales(deadlineMs);
 }
-
-// Every deletion of the local database asks this upload first.
-setUnsentSalesUploader(() => uploadUnsentSales());

@@ -6,11 +6,17 @@
 import { ApiClient, apiClient, replyObject } from '../api/request';
 import { getPlatform, type DeviceInfo, type DeviceInfoSource, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
-import { countUnsentSales, setSalesErrorReporter } from '../db/user_sales_db';
+import { setSalesErrorReporter } from '../db/user_sales_db';
 import { getStaffStatus, postErrorReport } from '../api/sales_api';
 import { localTimeZone } from '../platform/device';
 import { appVersionNumber } from './app_version';
 import { getSingleStore, registerDevice } from './sync_api';
+import {
+  loadSalesToDB,
+  loadSalesToDBAgainAfter5Mins,
+  push5minsSales,
+  uploadUnsentSales as uploadAllUnsentSales,
+} from './sale_upload';
 
 export { appVersionNumber };
 
@@ -311,15 +317,15 @@ export class Utility {
 
   /** The sale upload of the process (`sale_upload.ts`), through this object as the screens call it. */
   async loadSalesToDB(): Promise<void> {
-    return (await import('./sale_upload')).loadSalesToDB();
+    return loadSalesToDB();
   }
 
   async push5minsSales(): Promise<void> {
-    return (await import('./sale_upload')).push5minsSales();
+    return push5minsSales();
   }
 
   async loadSalesToDBAgainAfter5Mins(): Promise<void> {
-    return (await import('./sale_upload')).loadSalesToDBAgainAfter5Mins();
+    return loadSalesToDBAgainAfter5Mins();
   }
 }
 
@@ -338,7 +344,7 @@ setSalesErrorReporter({
  */
 export type UnsentSalesUploader = () => Promise<number>;
 
-let unsentSalesUploader: UnsentSalesUploader = () => countUnsentSales();
+let unsentSalesUploader: UnsentSalesUploader = () => uploadAllUnsentSales();
 
 /** Sets the upload that runs before a deletion of the local database. */
 export function setUnsentSalesUploader(uploader: UnsentSalesUploader): void {
