@@ -44,7 +44,30 @@ export type PageName =
   | 'LoadData'
   | 'ForgotPin'
   | 'NewPin'
-  | 'NewStore';
+  | 'NewStore'
+  // Pages the side menus open.
+  | 'SalesPage'
+  | 'SalesData'
+  | 'ProductPage'
+  | 'MoveProduct'
+  | 'MoveProductList'
+  | 'NewSupplier'
+  | 'NewExpense'
+  | 'ExpenseList'
+  | 'NewCustomer'
+  | 'Birthdays'
+  | 'NewWarehouse'
+  | 'Notifications'
+  | 'ExportUserRecords'
+  | 'ResetQuantity'
+  | 'PaymentMethods'
+  | 'Help'
+  | 'AboutTillWren'
+  | 'PendingSales'
+  | 'ShareProductList'
+  | 'SearchProduct'
+  | 'DoUpdates'
+  | 'LogOut';
 
 export interface RouteTarget {
   readonly page: PageName;
