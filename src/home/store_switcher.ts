@@ -6,7 +6,7 @@
 // store-bound preference (the role and the contact details too, so receipts never carry the old
 // store's details), and never sets the receipt counter below what this device already reached in
 // that store.
-import { getAllStore } from '../db/store_db';
+import { getAllStore, getStoreById } from '../db/store_db';
 import { UserDatabase } from '../db/user_database';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref, type PrefKey } from '../platform/pref_keys';
@@ -67,6 +67,8 @@ export interface SwitchServices {
   /** Uploads what it can; answers how many sales are still not confirmed by the server. */
   salesStillUnsent(): Promise<number>;
   newSyncEpoch(): void;
+  /** The store's contact details and role as stored (the store list leaves them out). */
+  storeContact?(storeId: number): Promise<{ contactDetails: unknown; role: unknown } | null>;
 }
 
 export const switchServices: SwitchServices = {
@@ -77,6 +79,10 @@ export const switchServices: SwitchServices = {
     return uploadUnsentSales();
   },
   newSyncEpoch: () => void bumpSyncEpoch(),
+  async storeContact(storeId) {
+    const [row] = await getStoreById(storeId);
+    return row ? { contactDetails: row.contactDetails, role: row.role } : null;
+  },
 };
 
 /** The transfer cart, the account type and the old store's permission flags go. */
@@ -145,7 +151,11 @@ export async function switchStore(
 ): Promise<SwitchOutcome> {
   let values: ReturnType<typeof switchValues>;
   try {
-    values = switchValues(store);
+    const contact = services.storeContact ? await services.storeContact(Number(store.storeId)) : null;
+    const full = Object.assign(Object.create(Object.getPrototypeOf(store)) as UserStore, store);
+    full.contactDetails ??= contact?.contactDetails ?? null;
+    full.role ??= contact?.role ?? null;
+    values = switchValues(full);
   } catch (error) {
     return { ok: false, title: SWITCH_FAILED_TITLE, message: (error as Error).message };
   }
