@@ -63,7 +63,25 @@ export type PageName =
   | 'MakeSales'
   | 'MakeSalesVolumePrice'
   | 'DoUpdates'
-  | 'PendingSales';
+  | 'PendingSales'
+  // Pages the side menus open.
+  | 'SalesData'
+  | 'ProductPage'
+  | 'MoveProduct'
+  | 'MoveProductList'
+  | 'NewSupplier'
+  | 'NewExpense'
+  | 'ExpenseList'
+  | 'NewCustomer'
+  | 'Birthdays'
+  | 'NewWarehouse'
+  | 'Notifications'
+  | 'ExportUserRecords'
+  | 'ResetQuantity'
+  | 'Help'
+  | 'AboutTillWren'
+  | 'ShareProductList'
+  | 'SearchProduct';
 
 export interface RouteTarget {
   readonly page: PageName;

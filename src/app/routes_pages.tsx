@@ -134,6 +134,23 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ),
   DoUpdates: built('DoUpdates', async () => (await import('../sync/do_updates_page')).DoUpdates),
   PendingSales: built('PendingSales', async () => (await import('../pos/pending_sales')).PendingSales),
+  SalesData: placeholder('SalesData'),
+  ProductPage: placeholder('ProductPage'),
+  MoveProduct: placeholder('MoveProduct'),
+  MoveProductList: placeholder('MoveProductList'),
+  NewSupplier: placeholder('NewSupplier'),
+  NewExpense: placeholder('NewExpense'),
+  ExpenseList: placeholder('ExpenseList'),
+  NewCustomer: placeholder('NewCustomer'),
+  Birthdays: placeholder('Birthdays'),
+  NewWarehouse: placeholder('NewWarehouse'),
+  Notifications: placeholder('Notifications'),
+  ExportUserRecords: placeholder('ExportUserRecords'),
+  ResetQuantity: placeholder('ResetQuantity'),
+  Help: placeholder('Help'),
+  AboutTillWren: placeholder('AboutTillWren'),
+  ShareProductList: placeholder('ShareProductList'),
+  SearchProduct: placeholder('SearchProduct'),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
@@ -144,7 +161,16 @@ export interface FrameProps {
 }
 
 /** The side menu of the inner-page frame; none until the menu is built (the drawer stays empty). */
-const frameDrawer: FrameDrawer | undefined = undefined;
+const TillWrenDrawer1 = lazy(async () => ({
+  default: (await import('../home/tillwren_drawer1')).TillWrenDrawer1,
+}));
+
+/** The page-frame side menu, built with the frame's page; it marks that page's entry. */
+const frameDrawer: FrameDrawer = ({ page, close }) => (
+  <Suspense fallback={null}>
+    <TillWrenDrawer1 page={page} onClose={close} />
+  </Suspense>
+);
 
 const FrontDrawerPages = lazy(async () => ({
   default: (await import('../home/front_drawer_pages')).FrontDrawerPages,

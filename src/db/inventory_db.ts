@@ -301,3 +301,39 @@ export function hasItemNeedingAttention(
     return row !== undefined && row !== null;
   });
 }
+
+/**
+ * Whether the store has an item whose quantity is at or below its minimum (both present): the test
+ * of `getLowStock`, answered by one look-up that stops at the first such item.
+ */
+export function hasLowStock(storeId: number, ex?: SqliteExecutor): Promise<boolean> {
+  return rethrowing(async () => {
+    const db = ex ?? (await openUserDatabase());
+    const store = ftsExact('store_id', storeId);
+    const row = await db.get(
+      `SELECT 1 AS hit FROM ${TABLE} WHERE ${store.sql} AND quantity <= minimum_quantity LIMIT 1`,
+      store.params,
+    );
+    return row !== undefined && row !== null;
+  });
+}
+
+/**
+ * The earliest expiry date of the store's items, as stored: only texts that begin with a date
+ * ("YYYY-MM-DD", a time may follow), "0000-00-00" (no date) left out; null when no item has one.
+ * One look-up; it reads no item.
+ */
+export function earliestExpiryDate(storeId: number, ex?: SqliteExecutor): Promise<string | null> {
+  return rethrowing(async () => {
+    const db = ex ?? (await openUserDatabase());
+    const store = ftsExact('store_id', storeId);
+    const row = await db.get(
+      `SELECT expiry_date FROM ${TABLE} WHERE ${store.sql} AND ` +
+        "expiry_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*' AND " +
+        "substr(expiry_date, 1, 10) <> '0000-00-00' ORDER BY expiry_date ASC LIMIT 1",
+      store.params,
+    );
+    const value = row?.expiry_date;
+    return typeof value === 'string' ? value : null;
+  });
+}

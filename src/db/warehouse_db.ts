@@ -1,5 +1,5 @@
 // Table `userWarehouse`: the store's warehouses. Rows are only added (the load and the
-// new-warehouse page) and read whole.
+// new-warehouse page) and read whole, or asked whether there is any.
 
 import type { SqliteExecutor } from '../platform/sqlite';
 import { WAREHOUSE_COLUMNS } from '../records/columns';
@@ -21,4 +21,11 @@ export async function getAllWarehouse(ex?: SqliteExecutor): Promise<UserWarehous
   const db = ex ?? (await openUserDatabase());
   const rows = await db.all(`SELECT ${columnList(WAREHOUSE_COLUMNS)} FROM ${TABLE}`);
   return rows.map((row) => UserWarehouse.fromRow(row));
+}
+
+/** Whether there is at least one warehouse; one look-up that reads no row. */
+export async function hasWarehouse(ex?: SqliteExecutor): Promise<boolean> {
+  const db = ex ?? (await openUserDatabase());
+  const row = await db.get(`SELECT 1 AS hit FROM ${TABLE} LIMIT 1`);
+  return row !== undefined && row !== null;
 }

@@ -58,6 +58,9 @@ export const PrefKeys = {
   agentStatus: bool('agentStatus'),
   currencySymbol: text('currencySymbol'),
   totalSalesCount: int('totalSalesCount'),
+  // The highest receipt counter reached in each store this device worked in: a JSON object of store
+  // id to count. A store switch never sets `totalSalesCount` below it, so receipt numbers never repeat.
+  totalSalesCountByStore: text('totalSalesCountByStore'),
   transferCount: int('transferCount'),
   transferProductList: text('transferProductList'),
 
@@ -82,6 +85,41 @@ export const PrefKeys = {
 } as const satisfies Record<string, PrefKey>;
 
 export type PrefKeyName = keyof typeof PrefKeys;
+
+/**
+ * The permission flags that the side menus read, in the order they are read: one integer per slug,
+ * written by the permission load. These are the server's slugs, not keys of the app: they are not in
+ * `APP_PREFERENCE_KEYS`. The four that gate nothing are read and dropped.
+ */
+export const MenuPermissionFlags = {
+  hide_all_sales_record: int('hide_all_sales_record'),
+  show_owing_records: int('show_owing_records'),
+  sales_all_sales_record_permissions: int('sales_all_sales_record_permissions'),
+  products_show_products_list_page: int('products_show_products_list_page'),
+  products_show_new_product_button: int('products_show_new_product_button'),
+  products_show_move_products_page: int('products_show_move_products_page'),
+  supply_show_new_supply_button: int('supply_show_new_supply_button'),
+  supply_show_supply_records_page: int('supply_show_supply_records_page'),
+  supply_show_new_supplier_button: int('supply_show_new_supplier_button'),
+  supply_show_suppliers_page: int('supply_show_suppliers_page'),
+  expenses_show_new_expense_button: int('expenses_show_new_expense_button'),
+  expenses_show_all_expenses_page: int('expenses_show_all_expenses_page'),
+  customers_show_new_customer_button: int('customers_show_new_customer_button'),
+  customers_show_all_customers_page: int('customers_show_all_customers_page'),
+  delivery_show_delivery_agent_page: int('delivery_show_delivery_agent_page'),
+  delivery_show_delivery_rates_page: int('delivery_show_delivery_rates_page'),
+  delivery_show_all_deliveries_page: int('delivery_show_all_deliveries_page'),
+  delivery_all_delivery_agents_options: int('delivery_all_delivery_agents_options'),
+  stores_all_staff_options: int('stores_all_staff_options'),
+  stores_show_staff_page: int('stores_show_staff_page'),
+  stores_show_new_staff_button: int('stores_show_new_staff_button'),
+  general_show_export_records_page: int('general_show_export_records_page'),
+  general_show_reset_quantities_page: int('general_show_reset_quantities_page'),
+  general_show_payment_methods_page: int('general_show_payment_methods_page'),
+  show_new_sale: int('show_new_sale'),
+} as const satisfies Record<string, PrefKey<'int'>>;
+
+export type MenuPermissionSlug = keyof typeof MenuPermissionFlags;
 
 /** The names of the app's own keys: a permission flag of one of these names is never written or cleared. */
 export const APP_PREFERENCE_KEYS: ReadonlySet<string> = new Set(Object.values(PrefKeys).map((k) => k.name));

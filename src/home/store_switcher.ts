@@ -1,0 +1,201 @@
+// The store switcher of both side menus: the user's other stores as cards, and the switch itself.
+//
+// A switch hands over to the reload page, which deletes the local database. So the switch first
+// waits for the upload of the unsent sales and refuses, writing nothing, while any sale has not
+// reached the server. It checks every value of the new store before it writes one, writes every
+// store-bound preference (the role and the contact details too, so receipts never carry the old
+// store's details), and never sets the receipt counter below what this device already reached in
+// that store.
+import { getAllStore, getStoreById } from '../db/store_db';
+import { UserDatabase } from '../db/user_database';
+import { getPlatform, type Preferences } from '../platform';
+import { PrefKeys, readPref, writePref, type PrefKey } from '../platform/pref_keys';
+import type { UserStore } from '../records/user_store';
+import { currentStorePreferences } from '../sync/load_store';
+import { clearPermissionFlags } from '../sync/permission_flags';
+import { uploadUnsentSales } from '../sync/sale_upload';
+import { bumpSyncEpoch } from '../sync/sync_epoch';
+
+/** Every row of the local store table, in table order. */
+export function fetchAllStore(): Promise<UserStore[]> {
+  return getAllStore();
+}
+
+export interface StoreCard {
+  store: UserStore;
+  title: string;
+  subtitle: string;
+}
+
+const WAREHOUSE_TYPE = 26;
+
+/** "Warehouse" for a warehouse-type store, else its class and " store" ("branch store"). */
+export function storeSubtitle(store: UserStore): string {
+  if (Number(store.storeTypeId) === WAREHOUSE_TYPE) return 'Warehouse';
+  return `${store.storeClass ?? ''} store`;
+}
+
+/** The cards of the switcher: every row but the current store (all rows while it is not known). */
+export function storeCards(rows: readonly UserStore[], currentStoreId: number | null): StoreCard[] {
+  return rows
+    .filter((store) => currentStoreId === null || Number(store.storeId) !== currentStoreId)
+    .map((store) => ({ store, title: String(store.storeName ?? ''), subtitle: storeSubtitle(store) }));
+}
+
+export type SwitchOutcome = { ok: true; storeName: string } | { ok: false; title: string; message: string };
+
+export const SWITCH_FAILED_TITLE = 'Could not switch to this store';
+
+/** The dialog for sales that wait for the server; nothing was changed. */
+export function unsentSalesRefusal(count: number): SwitchOutcome {
+  const sales = count === 1 ? '1 sale has' : `${count} sales have`;
+  return {
+    ok: false,
+    title: 'Unsent sales',
+    message: `${sales} not reached the server yet. Connect to the internet and let them upload, then switch again.`,
+  };
+}
+
+/** What a switch changes besides the preferences. */
+export interface SupplyBasket {
+  clearSupplyRecords?(): void;
+  clearItem?(): void;
+}
+
+export interface SwitchServices {
+  preferences(): Preferences;
+  /** Uploads what it can; answers how many sales are still not confirmed by the server. */
+  salesStillUnsent(): Promise<number>;
+  newSyncEpoch(): void;
+  /** The store's contact details and role as stored (the store list leaves them out). */
+  storeContact?(storeId: number): Promise<{ contactDetails: unknown; role: unknown } | null>;
+}
+
+export const switchServices: SwitchServices = {
+  preferences: () => getPlatform().preferences,
+  async salesStillUnsent() {
+    // Only an existing database can hold sales; asking would create an empty one.
+    if (!(await UserDatabase.instance.ownDatabaseExists())) return 0;
+    return uploadUnsentSales();
+  },
+  newSyncEpoch: () => void bumpSyncEpoch(),
+  async storeContact(storeId) {
+    const [row] = await getStoreById(storeId);
+    return row ? { contactDetails: row.contactDetails, role: row.role } : null;
+  },
+};
+
+/** The transfer cart, the account type and the old store's permission flags go. */
+export async function clearTransfer(prefs: Preferences): Promise<void> {
+  await writePref(prefs, PrefKeys.transferProductList, '');
+  await writePref(prefs, PrefKeys.accountType, '');
+  // The stored list and its style stay: the reload writes them anew.
+  await clearPermissionFlags(prefs);
+}
+
+type Counts = Record<string, number>;
+
+async function readCounts(prefs: Preferences): Promise<Counts> {
+  try {
+    const parsed: unknown = JSON.parse((await readPref(prefs, PrefKeys.totalSalesCountByStore)) ?? '{}');
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    const counts: Counts = {};
+    for (const [id, n] of Object.entries(parsed))
+      if (typeof n === 'number' && Number.isSafeInteger(n)) counts[id] = n;
+    return counts;
+  } catch {
+    return {};
+  }
+}
+
+const required = (value: unknown) => value !== null && value !== undefined && String(value).trim() !== '';
+
+/** The store's preferences in write order, checked whole; throws with what is wrong. */
+function switchValues(store: UserStore) {
+  for (const [value, what] of [
+    [store.storeName, 'name'],
+    [store.agentType, 'account type'],
+    [store.storeAlias, 'alias'],
+  ] as const)
+    if (!required(value)) throw new Error(`The store has no ${what}`);
+  // The currency sign has no column in the local table: the reload's store load writes it.
+  const values = new Map(
+    currentStorePreferences(store)
+      .filter(([key]) => key !== PrefKeys.currencySymbol)
+      .map(([key, value]) => [key.name, [key, value] as const]),
+  );
+  const order = [
+    PrefKeys.storeId,
+    PrefKeys.appVersion,
+    PrefKeys.storeName,
+    PrefKeys.accountType,
+    PrefKeys.totalSalesCount,
+    PrefKeys.storeAlias,
+    PrefKeys.referredBy,
+    PrefKeys.role,
+    PrefKeys.contactDetails,
+  ];
+  return order.map((key) => values.get(key.name)!);
+}
+
+/**
+ * Switches to `store`: refuses with a message, changing nothing, when a value of the store is not
+ * usable or any sale is still unsent; otherwise clears the old store's transfer cart, flags and
+ * supply basket, writes the new store's preferences and answers ok. The caller then opens the
+ * reload page.
+ */
+export async function switchStore(
+  store: UserStore,
+  basket: SupplyBasket | null,
+  services: SwitchServices = switchServices,
+): Promise<SwitchOutcome> {
+  let values: ReturnType<typeof switchValues>;
+  try {
+    const contact = services.storeContact ? await services.storeContact(Number(store.storeId)) : null;
+    const full = Object.assign(Object.create(Object.getPrototypeOf(store)) as UserStore, store);
+    full.contactDetails ??= contact?.contactDetails ?? null;
+    full.role ??= contact?.role ?? null;
+    values = switchValues(full);
+  } catch (error) {
+    return { ok: false, title: SWITCH_FAILED_TITLE, message: (error as Error).message };
+  }
+  let unsent: number;
+  try {
+    unsent = await services.salesStillUnsent();
+  } catch (error) {
+    return {
+      ok: false,
+      title: SWITCH_FAILED_TITLE,
+      message: `The unsent sales could not be checked: ${(error as Error).message}`,
+    };
+  }
+  if (unsent > 0) return unsentSalesRefusal(unsent);
+
+  const prefs = services.preferences();
+  // Work of the old store that is still running writes nothing from here on.
+  services.newSyncEpoch();
+
+  // The receipt counter: keep the highest count reached in the store being left, and start the new
+  // store at no less than the highest it had here.
+  const counts = await readCounts(prefs);
+  const oldStore = await readPref(prefs, PrefKeys.storeId).catch(() => null);
+  const oldCount = await readPref(prefs, PrefKeys.totalSalesCount).catch(() => null);
+  if (oldStore !== null && oldCount !== null)
+    counts[String(oldStore)] = Math.max(counts[String(oldStore)] ?? 0, oldCount);
+
+  await clearTransfer(prefs);
+  basket?.clearSupplyRecords?.();
+  basket?.clearItem?.();
+
+  const newId = String(values[0][1]);
+  for (const [key, value] of values) {
+    if (key.kind === 'int') {
+      const n =
+        key === PrefKeys.totalSalesCount ? Math.max(value as number, counts[newId] ?? 0) : (value as number);
+      if (key === PrefKeys.totalSalesCount) counts[newId] = n;
+      await writePref(prefs, key as PrefKey<'int'>, n);
+    } else await writePref(prefs, key as PrefKey<'string'>, value as string);
+  }
+  await writePref(prefs, PrefKeys.totalSalesCountByStore, JSON.stringify(counts));
+  return { ok: true, storeName: String(store.storeName) };
+}

@@ -1,0 +1,108 @@
+// The store switcher in a side menu's header: the user's other stores as cards; a card asks for
+// confirmation and "Yes" switches, then the reload page takes the place of the current page.
+import { useEffect, useState } from 'react';
+import { currentRoot } from '../app/root_choice';
+import { useNavigator } from '../app/navigator_view';
+import { MakeSupplyProvider } from '../state/make_supply_provider';
+import type { UserStore } from '../records/user_store';
+import { LoaderArtwork } from '../ui/artwork';
+import { TillWrenFlatButton } from '../ui/controls';
+import { useHolder } from '../ui/holders';
+import { useOnePress } from '../ui/one_press';
+import type { MenuKind } from './drawer_state';
+import { MenuDialog, type MenuDialogContent } from './menu_dialog';
+import { fetchAllStore, storeCards, switchStore, type SupplyBasket } from './store_switcher';
+import './store_switcher.css';
+
+/** The message the reload page shows while it loads the new store. */
+export const SWITCHING_MESSAGE = 'Switching to';
+
+export function StoreSwitcherList({
+  currentStoreId,
+  kind,
+  onClose,
+}: {
+  /** Null while the menu's details are being read: then no store is hidden. */
+  currentStoreId: number | null;
+  kind: MenuKind;
+  onClose: () => void;
+}) {
+  const navigator = useNavigator();
+  const basket = useHolder(MakeSupplyProvider);
+  const [rows, setRows] = useState<UserStore[] | null>(null);
+  const [dialog, setDialog] = useState<MenuDialogContent | null>(null);
+  const onePress = useOnePress();
+
+  useEffect(() => {
+    let live = true;
+    fetchAllStore().then(
+      (stores) => live && setRows(stores),
+      () => {}, // the loader stays
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const switchTo = (store: UserStore) =>
+    onePress(async () => {
+      const outcome = await switchStore(store, basket as SupplyBasket);
+      if (!outcome.ok) {
+        setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
+        return;
+      }
+      const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
+      await navigator.pushReplacement(
+        navigator.pageRoute('DoUpdates', { props: { message: SWITCHING_MESSAGE }, transition }),
+      );
+    });
+
+  const confirm = (store: UserStore) =>
+    setDialog({
+      title: `Switch to ${String(store.storeName ?? '')}`,
+      message: 'Confirm switch to store',
+      buttons: [{ text: 'No' }, { text: 'Yes', action: () => void switchTo(store) }],
+    });
+
+  const addStore = () => {
+    onClose();
+    const transition = kind === 'frame' || currentRoot() !== 'ios' ? 'slideRight' : 'platform';
+    const route = navigator.pageRoute('NewStore', { framed: true, transition });
+    if (kind === 'frame') void navigator.pushReplacement(route);
+    else void navigator.push(route);
+  };
+
+  let body;
+  if (rows === null)
+    body = (
+      <div className="tw-switcher__loading" data-loading="stores">
+        <LoaderArtwork size={96} />
+      </div>
+    );
+  else if (rows.length === 0)
+    body = (
+      <div className="tw-switcher__empty">
+        <p className="tw-switcher__empty-text">Add branch</p>
+        <TillWrenFlatButton text="Add new branch or store" onPressed={addStore} />
+      </div>
+    );
+  else
+    body = (
+      <ul className="tw-switcher__list">
+        {storeCards(rows, currentStoreId).map((card) => (
+          <li key={String(card.store.storeId)}>
+            <button type="button" className="tw-switcher__card" onClick={() => confirm(card.store)}>
+              <span className="tw-switcher__title">{card.title}</span>
+              <span className="tw-switcher__subtitle">{card.subtitle}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  return (
+    <div className="tw-switcher">
+      {body}
+      {dialog && <MenuDialog content={dialog} onDone={() => setDialog(null)} />}
+    </div>
+  );
+}
