@@ -284,7 +284,10 @@ describe('store switch from the header', () => {
 
   it('a clean switch writes the new store and opens the reload page with "Switching to"', async () => {
     const { screen, navigator } = await openSwitcher();
-    const opened = vi.spyOn(navigator, 'pageRoute');
+    // The reload page itself is drawn as a stand-in: it would start a reload against a server.
+    const opened = vi
+      .spyOn(navigator, 'pageRoute')
+      .mockImplementation((page, options) => new PageRoute(<div data-page={page} />, options));
     await screen.getByText('Yes').click();
     await expect.poll(() => screen.container.querySelector('[data-page="DoUpdates"]') !== null).toBe(true);
     expect(navigator.entries).toHaveLength(1); // in place of the page under the menu
