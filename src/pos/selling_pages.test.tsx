@@ -101,7 +101,7 @@ async function show(first: 'SalesPage' | 'SalesList') {
   );
   const topPage = () =>
     document.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page') ?? null;
-  await vi.waitFor(() => expect(topPage()).toBe(first));
+  await vi.waitFor(() => expect(topPage()).toBe(first), WAIT);
   return { screen, navigator, cart: holders.get(MakeSalesProvider), topPage };
 }
 
@@ -111,24 +111,29 @@ const noticeButtons = () =>
     .map((b) => b.textContent?.trim())
     .filter(Boolean);
 
+// Pages load their code on first use; on a busy machine that takes more than the default second.
+const WAIT = { timeout: 5000 };
+
 describe('selling by keyboard scanner', () => {
   test('a scan on the selling page opens the quantity form; the cart page adds one unit per scan into the same line', async () => {
     const { screen, cart, topPage } = await show('SalesPage');
     scan('6150001');
-    await vi.waitFor(() =>
-      expect(screen.getByText('Add to sales list').elements().length).toBeGreaterThan(0),
+    await vi.waitFor(
+      () => expect(screen.getByText('Add to sales list').elements().length).toBeGreaterThan(0),
+      WAIT,
     );
     (screen.getByText('Add to sales list').element().closest('ion-button, button') as HTMLElement).click();
-    await vi.waitFor(() => expect(topPage()).toBe('SalesList'));
+    await vi.waitFor(() => expect(topPage()).toBe('SalesList'), WAIT);
     expect(cart.lines).toHaveLength(1);
     const start = cart.startDate;
 
     scan('6150001');
-    await vi.waitFor(() => expect(cart.lines[0]?.quantity).toBe(2));
+    await vi.waitFor(() => expect(cart.lines[0]?.quantity).toBe(2), WAIT);
     expect(cart.lines).toHaveLength(1);
     expect(cart.startDate).toBe(start); // a second scan keeps the sale's start
-    await vi.waitFor(() =>
-      expect(document.querySelector('.tw-route--current [data-total]')?.textContent).toBe('₦ 3,000.00'),
+    await vi.waitFor(
+      () => expect(document.querySelector('.tw-route--current [data-total]')?.textContent).toBe('₦ 3,000.00'),
+      WAIT,
     );
     expect(document.querySelector('.tw-route--current [data-scanner="panel"]')?.textContent).toBe(
       'BARCODE: 6150001',
@@ -142,14 +147,14 @@ describe('selling by keyboard scanner', () => {
     await prefs.setString('accountType', accountType);
     await show('SalesPage');
     scan('999999');
-    await vi.waitFor(() => expect(notice()?.textContent).toContain('You are yet to add this product'));
+    await vi.waitFor(() => expect(notice()?.textContent).toContain('You are yet to add this product'), WAIT);
     expect(noticeButtons()).toEqual(buttons);
   });
 
   test('on the cart page a code without stock shows "Update Product Quantity" and adds nothing', async () => {
     const { cart } = await show('SalesList');
     scan('6150002');
-    await vi.waitFor(() => expect(notice()?.textContent).toContain('Update Product Quantity'));
+    await vi.waitFor(() => expect(notice()?.textContent).toContain('Update Product Quantity'), WAIT);
     expect(cart.lines).toHaveLength(0);
   });
 
@@ -166,7 +171,7 @@ describe('selling by keyboard scanner', () => {
     }
     window.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
     void navigator.push(navigator.pageRoute('SalesSearch'));
-    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'));
+    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
     scan('6150001');
     await new Promise((r) => setTimeout(r, 100));
     expect(cart.lines).toHaveLength(0);
@@ -176,7 +181,10 @@ describe('selling by keyboard scanner', () => {
 test('the clock alert shows when the device clock is off', async () => {
   Object.assign(salesPageServices, { clockIsOff: async () => true });
   await show('SalesPage');
-  await vi.waitFor(() => expect(notice()?.textContent).toContain('The time on this device is incorrect'));
+  await vi.waitFor(
+    () => expect(notice()?.textContent).toContain('The time on this device is incorrect'),
+    WAIT,
+  );
   expect(noticeButtons()).toEqual(['Dismiss']);
 });
 
@@ -188,21 +196,22 @@ test('closing the selling pages leaves no key or serial listener behind', async 
     removed.mock.calls.filter((c) => c[0] === 'keyup').length;
   const { navigator, topPage } = await show('SalesPage');
   void navigator.push(navigator.pageRoute('SalesList', { framed: true }));
-  await vi.waitFor(() => expect(topPage()).toBe('SalesList'));
+  await vi.waitFor(() => expect(topPage()).toBe('SalesList'), WAIT);
   serial.attach(); // the cart page switches to its scanner panel
-  await vi.waitFor(() =>
-    expect(document.querySelector('.tw-route--current [data-scanner="panel"]')).not.toBeNull(),
+  await vi.waitFor(
+    () => expect(document.querySelector('.tw-route--current [data-scanner="panel"]')).not.toBeNull(),
+    WAIT,
   );
   expect(serial.listenerCount).toBe(2);
   expect(keyups()).toBe(1); // only the page on top listens
 
   navigator.pop();
-  await vi.waitFor(() => expect(topPage()).toBe('SalesPage'));
-  await vi.waitFor(() => expect(serial.listenerCount).toBe(1));
-  await vi.waitFor(() => expect(keyups()).toBe(1));
+  await vi.waitFor(() => expect(topPage()).toBe('SalesPage'), WAIT);
+  await vi.waitFor(() => expect(serial.listenerCount).toBe(1), WAIT);
+  await vi.waitFor(() => expect(keyups()).toBe(1), WAIT);
   void navigator.pushReplacement(navigator.pageRoute('ErrorPage'));
-  await vi.waitFor(() => expect(serial.listenerCount).toBe(0));
-  await vi.waitFor(() => expect(keyups()).toBe(0));
+  await vi.waitFor(() => expect(serial.listenerCount).toBe(0), WAIT);
+  await vi.waitFor(() => expect(keyups()).toBe(0), WAIT);
   added.mockRestore();
   removed.mockRestore();
 });
@@ -223,7 +232,7 @@ test('the search draws only the answer to the latest text, and fetches more rows
   try {
     const { navigator, topPage } = await show('SalesList');
     void navigator.push(navigator.pageRoute('SalesSearch'));
-    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'));
+    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
     const field = document.querySelector<HTMLInputElement>('.tw-route--current input[type="search"]')!;
     const type = (text: string) => {
       const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -233,7 +242,7 @@ test('the search draws only the answer to the latest text, and fetches more rows
     const cards = () => [...document.querySelectorAll('.tw-route--current .tw-sales-search__name')];
     type('s');
     type('su');
-    await vi.waitFor(() => expect(cards()).toHaveLength(50));
+    await vi.waitFor(() => expect(cards()).toHaveLength(50), WAIT);
     slow.forEach((answer) => answer()); // the older text's answer arrives late
     await new Promise((r) => setTimeout(r, 50));
     expect(cards()).toHaveLength(50);
@@ -242,7 +251,7 @@ test('the search draws only the answer to the latest text, and fetches more rows
     const list = document.querySelector<HTMLElement>('.tw-route--current .tw-sales-search__list')!;
     list.scrollTop = list.scrollHeight;
     list.dispatchEvent(new Event('scroll'));
-    await vi.waitFor(() => expect(cards()).toHaveLength(60));
+    await vi.waitFor(() => expect(cards()).toHaveLength(60), WAIT);
     expect(asked).toContainEqual(['su', 50]);
   } finally {
     Object.assign(salesSearchServices, original);
