@@ -10,6 +10,7 @@ import {
   type SeedOptions,
   type SeedUser,
 } from './seed';
+import { ChangeLog, recordStockChange } from './changes';
 
 export interface User extends Omit<SeedUser, 'pin'> {
   /** scrypt hash of the PIN with its salt; the PIN itself is never kept. */
@@ -74,6 +75,8 @@ export class ServerState {
   /** The time the sign-in lock is measured by; tests may replace it. */
   clock: () => number = Date.now;
   private readonly inventory = new Map<number, JsonObject[]>();
+  /** When each row last changed, for the pulls' marks and the change feed (see changes.ts). */
+  readonly changes = new ChangeLog();
 
   constructor(seed: Seed | SeedOptions = {}, pinLock: Partial<PinLockSettings> = {}) {
     this.pinLock = { ...DEFAULT_PIN_LOCK, ...pinLock };
@@ -156,6 +159,14 @@ export class ServerState {
       role: m.role,
       id: m.id,
     };
+  }
+
+  /**
+   * Records that a stock item of the store changed (its row already holds the new values): the
+   * stock pull and the store's change feed then carry it.
+   */
+  recordStockChange(storeId: number, inventoryId: number): void {
+    recordStockChange(this, storeId, inventoryId);
   }
 
   /** The stock lines of a store, made from the seed on first use. */

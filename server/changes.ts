@@ -1,0 +1,347 @@
+// Changes of a store's data on the local back end, for the pulls and the change feed. Every change of
+// a stock item, warehouse stock line, volume price, catalogue product or category is stamped with the
+// server time it was made at; the pull endpoints answer what changed at or after a mark, and the
+// change feed sends the changed rows of a store to that store's subscribers. A deleted stock item
+// leaves a tombstone (`deleted` "1") that the stock pull answers.
+import type { JsonObject } from './seed';
+import type { ServerState } from './state';
+import { STORE_DATA_TIME, storeData, volumePricesOf, warehouseInventoryOf } from './store_data';
+
+export type ChangeKind = 'inventory' | 'warehouse' | 'volume' | 'product' | 'category';
+
+export interface Change {
+  kind: ChangeKind;
+  /** The store the change belongs to; null for the catalogue and the categories. */
+  storeId: number | null;
+  key: number;
+  /** Server time of the change (ms since the epoch). */
+  at: number;
+}
+
+/** The moment the seed data was made: rows never changed since count as changed then. */
+const SEED_MS = localMs(STORE_DATA_TIME) ?? 0;
+
+function p2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in the server's local time: its own time mark text. */
+export function serverTimeText(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ` +
+    `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
+  );
+}
+
+const MARK = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})(?:\.(\d{1,9}))?(Z)?$/;
+
+function localMs(text: string): number | null {
+  return markMs(text);
+}
+
+/**
+ * The moment of a mark the app sends: the server's own text, the app's sync form ("2024-03-05
+ * 9:7:3", local time) or the feed's form ("2024-03-07 21:05:00.000", "...Z" in UTC). Null for null,
+ * an absent mark or any other text (the whole list is then answered).
+ */
+export function markMs(mark: unknown): number | null {
+  if (typeof mark !== 'string') return null;
+  const m = MARK.exec(mark.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
+  const ms = Number(((m[7] ?? '') + '000').slice(0, 3));
+  const t = m[8] ? Date.UTC(y, mo - 1, d, h, mi, s, ms) : new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+  return Number.isFinite(t) ? t : null;
+}
+
+export class ChangeLog {
+  /** The server clock; tests may replace it. */
+  clock: () => number = Date.now;
+  private readonly changedAt = new Map<string, number>();
+  private readonly tombstones = new Map<number, Map<number, JsonObject>>();
+  private readonly history: Change[] = [];
+  private readonly listeners = new Set<(changes: Change[]) => void>();
+  private pending: Change[] = [];
+
+  private static id(kind: ChangeKind, storeId: number | null, key: number): string {
+    return `${kind}:${storeId ?? '-'}:${key}`;
+  }
+
+  /**
+   * Stamps a change now. The changes stamped in one turn of the server's loop reach the listeners
+   * together (one feed event per store for a sale of several lines).
+   */
+  mark(kind: ChangeKind, storeId: number | null, key: number): Change {
+    const change: Change = { kind, storeId, key, at: this.clock() };
+    this.changedAt.set(ChangeLog.id(kind, storeId, key), change.at);
+    this.history.push(change);
+    if (this.pending.length === 0) {
+      queueMicrotask(() => {
+        const batch = this.pending;
+        this.pending = [];
+        for (const listener of this.listeners) listener(batch);
+      });
+    }
+    this.pending.push(change);
+    return change;
+  }
+
+  /** When the row last changed; the seed time for a row never changed. */
+  changedAtOf(kind: ChangeKind, storeId: number | null, key: number): number {
+    return this.changedAt.get(ChangeLog.id(kind, storeId, key)) ?? SEED_MS;
+  }
+
+  /** True when the row changed at or after `sinceMs` (whole seconds: a mark has no finer grain). */
+  changedSince(kind: ChangeKind, storeId: number | null, key: number, sinceMs: number | null): boolean {
+    if (sinceMs === null) return true;
+    return this.changedAtOf(kind, storeId, key) >= Math.floor(sinceMs / 1000) * 1000;
+  }
+
+  /** The changes of a store (and of the catalogue) at or after `sinceMs`, oldest first. */
+  changesSince(storeId: number, sinceMs: number): Change[] {
+    const from = Math.floor(sinceMs / 1000) * 1000;
+    return this.history.filter((c) => c.at >= from && (c.storeId === storeId || c.storeId === null));
+  }
+
+  addTombstone(storeId: number, item: JsonObject): void {
+    let byId = this.tombstones.get(storeId);
+    if (!byId) this.tombstones.set(storeId, (byId = new Map()));
+    byId.set(item.id as number, item);
+  }
+
+  tombstonesOf(storeId: number): JsonObject[] {
+    return [...(this.tombstones.get(storeId)?.values() ?? [])];
+  }
+
+  onChange(listener: (changes: Change[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+// ---- What the pulls answer ------------------------------------------------------------------------
+
+/** The store's stock changed at or after the mark, deleted items as tombstones (all live rows for null). */
+export function inventorySince(state: ServerState, storeId: number, sinceMs: number | null): JsonObject[] {
+  const log = state.changes;
+  const live = state.inventoryOf(storeId).filter((r) => log.changedSince('inventory', storeId, r.id as number, sinceMs));
+  if (sinceMs === null) return live;
+  const gone = log.tombstonesOf(storeId).filter((r) => log.changedSince('inventory', storeId, r.id as number, sinceMs));
+  return [...live, ...gone];
+}
+
+export function warehouseSince(state: ServerState, storeId: number, sinceMs: number | null): JsonObject[] {
+  const log = state.changes;
+  return warehouseInventoryOf(state, storeId).filter((r) =>
+    log.changedSince('warehouse', storeId, r.warehouse_inventory_id as number, sinceMs),
+  );
+}
+
+export function volumePricesSince(state: ServerState, storeId: number, sinceMs: number | null): JsonObject[] {
+  const log = state.changes;
+  return volumePricesOf(state, storeId).filter((r) =>
+    log.changedSince('volume', storeId, r.volume_price_id as number, sinceMs),
+  );
+}
+
+export function productsSince(state: ServerState, sinceMs: number | null): JsonObject[] {
+  const log = state.changes;
+  return state.seed.products.filter((p) => log.changedSince('product', null, p.id as number, sinceMs));
+}
+
+// ---- Recording changes ----------------------------------------------------------------------------
+
+/**
+ * Records that the stock item `inventoryId` of the store changed (its row in `state.inventoryOf`
+ * already holds the new values): the stock pull answers it from now on and the store's feed
+ * subscribers get it. The sale endpoint calls this for each line whose stock it took.
+ */
+export function recordStockChange(state: ServerState, storeId: number, inventoryId: number): void {
+  const row = state.inventoryOf(storeId).find((r) => r.id === inventoryId);
+  const change = state.changes.mark('inventory', storeId, inventoryId);
+  if (row) row.updated_at = serverTimeText(change.at);
+}
+
+/** A change asked for through the control route. */
+export interface ChangeCommand {
+  kind: ChangeKind | 'delete';
+  store?: number;
+  /** The row's id: inventory id, warehouse stock line id, volume price id, product id or category id. */
+  id: number;
+  /** Columns to set on the row. */
+  fields?: JsonObject;
+}
+
+function setFields(row: JsonObject, fields: JsonObject | undefined): void {
+  for (const [k, v] of Object.entries(fields ?? {})) {
+    if (k === 'id' || k === 'store_id') continue;
+    row[k] = v;
+  }
+}
+
+/** Applies a control-route change to the server's data and records it; answers the changed row. */
+export function applyChange(state: ServerState, cmd: ChangeCommand): JsonObject {
+  const storeId = cmd.store ?? 1;
+  const id = Number(cmd.id);
+  if (!Number.isSafeInteger(id)) throw new Error('a change needs a whole-number id');
+  const missing = (what: string) => new Error(`no ${what} ${id}${cmd.store ? ` in store ${storeId}` : ''}`);
+  switch (cmd.kind) {
+    case 'inventory': {
+      const row = state.inventoryOf(storeId).find((r) => r.id === id);
+      if (!row) throw missing('stock item');
+      setFields(row, cmd.fields);
+      recordStockChange(state, storeId, id);
+      return row;
+    }
+    case 'delete': {
+      const rows = state.inventoryOf(storeId);
+      const index = rows.findIndex((r) => r.id === id);
+      if (index < 0) throw missing('stock item');
+      const [row] = rows.splice(index, 1);
+      const change = state.changes.mark('inventory', storeId, id);
+      const tomb = { ...row, deleted: '1', updated_at: serverTimeText(change.at) };
+      state.changes.addTombstone(storeId, tomb);
+      return tomb;
+    }
+    case 'warehouse': {
+      const row = warehouseInventoryOf(state, storeId).find((r) => r.warehouse_inventory_id === id);
+      if (!row) throw missing('warehouse stock line');
+      setFields(row, cmd.fields);
+      row.updated_at = serverTimeText(state.changes.mark('warehouse', storeId, id).at);
+      return row;
+    }
+    case 'volume': {
+      const row = volumePricesOf(state, storeId).find((r) => r.volume_price_id === id);
+      if (!row) throw missing('volume price');
+      setFields(row, cmd.fields);
+      row.updated_at = serverTimeText(state.changes.mark('volume', storeId, id).at);
+      return row;
+    }
+    case 'product': {
+      const product = state.seed.products.find((p) => p.id === id);
+      if (!product) throw missing('product');
+      setFields(product, cmd.fields);
+      product.updated_at = serverTimeText(state.changes.mark('product', null, id).at);
+      return product;
+    }
+    case 'category': {
+      let category = state.seed.categories.find((c) => c.id === id);
+      if (!category) {
+        category = { id, category_name: '', category_type: 'product', parent_cat_id: 0, merged: 0, created_at: null };
+        state.seed.categories.push(category);
+      }
+      setFields(category, cmd.fields);
+      category.updated_at = serverTimeText(state.changes.mark('category', null, id).at);
+      return category;
+    }
+    default:
+      throw new Error(`unknown change kind: ${String(cmd.kind)}`);
+  }
+}
+
+// ---- Feed events ----------------------------------------------------------------------------------
+
+let eventCounter = 0;
+
+/** A feed element of a stock row: the row with its inventory id and catalogue product. */
+function stockElement(state: ServerState, row: JsonObject): JsonObject {
+  const product = state.seed.products.find((p) => p.id === row.product_id) ?? null;
+  return {
+    ...row,
+    inventory_id: row.id,
+    deleted: String(row.deleted ?? '0'),
+    show_online: row.show_online ?? 0,
+    product: product ?? {
+      id: row.product_id,
+      product_name: row.product_name,
+      alias: row.alias ?? '',
+      slug: '',
+      category_id: row.category_id ?? 0,
+      size: row.size ?? '',
+      product_type: null,
+      contributor_id: 1,
+      contributor_type: 'merchant',
+      product_status: 'approved',
+      sync: 1,
+      visible_online: 'yes',
+    },
+  };
+}
+
+/** "2024-03-07T21:05:00.000000Z": the event's timestamp in UTC. */
+function eventTimestamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+}
+
+/**
+ * The payload of one feed event carrying the current rows of the store's changes (stock with
+ * tombstones, warehouse stock, volume prices, categories); null when none of them concerns the store.
+ */
+export function feedPayload(state: ServerState, storeId: number, changes: readonly Change[]): JsonObject | null {
+  const stockIds = new Set<number>();
+  const warehouseIds = new Set<number>();
+  const volumeIds = new Set<number>();
+  const categoryIds = new Set<number>();
+  let at = 0;
+  for (const c of changes) {
+    if (c.storeId !== storeId && c.storeId !== null) continue;
+    if (c.kind === 'inventory') stockIds.add(c.key);
+    else if (c.kind === 'warehouse') warehouseIds.add(c.key);
+    else if (c.kind === 'volume') volumeIds.add(c.key);
+    else if (c.kind === 'category') categoryIds.add(c.key);
+    else continue;
+    at = Math.max(at, c.at);
+  }
+  if (at === 0) return null;
+  const stock = [
+    ...state.inventoryOf(storeId).filter((r) => stockIds.has(r.id as number)),
+    ...state.changes.tombstonesOf(storeId).filter((r) => stockIds.has(r.id as number)),
+  ].map((r) => stockElement(state, r));
+  const warehouse = warehouseInventoryOf(state, storeId)
+    .filter((r) => warehouseIds.has(r.warehouse_inventory_id as number))
+    .map((r) => ({
+      warehouse_inventory_id: r.warehouse_inventory_id,
+      warehouse_id: r.warehouse_id,
+      product_id: r.product_id,
+      quantity: r.quantity,
+      minimum_quantity: r.minimum_quantity,
+    }));
+  const volume = volumePricesOf(state, storeId)
+    .filter((r) => volumeIds.has(r.volume_price_id as number))
+    .map((r) => ({
+      ...r,
+      id: r.volume_price_id,
+      volume_price_label: storeData(state).volumePriceLabels.find((l) => l.id === r.label_id) ?? null,
+    }));
+  const categories = state.seed.categories.filter((c) => categoryIds.has(c.id as number));
+  eventCounter += 1;
+  const seconds = Math.floor(at / 1000);
+  return {
+    status: 'success',
+    event_id: `evt-${seconds}-${eventCounter}`,
+    event: 'store-records',
+    last_updated_timestamp: eventTimestamp(at),
+    last_updated: seconds,
+    all_records: {
+      store_agent: { status: 'success', response: 'store agents', data: [] },
+      volume_prices: { status: 'success', volume_prices: volume, total_volume_prices: volume.length },
+      inventory: {
+        status: 'success',
+        total_fetched_records: stock.length,
+        last_updated: serverTimeText(at),
+        total_inventory_count: state.inventoryOf(storeId).length,
+        inventory: stock,
+      },
+      product_categories: { ProductCategory: categories },
+      products: { status: 'success', products: [] },
+      warehouse_inventory: {
+        status: 'success',
+        warehouse_inventory: warehouse,
+        total_warehouse_inventory: warehouse.length,
+      },
+      customers: { status: 'success', data: [], total_store_customers: 0 },
+      suppliers: { status: 'success', data: [], total_store_suppliers: 0 },
+    },
+  };
+}
