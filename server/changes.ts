@@ -125,9 +125,13 @@ export class ChangeLog {
 /** The store's stock changed at or after the mark, deleted items as tombstones (all live rows for null). */
 export function inventorySince(state: ServerState, storeId: number, sinceMs: number | null): JsonObject[] {
   const log = state.changes;
-  const live = state.inventoryOf(storeId).filter((r) => log.changedSince('inventory', storeId, r.id as number, sinceMs));
+  const live = state
+    .inventoryOf(storeId)
+    .filter((r) => log.changedSince('inventory', storeId, r.id as number, sinceMs));
   if (sinceMs === null) return live;
-  const gone = log.tombstonesOf(storeId).filter((r) => log.changedSince('inventory', storeId, r.id as number, sinceMs));
+  const gone = log
+    .tombstonesOf(storeId)
+    .filter((r) => log.changedSince('inventory', storeId, r.id as number, sinceMs));
   return [...live, ...gone];
 }
 
@@ -228,7 +232,14 @@ export function applyChange(state: ServerState, cmd: ChangeCommand): JsonObject 
     case 'category': {
       let category = state.seed.categories.find((c) => c.id === id);
       if (!category) {
-        category = { id, category_name: '', category_type: 'product', parent_cat_id: 0, merged: 0, created_at: null };
+        category = {
+          id,
+          category_name: '',
+          category_type: 'product',
+          parent_cat_id: 0,
+          merged: 0,
+          created_at: null,
+        };
         state.seed.categories.push(category);
       }
       setFields(category, cmd.fields);
@@ -278,7 +289,11 @@ function eventTimestamp(ms: number): string {
  * The payload of one feed event carrying the current rows of the store's changes (stock with
  * tombstones, warehouse stock, volume prices, categories); null when none of them concerns the store.
  */
-export function feedPayload(state: ServerState, storeId: number, changes: readonly Change[]): JsonObject | null {
+export function feedPayload(
+  state: ServerState,
+  storeId: number,
+  changes: readonly Change[],
+): JsonObject | null {
   const stockIds = new Set<number>();
   const warehouseIds = new Set<number>();
   const volumeIds = new Set<number>();

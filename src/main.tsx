@@ -18,6 +18,7 @@ import {
 import { getPlatform, setPlatform, webPlatform } from './platform';
 import { claimDatabaseOwnership } from './platform/db_ownership';
 import { installPushStartTasks } from './auth/splash_push';
+import { installPeriodicRootTasks } from './sync/periodic_tasks';
 import { UserDatabase } from './db/user_database';
 
 function platformName(): PlatformName {
@@ -79,6 +80,7 @@ export async function main(): Promise<void> {
     return;
   }
   installPushStartTasks();
+  installPeriodicRootTasks();
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <App android={<Android />} ios={<Ios />} />

@@ -5,7 +5,14 @@ import { bodyObject, fail, ok, wholeNumber, type ApiRequest, type Route } from '
 import type { JsonObject } from '../seed';
 import type { ServerState } from '../state';
 import { STORE_DATA_TIME, storeData, volumePricesOf, warehouseInventoryOf } from '../store_data';
-import { markMs, productsSince, serverTimeText, inventorySince, volumePricesSince, warehouseSince } from '../changes';
+import {
+  markMs,
+  productsSince,
+  serverTimeText,
+  inventorySince,
+  volumePricesSince,
+  warehouseSince,
+} from '../changes';
 
 const NOT_MEMBER = 'You are not attached to this store';
 
@@ -113,7 +120,10 @@ export const storeDataRoutes: Route[] = [
     kind: 'T',
     handler: (req, { state }) => {
       const since = markMs(bodyObject(req)?.last_updated);
-      return ok({ response: 'Products fetched', products: since === null ? [] : productsSince(state, since) });
+      return ok({
+        response: 'Products fetched',
+        products: since === null ? [] : productsSince(state, since),
+      });
     },
   },
   {

@@ -11,7 +11,12 @@ export function getUpdatedInventory(
   lastUpdated: string | null,
   signal?: AbortSignal,
 ): Promise<ApiReply> {
-  return client.call('_inventory', { other: true, suffix: storeId, body: { last_updated: lastUpdated }, signal });
+  return client.call('_inventory', {
+    other: true,
+    suffix: storeId,
+    body: { last_updated: lastUpdated },
+    signal,
+  });
 }
 
 /** POST "get/store/warehouse/inventory": the warehouse stock changed since `lastUpdated`. */
@@ -62,15 +67,14 @@ export function getUpdatedProducts(
 
 /**
  * GET "sse/get/latest/store/records/": the store's change feed from the time mark `lastUpdated`
- * (whole seconds), which also goes as `product_category_id`.
+ * (whole seconds), which also goes as `product_category_id`, under the stored sign-in token.
  */
 export function openStoreFeed(
   client: ApiClient,
   storeId: number,
   lastUpdated: number,
-  token: string,
   signal?: AbortSignal,
 ): Promise<HttpStream> {
   const query = `?last_updated=${lastUpdated}&store_id=${storeId}&product_category_id=${lastUpdated}`;
-  return client.stream('_getStoreSSEDetails', { query, token, signal });
+  return client.stream('_getStoreSSEDetails', { query, signal });
 }

@@ -288,7 +288,9 @@ export function hasInventory(storeId: number, ex?: SqliteExecutor): Promise<bool
  * reads); one look-up that stops at the first such item.
  */
 export function hasLowStock(storeId: number, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(() => exists(andWhere(ftsExact('store_id', storeId), 'quantity <= minimum_quantity'), ex));
+  return rethrowing(() =>
+    exists(andWhere(ftsExact('store_id', storeId), 'quantity <= minimum_quantity'), ex),
+  );
 }
 
 const DAY_GLOB = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';

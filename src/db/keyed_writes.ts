@@ -78,7 +78,10 @@ export async function deleteByKey(table: TableName, match: RowForm, ex?: SqliteE
 export async function keyExists(table: TableName, match: RowForm, ex?: SqliteExecutor): Promise<boolean> {
   const db = ex ?? (await openUserDatabase());
   const where = keyCondition(match);
-  const row = await db.get(`SELECT 1 AS hit FROM ${quoteIdent(table)} WHERE ${where.sql} LIMIT 1`, where.params);
+  const row = await db.get(
+    `SELECT 1 AS hit FROM ${quoteIdent(table)} WHERE ${where.sql} LIMIT 1`,
+    where.params,
+  );
   return row !== undefined && row !== null;
 }
 

@@ -73,6 +73,10 @@ export const PrefKeys = {
   UpdateDate: text('UpdateDate'),
   UpdateDateWareHouse: text('UpdateDateWareHouse'),
   UpdateInventoryVolumePricingPDate: text('UpdateInventoryVolumePricingPDate'),
+
+  // The change feed: the id of the last event applied and its time mark (whole seconds).
+  lastEventId: text('lastEventId'),
+  lastUpdatedTimeApoch: int('lastUpdatedTimeApoch'),
 } as const satisfies Record<string, PrefKey>;
 
 export type PrefKeyName = keyof typeof PrefKeys;

@@ -17,12 +17,7 @@ import type { SqliteExecutor } from '../platform/sqlite';
 import { deleteByKey, normaliseId, upsertByKey } from '../db/keyed_writes';
 import { getAllInventoryByProductId } from '../db/inventory_db';
 import { lastProductCategoryId } from '../db/product_category_db';
-import {
-  InventoryVolumePricing,
-  ProductCategory,
-  UserInventory,
-  UserWarehouseInventory,
-} from '../records';
+import { InventoryVolumePricing, ProductCategory, UserInventory, UserWarehouseInventory } from '../records';
 import { parseJsonObject, type JsonObject } from '../text';
 import { pullTimestampText } from '../text/pull_timestamp';
 import { FetchingData } from './fetching_data';
@@ -85,7 +80,10 @@ export class IncrementalPulls {
     this.checkHost = services.checkHost ?? syncCheckHost;
     this.fetchingData = services.fetching ?? null;
     this.fetching = () =>
-      (this.fetchingData ??= new FetchingData({ client: services.client, preferences: services.preferences }));
+      (this.fetchingData ??= new FetchingData({
+        client: services.client,
+        preferences: services.preferences,
+      }));
     this.now = services.now ?? Date.now;
     this.chunkRows = services.chunkRows;
   }
@@ -100,7 +98,11 @@ export class IncrementalPulls {
     return { epoch, signal: options.signal };
   }
 
-  private write<R>(rows: readonly R[], write: (row: R, tx: SqliteExecutor) => Promise<unknown>, guard: WriteGuard) {
+  private write<R>(
+    rows: readonly R[],
+    write: (row: R, tx: SqliteExecutor) => Promise<unknown>,
+    guard: WriteGuard,
+  ) {
     return writeInChunks(rows, write, guard, this.chunkRows);
   }
 
@@ -111,7 +113,11 @@ export class IncrementalPulls {
 
   /** Stores a mark unless the store or its database changed since the pull began. */
   private async storeMark(
-    key: typeof PrefKeys.UpdateDate | typeof PrefKeys.UpdateDateWareHouse | typeof PrefKeys.UpdateInventoryVolumePricingPDate | typeof PrefKeys.centralDate,
+    key:
+      | typeof PrefKeys.UpdateDate
+      | typeof PrefKeys.UpdateDateWareHouse
+      | typeof PrefKeys.UpdateInventoryVolumePricingPDate
+      | typeof PrefKeys.centralDate,
     value: string,
     epoch: number,
   ): Promise<void> {
@@ -215,14 +221,21 @@ export class IncrementalPulls {
     for (const price of prices) {
       const id = normaliseId(price.toMap().volume_price_id);
       if (typeof id !== 'number' || !Number.isInteger(id)) {
-        throw new Error(`Could not write a volume price: its volume_price_id is not an integer (${String(id)})`);
+        throw new Error(
+          `Could not write a volume price: its volume_price_id is not an integer (${String(id)})`,
+        );
       }
     }
     await this.write(
       prices,
       (price, tx) => {
         const row = price.toMap();
-        return upsertByKey('inventoryVolumePricing', { volume_price_id: row.volume_price_id }, withIds(row, ['inventory_id', 'label_id']), tx);
+        return upsertByKey(
+          'inventoryVolumePricing',
+          { volume_price_id: row.volume_price_id },
+          withIds(row, ['inventory_id', 'label_id']),
+          tx,
+        );
       },
       this.guard(epoch, options),
     );
@@ -314,7 +327,8 @@ export class IncrementalPulls {
     if (reply.status !== 200) return;
     const body = parseJsonObject(reply.text, 'updated products reply');
     const products = body.products;
-    if (!Array.isArray(products)) throw new Error('Could not read the updated products: products is not a list');
+    if (!Array.isArray(products))
+      throw new Error('Could not read the updated products: products is not a list');
     if (body.status === 'success' && mark === null) {
       throw new Error('Could not update the catalogue: there is no catalogue mark (centralDate)');
     }
