@@ -18,9 +18,6 @@ export interface Change {
   at: number;
 }
 
-/** The moment the seed data was made: rows never changed since count as changed then. */
-const SEED_MS = localMs(STORE_DATA_TIME) ?? 0;
-
 function p2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -36,10 +33,6 @@ export function serverTimeText(ms: number): string {
 
 const MARK = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})(?:\.(\d{1,9}))?(Z)?$/;
 
-function localMs(text: string): number | null {
-  return markMs(text);
-}
-
 /**
  * The moment of a mark the app sends: the server's own text, the app's sync form ("2024-03-05
  * 9:7:3", local time) or the feed's form ("2024-03-07 21:05:00.000", "...Z" in UTC). Null for null,
@@ -54,6 +47,9 @@ export function markMs(mark: unknown): number | null {
   const t = m[8] ? Date.UTC(y, mo - 1, d, h, mi, s, ms) : new Date(y, mo - 1, d, h, mi, s, ms).getTime();
   return Number.isFinite(t) ? t : null;
 }
+
+/** The moment the seed data was made: rows never changed since count as changed then. */
+const SEED_MS = markMs(STORE_DATA_TIME) ?? 0;
 
 export class ChangeLog {
   /** The server clock; tests may replace it. */
