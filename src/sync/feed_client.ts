@@ -182,16 +182,7 @@ export class StoreFeed {
     // The id compared moves with each event applied, so a redelivered event is skipped.
     if (!isAppliedEvent(payload, sub.lastAppliedId)) return;
     const plan = planFeedWrites(payload);
-    const guard: WriteGuard = { epoch: sub.epoch };
-    checkGuard(guard);
-    await UserDatabase.instance.transaction(async (tx) => {
-      checkGuard(guard);
-      for (let i = 0; i < plan.writes.length; i += FEED_WRITES_PER_TURN) {
-        if (i > 0) await yieldToLoop();
-        await applyKeyedWrites(plan.writes.slice(i, i + FEED_WRITES_PER_TURN), tx);
-      }
-      checkGuard(guard);
-    });
+    await applyFeedPlan(plan, { epoch: sub.epoch });
     await this.storeMarks(plan, sub.epoch);
     sub.lastAppliedId = payload.eventId;
     this.services.onApplied?.(payload);
@@ -213,6 +204,22 @@ export class StoreFeed {
       );
     }
   }
+}
+
+/**
+ * Makes the row writes of one event in one transaction, letting the loop go every few hundred
+ * writes; rolled back whole when a write fails or the guard stops holding.
+ */
+export async function applyFeedPlan(plan: FeedPlan, guard: WriteGuard): Promise<void> {
+  checkGuard(guard);
+  await UserDatabase.instance.transaction(async (tx) => {
+    checkGuard(guard);
+    for (let i = 0; i < plan.writes.length; i += FEED_WRITES_PER_TURN) {
+      if (i > 0) await yieldToLoop();
+      await applyKeyedWrites(plan.writes.slice(i, i + FEED_WRITES_PER_TURN), tx);
+      checkGuard(guard);
+    }
+  });
 }
 
 let sharedFeed: StoreFeed | null = null;

@@ -7,8 +7,11 @@ import { UserDatabase } from '../db/user_database';
 import { isCurrentSyncEpoch } from './sync_epoch';
 import { yieldToLoop } from './progress';
 
-/** Rows written in one transaction of a pull. */
+/** Rows written at most in one transaction of a pull. */
 export const PULL_CHUNK_ROWS = 500;
+
+/** A chunk also ends once it has written for this long, so a slow device still draws between chunks. */
+export const PULL_CHUNK_MS = 100;
 
 /** The work was started for a store or a database that is no longer the current one. */
 export class StaleSyncError extends Error {
@@ -40,24 +43,34 @@ export function checkGuard(guard: WriteGuard): void {
 }
 
 /**
- * Writes every row with `write` (given the chunk's executor), `chunkRows` rows per transaction, and
- * lets the loop go between chunks. The guard is checked at the start and the end of each chunk; a
- * failed check or a failed write rolls the open chunk back and throws (the chunks before it stay).
+ * Writes every row with `write` (given the chunk's executor), at most `chunkRows` rows or `chunkMs`
+ * of writing per transaction, and lets the loop go between chunks. The guard is checked at the start
+ * and the end of each chunk; a failed check or a failed write rolls the open chunk back and throws
+ * (the chunks before it stay).
  */
 export async function writeInChunks<R>(
   rows: readonly R[],
   write: (row: R, tx: SqliteExecutor) => Promise<unknown>,
   guard: WriteGuard,
   chunkRows = PULL_CHUNK_ROWS,
+  chunkMs = PULL_CHUNK_MS,
 ): Promise<void> {
-  for (let start = 0; start < rows.length; start += chunkRows) {
-    if (start > 0) await yieldToLoop();
+  let next = 0;
+  while (next < rows.length) {
+    if (next > 0) await yieldToLoop();
     checkGuard(guard);
     await UserDatabase.instance.transaction(async (tx) => {
       checkGuard(guard);
-      const end = Math.min(rows.length, start + chunkRows);
-      for (let i = start; i < end; i++) await write(rows[i], tx);
+      const started = performance.now();
+      const end = Math.min(rows.length, next + chunkRows);
+      let i = next;
+      while (i < end) {
+        await write(rows[i], tx);
+        i++;
+        if (performance.now() - started >= chunkMs) break;
+      }
       checkGuard(guard);
+      next = i;
     });
   }
 }
