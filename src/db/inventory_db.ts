@@ -278,9 +278,9 @@ export function hasItemNeedingAttention(
   });
 }
 
-/** True when the store has at least one item; one look-up through the index that reads no item. */
+/** True when the store has at least one item; stops at the first one. */
 export function hasInventory(storeId: number, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(() => exists(ftsExact('store_id', storeId), ex));
+  return rethrowing(() => exists(ofStore(storeId), ex));
 }
 
 /**
@@ -318,7 +318,15 @@ const EXPIRY_BEFORE =
  * HH:MM:SS", local time); unreadable dates count as none. One look-up that stops at the first item.
  */
 export function hasExpiryBefore(storeId: number, cutoff: string, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(() => exists(andWhere(ftsExact('store_id', storeId), EXPIRY_BEFORE, cutoff), ex));
+  return rethrowing(() => exists(andWhere(ofStore(storeId), EXPIRY_BEFORE, cutoff), ex));
+}
+
+/**
+ * The store's rows by a plain comparison: nearly every row holds the current store's id, so the
+ * index would list them all and then read each; the scan stops at the first row that qualifies.
+ */
+function ofStore(storeId: number): SqlCondition {
+  return { sql: 'store_id = ?', params: [storeId] };
 }
 
 async function exists(where: SqlCondition, ex?: SqliteExecutor): Promise<boolean> {
