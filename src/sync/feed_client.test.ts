@@ -9,6 +9,7 @@ import { openUserDatabase } from '../db/user_database';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import payloadFixture from '../records/fixtures/tillwren_sse_payload.json';
 import { StoreFeed } from './feed_client';
+import { bumpSyncEpoch } from './sync_epoch';
 import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from './testing';
 
 let ls: LoadServer;
@@ -84,6 +85,13 @@ describe('subscribing', () => {
     expect(feed.opened).toBe(2);
     await until(() => ls.server.feed.openSubscriptionsOf(1) === 1 && feed.isOpen, 'the replacement');
     expect(ls.server.feed.openSubscriptionsOf(1)).toBe(1);
+
+    // A store switch: the next check replaces the old store's lively subscription.
+    bumpSyncEpoch();
+    await writePref(f.prefs, PrefKeys.storeId, 2);
+    await feed.doSSEChecks();
+    expect(feed.opened).toBe(3);
+    await until(() => ls.server.feed.openSubscriptionsOf(1) === 0, 'the old store closed');
   });
 });
 

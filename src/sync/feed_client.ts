@@ -78,15 +78,18 @@ export class StoreFeed {
 
   /**
    * Opens a subscription when the feed is enabled (`loadSSE`) and none is open, or the open one has
-   * been silent for more than 60 seconds. Completes without waiting for any event.
+   * been silent for more than 60 seconds or belongs to another store. Completes without waiting for
+   * any event.
    */
   async doSSEChecks(): Promise<void> {
     const prefs = this.prefs();
     if ((await readPref(prefs, PrefKeys.loadSSE)) !== true) return;
     const nowMs = this.now();
-    const sub = this.current;
-    if (sub && !sub.ended && nowMs - sub.lastReceivedAt <= FEED_SILENCE_MS) return;
     const storeId = (await readPref(prefs, PrefKeys.storeId)) ?? 0;
+    const sub = this.current;
+    // A subscription of another store or of a deleted database is replaced, lively or not.
+    const current = sub !== null && isCurrentSyncEpoch(sub.epoch) && sub.storeId === storeId;
+    if (sub && !sub.ended && current && nowMs - sub.lastReceivedAt <= FEED_SILENCE_MS) return;
     const lastEventId = (await readPref(prefs, PrefKeys.lastEventId)) ?? '';
     const lastUpdated = (await readPref(prefs, PrefKeys.lastUpdatedTimeApoch)) ?? Math.trunc(nowMs / 1000);
     this._getRequestSSE(lastEventId, lastUpdated, storeId);
