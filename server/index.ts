@@ -12,6 +12,7 @@ import { httpError, type ApiRequest, type JsonReply, type Route, type ServerCont
 import { envFileText, serveStatic, TERMS_HTML } from './app_serving';
 import { Control, maskedRequest, type FaultSpec, type RecordedRequest, type RecordLimits } from './control';
 import { ChangeFeed, type FeedPush } from './sse';
+import { applyChange, feedPayload, type ChangeCommand } from './changes';
 import { ServerState, type PinLockSettings } from './state';
 import type { Seed, SeedOptions } from './seed';
 import { authRoutes } from './routes/auth';
@@ -171,6 +172,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const control = new Control(options.record);
   const maxBody = options.maxBodyBytes ?? MAX_BODY;
   const feed = new ChangeFeed();
+  // Every recorded change reaches the open subscriptions of its store as one event per batch.
+  state.changes.onChange((batch) => {
+    for (const storeId of feed.subscribedStores()) {
+      const payload = feedPayload(state, storeId, batch);
+      if (payload) feed.push({ payload, id: String(payload.event_id) }, storeId);
+    }
+  });
   const routes = [...(options.routes ?? []), ...ROUTES];
   const controlOn = options.control === true;
   let port = 0;
@@ -362,6 +370,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           control.clockOffsetMs = Math.trunc(offset);
           return sendJson(res, 200, { ok: true, offsetMs: control.clockOffsetMs });
         }
+        case 'feed-chunks':
+          feed.chunkChars = typeof cmd.chars === 'number' && cmd.chars > 0 ? cmd.chars : undefined;
+          return sendJson(res, 200, { ok: true });
+        case 'feed-subscriptions': {
+          const store = Number(cmd.store ?? 1);
+          return sendJson(res, 200, {
+            ok: true,
+            open: feed.openSubscriptionsOf(store),
+            peak: feed.peakSubscriptionsOf(store),
+          });
+        }
+        case 'change':
+          return sendJson(res, 200, { ok: true, row: applyChange(state, cmd as unknown as ChangeCommand) });
         case 'reset':
           control.reset();
           feed.reset();

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storeChanges } from './changes';
 import { startServer, type RunningServer } from './index';
 import { salesBook } from './routes/sales';
 import { call, signIn } from './test_client';
@@ -29,17 +28,15 @@ describe('new/sale and get/sale', () => {
   it('records a sale once per device and mobile id, taking its stock once', async () => {
     const item = server.state.inventoryOf(1)[3];
     const before = Number(item.quantity);
-    const seqBefore = storeChanges(server.state).current(1);
+    const since = server.state.changes.clock();
     const text = saleText('s-1', [{ inventory_id: item.id as number, quantity: 2 }]);
     const first = await call(server, 'POST', 'new/sale', { headers: { token: merchant }, body: text });
     const again = await call(server, 'POST', 'new/sale', { headers: { token: merchant }, body: text });
     expect(first.json).toMatchObject({ status: 'success' });
     expect(again.json.sale_id).toBe(first.json.sale_id);
     expect(Number(item.quantity)).toBe(before - 2);
-    const changes = storeChanges(server.state).since(1, seqBefore);
-    expect(changes.map((c) => [c.kind, c.row.id, c.row.quantity])).toEqual([
-      ['inventory', item.id, before - 2],
-    ]);
+    const changes = server.state.changes.changesSince(1, since);
+    expect(changes.map((c) => [c.kind, c.key])).toEqual([['inventory', item.id]]);
     expect(
       salesBook(server.state)
         .list()

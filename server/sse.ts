@@ -48,39 +48,87 @@ export interface FeedPush {
 }
 
 /**
- * The feed's subscribers and the events waiting for one. An event pushed while a subscription is
- * open goes to every open subscription; otherwise it waits for the next subscription.
+ * The feed's subscribers and the events waiting for one. A subscription belongs to the store it was
+ * opened for; an event for a store goes to that store's open subscriptions only. An event pushed
+ * without a store goes to every open subscription, or waits for the next one when none is open.
  */
 export class ChangeFeed {
   private readonly queue: string[] = [];
-  private readonly subscribers = new Set<ServerResponse>();
+  private readonly subscribers = new Map<ServerResponse, number | undefined>();
+  private readonly peak = new Map<number, number>();
+  /** When set, each frame is written in pieces of this many characters (a test of the client's parser). */
+  chunkChars: number | undefined;
 
-  push(p: FeedPush): void {
+  private frameOf(p: FeedPush): string {
     if (p.payload === undefined && p.data === undefined)
       throw new Error('a feed event needs a payload or data');
     const data = p.data !== undefined ? String(p.data) : feedEventData(p.payload);
-    const frame = frameSseEvent({ id: p.id, event: p.event, data });
+    return frameSseEvent({ id: p.id, event: p.event, data });
+  }
+
+  private write(res: ServerResponse, frame: string): void {
+    const step = this.chunkChars;
+    if (!step || step <= 0) {
+      res.write(frame);
+      return;
+    }
+    for (let i = 0; i < frame.length; i += step) res.write(frame.slice(i, i + step));
+  }
+
+  /** Sends an event to the open subscriptions of `storeId`, or without a store as described above. */
+  push(p: FeedPush, storeId?: number): void {
+    const frame = this.frameOf(p);
+    if (storeId !== undefined) {
+      for (const [res, store] of this.subscribers) if (store === storeId) this.write(res, frame);
+      return;
+    }
     if (this.subscribers.size === 0) {
       this.queue.push(frame);
       return;
     }
-    for (const res of this.subscribers) res.write(frame);
+    for (const res of this.subscribers.keys()) this.write(res, frame);
   }
 
-  subscribe(res: ServerResponse): void {
+  /** Sends an event to one subscription (the replay after its time mark). */
+  pushTo(res: ServerResponse, p: FeedPush): void {
+    this.write(res, this.frameOf(p));
+  }
+
+  subscribe(res: ServerResponse, storeId?: number): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
       Connection: 'keep-alive',
     });
     res.write(': subscribed\n\n');
-    this.subscribers.add(res);
+    this.subscribers.set(res, storeId);
+    if (storeId !== undefined) {
+      this.peak.set(storeId, Math.max(this.peak.get(storeId) ?? 0, this.openSubscriptionsOf(storeId)));
+    }
     res.on('close', () => this.subscribers.delete(res));
-    while (this.queue.length > 0) res.write(this.queue.shift()!);
+    while (this.queue.length > 0) this.write(res, this.queue.shift()!);
+  }
+
+  /** Store ids with at least one open subscription. */
+  subscribedStores(): Set<number> {
+    const stores = new Set<number>();
+    for (const store of this.subscribers.values()) if (store !== undefined) stores.add(store);
+    return stores;
   }
 
   get openSubscriptions(): number {
     return this.subscribers.size;
+  }
+
+  openSubscriptionsOf(storeId: number): number {
+    let n = 0;
+    for (const store of this.subscribers.values()) if (store === storeId) n++;
+    return n;
+  }
+
+  /** The most subscriptions of the store that were open at once. */
+  peakSubscriptionsOf(storeId: number): number {
+    return this.peak.get(storeId) ?? 0;
   }
 
   get waiting(): number {
@@ -89,12 +137,14 @@ export class ChangeFeed {
 
   /** Ends every open subscription (the server closes the stream). */
   endAll(): void {
-    for (const res of this.subscribers) res.end();
+    for (const res of this.subscribers.keys()) res.end();
     this.subscribers.clear();
   }
 
   reset(): void {
     this.queue.length = 0;
+    this.peak.clear();
+    this.chunkChars = undefined;
     this.endAll();
   }
 }

@@ -10,6 +10,7 @@ import {
   type SeedOptions,
   type SeedUser,
 } from './seed';
+import { ChangeLog, serverTimeText } from './change_log';
 
 export interface User extends Omit<SeedUser, 'pin'> {
   /** scrypt hash of the PIN with its salt; the PIN itself is never kept. */
@@ -76,6 +77,8 @@ export class ServerState {
   /** The time the sign-in lock is measured by; tests may replace it. */
   clock: () => number = Date.now;
   private readonly inventory = new Map<number, JsonObject[]>();
+  /** When each row last changed, for the pulls' marks and the change feed (see changes.ts). */
+  readonly changes = new ChangeLog();
 
   constructor(seed: Seed | SeedOptions = {}, pinLock: Partial<PinLockSettings> = {}) {
     this.pinLock = { ...DEFAULT_PIN_LOCK, ...pinLock };
@@ -158,6 +161,16 @@ export class ServerState {
       role: m.role,
       id: m.id,
     };
+  }
+
+  /**
+   * Records that a stock item of the store changed (its row already holds the new values): the
+   * stock pull and the store's change feed then carry it.
+   */
+  recordStockChange(storeId: number, inventoryId: number): void {
+    const row = this.inventoryOf(storeId).find((r) => r.id === inventoryId);
+    const change = this.changes.mark('inventory', storeId, inventoryId);
+    if (row) row.updated_at = serverTimeText(change.at);
   }
 
   /** The stock lines of a store, made from the seed on first use. */

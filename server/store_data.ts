@@ -5,7 +5,7 @@
 import { prng, type JsonObject } from './seed';
 import type { ServerState } from './state';
 
-const SEED_TIME = '2024-01-15 09:30:00';
+import { STORE_DATA_TIME as SEED_TIME } from './store_data_time';
 
 export interface StaffPermissionRow {
   id: number;

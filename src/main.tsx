@@ -18,6 +18,8 @@ import {
 import { getPlatform, setPlatform, webPlatform } from './platform';
 import { claimDatabaseOwnership } from './platform/db_ownership';
 import { installPushStartTasks } from './auth/splash_push';
+import { installPeriodicRootTasks, periodicTaskControl } from './sync/periodic_tasks';
+import { setPeriodicTaskControl } from './auth/sign_out';
 import { UserDatabase } from './db/user_database';
 
 function platformName(): PlatformName {
@@ -79,6 +81,8 @@ export async function main(): Promise<void> {
     return;
   }
   installPushStartTasks();
+  installPeriodicRootTasks();
+  setPeriodicTaskControl(periodicTaskControl());
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <App android={<Android />} ios={<Ios />} />

@@ -3,7 +3,7 @@
 // answers one stored sale with its lines; "get/staff/<store>" a member's standing; "new/error"
 // keeps a device's error report (never logged).
 import { bodyObject, fail, ok, wholeNumber, type Route } from '../api';
-import { serverTimeText, storeChanges } from '../changes';
+import { serverTimeText } from '../changes';
 import type { JsonObject } from '../seed';
 import type { ServerState } from '../state';
 
@@ -128,15 +128,14 @@ export const salesRoutes: Route[] = [
       const known = book.find(device, mobileId);
       if (known) return ok({ response: 'Sale already recorded', sale_id: known.sale_id });
 
-      const now = serverTimeText();
+      const now = serverTimeText(state.changes.clock());
       const stock = state.inventoryOf(storeId);
-      const changes = storeChanges(state);
       for (const line of lines) {
         const item = stock.find((row) => row.id === line.inventory_id);
         if (!item) continue;
         item.quantity = Number(item.quantity) - line.quantity;
         item.updated_at = now;
-        changes.record(storeId, 'inventory', item);
+        state.recordStockChange(storeId, Number(item.id));
       }
       const store = state.stores.get(storeId);
       if (store) store.total_sales_count = Number(store.total_sales_count ?? 0) + 1;
@@ -190,7 +189,7 @@ export const salesRoutes: Route[] = [
       if (!b) return fail('The report is not a JSON object');
       salesBook(state).errors.push({
         user_id: req.user!.id,
-        received_at: serverTimeText(),
+        received_at: serverTimeText(state.changes.clock()),
         report: b as JsonObject,
       });
       return ok({ response: 'Error recorded' });

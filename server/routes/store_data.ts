@@ -5,6 +5,14 @@ import { bodyObject, fail, ok, wholeNumber, type ApiRequest, type Route } from '
 import type { JsonObject } from '../seed';
 import type { ServerState } from '../state';
 import { STORE_DATA_TIME, storeData, volumePricesOf, warehouseInventoryOf } from '../store_data';
+import {
+  markMs,
+  productsSince,
+  serverTimeText,
+  inventorySince,
+  volumePricesSince,
+  warehouseSince,
+} from '../changes';
 
 const NOT_MEMBER = 'You are not attached to this store';
 
@@ -39,7 +47,12 @@ export const storeDataRoutes: Route[] = [
     handler: (req, { state }) => {
       const storeId = memberStore(req, state);
       if (storeId === null) return fail(NOT_MEMBER);
-      const rows = warehouseInventoryOf(state, storeId);
+      // The initial load sends no mark and gets every line; a pull gets the lines changed since its mark.
+      const body = bodyObject(req);
+      const rows =
+        body && 'last_updated' in body
+          ? warehouseSince(state, storeId, markMs(body.last_updated))
+          : warehouseInventoryOf(state, storeId);
       return ok({
         response: 'Warehouse inventory fetched',
         total_warehouse_inventory: rows.length,
@@ -56,6 +69,61 @@ export const storeDataRoutes: Route[] = [
       if (storeId === null) return fail(NOT_MEMBER);
       const rows = state.inventoryOf(storeId);
       return ok({ response: 'Inventory fetched', total_inventory_count: rows.length, inventory: rows });
+    },
+  },
+  {
+    // The stock pull: the items changed at or after `last_updated` (null: every item), deleted ones
+    // with `deleted` "1", and the server's mark for the next pull.
+    method: 'POST',
+    path: 'get/inventory/',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const storeId = memberStore(req, state, true);
+      if (storeId === null) return fail(NOT_MEMBER);
+      const now = state.changes.clock();
+      const rows = inventorySince(state, storeId, markMs(bodyObject(req)?.last_updated));
+      return ok({
+        response: 'Inventory fetched',
+        total_inventory_count: state.inventoryOf(storeId).length,
+        total_fetched_records: rows.length,
+        inventory: rows,
+        last_updated: serverTimeText(now),
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: 'get/volumeprice/',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const storeId = memberStore(req, state, true);
+      if (storeId === null) return fail(NOT_MEMBER);
+      const rows = volumePricesSince(state, storeId, markMs(bodyObject(req)?.last_updated));
+      return ok({ response: 'Volume prices fetched', total_volume_prices: rows.length, volume_prices: rows });
+    },
+  },
+  {
+    // The categories after the given id.
+    method: 'GET',
+    path: 'get/productcategory/',
+    kind: 'K',
+    handler: (req, { state }) => {
+      const after = wholeNumber(req.param);
+      if (after === null) return fail('The category id is not a whole number');
+      return ok({ ProductCategory: state.seed.categories.filter((c) => (c.id as number) > after) });
+    },
+  },
+  {
+    // Catalogue products changed at or after `last_updated`.
+    method: 'POST',
+    path: 'get/updated/products',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const since = markMs(bodyObject(req)?.last_updated);
+      return ok({
+        response: 'Products fetched',
+        products: since === null ? [] : productsSince(state, since),
+      });
     },
   },
   {

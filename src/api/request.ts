@@ -3,7 +3,7 @@
 // request for any other origin is refused before anything is sent. Every request has a time limit; one
 // that gets no answer within it fails like any request without an answer. Nothing here logs a header or
 // a body.
-import { getPlatform, type HttpClient, type SecureStore } from '../platform';
+import { getPlatform, type HttpClient, type HttpStream, type SecureStore } from '../platform';
 import { dotenv } from '../config/config';
 import { writeJson } from '../text';
 import {
@@ -244,6 +244,45 @@ export class ApiClient {
       timeoutMs: this.settings().timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
     });
     return { status: response.status, text: response.bodyText, headers: response.headers };
+  }
+
+  /**
+   * Opens an event stream (GET) on the configured server, refused as `send` refuses: another origin,
+   * a token kind without a token. The time limit covers the answer's headers only; the stream then
+   * lasts until the server ends it or the caller aborts it.
+   */
+  async openStream(request: Omit<ApiRequest, 'method' | 'body'>): Promise<HttpStream> {
+    const serverOrigin = this.serverOrigin();
+    const origin = originOf(request.url);
+    if (origin === null) {
+      throw new RequestRefusedError('Could not open the stream: the address is not an http(s) URL');
+    }
+    if (origin !== serverOrigin) {
+      throw new RequestRefusedError(`Could not open the stream: ${origin} is not the configured server`);
+    }
+    const headers = await this.headersFor(request.headers, request.token);
+    return this.http().stream({
+      method: 'GET',
+      url: request.url,
+      headers,
+      signal: request.signal,
+      timeoutMs: this.settings().timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
+    });
+  }
+
+  /**
+   * Opens the event stream of the endpoint `name` (a GET of the table) with `query` appended to its
+   * path and suffix as it stands.
+   */
+  async stream(name: EndpointName, options: Omit<CallOptions, 'body' | 'other'> & { query?: string } = {}) {
+    const endpoint: Endpoint = ENDPOINTS[name];
+    if (endpoint.method !== 'GET') throw new RequestRefusedError(`${name} is not a stream`);
+    return this.openStream({
+      url: this.settings().baseURL + endpoint.path + String(options.suffix ?? '') + (options.query ?? ''),
+      headers: endpoint.headers,
+      token: options.token,
+      signal: options.signal,
+    });
   }
 
   /** Sends a request and decodes its body as a JSON object; any HTTP status other than 200 fails. */

@@ -302,20 +302,61 @@ export function hasItemNeedingAttention(
   });
 }
 
+/** True when the store has at least one item; stops at the first one. */
+export function hasInventory(storeId: number, ex?: SqliteExecutor): Promise<boolean> {
+  return rethrowing(() => exists(ofStore(storeId), ex));
+}
+
 /**
- * Whether the store has an item whose quantity is at or below its minimum (both present): the test
- * of `getLowStock`, answered by one look-up that stops at the first such item.
+ * True when some item of the store has its quantity at or below its minimum (the rows `getLowStock`
+ * reads); one look-up that stops at the first such item.
  */
 export function hasLowStock(storeId: number, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(async () => {
-    const db = ex ?? (await openUserDatabase());
-    const store = ftsExact('store_id', storeId);
-    const row = await db.get(
-      `SELECT 1 AS hit FROM ${TABLE} WHERE ${store.sql} AND quantity <= minimum_quantity LIMIT 1`,
-      store.params,
-    );
-    return row !== undefined && row !== null;
-  });
+  return rethrowing(() =>
+    exists(andWhere(ftsExact('store_id', storeId), 'quantity <= minimum_quantity'), ex),
+  );
+}
+
+const DAY_GLOB = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';
+const TIME_GLOB = `${DAY_GLOB}[ T][0-9][0-9]:[0-9][0-9]`;
+
+/**
+ * The condition "`expiry_date` is a readable local date or date-time before `cutoff`" (a
+ * "YYYY-MM-DD HH:MM:SS" text). Readable: "YYYY-MM-DD", optionally followed by " HH:MM" or
+ * "THH:MM", seconds and a fraction, with the month, day and hour in their ranges; a date alone is
+ * midnight. "0000-00-00", empty, zoned and other texts count as no date.
+ */
+const EXPIRY_BEFORE =
+  '(' +
+  `(expiry_date GLOB '${DAY_GLOB}' OR expiry_date GLOB '${TIME_GLOB}' OR ` +
+  `expiry_date GLOB '${TIME_GLOB}:[0-9][0-9]' OR ` +
+  `(expiry_date GLOB '${TIME_GLOB}:[0-9][0-9].[0-9]*' AND substr(expiry_date, 21) NOT GLOB '*[^0-9]*')) AND ` +
+  "substr(expiry_date, 6, 2) BETWEEN '01' AND '12' AND substr(expiry_date, 9, 2) BETWEEN '01' AND '31' AND " +
+  "(length(expiry_date) = 10 OR (substr(expiry_date, 12, 2) <= '23' AND substr(expiry_date, 15, 2) <= '59')) AND " +
+  "substr(expiry_date, 1, 10) || ' ' || CASE length(expiry_date) WHEN 10 THEN '00:00:00' " +
+  "WHEN 16 THEN substr(expiry_date, 12, 5) || ':00' ELSE substr(expiry_date, 12, 8) END < ?" +
+  ')';
+
+/**
+ * True when some item of the store has a readable expiry date before `cutoff` ("YYYY-MM-DD
+ * HH:MM:SS", local time); unreadable dates count as none. One look-up that stops at the first item.
+ */
+export function hasExpiryBefore(storeId: number, cutoff: string, ex?: SqliteExecutor): Promise<boolean> {
+  return rethrowing(() => exists(andWhere(ofStore(storeId), EXPIRY_BEFORE, cutoff), ex));
+}
+
+/**
+ * The store's rows by a plain comparison: nearly every row holds the current store's id, so the
+ * index would list them all and then read each; the scan stops at the first row that qualifies.
+ */
+function ofStore(storeId: number): SqlCondition {
+  return { sql: 'store_id = ?', params: [storeId] };
+}
+
+async function exists(where: SqlCondition, ex?: SqliteExecutor): Promise<boolean> {
+  const db = ex ?? (await openUserDatabase());
+  const row = await db.get(`SELECT 1 AS hit FROM ${TABLE} WHERE ${where.sql} LIMIT 1`, where.params);
+  return row !== undefined && row !== null;
 }
 
 /**

@@ -57,3 +57,12 @@ export function getProductCategoryByCategoryId(
 export function getAllProductCategoryInOrder(ex?: SqliteExecutor): Promise<ProductCategory[]> {
   return rethrowing(() => select(null, ' ORDER BY category_id ASC', ex));
 }
+
+/** The highest category id stored, read as a number; 0 when the table is empty. */
+export async function lastProductCategoryId(ex?: SqliteExecutor): Promise<number> {
+  const db = ex ?? (await openUserDatabase());
+  const row = await db.get<{ id: number | null }>(
+    `SELECT MAX(CAST(category_id AS INTEGER)) AS id FROM ${TABLE}`,
+  );
+  return Number(row?.id ?? 0);
+}

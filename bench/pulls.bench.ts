@@ -1,0 +1,171 @@
+// Writing the items of an incremental pull into the stock table: the pull's chunked transactions
+// (keyed look-up through the index) against one autocommit write per item through the index, and
+// against one autocommit write per item with a plain-scan look-up, at 1k/10k/50k rows on both
+// drivers. The per-item forms are timed on a sample and scaled to the whole pull. All three forms
+// must first leave the same table content. Then the longest event-loop stall while a 20k-item pull
+// is written into a 50k table, by chunk size.
+import type { SqliteDriver, SqliteExecutor } from '../src/platform/sqlite';
+import { memoryFileStore, sqlJsDriver } from '../src/platform/sqlite_sqljs';
+import { UserInventory } from '../src/records/user_inventory';
+import { insertInventoryBatch } from '../src/db/inventory_db';
+import { upsertByKey } from '../src/db/keyed_writes';
+import { insertStatement, updateStatement } from '../src/db/rows';
+import { setUpTestDatabase, type TestDatabase } from '../src/db/testing';
+import { openUserDatabase } from '../src/db/user_database';
+import { writeInChunks } from '../src/sync/pull_writes';
+import { currentSyncEpoch } from '../src/sync/sync_epoch';
+import type { BenchReport } from './run';
+
+export const title = 'pull writes: chunked transactions vs per-item autocommit (index and plain scan)';
+
+const STORE = 1;
+
+function item(i: number, quantity = i % 50): UserInventory {
+  return UserInventory.toJson({
+    id: i + 1,
+    product_id: 10_000 + i,
+    store_id: STORE,
+    recorded_by: 1,
+    quantity,
+    minimum_quantity: 5,
+    cost_price: 1_000 + i,
+    selling_price: 1_500 + i,
+    barcode: String(i).padStart(13, '0'),
+    product_name: `Product ${i} ${['Corn', 'Milk', 'Rice', 'Soap'][i % 4]}`,
+    category_id: i % 20,
+    size: '1kg',
+    created_at: '2024-01-01 10:00:00',
+    updated_at: '2024-01-01 10:00:00',
+  });
+}
+
+/** The changed items of a pull: existing ids spread over the table, one in ten new. */
+function changes(tableRows: number, count: number, round: number): UserInventory[] {
+  return Array.from({ length: count }, (_, k) => {
+    const i = k % 10 === 9 ? tableRows + k : (k * 7919) % tableRows;
+    return item(i, 100 + round + (k % 7));
+  });
+}
+
+type Form = (items: readonly UserInventory[]) => Promise<void>;
+
+const keyed = (it: UserInventory, ex?: SqliteExecutor) => {
+  const row = it.toMap();
+  return upsertByKey('userInventory', { inventory_id: row.inventory_id, store_id: row.store_id }, row, ex);
+};
+
+const forms: Record<string, Form> = {
+  chunked: (items) => writeInChunks(items, (it, tx) => keyed(it, tx), { epoch: currentSyncEpoch() }),
+  'index, autocommit': async (items) => {
+    for (const it of items) await keyed(it);
+  },
+  'scan, autocommit': async (items) => {
+    const db = await openUserDatabase();
+    for (const it of items) {
+      const row = it.toMap();
+      const where = { sql: 'inventory_id = ? AND store_id = ?', params: [row.inventory_id as number, STORE] };
+      const found = await db.get(`SELECT 1 FROM userInventory WHERE ${where.sql}`, where.params);
+      const st = found ? updateStatement('userInventory', row, where) : insertStatement('userInventory', row);
+      await db.run(st.sql, st.params);
+    }
+  },
+};
+
+const drivers: Record<string, ((dir: string) => SqliteDriver) | undefined> = {
+  'better-sqlite3': undefined,
+  'sql.js': () => sqlJsDriver({ store: memoryFileStore() }),
+};
+
+async function freshTable(driver: string, rows: number): Promise<TestDatabase> {
+  const db = await setUpTestDatabase(drivers[driver]);
+  for (let start = 0; start < rows; start += 10_000) {
+    await insertInventoryBatch(
+      Array.from({ length: Math.min(10_000, rows - start) }, (_, k) => item(start + k)),
+    );
+  }
+  return db;
+}
+
+async function content(): Promise<string> {
+  const db = await openUserDatabase();
+  const rows = await db.all('SELECT * FROM userInventory ORDER BY inventory_id');
+  return JSON.stringify(rows);
+}
+
+/** Every form leaves the same table when given the same pull (duplicates included). */
+async function checkSameContent(driver: string): Promise<void> {
+  const pull = [...changes(1_000, 300, 1), ...changes(1_000, 20, 1)];
+  let first: string | null = null;
+  for (const [name, form] of Object.entries(forms)) {
+    const db = await freshTable(driver, 1_000);
+    await form(pull);
+    const text = await content();
+    await db.dispose();
+    if (first === null) first = text;
+    else if (text !== first) throw new Error(`${driver}: "${name}" left another table than "chunked"`);
+  }
+}
+
+async function timed(form: Form, items: readonly UserInventory[]): Promise<number> {
+  const start = performance.now();
+  await form(items);
+  return performance.now() - start;
+}
+
+export async function run(report: BenchReport): Promise<void> {
+  for (const driver of Object.keys(drivers)) {
+    await checkSameContent(driver);
+    for (const size of [1_000, 10_000, 50_000]) {
+      const db = await freshTable(driver, size);
+      // The per-item forms cost the same per item whatever the pull's size: one sample per table.
+      const sample = changes(size, driver === 'sql.js' ? 30 : 100, 0);
+      const perItemMs = async (form: Form) => (await timed(form, sample)) / sample.length;
+      const indexMs = await perItemMs(forms['index, autocommit']);
+      const scanMs = await perItemMs(forms['scan, autocommit']);
+      let round = 0;
+      for (const changed of [1_000, 10_000]) {
+        const chunkedMs = await timed(forms.chunked, changes(size, changed, ++round));
+        report.row({
+          driver,
+          'table rows': size,
+          'changed items': changed,
+          'chunked ms': chunkedMs,
+          'index+autocommit ms (est)': indexMs * changed,
+          'scan+autocommit ms (est)': scanMs * changed,
+          'x vs index autocommit': (indexMs * changed) / chunkedMs,
+          'x vs scan autocommit': (scanMs * changed) / chunkedMs,
+        });
+      }
+      await db.dispose();
+    }
+  }
+  report.note(
+    'Both per-item forms are timed on a sample and scaled; the three forms left the same table first.',
+  );
+
+  // The longest gap between two turns of the event loop while a 20k-item pull is written.
+  const cases: Array<[string, number, number]> = [
+    ["the pull's chunks (500 rows or 100 ms)", 500, 100],
+    ['one transaction', 20_000, Infinity],
+  ];
+  for (const [label, chunkRows, chunkMs] of cases) {
+    const db = await freshTable('better-sqlite3', 50_000);
+    const pull = changes(50_000, 20_000, chunkRows);
+    let last = performance.now();
+    let longest = 0;
+    const sampler = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 1);
+    const started = performance.now();
+    await writeInChunks(pull, (it, tx) => keyed(it, tx), { epoch: currentSyncEpoch() }, chunkRows, chunkMs);
+    const total = performance.now() - started;
+    longest = Math.max(longest, performance.now() - last);
+    clearInterval(sampler);
+    await db.dispose();
+    report(
+      `stall: 20k-item pull into 50k rows, ${label}: ${total.toFixed(0)} ms, longest stall ${longest.toFixed(0)} ms`,
+    );
+  }
+}

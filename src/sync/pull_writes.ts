@@ -1,0 +1,87 @@
+// The writes of the pulls and the change feed. A pull's rows go in chunked transactions, the loop let
+// go between chunks so the page keeps drawing; each chunk first checks that the work still belongs to
+// the database it started on: once the sync epoch has moved (a store switch, a deletion of the local
+// database) or the work was aborted, nothing more is written and the open chunk is rolled back.
+import type { SqliteExecutor } from '../platform/sqlite';
+import { UserDatabase } from '../db/user_database';
+import { isCurrentSyncEpoch } from './sync_epoch';
+import { yieldToLoop } from './progress';
+
+/** Rows written at most in one transaction of a pull. */
+export const PULL_CHUNK_ROWS = 500;
+
+/** A chunk also ends once it has written for this long, so a slow device still draws between chunks. */
+export const PULL_CHUNK_MS = 100;
+
+/** The work was started for a store or a database that is no longer the current one. */
+export class StaleSyncError extends Error {
+  constructor() {
+    super('Could not write the changes: the store or its local database changed meanwhile');
+    this.name = 'StaleSyncError';
+  }
+}
+
+/** The work was aborted (its time limit passed, or it was stopped). */
+export class SyncAbortedError extends Error {
+  constructor() {
+    super('Could not finish: the work was stopped');
+    this.name = 'SyncAbortedError';
+  }
+}
+
+/** What a write checks before and after each chunk. */
+export interface WriteGuard {
+  /** The sync epoch taken when the work started. */
+  readonly epoch: number;
+  readonly signal?: AbortSignal;
+}
+
+/** Throws when the work may no longer write. */
+export function checkGuard(guard: WriteGuard): void {
+  if (!isCurrentSyncEpoch(guard.epoch)) throw new StaleSyncError();
+  if (guard.signal?.aborted) throw new SyncAbortedError();
+}
+
+/**
+ * Writes every row with `write` (given the chunk's executor), at most `chunkRows` rows or `chunkMs`
+ * of writing per transaction, and lets the loop go between chunks. The guard is checked at the start
+ * and the end of each chunk; a failed check or a failed write rolls the open chunk back and throws
+ * (the chunks before it stay).
+ */
+export async function writeInChunks<R>(
+  rows: readonly R[],
+  write: (row: R, tx: SqliteExecutor) => Promise<unknown>,
+  guard: WriteGuard,
+  chunkRows = PULL_CHUNK_ROWS,
+  chunkMs = PULL_CHUNK_MS,
+): Promise<void> {
+  let next = 0;
+  while (next < rows.length) {
+    if (next > 0) await yieldToLoop();
+    checkGuard(guard);
+    await UserDatabase.instance.transaction(async (tx) => {
+      checkGuard(guard);
+      const started = performance.now();
+      const end = Math.min(rows.length, next + chunkRows);
+      let i = next;
+      while (i < end) {
+        await write(rows[i], tx);
+        i++;
+        if (performance.now() - started >= chunkMs) break;
+      }
+      checkGuard(guard);
+      next = i;
+    });
+  }
+}
+
+/** Runs `work` in one transaction when the guard still holds before and after it. */
+export function writeWhole<T>(work: (tx: SqliteExecutor) => Promise<T>, guard: WriteGuard): Promise<T> {
+  checkGuard(guard);
+  return UserDatabase.instance.transaction(async (tx) => {
+    checkGuard(guard);
+    const result = await work(tx);
+    checkGuard(guard);
+    return result;
+  });
+}
