@@ -14,6 +14,7 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 import { IncrementalPulls, syncCheckHost } from './pulls';
 import { storeFeed, type StoreFeed } from './feed_client';
 import { loadSalesToDBAgainAfter5Mins, push5minsSales } from './sale_upload';
+import { Utility } from './utility';
 
 export type TaskBody = (signal: AbortSignal) => Promise<void>;
 
@@ -154,7 +155,7 @@ export interface TaskServices {
   /** The sale upload's triggers (the upload module's by default). */
   push5minsSales?: () => void;
   loadSalesToDBAgainAfter5Mins?: () => void;
-  /** The staff-status check of the iOS upload task, once it exists. */
+  /** The staff-status check of the iOS upload task (the device services' by default). */
   checkActiveAgent?: () => Promise<unknown>;
 }
 
@@ -168,7 +169,7 @@ export class SyncTasks {
   private readonly feed: () => StoreFeed;
   private readonly pushSales: () => void;
   private readonly resendSales: () => void;
-  private readonly checkActiveAgent: (() => Promise<unknown>) | undefined;
+  private readonly checkActiveAgent: () => Promise<unknown>;
   private pullsInstance: IncrementalPulls | null;
 
   constructor(services: TaskServices = {}) {
@@ -181,7 +182,7 @@ export class SyncTasks {
     this.feed = services.feed ? () => services.feed! : storeFeed;
     this.pushSales = services.push5minsSales ?? push5minsSales;
     this.resendSales = services.loadSalesToDBAgainAfter5Mins ?? loadSalesToDBAgainAfter5Mins;
-    this.checkActiveAgent = services.checkActiveAgent;
+    this.checkActiveAgent = services.checkActiveAgent ?? (() => new Utility().checkActiveAgent());
   }
 
   /** True when the reachability host resolves to a non-empty first address; false on a socket error. */
@@ -272,8 +273,7 @@ export class SyncTasks {
   /** iOS: the upload of unsent sales, then the staff-status check. */
   ios30(): TaskSpec {
     const steps: WorkStep[] = [['push5minsSales', () => this.pushSales()]];
-    const check = this.checkActiveAgent;
-    if (check) steps.push(['checkActiveAgent', () => check()]);
+    steps.push(['checkActiveAgent', () => this.checkActiveAgent()]);
     return this.spec(TASK_30_SECS, 30, 30, this.gated(TASK_30_SECS, steps));
   }
 
