@@ -176,6 +176,11 @@ export class PrinterFront {
     return this.scanner.startScan(2000);
   }
 
+  /** "Cancel" of "Add New Printer": the scan is stopped (a driver that cannot stop it is let be). */
+  stopScan(): Promise<void> {
+    return this.scanner.stopScan().catch(() => undefined);
+  }
+
   /** A tap on a device of "Add New Printer": it becomes the printer being added. */
   chooseDevice(item: BTItem): void {
     this.provider.setBtDevice({ name: item.name ?? '', address: item.address });
