@@ -114,12 +114,11 @@ describe('TillWrenForm', () => {
 
   test('offline, an enabled "Sign In" shows "No Internet connection" and sends nothing', async () => {
     const { send, services } = noRequests();
-    let online = true;
-    const { screen } = await showForm(1, { checkInternet: async () => online, services, signIn: services });
+    const check = vi.fn(async () => false);
+    const { screen } = await showForm(1, { checkInternet: check, services, signIn: services });
     const panel = screen.getByRole('tabpanel', { name: 'Sign in' });
     await userEvent.type(panel.getByLabelText('Phone Number'), '8030000001');
     await userEvent.type(panel.getByLabelText('PIN', { exact: true }), '1234');
-    online = false;
     await panel.getByRole('button', { name: 'Sign In' }).click();
     const dialog = screen.getByRole('alertdialog');
     await expect.element(dialog.getByRole('heading', { name: 'No Internet connection' })).toBeVisible();
@@ -128,6 +127,24 @@ describe('TillWrenForm', () => {
     await expect.element(screen.getByRole('alertdialog')).not.toBeInTheDocument();
     // Only the sign-up tab's look-ups (GET) were tried; no token or sign-in request went out.
     expect(send.mock.calls.filter(([endpoint]) => ENDPOINTS[endpoint].method !== 'GET')).toEqual([]);
+  });
+
+  test('"Sign In" acts at once on the last known state and probes again beside it', async () => {
+    // The first probe answers; every later one hangs, as a look-up on a stalled network does.
+    let probes = 0;
+    const check = vi.fn(() => (probes++ < 2 ? Promise.resolve(true) : new Promise<boolean>(() => {})));
+    const { services } = noRequests();
+    const { screen } = await showForm(1, { checkInternet: check, services, signIn: services });
+    const panel = screen.getByRole('tabpanel', { name: 'Sign in' });
+    await userEvent.type(panel.getByLabelText('Phone Number'), '8030000001');
+    await userEvent.type(panel.getByLabelText('PIN', { exact: true }), '1234');
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(2)); // the page-open probes
+    await panel.getByRole('button', { name: 'Sign In' }).click();
+    // The sign-in ran to its own outcome without waiting for the hanging probe.
+    const dialog = screen.getByRole('alertdialog');
+    await expect.element(dialog).toBeVisible();
+    expect(dialog.element().textContent).not.toContain('You are not connected to the Internet');
+    expect(check).toHaveBeenCalledTimes(3); // the fresh probe started beside the press
   });
 
   test('the PIN is masked until the eye control is tapped', async () => {

@@ -6,6 +6,8 @@ import { NavigatorView } from '../app/navigator_view';
 import { routeFactoryFor } from '../app/routes_builder';
 import { createAppHolders } from '../state/app_holders';
 import { MakeSalesProvider } from '../state/make_sales_provider';
+import { Reachability } from '../api/connection_status';
+import { memoryNetwork, type MemoryNetwork } from '../platform';
 import { appBarServices, TillWrenAppBar } from './app_bar';
 import { HoldersProvider } from './holders';
 
@@ -13,9 +15,15 @@ const original = { ...appBarServices };
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(() => Object.assign(appBarServices, original));
 
+/** A bar reachability over `probe` and a hand-switched network. */
+function reachabilityOf(probe: () => Promise<boolean>, network: MemoryNetwork = memoryNetwork()) {
+  const reachability = new Reachability(probe, () => network);
+  return () => reachability;
+}
+
 function stub(over: Partial<typeof appBarServices>) {
   Object.assign(appBarServices, {
-    checkInternet: async () => true,
+    reachability: reachabilityOf(async () => true),
     showBadge: async () => false,
     readAccountType: async () => 'merchant',
     readAgentStatus: async () => true,
@@ -56,7 +64,7 @@ describe('TillWrenAppBar', () => {
     let answer!: (online: boolean) => void;
     const check = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
     const badge = vi.fn(async () => true);
-    stub({ checkInternet: check, showBadge: badge });
+    stub({ reachability: reachabilityOf(check), showBadge: badge });
     const { bar } = await show(['inner']);
     expect(bar().dataset.online).toBe('false');
     await vi.waitFor(() => expect(bar().querySelector('.tw-app-bar__badge')?.textContent).toBe('!'));
@@ -65,6 +73,31 @@ describe('TillWrenAppBar', () => {
     // redraws of the bar (here, cart changes) start no new checks
     expect(check).toHaveBeenCalledTimes(1);
     expect(badge).toHaveBeenCalledTimes(1);
+  });
+
+  test('the logo is a live light: it follows the network events and probes again on a return to the front', async () => {
+    let online = true;
+    const check = vi.fn(async () => online);
+    const network = memoryNetwork();
+    stub({ reachability: reachabilityOf(check, network) });
+    const { bar } = await show(['inner']);
+    await vi.waitFor(() => expect(bar().dataset.online).toBe('true'));
+    expect(check).toHaveBeenCalledTimes(1);
+
+    online = false;
+    network.setConnected(false); // shown at once, no probe needed
+    await vi.waitFor(() => expect(bar().dataset.online).toBe('false'));
+    expect(check).toHaveBeenCalledTimes(1);
+
+    online = true;
+    network.setConnected(true); // a probe confirms the way back
+    await vi.waitFor(() => expect(bar().dataset.online).toBe('true'));
+    expect(check).toHaveBeenCalledTimes(2);
+
+    online = false; // the internet went away behind a live network: seen on the return to the front
+    network.toFront();
+    await vi.waitFor(() => expect(bar().dataset.online).toBe('false'));
+    expect(check).toHaveBeenCalledTimes(3);
   });
 
   test.each([

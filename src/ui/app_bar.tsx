@@ -2,11 +2,13 @@
 // iOS), the logo that lights up while the internet is reachable and leads home, and Menu with the
 // warning badge while an item of the store is short of stock or close to its expiry date.
 //
-// The account type, the reachability check and the badge are worked out once, when the bar appears.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// The account type and the badge are worked out once, when the bar appears. The logo is a live light:
+// it follows the app's last known reachability, which the platform's network events and a return to
+// the front keep fresh (a probe when the bar appears, none per redraw).
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, helpCircleOutline, menu } from 'ionicons/icons';
-import { ConnectionStatus } from '../api/connection_status';
+import { ConnectionStatus, type Reachability } from '../api/connection_status';
 import { currentRoot } from '../app/root_choice';
 import { useNavigator } from '../app/navigator_view';
 import { getPlatform } from '../platform';
@@ -22,7 +24,7 @@ const LONG_PRESS_MS = 500;
 
 /** Services of the bar, replaceable in tests. */
 export const appBarServices = {
-  checkInternet: () => ConnectionStatus.getInstance().checkInternet(),
+  reachability: (): Reachability => ConnectionStatus.getInstance().reachability,
   showBadge: () => showStockBadge(),
   readAccountType: async () => (await readPref(getPlatform().preferences, PrefKeys.accountType)) ?? '',
   readAgentStatus: () => readPref(getPlatform().preferences, PrefKeys.agentStatus),
@@ -85,6 +87,19 @@ const plainButton: CSSProperties = {
   cursor: 'pointer',
 };
 
+/**
+ * The logo's light: on while the last probe found the internet and the platform reports a network;
+ * a probe runs when the bar appears, and the platform's events keep it fresh afterwards.
+ */
+function useLiveReachability(): boolean {
+  const [reachability] = useState(() => appBarServices.reachability());
+  useEffect(() => void reachability.refresh(), [reachability]);
+  return useSyncExternalStore(
+    (changed) => reachability.watch(changed),
+    () => reachability.confirmed,
+  );
+}
+
 export function TillWrenAppBar({
   onMenuTap,
   showMenu,
@@ -97,7 +112,7 @@ export function TillWrenAppBar({
 }: TillWrenAppBarProps) {
   const navigator = useNavigator();
   const sales = useWatchedHolder(MakeSalesProvider); // the logo follows the cart
-  const [online, setOnline] = useState(false);
+  const online = useLiveReachability();
   const [badge, setBadge] = useState(false);
   const [accountType, setAccountType] = useState('');
   const look = platform ?? currentRoot();
@@ -107,10 +122,6 @@ export function TillWrenAppBar({
     appBarServices.readAccountType().then(
       (type) => live && setAccountType(type),
       () => {},
-    );
-    appBarServices.checkInternet().then(
-      (result) => live && setOnline(result),
-      () => {}, // online stays as it was
     );
     appBarServices.showBadge().then(
       (on) => live && setBadge(on),
