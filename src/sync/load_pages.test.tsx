@@ -131,8 +131,13 @@ test('a merchant picks a store, waits for the load and reaches the home page', a
   await expect.element(screen.getByText('Choose branch to sign in to')).toBeVisible();
   await expect.element(screen.getByText('sales agent')).toBeVisible();
 
-  // An inactive store does nothing; the active one shows Continue.
+  // An inactive store does nothing; the active one shows Continue. A tap's work ends by asking for
+  // the list again, so once that request is out the tap's outcome is on the page.
+  const listRequests = () => sent.filter((p) => p === 'get/stores').length;
+  const before = listRequests();
   tap(screen.getByText('Shop B').element());
+  await expect.poll(listRequests).toBe(before + 1);
+  await expect.element(screen.getByText('Shop B')).toBeVisible();
   expect(screen.container.textContent).not.toContain('Continue');
   tap(screen.getByText('Shop A').element());
   const prefs = getPlatform().preferences;
@@ -142,9 +147,9 @@ test('a merchant picks a store, waits for the load and reaches the home page', a
   const replace = vi.spyOn(navigator, 'pushReplacement');
   tap(screen.getByText('Continue').element());
   tap(screen.getByText('Continue').element());
+  await expect.element(screen.getByText('Setting up Shop A, please wait...')).toBeVisible();
   expect(replace).toHaveBeenCalledTimes(1);
 
-  await expect.element(screen.getByText('Setting up Shop A, please wait...')).toBeVisible();
   await expect
     .element(screen.getByText('Shop A is ready to start selling'), { timeout: 10_000 })
     .toBeVisible();
