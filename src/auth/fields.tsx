@@ -15,6 +15,7 @@ import { ConnectionStatus, Reachability } from '../api/connection_status';
 import { useAuthPageServices } from './auth_services_context';
 import { dialDigits } from './country_dial_codes';
 import { DialCodePicker } from './dial_code_picker';
+import './fields.css';
 
 /** True when no error line is drawn under the field. */
 export function noErrorLine(error: string | null): boolean {
@@ -23,11 +24,7 @@ export function noErrorLine(error: string | null): boolean {
 
 export function ErrorLine({ text }: { text: string | null }) {
   if (noErrorLine(text)) return null;
-  return (
-    <div className="tw-field-error" style={{ color: 'red', fontSize: 13, margin: '4px 12px 0' }}>
-      {text}
-    </div>
-  );
+  return <div className="tw-field-error">{text}</div>;
 }
 
 /** Closes the keyboard: the focused field gives up the focus. */
@@ -93,10 +90,11 @@ export function PhoneNumberRow({
   return (
     <>
       <div
-        style={{ display: 'flex', alignItems: errorUnderField ? 'flex-start' : 'center', gap: 8, marginTop }}
+        className={errorUnderField ? 'tw-phone-row tw-phone-row--error-under' : 'tw-phone-row'}
+        style={{ marginTop }}
       >
         <DialCodePicker initialSelection="+234" onChanged={(code) => onDialCode(dialDigits(code))} />
-        <div style={{ flex: 1 }}>
+        <div className="tw-phone-row__field">
           <TillWrenTextFieldAndroid
             controller={controller}
             labelText="Phone Number"
@@ -145,8 +143,8 @@ export function PinField({
         <button
           type="button"
           aria-label={hidden ? 'Show PIN' : 'Hide PIN'}
+          className="tw-pin-field__eye"
           onClick={() => setHidden((h) => !h)}
-          style={{ border: 0, background: 'transparent', display: 'flex' }}
         >
           <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden />
         </button>
