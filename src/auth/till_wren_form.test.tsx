@@ -1,40 +1,19 @@
-import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { ENDPOINTS, type EndpointName } from '../api/apis';
-import { Navigator, PageRoute } from '../app/navigator';
-import { NavigatorView } from '../app/navigator_view';
-import { routeFactoryFor } from '../app/routes_builder';
-import { createAppHolders } from '../state/app_holders';
-import { HoldersProvider } from '../ui/holders';
+import { mountPage } from '../ui/testing';
 import { AuthPageServicesProvider, type AuthPageServices } from './auth_services_context';
 import { ForgotPin } from './forgot_pin';
 import { NewPin } from './new_pin';
 import { TillWrenForm } from './till_wren_form';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import '../app/theme.css';
 
-beforeAll(() => setupIonicReact({ animated: false }));
+/** The sign-in pages' services around a page. */
+const withServices = (services: AuthPageServices) => (page: React.ReactNode) => (
+  <AuthPageServicesProvider value={services}>{page}</AuthPageServicesProvider>
+);
 
 async function showForm(tabIndex: number, services: AuthPageServices) {
-  const navigator = new Navigator(routeFactoryFor('android'));
-  void navigator.push(
-    new PageRoute(
-      <AuthPageServicesProvider value={services}>
-        <TillWrenForm tabIndex={tabIndex} />
-      </AuthPageServicesProvider>,
-    ),
-  );
-  const screen = await render(
-    <IonApp>
-      <HoldersProvider holders={createAppHolders()}>
-        <NavigatorView navigator={navigator} platform="android" />
-      </HoldersProvider>
-    </IonApp>,
-  );
-  return { screen, navigator };
+  return mountPage(<TillWrenForm tabIndex={tabIndex} />, { wrap: withServices(services) });
 }
 
 /** A request helper that must not be reached. */
@@ -159,17 +138,7 @@ describe('TillWrenForm', () => {
 
 describe('PIN reset pages', () => {
   async function showPage(page: React.ReactNode, services: AuthPageServices) {
-    const navigator = new Navigator(routeFactoryFor('android'));
-    void navigator.push(
-      new PageRoute(<AuthPageServicesProvider value={services}>{page}</AuthPageServicesProvider>),
-    );
-    return render(
-      <IonApp>
-        <HoldersProvider holders={createAppHolders()}>
-          <NavigatorView navigator={navigator} platform="android" />
-        </HoldersProvider>
-      </IonApp>,
-    );
+    return (await mountPage(page, { wrap: withServices(services) })).screen;
   }
 
   // The reachability test takes a while, so the second tap lands before the busy overlay is up.

@@ -1,18 +1,12 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Navigator, PageRoute } from '../app/navigator';
-import { NavigatorView } from '../app/navigator_view';
-import { routeFactoryFor } from '../app/routes_builder';
-import { createAppHolders } from '../state/app_holders';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { Navigator } from '../app/navigator';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { Reachability } from '../api/connection_status';
 import { memoryNetwork, type MemoryNetwork } from '../platform';
 import { appBarServices, TillWrenAppBar } from './app_bar';
-import { HoldersProvider } from './holders';
+import { mountPage } from './testing';
 
 const original = { ...appBarServices };
-beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(() => Object.assign(appBarServices, original));
 
 /** A bar reachability over `probe` and a hand-switched network. */
@@ -40,16 +34,10 @@ function InnerPage({ name }: { name: string }) {
 }
 
 async function show(pages: string[]) {
-  const holders = createAppHolders();
-  const navigator = new Navigator(routeFactoryFor('android'));
-  for (const name of pages) void navigator.push(new PageRoute(<InnerPage name={name} />));
-  const screen = await render(
-    <IonApp>
-      <HoldersProvider holders={holders}>
-        <NavigatorView navigator={navigator} platform="android" />
-      </HoldersProvider>
-    </IonApp>,
-  );
+  const names = pages.slice(0, -1).map((name) => <InnerPage key={name} name={name} />);
+  const { screen, navigator, holders } = await mountPage(<InnerPage name={pages[pages.length - 1]} />, {
+    below: names,
+  });
   const bar = () => screen.container.querySelector<HTMLElement>('.tw-route--current .tw-app-bar')!;
   await vi.waitFor(() => expect(bar()).not.toBeNull());
   return { screen, navigator, holders, bar };
@@ -157,18 +145,10 @@ describe('TillWrenAppBar', () => {
 
   test('the bar dims and ignores touches with the page', async () => {
     stub({});
-    const holders = createAppHolders();
-    const navigator = new Navigator(routeFactoryFor('android'));
     const onMenu = vi.fn();
-    void navigator.push(
-      new PageRoute(
-        <TillWrenAppBar showMenu={false} opacity={0.3} ignoreTouch onMenuTap={onMenu} platform="ios" />,
-      ),
-    );
-    const screen = await render(
-      <HoldersProvider holders={holders}>
-        <NavigatorView navigator={navigator} platform="ios" />
-      </HoldersProvider>,
+    const { screen } = await mountPage(
+      <TillWrenAppBar showMenu={false} opacity={0.3} ignoreTouch onMenuTap={onMenu} platform="ios" />,
+      { platform: 'ios' },
     );
     const bar = screen.container.querySelector<HTMLElement>('.tw-app-bar')!;
     expect(bar.style.opacity).toBe('0.3');
