@@ -1,7 +1,7 @@
 // Sign-in, sign-up and PIN reset in the built app against the local back end. The device has signed
 // in before (an account type is stored), so the splash opens the sign-in form on its "Sign in" tab.
 // The reachability probe goes to the local back end, as its configuration file says; going offline
-// is played by refusing that probe.
+// is played by refusing that probe (a press acts on the last probe's answer).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FaultSpec } from '../server/control';
@@ -114,6 +114,11 @@ describe('sign-in', () => {
       (url) => url.href === run.server.url,
       (route) => (route.request().method() === 'HEAD' ? route.abort() : route.continue()),
     );
+    // A press acts on the last known state: the form is opened again, so that its first probe
+    // already meets the refusal.
+    await page.reload({ waitUntil: 'load' });
+    await page.locator('[data-page="TillWrenForm"]').waitFor({ timeout: 20_000 });
+    run.server.control.reset();
     await fillSignIn('8030000001', '1234');
     await signInPanel().getByRole('button', { name: 'Sign In' }).click();
     await expectDialog(

@@ -1,6 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { MemoryResolver, SocketError, resetPlatform, setPlatform, type NameResolver } from '../platform';
-import { ConnectionStatus, DEFAULT_CHECK_HOST } from './connection_status';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import {
+  MemoryResolver,
+  SocketError,
+  memoryNetwork,
+  resetPlatform,
+  setPlatform,
+  type NameResolver,
+} from '../platform';
+import { ConnectionStatus, DEFAULT_CHECK_HOST, Reachability } from './connection_status';
 
 function resolver(answer: () => Promise<string[]>, hosts: string[] = []): NameResolver {
   return {
@@ -52,5 +59,57 @@ describe('ConnectionStatus.checkInternet', () => {
     await expect(ConnectionStatus.getInstance().checkInternet()).resolves.toBe(true);
     network.online = false;
     await expect(ConnectionStatus.getInstance().checkInternet()).resolves.toBe(false);
+  });
+});
+
+describe('Reachability', () => {
+  test('a press answers the last known state at once and refreshes it beside', async () => {
+    const answers: ((online: boolean) => void)[] = [];
+    const probe = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    const network = memoryNetwork();
+    const r = new Reachability(probe, () => network);
+    expect(r.forPress()).toBe(true); // nothing probed yet: the platform's connection
+    expect(r.forPress()).toBe(true);
+    expect(probe).toHaveBeenCalledTimes(1); // one probe at a time
+    answers[0](false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(r.forPress()).toBe(false); // the probe's answer is the next press's state
+    expect(probe).toHaveBeenCalledTimes(2);
+    answers[1](true);
+    await r.refresh();
+    network.setConnected(false);
+    expect(r.current).toBe(false); // no network: unreachable without a probe
+    expect(r.lastProbe).toBe(true);
+  });
+
+  test('a failed probe keeps the last result; the live state follows the network and the return to the front', async () => {
+    let result: () => Promise<boolean> = async () => true;
+    const network = memoryNetwork();
+    const r = new Reachability(
+      () => result(),
+      () => network,
+    );
+    expect(r.confirmed).toBe(false);
+    await r.refresh();
+    expect(r.confirmed).toBe(true);
+    result = () => Promise.reject(new RangeError('probe failed'));
+    await expect(r.refresh()).resolves.toBeNull();
+    expect(r.confirmed).toBe(true);
+
+    const seen: boolean[] = [];
+    const stop = r.watch(() => seen.push(r.confirmed));
+    network.setConnected(false);
+    result = async () => false;
+    network.setConnected(true); // regained: a probe decides
+    await vi.waitFor(() => expect(seen).toEqual([false, false]));
+    result = async () => true;
+    network.toFront();
+    await vi.waitFor(() => expect(seen).toEqual([false, false, true]));
+    stop();
+    network.toFront();
+    network.setConnected(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen).toHaveLength(3);
   });
 });

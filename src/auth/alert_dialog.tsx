@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
 import { TillWrenFlatButton } from '../ui/controls';
 import { useListenable } from '../ui/holders';
+import './alert_dialog.css';
 
 export interface DialogContent {
   title: string;
@@ -54,15 +55,6 @@ export function DialogView({ state }: { state: DialogState }) {
       onClick={(e) => {
         if (e.target === e.currentTarget) state.close();
       }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
     >
       <div
         ref={card}
@@ -71,22 +63,15 @@ export function DialogView({ state }: { state: DialogState }) {
         aria-labelledby="tw-dialog-title"
         aria-describedby="tw-dialog-message"
         tabIndex={-1}
-        style={{
-          background: '#ffffff',
-          borderRadius: 4,
-          padding: '20px 24px 8px',
-          minWidth: 260,
-          maxWidth: '80vw',
-          textAlign: 'center',
-        }}
+        className="tw-dialog"
       >
-        <h2 id="tw-dialog-title" style={{ fontSize: 20, fontWeight: 500, margin: '0 0 12px' }}>
+        <h2 id="tw-dialog-title" className="tw-dialog__title">
           {content.title}
         </h2>
-        <p id="tw-dialog-message" style={{ whiteSpace: 'pre-line', margin: '0 0 12px', color: '#555555' }}>
+        <p id="tw-dialog-message" className="tw-dialog__message">
           {content.message}
         </p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div className="tw-dialog__actions">
           <TillWrenFlatButton text={content.actionText ?? 'Dismiss'} onPressed={press} />
         </div>
       </div>

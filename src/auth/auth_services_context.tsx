@@ -1,7 +1,6 @@
 // Lets a test or a tool give the sign-in pages other services than the app's own (a request helper
 // pointed elsewhere, in-memory preferences, a fixed connection result).
 import { createContext, useContext } from 'react';
-import { ConnectionStatus } from '../api/connection_status';
 import type { AuthServices } from './flow';
 import type { SignInServices } from './sign_in';
 
@@ -18,13 +17,4 @@ export const AuthPageServicesProvider = AuthPageServicesContext.Provider;
 
 export function useAuthPageServices(): AuthPageServices {
   return useContext(AuthPageServicesContext);
-}
-
-/** Runs the reachability test; a failure of the test itself answers null (keep the last result). */
-export async function runConnectionCheck(check?: () => Promise<boolean>): Promise<boolean | null> {
-  try {
-    return await (check ?? (() => ConnectionStatus.getInstance().checkInternet()))();
-  } catch {
-    return null;
-  }
 }

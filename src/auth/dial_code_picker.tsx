@@ -3,6 +3,7 @@
 // "+" followed by digits.
 import { useMemo, useState } from 'react';
 import { countryForDialCode, searchCountries, type DialCountry } from './country_dial_codes';
+import './dial_code_picker.css';
 
 export function DialCodePicker({
   initialSelection,
@@ -31,16 +32,6 @@ export function DialCodePicker({
         aria-label={`Country dial code ${chosen?.dialCode ?? initialSelection}`}
         disabled={disabled}
         onClick={() => setOpen(true)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          border: 0,
-          background: 'transparent',
-          fontSize: 16,
-          padding: '8px 4px',
-          whiteSpace: 'nowrap',
-        }}
       >
         <span aria-hidden>{chosen?.flag ?? ''}</span>
         <span>{chosen?.dialCode ?? initialSelection}</span>
@@ -48,31 +39,12 @@ export function DialCodePicker({
       {open && (
         <div
           role="presentation"
+          className="tw-dial-code__scrim"
           onClick={(e) => {
             if (e.target === e.currentTarget) setOpen(false);
           }}
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 900,
-            background: 'rgba(0,0,0,0.54)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
         >
-          <div
-            role="dialog"
-            aria-label="Choose a country"
-            style={{
-              background: '#fff',
-              width: 'min(90vw, 420px)',
-              height: 'min(80vh, 560px)',
-              display: 'flex',
-              flexDirection: 'column',
-              borderRadius: 4,
-            }}
-          >
+          <div role="dialog" aria-label="Choose a country" className="tw-dial-code__dialog">
             <input
               type="search"
               aria-label="Search country"
@@ -80,31 +52,14 @@ export function DialCodePicker({
               autoFocus
               value={query}
               onChange={(e) => setQuery(e.target.value)}
-              style={{ margin: 12, padding: 8, fontSize: 16, border: '1px solid #cccccc', borderRadius: 4 }}
+              className="tw-dial-code__search"
             />
-            <ul
-              role="listbox"
-              aria-label="Countries"
-              style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1 }}
-            >
+            <ul role="listbox" aria-label="Countries" className="tw-dial-code__list">
               {found.map((c) => (
                 <li key={c.code} role="option" aria-selected={c.code === chosen?.code}>
-                  <button
-                    type="button"
-                    onClick={() => pick(c)}
-                    style={{
-                      display: 'flex',
-                      gap: 12,
-                      width: '100%',
-                      padding: '10px 16px',
-                      border: 0,
-                      background: 'transparent',
-                      textAlign: 'left',
-                      fontSize: 16,
-                    }}
-                  >
+                  <button type="button" className="tw-dial-code__country" onClick={() => pick(c)}>
                     <span aria-hidden>{c.flag}</span>
-                    <span style={{ flex: 1 }}>{c.name}</span>
+                    <span className="tw-dial-code__name">{c.name}</span>
                     <span>{c.dialCode}</span>
                   </button>
                 </li>

@@ -2,7 +2,7 @@
 // its error line, the phone number row with its dial-code picker, the PIN field with its show/hide
 // control, and the press that runs only while the server can be reached. Labels, hints and dialog
 // texts differ per page and are passed in.
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, eyeOffOutline, eyeOutline, lockClosed } from 'ionicons/icons';
 import { switchToIdle, type BusyState } from '../state/busy_state';
@@ -11,9 +11,11 @@ import { TillWrenTextFieldAndroid } from '../ui/controls';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../ui/text_editing_controller';
 import type { DialogState } from './alert_dialog';
-import { runConnectionCheck, useAuthPageServices } from './auth_services_context';
+import { ConnectionStatus, Reachability } from '../api/connection_status';
+import { useAuthPageServices } from './auth_services_context';
 import { dialDigits } from './country_dial_codes';
 import { DialCodePicker } from './dial_code_picker';
+import './fields.css';
 
 /** True when no error line is drawn under the field. */
 export function noErrorLine(error: string | null): boolean {
@@ -22,11 +24,7 @@ export function noErrorLine(error: string | null): boolean {
 
 export function ErrorLine({ text }: { text: string | null }) {
   if (noErrorLine(text)) return null;
-  return (
-    <div className="tw-field-error" style={{ color: 'red', fontSize: 13, margin: '4px 12px 0' }}>
-      {text}
-    </div>
-  );
+  return <div className="tw-field-error">{text}</div>;
 }
 
 /** Closes the keyboard: the focused field gives up the focus. */
@@ -92,10 +90,11 @@ export function PhoneNumberRow({
   return (
     <>
       <div
-        style={{ display: 'flex', alignItems: errorUnderField ? 'flex-start' : 'center', gap: 8, marginTop }}
+        className={errorUnderField ? 'tw-phone-row tw-phone-row--error-under' : 'tw-phone-row'}
+        style={{ marginTop }}
       >
         <DialCodePicker initialSelection="+234" onChanged={(code) => onDialCode(dialDigits(code))} />
-        <div style={{ flex: 1 }}>
+        <div className="tw-phone-row__field">
           <TillWrenTextFieldAndroid
             controller={controller}
             labelText="Phone Number"
@@ -144,8 +143,8 @@ export function PinField({
         <button
           type="button"
           aria-label={hidden ? 'Show PIN' : 'Hide PIN'}
+          className="tw-pin-field__eye"
           onClick={() => setHidden((h) => !h)}
-          style={{ border: 0, background: 'transparent', display: 'flex' }}
         >
           <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden />
         </button>
@@ -156,24 +155,31 @@ export function PinField({
 }
 
 /**
- * The reachability test of a sign-in page: run once when the page opens and again by each press
- * through `checkInternet`, which answers the latest result; a failure of the test itself keeps the
- * last one (`reachable`, false at first).
+ * The reachability of a sign-in page: a probe when the page opens, then each press acts at once on the
+ * last known state (`checkInternet` answers it without waiting) while a fresh probe runs beside it.
+ * The app's shared state unless the page's services give a probe of their own.
  */
 export function useReachability(): {
   checkInternet: () => Promise<boolean>;
   reachable: { readonly current: boolean };
 } {
   const { checkInternet: check } = useAuthPageServices();
-  const reachable = useRef(false);
-  const checkInternet = useCallback(async () => {
-    const result = await runConnectionCheck(check);
-    if (result !== null) reachable.current = result;
-    return reachable.current;
-  }, [check]);
+  const reachability = useMemo(
+    () => (check ? new Reachability(check) : ConnectionStatus.getInstance().reachability),
+    [check],
+  );
+  const checkInternet = useCallback(async () => reachability.forPress(), [reachability]);
+  const reachable = useMemo(
+    () => ({
+      get current() {
+        return reachability.current;
+      },
+    }),
+    [reachability],
+  );
   useEffect(() => {
-    void checkInternet();
-    // Once, when the page opens; presses check again.
+    void reachability.refresh();
+    // Once, when the page opens; presses refresh it beside their work.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return { checkInternet, reachable };

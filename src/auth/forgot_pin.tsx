@@ -49,7 +49,7 @@ export function ForgotPin() {
         onChanged={phone.onChanged}
         onDialCode={setDialCode}
       />
-      <div style={{ marginTop: 24 }}>
+      <div className="tw-pin-page__submit">
         <TillWrenButtonAndroid text="Continue" onPressed={fieldsValid ? () => void press(send) : undefined} />
       </div>
       <DialogView state={dialog} />

@@ -13,6 +13,7 @@ import { useAuthPageServices } from './auth_services_context';
 import { noErrorLine, PhoneNumberRow, PinField, unfocus, useCheckedInput, useOnlinePress } from './fields';
 import { loadStoreRoute } from './page_links';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, SignInService } from './sign_in';
+import './login.css';
 
 const validator = new Validator();
 
@@ -57,7 +58,7 @@ export function Login() {
   const fieldsValid = loginFieldsValid(phone.text, phone.error, pin.text, pin.error);
 
   return (
-    <div className="tw-login" style={{ padding: '24px 20px' }}>
+    <div className="tw-login">
       <PhoneNumberRow
         controller={phone.input}
         hintText="Type your phone number"
@@ -73,13 +74,13 @@ export function Login() {
         error={pin.error}
         onChanged={pin.onChanged}
       />
-      <div style={{ marginTop: 24 }}>
+      <div className="tw-login__submit">
         <TillWrenButtonAndroid
           text="Sign In"
           onPressed={fieldsValid ? () => void press(doLogin) : undefined}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+      <div className="tw-login__forgot">
         <TillWrenFlatButton
           text="Forgot your PIN?"
           onPressed={() =>

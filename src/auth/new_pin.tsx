@@ -80,7 +80,7 @@ export function NewPin({
         error={pin.error}
         onChanged={pin.onChanged}
       />
-      <div style={{ marginTop: 24 }}>
+      <div className="tw-pin-page__submit">
         <TillWrenButtonAndroid text="Continue" onPressed={fieldsValid ? () => void press(send) : undefined} />
       </div>
       <DialogView state={dialog} />

@@ -10,6 +10,7 @@ import {
   slideIndex,
   type DotsDecorator,
 } from './onboarding_pager';
+import './onboarding.css';
 
 /** The caption style and spacing of a slide. */
 export interface PageDecoration {
@@ -34,21 +35,13 @@ export interface PageViewModel {
 
 export function IntroContent({ page }: { page: PageViewModel }) {
   return (
-    <div
-      className="tw-intro__content"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 90,
-        padding: page.decoration.bodyPadding,
-        textAlign: 'center',
-      }}
-    >
+    <div className="tw-intro__content" style={{ padding: page.decoration.bodyPadding }}>
       {page.title !== '' && (
-        <h2 style={{ margin: 0, paddingBottom: page.decoration.titlePadding }}>{page.title}</h2>
+        <h2 className="tw-intro__title" style={{ paddingBottom: page.decoration.titlePadding }}>
+          {page.title}
+        </h2>
       )}
-      <p className="tw-intro__caption" style={{ margin: 0, ...page.decoration.bodyStyle }}>
+      <p className="tw-intro__caption" style={page.decoration.bodyStyle}>
         {page.body}
       </p>
     </div>
@@ -57,19 +50,8 @@ export function IntroContent({ page }: { page: PageViewModel }) {
 
 export function IntroPage({ page, index }: { page: PageViewModel; index: number }) {
   return (
-    <section
-      className="tw-intro__page"
-      data-slide={index}
-      aria-roledescription="slide"
-      style={{
-        position: 'relative',
-        flex: '0 0 100%',
-        height: '100%',
-        overflow: 'hidden',
-        scrollSnapAlign: 'start',
-      }}
-    >
-      <div style={{ position: 'absolute', inset: 0 }}>{page.image}</div>
+    <section className="tw-intro__page" data-slide={index} aria-roledescription="slide">
+      <div className="tw-intro__image">{page.image}</div>
       <IntroContent page={page} />
     </section>
   );
@@ -78,22 +60,7 @@ export function IntroPage({ page, index }: { page: PageViewModel; index: number 
 /** A flat text button with curved corners; disabled without an action. */
 export function IntroButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
   return (
-    <button
-      type="button"
-      className="tw-intro__button"
-      disabled={!onPressed}
-      onClick={onPressed}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        borderRadius: 30,
-        padding: '10px 16px',
-        fontSize: 16,
-        fontWeight: 600,
-        color: 'var(--tw-brand, #FF6400)',
-        cursor: onPressed ? 'pointer' : 'default',
-      }}
-    >
+    <button type="button" className="tw-intro__button" disabled={!onPressed} onClick={onPressed}>
       {text}
     </button>
   );
@@ -109,10 +76,7 @@ export function DotsIndicator({
   decorator?: DotsDecorator;
 }) {
   return (
-    <div
-      className="tw-intro__dots"
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6 }}
-    >
+    <div className="tw-intro__dots">
       {Array.from({ length: count }, (_, i) => {
         const look = dotLook(position, i, decorator);
         return (
@@ -120,8 +84,8 @@ export function DotsIndicator({
             key={i}
             className="tw-intro__dot"
             data-dot={i}
+            // Size and colour move with the scroll position.
             style={{
-              display: 'inline-block',
               width: look.width,
               height: look.height,
               borderRadius: look.radius,
@@ -190,7 +154,7 @@ export function IntroductionScreen({
         if (x < 1) animation.current = requestAnimationFrame(step);
         else {
           animation.current = null;
-          el.style.scrollSnapType = 'x mandatory';
+          el.style.scrollSnapType = '';
           resolve();
         }
       };
@@ -212,49 +176,26 @@ export function IntroductionScreen({
 
   const last = isLastSlide(position, pages.length);
   return (
-    <div
-      className="tw-intro"
-      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
+    <div className="tw-intro">
       <div
         ref={pager}
         className="tw-intro__pager"
         data-position={position.toFixed(3)}
         data-index={slideIndex(position)}
         onScroll={onScroll}
-        style={{
-          flex: 1,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'auto',
-          scrollbarWidth: 'none',
-        }}
       >
         {pages.map((page, i) => (
           <IntroPage key={i} page={page} index={i} />
         ))}
       </div>
-      <div
-        className="tw-intro__bar"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '16px 8px',
-        }}
-      >
-        <div style={{ flex: 1, textAlign: 'start', visibility: last ? 'hidden' : 'visible' }}>
+      <div className="tw-intro__bar">
+        <div className={last ? 'tw-intro__start tw-intro__start--hidden' : 'tw-intro__start'}>
           <IntroButton text={skip} onPressed={last ? undefined : onSkip} />
         </div>
-        <div style={{ flex: 1 }}>
+        <div className="tw-intro__middle">
           <DotsIndicator count={pages.length} position={position} decorator={dotsDecorator} />
         </div>
-        <div style={{ flex: 1, textAlign: 'end' }}>
+        <div className="tw-intro__end">
           {last ? (
             <IntroButton text={done} onPressed={onDone} />
           ) : (

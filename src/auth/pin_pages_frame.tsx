@@ -7,6 +7,7 @@ import { useNavigator } from '../app/navigator_view';
 import type { LoaderProvider } from '../state/loader_provider';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts } from '../ui/controls';
+import './pin_pages_frame.css';
 
 export function PinPageFrame({
   title,
@@ -31,9 +32,9 @@ export function PinPageFrame({
       </IonHeader>
       <IonContent>
         <BusyOverlay state={busy}>
-          <div style={{ padding: '24px 20px' }}>
+          <div className="tw-pin-page">
             <HeaderTexts text={title} size={24} />
-            <div style={{ marginTop: 24 }}>{children}</div>
+            <div className="tw-pin-page__form">{children}</div>
           </div>
         </BusyOverlay>
       </IonContent>

@@ -25,6 +25,7 @@ import {
   type Choice,
   type SignUpErrors,
 } from './sign_up';
+import './register.css';
 
 const icon = (i: string) => <IonIcon icon={i} aria-hidden />;
 const items = (list: Choice[] | null): DropdownItem<Choice>[] =>
@@ -205,13 +206,13 @@ export function Register() {
   const busyAware = <T,>(fn: (v: T) => void) => (loader.ignoreTouch ? undefined : fn);
 
   return (
-    <div className="tw-register" style={{ padding: '12px 20px 32px' }}>
+    <div className="tw-register">
       {field('firstName', 'First Name', 'Enter first name', person)}
       {field('lastName', 'Last Name', 'Enter last name', person)}
       {field('storeName', 'Store/Business Name', 'Enter store/business name', storefront, {
         enablePaste: true,
       })}
-      <div style={{ marginTop: 14 }}>
+      <div className="tw-register__row">
         <TillWrenFormDropdown
           labelText="Store Type"
           prefixIcon={icon(storefront)}
@@ -242,7 +243,7 @@ export function Register() {
         error={errors.pin}
         onChanged={(text) => edit('pin', text)}
       />
-      <div style={{ marginTop: 14 }}>
+      <div className="tw-register__row">
         <TillWrenFormDropdown
           labelText="Country"
           hintText="Select Country"
@@ -252,7 +253,7 @@ export function Register() {
           onChanged={busyAware((c: Choice) => void chooseLevel('country', c))}
         />
       </div>
-      <div style={{ marginTop: 14 }}>
+      <div className="tw-register__row">
         <TillWrenFormDropdown
           labelText="State"
           hintText="Select state"
@@ -262,7 +263,7 @@ export function Register() {
           onChanged={busyAware((c: Choice) => void chooseLevel('state', c))}
         />
       </div>
-      <div style={{ marginTop: 14 }}>
+      <div className="tw-register__row">
         <TillWrenFormDropdown
           labelText="City"
           hintText="Select City"
@@ -272,7 +273,7 @@ export function Register() {
           onChanged={busyAware((c: Choice) => void chooseLevel('city', c))}
         />
       </div>
-      <div style={{ marginTop: 14 }}>
+      <div className="tw-register__row">
         <TillWrenFormDropdown
           labelText="Area"
           hintText="Select Area"
@@ -285,7 +286,7 @@ export function Register() {
           })}
         />
       </div>
-      <div style={{ marginTop: 14 }}>
+      <div className="tw-register__row">
         <TillWrenFormDropdown
           labelText="Currency"
           hintText="Select Currency"
@@ -298,7 +299,7 @@ export function Register() {
           }}
         />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 18 }}>
+      <div className="tw-register__terms">
         <IonCheckbox
           aria-label="I agree to the terms of service"
           checked={terms}
@@ -308,21 +309,14 @@ export function Register() {
           I agree to the{' '}
           <button
             type="button"
+            className="tw-register__terms-link"
             onClick={() => void navigator.push(navigator.pageRoute('Terms'))}
-            style={{
-              border: 0,
-              background: 'transparent',
-              padding: 0,
-              color: '#FF6400',
-              fontWeight: 600,
-              fontSize: 'inherit',
-            }}
           >
             terms of service
           </button>
         </span>
       </div>
-      <div style={{ marginTop: 24 }}>
+      <div className="tw-register__submit">
         <TillWrenButtonAndroid
           text="Sign up"
           onPressed={fieldsValid && !loader.ignoreTouch ? () => void press(register) : undefined}

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FaultSpec } from '../../server/control';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
 import { advanceUserSalesState, countUnsentSales, insertUserSales } from '../db/user_sales_db';
@@ -38,7 +40,11 @@ function service(t: TestAuthServices, extra: Partial<SignInServices> = {}) {
     }),
     push,
     playerId: async () => 'player-7',
-    database: { salesStillUnsent: async () => 0, deleteDatabase },
+    database: {
+      salesStillUnsent: async () => 0,
+      deleteDatabase,
+      moveDamagedAside: async () => 'not expected',
+    },
     ...extra,
   });
   return { svc, deleteDatabase, push };
@@ -315,7 +321,13 @@ describe('a fault of the device during sign-in', () => {
   const faults: { name: string; fault: Fault; deleted: boolean; requests: string[] }[] = [
     {
       name: 'the sale count cannot be read',
-      fault: () => ({ database: { salesStillUnsent: failing, deleteDatabase: async () => undefined } }),
+      fault: () => ({
+        database: {
+          salesStillUnsent: failing,
+          deleteDatabase: async () => undefined,
+          moveDamagedAside: async () => 'not expected',
+        },
+      }),
       deleted: false,
       requests: [],
     },
@@ -343,6 +355,7 @@ describe('a fault of the device during sign-in', () => {
       const database = {
         salesStillUnsent: given.database?.salesStillUnsent ?? (async () => 0),
         deleteDatabase,
+        moveDamagedAside: async () => 'not expected',
       };
       const { svc } = service(t, { ...given, database });
       expect(await svc.signIn(MERCHANT)).toEqual({
@@ -429,6 +442,27 @@ describe('unsent sales of the previous user', () => {
     const { svc } = service(t, { database: withRealDatabase(t) });
     expect((await svc.signIn(MERCHANT)).ok).toBe(false);
     expect(await countUnsentSales()).toBe(1);
+  });
+
+  it('a damaged file is kept under a dated name, the user is told, and the next sign-in works', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const garbage = Buffer.from('this is not a database, but it may hold the only copy of a sale'.repeat(80));
+    writeFileSync(join(db.dir, 'user.db'), garbage);
+    const t = testServices(fx);
+    const { svc } = service(t, { database: withRealDatabase(t) });
+
+    const first = await svc.signIn(MERCHANT);
+    expect(first).toMatchObject({ ok: false, title: 'Damaged local data' });
+    const kept = readdirSync(db.dir).filter((name) => name !== 'user.db');
+    expect(kept).toEqual([expect.stringMatching(/^user-damaged-\d{8}-\d{6}\.db$/)]);
+    expect(first.ok || first.message).toContain(`"${kept[0]}"`);
+    expect(readFileSync(join(db.dir, kept[0]))).toEqual(garbage);
+    expect(existsSync(join(db.dir, 'user.db'))).toBe(false);
+    expect(fx.server.received()).toEqual([]);
+
+    expect((await svc.signIn(MERCHANT)).ok).toBe(true);
+    expect(readFileSync(join(db.dir, kept[0]))).toEqual(garbage);
+    error.mockRestore();
   });
 
   it('never opens a database that does not exist to count its sales', async () => {

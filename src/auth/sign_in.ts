@@ -6,7 +6,7 @@
 // The previous user's local database is deleted, but never while it holds sales the server has not
 // confirmed: those are uploaded first, and when some still wait the sign-in stops and says so.
 // The PIN goes into the sign-in request only; it is never stored or logged.
-import { UserDatabase } from '../db/user_database';
+import { UserDatabase, isDamagedDatabaseError } from '../db/user_database';
 import { getPushClient } from '../platform/push';
 import { countUnsentSales } from '../db/user_sales_db';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
@@ -45,6 +45,8 @@ export interface SignInDatabase {
   /** How many sales are still not confirmed by the server after trying to upload them. */
   salesStillUnsent(): Promise<number>;
   deleteDatabase(): Promise<void>;
+  /** Sets a damaged database file aside under a dated name and answers that name. */
+  moveDamagedAside(): Promise<string>;
 }
 
 export interface SignInServices extends AuthServices {
@@ -78,6 +80,18 @@ const DEVICE_FAILED = failure('Error', 'Unable to register device.');
 const SIGN_IN_FAILED = failure('Error trying to sign in', 'Could not sign in, please try again');
 const DELETE_FAILED = failure('Error', 'Could not clear the data of the previous sign-in, please try again');
 
+/**
+ * The dialog after a damaged local database was set aside as `keptAs`: the next sign-in starts on a
+ * new file.
+ */
+export function damagedDatabaseFailure(keptAs: string): FlowFailure {
+  return failure(
+    'Damaged local data',
+    `The data saved on this device could not be read: the file is damaged. It was kept as "${keptAs}", ` +
+      'since it may hold sales that had not reached the server. Sign in again to start with new data.',
+  );
+}
+
 /** The app's own local database: only an existing file is asked for its queued sales. */
 export function appDatabase(_services?: Pick<AuthServices, 'preferences'>): SignInDatabase {
   return {
@@ -92,6 +106,7 @@ export function appDatabase(_services?: Pick<AuthServices, 'preferences'>): Sign
       const unsent = await UserDatabase.instance.deleteIfNoUnsentSales();
       if (unsent > 0) throw new Error(`${unsent} queued sales wait for the server`);
     },
+    moveDamagedAside: () => UserDatabase.instance.moveDamagedAside(),
   };
 }
 
@@ -204,8 +219,16 @@ export class SignInService {
     }
     const preferences = s.preferences();
 
-    // The previous user's data goes only when no sale of theirs would go with it.
-    const waiting = await s.database.salesStillUnsent();
+    // The previous user's data goes only when no sale of theirs would go with it. A file that cannot
+    // be read is set aside, not deleted, and the user is told; the next sign-in starts afresh.
+    let waiting: number;
+    try {
+      waiting = await s.database.salesStillUnsent();
+    } catch (error) {
+      if (!isDamagedDatabaseError(error)) throw error;
+      console.error(`Sign-in found a damaged local database: ${(error as Error).message}`);
+      return damagedDatabaseFailure(await s.database.moveDamagedAside());
+    }
     if (waiting > 0) return unsentSalesFailure(waiting);
     await preferences.remove(PrefKeys.phoneNumber.name);
     const deletion = s.database.deleteDatabase();

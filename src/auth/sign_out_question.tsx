@@ -7,7 +7,8 @@ import type { Navigator } from '../app/navigator';
 import { TillWrenFlatButton } from '../ui/controls';
 import type { DialogState } from './alert_dialog';
 import { ModalCard, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './account_pages';
-import { runConnectionCheck, useAuthPageServices } from './auth_services_context';
+import { ConnectionStatus } from '../api/connection_status';
+import { useAuthPageServices } from './auth_services_context';
 
 export type SignOutQuestionKind = 'menu' | 'notice';
 
@@ -26,7 +27,13 @@ export function useSignOutQuestion(kind: SignOutQuestionKind, dialog: DialogStat
   const [open, setOpen] = useState(false);
 
   const ask = async () => {
-    const online = await runConnectionCheck(checkInternet);
+    // The last known state answers at once; a fresh probe runs beside the press.
+    let online: boolean | null;
+    try {
+      online = await (checkInternet ?? (() => ConnectionStatus.getInstance().reachability.forPress()))();
+    } catch {
+      online = null;
+    }
     if (online === null) return;
     if (!online) {
       dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);

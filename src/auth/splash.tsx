@@ -2,7 +2,7 @@
 // push notifications, runs the decision, and when the splash time is up puts the chosen page in its
 // place. A page opened over the splash meanwhile (from a notification) is left alone: the splash
 // gives way once it is on top again.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { Navigator, PageRoute } from '../app/navigator';
 import { useNavigator, useRoute } from '../app/navigator_view';
@@ -19,8 +19,10 @@ import {
 } from './splash_decision';
 import { duringSplash, type SplashServices } from './splash_services';
 import { oneSignal } from './splash_push';
+import './splash.css';
 
-export const BRAND_ORANGE = '#FF6400';
+/** The splash's colour: the theme's brand colour (src/app/theme.css). */
+export const BRAND_ORANGE = 'var(--tw-brand)';
 
 /** The splash parameters that `Home` sets each time it is drawn and `CustomSplash` reads. */
 export const splashParams: {
@@ -105,23 +107,10 @@ export function Home() {
 
   return (
     <IonPage data-page="Home">
-      <IonContent fullscreen style={{ '--background': BRAND_ORANGE } as CSSProperties}>
-        <div className="tw-home" style={{ position: 'relative', height: '100%', background: BRAND_ORANGE }}>
+      <IonContent fullscreen className="tw-home__content">
+        <div className="tw-home">
           {staffAccess === null && <CustomSplash />}
-          <p
-            className="tw-home__version"
-            style={{
-              position: 'absolute',
-              bottom: 40,
-              left: 0,
-              right: 0,
-              margin: 0,
-              textAlign: 'center',
-              color: '#fff',
-            }}
-          >
-            {version}
-          </p>
+          <p className="tw-home__version">{version}</p>
         </div>
       </IonContent>
     </IonPage>
@@ -156,27 +145,12 @@ export function CustomSplash() {
 
   const look = splashLogoStyle(splashParams.effect, t);
   return (
-    <div
-      className="tw-splash"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: splashParams.backgroundColor,
-      }}
-    >
+    <div className="tw-splash" style={{ background: splashParams.backgroundColor }}>
       <div
         className="tw-splash__logo"
         data-progress={t.toFixed(3)}
+        // The animation's frame.
         style={{
-          width: 100,
-          height: 100,
-          boxSizing: 'border-box',
-          padding: 20,
-          borderRadius: 20,
-          background: '#fff',
           opacity: look.opacity,
           transform: `scale(${look.scale}) scaleY(${look.scaleY})`,
         }}

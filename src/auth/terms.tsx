@@ -8,6 +8,7 @@ import { ApiUtility } from '../api/apis';
 import { useBackAction, useNavigator } from '../app/navigator_view';
 import { getPlatform, type NameResolver } from '../platform';
 import { GeneralLoading } from '../ui/general_loading';
+import './terms.css';
 
 /** The http(s) origin of the terms address, or null when the address is not one. */
 export function termsOrigin(address: string): string | null {
@@ -86,15 +87,7 @@ function TermsWebView({
     attach();
     return () => outer.removeEventListener('load', attach);
   }, [address, webHistory]);
-  return (
-    <iframe
-      ref={holder}
-      className="tw-terms__web"
-      title="Terms"
-      srcDoc={holderDocument(origin)}
-      style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-    />
-  );
+  return <iframe ref={holder} className="tw-terms__web" title="Terms" srcDoc={holderDocument(origin)} />;
 }
 
 export function Terms() {
@@ -147,19 +140,9 @@ export function Terms() {
           <TermsWebView address={address} origin={origin} history={webHistory} />
         )}
         {body.kind === 'offline' && (
-          <div
-            className="tw-terms__offline"
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              height: '100%',
-              textAlign: 'center',
-            }}
-          >
-            <p style={{ fontWeight: 600 }}>No Internet connection</p>
-            <p style={{ whiteSpace: 'pre-line' }}>
+          <div className="tw-terms__offline">
+            <p className="tw-terms__offline-title">No Internet connection</p>
+            <p className="tw-terms__offline-message">
               {'You are not connected to the Internet\n Check network settings'}
             </p>
           </div>

@@ -1,40 +1,19 @@
-import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { ENDPOINTS, type EndpointName } from '../api/apis';
-import { Navigator, PageRoute } from '../app/navigator';
-import { NavigatorView } from '../app/navigator_view';
-import { routeFactoryFor } from '../app/routes_builder';
-import { createAppHolders } from '../state/app_holders';
-import { HoldersProvider } from '../ui/holders';
+import { mountPage } from '../ui/testing';
 import { AuthPageServicesProvider, type AuthPageServices } from './auth_services_context';
 import { ForgotPin } from './forgot_pin';
 import { NewPin } from './new_pin';
 import { TillWrenForm } from './till_wren_form';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import '../app/theme.css';
 
-beforeAll(() => setupIonicReact({ animated: false }));
+/** The sign-in pages' services around a page. */
+const withServices = (services: AuthPageServices) => (page: React.ReactNode) => (
+  <AuthPageServicesProvider value={services}>{page}</AuthPageServicesProvider>
+);
 
 async function showForm(tabIndex: number, services: AuthPageServices) {
-  const navigator = new Navigator(routeFactoryFor('android'));
-  void navigator.push(
-    new PageRoute(
-      <AuthPageServicesProvider value={services}>
-        <TillWrenForm tabIndex={tabIndex} />
-      </AuthPageServicesProvider>,
-    ),
-  );
-  const screen = await render(
-    <IonApp>
-      <HoldersProvider holders={createAppHolders()}>
-        <NavigatorView navigator={navigator} platform="android" />
-      </HoldersProvider>
-    </IonApp>,
-  );
-  return { screen, navigator };
+  return mountPage(<TillWrenForm tabIndex={tabIndex} />, { wrap: withServices(services) });
 }
 
 /** A request helper that must not be reached. */
@@ -114,12 +93,11 @@ describe('TillWrenForm', () => {
 
   test('offline, an enabled "Sign In" shows "No Internet connection" and sends nothing', async () => {
     const { send, services } = noRequests();
-    let online = true;
-    const { screen } = await showForm(1, { checkInternet: async () => online, services, signIn: services });
+    const check = vi.fn(async () => false);
+    const { screen } = await showForm(1, { checkInternet: check, services, signIn: services });
     const panel = screen.getByRole('tabpanel', { name: 'Sign in' });
     await userEvent.type(panel.getByLabelText('Phone Number'), '8030000001');
     await userEvent.type(panel.getByLabelText('PIN', { exact: true }), '1234');
-    online = false;
     await panel.getByRole('button', { name: 'Sign In' }).click();
     const dialog = screen.getByRole('alertdialog');
     await expect.element(dialog.getByRole('heading', { name: 'No Internet connection' })).toBeVisible();
@@ -128,6 +106,24 @@ describe('TillWrenForm', () => {
     await expect.element(screen.getByRole('alertdialog')).not.toBeInTheDocument();
     // Only the sign-up tab's look-ups (GET) were tried; no token or sign-in request went out.
     expect(send.mock.calls.filter(([endpoint]) => ENDPOINTS[endpoint].method !== 'GET')).toEqual([]);
+  });
+
+  test('"Sign In" acts at once on the last known state and probes again beside it', async () => {
+    // The first probe answers; every later one hangs, as a look-up on a stalled network does.
+    let probes = 0;
+    const check = vi.fn(() => (probes++ < 2 ? Promise.resolve(true) : new Promise<boolean>(() => {})));
+    const { services } = noRequests();
+    const { screen } = await showForm(1, { checkInternet: check, services, signIn: services });
+    const panel = screen.getByRole('tabpanel', { name: 'Sign in' });
+    await userEvent.type(panel.getByLabelText('Phone Number'), '8030000001');
+    await userEvent.type(panel.getByLabelText('PIN', { exact: true }), '1234');
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(2)); // the page-open probes
+    await panel.getByRole('button', { name: 'Sign In' }).click();
+    // The sign-in ran to its own outcome without waiting for the hanging probe.
+    const dialog = screen.getByRole('alertdialog');
+    await expect.element(dialog).toBeVisible();
+    expect(dialog.element().textContent).not.toContain('You are not connected to the Internet');
+    expect(check).toHaveBeenCalledTimes(3); // the fresh probe started beside the press
   });
 
   test('the PIN is masked until the eye control is tapped', async () => {
@@ -142,17 +138,7 @@ describe('TillWrenForm', () => {
 
 describe('PIN reset pages', () => {
   async function showPage(page: React.ReactNode, services: AuthPageServices) {
-    const navigator = new Navigator(routeFactoryFor('android'));
-    void navigator.push(
-      new PageRoute(<AuthPageServicesProvider value={services}>{page}</AuthPageServicesProvider>),
-    );
-    return render(
-      <IonApp>
-        <HoldersProvider holders={createAppHolders()}>
-          <NavigatorView navigator={navigator} platform="android" />
-        </HoldersProvider>
-      </IonApp>,
-    );
+    return (await mountPage(page, { wrap: withServices(services) })).screen;
   }
 
   // The reachability test takes a while, so the second tap lands before the busy overlay is up.

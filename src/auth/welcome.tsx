@@ -5,8 +5,12 @@ import { useNavigator } from '../app/navigator_view';
 import { IntroductionScreen, WELCOME_DECORATION, type PageViewModel } from './onboarding';
 import { WELCOME_DOTS } from './onboarding_pager';
 
-const ORANGE = '#FF6400';
-const SOFT = '#FFE7D6';
+// The scenes are drawn in the theme's brand colour and its lighter tints (src/app/theme.css).
+const ORANGE = 'var(--tw-brand)';
+const LIGHT = 'var(--tw-brand-light)';
+const PALE = 'var(--tw-brand-pale)';
+const SOFT = 'var(--tw-brand-soft)';
+const WASH = 'var(--tw-brand-wash)';
 
 /** A slide's picture: one scene of our own on a soft background, covering the slide. */
 function Scene({ children, label }: { children: ReactNode; label: string }) {
@@ -20,7 +24,7 @@ function Scene({ children, label }: { children: ReactNode; label: string }) {
       viewBox="0 0 360 640"
       preserveAspectRatio="xMidYMid slice"
     >
-      <rect width="360" height="640" fill="#FFF8F2" />
+      <rect width="360" height="640" fill={WASH} />
       <circle cx="180" cy="250" r="150" fill={SOFT} />
       {children}
     </svg>
@@ -30,8 +34,8 @@ function Scene({ children, label }: { children: ReactNode; label: string }) {
 const boxes = (
   <g>
     <rect x="95" y="230" width="80" height="70" rx="6" fill={ORANGE} />
-    <rect x="185" y="230" width="80" height="70" rx="6" fill="#FF9A52" />
-    <rect x="140" y="155" width="80" height="70" rx="6" fill="#FFB27D" />
+    <rect x="185" y="230" width="80" height="70" rx="6" fill={LIGHT} />
+    <rect x="140" y="155" width="80" height="70" rx="6" fill={PALE} />
     <path d="M120 230v20M210 230v20M165 155v20" stroke="#fff" strokeWidth="6" />
   </g>
 );
@@ -71,7 +75,7 @@ const shop = (x: number, y: number, fill: string) => (
 const stores = (
   <g>
     {shop(60, 200, ORANGE)}
-    {shop(140, 150, '#FF9A52')}
+    {shop(140, 150, LIGHT)}
     {shop(220, 200, ORANGE)}
   </g>
 );
@@ -85,8 +89,8 @@ const person = (x: number, fill: string) => (
 
 const customers = (
   <g>
-    {person(120, '#FFB27D')}
-    {person(240, '#FF9A52')}
+    {person(120, PALE)}
+    {person(240, LIGHT)}
     {person(180, ORANGE)}
   </g>
 );

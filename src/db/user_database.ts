@@ -33,6 +33,37 @@ class FileLock {
   }
 }
 
+/** The local database file cannot be read as a database: it is damaged or not a database at all. */
+export class DamagedDatabaseError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(`The local database "${DATABASE_FILE}" is damaged and cannot be read`, options);
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+/**
+ * True for the errors SQLite gives for a file that is not a database or whose pages are broken,
+ * also when a table module has wrapped one (its cause is followed).
+ */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
+    if (e instanceof DamagedDatabaseError) return true;
+    const code = (e as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return true;
+    if (/file is not a database|database disk image is malformed/i.test(e.message)) return true;
+  }
+  return false;
+}
+
+/** The name a damaged "user.db" is kept under: "user-damaged-20261226-091502.db" (local time). */
+export function damagedFileName(at: Date, attempt = 1): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
+  const time = `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
+  const base = DATABASE_FILE.replace(/\.db$/, '');
+  return `${base}-damaged-${date}-${time}${attempt > 1 ? `-${attempt}` : ''}.db`;
+}
+
 function joinPath(dir: string, name: string): string {
   if (dir === '') return name;
   return dir.endsWith('/') || dir.endsWith('\\') ? dir + name : `${dir}/${name}`;
@@ -185,6 +216,7 @@ export class UserDatabase {
       }
     } catch (error) {
       await db.close().catch(() => undefined);
+      if (isDamagedDatabaseError(error)) throw new DamagedDatabaseError({ cause: error });
       throw error;
     }
     this.open = db;
@@ -276,6 +308,29 @@ export class UserDatabase {
       const path = await platform.preferences.getString(PrefKeys.path.name);
       if (db !== null || (path !== null && path !== '')) await platform.driver.deleteDatabase(DATABASE_FILE);
       return 0;
+    });
+  }
+
+  /**
+   * Sets a damaged "user.db" aside under a dated name (`damagedFileName`) in the documents directory
+   * and answers that name; the next use opens a new, empty file. The damaged file is never deleted:
+   * it may still hold sales the server has not confirmed.
+   */
+  moveDamagedAside(now: Date = new Date()): Promise<string> {
+    this.epoch++;
+    const forgotten = this.open;
+    this.open = null;
+    this.opening = null;
+    return this.lock.run(async () => {
+      const opened = this.open;
+      this.open = null;
+      for (const db of new Set([forgotten, opened])) if (db) await db.close().catch(() => undefined);
+      const platform = await this.requirePlatform();
+      let attempt = 1;
+      while (await platform.driver.exists(damagedFileName(now, attempt))) attempt++;
+      const name = damagedFileName(now, attempt);
+      await platform.driver.moveAside(DATABASE_FILE, name);
+      return name;
     });
   }
 

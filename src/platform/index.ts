@@ -14,6 +14,7 @@ import { memoryDevice, type DeviceInfoSource } from './device';
 import { memoryFiles, type DocumentFiles } from './files';
 import { webHttpClient, type HttpClient } from './http';
 import { memoryPreferences, typedPreferences, type Preferences } from './preferences';
+import { memoryNetwork, platformNetwork, type NetworkMonitor } from './network';
 import { MemoryResolver, webResolver, type NameResolver } from './resolver';
 import { memoryShareSheet, platformShareSheet, type ShareSheet } from './share';
 import { memorySecureStore, textStoreSecureStore, type SecureStore } from './secure_store';
@@ -28,6 +29,8 @@ export interface Platform {
   sqlite: SqliteDriver;
   http: HttpClient;
   resolver: NameResolver;
+  /** The device's connection events and returns to the front (reachability follows them). */
+  network: NetworkMonitor;
   device: DeviceInfoSource;
   clock: Clock;
   share: ShareSheet;
@@ -71,6 +74,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     sqlite: browserSqliteDriver(),
     http: webHttpClient(),
     resolver: webResolver({ probeUrl: options.probeUrl }),
+    network: platformNetwork(),
     device: capacitorDevice(options.appVersion),
     clock: systemClock,
     share: platformShareSheet(() => files),
@@ -90,6 +94,7 @@ export function memoryPlatform(services: Partial<Platform> = {}): Platform {
     sqlite: sqlJsDriver({ store: memoryFileStore() }),
     http: webHttpClient(),
     resolver: new MemoryResolver({ 'example.com': ['93.184.216.34'] }),
+    network: memoryNetwork(),
     device: memoryDevice(),
     clock: systemClock,
     share: memoryShareSheet(() => getPlatform().files),
@@ -107,6 +112,8 @@ export type { HttpClient, HttpRequest, HttpResponse, HttpStream } from './http';
 export { HttpConnectionError } from './http';
 export type { Preferences } from './preferences';
 export { PreferenceTypeError } from './preferences';
+export type { MemoryNetwork, NetworkEvent, NetworkMonitor } from './network';
+export { memoryNetwork } from './network';
 export type { NameResolver } from './resolver';
 export { MemoryResolver, SocketError } from './resolver';
 export type { SecureStore } from './secure_store';

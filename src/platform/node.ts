@@ -5,6 +5,7 @@ import { memoryDevice, type DeviceInfo } from './device';
 import { nodeFiles } from './files_node';
 import { nodeHttpClient } from './http_node';
 import { getPlatform, type Platform } from './index';
+import { memoryNetwork } from './network';
 import { memoryPreferences } from './preferences';
 import { nodeResolver } from './resolver_node';
 import { memorySecureStore } from './secure_store';
@@ -25,6 +26,7 @@ export function nodePlatform(options: NodePlatformOptions): Platform {
     sqlite: nodeSqliteDriver({ dir: options.documentsDir }),
     http: nodeHttpClient(),
     resolver: nodeResolver(),
+    network: memoryNetwork(),
     device: memoryDevice(options.device),
     clock: systemClock,
     share: memoryShareSheet(() => getPlatform().files),

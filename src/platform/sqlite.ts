@@ -43,4 +43,10 @@ export interface SqliteDriver {
   /** Deletes the database file `name` from the documents directory; no error when it is missing. */
   deleteDatabase(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /**
+   * Closes the database file `name` when it is open and renames it to `newName` in the same
+   * directory, keeping its content (a damaged file is set aside so, never deleted). Fails when `name`
+   * is missing or `newName` already exists.
+   */
+  moveAside(name: string, newName: string): Promise<void>;
 }

@@ -40,5 +40,6 @@ export function browserSqliteDriver(options: BrowserDriverOptions = {}): SqliteD
     open: async (name: string): Promise<SqliteDatabase> => (await driver()).open(name),
     deleteDatabase: async (name: string) => (await driver()).deleteDatabase(name),
     exists: async (name: string) => (await driver()).exists(name),
+    moveAside: async (name: string, newName: string) => (await driver()).moveAside(name, newName),
   };
 }

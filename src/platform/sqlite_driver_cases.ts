@@ -191,6 +191,27 @@ export function sqliteDriverCases(
       await driver.deleteDatabase(fileName); // missing: no error
     });
 
+    test('moveAside closes the file and keeps its content under the new name; a missing file or a taken name fails', async () => {
+      const driver = makeDriver();
+      const aside = `aside-${fileName}`;
+      await driver.deleteDatabase(aside);
+      const db = await driver.open(fileName);
+      await db.exec('CREATE TABLE t (k)');
+      await db.run('INSERT INTO t (k) VALUES (?)', ['kept']);
+      await driver.moveAside(fileName, aside);
+      await expect(db.get('SELECT 1')).rejects.toThrow(/closed/);
+      expect(await driver.exists(fileName)).toBe(false);
+      const moved = await driver.open(aside);
+      expect(await moved.all('SELECT k FROM t')).toEqual([{ k: 'kept' }]);
+      await expect(driver.moveAside(fileName, 'other.db')).rejects.toThrow(/No database file/);
+      await (await driver.open(fileName)).close();
+      await expect(driver.moveAside(fileName, aside)).rejects.toThrow(/already exists/);
+      expect(await driver.exists(fileName)).toBe(true);
+      await expect(driver.moveAside(fileName, '../x.db')).rejects.toThrow(/plain database file name/);
+      await driver.deleteDatabase(aside);
+      await driver.deleteDatabase(fileName);
+    });
+
     test('file names that could leave the documents folder are refused', async () => {
       const driver = makeDriver();
       for (const name of ['../user.db', 'a/b.db', '', '.hidden', 'x\u0000.db']) {

@@ -1,7 +1,7 @@
 // The Node SQLite driver: better-sqlite3 files in one documents folder (or ":memory:").
 // Used by the Node tests, the benchmarks and any Node-side tool.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RunResult, SqlParams, SqlRow, SqliteDatabase, SqliteDriver } from './sqlite';
 import { KeyedQueue, QueuedDatabase, checkDatabaseName, type SqliteEngine } from './sqlite_common';
@@ -94,6 +94,20 @@ export function nodeSqliteDriver(options: NodeSqliteOptions): SqliteDriver {
     async exists(name: string): Promise<boolean> {
       if (name === ':memory:') return false;
       return existsSync(pathOf(name));
+    },
+
+    async moveAside(name: string, newName: string): Promise<void> {
+      const path = pathOf(name);
+      const target = pathOf(newName);
+      await files.run(name, async () => {
+        await open.get(name)?.close();
+        if (!existsSync(path)) throw new Error(`No database file ${JSON.stringify(name)} to move aside`);
+        if (existsSync(target)) throw new Error(`A file named ${JSON.stringify(newName)} already exists`);
+        // The journal files go with the main file, so that the pair stays readable together.
+        for (const suffix of ['', '-journal', '-wal', '-shm']) {
+          if (existsSync(path + suffix)) renameSync(path + suffix, target + suffix);
+        }
+      });
     },
   };
 }

@@ -214,6 +214,16 @@ export function opfsSqliteDriver(options: OpfsDriverOptions = {}): OpfsSqliteDri
       });
     },
 
+    async moveAside(name: string, newName: string): Promise<void> {
+      checkDatabaseName(name);
+      checkDatabaseName(newName);
+      const ch = await worker();
+      return files.run(name, async () => {
+        await open.get(name)?.close();
+        await ch.call({ op: 'moveAside', name, newName });
+      });
+    },
+
     async exists(name: string): Promise<boolean> {
       checkDatabaseName(name);
       if (name === ':memory:') return false;

@@ -14,6 +14,7 @@ export type WorkerRequest =
   /** Closes the file when open and removes it with its journal. */
   | { op: 'delete'; name: string }
   | { op: 'exists'; name: string }
+  | { op: 'moveAside'; name: string; newName: string }
   /** Writes a whole database file under `name` (which must not exist), checked before it counts. */
   | { op: 'import'; name: string; bytes: Uint8Array };
 

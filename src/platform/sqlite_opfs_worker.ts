@@ -223,6 +223,23 @@ async function handle(message: WorkerMessage): Promise<WorkerReply> {
     }
     case 'exists':
       return exists(message.name);
+    case 'moveAside': {
+      // The file is kept whole under its new name (it may hold the only copy of a sale), then the
+      // old name is freed.
+      if (!exists(message.name)) throw new Error(`No database file ${message.name} to move aside`);
+      if (exists(message.newName)) throw new Error(`${message.newName} exists already`);
+      for (const [id, open] of handles) {
+        if (open.name !== message.name) continue;
+        handles.delete(id);
+        open.close();
+      }
+      const bytes = await thePool().exportFile(path(message.name));
+      await thePool().reserveMinimumCapacity(2 * (thePool().getFileCount() + 2));
+      thePool().importDb(path(message.newName), bytes);
+      thePool().unlink(path(message.name));
+      thePool().unlink(`${path(message.name)}-journal`);
+      return;
+    }
     case 'import': {
       if (exists(message.name)) throw new Error(`${message.name} exists already`);
       const target = path(message.name);

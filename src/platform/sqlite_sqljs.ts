@@ -361,5 +361,20 @@ export function sqlJsDriver(options: SqlJsDriverOptions = {}): SqliteDriver {
       if (name === ':memory:') return false;
       return files().has(name);
     },
+
+    async moveAside(name: string, newName: string): Promise<void> {
+      checkDatabaseName(name);
+      checkDatabaseName(newName);
+      return serial(name, async () => {
+        await open.get(name)?.close();
+        const { bytes } = await files().load(name);
+        if (!bytes) throw new Error(`No database file ${JSON.stringify(name)} to move aside`);
+        if (await files().has(newName))
+          throw new Error(`A file named ${JSON.stringify(newName)} already exists`);
+        // Copy first, remove after: a failure between the two leaves both, never neither.
+        await files().save(newName, bytes);
+        await files().remove(name);
+      });
+    },
   };
 }

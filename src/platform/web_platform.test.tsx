@@ -46,3 +46,17 @@ test('web platform: device information with the configured app version', async (
   expect(info.timeZone).toMatch(/\w/);
   expect((await webPlatform({ appVersion: '1.2.3' }).device.getInfo()).deviceId).toBe(info.deviceId);
 });
+
+test('web platform: the network follows the window events and the page coming back to the front', () => {
+  const network = webPlatform({ appVersion: '1.2.3' }).network;
+  expect(network.connected()).toBe(navigator.onLine);
+  const seen: string[] = [];
+  const stop = network.subscribe((event) => seen.push(event));
+  window.dispatchEvent(new Event('offline'));
+  window.dispatchEvent(new Event('online'));
+  document.dispatchEvent(new Event('visibilitychange')); // the test page is visible
+  expect(seen).toEqual(['offline', 'online', 'front']);
+  stop();
+  window.dispatchEvent(new Event('offline'));
+  expect(seen).toHaveLength(3);
+});

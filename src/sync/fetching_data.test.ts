@@ -1,10 +1,11 @@
 // The store loaders against the local back end over real HTTP, writing into real SQLite.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openUserDatabase } from '../db/user_database';
 import { storeData } from '../../server/store_data';
 import { INVENTORY_COLUMNS } from '../records/columns';
 import { startLoadServer, loadFixture, type LoadFixture, type LoadServer } from './testing';
 import type { FetchingData } from './fetching_data';
+import { LoadDataModel, LOAD_START_DELAY_MS } from './load_data';
 
 let ls: LoadServer;
 let f: LoadFixture;
@@ -184,7 +185,8 @@ const cases: Case[] = [
     table: 'userStorePaymentMethods',
     run: (fd) => fd.fetchStorePaymentMethods(),
     http500: { throws: 'Could not find payment methods' },
-    fail: 'nothing',
+    // A refused read is not an empty list: no cash method is made for it.
+    fail: { throws: 'Could not find payment methods' },
   },
   {
     name: 'product categories',
@@ -263,6 +265,35 @@ describe('payment methods', () => {
     } finally {
       methods.splice(0, methods.length, ...saved);
     }
+  });
+
+  it('a refused read stops the whole load at its step with its message, and "Try again" completes it', async () => {
+    ls.server.addFault({ path: 'get/paymentmethods', action: 'fail', response: 'Refused', times: 1 });
+    const model = new LoadDataModel({ steps: f.fetching, preferences: f.prefs, context: f.context });
+    const stopped = new Promise<void>((resolve) =>
+      model.addListener(() => {
+        if (!model.running && (model.failure !== null || model.done)) resolve();
+      }),
+    );
+    // Only the start delay runs on fake time; the requests keep real timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await model.loadData('2348030000001');
+      vi.advanceTimersByTime(LOAD_START_DELAY_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await stopped;
+    expect(model.failure).toBe('Could not find payment methods');
+    expect(model.done).toBe(false);
+    expect(f.texts.at(-1)).toBe('5/7\n...fetching payment methods');
+    expect(await f.prefs.containsKey('phoneNumber')).toBe(false);
+    expect(ls.server.received('new/paymentmethod')).toHaveLength(0);
+
+    await model.retry();
+    expect(model.done).toBe(true);
+    expect(await count('userStorePaymentMethods')).toBe(3);
+    expect(ls.server.received('new/paymentmethod')).toHaveLength(0);
   });
 
   it('sends the device, the app version digits and the store in the list request', async () => {

@@ -300,7 +300,8 @@ export class FetchingData {
   /**
    * Fetches and stores the store's payment methods. A store the server lists with no method gets the
    * default cash method ("Cash collection"), created on the server and then stored. A reply that is
-   * not "success" is a failed read, not an empty list: nothing is stored and nothing created.
+   * not "success" is a failed read, not an empty list: it fails the step like an HTTP error, with
+   * nothing stored and nothing created, so the load can be tried again.
    */
   async fetchStorePaymentMethods(): Promise<void> {
     const prefs = this.prefs();
@@ -311,7 +312,7 @@ export class FetchingData {
     const reply = await server.getStorePaymentMethods(this.client(), request);
     if (reply.status !== 200) throw new LoadError('Could not find payment methods');
     const parsed = storePaymentMethodsResponseFromJson(reply.text);
-    if (parsed.status !== 'success') return;
+    if (parsed.status !== 'success') throw new LoadError('Could not find payment methods');
     if (parsed.data !== null && parsed.data.length > 0) {
       await this.storePaymentMethods(parsed.data);
       return;

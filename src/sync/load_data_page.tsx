@@ -11,6 +11,7 @@ import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useHoldersRegistry, useListenable, useWatchedHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
 import { loadDataFetchingData, LoadDataModel } from './load_data';
+import './load_data_page.css';
 
 export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   const navigator = useNavigator();
@@ -69,29 +70,18 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   return (
     <IonPage className="tw-load-data" data-page="LoadData">
       <IonContent className="ion-padding">
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            minHeight: '70%',
-            textAlign: 'center',
-          }}
-        >
+        <div className="tw-load-data__stage">
           {model.done ? (
-            <div style={{ background: 'var(--tw-brand, #FF6400)', borderRadius: '50%', padding: 12 }}>
+            <div className="tw-load-data__done">
               <CompleteArtwork size={140} />
             </div>
           ) : (
             <LoaderArtwork size={120} />
           )}
-          <p className="tw-load-data__text" style={{ whiteSpace: 'pre-line' }}>
-            {loader.text}
-          </p>
+          <p className="tw-load-data__text">{loader.text}</p>
           {model.failure !== null && !model.running && (
             <div className="tw-load-data__failure" role="alert">
-              <p style={{ color: 'var(--tw-error, #f44336)' }}>{model.failure}</p>
+              <p className="tw-load-data__error">{model.failure}</p>
               <TillWrenFlatButton
                 text="Try again"
                 onPressed={leaving ? undefined : () => void model.retry()}
@@ -101,16 +91,12 @@ export function LoadData({ phoneNumber }: { phoneNumber: string }) {
           )}
         </div>
         {leaveFailure !== null && (
-          <p
-            className="tw-load-data__leave-failure"
-            role="alert"
-            style={{ color: 'var(--tw-error, #f44336)', textAlign: 'center' }}
-          >
+          <p className="tw-load-data__leave-failure" role="alert">
             {leaveFailure}
           </p>
         )}
         {model.done && (
-          <div style={{ position: 'absolute', left: 16, right: 16, bottom: 24 }}>
+          <div className="tw-load-data__continue">
             <TillWrenButtonAndroid text="Continue" onPressed={leaving ? undefined : () => void proceed()} />
           </div>
         )}

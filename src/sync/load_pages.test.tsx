@@ -1,16 +1,10 @@
 // Store selection and the initial load in Chromium, over a stand-in server (canned replies by path)
 // and the browser's SQLite driver.
 import { beforeAll, expect, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { dotenv } from '../config/config';
-import { Navigator, PageRoute } from '../app/navigator';
-import { NavigatorView } from '../app/navigator_view';
-import { routeFactoryFor } from '../app/routes_builder';
 import { UserDatabase, openUserDatabase } from '../db/user_database';
 import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../platform';
-import { createAppHolders } from '../state/app_holders';
-import { HoldersProvider } from '../ui/holders';
+import { mountPage } from '../ui/testing';
 import { LoadStore } from './load_store_page';
 
 const BASE = 'http://stand-in.test/api/';
@@ -89,7 +83,6 @@ const failOnce = new Set<string>();
 const tap = (el: Element) => (el.closest('button, ion-button') as HTMLElement).click();
 
 beforeAll(async () => {
-  setupIonicReact({ animated: false });
   if (!dotenv.isInitialized) dotenv.load(`BASE_URL2=${BASE}\nAPI=x-api-key\nAPI_KEY=test-key\n`);
   const platform = setPlatform(
     memoryPlatform({
@@ -119,20 +112,17 @@ beforeAll(async () => {
 });
 
 test('a merchant picks a store, waits for the load and reaches the home page', async () => {
-  const navigator = new Navigator(routeFactoryFor('android'));
-  void navigator.push(new PageRoute(<LoadStore phoneNumber="2348030000001" />));
-  const screen = await render(
-    <IonApp>
-      <HoldersProvider holders={createAppHolders()}>
-        <NavigatorView navigator={navigator} platform="android" />
-      </HoldersProvider>
-    </IonApp>,
-  );
+  const { screen, navigator } = await mountPage(<LoadStore phoneNumber="2348030000001" />);
   await expect.element(screen.getByText('Choose branch to sign in to')).toBeVisible();
   await expect.element(screen.getByText('sales agent')).toBeVisible();
 
-  // An inactive store does nothing; the active one shows Continue.
+  // An inactive store does nothing; the active one shows Continue. A tap's work ends by asking for
+  // the list again, so once that request is out the tap's outcome is on the page.
+  const listRequests = () => sent.filter((p) => p === 'get/stores').length;
+  const before = listRequests();
   tap(screen.getByText('Shop B').element());
+  await expect.poll(listRequests).toBe(before + 1);
+  await expect.element(screen.getByText('Shop B')).toBeVisible();
   expect(screen.container.textContent).not.toContain('Continue');
   tap(screen.getByText('Shop A').element());
   const prefs = getPlatform().preferences;
@@ -142,9 +132,9 @@ test('a merchant picks a store, waits for the load and reaches the home page', a
   const replace = vi.spyOn(navigator, 'pushReplacement');
   tap(screen.getByText('Continue').element());
   tap(screen.getByText('Continue').element());
+  await expect.element(screen.getByText('Setting up Shop A, please wait...')).toBeVisible();
   expect(replace).toHaveBeenCalledTimes(1);
 
-  await expect.element(screen.getByText('Setting up Shop A, please wait...')).toBeVisible();
   await expect
     .element(screen.getByText('Shop A is ready to start selling'), { timeout: 10_000 })
     .toBeVisible();
@@ -178,15 +168,7 @@ test('a merchant picks a store, waits for the load and reaches the home page', a
 
 test('a failed store list says so and offers to ask again', async () => {
   failOnce.add('get/stores');
-  const navigator = new Navigator(routeFactoryFor('android'));
-  void navigator.push(new PageRoute(<LoadStore phoneNumber="2348030000001" />));
-  const screen = await render(
-    <IonApp>
-      <HoldersProvider holders={createAppHolders()}>
-        <NavigatorView navigator={navigator} platform="android" />
-      </HoldersProvider>
-    </IonApp>,
-  );
+  const { screen } = await mountPage(<LoadStore phoneNumber="2348030000001" />);
   await expect.element(screen.getByText('Could not load your stores')).toBeVisible();
   await expect.element(screen.getByText('Could not find store:500')).toBeVisible();
   tap(screen.getByText('Try again').element());

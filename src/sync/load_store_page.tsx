@@ -1,6 +1,6 @@
 // The store-selection page after sign-in: the user's stores and branches; a tap on an active one
 // writes its preferences and shows Continue, which hands over to the initial load.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator_view';
@@ -14,43 +14,20 @@ import { HeaderTexts, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/co
 import { useHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
 import { fetchUserStore, pickStore } from './load_store';
-
-const ORANGE = '#FF6400';
+import './load_store_page.css';
 
 function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Could not connect to server';
 }
 
 function StoreCard({ store, picked, onTap }: { store: UserStore; picked: boolean; onTap: () => void }) {
-  const fg = picked ? '#ffffff' : '#000000';
   return (
-    <button
-      type="button"
-      className="tw-store-card"
-      data-picked={picked || undefined}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        width: '100%',
-        textAlign: 'left',
-        padding: '12px 16px',
-        margin: '6px 0',
-        border: 'none',
-        borderRadius: 4,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
-        background: picked ? ORANGE : '#ffffff',
-        color: fg,
-      }}
-    >
-      <IonIcon icon={location} aria-hidden style={{ color: picked ? '#ffffff' : ORANGE, fontSize: 24 }} />
+    <button type="button" className="tw-store-card" data-picked={picked || undefined} onClick={onTap}>
+      <IonIcon icon={location} aria-hidden className="tw-store-card__icon" />
       <span>
-        <span style={{ display: 'block', fontSize: 18, fontWeight: 700 }}>
-          {String(store.storeName ?? '')}
-        </span>
-        <span style={{ display: 'block' }}>{String(store.agentStatus ?? '')}</span>
-        <span style={{ display: 'block' }}>{String(store.agentType ?? '').replaceAll('_', ' ')}</span>
+        <span className="tw-store-card__name">{String(store.storeName ?? '')}</span>
+        <span className="tw-store-card__line">{String(store.agentStatus ?? '')}</span>
+        <span className="tw-store-card__line">{String(store.agentType ?? '').replaceAll('_', ' ')}</span>
       </span>
     </button>
   );
@@ -124,9 +101,9 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
   let list;
   if (stores === null && listFailure !== null) {
     list = (
-      <div className="tw-load-store__failure" role="alert" style={{ textAlign: 'center', marginTop: 48 }}>
+      <div className="tw-load-store__failure" role="alert">
         <p>Could not load your stores</p>
-        <p style={{ color: 'var(--tw-error, #f44336)' }}>{listFailure}</p>
+        <p className="tw-load-store__error">{listFailure}</p>
         <TillWrenFlatButton
           text="Try again"
           fontSize={16}
@@ -139,14 +116,14 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
     );
   } else if (stores === null) {
     list = (
-      <div className="tw-load-store__waiting" style={{ textAlign: 'center', marginTop: 48 }}>
+      <div className="tw-load-store__waiting">
         <LoaderArtwork size={96} />
         <p>Fetching Stores, please wait...</p>
       </div>
     );
   } else if (stores.length === 0) {
     list = (
-      <div style={{ textAlign: 'center', marginTop: 48 }}>
+      <div className="tw-load-store__none">
         <p>You are not attached to any store</p>
         <TillWrenFlatButton text="Create a new store" fontSize={16} onPressed={createStore} />
       </div>
@@ -156,7 +133,7 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
       <div>
         <HeaderTexts text="Choose branch to sign in to" size={24} />
         <p>You can change this in the menu later</p>
-        <div className="tw-load-store__list" style={{ overflowY: 'auto' }}>
+        <div className="tw-load-store__list">
           {stores.map((store, index) => (
             <StoreCard
               key={`${String(store.storeId)}-${index}`}
@@ -173,18 +150,18 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
   return (
     <IonPage className="tw-load-store" data-page="LoadStore">
       <IonHeader>
-        <IonToolbar style={{ '--background': '#ffffff' } as CSSProperties} />
+        <IonToolbar className="tw-load-store__toolbar" />
       </IonHeader>
       <IonContent className="ion-padding">
         <BusyOverlay state={loader}>
           {list}
           {pickFailure !== null && (
-            <p role="alert" style={{ color: 'var(--tw-error, #f44336)' }}>
+            <p role="alert" className="tw-load-store__error">
               {pickFailure}
             </p>
           )}
           {showContinue && (
-            <div style={{ marginTop: 24 }}>
+            <div className="tw-load-store__continue">
               <TillWrenButtonAndroid text="Continue" onPressed={proceed} />
             </div>
           )}

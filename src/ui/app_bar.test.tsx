@@ -1,26 +1,23 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Navigator, PageRoute } from '../app/navigator';
-import { NavigatorView } from '../app/navigator_view';
-import { routeFactoryFor } from '../app/routes_builder';
-import { memoryPlatform, setPlatform } from '../platform';
-import { createAppHolders } from '../state/app_holders';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { Navigator } from '../app/navigator';
 import { MakeSalesProvider } from '../state/make_sales_provider';
+import { Reachability } from '../api/connection_status';
+import { memoryNetwork, type MemoryNetwork } from '../platform';
 import { appBarServices, TillWrenAppBar } from './app_bar';
-import { HoldersProvider } from './holders';
+import { mountPage } from './testing';
 
 const original = { ...appBarServices };
-beforeAll(() => {
-  setupIonicReact({ animated: false });
-  // The pages the logo opens read their preferences from the platform.
-  setPlatform(memoryPlatform());
-});
 afterEach(() => Object.assign(appBarServices, original));
+
+/** A bar reachability over `probe` and a hand-switched network. */
+function reachabilityOf(probe: () => Promise<boolean>, network: MemoryNetwork = memoryNetwork()) {
+  const reachability = new Reachability(probe, () => network);
+  return () => reachability;
+}
 
 function stub(over: Partial<typeof appBarServices>) {
   Object.assign(appBarServices, {
-    checkInternet: async () => true,
+    reachability: reachabilityOf(async () => true),
     showBadge: async () => false,
     readAccountType: async () => 'merchant',
     readAgentStatus: async () => true,
@@ -37,16 +34,10 @@ function InnerPage({ name }: { name: string }) {
 }
 
 async function show(pages: string[]) {
-  const holders = createAppHolders();
-  const navigator = new Navigator(routeFactoryFor('android'));
-  for (const name of pages) void navigator.push(new PageRoute(<InnerPage name={name} />));
-  const screen = await render(
-    <IonApp>
-      <HoldersProvider holders={holders}>
-        <NavigatorView navigator={navigator} platform="android" />
-      </HoldersProvider>
-    </IonApp>,
-  );
+  const names = pages.slice(0, -1).map((name) => <InnerPage key={name} name={name} />);
+  const { screen, navigator, holders } = await mountPage(<InnerPage name={pages[pages.length - 1]} />, {
+    below: names,
+  });
   const bar = () => screen.container.querySelector<HTMLElement>('.tw-route--current .tw-app-bar')!;
   await vi.waitFor(() => expect(bar()).not.toBeNull());
   return { screen, navigator, holders, bar };
@@ -61,7 +52,7 @@ describe('TillWrenAppBar', () => {
     let answer!: (online: boolean) => void;
     const check = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
     const badge = vi.fn(async () => true);
-    stub({ checkInternet: check, showBadge: badge });
+    stub({ reachability: reachabilityOf(check), showBadge: badge });
     const { bar } = await show(['inner']);
     expect(bar().dataset.online).toBe('false');
     await vi.waitFor(() => expect(bar().querySelector('.tw-app-bar__badge')?.textContent).toBe('!'));
@@ -70,6 +61,31 @@ describe('TillWrenAppBar', () => {
     // redraws of the bar (here, cart changes) start no new checks
     expect(check).toHaveBeenCalledTimes(1);
     expect(badge).toHaveBeenCalledTimes(1);
+  });
+
+  test('the logo is a live light: it follows the network events and probes again on a return to the front', async () => {
+    let online = true;
+    const check = vi.fn(async () => online);
+    const network = memoryNetwork();
+    stub({ reachability: reachabilityOf(check, network) });
+    const { bar } = await show(['inner']);
+    await vi.waitFor(() => expect(bar().dataset.online).toBe('true'));
+    expect(check).toHaveBeenCalledTimes(1);
+
+    online = false;
+    network.setConnected(false); // shown at once, no probe needed
+    await vi.waitFor(() => expect(bar().dataset.online).toBe('false'));
+    expect(check).toHaveBeenCalledTimes(1);
+
+    online = true;
+    network.setConnected(true); // a probe confirms the way back
+    await vi.waitFor(() => expect(bar().dataset.online).toBe('true'));
+    expect(check).toHaveBeenCalledTimes(2);
+
+    online = false; // the internet went away behind a live network: seen on the return to the front
+    network.toFront();
+    await vi.waitFor(() => expect(bar().dataset.online).toBe('false'));
+    expect(check).toHaveBeenCalledTimes(3);
   });
 
   test.each([
@@ -129,18 +145,10 @@ describe('TillWrenAppBar', () => {
 
   test('the bar dims and ignores touches with the page', async () => {
     stub({});
-    const holders = createAppHolders();
-    const navigator = new Navigator(routeFactoryFor('android'));
     const onMenu = vi.fn();
-    void navigator.push(
-      new PageRoute(
-        <TillWrenAppBar showMenu={false} opacity={0.3} ignoreTouch onMenuTap={onMenu} platform="ios" />,
-      ),
-    );
-    const screen = await render(
-      <HoldersProvider holders={holders}>
-        <NavigatorView navigator={navigator} platform="ios" />
-      </HoldersProvider>,
+    const { screen } = await mountPage(
+      <TillWrenAppBar showMenu={false} opacity={0.3} ignoreTouch onMenuTap={onMenu} platform="ios" />,
+      { platform: 'ios' },
     );
     const bar = screen.container.querySelector<HTMLElement>('.tw-app-bar')!;
     expect(bar.style.opacity).toBe('0.3');

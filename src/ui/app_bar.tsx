@@ -2,11 +2,13 @@
 // iOS), the logo that lights up while the internet is reachable and leads home, and Menu with the
 // warning badge while an item of the store is short of stock or close to its expiry date.
 //
-// The account type, the reachability check and the badge are worked out once, when the bar appears.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// The account type and the badge are worked out once, when the bar appears. The logo is a live light:
+// it follows the app's last known reachability, which the platform's network events and a return to
+// the front keep fresh (a probe when the bar appears, none per redraw).
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, helpCircleOutline, menu } from 'ionicons/icons';
-import { ConnectionStatus } from '../api/connection_status';
+import { ConnectionStatus, type Reachability } from '../api/connection_status';
 import { currentRoot } from '../app/root_choice';
 import { useNavigator } from '../app/navigator_view';
 import { getPlatform } from '../platform';
@@ -17,12 +19,13 @@ import { cartIsEmpty, homeTargetFor } from './app_bar_rules';
 import { useWatchedHolder } from './holders';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { useOnePress } from './one_press';
+import './app_bar.css';
 
 const LONG_PRESS_MS = 500;
 
 /** Services of the bar, replaceable in tests. */
 export const appBarServices = {
-  checkInternet: () => ConnectionStatus.getInstance().checkInternet(),
+  reachability: (): Reachability => ConnectionStatus.getInstance().reachability,
   showBadge: () => showStockBadge(),
   readAccountType: async () => (await readPref(getPlatform().preferences, PrefKeys.accountType)) ?? '',
   readAgentStatus: () => readPref(getPlatform().preferences, PrefKeys.agentStatus),
@@ -42,48 +45,32 @@ export interface TillWrenAppBarProps {
 
 function column(icon: string, label: string, badge = false) {
   return (
-    <span
-      className="tw-app-bar__control"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 12 }}
-    >
-      <span style={{ position: 'relative', display: 'inline-flex' }}>
-        <IonIcon icon={icon} aria-hidden style={{ fontSize: 24, color: 'var(--tw-brand, #FF6400)' }} />
+    <span className="tw-app-bar__control">
+      <span className="tw-app-bar__icon-box">
+        <IonIcon icon={icon} aria-hidden className="tw-app-bar__icon" />
         {badge && (
-          <span
-            className="tw-app-bar__badge"
-            role="status"
-            aria-label="Stock warning"
-            style={{
-              position: 'absolute',
-              top: -4,
-              right: -8,
-              width: 14,
-              height: 14,
-              borderRadius: 7,
-              background: 'var(--tw-brand, #FF6400)',
-              color: '#fff',
-              fontSize: 10,
-              fontWeight: 700,
-              lineHeight: '14px',
-              textAlign: 'center',
-              animation: 'tw-app-bar-badge-in 200ms ease-out',
-            }}
-          >
+          <span className="tw-app-bar__badge" role="status" aria-label="Stock warning">
             !
           </span>
         )}
       </span>
-      <span style={{ color: 'rgba(0,0,0,0.6)' }}>{label}</span>
+      <span className="tw-app-bar__label">{label}</span>
     </span>
   );
 }
 
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 4,
-  cursor: 'pointer',
-};
+/**
+ * The logo's light: on while the last probe found the internet and the platform reports a network;
+ * a probe runs when the bar appears, and the platform's events keep it fresh afterwards.
+ */
+function useLiveReachability(): boolean {
+  const [reachability] = useState(() => appBarServices.reachability());
+  useEffect(() => void reachability.refresh(), [reachability]);
+  return useSyncExternalStore(
+    (changed) => reachability.watch(changed),
+    () => reachability.confirmed,
+  );
+}
 
 export function TillWrenAppBar({
   onMenuTap,
@@ -97,7 +84,7 @@ export function TillWrenAppBar({
 }: TillWrenAppBarProps) {
   const navigator = useNavigator();
   const sales = useWatchedHolder(MakeSalesProvider); // the logo follows the cart
-  const [online, setOnline] = useState(false);
+  const online = useLiveReachability();
   const [badge, setBadge] = useState(false);
   const [accountType, setAccountType] = useState('');
   const look = platform ?? currentRoot();
@@ -107,10 +94,6 @@ export function TillWrenAppBar({
     appBarServices.readAccountType().then(
       (type) => live && setAccountType(type),
       () => {},
-    );
-    appBarServices.checkInternet().then(
-      (result) => live && setOnline(result),
-      () => {}, // online stays as it was
     );
     appBarServices.showBadge().then(
       (on) => live && setBadge(on),
@@ -149,7 +132,7 @@ export function TillWrenAppBar({
     <button
       type="button"
       aria-label="Help"
-      style={plainButton}
+      className="tw-app-bar__button"
       onPointerDown={() => {
         longPressed.current = false;
         endPress();
@@ -175,21 +158,22 @@ export function TillWrenAppBar({
     look === 'android'
       ? help
       : (leading ?? (
-          <button type="button" aria-label="Back" style={plainButton} onClick={() => navigator.pop()}>
-            <IonIcon
-              icon={chevronBack}
-              aria-hidden
-              style={{ fontSize: 28, color: 'var(--tw-brand, #FF6400)' }}
-            />
+          <button
+            type="button"
+            aria-label="Back"
+            className="tw-app-bar__button"
+            onClick={() => navigator.pop()}
+          >
+            <IonIcon icon={chevronBack} aria-hidden className="tw-app-bar__back" />
           </button>
         ));
 
   const end = showMenu ? (
-    <button type="button" aria-label="Menu" style={plainButton} onClick={() => onMenuTap?.()}>
+    <button type="button" aria-label="Menu" className="tw-app-bar__button" onClick={() => onMenuTap?.()}>
       {column(menu, 'Menu', badge)}
     </button>
   ) : (
-    (placeholder ?? <span style={{ display: 'inline-block', width: 40 }} />)
+    (placeholder ?? <span className="tw-app-bar__placeholder" />)
   );
 
   return (
@@ -197,42 +181,14 @@ export function TillWrenAppBar({
       className="tw-app-bar"
       data-online={online}
       inert={ignoreTouch}
-      style={{
-        height: 60,
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '0 12px',
-        background: backgroundColor,
-        opacity,
-      }}
+      // The caller's colour and opacity.
+      style={{ background: backgroundColor, opacity }}
     >
-      <style>
-        {
-          '@keyframes tw-app-bar-badge-in{from{transform:translateY(-6px);opacity:0}to{transform:none;opacity:1}}'
-        }
-      </style>
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-start' }}>{start}</div>
-      <button
-        type="button"
-        className="tw-app-bar__logo"
-        aria-label="Home"
-        onClick={() => void goHome()}
-        style={{
-          ...plainButton,
-          width: 40,
-          padding: 5,
-          borderRadius: 8,
-          background: online ? 'var(--tw-brand, #FF6400)' : '#9e9e9e',
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="tw-app-bar__start">{start}</div>
+      <button type="button" className="tw-app-bar__logo" aria-label="Home" onClick={() => void goHome()}>
         <TillwrenMark height={30} color="#ffffff" />
       </button>
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>{end}</div>
+      <div className="tw-app-bar__end">{end}</div>
     </header>
   );
 }

@@ -1,6 +1,7 @@
 // The app's isolated mark: a small wren perched on a till's receipt roll, drawn in one colour
 // (the current text colour) so that each use can tint it.
 import type { CSSProperties } from 'react';
+import './app_bar_logo.css';
 
 export function TillwrenMark({
   height,
@@ -19,7 +20,7 @@ export function TillwrenMark({
       height={height}
       width={height}
       viewBox="0 0 64 64"
-      style={{ color, display: 'block', ...style }}
+      style={{ color, ...style }}
     >
       <g fill="currentColor">
         {/* body and head */}

@@ -1,7 +1,8 @@
 // The app's own small vector artwork: the loader, the completion mark, the scan box and the logo.
 import type { CSSProperties } from 'react';
+import './artwork.css';
 
-const BRAND = 'var(--tw-brand, #FF6400)';
+const BRAND = 'var(--tw-brand)';
 
 /** The busy loader: an orange ring with a turning arc around the app's mark. */
 export function LoaderArtwork({ size = 96, style }: { size?: number; style?: CSSProperties }) {

@@ -14,6 +14,7 @@ import { IonButton, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@i
 import { ScanArtwork } from './artwork';
 import { useListenable } from './holders';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
+import './controls.css';
 
 type Insets = number | { top: number; right: number; bottom: number; left: number };
 type TextAlign = 'start' | 'center' | 'end' | 'left' | 'right' | 'justify';
@@ -29,6 +30,12 @@ function insetsStyle(insets: Insets): Record<string, string> {
     '--padding-bottom': px(i.bottom),
     '--padding-start': px(i.left),
   };
+}
+
+/** A caller's values over a control's stylesheet: only those given, none when all are the defaults. */
+function overrides(values: Record<string, string | number | undefined>): CSSProperties | undefined {
+  const given = Object.entries(values).filter(([, v]) => v !== undefined);
+  return given.length > 0 ? (Object.fromEntries(given) as CSSProperties) : undefined;
 }
 
 /** The filled, pill-shaped main button of a form or page; disabled while `onPressed` is absent. */
@@ -49,16 +56,16 @@ export function TillWrenButtonAndroid({
   width?: number | string;
   textColor?: string;
 }) {
-  const style = {
-    ...insetsStyle(insets),
-    '--border-radius': '30px',
-    '--box-shadow': elevation > 0 ? `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0, 0, 0, 0.3)` : 'none',
-    ...(color ? { '--background': color, '--background-activated': color } : {}),
-    '--color': textColor,
-    width: width ?? '100%',
-    height: 'auto',
-    margin: 0,
-  } as CSSProperties;
+  // The stylesheet draws the defaults (15 px insets, no shadow, brand fill, white label, full width).
+  const style = overrides({
+    ...(insets === 15 ? {} : insetsStyle(insets)),
+    '--box-shadow':
+      elevation > 0 ? `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0, 0, 0, 0.3)` : undefined,
+    '--background': color || undefined,
+    '--background-activated': color || undefined,
+    '--color': textColor === '#ffffff' ? undefined : textColor,
+    width,
+  });
   return (
     <IonButton
       className="tw-button"
@@ -89,7 +96,7 @@ export function TillWrenFlatButton({
       fill="clear"
       disabled={!onPressed}
       onClick={() => onPressed?.()}
-      style={{ fontSize: px(fontSize), fontWeight: 700 }}
+      style={overrides({ fontSize: fontSize === 16 ? undefined : px(fontSize) })}
     >
       {text}
     </IonButton>
@@ -111,7 +118,7 @@ export function TillWrenFlatButtonPaymentMode({
       className="tw-flat-button tw-payment-mode"
       fill="clear"
       onClick={() => onPressed?.()}
-      style={{ fontSize: px(fontSize), fontWeight: 700, textAlign: 'center' }}
+      style={overrides({ fontSize: fontSize === 15 ? undefined : px(fontSize) })}
     >
       {title}
     </IonButton>
@@ -192,7 +199,7 @@ export function TillWrenTextFieldAndroid(props: {
     ? {}
     : { onPaste: block, onCopy: block, onCut: block, onContextMenu: block, onDrop: block };
   const common = {
-    className: `tw-text-field${enablePaste ? '' : ' tw-no-paste'}`,
+    className: `tw-text-field${enablePaste ? '' : ' tw-no-paste'}${textAlign === 'start' ? '' : ` tw-align-${textAlign}`}`,
     label: labelText,
     labelPlacement: 'floating' as const,
     placeholder: hintText,
@@ -203,7 +210,6 @@ export function TillWrenTextFieldAndroid(props: {
     value: controller.text,
     inputmode: INPUT_MODES[keyboardType],
     onClick: () => onTap?.(),
-    style: { textAlign } as CSSProperties,
     ...noPaste,
   };
 
@@ -315,7 +321,7 @@ export function HeaderTexts({
   textAlign?: TextAlign;
 }) {
   return (
-    <div className="tw-header-text" style={{ fontSize: px(size), fontWeight: 500, color, textAlign }}>
+    <div className="tw-header-text" style={{ fontSize: px(size), color, textAlign }}>
       {text}
     </div>
   );
@@ -353,7 +359,7 @@ export function SearchProductButton({
     <button
       type="button"
       className="tw-search-button"
-      style={{ height: px(height), width: width === undefined ? 'calc(100% - 20px)' : px(width) }}
+      style={overrides({ height: px(height), width: width === undefined ? undefined : px(width) })}
       onClick={() => onTap?.()}
     >
       {text}
@@ -374,11 +380,7 @@ export function SliverAppBarDelegate({ tabBar }: { tabBar: ReactElement }) {
 export function DrawHorizontalLine({ left }: { left: boolean }) {
   return (
     <span className="tw-hline" aria-hidden>
-      <svg
-        width="140"
-        height="2"
-        style={{ position: 'absolute', left: left ? -150 : 10, top: -1, overflow: 'visible' }}
-      >
+      <svg width="140" height="2" className={left ? 'tw-hline__rule tw-hline__rule--left' : 'tw-hline__rule'}>
         <line x1="0.5" y1="1" x2="139.5" y2="1" stroke="#9e9e9e" strokeWidth="1" strokeLinecap="round" />
       </svg>
     </span>

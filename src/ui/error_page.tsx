@@ -18,6 +18,7 @@ import { useNavigator } from '../app/navigator_view';
 import type { ErrorModel } from '../records/error_model';
 import { loggedErrors } from '../sync/error_log';
 import { errorTimeText } from './error_page_time';
+import './error_page.css';
 
 export const errorPageServices = { getAllError: loggedErrors };
 
@@ -26,8 +27,8 @@ function NoRecordsArtwork() {
     <svg role="img" aria-label="No records" height={150} viewBox="0 0 120 150">
       <rect x="20" y="15" width="80" height="105" rx="8" fill="#f3f3f3" stroke="#c9c9c9" strokeWidth="3" />
       <path d="M38 45h44M38 62h44M38 79h28" stroke="#c9c9c9" strokeWidth="5" strokeLinecap="round" />
-      <circle cx="84" cy="108" r="18" fill="#fff" stroke="#FF6400" strokeWidth="4" />
-      <path d="M77 101l14 14M91 101l-14 14" stroke="#FF6400" strokeWidth="4" strokeLinecap="round" />
+      <circle cx="84" cy="108" r="18" fill="#fff" stroke="var(--tw-brand)" strokeWidth="4" />
+      <path d="M77 101l14 14M91 101l-14 14" stroke="var(--tw-brand)" strokeWidth="4" strokeLinecap="round" />
     </svg>
   );
 }
@@ -63,33 +64,25 @@ export function ErrorPage() {
   }, []);
 
   return (
-    <IonPage data-page="ErrorPage">
+    <IonPage data-page="ErrorPage" className="tw-error-page">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={chevronBack} style={{ color: '#fff' }} />
+              <IonIcon slot="icon-only" icon={chevronBack} className="tw-error-page__back" />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ color: '#fff', fontSize: 20, fontWeight: 500 }}>Error Page</IonTitle>
+          <IonTitle className="tw-error-page__title">Error Page</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {errors !== null && errors.length > 0 ? (
           <ErrorView errors={errors} />
         ) : (
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              height: '100%',
-            }}
-          >
+          <div className="tw-error-page__empty">
             <NoRecordsArtwork />
-            <div style={{ height: 10 }} />
-            <p style={{ color: 'grey', fontSize: 18, margin: 0 }}>No records found</p>
+            <div className="tw-error-page__gap" />
+            <p className="tw-error-page__none">No records found</p>
           </div>
         )}
       </IonContent>

@@ -1,10 +1,11 @@
 import { LoaderArtwork } from './artwork';
+import './general_loading.css';
 
 /** The full-screen loader: the loader artwork centred and scaled to fit. */
 export function GeneralLoading() {
   return (
     <div className="tw-general-loading">
-      <LoaderArtwork size={120} style={{ maxWidth: '100%', maxHeight: '100%' }} />
+      <LoaderArtwork size={120} />
     </div>
   );
 }

@@ -1,18 +1,12 @@
-import { afterEach, beforeAll, expect, test, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Navigator, PageRoute } from '../app/navigator';
-import { NavigatorView, useRoute } from '../app/navigator_view';
-import { routeFactoryFor } from '../app/routes_builder';
+import { afterEach, expect, test, vi } from 'vitest';
+import { useRoute } from '../app/navigator_view';
 import { MemoryCameraScanner, setCameraScanner } from '../platform/camera_scan';
 import { ErrorModel } from '../records/error_model';
-import { createAppHolders } from '../state/app_holders';
 import { ErrorPage, errorPageServices } from './error_page';
-import { HoldersProvider } from './holders';
 import { ProductScan, productScanServices } from './product_scan';
+import { mountPage } from './testing';
 
 const originalErrors = errorPageServices.getAllError;
-beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(() => {
   setCameraScanner(null);
   errorPageServices.getAllError = originalErrors;
@@ -23,20 +17,8 @@ function Opener() {
   return <div data-page="Opener">opener</div>;
 }
 
-async function show(page: React.ReactNode) {
-  const navigator = new Navigator(routeFactoryFor('android'));
-  void navigator.push(new PageRoute(<Opener />));
-  void navigator.push(new PageRoute(page));
-  const screen = await render(
-    <IonApp>
-      <HoldersProvider holders={createAppHolders()}>
-        <NavigatorView navigator={navigator} platform="android" />
-      </HoldersProvider>
-    </IonApp>,
-  );
-  const top = () =>
-    screen.container.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page');
-  return { screen, navigator, top };
+function show(page: React.ReactNode) {
+  return mountPage(page, { below: [<Opener key="opener" />] });
 }
 
 test('"-1" is ignored; a warehouse scan opens the warehouse page with its id in place of the scanner', async () => {

@@ -1,13 +1,14 @@
 // The full-screen camera page that reads one barcode and hands it to the page of its type, which
 // takes the scan page's place (so going back from it returns to the page that opened the scan).
 // A hardware scanner that types the code works on this page too.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { flash, flashOff } from 'ionicons/icons';
 import { useNavigator, useRoute } from '../app/navigator_view';
 import { getCameraScanner, KeyboardWedge, type ScanSession } from '../platform/camera_scan';
 import { playScanBeep } from './product_scan_beep';
 import { dispatchScan } from './product_scan_dispatch';
+import './product_scan.css';
 
 export const productScanServices = { beep: playScanBeep };
 
@@ -81,37 +82,12 @@ export function ProductScan({ type, warehouseId }: { type: string; warehouseId?:
 
   return (
     <IonPage data-page="ProductScan">
-      <IonContent fullscreen scrollY={false} style={{ '--background': '#000' } as CSSProperties}>
-        <div className="tw-product-scan" style={{ position: 'relative', height: '100%', background: '#000' }}>
-          <video
-            ref={video}
-            muted
-            playsInline
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-          <div
-            className="tw-product-scan__line"
-            style={{
-              position: 'absolute',
-              left: '10%',
-              right: '10%',
-              top: '50%',
-              height: 3,
-              borderRadius: 2,
-              background: '#FF6400',
-            }}
-          />
+      <IonContent fullscreen scrollY={false} className="tw-product-scan__content">
+        <div className="tw-product-scan">
+          <video ref={video} muted playsInline className="tw-product-scan__video" />
+          <div className="tw-product-scan__line" />
           {cameraError && (
-            <p
-              style={{
-                position: 'absolute',
-                top: '20%',
-                left: 0,
-                right: 0,
-                textAlign: 'center',
-                color: '#fff',
-              }}
-            >
+            <p className="tw-product-scan__error">
               The camera could not be opened. A hardware scanner still works here.
             </p>
           )}
@@ -119,18 +95,10 @@ export function ProductScan({ type, warehouseId }: { type: string; warehouseId?:
             type="button"
             aria-label={torch ? 'Torch on' : 'Torch off'}
             aria-pressed={torch}
+            className="tw-product-scan__torch"
             onClick={() => void switchTorch()}
-            style={{
-              position: 'absolute',
-              bottom: 40,
-              left: '50%',
-              transform: 'translateX(-50%)',
-              border: 'none',
-              background: 'transparent',
-              color: '#fff',
-            }}
           >
-            <IonIcon icon={torch ? flash : flashOff} style={{ fontSize: 30 }} aria-hidden />
+            <IonIcon icon={torch ? flash : flashOff} aria-hidden />
           </button>
         </div>
       </IonContent>

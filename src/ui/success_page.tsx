@@ -15,6 +15,7 @@ import { helpCircleOutline } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../app/navigator_view';
 import { CompleteArtwork, LogoArtwork } from './artwork';
 import { TillWrenButtonAndroid } from './controls';
+import './success_page.css';
 
 export function SuccessPage({ message, routeName }: { message: string; routeName: string }) {
   const navigator = useNavigator();
@@ -54,7 +55,7 @@ export function SuccessPage({ message, routeName }: { message: string; routeName
         </div>
       </IonContent>
       <IonFooter className="tw-success-page__footer ion-no-border">
-        <div style={{ padding: 20 }}>
+        <div className="tw-success-page__footer-body">
           <TillWrenButtonAndroid
             text="Continue"
             color="#ffffff"

@@ -1,0 +1,61 @@
+// Page tests in Chromium: one way to mount a page as the app shows it, over the navigator with the
+// app-wide holders, the toolkit set up without animations and the app's stylesheets. Not part of the
+// app build.
+import type { ReactNode } from 'react';
+import { render, type RenderResult } from 'vitest-browser-react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '../app/theme.css';
+import { Navigator, PageRoute } from '../app/navigator';
+import { NavigatorView } from '../app/navigator_view';
+import { routeFactoryFor } from '../app/routes_builder';
+import { createAppHolders, type HolderRegistry } from '../state/app_holders';
+import { HoldersProvider } from './holders';
+
+export interface MountPageOptions {
+  /** Pages under the page, bottom first (the page a pop goes back to). */
+  below?: readonly ReactNode[];
+  /** The app-wide holders; a fresh set by default. */
+  holders?: HolderRegistry;
+  /** Services the page finds in its context (e.g. the sign-in pages' own), put around each page. */
+  wrap?: (page: ReactNode) => ReactNode;
+  /** The root's look; Android by default. */
+  platform?: 'android' | 'ios';
+}
+
+export interface MountedPage {
+  screen: RenderResult;
+  navigator: Navigator;
+  holders: HolderRegistry;
+  /** The current page's root element (the element of the route on top), or null. */
+  current(): HTMLElement | null;
+  /** The `data-page` name of the page on top, if it has one. */
+  top(): string | undefined;
+}
+
+let toolkitReady = false;
+
+/** Draws `page` on top of a navigator (over `below`), inside the app's holders, as the app would. */
+export async function mountPage(page: ReactNode, options: MountPageOptions = {}): Promise<MountedPage> {
+  if (!toolkitReady) {
+    setupIonicReact({ animated: false });
+    toolkitReady = true;
+  }
+  const platform = options.platform ?? 'android';
+  const holders = options.holders ?? createAppHolders();
+  const wrap = options.wrap ?? ((p: ReactNode) => p);
+  const navigator = new Navigator(routeFactoryFor(platform));
+  for (const below of options.below ?? []) void navigator.push(new PageRoute(wrap(below)));
+  void navigator.push(new PageRoute(wrap(page)));
+  const screen = await render(
+    <IonApp>
+      <HoldersProvider holders={holders}>
+        <NavigatorView navigator={navigator} platform={platform} />
+      </HoldersProvider>
+    </IonApp>,
+  );
+  const current = () => screen.container.querySelector<HTMLElement>('.tw-route--current');
+  const top = () => current()?.querySelector('[data-page]')?.getAttribute('data-page') ?? undefined;
+  return { screen, navigator, holders, current, top };
+}
