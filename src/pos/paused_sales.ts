@@ -158,14 +158,13 @@ export async function resumePausedSale(
 
 /** The notice of a resumed paused sale that lost some of its lines. */
 export function leftOutNotice(leftOut: number, added: number): { title: string; message: string } {
-  const items = leftOut === 1 ? '1 item of this paused sale is' : `${leftOut} items of this paused sale are`;
-  return {
-    title: 'Paused Sales',
-    message:
-      added === 0
-        ? 'The items of this paused sale are no longer in your product list'
-        : `${items} no longer in your product list and were left out`,
-  };
+  const message =
+    added === 0
+      ? 'The items of this paused sale are no longer in your product list'
+      : leftOut === 1
+        ? '1 item of this paused sale is no longer in your product list and was left out'
+        : `${leftOut} items of this paused sale are no longer in your product list and were left out`;
+  return { title: 'Paused Sales', message };
 }
 
 /** The question asked before a paused sale replaces the open sale in the cart. */
