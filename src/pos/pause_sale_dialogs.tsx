@@ -63,6 +63,7 @@ export function PauseSale({ leave }: PauseSaleProps) {
   const [role, setRole] = useState('');
   const [sendLabel, setSendLabel] = useState(SEND_LABEL);
   const live = useRef(true);
+  const sendRunning = useRef(false);
   const onePress = useOnePress();
 
   useEffect(() => {
@@ -115,9 +116,12 @@ export function PauseSale({ leave }: PauseSaleProps) {
     });
 
   const send = async () => {
-    if (sending || !named) return;
+    if (sendRunning.current || !named) return;
+    sendRunning.current = true;
     setSendLabel(SENDING_LABEL);
-    const outcome = await sendPausedSale(cart, controller.text, { send: pauseSaleServices.send });
+    const outcome = await sendPausedSale(cart, controller.text, { send: pauseSaleServices.send }).finally(
+      () => (sendRunning.current = false),
+    );
     if (!live.current) return;
     setSendLabel(SEND_LABEL);
     if (outcome === 'sent') setDialog((open) => (open?.kind === 'pause' ? null : open));
