@@ -6,6 +6,7 @@
 // everything is kept.
 import { countUnsentSales } from '../db/user_sales_db';
 import { UserDatabase } from '../db/user_database';
+import { checkoutReceiver } from '../lanbridge/handover';
 import { getPushClient } from '../platform/push';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { uploadUnsentSales } from '../sync/utility';
@@ -183,6 +184,9 @@ export class SignOutService {
       if (!isSuccess(json)) return failure('Log Out Fail', textOf(json, 'response') || 'Error');
 
       await removeToken(s.secureStore());
+      await checkoutReceiver()
+        .stop()
+        .catch(() => {});
       for (const key of SIGNED_IN_STATE) await preferences.remove(key.name);
       try {
         await s.database.deleteDatabase();

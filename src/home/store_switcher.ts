@@ -8,6 +8,7 @@
 // that store.
 import { getAllStore, getStoreById } from '../db/store_db';
 import { UserDatabase } from '../db/user_database';
+import { checkoutReceiver } from '../lanbridge/handover';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref, type PrefKey } from '../platform/pref_keys';
 import type { UserStore } from '../records/user_store';
@@ -174,6 +175,9 @@ export async function switchStore(
   const prefs = services.preferences();
   // Work of the old store that is still running writes nothing from here on.
   services.newSyncEpoch();
+  await checkoutReceiver()
+    .stop()
+    .catch(() => {});
 
   // The receipt counter: keep the highest count reached in the store being left, and start the new
   // store at no less than the highest it had here.

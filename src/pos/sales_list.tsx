@@ -10,6 +10,8 @@ import { formatMoney } from '../text';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useWatchedHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
+import { PauseSale } from './pause_sale_dialogs';
+import { useCheckoutReceiver } from './paused_sales_list';
 import { SaleNotice, type NoticeContent } from './sale_notice';
 import { NOTICE } from './sale_line_values';
 import { addScannedToCart, ADD_PRODUCT_NOTICE } from './selling';
@@ -33,6 +35,7 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
   const scannerMode = scanned || (ports ?? 0) > 0;
   const onePress = useOnePress();
   const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
+  useCheckoutReceiver();
 
   const openProductScans = (code: string) =>
     void navigator.push(
@@ -108,9 +111,7 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
         )}
         <div className="tw-sales-list__actions">
           <TillWrenFlatButton text="Search" onPressed={search} />
-          <span className={empty ? 'tw-sales-list__disabled' : undefined}>
-            <TillWrenFlatButton text="Pause" onPressed={empty ? undefined : () => {}} />
-          </span>
+          <PauseSale leave="replace" />
           {!scannerMode && <TillWrenFlatButton text="Scan" onPressed={scan} />}
         </div>
         <div className={empty ? 'tw-sales-list__disabled' : undefined}>

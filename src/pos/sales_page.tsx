@@ -17,6 +17,7 @@ import { DrawHorizontalLine, SearchProductButton, TillWrenFlatButton, TillWrenSc
 import { useWatchedHolder } from '../ui/holders';
 import { playScanBeep } from '../ui/product_scan_beep';
 import { CLOCK_ALERT, deviceTimeIsOff } from './clock_check';
+import { CheckoutStatusLine, PausedSalesResume, useCheckoutReceiver } from './paused_sales_list';
 import { SaleNotice, type NoticeContent } from './sale_notice';
 import { saleProductOf } from './sale_line_values';
 import {
@@ -70,6 +71,7 @@ export function SalesPage() {
   const ports = useSerialPortCount();
   const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
   const serial = getSerialScanners();
+  const checkout = useCheckoutReceiver();
 
   useEffect(() => {
     let live = true;
@@ -233,6 +235,8 @@ export function SalesPage() {
               onPressed={() => void serial.connect().catch(() => false)}
             />
           )}
+          <PausedSalesResume />
+          <CheckoutStatusLine status={checkout} />
         </div>
       )}
       {notice && <SaleNotice content={notice} onDismiss={dismissNotice} />}
