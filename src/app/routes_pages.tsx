@@ -108,7 +108,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'PayWithPaymentMethod',
     async () => (await import('../pos/pay_with_payment_method')).PayWithPaymentMethod,
   ),
-  PrintReceipt: placeholder('PrintReceipt'),
+  PrintReceipt: built('PrintReceipt', async () => (await import('../pos/print_receipt')).PrintReceipt),
   SearchCustomers: placeholder('SearchCustomers'),
   PaymentMethods: placeholder('PaymentMethods'),
   PendingSaleList: built(
