@@ -126,7 +126,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ForceLogout: built('ForceLogout', async () => (await import('../auth/force_logout')).ForceLogout),
   SalesPage: built('SalesPage', async () => (await import('../pos/sales_page')).SalesPage),
   SalesSearch: built('SalesSearch', async () => (await import('../pos/sales_search')).SalesSearch),
-  SalesScanner: placeholder('SalesScanner'),
+  SalesScanner: built('SalesScanner', async () => (await import('../pos/sales_scanner')).SalesScanner),
   MakeSales: built('MakeSales', async () => (await import('../pos/sale_line_route')).MakeSalesRoute),
   MakeSalesVolumePrice: built(
     'MakeSalesVolumePrice',
