@@ -62,7 +62,10 @@ function built(
 export const routePages: Record<PageName, ComponentType<any>> = {
   Home: built('Home', async () => (await import('../auth/splash')).Home),
   FrontPage: placeholder('FrontPage'),
-  SalesAgentPage: placeholder('SalesAgentPage'),
+  SalesAgentPage: built(
+    'SalesAgentPage',
+    async () => (await import('../pos/sales_agent_page')).SalesAgentPage,
+  ),
   WarehouseList: placeholder('WarehouseList'),
   Product: placeholder('Product'),
   Supplies: placeholder('Supplies'),

@@ -56,7 +56,8 @@ function OrLine() {
   );
 }
 
-export function SalesPage() {
+/** `agent`: the sales agent's page shows this view without the owner's start-up checks. */
+export function SalesPage({ agent = false }: { agent?: boolean } = {}) {
   const navigator = useNavigator();
   const { isCurrent } = useRoute();
   const cart = useWatchedHolder(MakeSalesProvider);
@@ -91,6 +92,10 @@ export function SalesPage() {
           deviceModel,
         });
     })().catch(() => {});
+    if (agent)
+      return () => {
+        live = false;
+      };
     void salesPageServices.checkForEmailVerification().catch(() => {});
     salesPageServices.clockIsOff().then(
       (off) => {
@@ -101,7 +106,7 @@ export function SalesPage() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [agent]);
 
   // Scanner mode: on when a serial scanner is attached (or a keyboard scanner was used), except on
   // the two models whose own reader is the camera; detaching leaves it on.
@@ -185,7 +190,9 @@ export function SalesPage() {
   };
   const camera = () => {
     beforeOpening();
-    void navigator.push(navigator.pageRoute('SalesScanner', { transition }));
+    void navigator.push(
+      navigator.pageRoute('SalesScanner', { transition: agent ? 'slideRight' : transition }),
+    );
   };
 
   const dismissNotice = () => {
@@ -197,7 +204,9 @@ export function SalesPage() {
   if (flags !== null && !showNewSale) {
     return (
       <div className="tw-sales-page tw-sales-page--closed" data-page="SalesPage">
-        <p className="tw-sales-page__permission">{permissionMessage(flags.accountType, flags.appVersion)}</p>
+        <p className="tw-sales-page__permission">
+          {permissionMessage(agent ? 'sales_agent' : flags.accountType, flags.appVersion)}
+        </p>
         {notice && <SaleNotice content={notice} onDismiss={dismissNotice} />}
       </div>
     );
@@ -218,7 +227,9 @@ export function SalesPage() {
           <p className="tw-sales-page__hint">
             {scannerMode
               ? 'Place product on scanner to scan barcode '
-              : 'Tap below to scan a product barcode'}
+              : agent
+                ? 'Tab below to scan a product barcode'
+                : 'Tap below to scan a product barcode'}
           </p>
           {scannerMode ? (
             <p className="tw-sales-page__scan-area" data-scanner="area">
