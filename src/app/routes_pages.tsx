@@ -137,7 +137,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ),
   DoUpdates: built('DoUpdates', async () => (await import('../sync/do_updates_page')).DoUpdates),
   PendingSales: built('PendingSales', async () => (await import('../pos/pending_sales')).PendingSales),
-  SalesData: placeholder('SalesData'),
+  SalesData: built('SalesData', async () => (await import('../pos/sales_data')).SalesData),
   ProductPage: placeholder('ProductPage'),
   MoveProduct: placeholder('MoveProduct'),
   MoveProductList: placeholder('MoveProductList'),
