@@ -7,7 +7,7 @@ import { TillWrenDrawer } from '../home/tillwren_drawer';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { PosDialog } from './pos_dialog';
 import { checkAgentStatus, do30Secs, updateCheck } from './sales_agent_flow';
-import { SalesPage } from './sales_page';
+import { SellingView } from './selling_view';
 import './sales_agent_page.css';
 
 export function SalesAgentPage() {
@@ -44,7 +44,7 @@ export function SalesAgentPage() {
     <div className="tw-sales-agent-page" data-page="SalesAgentPage">
       <TillWrenAppBar showMenu opacity={1} ignoreTouch={false} onMenuTap={() => setMenu(true)} />
       <div className="tw-sales-agent-page__body">
-        <SalesPage agent />
+        <SellingView agent />
       </div>
       {menu && <TillWrenDrawer onClose={() => setMenu(false)} />}
       {askExit && (
