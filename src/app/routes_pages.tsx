@@ -62,7 +62,10 @@ function built(
 export const routePages: Record<PageName, ComponentType<any>> = {
   Home: built('Home', async () => (await import('../auth/splash')).Home),
   FrontPage: placeholder('FrontPage'),
-  SalesAgentPage: placeholder('SalesAgentPage'),
+  SalesAgentPage: built(
+    'SalesAgentPage',
+    async () => (await import('../pos/sales_agent_page')).SalesAgentPage,
+  ),
   WarehouseList: placeholder('WarehouseList'),
   Product: placeholder('Product'),
   Supplies: placeholder('Supplies'),
@@ -108,7 +111,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'PayWithPaymentMethod',
     async () => (await import('../pos/pay_with_payment_method')).PayWithPaymentMethod,
   ),
-  PrintReceipt: placeholder('PrintReceipt'),
+  PrintReceipt: built('PrintReceipt', async () => (await import('../pos/print_receipt')).PrintReceipt),
   SearchCustomers: placeholder('SearchCustomers'),
   PaymentMethods: placeholder('PaymentMethods'),
   PendingSaleList: built(
@@ -126,7 +129,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ForceLogout: built('ForceLogout', async () => (await import('../auth/force_logout')).ForceLogout),
   SalesPage: built('SalesPage', async () => (await import('../pos/sales_page')).SalesPage),
   SalesSearch: built('SalesSearch', async () => (await import('../pos/sales_search')).SalesSearch),
-  SalesScanner: placeholder('SalesScanner'),
+  SalesScanner: built('SalesScanner', async () => (await import('../pos/sales_scanner')).SalesScanner),
   MakeSales: built('MakeSales', async () => (await import('../pos/sale_line_route')).MakeSalesRoute),
   MakeSalesVolumePrice: built(
     'MakeSalesVolumePrice',
@@ -134,7 +137,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ),
   DoUpdates: built('DoUpdates', async () => (await import('../sync/do_updates_page')).DoUpdates),
   PendingSales: built('PendingSales', async () => (await import('../pos/pending_sales')).PendingSales),
-  SalesData: placeholder('SalesData'),
+  SalesData: built('SalesData', async () => (await import('../pos/sales_data')).SalesData),
   ProductPage: placeholder('ProductPage'),
   MoveProduct: placeholder('MoveProduct'),
   MoveProductList: placeholder('MoveProductList'),

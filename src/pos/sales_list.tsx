@@ -2,7 +2,7 @@
 // per scan, and Search, Pause, Scan and Continue. Codes are taken only while this page is on top and
 // no notice is open; the listeners end when the page closes.
 import { useState } from 'react';
-import { useNavigator, useRoute } from '../app/navigator_view';
+import { useBackAction, useNavigator, useRoute } from '../app/navigator_view';
 import { currentRoot } from '../app/root_choice';
 import { getPlatform } from '../platform';
 import { MakeSalesProvider } from '../state/make_sales_provider';
@@ -14,7 +14,10 @@ import { PauseSale } from './pause_sale_dialogs';
 import { useCheckoutReceiver } from './paused_sales_list';
 import { SaleNotice, type NoticeContent } from './sale_notice';
 import { NOTICE } from './sale_line_values';
-import { addScannedToCart, ADD_PRODUCT_NOTICE } from './selling';
+import { CartLines } from './cart_lines';
+import { ChangeQuantityState } from './change_quantity';
+import { homePageOfAccount, replaceWithHome } from './sale_exit';
+import { addScannedToCart, ADD_PRODUCT_NOTICE, readAccountType } from './selling';
 import { useScannedCodes, useSerialPortCount } from './scanner_hooks';
 import './sales_list.css';
 
@@ -36,6 +39,14 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
   const onePress = useOnePress();
   const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
   useCheckoutReceiver();
+  const [dialog] = useState(() => new ChangeQuantityState('list'));
+  // Back puts the home page of the account type in this page's place (a sales agent's own page).
+  useBackAction(() => {
+    void readAccountType().then(
+      (type) => replaceWithHome(navigator, homePageOfAccount(type)),
+      () => replaceWithHome(navigator, 'FrontPage'),
+    );
+  });
 
   const openProductScans = (code: string) =>
     void navigator.push(
@@ -68,8 +79,7 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
     );
   });
 
-  const lines = cart.lines;
-  const empty = lines.length === 0;
+  const empty = cart.itemCount === 0;
   const sign = '₦';
   const search = () =>
     void navigator.push(navigator.pageRoute('SalesSearch', { props: { mode }, transition: 'platform' }));
@@ -86,19 +96,9 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
 
   return (
     <div className="tw-sales-list" data-page="SalesList">
-      <ul className="tw-sales-list__lines" aria-label="Sale lines">
-        {lines.map((line) => (
-          <li key={line.key} className="tw-sales-list__line" data-line={line.key}>
-            <span className="tw-sales-list__name">
-              {line.productName} {line.size ? `(${line.size})` : ''}
-            </span>
-            <span className="tw-sales-list__quantity" data-quantity={String(line.quantity)}>
-              × {String(line.quantity)}
-            </span>
-            <span className="tw-sales-list__amount">{formatMoney(line.totalMinor, sign)}</span>
-          </li>
-        ))}
-      </ul>
+      <div className="tw-sales-list__lines">
+        <CartLines cart={cart} dialog={dialog} />
+      </div>
       <div className="tw-sales-list__panel">
         <div className="tw-sales-list__total">
           <span>Total</span>

@@ -116,9 +116,23 @@ export async function addScannedToCart(
 ): Promise<CartScanOutcome> {
   const found = await lookUpScannedCode(code);
   if (found.kind !== 'found') return found;
-  const product = saleProductOf(found.row);
+  return addOneUnit(found.row, code, found.accountType, cart, now);
+}
+
+/**
+ * One unit of `row` at its retail price, merged into the item's plain line; refused without stock.
+ * The start time is set when this add opened the sale.
+ */
+export function addOneUnit(
+  row: UserInventory,
+  code: string,
+  accountType: string,
+  cart: MakeSalesProvider,
+  now: () => Date,
+): CartScanOutcome {
+  const product = saleProductOf(row);
   if (product === null) return { kind: 'ignored' };
-  if (product.stock < 1) return { kind: 'noStock', code, accountType: found.accountType };
+  if (product.stock < 1) return { kind: 'noStock', code, accountType };
   const wasEmpty = cart.itemCount === 0;
   const price = (product.sellingPrice ?? 0) / 100;
   cart.addSale1({
@@ -132,7 +146,7 @@ export async function addScannedToCart(
     price1: price,
     saleType: 'retail',
     costPrice: product.costPrice,
-    wholesaleCount: wholeOf(found.row.wholesaleCount),
+    wholesaleCount: wholeOf(row.wholesaleCount),
     wholesalePrice: product.wholesalePrice / 100,
     dbQuantity: product.stock,
   });

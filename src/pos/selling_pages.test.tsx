@@ -117,6 +117,10 @@ const WAIT = { timeout: 5000 };
 describe('selling by keyboard scanner', () => {
   test('a scan on the selling page opens the quantity form; the cart page adds one unit per scan into the same line', async () => {
     const { screen, cart, topPage } = await show('SalesPage');
+    // Codes are taken once the page has read its flags and drawn the selling view.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.tw-route--current .tw-sales-page__column')).not.toBeNull(),
+    );
     scan('6150001');
     await vi.waitFor(
       () => expect(screen.getByText('Add to sales list').elements().length).toBeGreaterThan(0),
