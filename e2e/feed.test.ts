@@ -11,7 +11,8 @@ import { openApp, type AppRun } from './harness';
 let run: AppRun;
 
 beforeAll(async () => {
-  run = await openApp({ server: { seed: { inventoryPerStore: 60 } } });
+  // The local table is read again and again while the app runs: the whole-file driver allows that.
+  run = await openApp({ wholeFileDatabase: true, server: { seed: { inventoryPerStore: 60 } } });
 });
 afterAll(() => run?.close());
 

@@ -24,6 +24,11 @@ export interface OpenOptions {
   server?: Omit<StartOptions, 'appDir'>;
   /** Path to open, relative to the server's address (default: the first page). */
   path?: string;
+  /**
+   * Runs the app on its whole-file database driver (the one of pages without the origin-private file
+   * system), so a test can read the saved file from IndexedDB while the app goes on running.
+   */
+  wholeFileDatabase?: boolean;
 }
 
 /** Starts the back end with the built app, launches Chromium and opens the app. */
@@ -36,6 +41,11 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppRun> {
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    if (opts.wholeFileDatabase) {
+      await context.addInitScript(() => {
+        delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+      });
+    }
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
