@@ -18,6 +18,7 @@ import {
 import { getPlatform, setPlatform, webPlatform } from './platform';
 import { claimDatabaseOwnership } from './platform/db_ownership';
 import { installPushStartTasks } from './auth/splash_push';
+import { installNotificationTapTasks } from './home/notification_taps';
 import { UserDatabase } from './db/user_database';
 
 function platformName(): PlatformName {
@@ -79,6 +80,7 @@ export async function main(): Promise<void> {
     return;
   }
   installPushStartTasks();
+  installNotificationTapTasks();
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <App android={<Android />} ios={<Ios />} />
