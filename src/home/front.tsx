@@ -5,6 +5,7 @@ import { useNavigator } from '../app/navigator_view';
 import { NotificationApi } from '../platform/local_notifications';
 import { HubFrame } from './hub_frame';
 import { EXPIRING_PAYLOAD } from './notification_taps';
+import './hub_frame.css';
 
 export function Front() {
   const navigator = useNavigator();
@@ -13,7 +14,11 @@ export function Front() {
     // The tap handler is the app root's; preparing the service again leaves it in place.
     void new NotificationApi().initializeNotifications().catch(() => {});
   }, []);
-  return <>{page}</>;
+  return (
+    <div className="tw-hub-front" data-page="Front">
+      {page}
+    </div>
+  );
 }
 
 /** The page of a tapped notification: the expiring products for "multiple", else an empty body. */

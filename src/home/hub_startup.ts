@@ -78,50 +78,47 @@ export function startHub(
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
   };
-  const quiet = (step: Promise<unknown>) => void step.catch(() => {});
-  const prefs = services.preferences();
+  const quiet = (step: () => Promise<unknown>) =>
+    void Promise.resolve()
+      .then(step)
+      .catch(() => {});
+  const prefs = () => services.preferences();
 
   // 1. Let the periodic tasks run; load customers, then stores, unless they are already loaded.
-  quiet(
-    (async () => {
-      void writePref(prefs, PrefKeys.do30secs, true).catch(() => {});
-      const customersLoaded = (await readPref(prefs, PrefKeys.loadNewCustomers)) ?? false;
-      const storesLoaded = (await readPref(prefs, PrefKeys.loadNewStores)) ?? false;
-      if (!live) return;
-      if (!customersLoaded) await services.loadCustomers(context);
-      if (!live) return;
-      if (!storesLoaded) await services.loadStores();
-    })(),
-  );
+  quiet(async () => {
+    void writePref(prefs(), PrefKeys.do30secs, true).catch(() => {});
+    const customersLoaded = (await readPref(prefs(), PrefKeys.loadNewCustomers)) ?? false;
+    const storesLoaded = (await readPref(prefs(), PrefKeys.loadNewStores)) ?? false;
+    if (!live) return;
+    if (!customersLoaded) await services.loadCustomers(context);
+    if (!live) return;
+    if (!storesLoaded) await services.loadStores();
+  });
 
   // 2. The one-off reload: once online, through the reload page; offline, look again later.
-  quiet(
-    (async () => {
-      await wait(FIRST_WAIT_MS);
-      for (;;) {
-        if (!live) return;
-        const [online, update12] = await Promise.all([
-          services.checkInternet().catch(() => false),
-          readPref(prefs, PrefKeys.update12),
-        ]);
-        if (!live || update12 === UPDATE12_DONE) return;
-        await wait(online ? SECOND_WAIT_MS : OFFLINE_RETRY_MS);
-        if (online) return leave(exits.toReload);
-      }
-    })(),
-  );
+  quiet(async () => {
+    await wait(FIRST_WAIT_MS);
+    for (;;) {
+      if (!live) return;
+      const [online, update12] = await Promise.all([
+        services.checkInternet().catch(() => false),
+        readPref(prefs(), PrefKeys.update12),
+      ]);
+      if (!live || update12 === UPDATE12_DONE) return;
+      await wait(online ? SECOND_WAIT_MS : OFFLINE_RETRY_MS);
+      if (online) return leave(exits.toReload);
+    }
+  });
 
   // 3. Staff invitations.
-  quiet(services.checkStoreRequest());
+  quiet(() => services.checkStoreRequest());
 
   // 5. The user's standing in the store: a stored "not active" sends the user to the notice.
-  quiet(
-    (async () => {
-      await services.checkActiveAgent();
-      const status = await readPref(prefs, PrefKeys.agentStatus);
-      if (status === false) leave(exits.toStaffNotice);
-    })(),
-  );
+  quiet(async () => {
+    await services.checkActiveAgent();
+    const status = await readPref(prefs(), PrefKeys.agentStatus);
+    if (status === false) leave(exits.toStaffNotice);
+  });
 
   return () => {
     live = false;
