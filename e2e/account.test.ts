@@ -30,6 +30,9 @@ beforeAll(async () => {
       storeId: 'i:1',
       storeName: 's:Tillwren Demo Store',
       agentStatus: 'b:true',
+      update12: 's:update12',
+      loadNewCustomers: 'b:true',
+      loadNewStores: 'b:true',
       tillWrenDeviceId: 's:tw-e2e',
       deviceAlias: 's:A',
       storeAlias: 's:TDS',
@@ -46,20 +49,15 @@ const on = (name: string) => page.locator(`[data-page="${name}"]`);
 const storedToken = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.__secure__.token'));
 
 async function openAccountEntry(entry: 'View Profile' | 'Switch Staff' | 'Sign Out') {
-  await page.getByRole('navigation', { name: 'Account' }).last().waitFor({ timeout: 20_000 });
+  // The home page's side menu carries the account entries.
+  const bar = page.locator('.tw-route--current .tw-hub__bar');
+  await bar.getByRole('button', { name: 'Menu' }).click({ timeout: 20_000 });
+  const menu = page.getByRole('navigation', { name: 'Side menu' });
   if (entry === 'View Profile') {
-    await page
-      .getByRole('navigation', { name: 'Account' })
-      .last()
-      .getByRole('button', { name: 'View Profile' })
-      .click();
+    await menu.getByRole('button', { name: 'View Profile' }).click();
     return;
   }
-  await page
-    .getByRole('navigation', { name: 'Account' })
-    .last()
-    .getByRole('button', { name: 'Sign out' })
-    .click();
+  await menu.getByText('Sign Out', { exact: true }).click();
   await page.getByRole('dialog', { name: 'Sign out' }).getByRole('button', { name: entry }).click();
 }
 

@@ -15,6 +15,10 @@ export function envFileText(origin: string, apiHeader: string, apiKey: string): 
     // The app's reachability check asks for this server instead of a public host, so the app
     // works on a machine without internet access.
     `CONNECTION_CHECK_HOST=${new URL(origin).host}`,
+    // The maker's pages that the support pages show: plain pages of this server.
+    `HOME_PAGE_URL=${origin}/about`,
+    `FAQ_URL=${origin}/faq`,
+    `SUPPORT_URL=${origin}/support`,
     '',
   ].join('\n');
 }
@@ -30,6 +34,32 @@ kept in memory and lost when the server stops.</p>
 </body>
 </html>
 `;
+
+/** The plain maker's pages of the local server, by path. */
+export const SUPPORT_PAGES: Readonly<Record<string, { title: string; text: string }>> = {
+  '/about': {
+    title: 'About Tillwren',
+    text: 'Tillwren helps merchants sell, keep stock and see how the business is doing.',
+  },
+  '/faq': {
+    title: 'Frequently asked questions',
+    text: 'Can I sell offline? Yes: sales wait on the device and upload once it is online.',
+  },
+  '/support': { title: 'Support', text: 'Write to the store owner or to your Tillwren contact for help.' },
+};
+
+export function supportPageHtml(page: { title: string; text: string }): string {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${page.title}</title></head>
+<body style="font-family: sans-serif; max-width: 40em; margin: 2em auto; padding: 0 1em; line-height: 1.5">
+<h1>${page.title}</h1>
+<p>${page.text}</p>
+<p><a href="/faq">FAQ</a> · <a href="/support">Support</a> · <a href="/about">About</a></p>
+</body>
+</html>
+`;
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -251,7 +251,8 @@ describe('serving the app', () => {
   it('serves a configuration file that points at itself', async () => {
     const r = await fetch(app.url + 'assets/.env');
     expect(await r.text()).toBe(
-      `BASE_URL2=${app.url}api/\nAPI=${app.apiHeader}\nAPI_KEY=${app.apiKey}\nTERMS_OF_SERVICE_URL=${app.url}terms\nCONNECTION_CHECK_HOST=127.0.0.1:${app.port}\n`,
+      `BASE_URL2=${app.url}api/\nAPI=${app.apiHeader}\nAPI_KEY=${app.apiKey}\nTERMS_OF_SERVICE_URL=${app.url}terms\nCONNECTION_CHECK_HOST=127.0.0.1:${app.port}\n` +
+        `HOME_PAGE_URL=${app.url}about\nFAQ_URL=${app.url}faq\nSUPPORT_URL=${app.url}support\n`,
     );
     const viaLocalhost = await fetch(`http://localhost:${app.port}/assets/.env`).catch(() => null);
     if (viaLocalhost)
@@ -267,6 +268,7 @@ describe('serving the app', () => {
     expect((await fetch(app.url + '..%2Ftw-outside.txt')).status).toBe(404);
     expect((await fetch(app.url + '%2e%2e/tw-outside.txt')).status).toBe(404);
     expect((await fetch(app.url + 'terms')).headers.get('content-type')).toContain('text/html');
+    expect(await (await fetch(app.url + 'faq')).text()).toContain('Frequently asked questions');
   });
 
   it('has no control route unless asked for', async () => {

@@ -9,7 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { API_PREFIX, DEFAULT_API_HEADER, DEFAULT_API_KEY } from './config';
 import { httpError, type ApiRequest, type JsonReply, type Route, type ServerContext } from './api';
-import { envFileText, serveStatic, TERMS_HTML } from './app_serving';
+import { envFileText, serveStatic, SUPPORT_PAGES, supportPageHtml, TERMS_HTML } from './app_serving';
 import { Control, maskedRequest, type FaultSpec, type RecordedRequest, type RecordLimits } from './control';
 import { ChangeFeed, type FeedPush } from './sse';
 import { applyChange, feedPayload, type ChangeCommand } from './changes';
@@ -22,6 +22,7 @@ import { lookupRoutes } from './routes/lookups';
 import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
+import { hubRoutes } from './routes/hub';
 
 export { API_PREFIX } from './config';
 
@@ -82,6 +83,7 @@ export const ROUTES: Route[] = [
   ...lookupRoutes,
   ...feedRoutes,
   ...salesRoutes,
+  ...hubRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;
@@ -444,6 +446,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (url.pathname === '/terms' && req.method === 'GET') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         return void res.end(TERMS_HTML);
+      }
+      if (Object.hasOwn(SUPPORT_PAGES, url.pathname) && req.method === 'GET') {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        return void res.end(supportPageHtml(SUPPORT_PAGES[url.pathname]));
       }
       if (vite) {
         return vite.middlewares(req, res, () => {

@@ -20,6 +20,7 @@ import { claimDatabaseOwnership } from './platform/db_ownership';
 import { installPushStartTasks } from './auth/splash_push';
 import { installPeriodicRootTasks, periodicTaskControl } from './sync/periodic_tasks';
 import { setPeriodicTaskControl } from './auth/sign_out';
+import { installNotificationTapTasks } from './home/notification_taps';
 import { UserDatabase } from './db/user_database';
 
 function platformName(): PlatformName {
@@ -83,6 +84,7 @@ export async function main(): Promise<void> {
   installPushStartTasks();
   installPeriodicRootTasks();
   setPeriodicTaskControl(periodicTaskControl());
+  installNotificationTapTasks();
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <App android={<Android />} ios={<Ios />} />

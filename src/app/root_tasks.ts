@@ -13,8 +13,14 @@ export interface RootTaskContext {
 export type RootTask = (context: RootTaskContext) => void;
 
 export const ROOT_TASK_SLOTS = {
-  android: ['scheduler30', 'scheduler3000', 'scheduler36000', 'handleClickNotification'],
-  ios: ['scheduler30', 'schedulerSSE1000'],
+  android: [
+    'scheduler30',
+    'scheduler3000',
+    'scheduler36000',
+    'handleClickNotification',
+    'localNotificationTaps',
+  ],
+  ios: ['scheduler30', 'schedulerSSE1000', 'localNotificationTaps'],
 } as const;
 
 export type RootTaskPlatform = keyof typeof ROOT_TASK_SLOTS;

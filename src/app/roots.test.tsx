@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { memoryPlatform, setPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
 import { useHolder } from '../ui/holders';
 import { SlideRightRoute, type Navigator } from './navigator';
@@ -12,6 +13,8 @@ import { navigationService, setupLocator } from './service_locator';
 beforeAll(() => {
   setupIonicReact({ animated: false });
   setupLocator();
+  // The front page (the fallback) is a real page now: it reads preferences.
+  setPlatform(memoryPlatform());
 });
 
 afterEach(() => {

@@ -81,7 +81,10 @@ export type PageName =
   | 'Help'
   | 'AboutTillWren'
   | 'ShareProductList'
-  | 'SearchProduct';
+  | 'SearchProduct'
+  // Pages a tapped notification opens.
+  | 'SecondScreen'
+  | 'ExpiringProducts';
 
 export interface RouteTarget {
   readonly page: PageName;

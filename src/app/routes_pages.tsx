@@ -8,16 +8,6 @@ import { useRoute } from './navigator_view';
 import type { PageName } from './routes';
 import type { FrameDrawer } from '../home/front_drawer_pages';
 
-/** The side menus' account entries, shown on the home pages until the side menus are built. */
-const AccountEntries = lazy(() => import('../auth/account_entries'));
-
-const HOME_PAGES: ReadonlySet<string> = new Set([
-  'Front',
-  'FrontPage',
-  'SalesAgentPage',
-  'InventoryAdminPage',
-]);
-
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
   const { entry } = useRoute();
@@ -31,11 +21,6 @@ export function PlaceholderPage({ pageName }: { pageName: string }) {
       </IonHeader>
       <IonContent className="ion-padding">
         <p>{routeName ?? pageName}</p>
-        {HOME_PAGES.has(pageName) && (
-          <Suspense fallback={null}>
-            <AccountEntries />
-          </Suspense>
-        )}
       </IonContent>
     </IonPage>
   );
@@ -61,7 +46,7 @@ function built(
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routePages: Record<PageName, ComponentType<any>> = {
   Home: built('Home', async () => (await import('../auth/splash')).Home),
-  FrontPage: placeholder('FrontPage'),
+  FrontPage: built('FrontPage', async () => (await import('../home/front_page')).FrontPage),
   SalesAgentPage: built(
     'SalesAgentPage',
     async () => (await import('../pos/sales_agent_page')).SalesAgentPage,
@@ -87,12 +72,15 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ),
   SwitchUser: built('SwitchUser', async () => (await import('../auth/switch_user')).SwitchUser),
   OwingRecords: placeholder('OwingRecords'),
-  Front: placeholder('Front'),
-  InventoryAdminPage: placeholder('InventoryAdminPage'),
+  Front: built('Front', async () => (await import('../home/front')).Front),
+  InventoryAdminPage: built(
+    'InventoryAdminPage',
+    async () => (await import('../home/front_page')).InventoryAdminPage,
+  ),
   WelcomePage: built('WelcomePage', async () => (await import('../auth/welcome')).WelcomePage),
   Terms: built('Terms', async () => (await import('../auth/terms')).Terms),
   TillWrenForm: built('TillWrenForm', async () => (await import('../auth/till_wren_form')).TillWrenForm),
-  FAQs: placeholder('FAQs'),
+  FAQs: built('FAQs', async () => (await import('../home/support_pages')).FAQs),
   SalesList: built('SalesList', async () => (await import('../pos/sales_list')).SalesList),
   ErrorPage: built('ErrorPage', async () => (await import('../ui/error_page')).ErrorPage),
   ProductScan: built('ProductScan', async () => (await import('../ui/product_scan')).ProductScan),
@@ -138,7 +126,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   DoUpdates: built('DoUpdates', async () => (await import('../sync/do_updates_page')).DoUpdates),
   PendingSales: built('PendingSales', async () => (await import('../pos/pending_sales')).PendingSales),
   SalesData: built('SalesData', async () => (await import('../pos/sales_data')).SalesData),
-  ProductPage: placeholder('ProductPage'),
+  ProductPage: built('ProductPage', async () => (await import('../home/front_page')).ProductPage),
   MoveProduct: placeholder('MoveProduct'),
   MoveProductList: placeholder('MoveProductList'),
   NewSupplier: placeholder('NewSupplier'),
@@ -147,13 +135,18 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   NewCustomer: placeholder('NewCustomer'),
   Birthdays: placeholder('Birthdays'),
   NewWarehouse: placeholder('NewWarehouse'),
-  Notifications: placeholder('Notifications'),
+  Notifications: built(
+    'Notifications',
+    async () => (await import('../home/notifications_page')).Notifications,
+  ),
   ExportUserRecords: placeholder('ExportUserRecords'),
   ResetQuantity: placeholder('ResetQuantity'),
-  Help: placeholder('Help'),
-  AboutTillWren: placeholder('AboutTillWren'),
+  Help: built('Help', async () => (await import('../home/support_pages')).Help),
+  AboutTillWren: built('AboutTillWren', async () => (await import('../home/support_pages')).AboutTillWren),
   ShareProductList: placeholder('ShareProductList'),
   SearchProduct: placeholder('SearchProduct'),
+  SecondScreen: built('SecondScreen', async () => (await import('../home/front')).SecondScreen),
+  ExpiringProducts: placeholder('ExpiringProducts'),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

@@ -17,6 +17,7 @@ test('two paused sales one after the other leave one notice, showing the second'
 test('a notice that cannot be shown is not reported', async () => {
   const api = new NotificationApi({
     initialize: async () => {},
+    setTapHandler: () => {},
     show: async () => {
       throw new Error('denied');
     },

@@ -18,10 +18,21 @@ export interface LocalNotification {
   body: string;
 }
 
+/** Receives the payload of a tapped notification of the app (null when it carries none). */
+export type NotificationTapHandler = (payload: string | null) => void;
+
 export interface LocalNotificationsClient {
-  /** Prepares the client; asks the user for nothing. */
+  /** Prepares the client; asks the user for nothing. Never changes the tap handler. */
   initialize(): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Sets the one handler of taps; it stays until it is set again. */
+  setTapHandler(handler: NotificationTapHandler | null): void;
+}
+
+function payloadOf(extra: unknown): string | null {
+  if (extra === null || typeof extra !== 'object') return null;
+  const payload = (extra as Record<string, unknown>).payload;
+  return typeof payload === 'string' ? payload : null;
 }
 
 /** The native shells' client: the channel at maximum importance with sound and vibration. */
@@ -43,8 +54,20 @@ export function capacitorLocalNotifications(): LocalNotificationsClient {
         : Promise.resolve();
     return channel;
   };
+  let onTap: NotificationTapHandler | null = null;
+  let listening = false;
   return {
     initialize: async () => {},
+    setTapHandler(handler) {
+      onTap = handler;
+      if (listening) return;
+      listening = true;
+      void LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+        onTap?.(payloadOf(action.notification.extra)),
+      ).catch(() => {
+        listening = false;
+      });
+    },
     async show({ id, title, body }) {
       await ensureChannel();
       const permission = await LocalNotifications.checkPermissions();
@@ -61,14 +84,19 @@ export function capacitorLocalNotifications(): LocalNotificationsClient {
 
 /** The browser's client: a Notification tagged with the id, so a new one replaces the one shown. */
 export function browserLocalNotifications(): LocalNotificationsClient {
+  let onTap: NotificationTapHandler | null = null;
   return {
     initialize: async () => {},
+    setTapHandler(handler) {
+      onTap = handler;
+    },
     async show({ id, title, body }) {
       if (typeof Notification === 'undefined') return;
       let permission = Notification.permission;
       if (permission === 'default') permission = await Notification.requestPermission();
       if (permission !== 'granted') return;
-      new Notification(title, { body, tag: `${NOTIFICATION_CHANNEL.id}-${id}` });
+      const shown = new Notification(title, { body, tag: `${NOTIFICATION_CHANNEL.id}-${id}` });
+      shown.onclick = () => onTap?.(null);
     },
   };
 }
@@ -77,9 +105,19 @@ export function browserLocalNotifications(): LocalNotificationsClient {
 export class MemoryLocalNotifications implements LocalNotificationsClient {
   initialized = 0;
   readonly shown = new Map<number, LocalNotification>();
+  tapHandler: NotificationTapHandler | null = null;
 
   async initialize(): Promise<void> {
     this.initialized += 1;
+  }
+
+  setTapHandler(handler: NotificationTapHandler | null): void {
+    this.tapHandler = handler;
+  }
+
+  /** As if the user tapped a notification with `payload`. */
+  tap(payload: string | null): void {
+    this.tapHandler?.(payload);
   }
 
   async show(notification: LocalNotification): Promise<void> {

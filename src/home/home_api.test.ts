@@ -1,0 +1,136 @@
+// The home pages' requests against the local back end: what is posted, the seeded replies as the
+// pages show them, and the failures.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { memoryPreferences } from '../platform/preferences';
+import { PrefKeys, writePref } from '../platform/pref_keys';
+import { UserNotifications } from '../records/user_notifications';
+import { startLoadServer, type LoadServer } from '../sync/testing';
+import { insights, InsightsError, insightsView, minorOfDecimal } from './insights';
+import { fetchHistory, noteTime, rangeText, requestRange } from './notifications';
+
+let s: LoadServer;
+const prefs = memoryPreferences();
+
+beforeAll(async () => {
+  s = await startLoadServer();
+  await writePref(prefs, PrefKeys.storeId, 1);
+});
+afterAll(() => s.close());
+beforeEach(() => {
+  s.server.control.reset();
+});
+
+describe('insights', () => {
+  it('posts the store and an empty date with the token only, and shows the seeded figures', async () => {
+    const view = insightsView(await insights(s.client, prefs));
+    const [sent] = s.server.received('get/statistics/merchant');
+    expect(sent.body).toEqual({ store_id: 1, date: '' });
+    expect(sent.headers.token).toBe(s.token);
+    expect(sent.headers['x-api-key']).toBeUndefined();
+    expect(view).toEqual({
+      totalSales: '₦ 12,345.67',
+      cards: [
+        expect.objectContaining({
+          detailTitle: ' Golden Farm Noodles 70g',
+          detailSubtitle: 'Total quantity: 40',
+        }),
+        expect.objectContaining({ detailTitle: ' Kora Sugar 1kg', detailSubtitle: 'Total quantity: 3' }),
+        expect.objectContaining({ detailTitle: 'Sunrise Milk 400g', detailSubtitle: 'Profit: ₦ 840.00' }),
+        expect.objectContaining({ detailTitle: ' Kora Sugar 1kg', detailSubtitle: 'Profit: ₦ 123.45' }),
+        expect.objectContaining({ detailTitle: 'Chinedu Eze', detailSubtitle: 'Total spent: ₦ 5,600.00' }),
+      ],
+    });
+  });
+
+  it('a store without sales yesterday, or a reply without data, shows no records', async () => {
+    const other = memoryPreferences();
+    await writePref(other, PrefKeys.storeId, 2);
+    expect(insightsView(await insights(s.client, other))).toBeNull();
+    s.server.addFault({ path: 'get/statistics/merchant', action: 'fail', status: 'success' });
+    expect(insightsView(await insights(s.client, prefs))).toBeNull();
+  });
+
+  it.each([
+    ['a 500', { action: 'http500' }, 'Could not connect to server'],
+    ['a cut-off reply', { action: 'malformed' }, 'Could not read the server reply: it is not JSON'],
+  ] as const)('%s fails with a message', async (_, fault, message) => {
+    s.server.addFault({ path: 'get/statistics/merchant', ...fault });
+    await expect(insights(s.client, prefs)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['1234567', 1234567],
+    ['1234567.5', 1234568],
+    ['99.49', 99],
+    [250.6, 251],
+    ['12abc', null],
+    ['', null],
+    [null, null],
+  ])('total_sales %j is %j minor units', (text, minor) => {
+    expect(minorOfDecimal(text)).toBe(minor);
+  });
+
+  it('a missing card object shows empty texts and a zero amount; an unreadable total fails', () => {
+    const view = insightsView({ total_sales: '100' });
+    expect(view?.cards.map((c) => [c.detailTitle, c.detailSubtitle])).toEqual([
+      [' ', 'Total quantity: '],
+      [' ', 'Total quantity: '],
+      ['', 'Profit: ₦ 0.00'],
+      [' ', 'Profit: ₦ 0.00'],
+      [' ', 'Total spent: ₦ 0.00'],
+    ]);
+    expect(() => insightsView({ total_sales: 'n/a' })).toThrow(InsightsError);
+  });
+});
+
+describe('store history', () => {
+  const now = new Date(2024, 2, 31, 10, 0);
+
+  it('the default range is the last 30 days up to today; a picked day goes as both ends', () => {
+    expect(requestRange('', '', now)).toEqual({ from: '2024-03-01', to: '2024-03-31' });
+    expect(requestRange('2024-03-03', '2024-03-03', now)).toEqual({ from: '2024-03-03', to: '2024-03-03' });
+    expect(rangeText(new Date(2017, 0, 1))).toBe('2017-01-01');
+  });
+
+  it('posts the store and the range, and lists the seeded entries newest first', async () => {
+    const today = new Date();
+    const list = await fetchHistory('', '', { client: s.client, preferences: prefs });
+    const [sent] = s.server.received('get/store/history');
+    expect(sent.body).toEqual({ store_id: 1, ...requestRange('', '', today) });
+    expect(sent.headers.token).toBe(s.token);
+    expect(list.length).toBe(15); // one entry every two days
+    const times = list.map((e) => e.createdAt as string);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(noteTime(list[0])).toMatch(/^\d{1,2} [A-Z][a-z]+ \d{4} \d\d:\d\d(AM|PM)$/);
+
+    const day = (times[3] as string).slice(0, 10);
+    const one = await fetchHistory(day, day, { client: s.client, preferences: prefs });
+    expect(one.map((e) => e.createdAt)).toEqual([times[3]]);
+    expect(s.server.received('get/store/history')[1].body).toMatchObject({ from: day, to: day });
+  });
+
+  it('an empty list is an empty result; a 500 or a data that is not a list of objects fails', async () => {
+    expect(await fetchHistory('2016-01-01', '2016-01-02', { client: s.client, preferences: prefs })).toEqual(
+      [],
+    );
+    s.server.addFault({ path: 'get/store/history', action: 'http500', times: 1 });
+    await expect(fetchHistory('', '', { client: s.client, preferences: prefs })).rejects.toThrow(
+      'Could not connect to server',
+    );
+    s.server.addFault({ path: 'get/store/history', action: 'fail', status: 'success', times: 1 });
+    await expect(fetchHistory('', '', { client: s.client, preferences: prefs })).rejects.toThrow(
+      'Could not read the server reply',
+    );
+  });
+
+  it.each([
+    ['2024-03-03 14:05:00', '3 March 2024 02:05PM'],
+    ['2024-03-07 00:07:00', '7 March 2024 12:07AM'],
+    ['2024-12-25 12:30:59', '25 December 2024 12:30PM'],
+    ['2024-03-03T14:05:00.000000Z', '3 March 2024 02:05PM'],
+    ['not a date', ''],
+    [null, ''],
+  ])('an entry created at %j shows %j', (createdAt, text) => {
+    expect(noteTime(UserNotifications.toJson({ created_at: createdAt }))).toBe(text);
+  });
+});
