@@ -40,6 +40,8 @@ const browserProject = () => ({
   test: {
     name: 'browser',
     include: ['src/**/*.test.tsx'],
+    setupFiles: ['./scripts/browser_test_setup.ts'],
+    expect: { poll: { timeout: 5000 } },
     browser: {
       enabled: true,
       headless: true,

@@ -227,7 +227,8 @@ async function handle(message: WorkerMessage): Promise<WorkerReply> {
       // The file is kept whole under its new name (it may hold the only copy of a sale), then the
       // old name is freed.
       if (!exists(message.name)) throw new Error(`No database file ${message.name} to move aside`);
-      if (exists(message.newName)) throw new Error(`${message.newName} exists already`);
+      if (exists(message.newName))
+        throw new Error(`A file named ${JSON.stringify(message.newName)} already exists`);
       for (const [id, open] of handles) {
         if (open.name !== message.name) continue;
         handles.delete(id);

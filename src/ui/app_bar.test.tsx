@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { Navigator } from '../app/navigator';
+import { PageRoute, type Navigator } from '../app/navigator';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { Reachability } from '../api/connection_status';
 import { memoryNetwork, type MemoryNetwork } from '../platform';
@@ -38,6 +38,11 @@ async function show(pages: string[]) {
   const { screen, navigator, holders } = await mountPage(<InnerPage name={pages[pages.length - 1]} />, {
     below: names,
   });
+  // The pages the logo opens are drawn as stand-ins: the test asks which page opens, and the real
+  // ones would start their own work (a hub, a staff check).
+  vi.spyOn(navigator, 'pageRoute').mockImplementation(
+    (page, options) => new PageRoute(<div data-page={page} />, options),
+  );
   const bar = () => screen.container.querySelector<HTMLElement>('.tw-route--current .tw-app-bar')!;
   await vi.waitFor(() => expect(bar()).not.toBeNull());
   return { screen, navigator, holders, bar };
