@@ -37,7 +37,8 @@ async function savedRows(sql: string, ...params: unknown[]): Promise<Row[]> {
       values.onerror = () => reject(values.error);
     });
     db.close();
-    const index = all.keys.findIndex((k) => String(k).endsWith('user.db'));
+    // The file's own record (a record beside it, "generation:user.db", holds its save count).
+    const index = all.keys.findIndex((k) => String(k) === 'user.db');
     if (index < 0) return null;
     // The file is kept as bytes, possibly inside a record beside other fields.
     const value = all.values[index];

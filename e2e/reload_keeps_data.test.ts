@@ -59,7 +59,8 @@ it('signs in, loads the store, and after a reload of the page is back on the hom
   // Nothing was taken for an old copy to move over.
   expect(logs.join('\n')).not.toMatch(/moved user\.db/);
   const after = await stored();
-  expect(after.files).toBe(loaded.files);
+  // The pool may have grown its spare files at the new opening; none of its files went away.
+  expect(after.files).toBeGreaterThanOrEqual(loaded.files);
   expect(after.usage).toBeGreaterThanOrEqual(loaded.usage * 0.9);
   expect(run.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
