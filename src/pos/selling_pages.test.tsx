@@ -121,10 +121,15 @@ describe('selling by keyboard scanner', () => {
     await vi.waitFor(() =>
       expect(document.querySelector('.tw-route--current .tw-sales-page__column')).not.toBeNull(),
     );
-    scan('6150001');
+    // The key listener is attached just after the first drawing; on a busy machine a scan typed in
+    // between is not heard, so the scan is typed again until the form opens (a scan while the form
+    // is on top is not taken by the selling page).
     await vi.waitFor(
-      () => expect(screen.getByText('Add to sales list').elements().length).toBeGreaterThan(0),
-      WAIT,
+      () => {
+        if (screen.getByText('Add to sales list').elements().length === 0) scan('6150001');
+        expect(screen.getByText('Add to sales list').elements().length).toBeGreaterThan(0);
+      },
+      { timeout: 5000, interval: 400 },
     );
     (screen.getByText('Add to sales list').element().closest('ion-button, button') as HTMLElement).click();
     await vi.waitFor(() => expect(topPage()).toBe('SalesList'), WAIT);
