@@ -27,7 +27,6 @@ const BROWSER_DEPS = [
   '@capacitor/share',
   'barcode-detector',
   'barcode-detector/ponyfill',
-  'date-fns',
   'pdf-lib',
   '@pdf-lib/fontkit',
 ];
