@@ -37,7 +37,10 @@ async function savedRows(sql: string, ...params: unknown[]): Promise<Row[]> {
       values.onerror = () => reject(values.error);
     });
     db.close();
-    const index = all.keys.findIndex((k) => String(k).endsWith('user.db'));
+    // Beside each file the store keeps a "generation:<name>" record, which is not the file.
+    const index = all.keys.findIndex(
+      (k) => !String(k).startsWith('generation:') && String(k).endsWith('user.db'),
+    );
     if (index < 0) return null;
     // The file is kept as bytes, possibly inside a record beside other fields.
     const value = all.values[index];
