@@ -1,0 +1,73 @@
+// A sales agent's sale in the built app against the local back end: the demo store's agent signs in,
+// loads the store, sells one item found by the search from the agent's own page, pays cash, and the
+// back end holds the sale once, under the agent.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { formatMoney } from '../src/text/money';
+import { openApp, type AppRun } from './harness';
+import { onTop, quantityForm, queuedSales, serverSales, signInAndLoadDemoStore, until } from './sale_steps';
+
+let run: AppRun;
+
+beforeAll(async () => {
+  run = await openApp({ wholeFileDatabase: true, server: { seed: { inventoryPerStore: 40 } } });
+});
+afterAll(() => run?.close());
+
+it("sells one item from the agent's own page", async () => {
+  const { page } = run;
+  const agent = run.server.state.seed.users.find((u) => u.acc_type === 'sales_agent')!;
+  await signInAndLoadDemoStore(page, agent.telephone, agent.pin);
+  const home = onTop(page, 'SalesAgentPage');
+  await home.getByText('Tap here to search for a product').click({ timeout: 20_000 });
+
+  const stock = run.server.state.inventoryOf(1);
+  const item = stock.find((l, i) => i % 8 !== 0 && Number(l.selling_price) > 0 && Number(l.quantity) >= 5)!;
+  const name = String(item.product_name);
+  const price = Number(item.selling_price);
+  const search = page.locator('.tw-route--current [data-page="SalesSearch"]');
+  await search.getByPlaceholder('Search').fill(name.split(' ')[0]);
+  await search.locator(`[data-inventory-id="${String(item.id)}"]`).click({ timeout: 10_000 });
+  const form = quantityForm(page);
+  await form.getByRole('heading', { name }).waitFor({ timeout: 10_000 });
+  await form.getByPlaceholder('Quantity').fill('1');
+  await form.getByRole('button', { name: 'Add to sales list' }).click();
+  const cart = onTop(page, 'SalesList');
+  await expect
+    .poll(() => cart.locator('[data-total]').textContent(), { timeout: 10_000 })
+    .toBe(formatMoney(price));
+  await cart.getByRole('button', { name: 'Continue' }).click();
+
+  const confirm = page.locator('.tw-route--current .tw-confirm');
+  await confirm.getByRole('button', { name: 'Confirm Sales' }).click({ timeout: 10_000 });
+  const payment = page.locator('.tw-route--current .tw-payment');
+  await payment.getByText(formatMoney(price), { exact: true }).waitFor({ timeout: 10_000 });
+  await payment.getByRole('checkbox', { name: 'Cash' }).check();
+  await payment.getByRole('button', { name: 'Proceed' }).click();
+  const success = onTop(page, 'PrintReceipt');
+  await success.getByText('Sale Successful').waitFor({ timeout: 15_000 });
+
+  let queued: { mobile_id: string; uploaded: string }[] = [];
+  await until(async () => {
+    queued = await queuedSales(page);
+    return queued.length === 1 && queued[0].uploaded === 'confirmed';
+  }, 'the queued sale to be confirmed');
+  const { stored, posted } = serverSales(run, queued[0].mobile_id);
+  expect(posted).toHaveLength(1);
+  expect(stored).toHaveLength(1);
+  expect(stored[0].user_id).toBe(agent.id);
+  expect(stored[0].store_id).toBe(1);
+  expect(
+    (stored[0].body.sales_record as { inventory_id: number; quantity: number }[]).map((l) => [
+      Number(l.inventory_id),
+      Number(l.quantity),
+    ]),
+  ).toEqual([[Number(item.id), 1]]);
+
+  // Continue: the agent goes on selling, on the selling view.
+  await success.getByRole('button', { name: 'Continue' }).click();
+  await page
+    .locator('.tw-route--current [data-page="SalesPage"]')
+    .getByText('Tap here to search for a product')
+    .waitFor({ timeout: 10_000 });
+  expect(run.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+}, 180_000);
