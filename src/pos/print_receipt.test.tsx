@@ -1,6 +1,7 @@
 // The sale-successful page in Chromium: every way out ends the sale at once and lands on the seller's
 // own home page, a line added right after is kept, and the next sale owes nothing to the last one's
 // debt; Print receipt hands the stored sale to the printers.
+import { syncTasks, TASK_AFTER_SALES } from '../sync/periodic_tasks';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
@@ -143,6 +144,9 @@ describe('ways out of the sale-successful page', () => {
     await vi.waitFor(() => expect(topPage()).toBe(c.lands));
     await new Promise((r) => setTimeout(r, 50));
     expect(cart.itemCount).toBe(1);
+    // Only back starts the inventory pull that follows a sale.
+    expect(syncTasks().scheduler.isStarted(TASK_AFTER_SALES)).toBe(c.how === 'back');
+    syncTasks().scheduler.stopAll();
     expect(navigator.entries).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 // The sale-successful page: "Sale Successful", Print receipt and Continue. Every way out (Continue,
 // the system back action, the printer's "Done") ends the sale at once through the cart holder's
 // reset and puts the seller's home page in its place.
+import { startAfterSalesTask } from '../sync/periodic_tasks';
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
@@ -75,7 +76,12 @@ export function PrintReceipt(props: PrintReceiptProps) {
     left.current = true;
     how();
   };
-  const back = () => leave(() => endSaleAndGoHome(cart, navigator, props.route));
+  // Leaving by back also starts the store inventory pull that follows a sale ("After Sales").
+  const back = () =>
+    leave(() => {
+      startAfterSalesTask();
+      endSaleAndGoHome(cart, navigator, props.route);
+    });
   useBackAction(back);
   const proceed = () =>
     leave(() =>
