@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -238,15 +238,19 @@ describe('public look-ups', () => {
 
 describe('serving the app', () => {
   let app: RunningServer;
+  let dir: string;
   beforeAll(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tw-app-'));
+    dir = mkdtempSync(join(tmpdir(), 'tw-app-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tillwren</title><div id="root"></div>');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
     writeFileSync(join(dir, '..', 'tw-outside.txt'), 'outside');
     app = await startServer({ appDir: dir });
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it('serves a configuration file that points at itself', async () => {
     const r = await fetch(app.url + 'assets/.env');
