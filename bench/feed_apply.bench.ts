@@ -14,7 +14,7 @@ import { setUpTestDatabase } from '../src/db/testing';
 import { openUserDatabase } from '../src/db/user_database';
 import { applyFeedPlan } from '../src/sync/feed_client';
 import { currentSyncEpoch } from '../src/sync/sync_epoch';
-import type { BenchReport } from './run';
+import { timeWithStalls, type BenchReport } from './run';
 
 export const title = 'a feed event of 10k stock rows: one transaction vs per-row autocommit';
 
@@ -95,18 +95,9 @@ export async function run(report: BenchReport): Promise<void> {
 
     const db = await table(driver, TABLE_ROWS);
     const plan = eventPlan(EVENT_ROWS, 300);
-    let last = performance.now();
-    let longest = 0;
-    const sampler = setInterval(() => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-    }, 1);
-    const start = performance.now();
-    await applyFeedPlan(plan, { epoch: currentSyncEpoch() });
-    const oneTx = performance.now() - start;
-    longest = Math.max(longest, performance.now() - last);
-    clearInterval(sampler);
+    const { ms: oneTx, longestStall: longest } = await timeWithStalls(() =>
+      applyFeedPlan(plan, { epoch: currentSyncEpoch() }),
+    );
     const sample = eventPlan(driver === 'sql.js' ? 30 : 100, 500);
     const t = performance.now();
     await perRow(sample);

@@ -14,7 +14,7 @@ import { setUpTestDatabase, type TestDatabase } from '../src/db/testing';
 import { openUserDatabase } from '../src/db/user_database';
 import { writeInChunks } from '../src/sync/pull_writes';
 import { currentSyncEpoch } from '../src/sync/sync_epoch';
-import type { BenchReport } from './run';
+import { timeWithStalls, type BenchReport } from './run';
 
 export const title = 'pull writes: chunked transactions vs per-item autocommit (index and plain scan)';
 
@@ -151,18 +151,9 @@ export async function run(report: BenchReport): Promise<void> {
   for (const [label, chunkRows, chunkMs] of cases) {
     const db = await freshTable('better-sqlite3', 50_000);
     const pull = changes(50_000, 20_000, chunkRows);
-    let last = performance.now();
-    let longest = 0;
-    const sampler = setInterval(() => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-    }, 1);
-    const started = performance.now();
-    await writeInChunks(pull, (it, tx) => keyed(it, tx), { epoch: currentSyncEpoch() }, chunkRows, chunkMs);
-    const total = performance.now() - started;
-    longest = Math.max(longest, performance.now() - last);
-    clearInterval(sampler);
+    const { ms: total, longestStall: longest } = await timeWithStalls(() =>
+      writeInChunks(pull, (it, tx) => keyed(it, tx), { epoch: currentSyncEpoch() }, chunkRows, chunkMs),
+    );
     await db.dispose();
     report(
       `stall: 20k-item pull into 50k rows, ${label}: ${total.toFixed(0)} ms, longest stall ${longest.toFixed(0)} ms`,

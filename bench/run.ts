@@ -140,3 +140,25 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.exitCode = 1;
   });
 }
+
+/**
+ * Runs `work` once with the event loop watched: how long it took, and the longest gap between two
+ * turns of the event loop meanwhile (a 1 ms timer samples it), both in ms.
+ */
+export async function timeWithStalls(
+  work: () => Promise<unknown>,
+): Promise<{ ms: number; longestStall: number }> {
+  let last = performance.now();
+  let longest = 0;
+  const sampler = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  const start = performance.now();
+  await work();
+  const ms = performance.now() - start;
+  longest = Math.max(longest, performance.now() - last);
+  clearInterval(sampler);
+  return { ms, longestStall: longest };
+}

@@ -5,48 +5,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { searchInventory2, searchInventoryPage } from '../src/db/inventory_db';
-import { columnNames, createStatement } from '../src/db/schema';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
+import { fillInventory } from './inventory_fixture';
 import { measure, type BenchReport } from './run';
 
 export const title = 'selling search, one page of 50 rows vs the whole result (better-sqlite3)';
 
-const NAMES = columnNames('userInventory');
 const STORE = 5;
 const PAGE = 50;
 const QUERIES = ['p', 'pro', 'milk', 'product 12'];
-
-function row(i: number): (number | string | null)[] {
-  const barcode = String(6_150_000_000_000 + i * 7919);
-  return [
-    100_000 + i,
-    5_000 + i,
-    5,
-    12,
-    i % 200,
-    5,
-    15_000 + (i % 900) * 10,
-    20_000 + (i % 900) * 10,
-    18_000,
-    6,
-    0,
-    barcode,
-    `Product ${i} Peak Milk ${i % 37}g`,
-    `product-${i}`,
-    1 + (i % 40),
-    `${i % 12} kg`,
-    `M-${i % 90}`,
-    null,
-    null,
-    'none',
-    '2025-12-31',
-    '2025-12-01',
-    null,
-    'false',
-    '2024-01-02 10:00:00',
-    '2024-03-07 21:05:00',
-  ];
-}
 
 export async function run(report: BenchReport): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
@@ -55,11 +22,7 @@ export async function run(report: BenchReport): Promise<void> {
     for (const size of [1_000, 10_000, 50_000]) {
       const name = `search_${size}.db`;
       const db = await driver.open(name);
-      await db.exec(createStatement('userInventory'));
-      const insert = `INSERT INTO userInventory (${NAMES.join(', ')}) VALUES (${NAMES.map(() => '?').join(', ')})`;
-      await db.transaction(async (tx) => {
-        for (let i = 0; i < size; i++) await tx.run(insert, row(i));
-      });
+      await fillInventory(db, size);
       for (const query of QUERIES) {
         const whole = await searchInventory2(query, STORE, db);
         const page = await searchInventoryPage(query, STORE, PAGE, 0, db);

@@ -3,7 +3,7 @@
 // and signs in again with the new PIN.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppRun } from './harness';
+import { openApp, startSignedIn, type AppRun } from './harness';
 
 let run: AppRun;
 let page: Page;
@@ -11,36 +11,18 @@ let page: Page;
 beforeAll(async () => {
   run = await openApp({ path: '__blank' });
   await run.page.goto('about:blank'); // one tab at a time owns the app's database
-  const session = run.server.state.issueToken(1);
-  session.signedIn = true;
   page = await run.context.newPage();
   page.on('pageerror', (e) => run.errors.push(`pageerror: ${e.message}`));
   // The state that sign-in and the store load leave behind, written once before the app starts.
-  await page.addInitScript((token) => {
-    if (localStorage.getItem('CapacitorStorage.__e2e_ready')) return;
-    const prefs: Record<string, string> = {
-      phoneNumber: 's:2348030000001',
-      accountType: 's:merchant',
-      firstName: 's:Ada',
-      surname: 's:Okafor',
-      email: 's:ada.okafor@example.com',
-      telephone: 's:8030000001',
-      intlDialCode: 'i:234',
-      userId: 'i:1',
-      storeId: 'i:1',
-      storeName: 's:Tillwren Demo Store',
-      agentStatus: 'b:true',
-      update12: 's:update12',
-      loadNewCustomers: 'b:true',
-      loadNewStores: 'b:true',
-      tillWrenDeviceId: 's:tw-e2e',
-      deviceAlias: 's:A',
-      storeAlias: 's:TDS',
-      __e2e_ready: 's:1',
-    };
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-    localStorage.setItem('CapacitorStorage.__secure__.token', token);
-  }, session.token);
+  await startSignedIn(run, page, 1, {
+    phoneNumber: 's:2348030000001',
+    accountType: 's:merchant',
+    firstName: 's:Ada',
+    surname: 's:Okafor',
+    email: 's:ada.okafor@example.com',
+    telephone: 's:8030000001',
+    userId: 'i:1',
+  });
   await page.goto(run.server.url, { waitUntil: 'load' });
 }, 60_000);
 afterAll(() => run?.close());

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { formatMoney } from '../src/text/money';
 import { openApp, type AppRun } from './harness';
-import { onTop, quantityForm, queuedSales, serverSales, signInAndLoadDemoStore, until } from './sale_steps';
+import { addOneUnit, confirmedSale, onTop, payCash, signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
 
@@ -27,10 +27,7 @@ it("sells one item from the agent's own page", async () => {
   const search = page.locator('.tw-route--current [data-page="SalesSearch"]');
   await search.getByPlaceholder('Search').fill(name.split(' ')[0]);
   await search.locator(`[data-inventory-id="${String(item.id)}"]`).click({ timeout: 10_000 });
-  const form = quantityForm(page);
-  await form.getByRole('heading', { name }).waitFor({ timeout: 10_000 });
-  await form.getByPlaceholder('Quantity').fill('1');
-  await form.getByRole('button', { name: 'Add to sales list' }).click();
+  await addOneUnit(page, name);
   const cart = onTop(page, 'SalesList');
   await expect
     .poll(() => cart.locator('[data-total]').textContent(), { timeout: 10_000 })
@@ -39,25 +36,13 @@ it("sells one item from the agent's own page", async () => {
 
   const confirm = page.locator('.tw-route--current .tw-confirm');
   await confirm.getByRole('button', { name: 'Confirm Sales' }).click({ timeout: 10_000 });
-  const payment = page.locator('.tw-route--current .tw-payment');
-  await payment.getByText(formatMoney(price), { exact: true }).waitFor({ timeout: 10_000 });
-  await payment.getByRole('checkbox', { name: 'Cash' }).check();
-  await payment.getByRole('button', { name: 'Proceed' }).click();
-  const success = onTop(page, 'PrintReceipt');
-  await success.getByText('Sale Successful').waitFor({ timeout: 15_000 });
+  const success = await payCash(page, price);
 
-  let queued: { mobile_id: string; uploaded: string }[] = [];
-  await until(async () => {
-    queued = await queuedSales(page);
-    return queued.length === 1 && queued[0].uploaded === 'confirmed';
-  }, 'the queued sale to be confirmed');
-  const { stored, posted } = serverSales(run, queued[0].mobile_id);
-  expect(posted).toHaveLength(1);
-  expect(stored).toHaveLength(1);
-  expect(stored[0].user_id).toBe(agent.id);
-  expect(stored[0].store_id).toBe(1);
+  const { stored } = await confirmedSale(run);
+  expect(stored.user_id).toBe(agent.id);
+  expect(stored.store_id).toBe(1);
   expect(
-    (stored[0].body.sales_record as { inventory_id: number; quantity: number }[]).map((l) => [
+    (stored.body.sales_record as { inventory_id: number; quantity: number }[]).map((l) => [
       Number(l.inventory_id),
       Number(l.quantity),
     ]),

@@ -1,8 +1,11 @@
 // End-to-end fixture: the local back end serving the built app (dist/), a headless Chromium from
 // this machine, and one page. `vite build` must have run first (npm test and npm run test:e2e do).
-import { existsSync } from 'node:fs';
+// Also the readers of the page's saved database and the signed-in state a test can start from.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startServer, type RunningServer, type StartOptions } from '../server/index';
@@ -70,4 +73,148 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppRun> {
     await server.close();
     throw err;
   }
+}
+
+export type Row = Record<string, unknown>;
+
+/** Runs `sql` on a copy of a database file's bytes, opened read-only with SQLite here. */
+export function rowsOf(bytes: number[] | null, sql: string, ...params: unknown[]): Row[] {
+  if (bytes === null) throw new Error('the page saved no user.db');
+  const dir = mkdtempSync(join(tmpdir(), 'tillwren-e2e-'));
+  try {
+    const file = join(dir, 'user.db');
+    writeFileSync(file, Uint8Array.from(bytes));
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.prepare(sql).all(...params) as Row[];
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The bytes of the page's "user.db" as the whole-file driver keeps it in IndexedDB (see
+ * `OpenOptions.wholeFileDatabase`), read while the app goes on running.
+ */
+export function wholeFileBytes(page: Page): Promise<number[] | null> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tillwren-sqlite');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const store = db.transaction('files', 'readonly').objectStore('files');
+    const all = await new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((resolve, reject) => {
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => resolve({ keys: keys.result, values: values.result });
+      values.onerror = () => reject(values.error);
+    });
+    db.close();
+    // Beside each file the store keeps a "generation:<name>" record (its save count), which is not the file.
+    const index = all.keys.findIndex(
+      (k) => !String(k).startsWith('generation:') && String(k).endsWith('user.db'),
+    );
+    if (index < 0) return null;
+    // The file is kept as bytes, possibly inside a record beside other fields.
+    const value = all.values[index];
+    const data =
+      value instanceof Uint8Array
+        ? value
+        : Object.values(value as object).find((v): v is Uint8Array => v instanceof Uint8Array);
+    return data ? Array.from(data) : null;
+  });
+}
+
+/** The rows of the page's local database, from the file the whole-file driver keeps in IndexedDB. */
+export async function savedRows(page: Page, sql: string, ...params: unknown[]): Promise<Row[]> {
+  return rowsOf(await wholeFileBytes(page), sql, ...params);
+}
+
+// The folder of the app's database pool in the origin-private file system.
+const POOL_DIRECTORY = '.tillwren-db';
+
+/**
+ * The bytes of the page's "user.db" in the origin-private file system. The app keeps it there through
+ * SQLite's pool of access handles, which its worker holds open; so the app's page is closed first (the
+ * run's page is unusable afterwards) and a blank page of the same origin reads the pool's files. Each
+ * pool file starts with a 4096-byte header whose first bytes are the name of the file it holds; the
+ * database follows the header.
+ */
+export async function poolFileBytes(run: AppRun): Promise<number[] | null> {
+  const url = new URL('/assets/.env', run.page.url()).href;
+  await run.page.close();
+  const reader = await run.context.newPage();
+  await reader.goto(url);
+  const bytes = await reader.evaluate(async (dirName) => {
+    const root = await navigator.storage.getDirectory();
+    // The pool keeps its files in an inner folder of opaque names.
+    const dir = await (await root.getDirectoryHandle(dirName)).getDirectoryHandle('.opaque');
+    for await (const [, handle] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (handle.kind !== 'file') continue;
+      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      if (bytes.length <= 4096) continue;
+      const nameEnd = bytes.subarray(0, 512).indexOf(0);
+      const name = new TextDecoder().decode(bytes.subarray(0, nameEnd < 0 ? 512 : nameEnd));
+      if (name.endsWith('user.db')) return Array.from(bytes.subarray(4096));
+    }
+    return null;
+  }, POOL_DIRECTORY);
+  await reader.close();
+  return bytes;
+}
+
+export async function until(
+  what: () => Promise<boolean> | boolean,
+  label: string,
+  ms = 20_000,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await what())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${label}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The preferences that sign-in and the load of the demo store (store 1) leave behind on the web. */
+const DEMO_STORE_PREFS: Record<string, string> = {
+  intlDialCode: 'i:234',
+  storeId: 'i:1',
+  storeName: 's:Tillwren Demo Store',
+  agentStatus: 'b:true',
+  update12: 's:update12',
+  loadNewCustomers: 'b:true',
+  loadNewStores: 'b:true',
+  tillWrenDeviceId: 's:tw-e2e',
+  deviceAlias: 's:A',
+  storeAlias: 's:TDS',
+};
+
+/**
+ * Signs user `userId` in on the back end and has `page` start signed in with the demo store loaded:
+ * the store's preferences, then the user's `prefs` (Capacitor preferences over localStorage, typed)
+ * and the session's token, written once before the app first starts on the page.
+ */
+export async function startSignedIn(
+  run: AppRun,
+  page: Page,
+  userId: number,
+  prefs: Record<string, string>,
+): Promise<void> {
+  const session = run.server.state.issueToken(userId);
+  session.signedIn = true;
+  await page.addInitScript(
+    ({ token, prefs }) => {
+      if (localStorage.getItem('CapacitorStorage.__e2e_ready')) return;
+      for (const [key, value] of Object.entries(prefs))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      localStorage.setItem('CapacitorStorage.__secure__.token', token);
+    },
+    { token: session.token, prefs: { ...DEMO_STORE_PREFS, ...prefs, __e2e_ready: 's:1' } },
+  );
 }

@@ -3,7 +3,7 @@
 // and the Insights tab and the Notifications page show the back end's data.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppRun } from './harness';
+import { openApp, startSignedIn, type AppRun } from './harness';
 
 let run: AppRun;
 
@@ -23,41 +23,19 @@ const USERS = {
 /** A new tab signed in as `accountType` in store 1, with the store already loaded. */
 async function signedInPage(accountType: keyof typeof USERS): Promise<Page> {
   const user = USERS[accountType];
-  const session = run.server.state.issueToken(user.id);
-  session.signedIn = true;
   const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   page.on('pageerror', (e) => run.errors.push(`pageerror: ${e.message}`));
-  await page.addInitScript(
-    ({ token, accountType, phone, userId }) => {
-      if (localStorage.getItem('CapacitorStorage.__e2e_ready')) return;
-      const prefs: Record<string, string> = {
-        phoneNumber: `s:234${phone}`,
-        accountType: `s:${accountType}`,
-        firstName: 's:Demo',
-        surname: 's:User',
-        telephone: `s:${phone}`,
-        intlDialCode: 'i:234',
-        userId: `i:${userId}`,
-        storeId: 'i:1',
-        storeName: 's:Tillwren Demo Store',
-        agentStatus: 'b:true',
-        update12: 's:update12',
-        loadNewCustomers: 'b:true',
-        loadNewStores: 'b:true',
-        tillWrenDeviceId: 's:tw-e2e',
-        deviceAlias: 's:A',
-        storeAlias: 's:TDS',
-        // A General entry of the side menu, so that the section (with Notifications) is shown.
-        general_show_export_records_page: 'i:1',
-        __e2e_ready: 's:1',
-      };
-      for (const [key, value] of Object.entries(prefs))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      localStorage.setItem('CapacitorStorage.__secure__.token', token);
-    },
-    { token: session.token, accountType, phone: user.phone, userId: user.id },
-  );
+  await startSignedIn(run, page, user.id, {
+    phoneNumber: `s:234${user.phone}`,
+    accountType: `s:${accountType}`,
+    firstName: 's:Demo',
+    surname: 's:User',
+    telephone: `s:${user.phone}`,
+    userId: `i:${user.id}`,
+    // A General entry of the side menu, so that the section (with Notifications) is shown.
+    general_show_export_records_page: 'i:1',
+  });
   await page.goto(run.server.url, { waitUntil: 'load' });
   return page;
 }

@@ -1,12 +1,8 @@
 // The main road from sign-in to a loaded store, in the built app against the local back end: the
 // seed merchant signs in, picks the demo store, waits for the load and continues to the home page;
 // only then is `phoneNumber` stored.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openApp, type AppRun } from './harness';
+import { openApp, poolFileBytes, rowsOf, type AppRun, type Row } from './harness';
 
 let run: AppRun;
 
@@ -20,62 +16,12 @@ function preference(key: string): Promise<string | null> {
   return run.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
-type Row = Record<string, unknown>;
-
-// The folder of the app's database pool in the origin-private file system.
-const POOL_DIRECTORY = '.tillwren-db';
-
 let savedBytes: number[] | null = null;
 
-/**
- * The bytes of the page's "user.db". The app keeps it in the origin-private file system through
- * SQLite's pool of access handles, which its worker holds open; so the app's page is closed first and a
- * blank page of the same origin reads the pool's files. Each pool file starts with a 4096-byte header
- * whose first bytes are the name of the file it holds; the database follows the header.
- */
-async function savedFile(): Promise<number[] | null> {
-  if (savedBytes !== null) return savedBytes;
-  const url = new URL('/assets/.env', run.page.url()).href;
-  await run.page.close();
-  const reader = await run.context.newPage();
-  await reader.goto(url);
-  savedBytes = await reader.evaluate(async (dirName) => {
-    const root = await navigator.storage.getDirectory();
-    // The pool keeps its files in an inner folder of opaque names.
-    const dir = await (await root.getDirectoryHandle(dirName)).getDirectoryHandle('.opaque');
-    for await (const [, handle] of (
-      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-    ).entries()) {
-      if (handle.kind !== 'file') continue;
-      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-      if (bytes.length <= 4096) continue;
-      const nameEnd = bytes.subarray(0, 512).indexOf(0);
-      const name = new TextDecoder().decode(bytes.subarray(0, nameEnd < 0 ? 512 : nameEnd));
-      if (name.endsWith('user.db')) return Array.from(bytes.subarray(4096));
-    }
-    return null;
-  }, POOL_DIRECTORY);
-  await reader.close();
-  return savedBytes;
-}
-
-/** The rows of the page's local database: the saved file's bytes opened here with SQLite. */
+/** The rows of the page's local database (its page is closed at the first read; see `poolFileBytes`). */
 async function savedRows(sql: string, ...params: unknown[]): Promise<Row[]> {
-  const bytes = await savedFile();
-  if (bytes === null) throw new Error('the page saved no user.db');
-  const dir = mkdtempSync(join(tmpdir(), 'tillwren-e2e-'));
-  try {
-    const file = join(dir, 'user.db');
-    writeFileSync(file, Uint8Array.from(bytes));
-    const db = new Database(file, { readonly: true });
-    try {
-      return db.prepare(sql).all(...params) as Row[];
-    } finally {
-      db.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  savedBytes ??= await poolFileBytes(run);
+  return rowsOf(savedBytes, sql, ...params);
 }
 
 it('signs the seed merchant in, loads the demo store and opens the home page', async () => {

@@ -3,6 +3,7 @@
 // file system.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openApp, type AppRun } from './harness';
+import { signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
 const logs: string[] = [];
@@ -32,18 +33,7 @@ function stored(): Promise<{ files: number; usage: number }> {
 
 it('signs in, loads the store, and after a reload of the page is back on the home page with its files', async () => {
   const { page } = run;
-  await page.waitForSelector('.tw-route--current [data-page="WelcomePage"]', { timeout: 20_000 });
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('tab', { name: 'Sign in' }).click();
-  const form = page.getByRole('tabpanel', { name: 'Sign in' });
-  await form.getByPlaceholder('Type your phone number').fill('8030000001');
-  await form.getByPlaceholder('Type your 4-digit PIN').fill('1234');
-  await form.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByText('Choose branch to sign in to').waitFor({ timeout: 20_000 });
-  await page.getByText('Tillwren Demo Store', { exact: true }).click();
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Tillwren Demo Store is ready to start selling').waitFor({ timeout: 40_000 });
-  await page.getByText('Continue', { exact: true }).click();
+  await signInAndLoadDemoStore(page, '8030000001', '1234');
   await page.locator('[data-page="Front"]').waitFor({ timeout: 10_000 });
   expect(logs.join('\n')).toMatch(
     /Tillwren database: SQLite in a worker over the origin-private file system/,

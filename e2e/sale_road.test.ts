@@ -5,15 +5,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { formatMoney } from '../src/text/money';
 import { openApp, type AppRun } from './harness';
-import {
-  onTop,
-  quantityForm,
-  queuedSales,
-  serverSales,
-  signInAndLoadDemoStore,
-  until,
-  wedgeScan,
-} from './sale_steps';
+import { addOneUnit, confirmedSale, onTop, payCash, signInAndLoadDemoStore, wedgeScan } from './sale_steps';
 
 let run: AppRun;
 
@@ -57,10 +49,7 @@ it('sells a scanned and a searched item with a 10 % discount paid in cash', asyn
 
   // The first scan on the selling page opens the quantity form; one unit goes into the cart.
   await wedgeScan(page, scanned.barcode);
-  const form = quantityForm(page);
-  await form.getByRole('heading', { name: scanned.name }).waitFor({ timeout: 10_000 });
-  await form.getByPlaceholder('Quantity').fill('1');
-  await form.getByRole('button', { name: 'Add to sales list' }).click();
+  await addOneUnit(page, scanned.name);
   const cart = onTop(page, 'SalesList');
   await cart.locator('.tw-cart-lines__card').first().waitFor({ timeout: 10_000 });
 
@@ -76,10 +65,7 @@ it('sells a scanned and a searched item with a 10 % discount paid in cash', asyn
   const words = searched.name.split(' ');
   await search.getByPlaceholder('Search').fill(`${words[0]} ${words[1].slice(0, 3)}`);
   await search.locator(`[data-inventory-id="${searched.id}"]`).click({ timeout: 10_000 });
-  const form2 = quantityForm(page);
-  await form2.getByRole('heading', { name: searched.name }).waitFor({ timeout: 10_000 });
-  await form2.getByPlaceholder('Quantity').fill('1');
-  await form2.getByRole('button', { name: 'Add to sales list' }).click();
+  await addOneUnit(page, searched.name);
   const totalMinor = scanned.priceMinor * 2 + searched.priceMinor;
   await expect
     .poll(() => onTop(page, 'SalesList').locator('[data-total]').textContent(), { timeout: 10_000 })
@@ -99,25 +85,13 @@ it('sells a scanned and a searched item with a 10 % discount paid in cash', asyn
   await confirm.getByRole('button', { name: 'Confirm Sales' }).click();
 
   // Cash for what is due.
-  const payment = page.locator('.tw-route--current .tw-payment');
-  await payment.getByText(formatMoney(dueMinor), { exact: true }).waitFor({ timeout: 10_000 });
-  await payment.getByRole('checkbox', { name: 'Cash' }).check();
-  await payment.getByRole('button', { name: 'Proceed' }).click();
-  const success = onTop(page, 'PrintReceipt');
-  await success.getByText('Sale Successful').waitFor({ timeout: 15_000 });
+  const success = await payCash(page, dueMinor);
 
   // One queued sale, uploaded once with its discount, and confirmed.
-  let queued: { mobile_id: string; uploaded: string }[] = [];
-  await until(async () => {
-    queued = await queuedSales(page);
-    return queued.length === 1 && queued[0].uploaded === 'confirmed';
-  }, 'the queued sale to be confirmed');
-  const { stored, posted } = serverSales(run, queued[0].mobile_id);
-  expect(stored).toHaveLength(1);
-  expect(posted).toHaveLength(1);
-  expect(posted[0]).toContain('"discount_type":"percentage"');
-  expect(posted[0]).toContain('"discount":10.0');
-  const lines = stored[0].body.sales_record as { inventory_id: number; quantity: number }[];
+  const { stored, posted } = await confirmedSale(run);
+  expect(posted).toContain('"discount_type":"percentage"');
+  expect(posted).toContain('"discount":10.0');
+  const lines = stored.body.sales_record as { inventory_id: number; quantity: number }[];
   expect(lines.map((l) => [Number(l.inventory_id), Number(l.quantity)]).sort()).toEqual(
     [
       [scanned.id, 2],
@@ -129,10 +103,7 @@ it('sells a scanned and a searched item with a 10 % discount paid in cash', asyn
   await success.getByRole('button', { name: 'Continue' }).click();
   await onTop(page, 'FrontPage').locator('[data-page="SalesPage"]').waitFor({ timeout: 10_000 });
   await wedgeScan(page, searched.barcode);
-  const next = quantityForm(page);
-  await next.getByRole('heading', { name: searched.name }).waitFor({ timeout: 10_000 });
-  await next.getByPlaceholder('Quantity').fill('1');
-  await next.getByRole('button', { name: 'Add to sales list' }).click();
+  await addOneUnit(page, searched.name);
   const fresh = onTop(page, 'SalesList');
   await fresh.locator('.tw-cart-lines__card').first().waitFor({ timeout: 10_000 });
   expect(await fresh.locator('.tw-cart-lines__card').count()).toBe(1);

@@ -1,15 +1,11 @@
 // Steps the selling runs share: signing in through the forms and loading the demo store, a
-// keyboard-style scanner, the page's local database read from the whole-file driver's IndexedDB copy,
-// and the sales the local back end holds.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+// keyboard-style scanner, one unit through the quantity form, paying cash, the queued sales of the
+// page's local database (whole-file driver) and the sales the local back end holds.
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { salesBook, type StoredSale } from '../server/routes/sales';
-import type { AppRun } from './harness';
-
-export type Row = Record<string, unknown>;
+import { formatMoney } from '../src/text/money';
+import { savedRows, until, type AppRun } from './harness';
 
 /** The page on top of the navigator. */
 export const onTop = (page: Page, name: string) => page.locator(`.tw-route--current [data-page="${name}"]`);
@@ -17,8 +13,8 @@ export const onTop = (page: Page, name: string) => page.locator(`.tw-route--curr
 /** The quantity form on top (it carries no page name of its own). */
 export const quantityForm = (page: Page) => page.locator('.tw-route--current .tw-sale-line');
 
-/** A fresh device: welcome, sign-in form, the demo store, the initial load, then Continue. */
-export async function signInAndLoadDemoStore(page: Page, phone: string, pin: string): Promise<void> {
+/** A fresh device: welcome, sign-in form, the demo store, up to the end of the initial load. */
+export async function signInAndWaitForDemoStore(page: Page, phone: string, pin: string): Promise<void> {
   await page.waitForSelector('.tw-route--current [data-page="WelcomePage"]', { timeout: 20_000 });
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('tab', { name: 'Sign in' }).click();
@@ -30,6 +26,11 @@ export async function signInAndLoadDemoStore(page: Page, phone: string, pin: str
   await page.getByText('Tillwren Demo Store', { exact: true }).click();
   await page.getByText('Continue', { exact: true }).click();
   await page.getByText('Tillwren Demo Store is ready to start selling').waitFor({ timeout: 40_000 });
+}
+
+/** A fresh device: welcome, sign-in form, the demo store, the initial load, then Continue. */
+export async function signInAndLoadDemoStore(page: Page, phone: string, pin: string): Promise<void> {
+  await signInAndWaitForDemoStore(page, phone, pin);
   await page.getByText('Continue', { exact: true }).click();
 }
 
@@ -43,48 +44,39 @@ export async function wedgeScan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-/** The rows of the page's local database, from the file the whole-file driver keeps in IndexedDB. */
-export async function savedRows(page: Page, sql: string, ...params: unknown[]): Promise<Row[]> {
-  const bytes = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tillwren-sqlite');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const store = db.transaction('files', 'readonly').objectStore('files');
-    const all = await new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((resolve, reject) => {
-      const keys = store.getAllKeys();
-      const values = store.getAll();
-      values.onsuccess = () => resolve({ keys: keys.result, values: values.result });
-      values.onerror = () => reject(values.error);
-    });
-    db.close();
-    // Beside each file the store keeps a "generation:<name>" record, which is not the file.
-    const index = all.keys.findIndex(
-      (k) => !String(k).startsWith('generation:') && String(k).endsWith('user.db'),
-    );
-    if (index < 0) return null;
-    const value = all.values[index];
-    const data =
-      value instanceof Uint8Array
-        ? value
-        : Object.values(value as object).find((v): v is Uint8Array => v instanceof Uint8Array);
-    return data ? Array.from(data) : null;
-  });
-  if (bytes === null) throw new Error('the page saved no user.db');
-  const dir = mkdtempSync(join(tmpdir(), 'tillwren-e2e-'));
-  try {
-    const file = join(dir, 'user.db');
-    writeFileSync(file, Uint8Array.from(bytes));
-    const db = new Database(file, { readonly: true });
-    try {
-      return db.prepare(sql).all(...params) as Row[];
-    } finally {
-      db.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+/** The quantity form that a scan or a search opened for `name`: one unit into the cart. */
+export async function addOneUnit(page: Page, name: string): Promise<void> {
+  const form = quantityForm(page);
+  await form.getByRole('heading', { name }).waitFor({ timeout: 10_000 });
+  await form.getByPlaceholder('Quantity').fill('1');
+  await form.getByRole('button', { name: 'Add to sales list' }).click();
+}
+
+/** The payment page after the confirmation: cash for `dueMinor`, up to the sale-successful page. */
+export async function payCash(page: Page, dueMinor: number): Promise<Locator> {
+  const payment = page.locator('.tw-route--current .tw-payment');
+  await payment.getByText(formatMoney(dueMinor), { exact: true }).waitFor({ timeout: 10_000 });
+  await payment.getByRole('checkbox', { name: 'Cash' }).check();
+  await payment.getByRole('button', { name: 'Proceed' }).click();
+  const success = onTop(page, 'PrintReceipt');
+  await success.getByText('Sale Successful').waitFor({ timeout: 15_000 });
+  return success;
+}
+
+/**
+ * Waits for the page's one queued sale to be confirmed, and checks that the back end recorded it once
+ * from one posted "new/sale".
+ */
+export async function confirmedSale(run: AppRun): Promise<{ stored: StoredSale; posted: string }> {
+  let queued: { mobile_id: string; uploaded: string }[] = [];
+  await until(async () => {
+    queued = await queuedSales(run.page);
+    return queued.length === 1 && queued[0].uploaded === 'confirmed';
+  }, 'the queued sale to be confirmed');
+  const { stored, posted } = serverSales(run, queued[0].mobile_id);
+  expect(stored).toHaveLength(1);
+  expect(posted).toHaveLength(1);
+  return { stored: stored[0], posted: posted[0] };
 }
 
 /** The mobile ids of the queued sales of the page's local database. */
@@ -105,16 +97,4 @@ export function serverSales(run: AppRun, mobileId: string): { stored: StoredSale
     .filter((r) => (r.body as { mobile_id?: unknown } | undefined)?.mobile_id === mobileId)
     .map((r) => r.rawBody);
   return { stored, posted };
-}
-
-export async function until(
-  what: () => Promise<boolean> | boolean,
-  label: string,
-  ms = 20_000,
-): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await what())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${label}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }

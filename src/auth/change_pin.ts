@@ -3,15 +3,7 @@
 // the stored one in the secure store. Neither PIN is kept on the device or logged.
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { changePin } from './auth_api';
-import {
-  authServices,
-  failure,
-  isSuccess,
-  replyJson,
-  textOf,
-  type AuthServices,
-  type FlowFailure,
-} from './flow';
+import { authServices, sendChange, textOf, type AuthServices, type FlowFailure } from './flow';
 import { readToken, writeToken } from './token';
 
 export interface ChangePinInput {
@@ -24,8 +16,6 @@ export interface ChangePinInput {
 /** Done: the server's message for the success page. */
 export type ChangePinResult = { readonly ok: true; readonly response: string } | FlowFailure;
 
-const SERVER_ERROR = failure('Error connecting to server', 'Could not connect to server');
-
 export class ChangePinService {
   readonly services: AuthServices;
 
@@ -34,9 +24,8 @@ export class ChangePinService {
   }
 
   /**
-   * Sends the change. Any answer other than a JSON object with HTTP 200 (no answer in time
-   * included) is the connection failure; a refusal shows the server's text. A success without a
-   * token keeps the stored token: the PIN has changed, and an empty token would sign nobody in.
+   * Sends the change (answers as `sendChange` tells). A success without a token keeps the stored
+   * token: the PIN has changed, and an empty token would sign nobody in.
    */
   async changePin(input: ChangePinInput): Promise<ChangePinResult> {
     const s = this.services;
@@ -44,20 +33,17 @@ export class ChangePinService {
     const token = await readToken(s.secureStore());
     const mobile = (await readPref(preferences, PrefKeys.telephone)) ?? '';
     const dialCode = (await readPref(preferences, PrefKeys.intlDialCode)) ?? 0;
-    let json: Record<string, unknown>;
-    try {
-      const reply = await changePin(s.client, token, {
+    const sent = await sendChange(() =>
+      changePin(s.client, token, {
         mobile,
         session: 'active',
         hashKey: input.pin,
         newpin: input.newPin,
         int_dial_code: dialCode,
-      });
-      json = replyJson(reply);
-    } catch {
-      return SERVER_ERROR;
-    }
-    if (!isSuccess(json)) return failure('Something went wrong', textOf(json, 'response'));
+      }),
+    );
+    if (!sent.ok) return sent;
+    const { json } = sent;
     const newToken = textOf(json, 'token');
     if (newToken !== '') await writeToken(newToken, s.secureStore());
     else console.warn('The PIN change was accepted without a new token; the stored token is kept');

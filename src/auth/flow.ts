@@ -1,5 +1,5 @@
-// What the sign-in, sign-up and PIN reset flows share: the outcome of a flow (done, or a dialog to
-// show), the services they run on, and reading a reply's texts.
+// What the sign-in, sign-up, PIN reset and account-change flows share: the outcome of a flow (done,
+// or a dialog to show), the services they run on, reading a reply's texts, and sending a change.
 import { apiClient, replyObject, type ApiClient, type ApiReply } from '../api/request';
 import {
   getPlatform,
@@ -56,4 +56,25 @@ export function textOf(obj: Record<string, unknown>, key: string): string {
 
 export function isSuccess(obj: Record<string, unknown>): boolean {
   return obj.status === 'success';
+}
+
+/** The dialog of a signed-in user's change that got no usable answer. */
+export const SERVER_UNREACHABLE = failure('Error connecting to server', 'Could not connect to server');
+
+/**
+ * Sends a signed-in user's change and reads the answer. Any answer other than a JSON object with
+ * HTTP 200 (no answer in time included) is `SERVER_UNREACHABLE`; a refusal shows the server's
+ * "response" text. Answers the success reply's object.
+ */
+export async function sendChange(
+  send: () => Promise<ApiReply>,
+): Promise<{ readonly ok: true; readonly json: Record<string, unknown> } | FlowFailure> {
+  let json: Record<string, unknown>;
+  try {
+    json = replyJson(await send());
+  } catch {
+    return SERVER_UNREACHABLE;
+  }
+  if (!isSuccess(json)) return failure('Something went wrong', textOf(json, 'response'));
+  return { ok: true, json };
 }

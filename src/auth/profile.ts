@@ -4,15 +4,7 @@
 import type { Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { updateProfile } from './auth_api';
-import {
-  authServices,
-  failure,
-  isSuccess,
-  replyJson,
-  textOf,
-  type AuthServices,
-  type FlowFailure,
-} from './flow';
+import { authServices, failure, sendChange, type AuthServices, type FlowFailure } from './flow';
 import { readToken } from './token';
 
 export interface UserDetails {
@@ -56,8 +48,6 @@ export interface ProfileInput {
 
 export type ProfileResult = { readonly ok: true } | FlowFailure;
 
-const SERVER_ERROR = failure('Error connecting to server', 'Could not connect to server');
-
 export class ProfileService {
   readonly services: AuthServices;
 
@@ -68,7 +58,7 @@ export class ProfileService {
   /**
    * Sends the profile. On success the preferences take the new values; `phoneNumber` (the "Mobile"
    * line) is written again from the new dial code and telephone so that the profile shows the number
-   * just saved. Any other answer writes nothing.
+   * just saved. Any other answer (see `sendChange`) writes nothing.
    */
   async saveProfile(input: ProfileInput): Promise<ProfileResult> {
     const s = this.services;
@@ -80,9 +70,8 @@ export class ProfileService {
     const token = await readToken(s.secureStore());
     const storeId = (await readPref(preferences, PrefKeys.storeId)) ?? 0;
     const userId = (await readPref(preferences, PrefKeys.userId)) ?? 0;
-    let json: Record<string, unknown>;
-    try {
-      const reply = await updateProfile(s.client, token, {
+    const sent = await sendChange(() =>
+      updateProfile(s.client, token, {
         store_id: storeId,
         user_id: userId,
         email: input.email,
@@ -91,12 +80,9 @@ export class ProfileService {
         telephone: input.telephone,
         hashKey: input.pin,
         int_dial_code: input.dialCode,
-      });
-      json = replyJson(reply);
-    } catch {
-      return SERVER_ERROR;
-    }
-    if (!isSuccess(json)) return failure('Something went wrong', textOf(json, 'response'));
+      }),
+    );
+    if (!sent.ok) return sent;
     await writePref(preferences, PrefKeys.firstName, input.firstName);
     await writePref(preferences, PrefKeys.surname, input.surname);
     await writePref(preferences, PrefKeys.email, input.email);

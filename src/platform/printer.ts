@@ -79,15 +79,55 @@ export interface RecordingDriverOptions {
   failAtCall?: number;
 }
 
-/** A driver that keeps the calls it receives, for tests and for a printer-less preview. */
-export class RecordingPrinterDriver implements ThermalPrinterDriver {
-  readonly calls: PrinterCall[] = [];
+/**
+ * The connection of the recording drivers: each connect and disconnect is kept in `log`, and the
+ * device connected to in `connected`. `answers.connect` answers an attempt (default: at once).
+ */
+export abstract class RecordedConnection {
   /** Every connect, disconnect and print call, in order, as short texts ("connect:AA", "disconnect"). */
   readonly log: string[] = [];
   connected: PrinterDevice | null = null;
+
+  constructor(private readonly answers: { connect?: (device: PrinterDevice) => Promise<void> }) {}
+
+  async connect(device: PrinterDevice): Promise<void> {
+    this.log.push(`connect:${device.address}`);
+    await (this.answers.connect ? this.answers.connect(device) : Promise.resolve());
+    this.connected = device;
+  }
+
+  async disconnect(): Promise<void> {
+    this.log.push('disconnect');
+    this.connected = null;
+  }
+}
+
+/** Scan results fed by hand (`publish`): a new listener hears the latest result first. */
+export class ScanResultFeed {
+  private latest: readonly PrinterDevice[] | null = null;
+  private readonly listeners = new Set<(devices: readonly PrinterDevice[]) => void>();
+
+  /** Returns the unsubscribe. */
+  listen(listener: (devices: readonly PrinterDevice[]) => void): () => void {
+    this.listeners.add(listener);
+    if (this.latest) listener(this.latest);
+    return () => void this.listeners.delete(listener);
+  }
+
+  publish(devices: readonly PrinterDevice[]): void {
+    this.latest = devices;
+    for (const listener of [...this.listeners]) listener(devices);
+  }
+}
+
+/** A driver that keeps the calls it receives, for tests and for a printer-less preview. */
+export class RecordingPrinterDriver extends RecordedConnection implements ThermalPrinterDriver {
+  readonly calls: PrinterCall[] = [];
   private printCalls = 0;
 
-  constructor(private readonly options: RecordingDriverOptions = {}) {}
+  constructor(private readonly options: RecordingDriverOptions = {}) {
+    super(options);
+  }
 
   async isOn(): Promise<boolean | null> {
     return this.options.on === undefined ? true : this.options.on;
@@ -100,17 +140,6 @@ export class RecordingPrinterDriver implements ThermalPrinterDriver {
   async getBondedDevices(): Promise<PrinterDevice[]> {
     const bonded = this.options.bonded ?? [];
     return typeof bonded === 'function' ? bonded() : [...bonded];
-  }
-
-  async connect(device: PrinterDevice): Promise<void> {
-    this.log.push(`connect:${device.address}`);
-    await (this.options.connect ? this.options.connect(device) : Promise.resolve());
-    this.connected = device;
-  }
-
-  async disconnect(): Promise<void> {
-    this.log.push('disconnect');
-    this.connected = null;
   }
 
   printText(text: string, size: PrintSize, align: PrintAlign): Promise<void> {
@@ -138,8 +167,7 @@ export class RecordingPrinterDriver implements ThermalPrinterDriver {
 
 /** A scanning driver fed by hand: `publish` stands for a scan result. */
 export class MemoryScanningDriver implements ScanningPrinterDriver {
-  private latest: readonly PrinterDevice[] | null = null;
-  private readonly listeners = new Set<(devices: readonly PrinterDevice[]) => void>();
+  private readonly results = new ScanResultFeed();
   scans: number[] = [];
   scanning = false;
   disconnects = 0;
@@ -154,14 +182,11 @@ export class MemoryScanningDriver implements ScanningPrinterDriver {
   }
 
   onScanResults(listener: (devices: readonly PrinterDevice[]) => void): () => void {
-    this.listeners.add(listener);
-    if (this.latest) listener(this.latest);
-    return () => void this.listeners.delete(listener);
+    return this.results.listen(listener);
   }
 
   publish(devices: readonly PrinterDevice[]): void {
-    this.latest = devices;
-    for (const listener of [...this.listeners]) listener(devices);
+    this.results.publish(devices);
   }
 
   async disconnect(): Promise<void> {

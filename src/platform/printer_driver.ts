@@ -26,29 +26,21 @@ export class PrinterNotConnectedError extends Error {
   }
 }
 
-export class EscPosPrinterDriver implements ThermalPrinterDriver {
+/**
+ * One printer at a time over a link. Opening sends the encoder's initialize bytes; a connection that
+ * opens after a newer open or a close was asked for is closed again and its open fails.
+ */
+export class LinkedConnection {
   private connection: PrinterConnection | null = null;
-  /** Moves on at every connect and disconnect, so a connection that opens after either is closed again. */
+  /** Moves on at every open and close, so a connection that opens after either is closed again. */
   private generation = 0;
 
   constructor(
     private readonly link: PrinterLink,
-    private readonly encoder: EscPosEncoder = new EscPosEncoder(),
+    private readonly encoder: EscPosEncoder,
   ) {}
 
-  isOn(): Promise<boolean | null> {
-    return this.link.isOn();
-  }
-
-  isAvailable(): Promise<boolean | null> {
-    return this.link.isAvailable();
-  }
-
-  getBondedDevices(): Promise<PrinterDevice[]> {
-    return this.link.bondedDevices();
-  }
-
-  async connect(device: PrinterDevice): Promise<void> {
+  async open(device: PrinterDevice): Promise<void> {
     const mine = ++this.generation;
     await this.closeCurrent();
     const connection = await this.link.open(device);
@@ -66,32 +58,20 @@ export class EscPosPrinterDriver implements ThermalPrinterDriver {
     }
   }
 
-  async disconnect(): Promise<void> {
+  /** Closes the connection (a pending open is given up); answers whether one was open. */
+  async close(): Promise<boolean> {
     this.generation++;
+    const had = this.connection !== null;
     await this.closeCurrent();
+    return had;
   }
 
-  get isConnected(): boolean {
+  get isOpen(): boolean {
     return this.connection !== null;
   }
 
-  printText(message: string, size: PrintSize, align: PrintAlign): Promise<void> {
-    return this.send(this.encoder.text(message, size, align));
-  }
-
-  printLeftRight(left: string, right: string, size: PrintSize): Promise<void> {
-    return this.send(this.encoder.leftRight(left, right, size));
-  }
-
-  printNewLine(): Promise<void> {
-    return this.send(this.encoder.newLine());
-  }
-
-  paperCut(): Promise<void> {
-    return this.send(this.encoder.cut());
-  }
-
-  private async send(bytes: Uint8Array): Promise<void> {
+  /** Writes to the open connection; fails with `PrinterNotConnectedError` when none is open. */
+  async write(bytes: Uint8Array): Promise<void> {
     const connection = this.connection;
     if (!connection) throw new PrinterNotConnectedError();
     await connection.write(bytes);
@@ -101,5 +81,56 @@ export class EscPosPrinterDriver implements ThermalPrinterDriver {
     const connection = this.connection;
     this.connection = null;
     if (connection) await connection.close().catch(() => undefined);
+  }
+}
+
+export class EscPosPrinterDriver implements ThermalPrinterDriver {
+  private readonly connection: LinkedConnection;
+
+  constructor(
+    private readonly link: PrinterLink,
+    private readonly encoder: EscPosEncoder = new EscPosEncoder(),
+  ) {
+    this.connection = new LinkedConnection(link, encoder);
+  }
+
+  isOn(): Promise<boolean | null> {
+    return this.link.isOn();
+  }
+
+  isAvailable(): Promise<boolean | null> {
+    return this.link.isAvailable();
+  }
+
+  getBondedDevices(): Promise<PrinterDevice[]> {
+    return this.link.bondedDevices();
+  }
+
+  connect(device: PrinterDevice): Promise<void> {
+    return this.connection.open(device);
+  }
+
+  async disconnect(): Promise<void> {
+    await this.connection.close();
+  }
+
+  get isConnected(): boolean {
+    return this.connection.isOpen;
+  }
+
+  printText(message: string, size: PrintSize, align: PrintAlign): Promise<void> {
+    return this.connection.write(this.encoder.text(message, size, align));
+  }
+
+  printLeftRight(left: string, right: string, size: PrintSize): Promise<void> {
+    return this.connection.write(this.encoder.leftRight(left, right, size));
+  }
+
+  printNewLine(): Promise<void> {
+    return this.connection.write(this.encoder.newLine());
+  }
+
+  paperCut(): Promise<void> {
+    return this.connection.write(this.encoder.cut());
   }
 }

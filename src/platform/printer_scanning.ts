@@ -3,8 +3,9 @@
 // prints the records as ESC/POS bytes over the same byte links as the thermal driver
 // (printer_driver.ts), with the scan of a `ScanningPrinterDriver` (the browser's device chooser,
 // or a memory driver in tests).
+import { RecordedConnection, ScanResultFeed } from './printer';
 import type { PrintAlign, PrintSize, PrinterDevice, ScanningPrinterDriver } from './printer';
-import { PrinterNotConnectedError, type PrinterConnection, type PrinterLink } from './printer_driver';
+import { LinkedConnection, type PrinterLink } from './printer_driver';
 import { EscPosEncoder } from './printer_escpos';
 
 /** One record of a receipt, in the field order the driver receives. */
@@ -101,15 +102,16 @@ export function lineRecordBytes(records: readonly LineRecord[], encoder = new Es
 
 /** The scanning printer over a byte link, with the scan of another driver. */
 export class LineRecordPrinterDriver implements ScanningPrinter {
-  private connection: PrinterConnection | null = null;
-  private generation = 0;
+  private readonly connection: LinkedConnection;
   private readonly stateListeners = new Set<(state: number) => void>();
 
   constructor(
     private readonly link: PrinterLink,
     private readonly scanner: ScanningPrinterDriver,
     private readonly encoder: EscPosEncoder = new EscPosEncoder(),
-  ) {}
+  ) {
+    this.connection = new LinkedConnection(link, encoder);
+  }
 
   startScan(timeoutMs: number): Promise<void> {
     return this.scanner.startScan(timeoutMs);
@@ -142,50 +144,26 @@ export class LineRecordPrinterDriver implements ScanningPrinter {
   }
 
   async connect(device: PrinterDevice): Promise<void> {
-    const mine = ++this.generation;
-    await this.closeCurrent();
-    const connection = await this.link.open(device);
-    if (mine !== this.generation) {
-      await connection.close().catch(() => undefined);
-      throw new Error('The connection was given up before it opened');
-    }
-    this.connection = connection;
-    try {
-      await connection.write(this.encoder.initialize());
-    } catch (error) {
-      if (this.connection === connection) this.connection = null;
-      await connection.close().catch(() => undefined);
-      throw error;
-    }
+    await this.connection.open(device);
     this.emit(PRINTER_STATE_CONNECTED);
   }
 
   async disconnect(): Promise<void> {
-    this.generation++;
-    const had = this.connection !== null;
-    await this.closeCurrent();
+    const had = await this.connection.close();
     await this.scanner.disconnect().catch(() => undefined);
     if (had) this.emit(PRINTER_STATE_DISCONNECTED);
   }
 
   get isConnected(): boolean {
-    return this.connection !== null;
+    return this.connection.isOpen;
   }
 
   async print(_config: Readonly<Record<string, unknown>>, records: readonly LineRecord[]): Promise<void> {
-    const connection = this.connection;
-    if (!connection) throw new PrinterNotConnectedError();
-    await connection.write(concat([lineRecordBytes(records, this.encoder), this.encoder.cut()]));
+    await this.connection.write(concat([lineRecordBytes(records, this.encoder), this.encoder.cut()]));
   }
 
   private emit(state: number): void {
     for (const listener of [...this.stateListeners]) listener(state);
-  }
-
-  private async closeCurrent(): Promise<void> {
-    const connection = this.connection;
-    this.connection = null;
-    if (connection) await connection.close().catch(() => undefined);
   }
 }
 
@@ -199,16 +177,15 @@ export interface RecordingScanningOptions {
 }
 
 /** A scanning printer that keeps what it is asked to print, for tests and previews. */
-export class RecordingScanningPrinter implements ScanningPrinter {
+export class RecordingScanningPrinter extends RecordedConnection implements ScanningPrinter {
   readonly printed: { config: Readonly<Record<string, unknown>>; records: LineRecord[] }[] = [];
-  /** Every scan, connect, disconnect and print, in order ("scan:4000", "connect:AA", "print"). */
-  readonly log: string[] = [];
-  connected: PrinterDevice | null = null;
-  private latest: readonly PrinterDevice[] | null = null;
-  private readonly resultListeners = new Set<(devices: readonly PrinterDevice[]) => void>();
+  // `log` holds every scan, connect, disconnect and print, in order ("scan:4000", "connect:AA", "print").
+  private readonly results = new ScanResultFeed();
   private readonly stateListeners = new Set<(state: number) => void>();
 
-  constructor(private readonly options: RecordingScanningOptions = {}) {}
+  constructor(private readonly options: RecordingScanningOptions = {}) {
+    super(options);
+  }
 
   async startScan(timeoutMs: number): Promise<void> {
     this.log.push(`scan:${timeoutMs}`);
@@ -219,15 +196,12 @@ export class RecordingScanningPrinter implements ScanningPrinter {
   }
 
   onScanResults(listener: (devices: readonly PrinterDevice[]) => void): () => void {
-    this.resultListeners.add(listener);
-    if (this.latest) listener(this.latest);
-    return () => void this.resultListeners.delete(listener);
+    return this.results.listen(listener);
   }
 
   /** Stands for a scan result. */
   publish(devices: readonly PrinterDevice[]): void {
-    this.latest = devices;
-    for (const listener of [...this.resultListeners]) listener(devices);
+    this.results.publish(devices);
   }
 
   async isAvailable(): Promise<boolean> {
@@ -245,17 +219,6 @@ export class RecordingScanningPrinter implements ScanningPrinter {
 
   get stateListenerCount(): number {
     return this.stateListeners.size;
-  }
-
-  async connect(device: PrinterDevice): Promise<void> {
-    this.log.push(`connect:${device.address}`);
-    await (this.options.connect ? this.options.connect(device) : Promise.resolve());
-    this.connected = device;
-  }
-
-  async disconnect(): Promise<void> {
-    this.log.push('disconnect');
-    this.connected = null;
   }
 
   async print(config: Readonly<Record<string, unknown>>, records: readonly LineRecord[]): Promise<void> {

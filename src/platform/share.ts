@@ -51,9 +51,41 @@ export function capacitorShareSheet(directory: Directory = Directory.Data): Shar
   };
 }
 
+export interface WebShareData {
+  files: File[];
+  title?: string;
+}
+
 export interface WebShareNavigator {
-  canShare?(data: { files: File[] }): boolean;
-  share?(data: { files: File[] }): Promise<void>;
+  canShare?(data: WebShareData): boolean;
+  share?(data: WebShareData): Promise<void>;
+}
+
+/**
+ * Web Share with `data` where the browser offers it (a share the user dismissed is not a failure);
+ * otherwise each file is downloaded. Answers which of the two it was.
+ */
+export async function shareOrDownload(
+  nav: WebShareNavigator | undefined,
+  data: WebShareData,
+): Promise<'shared' | 'downloaded'> {
+  if (nav?.share && nav.canShare?.(data)) {
+    try {
+      await nav.share(data);
+    } catch (error) {
+      if ((error as Error)?.name !== 'AbortError') throw error;
+    }
+    return 'shared';
+  }
+  for (const file of data.files) {
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+  return 'downloaded';
 }
 
 /**
@@ -72,22 +104,7 @@ export function webShareSheet(
         if (data === null) throw new Error(`There is no file "${name}" to share`);
         list.push(new File([data.slice().buffer as ArrayBuffer], name, { type: mimeOf(name) }));
       }
-      if (nav?.share && nav.canShare?.({ files: list })) {
-        try {
-          await nav.share({ files: list });
-        } catch (error) {
-          if ((error as Error)?.name !== 'AbortError') throw error;
-        }
-        return;
-      }
-      for (const file of list) {
-        const url = URL.createObjectURL(file);
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = file.name;
-        link.click();
-        setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      }
+      await shareOrDownload(nav, { files: list });
     },
   };
 }

@@ -4,7 +4,7 @@
 // plugin fills in the recipients there once it is added to the shells. Tests record the calls.
 import { checkFileName } from './file_names';
 import type { DocumentFiles } from './files';
-import type { ShareSheet, WebShareNavigator } from './share';
+import { shareOrDownload, type ShareSheet, type WebShareNavigator } from './share';
 
 export interface EmailDraft {
   subject: string;
@@ -59,24 +59,9 @@ export function webEmailComposer(
         if (data === null) throw new Error(`There is no file "${name}" to attach`);
         list.push(new File([data.slice().buffer as ArrayBuffer], name, { type: 'application/json' }));
       }
-      const shareable = { files: list, title: draft.subject } as { files: File[] };
-      if (nav?.share && nav.canShare?.(shareable)) {
-        try {
-          await nav.share(shareable);
-        } catch (error) {
-          if ((error as Error)?.name !== 'AbortError') throw error;
-        }
-        return;
-      }
-      for (const file of list) {
-        const url = URL.createObjectURL(file);
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = file.name;
-        link.click();
-        setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      }
-      open(mailtoLink(draft));
+      // Downloaded files are attached by hand to the mail the link opens.
+      if ((await shareOrDownload(nav, { files: list, title: draft.subject })) === 'downloaded')
+        open(mailtoLink(draft));
     },
   };
 }

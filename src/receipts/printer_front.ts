@@ -56,10 +56,14 @@ export async function sendCalls(driver: ThermalPrinterDriver, calls: readonly Pr
   }
 }
 
-export class PrinterFront {
+/**
+ * The part both printer fronts share: the known devices, the saved printers, printing with its
+ * outcome, and the connection timeline. Connection attempts are counted, and only the latest may
+ * select a printer; "Cancel" gives up the pending attempt, whose late success lets the printer go.
+ */
+export abstract class SavedPrinterFront {
   /** Devices that can be added, by address, in the order first seen. */
   readonly knownDevices = new Map<string, BTItem>();
-  bondedDevices: PrinterDevice[] = [];
   /** Counts connection attempts; only the latest one may select a printer. */
   private attempt = 0;
   /** The attempt that "Cancel" gave up, so its late success is let go. */
@@ -67,23 +71,11 @@ export class PrinterFront {
 
   constructor(
     readonly provider: BluetoothProvider,
-    readonly driver: ThermalPrinterDriver,
-    readonly scanner: ScanningPrinterDriver,
-    readonly saved: SavedPrinters = new SavedPrinters(),
+    readonly saved: SavedPrinters,
   ) {}
 
-  /** The entry of printing: whether Bluetooth is on, then whether it is usable, then on again. */
-  async initBluetooth(): Promise<BluetoothEntry> {
-    if ((await this.driver.isOn()) !== true) return 'settings';
-    return this._enableBluetooth();
-  }
-
-  async _enableBluetooth(): Promise<BluetoothEntry> {
-    const on = (await this.driver.isOn()) === true;
-    const available = (await this.driver.isAvailable()) === true;
-    if (!available && !on) return 'nothing';
-    return (await this.driver.isOn()) === true ? 'savedDevices' : 'canceledBluetooth';
-  }
+  /** The scan results of the driver that scans. Returns the unsubscribe. */
+  protected abstract onScanResults(listener: (devices: readonly PrinterDevice[]) => void): () => void;
 
   /** The saved printers, for the "Select your Printer" list. */
   savedDevices(): Promise<SavedPrinter[]> {
@@ -91,23 +83,27 @@ export class PrinterFront {
   }
 
   /**
-   * A tap on the saved printer at `position`. The status says "Connecting to printer...", then
-   * "Connection successful" (and the card is selected) when the printer answers, or "Connection
-   * Failed" when it refuses or has not answered within 5 seconds. An answer after those 5 seconds
-   * still connects; an answer to an attempt that a newer tap or "Cancel" replaced selects nothing, and
-   * after "Cancel" the printer is let go again.
+   * A connection attempt to the saved printer at `position`: nothing is selected, `begin` runs, then
+   * `open` connects. "Connection successful" (and the card selected) when it answers; "Connection
+   * Failed" when it refuses or has not answered within 5 seconds. A later answer still connects; an
+   * answer to an attempt that a newer one or "Cancel" replaced selects nothing, and after "Cancel"
+   * `letGo` disconnects again.
    */
-  async connect(position: number, entry: SavedPrinter): Promise<void> {
+  protected async connectAttempt(
+    position: number,
+    begin: () => void,
+    open: () => Promise<void>,
+    letGo: () => Promise<void>,
+  ): Promise<void> {
     const mine = ++this.attempt;
     this.provider.setIndex(null);
-    void this.driver.disconnect().catch(() => undefined);
-    this.provider.setConnectionStatus(CONNECTING);
+    begin();
     let answered = false;
     const timer = setTimeout(() => {
       if (!answered && mine === this.attempt) this.provider.setConnectionStatus(CONNECTION_FAILED);
     }, CONNECT_TIMEOUT_MS);
     try {
-      await this.driver.connect({ name: entry.name, address: entry.address });
+      await open();
     } catch {
       answered = true;
       clearTimeout(timer);
@@ -118,7 +114,7 @@ export class PrinterFront {
     answered = true;
     clearTimeout(timer);
     if (mine === this.cancelledAttempt) {
-      await this.driver.disconnect().catch(() => undefined);
+      await letGo();
     } else if (mine === this.attempt) {
       this.provider.setIndex(position);
       this.provider.setConnectionStatus(CONNECTED);
@@ -126,36 +122,24 @@ export class PrinterFront {
   }
 
   /**
-   * "Cancel" in the saved-printers list: the pending attempt is given up at once; one second later
-   * both drivers disconnect, nothing is selected and the status is emptied.
+   * "Cancel" in the saved-printers list: the pending attempt is given up at once; `afterMs` later
+   * `letGo` disconnects, nothing is selected and the status is emptied, unless a printer was tapped
+   * since (the user's new choice stays).
    */
-  cancel(): Promise<void> {
+  protected cancelAfter(afterMs: number, letGo: () => Promise<void>): Promise<void> {
     this.cancelledAttempt = this.attempt;
     return new Promise((resolve) => {
       setTimeout(() => {
         void (async () => {
-          // A printer tapped since then is the user's new choice and stays.
           if (this.cancelledAttempt === this.attempt) {
-            await this.driver.disconnect().catch(() => undefined);
-            await this.scanner.disconnect().catch(() => undefined);
+            await letGo();
             this.provider.setIndex(null);
             this.provider.setConnectionStatus('');
           }
           resolve();
         })();
-      }, CANCEL_CLEANUP_MS);
+      }, afterMs);
     });
-  }
-
-  /** The bonded devices into the known devices; a platform error leaves the devices known so far. */
-  async getBondedDevice(): Promise<void> {
-    try {
-      this.bondedDevices = await this.driver.getBondedDevices();
-    } catch (error) {
-      if (error instanceof PrinterPlatformError) return;
-      throw error;
-    }
-    for (const device of this.bondedDevices) this.addBTDevice(device.address, device.name);
   }
 
   /** Adds a device under its address; one already known keeps the name it was first added with. */
@@ -165,25 +149,10 @@ export class PrinterFront {
 
   /** Follows the scan results into the known devices; `changed` is told after each result. Returns the unsubscribe. */
   followScanResults(changed: () => void): () => void {
-    return this.scanner.onScanResults((devices) => {
+    return this.onScanResults((devices) => {
       for (const device of devices) this.addBTDevice(device.address, device.name);
       changed();
     });
-  }
-
-  /** The pull-to-refresh of "Add New Printer": a scan of 2 seconds. */
-  scan(): Promise<void> {
-    return this.scanner.startScan(2000);
-  }
-
-  /** "Cancel" of "Add New Printer": the scan is stopped (a driver that cannot stop it is let be). */
-  stopScan(): Promise<void> {
-    return this.scanner.stopScan().catch(() => undefined);
-  }
-
-  /** A tap on a device of "Add New Printer": it becomes the printer being added. */
-  chooseDevice(item: BTItem): void {
-    this.provider.setBtDevice({ name: item.name ?? '', address: item.address });
   }
 
   /**
@@ -203,9 +172,9 @@ export class PrinterFront {
   }
 
   /**
-   * Prints through `routine` and says how it went: "Successful" only when every call of the receipt
-   * completed; a failure anywhere (the printer went away, the store details could not be read) gives
-   * the failure message, and the user can print again.
+   * Prints through `routine` and says how it went: "Successful" only when the printer took the whole
+   * receipt; a failure anywhere (no connection, the printer went away, the store details could not be
+   * read) gives the failure message, and the user can print again.
    */
   async print(routine: () => Promise<void>): Promise<PrintOutcome> {
     try {
@@ -219,23 +188,108 @@ export class PrinterFront {
 
   /**
    * "Done" after printing: the printing state is emptied at once (after `leave` has read what it
-   * needs), and `afterMs` later both drivers disconnect, unless a new connection was started since.
+   * needs), and `afterMs` later `letGo` disconnects, unless a new connection was started since.
    * Resolves when the printer has been let go.
    */
-  done(afterMs: number, leave: () => void): Promise<void> {
+  protected doneAfter(afterMs: number, leave: () => void, letGo: () => Promise<void>): Promise<void> {
     leave();
     this.provider.clear();
     const at = this.attempt;
     return new Promise((resolve) => {
       setTimeout(() => {
         void (async () => {
-          if (at === this.attempt) {
-            await this.scanner.disconnect().catch(() => undefined);
-            await this.driver.disconnect().catch(() => undefined);
-          }
+          if (at === this.attempt) await letGo();
           resolve();
         })();
       }, afterMs);
+    });
+  }
+}
+
+export class PrinterFront extends SavedPrinterFront {
+  bondedDevices: PrinterDevice[] = [];
+
+  constructor(
+    provider: BluetoothProvider,
+    readonly driver: ThermalPrinterDriver,
+    readonly scanner: ScanningPrinterDriver,
+    saved: SavedPrinters = new SavedPrinters(),
+  ) {
+    super(provider, saved);
+  }
+
+  protected onScanResults(listener: (devices: readonly PrinterDevice[]) => void): () => void {
+    return this.scanner.onScanResults(listener);
+  }
+
+  /** The entry of printing: whether Bluetooth is on, then whether it is usable, then on again. */
+  async initBluetooth(): Promise<BluetoothEntry> {
+    if ((await this.driver.isOn()) !== true) return 'settings';
+    return this._enableBluetooth();
+  }
+
+  async _enableBluetooth(): Promise<BluetoothEntry> {
+    const on = (await this.driver.isOn()) === true;
+    const available = (await this.driver.isAvailable()) === true;
+    if (!available && !on) return 'nothing';
+    return (await this.driver.isOn()) === true ? 'savedDevices' : 'canceledBluetooth';
+  }
+
+  /**
+   * A tap on the saved printer at `position`: the printer is let go, the status says "Connecting to
+   * printer...", then the attempt goes as `connectAttempt` tells.
+   */
+  connect(position: number, entry: SavedPrinter): Promise<void> {
+    return this.connectAttempt(
+      position,
+      () => {
+        void this.driver.disconnect().catch(() => undefined);
+        this.provider.setConnectionStatus(CONNECTING);
+      },
+      () => this.driver.connect({ name: entry.name, address: entry.address }),
+      () => this.driver.disconnect().catch(() => undefined),
+    );
+  }
+
+  /** "Cancel" in the saved-printers list: one second later both drivers disconnect. */
+  cancel(): Promise<void> {
+    return this.cancelAfter(CANCEL_CLEANUP_MS, async () => {
+      await this.driver.disconnect().catch(() => undefined);
+      await this.scanner.disconnect().catch(() => undefined);
+    });
+  }
+
+  /** The bonded devices into the known devices; a platform error leaves the devices known so far. */
+  async getBondedDevice(): Promise<void> {
+    try {
+      this.bondedDevices = await this.driver.getBondedDevices();
+    } catch (error) {
+      if (error instanceof PrinterPlatformError) return;
+      throw error;
+    }
+    for (const device of this.bondedDevices) this.addBTDevice(device.address, device.name);
+  }
+
+  /** The pull-to-refresh of "Add New Printer": a scan of 2 seconds. */
+  scan(): Promise<void> {
+    return this.scanner.startScan(2000);
+  }
+
+  /** "Cancel" of "Add New Printer": the scan is stopped (a driver that cannot stop it is let be). */
+  stopScan(): Promise<void> {
+    return this.scanner.stopScan().catch(() => undefined);
+  }
+
+  /** A tap on a device of "Add New Printer": it becomes the printer being added. */
+  chooseDevice(item: BTItem): void {
+    this.provider.setBtDevice({ name: item.name ?? '', address: item.address });
+  }
+
+  /** "Done" after printing (see `doneAfter`): both drivers disconnect. */
+  done(afterMs: number, leave: () => void): Promise<void> {
+    return this.doneAfter(afterMs, leave, async () => {
+      await this.scanner.disconnect().catch(() => undefined);
+      await this.driver.disconnect().catch(() => undefined);
     });
   }
 }
