@@ -8,15 +8,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeData } from '../server/store_data';
 import { formatMoney } from '../src/text/money';
-import { openApp, type AppRun } from './harness';
+import { openApp, savedRows, until, type AppRun } from './harness';
 import {
   onTop,
   quantityForm,
   queuedSales,
-  savedRows,
   serverSales,
   signInAndLoadDemoStore,
-  until,
   wedgeScan,
 } from './sale_steps';
 
