@@ -124,10 +124,12 @@ export function SellingView({ agent = false }: { agent?: boolean }) {
       (found) => {
         if (!live) return;
         if (found.forceLogout) {
-          // Only over this page: a page opened meanwhile is left alone. The notice would be
-          // replaced at once, so it is not shown and the sign-out page replaces this one.
-          if (navigator.current?.id === entry.id)
-            void navigator.pushReplacement(navigator.pageRoute('ForceLogout', { framed: true }));
+          // The sign-out page replaces the top page: the notice when it is due (it would be
+          // replaced at once, so it is not drawn), else this page. A page opened meanwhile is
+          // left alone.
+          if (navigator.current?.id !== entry.id) return;
+          const route = navigator.pageRoute('ForceLogout', { framed: true });
+          void (found.showNotice ? navigator.push(route) : navigator.pushReplacement(route));
         } else if (found.showNotice) setPaymentNotice(found.accountType);
       },
       () => {}, // an unreadable table tells nothing about the store's payment methods
