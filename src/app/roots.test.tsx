@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { memoryPlatform, setPlatform } from '../platform';
@@ -9,6 +9,14 @@ import { useNavigator } from './navigator_view';
 import { setRootTask } from './root_tasks';
 import { Android, Ios } from './roots';
 import { navigationService, setupLocator } from './service_locator';
+import { quietSalesPageChecks } from '../pos/sales_page_testing';
+
+// The owner's selling page may show under these pages: its start-up checks stay quiet.
+let restoreSalesChecks = () => {};
+beforeEach(() => {
+  restoreSalesChecks = quietSalesPageChecks();
+});
+afterEach(() => restoreSalesChecks());
 
 beforeAll(() => {
   setupIonicReact({ animated: false });

@@ -15,6 +15,7 @@ import { LoaderProvider } from '../state/loader_provider';
 import { HoldersProvider } from '../ui/holders';
 import { appBarServices } from '../ui/app_bar';
 import { salesPageServices } from '../pos/sales_page';
+import { quietSalesPageChecks } from '../pos/sales_page_testing';
 import { hubServices } from './hub_startup';
 import { insightsPageServices } from './insights_page';
 import { insightsView } from './insights';
@@ -53,7 +54,7 @@ beforeEach(async () => {
     readAccountType: async () => 'merchant',
     readAgentStatus: async () => true,
   });
-  salesPageServices.clockIsOff = async () => false;
+  quietSalesPageChecks();
   const prefs = getPlatform().preferences;
   await prefs.setInt('show_new_sale', 1);
   await prefs.setString('accountType', 'merchant');

@@ -15,6 +15,7 @@ import {
   type PaymentResult,
   type ProceedStep,
 } from './payment_state';
+import { PaymentNotice, PaymentNoticeLink, PaymentNoticeText } from './payment_notice';
 import { PosDialog } from './pos_dialog';
 import './pay_with_payment_method.css';
 
@@ -46,10 +47,8 @@ export function PaymentBody({
   const [busy, setBusy] = useState(true);
   const [loadError, setLoadError] = useState(false);
   const [notice, setNotice] = useState(false);
-  const [noticeTick, setNoticeTick] = useState(false);
-  const rememberNotice = async () => {
-    if (noticeTick)
-      await writePref(getPlatform().preferences, PrefKeys.displayPaymentNoticeOnPaymentMethod, 1);
+  const rememberNotice = async (ticked: boolean) => {
+    if (ticked) await writePref(getPlatform().preferences, PrefKeys.displayPaymentNoticeOnPaymentMethod, 1);
   };
   const [dialog, setDialog] = useState<Exclude<ProceedStep, { kind: 'done' } | { kind: 'none' }> | null>(
     null,
@@ -136,40 +135,23 @@ export function PaymentBody({
         Proceed
       </button>
       {notice && (
-        <PosDialog
-          title="New feature alert!!!"
-          buttons={[
-            {
-              text: 'Add Payment Method',
-              onPressed: () => void rememberNotice().then(() => onOpenPaymentMethods?.()),
-            },
-            { text: 'Dismiss', onPressed: () => void rememberNotice().then(() => setNotice(false)) },
-          ]}
+        <PaymentNotice
+          onAdd={(ticked) => void rememberNotice(ticked).then(() => onOpenPaymentMethods?.())}
+          onDismiss={(ticked) => void rememberNotice(ticked).then(() => setNotice(false))}
         >
-          <div className="tw-payment__notice">
-            <p onClick={onOpenPaymentMethods}>
-              To use this feature make sure you've created your payment options at the{' '}
-              <b>
-                <u>Payment Method </u>
-              </b>
-              section of your store
-            </p>
-            <p onClick={onOpenPaymentMethods}>
-              If you've done the above, continue by selecting a payment option and fill the amount that
-              applies to that payment method. The app will automatically allocate amounts as you input.
-            </p>
-            <p onClick={onOpenPaymentMethods}>
-              To learn more about Payment Methods, please{' '}
-              <b>
-                <u>click here</u>
-              </b>
-            </p>
-            <label className="tw-payment__notice-tick">
-              <input type="checkbox" checked={noticeTick} onChange={(e) => setNoticeTick(e.target.checked)} />
-              Don't show this again
-            </label>
-          </div>
-        </PosDialog>
+          <PaymentNoticeText onTap={onOpenPaymentMethods}>
+            To use this feature make sure you've created your payment options at the{' '}
+            <PaymentNoticeLink>Payment Method </PaymentNoticeLink>
+            section of your store
+          </PaymentNoticeText>
+          <PaymentNoticeText onTap={onOpenPaymentMethods}>
+            If you've done the above, continue by selecting a payment option and fill the amount that applies
+            to that payment method. The app will automatically allocate amounts as you input.
+          </PaymentNoticeText>
+          <PaymentNoticeText onTap={onOpenPaymentMethods}>
+            To learn more about Payment Methods, please <PaymentNoticeLink>click here</PaymentNoticeLink>
+          </PaymentNoticeText>
+        </PaymentNotice>
       )}
       {loadError && (
         <PosDialog

@@ -1,5 +1,6 @@
 // The dialogs of the confirmation and payment pages: a centred title, a message or content of its
-// own, and text buttons. A tap outside closes it only when `onOutside` is given.
+// own, text buttons, and what stands under the buttons. A tap outside closes it only when
+// `onOutside` is given.
 import type { ReactNode } from 'react';
 import './pos_dialog.css';
 
@@ -14,12 +15,15 @@ export function PosDialog({
   message,
   children,
   buttons,
+  footer,
   onOutside,
 }: {
   title: string;
   message?: string;
   children?: ReactNode;
   buttons: readonly PosDialogButton[];
+  /** Drawn under the buttons. */
+  footer?: ReactNode;
   onOutside?: () => void;
 }) {
   return (
@@ -47,6 +51,7 @@ export function PosDialog({
             </button>
           ))}
         </div>
+        {footer}
       </div>
     </div>
   );

@@ -2,7 +2,7 @@
 // own home page, a line added right after is kept, and the next sale owes nothing to the last one's
 // debt; Print receipt hands the stored sale to the printers.
 import { syncTasks, TASK_AFTER_SALES } from '../sync/periodic_tasks';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -21,6 +21,14 @@ import { MakeSalesProvider } from '../state/make_sales_provider';
 import { HoldersProvider } from '../ui/holders';
 import { confirmStep } from './confirm_sales_state';
 import { printReceiptServices, type ReceiptJob } from './print_receipt';
+import { quietSalesPageChecks } from './sales_page_testing';
+
+// The owner's selling page may show under these pages: its start-up checks stay quiet.
+let restoreSalesChecks = () => {};
+beforeEach(() => {
+  restoreSalesChecks = quietSalesPageChecks();
+});
+afterEach(() => restoreSalesChecks());
 
 beforeAll(async () => {
   setupIonicReact({ animated: false });

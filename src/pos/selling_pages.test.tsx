@@ -20,6 +20,7 @@ import { MakeSalesProvider } from '../state/make_sales_provider';
 import { appBarServices } from '../ui/app_bar';
 import { HoldersProvider } from '../ui/holders';
 import { salesPageServices } from './sales_page';
+import { quietSalesPageChecks } from './sales_page_testing';
 import { salesSearchServices } from './sales_search';
 
 const originalPage = { ...salesPageServices };
@@ -74,7 +75,7 @@ beforeEach(async () => {
     readAccountType: async () => 'merchant',
     readAgentStatus: async () => true,
   });
-  Object.assign(salesPageServices, { clockIsOff: async () => false });
+  quietSalesPageChecks();
 });
 afterEach(() => {
   Object.assign(salesPageServices, originalPage);

@@ -2,12 +2,14 @@
 // on the page. A scanned code is looked up in the store's stock and leads to the quantity forms (with
 // the volume-price question first when the item has volume prices), or to "Add Product". Codes are
 // taken only while this page is on top and no notice covers it; keys typed into a field are not
-// scans. Every listener and late answer ends with the page. At start it also checks the device clock
-// against the server's.
+// scans. Every listener and late answer ends with the page. At start the owner's page also checks
+// the device clock against the server's, the owner's e-mail verification and the store's payment
+// methods.
 import { useEffect, useState } from 'react';
 import { useNavigator, useRoute } from '../app/navigator_view';
 import { currentRoot } from '../app/root_choice';
 import { apiClient } from '../api/request';
+import type { PageName } from '../app/routes';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { getSerialScanners } from '../platform/serial_scanner';
@@ -17,6 +19,15 @@ import { DrawHorizontalLine, SearchProductButton, TillWrenFlatButton, TillWrenSc
 import { useWatchedHolder } from '../ui/holders';
 import { playScanBeep } from '../ui/product_scan_beep';
 import { CLOCK_ALERT, deviceTimeIsOff } from './clock_check';
+import { PaymentNotice, PaymentNoticeLink, PaymentNoticeText } from './payment_notice';
+import {
+  checkForEmailVerification,
+  getStorePaymentMethodCategories,
+  OPEN_PAGE_FAILED,
+  openPaymentTutorial,
+  rememberPaymentNotice,
+  silentEmailCerificationCheck,
+} from './sales_page_checks';
 import { CheckoutStatusLine, PausedSalesResume, useCheckoutReceiver } from './paused_sales_list';
 import { SaleNotice, type NoticeContent } from './sale_notice';
 import { saleProductOf } from './sale_line_values';
@@ -34,8 +45,14 @@ import './sales_page.css';
 /** The page's start-up checks and look-ups, replaceable in tests. */
 export const salesPageServices = {
   clockIsOff: () => deviceTimeIsOff(apiClient(), getPlatform().clock),
-  /** The e-mail verification prompt; opened once the profile pages exist. */
-  checkForEmailVerification: async () => {},
+  checkForEmailVerification: () => checkForEmailVerification(getPlatform().preferences, getPlatform().clock),
+  silentEmailCheck: async () => {
+    const { preferences, secureStore } = getPlatform();
+    await silentEmailCerificationCheck(apiClient(), preferences, secureStore);
+  },
+  paymentMethods: () => getStorePaymentMethodCategories(getPlatform().preferences),
+  rememberPaymentNotice: (ticked: boolean) => rememberPaymentNotice(getPlatform().preferences, ticked),
+  openTutorial: () => openPaymentTutorial(),
   lookUp: lookUpScannedCode,
   hasVolumePrices,
 };
@@ -63,13 +80,15 @@ function OrLine() {
  */
 export function SellingView({ agent = false }: { agent?: boolean }) {
   const navigator = useNavigator();
-  const { isCurrent } = useRoute();
+  const { isCurrent, entry } = useRoute();
   const cart = useWatchedHolder(MakeSalesProvider);
   const [flags, setFlags] = useState<Flags | null>(null);
   const [shown, setShown] = useState<{ content: NoticeContent; afterDismiss?: () => void } | null>(null);
   const notice = shown?.content ?? null;
   const setNotice = (content: NoticeContent | null, afterDismiss?: () => void) =>
     setShown(content ? { content, afterDismiss } : null);
+  // The payment-method notice, with the account type whose wording it shows.
+  const [paymentNotice, setPaymentNotice] = useState<string | null>(null);
   const [lastCode, setLastCode] = useState('');
   const [wedgeSeen, setWedgeSeen] = useState(false);
   const ports = useSerialPortCount();
@@ -101,7 +120,33 @@ export function SellingView({ agent = false }: { agent?: boolean }) {
       return () => {
         live = false;
       };
-    void salesPageServices.checkForEmailVerification().catch(() => {});
+    salesPageServices.paymentMethods().then(
+      (found) => {
+        if (!live) return;
+        if (found.forceLogout) {
+          // The sign-out page replaces the top page: the notice when it is due (it would be
+          // replaced at once, so it is not drawn), else this page. A page opened meanwhile is
+          // left alone.
+          if (navigator.current?.id !== entry.id) return;
+          const route = navigator.pageRoute('ForceLogout', { framed: true });
+          void (found.showNotice ? navigator.push(route) : navigator.pushReplacement(route));
+        } else if (found.showNotice) setPaymentNotice(found.accountType);
+      },
+      () => {}, // an unreadable table tells nothing about the store's payment methods
+    );
+    salesPageServices.checkForEmailVerification().then(
+      ({ promptFor }) => {
+        if (live && promptFor !== null)
+          void navigator.push(
+            navigator.pageRoute('EmailVerification', {
+              props: { email: promptFor },
+              transition: 'slideRight',
+            }),
+          );
+      },
+      () => {},
+    );
+    void salesPageServices.silentEmailCheck().catch(() => {});
     salesPageServices.clockIsOff().then(
       (off) => {
         if (live && off) setNotice({ ...CLOCK_ALERT });
@@ -111,7 +156,7 @@ export function SellingView({ agent = false }: { agent?: boolean }) {
     return () => {
       live = false;
     };
-  }, [agent]);
+  }, [agent, navigator, entry.id]);
 
   // Scanner mode: on when a serial scanner is attached (or a keyboard scanner was used), except on
   // the two models whose own reader is the camera; detaching leaves it on.
@@ -153,7 +198,7 @@ export function SellingView({ agent = false }: { agent?: boolean }) {
   };
 
   const showNewSale = flags?.showNewSale === 1;
-  useScannedCodes(isCurrent && notice === null && showNewSale, (code) => {
+  useScannedCodes(isCurrent && notice === null && paymentNotice === null && showNewSale, (code) => {
     setWedgeSeen(true);
     setLastCode(code);
     playScanBeep();
@@ -206,13 +251,58 @@ export function SellingView({ agent = false }: { agent?: boolean }) {
     after?.();
   };
 
+  // The notice is the top page: the framed page takes its place over this one.
+  const openInFrame = (page: PageName) => {
+    setPaymentNotice(null);
+    void navigator.push(navigator.pageRoute(page, { framed: true }));
+  };
+  const gotoPaymentMethod = () => openInFrame('PaymentMethods');
+  const closingNotice = (then: () => void) => (ticked: boolean) =>
+    void salesPageServices.rememberPaymentNotice(ticked).then(then, then);
+  const openTutorial = () =>
+    void salesPageServices.openTutorial().then(
+      (opened) => opened || setNotice({ ...OPEN_PAGE_FAILED, dismissText: 'Ok' }),
+      () => setNotice({ ...OPEN_PAGE_FAILED, dismissText: 'Ok' }),
+    );
+  const merchant = paymentNotice === 'merchant';
+  const noticeLayer = (
+    <>
+      {paymentNotice !== null && (
+        <PaymentNotice
+          onAdd={merchant ? closingNotice(gotoPaymentMethod) : undefined}
+          onDismiss={closingNotice(() => setPaymentNotice(null))}
+        >
+          {merchant ? (
+            <>
+              <PaymentNoticeText onTap={gotoPaymentMethod}>
+                To use this feature make sure you've created your payment options at the{' '}
+                <PaymentNoticeLink>Payment Method </PaymentNoticeLink>
+                section of your store
+              </PaymentNoticeText>
+              <PaymentNoticeText onTap={openTutorial}>
+                To learn how Payment Method works, <PaymentNoticeLink>click here</PaymentNoticeLink> to watch
+                the tutorial.
+              </PaymentNoticeText>
+            </>
+          ) : (
+            <PaymentNoticeText onTap={gotoPaymentMethod}>
+              Please contact the business owner to update the Tillwren Merchant app on their phone to version
+              4.4.32 and create a payment method before you can continue.
+            </PaymentNoticeText>
+          )}
+        </PaymentNotice>
+      )}
+      {notice && <SaleNotice content={notice} onDismiss={dismissNotice} />}
+    </>
+  );
+
   if (flags !== null && !showNewSale) {
     return (
       <div className="tw-sales-page tw-sales-page--closed" data-page="SalesPage">
         <p className="tw-sales-page__permission">
           {permissionMessage(agent ? 'sales_agent' : flags.accountType, flags.appVersion)}
         </p>
-        {notice && <SaleNotice content={notice} onDismiss={dismissNotice} />}
+        {noticeLayer}
       </div>
     );
   }
@@ -253,7 +343,7 @@ export function SellingView({ agent = false }: { agent?: boolean }) {
           <CheckoutStatusLine status={checkout} />
         </div>
       )}
-      {notice && <SaleNotice content={notice} onDismiss={dismissNotice} />}
+      {noticeLayer}
     </div>
   );
 }

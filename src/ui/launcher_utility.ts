@@ -1,5 +1,6 @@
 // Hands links to other applications: the browser, the dialler, messages, e-mail and the chat app.
-// Nothing checks whether an application can open a link and no failure reaches the user. What a link
+// Nothing checks whether an application can open a link, and no failure reaches the user except
+// through `tryLaunchURL`, whose caller shows its own message. What a link
 // carries is encoded, so a number or address cannot add parameters or change the link.
 
 /** Opens `link`; `external` asks for an application outside the app (the browser). */
@@ -30,6 +31,17 @@ const fullNumber = (dialCode: string, number: string) => `+${encodeURIComponent(
 
 export function launchURL(url: string): Promise<void> {
   return hand(url, true);
+}
+
+/** Opens `url` in the browser; answers false when no application took it. */
+export async function tryLaunchURL(url: string): Promise<boolean> {
+  try {
+    await opener(url, true);
+    return true;
+  } catch (error) {
+    console.warn('No application opened the link', error);
+    return false;
+  }
 }
 
 export function launchURLEmail(email: string): Promise<void> {
