@@ -1,30 +1,24 @@
-// The account pages in the built app against the local back end: the seed merchant, signed in on
-// this device, changes the PIN, edits the profile, switches to a staff member and back, signs out
+// The account pages in the built app against the local back end: the seed merchant signs in and loads
+// the demo store, changes the PIN, edits the profile, switches to a staff member and back, signs out
 // and signs in again with the new PIN.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startSignedIn, type AppRun } from './harness';
+import { openApp, type AppRun } from './harness';
+import { signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
 let page: Page;
 
 beforeAll(async () => {
-  run = await openApp({ path: '__blank' });
-  await run.page.goto('about:blank'); // one tab at a time owns the app's database
-  page = await run.context.newPage();
-  page.on('pageerror', (e) => run.errors.push(`pageerror: ${e.message}`));
-  // The state that sign-in and the store load leave behind, written once before the app starts.
-  await startSignedIn(run, page, 1, {
-    phoneNumber: 's:2348030000001',
-    accountType: 's:merchant',
-    firstName: 's:Ada',
-    surname: 's:Okafor',
-    email: 's:ada.okafor@example.com',
-    telephone: 's:8030000001',
-    userId: 'i:1',
-  });
-  await page.goto(run.server.url, { waitUntil: 'load' });
-}, 60_000);
+  // A real sign-in and store load: the selling page behind the home page asks the loaded store's
+  // payment methods, and a store without any sends the user to sign out.
+  run = await openApp();
+  page = run.page;
+  await signInAndLoadDemoStore(page, '8030000001', '1234');
+  // The once-a-day e-mail prompt of the selling page counts as shown today, so it does not come up
+  // over the home page when the merchant comes back to it during the run.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.mDateKey', `s:${new Date().getDate()}`));
+}, 90_000);
 afterAll(() => run?.close());
 
 const on = (name: string) => page.locator(`[data-page="${name}"]`);

@@ -44,12 +44,23 @@ function plainItem(storeId: number) {
   };
 }
 
+/** Dismisses the payment-method notice that a store with fewer than two payment methods shows. */
+async function dismissPaymentNotice(page: Page, storeId: number) {
+  const methods = storeData(run.server.state).paymentMethods.filter((m) => m.store_id === storeId);
+  if (methods.length >= 2) return;
+  const notice = page.locator('.tw-pos-dialog__backdrop', { hasText: 'New feature alert!!!' });
+  await notice.getByRole('button', { name: 'Dismiss' }).click({ timeout: 10_000 });
+  await notice.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 /** Scans one unit of `item` into the cart from the selling page; answers the cart page. */
-async function scanIntoCart(page: Page, item: ReturnType<typeof plainItem>) {
+async function scanIntoCart(page: Page, item: ReturnType<typeof plainItem>, storeId: number) {
   await onTop(page, 'FrontPage')
     .locator('[data-page="SalesPage"]')
     .getByText('Tap here to search for a product')
     .waitFor({ timeout: 30_000 });
+  // The selling page shows the notice at its start; codes are not taken while it is up.
+  await dismissPaymentNotice(page, storeId);
   await wedgeScan(page, item.barcode);
   const form = quantityForm(page);
   await form.getByRole('heading', { name: item.name }).waitFor({ timeout: 10_000 });
@@ -71,12 +82,7 @@ async function payCash(page: Page, totalMinor: number, storeId: number) {
   await confirm.getByRole('button', { name: 'Confirm Sales' }).click({ timeout: 10_000 });
   const payment = page.locator('.tw-route--current .tw-payment');
   await payment.getByText(formatMoney(totalMinor), { exact: true }).waitFor({ timeout: 10_000 });
-  const methods = storeData(run.server.state).paymentMethods.filter((m) => m.store_id === storeId);
-  if (methods.length < 2) {
-    const notice = page.locator('.tw-pos-dialog__backdrop', { hasText: 'New feature alert!!!' });
-    await notice.getByRole('button', { name: 'Dismiss' }).click({ timeout: 10_000 });
-    await notice.waitFor({ state: 'detached', timeout: 10_000 });
-  }
+  await dismissPaymentNotice(page, storeId);
   await payment.getByRole('checkbox', { name: 'Cash' }).check();
   await payment.getByRole('button', { name: 'Proceed' }).click();
   const success = onTop(page, 'PrintReceipt');
@@ -122,7 +128,7 @@ it('refuses to switch stores while a sale is unsent, then uploads it first and s
   // Every upload of a sale fails from here on.
   run.server.control.addFault({ path: 'new/sale', action: 'http500' });
 
-  await scanIntoCart(page, first);
+  await scanIntoCart(page, first, 1);
 
   // The page frame's menu over the cart: its switcher lists the other store, not this one.
   await page
@@ -183,7 +189,7 @@ it('refuses to switch stores while a sale is unsent, then uploads it first and s
   expect(lastUpload.time).toBeLessThan(stockLoad.time);
 
   // A sale in the second store reaches the back end once, under that store.
-  await scanIntoCart(page, second);
+  await scanIntoCart(page, second, 2);
   await payCash(page, second.priceMinor, 2);
   let fresh: { mobile_id: string; uploaded: string }[] = [];
   await until(async () => {
