@@ -3,6 +3,7 @@
 // time against the middle of the request on the device clock. The header counts whole seconds, so
 // half a second is added for the part it drops. No answer, or no readable header, means no alert.
 import type { ApiClient } from '../api/request';
+import { getStoreTypes } from '../auth/auth_api';
 import type { Clock } from '../platform/clock';
 
 export const CLOCK_ALERT = {
@@ -12,16 +13,11 @@ export const CLOCK_ALERT = {
 
 /** The server's time minus the device's, in milliseconds; null when it cannot be measured. */
 export async function serverClockOffsetMs(client: ApiClient, clock: Clock): Promise<number | null> {
-  let url: string;
-  try {
-    url = `${client.serverOrigin()}/`;
-  } catch {
-    return null;
-  }
   const sent = clock.now().getTime();
   let date: string | undefined;
   try {
-    const reply = await client.send({ method: 'GET', url, headers: 'K' });
+    // Every reply of the server carries its `Date` header; the store-type list is a small public one.
+    const reply = await getStoreTypes(client);
     date = reply.headers?.date;
   } catch {
     return null;

@@ -86,13 +86,13 @@ export class FeedLineParser {
     const colon = text.indexOf(':');
     const field = colon < 0 ? text : text.slice(0, colon);
     if (field === 'data') {
-      const piece = text.slice(5) + '\n';
-      this.dataChars += piece.length;
+      const dataLine = text.slice(5) + '\n';
+      this.dataChars += dataLine.length;
       if (this.dataChars > this.maxEventChars) {
         this.dropEvent();
         return;
       }
-      this.data.push(piece);
+      this.data.push(dataLine);
       return;
     }
     if (field !== 'id' && field !== 'event') return;

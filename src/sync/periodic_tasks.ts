@@ -18,7 +18,7 @@ import { Utility } from './utility';
 
 export type TaskBody = (signal: AbortSignal) => Promise<void>;
 
-export interface TaskSpec {
+export interface TaskPlan {
   readonly name: string;
   readonly intervalMs: number;
   readonly timeoutMs: number;
@@ -44,12 +44,12 @@ class RunningTask {
   skipped = 0;
 
   constructor(
-    readonly spec: TaskSpec,
+    readonly plan: TaskPlan,
     private readonly record: (task: string, error: unknown) => void,
   ) {}
 
   start(): void {
-    this.timer = setInterval(() => this.tick(), this.spec.intervalMs);
+    this.timer = setInterval(() => this.tick(), this.plan.intervalMs);
     this.tick();
   }
 
@@ -74,13 +74,13 @@ class RunningTask {
     this.controller = controller;
     const limit = setTimeout(() => {
       controller.abort();
-      this.record(this.spec.name, new Error(`Could not finish within ${this.spec.timeoutMs} ms`));
-    }, this.spec.timeoutMs);
+      this.record(this.plan.name, new Error(`Could not finish within ${this.plan.timeoutMs} ms`));
+    }, this.plan.timeoutMs);
     void (async () => {
       try {
-        await this.spec.body(controller.signal);
+        await this.plan.body(controller.signal);
       } catch (error) {
-        if (!controller.signal.aborted) this.record(this.spec.name, error);
+        if (!controller.signal.aborted) this.record(this.plan.name, error);
       } finally {
         clearTimeout(limit);
         this.busy = false;
@@ -97,10 +97,10 @@ export class Scheduler {
   constructor(private readonly now: () => number = Date.now) {}
 
   /** Starts a task by name; a task of that name already started is left as it is. */
-  start(spec: TaskSpec): void {
-    if (this.tasks.has(spec.name)) return;
-    const task = new RunningTask(spec, (name, error) => this.recordFailure(name, error));
-    this.tasks.set(spec.name, task);
+  start(plan: TaskPlan): void {
+    if (this.tasks.has(plan.name)) return;
+    const task = new RunningTask(plan, (name, error) => this.recordFailure(name, error));
+    this.tasks.set(plan.name, task);
     task.start();
   }
 
@@ -214,12 +214,12 @@ export class SyncTasks {
     };
   }
 
-  private spec(name: string, seconds: number, timeoutSeconds: number, body: TaskBody): TaskSpec {
+  private plan(name: string, seconds: number, timeoutSeconds: number, body: TaskBody): TaskPlan {
     return { name, intervalMs: seconds * 1000, timeoutMs: timeoutSeconds * 1000, body };
   }
 
-  android30(): TaskSpec {
-    return this.spec(
+  android30(): TaskPlan {
+    return this.plan(
       TASK_30_SECS,
       30,
       30,
@@ -227,8 +227,8 @@ export class SyncTasks {
     );
   }
 
-  android5mins(): TaskSpec {
-    return this.spec(
+  android5mins(): TaskPlan {
+    return this.plan(
       TASK_5_MINS,
       300,
       300,
@@ -237,9 +237,9 @@ export class SyncTasks {
   }
 
   /** The hourly refresh (its name says 90 minutes: that is its time limit). */
-  hourly(): TaskSpec {
+  hourly(): TaskPlan {
     const p = () => this.pulls();
-    return this.spec(
+    return this.plan(
       TASK_HOURLY,
       3600,
       5400,
@@ -256,8 +256,8 @@ export class SyncTasks {
     );
   }
 
-  afterSales(): TaskSpec {
-    return this.spec(
+  afterSales(): TaskPlan {
+    return this.plan(
       TASK_AFTER_SALES,
       30,
       30,
@@ -271,15 +271,15 @@ export class SyncTasks {
   }
 
   /** iOS: the upload of unsent sales, then the staff-status check. */
-  ios30(): TaskSpec {
+  ios30(): TaskPlan {
     const steps: WorkStep[] = [['push5minsSales', () => this.pushSales()]];
     steps.push(['checkActiveAgent', () => this.checkActiveAgent()]);
-    return this.spec(TASK_30_SECS, 30, 30, this.gated(TASK_30_SECS, steps));
+    return this.plan(TASK_30_SECS, 30, 30, this.gated(TASK_30_SECS, steps));
   }
 
   /** iOS: the change feed check, on the host gate only; the check is started, not awaited. */
-  sseCheck(): TaskSpec {
-    return this.spec(TASK_SSE_CHECK, 60, 60, async () => {
+  sseCheck(): TaskPlan {
+    return this.plan(TASK_SSE_CHECK, 60, 60, async () => {
       if (!(await this.reachable())) return;
       void this.feed()
         .doSSEChecks()
@@ -314,7 +314,7 @@ export function startAfterSalesTask(): void {
 }
 
 /** The tasks each app root starts. */
-function rootTasks(root: 'android' | 'ios', tasks: SyncTasks): TaskSpec[] {
+function rootTasks(root: 'android' | 'ios', tasks: SyncTasks): TaskPlan[] {
   return root === 'android'
     ? [tasks.android30(), tasks.android5mins(), tasks.hourly()]
     : [tasks.ios30(), tasks.sseCheck()];
@@ -344,7 +344,7 @@ export function periodicTaskControl(tasks: () => SyncTasks = syncTasks): { stop(
     stop: () => tasks().scheduler.stopAll(),
     resume: () => {
       if (startedRoot === null) return;
-      for (const spec of rootTasks(startedRoot, tasks())) tasks().scheduler.start(spec);
+      for (const plan of rootTasks(startedRoot, tasks())) tasks().scheduler.start(plan);
     },
   };
 }

@@ -203,7 +203,7 @@ export class SaleUploader {
     }
   }
 
-  /** The one piece of work of a sale: joined by every trigger while it runs. */
+  /** The one upload job of a sale: joined by every trigger while it runs. */
   private uploadRow(row: NewUserSales): Promise<boolean> {
     if (row.uploaded === UPLOAD_CONFIRMED) return Promise.resolve(true);
     const running = this.inFlight.get(row.mobileId);
