@@ -14,6 +14,7 @@ import { Control, maskedRequest, type FaultSpec, type RecordedRequest, type Reco
 import { ChangeFeed, type FeedPush } from './sse';
 import { applyChange, feedPayload, type ChangeCommand } from './changes';
 import { ServerState, type PinLockSettings } from './state';
+import { REQUEST_KEY_HEADER, RequestKeyBook } from './request_keys';
 import type { Seed, SeedOptions } from './seed';
 import { authRoutes } from './routes/auth';
 import { accountRoutes } from './routes/account';
@@ -172,6 +173,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const apiHeaderLc = apiHeader.toLowerCase();
   const state = new ServerState(options.seed ?? {}, options.pinLock);
   const control = new Control(options.record);
+  const requestKeys = new RequestKeyBook(() => state.clock());
   const maxBody = options.maxBodyBytes ?? MAX_BODY;
   const feed = new ChangeFeed();
   // Every recorded change reaches the open subscriptions of its store as one event per batch.
@@ -308,8 +310,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const refused = checkHeaders(route, apiReq);
     if (refused) return finish(refused.status ?? 401, refused.body);
     let reply: JsonReply | null;
+    const requestKey = method === 'POST' ? headerText(req.headers[REQUEST_KEY_HEADER]) : undefined;
     try {
-      reply = await route.handler(apiReq, ctx, res);
+      reply =
+        requestKey && apiReq.user
+          ? await requestKeys.run(apiReq.user.id, path, requestKey, rawBody, async () =>
+              route.handler(apiReq, ctx, res),
+            )
+          : await route.handler(apiReq, ctx, res);
     } catch (err) {
       console.error(
         `local back end: ${method} ${path} failed: ${err instanceof Error ? err.message : String(err)}`,
@@ -413,7 +421,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         res.setHeader('Access-Control-Expose-Headers', 'Date');
         res.setHeader(
           'Access-Control-Allow-Headers',
-          `token, content-type, apikey, accept, cache-control, ${apiHeaderLc}`,
+          `token, content-type, apikey, accept, cache-control, idempotency-key, ${apiHeaderLc}`,
         );
         if (req.method === 'OPTIONS') {
           res.writeHead(204);

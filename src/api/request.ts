@@ -6,6 +6,7 @@
 import { getPlatform, type HttpClient, type HttpStream, type SecureStore } from '../platform';
 import { dotenv } from '../config/config';
 import { writeJson } from '../text';
+import { REQUEST_KEY_HEADER, type SubmissionKey } from './request_key';
 import {
   ApiUtility,
   baseURL,
@@ -65,6 +66,8 @@ export interface ApiRequest {
   body?: unknown;
   /** A token to use instead of the stored one (the token just obtained during sign-in and PIN reset). */
   token?: string;
+  /** The request key of a submission (`Idempotency-Key`). */
+  requestKey?: string;
   signal?: AbortSignal;
 }
 
@@ -164,6 +167,11 @@ export interface CallOptions {
   token?: string;
   /** Sends the endpoint its second way (`Endpoint.other`). */
   other?: boolean;
+  /**
+   * A submission that creates a record or moves stock or money: the request carries the holder's
+   * key for this body (`Idempotency-Key`), the same for every retry of the same content.
+   */
+  submission?: SubmissionKey;
   signal?: AbortSignal;
 }
 
@@ -235,6 +243,7 @@ export class ApiClient {
           ? request.body
           : writeJson(request.body ?? {})
         : undefined;
+    if (request.requestKey !== undefined) headers[REQUEST_KEY_HEADER] = request.requestKey;
     const response = await this.http().request({
       method: request.method,
       url: request.url,
@@ -299,12 +308,17 @@ export class ApiClient {
     const endpoint: Endpoint = ENDPOINTS[name];
     const use = options.other ? endpoint.other : endpoint;
     if (use === undefined) throw new RequestRefusedError(`${name} is sent only one way`);
+    const body =
+      use.method === 'POST' && options.submission !== undefined && typeof options.body !== 'string'
+        ? writeJson(options.body ?? {})
+        : options.body;
     return this.send({
       method: use.method,
       url: this.settings().baseURL + endpoint.path + String(options.suffix ?? ''),
       headers: use.headers,
-      body: options.body,
+      body,
       token: options.token,
+      requestKey: options.submission?.keyFor(typeof body === 'string' ? body : ''),
       signal: options.signal,
     });
   }
@@ -313,6 +327,29 @@ export class ApiClient {
   async callForJson(name: EndpointName, options: CallOptions = {}): Promise<Record<string, unknown>> {
     return replyObject(await this.call(name, options));
   }
+
+  /**
+   * Calls an endpoint and reads its reply with `read` into a typed result: any HTTP status other
+   * than 200, a body that is not a JSON object, or a reply `read` refuses fails. A submission's key
+   * is released for a new record once the reply reads as a success.
+   */
+  async callFor<T>(
+    name: EndpointName,
+    read: (reply: Record<string, unknown>) => T,
+    options: CallOptions = {},
+  ): Promise<T> {
+    const result = read(replyObject(await this.call(name, options)));
+    if (options.submission && isSuccess(result)) options.submission.done();
+    return result;
+  }
+}
+
+function isSuccess(result: unknown): boolean {
+  return (
+    result !== null &&
+    typeof result === 'object' &&
+    ((result as { ok?: unknown }).ok === true || (result as { status?: unknown }).status === 'success')
+  );
 }
 
 /** The reply's JSON object: fails on an HTTP status other than 200 or a body that is not an object. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Config } from '../config/config';
 import { App } from './App';
-import { ROOT_SETTING, chooseRoot } from './root_choice';
+import { ROOT_SETTING, chooseRoot } from '../nav/root_choice';
 
 const roots = { android: <p>android root</p>, ios: <p>ios root</p> };
 

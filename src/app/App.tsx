@@ -1,7 +1,7 @@
 // The outermost element of the interface: shows the root that `currentRoot` chooses (see
 // root_choice.ts), or the one it is told.
 import type { ReactNode } from 'react';
-import { currentRoot, type RootVariant } from './root_choice';
+import { currentRoot, type RootVariant } from '../nav/root_choice';
 
 export interface AppProps {
   android: ReactNode;

@@ -35,7 +35,9 @@ describe('import graph', () => {
 
   test('only the page table reaches the pages: no page reaches another page, the table or the roots', () => {
     const graph = repositoryGraph(REPO, ['src']);
-    const pages = new Set(graph.get(PAGE_TABLE)!.filter((f) => !f.startsWith('src/app/')));
+    const pages = new Set(
+      graph.get(PAGE_TABLE)!.filter((f) => !f.startsWith('src/app/') && !f.startsWith('src/nav/')),
+    );
     expect(pages.size).toBeGreaterThan(5);
     const forbidden = new Set([PAGE_TABLE, 'src/app/routes_builder.tsx', 'src/app/roots.tsx', ...pages]);
     const offences: string[] = [];

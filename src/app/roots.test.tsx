@@ -4,11 +4,11 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { memoryPlatform, setPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
 import { useHolder } from '../ui/holders';
-import { SlideRightRoute, type Navigator } from './navigator';
-import { useNavigator } from './navigator_view';
-import { setRootTask } from './root_tasks';
+import { SlideRightRoute, type Navigator } from '../nav/navigator';
+import { useNavigator } from '../nav/navigator_view';
+import { setRootTask } from '../nav/root_tasks';
 import { Android, Ios } from './roots';
-import { navigationService, setupLocator } from './service_locator';
+import { navigationService, setupLocator } from '../nav/service_locator';
 import { quietSalesPageChecks } from '../pos/sales_page_testing';
 
 // The owner's selling page may show under these pages: its start-up checks stay quiet.

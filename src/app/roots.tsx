@@ -17,12 +17,12 @@ import './theme.css';
 import { createAppHolders } from '../state/app_holders';
 import { HoldersProvider } from '../ui/holders';
 import { StatefulWrapper } from '../ui/stateful_wrapper';
-import { Navigator } from './navigator';
-import { NavigatorView } from './navigator_view';
-import { runRootTasks } from './root_tasks';
-import type { RootPlatform } from './routes';
+import { Navigator } from '../nav/navigator';
+import { NavigatorView } from '../nav/navigator_view';
+import { runRootTasks } from '../nav/root_tasks';
+import type { RootPlatform } from '../nav/routes';
 import { routeFactoryFor } from './routes_builder';
-import { navigationService } from './service_locator';
+import { navigationService } from '../nav/service_locator';
 
 /** The first route on the stack. */
 export const INITIAL_ROUTE = 'home';

@@ -1,14 +1,14 @@
 // Turns route targets into routes with their pages, for each app root. Only the roots and tests use
 // this module; pages open pages through the navigator.
 import { createElement } from 'react';
-import { PageRoute, type NavigatorRoutes, type RouteSettings } from './navigator';
+import { PageRoute, type NavigatorRoutes, type RouteSettings } from '../nav/navigator';
 import {
   fallbackTarget,
   resolveRouteTarget,
   routeTableFor,
   type RootPlatform,
   type RouteTarget,
-} from './routes';
+} from '../nav/routes';
 import { routeFrame, routePages } from './routes_pages';
 
 let frameKeys = 0;

@@ -4,8 +4,8 @@
 // entry is replaced by the real page as it lands.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useRoute } from './navigator_view';
-import type { PageName } from './routes';
+import { useRoute } from '../nav/navigator_view';
+import type { PageName } from '../nav/routes';
 import type { FrameDrawer } from '../home/front_drawer_pages';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { dotenv } from '../config/config';
-import { locator } from './service_locator';
-import { NavigationService } from './navigation_service';
+import { locator } from '../nav/service_locator';
+import { NavigationService } from '../nav/navigation_service';
 import {
   CA_ASSET,
   DatabaseInUseError,

@@ -1,7 +1,7 @@
 // The start-up sequence, from the launch of the page to the first build of the app root. Each step
 // completes before the next begins; a failing step ends start-up, and no page is shown.
 import { dotenv, CONFIG_ASSET } from '../config/config';
-import { setupLocator } from './service_locator';
+import { setupLocator } from '../nav/service_locator';
 
 /** The certificate authority of the back end's TLS chain, among the app's assets. */
 export const CA_ASSET = 'assets/ca/lets-encrypt-r3.pem';

@@ -1,7 +1,7 @@
 // The change of the PIN: the current PIN and the new one twice. The server checks the current PIN;
 // on success its new token is kept and the success page leads back to the profile.
 import { useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid } from '../ui/controls';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';

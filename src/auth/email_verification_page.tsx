@@ -13,7 +13,7 @@ import {
   IonIcon,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useBackAction, useNavigator } from '../app/navigator_view';
+import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { BusyOverlay } from '../ui/busy_overlay';

@@ -1,7 +1,7 @@
 // The notice that makes the user sign out and sign in again before going on.
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { TillWrenButtonAndroid } from '../ui/controls';
 import { useOnePress } from '../ui/one_press';
 import { useAuthPageServices } from './auth_services_context';

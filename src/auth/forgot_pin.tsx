@@ -1,7 +1,7 @@
 // The first page of the PIN reset: the phone number with its dial code; "Continue" asks the server
 // for a verification code and opens `NewPin`.
 import { useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid } from '../ui/controls';

@@ -3,7 +3,7 @@
 // does not accept, a dialog says so and everything that the sign-out has not yet removed is kept.
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { CompleteArtwork } from '../ui/artwork';
 
 import { TillWrenButtonAndroid } from '../ui/controls';

@@ -2,7 +2,7 @@
 // `SignInService`; this page validates the fields, checks reachability (when the tab opens and at
 // each press) and shows the busy overlay and the dialogs.
 import { useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';

@@ -1,7 +1,7 @@
 // The second page of the PIN reset: the verification code the server sent and the new PIN. On
 // success a dialog leads to the sign-in tab.
 import { useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid } from '../ui/controls';

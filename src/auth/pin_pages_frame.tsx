@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import type { LoaderProvider } from '../state/loader_provider';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts } from '../ui/controls';

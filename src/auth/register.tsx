@@ -4,7 +4,7 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 import { IonCheckbox, IonIcon } from '@ionic/react';
 import { business, cash, flag, location, mail, person, storefront } from 'ionicons/icons';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFormDropdown, type DropdownItem } from '../ui/controls';

@@ -2,8 +2,8 @@
 // "Are you sure you want to sign out?"; "Sign Out" (or "Yes") opens the sign-out page in place of the
 // current page. The side menus' form also offers "Switch Staff".
 import { useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
-import type { Navigator } from '../app/navigator';
+import { useNavigator } from '../nav/navigator_view';
+import type { Navigator } from '../nav/navigator';
 import { TillWrenFlatButton } from '../ui/controls';
 import type { DialogState } from './alert_dialog';
 import { ModalCard, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './account_pages';

@@ -4,8 +4,8 @@
 // gives way once it is on top again.
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import type { Navigator, PageRoute } from '../app/navigator';
-import { useNavigator, useRoute } from '../app/navigator_view';
+import type { Navigator, PageRoute } from '../nav/navigator';
+import { useNavigator, useRoute } from '../nav/navigator_view';
 import { useListenable } from '../ui/holders';
 import { TillwrenMark } from '../ui/app_bar_logo';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { NavigationService } from '../app/navigation_service';
-import { androidRouteTable, iosRouteTable } from '../app/routes';
+import { NavigationService } from '../nav/navigation_service';
+import { androidRouteTable, iosRouteTable } from '../nav/routes';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { MemoryPushClient, pushNotification } from '../platform/push';
 import { handleClickNotification, launchRouteFor, oneSignal, type PushAccount } from './splash_push';

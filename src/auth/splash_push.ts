@@ -4,12 +4,12 @@
 // (when it may reach that), else nothing.
 import { Capacitor } from '@capacitor/core';
 import { dotenv } from '../config/config';
-import type { Navigator } from '../app/navigator';
-import type { NavigationService } from '../app/navigation_service';
-import { setRootTask } from '../app/root_tasks';
-import { currentRoot } from '../app/root_choice';
-import { routeTableFor, type RouteTarget } from '../app/routes';
-import { navigationService } from '../app/service_locator';
+import type { Navigator } from '../nav/navigator';
+import type { NavigationService } from '../nav/navigation_service';
+import { setRootTask } from '../nav/root_tasks';
+import { currentRoot } from '../nav/root_choice';
+import { routeTableFor, type RouteTarget } from '../nav/routes';
+import { navigationService } from '../nav/service_locator';
 import { getPlatform, type Preferences } from '../platform';
 import { getPushClient, type OpenedEvent, type PushClient } from '../platform/push';
 import { setPlayerIdSource } from '../sync/utility';

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useBackAction, useNavigator } from '../app/navigator_view';
+import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';

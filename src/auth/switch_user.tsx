@@ -1,7 +1,7 @@
 // Staff switching on a shared device: another staff member of this store signs in with phone number
 // and PIN; the store and its data stay. The reachability test runs once, when the page opens.
 import { useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';

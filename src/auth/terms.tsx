@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { ApiUtility } from '../api/apis';
-import { useBackAction, useNavigator } from '../app/navigator_view';
+import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { getPlatform, type NameResolver } from '../platform';
 import { GeneralLoading } from '../ui/general_loading';
 import './terms.css';

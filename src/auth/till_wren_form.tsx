@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { IonContent, IonPage } from '@ionic/react';
-import { useBackAction } from '../app/navigator_view';
+import { useBackAction } from '../nav/navigator_view';
 import { LoaderProvider } from '../state/loader_provider';
 import { LogoArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';

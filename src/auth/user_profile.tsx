@@ -1,7 +1,7 @@
 // The profile page: name, mobile number and e-mail address as stored at sign-in, with the ways to
 // change the PIN and to edit the profile.
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Android } from '../app/roots';
-import { setupLocator } from '../app/service_locator';
+import { setupLocator } from '../nav/service_locator';
 import { resetPlatform, setPlatform, MemoryResolver } from '../platform';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { homeServices } from './splash';
@@ -99,8 +99,8 @@ describe('terms', () => {
     termsServices.address = () => 'https://terms.example/tos';
     termsServices.resolver = () => resolver;
     const screen = await start();
-    const { navigationService } = await import('../app/service_locator');
-    const navigator = navigationService().navigatorKey.current as import('../app/navigator').Navigator;
+    const { navigationService } = await import('../nav/service_locator');
+    const navigator = navigationService().navigatorKey.current as import('../nav/navigator').Navigator;
     void navigator.push(navigator.pageRoute('Terms'));
     await expect.element(screen.getByText('No Internet connection')).toBeVisible();
     await expect.element(screen.getByText(/You are not connected to the Internet/)).toBeVisible();
@@ -112,8 +112,8 @@ describe('terms', () => {
     termsServices.address = () => `${here.origin}/package.json`;
     termsServices.resolver = () => new MemoryResolver({ [here.hostname]: ['127.0.0.1'] });
     const screen = await start();
-    const { navigationService } = await import('../app/service_locator');
-    const navigator = navigationService().navigatorKey.current as import('../app/navigator').Navigator;
+    const { navigationService } = await import('../nav/service_locator');
+    const navigator = navigationService().navigatorKey.current as import('../nav/navigator').Navigator;
     void navigator.push(navigator.pageRoute('Terms'));
     await vi.waitFor(() => expect(screen.container.querySelector('.tw-terms__web')).not.toBeNull());
     const holder = screen.container.querySelector<HTMLIFrameElement>('.tw-terms__web')!;

@@ -1,7 +1,7 @@
 // The welcome page: five onboarding slides, then the sign-in and sign-up form on top of it.
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { IntroductionScreen, WELCOME_DECORATION, type PageViewModel } from './onboarding';
 import { WELCOME_DOTS } from './onboarding_pager';
 

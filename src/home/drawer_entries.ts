@@ -1,7 +1,7 @@
 // What the two side menus show and where each entry leads: sections and entries with their gates,
 // the marks of the page-frame menu, and each tap's target (which page, framed or not, pushed or in
 // place of the current page, whether the menu closes first). The menus only draw this.
-import type { PageName } from '../app/routes';
+import type { PageName } from '../nav/routes';
 import type { MenuFlag, MenuFlags, MenuKind } from './drawer_state';
 
 export type SectionId =

@@ -1,7 +1,7 @@
 // `Front`, the home page of the owner and the manager: it prepares the device's local notifications
 // and shows the front page on its Sales tab. `SecondScreen` is the page a tapped notification opens.
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { NotificationApi } from '../platform/local_notifications';
 import { HubFrame } from './hub_frame';
 import { EXPIRING_PAYLOAD } from './notification_taps';

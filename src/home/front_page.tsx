@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cartOutline, cubeOutline, statsChartOutline } from 'ionicons/icons';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { HubFrame, HubHelp, useHubStartup } from './hub_frame';
 import { InsightsPage } from './insights_page';
 import { ProductPage } from './product_page';

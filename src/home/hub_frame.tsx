@@ -4,9 +4,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
-import { currentRoot } from '../app/root_choice';
-import type { Navigator } from '../app/navigator';
-import { useBackAction, useNavigator, useRoute } from '../app/navigator_view';
+import { currentRoot } from '../nav/root_choice';
+import type { Navigator } from '../nav/navigator';
+import { useBackAction, useNavigator, useRoute } from '../nav/navigator_view';
 import { LoaderProvider } from '../state/loader_provider';
 import { useHolder } from '../ui/holders';
 import { TillWrenAppBar } from '../ui/app_bar';

@@ -13,8 +13,8 @@ import {
 } from 'ionicons/icons';
 import { LoaderArtwork } from '../ui/artwork';
 import { insights, insightsView, type InsightCard } from './insights';
-import { RequestFailure, useRequest } from './request_state';
-import { NoRecords } from './no_records';
+import { RequestFailure, useRequest } from '../ui/request_state';
+import { NoRecords } from '../ui/no_records';
 import './insights_page.css';
 
 const ICONS: Record<InsightCard['icon'], string> = {

@@ -1,8 +1,8 @@
 // What a tap on one of the app's local notifications opens. The app root sets the one tap handler
 // once; the pages that prepare the notification service again (the selling pages) leave it alone, so
 // every tap reaches it.
-import type { Navigator } from '../app/navigator';
-import { setRootTask } from '../app/root_tasks';
+import type { Navigator } from '../nav/navigator';
+import { setRootTask } from '../nav/root_tasks';
 import { getPlatform, type Preferences } from '../platform';
 import { getLocalNotifications, type LocalNotificationsClient } from '../platform/local_notifications';
 import { PrefKeys } from '../platform/pref_keys';

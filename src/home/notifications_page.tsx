@@ -12,9 +12,9 @@ import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenFlatButton } from '../ui/controls';
 import { useWatchedHolder } from '../ui/holders';
 import { DateRangeDialog, type PickedRange } from './date_range_dialog';
-import { NoRecords } from './no_records';
+import { NoRecords } from '../ui/no_records';
 import { fetchHistory, noteTime, noteTitle, rangeText } from './notifications';
-import { useRequest } from './request_state';
+import { useRequest } from '../ui/request_state';
 import './notifications_page.css';
 
 /** What the page calls, replaceable in tests. */

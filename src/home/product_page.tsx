@@ -1,6 +1,6 @@
 // The Products tab and the inventory administrator's hub body: the way in to finding, adding and
 // scanning products.
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { OrDivider, SearchProductButton, TillWrenScanner } from '../ui/controls';
 import './product_page.css';
 

@@ -3,8 +3,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { Navigator, PageRoute } from '../app/navigator';
-import { NavigatorView } from '../app/navigator_view';
+import { Navigator, PageRoute } from '../nav/navigator';
+import { NavigatorView } from '../nav/navigator_view';
 import { routeFactoryFor } from '../app/routes_builder';
 import { putStore } from '../db/store_db';
 import { insertUserSales } from '../db/user_sales_db';

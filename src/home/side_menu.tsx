@@ -12,9 +12,9 @@ import {
   helpCircleOutline,
   logOutOutline,
 } from 'ionicons/icons';
-import { currentRoot } from '../app/root_choice';
-import type { Navigator } from '../app/navigator';
-import { useNavigator } from '../app/navigator_view';
+import { currentRoot } from '../nav/root_choice';
+import type { Navigator } from '../nav/navigator';
+import { useNavigator } from '../nav/navigator_view';
 import { ExpenseProvider } from '../state/expense_provider';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { MakeSupplyProvider } from '../state/make_supply_provider';

@@ -1,8 +1,8 @@
 // The store switcher in a side menu's header: the user's other stores as cards; a card asks for
 // confirmation and "Yes" switches, then the reload page takes the place of the current page.
 import { useEffect, useState } from 'react';
-import { currentRoot } from '../app/root_choice';
-import { useNavigator } from '../app/navigator_view';
+import { currentRoot } from '../nav/root_choice';
+import { useNavigator } from '../nav/navigator_view';
 import { MakeSupplyProvider } from '../state/make_supply_provider';
 import type { UserStore } from '../records/user_store';
 import { LoaderArtwork } from '../ui/artwork';

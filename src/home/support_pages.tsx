@@ -6,7 +6,7 @@
 // of the account type; Help leaves at once.
 import { useEffect, useRef, useState } from 'react';
 import { DEFAULT_CHECK_HOST } from '../api/connection_status';
-import { useBackAction, useNavigator } from '../app/navigator_view';
+import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { dotenv } from '../config/config';
 import { getPlatform, type NameResolver } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';

@@ -3,7 +3,7 @@
 // straight on when the debt and discount cover the total) and records the sale.
 import { useEffect, useRef, useState } from 'react';
 
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import type { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { switchToBusy, switchToIdle } from '../state/busy_state';

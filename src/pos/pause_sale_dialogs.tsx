@@ -8,7 +8,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { LAN_UNAVAILABLE_MESSAGE } from '../platform/lan';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';

@@ -1,8 +1,8 @@
 // The paused sales on the selling pages: the resume button with the count, the "Paused Sales" list
 // with resume and "Clear all paused sales", and the checkout receiver's status line.
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
-import { currentRoot } from '../app/root_choice';
+import { useNavigator } from '../nav/navigator_view';
+import { currentRoot } from '../nav/root_choice';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { OrDivider, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useWatchedHolder } from '../ui/holders';

@@ -1,7 +1,7 @@
 // The payment page: the amount due spread over the store's payment methods. It closes with the
 // payments and the cash change (Proceed, or Continue in the change dialog) or with nothing (back).
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 

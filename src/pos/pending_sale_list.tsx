@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import type { UserInventory } from '../records/user_inventory';
 import { CurrencySymbol } from '../ui/currency_symbol';
 import { fetchProductName, pendingSaleView, type PendingLine } from './pending_sale_list_data';

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, documentTextOutline } from 'ionicons/icons';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { uploadUnsentSales } from '../sync/sale_upload';
 import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';

@@ -1,7 +1,7 @@
 // How a recorded sale is left: the cart holder's reset ends the sale at once and completely, then the
 // seller's home page takes the place of the sale-successful page. The printing state takes the sale's
 // receipt facts, and the stored sale is read back for the receipt.
-import type { Navigator } from '../app/navigator';
+import type { Navigator } from '../nav/navigator';
 import { getUserSalesByMobileId } from '../db/user_sales_db';
 import type { NewSaleReceipt, SaleReceiptLine, ConfirmedSaleRecord } from '../receipts/sale_receipt';
 import { saleReceiptFromRecord } from '../receipts/sale_receipt';

@@ -1,7 +1,7 @@
 // The quantity forms as pages of the navigator: a finished form puts the cart page in its place (with
 // the mode it was opened with), or opens the product pages that its notices lead to.
-import { useNavigator } from '../app/navigator_view';
-import { currentRoot } from '../app/root_choice';
+import { useNavigator } from '../nav/navigator_view';
+import { currentRoot } from '../nav/root_choice';
 import { SaleLinePage } from './sale_line_frame';
 import type { SaleLineOutcome } from './sale_line_values';
 

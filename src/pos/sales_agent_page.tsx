@@ -2,7 +2,7 @@
 // with the agent's start-up steps. The back action asks before leaving the app.
 import { useEffect, useState } from 'react';
 import { App as CapacitorApp } from '@capacitor/app';
-import { useBackAction, useNavigator, useRoute } from '../app/navigator_view';
+import { useBackAction, useNavigator, useRoute } from '../nav/navigator_view';
 import { TillWrenDrawer } from '../home/tillwren_drawer';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { PosDialog } from './pos_dialog';

@@ -1,7 +1,7 @@
 // The day's sales export page: the chosen day (today at first, at most 90 days back), whether it has
 // records, and "Send", which writes the file and opens the e-mail composer.
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';

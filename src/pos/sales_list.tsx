@@ -2,8 +2,8 @@
 // per scan, and Search, Pause, Scan and Continue. Codes are taken only while this page is on top and
 // no notice is open; the listeners end when the page closes.
 import { useState } from 'react';
-import { useBackAction, useNavigator, useRoute } from '../app/navigator_view';
-import { currentRoot } from '../app/root_choice';
+import { useBackAction, useNavigator, useRoute } from '../nav/navigator_view';
+import { currentRoot } from '../nav/root_choice';
 import { getPlatform } from '../platform';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { formatMoney } from '../text';

@@ -4,8 +4,8 @@
 // when the page closes.
 import { PauseSale } from './pause_sale_dialogs';
 import { useEffect, useRef, useState } from 'react';
-import { useBackAction, useNavigator, useRoute } from '../app/navigator_view';
-import { currentRoot } from '../app/root_choice';
+import { useBackAction, useNavigator, useRoute } from '../nav/navigator_view';
+import { currentRoot } from '../nav/root_choice';
 import { getPlatform } from '../platform';
 import { getCameraScanner, type ScanSession } from '../platform/camera_scan';
 import { MakeSalesProvider } from '../state/make_sales_provider';

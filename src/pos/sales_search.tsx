@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNavigator } from '../app/navigator_view';
-import { currentRoot } from '../app/root_choice';
+import { useNavigator } from '../nav/navigator_view';
+import { currentRoot } from '../nav/root_choice';
 import type { UserInventory } from '../records/user_inventory';
 import { TillWrenFlatButton } from '../ui/controls';
 import { hasVolumePrices, SEARCH_PAGE_SIZE, searchForSale } from './selling';

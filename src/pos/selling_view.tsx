@@ -6,10 +6,10 @@
 // the device clock against the server's, the owner's e-mail verification and the store's payment
 // methods.
 import { useEffect, useState } from 'react';
-import { useNavigator, useRoute } from '../app/navigator_view';
-import { currentRoot } from '../app/root_choice';
+import { useNavigator, useRoute } from '../nav/navigator_view';
+import { currentRoot } from '../nav/root_choice';
 import { apiClient } from '../api/request';
-import type { PageName } from '../app/routes';
+import type { PageName } from '../nav/routes';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { getSerialScanners } from '../platform/serial_scanner';

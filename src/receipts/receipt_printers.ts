@@ -2,7 +2,7 @@
 // through the scanning printer driver (whole receipts as line records); every other root through the
 // thermal printer driver, call by call. In the browser and the shells both drivers reach printers over
 // Web Bluetooth (Web Serial where the browser has no Bluetooth); tests put their own drivers here.
-import { currentRoot } from '../app/root_choice';
+import { currentRoot } from '../nav/root_choice';
 import type { ScanningPrinterDriver, ThermalPrinterDriver } from '../platform/printer';
 import { EscPosPrinterDriver, type PrinterLink } from '../platform/printer_driver';
 import { LineRecordPrinterDriver, type ScanningPrinter } from '../platform/printer_scanning';

@@ -3,7 +3,7 @@
 // old data: the page says how many and offers "Try again"; a failed step offers "Try again" too.
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { TOKEN_KEY } from '../api/request';
 import { getPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';

@@ -3,7 +3,7 @@
 // "Try again" and "Back".
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
 import { CompleteArtwork, LoaderArtwork } from '../ui/artwork';

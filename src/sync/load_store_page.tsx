@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import type { UserStore } from '../records/user_store';
 import { LoaderProvider } from '../state/loader_provider';

@@ -8,7 +8,7 @@
 // - The work of a run is a list of steps; a failing step is recorded and the next still runs.
 // - Starting a task that runs already changes nothing; tasks can be stopped (tests, shut-down).
 import { ConnectionStatus } from '../api/connection_status';
-import { setRootTask } from '../app/root_tasks';
+import { setRootTask } from '../nav/root_tasks';
 import { getPlatform, type NameResolver, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { IncrementalPulls, syncCheckHost } from './pulls';

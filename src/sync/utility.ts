@@ -129,7 +129,7 @@ export interface UtilityServices {
 }
 
 async function appNavigation(): Promise<StaffNoticeNavigation> {
-  const { navigationService } = await import('../app/service_locator');
+  const { navigationService } = await import('../nav/service_locator');
   return navigationService();
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { PageRoute, type Navigator } from '../app/navigator';
+import { PageRoute, type Navigator } from '../nav/navigator';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { Reachability } from '../api/connection_status';
 import { memoryNetwork, type MemoryNetwork } from '../platform';

@@ -9,8 +9,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { IonIcon } from '@ionic/react';
 import { chevronBack, helpCircleOutline, menu } from 'ionicons/icons';
 import { ConnectionStatus, type Reachability } from '../api/connection_status';
-import { currentRoot } from '../app/root_choice';
-import { useNavigator } from '../app/navigator_view';
+import { currentRoot } from '../nav/root_choice';
+import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { MakeSalesProvider } from '../state/make_sales_provider';
 import { TillwrenMark } from './app_bar_logo';

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { PageRoute, SlideRightRoute, type Navigator } from '../app/navigator';
+import { PageRoute, SlideRightRoute, type Navigator } from '../nav/navigator';
 import { Android } from '../app/roots';
-import { navigationService, setupLocator } from '../app/service_locator';
+import { navigationService, setupLocator } from '../nav/service_locator';
 import { switchToBusy } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { BusyOverlay } from './busy_overlay';

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../nav/navigator_view';
 import type { ErrorModel } from '../records/error_model';
 import { loggedErrors } from '../sync/error_log';
 import { errorTimeText } from './error_page_time';

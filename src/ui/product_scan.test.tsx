@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { useRoute } from '../app/navigator_view';
+import { useRoute } from '../nav/navigator_view';
 import { MemoryCameraScanner, setCameraScanner } from '../platform/camera_scan';
 import { ErrorModel } from '../records/error_model';
 import { ErrorPage, errorPageServices } from './error_page';

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { flash, flashOff } from 'ionicons/icons';
-import { useNavigator, useRoute } from '../app/navigator_view';
+import { useNavigator, useRoute } from '../nav/navigator_view';
 import { getCameraScanner, KeyboardWedge, type ScanSession } from '../platform/camera_scan';
 import { playScanBeep } from './product_scan_beep';
 import { dispatchScan } from './product_scan_dispatch';

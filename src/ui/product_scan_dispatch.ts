@@ -1,5 +1,5 @@
 // What a code read by the scan page leads to, by the page's type.
-import type { PageName } from '../app/routes';
+import type { PageName } from '../nav/routes';
 
 export type ScanType = 'product' | 'supply' | 'warehouse' | 'move_products';
 

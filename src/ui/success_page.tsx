@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
-import { useBackAction, useNavigator } from '../app/navigator_view';
+import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { CompleteArtwork, LogoArtwork } from './artwork';
 import { TillWrenButtonAndroid } from './controls';
 import './success_page.css';

@@ -30,7 +30,8 @@ export function useRequest<T>(
 }
 
 function failureText(error: unknown): string {
-  if (error instanceof Error && error.name === 'InsightsError') return error.message;
+  if (error instanceof Error && (error.name === 'InsightsError' || error.name === 'ShownError'))
+    return error.message;
   return 'Could not connect to server';
 }
 

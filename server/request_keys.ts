@@ -1,0 +1,79 @@
+// Requests that create a record or move stock or money carry a request key (`Idempotency-Key`), the
+// same for every retry of one submission. The first successful reply per user, path and key is kept
+// for a day: a repeat gets that reply and changes nothing; the same key with another body is refused.
+// A repeat that arrives while the first is still being handled waits for it.
+import { createHash } from 'node:crypto';
+import type { JsonReply } from './api';
+
+export const REQUEST_KEY_HEADER = 'idempotency-key';
+export const REQUEST_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+export const KEY_REUSED_REPLY: JsonReply = {
+  status: 422,
+  body: { status: 'fail', response: 'Request key reused with another body' },
+};
+
+interface Kept {
+  bodyHash: string;
+  reply: JsonReply;
+  at: number;
+}
+
+function succeeded(reply: JsonReply): boolean {
+  const body = reply.body as { status?: unknown } | null;
+  return (
+    (reply.status ?? 200) === 200 && body !== null && typeof body === 'object' && body.status === 'success'
+  );
+}
+
+export class RequestKeyBook {
+  private readonly kept = new Map<string, Kept>();
+  private readonly running = new Map<string, { bodyHash: string; done: Promise<JsonReply | null> }>();
+
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  /**
+   * Runs `handle` once per user, path and key: a kept reply answers a repeat; a repeat that comes
+   * while the first runs gets the first's reply when it ends (and runs itself if the first failed).
+   */
+  async run(
+    userId: number,
+    path: string,
+    key: string,
+    rawBody: string,
+    handle: () => Promise<JsonReply | null>,
+  ): Promise<JsonReply | null> {
+    const id = `${userId}\n${path}\n${key}`;
+    const bodyHash = createHash('sha256').update(rawBody).digest('hex');
+    this.expire();
+    for (;;) {
+      const kept = this.kept.get(id);
+      if (kept) return kept.bodyHash === bodyHash ? kept.reply : KEY_REUSED_REPLY;
+      const first = this.running.get(id);
+      if (!first) break;
+      if (first.bodyHash !== bodyHash) return KEY_REUSED_REPLY;
+      await first.done.catch(() => null);
+    }
+    const done = handle();
+    this.running.set(id, { bodyHash, done });
+    try {
+      const reply = await done;
+      if (reply && succeeded(reply)) this.kept.set(id, { bodyHash, reply, at: this.clock() });
+      return reply;
+    } finally {
+      this.running.delete(id);
+    }
+  }
+
+  /** How many replies are kept (for tests). */
+  get size(): number {
+    return this.kept.size;
+  }
+
+  private expire(): void {
+    const oldest = this.clock() - REQUEST_KEY_LIFETIME_MS;
+    for (const [id, k] of this.kept) {
+      if (k.at >= oldest) break; // kept in insertion order, so the rest are newer
+      this.kept.delete(id);
+    }
+  }
+}

@@ -1,0 +1,55 @@
+// Typed replies. An endpoint function answers an `Answer<T>`: the value read from a "success" reply,
+// or the server's refusal (its `response` text). A reply that is not a JSON object, any HTTP status
+// other than 200 and no answer in time reject; `requestFailureText` names them for a page.
+import { JsonReadError } from '../text';
+import { HttpStatusError, ReplyFormatError, RequestRefusedError } from './request';
+
+export interface Refusal {
+  readonly ok: false;
+  /** The server's `response` text. */
+  readonly message: string;
+}
+
+export type Answer<T> = { readonly ok: true; readonly value: T } | Refusal;
+
+/** The text of a reply's `response` key ("" when absent). */
+export function responseText(reply: Record<string, unknown>): string {
+  const v = reply.response;
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/**
+ * A reader of a reply whose `status` says whether the server did it: "success" gives the value read by
+ * `value` (which may throw a `JsonReadError` for a malformed success), anything else the refusal.
+ */
+export function answer<T>(value: (reply: Record<string, unknown>) => T) {
+  return (reply: Record<string, unknown>): Answer<T> =>
+    reply.status === 'success'
+      ? { ok: true, value: value(reply) }
+      : { ok: false, message: responseText(reply) };
+}
+
+/** A reply with no payload the caller needs. */
+export const doneAnswer = answer(() => undefined);
+
+/** The message a page shows for a request that got no usable answer. */
+export function requestFailureText(error: unknown): string {
+  if (error instanceof RequestRefusedError) return error.message;
+  if (error instanceof JsonReadError || error instanceof ReplyFormatError || error instanceof HttpStatusError)
+    return 'Could not connect to server';
+  return 'Could not connect to server';
+}
+
+/** A failure whose message is meant for the user as it stands (a refusal read off a list request). */
+export class ShownError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShownError';
+  }
+}
+
+/** The value of an answer, or a `ShownError` with the server's refusal (for list loads). */
+export function valueOf<T>(result: Answer<T>): T {
+  if (!result.ok) throw new ShownError(result.message || 'Could not connect to server');
+  return result.value;
+}
