@@ -67,3 +67,176 @@ describe('get/search/product', () => {
     expect((await search({ search: 'x', field: 'barcode' }, 'nope')).status).not.toBe(200);
   });
 });
+
+describe('stock routes', () => {
+  const post = (path: string, body: unknown, token = merchant) =>
+    call(server, 'POST', path, { headers: { token }, body });
+  const unstocked = () => server.state.seed.products[server.state.seed.inventoryPerStore + 2];
+  const addBody = (productId: number, extra: Record<string, unknown> = {}) => ({
+    product_id: String(productId),
+    store_id: '1',
+    quantity: '007',
+    minimum_quantity: '2',
+    selling_price: '1999',
+    cost_price: '1500',
+    wholesale_price: '0',
+    wholesale_count: 0,
+    volume_prices: [
+      { label_id: 1, unit_count: 6, sale_type: 'retail', selling_price: 11000 },
+      { label_id: 3, unit_count: 12, sale_type: 'retail', selling_price: 21000 },
+    ],
+    discount: '0',
+    discount_type: 'figure',
+    expiry_date: null,
+    ...extra,
+  });
+
+  it('adds a catalogue product once, edits it, and lists removed volume prices as deleted', async () => {
+    const product = unstocked();
+    const since = server.state.changes.clock();
+    const added = await post('new/inventory', addBody(product.id as number));
+    expect(added.json.status).toBe('success');
+    const item = added.json.product;
+    expect(item).toMatchObject({
+      product_id: product.id,
+      quantity: 7,
+      selling_price: 1999,
+      expiry_date: '0000-00-00',
+    });
+    expect(item.inventory_id).toBe(item.id);
+    expect(item.volume_prices.map((v: { label_id: number }) => v.label_id)).toEqual([1, 3]);
+    expect((await post('new/inventory', addBody(product.id as number))).json).toMatchObject({
+      status: 'fail',
+    });
+    const changed = server.state.changes.changesSince(1, since).map((c) => c.kind);
+    expect(changed).toContain('inventory');
+    expect(changed).toContain('volume');
+
+    const edited = await post(`edit/inventory/${item.id}`, {
+      ...addBody(product.id as number),
+      quantity: 12,
+      product_image_base64: '',
+      volume_prices: [{ label_id: 3, unit_count: 10, sale_type: 'retail', selling_price: 20000 }],
+    });
+    expect(edited.json.status).toBe('success');
+    const prices = edited.json.inventory.volume_prices;
+    expect(prices.map((v: Record<string, unknown>) => [v.label_id, v.deleted, v.unit_count])).toEqual([
+      [1, 1, 6],
+      [3, 0, 10],
+    ]);
+    expect(edited.json.inventory.quantity).toBe(12);
+  });
+
+  it.each([
+    [{ quantity: '-1' }, 'fail'],
+    [{ selling_price: '-5' }, 'fail'],
+    [{ selling_price: '19.99' }, 'fail'],
+    [{ expiry_date: '5-3-2027' }, 'fail'],
+    [{ store_id: '2', product_id: 'x' }, 'fail'],
+  ])('refuses a bad add body %j', async (extra, status) => {
+    expect((await post('new/inventory', addBody(unstocked().id as number, extra))).json.status).toBe(status);
+  });
+
+  it('refuses the stock routes to a sales agent and to a store the caller is not in', async () => {
+    const agent = await signIn(server, '8030000003');
+    const item = server.state.inventoryOf(1)[0];
+    expect(
+      (await post(`edit/inventory/${item.id}`, addBody(item.product_id as number), agent)).json.status,
+    ).toBe('fail');
+    const other = await post('new/inventory', addBody(unstocked().id as number, { store_id: '99' }));
+    expect(other.json.response).toBe('You are not a member of this store');
+  });
+
+  it('resets and deletes an item with the PIN, keeping a tombstone for the pulls', async () => {
+    const item = server.state.inventoryOf(1)[5];
+    const id = item.id as number;
+    const wrong = await post('reset/inventory', { store_id: 1, inventory_id: id, hashKey: '9999' });
+    expect(wrong.json).toMatchObject({ status: 'fail', response: 'Incorrect PIN' });
+    expect(
+      (await post('reset/inventory', { store_id: 1, inventory_id: id, hashKey: '1234' })).json.status,
+    ).toBe('success');
+    expect(item.quantity).toBe(0);
+    expect(
+      (await post('delete/inventory', { store_id: 1, inventory_id: id, hashKey: '1234' })).json.status,
+    ).toBe('success');
+    expect(server.state.inventoryOf(1).some((r) => r.id === id)).toBe(false);
+    expect(server.state.changes.tombstonesOf(1).map((r) => r.id)).toContain(id);
+  });
+
+  it('resets every quantity of a store, and a warehouse only of the merchant', async () => {
+    const store2 = server.state.inventoryOf(2);
+    expect(
+      (await post('reset/all/inventory', { store_id: 2, hashKey: '1234', reset_type: 'store' })).json.status,
+    ).toBe('success');
+    expect(store2.every((r) => Number(r.quantity) === 0)).toBe(true);
+    const missing = await post('reset/all/inventory', {
+      warehouse_id: 99,
+      hashKey: '1234',
+      store_id: 1,
+      reset_type: 'warehouse',
+    });
+    expect(missing.json.status).toBe('fail');
+  });
+});
+
+describe('get/history/inventory', () => {
+  it('lists a sale as "new sale" today, pages by next_page_url, and honours the durations', async () => {
+    const item = server.state.inventoryOf(1)[10];
+    const sale = (n: number) =>
+      call(server, 'POST', 'new/sale', {
+        headers: { token: merchant },
+        body: JSON.stringify({
+          sales_record: [{ inventory_id: item.id, quantity: 1, price: 100 }],
+          store_id: 1,
+          mobile_id: `h-${n}`,
+          tillwren_device_id: 'dev-h',
+        }),
+      });
+    for (let n = 0; n < 25; n++) await sale(n);
+    const history = (duration: string, from = '', url = 'get/history/inventory') =>
+      call(server, 'POST', url, {
+        headers: { token: merchant },
+        body: { store_id: 1, inventory_id: item.id, from, to: '', duration, app_version: 100 },
+      });
+    const first = (await history('all_time')).json.data;
+    expect(first.today).toHaveLength(20);
+    expect(first.today[0]).toMatchObject({ activity_type: 'new sale', remarks: 'Sold 1' });
+    const second = (await history('all_time', '', first.next_page_url)).json.data;
+    expect(second.today.length).toBeGreaterThan(0);
+    expect(second.next_page_url).toBeNull();
+    expect((await history('last_seven_days')).json.data.today).toHaveLength(20);
+    const d = new Date();
+    const todayUnpadded = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+    expect((await history('specific_day', todayUnpadded)).json.data.today).toHaveLength(20);
+    expect((await history('specific_day', '2020-1-5')).json.data.today).toEqual([]);
+  });
+});
+
+describe('get/merchant/records', () => {
+  it('records an export for a right PIN and a well-formed address, sending no mail', async () => {
+    const body = (extra: Record<string, unknown>) => ({
+      store_id: 1,
+      hashKey: '1234',
+      export_data_type: 'inventory',
+      duration: 'all_time',
+      from: ' ',
+      email: 'owner@example.com',
+      ...extra,
+    });
+    const sent = await call(server, 'POST', 'get/merchant/records', {
+      headers: { token: merchant },
+      body: body({}),
+    });
+    expect(sent.json).toMatchObject({ status: 'success' });
+    expect(sent.json.response).toContain('owner@example.com');
+    for (const bad of [{ hashKey: '0000' }, { email: 'nope' }, { duration: '' }])
+      expect(
+        (
+          await call(server, 'POST', 'get/merchant/records', {
+            headers: { token: merchant },
+            body: body(bad),
+          })
+        ).json.status,
+      ).toBe('fail');
+  });
+});

@@ -1,7 +1,10 @@
 // The local back end's product data: the catalogue that "get/search/product" reads and
-// "new/product" adds to. Kept per server state, made on first use.
+// "new/product" adds to, the activity log of every stock item ("get/history/inventory"), and the
+// product-list exports asked for by e-mail (kept, never mailed). Kept per server state.
+import { serverTimeText } from './change_log';
 import type { JsonObject } from './seed';
 import type { ServerState } from './state';
+import { volumePricesOf } from './store_data';
 
 /** The keys of a catalogue product as the product search answers it, in order. */
 export const PRODUCT_REPLY_KEYS = [
@@ -19,12 +22,37 @@ export const PRODUCT_REPLY_KEYS = [
 /** The most products one name search answers. */
 export const NAME_SEARCH_LIMIT = 50;
 
-export class ProductsBook {
-  /** The catalogue: the seed's products, then those added by "new/product". */
-  readonly catalogue: JsonObject[];
+/** One activity of a stock item, as the history lists it. */
+export interface Activity {
+  store_id: number;
+  inventory_id: number;
+  activity_type: string;
+  remarks: string;
+  relational_id: number | null;
+  /** Server time of the activity (ms since the epoch). */
+  at: number;
+}
 
-  constructor(state: ServerState) {
-    this.catalogue = [...state.seed.products];
+/** A product list the merchant asked to have e-mailed. */
+export interface ProductExport {
+  user_id: number;
+  store_id: number;
+  email: string;
+  duration: string;
+  from: string;
+  rows: number;
+  at: string;
+}
+
+export class ProductsBook {
+  readonly activities: Activity[] = [];
+  readonly exports: ProductExport[] = [];
+
+  constructor(private readonly state: ServerState) {}
+
+  /** The catalogue: the seed's products and those added since (the product pull reads the same list). */
+  get catalogue(): JsonObject[] {
+    return this.state.seed.products;
   }
 
   product(id: number): JsonObject | undefined {
@@ -60,6 +88,19 @@ export class ProductsBook {
     }
     return out;
   }
+
+  nextProductId(): number {
+    let max = 0;
+    for (const p of this.catalogue) max = Math.max(max, Number(p.id));
+    return max + 1;
+  }
+
+  /** The item's activities, newest first. */
+  activitiesOf(storeId: number, inventoryId: number): Activity[] {
+    return this.activities
+      .filter((a) => a.store_id === storeId && a.inventory_id === inventoryId)
+      .sort((a, b) => b.at - a.at);
+  }
 }
 
 const byState = new WeakMap<ServerState, ProductsBook>();
@@ -78,4 +119,46 @@ export function productReply(p: JsonObject): JsonObject {
   const out: JsonObject = {};
   for (const key of PRODUCT_REPLY_KEYS) out[key] = p[key] ?? null;
   return out;
+}
+
+/**
+ * Writes an activity into a stock item's history. The stock routes, the sale and the refund call
+ * this for each item they change; `stockLevelActivity` adds the low- and out-of-stock entries.
+ */
+export function recordActivity(
+  state: ServerState,
+  storeId: number,
+  inventoryId: number,
+  activityType: string,
+  remarks: string,
+  relationalId: number | null = null,
+): void {
+  productsBook(state).activities.push({
+    store_id: storeId,
+    inventory_id: inventoryId,
+    activity_type: activityType,
+    remarks,
+    relational_id: relationalId,
+    at: state.changes.clock(),
+  });
+}
+
+/** After a sale took stock: an "out of stock" or "low stock" entry when the item fell that far. */
+export function stockLevelActivity(state: ServerState, storeId: number, item: JsonObject): void {
+  const quantity = Number(item.quantity);
+  const minimum = Number(item.minimum_quantity);
+  if (quantity <= 0)
+    recordActivity(state, storeId, Number(item.id), 'out of stock', 'The item is out of stock');
+  else if (Number.isFinite(minimum) && quantity <= minimum)
+    recordActivity(state, storeId, Number(item.id), 'low stock', `${quantity} left, minimum ${minimum}`);
+}
+
+/** The item's volume prices, deleted ones included, as the stock replies carry them. */
+export function volumePricesOfItem(state: ServerState, storeId: number, inventoryId: number): JsonObject[] {
+  return volumePricesOf(state, storeId).filter((v) => v.inventory_id === inventoryId);
+}
+
+/** "YYYY-MM-DD" of a server time. */
+export function dayText(ms: number): string {
+  return serverTimeText(ms).slice(0, 10);
 }

@@ -4,6 +4,7 @@
 // keeps a device's error report (never logged).
 import { bodyObject, fail, ok, wholeNumber, type Route } from '../api';
 import { serverTimeText } from '../changes';
+import { recordActivity, stockLevelActivity } from '../products_data';
 import type { JsonObject } from '../seed';
 import type { ServerState } from '../state';
 
@@ -130,12 +131,14 @@ export const salesRoutes: Route[] = [
 
       const now = serverTimeText(state.changes.clock());
       const stock = state.inventoryOf(storeId);
+      const sold: [JsonObject, number][] = [];
       for (const line of lines) {
         const item = stock.find((row) => row.id === line.inventory_id);
         if (!item) continue;
         item.quantity = Number(item.quantity) - line.quantity;
         item.updated_at = now;
         state.recordStockChange(storeId, Number(item.id));
+        sold.push([item, line.quantity]);
       }
       const store = state.stores.get(storeId);
       if (store) store.total_sales_count = Number(store.total_sales_count ?? 0) + 1;
@@ -147,6 +150,10 @@ export const salesRoutes: Route[] = [
         body: b as JsonObject,
         created_at: now,
       });
+      for (const [item, quantity] of sold) {
+        recordActivity(state, storeId, Number(item.id), 'new sale', `Sold ${quantity}`, sale.sale_id);
+        stockLevelActivity(state, storeId, item);
+      }
       return ok({ response: 'Sale recorded', sale_id: sale.sale_id });
     },
   },

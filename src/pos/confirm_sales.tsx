@@ -24,7 +24,7 @@ import {
   discountProblem,
 } from './confirm_sales_state';
 import type { PaymentResult } from './payment_state';
-import { PosDialog } from './pos_dialog';
+import { PosDialog } from '../ui/pos_dialog';
 import { SaleRecorder, type ConfirmationValues, type RecordedSale } from './sale_record';
 import './confirm_sales.css';
 

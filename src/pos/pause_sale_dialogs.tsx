@@ -33,7 +33,7 @@ import {
   SENDING_LABEL,
   startPause,
 } from './pause_sale';
-import { PosDialog } from './pos_dialog';
+import { PosDialog } from '../ui/pos_dialog';
 import { SaleNotice, type NoticeContent } from './sale_notice';
 import './pause_sale_dialogs.css';
 

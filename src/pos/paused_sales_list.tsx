@@ -20,7 +20,7 @@ import {
   startCheckoutReceiver,
   type CheckoutStatus,
 } from './paused_sales';
-import { PosDialog } from './pos_dialog';
+import { PosDialog } from '../ui/pos_dialog';
 import { SaleNotice, type NoticeContent } from './sale_notice';
 import type { PausedSale } from './suspended_sales';
 import './paused_sales_list.css';

@@ -16,7 +16,7 @@ import {
   type ProceedStep,
 } from './payment_state';
 import { PaymentNotice, PaymentNoticeLink, PaymentNoticeText } from './payment_notice';
-import { PosDialog } from './pos_dialog';
+import { PosDialog } from '../ui/pos_dialog';
 import './pay_with_payment_method.css';
 
 export const LOAD_FAILED = "Could not read the store's payment methods";

@@ -5,7 +5,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { useBackAction, useNavigator, useRoute } from '../nav/navigator_view';
 import { TillWrenDrawer } from '../home/tillwren_drawer';
 import { TillWrenAppBar } from '../ui/app_bar';
-import { PosDialog } from './pos_dialog';
+import { PosDialog } from '../ui/pos_dialog';
 import { checkAgentStatus, do30Secs, updateCheck } from './sales_agent_flow';
 import { SellingView } from './selling_view';
 import './sales_agent_page.css';

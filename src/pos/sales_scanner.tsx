@@ -16,7 +16,7 @@ import { useWatchedHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
 import { CartLines } from './cart_lines';
 import { ChangeQuantityState } from './change_quantity';
-import { PosDialog } from './pos_dialog';
+import { PosDialog } from '../ui/pos_dialog';
 import { SaleNotice, type NoticeContent } from './sale_notice';
 import { NOTICE } from './sale_line_values';
 import { scanIntoCart } from './sales_scanner_flow';
