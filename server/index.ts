@@ -25,6 +25,7 @@ import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
 import { staffRoutes } from './routes/staff';
+import { productRoutes } from './routes/products';
 
 export { API_PREFIX } from './config';
 
@@ -87,6 +88,7 @@ export const ROUTES: Route[] = [
   ...salesRoutes,
   ...staffRoutes,
   ...hubRoutes,
+  ...productRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;
