@@ -24,6 +24,7 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { staffRoutes } from './routes/staff';
 import { productRoutes } from './routes/products';
 
 export { API_PREFIX } from './config';
@@ -85,6 +86,7 @@ export const ROUTES: Route[] = [
   ...lookupRoutes,
   ...feedRoutes,
   ...salesRoutes,
+  ...staffRoutes,
   ...hubRoutes,
   ...productRoutes,
 ];
