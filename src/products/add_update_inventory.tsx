@@ -1,0 +1,56 @@
+// Chooses the stock form for a product: the update form when the store stocks it, the add form when
+// it does not. While the store's rows are read only the loader shows, so no add can be sent for a
+// product already stocked. The forms drive this page's busy overlay.
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../nav/navigator_view';
+import { LoaderProvider } from '../state/loader_provider';
+import { BusyOverlay } from '../ui/busy_overlay';
+import { GeneralLoading } from '../ui/general_loading';
+import { RequestFailure, useRequest } from '../ui/request_state';
+import { AddInventory } from './add_inventory';
+import type { StockServices } from './stock_actions';
+import type { ProductMap } from './stock_form';
+import { stockRowsOfProduct } from './stock_page_services';
+import { UpdateInventory } from './update_inventory';
+import type { UserInventory } from '../records/user_inventory';
+import './product_pages.css';
+
+export function AddUpdateInventory({
+  productId,
+  productMap = null,
+  readRows = stockRowsOfProduct,
+  services,
+}: {
+  productId: number | null;
+  productMap?: ProductMap | null;
+  readRows?: (productId: number) => Promise<UserInventory[]>;
+  services?: StockServices;
+}) {
+  const navigator = useNavigator();
+  const [busy] = useState(() => new LoaderProvider());
+  const { state, retry } = useRequest(String(productId), () =>
+    productId === null ? Promise.resolve([]) : readRows(productId),
+  );
+
+  // Opened without a product (a notification that names none): the product list is the place to go.
+  useEffect(() => {
+    if (productId === null) void navigator.pushReplacementNamed('/product_list');
+  }, [productId, navigator]);
+
+  return (
+    <div className="tw-stock-page" data-page="AddUpdateInventory">
+      <BusyOverlay state={busy}>
+        {state.kind === 'loading' && <GeneralLoading />}
+        {state.kind === 'failed' && (
+          <RequestFailure message="Could not read the local stock" onRetry={retry} />
+        )}
+        {state.kind === 'done' &&
+          (state.value.length > 0 ? (
+            <UpdateInventory item={state.value[0]} busy={busy} services={services} />
+          ) : (
+            <AddInventory productMap={productMap} busy={busy} services={services} />
+          ))}
+      </BusyOverlay>
+    </div>
+  );
+}

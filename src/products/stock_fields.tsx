@@ -1,0 +1,247 @@
+// Pieces the stock forms share: the stepper row, the alert, the loss question, the expiry row and
+// the PIN field.
+import { useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  addCircleOutline,
+  calendarOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  removeCircleOutline,
+} from 'ionicons/icons';
+import { PosDialog, type PosDialogButton } from '../ui/pos_dialog';
+import { unfocus } from '../ui/controls';
+import type { Navigator } from '../nav/navigator';
+import type { StockOutcome } from './stock_actions';
+import { LOSS_MESSAGE, LOSS_TITLE } from './stock_form';
+import './stock_fields.css';
+
+/** A heading and a row of minus control, text field and plus control. */
+export function StepperRow({
+  label,
+  value,
+  onChange,
+  onPlus,
+  onMinus,
+  minusOn,
+  decimal,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onPlus: () => void;
+  onMinus: () => void;
+  minusOn: boolean;
+  decimal: boolean;
+}) {
+  const press = (step: () => void) => () => {
+    unfocus();
+    step();
+  };
+  return (
+    <div className="tw-stepper">
+      <span className="tw-stepper__label">{label}</span>
+      <div className="tw-stepper__row">
+        <button
+          type="button"
+          className="tw-stepper__step"
+          aria-label={`Less ${label}`}
+          disabled={!minusOn}
+          onClick={press(onMinus)}
+        >
+          <IonIcon icon={removeCircleOutline} aria-hidden />
+        </button>
+        <input
+          className="tw-stepper__field"
+          aria-label={label}
+          inputMode={decimal ? 'decimal' : 'numeric'}
+          value={value}
+          onPaste={(e) => e.preventDefault()}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        <button
+          type="button"
+          className="tw-stepper__step"
+          aria-label={`More ${label}`}
+          onClick={press(onPlus)}
+        >
+          <IonIcon icon={addCircleOutline} aria-hidden />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface AlertContent {
+  title: string;
+  message: string;
+  /** Runs when "Dismiss" closes it. */
+  then?: () => void;
+}
+
+/** One alert at a time with a "Dismiss" button: the element to draw and the function that shows it. */
+export function useAlert(): [ReactNode, (content: AlertContent) => void] {
+  const [content, setContent] = useState<AlertContent | null>(null);
+  const close = () => {
+    setContent(null);
+    content?.then?.();
+  };
+  const node = content && (
+    <PosDialog
+      title={content.title}
+      message={content.message}
+      buttons={[{ text: 'Dismiss', onPressed: close }]}
+      onOutside={close}
+    />
+  );
+  return [node, setContent];
+}
+
+export const NO_INTERNET_TITLE = 'No Internet connection';
+export const NO_INTERNET_MESSAGE = 'You are not connected to the Internet\n Check network settings';
+
+/** The "Selling at a Loss" question; a tap outside does not close it. */
+export function LossDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+  return (
+    <PosDialog
+      title={LOSS_TITLE}
+      message={LOSS_MESSAGE}
+      buttons={[
+        { text: 'No', onPressed: onNo },
+        { text: 'Yes', onPressed: onYes },
+      ]}
+    />
+  );
+}
+
+function isoDay(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/**
+ * The "Expiry Date" row: the text at its end, and a date field from the first day of this month to
+ * 1 January twenty years ahead that hands a picked date on.
+ */
+export function ExpiryRow({
+  shown,
+  today,
+  onPicked,
+}: {
+  shown: string;
+  today: Date;
+  onPicked: (d: Date) => void;
+}) {
+  const first = new Date(today.getFullYear(), today.getMonth(), 1);
+  const last = new Date(today.getFullYear() + 20, 0, 1);
+  return (
+    <label className="tw-expiry">
+      <IonIcon icon={calendarOutline} aria-hidden />
+      <span className="tw-expiry__title">Expiry Date</span>
+      <span className="tw-expiry__value">{shown}</span>
+      <input
+        type="date"
+        className="tw-expiry__input"
+        aria-label="Expiry Date"
+        min={isoDay(first)}
+        max={isoDay(last)}
+        onChange={(e) => {
+          const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
+          if (!m) return;
+          const picked = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+          if (picked >= first && picked <= last) onPicked(picked);
+        }}
+      />
+    </label>
+  );
+}
+
+/** The 4-digit PIN field with its eye button. */
+export function PinField({
+  pin,
+  onChange,
+  hidden,
+  onToggle,
+}: {
+  pin: string;
+  onChange: (pin: string) => void;
+  hidden: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <div className="tw-pin-field">
+      <IonIcon icon={lockClosedOutline} aria-hidden />
+      <input
+        aria-label="PIN"
+        placeholder="Type your 4-digit PIN"
+        inputMode="numeric"
+        autoComplete="off"
+        type={hidden ? 'password' : 'text'}
+        value={pin}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <button type="button" aria-label={hidden ? 'Show PIN' : 'Hide PIN'} onClick={onToggle}>
+        <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+/** A dialog asking for the PIN. */
+export function PinDialog({
+  title,
+  text,
+  pin,
+  onPin,
+  buttons,
+}: {
+  title: string;
+  text: string;
+  pin: { value: string; hidden: boolean; toggle: () => void };
+  onPin: (pin: string) => void;
+  buttons: readonly PosDialogButton[];
+}) {
+  return (
+    <PosDialog title={title} message={text} buttons={buttons}>
+      <PinField pin={pin.value} onChange={onPin} hidden={pin.hidden} onToggle={pin.toggle} />
+    </PosDialog>
+  );
+}
+
+/** Where a stock form goes after its send: the success page, or an alert. */
+export function showStockOutcome(
+  outcome: StockOutcome,
+  {
+    navigator,
+    alert,
+    successMessage,
+    onSuccess,
+  }: {
+    navigator: Navigator;
+    alert: (content: AlertContent) => void;
+    successMessage: string;
+    onSuccess?: () => void;
+  },
+): void {
+  const toList = () =>
+    void navigator.pushReplacement(
+      navigator.pageRoute('SuccessPage', {
+        props: { message: successMessage, routeName: '/product_list' },
+        transition: 'slideRight',
+      }),
+    );
+  switch (outcome.kind) {
+    case 'success':
+      onSuccess?.();
+      toList();
+      return;
+    case 'saved_on_server':
+      // The server holds it: never invite a second send; the list shows it after the pull.
+      onSuccess?.();
+      alert({ title: outcome.title, message: outcome.message, then: toList });
+      return;
+    case 'alert':
+      alert({ title: outcome.title, message: outcome.message });
+      return;
+  }
+}

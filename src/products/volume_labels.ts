@@ -1,0 +1,20 @@
+// The volume-price labels the editor page lists: the groups (slugs) and each group's labels.
+import { getAllVolumePricingBySlug, getDistinctSlug } from '../db/volume_pricing_db';
+
+export interface VolumeLabel {
+  id: number;
+  name: string;
+  slug: string;
+}
+
+/** The distinct label groups, as stored. */
+export async function labelGroups(): Promise<string[]> {
+  const rows = await getDistinctSlug();
+  return rows.map((r) => String(r.slug ?? '')).filter((s) => s !== '');
+}
+
+/** The labels of one group, by their order. */
+export async function labelsOfGroup(slug: string): Promise<VolumeLabel[]> {
+  const rows = await getAllVolumePricingBySlug(slug);
+  return rows.map((r) => ({ id: Number(r.id), name: String(r.name ?? ''), slug: String(r.slug ?? '') }));
+}
