@@ -50,6 +50,8 @@ export type PageName =
   | 'ForgotPin'
   | 'NewPin'
   | 'NewStore'
+  | 'Branches'
+  | 'UpdateStore'
   | 'ConfirmSales'
   | 'PayWithPaymentMethod'
   | 'PrintReceipt'
