@@ -84,16 +84,94 @@ export function getAllInventory(storeId: number, ex?: SqliteExecutor): Promise<U
   );
 }
 
+/**
+ * Quantity at or below the minimum, both present and compared as numbers: a quantity stored as the
+ * text "10" is not below a minimum of 9.
+ */
+const LOW_STOCK =
+  "minimum_quantity IS NOT NULL AND minimum_quantity <> '' AND quantity IS NOT NULL AND quantity <> '' AND " +
+  'CAST(quantity AS INTEGER) <= CAST(minimum_quantity AS INTEGER)';
+
 /** The store's items whose quantity is at or below their minimum (both present), by product name. */
 export function getLowStock(storeId: number, ex?: SqliteExecutor): Promise<UserInventory[]> {
   return rethrowing(() =>
     select(
       INVENTORY_COLUMNS,
-      { sql: 'store_id = ? AND quantity <= minimum_quantity', params: [storeId] },
+      { sql: `store_id = ? AND ${LOW_STOCK}`, params: [storeId] },
       ' ORDER BY product_name ASC',
       ex,
     ),
   );
+}
+
+/** Which of the store's rows a windowed list shows: all of them, or the low-stock ones. */
+export type InventoryListKind = 'all' | 'low';
+
+/**
+ * The row ids of the store's items by product name (ties by row id): a list reads these once and
+ * then only the windows it draws (`inventoryByRowIds`), never the whole table.
+ */
+export function inventoryRowIdsByName(
+  storeId: number,
+  kind: InventoryListKind = 'all',
+  ex?: SqliteExecutor,
+): Promise<number[]> {
+  return rethrowing(async () => {
+    const db = ex ?? (await openUserDatabase());
+    const where = kind === 'low' ? `store_id = ? AND ${LOW_STOCK}` : 'store_id = ?';
+    const rows = await db.all<{ id: number }>(
+      `SELECT rowid AS id FROM ${TABLE} WHERE ${where} ORDER BY product_name ASC, rowid ASC`,
+      [storeId],
+    );
+    return rows.map((r) => Number(r.id));
+  });
+}
+
+/** The items of these row ids, every column, one per id in its order (null for a row gone since). */
+export function inventoryByRowIds(
+  rowIds: readonly number[],
+  ex?: SqliteExecutor,
+): Promise<(UserInventory | null)[]> {
+  return rethrowing(async () => {
+    if (rowIds.length === 0) return [];
+    const db = ex ?? (await openUserDatabase());
+    const ids = rowIds.map((id) => Math.trunc(id));
+    const rows = await db.all(
+      `SELECT rowid AS tw_rowid, ${columnList(INVENTORY_COLUMNS)} FROM ${TABLE} WHERE rowid IN (${ids.map(() => '?').join(',')})`,
+      ids,
+    );
+    const byId = new Map(rows.map((row) => [Number(row.tw_rowid), row]));
+    return ids.map((id) => {
+      const row = byId.get(id);
+      return row ? fillRecord(new UserInventory(), row, INVENTORY_COLUMNS) : null;
+    });
+  });
+}
+
+/** The store's stock value at selling and at cost price (minor units) and its number of rows. */
+export interface InventoryTotals {
+  count: number;
+  sellingValue: number;
+  costValue: number;
+}
+
+/** One sum over the store's rows, amounts and quantities read as whole numbers. */
+export function inventoryTotals(storeId: number, ex?: SqliteExecutor): Promise<InventoryTotals> {
+  return rethrowing(async () => {
+    const db = ex ?? (await openUserDatabase());
+    const row = await db.get<{ n: number; selling: number | null; cost: number | null }>(
+      'SELECT COUNT(*) AS n, ' +
+        'SUM(CAST(selling_price AS INTEGER) * CAST(quantity AS INTEGER)) AS selling, ' +
+        'SUM(CAST(cost_price AS INTEGER) * CAST(quantity AS INTEGER)) AS cost ' +
+        `FROM ${TABLE} WHERE store_id = ?`,
+      [storeId],
+    );
+    return {
+      count: Number(row?.n ?? 0),
+      sellingValue: Number(row?.selling ?? 0),
+      costValue: Number(row?.cost ?? 0),
+    };
+  });
 }
 
 export function getAllInventoryByProductId(
@@ -312,9 +390,7 @@ export function hasInventory(storeId: number, ex?: SqliteExecutor): Promise<bool
  * reads); one look-up that stops at the first such item.
  */
 export function hasLowStock(storeId: number, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(() =>
-    exists(andWhere(ftsExact('store_id', storeId), 'quantity <= minimum_quantity'), ex),
-  );
+  return rethrowing(() => exists(andWhere(ftsExact('store_id', storeId), LOW_STOCK), ex));
 }
 
 const DAY_GLOB = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';
@@ -343,6 +419,16 @@ const EXPIRY_BEFORE =
  */
 export function hasExpiryBefore(storeId: number, cutoff: string, ex?: SqliteExecutor): Promise<boolean> {
   return rethrowing(() => exists(andWhere(ofStore(storeId), EXPIRY_BEFORE, cutoff), ex));
+}
+
+/**
+ * The store's items with a readable expiry date before `cutoff` ("YYYY-MM-DD HH:MM:SS", local time),
+ * by product name; rows whose date cannot be read are left out.
+ */
+export function getExpiringInventory(storeId: number, cutoff: string, ex?: SqliteExecutor): Promise<UserInventory[]> {
+  return rethrowing(() =>
+    select(INVENTORY_COLUMNS, andWhere(ofStore(storeId), EXPIRY_BEFORE, cutoff), ' ORDER BY product_name ASC', ex),
+  );
 }
 
 /**

@@ -1,0 +1,181 @@
+// The product lists of the Products page: the store's rows by name (all, or the low ones) read as an
+// ordered list of row ids at once and then only in the windows a list draws, the stock pull run in
+// the background (the list is read again when it ends), the totals in one SQL sum, and the expiring
+// rows selected in SQL with their day counts.
+import {
+  getExpiringInventory,
+  inventoryByRowIds,
+  inventoryRowIdsByName,
+  inventoryTotals,
+  type InventoryListKind,
+  type InventoryTotals,
+} from '../db/inventory_db';
+import type { UserInventory } from '../records/user_inventory';
+import { ChangeNotifier } from '../state/change_notifier';
+import { dateTimeText } from '../text/dates';
+
+/** Rows read per window. */
+export const WINDOW_ROWS = 60;
+
+export type ListState = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; count: number };
+
+export interface ProductListServices {
+  storeId(): Promise<number>;
+  rowIds(storeId: number, kind: InventoryListKind): Promise<number[]>;
+  /** One row per id, null for a row gone since the ids were read. */
+  rows(rowIds: readonly number[]): Promise<(UserInventory | null)[]>;
+  /** The background stock pull; null when offline (nothing to pull). */
+  pull(): Promise<void> | null;
+}
+
+/** The store's rows in name order, read window by window as the list asks for them. */
+export class ProductListModel extends ChangeNotifier {
+  state: ListState = { kind: 'loading' };
+  private ids: number[] = [];
+  private readonly cache = new Map<number, UserInventory | null>();
+  private readonly loading = new Set<number>();
+  private generation = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly services: ProductListServices,
+    private readonly kind: InventoryListKind = 'all',
+  ) {
+    super();
+  }
+
+  /** Reads the local list at once, then pulls in the background and reads it again after the pull. */
+  async open(): Promise<void> {
+    await this.reload();
+    const pulling = this.services.pull();
+    if (!pulling) return;
+    try {
+      await pulling;
+    } catch (error) {
+      console.error('The stock pull of the product list failed', error);
+      return;
+    }
+    if (!this.disposed) await this.reload();
+  }
+
+  /** Reads the ordered ids again; the windows drawn are read again as they are asked for. */
+  async reload(): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      const storeId = await this.services.storeId();
+      const ids = await this.services.rowIds(storeId, this.kind);
+      if (generation !== this.generation || this.disposed) return;
+      this.ids = ids;
+      this.cache.clear();
+      this.loading.clear();
+      this.state = { kind: 'ready', count: ids.length };
+    } catch (error) {
+      if (generation !== this.generation || this.disposed) return;
+      console.error('Could not read the product list', error);
+      if (this.state.kind !== 'ready') this.state = { kind: 'failed', message: 'Could not read the products' };
+    }
+    this.notifyListeners();
+  }
+
+  /** The row at `index`: undefined while its window is being read, null for a row deleted since. */
+  rowAt(index: number): UserInventory | null | undefined {
+    return this.cache.get(index);
+  }
+
+  /** Reads the windows that cover rows `from` to `to` (inclusive) and are not read yet. */
+  ensure(from: number, to: number): void {
+    if (this.state.kind !== 'ready') return;
+    const last = Math.min(to, this.ids.length - 1);
+    for (let w = Math.floor(Math.max(0, from) / WINDOW_ROWS); w * WINDOW_ROWS <= last; w++) {
+      const start = w * WINDOW_ROWS;
+      if (this.loading.has(w) || this.cache.has(start)) continue;
+      this.loading.add(w);
+      void this.readWindow(w, start, this.generation);
+    }
+  }
+
+  private async readWindow(window: number, start: number, generation: number): Promise<void> {
+    const ids = this.ids.slice(start, start + WINDOW_ROWS);
+    try {
+      const rows = await this.services.rows(ids);
+      if (generation !== this.generation || this.disposed) return;
+      rows.forEach((row, i) => this.cache.set(start + i, row));
+      this.notifyListeners();
+    } catch (error) {
+      console.error('Could not read a window of the product list', error);
+    } finally {
+      if (generation === this.generation) this.loading.delete(window);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/**
+ * A row drawn as low: its minimum is missing, or its quantity is at most its minimum (numbers
+ * compared as numbers).
+ */
+export function isLowRow(row: UserInventory): boolean {
+  const min = row.minimumQuantity;
+  if (min === null || min === undefined || String(min).trim() === '') return true;
+  return Number(row.quantity) <= Number(min);
+}
+
+export const defaultListServices = (pull: () => Promise<void> | null, storeId: () => Promise<number>): ProductListServices => ({
+  storeId,
+  rowIds: (store, kind) => inventoryRowIdsByName(store, kind),
+  rows: (ids) => inventoryByRowIds(ids),
+  pull,
+});
+
+export function productTotals(storeId: number): Promise<InventoryTotals> {
+  return inventoryTotals(storeId);
+}
+
+const DAY_US = 86_400_000_000;
+/** Items are listed until this many whole days before their expiry date. */
+export const EXPIRING_DAYS = 90;
+
+/** An expiring list's card of a row, or null when the row shows nothing. */
+export type ExpiryCard =
+  | { kind: 'expired'; row: UserInventory; days: number }
+  | { kind: 'expires'; row: UserInventory; days: number; red: boolean };
+
+/** The expiry date of a row at local midnight; null for none or an unreadable text. */
+export function expiryDay(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
+  if (!m || m[0] === '0000-00-00') return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  const day = new Date(y, mo - 1, d);
+  return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d ? day : null;
+}
+
+/** Whole days between two times: their difference in microseconds, truncated toward zero. */
+export function wholeDays(from: Date, to: Date): number {
+  return Math.trunc(((to.getTime() - from.getTime()) * 1000) / DAY_US);
+}
+
+export function expiryCard(row: UserInventory, now: Date): ExpiryCard | null {
+  const day = expiryDay(row.expiryDate);
+  if (!day) return null;
+  const elapsed = wholeDays(day, now);
+  if (elapsed >= 1) return { kind: 'expired', row, days: elapsed };
+  const left = wholeDays(now, day);
+  if (left >= 0 && left <= EXPIRING_DAYS) return { kind: 'expires', row, days: left, red: left === 0 };
+  return null;
+}
+
+/** The cards of the expiring lists: rows chosen in SQL (a readable date within reach), then the day rule. */
+export async function expiringCards(storeId: number, now: Date): Promise<ExpiryCard[]> {
+  const cutoff = new Date(now.getTime() + (EXPIRING_DAYS + 1) * 86_400_000);
+  const rows = await getExpiringInventory(storeId, dateTimeText(cutoff).slice(0, 19));
+  return rows.flatMap((row) => {
+    const card = expiryCard(row, now);
+    return card ? [card] : [];
+  });
+}

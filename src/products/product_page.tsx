@@ -1,0 +1,252 @@
+// The Products page: the totals header and the store's product list, the expiring items and the low
+// stock, as three tabs. The lists draw the local table at once (the stock pull runs behind them) and
+// mount only the rows in view.
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { useNavigator } from '../nav/navigator_view';
+import { formatCount, formatMoney } from '../text/money';
+import { CurrencySymbol } from '../ui/currency_symbol';
+import { HeaderTexts, SearchProductButton } from '../ui/controls';
+import { GeneralLoading } from '../ui/general_loading';
+import { useListenable } from '../ui/holders';
+import { NoRecords } from '../ui/no_records';
+import { RequestFailure, useRequest } from '../ui/request_state';
+import { VirtualList } from '../ui/virtual_list';
+import { defaultListServices, expiringCards, ProductListModel, productTotals } from './product_list';
+import { openStockHistory, openStockRow, productServices } from './product_services';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, useAlert } from './stock_fields';
+import { Flags, currentStoreId, flagOn } from './stock_page_services';
+import { ExpiryCardRow, LowStockRow, ProductRow } from './stock_rows';
+import './product_page.css';
+
+const ROW_HEIGHT = 64;
+
+function ProductListHeader() {
+  const navigator = useNavigator();
+  const totals = useRequest('totals', async () => {
+    const [storeId, showValue, showCost] = await Promise.all([
+      currentStoreId(),
+      flagOn(Flags.totalProductsValue),
+      flagOn(Flags.costOfGoodValue),
+    ]);
+    return { ...(await productTotals(storeId)), showValue, showCost };
+  });
+  const sign = CurrencySymbol.instance.text || '₦';
+  const t = totals.state.kind === 'done' ? totals.state.value : null;
+  return (
+    <div className="tw-products__header">
+      <HeaderTexts text="Products List" size={30} textAlign="center" />
+      {totals.state.kind === 'failed' && <p className="tw-products__failed">Could not read the totals</p>}
+      {t?.showValue && (
+        <>
+          <p className="tw-products__label">Total products value:</p>
+          <p className="tw-products__value" data-testid="products-value">
+            {formatMoney(t.sellingValue, sign)}
+          </p>
+        </>
+      )}
+      {t?.showCost && (
+        <p className="tw-products__label">
+          Total cost of goods: <b data-testid="cost-of-goods">{formatMoney(t.costValue, sign)}</b>
+        </p>
+      )}
+      <p className="tw-products__label">
+        Total unique products: <b data-testid="unique-products">{formatCount(t?.count ?? 0)}</b>
+      </p>
+      <SearchProductButton
+        text="Tap here to search for a product"
+        height={60}
+        onTap={() => void navigator.push(navigator.pageRoute('SearchProduct'))}
+      />
+      <hr />
+    </div>
+  );
+}
+
+/** A list of the store's rows by name, drawn window by window. */
+function WindowedList({ model, header, low }: { model: ProductListModel; header?: React.ReactNode; low?: boolean }) {
+  const navigator = useNavigator();
+  useListenable(model);
+  const state = model.state;
+  if (state.kind === 'loading')
+    return (
+      <div className="tw-products__fill">
+        {header}
+        <GeneralLoading />
+      </div>
+    );
+  if (state.kind === 'failed')
+    return (
+      <div className="tw-products__fill">
+        {header}
+        <RequestFailure message={state.message} onRetry={() => void model.reload()} />
+      </div>
+    );
+  if (state.count === 0)
+    return (
+      <div className="tw-products__fill">
+        {header}
+        <NoRecords />
+      </div>
+    );
+  return (
+    <VirtualList
+      label={low ? 'Low stock' : 'Products'}
+      count={state.count}
+      rowHeight={ROW_HEIGHT}
+      header={header}
+      onRange={(from, to) => model.ensure(from, to)}
+      renderRow={(i) => {
+        const row = model.rowAt(i);
+        if (!row) return <div className="tw-products__pending" />;
+        return low ? (
+          <LowStockRow row={row} onTap={() => void openStockRow(navigator, row)} />
+        ) : (
+          <ProductRow
+            row={row}
+            onTap={() => void openStockRow(navigator, row)}
+            onLongPress={() => void openStockHistory(navigator, row)}
+          />
+        );
+      }}
+    />
+  );
+}
+
+function useListModel(kind: 'all' | 'low', pullInBackground: boolean): ProductListModel {
+  const [model] = useState(
+    () =>
+      new ProductListModel(
+        defaultListServices(
+          () => (pullInBackground && productServices.online() ? productServices.pullStock() : null),
+          currentStoreId,
+        ),
+        kind,
+      ),
+  );
+  useEffect(() => {
+    void model.open();
+    return () => model.dispose();
+  }, [model]);
+  return model;
+}
+
+function ProductsTab() {
+  const model = useListModel('all', true);
+  const [alertNode, alert] = useAlert();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    if (!productServices.online()) return alert({ title: NO_INTERNET_TITLE, message: NO_INTERNET_MESSAGE });
+    setRefreshing(true);
+    try {
+      await productServices.refreshAll();
+      await model.reload();
+    } catch {
+      alert({ title: NO_INTERNET_TITLE, message: NO_INTERNET_MESSAGE });
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  const header = (
+    <>
+      <ProductListHeader />
+      <button
+        type="button"
+        className="tw-products__refresh"
+        aria-label="Refresh"
+        disabled={refreshing}
+        onClick={() => void refresh()}
+      >
+        <IonIcon icon={refreshOutline} aria-hidden />
+      </button>
+    </>
+  );
+  return (
+    <>
+      <WindowedList model={model} header={header} />
+      {alertNode}
+    </>
+  );
+}
+
+function LowStockTab() {
+  const model = useListModel('low', false);
+  return <WindowedList model={model} low />;
+}
+
+/** The expiring items: chosen in SQL, each with its day count. */
+export function ExpiringList() {
+  const navigator = useNavigator();
+  const cards = useRequest('expiring', async () => expiringCards(await currentStoreId(), productServices.now()));
+  if (cards.state.kind === 'loading') return <GeneralLoading />;
+  if (cards.state.kind === 'failed') return <RequestFailure message="Could not read the products" onRetry={cards.retry} />;
+  if (cards.state.value.length === 0) return <NoRecords />;
+  return (
+    <div className="tw-products__cards" role="list" aria-label="Expiring products">
+      {cards.state.value.map((card) => (
+        <div key={String(card.row.inventoryId)} className="tw-products__card-slot">
+          <ExpiryCardRow card={card} onTap={() => void openStockRow(navigator, card.row)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const TABS = ['Products', 'Expiring', 'Low Stock'] as const;
+
+export function Product() {
+  const [tab, setTab] = useState(0);
+  const [badges, setBadges] = useState({ expired: false, low: false });
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const expired = (await productServices.expiredBadge()) === true;
+      const low = (await productServices.lowStockBadge()) === true;
+      if (live) setBadges({ expired, low });
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div className="tw-products" data-page="Product">
+      {tab !== 0 && <HeaderTexts text={tab === 1 ? 'Expiring Products' : 'Low Stock'} size={30} textAlign="center" />}
+      <div className="tw-products__tabs" role="tablist">
+        {TABS.map((name, i) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            className="tw-products__tab"
+            onClick={() => setTab(i)}
+          >
+            {name}
+            {((i === 1 && badges.expired) || (i === 2 && badges.low)) && tab !== i && (
+              <span className="tw-products__badge" aria-label={`${name} warning`} />
+            )}
+          </button>
+        ))}
+      </div>
+      <div className="tw-products__body">
+        {tab === 0 && <ProductsTab />}
+        {tab === 1 && <ExpiringList />}
+        {tab === 2 && <LowStockTab />}
+      </div>
+    </div>
+  );
+}
+
+/** The stand-alone expiring page a tapped notification opens. */
+export function ExpiringProducts() {
+  return (
+    <div className="tw-products" data-page="ExpiringProducts">
+      <HeaderTexts text="Expiring Products" size={30} textAlign="center" />
+      <div className="tw-products__gap" />
+      <div className="tw-products__body">
+        <ExpiringList />
+      </div>
+    </div>
+  );
+}
