@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
 import { NAME_SEARCH_LIMIT, PRODUCT_REPLY_KEYS } from './products_data';
 import { barcodeFor } from './seed';
+import { storesAdmin } from './stores_admin_data';
 import { call, signIn } from './test_client';
 
 let server: RunningServer;
@@ -212,31 +213,25 @@ describe('get/history/inventory', () => {
   });
 });
 
-describe('get/merchant/records', () => {
-  it('records an export for a right PIN and a well-formed address, sending no mail', async () => {
-    const body = (extra: Record<string, unknown>) => ({
+describe('get/merchant/records for the product list', () => {
+  it.each([
+    ['all_time', ' ', 'success'],
+    ['range_of_days', '2024-3-5 09:07:00', 'success'],
+    ['range_of_days', '2024-3-5 ', 'success'],
+    ['range_of_days', ' ', 'fail'],
+    ['', ' ', 'fail'],
+  ])('duration %j from %j: %s', async (duration, from, status) => {
+    const body = {
       store_id: 1,
       hashKey: '1234',
       export_data_type: 'inventory',
-      duration: 'all_time',
-      from: ' ',
+      duration,
+      from,
       email: 'owner@example.com',
-      ...extra,
-    });
-    const sent = await call(server, 'POST', 'get/merchant/records', {
-      headers: { token: merchant },
-      body: body({}),
-    });
-    expect(sent.json).toMatchObject({ status: 'success' });
-    expect(sent.json.response).toContain('owner@example.com');
-    for (const bad of [{ hashKey: '0000' }, { email: 'nope' }, { duration: '' }])
-      expect(
-        (
-          await call(server, 'POST', 'get/merchant/records', {
-            headers: { token: merchant },
-            body: body(bad),
-          })
-        ).json.status,
-      ).toBe('fail');
+    };
+    const sent = await call(server, 'POST', 'get/merchant/records', { headers: { token: merchant }, body });
+    expect(sent.json.status).toBe(status);
+    if (status === 'success')
+      expect(storesAdmin(server.state).outbox.at(-1)).toMatchObject({ from, duration });
   });
 });

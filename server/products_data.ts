@@ -1,6 +1,6 @@
 // The local back end's product data: the catalogue that "get/search/product" reads and
-// "new/product" adds to, the activity log of every stock item ("get/history/inventory"), and the
-// product-list exports asked for by e-mail (kept, never mailed). Kept per server state.
+// "new/product" adds to, and the activity log of every stock item ("get/history/inventory"). Kept
+// per server state.
 import { serverTimeText } from './change_log';
 import type { JsonObject } from './seed';
 import type { ServerState } from './state';
@@ -33,20 +33,8 @@ export interface Activity {
   at: number;
 }
 
-/** A product list the merchant asked to have e-mailed. */
-export interface ProductExport {
-  user_id: number;
-  store_id: number;
-  email: string;
-  duration: string;
-  from: string;
-  rows: number;
-  at: string;
-}
-
 export class ProductsBook {
   readonly activities: Activity[] = [];
-  readonly exports: ProductExport[] = [];
 
   constructor(private readonly state: ServerState) {}
 

@@ -1,7 +1,7 @@
 // Products and stock items: the catalogue search, adding a catalogue product or a new product to a
-// store's stock, editing, resetting and deleting an item, resetting a whole store or warehouse, an
-// item's history and the e-mailed product list. Every stock change is recorded in the change log (so
-// the pulls and the feed bring it) and in the item's history; stock is never set below zero.
+// store's stock, editing, resetting and deleting an item, resetting a whole store or warehouse, and
+// an item's history. Every stock change is recorded in the change log (so the pulls and the feed
+// bring it) and in the item's history; stock is never set below zero.
 import {
   bodyObject,
   fail,
@@ -22,7 +22,7 @@ import {
   volumePricesOfItem,
   type Activity,
 } from '../products_data';
-import { storeAccess } from '../route_guard';
+import { pinRefusal, storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
 import type { ServerState } from '../state';
 import { storeData, volumePricesOf, warehouseInventoryOf } from '../store_data';
@@ -153,14 +153,6 @@ function nextInventoryId(state: ServerState, storeId: number): number {
   for (const r of state.inventoryOf(storeId)) max = Math.max(max, Number(r.id));
   for (const r of state.changes.tombstonesOf(storeId)) max = Math.max(max, Number(r.id));
   return max + 1;
-}
-
-/** The caller's PIN, checked with the sign-in lock: a run of wrong PINs locks it for a while. */
-function pinRefusal(state: ServerState, req: ApiRequest, pin: unknown): JsonReply | null {
-  const user = state.users.get(req.user!.id)!;
-  if (state.signInLockedFor(user) > 0) return fail('Too many wrong PINs. Try again later');
-  if (typeof pin !== 'string' || !state.checkSignInPin(user, pin)) return fail('Incorrect PIN');
-  return null;
 }
 
 interface StockFields {
@@ -306,8 +298,6 @@ function historyEntry(a: Activity): JsonObject {
     date_of_activity: dayText(a.at),
   };
 }
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const productRoutes: Route[] = [
   {
@@ -477,7 +467,7 @@ export const productRoutes: Route[] = [
       const b = bodyObject(req);
       const access = storeAccess(state, req, b?.store_id, 'products_show_products_list_page');
       if (!access.ok) return access.reply;
-      const refusal = pinRefusal(state, req, b?.hashKey);
+      const refusal = pinRefusal(state, req.user!, b?.hashKey);
       if (refusal) return refusal;
       const inventoryId = wholeNumber(b?.inventory_id);
       const item = inventoryId === null ? undefined : itemOf(state, access.storeId, inventoryId);
@@ -496,7 +486,7 @@ export const productRoutes: Route[] = [
       const b = bodyObject(req);
       const access = storeAccess(state, req, b?.store_id, 'products_show_products_list_page');
       if (!access.ok) return access.reply;
-      const refusal = pinRefusal(state, req, b?.hashKey);
+      const refusal = pinRefusal(state, req.user!, b?.hashKey);
       if (refusal) return refusal;
       const inventoryId = wholeNumber(b?.inventory_id);
       const item = inventoryId === null ? undefined : itemOf(state, access.storeId, inventoryId);
@@ -516,7 +506,7 @@ export const productRoutes: Route[] = [
       const b = bodyObject(req);
       const access = storeAccess(state, req, b?.store_id, 'general_show_reset_quantities_page');
       if (!access.ok) return access.reply;
-      const refusal = pinRefusal(state, req, b?.hashKey);
+      const refusal = pinRefusal(state, req.user!, b?.hashKey);
       if (refusal) return refusal;
       if (b?.reset_type === 'store') {
         for (const item of state.inventoryOf(access.storeId)) {
@@ -578,41 +568,6 @@ export const productRoutes: Route[] = [
           other_days: onPage.filter((a) => dayText(a.at) < yesterday).map(historyEntry),
         },
       });
-    },
-  },
-  {
-    method: 'POST',
-    path: 'get/merchant/records',
-    kind: 'T',
-    handler: (req, { state }) => {
-      const b = bodyObject(req);
-      const access = storeAccess(state, req, b?.store_id, 'general_show_export_records_page');
-      if (!access.ok) return access.reply;
-      const refusal = pinRefusal(state, req, b?.hashKey);
-      if (refusal) return refusal;
-      if (b?.export_data_type !== 'inventory') return fail('Unknown export');
-      const email = typeof b.email === 'string' ? b.email.trim() : '';
-      if (!EMAIL.test(email)) return fail('Invalid E-Mail');
-      const duration = typeof b.duration === 'string' ? b.duration : '';
-      if (duration !== 'all_time' && duration !== 'range_of_days') return fail('Select a period');
-      const from = typeof b.from === 'string' ? b.from : '';
-      let rows = state.inventoryOf(access.storeId);
-      if (duration === 'range_of_days') {
-        const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{2}:\d{2}:\d{2})?$/.exec(from);
-        if (!m) return fail('Select the date to export from');
-        const since = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')} ${m[4] ?? '00:00:00'}`;
-        rows = rows.filter((r) => String(r.updated_at) >= since);
-      }
-      productsBook(state).exports.push({
-        user_id: req.user!.id,
-        store_id: access.storeId,
-        email,
-        duration,
-        from,
-        rows: rows.length,
-        at: serverTimeText(state.changes.clock()),
-      });
-      return ok({ response: `Your products list has been sent to ${email}` });
     },
   },
 ];

@@ -230,6 +230,7 @@ const EXPORT_TYPES = new Set([
   'expiring_products',
 ]);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const PRODUCTS_SINCE = /^\d{4}-\d{1,2}-\d{1,2} (\d{2}:\d{2}:00)?$/;
 
 function exportRecords(req: ApiRequest, state: ServerState): JsonReply {
   const b = bodyObject(req);
@@ -243,7 +244,10 @@ function exportRecords(req: ApiRequest, state: ServerState): JsonReply {
   const from = text(b?.from);
   const to = text(b?.to);
   if (duration === 'range_of_days') {
-    if (!DAY.test(from) || !DAY.test(to) || from > to) return fail('Choose a valid range of days');
+    // The e-mailed product list sends only where it starts, a day and a time ("2024-3-5 09:07:00").
+    const productsSince = type === 'inventory' && b?.to === undefined && PRODUCTS_SINCE.test(from);
+    if (!productsSince && (!DAY.test(from) || !DAY.test(to) || from > to))
+      return fail('Choose a valid range of days');
   } else if (duration !== 'all_time') return fail('Unknown duration');
   const email = text(b?.email).trim();
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return fail('Type a valid e-mail address');
