@@ -425,9 +425,18 @@ export function hasExpiryBefore(storeId: number, cutoff: string, ex?: SqliteExec
  * The store's items with a readable expiry date before `cutoff` ("YYYY-MM-DD HH:MM:SS", local time),
  * by product name; rows whose date cannot be read are left out.
  */
-export function getExpiringInventory(storeId: number, cutoff: string, ex?: SqliteExecutor): Promise<UserInventory[]> {
+export function getExpiringInventory(
+  storeId: number,
+  cutoff: string,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
   return rethrowing(() =>
-    select(INVENTORY_COLUMNS, andWhere(ofStore(storeId), EXPIRY_BEFORE, cutoff), ' ORDER BY product_name ASC', ex),
+    select(
+      INVENTORY_COLUMNS,
+      andWhere(ofStore(storeId), EXPIRY_BEFORE, cutoff),
+      ' ORDER BY product_name ASC',
+      ex,
+    ),
   );
 }
 

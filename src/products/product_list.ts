@@ -17,7 +17,8 @@ import { dateTimeText } from '../text/dates';
 /** Rows read per window. */
 export const WINDOW_ROWS = 60;
 
-export type ListState = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; count: number };
+export type ListState =
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; count: number };
 
 export interface ProductListServices {
   storeId(): Promise<number>;
@@ -72,7 +73,8 @@ export class ProductListModel extends ChangeNotifier {
     } catch (error) {
       if (generation !== this.generation || this.disposed) return;
       console.error('Could not read the product list', error);
-      if (this.state.kind !== 'ready') this.state = { kind: 'failed', message: 'Could not read the products' };
+      if (this.state.kind !== 'ready')
+        this.state = { kind: 'failed', message: 'Could not read the products' };
     }
     this.notifyListeners();
   }
@@ -123,7 +125,10 @@ export function isLowRow(row: UserInventory): boolean {
   return Number(row.quantity) <= Number(min);
 }
 
-export const defaultListServices = (pull: () => Promise<void> | null, storeId: () => Promise<number>): ProductListServices => ({
+export const defaultListServices = (
+  pull: () => Promise<void> | null,
+  storeId: () => Promise<number>,
+): ProductListServices => ({
   storeId,
   rowIds: (store, kind) => inventoryRowIdsByName(store, kind),
   rows: (ids) => inventoryByRowIds(ids),

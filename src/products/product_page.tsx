@@ -1,7 +1,7 @@
 // The Products page: the totals header and the store's product list, the expiring items and the low
 // stock, as three tabs. The lists draw the local table at once (the stock pull runs behind them) and
 // mount only the rows in view.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
@@ -65,7 +65,15 @@ function ProductListHeader() {
 }
 
 /** A list of the store's rows by name, drawn window by window. */
-function WindowedList({ model, header, low }: { model: ProductListModel; header?: React.ReactNode; low?: boolean }) {
+function WindowedList({
+  model,
+  header,
+  low,
+}: {
+  model: ProductListModel;
+  header?: ReactNode;
+  low?: boolean;
+}) {
   const navigator = useNavigator();
   useListenable(model);
   const state = model.state;
@@ -178,9 +186,12 @@ function LowStockTab() {
 /** The expiring items: chosen in SQL, each with its day count. */
 export function ExpiringList() {
   const navigator = useNavigator();
-  const cards = useRequest('expiring', async () => expiringCards(await currentStoreId(), productServices.now()));
+  const cards = useRequest('expiring', async () =>
+    expiringCards(await currentStoreId(), productServices.now()),
+  );
   if (cards.state.kind === 'loading') return <GeneralLoading />;
-  if (cards.state.kind === 'failed') return <RequestFailure message="Could not read the products" onRetry={cards.retry} />;
+  if (cards.state.kind === 'failed')
+    return <RequestFailure message="Could not read the products" onRetry={cards.retry} />;
   if (cards.state.value.length === 0) return <NoRecords />;
   return (
     <div className="tw-products__cards" role="list" aria-label="Expiring products">
@@ -211,7 +222,9 @@ export function Product() {
   }, []);
   return (
     <div className="tw-products" data-page="Product">
-      {tab !== 0 && <HeaderTexts text={tab === 1 ? 'Expiring Products' : 'Low Stock'} size={30} textAlign="center" />}
+      {tab !== 0 && (
+        <HeaderTexts text={tab === 1 ? 'Expiring Products' : 'Low Stock'} size={30} textAlign="center" />
+      )}
       <div className="tw-products__tabs" role="tablist">
         {TABS.map((name, i) => (
           <button

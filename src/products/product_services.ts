@@ -50,7 +50,11 @@ export async function openStockHistory(navigator: Navigator, row: UserInventory)
   void navigator.push(
     navigator.pageRoute('ProductHistory', {
       framed: true,
-      props: { productName: textOf(row.productName), size: textOf(row.size), inventoryId: Number(row.inventoryId) },
+      props: {
+        productName: textOf(row.productName),
+        size: textOf(row.size),
+        inventoryId: Number(row.inventoryId),
+      },
     }),
   );
 }

@@ -61,7 +61,15 @@ export function priceLine(value: unknown): string {
   return Number.isSafeInteger(n) ? formatMoney(n) : '';
 }
 
-export function ProductRow({ row, onTap, onLongPress }: { row: UserInventory; onTap: () => void; onLongPress: () => void }) {
+export function ProductRow({
+  row,
+  onTap,
+  onLongPress,
+}: {
+  row: UserInventory;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
   return (
     <PressCard label={textOf(row.productName)} red={isLowRow(row)} onTap={onTap} onLongPress={onLongPress}>
       <span className="tw-stock-card__title">{textOf(row.productName)}</span>

@@ -59,7 +59,12 @@ export function VirtualList({
   const rows: ReactNode[] = [];
   for (let i = from; i <= to; i++)
     rows.push(
-      <div key={i} className="tw-virtual-list__row" style={{ top: i * rowHeight, height: rowHeight }} data-index={i}>
+      <div
+        key={i}
+        className="tw-virtual-list__row"
+        style={{ top: i * rowHeight, height: rowHeight }}
+        data-index={i}
+      >
         {renderRow(i)}
       </div>,
     );

@@ -1,0 +1,42 @@
+// The read-only card of a stock item, which a sales agent gets in place of the stock editor.
+import { useEffect, useState } from 'react';
+import type { UserInventory } from '../records/user_inventory';
+import { HeaderTexts } from '../ui/controls';
+import { textOf } from './stock_form';
+import { Flags, flagOn } from './stock_page_services';
+import { priceLine } from './stock_rows';
+import './product_detail.css';
+
+function Pair({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="tw-product-detail__pair">
+      <span className="tw-product-detail__label">{label}</span>
+      <span className="tw-product-detail__value">{value}</span>
+    </div>
+  );
+}
+
+export function ProductDetail({ row }: { row: UserInventory }) {
+  const [quantityShown, setQuantityShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    flagOn(Flags.quantityLeft).then(
+      (on) => live && setQuantityShown(on),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div className="tw-product-detail" data-page="ProductDetail">
+      <HeaderTexts text="Product Details" size={30} textAlign="center" />
+      <Pair label="Product Name" value={textOf(row.productName)} />
+      <Pair label="Size" value={textOf(row.size)} />
+      {quantityShown && <Pair label="Quantity" value={textOf(row.quantity)} />}
+      <Pair label="Selling/Unit Price" value={priceLine(row.sellingPrice)} />
+      <Pair label="Minimum Quantity" value={textOf(row.minimumQuantity)} />
+      <Pair label="Expiry Date" value={textOf(row.expiryDate)} />
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+// Asks the server to e-mail the store's product list: whole, or the products updated since a chosen
+// day and time. The PIN confirms it; an e-mail address is asked for when none is stored.
+import { useEffect, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { useNavigator } from '../nav/navigator_view';
+import { getPlatform } from '../platform';
+import { PrefKeys, readPref } from '../platform/pref_keys';
+import { switchToBusy, switchToIdle } from '../state/busy_state';
+import { LoaderProvider } from '../state/loader_provider';
+import { BusyOverlay } from '../ui/busy_overlay';
+import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown } from '../ui/controls';
+import { useOnePress } from '../ui/one_press';
+import { PosDialog } from '../ui/pos_dialog';
+import { Validator } from '../ui/validator';
+import { PinField, useAlert } from './stock_fields';
+import { currentStoreId } from './stock_page_services';
+import {
+  defaultStoreActionServices,
+  exportBody,
+  exportFrom,
+  submitExport,
+  type StoreActionServices,
+} from './store_actions';
+import './product_pages.css';
+
+const PERIODS = [
+  { duration: '', title: '' },
+  { duration: 'all_time', title: 'Entire products list' },
+  { duration: 'range_of_days', title: 'Products updated from a specific date' },
+];
+const validator = new Validator();
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+export function ShareProductList({
+  services = defaultStoreActionServices,
+}: {
+  services?: StoreActionServices;
+}) {
+  const navigator = useNavigator();
+  const [busy] = useState(() => new LoaderProvider());
+  const onePress = useOnePress(busy);
+  const [alertNode, alert] = useAlert();
+  const [duration, setDuration] = useState<string | null>(null);
+  const [day, setDay] = useState<Date | null>(null);
+  const [time, setTime] = useState<{ hour: number; minute: number } | null>(null);
+  const [email, setEmail] = useState('');
+  const [emailMessage, setEmailMessage] = useState('');
+  const [pin, setPin] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [dialog, setDialog] = useState<'email' | 'pin' | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    readPref(getPlatform().preferences, PrefKeys.email).then(
+      (stored) => live && stored && setEmail(stored),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const send = () =>
+    onePress(async () => {
+      setDialog(null);
+      switchToBusy(busy);
+      let shown;
+      try {
+        const body = exportBody({
+          storeId: await currentStoreId(),
+          pin,
+          duration: duration ?? '',
+          from: exportFrom(day, time),
+          email,
+        });
+        shown = await submitExport(services, body);
+      } finally {
+        switchToIdle(busy);
+      }
+      alert({ title: shown.title, message: shown.message });
+    });
+  const pinReady = pin.length === 4;
+  const fromText = day
+    ? `From: ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}  ${time ? `${p2(time.hour)}:${p2(time.minute)}` : ''}`
+    : 'From';
+
+  return (
+    <IonPage data-page="ShareProductList">
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="light">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon icon={arrowBack} style={{ color: '#ff6400' }} aria-hidden />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <BusyOverlay state={busy}>
+          <div className="tw-share">
+            <HeaderTexts text="Export Products List" size={30} textAlign="center" />
+            <p>Select how you want to export your products list</p>
+            <TillWrenFormDropdown
+              labelText="Select Period"
+              items={PERIODS.map((p) => ({ value: p.duration, label: p.title }))}
+              value={duration}
+              onChanged={setDuration}
+            />
+            {duration === 'range_of_days' && (
+              <>
+                <p>Select Duration</p>
+                <label className="tw-share__from">
+                  <IonIcon icon={calendarOutline} aria-hidden />
+                  <span>{fromText}</span>
+                  <input
+                    type="date"
+                    aria-label="From day"
+                    min="2017-01-01"
+                    onChange={(e) => {
+                      const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
+                      if (m) setDay(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+                    }}
+                  />
+                </label>
+                {day && (
+                  <label className="tw-share__from">
+                    <span>Time</span>
+                    <input
+                      type="time"
+                      aria-label="From time"
+                      onChange={(e) => {
+                        const m = /^(\d{2}):(\d{2})/.exec(e.target.value);
+                        if (m) setTime({ hour: Number(m[1]), minute: Number(m[2]) });
+                      }}
+                    />
+                  </label>
+                )}
+              </>
+            )}
+            <TillWrenButtonAndroid
+              text="Send Products List"
+              onPressed={duration !== null ? () => setDialog(email === '' ? 'email' : 'pin') : undefined}
+            />
+          </div>
+        </BusyOverlay>
+      </IonContent>
+      {dialog === 'email' && (
+        <PosDialog
+          title="Type Email"
+          message="Type the E-Mail you want to receive your product list."
+          buttons={[
+            { text: 'Dismiss', onPressed: () => setDialog(null) },
+            { text: 'Send', onPressed: () => void send(), disabled: !(pinReady && email !== '') },
+          ]}
+        >
+          <input
+            className="tw-share__email"
+            aria-label="E-Mail"
+            placeholder="Enter E-Mail"
+            type="email"
+            value={email}
+            onChange={(e) => {
+              setEmail(e.target.value);
+              setEmailMessage(validator.validateEmail(e.target.value, 'E-Mail'));
+            }}
+          />
+          {emailMessage !== '' && <p className="tw-share__message">{emailMessage}</p>}
+          <PinField pin={pin} onChange={setPin} hidden={hidden} onToggle={() => setHidden(!hidden)} />
+        </PosDialog>
+      )}
+      {dialog === 'pin' && (
+        <PosDialog
+          title="Confirm PIN"
+          message="Enter your 4-digit PIN to send your products list via email."
+          buttons={[
+            { text: 'Dismiss', onPressed: () => setDialog(null) },
+            { text: 'Yes', onPressed: () => void send(), disabled: !pinReady },
+          ]}
+        >
+          <PinField pin={pin} onChange={setPin} hidden={hidden} onToggle={() => setHidden(!hidden)} />
+        </PosDialog>
+      )}
+      {alertNode}
+    </IonPage>
+  );
+}
