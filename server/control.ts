@@ -162,9 +162,12 @@ export function pathMatches(pattern: string, path: string): boolean {
 /** What a masked secret reads as. */
 export const MASK = '***';
 
-/** Body and query keys whose values are secrets: PINs, passwords, tokens, API keys. */
+/**
+ * Body and query keys whose values are secrets: PINs, passwords, tokens, API keys; and e-mail
+ * addresses, which the record has no need to show.
+ */
 const SECRET_KEY =
-  /^(hashkey|password|token|api_?key|secret)$|(^|_)pin(_|$)|^(new|old|current|confirm)_?pin/i;
+  /^(hashkey|password|token|api_?key|secret|email)$|(^|_)pin(_|$)|^(new|old|current|confirm)_?pin/i;
 /** A body that is not JSON is withheld when it mentions any of these. */
 const SECRET_WORD = /hashkey|pin|password|token|api_?key|secret/i;
 

@@ -2,16 +2,7 @@
 // store's stock, editing, resetting and deleting an item, resetting a whole store or warehouse, and
 // an item's history. Every stock change is recorded in the change log (so the pulls and the feed
 // bring it) and in the item's history; stock is never set below zero.
-import {
-  bodyObject,
-  fail,
-  ok,
-  pagedReply,
-  wholeNumber,
-  type ApiRequest,
-  type JsonReply,
-  type Route,
-} from '../api';
+import { bodyObject, fail, ok, pagedReply, wholeNumber, type ApiRequest, type Route } from '../api';
 import { applyChange, recordStockChange } from '../changes';
 import { serverTimeText } from '../change_log';
 import {

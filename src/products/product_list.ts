@@ -162,7 +162,7 @@ export function expiryDay(value: unknown): Date | null {
 
 /** Whole days between two times: their difference in microseconds, truncated toward zero. */
 export function wholeDays(from: Date, to: Date): number {
-  return Math.trunc(((to.getTime() - from.getTime()) * 1000) / DAY_US);
+  return Math.trunc(((to.getTime() - from.getTime()) * 1000) / DAY_US) || 0;
 }
 
 export function expiryCard(row: UserInventory, now: Date): ExpiryCard | null {
