@@ -102,7 +102,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'ViewAllVolume',
     async () => (await import('../products/view_all_volume')).ViewAllVolume,
   ),
-  ProductSearch: placeholder('ProductSearch'),
+  ProductSearch: built(
+    'ProductSearch',
+    async () => (await import('../products/product_search')).ProductSearch,
+  ),
   ProductDetail: built(
     'ProductDetail',
     async () => (await import('../products/product_detail')).ProductDetail,
@@ -172,7 +175,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'ShareProductList',
     async () => (await import('../products/share_product_list')).ShareProductList,
   ),
-  SearchProduct: placeholder('SearchProduct'),
+  SearchProduct: built(
+    'SearchProduct',
+    async () => (await import('../products/product_search')).SearchProduct,
+  ),
   SecondScreen: built('SecondScreen', async () => (await import('../home/front')).SecondScreen),
   ExpiringProducts: built(
     'ExpiringProducts',

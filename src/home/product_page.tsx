@@ -13,7 +13,7 @@ export function ProductPage() {
         text="Tap here to search for or add products"
         height={50}
         width={300}
-        onTap={() => void navigator.push(navigator.pageRoute('SearchProduct'))}
+        onTap={() => void navigator.push(navigator.pageRoute('ProductSearch'))}
       />
       <OrDivider />
       <p className="tw-product-page__hint">Tab below to scan a product barcode</p>

@@ -16,16 +16,22 @@ import type { UserInventory } from '../records/user_inventory';
 import './product_pages.css';
 
 export function AddUpdateInventory({
-  productId,
-  productMap = null,
+  productId: givenId,
+  productMap: givenMap = null,
+  product,
   readRows = stockRowsOfProduct,
   services,
 }: {
-  productId: number | null;
+  productId?: number | null;
   productMap?: ProductMap | null;
+  /** The catalogue product under its other name, as some callers pass it. */
+  product?: ProductMap | null;
   readRows?: (productId: number) => Promise<UserInventory[]>;
   services?: StockServices;
 }) {
+  const productMap = givenMap ?? product ?? null;
+  const fromMap = Number(productMap?.product_id);
+  const productId = givenId ?? (Number.isSafeInteger(fromMap) ? fromMap : null);
   const navigator = useNavigator();
   const [busy] = useState(() => new LoaderProvider());
   const { state, retry } = useRequest(String(productId), () =>

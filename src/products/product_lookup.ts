@@ -35,7 +35,11 @@ export class ProductLookup extends ChangeNotifier {
   private abort: AbortController | null = null;
   private ticket = 0;
 
-  constructor(private readonly services: LookupServices = defaultLookupServices) {
+  constructor(
+    private readonly services: LookupServices = defaultLookupServices,
+    /** False for a search of the store's stock alone. */
+    private readonly withCatalogue = true,
+  ) {
     super();
   }
 
@@ -53,7 +57,7 @@ export class ProductLookup extends ChangeNotifier {
       return;
     }
     this.local = null;
-    this.catalogue = null;
+    this.catalogue = this.withCatalogue ? null : [];
     this.localFailed = false;
     this.notifyListeners();
     this.services.local(text, LOOKUP_PAGE_ROWS, 0).then(
@@ -71,6 +75,7 @@ export class ProductLookup extends ChangeNotifier {
         this.notifyListeners();
       },
     );
+    if (!this.withCatalogue) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       const abort = new AbortController();

@@ -1,0 +1,143 @@
+// The two product searches. `SearchProduct` looks through the store's stock (a page of matches at a
+// time); a tap opens the card or the editor by account type. `ProductSearch`, the add-stock search,
+// lists the store's matches and the catalogue's, and offers to add a product neither knows.
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../nav/navigator_view';
+import type { UserInventory, UserProducts } from '../records/user_inventory';
+import { TillWrenFlatButton } from '../ui/controls';
+import { GeneralLoading } from '../ui/general_loading';
+import { useListenable } from '../ui/holders';
+import { SearchPage } from '../ui/search_page';
+import { isLowRow } from './product_list';
+import { defaultLookupServices, ProductLookup, type LookupServices } from './product_lookup';
+import { openStockHistory, openStockRow } from './product_services';
+import { productMapOfCatalogue, productMapOfStock, textOf, type ProductMap } from './stock_form';
+import { PressCard } from './stock_rows';
+import './product_search.css';
+
+function Hit({ title, subtitle, end }: { title: string; subtitle: string; end: string }) {
+  return (
+    <>
+      <span className="tw-stock-card__title">{title}</span>
+      <span className="tw-stock-card__line">{subtitle}</span>
+      <span className="tw-stock-card__end">{end}</span>
+    </>
+  );
+}
+
+function useLookup(query: string, services: LookupServices, withCatalogue: boolean): ProductLookup {
+  const [lookup] = useState(() => new ProductLookup(services, withCatalogue));
+  useListenable(lookup);
+  useEffect(() => () => lookup.dispose(), [lookup]);
+  useEffect(() => lookup.setQuery(query), [lookup, query]);
+  return lookup;
+}
+
+function MoreRows({ lookup }: { lookup: ProductLookup }) {
+  return lookup.moreLocal ? (
+    <TillWrenFlatButton text="Show more" onPressed={() => void lookup.more()} />
+  ) : null;
+}
+
+function StockResults({ query, services }: { query: string; services: LookupServices }) {
+  const navigator = useNavigator();
+  const lookup = useLookup(query, services, false);
+  if (query.trim() === '' || lookup.local === null) return null;
+  return (
+    <div className="tw-product-search__list" role="list" aria-label="Products">
+      {lookup.local.map((row) => (
+        <div className="tw-product-search__slot" key={String(row.inventoryId)}>
+          <PressCard
+            label={textOf(row.productName)}
+            red={isLowRow(row)}
+            onTap={() => void openStockRow(navigator, row)}
+            onLongPress={() => void openStockHistory(navigator, row)}
+          >
+            <Hit title={textOf(row.productName)} subtitle={textOf(row.alias)} end={textOf(row.size)} />
+          </PressCard>
+        </div>
+      ))}
+      <MoreRows lookup={lookup} />
+    </div>
+  );
+}
+
+export function SearchProduct({ services = defaultLookupServices }: { services?: LookupServices }) {
+  return (
+    <SearchPage pageName="SearchProduct">
+      {(query) => <StockResults query={query} services={services} />}
+    </SearchPage>
+  );
+}
+
+function AddResults({ query, services }: { query: string; services: LookupServices }) {
+  const navigator = useNavigator();
+  const lookup = useLookup(query, services, true);
+  if (query.trim() === '') return null;
+  const open = (productId: number, productMap: ProductMap) =>
+    void navigator.push(
+      navigator.pageRoute('AddUpdateInventory', {
+        framed: true,
+        props: { productId, productMap },
+        transition: 'slideRight',
+      }),
+    );
+  const addNew = (
+    <div className="tw-product-search__add">
+      <p>If you can't find what you are looking for?</p>
+      <TillWrenFlatButton
+        text="Tap here to add new product"
+        onPressed={() =>
+          void navigator.push(
+            navigator.pageRoute('AddInventoryManually', {
+              framed: true,
+              props: { productName: query },
+              transition: 'slideRight',
+            }),
+          )
+        }
+      />
+    </div>
+  );
+  if (lookup.local === null) return <GeneralLoading />;
+  const local: UserInventory[] = lookup.local;
+  const catalogue: UserProducts[] = lookup.catalogueOnly();
+  return (
+    <div className="tw-product-search__list" role="list" aria-label="Products">
+      {addNew}
+      {local.map((row) => (
+        <div className="tw-product-search__slot" key={`l${String(row.inventoryId)}`}>
+          <PressCard
+            label={textOf(row.productName)}
+            onTap={() => open(Number(row.productId), productMapOfStock(row))}
+          >
+            <Hit title={textOf(row.productName)} subtitle={textOf(row.alias)} end={textOf(row.size)} />
+          </PressCard>
+        </div>
+      ))}
+      <MoreRows lookup={lookup} />
+      {lookup.catalogue === null && local.length === 0 ? (
+        <GeneralLoading />
+      ) : (
+        catalogue.map((p) => (
+          <div className="tw-product-search__slot" key={`c${String(p.productId)}`}>
+            <PressCard
+              label={textOf(p.productName)}
+              onTap={() => open(Number(p.productId), productMapOfCatalogue(p))}
+            >
+              <Hit title={textOf(p.productName)} subtitle={textOf(p.alias)} end={textOf(p.size)} />
+            </PressCard>
+          </div>
+        ))
+      )}
+    </div>
+  );
+}
+
+export function ProductSearch({ services = defaultLookupServices }: { services?: LookupServices }) {
+  return (
+    <SearchPage pageName="ProductSearch">
+      {(query) => <AddResults query={query} services={services} />}
+    </SearchPage>
+  );
+}
