@@ -104,8 +104,11 @@ export function getLowStock(storeId: number, ex?: SqliteExecutor): Promise<UserI
   );
 }
 
-/** Which of the store's rows a windowed list shows: all of them, or the low-stock ones. */
-export type InventoryListKind = 'all' | 'low';
+/**
+ * Which of the store's rows a windowed list shows: all of them, the low-stock ones, or those with a
+ * readable expiry date before `before` ("YYYY-MM-DD HH:MM:SS", local time).
+ */
+export type InventoryListKind = 'all' | 'low' | { expiringBefore: string };
 
 /**
  * The row ids of the store's items by product name (ties by row id): a list reads these once and
@@ -118,10 +121,15 @@ export function inventoryRowIdsByName(
 ): Promise<number[]> {
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
-    const where = kind === 'low' ? `store_id = ? AND ${LOW_STOCK}` : 'store_id = ?';
+    const where =
+      kind === 'all'
+        ? ofStore(storeId)
+        : kind === 'low'
+          ? andWhere(ofStore(storeId), LOW_STOCK)
+          : andWhere(ofStore(storeId), EXPIRY_BEFORE, kind.expiringBefore);
     const rows = await db.all<{ id: number }>(
-      `SELECT rowid AS id FROM ${TABLE} WHERE ${where} ORDER BY product_name ASC, rowid ASC`,
-      [storeId],
+      `SELECT rowid AS id FROM ${TABLE} WHERE ${where.sql} ORDER BY product_name ASC, rowid ASC`,
+      where.params,
     );
     return rows.map((r) => Number(r.id));
   });
@@ -419,25 +427,6 @@ const EXPIRY_BEFORE =
  */
 export function hasExpiryBefore(storeId: number, cutoff: string, ex?: SqliteExecutor): Promise<boolean> {
   return rethrowing(() => exists(andWhere(ofStore(storeId), EXPIRY_BEFORE, cutoff), ex));
-}
-
-/**
- * The store's items with a readable expiry date before `cutoff` ("YYYY-MM-DD HH:MM:SS", local time),
- * by product name; rows whose date cannot be read are left out.
- */
-export function getExpiringInventory(
-  storeId: number,
-  cutoff: string,
-  ex?: SqliteExecutor,
-): Promise<UserInventory[]> {
-  return rethrowing(() =>
-    select(
-      INVENTORY_COLUMNS,
-      andWhere(ofStore(storeId), EXPIRY_BEFORE, cutoff),
-      ' ORDER BY product_name ASC',
-      ex,
-    ),
-  );
 }
 
 /**

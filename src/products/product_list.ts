@@ -3,7 +3,6 @@
 // the background (the list is read again when it ends), the totals in one SQL sum, and the expiring
 // rows selected in SQL with their day counts.
 import {
-  getExpiringInventory,
   inventoryByRowIds,
   inventoryRowIdsByName,
   inventoryTotals,
@@ -11,6 +10,8 @@ import {
   type InventoryTotals,
 } from '../db/inventory_db';
 import type { UserInventory } from '../records/user_inventory';
+
+export type { InventoryListKind } from '../db/inventory_db';
 import { ChangeNotifier } from '../state/change_notifier';
 import { dateTimeText } from '../text/dates';
 
@@ -175,12 +176,17 @@ export function expiryCard(row: UserInventory, now: Date): ExpiryCard | null {
   return null;
 }
 
-/** The cards of the expiring lists: rows chosen in SQL (a readable date within reach), then the day rule. */
-export async function expiringCards(storeId: number, now: Date): Promise<ExpiryCard[]> {
+/** The ids of the expiring lists' rows: a readable date before now plus 91 days, by name. */
+export function expiringKind(now: Date): InventoryListKind {
   const cutoff = new Date(now.getTime() + (EXPIRING_DAYS + 1) * 86_400_000);
-  const rows = await getExpiringInventory(storeId, dateTimeText(cutoff).slice(0, 19));
+  return { expiringBefore: dateTimeText(cutoff).slice(0, 19) };
+}
+
+/** Every card of the expiring lists (the lists themselves read them window by window). */
+export async function expiringCards(storeId: number, now: Date): Promise<ExpiryCard[]> {
+  const rows = await inventoryByRowIds(await inventoryRowIdsByName(storeId, expiringKind(now)));
   return rows.flatMap((row) => {
-    const card = expiryCard(row, now);
+    const card = row ? expiryCard(row, now) : null;
     return card ? [card] : [];
   });
 }

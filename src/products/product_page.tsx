@@ -13,7 +13,14 @@ import { useListenable } from '../ui/holders';
 import { NoRecords } from '../ui/no_records';
 import { RequestFailure, useRequest } from '../ui/request_state';
 import { VirtualList } from '../ui/virtual_list';
-import { defaultListServices, expiringCards, ProductListModel, productTotals } from './product_list';
+import {
+  defaultListServices,
+  expiringKind,
+  expiryCard,
+  ProductListModel,
+  productTotals,
+  type InventoryListKind,
+} from './product_list';
 import { openStockHistory, openStockRow, productServices } from './product_services';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, useAlert } from './stock_fields';
 import { Flags, currentStoreId, flagOn } from './stock_page_services';
@@ -21,6 +28,7 @@ import { ExpiryCardRow, LowStockRow, ProductRow } from './stock_rows';
 import './product_page.css';
 
 const ROW_HEIGHT = 64;
+const CARD_HEIGHT = 72;
 
 function ProductListHeader() {
   const navigator = useNavigator();
@@ -122,7 +130,7 @@ function WindowedList({
   );
 }
 
-function useListModel(kind: 'all' | 'low', pullInBackground: boolean): ProductListModel {
+function useListModel(kind: InventoryListKind, pullInBackground: boolean): ProductListModel {
   const [model] = useState(
     () =>
       new ProductListModel(
@@ -183,24 +191,30 @@ function LowStockTab() {
   return <WindowedList model={model} low />;
 }
 
-/** The expiring items: chosen in SQL, each with its day count. */
+/** The expiring items: chosen in SQL, each with its day count, drawn window by window. */
 export function ExpiringList() {
   const navigator = useNavigator();
-  const cards = useRequest('expiring', async () =>
-    expiringCards(await currentStoreId(), productServices.now()),
-  );
-  if (cards.state.kind === 'loading') return <GeneralLoading />;
-  if (cards.state.kind === 'failed')
-    return <RequestFailure message="Could not read the products" onRetry={cards.retry} />;
-  if (cards.state.value.length === 0) return <NoRecords />;
+  const [now] = useState(() => productServices.now());
+  const model = useListModel(expiringKind(now), false);
+  useListenable(model);
+  const state = model.state;
+  if (state.kind === 'loading') return <GeneralLoading />;
+  if (state.kind === 'failed')
+    return <RequestFailure message={state.message} onRetry={() => void model.reload()} />;
+  if (state.count === 0) return <NoRecords />;
   return (
-    <div className="tw-products__cards" role="list" aria-label="Expiring products">
-      {cards.state.value.map((card) => (
-        <div key={String(card.row.inventoryId)} className="tw-products__card-slot">
-          <ExpiryCardRow card={card} onTap={() => void openStockRow(navigator, card.row)} />
-        </div>
-      ))}
-    </div>
+    <VirtualList
+      label="Expiring products"
+      count={state.count}
+      rowHeight={CARD_HEIGHT}
+      onRange={(from, to) => model.ensure(from, to)}
+      renderRow={(i) => {
+        const row = model.rowAt(i);
+        const card = row ? expiryCard(row, now) : null;
+        if (!row || !card) return <div className="tw-products__pending" />;
+        return <ExpiryCardRow card={card} onTap={() => void openStockRow(navigator, row)} />;
+      }}
+    />
   );
 }
 

@@ -73,6 +73,7 @@ export async function writeAcceptedStock(
   reply: StockReply,
   set: Partial<InventoryRow>,
   storeId: number,
+  ex?: SqliteExecutor,
 ): Promise<Record<string, unknown>> {
   const row = normalised({ store_id: storeId, ...replyColumns(reply.item), ...set }, WHOLE_COLUMNS);
   if (row.inventory_id === null || row.inventory_id === undefined)
@@ -81,7 +82,7 @@ export async function writeAcceptedStock(
     await upsertByKey('userInventory', { inventory_id: row.inventory_id, store_id: row.store_id }, row, tx);
     for (const price of reply.volumePrices) await writeVolumePrice(price, row, tx);
     return row;
-  });
+  }, ex);
 }
 
 async function writeVolumePrice(

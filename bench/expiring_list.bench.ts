@@ -1,0 +1,79 @@
+// The expiring lists: the rows with a readable expiry date within reach chosen in SQL (their ids by
+// name, then the first window of rows through the day rule, as the list draws it) against reading
+// every row and applying the rule to each. The fixture's dates are spread over two years, with some
+// unreadable ones; the SQL ids are exactly the rows the rule gives a card.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { getAllInventory, inventoryByRowIds, inventoryRowIdsByName } from '../src/db/inventory_db';
+import { UserDatabase } from '../src/db/user_database';
+import { nodeSqliteDriver } from '../src/platform/sqlite_node';
+import type { SqliteDatabase } from '../src/platform/sqlite';
+import { expiringCards, expiringKind, expiryCard, WINDOW_ROWS } from '../src/products/product_list';
+import { MemoryPreferences } from '../src/db/testing';
+import { fillInventory } from './inventory_fixture';
+import { measure, type BenchReport } from './run';
+
+export const title = 'expiring list: SQL selection + day rule vs every row through the rule (better-sqlite3)';
+
+const STORE = 5;
+const NOW = new Date(2025, 5, 15, 10, 0);
+
+async function spreadDates(db: SqliteDatabase): Promise<void> {
+  await db.exec(
+    "UPDATE userInventory SET expiry_date = CASE WHEN rowid % 97 = 0 THEN 'soon' WHEN rowid % 89 = 0 THEN '0000-00-00' " +
+      "ELSE date('2024-07-01', '+' || (rowid * 7 % 730) || ' days') END",
+  );
+}
+
+function naive(db: SqliteDatabase) {
+  return getAllInventory(STORE, db).then((rows) =>
+    rows.flatMap((r) => (expiryCard(r, NOW) ? [r.inventoryId] : [])),
+  );
+}
+
+export async function run(report: BenchReport): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
+  try {
+    const driver = nodeSqliteDriver({ dir });
+    for (const size of [1_000, 10_000, 50_000]) {
+      const name = 'user.db';
+      const db = await driver.open(name);
+      await fillInventory(db, size);
+      await spreadDates(db);
+      await db.close();
+      await UserDatabase.instance.configure({
+        driver,
+        preferences: new MemoryPreferences(),
+        documentsDirectory: async () => dir,
+      });
+      const open = await driver.open(name);
+      const chosen = (await expiringCards(STORE, NOW)).map((c) => c.row.inventoryId);
+      const all = await naive(open);
+      if (chosen.join() !== all.join()) throw new Error(`at ${size} the cards differ`);
+      const firstScreen = async () => {
+        const ids = await inventoryRowIdsByName(STORE, expiringKind(NOW), open);
+        const rows = await inventoryByRowIds(ids.slice(0, WINDOW_ROWS), open);
+        return rows.map((r) => (r ? expiryCard(r, NOW) : null));
+      };
+      const sql = await measure(firstScreen, { minMs: 200, maxIterations: 100 });
+      const js = await measure(() => naive(open), {
+        minMs: 0,
+        maxIterations: size > 10_000 ? 2 : 5,
+        warmup: 0,
+      });
+      report.row({
+        rows: size,
+        cards: chosen.length,
+        'first screen ms': sql.microsPerOp / 1000,
+        'every row ms': js.microsPerOp / 1000,
+        ratio: `${(js.microsPerOp / sql.microsPerOp).toFixed(1)}x`,
+      });
+      await open.close();
+      await driver.deleteDatabase(name);
+    }
+    report.note('Aim: 150 ms at 50k rows with spread dates.');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
