@@ -45,7 +45,15 @@ export function PressCard({
       }}
       onPointerUp={end}
       onPointerLeave={end}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={(e) => {
+        // A right click or a touch held by the system counts as the long press.
+        e.preventDefault();
+        end();
+        if (onLongPress && !long.current) {
+          long.current = true;
+          onLongPress();
+        }
+      }}
       onClick={() => {
         if (!long.current) onTap();
       }}
