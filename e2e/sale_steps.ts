@@ -14,7 +14,12 @@ export const onTop = (page: Page, name: string) => page.locator(`.tw-route--curr
 export const quantityForm = (page: Page) => page.locator('.tw-route--current .tw-sale-line');
 
 /** A fresh device: welcome, sign-in form, the demo store, up to the end of the initial load. */
-export async function signInAndWaitForDemoStore(page: Page, phone: string, pin: string): Promise<void> {
+export async function signInAndWaitForDemoStore(
+  page: Page,
+  phone: string,
+  pin: string,
+  loadTimeoutMs = 40_000,
+): Promise<void> {
   await page.waitForSelector('.tw-route--current [data-page="WelcomePage"]', { timeout: 20_000 });
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('tab', { name: 'Sign in' }).click();
@@ -25,12 +30,17 @@ export async function signInAndWaitForDemoStore(page: Page, phone: string, pin: 
   await page.getByText('Choose branch to sign in to').waitFor({ timeout: 20_000 });
   await page.getByText('Tillwren Demo Store', { exact: true }).click();
   await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Tillwren Demo Store is ready to start selling').waitFor({ timeout: 40_000 });
+  await page.getByText('Tillwren Demo Store is ready to start selling').waitFor({ timeout: loadTimeoutMs });
 }
 
 /** A fresh device: welcome, sign-in form, the demo store, the initial load, then Continue. */
-export async function signInAndLoadDemoStore(page: Page, phone: string, pin: string): Promise<void> {
-  await signInAndWaitForDemoStore(page, phone, pin);
+export async function signInAndLoadDemoStore(
+  page: Page,
+  phone: string,
+  pin: string,
+  loadTimeoutMs?: number,
+): Promise<void> {
+  await signInAndWaitForDemoStore(page, phone, pin, loadTimeoutMs);
   await page.getByText('Continue', { exact: true }).click();
 }
 

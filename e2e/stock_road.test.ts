@@ -124,7 +124,10 @@ it('adds a catalogue product, sells it, adds stock, resets and deletes it', asyn
   // Deleted: the till no longer knows the barcode.
   await openItem(page, name);
   await current(page).getByRole('button', { name: 'Delete' }).click();
-  await page.getByRole('alertdialog', { name: 'Confirm Delete' }).getByRole('button', { name: 'Yes' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Confirm Delete' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
   const pin = page.getByRole('alertdialog', { name: 'Delete Product' });
   await pin.getByRole('textbox', { name: 'PIN' }).fill('1234');
   await pin.getByRole('button', { name: 'Delete', exact: true }).click();

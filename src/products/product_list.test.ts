@@ -130,3 +130,24 @@ describe('expiring rows', () => {
     expect(bySql.length).toBeGreaterThan(100);
   });
 });
+
+describe('a reload', () => {
+  it('reads the windows drawn before it again, so the rows never stay blank', async () => {
+    await insertInventoryBatch(Array.from({ length: 10 }, (_, i) => item(i + 1, { quantity: 1 })));
+    let pulled: () => void = () => {};
+    const pull = new Promise<void>((r) => (pulled = r));
+    const model = new ProductListModel({
+      storeId: async () => 1,
+      rowIds: (s, k) => inventoryRowIdsByName(s, k),
+      rows: (ids) => inventoryByRowIds(ids),
+      pull: () => pull,
+    });
+    const opening = model.open();
+    await expect.poll(() => model.state.kind).toBe('ready');
+    model.ensure(0, 9);
+    await expect.poll(() => model.rowAt(0)).toBeTruthy();
+    pulled();
+    await opening;
+    await expect.poll(() => model.rowAt(9)?.inventoryId).toBe(10);
+  });
+});

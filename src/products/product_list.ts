@@ -38,6 +38,8 @@ export class ProductListModel extends ChangeNotifier {
   private readonly loading = new Set<number>();
   private generation = 0;
   private disposed = false;
+  /** The rows the list last asked for: read again after a reload. */
+  private wanted: [number, number] | null = null;
 
   constructor(
     private readonly services: ProductListServices,
@@ -71,6 +73,8 @@ export class ProductListModel extends ChangeNotifier {
       this.cache.clear();
       this.loading.clear();
       this.state = { kind: 'ready', count: ids.length };
+      // The list draws the same rows as before: their windows are read again at once.
+      if (this.wanted) this.ensure(this.wanted[0], this.wanted[1]);
     } catch (error) {
       if (generation !== this.generation || this.disposed) return;
       console.error('Could not read the product list', error);
@@ -87,6 +91,7 @@ export class ProductListModel extends ChangeNotifier {
 
   /** Reads the windows that cover rows `from` to `to` (inclusive) and are not read yet. */
   ensure(from: number, to: number): void {
+    this.wanted = [from, to];
     if (this.state.kind !== 'ready') return;
     const last = Math.min(to, this.ids.length - 1);
     for (let w = Math.floor(Math.max(0, from) / WINDOW_ROWS); w * WINDOW_ROWS <= last; w++) {
