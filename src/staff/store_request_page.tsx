@@ -56,7 +56,6 @@ export function InvitationDialogs({
   const [pin] = useState(() => new TextEditingController());
   const [prevent, setPrevent] = useState(false);
   const press = useOnePress();
-  const name = String(store.storeName ?? '');
 
   const back = () => {
     pin.text = '';
