@@ -3,7 +3,7 @@
 // form and its bank search.
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, chevronForward, close, informationCircle, personAdd } from 'ionicons/icons';
+import { arrowBack, business, chevronForward, close, informationCircle, personAdd } from 'ionicons/icons';
 import { ConnectionStatus } from '../api/connection_status';
 import { apiClient } from '../api/request';
 import { SubmissionKey } from '../api/request_key';
@@ -184,11 +184,7 @@ export function ViewPaymentMethodDetails({
 }
 
 function BankIcon() {
-  return (
-    <span className="tw-pay__bank-icon" aria-hidden>
-      🏦
-    </span>
-  );
+  return <IonIcon icon={business} className="tw-pay__bank-icon" aria-hidden />;
 }
 
 /** A bank name with as many leading characters as the query has in bold. */
