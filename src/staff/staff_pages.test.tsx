@@ -12,7 +12,7 @@ import { LoaderProvider } from '../state/loader_provider';
 import { mountPage } from '../ui/testing';
 import { AgentDetails, agentDetailsPageServices } from './agent_details_page';
 import { joinServices } from './store_request';
-import { InvitationDialogs } from './store_request_page';
+import { InvitationDialogs } from './invitation_dialogs';
 import { MyAgents } from './staff_pages';
 import { staffListServices } from './staff_lists';
 
