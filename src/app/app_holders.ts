@@ -7,7 +7,7 @@ import { BluetoothProvider } from '../state/bluetooth_provider';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { LoaderProvider } from '../state/loader_provider';
 import { OpenSaleView } from '../state/open_sale_view';
-import { VolumePriceProvider } from '../state/volume_price_provider';
+import { VolumePriceProvider } from '../products/volume_price_provider';
 
 export function createAppHolders(): HolderRegistry {
   const sales = new MakeSalesProvider();
