@@ -5,7 +5,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRoute } from '../nav/navigator_view';
-import type { PageName } from '../nav/routes';
+import type { PageName, PagePropsOf } from '../nav/routes';
 import type { FrameDrawer } from '../home/front_drawer_pages';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
@@ -26,25 +26,30 @@ export function PlaceholderPage({ pageName }: { pageName: string }) {
   );
 }
 
-function placeholder(pageName: PageName): ComponentType<Record<string, unknown>> {
+/** Takes whatever props the page will take, and draws none of them. */
+function placeholder<Props extends object>(pageName: PageName): PageComponent<Props> {
   const Page = () => <PlaceholderPage pageName={pageName} />;
   Page.displayName = pageName;
   return Page;
 }
 
 /** A built page, loaded from its module the first time it is drawn. */
-function built(
+function built<Props extends object>(
   name: string,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  load: () => Promise<ComponentType<any>>,
-): ComponentType<Record<string, unknown>> {
+  load: () => Promise<(props: Props) => ReactNode>,
+): PageComponent<Props> {
   const Page = lazy(async () => ({ default: await load() }));
   (Page as { displayName?: string }).displayName = name;
-  return Page as ComponentType<Record<string, unknown>>;
+  return Page;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const routePages: Record<PageName, ComponentType<any>> = {
+/** A page's component: a function of the props its page is opened with. */
+export type PageComponent<Props> = (props: Props) => ReactNode;
+
+/** Each page's component takes the props its page name is opened with. */
+export type RoutePages = { readonly [P in PageName]: PageComponent<PagePropsOf<P>> };
+
+export const routePages: RoutePages = {
   Home: built('Home', async () => (await import('../auth/splash')).Home),
   FrontPage: built('FrontPage', async () => (await import('../home/front_page')).FrontPage),
   SalesAgentPage: built(

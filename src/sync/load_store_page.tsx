@@ -16,6 +16,12 @@ import { useOnePress } from '../ui/one_press';
 import { fetchUserStore, pickStore } from './load_store';
 import './load_store_page.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    LoadStore: { phoneNumber: string };
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Could not connect to server';
 }

@@ -10,9 +10,8 @@ import { getUserSalesByMobileId, insertUserSales } from '../db/user_sales_db';
 import { FakeClock } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { NewUserSales } from '../records/new_user_sales';
-import { SaleUploader, setSaleUploader } from './sale_upload';
+import { SaleUploader, setSaleUploader, uploadUnsentSales } from './sale_upload';
 import { startLoadServer, type LoadServer } from './testing';
-import { uploadUnsentSales } from './utility';
 
 let ls: LoadServer;
 let db: TestDatabase;

@@ -23,6 +23,12 @@ import { scanIntoCart } from './sales_scanner_flow';
 import { ADD_PRODUCT_NOTICE, addOneUnit } from './selling';
 import './sales_scanner.css';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    SalesScanner: SalesScannerProps;
+  }
+}
+
 export interface SalesScannerProps {
   mode?: string | null;
   pausedIndex?: number | null;
