@@ -45,6 +45,8 @@ export type PageName =
   | 'ForgotPin'
   | 'NewPin'
   | 'NewStore'
+  | 'Branches'
+  | 'UpdateStore'
   | 'ConfirmSales'
   | 'PayWithPaymentMethod'
   | 'PrintReceipt'
@@ -189,7 +191,6 @@ export function resolveRouteTarget(
 // built yet; the feature that builds a page moves its entry beside the page.
 
 export interface PageProps {
-  NewStore: { from?: string };
   MyAgents: { text: string };
   /** The barcode as the stock row or the scan gave it. */
   ProductScans: { barcode: unknown };
