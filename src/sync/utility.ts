@@ -7,7 +7,7 @@ import { ApiClient, apiClient, replyObject } from '../api/request';
 import { getPlatform, type DeviceInfo, type DeviceInfoSource, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { setSalesErrorReporter } from '../db/user_sales_db';
-import { getStaffStatus, postErrorReport } from '../api/sales_api';
+import { getStaffStatus, postErrorReport } from './sales_api';
 import { localTimeZone } from '../platform/device';
 import { navigationService } from '../nav/service_locator';
 import { appVersionNumber } from './app_version';
