@@ -25,6 +25,9 @@ import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
 import { staffRoutes } from './routes/staff';
+import { salesRecordsRoutes } from './routes/sales_records';
+import { refundRoutes } from './routes/refunds';
+import { debtRoutes } from './routes/debts';
 
 export { API_PREFIX } from './config';
 
@@ -86,6 +89,9 @@ export const ROUTES: Route[] = [
   ...feedRoutes,
   ...salesRoutes,
   ...staffRoutes,
+  ...salesRecordsRoutes,
+  ...refundRoutes,
+  ...debtRoutes,
   ...hubRoutes,
 ];
 

@@ -82,7 +82,7 @@ const SALES_AGENT_ALLOWED = new Set([
   'customers_show_all_customers_page',
 ]);
 
-function defaultSet(accountType: string): Record<string, number> {
+export function defaultSet(accountType: string): Record<string, number> {
   const set: Record<string, number> = {};
   for (const slug of SLUGS) {
     if (accountType === 'manager') set[slug] = slug === 'hide_all_sales_record' ? 0 : 1;

@@ -2,7 +2,8 @@
 // type (`merchants`, `managers`, `sale_agents`, `inventory_admin`), each member with its user fields,
 // its standing in the store and its permissions. Only an active member of the store may ask. The
 // POST form of the same path (one member's standing) is in sales.ts.
-import { fail, ok, wholeNumber, type Route } from '../api';
+import { ok, type Route } from '../api';
+import { storeMember } from '../guard';
 import type { JsonObject, SeedMembership } from '../seed';
 import type { ServerState } from '../state';
 import { storeData } from '../store_data';
@@ -50,10 +51,9 @@ export const staffRoutes: Route[] = [
     path: 'get/staff/',
     kind: 'T',
     handler: (req, { state }) => {
-      const storeId = wholeNumber(req.param);
-      if (storeId === null) return fail('The request needs a store id');
-      if (state.membership(req.user!.id, storeId)?.agent_status !== 'active') return fail('Store not found');
-      return ok({ response: 'Staff fetched', ...storeStaff(state, storeId) });
+      const guard = storeMember(req, state, req.param);
+      if (!guard.ok) return guard.reply;
+      return ok({ response: 'Staff fetched', ...storeStaff(state, guard.storeId) });
     },
   },
 ];
