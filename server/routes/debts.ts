@@ -10,7 +10,7 @@ import {
   type DebtType,
   type PaymentStatus,
 } from '../debt_book';
-import { storeMember } from '../guard';
+import { storeAccess } from '../route_guard';
 import { salesRecordBook } from '../sales_record_book';
 import type { ServerState } from '../state';
 import { storeData } from '../store_data';
@@ -60,7 +60,7 @@ export const debtRoutes: Route[] = [
     handler: (req, { state }) => {
       const b = bodyObject(req);
       if (!b) return fail('The request is not a JSON object');
-      const guard = storeMember(req, state, b.store_id, 'show_owing_records');
+      const guard = storeAccess(state, req, b.store_id, 'show_owing_records');
       if (!guard.ok) return guard.reply;
       const type = debtTypeOf(b.debt_type);
       const statuses = statusesOf(b.payment_status);
@@ -102,7 +102,7 @@ export const debtRoutes: Route[] = [
       salesRecordBook(state).refresh();
       const debt = debtId === null ? undefined : debtBook(state).debts.get(debtId);
       if (!debt || debt.debt_type !== type) return fail('Debt not found');
-      const guard = storeMember(req, state, debt.store_id);
+      const guard = storeAccess(state, req, debt.store_id);
       if (!guard.ok) return fail('Debt not found');
       return ok({
         response: 'Payments fetched',
@@ -123,7 +123,7 @@ export const debtRoutes: Route[] = [
     handler: (req, { state }) => {
       const b = bodyObject(req);
       if (!b) return fail('The payment is not a JSON object');
-      const guard = storeMember(req, state, b.store_id, 'show_record_payment_button');
+      const guard = storeAccess(state, req, b.store_id, 'show_record_payment_button');
       if (!guard.ok) return guard.reply;
       const debtId = wholeNumber(b.debt_id);
       const type = debtTypeOf(b.debt_type);
@@ -140,9 +140,9 @@ export const debtRoutes: Route[] = [
       debtBook(state).pay(debt, {
         amount_paid: amount,
         payment_mode_id: methodId,
-        user_id: guard.user.id,
-        agent_first_name: guard.user.firstname,
-        agent_last_name: guard.user.surname,
+        user_id: req.user!.id,
+        agent_first_name: req.user!.firstname,
+        agent_last_name: req.user!.surname,
       });
       return ok({ response: 'Payment recorded successfully' });
     },

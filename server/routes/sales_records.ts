@@ -2,7 +2,8 @@
 // the whole query; "get/search/sales" finds sales by receipt number; "get/sale" answers one sale whole;
 // "new/sales/refund" refunds units of a sale's lines within what each line has left, once.
 import { bodyObject, fail, ok, pagedReply, wholeNumber, type Handler, type Route } from '../api';
-import { pinRefusal, storeMember } from '../guard';
+import { pinRefusal } from '../pin_check';
+import { storeAccess } from '../route_guard';
 import { refundable, saleObject, salesRecordBook, type SaleEntry } from '../sales_record_book';
 import type { ServerState } from '../state';
 
@@ -110,9 +111,9 @@ function salesQuery(state: ServerState, b: Record<string, unknown>): SalesQuery 
 export const saleRefund: Handler = (req, { state }) => {
   const b = bodyObject(req);
   if (!b) return fail('The refund is not a JSON object');
-  const guard = storeMember(req, state, b.store_id, 'sales_show_refund_sale_button');
+  const guard = storeAccess(state, req, b.store_id, 'sales_show_refund_sale_button');
   if (!guard.ok) return guard.reply;
-  const pin = pinRefusal(state, guard.user, b.hash_key);
+  const pin = pinRefusal(state, req.user!, b.hash_key);
   if (pin) return pin;
   const book = salesRecordBook(state);
   const saleId = wholeNumber(b.sale_id);
@@ -152,7 +153,7 @@ export const saleRefund: Handler = (req, { state }) => {
     line.refunded += quantity;
     line.refund = {
       id: line.refund?.id ?? book.nextRefund(),
-      user_id: guard.user.id,
+      user_id: req.user!.id,
       device_id: deviceId,
       created_at: line.refund?.created_at ?? now,
       updated_at: now,
@@ -175,7 +176,7 @@ export const salesRecordsRoutes: Route[] = [
     handler: (req, ctx) => {
       const b = bodyObject(req);
       if (!b) return fail('The query is not a JSON object');
-      const guard = storeMember(req, ctx.state, b.store_id);
+      const guard = storeAccess(ctx.state, req, b.store_id);
       if (!guard.ok) return guard.reply;
       const query = salesQuery(ctx.state, b);
       if (typeof query === 'string') return fail(query);
@@ -197,7 +198,7 @@ export const salesRecordsRoutes: Route[] = [
     handler: (req, { state }) => {
       const b = bodyObject(req);
       if (!b) return fail('The search is not a JSON object');
-      const guard = storeMember(req, state, b.store_id);
+      const guard = storeAccess(state, req, b.store_id);
       if (!guard.ok) return guard.reply;
       const text = typeof b.sales_id === 'string' ? b.sales_id.trim().toLowerCase() : '';
       const found = salesRecordBook(state)
@@ -224,7 +225,7 @@ export const salesRecordsRoutes: Route[] = [
       const sale = saleId === null ? undefined : salesRecordBook(state).find(saleId);
       if (!sale) return fail('Sale not found');
       const storeId = b?.store_id === undefined ? sale.store_id : b.store_id;
-      const guard = storeMember(req, state, storeId);
+      const guard = storeAccess(state, req, storeId);
       if (!guard.ok || guard.storeId !== sale.store_id) return fail('Sale not found');
       return ok({ response: 'Sale fetched', data: saleObject(state, sale) });
     },

@@ -3,7 +3,7 @@
 // its standing in the store and its permissions. Only an active member of the store may ask. The
 // POST form of the same path (one member's standing) is in sales.ts.
 import { ok, type Route } from '../api';
-import { storeMember } from '../guard';
+import { storeAccess } from '../route_guard';
 import type { JsonObject, SeedMembership } from '../seed';
 import type { ServerState } from '../state';
 import { storeData } from '../store_data';
@@ -51,7 +51,7 @@ export const staffRoutes: Route[] = [
     path: 'get/staff/',
     kind: 'T',
     handler: (req, { state }) => {
-      const guard = storeMember(req, state, req.param);
+      const guard = storeAccess(state, req, req.param);
       if (!guard.ok) return guard.reply;
       return ok({ response: 'Staff fetched', ...storeStaff(state, guard.storeId) });
     },
