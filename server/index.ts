@@ -28,6 +28,7 @@ import { staffRoutes } from './routes/staff';
 import { salesRecordsRoutes } from './routes/sales_records';
 import { refundRoutes } from './routes/refunds';
 import { debtRoutes } from './routes/debts';
+import { productRoutes } from './routes/products';
 
 export { API_PREFIX } from './config';
 
@@ -93,6 +94,7 @@ export const ROUTES: Route[] = [
   ...refundRoutes,
   ...debtRoutes,
   ...hubRoutes,
+  ...productRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;
