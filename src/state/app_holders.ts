@@ -6,7 +6,7 @@ import { MakeSalesProvider } from './make_sales_provider';
 import { MakeSupplyProvider } from './make_supply_provider';
 import { MoveProductProvider } from './move_product_provider';
 import { ProductHistoryProvider } from './product_history_provider';
-import { RefundSaleProvider } from './refund_sale_provider';
+import { RefundSaleProvider } from '../sales_records/refund_sale_provider';
 import { RefundSupplyProvider } from './refund_supply_provider';
 import { VolumePriceProvider } from '../products/volume_price_provider';
 
