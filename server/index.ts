@@ -24,6 +24,7 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { storeAdminRoutes } from './routes/stores_admin';
 import { staffRoutes } from './routes/staff';
 import { salesRecordsRoutes } from './routes/sales_records';
 import { refundRoutes } from './routes/refunds';
@@ -93,6 +94,7 @@ export const ROUTES: Route[] = [
   ...salesRecordsRoutes,
   ...refundRoutes,
   ...debtRoutes,
+  ...storeAdminRoutes,
   ...hubRoutes,
   ...productRoutes,
 ];

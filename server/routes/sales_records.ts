@@ -2,8 +2,7 @@
 // the whole query; "get/search/sales" finds sales by receipt number; "get/sale" answers one sale whole;
 // "new/sales/refund" refunds units of a sale's lines within what each line has left, once.
 import { bodyObject, fail, ok, pagedReply, wholeNumber, type Handler, type Route } from '../api';
-import { pinRefusal } from '../pin_check';
-import { storeAccess } from '../route_guard';
+import { pinRefusal, storeAccess } from '../route_guard';
 import { refundable, saleObject, salesRecordBook, type SaleEntry } from '../sales_record_book';
 import type { ServerState } from '../state';
 
