@@ -93,11 +93,14 @@ export type PageName =
   | 'SaleDetails'
   | 'RefundSalesList'
   | 'ConfirmRefund'
-  // One debt and its payments; props: debtId (number), name, status ("paid" when fully paid), debtType
-  // ("" for a sale debt, "supplies" for a supply debt), and optionally salesRecords and saleId.
+  // One debt and its payments, opened in a page frame (framed: true); props: debtId (number), name,
+  // status ("paid" when fully paid), debtType ("" for a sale debt, "supplies" for a supply debt), and
+  // optionally salesRecords and saleId.
   | 'PaymentRecords'
   | 'SearchCustomerDebt'
-  | 'OwingHistory';
+  | 'OwingHistory'
+  // The read-only product card a sales agent gets for a stock row; props: productId, inventoryId.
+  | 'ProductDetail';
 
 export interface RouteTarget {
   readonly page: PageName;

@@ -20,9 +20,13 @@ export class SalesListModel extends ChangeNotifier {
   /** The last later page failed; `loadMore` asks for it again. */
   moreFailed = false;
   private pages: PagedList<NewSalesModel> | null = null;
+  private starts = 0;
   private closed = false;
 
-  constructor(private readonly makePages: () => PagedList<NewSalesModel>) {
+  /** `makePages` builds the pages of the query (it may first read what the body needs). */
+  constructor(
+    private readonly makePages: () => PagedList<NewSalesModel> | Promise<PagedList<NewSalesModel>>,
+  ) {
     super();
   }
 
@@ -32,19 +36,22 @@ export class SalesListModel extends ChangeNotifier {
 
   /** Fetches the first page (again, after a failure). */
   async start(): Promise<void> {
-    this.pages = this.makePages();
+    const start = ++this.starts;
+    this.pages = null;
     this.first = { kind: 'loading' };
     this.sales = [];
     this.moreFailed = false;
     this.notifyListeners();
-    const pages = this.pages;
     try {
+      const pages = await this.makePages();
+      if (this.closed || start !== this.starts) return;
+      this.pages = pages;
       const page = await pages.loadNext();
-      if (this.closed || pages !== this.pages || page === null) return;
+      if (this.closed || start !== this.starts || page === null) return;
       this.first = { kind: 'done', page };
       this.sales = [...page.data];
     } catch (error) {
-      if (this.closed || pages !== this.pages) return;
+      if (this.closed || start !== this.starts) return;
       this.first = { kind: 'failed', message: requestFailureText(error) };
     }
     this.notifyListeners();
