@@ -3,7 +3,6 @@
 // is what is still outstanding: each payment lowers it, and the status follows ("unpaid",
 // "partially_paid", "paid").
 import { serverTimeText } from './change_log';
-import type { SaleEntry } from './sales_record_book';
 import type { JsonObject } from './seed';
 import type { ServerState } from './state';
 
@@ -47,6 +46,17 @@ export interface DebtEntry {
   payments: DebtPayment[];
 }
 
+/** What a sale debt is made from (a sales record). */
+export interface SaleDebtSource {
+  id: number;
+  store_id: number;
+  customer_id: number | null;
+  customer_name: string | null;
+  owed_amount: number | null;
+  owed_by: string | null;
+  sale_time: string;
+}
+
 export type NewDebt = Omit<
   DebtEntry,
   'debt_id' | 'amount_owed' | 'payment_status' | 'payments' | 'updated_at'
@@ -71,7 +81,7 @@ export class DebtBook {
     return entry;
   }
 
-  addSaleDebt(sale: SaleEntry): DebtEntry {
+  addSaleDebt(sale: SaleDebtSource): DebtEntry {
     const customer =
       sale.customer_id === null
         ? undefined
