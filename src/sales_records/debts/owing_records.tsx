@@ -31,6 +31,9 @@ import '../sales_records.css';
 /** How long one customer's page waits for its debts. */
 export const CUSTOMER_DEBTS_TIME_LIMIT_MS = 10_000;
 
+/** How long a press is held to count as a long press. */
+const LONG_PRESS_MS = 500;
+
 /** Cards drawn at first and added each time the end of a list comes into view. */
 const CARDS_PER_STEP = 60;
 
@@ -69,7 +72,14 @@ function DebtList({
   const [shown, setShown] = useState(CARDS_PER_STEP);
   const [paidNotice, setPaidNotice] = useState(false);
   const end = useRef<HTMLDivElement | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; long: boolean } | null>(null);
+  const press = useRef<{
+    timer?: ReturnType<typeof setTimeout>;
+    timerFired: boolean;
+    suppressClick: boolean;
+  }>({
+    timerFired: false,
+    suppressClick: false,
+  });
 
   useEffect(() => {
     const node = end.current;
@@ -99,20 +109,28 @@ function DebtList({
             className="tw-sr__card"
             data-debt={String(debt.debtId)}
             onPointerDown={() => {
-              const p = { long: false, timer: setTimeout(() => ((p.long = true), longPress(debt)), 500) };
-              press.current = p;
+              const p = press.current;
+              clearTimeout(p.timer);
+              p.timerFired = false;
+              p.timer = setTimeout(() => {
+                p.timerFired = true;
+                p.suppressClick = true;
+                longPress(debt);
+              }, LONG_PRESS_MS);
             }}
-            onPointerUp={() => press.current && clearTimeout(press.current.timer)}
-            onPointerLeave={() => press.current && clearTimeout(press.current.timer)}
+            onPointerUp={() => clearTimeout(press.current.timer)}
+            onPointerLeave={() => clearTimeout(press.current.timer)}
             onContextMenu={(e) => {
+              // A long touch (or a right click) may also give a context menu: one long press only.
               e.preventDefault();
-              if (press.current) clearTimeout(press.current.timer);
-              if (!press.current?.long) longPress(debt);
-              press.current = { long: true, timer: setTimeout(() => {}, 0) };
+              const p = press.current;
+              clearTimeout(p.timer);
+              if (!p.timerFired) longPress(debt);
+              p.timerFired = false;
             }}
             onClick={() => {
-              if (press.current?.long) {
-                press.current = null;
+              if (press.current.suppressClick) {
+                press.current.suppressClick = false;
                 return;
               }
               void navigator.push(
