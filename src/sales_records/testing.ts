@@ -33,7 +33,7 @@ export async function startSalesRecordsFixture(mobile = '8030000001'): Promise<S
       baseURL: config.get('BASE_URL2'),
       apiHeaderName: config.get('API'),
       apiKey: config.get('API_KEY'),
-      timeLimitMs: 2000,
+      timeLimitMs: 15_000,
     }),
   });
   const prefs = memoryPreferences();

@@ -11,6 +11,7 @@ import { FrontDrawerProvider } from '../../state/front_drawer_provider';
 import { startSalesRecordsFixture, type SalesRecordsFixture } from '../testing';
 import { debtCardView, FILTER_STATUSES, paymentRecordsView, statisticsView } from './debt_texts';
 import { getDebtFromServer, getPaymentRecord } from './debts_api';
+import { CUSTOMER_DEBTS_TIME_LIMIT_MS, loadCustomerDebts } from './debt_loads';
 import { amountPaidMinor, DebtPaymentChain } from './record_debt_payment';
 
 let fx: SalesRecordsFixture;
@@ -235,4 +236,21 @@ describe('against the local back end', () => {
       message: expect.stringContaining('more than'),
     });
   });
+});
+
+describe("one customer's debts", () => {
+  it('stops waiting after 10 seconds for a reply that takes 12', async () => {
+    fx.server.addFault({ path: 'get/debt', delayMs: 12_000, times: 1 });
+    const started = Date.now();
+    await expect(loadCustomerDebts(1004, 'All', new AbortController().signal)).rejects.toThrow();
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(CUSTOMER_DEBTS_TIME_LIMIT_MS - 50);
+    expect(waited).toBeLessThan(11_500);
+    expect(JSON.parse(fx.server.received('get/debt')[0].rawBody)).toEqual({
+      store_id: 1,
+      debt_type: 'sales',
+      payment_status: ['unpaid', 'partially_paid', 'paid'],
+      customer_id: 1004,
+    });
+  }, 20_000);
 });

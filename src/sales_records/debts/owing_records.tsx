@@ -5,7 +5,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronForward, close, gridOutline } from 'ionicons/icons';
-import { ShownError } from '../../api/reply';
 import { useNavigator } from '../../nav/navigator_view';
 import { PosDialog } from '../../pos/pos_dialog';
 import type { DebtModel } from '../../records/debt_model';
@@ -14,50 +13,24 @@ import { LoaderArtwork } from '../../ui/artwork';
 import { SearchProductButton, TillWrenButtonAndroid, TillWrenFormDropdown } from '../../ui/controls';
 import { NoRecords } from '../../ui/no_records';
 import { RequestFailure, useRequest } from '../../ui/request_state';
-import { readStoreId, salesRecordsServices } from '../sales_records_services';
 import {
   debtCardView,
   DEBT_FILTERS,
-  FILTER_STATUSES,
   paymentRecordsProps,
   statisticsView,
   type DebtFilter,
 } from './debt_texts';
-import { getDebtFromServer, type OwingRecordsData } from './debts_api';
+import type { OwingRecordsData } from './debts_api';
+import { loadCustomerDebts, loadDebts } from './debt_loads';
 import { useDebtPayment } from './debt_payment_dialogs';
 import { findCustomers } from './customer_search';
 import '../sales_records.css';
-
-/** How long one customer's page waits for its debts. */
-export const CUSTOMER_DEBTS_TIME_LIMIT_MS = 10_000;
 
 /** How long a press is held to count as a long press. */
 const LONG_PRESS_MS = 500;
 
 /** Cards drawn at first and added each time the end of a list comes into view. */
 const CARDS_PER_STEP = 60;
-
-async function loadDebts(
-  filter: DebtFilter,
-  signal: AbortSignal,
-  customerId?: number,
-): Promise<OwingRecordsData | null> {
-  const storeId = await readStoreId();
-  const body = {
-    store_id: storeId,
-    debt_type: 'sales' as const,
-    payment_status: FILTER_STATUSES[filter],
-    ...(customerId === undefined ? {} : { customer_id: customerId }),
-  };
-  const result = await getDebtFromServer(salesRecordsServices.client(), body, signal);
-  if (!result.ok) throw new ShownError(result.message || 'Could not connect to server');
-  return result.value;
-}
-
-/** A signal that aborts with `signal` or after `ms`. */
-function within(signal: AbortSignal, ms: number): AbortSignal {
-  return AbortSignal.any([signal, AbortSignal.timeout(ms)]);
-}
 
 function DebtList({
   debts,
@@ -305,7 +278,7 @@ export function OwingRecords() {
 export function OwingHistory({ customerId, name }: { customerId: number; name: string }) {
   const [filter, setFilter] = useState<DebtFilter>('All');
   const { state, retry } = useRequest(`${customerId}|${filter}`, (signal) =>
-    loadDebts(filter, within(signal, CUSTOMER_DEBTS_TIME_LIMIT_MS), customerId),
+    loadCustomerDebts(customerId, filter, signal),
   );
   const title = filter === 'Paid' ? 'Owing History' : 'Owing Records';
   return (
