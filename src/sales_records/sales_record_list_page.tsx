@@ -1,7 +1,8 @@
 // `SalesRecordList`: the header of a query (its title and, where the flags allow, its totals) and the
 // sales paged from the server as the list nears its end. A failed first page says so with "Try again";
 // a failed later page leaves a row that asks for it again.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { NewSalesRecordModel } from '../records/sales_record_model';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderArtwork } from '../ui/artwork';
 import { useListenable } from '../ui/holders';
@@ -30,6 +31,31 @@ function useFlags() {
   }, []);
   return flags;
 }
+
+/** One sale of the list; drawn again only when its sale changes, so appending a page draws only the new rows. */
+export const SaleRow = memo(function SaleRow({
+  sale,
+  onOpen,
+}: {
+  sale: NewSalesRecordModel;
+  onOpen: (sale: NewSalesRecordModel) => void;
+}) {
+  const row = saleRowView(sale);
+  return (
+    <button type="button" className="tw-sr__card" data-sale={row.receiptNo} onClick={() => onOpen(sale)}>
+      <span className="tw-sr__card-lead">
+        <span>{row.time}</span>
+        <span>{row.date}</span>
+        <span>{row.year}</span>
+      </span>
+      <span className="tw-sr__card-main">
+        <span className="tw-sr__card-title">{row.receiptNo}</span>
+        {row.tags !== '' && <span className="tw-sr__card-sub">{row.tags}</span>}
+      </span>
+      <span className={`tw-sr__card-end${row.negative ? ' tw-sr__negative' : ''}`}>{row.total}</span>
+    </button>
+  );
+});
 
 export function SalesRecordList({ query }: { query: SalesQuery }) {
   const navigator = useNavigator();
@@ -61,6 +87,13 @@ export function SalesRecordList({ query }: { query: SalesQuery }) {
   });
 
   const first = model.first;
+  const open = useCallback(
+    (sale: NewSalesRecordModel) =>
+      void navigator.push(
+        navigator.pageRoute('SaleDetails', { framed: true, props: { salesRecords: sale } }),
+      ),
+    [navigator],
+  );
   if (first.kind === 'loading')
     return (
       <div className="tw-sr" data-page="SalesRecordList">
@@ -104,35 +137,9 @@ export function SalesRecordList({ query }: { query: SalesQuery }) {
         <NoRecords />
       ) : (
         <div className="tw-sr__list" data-list="sales">
-          {model.sales.map((sale, i) => {
-            const row = saleRowView(sale);
-            return (
-              <button
-                key={`${sale.id ?? 'x'}-${i}`}
-                type="button"
-                className="tw-sr__card"
-                data-sale={row.receiptNo}
-                onClick={() =>
-                  void navigator.push(
-                    navigator.pageRoute('SaleDetails', { framed: true, props: { salesRecords: sale } }),
-                  )
-                }
-              >
-                <span className="tw-sr__card-lead">
-                  <span>{row.time}</span>
-                  <span>{row.date}</span>
-                  <span>{row.year}</span>
-                </span>
-                <span className="tw-sr__card-main">
-                  <span className="tw-sr__card-title">{row.receiptNo}</span>
-                  {row.tags !== '' && <span className="tw-sr__card-sub">{row.tags}</span>}
-                </span>
-                <span className={`tw-sr__card-end${row.negative ? ' tw-sr__negative' : ''}`}>
-                  {row.total}
-                </span>
-              </button>
-            );
-          })}
+          {model.sales.map((sale, i) => (
+            <SaleRow key={`${sale.id ?? 'x'}-${i}`} sale={sale} onOpen={open} />
+          ))}
           {model.loadingMore && (
             <div className="tw-sr__more" data-loading="more">
               <LoaderArtwork size={50} />
