@@ -25,6 +25,8 @@ import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
 import { staffRoutes } from './routes/staff';
+import { transferRoutes } from './routes/transfers';
+import { warehouseRoutes } from './routes/warehouses';
 
 export { API_PREFIX } from './config';
 
@@ -86,6 +88,8 @@ export const ROUTES: Route[] = [
   ...feedRoutes,
   ...salesRoutes,
   ...staffRoutes,
+  ...transferRoutes,
+  ...warehouseRoutes,
   ...hubRoutes,
 ];
 
