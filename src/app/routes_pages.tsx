@@ -87,7 +87,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ProductScans: placeholder('ProductScans'),
   Supply: placeholder('Supply'),
   WarehouseAddProduct: placeholder('WarehouseAddProduct'),
-  ProductScanResultPage: placeholder('ProductScanResultPage'),
+  ProductScanResultPage: built(
+    'ProductScanResultPage',
+    async () => (await import('../transfers/product_scan_result_page')).ProductScanResultPage,
+  ),
   AddUpdateInventory: placeholder('AddUpdateInventory'),
   LoadStore: built('LoadStore', async () => (await import('../sync/load_store_page')).LoadStore),
   LoadData: built('LoadData', async () => (await import('../sync/load_data_page')).LoadData),
@@ -127,8 +130,11 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   PendingSales: built('PendingSales', async () => (await import('../pos/pending_sales')).PendingSales),
   SalesData: built('SalesData', async () => (await import('../pos/sales_data')).SalesData),
   ProductPage: built('ProductPage', async () => (await import('../home/front_page')).ProductPage),
-  MoveProduct: placeholder('MoveProduct'),
-  MoveProductList: placeholder('MoveProductList'),
+  MoveProduct: built('MoveProduct', async () => (await import('../transfers/move_product')).MoveProduct),
+  MoveProductList: built(
+    'MoveProductList',
+    async () => (await import('../transfers/move_product_list')).MoveProductList,
+  ),
   NewSupplier: placeholder('NewSupplier'),
   NewExpense: placeholder('NewExpense'),
   ExpenseList: placeholder('ExpenseList'),
@@ -147,6 +153,35 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   SearchProduct: placeholder('SearchProduct'),
   SecondScreen: built('SecondScreen', async () => (await import('../home/front')).SecondScreen),
   ExpiringProducts: placeholder('ExpiringProducts'),
+  AddMoveProduct: built(
+    'AddMoveProduct',
+    async () => (await import('../transfers/add_move_product')).AddMoveProduct,
+  ),
+  MoveProductSearch: built(
+    'MoveProductSearch',
+    async () => (await import('../transfers/move_product_search')).MoveProductSearch,
+  ),
+  AddMoveProductsDetails: built(
+    'AddMoveProductsDetails',
+    async () => (await import('../transfers/add_move_products_details')).AddMoveProductsDetails,
+  ),
+  ConfirmMovedProduct: built(
+    'ConfirmMovedProduct',
+    async () => (await import('../transfers/confirm_moved_product')).ConfirmMovedProduct,
+  ),
+  MoveProductSuccessPage: built(
+    'MoveProductSuccessPage',
+    async () => (await import('../transfers/move_product_success_page')).MoveProductSuccessPage,
+  ),
+  InventoryTransferRecordPage: built(
+    'InventoryTransferRecordPage',
+    async () => (await import('../transfers/inventory_transfer_record_page')).InventoryTransferRecordPage,
+  ),
+  WarehouseInventory: placeholder('WarehouseInventory'),
+  MoveUpdateWarehouseInventory: placeholder('MoveUpdateWarehouseInventory'),
+  ModifyMoveUpdateAdd: placeholder('ModifyMoveUpdateAdd'),
+  WarehouseSearchProduct: placeholder('WarehouseSearchProduct'),
+  AddInventoryWarehouse: placeholder('AddInventoryWarehouse'),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

@@ -84,7 +84,19 @@ export type PageName =
   | 'SearchProduct'
   // Pages a tapped notification opens.
   | 'SecondScreen'
-  | 'ExpiringProducts';
+  | 'ExpiringProducts'
+  // Transfer and warehouse pages that other pages open.
+  | 'AddMoveProduct'
+  | 'MoveProductSearch'
+  | 'AddMoveProductsDetails'
+  | 'ConfirmMovedProduct'
+  | 'MoveProductSuccessPage'
+  | 'InventoryTransferRecordPage'
+  | 'WarehouseInventory'
+  | 'MoveUpdateWarehouseInventory'
+  | 'ModifyMoveUpdateAdd'
+  | 'WarehouseSearchProduct'
+  | 'AddInventoryWarehouse';
 
 export interface RouteTarget {
   readonly page: PageName;

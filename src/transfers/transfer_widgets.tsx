@@ -1,0 +1,213 @@
+// Pieces the transfer and warehouse pages share: a number row ("−", the field, "+"), the expiry row
+// with its date picker, the PIN dialog and a stock product's search list.
+import { useRef, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  arrowBack,
+  calendarOutline,
+  closeOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+} from 'ionicons/icons';
+import { PosDialog } from '../pos/pos_dialog';
+import { TillWrenTextFieldAndroid } from '../ui/controls';
+import { TextEditingController } from '../ui/text_editing_controller';
+import { expiryBounds, pickedDate } from './transfer_line';
+import '../pos/sales_search.css';
+import './transfers.css';
+
+/** A field between a "−" and a "+" button; each press first takes the focus off the fields. */
+export function NumberRow({
+  label,
+  controller,
+  minusEnabled,
+  onMinus,
+  onPlus,
+  onChanged,
+  enablePaste = true,
+}: {
+  label: string;
+  controller: TextEditingController;
+  minusEnabled: boolean;
+  onMinus: () => void;
+  onPlus: () => void;
+  onChanged?: (text: string) => void;
+  enablePaste?: boolean;
+}) {
+  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+  return (
+    <div className="tw-move__number-row" role="group" aria-label={label}>
+      <button
+        type="button"
+        className="tw-move__step"
+        aria-label={`Less ${label}`}
+        disabled={!minusEnabled}
+        onClick={() => {
+          blur();
+          onMinus();
+        }}
+      >
+        −
+      </button>
+      <TillWrenTextFieldAndroid
+        controller={controller}
+        labelText={label}
+        keyboardType="digits"
+        textAlign="center"
+        enablePaste={enablePaste}
+        onChanged={onChanged}
+      />
+      <button
+        type="button"
+        className="tw-move__step"
+        aria-label={`More ${label}`}
+        onClick={() => {
+          blur();
+          onPlus();
+        }}
+      >
+        +
+      </button>
+    </div>
+  );
+}
+
+/** The expiry row: a calendar icon, "Expiry Date" and the shown date; a tap opens the date picker. */
+export function ExpiryRow({
+  text,
+  onPicked,
+}: {
+  text: string;
+  onPicked: (text: string, value: string) => void;
+}) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const bounds = expiryBounds(new Date());
+  return (
+    <>
+      <button
+        type="button"
+        className="tw-move__expiry"
+        onClick={() => {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          const el = input.current;
+          if (!el) return;
+          if (typeof el.showPicker === 'function') el.showPicker();
+          else el.click();
+        }}
+      >
+        <IonIcon icon={calendarOutline} aria-hidden />
+        <span>Expiry Date</span>
+        <span className="tw-move__expiry-text" data-testid="expiry-text">
+          {text}
+        </span>
+      </button>
+      <input
+        ref={input}
+        type="date"
+        aria-label="Pick the expiry date"
+        min={bounds.min}
+        max={bounds.max}
+        style={{ position: 'absolute', opacity: 0, pointerEvents: 'none', width: 1, height: 1 }}
+        onChange={(e) => {
+          const [y, m, d] = e.target.value.split('-').map(Number);
+          if (!y || !m || !d) return;
+          const picked = pickedDate(new Date(y, m - 1, d));
+          onPicked(picked.text, picked.value);
+        }}
+      />
+    </>
+  );
+}
+
+/** The 4-digit PIN dialog; the PIN goes to `onConfirm` exactly as typed. */
+export function PinDialog({
+  title,
+  message,
+  onDismiss,
+  onConfirm,
+  children,
+}: {
+  title: string;
+  message: string;
+  onDismiss: () => void;
+  onConfirm: (pin: string) => void;
+  children?: ReactNode;
+}) {
+  // A fresh field per opening: "Dismiss" and the next opening start empty.
+  const [pin] = useState(() => new TextEditingController());
+  const [hidden, setHidden] = useState(true);
+  return (
+    <PosDialog
+      title={title}
+      message={message}
+      buttons={[
+        { text: 'Dismiss', onPressed: onDismiss },
+        { text: 'Confirm', onPressed: () => onConfirm(pin.text) },
+      ]}
+    >
+      <TillWrenTextFieldAndroid
+        controller={pin}
+        labelText="PIN"
+        hintText="Type your 4-digit PIN"
+        keyboardType="digits"
+        obscureText={hidden}
+        prefixIcon={<IonIcon icon={lockClosedOutline} aria-hidden />}
+        suffixIcon={
+          <button
+            type="button"
+            className="tw-move__step"
+            aria-label={hidden ? 'Show PIN' : 'Hide PIN'}
+            onClick={() => setHidden((h) => !h)}
+          >
+            <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden />
+          </button>
+        }
+      />
+      {children}
+    </PosDialog>
+  );
+}
+
+/** A full-page search: the back arrow, the query field and the clear button, then the result area. */
+export function SearchFrame({
+  pageName,
+  query,
+  onQuery,
+  onBack,
+  children,
+}: {
+  pageName: string;
+  query: string;
+  onQuery: (text: string) => void;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="tw-sales-search" data-page={pageName}>
+      <div className="tw-sales-search__bar">
+        <button type="button" className="tw-sales-search__back" aria-label="Back" onClick={onBack}>
+          <IonIcon icon={arrowBack} aria-hidden />
+        </button>
+        <input
+          className="tw-sales-search__field"
+          type="search"
+          aria-label="Search"
+          placeholder="Search"
+          autoFocus
+          value={query}
+          onChange={(e) => onQuery(e.target.value)}
+        />
+        <button
+          type="button"
+          className="tw-sales-search__back"
+          aria-label="Clear"
+          onClick={() => onQuery('')}
+        >
+          <IonIcon icon={closeOutline} aria-hidden />
+        </button>
+      </div>
+      <div className="tw-sales-search__list">{children}</div>
+    </div>
+  );
+}
