@@ -258,6 +258,16 @@ export function getSellingPrice(storeId: number, ex?: SqliteExecutor): Promise<U
   return select(['selling_price', 'cost_price'], { sql: 'store_id = ?', params: [storeId] }, '', ex);
 }
 
+/** One record per row of the store with its product id, name, size and selling price (a warehouse's value). */
+export function productPrices(storeId: number, ex?: SqliteExecutor): Promise<UserInventory[]> {
+  return select(
+    ['product_id', 'product_name', 'size', 'selling_price'],
+    { sql: 'store_id = ?', params: [storeId] },
+    '',
+    ex,
+  );
+}
+
 /**
  * Inserts many items all or nothing (an initial load); answers the row id of each, in order. Alone
  * it is one transaction, much faster than one `insertInventory` per item, which commits each row
