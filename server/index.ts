@@ -24,9 +24,11 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { storeAdminRoutes } from './routes/stores_admin';
 import { staffRoutes } from './routes/staff';
 import { transferRoutes } from './routes/transfers';
 import { warehouseRoutes } from './routes/warehouses';
+import { productRoutes } from './routes/products';
 
 export { API_PREFIX } from './config';
 
@@ -90,7 +92,9 @@ export const ROUTES: Route[] = [
   ...staffRoutes,
   ...transferRoutes,
   ...warehouseRoutes,
+  ...storeAdminRoutes,
   ...hubRoutes,
+  ...productRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;

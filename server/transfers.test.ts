@@ -150,8 +150,8 @@ describe('transfer/inventory and transfer/inventory/response', () => {
       { approver_user_id: 4 },
       'The approver is not a member of the receiving store',
     ],
-    ['a store the user is not in', { store_id: 9 }, 'You are not attached to this store'],
-    ['a sales agent without the move permission', {}, 'You are not allowed to do this', 'agent'],
+    ['a store the user is not in', { store_id: 9 }, 'You are not a member of this store'],
+    ['a sales agent without the move permission', {}, 'You do not have permission to do this', 'agent'],
   ])('refuses %s', async (_case, over, message, who) => {
     const body = transferBody([{ inventory_id: Number(itemWith(1).id), quantity: 1 }], over);
     const r = await send(body, who === 'agent' ? agent : sender);

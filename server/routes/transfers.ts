@@ -5,7 +5,7 @@
 // per store, device and `transfer_no`; the count that numbers transfers never goes down.
 import { bodyObject, fail, ok, pagedReply, wholeNumber, type Route } from '../api';
 import { serverTimeText } from '../changes';
-import { refused, storeAccess } from '../guard';
+import { pinRefusal, storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
 import type { ServerState } from '../state';
 
@@ -278,8 +278,8 @@ export const transferRoutes: Route[] = [
     path: 'get/total/transfer/inventory',
     kind: 'T',
     handler: (req, { state }) => {
-      const access = storeAccess(req, state, bodyObject(req)?.store_id);
-      if (refused(access)) return access;
+      const access = storeAccess(state, req, bodyObject(req)?.store_id);
+      if (!access.ok) return access.reply;
       return ok({
         response: 'Transfer count fetched',
         total_transfer_count: transferBook(state).count(access.storeId),
@@ -293,10 +293,11 @@ export const transferRoutes: Route[] = [
     handler: (req, { state }) => {
       const b = bodyObject(req);
       if (!b) return fail('The transfer is not a JSON object');
-      const access = storeAccess(req, state, b.store_id, MOVE);
-      if (refused(access)) return access;
+      const access = storeAccess(state, req, b.store_id, MOVE);
+      if (!access.ok) return access.reply;
       const user = req.user!;
-      if (!state.checkPin(user, text(b.hashKey))) return fail('Incorrect PIN');
+      const wrongPin = pinRefusal(state, user, b.hashKey);
+      if (wrongPin) return wrongPin;
       const transferNo = text(b.transfer_no).trim();
       if (transferNo === '' || /-TRF-$/.test(transferNo)) return fail('The transfer has no number');
       const device = text(b.tillwren_device_id);
@@ -342,8 +343,8 @@ export const transferRoutes: Route[] = [
     kind: 'T',
     handler: (req, ctx) => {
       const b = bodyObject(req);
-      const access = storeAccess(req, ctx.state, b?.store_id);
-      if (refused(access)) return access;
+      const access = storeAccess(ctx.state, req, b?.store_id);
+      if (!access.ok) return access.reply;
       const type = b?.transfer_type;
       if (type !== 'sent' && type !== 'received') return fail('transfer_type must be "sent" or "received"');
       const key = type === 'sent' ? 'store_id' : 'transfer_store_id';
@@ -362,9 +363,10 @@ export const transferRoutes: Route[] = [
     handler: (req, { state }) => {
       const b = bodyObject(req);
       if (!b) return fail('The response is not a JSON object');
-      const access = storeAccess(req, state, b.store_id, RECEIVE);
-      if (refused(access)) return access;
-      if (!state.checkPin(req.user!, text(b.hashKey))) return fail('Incorrect PIN');
+      const access = storeAccess(state, req, b.store_id, RECEIVE);
+      if (!access.ok) return access.reply;
+      const wrongPin = pinRefusal(state, req.user!, b.hashKey);
+      if (wrongPin) return wrongPin;
       const id = wholeNumber(b.inventory_transfer_id);
       const t = id === null ? undefined : transferBook(state).transfers.get(id);
       if (!t || t.transfer_store_id !== access.storeId) return fail('Transfer not found');

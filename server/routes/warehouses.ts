@@ -6,7 +6,7 @@
 // reader by key.
 import { bodyObject, fail, ok, wholeNumber, type ApiRequest, type Route } from '../api';
 import { serverTimeText } from '../changes';
-import { refused, storeAccess } from '../guard';
+import { storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
 import type { ServerState } from '../state';
 import { storeData, warehouseInventoryOf } from '../store_data';
@@ -79,8 +79,8 @@ export const warehouseRoutes: Route[] = [
     kind: 'T',
     handler: (req, { state }) => {
       const b = bodyObject(req);
-      const access = storeAccess(req, state, b?.store_id);
-      if (refused(access)) return access;
+      const access = storeAccess(state, req, b?.store_id);
+      if (!access.ok) return access.reply;
       const name = text(b?.warehouse_name).trim();
       const address = text(b?.address).trim();
       if (name === '' || address === '') return fail('Type the warehouse name and address');
@@ -113,8 +113,8 @@ export const warehouseRoutes: Route[] = [
     kind: 'T',
     handler: (req, { state }) => {
       const b = bodyObject(req);
-      const access = storeAccess(req, state, b?.store_id);
-      if (refused(access)) return access;
+      const access = storeAccess(state, req, b?.store_id);
+      if (!access.ok) return access.reply;
       const warehouse = warehouseOf(state, wholeNumber(b?.warehouse_id), merchantOf(state, access.storeId));
       if (!warehouse) return fail('Warehouse not found');
       const inventoryId = wholeNumber(b?.inventory_id);
@@ -151,8 +151,8 @@ export const warehouseRoutes: Route[] = [
     kind: 'T',
     handler: (req, { state }) => {
       const b = bodyObject(req);
-      const access = storeAccess(req, state, b?.store_id);
-      if (refused(access)) return access;
+      const access = storeAccess(state, req, b?.store_id);
+      if (!access.ok) return access.reply;
       const warehouseId = wholeNumber(b?.warehouse_id);
       const lineId = wholeNumber(b?.warehouse_inventory_id);
       const row = warehouseInventoryOf(state, access.storeId).find(
@@ -175,8 +175,8 @@ export const warehouseRoutes: Route[] = [
     handler: (req, { state }) => {
       const b = bodyObject(req);
       // `store_id` names the store the stock goes to.
-      const access = storeAccess(req, state, b?.store_id);
-      if (refused(access)) return access;
+      const access = storeAccess(state, req, b?.store_id);
+      if (!access.ok) return access.reply;
       const warehouseId = wholeNumber(b?.warehouse_id);
       const lineId = wholeNumber(b?.warehouse_inventory_id);
       const found =

@@ -62,7 +62,9 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   DeliveryRates: placeholder('DeliveryRates'),
   DeliveryStatus: placeholder('DeliveryStatus'),
   SupplierList: placeholder('SupplierList'),
-  MyStores: placeholder('MyStores'),
+  MyStores: built('MyStores', async () => (await import('../stores/store_list_page')).MyStores),
+  Branches: built('Branches', async () => (await import('../stores/store_list_page')).Branches),
+  UpdateStore: built('UpdateStore', async () => (await import('../stores/update_store_page')).UpdateStore),
   NewSupply: placeholder('NewSupply'),
   UserProfile: built('UserProfile', async () => (await import('../auth/user_profile')).UserProfile),
   MyAgents: placeholder('MyAgents'),
@@ -96,7 +98,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   LoadData: built('LoadData', async () => (await import('../sync/load_data_page')).LoadData),
   ForgotPin: built('ForgotPin', async () => (await import('../auth/forgot_pin')).ForgotPin),
   NewPin: built('NewPin', async () => (await import('../auth/new_pin')).NewPin),
-  NewStore: placeholder('NewStore'),
+  NewStore: built('NewStore', async () => (await import('../stores/new_store_page')).NewStore),
   ConfirmSales: built('ConfirmSales', async () => (await import('../pos/confirm_sales')).ConfirmSales),
   PayWithPaymentMethod: built(
     'PayWithPaymentMethod',
@@ -182,6 +184,14 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ModifyMoveUpdateAdd: placeholder('ModifyMoveUpdateAdd'),
   WarehouseSearchProduct: placeholder('WarehouseSearchProduct'),
   AddInventoryWarehouse: placeholder('AddInventoryWarehouse'),
+  SalesRecordList: placeholder('SalesRecordList'),
+  SaleIdSearch: placeholder('SaleIdSearch'),
+  SaleDetails: placeholder('SaleDetails'),
+  RefundSalesList: placeholder('RefundSalesList'),
+  ConfirmRefund: placeholder('ConfirmRefund'),
+  PaymentRecords: placeholder('PaymentRecords'),
+  SearchCustomerDebt: placeholder('SearchCustomerDebt'),
+  OwingHistory: placeholder('OwingHistory'),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

@@ -45,6 +45,8 @@ export type PageName =
   | 'ForgotPin'
   | 'NewPin'
   | 'NewStore'
+  | 'Branches'
+  | 'UpdateStore'
   | 'ConfirmSales'
   | 'PayWithPaymentMethod'
   | 'PrintReceipt'
@@ -96,7 +98,18 @@ export type PageName =
   | 'MoveUpdateWarehouseInventory'
   | 'ModifyMoveUpdateAdd'
   | 'WarehouseSearchProduct'
-  | 'AddInventoryWarehouse';
+  | 'AddInventoryWarehouse'
+  // Sales records, refunds and debts.
+  | 'SalesRecordList'
+  | 'SaleIdSearch'
+  | 'SaleDetails'
+  | 'RefundSalesList'
+  | 'ConfirmRefund'
+  // One debt and its payments; props: debtId (number), name, status ("paid" when fully paid), debtType
+  // ("" for a sale debt, "supplies" for a supply debt), and optionally salesRecords and saleId.
+  | 'PaymentRecords'
+  | 'SearchCustomerDebt'
+  | 'OwingHistory';
 
 export interface RouteTarget {
   readonly page: PageName;
