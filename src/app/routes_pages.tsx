@@ -51,7 +51,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'SalesAgentPage',
     async () => (await import('../pos/sales_agent_page')).SalesAgentPage,
   ),
-  WarehouseList: placeholder('WarehouseList'),
+  WarehouseList: built(
+    'WarehouseList',
+    async () => (await import('../warehouses/warehouse_list')).WarehouseList,
+  ),
   Product: placeholder('Product'),
   Supplies: placeholder('Supplies'),
   SalesRecord: placeholder('SalesRecord'),
@@ -88,7 +91,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ProductScan: built('ProductScan', async () => (await import('../ui/product_scan')).ProductScan),
   ProductScans: placeholder('ProductScans'),
   Supply: placeholder('Supply'),
-  WarehouseAddProduct: placeholder('WarehouseAddProduct'),
+  WarehouseAddProduct: built(
+    'WarehouseAddProduct',
+    async () => (await import('../warehouses/warehouse_add')).WarehouseAddProduct,
+  ),
   ProductScanResultPage: built(
     'ProductScanResultPage',
     async () => (await import('../transfers/product_scan_result_page')).ProductScanResultPage,
@@ -142,7 +148,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ExpenseList: placeholder('ExpenseList'),
   NewCustomer: placeholder('NewCustomer'),
   Birthdays: placeholder('Birthdays'),
-  NewWarehouse: placeholder('NewWarehouse'),
+  NewWarehouse: built('NewWarehouse', async () => (await import('../warehouses/new_warehouse')).NewWarehouse),
   Notifications: built(
     'Notifications',
     async () => (await import('../home/notifications_page')).Notifications,
@@ -179,11 +185,26 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'InventoryTransferRecordPage',
     async () => (await import('../transfers/inventory_transfer_record_page')).InventoryTransferRecordPage,
   ),
-  WarehouseInventory: placeholder('WarehouseInventory'),
-  MoveUpdateWarehouseInventory: placeholder('MoveUpdateWarehouseInventory'),
-  ModifyMoveUpdateAdd: placeholder('ModifyMoveUpdateAdd'),
-  WarehouseSearchProduct: placeholder('WarehouseSearchProduct'),
-  AddInventoryWarehouse: placeholder('AddInventoryWarehouse'),
+  WarehouseInventory: built(
+    'WarehouseInventory',
+    async () => (await import('../warehouses/warehouse_list')).WarehouseInventory,
+  ),
+  MoveUpdateWarehouseInventory: built(
+    'MoveUpdateWarehouseInventory',
+    async () => (await import('../warehouses/warehouse_forms')).MoveUpdateWarehouseInventory,
+  ),
+  ModifyMoveUpdateAdd: built(
+    'ModifyMoveUpdateAdd',
+    async () => (await import('../warehouses/warehouse_forms')).ModifyMoveUpdateAdd,
+  ),
+  WarehouseSearchProduct: built(
+    'WarehouseSearchProduct',
+    async () => (await import('../warehouses/warehouse_add')).WarehouseSearchProduct,
+  ),
+  AddInventoryWarehouse: built(
+    'AddInventoryWarehouse',
+    async () => (await import('../warehouses/warehouse_add')).AddInventoryWarehouse,
+  ),
   SalesRecordList: placeholder('SalesRecordList'),
   SaleIdSearch: placeholder('SaleIdSearch'),
   SaleDetails: placeholder('SaleDetails'),

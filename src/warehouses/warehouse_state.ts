@@ -21,7 +21,8 @@ import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { wholeOf } from '../pos/sale_line_values';
 import { searchForSale } from '../pos/selling';
 import { UserWarehouse, UserWarehouseInventory } from '../records/user_warehouse';
-import type { UserInventory } from '../records/user_inventory';
+import type { UserInventory, UserProducts } from '../records/user_inventory';
+import { FetchingData } from '../sync/fetching_data';
 import { IncrementalPulls } from '../sync/pulls';
 import { formatMoney } from '../text/money';
 import { realText } from '../text/numbers';
@@ -203,6 +204,13 @@ export async function refreshWarehouseStock(services = warehouseServices): Promi
 
 /** The store's stock found for a text (the selling search's capped query). */
 export const searchStoreStock = (query: string) => searchForSale(query, 0);
+
+let fetching: FetchingData | null = null;
+
+/** The server catalogue's products named by the text (shown, never chosen: only stock can be added). */
+export function catalogueSearch(query: string): Promise<UserProducts[]> {
+  return (fetching ??= new FetchingData()).searchProducts(query, 'product_name');
+}
 
 /** The store's stock rows of a scanned code. */
 export async function stockOfBarcode(
