@@ -76,6 +76,7 @@ export class ConfirmTransfer extends ChangeNotifier {
   private countAsked: Promise<void> | null = null;
   private readonly submission = new SubmissionKey();
   private staffRequest = 0;
+  private detailsRead: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly busy: MoveProductProvider,
@@ -101,6 +102,7 @@ export class ConfirmTransfer extends ChangeNotifier {
       this.prefix = `${storeAlias ?? ''}-${deviceAlias ?? ''}-TRF-`;
       void this.askCount();
     })();
+    this.detailsRead = details.catch(() => undefined);
     const cart = (async () => {
       this.lines = await this.services.cart.read().catch(() => []);
       this.cartLoading = false;
@@ -132,8 +134,9 @@ export class ConfirmTransfer extends ChangeNotifier {
     return this.countAsked;
   }
 
-  /** The merchant's other stores, read each time the list opens. */
-  stores(): Promise<DestinationStore[]> {
+  /** The merchant's other stores, read each time the list opens (after the preferences are read). */
+  async stores(): Promise<DestinationStore[]> {
+    await this.detailsRead;
     return this.services.stores(this.merchantId, this.storeId).catch(() => []);
   }
 
