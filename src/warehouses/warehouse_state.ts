@@ -7,7 +7,12 @@ import { apiClient, type ApiClient } from '../api/request';
 import { SubmissionKey } from '../api/request_key';
 import { requestFailureText } from '../api/reply';
 import { ConnectionStatus } from '../api/connection_status';
-import { getAllInventoryByProductId, productPrices, queryInventoryBarcode } from '../db/inventory_db';
+import {
+  getAllInventoryByProductId,
+  productPrices,
+  queryInventoryBarcode,
+  type ProductPrice,
+} from '../db/inventory_db';
 import { upsertByKey } from '../db/keyed_writes';
 import { UserDatabase } from '../db/user_database';
 import { getAllWarehouse } from '../db/warehouse_db';
@@ -162,8 +167,12 @@ export interface StockView {
 /** The warehouse's lines, their products and the value at selling prices: two reads, summed in minor units. */
 export async function warehouseStock(warehouseId: number, services = warehouseServices): Promise<StockView> {
   const storeId = await storeIdOf(services);
-  const [lines, products] = await Promise.all([queryWarehouseInventory(warehouseId), productPrices(storeId)]);
-  const byProduct = new Map<number, UserInventory>();
+  const [lines, products] = await Promise.all([
+    queryWarehouseInventory(warehouseId),
+    productPrices(storeId, warehouseId),
+  ]);
+
+  const byProduct = new Map<number, ProductPrice>();
   for (const p of products) {
     const id = wholeOf(p.productId);
     if (id !== null && !byProduct.has(id)) byProduct.set(id, p);
