@@ -86,7 +86,7 @@ describe('transfer/inventory and transfer/inventory/response', () => {
     expect(Number(item.quantity)).toBe(before1); // sending moves nothing
     const t = lastTransfer();
     expect(t.approval_status).toBe('awaiting_approval');
-    expect(t.transfer_no_count).toBe(count.json.total_transfer_count + 1);
+    expect(t.transfer_no_count).toBe(count.json.total_transfer_count);
 
     const approved = await respond(t.id, 'approve');
     expect(approved.json.status).toBe('success');

@@ -2,7 +2,8 @@
 // awaits the receiving store's approval after checking every line against the sender's stock (it
 // moves nothing); "transfer/inventory/response" approves it (every line leaves the sender and reaches
 // the receiver in one step) or cancels it, only while it awaits approval. A transfer is recorded once
-// per store, device and `transfer_no`; the count that numbers transfers never goes down.
+// per store, device and `transfer_no`; the count that numbers transfers starts at 1 and never goes
+// down (a cancel keeps its number).
 import { bodyObject, fail, ok, pagedReply, wholeNumber, type Route } from '../api';
 import { serverTimeText } from '../changes';
 import { pinRefusal, storeAccess } from '../route_guard';
@@ -280,9 +281,10 @@ export const transferRoutes: Route[] = [
     handler: (req, { state }) => {
       const access = storeAccess(state, req, bodyObject(req)?.store_id);
       if (!access.ok) return access.reply;
+      // Numbers run from 1: the count answered is that of the store's next transfer.
       return ok({
         response: 'Transfer count fetched',
-        total_transfer_count: transferBook(state).count(access.storeId),
+        total_transfer_count: transferBook(state).count(access.storeId) + 1,
       });
     },
   },

@@ -128,7 +128,7 @@ describe('sending and approving a transfer', () => {
     const before2 = Number(rowOf(2, item.product_id)?.quantity ?? 0);
     const sender = await device(1, 'dev-s');
     const { model } = await readyToSend(sender, [{ id: Number(item.id), quantity: 3 }]);
-    const count = transferBook(ls.server.state).count(1);
+    const count = transferBook(ls.server.state).count(1) + 1;
     expect(model.staff.map((s) => s.id)).toEqual([1, 2]); // merchants, then managers
 
     const sent = await model.send(' 1234');
