@@ -14,8 +14,7 @@ import { useHolder, useListenable } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../ui/text_editing_controller';
 import { ConfirmTransfer, confirmServices, type DestinationStore } from './transfer_confirmation';
-import { LineCard } from './move_product_list';
-import { PinDialog } from './transfer_widgets';
+import { LineCard, PinDialog } from './transfer_widgets';
 
 export const confirmPageServices = { services: confirmServices };
 

@@ -9,23 +9,8 @@ import { GeneralLoading } from '../ui/general_loading';
 import { TextEditingController } from '../ui/text_editing_controller';
 import { useOnePress } from '../ui/one_press';
 import { transferCart, type CartLine } from './transfer_cart';
-import { PICK_DATE, priceText, stepDown, stepUp, updateLine, wholeUnits } from './transfer_line';
-import { ExpiryRow, NumberRow } from './transfer_widgets';
-
-export function LineCard({ line, children }: { line: CartLine; children?: React.ReactNode }) {
-  return (
-    <>
-      {children}
-      <span className="tw-move__card-main">
-        <span className="tw-move__card-title">{line.productName ?? ''}</span>
-        <span className="tw-move__card-sub">Selling Price: {priceText(line.sellingPrice)}</span>
-        <span className="tw-move__card-sub">Size: {line.size}</span>
-        {line.error !== null && line.error !== '' && <span className="tw-move__error">{line.error}</span>}
-      </span>
-      <span data-quantity={line.quantity}>X{line.quantity}</span>
-    </>
-  );
-}
+import { PICK_DATE, stepDown, stepUp, updateLine, wholeUnits } from './transfer_line';
+import { ExpiryRow, LineCard, NumberRow } from './transfer_widgets';
 
 function EditPopup({
   line,

@@ -13,7 +13,8 @@ import {
 import { PosDialog } from '../pos/pos_dialog';
 import { TillWrenTextFieldAndroid } from '../ui/controls';
 import { TextEditingController } from '../ui/text_editing_controller';
-import { expiryBounds, pickedDate } from './transfer_line';
+import type { CartLine } from './transfer_cart';
+import { expiryBounds, pickedDate, priceText } from './transfer_line';
 import '../pos/sales_search.css';
 import './transfers.css';
 
@@ -209,5 +210,21 @@ export function SearchFrame({
       </div>
       <div className="tw-sales-search__list">{children}</div>
     </div>
+  );
+}
+
+/** A cart line's card: name, price, size, the server's complaint in red, and the quantity. */
+export function LineCard({ line, children }: { line: CartLine; children?: ReactNode }) {
+  return (
+    <>
+      {children}
+      <span className="tw-move__card-main">
+        <span className="tw-move__card-title">{line.productName ?? ''}</span>
+        <span className="tw-move__card-sub">Selling Price: {priceText(line.sellingPrice)}</span>
+        <span className="tw-move__card-sub">Size: {line.size}</span>
+        {line.error !== null && line.error !== '' && <span className="tw-move__error">{line.error}</span>}
+      </span>
+      <span data-quantity={line.quantity}>X{line.quantity}</span>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-// Adding a store product to a warehouse: the entry page (search or scan), the search over the
+// Adding a store product to a warehouse (after the entry in add_product.tsx): the search over the
 // store's stock with the catalogue as a look-only fallback, the scan result, and the form that posts
 // the new stock line. A product the warehouse already holds opens its line's page instead.
 import { useEffect, useRef, useState } from 'react';
@@ -10,24 +10,18 @@ import type { UserInventory, UserProducts } from '../records/user_inventory';
 import type { UserWarehouseInventory } from '../records/user_warehouse';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
-import {
-  OrDivider,
-  SearchProductButton,
-  TillWrenButtonAndroid,
-  TillWrenScanner,
-  unfocus,
-} from '../ui/controls';
+import { TillWrenButtonAndroid, unfocus } from '../ui/controls';
 import { GeneralLoading } from '../ui/general_loading';
 import { useHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../ui/text_editing_controller';
 import { stepDown, stepUp } from '../transfers/transfer_line';
 import { NumberRow, SearchFrame } from '../transfers/transfer_widgets';
-import type { LineProps } from './warehouse_forms';
 import {
   addToWarehouse,
   catalogueSearch,
   lineOfProduct,
+  type LineProps,
   NO_INTERNET_TEXT,
   NO_INTERNET_TITLE,
   productNameOf,
@@ -46,31 +40,6 @@ function lineProps(line: UserWarehouseInventory): LineProps & Record<string, unk
     warehouseId: wholeOf(line.warehouseId) ?? 0,
     warehouseInventoryId: wholeOf(line.warehouseInventoryId) ?? 0,
   };
-}
-
-export function AddProduct({ warehouseId }: { warehouseId: number }) {
-  const navigator = useNavigator();
-  return (
-    <div className="tw-move__scroll tw-move__centre" data-page="AddProduct">
-      <h1 className="tw-move__title">Add product to Warehouse</h1>
-      <SearchProductButton
-        text="Tap here to search for a product"
-        height={60}
-        onTap={() =>
-          void navigator.push(navigator.pageRoute('WarehouseSearchProduct', { props: { warehouseId } }))
-        }
-      />
-      <OrDivider />
-      <p className="tw-move__hint">Tab below to scan a product barcode</p>
-      <TillWrenScanner
-        onTap={() =>
-          void navigator.push(
-            navigator.pageRoute('ProductScan', { props: { type: 'warehouse', warehouseId } }),
-          )
-        }
-      />
-    </div>
-  );
 }
 
 type Found = { kind: 'stock'; rows: UserInventory[] } | { kind: 'catalogue'; rows: UserProducts[] };

@@ -15,7 +15,7 @@ import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../ui/text_editing_controller';
 import { stepDown, stepUp } from '../transfers/transfer_line';
 import { NumberRow } from '../transfers/transfer_widgets';
-import { AddProduct } from './warehouse_add';
+import { AddProduct } from './add_product';
 import {
   leftOf,
   moveQuantity,
@@ -27,18 +27,11 @@ import {
   totalOf,
   warehouseServices,
   type FormOutcome,
+  type LineProps,
   type LineRef,
 } from './warehouse_state';
 import type { StoreChoice } from './warehouses_api';
 import '../transfers/transfers.css';
-
-export interface LineProps {
-  productId: number;
-  quantity: number;
-  warehouseId: number;
-  warehouseInventoryId: number;
-  warehouseName?: string | null;
-}
 
 function useProductName(productId: number) {
   const [name, setName] = useState({ name: '', size: '' });

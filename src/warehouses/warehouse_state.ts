@@ -300,6 +300,15 @@ export async function addToWarehouse(
 
 // ---- Raising and moving a line ------------------------------------------------------------------
 
+/** A line's page and forms are opened with these. */
+export interface LineProps {
+  productId: number;
+  quantity: number;
+  warehouseId: number;
+  warehouseInventoryId: number;
+  warehouseName?: string | null;
+}
+
 export interface LineRef {
   warehouseId: number;
   warehouseInventoryId: number;
