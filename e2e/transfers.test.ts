@@ -26,7 +26,7 @@ async function choose(page: Page, index: number, label: string) {
 }
 
 async function typePin(page: Page) {
-  const dialog = page.locator('.tw-pos-dialog');
+  const dialog = page.locator('.tw-pin-dialog');
   await dialog.locator('input').first().fill('1234');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
 }

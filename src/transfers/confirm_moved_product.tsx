@@ -14,7 +14,8 @@ import { useHolder, useListenable } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../ui/text_editing_controller';
 import { ConfirmTransfer, confirmServices, type DestinationStore } from './transfer_confirmation';
-import { LineCard, PinDialog } from './transfer_widgets';
+import { PinDialog } from '../ui/pin_dialog';
+import { LineCard } from './transfer_widgets';
 
 export const confirmPageServices = { services: confirmServices };
 
@@ -27,6 +28,7 @@ export function ConfirmMovedProduct() {
   const [stores, setStores] = useState<DestinationStore[]>([]);
   const [pinOpen, setPinOpen] = useState(false);
   const [remarks] = useState(() => new TextEditingController());
+  const [pin] = useState(() => new TextEditingController());
   const [dialog] = useState(() => new DialogState());
   const press = useOnePress(busy, { untilDone: true });
 
@@ -107,8 +109,17 @@ export function ConfirmMovedProduct() {
         <PinDialog
           title="Move Product(s)"
           message={`Enter your 4-digit PIN to move product(s) to ${model.destination?.storeName ?? ''}`}
-          onDismiss={() => setPinOpen(false)}
-          onConfirm={confirm}
+          pin={pin}
+          buttons={[
+            {
+              text: 'Dismiss',
+              onPressed: () => {
+                pin.clear();
+                setPinOpen(false);
+              },
+            },
+            { text: 'Confirm', onPressed: () => confirm(pin.text) },
+          ]}
         />
       )}
       <DialogView state={dialog} />

@@ -11,10 +11,10 @@ import type { TransferDetails } from '../records/transfer_records';
 import { shareTransferReceipt } from '../receipts/pdf_receipts';
 import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';
 import { GeneralLoading } from '../ui/general_loading';
+import { PinDialog } from '../ui/pin_dialog';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../ui/text_editing_controller';
 import { recordDate, TransferAnswer, transferTotalText } from './transfer_lists';
-import { PinDialog } from './transfer_widgets';
 import './transfers.css';
 
 export const RECEIVE_PERMISSION = 'products_show_receive_products_button';
@@ -35,6 +35,7 @@ export function InventoryTransferRecordPage({
   const [refused, setRefused] = useState(false);
   const [asking, setAsking] = useState<'approve' | 'cancel' | null>(null);
   const [reason] = useState(() => new TextEditingController());
+  const [pin] = useState(() => new TextEditingController());
   const [dialog] = useState(() => new DialogState());
   const [answer] = useState(() => transferRecordServices.answer());
   const press = useOnePress(null, { untilDone: true });
@@ -51,13 +52,14 @@ export function InventoryTransferRecordPage({
   }, []);
 
   const share = () => void transferRecordServices.share(t, total, date).catch(() => undefined);
-  const confirm = (response: 'approve' | 'cancel', pin: string) => {
+  const confirm = (response: 'approve' | 'cancel', typed: string) => {
     setAsking(null);
     void press(async () => {
       setBusy(true);
-      const outcome = await answer.respond(t, response, pin, reason.text);
+      const outcome = await answer.respond(t, response, typed, reason.text);
       setBusy(false);
       reason.clear();
+      pin.clear();
       if (outcome.kind === 'done')
         return navigator.pushReplacement(
           navigator.pageRoute('MoveProductSuccessPage', {
@@ -157,11 +159,18 @@ export function InventoryTransferRecordPage({
               ? 'Enter your 4-digit PIN to accept product(s) from '
               : 'Enter your 4-digit PIN to cancel request from '
           }${t.store.storeName}`}
-          onDismiss={() => {
-            reason.clear();
-            setAsking(null);
-          }}
-          onConfirm={(pin) => confirm(asking, pin)}
+          pin={pin}
+          buttons={[
+            {
+              text: 'Dismiss',
+              onPressed: () => {
+                reason.clear();
+                pin.clear();
+                setAsking(null);
+              },
+            },
+            { text: 'Confirm', onPressed: () => confirm(asking, pin.text) },
+          ]}
         >
           {asking === 'cancel' && (
             <TillWrenTextFieldAndroid

@@ -157,9 +157,9 @@ async function type(label: string, value: string) {
 }
 
 async function typePin(value: string) {
-  await vi.waitFor(() => expect(document.querySelector('.tw-pos-dialog ion-input')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('.tw-pin-dialog ion-input')).not.toBeNull());
   const input = await (
-    document.querySelector('.tw-pos-dialog ion-input') as HTMLIonInputElement
+    document.querySelector('.tw-pin-dialog ion-input') as HTMLIonInputElement
   ).getInputElement();
   input.value = value;
   input.dispatchEvent(new InputEvent('input', { bubbles: true }));
@@ -290,13 +290,13 @@ test('the confirmation sends the cart, shows a refused line, and reaches the suc
   await vi.waitFor(() => expect(button('Confirm')).toBeDefined());
   click(button('Confirm'));
   await vi.waitFor(() => expect(text()).toContain('Enter your 4-digit PIN to move product(s) to Yaba'));
-  click([...document.querySelectorAll('.tw-pos-dialog button')].find((b) => b.textContent === 'Confirm'));
+  click([...document.querySelectorAll('.tw-pin-dialog ion-button')].find((b) => b.textContent === 'Confirm'));
   await vi.waitFor(() => expect(text()).toContain('Enter your PIN'));
   click(button('Dismiss'));
 
   click(button('Confirm'));
   await typePin('1234');
-  click([...document.querySelectorAll('.tw-pos-dialog button')].find((b) => b.textContent === 'Confirm'));
+  click([...document.querySelectorAll('.tw-pin-dialog ion-button')].find((b) => b.textContent === 'Confirm'));
   await vi.waitFor(() => expect(text()).toContain('Only 2 left'));
   expect(text()).toContain('Some products could not be moved');
   const body = JSON.parse(sent.find((s) => s.path === 'transfer/inventory')!.body);
@@ -310,7 +310,7 @@ test('the confirmation sends the cart, shows a refused line, and reaches the suc
 
   click(button('Confirm'));
   await typePin('1234');
-  click([...document.querySelectorAll('.tw-pos-dialog button')].find((b) => b.textContent === 'Confirm'));
+  click([...document.querySelectorAll('.tw-pin-dialog ion-button')].find((b) => b.textContent === 'Confirm'));
   await vi.waitFor(() => expect(f.top()).toBe('MoveProductSuccessPage'));
   expect(text()).toContain('Products moved successfully, awaiting approval');
   expect(await prefs.getString('transferProductList')).toBe('');
@@ -345,7 +345,7 @@ test('the transfers page lists a received transfer; its record totals at cost an
   await vi.waitFor(() => expect(button('Receive Product(s)')).toBeDefined());
   click(button('Receive Product(s)'));
   await typePin('1234');
-  click([...document.querySelectorAll('.tw-pos-dialog button')].find((b) => b.textContent === 'Confirm'));
+  click([...document.querySelectorAll('.tw-pin-dialog ion-button')].find((b) => b.textContent === 'Confirm'));
   await vi.waitFor(() => expect(f.top()).toBe('MoveProductSuccessPage'));
   expect(JSON.parse(sent.find((s) => s.path === 'transfer/inventory/response')!.body)).toEqual({
     store_id: 1,

@@ -1,18 +1,10 @@
 // Pieces the transfer and warehouse pages share: a number row ("−", the field, "+"), the expiry row
-// with its date picker, the PIN dialog and a stock product's search list.
-import { useRef, useState, type ReactNode } from 'react';
+// with its date picker, a cart line's card and the full-page search.
+import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import {
-  arrowBack,
-  calendarOutline,
-  closeOutline,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-} from 'ionicons/icons';
-import { PosDialog } from '../pos/pos_dialog';
+import { arrowBack, calendarOutline, closeOutline } from 'ionicons/icons';
 import { TillWrenTextFieldAndroid } from '../ui/controls';
-import { TextEditingController } from '../ui/text_editing_controller';
+import type { TextEditingController } from '../ui/text_editing_controller';
 import type { CartLine } from './transfer_cart';
 import { expiryBounds, pickedDate, priceText } from './transfer_line';
 import '../pos/sales_search.css';
@@ -118,55 +110,6 @@ export function ExpiryRow({
         }}
       />
     </>
-  );
-}
-
-/** The 4-digit PIN dialog; the PIN goes to `onConfirm` exactly as typed. */
-export function PinDialog({
-  title,
-  message,
-  onDismiss,
-  onConfirm,
-  children,
-}: {
-  title: string;
-  message: string;
-  onDismiss: () => void;
-  onConfirm: (pin: string) => void;
-  children?: ReactNode;
-}) {
-  // A fresh field per opening: "Dismiss" and the next opening start empty.
-  const [pin] = useState(() => new TextEditingController());
-  const [hidden, setHidden] = useState(true);
-  return (
-    <PosDialog
-      title={title}
-      message={message}
-      buttons={[
-        { text: 'Dismiss', onPressed: onDismiss },
-        { text: 'Confirm', onPressed: () => onConfirm(pin.text) },
-      ]}
-    >
-      <TillWrenTextFieldAndroid
-        controller={pin}
-        labelText="PIN"
-        hintText="Type your 4-digit PIN"
-        keyboardType="digits"
-        obscureText={hidden}
-        prefixIcon={<IonIcon icon={lockClosedOutline} aria-hidden />}
-        suffixIcon={
-          <button
-            type="button"
-            className="tw-move__step"
-            aria-label={hidden ? 'Show PIN' : 'Hide PIN'}
-            onClick={() => setHidden((h) => !h)}
-          >
-            <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden />
-          </button>
-        }
-      />
-      {children}
-    </PosDialog>
   );
 }
 
