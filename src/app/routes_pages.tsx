@@ -2,11 +2,12 @@
 // that imports pages, and it loads each one lazily: a page's code is fetched when the page is first
 // drawn, so the first page needs only its own. Pages that are not built yet are placeholders; each
 // entry is replaced by the real page as it lands.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRoute } from '../nav/navigator_view';
 import type { PageName } from '../nav/routes';
 import type { FrameDrawer } from '../home/front_drawer_pages';
+import { PageLoadBoundary } from '../ui/page_load_boundary';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
@@ -32,25 +33,65 @@ function placeholder(pageName: PageName): ComponentType<Record<string, unknown>>
   return Page;
 }
 
-/** A built page, loaded from its module the first time it is drawn. */
+/** The address of the module a failed dynamic import names ("Failed to fetch ... module: <url>"). */
+function failedModuleUrl(error: unknown): string | null {
+  const match = /(https?:\/\/[^\s'"]+\.m?js)\b/.exec(error instanceof Error ? error.message : String(error));
+  return match ? match[1] : null;
+}
+
+/**
+ * A built page, loaded from its module the first time it is drawn. When its code cannot be loaded the
+ * page shows "Try again". A browser keeps a failed module import failed for the rest of the page's
+ * life, so the retry asks for the module's file again under a new address.
+ */
 function built(
   name: string,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  load: () => Promise<ComponentType<any>>,
+  importer: () => Promise<Record<string, any>>,
+  exportName: string,
 ): ComponentType<Record<string, unknown>> {
-  const Page = lazy(async () => ({ default: await load() }));
-  (Page as { displayName?: string }).displayName = name;
-  return Page as ComponentType<Record<string, unknown>>;
+  let failedUrl: string | null = null;
+  let retries = 0;
+  const loadPage = () =>
+    lazy(async () => {
+      try {
+        const module =
+          failedUrl === null
+            ? await importer()
+            : // eslint-disable-next-line @typescript-eslint/no-explicit-any
+              ((await import(/* @vite-ignore */ `${failedUrl}?retry=${++retries}`)) as Record<string, any>);
+        const page = module[exportName] as ComponentType<Record<string, unknown>> | undefined;
+        if (page === undefined) throw new Error(`The page ${name} is missing from its module`);
+        return { default: page };
+      } catch (error) {
+        failedUrl ??= failedModuleUrl(error);
+        throw error;
+      }
+    });
+  let LoadedPage = loadPage();
+  const Page = (props: Record<string, unknown>) => {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      LoadedPage = loadPage();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <PageLoadBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<div className="tw-route-loading" data-loading="page" />}>
+          <LoadedPage {...props} />
+        </Suspense>
+      </PageLoadBoundary>
+    );
+  };
+  Page.displayName = name;
+  return Page;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routePages: Record<PageName, ComponentType<any>> = {
-  Home: built('Home', async () => (await import('../auth/splash')).Home),
-  FrontPage: built('FrontPage', async () => (await import('../home/front_page')).FrontPage),
-  SalesAgentPage: built(
-    'SalesAgentPage',
-    async () => (await import('../pos/sales_agent_page')).SalesAgentPage,
-  ),
+  Home: built('Home', () => import('../auth/splash'), 'Home'),
+  FrontPage: built('FrontPage', () => import('../home/front_page'), 'FrontPage'),
+  SalesAgentPage: built('SalesAgentPage', () => import('../pos/sales_agent_page'), 'SalesAgentPage'),
   WarehouseList: placeholder('WarehouseList'),
   Product: placeholder('Product'),
   Supplies: placeholder('Supplies'),
@@ -64,69 +105,67 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   SupplierList: placeholder('SupplierList'),
   MyStores: placeholder('MyStores'),
   NewSupply: placeholder('NewSupply'),
-  UserProfile: built('UserProfile', async () => (await import('../auth/user_profile')).UserProfile),
+  UserProfile: built('UserProfile', () => import('../auth/user_profile'), 'UserProfile'),
   MyAgents: placeholder('MyAgents'),
   StaffAccessNotice: built(
     'StaffAccessNotice',
-    async () => (await import('../auth/staff_access_notice')).StaffAccessNotice,
+    () => import('../auth/staff_access_notice'),
+    'StaffAccessNotice',
   ),
-  SwitchUser: built('SwitchUser', async () => (await import('../auth/switch_user')).SwitchUser),
+  SwitchUser: built('SwitchUser', () => import('../auth/switch_user'), 'SwitchUser'),
   OwingRecords: placeholder('OwingRecords'),
-  Front: built('Front', async () => (await import('../home/front')).Front),
-  InventoryAdminPage: built(
-    'InventoryAdminPage',
-    async () => (await import('../home/front_page')).InventoryAdminPage,
-  ),
-  WelcomePage: built('WelcomePage', async () => (await import('../auth/welcome')).WelcomePage),
-  Terms: built('Terms', async () => (await import('../auth/terms')).Terms),
-  TillWrenForm: built('TillWrenForm', async () => (await import('../auth/till_wren_form')).TillWrenForm),
-  FAQs: built('FAQs', async () => (await import('../home/support_pages')).FAQs),
-  SalesList: built('SalesList', async () => (await import('../pos/sales_list')).SalesList),
-  ErrorPage: built('ErrorPage', async () => (await import('../ui/error_page')).ErrorPage),
-  ProductScan: built('ProductScan', async () => (await import('../ui/product_scan')).ProductScan),
+  Front: built('Front', () => import('../home/front'), 'Front'),
+  InventoryAdminPage: built('InventoryAdminPage', () => import('../home/front_page'), 'InventoryAdminPage'),
+  WelcomePage: built('WelcomePage', () => import('../auth/welcome'), 'WelcomePage'),
+  Terms: built('Terms', () => import('../auth/terms'), 'Terms'),
+  TillWrenForm: built('TillWrenForm', () => import('../auth/till_wren_form'), 'TillWrenForm'),
+  FAQs: built('FAQs', () => import('../home/support_pages'), 'FAQs'),
+  SalesList: built('SalesList', () => import('../pos/sales_list'), 'SalesList'),
+  ErrorPage: built('ErrorPage', () => import('../ui/error_page'), 'ErrorPage'),
+  ProductScan: built('ProductScan', () => import('../ui/product_scan'), 'ProductScan'),
   ProductScans: placeholder('ProductScans'),
   Supply: placeholder('Supply'),
   WarehouseAddProduct: placeholder('WarehouseAddProduct'),
   ProductScanResultPage: placeholder('ProductScanResultPage'),
   AddUpdateInventory: placeholder('AddUpdateInventory'),
-  LoadStore: built('LoadStore', async () => (await import('../sync/load_store_page')).LoadStore),
-  LoadData: built('LoadData', async () => (await import('../sync/load_data_page')).LoadData),
-  ForgotPin: built('ForgotPin', async () => (await import('../auth/forgot_pin')).ForgotPin),
-  NewPin: built('NewPin', async () => (await import('../auth/new_pin')).NewPin),
+  LoadStore: built('LoadStore', () => import('../sync/load_store_page'), 'LoadStore'),
+  LoadData: built('LoadData', () => import('../sync/load_data_page'), 'LoadData'),
+  ForgotPin: built('ForgotPin', () => import('../auth/forgot_pin'), 'ForgotPin'),
+  NewPin: built('NewPin', () => import('../auth/new_pin'), 'NewPin'),
   NewStore: placeholder('NewStore'),
-  ConfirmSales: built('ConfirmSales', async () => (await import('../pos/confirm_sales')).ConfirmSales),
+  ConfirmSales: built('ConfirmSales', () => import('../pos/confirm_sales'), 'ConfirmSales'),
   PayWithPaymentMethod: built(
     'PayWithPaymentMethod',
-    async () => (await import('../pos/pay_with_payment_method')).PayWithPaymentMethod,
+    () => import('../pos/pay_with_payment_method'),
+    'PayWithPaymentMethod',
   ),
-  PrintReceipt: built('PrintReceipt', async () => (await import('../pos/print_receipt')).PrintReceipt),
+  PrintReceipt: built('PrintReceipt', () => import('../pos/print_receipt'), 'PrintReceipt'),
   SearchCustomers: placeholder('SearchCustomers'),
   PaymentMethods: placeholder('PaymentMethods'),
-  PendingSaleList: built(
-    'PendingSaleList',
-    async () => (await import('../pos/pending_sale_list')).PendingSaleList,
-  ),
-  SuccessPage: built('SuccessPage', async () => (await import('../ui/success_page')).SuccessPage),
-  ChangePin: built('ChangePin', async () => (await import('../auth/change_pin_page')).ChangePin),
-  EditProfile: built('EditProfile', async () => (await import('../auth/edit_profile')).EditProfile),
+  PendingSaleList: built('PendingSaleList', () => import('../pos/pending_sale_list'), 'PendingSaleList'),
+  SuccessPage: built('SuccessPage', () => import('../ui/success_page'), 'SuccessPage'),
+  ChangePin: built('ChangePin', () => import('../auth/change_pin_page'), 'ChangePin'),
+  EditProfile: built('EditProfile', () => import('../auth/edit_profile'), 'EditProfile'),
   EmailVerification: built(
     'EmailVerification',
-    async () => (await import('../auth/email_verification_page')).EmailVerification,
+    () => import('../auth/email_verification_page'),
+    'EmailVerification',
   ),
-  LogOut: built('LogOut', async () => (await import('../auth/log_out')).LogOut),
-  ForceLogout: built('ForceLogout', async () => (await import('../auth/force_logout')).ForceLogout),
-  SalesPage: built('SalesPage', async () => (await import('../pos/sales_page')).SalesPage),
-  SalesSearch: built('SalesSearch', async () => (await import('../pos/sales_search')).SalesSearch),
-  SalesScanner: built('SalesScanner', async () => (await import('../pos/sales_scanner')).SalesScanner),
-  MakeSales: built('MakeSales', async () => (await import('../pos/sale_line_route')).MakeSalesRoute),
+  LogOut: built('LogOut', () => import('../auth/log_out'), 'LogOut'),
+  ForceLogout: built('ForceLogout', () => import('../auth/force_logout'), 'ForceLogout'),
+  SalesPage: built('SalesPage', () => import('../pos/sales_page'), 'SalesPage'),
+  SalesSearch: built('SalesSearch', () => import('../pos/sales_search'), 'SalesSearch'),
+  SalesScanner: built('SalesScanner', () => import('../pos/sales_scanner'), 'SalesScanner'),
+  MakeSales: built('MakeSales', () => import('../pos/sale_line_route'), 'MakeSalesRoute'),
   MakeSalesVolumePrice: built(
     'MakeSalesVolumePrice',
-    async () => (await import('../pos/sale_line_route')).MakeSalesVolumePriceRoute,
+    () => import('../pos/sale_line_route'),
+    'MakeSalesVolumePriceRoute',
   ),
-  DoUpdates: built('DoUpdates', async () => (await import('../sync/do_updates_page')).DoUpdates),
-  PendingSales: built('PendingSales', async () => (await import('../pos/pending_sales')).PendingSales),
-  SalesData: built('SalesData', async () => (await import('../pos/sales_data')).SalesData),
-  ProductPage: built('ProductPage', async () => (await import('../home/front_page')).ProductPage),
+  DoUpdates: built('DoUpdates', () => import('../sync/do_updates_page'), 'DoUpdates'),
+  PendingSales: built('PendingSales', () => import('../pos/pending_sales'), 'PendingSales'),
+  SalesData: built('SalesData', () => import('../pos/sales_data'), 'SalesData'),
+  ProductPage: built('ProductPage', () => import('../home/front_page'), 'ProductPage'),
   MoveProduct: placeholder('MoveProduct'),
   MoveProductList: placeholder('MoveProductList'),
   NewSupplier: placeholder('NewSupplier'),
@@ -135,17 +174,14 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   NewCustomer: placeholder('NewCustomer'),
   Birthdays: placeholder('Birthdays'),
   NewWarehouse: placeholder('NewWarehouse'),
-  Notifications: built(
-    'Notifications',
-    async () => (await import('../home/notifications_page')).Notifications,
-  ),
+  Notifications: built('Notifications', () => import('../home/notifications_page'), 'Notifications'),
   ExportUserRecords: placeholder('ExportUserRecords'),
   ResetQuantity: placeholder('ResetQuantity'),
-  Help: built('Help', async () => (await import('../home/support_pages')).Help),
-  AboutTillWren: built('AboutTillWren', async () => (await import('../home/support_pages')).AboutTillWren),
+  Help: built('Help', () => import('../home/support_pages'), 'Help'),
+  AboutTillWren: built('AboutTillWren', () => import('../home/support_pages'), 'AboutTillWren'),
   ShareProductList: placeholder('ShareProductList'),
   SearchProduct: placeholder('SearchProduct'),
-  SecondScreen: built('SecondScreen', async () => (await import('../home/front')).SecondScreen),
+  SecondScreen: built('SecondScreen', () => import('../home/front'), 'SecondScreen'),
   ExpiringProducts: placeholder('ExpiringProducts'),
 };
 
