@@ -74,7 +74,7 @@ it('shows the sale in the history, resets the store and e-mails the list', async
   await choose(page, 0, 'Store');
   await choose(page, 1, 'Tillwren Demo Store');
   await reset.getByRole('button', { name: 'Reset Quantity' }).click();
-  const confirm = page.getByRole('alertdialog', { name: 'Reset Quantity to Zero (0)' });
+  const confirm = page.getByRole('dialog', { name: 'Reset Quantity to Zero (0)' });
   await confirm.getByText('This action will reset all 40 products').waitFor();
   await confirm.getByRole('textbox', { name: 'PIN' }).fill('1234');
   await confirm.getByRole('button', { name: 'Confirm' }).click();
@@ -99,7 +99,7 @@ it('shows the sale in the history, resets the store and e-mails the list', async
   await onTop(page, 'ShareProductList').waitFor({ timeout: 15_000 });
   await choose(page, 0, 'Entire products list');
   await onTop(page, 'ShareProductList').getByRole('button', { name: 'Send Products List' }).click();
-  const pin = page.getByRole('alertdialog', { name: 'Confirm PIN' });
+  const pin = page.getByRole('dialog', { name: 'Confirm PIN' });
   await pin.getByRole('textbox', { name: 'PIN' }).fill('1234');
   await pin.getByRole('button', { name: 'Yes' }).click();
   await page.getByRole('alertdialog', { name: 'Success' }).waitFor({ timeout: 10_000 });

@@ -128,7 +128,7 @@ it('adds a catalogue product, sells it, adds stock, resets and deletes it', asyn
     .getByRole('alertdialog', { name: 'Confirm Delete' })
     .getByRole('button', { name: 'Yes' })
     .click();
-  const pin = page.getByRole('alertdialog', { name: 'Delete Product' });
+  const pin = page.getByRole('dialog', { name: 'Delete Product' });
   await pin.getByRole('textbox', { name: 'PIN' }).fill('1234');
   await pin.getByRole('button', { name: 'Delete', exact: true }).click();
   await succeed(page, 'Product deleted successfully');

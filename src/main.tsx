@@ -21,6 +21,7 @@ import { installPushStartTasks } from './auth/splash_push';
 import { installPeriodicRootTasks, periodicTaskControl } from './sync/periodic_tasks';
 import { setPeriodicTaskControl } from './auth/sign_out';
 import { installNotificationTapTasks } from './home/notification_taps';
+import { reportFailedSaleInserts } from './sync/utility';
 import { UserDatabase } from './db/user_database';
 
 function platformName(): PlatformName {
@@ -70,7 +71,19 @@ function showPlainMessage(text: string): void {
   document.getElementById('root')!.replaceChildren(message);
 }
 
+/**
+ * The built app in a browser runs behind its service worker, which keeps every file of the build so
+ * that the app starts and opens every page offline. A new version is taken at the next start.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || platformName() !== 'web' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
+    console.warn(`The offline copy of the app is not kept: ${(error as Error).message}`);
+  });
+}
+
 export async function main(): Promise<void> {
+  registerServiceWorker();
   try {
     await init(startupServices());
   } catch (error) {
@@ -81,6 +94,7 @@ export async function main(): Promise<void> {
     console.error(`Tillwren could not start: ${(error as Error).message}`);
     return;
   }
+  reportFailedSaleInserts();
   installPushStartTasks();
   installPeriodicRootTasks();
   setPeriodicTaskControl(periodicTaskControl());

@@ -120,6 +120,18 @@ function LookupArea({
   );
 }
 
+declare module '../nav/routes' {
+  interface PageProps {
+    AddInventoryManually: {
+      productName?: string;
+      barcode?: string;
+      services?: StockServices;
+      lookupServices?: LookupServices;
+      today?: Date;
+    };
+  }
+}
+
 export function AddInventoryManually({
   productName = '',
   barcode = '',

@@ -9,11 +9,28 @@ import { GeneralLoading } from '../ui/general_loading';
 import { RequestFailure, useRequest } from '../ui/request_state';
 import { AddInventory } from './add_inventory';
 import type { StockServices } from './stock_actions';
+import type { PageProps } from '../nav/routes';
 import type { ProductMap } from './stock_form';
 import { stockRowsOfProduct } from './stock_page_services';
 import { UpdateInventory } from './update_inventory';
 import type { UserInventory } from '../records/user_inventory';
 import './product_pages.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    AddUpdateInventory: {
+      /** The catalogue product id; without one the product map's `product_id` is used. */
+      productId?: unknown;
+      productMap?: ProductMap | null;
+      /** The catalogue product under its other name, as some callers pass it. */
+      product?: unknown;
+      /** A key of the opening (a push notification's). */
+      key?: string;
+      readRows?: (productId: number) => Promise<UserInventory[]>;
+      services?: StockServices;
+    };
+  }
+}
 
 export function AddUpdateInventory({
   productId: givenId,
@@ -21,17 +38,10 @@ export function AddUpdateInventory({
   product,
   readRows = stockRowsOfProduct,
   services,
-}: {
-  productId?: number | null;
-  productMap?: ProductMap | null;
-  /** The catalogue product under its other name, as some callers pass it. */
-  product?: ProductMap | null;
-  readRows?: (productId: number) => Promise<UserInventory[]>;
-  services?: StockServices;
-}) {
-  const productMap = givenMap ?? product ?? null;
-  const fromMap = Number(productMap?.product_id);
-  const productId = givenId ?? (Number.isSafeInteger(fromMap) ? fromMap : null);
+}: PageProps['AddUpdateInventory']) {
+  const productMap = givenMap ?? (product as ProductMap | null | undefined) ?? null;
+  const id = Number(givenId ?? productMap?.product_id);
+  const productId = givenId === null || !Number.isSafeInteger(id) ? null : id;
   const navigator = useNavigator();
   const [busy] = useState(() => new LoaderProvider());
   const { state, retry } = useRequest(String(productId), () =>

@@ -16,6 +16,12 @@ function Pair({ label, value }: { label: string; value: string }) {
   );
 }
 
+declare module '../nav/routes' {
+  interface PageProps {
+    ProductDetail: { row: UserInventory };
+  }
+}
+
 export function ProductDetail({ row }: { row: UserInventory }) {
   const [quantityShown, setQuantityShown] = useState(false);
   useEffect(() => {

@@ -163,6 +163,18 @@ function RangePicker({ provider, max }: { provider: ProductHistoryProvider; max:
   );
 }
 
+declare module '../nav/routes' {
+  interface PageProps {
+    ProductHistory: {
+      productName: string;
+      size: string;
+      inventoryId: number;
+      services?: HistoryServices;
+      today?: Date;
+    };
+  }
+}
+
 export function ProductHistory({
   productName,
   size,

@@ -4,12 +4,20 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ConnectionStatus } from '../api/connection_status';
+import type { PageProps } from '../nav/routes';
 import { useNavigator } from '../nav/navigator_view';
 import { GeneralLoading } from '../ui/general_loading';
 import { RequestFailure } from '../ui/request_state';
 import { routeForBarcode, defaultScanServices, type ScanServices } from './scan_routing';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './stock_fields';
 import './product_pages.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    /** The barcode as the stock row or the scan gave it. */
+    ProductScans: { barcode: unknown; services?: ScanServices };
+  }
+}
 
 function useOnline(): boolean | null {
   const [reachability] = useState(() => ConnectionStatus.getInstance().reachability);
@@ -28,13 +36,8 @@ function useOnline(): boolean | null {
   return checked || online ? online : null;
 }
 
-export function ProductScans({
-  barcode,
-  services = defaultScanServices,
-}: {
-  barcode: string;
-  services?: ScanServices;
-}) {
+export function ProductScans({ barcode: given, services = defaultScanServices }: PageProps['ProductScans']) {
+  const barcode = given === null || given === undefined ? '' : String(given);
   const navigator = useNavigator();
   const online = useOnline();
   const [failed, setFailed] = useState(false);

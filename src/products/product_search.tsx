@@ -62,6 +62,14 @@ function StockResults({ query, services }: { query: string; services: LookupServ
   );
 }
 
+declare module '../nav/routes' {
+  interface PageProps {
+    /** `accountType` is what the side menu passes; the rows read the account type when tapped. */
+    SearchProduct: { accountType?: string; services?: LookupServices };
+    ProductSearch: { services?: LookupServices };
+  }
+}
+
 export function SearchProduct({ services = defaultLookupServices }: { services?: LookupServices }) {
   return (
     <SearchPage pageName="SearchProduct">

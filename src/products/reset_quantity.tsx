@@ -6,9 +6,10 @@ import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/controls';
 import { useHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
-import { PosDialog } from '../ui/pos_dialog';
+import { PinDialog } from '../ui/pin_dialog';
+import { TextEditingController } from '../ui/text_editing_controller';
 import { useRequest } from '../ui/request_state';
-import { PinField, useAlert } from './stock_fields';
+import { useAlert } from './stock_fields';
 import {
   defaultStoreActionServices,
   resetAllText,
@@ -18,6 +19,12 @@ import {
   type StoreActionServices,
 } from './store_actions';
 import './product_pages.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    ResetQuantity: { services?: StoreActionServices };
+  }
+}
 
 export function ResetQuantity({ services = defaultStoreActionServices }: { services?: StoreActionServices }) {
   const busy = useHolder(FrontDrawerProvider);
@@ -29,8 +36,7 @@ export function ResetQuantity({ services = defaultStoreActionServices }: { servi
   const [storeId, setStoreId] = useState<number | null>(null);
   const [warehouseId, setWarehouseId] = useState<number | null>(null);
   const [asking, setAsking] = useState(false);
-  const [pin, setPin] = useState('');
-  const [hidden, setHidden] = useState(true);
+  const [pin] = useState(() => new TextEditingController());
   const c = choices.state.kind === 'done' ? choices.state.value : null;
 
   const target: ResetTarget | null =
@@ -41,8 +47,7 @@ export function ResetQuantity({ services = defaultStoreActionServices }: { servi
         : null;
   const dismiss = () => {
     setAsking(false);
-    setPin('');
-    setHidden(true);
+    pin.clear();
   };
   const confirm = () =>
     onePress(async () => {
@@ -52,7 +57,7 @@ export function ResetQuantity({ services = defaultStoreActionServices }: { servi
       switchToBusy(busy);
       let shown;
       try {
-        shown = await submitResetAll(services, target, pin, c.storeId, key);
+        shown = await submitResetAll(services, target, pin.text, c.storeId, key);
       } finally {
         switchToIdle(busy);
       }
@@ -108,18 +113,17 @@ export function ResetQuantity({ services = defaultStoreActionServices }: { servi
         onPressed={target && c ? () => setAsking(true) : undefined}
       />
       {asking && c && (
-        <PosDialog
+        <PinDialog
           title="Reset Quantity to Zero (0)"
+          message={resetAllText(
+            target?.kind === 'store' && target.storeId === c.storeId ? String(c.count) : '',
+          )}
+          pin={pin}
           buttons={[
             { text: 'Dismiss', onPressed: dismiss },
             { text: 'Confirm', onPressed: () => void confirm() },
           ]}
-        >
-          <p className="tw-reset__warning">
-            {resetAllText(target?.kind === 'store' && target.storeId === c.storeId ? String(c.count) : '')}
-          </p>
-          <PinField pin={pin} onChange={setPin} hidden={hidden} onToggle={() => setHidden(!hidden)} />
-        </PosDialog>
+        />
       )}
       {alertNode}
     </div>

@@ -11,9 +11,11 @@ import { LoaderProvider } from '../state/loader_provider';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown } from '../ui/controls';
 import { useOnePress } from '../ui/one_press';
-import { PosDialog } from '../ui/pos_dialog';
+import { useListenable } from '../ui/holders';
+import { PinDialog } from '../ui/pin_dialog';
+import { TextEditingController } from '../ui/text_editing_controller';
 import { Validator } from '../ui/validator';
-import { PinField, useAlert } from './stock_fields';
+import { useAlert } from './stock_fields';
 import { currentStoreId } from './stock_page_services';
 import {
   defaultStoreActionServices,
@@ -32,6 +34,12 @@ const PERIODS = [
 const validator = new Validator();
 const p2 = (n: number) => String(n).padStart(2, '0');
 
+declare module '../nav/routes' {
+  interface PageProps {
+    ShareProductList: { services?: StoreActionServices };
+  }
+}
+
 export function ShareProductList({
   services = defaultStoreActionServices,
 }: {
@@ -46,8 +54,8 @@ export function ShareProductList({
   const [time, setTime] = useState<{ hour: number; minute: number } | null>(null);
   const [email, setEmail] = useState('');
   const [emailMessage, setEmailMessage] = useState('');
-  const [pin, setPin] = useState('');
-  const [hidden, setHidden] = useState(true);
+  const [pin] = useState(() => new TextEditingController());
+  useListenable(pin);
   const [dialog, setDialog] = useState<'email' | 'pin' | null>(null);
 
   useEffect(() => {
@@ -69,7 +77,7 @@ export function ShareProductList({
       try {
         const body = exportBody({
           storeId: await currentStoreId(),
-          pin,
+          pin: pin.text,
           duration: duration ?? '',
           from: exportFrom(day, time),
           email,
@@ -80,7 +88,7 @@ export function ShareProductList({
       }
       alert({ title: shown.title, message: shown.message });
     });
-  const pinReady = pin.length === 4;
+  const pinReady = pin.text.length === 4;
   const fromText = day
     ? `From: ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}  ${time ? `${p2(time.hour)}:${p2(time.minute)}` : ''}`
     : 'From';
@@ -146,9 +154,10 @@ export function ShareProductList({
         </BusyOverlay>
       </IonContent>
       {dialog === 'email' && (
-        <PosDialog
+        <PinDialog
           title="Type Email"
           message="Type the E-Mail you want to receive your product list."
+          pin={pin}
           buttons={[
             { text: 'Dismiss', onPressed: () => setDialog(null) },
             { text: 'Send', onPressed: () => void send(), disabled: !(pinReady && email !== '') },
@@ -166,20 +175,18 @@ export function ShareProductList({
             }}
           />
           {emailMessage !== '' && <p className="tw-share__message">{emailMessage}</p>}
-          <PinField pin={pin} onChange={setPin} hidden={hidden} onToggle={() => setHidden(!hidden)} />
-        </PosDialog>
+        </PinDialog>
       )}
       {dialog === 'pin' && (
-        <PosDialog
+        <PinDialog
           title="Confirm PIN"
           message="Enter your 4-digit PIN to send your products list via email."
+          pin={pin}
           buttons={[
             { text: 'Dismiss', onPressed: () => setDialog(null) },
             { text: 'Yes', onPressed: () => void send(), disabled: !pinReady },
           ]}
-        >
-          <PinField pin={pin} onChange={setPin} hidden={hidden} onToggle={() => setHidden(!hidden)} />
-        </PosDialog>
+        />
       )}
       {alertNode}
     </IonPage>

@@ -2,15 +2,8 @@
 // the PIN field.
 import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import {
-  addCircleOutline,
-  calendarOutline,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  removeCircleOutline,
-} from 'ionicons/icons';
-import { PosDialog, type PosDialogButton } from '../ui/pos_dialog';
+import { addCircleOutline, calendarOutline, removeCircleOutline } from 'ionicons/icons';
+import { PosDialog } from '../ui/pos_dialog';
 import { unfocus } from '../ui/controls';
 import type { Navigator } from '../nav/navigator';
 import type { StockOutcome } from './stock_actions';
@@ -153,58 +146,6 @@ export function ExpiryRow({
         }}
       />
     </label>
-  );
-}
-
-/** The 4-digit PIN field with its eye button. */
-export function PinField({
-  pin,
-  onChange,
-  hidden,
-  onToggle,
-}: {
-  pin: string;
-  onChange: (pin: string) => void;
-  hidden: boolean;
-  onToggle: () => void;
-}) {
-  return (
-    <div className="tw-pin-field">
-      <IonIcon icon={lockClosedOutline} aria-hidden />
-      <input
-        aria-label="PIN"
-        placeholder="Type your 4-digit PIN"
-        inputMode="numeric"
-        autoComplete="off"
-        type={hidden ? 'password' : 'text'}
-        value={pin}
-        onChange={(e) => onChange(e.target.value)}
-      />
-      <button type="button" aria-label={hidden ? 'Show PIN' : 'Hide PIN'} onClick={onToggle}>
-        <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden />
-      </button>
-    </div>
-  );
-}
-
-/** A dialog asking for the PIN. */
-export function PinDialog({
-  title,
-  text,
-  pin,
-  onPin,
-  buttons,
-}: {
-  title: string;
-  text: string;
-  pin: { value: string; hidden: boolean; toggle: () => void };
-  onPin: (pin: string) => void;
-  buttons: readonly PosDialogButton[];
-}) {
-  return (
-    <PosDialog title={title} message={text} buttons={buttons}>
-      <PinField pin={pin.value} onChange={onPin} hidden={pin.hidden} onToggle={pin.toggle} />
-    </PosDialog>
   );
 }
 

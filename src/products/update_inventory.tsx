@@ -13,7 +13,9 @@ import type { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenFormDropdown, unfocus } from '../ui/controls';
 import { useWatchedHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
+import { PinDialog } from '../ui/pin_dialog';
 import { PosDialog } from '../ui/pos_dialog';
+import { TextEditingController } from '../ui/text_editing_controller';
 import { Validator } from '../ui/validator';
 import { encodePhoto } from './photo_encode';
 import {
@@ -44,7 +46,6 @@ import {
   LossDialog,
   NO_INTERNET_MESSAGE,
   NO_INTERNET_TITLE,
-  PinDialog,
   showStockOutcome,
   StepperRow,
   useAlert,
@@ -113,8 +114,7 @@ export function UpdateInventory({
   const [lossArmed, setLossArmed] = useState(true);
   const [askLoss, setAskLoss] = useState(false);
   const [pinAction, setPinAction] = useState<PinAction>(null);
-  const [pin, setPin] = useState('');
-  const [pinHidden, setPinHidden] = useState(true);
+  const [pin] = useState(() => new TextEditingController());
 
   useEffect(() => {
     let live = true;
@@ -229,8 +229,7 @@ export function UpdateInventory({
 
   const closePin = () => {
     setPinAction(null);
-    setPin('');
-    setPinHidden(true);
+    pin.clear();
   };
   const sendPin = (action: 'reset' | 'delete') =>
     onePress(async () => {
@@ -242,12 +241,12 @@ export function UpdateInventory({
         const storeId = await currentStoreId();
         outcome =
           action === 'reset'
-            ? await submitResetItem(services, item, storeId, pin, pinKey)
-            : await submitDeleteItem(services, item, storeId, pin, pinKey);
+            ? await submitResetItem(services, item, storeId, pin.text, pinKey)
+            : await submitDeleteItem(services, item, storeId, pin.text, pinKey);
       } finally {
         switchToIdle(busy);
       }
-      if (outcome.kind === 'success') setPin('');
+      if (outcome.kind === 'success') pin.clear();
       showStockOutcome(outcome, {
         navigator,
         alert,
@@ -285,7 +284,6 @@ export function UpdateInventory({
     />
   );
   const described = `${textOf(item.productName)} ${textOf(item.size)}`;
-  const pinState = { value: pin, hidden: pinHidden, toggle: () => setPinHidden(!pinHidden) };
   const expiryShown = picked ?? (textOf(item.expiryDate) === '' ? 'nill' : textOf(item.expiryDate));
 
   return (
@@ -413,9 +411,8 @@ export function UpdateInventory({
       {pinAction === 'reset' && (
         <PinDialog
           title="Reset Quantity to Zero (0)"
-          text="Enter your 4-digit PIN to reset the quantity to zero (0)"
-          pin={pinState}
-          onPin={setPin}
+          message="Enter your 4-digit PIN to reset the quantity to zero (0)"
+          pin={pin}
           buttons={[
             { text: 'Dismiss', onPressed: closePin },
             { text: 'Confirm', onPressed: () => void sendPin('reset') },
@@ -428,9 +425,8 @@ export function UpdateInventory({
       {pinAction === 'delete' && (
         <PinDialog
           title="Delete Product"
-          text={`Enter your 4-digit PIN to delete ${described}`}
-          pin={pinState}
-          onPin={setPin}
+          message={`Enter your 4-digit PIN to delete ${described}`}
+          pin={pin}
           buttons={[
             { text: 'Delete', onPressed: () => void sendPin('delete') },
             { text: 'Cancel', onPressed: closePin },

@@ -78,6 +78,12 @@ function GroupLabels({ slug, onOpen }: { slug: string; onOpen: (label: VolumeLab
   );
 }
 
+declare module '../nav/routes' {
+  interface PageProps {
+    ViewAllVolume: { productName: string; size: string };
+  }
+}
+
 export function ViewAllVolume({ productName, size }: { productName: string; size: string }) {
   const navigator = useNavigator();
   const provider = useWatchedHolder(VolumePriceProvider);
