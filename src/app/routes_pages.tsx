@@ -218,7 +218,11 @@ export const routePages: RoutePages = {
   ResetQuantity: built('ResetQuantity', () => import('../products/reset_quantity'), 'ResetQuantity'),
   Help: built('Help', () => import('../home/support_pages'), 'Help'),
   AboutTillWren: built('AboutTillWren', () => import('../home/support_pages'), 'AboutTillWren'),
-  ShareProductList: built('ShareProductList', () => import('../products/share_product_list'), 'ShareProductList'),
+  ShareProductList: built(
+    'ShareProductList',
+    () => import('../products/share_product_list'),
+    'ShareProductList',
+  ),
   SearchProduct: built('SearchProduct', () => import('../products/product_search'), 'SearchProduct'),
   SecondScreen: built('SecondScreen', () => import('../home/front'), 'SecondScreen'),
   ExpiringProducts: built('ExpiringProducts', () => import('../products/product_page'), 'ExpiringProducts'),
