@@ -96,7 +96,7 @@ export function ShareProductList({
   return (
     <IonPage data-page="ShareProductList">
       <IonHeader className="ion-no-border">
-        <IonToolbar color="light">
+        <IonToolbar className="tw-share__bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
               <IonIcon icon={arrowBack} style={{ color: '#ff6400' }} aria-hidden />

@@ -284,7 +284,8 @@ export function UpdateInventory({
     />
   );
   const described = `${textOf(item.productName)} ${textOf(item.size)}`;
-  const expiryShown = picked ?? (textOf(item.expiryDate) === '' ? 'nill' : textOf(item.expiryDate));
+  const stored = textOf(item.expiryDate);
+  const expiryShown = picked ?? (stored === '' || stored === '0000-00-00' ? 'nill' : stored);
 
   return (
     <div className="tw-stock-form" data-form="UpdateInventory">
@@ -382,6 +383,7 @@ export function UpdateInventory({
           onPressed={() =>
             void navigator.push(
               navigator.pageRoute('ProductHistory', {
+                framed: true,
                 props: {
                   productName: textOf(item.productName),
                   size: textOf(item.size),
