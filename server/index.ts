@@ -24,6 +24,9 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { suppliesRoutes } from './routes/supplies';
+import { supplierRoutes } from './routes/suppliers';
+import { refundRoutes } from './routes/refunds';
 
 export { API_PREFIX } from './config';
 
@@ -85,6 +88,9 @@ export const ROUTES: Route[] = [
   ...feedRoutes,
   ...salesRoutes,
   ...hubRoutes,
+  ...suppliesRoutes,
+  ...supplierRoutes,
+  ...refundRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;
