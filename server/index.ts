@@ -24,6 +24,8 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { staffRoutes } from './routes/staff';
+import { productRoutes } from './routes/products';
 import { suppliesRoutes } from './routes/supplies';
 import { supplierRoutes } from './routes/suppliers';
 import { refundRoutes } from './routes/refunds';
@@ -87,7 +89,9 @@ export const ROUTES: Route[] = [
   ...lookupRoutes,
   ...feedRoutes,
   ...salesRoutes,
+  ...staffRoutes,
   ...hubRoutes,
+  ...productRoutes,
   ...suppliesRoutes,
   ...supplierRoutes,
   ...refundRoutes,

@@ -147,6 +147,14 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   SearchProduct: placeholder('SearchProduct'),
   SecondScreen: built('SecondScreen', async () => (await import('../home/front')).SecondScreen),
   ExpiringProducts: placeholder('ExpiringProducts'),
+  SalesRecordList: placeholder('SalesRecordList'),
+  SaleIdSearch: placeholder('SaleIdSearch'),
+  SaleDetails: placeholder('SaleDetails'),
+  RefundSalesList: placeholder('RefundSalesList'),
+  ConfirmRefund: placeholder('ConfirmRefund'),
+  PaymentRecords: placeholder('PaymentRecords'),
+  SearchCustomerDebt: placeholder('SearchCustomerDebt'),
+  OwingHistory: placeholder('OwingHistory'),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
