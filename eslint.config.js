@@ -23,7 +23,15 @@ const LAYERS = [
   ['api', ['config', 'platform', 'records', 'text'], 'api imports only config, platform, records and text'],
   [
     'state',
-    ['text', 'records', 'platform', 'ui/text_editing_controller', 'products/volume_price_provider'],
+    [
+      'text',
+      'records',
+      'platform',
+      'ui/text_editing_controller',
+      'products/volume_price_provider',
+      'supplies/make_supply_provider',
+      'supplies/refund_supply_provider',
+    ],
     'state holders stay below the pages',
   ],
 ];

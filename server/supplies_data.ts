@@ -189,7 +189,12 @@ export function warehouseRow(
 }
 
 /** Adds `delta` to a warehouse row and marks it changed. */
-export function changeWarehouseStock(state: ServerState, storeId: number, row: JsonObject, delta: number): void {
+export function changeWarehouseStock(
+  state: ServerState,
+  storeId: number,
+  row: JsonObject,
+  delta: number,
+): void {
   row.quantity = Number(row.quantity) + delta;
   const change = state.changes.mark('warehouse', storeId, Number(row.warehouse_inventory_id));
   row.updated_at = serverTimeText(change.at);

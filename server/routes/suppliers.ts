@@ -35,7 +35,9 @@ function checkSupplier(
   self: number | null,
 ): string | null {
   if (typeof b.business_name !== 'string' || b.business_name.trim() === '') return 'Type business Name';
-  if (typeof b.mobile !== 'string' || !/^\d{11}$/.test(b.mobile)) return 'Phone number should be 11 digits';
+  if (typeof b.mobile !== 'string' || b.mobile.trim() === '') return 'Type your Phone Number';
+  // A new supplier's number is checked in full; an edit may keep a number stored before the check.
+  if (self === null && !/^\d{11}$/.test(b.mobile)) return 'Phone number should be 11 digits';
   const taken = state.seed.suppliers.some(
     (s) =>
       s.contributor_store_id === storeId && s.mobile === b.mobile && Number(s.supplier_id ?? s.id) !== self,

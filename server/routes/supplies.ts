@@ -28,7 +28,11 @@ const nonNegative = (v: unknown): number | null => {
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The store's supplier of this id, if it is one. */
-export function storeSupplier(state: ServerState, storeId: number, supplierId: number): JsonObject | undefined {
+export function storeSupplier(
+  state: ServerState,
+  storeId: number,
+  supplierId: number,
+): JsonObject | undefined {
   return state.seed.suppliers.find(
     (s) => Number(s.supplier_id ?? s.id) === supplierId && s.contributor_store_id === storeId,
   );
@@ -50,15 +54,20 @@ interface CheckedLine {
 
 /** Reads and checks one line; answers the refusal text when it is not a line the store can take. */
 function checkLine(state: ServerState, storeId: number, value: unknown, n: number): CheckedLine | string {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return `Line ${n} is not an object`;
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return `Line ${n} is not an object`;
   const o = value as Record<string, unknown>;
   const quantity = wholeNumber(o.quantity);
-  if (quantity === null || quantity < 1) return `Line ${n}: the quantity must be a whole number of at least 1`;
-  const money = ['unit_price', 'total_unit_price', 'selling_price', 'cost_price'].map((k) => nonNegative(o[k]));
+  if (quantity === null || quantity < 1)
+    return `Line ${n}: the quantity must be a whole number of at least 1`;
+  const money = ['unit_price', 'total_unit_price', 'selling_price', 'cost_price'].map((k) =>
+    nonNegative(o[k]),
+  );
   if (money.some((m) => m === null)) return `Line ${n}: prices must be whole amounts of at least 0`;
   const minimum = nonNegative(o.minimum_quantity) ?? 0;
   const supplyTo = o.supply_to;
-  if (supplyTo !== 'store' && supplyTo !== 'warehouse') return `Line ${n}: supply_to must be store or warehouse`;
+  if (supplyTo !== 'store' && supplyTo !== 'warehouse')
+    return `Line ${n}: supply_to must be store or warehouse`;
   let warehouseId: number | null = null;
   if (supplyTo === 'warehouse') {
     warehouseId = wholeNumber(o.warehouse_id);
@@ -67,7 +76,8 @@ function checkLine(state: ServerState, storeId: number, value: unknown, n: numbe
   }
   let stock: JsonObject | undefined;
   let product: JsonObject | undefined;
-  const inventoryId = o.inventory_id === null || o.inventory_id === undefined ? null : wholeNumber(o.inventory_id);
+  const inventoryId =
+    o.inventory_id === null || o.inventory_id === undefined ? null : wholeNumber(o.inventory_id);
   if (inventoryId !== null) {
     stock = stockRow(state, storeId, inventoryId);
     if (!stock) return `Line ${n}: the product is not in this store's stock`;
@@ -174,7 +184,7 @@ function applyLine(
   let product = line.product;
   if (!line.stock && !product) product = newProduct(state, storeId, line, now);
   const productId = Number(line.stock?.product_id ?? product!.id);
-  let inventoryId: number | null = null;
+  let inventoryId: number | null;
   if (line.supply_to === 'store') {
     const row = line.stock ?? newStockRow(state, storeId, product!, userId, now);
     row.cost_price = line.cost_price;
@@ -224,7 +234,8 @@ export function supplyReply(state: ServerState, supply: StoredSupply): JsonObjec
     created_at: supply.created_at,
     updated_at: supply.created_at,
     supply_records: supply.lines.map((line) => {
-      const stock = line.inventory_id === null ? undefined : stockRow(state, supply.store_id, line.inventory_id);
+      const stock =
+        line.inventory_id === null ? undefined : stockRow(state, supply.store_id, line.inventory_id);
       const product = products.get(line.product_id);
       return {
         id: line.id,
@@ -321,7 +332,12 @@ export const suppliesRoutes: Route[] = [
     path: 'get/supplies',
     kind: 'T',
     handler: (req, ctx) => {
-      const access = storeAccess(ctx.state, req, bodyObject(req)?.store_id, 'supply_show_supply_records_page');
+      const access = storeAccess(
+        ctx.state,
+        req,
+        bodyObject(req)?.store_id,
+        'supply_show_supply_records_page',
+      );
       if (!access.ok) return access.reply;
       const supplies = suppliesBook(ctx.state)
         .supplies.filter((s) => s.store_id === access.storeId)

@@ -1,7 +1,15 @@
 // The supply branch of "new/refund": the PIN of the caller, then every line checked before anything
 // moves: a refund may not take back more of a line than it has left, in quantity or in money, nor
 // more stock than the store or warehouse holds. All of it is applied, or none.
-import { bodyObject, fail, ok, wholeNumber, type ApiRequest, type JsonReply, type ServerContext } from '../api';
+import {
+  bodyObject,
+  fail,
+  ok,
+  wholeNumber,
+  type ApiRequest,
+  type JsonReply,
+  type ServerContext,
+} from '../api';
 import { serverTimeText } from '../change_log';
 import { storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
@@ -22,7 +30,8 @@ export function supplyRefund(req: ApiRequest, { state }: ServerContext): JsonRep
   if (!supply || supply.store_id !== storeId) return fail('Supply not found');
   if (!Array.isArray(b.records)) return fail('The refund needs its records');
 
-  const moves: { line: (typeof supply.lines)[number]; quantity: number; amount: number; row: JsonObject }[] = [];
+  const moves: { line: (typeof supply.lines)[number]; quantity: number; amount: number; row: JsonObject }[] =
+    [];
   for (const value of b.records) {
     const o = (value ?? {}) as Record<string, unknown>;
     const recordId = wholeNumber(o.record_id);
@@ -48,7 +57,8 @@ export function supplyRefund(req: ApiRequest, { state }: ServerContext): JsonRep
         ? stockRow(state, storeId, line.inventory_id ?? -1)
         : warehouseRow(state, storeId, line.warehouse_id!, line.product_id, 0);
     const stockTaken = moves.filter((m) => m.row === row).reduce((n, m) => n + m.quantity, 0);
-    if (!row || Number(row.quantity) - stockTaken < quantity) return fail(`${name}: not enough stock left to refund`);
+    if (!row || Number(row.quantity) - stockTaken < quantity)
+      return fail(`${name}: not enough stock left to refund`);
     moves.push({ line, quantity, amount, row });
   }
   if (moves.length === 0) return fail('Nothing to refund');

@@ -61,7 +61,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   DeliveryAgents: placeholder('DeliveryAgents'),
   DeliveryRates: placeholder('DeliveryRates'),
   DeliveryStatus: placeholder('DeliveryStatus'),
-  SupplierList: placeholder('SupplierList'),
+  SupplierList: built(
+    'SupplierList',
+    async () => (await import('../supplies/suppliers/supplier_list')).SupplierList,
+  ),
   MyStores: placeholder('MyStores'),
   NewSupply: placeholder('NewSupply'),
   UserProfile: built('UserProfile', async () => (await import('../auth/user_profile')).UserProfile),
@@ -155,6 +158,24 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   PaymentRecords: placeholder('PaymentRecords'),
   SearchCustomerDebt: placeholder('SearchCustomerDebt'),
   OwingHistory: placeholder('OwingHistory'),
+  SearchSupply: placeholder('SearchSupply'),
+  MakeSupply: placeholder('MakeSupply'),
+  MakeSupplyServer: placeholder('MakeSupplyServer'),
+  MakeSupplyManually: placeholder('MakeSupplyManually'),
+  ViewAllVolume: placeholder('ViewAllVolume'),
+  ConfirmSupply: placeholder('ConfirmSupply'),
+  SupplyRecords: placeholder('SupplyRecords'),
+  RefundSupply: placeholder('RefundSupply'),
+  ConfirmRefundSupply: placeholder('ConfirmRefundSupply'),
+  SearchSupplier: built(
+    'SearchSupplier',
+    async () => (await import('../supplies/suppliers/supplier_list')).SearchSupplier,
+  ),
+  SupplierDetails: built(
+    'SupplierDetails',
+    async () => (await import('../supplies/suppliers/supplier_details')).SupplierDetails,
+  ),
+  EditSupplier: placeholder('EditSupplier'),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

@@ -17,7 +17,7 @@ import type { Navigator } from '../nav/navigator';
 import { useNavigator } from '../nav/navigator_view';
 import { ExpenseProvider } from '../state/expense_provider';
 import { MakeSalesProvider } from '../state/make_sales_provider';
-import { MakeSupplyProvider } from '../state/make_supply_provider';
+import { MakeSupplyProvider } from '../supplies/make_supply_provider';
 import { AcctText, TillWrenFlatButton } from '../ui/controls';
 import { useHolder, useListenable } from '../ui/holders';
 import { launchURL } from '../ui/launcher_utility';

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
-import { MakeSupplyProvider } from '../state/make_supply_provider';
+import { MakeSupplyProvider } from '../supplies/make_supply_provider';
 import type { UserStore } from '../records/user_store';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenFlatButton } from '../ui/controls';

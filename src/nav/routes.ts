@@ -95,7 +95,20 @@ export type PageName =
   // ("" for a sale debt, "supplies" for a supply debt), and optionally salesRecords and saleId.
   | 'PaymentRecords'
   | 'SearchCustomerDebt'
-  | 'OwingHistory';
+  | 'OwingHistory'
+  // Supplies and suppliers.
+  | 'SearchSupply'
+  | 'MakeSupply'
+  | 'MakeSupplyServer'
+  | 'MakeSupplyManually'
+  | 'ViewAllVolume'
+  | 'ConfirmSupply'
+  | 'SupplyRecords'
+  | 'RefundSupply'
+  | 'ConfirmRefundSupply'
+  | 'SearchSupplier'
+  | 'SupplierDetails'
+  | 'EditSupplier';
 
 export interface RouteTarget {
   readonly page: PageName;

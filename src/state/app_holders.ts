@@ -3,11 +3,11 @@ import { ExpenseProvider } from './expense_provider';
 import { FrontDrawerProvider } from './front_drawer_provider';
 import { LoaderProvider } from './loader_provider';
 import { MakeSalesProvider } from './make_sales_provider';
-import { MakeSupplyProvider } from './make_supply_provider';
+import { MakeSupplyProvider } from '../supplies/make_supply_provider';
 import { MoveProductProvider } from './move_product_provider';
 import { ProductHistoryProvider } from './product_history_provider';
 import { RefundSaleProvider } from './refund_sale_provider';
-import { RefundSupplyProvider } from './refund_supply_provider';
+import { RefundSupplyProvider } from '../supplies/refund_supply_provider';
 import { VolumePriceProvider } from '../products/volume_price_provider';
 
 /** The class of a state holder, used as its look-up key. */

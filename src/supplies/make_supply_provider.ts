@@ -1,7 +1,7 @@
 import type { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import type { UserSupplier } from '../records/user_supplier';
 import { unitsToMinor } from '../text';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** One supply line as it goes out in `supply_records`, keys in the order the server reads them. */
 export interface SupplyLine {

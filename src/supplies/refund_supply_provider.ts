@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** The supply refund being prepared. */
 export class RefundSupplyProvider extends ChangeNotifier {}
