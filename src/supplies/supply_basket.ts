@@ -1,7 +1,7 @@
 // The supply basket's formats: the row object a form stores (23 keys, money in major units as
 // typed, reals written with a fraction part), its row id and kind, and the supply line that
 // "Continue" makes of it (22 keys, money rounded to minor units, halves away from zero).
-import { getAllSupplyRecords } from '../db/supply_records_db';
+import { deleteSupplyRecord, getAllSupplyRecords } from '../db/supply_records_db';
 import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { real, unitsToMinor, writeJson } from '../text';
 import type { MakeSupplyProvider, SupplyLine } from './make_supply_provider';
@@ -163,3 +163,8 @@ export function readBasket(): Promise<SupplyRecordsDbModel[]> {
 }
 
 export { SupplyRecordsDbModel };
+
+/** Removes a row from the basket. */
+export function removeRow(id: string): Promise<number> {
+  return deleteSupplyRecord(id);
+}
