@@ -24,6 +24,7 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { storeAdminRoutes } from './routes/stores_admin';
 import { staffRoutes } from './routes/staff';
 import { productRoutes } from './routes/products';
 import { suppliesRoutes } from './routes/supplies';
@@ -90,6 +91,7 @@ export const ROUTES: Route[] = [
   ...feedRoutes,
   ...salesRoutes,
   ...staffRoutes,
+  ...storeAdminRoutes,
   ...hubRoutes,
   ...productRoutes,
   ...suppliesRoutes,
