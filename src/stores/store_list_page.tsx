@@ -9,7 +9,7 @@ import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { LoaderProvider } from '../state/loader_provider';
-import { MakeSupplyProvider } from '../state/make_supply_provider';
+import { MakeSupplyProvider } from '../supplies/make_supply_provider';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
