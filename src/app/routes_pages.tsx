@@ -134,7 +134,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ProductPage: built('ProductPage', async () => (await import('../home/front_page')).ProductPage),
   MoveProduct: placeholder('MoveProduct'),
   MoveProductList: placeholder('MoveProductList'),
-  NewSupplier: placeholder('NewSupplier'),
+  NewSupplier: built(
+    'NewSupplier',
+    async () => (await import('../supplies/suppliers/supplier_forms')).NewSupplier,
+  ),
   NewExpense: placeholder('NewExpense'),
   ExpenseList: placeholder('ExpenseList'),
   NewCustomer: placeholder('NewCustomer'),
@@ -192,7 +195,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'SupplierDetails',
     async () => (await import('../supplies/suppliers/supplier_details')).SupplierDetails,
   ),
-  EditSupplier: placeholder('EditSupplier'),
+  EditSupplier: built(
+    'EditSupplier',
+    async () => (await import('../supplies/suppliers/supplier_forms')).EditSupplier,
+  ),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
