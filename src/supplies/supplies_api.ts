@@ -58,9 +58,14 @@ export function parseUserSupplies(reply: Record<string, unknown>): SupplyModel {
 }
 
 /** The supply records, posted page after page with the same body. */
-export function suppliesList(client: ApiClient, storeId: number, appVersion: number): PagedList<SupplyModel> {
+export function suppliesList(
+  client: ApiClient,
+  storeId: number,
+  appVersion: number,
+  url: string = baseURL() + ENDPOINTS._supplies.path,
+): PagedList<SupplyModel> {
   return new PagedList<SupplyModel>({
-    url: baseURL() + ENDPOINTS._supplies.path,
+    url,
     body: { store_id: storeId, app_version: appVersion },
     readPage: parseUserSupplies,
     nextPageUrl: (page) => page.nextPageUrl,

@@ -1,6 +1,7 @@
 // The supply records list: the first page when the page opens and on refresh, the next page when the
 // list nears its end, one request at a time. A failed page is shown as a failure, never as "no
 // records", and is asked for again.
+import { baseURL, ENDPOINTS } from '../api/apis';
 import { ConnectionStatus } from '../api/connection_status';
 import { apiClient, type ApiClient } from '../api/request';
 import type { PagedList } from '../api/paged_list';
@@ -16,6 +17,8 @@ export const suppliesServices = {
   preferences: (): Preferences => getPlatform().preferences,
   checkInternet: (): Promise<boolean> => ConnectionStatus.getInstance().checkInternet(),
   appVersion: (): Promise<number> => installedAppVersion(),
+  /** The first page's address: the endpoint of the configured server. */
+  firstPageUrl: (): string => baseURL() + ENDPOINTS._supplies.path,
 };
 
 export type SuppliesState =
@@ -49,7 +52,12 @@ export class SuppliesModel extends ChangeNotifier {
     try {
       const prefs = suppliesServices.preferences();
       const storeId = (await readPref(prefs, PrefKeys.storeId)) ?? 0;
-      const list = suppliesList(suppliesServices.client(), storeId, await suppliesServices.appVersion());
+      const list = suppliesList(
+        suppliesServices.client(),
+        storeId,
+        await suppliesServices.appVersion(),
+        suppliesServices.firstPageUrl(),
+      );
       const page = await list.loadNext();
       if (generation !== this.generation) return;
       this.list = list;

@@ -1,8 +1,7 @@
 // The new and edit supplier forms: the typed fields with their checks, the supplier type and the
 // country, state and city pickers of the shared cascade. "New" is shown in the inner-page frame and
 // posts "new/supplier" (recorded once per press); "Edit" is a page of its own and posts "edit/supplier".
-import { useEffect, useState } from 'react';
-import { apiClient } from '../../api/request';
+import { useEffect, useRef, useState } from 'react';
 import { SubmissionKey } from '../../api/request_key';
 import { useNavigator } from '../../nav/navigator_view';
 import type { UserSupplier } from '../../records/user_supplier';
@@ -103,7 +102,7 @@ export function NewSupplier({ mode }: { mode?: string }) {
   const [cascade] = useState(
     () =>
       new LocationCascade({
-        client: apiClient(),
+        client: supplierServices.client(),
         lowest: 'city',
         busy,
         alert: (message, title) => dialog.alert({ title, message }),
@@ -117,10 +116,14 @@ export function NewSupplier({ mode }: { mode?: string }) {
   useEffect(() => {
     void cascade.loadCountries();
   }, [cascade]);
-  // Every redraw checks the connection again; an empty country list is asked for again once online.
+  // Every redraw checks the connection again; an empty country list is asked for again when the
+  // connection comes back (once per return, so a failing look-up is not repeated at every redraw).
+  const wasOnline = useRef(true);
   useEffect(() => {
     void cascade.checkConnection(checkInternet).then((online) => {
-      if (online && cascade.choicesOf('country').length === 0) void cascade.loadCountries();
+      const back = online && !wasOnline.current;
+      wasOnline.current = online;
+      if (back && cascade.choicesOf('country').length === 0) void cascade.loadCountries();
     });
   });
 
@@ -184,7 +187,7 @@ export function EditSupplier({ supplier }: { supplier: UserSupplier }) {
   const [cascade] = useState(
     () =>
       new LocationCascade({
-        client: apiClient(),
+        client: supplierServices.client(),
         lowest: 'city',
         busy,
         alert: (message, title) => dialog.alert({ title, message }),
