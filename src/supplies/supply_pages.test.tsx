@@ -22,7 +22,7 @@ import { Supplies } from './supplies';
 import { MakeSupply } from './supply_form';
 import { supplierServices } from './suppliers/suppliers';
 import { SupplierList } from './suppliers/supplier_list';
-import { NewSupplier } from './suppliers/supplier_forms';
+import { EditSupplier, NewSupplier } from './suppliers/supplier_forms';
 
 type Handler = (path: string, body: Record<string, unknown>) => unknown;
 
@@ -302,5 +302,65 @@ describe('a supply', () => {
     const sent = server.of('new/refund')[0];
     expect(sent.text).toContain('"supply_id":"2","refund_type":"supply","hash_key":"1234"');
     expect(sent.body.records).toEqual([{ record_id: 902, quantity: 3, total_cost_price: 1500 }]);
+  });
+});
+
+describe('editing a supplier', () => {
+  it('sends a stored place unchanged as integers; another country starts state and city anew', async () => {
+    const server = fakeServer((path) => {
+      if (path === 'get/countries')
+        return {
+          Countries: [
+            { id: 5, name: 'Nigeria' },
+            { id: 6, name: 'Ghana' },
+          ],
+        };
+      if (path.startsWith('get/states/')) return { States: [{ id: 7, name: 'Lagos' }] };
+      if (path.startsWith('get/cities/')) return { Cities: [{ id: 9, name: 'Ikeja' }] };
+      if (path === 'edit/supplier') return { status: 'success', response: 'Supplier updated' };
+      return { status: 'fail', response: 'unexpected' };
+    });
+    supplierServices.client = () => server.client;
+    const record = UserSupplier.toJson({
+      supplier_id: 3,
+      business_name: 'Kano Grains',
+      mobile: '8110000001',
+      country: 5,
+      state: 7,
+      lga: 9,
+      supplier_type: null,
+    });
+    await insertSupplier(record);
+    const m = await mountPage(<EditSupplier supplier={record} />);
+    const tracks = () =>
+      [...m.current()!.querySelectorAll('[data-level]')].map(
+        (e) => `${e.getAttribute('data-level')}:${e.getAttribute('data-track')}`,
+      );
+    await vi.waitFor(() => expect(tracks()).toEqual(['country:stored', 'state:stored', 'city:stored']));
+    await userEvent.click(m.screen.getByRole('button', { name: 'Save' }));
+    await vi.waitFor(() => expect(server.of('edit/supplier')).toHaveLength(1));
+    expect(server.of('edit/supplier')[0].body).toMatchObject({
+      supplier_id: 3,
+      lga: 9,
+      state: 7,
+      country: 5,
+      supplier_type: null,
+    });
+
+    const again = await mountPage(<EditSupplier supplier={record} />);
+    await vi.waitFor(() =>
+      expect(again.current()!.querySelectorAll('[data-level="country"] ion-select').length).toBe(1),
+    );
+    await vi.waitFor(async () => {
+      await choose('Ghana', again.current()!.querySelector('[data-level="country"] ion-select')!);
+    });
+    await vi.waitFor(() =>
+      expect(
+        [...again.current()!.querySelectorAll('[data-level]')].map((e) => e.getAttribute('data-track')),
+      ).toEqual(['stored', 'new', 'new']),
+    );
+    await userEvent.click(again.screen.getByRole('button', { name: 'Save' }));
+    await vi.waitFor(() => expect(server.of('edit/supplier')).toHaveLength(2));
+    expect(server.of('edit/supplier')[1].body).toMatchObject({ country: 6, state: null, lga: null });
   });
 });
