@@ -24,7 +24,7 @@ export const SUPPLY_SEARCH_LIMIT = 50;
 
 /** What the forms reach outside themselves; tests replace members. */
 export const supplyLookups = {
-  searchProducts: (search: string, field: 'barcode' | 'product_name'): Promise<UserProducts[]> =>
+  searchProducts: async (search: string, field: 'barcode' | 'product_name'): Promise<UserProducts[]> =>
     new FetchingData().searchProducts(search, field),
 };
 

@@ -5,10 +5,11 @@ import { userEvent } from 'vitest/browser';
 import { ApiClient } from '../api/request';
 import { insertInventory } from '../db/inventory_db';
 import { getAllSupplier, insertSupplier } from '../db/supplier_db';
-import { getAllSupplyRecords } from '../db/supply_records_db';
+import { getAllSupplyRecords, putSupplyRecords } from '../db/supply_records_db';
 import { UserDatabase } from '../db/user_database';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { memoryPlatform, setPlatform } from '../platform';
+import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { UserInventory } from '../records/user_inventory';
 import { UserSupplier } from '../records/user_supplier';
 import { UserSupplies } from '../records/user_supplies';
@@ -19,7 +20,10 @@ import { refundSupplyServices } from './refund_supply_model';
 import { suppliesServices } from './supplies_model';
 import { RefundSupply } from './refund_supply';
 import { Supplies } from './supplies';
+import { Supply } from './supply_entry';
 import { MakeSupply } from './supply_form';
+import { supplyLookups } from './supply_functions';
+import { SupplyList } from './supply_list';
 import { supplierServices } from './suppliers/suppliers';
 import { SupplierList } from './suppliers/supplier_list';
 import { EditSupplier, NewSupplier } from './suppliers/supplier_forms';
@@ -53,6 +57,7 @@ const saved = {
   confirm: { ...confirmSupplyServices },
   supplies: { ...suppliesServices },
   refund: { ...refundSupplyServices },
+  lookups: { ...supplyLookups },
 };
 let links: string[];
 
@@ -80,6 +85,7 @@ afterEach(() => {
   Object.assign(confirmSupplyServices, saved.confirm);
   Object.assign(suppliesServices, saved.supplies);
   Object.assign(refundSupplyServices, saved.refund);
+  Object.assign(supplyLookups, saved.lookups);
 });
 
 const text = (m: MountedPage) => m.current()?.textContent ?? '';
@@ -362,5 +368,63 @@ describe('editing a supplier', () => {
     await userEvent.click(again.screen.getByRole('button', { name: 'Save' }));
     await vi.waitFor(() => expect(server.of('edit/supplier')).toHaveLength(2));
     expect(server.of('edit/supplier')[1].body).toMatchObject({ country: 6, state: null, lga: null });
+  });
+});
+
+describe('the basket and the supply entry', () => {
+  it('re-opens each kind of row in its own form, filled, and goes back to the basket', async () => {
+    const row = (id: string, o: Record<string, unknown>) =>
+      putSupplyRecords(
+        new SupplyRecordsDbModel(
+          id,
+          id.endsWith('inventory') ? 20 : 0,
+          JSON.stringify({
+            productName: 'Thing',
+            quantity: 4,
+            totalCostPrice: 10.0,
+            costPrice: 2.5,
+            sellingPrice: 5.0,
+            minimumQuantity: 2,
+            supplyTo: 'store',
+            size: '1kg',
+            volumePrices: [],
+            expiryDate: '',
+            ...o,
+          }),
+        ),
+      );
+    await row('11,inventory', { productName: 'Peak Milk', inventoryId: 11, quantity: 3 });
+    await row('7,server', { productName: 'Zest Cola', productId: 7, quantity: 2 });
+    await row('Rice, 5kg,manual', { productName: 'Rice, 5kg', quantity: 1 });
+    const m = await mountPage(<SupplyList />);
+    await vi.waitFor(() => expect(m.current()?.querySelectorAll('[data-row]').length).toBe(3));
+    expect(m.current()!.querySelector('[data-total="basket"]')!.textContent).toBe('₦ 30.00');
+    for (const [name, page, quantity] of [
+      ['Peak Milk', 'MakeSupply', '3'],
+      ['Zest Cola', 'MakeSupplyServer', '2'],
+      ['Rice, 5kg', 'MakeSupplyManually', '1'],
+    ] as const) {
+      await userEvent.click(m.screen.getByText(name, { exact: true }).first());
+      await vi.waitFor(() => expect(m.top()).toBe(page));
+      await vi.waitFor(() =>
+        expect(
+          m.current()!.querySelector<HTMLInputElement>('[data-number-row="quantity"] input')?.value,
+        ).toBe(quantity),
+      );
+      expect(
+        m.current()!.querySelector<HTMLInputElement>('[data-number-row="total cost"] input')!.value,
+      ).toBe('10.0');
+      m.navigator.maybePop();
+      await vi.waitFor(() => expect(m.top()).toBe('SupplyList'));
+    }
+    await userEvent.click(m.screen.getByRole('checkbox', { name: 'Remove Zest Cola' }));
+    await vi.waitFor(() => expect(m.current()?.querySelectorAll('[data-row]').length).toBe(2));
+  });
+
+  it('a code whose catalogue search gets no answer opens the new-product form with the code', async () => {
+    supplyLookups.searchProducts = () => Promise.reject(new Error('cut'));
+    const m = await mountPage(<Supply barcode="6150000000999" />);
+    await vi.waitFor(() => expect(m.top()).toBe('MakeSupplyManually'));
+    expect(text(m)).toContain('Product Name:');
   });
 });
