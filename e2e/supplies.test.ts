@@ -69,6 +69,7 @@ it('a basket of three rows is supplied once, listed in red and one line refunded
 
   await menu('New Supply');
   await onTop(page, 'NewSupply').waitFor();
+  await page.screenshot({ path: '/tmp/supplies-new-supply.png' });
   await top().getByText('Tap here to search for a product').click();
   await search(String(stocked.product_name));
   await top().locator(`[data-stock="${stocked.id}"]`).click();
@@ -76,6 +77,7 @@ it('a basket of three rows is supplied once, listed in red and one line refunded
   await numberRow('quantity', '3');
   await numberRow('total cost', '10');
   await top().getByText('New cost price:₦ 3.33').waitFor();
+  await page.screenshot({ path: '/tmp/supplies-make-supply.png', fullPage: true });
   await fillAndAdd(['3', '10', '500', '2']);
 
   await top().getByRole('button', { name: 'Search' }).click();
@@ -86,8 +88,10 @@ it('a basket of three rows is supplied once, listed in red and one line refunded
 
   await top().getByRole('button', { name: 'Search' }).click();
   await search('Zobo Drink');
+  await page.screenshot({ path: '/tmp/supplies-search.png' });
   await top().getByRole('button', { name: 'Tap here to add new product' }).click();
   await onTop(page, 'MakeSupplyManually').waitFor();
+  await page.screenshot({ path: '/tmp/supplies-manual.png' });
   await top().getByLabel('Size').fill('1L');
   await fillAndAdd(['1', '2.5', '3', '1']);
   expect(await top().locator('[data-row]').count()).toBe(3);
@@ -136,6 +140,7 @@ it('a basket of three rows is supplied once, listed in red and one line refunded
   await page.screenshot({ path: '/tmp/supplies-refund.png' });
   await top().getByRole('button', { name: 'Confirm Refund' }).click();
   await onTop(page, 'ConfirmRefundSupply').waitFor();
+  await page.screenshot({ path: '/tmp/supplies-confirm-refund.png' });
   await top().getByRole('button', { name: 'Make Refund' }).click();
   await page.getByPlaceholder('Type your 4-digit PIN').fill('1234');
   await page.getByRole('button', { name: 'Refund', exact: true }).click();
@@ -167,6 +172,8 @@ it('a supplier is added with its place, found, and edited', async () => {
   await top().getByText('Tap here to search supplier').click();
   await onTop(page, 'SearchSupplier').waitFor();
   await top().getByRole('textbox', { name: 'Search' }).fill('Zaria');
+  await top().getByText('Zaria Foods').waitFor();
+  await page.screenshot({ path: '/tmp/suppliers-search.png' });
   await top().getByText('Zaria Foods').click();
   await onTop(page, 'SupplierDetails').waitFor();
   await page.screenshot({ path: '/tmp/suppliers-details.png' });
