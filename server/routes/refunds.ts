@@ -1,17 +1,26 @@
-// "new/refund": one endpoint for the refunds of every kind, dispatched by `refund_type`.
-import { bodyObject, fail, type Route } from '../api';
+// "new/refund": one endpoint for the refunds of every kind, told apart by `refund_type`. Each kind
+// registers its handler here ("supply" is the refund of a posted supply); a type without a handler
+// is refused.
+import { bodyObject, fail, type Handler, type Route } from '../api';
 import { supplyRefund } from './supply_refunds';
+
+const refundKinds = new Map<string, Handler>([['supply', supplyRefund]]);
+
+/** Lets the refund of `type` be posted to "new/refund". */
+export function registerRefundKind(type: string, handler: Handler): void {
+  refundKinds.set(type, handler);
+}
 
 export const refundRoutes: Route[] = [
   {
     method: 'POST',
     path: 'new/refund',
     kind: 'T',
-    handler: (req, ctx) => {
-      const b = bodyObject(req);
-      if (!b) return fail('The refund is not a JSON object');
-      if (b.refund_type === 'supply') return supplyRefund(req, ctx);
-      return fail('Unknown refund type');
+    handler: (req, ctx, res) => {
+      const type = bodyObject(req)?.refund_type;
+      const handler = typeof type === 'string' ? refundKinds.get(type) : undefined;
+      if (!handler) return fail('Unknown refund type');
+      return handler(req, ctx, res);
     },
   },
 ];
