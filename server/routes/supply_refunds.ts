@@ -11,7 +11,7 @@ import {
   type ServerContext,
 } from '../api';
 import { serverTimeText } from '../change_log';
-import { storeAccess } from '../route_guard';
+import { pinRefusal, storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
 import { changeStock, changeWarehouseStock, stockRow, suppliesBook, warehouseRow } from '../supplies_data';
 
@@ -21,8 +21,8 @@ export function supplyRefund(req: ApiRequest, { state }: ServerContext): JsonRep
   if (!access.ok) return access.reply;
   const storeId = access.storeId;
   const user = state.users.get(req.user!.id)!;
-  if (state.signInLockedFor(user) > 0) return fail('Too many wrong PINs. Try again later.');
-  if (typeof b.hash_key !== 'string' || !state.checkSignInPin(user, b.hash_key)) return fail('Incorrect PIN');
+  const wrongPin = pinRefusal(state, user, b.hash_key);
+  if (wrongPin) return wrongPin;
 
   const book = suppliesBook(state);
   const supplyId = wholeNumber(b.supply_id);
