@@ -15,6 +15,9 @@ import { installedAppVersion } from '../sync/app_version';
 import { moneyTextToMinor, realText, writeJson } from '../text';
 import type { MakeSupplyProvider } from './make_supply_provider';
 import { getSupplyCount, postNewSupply } from './supplies_api';
+import { plainDateText, weekAfter } from './supply_dates';
+
+export { pickedDateText, plainDateText, weekAfter } from './supply_dates';
 
 export const SUPPLY_SUCCESS_MESSAGE = 'New supply record(s) added successfully';
 
@@ -29,21 +32,6 @@ export const confirmSupplyServices = {
 /** All local suppliers, for the supplier drop-down (read afresh at each opening). */
 export function fetchUserSupplier(): Promise<UserSupplier[]> {
   return getAllSupplier();
-}
-
-/** "2024-3-5": year, month and day without leading zeros. */
-export function plainDateText(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-/** "2024-03-05": a picked date. */
-export function pickedDateText(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** The calendar date seven days after `d`. */
-export function weekAfter(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 7);
 }
 
 /** A short digest of a text (53 bits, hex), enough to tell two contents apart. */

@@ -4,9 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { TillWrenTextFieldAndroid, type KeyboardType } from '../ui/controls';
 import type { FocusNode, TextEditingController } from '../ui/text_editing_controller';
-
-const isoDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+import { pickedDateText } from './supply_dates';
 
 /** A row with an icon, a label and the value at its end; a tap opens the date picker within min..max. */
 export function DatePickerRow({
@@ -47,8 +45,8 @@ export function DatePickerRow({
         type="date"
         aria-label={label}
         className="tw-supply-date__input"
-        min={isoDay(min)}
-        max={isoDay(max)}
+        min={pickedDateText(min)}
+        max={pickedDateText(max)}
         onChange={(e) => {
           const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
           if (m) onPicked(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));

@@ -18,6 +18,7 @@ import {
   type SupplyItem,
   type VolumePriceEntry,
 } from './supply_basket';
+import { pickedDateText, shownDateText } from './supply_dates';
 
 /** What names the product of a form; fields the kind does not carry are null. */
 export interface FormProduct {
@@ -324,8 +325,8 @@ export class SupplyFormModel extends ChangeNotifier {
 
   pickExpiry(d: Date): void {
     this.changed.add('expiry');
-    this.pickedText = `${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`;
-    this.expiryValue = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    this.pickedText = shownDateText(d);
+    this.expiryValue = pickedDateText(d);
     this.notifyListeners();
   }
 
