@@ -17,6 +17,7 @@ import {
   type SupplyItem,
 } from './supply_basket';
 import { SupplyFormModel, type FormProduct } from './supply_form_model';
+import { pickedDateText, plainDateText, shownDateText, weekAfter } from './supply_dates';
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -253,5 +254,18 @@ describe('the form core', () => {
     reopened.name.text = 'Rice 10kg';
     expect(await reopened.save([])).toBe(true);
     expect((await getAllSupplyRecords()).map((r) => r.id)).toEqual(['Rice 10kg,manual']);
+  });
+});
+
+describe('date texts', () => {
+  it.each([
+    [new Date(2024, 2, 5), '2024-3-5', '2024-3-12', '2024-03-05', '5-3-2024'],
+    [new Date(2024, 2, 28), '2024-3-28', '2024-4-4', '2024-03-28', '28-3-2024'],
+    [new Date(2024, 11, 31), '2024-12-31', '2025-1-7', '2024-12-31', '31-12-2024'],
+  ])('%s: default %s, due %s, picked %s, shown %s', (d, plain, due, picked, shown) => {
+    expect(plainDateText(d)).toBe(plain);
+    expect(plainDateText(weekAfter(d))).toBe(due);
+    expect(pickedDateText(d)).toBe(picked);
+    expect(shownDateText(d)).toBe(shown);
   });
 });
