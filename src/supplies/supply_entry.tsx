@@ -73,7 +73,7 @@ export function Supply({ barcode }: { barcode: string }) {
   }, [barcode, navigator]);
 
   return (
-    <IonPage data-page="Supply">
+    <IonPage data-page="Supply" className="tw-supply-page">
       <div className="tw-supply__centre">{searching && <LoaderArtwork />}</div>
     </IonPage>
   );
