@@ -88,6 +88,8 @@ it('a basket of three rows is supplied once, listed in red and one line refunded
 
   await top().getByRole('button', { name: 'Search' }).click();
   await search('Zobo Drink');
+  await top().getByRole('button', { name: 'Tap here to add new product' }).waitFor();
+  await page.waitForTimeout(800); // the page's entrance ends
   await page.screenshot({ path: '/tmp/supplies-search.png' });
   await top().getByRole('button', { name: 'Tap here to add new product' }).click();
   await onTop(page, 'MakeSupplyManually').waitFor();
