@@ -4,21 +4,35 @@
 import { useEffect, useRef, useState } from 'react';
 import { ConnectionStatus } from '../api/connection_status';
 import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
-import { switchStore, type SupplyBasket } from '../home/store_switcher';
+import { switchStore } from '../home/store_switcher';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { LoaderProvider } from '../state/loader_provider';
-import { MakeSupplyProvider } from '../supplies/make_supply_provider';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { useHolder } from '../ui/holders';
 import { NoRecords } from '../ui/no_records';
+import { useHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
-import { branchCount, branchSubtitle, mainAndBranches, mainStores, ownsRow, whoAndWhere } from './store_list';
+import { MakeSupplyProvider } from '../supplies/make_supply_provider';
+import {
+  branchCount,
+  branchSubtitle,
+  mainAndBranches,
+  mainStores,
+  ownsRow,
+  switchRow,
+  whoAndWhere,
+} from './store_list';
 import './stores.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    Branches: { storeId: number; userId: number | null; mainStoreCount: number };
+  }
+}
 
 const NO_INTERNET = {
   title: 'No Internet connection',
@@ -28,11 +42,11 @@ const NO_INTERNET = {
 /** The switch of both pages: the app's store switch, then the reload page in place of this one. */
 function useSwitch(setDialog: (d: MenuDialogContent) => void) {
   const navigator = useNavigator();
-  const basket = useHolder(MakeSupplyProvider);
   const onePress = useOnePress();
+  const basket = useHolder(MakeSupplyProvider);
   return (store: UserStore) =>
     onePress(async () => {
-      const outcome = await switchStore(store, basket as SupplyBasket);
+      const outcome = await switchStore(await switchRow(store), basket);
       if (!outcome.ok) {
         setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
         return;

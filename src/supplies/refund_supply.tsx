@@ -28,6 +28,12 @@ import {
 import { NumberRow } from './supply_fields';
 import { SupplyPage, usePageDialog } from './supply_page';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    RefundSupply: { lines: UserSupplyRecords[] };
+  }
+}
+
 function QuantityDialog({
   line,
   start,

@@ -21,6 +21,12 @@ import { RequestFailure } from '../ui/request_state';
 import { cardDate, readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';
 import { FramedBody, SupplyPage } from './supply_page';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    SupplyRecords: { supply: UserSupplies };
+  }
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function SupplyCard({ supply, onTap }: { supply: UserSupplies; onTap: () => void }) {
@@ -137,7 +143,7 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
     void navigator.push(
       navigator.pageRoute('PaymentRecords', {
         props: {
-          debtId: supply.debtId,
+          debtId: Number(supply.debtId),
           name: text(supply.supplierBusinessName),
           status: '',
           debtType: 'supplies',

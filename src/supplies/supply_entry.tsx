@@ -13,6 +13,12 @@ import { NoRecords } from '../ui/no_records';
 import { catalogueProductMap, loadInventoryFromDb1, stockOfBarcode, supplyLookups } from './supply_functions';
 import { FramedBody } from './supply_page';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    Supply: { barcode: string };
+  }
+}
+
 export function NewSupply() {
   const navigator = useNavigator();
   useBackAction(() => void navigator.pushReplacementNamed('front_page'));

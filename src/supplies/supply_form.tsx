@@ -34,6 +34,14 @@ import {
 } from './supply_functions';
 import { SupplyPage, usePageDialog } from './supply_page';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    MakeSupply: { stockItem?: UserInventory; stockQuantity: number } & ReopenProps;
+    MakeSupplyServer: { product?: Record<string, unknown> } & ReopenProps;
+    MakeSupplyManually: { productName?: string; barcode?: string } & ReopenProps;
+  }
+}
+
 const LOSS_MESSAGE =
   'Your cost price is more than or equals to your selling price.\nThis means you will be selling this product as a loss.\nDo you want to continue?';
 

@@ -3,7 +3,7 @@
 // and the alert of these pages, a title, a message and "Dismiss".
 import { useCallback, useState, type ReactNode } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { PosDialog, type PosDialogButton } from '../pos/pos_dialog';
+import { PosDialog, type PosDialogButton } from '../ui/pos_dialog';
 import type { BusyState } from '../state/busy_state';
 import type { Listenable } from '../state/change_notifier';
 import { TillWrenAppBar } from '../ui/app_bar';

@@ -15,6 +15,12 @@ import { TextEditingController } from '../ui/text_editing_controller';
 import { loadVolumeLabels } from './supply_functions';
 import { SupplyPage } from './supply_page';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    ViewAllVolume: { productName: string; size: string };
+  }
+}
+
 export function ViewAllVolume({ productName, size }: { productName: string; size: string }) {
   const navigator = useNavigator();
   const holder = useHolder(VolumePriceProvider);

@@ -7,6 +7,12 @@ import { TillWrenButtonAndroid } from '../../ui/controls';
 import { SupplyPage, usePageDialog } from '../supply_page';
 import { contactSupplier, emailSupplier, type SupplierDetailMap } from './suppliers';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    SupplierDetails: { supplierMap: SupplierDetailMap; supplier: UserSupplier };
+  }
+}
+
 function Row({
   label,
   value,

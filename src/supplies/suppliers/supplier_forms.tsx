@@ -33,6 +33,13 @@ import {
   supplierServices,
 } from './suppliers';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    NewSupplier: { mode?: string };
+    EditSupplier: { supplier: UserSupplier };
+  }
+}
+
 const ROWS: { field: SupplierField; label: string; hint: string; keyboard: KeyboardType }[] = [
   { field: 'businessName', label: 'Business Name', hint: 'Type business name', keyboard: 'text' },
   { field: 'firstName', label: 'First Name', hint: 'Type first name', keyboard: 'text' },
