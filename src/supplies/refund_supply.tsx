@@ -1,14 +1,13 @@
 // The refund of a supply: the lines with their refund quantities (a tick takes a whole line, a tap
 // opens the quantity dialog), "Confirm Refund"; then the confirmation with the PIN and "Make Refund".
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserSupplyRecords } from '../records/user_supplies';
 import { formatMoney } from '../text';
 import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/controls';
 import { useHolder, useListenable } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
+import { PinDialog } from '../ui/pin_dialog';
 import { TextEditingController } from '../ui/text_editing_controller';
 import { RefundSupplyProvider } from './refund_supply_provider';
 import {
@@ -170,7 +169,6 @@ export function ConfirmRefundSupply() {
   const navigator = useNavigator();
   const provider = useListenable(useHolder(RefundSupplyProvider));
   const [pin] = useState(() => new TextEditingController(''));
-  const [obscure, setObscure] = useState(true);
   const [asking, setAsking] = useState(false);
   const dialog = usePageDialog();
   const onePress = useOnePress(provider, { untilDone: true });
@@ -214,38 +212,15 @@ export function ConfirmRefundSupply() {
           </div>
         ))}
       {asking && (
-        <div className="tw-pos-dialog__backdrop" role="presentation">
-          <div className="tw-pos-dialog" role="alertdialog" aria-modal="true" aria-label="Confirm Refund">
-            <h2 className="tw-pos-dialog__title">Confirm Refund</h2>
-            <p>Enter PIN to complete refund</p>
-            <TillWrenTextFieldAndroid
-              controller={pin}
-              labelText="PIN"
-              hintText="Type your 4-digit PIN"
-              keyboardType="digits"
-              obscureText={obscure}
-              prefixIcon={<IonIcon icon={lockClosedOutline} aria-hidden />}
-              suffixIcon={
-                <button
-                  type="button"
-                  className="tw-supply-link"
-                  aria-label="Show PIN"
-                  onClick={() => setObscure(!obscure)}
-                >
-                  <IonIcon icon={obscure ? eyeOffOutline : eyeOutline} aria-hidden />
-                </button>
-              }
-            />
-            <div className="tw-pos-dialog__buttons">
-              <button type="button" className="tw-pos-dialog__button" onClick={() => setAsking(false)}>
-                Dismiss
-              </button>
-              <button type="button" className="tw-pos-dialog__button" onClick={() => void refund()}>
-                Refund
-              </button>
-            </div>
-          </div>
-        </div>
+        <PinDialog
+          title="Confirm Refund"
+          message="Enter PIN to complete refund"
+          pin={pin}
+          buttons={[
+            { text: 'Dismiss', onPressed: () => setAsking(false) },
+            { text: 'Refund', onPressed: () => void refund() },
+          ]}
+        />
       )}
       {dialog.view}
     </SupplyPage>

@@ -302,7 +302,7 @@ describe('a supply', () => {
     await vi.waitFor(() => expect(r.top()).toBe('ConfirmRefundSupply'));
     expect(text(r)).toContain('Peak Milk');
     await userEvent.click(r.screen.getByRole('button', { name: 'Make Refund' }));
-    await fill(r, '[role="alertdialog"]', '1234');
+    await fill(r, '[role="dialog"]', '1234');
     await userEvent.click(r.screen.getByRole('button', { name: 'Refund', exact: true }));
     await vi.waitFor(() => expect(document.body.textContent).toContain('Supply refunded successfully'));
     const sent = server.of('new/refund')[0];
