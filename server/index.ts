@@ -27,10 +27,14 @@ import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
 import { storeAdminRoutes } from './routes/stores_admin';
 import { staffRoutes } from './routes/staff';
+import { salesRecordsRoutes } from './routes/sales_records';
+import { refundRoutes } from './routes/refunds';
+import { debtRoutes } from './routes/debts';
+import { transferRoutes } from './routes/transfers';
+import { warehouseRoutes } from './routes/warehouses';
 import { productRoutes } from './routes/products';
 import { suppliesRoutes } from './routes/supplies';
 import { supplierRoutes } from './routes/suppliers';
-import { refundRoutes } from './routes/refunds';
 
 export { API_PREFIX } from './config';
 
@@ -92,12 +96,16 @@ export const ROUTES: Route[] = [
   ...feedRoutes,
   ...salesRoutes,
   ...staffRoutes,
+  ...salesRecordsRoutes,
+  ...refundRoutes,
+  ...debtRoutes,
+  ...transferRoutes,
+  ...warehouseRoutes,
   ...storeAdminRoutes,
   ...hubRoutes,
   ...productRoutes,
   ...suppliesRoutes,
   ...supplierRoutes,
-  ...refundRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;

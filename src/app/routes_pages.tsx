@@ -56,10 +56,13 @@ export const routePages: RoutePages = {
     'SalesAgentPage',
     async () => (await import('../pos/selling/sales_agent_page')).SalesAgentPage,
   ),
-  WarehouseList: placeholder('WarehouseList'),
+  WarehouseList: built(
+    'WarehouseList',
+    async () => (await import('../warehouses/warehouse_list')).WarehouseList,
+  ),
   Product: placeholder('Product'),
   Supplies: built('Supplies', async () => (await import('../supplies/supplies')).Supplies),
-  SalesRecord: placeholder('SalesRecord'),
+  SalesRecord: built('SalesRecord', async () => (await import('../sales_records/sales_record')).SalesRecord),
   SupplyList: built('SupplyList', async () => (await import('../supplies/supply_list')).SupplyList),
   CustomerList: placeholder('CustomerList'),
   AllExpenses: placeholder('AllExpenses'),
@@ -81,7 +84,10 @@ export const routePages: RoutePages = {
     async () => (await import('../auth/staff_access_notice')).StaffAccessNotice,
   ),
   SwitchUser: built('SwitchUser', async () => (await import('../auth/switch_user')).SwitchUser),
-  OwingRecords: placeholder('OwingRecords'),
+  OwingRecords: built(
+    'OwingRecords',
+    async () => (await import('../sales_records/debts/owing_records')).OwingRecords,
+  ),
   Front: built('Front', async () => (await import('../home/front')).Front),
   InventoryAdminPage: built(
     'InventoryAdminPage',
@@ -96,8 +102,14 @@ export const routePages: RoutePages = {
   ProductScan: built('ProductScan', async () => (await import('../ui/product_scan')).ProductScan),
   ProductScans: placeholder('ProductScans'),
   Supply: built('Supply', async () => (await import('../supplies/supply_entry')).Supply),
-  WarehouseAddProduct: placeholder('WarehouseAddProduct'),
-  ProductScanResultPage: placeholder('ProductScanResultPage'),
+  WarehouseAddProduct: built(
+    'WarehouseAddProduct',
+    async () => (await import('../warehouses/warehouse_add')).WarehouseAddProduct,
+  ),
+  ProductScanResultPage: built(
+    'ProductScanResultPage',
+    async () => (await import('../transfers/product_scan_result_page')).ProductScanResultPage,
+  ),
   AddUpdateInventory: placeholder('AddUpdateInventory'),
   LoadStore: built('LoadStore', async () => (await import('../sync/load_store_page')).LoadStore),
   LoadData: built('LoadData', async () => (await import('../sync/load_data_page')).LoadData),
@@ -155,8 +167,11 @@ export const routePages: RoutePages = {
   ),
   SalesData: built('SalesData', async () => (await import('../pos/day_export/sales_data')).SalesData),
   ProductPage: built('ProductPage', async () => (await import('../home/front_page')).ProductPage),
-  MoveProduct: placeholder('MoveProduct'),
-  MoveProductList: placeholder('MoveProductList'),
+  MoveProduct: built('MoveProduct', async () => (await import('../transfers/move_product')).MoveProduct),
+  MoveProductList: built(
+    'MoveProductList',
+    async () => (await import('../transfers/move_product_list')).MoveProductList,
+  ),
   NewSupplier: built(
     'NewSupplier',
     async () => (await import('../supplies/suppliers/supplier_forms')).NewSupplier,
@@ -165,7 +180,7 @@ export const routePages: RoutePages = {
   ExpenseList: placeholder('ExpenseList'),
   NewCustomer: placeholder('NewCustomer'),
   Birthdays: placeholder('Birthdays'),
-  NewWarehouse: placeholder('NewWarehouse'),
+  NewWarehouse: built('NewWarehouse', async () => (await import('../warehouses/new_warehouse')).NewWarehouse),
   Notifications: built(
     'Notifications',
     async () => (await import('../home/notifications_page')).Notifications,
@@ -181,14 +196,6 @@ export const routePages: RoutePages = {
   SearchProduct: placeholder('SearchProduct'),
   SecondScreen: built('SecondScreen', async () => (await import('../home/front')).SecondScreen),
   ExpiringProducts: placeholder('ExpiringProducts'),
-  SalesRecordList: placeholder('SalesRecordList'),
-  SaleIdSearch: placeholder('SaleIdSearch'),
-  SaleDetails: placeholder('SaleDetails'),
-  RefundSalesList: placeholder('RefundSalesList'),
-  ConfirmRefund: placeholder('ConfirmRefund'),
-  PaymentRecords: placeholder('PaymentRecords'),
-  SearchCustomerDebt: placeholder('SearchCustomerDebt'),
-  OwingHistory: placeholder('OwingHistory'),
   SearchSupply: built('SearchSupply', async () => (await import('../supplies/supply_entry')).SearchSupply),
   MakeSupply: built('MakeSupply', async () => (await import('../supplies/supply_form')).MakeSupply),
   MakeSupplyServer: built(
@@ -224,6 +231,83 @@ export const routePages: RoutePages = {
   EditSupplier: built(
     'EditSupplier',
     async () => (await import('../supplies/suppliers/supplier_forms')).EditSupplier,
+  ),
+  SalesRecordList: built(
+    'SalesRecordList',
+    async () => (await import('../sales_records/sales_record_list_page')).SalesRecordList,
+  ),
+  SaleIdSearch: built(
+    'SaleIdSearch',
+    async () => (await import('../sales_records/sale_id_search')).SaleIdSearch,
+  ),
+  SaleDetails: built(
+    'SaleDetails',
+    async () => (await import('../sales_records/sale_details_page')).SaleDetails,
+  ),
+  RefundSalesList: built(
+    'RefundSalesList',
+    async () => (await import('../sales_records/refund_pages')).RefundSalesList,
+  ),
+  ConfirmRefund: built(
+    'ConfirmRefund',
+    async () => (await import('../sales_records/refund_pages')).ConfirmRefund,
+  ),
+  PaymentRecords: built(
+    'PaymentRecords',
+    async () => (await import('../sales_records/debts/payment_records')).PaymentRecords,
+  ),
+  SearchCustomerDebt: built(
+    'SearchCustomerDebt',
+    async () => (await import('../sales_records/debts/owing_records')).SearchCustomerDebt,
+  ),
+  OwingHistory: built(
+    'OwingHistory',
+    async () => (await import('../sales_records/debts/owing_records')).OwingHistory,
+  ),
+  ProductDetail: placeholder('ProductDetail'),
+  AddMoveProduct: built(
+    'AddMoveProduct',
+    async () => (await import('../transfers/add_move_product')).AddMoveProduct,
+  ),
+  MoveProductSearch: built(
+    'MoveProductSearch',
+    async () => (await import('../transfers/move_product_search')).MoveProductSearch,
+  ),
+  AddMoveProductsDetails: built(
+    'AddMoveProductsDetails',
+    async () => (await import('../transfers/add_move_products_details')).AddMoveProductsDetails,
+  ),
+  ConfirmMovedProduct: built(
+    'ConfirmMovedProduct',
+    async () => (await import('../transfers/confirm_moved_product')).ConfirmMovedProduct,
+  ),
+  MoveProductSuccessPage: built(
+    'MoveProductSuccessPage',
+    async () => (await import('../transfers/move_product_success_page')).MoveProductSuccessPage,
+  ),
+  InventoryTransferRecordPage: built(
+    'InventoryTransferRecordPage',
+    async () => (await import('../transfers/inventory_transfer_record_page')).InventoryTransferRecordPage,
+  ),
+  WarehouseInventory: built(
+    'WarehouseInventory',
+    async () => (await import('../warehouses/warehouse_list')).WarehouseInventory,
+  ),
+  MoveUpdateWarehouseInventory: built(
+    'MoveUpdateWarehouseInventory',
+    async () => (await import('../warehouses/warehouse_forms')).MoveUpdateWarehouseInventory,
+  ),
+  ModifyMoveUpdateAdd: built(
+    'ModifyMoveUpdateAdd',
+    async () => (await import('../warehouses/warehouse_forms')).ModifyMoveUpdateAdd,
+  ),
+  WarehouseSearchProduct: built(
+    'WarehouseSearchProduct',
+    async () => (await import('../warehouses/warehouse_add')).WarehouseSearchProduct,
+  ),
+  AddInventoryWarehouse: built(
+    'AddInventoryWarehouse',
+    async () => (await import('../warehouses/warehouse_add')).AddInventoryWarehouse,
   ),
   StoreRequest: built('StoreRequest', async () => (await import('../staff/store_request_page')).StoreRequest),
   Manager: built('Manager', async () => (await import('../staff/staff_pages')).Manager),

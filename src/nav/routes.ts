@@ -87,14 +87,27 @@ export type PageName =
   // Pages a tapped notification opens.
   | 'SecondScreen'
   | 'ExpiringProducts'
+  // Transfer and warehouse pages that other pages open.
+  | 'AddMoveProduct'
+  | 'MoveProductSearch'
+  | 'AddMoveProductsDetails'
+  | 'ConfirmMovedProduct'
+  | 'MoveProductSuccessPage'
+  | 'InventoryTransferRecordPage'
+  | 'WarehouseInventory'
+  | 'MoveUpdateWarehouseInventory'
+  | 'ModifyMoveUpdateAdd'
+  | 'WarehouseSearchProduct'
+  | 'AddInventoryWarehouse'
   // Sales records, refunds and debts.
   | 'SalesRecordList'
   | 'SaleIdSearch'
   | 'SaleDetails'
   | 'RefundSalesList'
   | 'ConfirmRefund'
-  // One debt and its payments; props: debtId (number), name, status ("paid" when fully paid), debtType
-  // ("" for a sale debt, "supplies" for a supply debt), and optionally salesRecords and saleId.
+  // One debt and its payments, opened in a page frame (framed: true); props: debtId (number), name,
+  // status ("paid" when fully paid), debtType ("" for a sale debt, "supplies" for a supply debt), and
+  // optionally salesRecords and saleId.
   | 'PaymentRecords'
   | 'SearchCustomerDebt'
   | 'OwingHistory'
@@ -121,7 +134,9 @@ export type PageName =
   | 'PermissionsPage'
   | 'AddPaymentMethod'
   | 'ViewPaymentMethodDetails'
-  | 'BankSearch';
+  | 'BankSearch'
+  // The read-only product card a sales agent gets for a stock row.
+  | 'ProductDetail';
 
 /** A page with its props (fixed arguments), and whether it opens in a new inner-page frame (`FrontDrawerPages`). */
 export type RouteTarget = PageTarget & { readonly framed: boolean };
@@ -218,15 +233,13 @@ export interface PageProps {
   MyAgents: { text: string };
   /** The barcode as the stock row or the scan gave it. */
   ProductScans: { barcode: unknown };
-  WarehouseAddProduct: { barcode: string; warehouseId?: number };
+  WarehouseAddProduct: { barcode: string; warehouseId: number };
   ProductScanResultPage: { barcode: string };
-  AddUpdateInventory: { key?: string; product?: unknown };
+  AddUpdateInventory: { key?: string; product?: unknown; productId?: unknown };
   SearchCustomers: { mode: string };
   SearchProduct: { accountType?: string };
   MoveProductList: { ownFrame?: boolean };
   NewCustomer: { mode?: string };
-  /** One debt's records; a supply's debt opens it with the debt type "supplies". */
-  PaymentRecords: { debtId: number; name: string; status: string; debtType: string };
 }
 
 /** The props of a page opened without any. */
