@@ -210,6 +210,8 @@ const ALLOW = [
     from: 'src/transfers/inventory_transfer_record_page.tsx',
     to: 'src/receipts/pdf_receipts',
     reason: 'a transfer record is shared as its PDF receipt',
+  },
+  {
     from: 'src/supplies/',
     to: 'src/products/volume_price_provider',
     reason: "the supply forms fill and read the products' volume-price holder, which its editor edits",
