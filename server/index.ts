@@ -24,6 +24,7 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { expenseRoutes } from './routes/expenses';
 
 export { API_PREFIX } from './config';
 
@@ -85,6 +86,7 @@ export const ROUTES: Route[] = [
   ...feedRoutes,
   ...salesRoutes,
   ...hubRoutes,
+  ...expenseRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;
