@@ -57,7 +57,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   SalesRecord: placeholder('SalesRecord'),
   SupplyList: placeholder('SupplyList'),
   CustomerList: placeholder('CustomerList'),
-  AllExpenses: placeholder('AllExpenses'),
+  AllExpenses: built(
+    'AllExpenses',
+    async () => (await import('../expenses/expense_records_pages')).AllExpenses,
+  ),
   DeliveryAgents: placeholder('DeliveryAgents'),
   DeliveryRates: placeholder('DeliveryRates'),
   DeliveryStatus: placeholder('DeliveryStatus'),
@@ -130,8 +133,11 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   MoveProduct: placeholder('MoveProduct'),
   MoveProductList: placeholder('MoveProductList'),
   NewSupplier: placeholder('NewSupplier'),
-  NewExpense: placeholder('NewExpense'),
-  ExpenseList: placeholder('ExpenseList'),
+  NewExpense: built('NewExpense', async () => (await import('../expenses/expense_entry_pages')).NewExpense),
+  ExpenseList: built(
+    'ExpenseList',
+    async () => (await import('../expenses/expense_entry_pages')).ExpenseList,
+  ),
   NewCustomer: placeholder('NewCustomer'),
   Birthdays: placeholder('Birthdays'),
   NewWarehouse: placeholder('NewWarehouse'),
@@ -147,6 +153,19 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   SearchProduct: placeholder('SearchProduct'),
   SecondScreen: built('SecondScreen', async () => (await import('../home/front')).SecondScreen),
   ExpiringProducts: placeholder('ExpiringProducts'),
+  AddExpense: built('AddExpense', async () => (await import('../expenses/expense_entry_pages')).AddExpense),
+  ConfirmExpense: built(
+    'ConfirmExpense',
+    async () => (await import('../expenses/expense_entry_pages')).ConfirmExpense,
+  ),
+  ExpenseDetailView: built(
+    'ExpenseDetailView',
+    async () => (await import('../expenses/expense_records_pages')).ExpenseDetailView,
+  ),
+  SearchExpenses: built(
+    'SearchExpenses',
+    async () => (await import('../expenses/expense_records_pages')).SearchExpenses,
+  ),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

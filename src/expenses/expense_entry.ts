@@ -89,8 +89,7 @@ export function minusEnabledFor(text: string): boolean {
 }
 
 export type ItemCheck =
-  | { ok: true; amount: number; quantity: number }
-  | { ok: false; title: string; message: string };
+  { ok: true; amount: number; quantity: number } | { ok: false; title: string; message: string };
 
 const refused = (message: string): ItemCheck => ({ ok: false, title: 'Error', message });
 

@@ -170,7 +170,12 @@ describe('against the local back end', () => {
 
   it('refuses a line whose amount is not unit × quantity', async () => {
     const p = basket([['20', '3']]);
-    const body = buildExpenseBody(p, { date: '2024-3-5', storeId: 1, deviceId: null, tillwrenDeviceId: null });
+    const body = buildExpenseBody(p, {
+      date: '2024-3-5',
+      storeId: 1,
+      deviceId: null,
+      tillwrenDeviceId: null,
+    });
     body.expense_records[0].amount = 5999;
     body.total_amount = 5999;
     const reply = await ls.client.callForJson('_newExpense', { body });

@@ -176,7 +176,7 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
         accountType,
         pendingTransfer: details?.pendingTransfer ?? false,
         cartIsEmpty: () => sales.itemCount === 0,
-        expenseLinesEmpty: () => ((expenses as { expenseItem?: unknown[] }).expenseItem?.length ?? 0) === 0,
+        expenseLinesEmpty: () => expenses.isEmpty,
         supplyBasketHasRows: menuActions.supplyBasketHasRows,
         readAccountType: menuActions.readAccountType,
         supportAddress: menuActions.supportAddress(),

@@ -82,6 +82,11 @@ export type PageName =
   | 'AboutTillWren'
   | 'ShareProductList'
   | 'SearchProduct'
+  // Customers, expenses and delivery.
+  | 'AddExpense'
+  | 'ConfirmExpense'
+  | 'ExpenseDetailView'
+  | 'SearchExpenses'
   // Pages a tapped notification opens.
   | 'SecondScreen'
   | 'ExpiringProducts';
