@@ -25,6 +25,8 @@ import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
 import { expenseRoutes } from './routes/expenses';
+import { staffRoutes } from './routes/staff';
+import { productRoutes } from './routes/products';
 
 export { API_PREFIX } from './config';
 
@@ -85,8 +87,10 @@ export const ROUTES: Route[] = [
   ...lookupRoutes,
   ...feedRoutes,
   ...salesRoutes,
+  ...staffRoutes,
   ...hubRoutes,
   ...expenseRoutes,
+  ...productRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;

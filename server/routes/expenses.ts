@@ -5,7 +5,7 @@ import { bodyObject, fail, ok, pagedReply, wholeNumber, type Route } from '../ap
 import { serverTimeText } from '../change_log';
 import { dayText, expenseBook, expenseReply, type ExpenseLine } from '../expenses_data';
 import type { JsonObject } from '../seed';
-import { guardStore } from '../store_guard';
+import { storeAccess } from '../route_guard';
 import { storeData } from '../store_data';
 
 /** Expenses per page: small, so that the app's paging is exercised. */
@@ -55,7 +55,7 @@ export const expenseRoutes: Route[] = [
     path: 'new/expense',
     kind: 'T',
     handler: (req, { state }) => {
-      const guard = guardStore(req, state, 'expenses_show_new_expense_button');
+      const guard = storeAccess(state, req, bodyObject(req)?.store_id, 'expenses_show_new_expense_button');
       if (!guard.ok) return guard.reply;
       const b = bodyObject(req)!;
       const date = dayText(b.expense_date);
@@ -82,7 +82,7 @@ export const expenseRoutes: Route[] = [
     path: 'get/expenses',
     kind: 'T',
     handler: (req, ctx) => {
-      const guard = guardStore(req, ctx.state, 'expenses_show_all_expenses_page');
+      const guard = storeAccess(ctx.state, req, bodyObject(req)?.store_id, 'expenses_show_all_expenses_page');
       if (!guard.ok) return guard.reply;
       const b = bodyObject(req)!;
       const text = (v: unknown) => (typeof v === 'string' ? v : '');

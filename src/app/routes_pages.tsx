@@ -166,6 +166,14 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'SearchExpenses',
     async () => (await import('../expenses/expense_records_pages')).SearchExpenses,
   ),
+  SalesRecordList: placeholder('SalesRecordList'),
+  SaleIdSearch: placeholder('SaleIdSearch'),
+  SaleDetails: placeholder('SaleDetails'),
+  RefundSalesList: placeholder('RefundSalesList'),
+  ConfirmRefund: placeholder('ConfirmRefund'),
+  PaymentRecords: placeholder('PaymentRecords'),
+  SearchCustomerDebt: placeholder('SearchCustomerDebt'),
+  OwingHistory: placeholder('OwingHistory'),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

@@ -8,7 +8,7 @@ import { MoveProductProvider } from './move_product_provider';
 import { ProductHistoryProvider } from './product_history_provider';
 import { RefundSaleProvider } from './refund_sale_provider';
 import { RefundSupplyProvider } from './refund_supply_provider';
-import { VolumePriceProvider } from './volume_price_provider';
+import { VolumePriceProvider } from '../products/volume_price_provider';
 
 /** The class of a state holder, used as its look-up key. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
