@@ -25,6 +25,7 @@ import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
 import { expenseRoutes } from './routes/expenses';
+import { customerRoutes } from './routes/customers';
 import { staffRoutes } from './routes/staff';
 import { productRoutes } from './routes/products';
 
@@ -90,6 +91,7 @@ export const ROUTES: Route[] = [
   ...staffRoutes,
   ...hubRoutes,
   ...expenseRoutes,
+  ...customerRoutes,
   ...productRoutes,
 ];
 
