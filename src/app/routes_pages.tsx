@@ -56,7 +56,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   Supplies: placeholder('Supplies'),
   SalesRecord: placeholder('SalesRecord'),
   SupplyList: placeholder('SupplyList'),
-  CustomerList: placeholder('CustomerList'),
+  CustomerList: built('CustomerList', async () => (await import('../customers/customer_pages')).CustomerList),
   AllExpenses: built(
     'AllExpenses',
     async () => (await import('../expenses/expense_records_pages')).AllExpenses,
@@ -103,7 +103,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     async () => (await import('../pos/pay_with_payment_method')).PayWithPaymentMethod,
   ),
   PrintReceipt: built('PrintReceipt', async () => (await import('../pos/print_receipt')).PrintReceipt),
-  SearchCustomers: placeholder('SearchCustomers'),
+  SearchCustomers: built(
+    'SearchCustomers',
+    async () => (await import('../customers/customer_pages')).SearchCustomers,
+  ),
   PaymentMethods: placeholder('PaymentMethods'),
   PendingSaleList: built(
     'PendingSaleList',
@@ -138,8 +141,11 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'ExpenseList',
     async () => (await import('../expenses/expense_entry_pages')).ExpenseList,
   ),
-  NewCustomer: placeholder('NewCustomer'),
-  Birthdays: placeholder('Birthdays'),
+  NewCustomer: built(
+    'NewCustomer',
+    async () => (await import('../customers/customer_form_pages')).NewCustomer,
+  ),
+  Birthdays: built('Birthdays', async () => (await import('../customers/customer_pages')).Birthdays),
   NewWarehouse: placeholder('NewWarehouse'),
   Notifications: built(
     'Notifications',
@@ -161,6 +167,14 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ExpenseDetailView: built(
     'ExpenseDetailView',
     async () => (await import('../expenses/expense_records_pages')).ExpenseDetailView,
+  ),
+  EditCustomer: built(
+    'EditCustomer',
+    async () => (await import('../customers/customer_form_pages')).EditCustomer,
+  ),
+  CustomerDetails: built(
+    'CustomerDetails',
+    async () => (await import('../customers/customer_pages')).CustomerDetails,
   ),
   SearchExpenses: built(
     'SearchExpenses',

@@ -29,7 +29,7 @@ function ExpenseCard({ expense }: { expense: Expenses }) {
   return (
     <button
       type="button"
-      role="listitem"
+
       className="tw-expense__record"
       onClick={() => void navigator.push(navigator.pageRoute('ExpenseDetailView', { props: { expense } }))}
     >

@@ -87,6 +87,8 @@ export type PageName =
   | 'ConfirmExpense'
   | 'ExpenseDetailView'
   | 'SearchExpenses'
+  | 'EditCustomer'
+  | 'CustomerDetails'
   // Pages a tapped notification opens.
   | 'SecondScreen'
   | 'ExpiringProducts'

@@ -3,7 +3,6 @@
 // rows are appended. Only the latest list's pages are shown. A failed first page is a failure (never
 // "no records"); a failed later page keeps the rows, and the next reach of the end asks again.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { PagedList } from '../api/paged_list';
 import { GeneralLoading } from './general_loading';
 import { NoRecords } from './no_records';
 import { RequestFailure } from './request_state';
@@ -20,6 +19,39 @@ function failureText(error: unknown): string {
     : 'Could not connect to server';
 }
 
+/** Where the pages come from: a server list (`PagedList`) or a local one (`localPages`). */
+export interface PageSource<P> {
+  readonly hasMore: boolean;
+  loadNext(): Promise<P | null>;
+}
+
+/** Pages of `limit` rows read by `read(offset, limit)`; a short page is the last. */
+export function localPages<R>(
+  read: (offset: number, limit: number) => Promise<R[]>,
+  limit: number,
+): PageSource<R[]> {
+  let offset = 0;
+  let more = true;
+  let loading = false;
+  return {
+    get hasMore() {
+      return more;
+    },
+    async loadNext() {
+      if (loading || !more) return null;
+      loading = true;
+      try {
+        const rows = await read(offset, limit);
+        offset += rows.length;
+        more = rows.length === limit;
+        return rows;
+      } finally {
+        loading = false;
+      }
+    },
+  };
+}
+
 export interface PagedRowsHandle<P, R> {
   state: PagedState<P>;
   rows: readonly R[];
@@ -32,13 +64,13 @@ export interface PagedRowsHandle<P, R> {
 /** The rows of the paged list `open` makes for `key`, read from each page by `rowsOf`. */
 export function usePagedRows<P, R>(
   key: string,
-  open: () => PagedList<P> | Promise<PagedList<P>>,
+  open: () => PageSource<P> | Promise<PageSource<P>>,
   rowsOf: (page: P) => readonly R[],
 ): PagedRowsHandle<P, R> {
   const [state, setState] = useState<PagedState<P>>({ kind: 'loading' });
   const [loadingMore, setLoadingMore] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const list = useRef<PagedList<P> | null>(null);
+  const list = useRef<PageSource<P> | null>(null);
   const current = useRef<object | null>(null);
   const latest = useRef({ open, rowsOf });
   latest.current = { open, rowsOf };
@@ -136,22 +168,32 @@ export function PagedRows<P, R>({
   handle,
   renderRow,
   rowKey,
+  waiting,
+  failed,
+  empty,
 }: {
   handle: PagedRowsHandle<P, R>;
   renderRow: (row: R, index: number) => ReactNode;
   rowKey?: (row: R, index: number) => string | number;
+  /** Instead of the loader, the failure with Retry, and "No records found". */
+  waiting?: ReactNode;
+  failed?: ReactNode;
+  empty?: ReactNode;
 }) {
   const { state, rows } = handle;
   if (state.kind === 'loading')
     return (
-      <div className="tw-paged__waiting">
-        <GeneralLoading />
-      </div>
+      waiting ?? (
+        <div className="tw-paged__waiting">
+          <GeneralLoading />
+        </div>
+      )
     );
-  if (state.kind === 'failed') return <RequestFailure message={state.message} onRetry={handle.retry} />;
-  if (rows.length === 0) return <NoRecords />;
+  if (state.kind === 'failed')
+    return failed ?? <RequestFailure message={state.message} onRetry={handle.retry} />;
+  if (rows.length === 0) return empty ?? <NoRecords />;
   return (
-    <div className="tw-paged" role="list">
+    <div className="tw-paged">
       {rows.map((row, index) => (
         <Row key={rowKey ? rowKey(row, index) : index} row={row} index={index} render={renderRow} />
       ))}
