@@ -26,6 +26,7 @@ import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
 import { expenseRoutes } from './routes/expenses';
 import { customerRoutes } from './routes/customers';
+import { deliveryRoutes } from './routes/delivery';
 import { staffRoutes } from './routes/staff';
 import { productRoutes } from './routes/products';
 
@@ -92,6 +93,7 @@ export const ROUTES: Route[] = [
   ...hubRoutes,
   ...expenseRoutes,
   ...customerRoutes,
+  ...deliveryRoutes,
   ...productRoutes,
 ];
 

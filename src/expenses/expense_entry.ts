@@ -9,7 +9,8 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 import { ExpenseCategory } from '../records/expense_category';
 import { lineAmount, type ExpenseProvider } from '../state/expense_provider';
 import { FetchingData } from '../sync/fetching_data';
-import { MoneyTextError, moneyTextToMinor, plainDecimalText } from '../text';
+import { MoneyTextError, moneyTextToMinor } from '../text';
+import { numberText, readNumber } from '../ui/step_field';
 import { postNewExpense, type NewExpenseBody } from './expenses_api';
 
 /** A category as the drop-downs show it. */
@@ -49,38 +50,9 @@ export async function getExpenseCategoryById(id: number | null): Promise<Categor
   return rows.length > 0 ? categoryChoice(rows[0]) : null;
 }
 
-/** A whole number without a point, a decimal one with its digits (1500, 1500.5). */
-export function numberText(n: number): string {
-  return plainDecimalText(n);
-}
-
 /** The amount field's text of a unit amount in minor units (150050 gives "1500.5", 0 gives "0"). */
 export function amountText(minor: number): string {
   return numberText(minor / 100);
-}
-
-const NUMBER = /^(\d+\.?\d*|\.\d+)$/;
-
-/** The number a quantity or cost text holds, or null when it holds none. */
-export function readNumber(text: string): number | null {
-  const t = text.trim();
-  if (!NUMBER.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** Plus on a step field: an empty text becomes "0", a number goes up by one; anything else stays. */
-export function stepUp(text: string): { text: string; minusEnabled: boolean } | null {
-  if (text === '') return { text: '0', minusEnabled: false };
-  const n = readNumber(text);
-  return n === null ? null : { text: numberText(n + 1), minusEnabled: true };
-}
-
-/** Minus on a step field: below 1 (or not a number) the minus button turns off and the text stays. */
-export function stepDown(text: string): { text: string; minusEnabled: boolean } {
-  const n = readNumber(text);
-  if (n === null || n < 1) return { text, minusEnabled: false };
-  return { text: numberText(n - 1), minusEnabled: true };
 }
 
 /** Whether the quantity field's text turns the minus button on: a whole number above 0. */

@@ -30,6 +30,7 @@ import { DatePickerDialog } from '../ui/date_picker';
 import { useWatchedHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
 import { OwnFramePage } from '../ui/own_frame';
+import { numberText, stepDown, stepUp } from '../ui/step_field';
 import { TextEditingController } from '../ui/text_editing_controller';
 import {
   amountText,
@@ -39,9 +40,6 @@ import {
   getExpenseCategory,
   getExpenseCategoryById,
   minusEnabledFor,
-  numberText,
-  stepDown,
-  stepUp,
   type CategoryChoice,
 } from './expense_entry';
 import './expense_pages.css';

@@ -8,7 +8,8 @@ import { PrefKeys, writePref } from '../platform/pref_keys';
 import { ExpenseProvider, lineAmount } from '../state/expense_provider';
 import { startLoadServer, type LoadServer } from '../sync/testing';
 import { AllExpensesProductionRepository } from './expenses_api';
-import { buildExpenseBody, checkItem, confirmExpense, stepDown, stepUp } from './expense_entry';
+import { stepDown, stepUp } from '../ui/step_field';
+import { buildExpenseBody, checkItem, confirmExpense } from './expense_entry';
 
 const cat = { id: 2, name: 'Electricity' };
 
@@ -83,6 +84,7 @@ describe('expense basket', () => {
     ['0', '0', '0', false],
     ['0.5', '0.5', '0.5', false],
     ['16.5', '16.5', '15.5', true],
+    ['16.0', '16.0', '15.0', true],
   ])('minus on "%s"', (_name, text, next, minus) => {
     expect(stepDown(text)).toEqual({ text: next, minusEnabled: minus });
   });

@@ -89,6 +89,12 @@ export type PageName =
   | 'SearchExpenses'
   | 'EditCustomer'
   | 'CustomerDetails'
+  | 'DeliveryAgentDetail'
+  | 'AddDeliveryAgents'
+  | 'EditDeliveryAgent'
+  | 'DeliveryStatusDetail'
+  | 'AddDeliveryRate'
+  | 'EditDeliveryRate'
   // Pages a tapped notification opens.
   | 'SecondScreen'
   | 'ExpiringProducts'
