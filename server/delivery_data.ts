@@ -17,7 +17,14 @@ export interface DeliveryData {
   orders: JsonObject[];
 }
 
-function agent(id: number, storeId: number, name: string, first: string, last: string, type: string): JsonObject {
+function agent(
+  id: number,
+  storeId: number,
+  name: string,
+  first: string,
+  last: string,
+  type: string,
+): JsonObject {
   return {
     id,
     delivery_agent_id: id,

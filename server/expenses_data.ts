@@ -59,7 +59,8 @@ export class ExpenseBook {
           e.store_id === storeId &&
           (filters.from === null || e.expense_date >= filters.from) &&
           (filters.to === null || e.expense_date <= filters.to) &&
-          (filters.categoryId === null || e.lines.some((l) => l.expense_category_id === filters.categoryId)) &&
+          (filters.categoryId === null ||
+            e.lines.some((l) => l.expense_category_id === filters.categoryId)) &&
           (search === '' ||
             e.title.toLowerCase().includes(search) ||
             e.lines.some((l) => l.description.toLowerCase().includes(search))),

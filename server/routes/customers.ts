@@ -91,7 +91,9 @@ export const customerRoutes: Route[] = [
       const access = storeAccess(state, req, b?.store_id);
       if (!access.ok) return access.reply;
       const id = wholeNumber(b!.customer_id);
-      const customer = state.seed.customers.find((c) => c.id === id && c.contributor_store_id === access.storeId);
+      const customer = state.seed.customers.find(
+        (c) => c.id === id && c.contributor_store_id === access.storeId,
+      );
       if (!customer) return fail('Customer not found');
       const problem = checked(b!);
       if (problem) return fail(problem);

@@ -27,7 +27,8 @@ const access = (state: ServerState, req: ApiRequest, slug: string) =>
 
 function agentProblem(b: Record<string, unknown>): string | null {
   if (text(b.business_name).trim() === '') return 'The business name is required';
-  if (text(b.firstname).trim() === '' || text(b.lastname).trim() === '') return 'The contact name is required';
+  if (text(b.firstname).trim() === '' || text(b.lastname).trim() === '')
+    return 'The contact name is required';
   if (!DIGITS.test(text(b.business_contact_mobile))) return 'The business contact number is not a number';
   if (!['individual', 'business'].includes(text(b.business_type))) return 'Choose a business type';
   if (!DIGITS.test(text(b.int_dial_code))) return 'The dial code is not a number';
@@ -104,7 +105,9 @@ export const deliveryRoutes: Route[] = [
       if (!a.ok) return a.reply;
       const b = bodyObject(req)!;
       const id = wholeNumber(b.delivery_agent_id);
-      const found = deliveryData(state).agents.find((x) => x.delivery_agent_id === id && x.store_id === a.storeId);
+      const found = deliveryData(state).agents.find(
+        (x) => x.delivery_agent_id === id && x.store_id === a.storeId,
+      );
       if (!found) return fail('Delivery agent not found');
       const problem = agentProblem(b);
       if (problem) return fail(problem);
@@ -139,7 +142,11 @@ export const deliveryRoutes: Route[] = [
       const name = placeName(state, type, locationId);
       if (name === null) return fail('Unknown location');
       const rates = deliveryData(state).rates;
-      if (rates.some((r) => r.store_id === a.storeId && r.location_type === type && r.location_id === locationId))
+      if (
+        rates.some(
+          (r) => r.store_id === a.storeId && r.location_type === type && r.location_id === locationId,
+        )
+      )
         return fail('A delivery rate for this location exists already');
       const id = Math.max(0, ...rates.map((r) => Number(r.delivery_rate_id))) + 1;
       const now = serverTimeText(Date.now());
@@ -167,7 +174,9 @@ export const deliveryRoutes: Route[] = [
       if (!a.ok) return a.reply;
       const b = bodyObject(req)!;
       const id = wholeNumber(b.delivery_rate_id);
-      const rate = deliveryData(state).rates.find((r) => r.delivery_rate_id === id && r.store_id === a.storeId);
+      const rate = deliveryData(state).rates.find(
+        (r) => r.delivery_rate_id === id && r.store_id === a.storeId,
+      );
       if (!rate) return fail('Delivery rate not found');
       const cost = costOf(b.delivery_cost);
       if (cost === null) return fail('The delivery cost must be more than 0');
@@ -185,7 +194,9 @@ export const deliveryRoutes: Route[] = [
       if (!a.ok) return a.reply;
       const status = text(bodyObject(req)!.delivery_status).toLowerCase();
       const orders = deliveryData(ctx.state).orders.filter(
-        (o) => o.store_id === a.storeId && (status === '' || String(o.delivery_status ?? 'pending').toLowerCase() === status),
+        (o) =>
+          o.store_id === a.storeId &&
+          (status === '' || String(o.delivery_status ?? 'pending').toLowerCase() === status),
       );
       return ok({ response: 'Orders fetched', data: pagedReply(req, ctx, orders, DELIVERY_PER_PAGE) });
     },
@@ -199,12 +210,20 @@ export const deliveryRoutes: Route[] = [
       if (!a.ok) return a.reply;
       const b = bodyObject(req)!;
       const data = deliveryData(state);
-      const order = data.orders.find((o) => o.order_id === wholeNumber(b.order_id) && o.store_id === a.storeId);
+      const order = data.orders.find(
+        (o) => o.order_id === wholeNumber(b.order_id) && o.store_id === a.storeId,
+      );
       if (!order) return fail('Order not found');
       const status = text(b.delivery_status).toLowerCase();
       if (status !== '' && !DELIVERY_STATUSES.includes(status)) return fail('Unknown delivery status');
-      const agentId = b.delivery_agent_id === null || b.delivery_agent_id === undefined ? null : wholeNumber(b.delivery_agent_id);
-      const agent = agentId === null ? null : data.agents.find((x) => x.delivery_agent_id === agentId && x.store_id === a.storeId);
+      const agentId =
+        b.delivery_agent_id === null || b.delivery_agent_id === undefined
+          ? null
+          : wholeNumber(b.delivery_agent_id);
+      const agent =
+        agentId === null
+          ? null
+          : data.agents.find((x) => x.delivery_agent_id === agentId && x.store_id === a.storeId);
       if (agentId !== null && !agent) return fail('The delivery agent is not one of this store');
       const current = String(order.delivery_status ?? 'pending').toLowerCase();
       if (status !== '' && status !== current && FINISHED_STATUSES.has(current))

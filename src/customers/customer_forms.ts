@@ -61,7 +61,11 @@ export interface PlaceIdTexts {
   country: string;
 }
 
-export function newCustomerBody(storeId: number | null, v: CustomerFormValues, place: PlaceIdTexts): NewCustomerBody {
+export function newCustomerBody(
+  storeId: number | null,
+  v: CustomerFormValues,
+  place: PlaceIdTexts,
+): NewCustomerBody {
   return {
     store_id: storeId === null ? '' : String(storeId),
     first_name: v.firstName,
@@ -79,8 +83,7 @@ export function newCustomerBody(storeId: number | null, v: CustomerFormValues, p
   };
 }
 
-const integerOr = (text: string, fallback: number | null) =>
-  /^\d+$/.test(text) ? Number(text) : fallback;
+const integerOr = (text: string, fallback: number | null) => (/^\d+$/.test(text) ? Number(text) : fallback);
 
 /** The local row of a created customer: the server's values, the form's birthday, details and code. */
 export function createdCustomerRecord(created: CreatedCustomer, v: CustomerFormValues): SalesUserCustomer {
@@ -198,7 +201,12 @@ export interface SaleCustomerSetters {
 }
 
 /** Attaches a customer to the open sale: id, full name, first name, in this order. */
-export function attachCustomer(cart: SaleCustomerSetters, id: number | null, first: string | null, last: string | null) {
+export function attachCustomer(
+  cart: SaleCustomerSetters,
+  id: number | null,
+  first: string | null,
+  last: string | null,
+) {
   cart.setCustomerId(id === null ? '' : String(id));
   cart.setCustomerName(`${first ?? ''} ${last ?? ''}`);
   cart.setCustomerFirstName(first ?? '');
@@ -223,7 +231,11 @@ export const customerFormServices: CustomerFormServices = {
   now: () => new Date(),
 };
 
-const CONNECTION_ERROR = { kind: 'alert', title: 'Connection error ', message: 'Could not connect to server' } as const;
+const CONNECTION_ERROR = {
+  kind: 'alert',
+  title: 'Connection error ',
+  message: 'Could not connect to server',
+} as const;
 
 /**
  * Creates the customer. After the server accepted it the customer is written to the local table
@@ -242,7 +254,8 @@ export async function saveNewCustomer(
   let created: CreatedCustomer;
   try {
     const reply = await postNewCustomer(services.client(), body, submission);
-    if (!reply.ok) return { kind: 'alert', title: 'Error adding customer', message: reply.message || 'Error' };
+    if (!reply.ok)
+      return { kind: 'alert', title: 'Error adding customer', message: reply.message || 'Error' };
     created = reply.value;
   } catch {
     return CONNECTION_ERROR;

@@ -23,7 +23,13 @@ import {
   type CustomerFormServices,
   type CustomerFormValues,
 } from './customer_forms';
-import { birthdayCustomers, birthdayDisplayKey, birthdayShown, customerPage, searchedText } from './search_customers';
+import {
+  birthdayCustomers,
+  birthdayDisplayKey,
+  birthdayShown,
+  customerPage,
+  searchedText,
+} from './search_customers';
 
 const values = (over: Partial<CustomerFormValues> = {}): CustomerFormValues => ({
   firstName: 'Ada',
@@ -38,8 +44,19 @@ const values = (over: Partial<CustomerFormValues> = {}): CustomerFormValues => (
   ...over,
 });
 
-function customer(id: number, first: string, birthday: string | null, extra: Partial<SalesUserCustomer> = {}) {
-  return Object.assign(new SalesUserCustomer(), { id, firstName: first, lastName: 'Eze', birthday, ...extra });
+function customer(
+  id: number,
+  first: string,
+  birthday: string | null,
+  extra: Partial<SalesUserCustomer> = {},
+) {
+  return Object.assign(new SalesUserCustomer(), {
+    id,
+    firstName: first,
+    lastName: 'Eze',
+    birthday,
+    ...extra,
+  });
 }
 
 describe('form bodies and rows', () => {
@@ -84,12 +101,22 @@ describe('form bodies and rows', () => {
   });
 
   it('edit: empty mobile stays "", the dial code goes, a record without one starts at 234, the row is merged', () => {
-    const record = customer(5, 'Tunde', '1990-03-05', { intDialCode: null, instagramUsername: 'tunde', createdAt: 'c' });
+    const record = customer(5, 'Tunde', '1990-03-05', {
+      intDialCode: null,
+      instagramUsername: 'tunde',
+      createdAt: 'c',
+    });
     const v = editFormValues(record);
     expect(v.dialCode).toBe('234');
     const place = { lga: null, state: 2, country: 1 };
     const body = editCustomerBody(1, record, { ...v, mobile: '' }, place);
-    expect(body).toMatchObject({ customer_id: '5', mobile: '', int_dial_code: '234', lga: null, birthday: '1990-03-05' });
+    expect(body).toMatchObject({
+      customer_id: '5',
+      mobile: '',
+      int_dial_code: '234',
+      lga: null,
+      birthday: '1990-03-05',
+    });
     const row = editedCustomerRecord(record, { ...v, dialCode: '233' }, place, new Date(2024, 2, 7, 9, 5, 1));
     expect([row.instagramUsername, row.createdAt, row.intDialCode, row.updatedAt]).toEqual([
       'tunde',
@@ -149,7 +176,9 @@ describe('local reads', () => {
 
   it('pages: the list by first name and a capped search', async () => {
     for (let i = 0; i < 120; i++)
-      await insertCustomer(customer(i + 1, `Name${String(i).padStart(3, '0')}`, null, { mobile: `80300${i}` }));
+      await insertCustomer(
+        customer(i + 1, `Name${String(i).padStart(3, '0')}`, null, { mobile: `80300${i}` }),
+      );
     const first = await customerPage('', 0);
     expect(first).toHaveLength(50);
     expect(first[0].firstName).toBe('Name000');
@@ -196,30 +225,62 @@ describe('against the local back end', () => {
     const v = values({ mobile: '8031112222' });
     const place = { lga: '', state: '', country: '' };
     const lost = await saveNewCustomer(v, place, key, cart, services);
-    expect(lost).toEqual({ kind: 'alert', title: 'Connection error ', message: 'Could not connect to server' });
-    const writing = { ...services, writeCustomer: async (c: SalesUserCustomer) => void (stored.push(c), order.push('stored')) };
+    expect(lost).toEqual({
+      kind: 'alert',
+      title: 'Connection error ',
+      message: 'Could not connect to server',
+    });
+    const writing = {
+      ...services,
+      writeCustomer: async (c: SalesUserCustomer) => void (stored.push(c), order.push('stored')),
+    };
     expect(await saveNewCustomer(v, place, key, cart, writing)).toEqual({ kind: 'done' });
     expect(order).toEqual(['stored', `id:${stored[0].id}`, 'name:Ada Obi', 'first:Ada']);
     expect(ls.server.state.seed.customers.filter((c) => c.mobile === '8031112222')).toHaveLength(1);
   });
 
   it('an edit of the name and dial code is kept through the next pull', async () => {
-    const record = (await ls.client.callForJson('_allCustomers', { body: { store_id: '1' } })).data as Record<string, unknown>[];
+    const record = (await ls.client.callForJson('_allCustomers', { body: { store_id: '1' } })).data as Record<
+      string,
+      unknown
+    >[];
     const seed = SalesUserCustomer.fromJson(record[1]);
     await putCustomer(seed);
     const v = { ...editFormValues(seed), firstName: 'Renamed', dialCode: '233' };
-    const place = { lga: placeIdOf(seed.lga), state: placeIdOf(seed.state), country: placeIdOf(seed.country) };
+    const place = {
+      lga: placeIdOf(seed.lga),
+      state: placeIdOf(seed.state),
+      country: placeIdOf(seed.country),
+    };
     expect(await saveEditedCustomer(seed, v, place, services)).toEqual({ kind: 'done' });
-    await new IncrementalPulls({ client: ls.client, preferences: () => prefs }).loadUpdatedCustomerToDbFromApi();
+    await new IncrementalPulls({
+      client: ls.client,
+      preferences: () => prefs,
+    }).loadUpdatedCustomerToDbFromApi();
     const local = (await getAllCustomer()).find((c) => c.id === seed.id)!;
     expect([local.firstName, local.intDialCode]).toEqual(['Renamed', 233]);
   });
 
   it('refusals say what the server said', async () => {
     const other = Object.assign(new SalesUserCustomer(), { id: 999_999, firstName: 'X', gender: 'male' });
-    const out = await saveEditedCustomer(other, editFormValues(other), { lga: null, state: null, country: null }, services);
-    expect(out).toEqual({ kind: 'alert', title: 'Error updating customer', message: 'bodyResponse: Customer not found' });
-    const refused = await saveNewCustomer(values({ gender: '' }), { lga: '', state: '', country: '' }, new SubmissionKey(), null, services);
+    const out = await saveEditedCustomer(
+      other,
+      editFormValues(other),
+      { lga: null, state: null, country: null },
+      services,
+    );
+    expect(out).toEqual({
+      kind: 'alert',
+      title: 'Error updating customer',
+      message: 'bodyResponse: Customer not found',
+    });
+    const refused = await saveNewCustomer(
+      values({ gender: '' }),
+      { lga: '', state: '', country: '' },
+      new SubmissionKey(),
+      null,
+      services,
+    );
     expect(refused).toMatchObject({ title: 'Error adding customer', message: 'The gender is required' });
   });
 });

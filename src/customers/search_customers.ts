@@ -28,8 +28,14 @@ export function searchedText(query: string): string {
 }
 
 /** One page of the customers of `query` (all customers by first name for an empty query). */
-export function customerPage(query: string, offset: number, limit = CUSTOMER_PAGE): Promise<SalesUserCustomer[]> {
-  return query === '' ? getCustomersPage(limit, offset) : searchCustomersPage(searchedText(query), limit, offset);
+export function customerPage(
+  query: string,
+  offset: number,
+  limit = CUSTOMER_PAGE,
+): Promise<SalesUserCustomer[]> {
+  return query === ''
+    ? getCustomersPage(limit, offset)
+    : searchCustomersPage(searchedText(query), limit, offset);
 }
 
 export function countCustomers(): Promise<number> {

@@ -34,13 +34,17 @@ export const deliveryStatusFilter: ReadonlyArray<{ name: string; value: string }
 ];
 
 /** A JSON value as text: texts and numbers as written, anything else empty. */
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+export const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 const firstUpper = (v: unknown) => toCapitalized(textOf(v));
 
 /** An agent card: the business name and the contact's name, each with a capital first letter. */
 export function agentCardTexts(a: DeliveryAgentModel): { title: string; subtitle: string } {
-  return { title: firstUpper(a.businessName), subtitle: `${firstUpper(a.firstname)} ${firstUpper(a.lastname)}` };
+  return {
+    title: firstUpper(a.businessName),
+    subtitle: `${firstUpper(a.firstname)} ${firstUpper(a.lastname)}`,
+  };
 }
 
 /** The business name on the agent's page: trimmed, a capital first letter, the rest small. */
@@ -84,13 +88,20 @@ export function agentFormValues(agent: DeliveryAgentModel | null): AgentFormValu
 }
 
 /** The button's rule: the four required fields filled and valid, and a business type chosen. */
-export function agentFormEnabled(v: AgentFormValues, errors: Partial<Record<keyof AgentFormValues, string>>): boolean {
+export function agentFormEnabled(
+  v: AgentFormValues,
+  errors: Partial<Record<keyof AgentFormValues, string>>,
+): boolean {
   const required = ['businessName', 'firstname', 'lastname', 'contactMobile'] as const;
   return required.every((k) => v[k] !== '' && (errors[k] ?? '') === '') && v.businessType !== '';
 }
 
 /** The add or edit body; the edit carries the agent's id third. */
-export function agentBody(storeId: number | null, v: AgentFormValues, agent: DeliveryAgentModel | null): AgentBody {
+export function agentBody(
+  storeId: number | null,
+  v: AgentFormValues,
+  agent: DeliveryAgentModel | null,
+): AgentBody {
   return {
     store_id: storeId,
     business_name: v.businessName,
@@ -219,7 +230,12 @@ export function sendRate(
 ) {
   const client = deliveryServices.client();
   return send((storeId) => {
-    const body = { store_id: storeId, delivery_cost: String(cost), location_type: location.type, location_id: location.id };
+    const body = {
+      store_id: storeId,
+      delivery_cost: String(cost),
+      location_type: location.type,
+      location_id: location.id,
+    };
     return rate
       ? postEditDeliveryRate(client, { ...body, delivery_rate_id: rate.deliveryRateId })
       : postNewDeliveryRate(client, body, submission);

@@ -2,7 +2,14 @@
 // one agent's page with its contact links (`DeliveryAgentDetail`), and the add and edit forms.
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { briefcaseOutline, callOutline, chevronForward, mailOutline, personAddOutline, personOutline } from 'ionicons/icons';
+import {
+  briefcaseOutline,
+  callOutline,
+  chevronForward,
+  mailOutline,
+  personAddOutline,
+  personOutline,
+} from 'ionicons/icons';
 import { DialogState, DialogView } from '../auth/alert_dialog';
 import { DialCodePicker } from '../auth/dial_code_picker';
 import { CheckedTextField } from '../auth/fields';
@@ -104,7 +111,13 @@ export function DeliveryAgents() {
   );
 }
 
-export function DeliveryAgentDetail({ agent, accountType }: { agent: DeliveryAgentModel; accountType: string }) {
+export function DeliveryAgentDetail({
+  agent,
+  accountType,
+}: {
+  agent: DeliveryAgentModel;
+  accountType: string;
+}) {
   const navigator = useNavigator();
   const [busy] = useState(() => new LoaderProvider());
   const [contact, setContact] = useState<string | null>(null);
@@ -120,8 +133,16 @@ export function DeliveryAgentDetail({ agent, accountType }: { agent: DeliveryAge
         value={phoneText(dial, contactNumber)}
         onTap={contactNumber === '' ? undefined : () => setContact(contactNumber)}
       />
-      <DetailRow label="Mobile" value={phoneText(dial, second)} onTap={second === '' ? undefined : () => setContact(second)} />
-      <DetailRow label="Email" value={textOf(agent.businessEmail)} onTap={() => void launchURLEmail(textOf(agent.businessEmail))} />
+      <DetailRow
+        label="Mobile"
+        value={phoneText(dial, second)}
+        onTap={second === '' ? undefined : () => setContact(second)}
+      />
+      <DetailRow
+        label="Email"
+        value={textOf(agent.businessEmail)}
+        onTap={() => void launchURLEmail(textOf(agent.businessEmail))}
+      />
       <DetailRow label="Business Type" value={toCapitalized(textOf(agent.businessType))} />
       <TillWrenButtonAndroid
         text="Edit Delivery Agent"
@@ -131,7 +152,9 @@ export function DeliveryAgentDetail({ agent, accountType }: { agent: DeliveryAge
             : undefined
         }
       />
-      {contact !== null && <ContactDialog dialCode={dial} number={contact} onClose={() => setContact(null)} />}
+      {contact !== null && (
+        <ContactDialog dialCode={dial} number={contact} onClose={() => setContact(null)} />
+      )}
     </OwnFramePage>
   );
 }
@@ -218,13 +241,20 @@ function AgentForm({ agent }: { agent: DeliveryAgentModel | null }) {
   );
 
   return (
-    <OwnFramePage pageName={agent ? 'EditDeliveryAgent' : 'AddDeliveryAgents'} busy={busy} drawer={TillWrenDrawer}>
+    <OwnFramePage
+      pageName={agent ? 'EditDeliveryAgent' : 'AddDeliveryAgents'}
+      busy={busy}
+      drawer={TillWrenDrawer}
+    >
       <h1 className="tw-delivery__heading">{title}</h1>
       {field('businessName', '*Business Name', 'Type delivery business name', briefcaseOutline)}
       {field('firstname', '*First Name', 'Type delivery contact first name', personOutline)}
       {field('lastname', '*Last Name', 'Type delivery contact last name', personOutline)}
       <div className="tw-delivery__phone">
-        <DialCodePicker initialSelection={`+${initial.dialCode}`} onChanged={(c) => setDialCode(c.replace(/\+/g, ''))} />
+        <DialCodePicker
+          initialSelection={`+${initial.dialCode}`}
+          onChanged={(c) => setDialCode(c.replace(/\+/g, ''))}
+        />
         {field('contactMobile', '*Business Contact Number', 'Type business phone number', callOutline, {
           keyboardType: 'digits',
         })}
@@ -232,7 +262,9 @@ function AgentForm({ agent }: { agent: DeliveryAgentModel | null }) {
       <div className="tw-delivery__phone">
         {/* The second number's code is not sent: the server keeps one code per agent. */}
         <DialCodePicker initialSelection={`+${initial.dialCode}`} onChanged={(c) => setSecondCode(c)} />
-        {field('businessMobile', 'Business  Number', 'Type business phone number', callOutline, { keyboardType: 'digits' })}
+        {field('businessMobile', 'Business  Number', 'Type business phone number', callOutline, {
+          keyboardType: 'digits',
+        })}
       </div>
       <TillWrenFormDropdown
         items={TYPES}
@@ -246,7 +278,10 @@ function AgentForm({ agent }: { agent: DeliveryAgentModel | null }) {
         }}
       />
       {field('email', 'E-Mail', 'Enter E-Mail', mailOutline, { keyboardType: 'email' })}
-      <TillWrenButtonAndroid text={title} onPressed={agentFormEnabled(values(), errors) ? () => void save() : undefined} />
+      <TillWrenButtonAndroid
+        text={title}
+        onPressed={agentFormEnabled(values(), errors) ? () => void save() : undefined}
+      />
       <DialogView state={dialog} />
     </OwnFramePage>
   );

@@ -19,7 +19,10 @@ function agentsOf(reply: JsonObject): DeliveryAgentModel[] {
 }
 
 /** "get/delivery/agents": the store's agents in the server's order. */
-export function getDeliveryAgent(client: ApiClient, storeId: number | null): Promise<Answer<DeliveryAgentModel[]>> {
+export function getDeliveryAgent(
+  client: ApiClient,
+  storeId: number | null,
+): Promise<Answer<DeliveryAgentModel[]>> {
   return client.callFor('_getDeliveryAgents', answer(agentsOf), { body: { store_id: storeId } });
 }
 

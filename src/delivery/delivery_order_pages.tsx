@@ -40,7 +40,9 @@ function OrderCard({ order, status }: { order: DeliveryStatusModel; status: stri
       type="button"
       className="tw-delivery__card"
       onClick={() =>
-        void navigator.push(navigator.pageRoute('DeliveryStatusDetail', { props: { order, listStatus: status } }))
+        void navigator.push(
+          navigator.pageRoute('DeliveryStatusDetail', { props: { order, listStatus: status } }),
+        )
       }
     >
       <span className="tw-delivery__card-text">
@@ -50,7 +52,9 @@ function OrderCard({ order, status }: { order: DeliveryStatusModel; status: stri
           <span className="tw-delivery__bar" aria-hidden />
           <span>Amount: {t.amount}</span>
         </span>
-        <span className={`tw-delivery__badge${t.delivered ? ' tw-delivery__badge--delivered' : ''}`}>{t.badge}</span>
+        <span className={`tw-delivery__badge${t.delivered ? ' tw-delivery__badge--delivered' : ''}`}>
+          {t.badge}
+        </span>
       </span>
       <span className="tw-delivery__place">{t.place}</span>
     </button>
@@ -61,7 +65,10 @@ export function DeliveryStatus() {
   const [status, setStatus] = useState('');
   const rowsOf = useCallback((page: DeliveryStatusData) => page.data, []);
   const list = usePagedRows(status, () => orderPages(status), rowsOf);
-  const renderRow = useCallback((order: DeliveryStatusModel) => <OrderCard order={order} status={status} />, [status]);
+  const renderRow = useCallback(
+    (order: DeliveryStatusModel) => <OrderCard order={order} status={status} />,
+    [status],
+  );
   return (
     <div className="tw-delivery" data-page="DeliveryStatus">
       <h1 className="tw-delivery__heading">Deliveries</h1>
@@ -81,7 +88,13 @@ const STATUS_CHOICES = ['', 'pending', 'processing', 'in transit', 'delivered', 
   label: toCapitalized(v),
 }));
 
-export function DeliveryStatusDetail({ order, listStatus }: { order: DeliveryStatusModel; listStatus: string }) {
+export function DeliveryStatusDetail({
+  order,
+  listStatus,
+}: {
+  order: DeliveryStatusModel;
+  listStatus: string;
+}) {
   const navigator = useNavigator();
   const [busy] = useState(() => new LoaderProvider());
   const [dialog] = useState(() => new DialogState());
@@ -97,11 +110,15 @@ export function DeliveryStatusDetail({ order, listStatus }: { order: DeliverySta
 
   useEffect(() => {
     let live = true;
-    void deliveryServices.flag('delivery_show_new_delivery_status_button').then((f) => live && setFlag(f), () => {});
+    void deliveryServices.flag('delivery_show_new_delivery_status_button').then(
+      (f) => live && setFlag(f),
+      () => {},
+    );
     deliveryAgents().then(
       (reply) => {
         if (!live) return;
-        if (!reply.ok) return dialog.showAlertDialog(reply.message || 'Error trying to get delivery Agent', 'Error');
+        if (!reply.ok)
+          return dialog.showAlertDialog(reply.message || 'Error trying to get delivery Agent', 'Error');
         setAgents(
           reply.value
             .filter((a) => typeof a.deliveryAgentId === 'number')
@@ -149,8 +166,16 @@ export function DeliveryStatusDetail({ order, listStatus }: { order: DeliverySta
       />
       <DetailRow label="Customer Name" value={`${textOf(order.firstName)} ${textOf(order.lastName)}`} />
       <DetailRow label="Customer Address" value={addressText(order)} />
-      <DetailRow label="Customer Mobile" value={phoneText(dial, mobile)} onTap={mobile === '' ? undefined : () => setContact(mobile)} />
-      <DetailRow label="Customer Email" value={textOf(order.email)} onTap={() => void launchURLEmail(textOf(order.email))} />
+      <DetailRow
+        label="Customer Mobile"
+        value={phoneText(dial, mobile)}
+        onTap={mobile === '' ? undefined : () => setContact(mobile)}
+      />
+      <DetailRow
+        label="Customer Email"
+        value={textOf(order.email)}
+        onTap={() => void launchURLEmail(textOf(order.email))}
+      />
       <TillWrenFormDropdown
         items={agents}
         value={agentId}
@@ -171,7 +196,9 @@ export function DeliveryStatusDetail({ order, listStatus }: { order: DeliverySta
           onPressed={statusButtonEnabled(status, starting, agentId) ? () => void send() : undefined}
         />
       )}
-      {contact !== null && <ContactDialog dialCode={dial} number={contact} onClose={() => setContact(null)} />}
+      {contact !== null && (
+        <ContactDialog dialCode={dial} number={contact} onClose={() => setContact(null)} />
+      )}
       <DialogView state={dialog} />
     </OwnFramePage>
   );

@@ -186,7 +186,9 @@ export function EditDeliveryRate({ rate }: { rate: DeliveryRateModel }) {
         <TillWrenButtonAndroid
           text="Edit Delivery Rate"
           onPressed={
-            minor !== null ? () => void send(minor, { type: rate.locationType, id: rate.locationId }) : undefined
+            minor !== null
+              ? () => void send(minor, { type: rate.locationType, id: rate.locationId })
+              : undefined
           }
         />
       )}
@@ -194,4 +196,3 @@ export function EditDeliveryRate({ rate }: { rate: DeliveryRateModel }) {
     </OwnFramePage>
   );
 }
-
