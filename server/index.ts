@@ -27,6 +27,7 @@ import { hubRoutes } from './routes/hub';
 import { expenseRoutes } from './routes/expenses';
 import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/delivery';
+import { storeAdminRoutes } from './routes/stores_admin';
 import { staffRoutes } from './routes/staff';
 import { productRoutes } from './routes/products';
 
@@ -90,6 +91,7 @@ export const ROUTES: Route[] = [
   ...feedRoutes,
   ...salesRoutes,
   ...staffRoutes,
+  ...storeAdminRoutes,
   ...hubRoutes,
   ...expenseRoutes,
   ...customerRoutes,

@@ -45,6 +45,8 @@ export type PageName =
   | 'ForgotPin'
   | 'NewPin'
   | 'NewStore'
+  | 'Branches'
+  | 'UpdateStore'
   | 'ConfirmSales'
   | 'PayWithPaymentMethod'
   | 'PrintReceipt'
