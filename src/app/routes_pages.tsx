@@ -61,9 +61,18 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'AllExpenses',
     async () => (await import('../expenses/expense_records_pages')).AllExpenses,
   ),
-  DeliveryAgents: built('DeliveryAgents', async () => (await import('../delivery/delivery_agent_pages')).DeliveryAgents),
-  DeliveryRates: built('DeliveryRates', async () => (await import('../delivery/delivery_rate_pages')).DeliveryRates),
-  DeliveryStatus: built('DeliveryStatus', async () => (await import('../delivery/delivery_order_pages')).DeliveryStatus),
+  DeliveryAgents: built(
+    'DeliveryAgents',
+    async () => (await import('../delivery/delivery_agent_pages')).DeliveryAgents,
+  ),
+  DeliveryRates: built(
+    'DeliveryRates',
+    async () => (await import('../delivery/delivery_rate_pages')).DeliveryRates,
+  ),
+  DeliveryStatus: built(
+    'DeliveryStatus',
+    async () => (await import('../delivery/delivery_order_pages')).DeliveryStatus,
+  ),
   SupplierList: placeholder('SupplierList'),
   MyStores: built('MyStores', async () => (await import('../stores/store_list_page')).MyStores),
   Branches: built('Branches', async () => (await import('../stores/store_list_page')).Branches),
@@ -178,12 +187,30 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'CustomerDetails',
     async () => (await import('../customers/customer_pages')).CustomerDetails,
   ),
-  DeliveryAgentDetail: built('DeliveryAgentDetail', async () => (await import('../delivery/delivery_agent_pages')).DeliveryAgentDetail),
-  AddDeliveryAgents: built('AddDeliveryAgents', async () => (await import('../delivery/delivery_agent_pages')).AddDeliveryAgents),
-  EditDeliveryAgent: built('EditDeliveryAgent', async () => (await import('../delivery/delivery_agent_pages')).EditDeliveryAgent),
-  DeliveryStatusDetail: built('DeliveryStatusDetail', async () => (await import('../delivery/delivery_order_pages')).DeliveryStatusDetail),
-  AddDeliveryRate: built('AddDeliveryRate', async () => (await import('../delivery/delivery_rate_pages')).AddDeliveryRate),
-  EditDeliveryRate: built('EditDeliveryRate', async () => (await import('../delivery/delivery_rate_pages')).EditDeliveryRate),
+  DeliveryAgentDetail: built(
+    'DeliveryAgentDetail',
+    async () => (await import('../delivery/delivery_agent_pages')).DeliveryAgentDetail,
+  ),
+  AddDeliveryAgents: built(
+    'AddDeliveryAgents',
+    async () => (await import('../delivery/delivery_agent_pages')).AddDeliveryAgents,
+  ),
+  EditDeliveryAgent: built(
+    'EditDeliveryAgent',
+    async () => (await import('../delivery/delivery_agent_pages')).EditDeliveryAgent,
+  ),
+  DeliveryStatusDetail: built(
+    'DeliveryStatusDetail',
+    async () => (await import('../delivery/delivery_order_pages')).DeliveryStatusDetail,
+  ),
+  AddDeliveryRate: built(
+    'AddDeliveryRate',
+    async () => (await import('../delivery/delivery_rate_pages')).AddDeliveryRate,
+  ),
+  EditDeliveryRate: built(
+    'EditDeliveryRate',
+    async () => (await import('../delivery/delivery_rate_pages')).EditDeliveryRate,
+  ),
   SearchExpenses: built(
     'SearchExpenses',
     async () => (await import('../expenses/expense_records_pages')).SearchExpenses,

@@ -72,11 +72,18 @@ export async function totalCustomers(ex?: SqliteExecutor): Promise<number> {
 }
 
 /** One page of the customers by first name (`limit` rows after the first `offset`). */
-export function getCustomersPage(limit: number, offset: number, ex?: SqliteExecutor): Promise<SalesUserCustomer[]> {
+export function getCustomersPage(
+  limit: number,
+  offset: number,
+  ex?: SqliteExecutor,
+): Promise<SalesUserCustomer[]> {
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
     return toCustomers(
-      await db.all(`SELECT ${COLUMNS} FROM ${TABLE} ORDER BY first_name ASC LIMIT ? OFFSET ?`, [limit, offset]),
+      await db.all(`SELECT ${COLUMNS} FROM ${TABLE} ORDER BY first_name ASC LIMIT ? OFFSET ?`, [
+        limit,
+        offset,
+      ]),
     );
   }, 'dd:');
 }
@@ -93,7 +100,11 @@ export function searchCustomersPage(
     if (query === null) return [];
     const db = ex ?? (await openUserDatabase());
     return toCustomers(
-      await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${TABLE} MATCH ? LIMIT ? OFFSET ?`, [query, limit, offset]),
+      await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${TABLE} MATCH ? LIMIT ? OFFSET ?`, [
+        query,
+        limit,
+        offset,
+      ]),
     );
   });
 }
