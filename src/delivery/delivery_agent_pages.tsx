@@ -1,6 +1,6 @@
 // The delivery agents: the list (`DeliveryAgents`, in the page frame, asked for once per opening),
 // one agent's page with its contact links (`DeliveryAgentDetail`), and the add and edit forms.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   briefcaseOutline,
@@ -37,7 +37,6 @@ import {
   agentFormValues,
   agentHeading,
   deliveryAgents,
-  deliveryServices,
   mayChangeAgents,
   phoneText,
   sendAgent,
@@ -45,23 +44,8 @@ import {
   type AgentFormValues,
 } from './delivery';
 import type { DeliveryAgentModel } from './delivery_records';
+import { useAccountAndFlag } from './delivery_flags';
 import './delivery_pages.css';
-
-/** The account type and one permission flag, read once when the page opens. */
-export function useAccountAndFlag(slug: string): { accountType: string; flag: number } {
-  const [read, setRead] = useState({ accountType: '', flag: 0 });
-  useEffect(() => {
-    let live = true;
-    void Promise.all([deliveryServices.accountType(), deliveryServices.flag(slug)]).then(
-      ([accountType, flag]) => live && setRead({ accountType, flag }),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [slug]);
-  return read;
-}
 
 export function DeliveryAgents() {
   const navigator = useNavigator();

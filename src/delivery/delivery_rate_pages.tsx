@@ -21,7 +21,7 @@ import { stepDown, stepUp } from '../ui/step_field';
 import { TextEditingController } from '../ui/text_editing_controller';
 import { costMinor, deliveryServices, moneyOf, ratePages, rateCostText, sendRate, textOf } from './delivery';
 import type { DeliveryRateData, DeliveryRateModel } from './delivery_records';
-import { useAccountAndFlag } from './delivery_agent_pages';
+import { useAccountAndFlag } from './delivery_flags';
 import './delivery_pages.css';
 
 const RATE_FLAG = 'delivery_show_new_delivery_rates_button';
