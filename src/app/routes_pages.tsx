@@ -79,7 +79,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   UpdateStore: built('UpdateStore', async () => (await import('../stores/update_store_page')).UpdateStore),
   NewSupply: placeholder('NewSupply'),
   UserProfile: built('UserProfile', async () => (await import('../auth/user_profile')).UserProfile),
-  MyAgents: placeholder('MyAgents'),
+  MyAgents: built('MyAgents', async () => (await import('../staff/staff_pages')).MyAgents),
   StaffAccessNotice: built(
     'StaffAccessNotice',
     async () => (await import('../auth/staff_access_notice')).StaffAccessNotice,
@@ -118,7 +118,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'SearchCustomers',
     async () => (await import('../customers/customer_pages')).SearchCustomers,
   ),
-  PaymentMethods: placeholder('PaymentMethods'),
+  PaymentMethods: built(
+    'PaymentMethods',
+    async () => (await import('../stores/payment_methods_page')).PaymentMethods,
+  ),
   PendingSaleList: built(
     'PendingSaleList',
     async () => (await import('../pos/pending_sale_list')).PendingSaleList,
@@ -162,7 +165,10 @@ export const routePages: Record<PageName, ComponentType<any>> = {
     'Notifications',
     async () => (await import('../home/notifications_page')).Notifications,
   ),
-  ExportUserRecords: placeholder('ExportUserRecords'),
+  ExportUserRecords: built(
+    'ExportUserRecords',
+    async () => (await import('../stores/export_records_page')).ExportUserRecords,
+  ),
   ResetQuantity: placeholder('ResetQuantity'),
   Help: built('Help', async () => (await import('../home/support_pages')).Help),
   AboutTillWren: built('AboutTillWren', async () => (await import('../home/support_pages')).AboutTillWren),
@@ -223,6 +229,25 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   PaymentRecords: placeholder('PaymentRecords'),
   SearchCustomerDebt: placeholder('SearchCustomerDebt'),
   OwingHistory: placeholder('OwingHistory'),
+  StoreRequest: built('StoreRequest', async () => (await import('../staff/store_request_page')).StoreRequest),
+  Manager: built('Manager', async () => (await import('../staff/staff_pages')).Manager),
+  SalesAgents: built('SalesAgents', async () => (await import('../staff/staff_pages')).SalesAgents),
+  InventoryAdmin: built('InventoryAdmin', async () => (await import('../staff/staff_pages')).InventoryAdmin),
+  AgentDetails: built('AgentDetails', async () => (await import('../staff/agent_details_page')).AgentDetails),
+  AddAgent: built('AddAgent', async () => (await import('../staff/add_agent_page')).AddAgent),
+  PermissionsPage: built(
+    'PermissionsPage',
+    async () => (await import('../staff/permissions_page')).PermissionsPage,
+  ),
+  AddPaymentMethod: built(
+    'AddPaymentMethod',
+    async () => (await import('../stores/payment_methods_page')).AddPaymentMethod,
+  ),
+  ViewPaymentMethodDetails: built(
+    'ViewPaymentMethodDetails',
+    async () => (await import('../stores/payment_methods_page')).ViewPaymentMethodDetails,
+  ),
+  BankSearch: built('BankSearch', async () => (await import('../stores/payment_methods_page')).BankSearch),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

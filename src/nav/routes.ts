@@ -110,7 +110,18 @@ export type PageName =
   // ("" for a sale debt, "supplies" for a supply debt), and optionally salesRecords and saleId.
   | 'PaymentRecords'
   | 'SearchCustomerDebt'
-  | 'OwingHistory';
+  | 'OwingHistory'
+  // Staff, invitations and payment methods.
+  | 'StoreRequest'
+  | 'Manager'
+  | 'SalesAgents'
+  | 'InventoryAdmin'
+  | 'AgentDetails'
+  | 'AddAgent'
+  | 'PermissionsPage'
+  | 'AddPaymentMethod'
+  | 'ViewPaymentMethodDetails'
+  | 'BankSearch';
 
 export interface RouteTarget {
   readonly page: PageName;

@@ -25,6 +25,12 @@ export function mainAndBranches(storeId: number): Promise<UserStore[]> {
   return getAllMainBranchStore(storeId);
 }
 
+/** The store's full local row for the switch (the main-store list leaves out the alias and counts). */
+export async function switchRow(store: UserStore): Promise<UserStore> {
+  const rows = await getAllMainBranchStore(Number(store.storeId));
+  return rows.find((r) => Number(r.storeId) === Number(store.storeId)) ?? store;
+}
+
 /** The signed-in user's id and the current store's id (null when absent). */
 export async function whoAndWhere(): Promise<{ userId: number | null; storeId: number | null }> {
   const prefs = getPlatform().preferences;

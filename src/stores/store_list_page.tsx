@@ -17,7 +17,15 @@ import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useHolder } from '../ui/holders';
 import { NoRecords } from '../ui/no_records';
 import { useOnePress } from '../ui/one_press';
-import { branchCount, branchSubtitle, mainAndBranches, mainStores, ownsRow, whoAndWhere } from './store_list';
+import {
+  branchCount,
+  branchSubtitle,
+  mainAndBranches,
+  mainStores,
+  ownsRow,
+  switchRow,
+  whoAndWhere,
+} from './store_list';
 import './stores.css';
 
 const NO_INTERNET = {
@@ -32,7 +40,7 @@ function useSwitch(setDialog: (d: MenuDialogContent) => void) {
   const onePress = useOnePress();
   return (store: UserStore) =>
     onePress(async () => {
-      const outcome = await switchStore(store, basket as SupplyBasket);
+      const outcome = await switchStore(await switchRow(store), basket as SupplyBasket);
       if (!outcome.ok) {
         setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
         return;
