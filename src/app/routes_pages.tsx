@@ -5,7 +5,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRoute } from '../nav/navigator_view';
-import type { PageName } from '../nav/routes';
+import type { PageName, PagePropsOf } from '../nav/routes';
 import type { FrameDrawer } from '../home/front_drawer_pages';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
@@ -26,30 +26,35 @@ export function PlaceholderPage({ pageName }: { pageName: string }) {
   );
 }
 
-function placeholder(pageName: PageName): ComponentType<Record<string, unknown>> {
+/** Takes whatever props the page will take, and draws none of them. */
+function placeholder<Props extends object>(pageName: PageName): PageComponent<Props> {
   const Page = () => <PlaceholderPage pageName={pageName} />;
   Page.displayName = pageName;
   return Page;
 }
 
 /** A built page, loaded from its module the first time it is drawn. */
-function built(
+function built<Props extends object>(
   name: string,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  load: () => Promise<ComponentType<any>>,
-): ComponentType<Record<string, unknown>> {
+  load: () => Promise<(props: Props) => ReactNode>,
+): PageComponent<Props> {
   const Page = lazy(async () => ({ default: await load() }));
   (Page as { displayName?: string }).displayName = name;
-  return Page as ComponentType<Record<string, unknown>>;
+  return Page;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const routePages: Record<PageName, ComponentType<any>> = {
+/** A page's component: a function of the props its page is opened with. */
+export type PageComponent<Props> = (props: Props) => ReactNode;
+
+/** Each page's component takes the props its page name is opened with. */
+export type RoutePages = { readonly [P in PageName]: PageComponent<PagePropsOf<P>> };
+
+export const routePages: RoutePages = {
   Home: built('Home', async () => (await import('../auth/splash')).Home),
   FrontPage: built('FrontPage', async () => (await import('../home/front_page')).FrontPage),
   SalesAgentPage: built(
     'SalesAgentPage',
-    async () => (await import('../pos/sales_agent_page')).SalesAgentPage,
+    async () => (await import('../pos/selling/sales_agent_page')).SalesAgentPage,
   ),
   WarehouseList: placeholder('WarehouseList'),
   Product: placeholder('Product'),
@@ -95,7 +100,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   Terms: built('Terms', async () => (await import('../auth/terms')).Terms),
   TillWrenForm: built('TillWrenForm', async () => (await import('../auth/till_wren_form')).TillWrenForm),
   FAQs: built('FAQs', async () => (await import('../home/support_pages')).FAQs),
-  SalesList: built('SalesList', async () => (await import('../pos/sales_list')).SalesList),
+  SalesList: built('SalesList', async () => (await import('../pos/selling/sales_list')).SalesList),
   ErrorPage: built('ErrorPage', async () => (await import('../ui/error_page')).ErrorPage),
   ProductScan: built('ProductScan', async () => (await import('../ui/product_scan')).ProductScan),
   ProductScans: placeholder('ProductScans'),
@@ -108,12 +113,18 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ForgotPin: built('ForgotPin', async () => (await import('../auth/forgot_pin')).ForgotPin),
   NewPin: built('NewPin', async () => (await import('../auth/new_pin')).NewPin),
   NewStore: built('NewStore', async () => (await import('../stores/new_store_page')).NewStore),
-  ConfirmSales: built('ConfirmSales', async () => (await import('../pos/confirm_sales')).ConfirmSales),
+  ConfirmSales: built(
+    'ConfirmSales',
+    async () => (await import('../pos/checkout/confirm_sales')).ConfirmSales,
+  ),
   PayWithPaymentMethod: built(
     'PayWithPaymentMethod',
-    async () => (await import('../pos/pay_with_payment_method')).PayWithPaymentMethod,
+    async () => (await import('../pos/checkout/pay_with_payment_method')).PayWithPaymentMethod,
   ),
-  PrintReceipt: built('PrintReceipt', async () => (await import('../pos/print_receipt')).PrintReceipt),
+  PrintReceipt: built(
+    'PrintReceipt',
+    async () => (await import('../pos/checkout/print_receipt')).PrintReceipt,
+  ),
   SearchCustomers: built(
     'SearchCustomers',
     async () => (await import('../customers/customer_pages')).SearchCustomers,
@@ -124,7 +135,7 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ),
   PendingSaleList: built(
     'PendingSaleList',
-    async () => (await import('../pos/pending_sale_list')).PendingSaleList,
+    async () => (await import('../pos/pending_sales/pending_sale_list')).PendingSaleList,
   ),
   SuccessPage: built('SuccessPage', async () => (await import('../ui/success_page')).SuccessPage),
   ChangePin: built('ChangePin', async () => (await import('../auth/change_pin_page')).ChangePin),
@@ -135,17 +146,26 @@ export const routePages: Record<PageName, ComponentType<any>> = {
   ),
   LogOut: built('LogOut', async () => (await import('../auth/log_out')).LogOut),
   ForceLogout: built('ForceLogout', async () => (await import('../auth/force_logout')).ForceLogout),
-  SalesPage: built('SalesPage', async () => (await import('../pos/sales_page')).SalesPage),
-  SalesSearch: built('SalesSearch', async () => (await import('../pos/sales_search')).SalesSearch),
-  SalesScanner: built('SalesScanner', async () => (await import('../pos/sales_scanner')).SalesScanner),
-  MakeSales: built('MakeSales', async () => (await import('../pos/sale_line_route')).MakeSalesRoute),
+  SalesPage: built('SalesPage', async () => (await import('../pos/selling/sales_page')).SalesPage),
+  SalesSearch: built('SalesSearch', async () => (await import('../pos/selling/sales_search')).SalesSearch),
+  SalesScanner: built(
+    'SalesScanner',
+    async () => (await import('../pos/selling/sales_scanner')).SalesScanner,
+  ),
+  MakeSales: built(
+    'MakeSales',
+    async () => (await import('../pos/line_forms/sale_line_route')).MakeSalesRoute,
+  ),
   MakeSalesVolumePrice: built(
     'MakeSalesVolumePrice',
-    async () => (await import('../pos/sale_line_route')).MakeSalesVolumePriceRoute,
+    async () => (await import('../pos/line_forms/sale_line_route')).MakeSalesVolumePriceRoute,
   ),
   DoUpdates: built('DoUpdates', async () => (await import('../sync/do_updates_page')).DoUpdates),
-  PendingSales: built('PendingSales', async () => (await import('../pos/pending_sales')).PendingSales),
-  SalesData: built('SalesData', async () => (await import('../pos/sales_data')).SalesData),
+  PendingSales: built(
+    'PendingSales',
+    async () => (await import('../pos/pending_sales/pending_sales')).PendingSales,
+  ),
+  SalesData: built('SalesData', async () => (await import('../pos/day_export/sales_data')).SalesData),
   ProductPage: built('ProductPage', async () => (await import('../home/front_page')).ProductPage),
   MoveProduct: placeholder('MoveProduct'),
   MoveProductList: placeholder('MoveProductList'),

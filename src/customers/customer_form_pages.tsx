@@ -22,7 +22,7 @@ import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state'
 import type { Listenable } from '../state/change_notifier';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { LoaderProvider } from '../state/loader_provider';
-import { MakeSalesProvider } from '../state/make_sales_provider';
+import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/controls';
 import { DatePickerDialog } from '../ui/date_picker';
 import { useHolder, useListenable } from '../ui/holders';
@@ -46,6 +46,14 @@ import {
   type CustomerFormValues,
 } from './customer_forms';
 import './customer_pages.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    /** "sales" (from a sale), "customers" (from the customer search) or "customer" (the side menu). */
+    NewCustomer: { mode?: string };
+    EditCustomer: { customer: SalesUserCustomer };
+  }
+}
 
 const validator = new Validator();
 type TextKey = 'firstName' | 'lastName' | 'email' | 'mobile' | 'address' | 'extraDetails';
@@ -200,7 +208,7 @@ function useCascade(busy: BusyState, dialog: DialogState) {
 }
 
 /** The new customer form; in a sale ("sales") the customer is then the sale's. */
-export function NewCustomer({ mode }: { mode: string }) {
+export function NewCustomer({ mode = 'customer' }: { mode?: string }) {
   const navigator = useNavigator();
   const frame = useHolder(FrontDrawerProvider);
   const cart = useHolder(MakeSalesProvider);

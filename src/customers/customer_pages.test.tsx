@@ -6,7 +6,7 @@ import { userEvent } from 'vitest/browser';
 import { standInPlatform, type StandInRequest } from '../api/testing';
 import { getAllCustomer, insertCustomer } from '../db/customer_db';
 import { SalesUserCustomer } from '../records/sales_user_customer';
-import { MakeSalesProvider } from '../state/make_sales_provider';
+import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { setLinkOpener } from '../ui/launcher_utility';
 import { chooseOption, fillField, mountPage } from '../ui/testing';
 import { customerFormServices } from './customer_forms';

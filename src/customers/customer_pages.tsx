@@ -12,7 +12,7 @@ import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import { LoaderProvider } from '../state/loader_provider';
-import { MakeSalesProvider } from '../state/make_sales_provider';
+import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { ContactDialog } from '../ui/contact_dialog';
 import { SearchProductButton, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { DetailRow } from '../ui/detail_row';
@@ -35,6 +35,14 @@ import {
   refreshCustomers,
 } from './search_customers';
 import './customer_pages.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    /** "sales" attaches the chosen customer to the open sale; `add` 1 offers the new customer form. */
+    SearchCustomers: { mode: string; add?: number };
+    CustomerDetails: { customer: SalesUserCustomer };
+  }
+}
 
 const NEW_CUSTOMER_FLAG = 'customers_show_new_customer_button';
 

@@ -47,6 +47,13 @@ import type { DeliveryAgentModel } from './delivery_records';
 import { useAccountAndFlag } from './delivery_flags';
 import './delivery_pages.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    DeliveryAgentDetail: { agent: DeliveryAgentModel; accountType: string };
+    EditDeliveryAgent: { agent: DeliveryAgentModel };
+  }
+}
+
 export function DeliveryAgents() {
   const navigator = useNavigator();
   const { accountType, flag } = useAccountAndFlag('delivery_show_new_delivery_agent_button');

@@ -32,6 +32,13 @@ import {
 import type { DeliveryStatusData, DeliveryStatusModel } from './delivery_records';
 import './delivery_pages.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    /** The order, and the status of the list it was opened from ("" for all orders). */
+    DeliveryStatusDetail: { order: DeliveryStatusModel; listStatus: string };
+  }
+}
+
 function OrderCard({ order, status }: { order: DeliveryStatusModel; status: string }) {
   const navigator = useNavigator();
   const t = orderCardTexts(order);

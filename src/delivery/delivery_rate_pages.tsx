@@ -24,6 +24,12 @@ import type { DeliveryRateData, DeliveryRateModel } from './delivery_records';
 import { useAccountAndFlag } from './delivery_flags';
 import './delivery_pages.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    EditDeliveryRate: { rate: DeliveryRateModel };
+  }
+}
+
 const RATE_FLAG = 'delivery_show_new_delivery_rates_button';
 
 export function DeliveryRates() {

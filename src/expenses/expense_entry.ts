@@ -7,7 +7,7 @@ import { getAllExpenseCategory, getExpenseCategoryByID } from '../db/expense_db'
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { ExpenseCategory } from '../records/expense_category';
-import { lineAmount, type ExpenseProvider } from '../state/expense_provider';
+import { lineAmount, type ExpenseProvider } from './expense_provider';
 import { FetchingData } from '../sync/fetching_data';
 import { MoneyTextError, moneyTextToMinor } from '../text';
 import { numberText, readNumber } from '../ui/step_field';

@@ -16,7 +16,7 @@ import { DialogState, DialogView } from '../auth/alert_dialog';
 import { TillWrenDrawer } from '../home/tillwren_drawer';
 import { SubmissionKey } from '../api/request_key';
 import { useNavigator } from '../nav/navigator_view';
-import { ExpenseProvider, type ExpenseItem } from '../state/expense_provider';
+import { ExpenseProvider, type ExpenseItem } from './expense_provider';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { formatMoney } from '../text';
@@ -43,6 +43,12 @@ import {
   type CategoryChoice,
 } from './expense_entry';
 import './expense_pages.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    AddExpense: AddExpenseProps;
+  }
+}
 
 /** The title line, with the dialog that changes the title. */
 function TitleLine({ provider }: { provider: ExpenseProvider }) {

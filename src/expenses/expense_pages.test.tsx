@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { putExpenseCategory } from '../db/expense_db';
 import { ExpenseCategory } from '../records/expense_category';
-import { ExpenseProvider } from '../state/expense_provider';
+import { ExpenseProvider } from './expense_provider';
 import { standInPlatform, type StandInRequest } from '../api/testing';
 import { chooseOption, fillField, mountPage } from '../ui/testing';
 import { NewExpense } from './expense_entry_pages';

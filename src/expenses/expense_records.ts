@@ -5,7 +5,7 @@ import type { PagedList } from '../api/paged_list';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { ExpenseDetails } from '../records/expense_details';
-import type { ExpenseProvider } from '../state/expense_provider';
+import type { ExpenseProvider } from './expense_provider';
 import { formatDatePattern } from '../text/date_pattern';
 import { AllExpensesProductionRepository, type ExpenseFilters } from './expenses_api';
 

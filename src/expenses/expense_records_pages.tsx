@@ -4,11 +4,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, pricetagOutline } from 'ionicons/icons';
 import { TillWrenDrawer } from '../home/tillwren_drawer';
-import { DateRangeDialog, type PickedRange } from '../home/date_range_dialog';
+import { DateRangeDialog, type PickedRange } from '../ui/date_range_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import type { ExpenseDetails } from '../records/expense_details';
 import type { Expenses } from '../records/expenses';
-import { ExpenseProvider } from '../state/expense_provider';
+import { ExpenseProvider } from './expense_provider';
 import { LoaderProvider } from '../state/loader_provider';
 import { formatMoney } from '../text';
 import { SearchProductButton, TillWrenFlatButton, TillWrenFormDropdown } from '../ui/controls';
@@ -19,6 +19,12 @@ import { SearchPage } from '../ui/search_page';
 import { getExpenseCategory, type CategoryChoice } from './expense_entry';
 import { expensePages, expenseTimeTexts, listFilters, rangeDayText } from './expense_records';
 import './expense_pages.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    ExpenseDetailView: { expense: Expenses };
+  }
+}
 
 const money = (minor: number | null) => formatMoney(minor ?? 0);
 

@@ -5,7 +5,7 @@ import { SubmissionKey } from '../api/request_key';
 import { LoadMoreStatus } from '../api/paged_list';
 import { memoryPreferences } from '../platform/preferences';
 import { PrefKeys, writePref } from '../platform/pref_keys';
-import { ExpenseProvider, lineAmount } from '../state/expense_provider';
+import { ExpenseProvider, lineAmount } from './expense_provider';
 import { startLoadServer, type LoadServer } from '../sync/testing';
 import { AllExpensesProductionRepository } from './expenses_api';
 import { stepDown, stepUp } from '../ui/step_field';

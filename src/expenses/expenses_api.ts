@@ -4,7 +4,7 @@ import { doneAnswer, type Answer } from '../api/reply';
 import { apiClient, type ApiClient } from '../api/request';
 import type { SubmissionKey } from '../api/request_key';
 import { ExpenseDetails } from '../records/expense_details';
-import type { ExpenseRequestRow } from '../state/expense_provider';
+import type { ExpenseRequestRow } from './expense_provider';
 
 /** The body of "new/expense", keys in the order the server reads them. */
 export interface NewExpenseBody {

@@ -9,6 +9,12 @@ import { HubFrame, HubHelp, useHubStartup } from './hub_frame';
 import { InsightsPage } from './insights_page';
 import { ProductPage } from './product_page';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    FrontPage: { tabIndex?: number };
+  }
+}
+
 const TABS = [
   { label: 'Sales', icon: cartOutline },
   { label: 'Insights', icon: statsChartOutline },

@@ -15,11 +15,10 @@ import {
 import { currentRoot } from '../nav/root_choice';
 import type { Navigator } from '../nav/navigator';
 import { useNavigator } from '../nav/navigator_view';
-import { ExpenseProvider } from '../state/expense_provider';
-import { MakeSalesProvider } from '../state/make_sales_provider';
-import { MakeSupplyProvider } from '../state/make_supply_provider';
+import { ExpenseProvider } from '../expenses/expense_provider';
+import { OpenSaleView } from '../state/open_sale_view';
 import { AcctText, TillWrenFlatButton } from '../ui/controls';
-import { useHolder, useListenable } from '../ui/holders';
+import { useHolder, useListenable, useWatchedHolder } from '../ui/holders';
 import { launchURL } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/one_press';
 import { toTitleCase } from '../ui/string_format';
@@ -132,12 +131,8 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
     return () => state.close();
   }, [state]);
 
-  const sales = useHolder(MakeSalesProvider);
+  const sales = useWatchedHolder(OpenSaleView);
   const expenses = useHolder(ExpenseProvider);
-  const supply = useHolder(MakeSupplyProvider);
-  useListenable(sales);
-  useListenable(expenses);
-  useListenable(supply);
 
   const [dialog, setDialog] = useState<MenuDialogContent | null>(null);
   const [moveHighlight, setMoveHighlight] = useState(false);
@@ -175,7 +170,7 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
         platform: currentRoot(),
         accountType,
         pendingTransfer: details?.pendingTransfer ?? false,
-        cartIsEmpty: () => sales.itemCount === 0,
+        cartIsEmpty: () => sales.isEmpty,
         expenseLinesEmpty: () => expenses.isEmpty,
         supplyBasketHasRows: menuActions.supplyBasketHasRows,
         readAccountType: menuActions.readAccountType,

@@ -24,6 +24,12 @@ import { AGENT_TYPES, type PermissionValues } from './agent_details';
 import { checkFields, fetchUserStore, registerAgent, type AddAgentForm } from './add_agent';
 import { StaffFrame } from './staff_frame';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    AddAgent: { accountType?: string };
+  }
+}
+
 export const addAgentPageServices = {
   fetchUserStore: () => fetchUserStore(),
   registerAgent,

@@ -27,6 +27,12 @@ import {
 import { fullName } from './staff_lists';
 import { StaffFrame } from './staff_frame';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    AgentDetails: { record: UserAgents; label: string };
+  }
+}
+
 export const agentDetailsPageServices = {
   updateAgent,
   removeAgent,

@@ -2,12 +2,9 @@
 // result), used by the invitation page and the sign-in store choice.
 import { useState } from 'react';
 import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
-import type { SupplyBasket } from '../home/store_switcher';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
-import { MakeSupplyProvider } from '../state/make_supply_provider';
-import { useHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
 import { PinDialog } from '../ui/pin_dialog';
 import { TextEditingController } from '../ui/text_editing_controller';
@@ -48,7 +45,6 @@ export function InvitationDialogs({
   onAnswered?: () => void;
 }) {
   const navigator = useNavigator();
-  const basket = useHolder(MakeSupplyProvider);
   const [step, setStep] = useState<Step>('invite');
   const [pin] = useState(() => new TextEditingController());
   const [prevent, setPrevent] = useState(false);
@@ -61,7 +57,11 @@ export function InvitationDialogs({
 
   const join = () =>
     press(async () => {
-      const joined = await storeRequestServices.joinAcceptedStore(mode, store, basket as SupplyBasket);
+      const joined = await storeRequestServices.joinAcceptedStore(
+        mode,
+        store,
+        null /* no supply basket is kept yet */,
+      );
       if (!joined.ok) {
         setStep({
           result: {
@@ -78,7 +78,10 @@ export function InvitationDialogs({
         );
       else
         await navigator.pushReplacement(
-          navigator.pageRoute('LoadData', { props: { phoneNumber }, transition: 'slideRight' }),
+          navigator.pageRoute('LoadData', {
+            props: { phoneNumber: phoneNumber ?? '' },
+            transition: 'slideRight',
+          }),
         );
     });
 

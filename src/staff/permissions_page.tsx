@@ -17,6 +17,12 @@ import {
 } from './permissions_editor';
 import { StaffFrame } from './staff_frame';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    PermissionsPage: PermissionsInput;
+  }
+}
+
 export const permissionsPageServices = { services: permissionsServices };
 
 type Toggle = (category: number, permission: Permission, subIndex: number | null, on: boolean) => void;

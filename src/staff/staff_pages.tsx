@@ -14,6 +14,14 @@ import { STAFF_KINDS, fullName, hubTitle, staffListServices, type StaffKind } fr
 import { StaffFrame } from './staff_frame';
 import './staff.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    Manager: { accountType: string };
+    SalesAgents: { accountType: string };
+    InventoryAdmin: { accountType: string };
+  }
+}
+
 const listTransition = () => (currentRoot() === 'ios' ? 'platform' : 'slideRight');
 
 /** The flag and the account type a page reads when it opens. */

@@ -7,6 +7,12 @@ import { InvitationDialogs } from './invitation_dialogs';
 import { roleText } from './store_request';
 import './staff.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    StoreRequest: { stores: UserStore[] };
+  }
+}
+
 /** "Store Request": the pending invitations; a tap answers one. */
 export function StoreRequest({ stores }: { stores: UserStore[] }) {
   const busy = useHolder(FrontDrawerProvider);

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { grid, mail, time } from 'ionicons/icons';
-import { DateRangeDialog } from '../home/date_range_dialog';
+import { DateRangeDialog } from '../ui/date_range_dialog';
 import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';

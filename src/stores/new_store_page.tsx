@@ -38,6 +38,12 @@ import {
 } from './new_store';
 import './stores.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    NewStore: { mode?: string };
+  }
+}
+
 const validator = new Validator();
 const capital = (t: string) => (t === '' ? '' : t[0]!.toUpperCase() + t.slice(1));
 

@@ -44,6 +44,12 @@ import {
 import { getPaymentOptions, searchBanks } from './stores_api';
 import './payment_methods.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    ViewPaymentMethodDetails: { paymentOptionId: number; title: string };
+  }
+}
+
 export const paymentPageServices = {
   paymentEntries,
   methodsOf,

@@ -4,17 +4,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { ConnectionStatus } from '../api/connection_status';
 import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
-import { switchStore, type SupplyBasket } from '../home/store_switcher';
+import { switchStore } from '../home/store_switcher';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { LoaderProvider } from '../state/loader_provider';
-import { MakeSupplyProvider } from '../state/make_supply_provider';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { useHolder } from '../ui/holders';
 import { NoRecords } from '../ui/no_records';
 import { useOnePress } from '../ui/one_press';
 import {
@@ -28,6 +26,12 @@ import {
 } from './store_list';
 import './stores.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    Branches: { storeId: number; userId: number | null; mainStoreCount: number };
+  }
+}
+
 const NO_INTERNET = {
   title: 'No Internet connection',
   message: 'You are not connected to the Internet\n Check network settings',
@@ -36,11 +40,10 @@ const NO_INTERNET = {
 /** The switch of both pages: the app's store switch, then the reload page in place of this one. */
 function useSwitch(setDialog: (d: MenuDialogContent) => void) {
   const navigator = useNavigator();
-  const basket = useHolder(MakeSupplyProvider);
   const onePress = useOnePress();
   return (store: UserStore) =>
     onePress(async () => {
-      const outcome = await switchStore(await switchRow(store), basket as SupplyBasket);
+      const outcome = await switchStore(await switchRow(store), null); // no supply basket is kept yet
       if (!outcome.ok) {
         setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
         return;

@@ -22,6 +22,12 @@ import { Validator } from '../ui/validator';
 import { deleteStoreWithPin, saveStore, storedIdOf } from './update_store';
 import './stores.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    UpdateStore: { store: UserStore; mainStoreCount?: number };
+  }
+}
+
 const validator = new Validator();
 const NO_INTERNET = [
   'You are not connected to the Internet\n Check network settings',
@@ -133,7 +139,7 @@ export function UpdateStore({ store }: { store: UserStore; mainStoreCount?: numb
       if (outcome.next === 'storeChoice')
         await navigator.pushReplacement(
           navigator.pageRoute('LoadStore', {
-            props: { phoneNumber: outcome.phoneNumber },
+            props: { phoneNumber: outcome.phoneNumber ?? '' },
             transition: 'slideRight',
           }),
         );

@@ -17,6 +17,12 @@ import { InvitationDialogs } from '../staff/invitation_dialogs';
 import { fetchUserStore, pickStore } from './load_store';
 import './load_store_page.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    LoadStore: { phoneNumber: string };
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Could not connect to server';
 }

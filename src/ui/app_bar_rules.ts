@@ -1,5 +1,5 @@
 // The app bar's rules without React: where the logo leads. The Menu's warning badge is a look-up
-// of the local database, in src/sync/stock_badge.ts.
+// of the local database, in src/ui/stock_badge.ts.
 
 /** Where the logo leads. */
 export type HomeTarget =
@@ -20,12 +20,4 @@ export function homeTargetFor(
   if (!cartEmpty) return { page: 'SalesList' };
   if (accountType === 'sales_agent') return { page: 'SalesAgentPage' };
   return { page: 'FrontPage', props: { tabIndex: 0 } };
-}
-
-/** True when the open sale has no line. Reads the cart's `salesItem` (a Map or an object of lines). */
-export function cartIsEmpty(sales: object): boolean {
-  const items = (sales as { salesItem?: unknown }).salesItem;
-  if (items instanceof Map) return items.size === 0;
-  if (items !== null && typeof items === 'object') return Object.keys(items).length === 0;
-  return true;
 }
