@@ -30,6 +30,9 @@ import { customerRoutes } from './routes/customers';
 import { deliveryRoutes } from './routes/delivery';
 import { storeAdminRoutes } from './routes/stores_admin';
 import { staffRoutes } from './routes/staff';
+import { salesRecordsRoutes } from './routes/sales_records';
+import { refundRoutes } from './routes/refunds';
+import { debtRoutes } from './routes/debts';
 import { productRoutes } from './routes/products';
 
 export { API_PREFIX } from './config';
@@ -92,6 +95,9 @@ export const ROUTES: Route[] = [
   ...feedRoutes,
   ...salesRoutes,
   ...staffRoutes,
+  ...salesRecordsRoutes,
+  ...refundRoutes,
+  ...debtRoutes,
   ...storeAdminRoutes,
   ...hubRoutes,
   ...expenseRoutes,
