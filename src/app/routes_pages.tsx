@@ -1,38 +1,10 @@
 // The pages that the named routes open, by page id, and the inner-page frame. This is the only module
 // that imports pages, and it loads each one lazily: a page's code is fetched when the page is first
-// drawn, so the first page needs only its own. Pages that are not built yet are placeholders; each
-// entry is replaced by the real page as it lands.
+// drawn, so the first page needs only its own.
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useRoute } from '../nav/navigator_view';
 import type { PageName, PagePropsOf } from '../nav/routes';
 import type { FrameDrawer } from '../home/front_drawer_pages';
 import { PageLoadBoundary } from '../ui/page_load_boundary';
-
-/** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
-export function PlaceholderPage({ pageName }: { pageName: string }) {
-  const { entry } = useRoute();
-  const routeName = entry.route.settings.name;
-  return (
-    <IonPage data-page={pageName}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{pageName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>{routeName ?? pageName}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** Takes whatever props the page will take, and draws none of them. */
-function placeholder<Props extends object>(pageName: PageName): PageComponent<Props> {
-  const Page = () => <PlaceholderPage pageName={pageName} />;
-  Page.displayName = pageName;
-  return Page;
-}
 
 /** The address of the module a failed dynamic import names ("Failed to fetch ... module: <url>"). */
 function failedModuleUrl(error: unknown): string | null {
@@ -99,19 +71,19 @@ export const routePages: RoutePages = {
   SalesAgentPage: built('SalesAgentPage', () => import('../pos/selling/sales_agent_page'), 'SalesAgentPage'),
   WarehouseList: built('WarehouseList', () => import('../warehouses/warehouse_list'), 'WarehouseList'),
   Product: built('Product', () => import('../products/product_page'), 'Product'),
-  Supplies: placeholder('Supplies'),
+  Supplies: built('Supplies', () => import('../supplies/supplies'), 'Supplies'),
   SalesRecord: built('SalesRecord', () => import('../sales_records/sales_record'), 'SalesRecord'),
-  SupplyList: placeholder('SupplyList'),
-  CustomerList: placeholder('CustomerList'),
-  AllExpenses: placeholder('AllExpenses'),
-  DeliveryAgents: placeholder('DeliveryAgents'),
-  DeliveryRates: placeholder('DeliveryRates'),
-  DeliveryStatus: placeholder('DeliveryStatus'),
-  SupplierList: placeholder('SupplierList'),
+  SupplyList: built('SupplyList', () => import('../supplies/supply_list'), 'SupplyList'),
+  CustomerList: built('CustomerList', () => import('../customers/customer_pages'), 'CustomerList'),
+  AllExpenses: built('AllExpenses', () => import('../expenses/expense_records_pages'), 'AllExpenses'),
+  DeliveryAgents: built('DeliveryAgents', () => import('../delivery/delivery_agent_pages'), 'DeliveryAgents'),
+  DeliveryRates: built('DeliveryRates', () => import('../delivery/delivery_rate_pages'), 'DeliveryRates'),
+  DeliveryStatus: built('DeliveryStatus', () => import('../delivery/delivery_order_pages'), 'DeliveryStatus'),
+  SupplierList: built('SupplierList', () => import('../supplies/suppliers/supplier_list'), 'SupplierList'),
   MyStores: built('MyStores', () => import('../stores/store_list_page'), 'MyStores'),
   Branches: built('Branches', () => import('../stores/store_list_page'), 'Branches'),
   UpdateStore: built('UpdateStore', () => import('../stores/update_store_page'), 'UpdateStore'),
-  NewSupply: placeholder('NewSupply'),
+  NewSupply: built('NewSupply', () => import('../supplies/supply_entry'), 'NewSupply'),
   UserProfile: built('UserProfile', () => import('../auth/user_profile'), 'UserProfile'),
   MyAgents: built('MyAgents', () => import('../staff/staff_pages'), 'MyAgents'),
   StaffAccessNotice: built(
@@ -131,7 +103,7 @@ export const routePages: RoutePages = {
   ErrorPage: built('ErrorPage', () => import('../ui/error_page'), 'ErrorPage'),
   ProductScan: built('ProductScan', () => import('../ui/product_scan'), 'ProductScan'),
   ProductScans: built('ProductScans', () => import('../products/product_scans'), 'ProductScans'),
-  Supply: placeholder('Supply'),
+  Supply: built('Supply', () => import('../supplies/supply_entry'), 'Supply'),
   WarehouseAddProduct: built(
     'WarehouseAddProduct',
     () => import('../warehouses/warehouse_add'),
@@ -167,7 +139,7 @@ export const routePages: RoutePages = {
     'PayWithPaymentMethod',
   ),
   PrintReceipt: built('PrintReceipt', () => import('../pos/checkout/print_receipt'), 'PrintReceipt'),
-  SearchCustomers: placeholder('SearchCustomers'),
+  SearchCustomers: built('SearchCustomers', () => import('../customers/customer_pages'), 'SearchCustomers'),
   PaymentMethods: built('PaymentMethods', () => import('../stores/payment_methods_page'), 'PaymentMethods'),
   PendingSaleList: built(
     'PendingSaleList',
@@ -203,11 +175,11 @@ export const routePages: RoutePages = {
     () => import('../transfers/move_product_list'),
     'MoveProductList',
   ),
-  NewSupplier: placeholder('NewSupplier'),
-  NewExpense: placeholder('NewExpense'),
-  ExpenseList: placeholder('ExpenseList'),
-  NewCustomer: placeholder('NewCustomer'),
-  Birthdays: placeholder('Birthdays'),
+  NewSupplier: built('NewSupplier', () => import('../supplies/suppliers/supplier_forms'), 'NewSupplier'),
+  NewExpense: built('NewExpense', () => import('../expenses/expense_entry_pages'), 'NewExpense'),
+  ExpenseList: built('ExpenseList', () => import('../expenses/expense_entry_pages'), 'ExpenseList'),
+  NewCustomer: built('NewCustomer', () => import('../customers/customer_form_pages'), 'NewCustomer'),
+  Birthdays: built('Birthdays', () => import('../customers/customer_pages'), 'Birthdays'),
   NewWarehouse: built('NewWarehouse', () => import('../warehouses/new_warehouse'), 'NewWarehouse'),
   Notifications: built('Notifications', () => import('../home/notifications_page'), 'Notifications'),
   ExportUserRecords: built(
@@ -226,6 +198,33 @@ export const routePages: RoutePages = {
   SearchProduct: built('SearchProduct', () => import('../products/product_search'), 'SearchProduct'),
   SecondScreen: built('SecondScreen', () => import('../home/front'), 'SecondScreen'),
   ExpiringProducts: built('ExpiringProducts', () => import('../products/product_page'), 'ExpiringProducts'),
+  SearchSupply: built('SearchSupply', () => import('../supplies/supply_entry'), 'SearchSupply'),
+  MakeSupply: built('MakeSupply', () => import('../supplies/supply_form'), 'MakeSupply'),
+  MakeSupplyServer: built('MakeSupplyServer', () => import('../supplies/supply_form'), 'MakeSupplyServer'),
+  MakeSupplyManually: built(
+    'MakeSupplyManually',
+    () => import('../supplies/supply_form'),
+    'MakeSupplyManually',
+  ),
+  ConfirmSupply: built('ConfirmSupply', () => import('../supplies/confirm_supply'), 'ConfirmSupply'),
+  SupplyRecords: built('SupplyRecords', () => import('../supplies/supplies'), 'SupplyRecords'),
+  RefundSupply: built('RefundSupply', () => import('../supplies/refund_supply'), 'RefundSupply'),
+  ConfirmRefundSupply: built(
+    'ConfirmRefundSupply',
+    () => import('../supplies/refund_supply'),
+    'ConfirmRefundSupply',
+  ),
+  SearchSupplier: built(
+    'SearchSupplier',
+    () => import('../supplies/suppliers/supplier_list'),
+    'SearchSupplier',
+  ),
+  SupplierDetails: built(
+    'SupplierDetails',
+    () => import('../supplies/suppliers/supplier_details'),
+    'SupplierDetails',
+  ),
+  EditSupplier: built('EditSupplier', () => import('../supplies/suppliers/supplier_forms'), 'EditSupplier'),
   SalesRecordList: built(
     'SalesRecordList',
     () => import('../sales_records/sales_record_list_page'),
@@ -316,6 +315,50 @@ export const routePages: RoutePages = {
     'ViewPaymentMethodDetails',
   ),
   BankSearch: built('BankSearch', () => import('../stores/payment_methods_page'), 'BankSearch'),
+  AddExpense: built('AddExpense', () => import('../expenses/expense_entry_pages'), 'AddExpense'),
+  ConfirmExpense: built('ConfirmExpense', () => import('../expenses/expense_entry_pages'), 'ConfirmExpense'),
+  ExpenseDetailView: built(
+    'ExpenseDetailView',
+    () => import('../expenses/expense_records_pages'),
+    'ExpenseDetailView',
+  ),
+  SearchExpenses: built(
+    'SearchExpenses',
+    () => import('../expenses/expense_records_pages'),
+    'SearchExpenses',
+  ),
+  EditCustomer: built('EditCustomer', () => import('../customers/customer_form_pages'), 'EditCustomer'),
+  CustomerDetails: built('CustomerDetails', () => import('../customers/customer_pages'), 'CustomerDetails'),
+  DeliveryAgentDetail: built(
+    'DeliveryAgentDetail',
+    () => import('../delivery/delivery_agent_pages'),
+    'DeliveryAgentDetail',
+  ),
+  AddDeliveryAgents: built(
+    'AddDeliveryAgents',
+    () => import('../delivery/delivery_agent_pages'),
+    'AddDeliveryAgents',
+  ),
+  EditDeliveryAgent: built(
+    'EditDeliveryAgent',
+    () => import('../delivery/delivery_agent_pages'),
+    'EditDeliveryAgent',
+  ),
+  DeliveryStatusDetail: built(
+    'DeliveryStatusDetail',
+    () => import('../delivery/delivery_order_pages'),
+    'DeliveryStatusDetail',
+  ),
+  AddDeliveryRate: built(
+    'AddDeliveryRate',
+    () => import('../delivery/delivery_rate_pages'),
+    'AddDeliveryRate',
+  ),
+  EditDeliveryRate: built(
+    'EditDeliveryRate',
+    () => import('../delivery/delivery_rate_pages'),
+    'EditDeliveryRate',
+  ),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

@@ -88,6 +88,19 @@ export type PageName =
   | 'AboutTillWren'
   | 'ShareProductList'
   | 'SearchProduct'
+  // Customers, expenses and delivery.
+  | 'AddExpense'
+  | 'ConfirmExpense'
+  | 'ExpenseDetailView'
+  | 'SearchExpenses'
+  | 'EditCustomer'
+  | 'CustomerDetails'
+  | 'DeliveryAgentDetail'
+  | 'AddDeliveryAgents'
+  | 'EditDeliveryAgent'
+  | 'DeliveryStatusDetail'
+  | 'AddDeliveryRate'
+  | 'EditDeliveryRate'
   // Pages a tapped notification opens.
   | 'SecondScreen'
   | 'ExpiringProducts'
@@ -115,6 +128,18 @@ export type PageName =
   | 'PaymentRecords'
   | 'SearchCustomerDebt'
   | 'OwingHistory'
+  // Supplies and suppliers.
+  | 'SearchSupply'
+  | 'MakeSupply'
+  | 'MakeSupplyServer'
+  | 'MakeSupplyManually'
+  | 'ConfirmSupply'
+  | 'SupplyRecords'
+  | 'RefundSupply'
+  | 'ConfirmRefundSupply'
+  | 'SearchSupplier'
+  | 'SupplierDetails'
+  | 'EditSupplier'
   // Staff, invitations and payment methods.
   | 'StoreRequest'
   | 'Manager'
@@ -222,12 +247,9 @@ export function resolveRouteTarget(
 
 export interface PageProps {
   MyAgents: { text: string };
-  Supply: { barcode: string };
   WarehouseAddProduct: { barcode: string; warehouseId: number };
   ProductScanResultPage: { barcode: string };
-  SearchCustomers: { mode: string };
   MoveProductList: { ownFrame?: boolean };
-  NewCustomer: { mode?: string };
 }
 
 /** The props of a page opened without any. */
