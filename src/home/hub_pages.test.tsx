@@ -241,7 +241,10 @@ describe('notification taps', () => {
     await client.initialize(); // preparing the service again keeps the handler
     client.tap(payload);
     await vi.waitFor(() => expect(topPage(navigator, screen.container)).toBe(page));
-    const body = screen.container.querySelector('.tw-route--current .tw-hub__body [data-page]');
-    expect(body?.getAttribute('data-page') ?? null).toBe(inner);
+    // The inner page's code loads on first use.
+    await vi.waitFor(() => {
+      const body = screen.container.querySelector('.tw-route--current .tw-hub__body [data-page]');
+      expect(body?.getAttribute('data-page') ?? null).toBe(inner);
+    });
   });
 });
