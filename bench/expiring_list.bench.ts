@@ -9,7 +9,7 @@ import { getAllInventory, inventoryByRowIds, inventoryRowIdsByName } from '../sr
 import { UserDatabase } from '../src/db/user_database';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import type { SqliteDatabase } from '../src/platform/sqlite';
-import { expiringCards, expiringKind, expiryCard, WINDOW_ROWS } from '../src/products/product_list';
+import { expiringCards, expiringKind, expiryCard, WINDOW_ROWS } from '../src/products/lists/product_list';
 import { MemoryPreferences } from '../src/db/testing';
 import { fillInventory } from './inventory_fixture';
 import { measure, type BenchReport } from './run';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getAllInventory, inventoryByRowIds, inventoryRowIdsByName } from '../src/db/inventory_db';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
-import { WINDOW_ROWS } from '../src/products/product_list';
+import { WINDOW_ROWS } from '../src/products/lists/product_list';
 import { fillInventory } from './inventory_fixture';
 import { measure, type BenchReport } from './run';
 

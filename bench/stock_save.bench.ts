@@ -11,7 +11,7 @@ import type { SqliteDatabase, SqliteDriver } from '../src/platform/sqlite';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import { memoryFileStore, sqlJsDriver } from '../src/platform/sqlite_sqljs';
 import type { StockReply } from '../src/products/products_api';
-import { writeAcceptedStock } from '../src/products/stock_writes';
+import { writeAcceptedStock } from '../src/products/stock/stock_writes';
 import { fillInventory } from './inventory_fixture';
 import { measure, type BenchReport } from './run';
 

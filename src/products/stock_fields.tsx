@@ -6,7 +6,7 @@ import { addCircleOutline, calendarOutline, removeCircleOutline } from 'ionicons
 import { PosDialog } from '../ui/pos_dialog';
 import { unfocus } from '../ui/controls';
 import type { Navigator } from '../nav/navigator';
-import type { StockOutcome } from './stock_actions';
+import type { StockOutcome } from './stock/stock_actions';
 import { LOSS_MESSAGE, LOSS_TITLE } from './stock_form';
 import './stock_fields.css';
 

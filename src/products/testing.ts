@@ -2,7 +2,7 @@
 // sent, and stock services over it. Not part of the app build.
 import { ApiClient } from '../api/request';
 import type { HttpClient, HttpRequest } from '../platform';
-import type { StockServices } from './stock_actions';
+import type { StockServices } from './stock/stock_actions';
 
 export interface SentRequest {
   path: string;

@@ -3,19 +3,19 @@
 // price. The holder keeps every change; "Save" and back only close the page.
 import { useState } from 'react';
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useNavigator } from '../nav/navigator_view';
-import { TillWrenAppBar } from '../ui/app_bar';
-import { TillWrenButtonAndroid } from '../ui/controls';
-import { GeneralLoading } from '../ui/general_loading';
-import { useWatchedHolder } from '../ui/holders';
-import { NoRecords } from '../ui/no_records';
-import { PosDialog } from '../ui/pos_dialog';
-import { RequestFailure, useRequest } from '../ui/request_state';
-import { countMinus, countPlus, priceText } from './stock_form';
-import { StepperRow } from './stock_fields';
+import { useNavigator } from '../../nav/navigator_view';
+import { TillWrenAppBar } from '../../ui/app_bar';
+import { TillWrenButtonAndroid } from '../../ui/controls';
+import { GeneralLoading } from '../../ui/general_loading';
+import { useWatchedHolder } from '../../ui/holders';
+import { NoRecords } from '../../ui/no_records';
+import { PosDialog } from '../../ui/pos_dialog';
+import { RequestFailure, useRequest } from '../../ui/request_state';
+import { countMinus, countPlus, priceText } from '../stock_form';
+import { StepperRow } from '../stock_fields';
 import { labelGroups, labelsOfGroup, type VolumeLabel } from './volume_labels';
-import { readVolumePriceInput } from './volume_price_load';
-import { VolumePriceProvider } from './volume_price_provider';
+import { readVolumePriceInput } from '../volume_price_load';
+import { VolumePriceProvider } from '../volume_price_provider';
 import './view_all_volume.css';
 
 /** The two fields every label's dialog shares, with the unit count's minus flag. */
@@ -78,7 +78,7 @@ function GroupLabels({ slug, onOpen }: { slug: string; onOpen: (label: VolumeLab
   );
 }
 
-declare module '../nav/routes' {
+declare module '../../nav/routes' {
   interface PageProps {
     ViewAllVolume: { productName: string; size: string };
   }

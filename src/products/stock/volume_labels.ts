@@ -1,5 +1,5 @@
 // The volume-price labels the editor page lists: the groups (slugs) and each group's labels.
-import { getAllVolumePricingBySlug, getDistinctSlug } from '../db/volume_pricing_db';
+import { getAllVolumePricingBySlug, getDistinctSlug } from '../../db/volume_pricing_db';
 
 export interface VolumeLabel {
   id: number;

@@ -1,14 +1,14 @@
 // The form that puts a catalogue product into the store's stock: prices, quantity, minimum, volume
 // prices and expiry date, sent once per press ("new/inventory"), then stored and confirmed.
 import { useEffect, useState } from 'react';
-import { ConnectionStatus } from '../api/connection_status';
-import { SubmissionKey } from '../api/request_key';
-import { useNavigator } from '../nav/navigator_view';
-import { switchToBusy, switchToIdle } from '../state/busy_state';
-import type { LoaderProvider } from '../state/loader_provider';
-import { TillWrenButtonAndroid, TillWrenFlatButton, unfocus } from '../ui/controls';
-import { useHolder } from '../ui/holders';
-import { useOnePress } from '../ui/one_press';
+import { ConnectionStatus } from '../../api/connection_status';
+import { SubmissionKey } from '../../api/request_key';
+import { useNavigator } from '../../nav/navigator_view';
+import { switchToBusy, switchToIdle } from '../../state/busy_state';
+import type { LoaderProvider } from '../../state/loader_provider';
+import { TillWrenButtonAndroid, TillWrenFlatButton, unfocus } from '../../ui/controls';
+import { useHolder } from '../../ui/holders';
+import { useOnePress } from '../../ui/one_press';
 import { defaultStockServices, submitAddInventory, type StockServices } from './stock_actions';
 import {
   addFormReady,
@@ -23,7 +23,7 @@ import {
   sellsAtLoss,
   textOf,
   type ProductMap,
-} from './stock_form';
+} from '../stock_form';
 import {
   ExpiryRow,
   LossDialog,
@@ -32,10 +32,10 @@ import {
   showStockOutcome,
   StepperRow,
   useAlert,
-} from './stock_fields';
-import { currentStoreId, Flags, flagOn } from './stock_page_services';
-import { VolumePriceProvider } from './volume_price_provider';
-import './stock_fields.css';
+} from '../stock_fields';
+import { currentStoreId, Flags, flagOn } from '../stock_page_services';
+import { VolumePriceProvider } from '../volume_price_provider';
+import '../stock_fields.css';
 
 type FieldName = 'cost' | 'selling' | 'quantity' | 'minimum';
 

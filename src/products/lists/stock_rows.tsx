@@ -1,10 +1,10 @@
 // The rows of the stock lists: the product list's card (red when low), the low-stock card and the
 // expiring cards; a tap and a long press are handed to the list.
 import { useRef, type ReactNode } from 'react';
-import type { UserInventory } from '../records/user_inventory';
-import { formatMoney } from '../text/money';
+import type { UserInventory } from '../../records/user_inventory';
+import { formatMoney } from '../../text/money';
 import { isLowRow, type ExpiryCard } from './product_list';
-import { textOf } from './stock_form';
+import { textOf } from '../stock_form';
 import './stock_rows.css';
 
 const LONG_PRESS_MS = 500;

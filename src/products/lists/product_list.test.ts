@@ -7,9 +7,9 @@ import {
   inventoryByRowIds,
   inventoryRowIdsByName,
   insertInventoryBatch,
-} from '../db/inventory_db';
-import { setUpTestDatabase, type TestDatabase } from '../db/testing';
-import { UserInventory } from '../records/user_inventory';
+} from '../../db/inventory_db';
+import { setUpTestDatabase, type TestDatabase } from '../../db/testing';
+import { UserInventory } from '../../records/user_inventory';
 import {
   expiringCards,
   expiryCard,

@@ -1,9 +1,9 @@
 // The read-only card of a stock item, which a sales agent gets in place of the stock editor.
 import { useEffect, useState } from 'react';
-import type { UserInventory } from '../records/user_inventory';
-import { HeaderTexts } from '../ui/controls';
-import { textOf } from './stock_form';
-import { Flags, flagOn } from './stock_page_services';
+import type { UserInventory } from '../../records/user_inventory';
+import { HeaderTexts } from '../../ui/controls';
+import { textOf } from '../stock_form';
+import { Flags, flagOn } from '../stock_page_services';
 import { priceLine } from './stock_rows';
 import './product_detail.css';
 
@@ -16,7 +16,7 @@ function Pair({ label, value }: { label: string; value: string }) {
   );
 }
 
-declare module '../nav/routes' {
+declare module '../../nav/routes' {
   interface PageProps {
     ProductDetail: { row: UserInventory };
   }

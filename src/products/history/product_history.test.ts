@@ -1,10 +1,10 @@
 // The product history against the local back end: the body of each duration, three pages with a
 // failed second page and its retry, and only the newest period's answer shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../sync/testing';
-import { getProductHistory } from './products_api';
+import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../../sync/testing';
+import { getProductHistory } from '../products_api';
 import { HistoryList, type HistoryServices } from './product_history';
-import { recordActivity } from '../../server/products_data';
+import { recordActivity } from '../../../server/products_data';
 
 let ls: LoadServer;
 let fx: LoadFixture;

@@ -4,15 +4,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useNavigator } from '../nav/navigator_view';
-import { formatCount, formatMoney } from '../text/money';
-import { CurrencySymbol } from '../ui/currency_symbol';
-import { HeaderTexts, SearchProductButton } from '../ui/controls';
-import { GeneralLoading } from '../ui/general_loading';
-import { useListenable } from '../ui/holders';
-import { NoRecords } from '../ui/no_records';
-import { RequestFailure, useRequest } from '../ui/request_state';
-import { VirtualList } from '../ui/virtual_list';
+import { useNavigator } from '../../nav/navigator_view';
+import { formatCount, formatMoney } from '../../text/money';
+import { CurrencySymbol } from '../../ui/currency_symbol';
+import { HeaderTexts, SearchProductButton } from '../../ui/controls';
+import { GeneralLoading } from '../../ui/general_loading';
+import { useListenable } from '../../ui/holders';
+import { NoRecords } from '../../ui/no_records';
+import { RequestFailure, useRequest } from '../../ui/request_state';
+import { VirtualList } from '../../ui/virtual_list';
 import {
   defaultListServices,
   expiringKind,
@@ -22,8 +22,8 @@ import {
   type InventoryListKind,
 } from './product_list';
 import { openStockHistory, openStockRow, productServices } from './product_services';
-import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, useAlert } from './stock_fields';
-import { Flags, currentStoreId, flagOn } from './stock_page_services';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, useAlert } from '../stock_fields';
+import { Flags, currentStoreId, flagOn } from '../stock_page_services';
 import { ExpiryCardRow, LowStockRow, ProductRow } from './stock_rows';
 import './product_page.css';
 

@@ -2,15 +2,15 @@
 // a delete. Each is one transaction of the item row and its volume prices, keyed on the item's
 // inventory id and store id (ids as integers), so a row a pull stored first is rewritten, never
 // doubled. Only the columns a write knows are set: the others keep their stored values.
-import { deleteByKey, upsertByKey } from '../db/keyed_writes';
-import { getAllInventoryByProductId } from '../db/inventory_db';
-import { UserDatabase } from '../db/user_database';
-import { getAllVolumePricingByLabelId } from '../db/volume_pricing_db';
-import type { SqliteExecutor } from '../platform/sqlite';
-import { INVENTORY_COLUMNS } from '../records/columns';
-import type { InventoryRow } from '../records/user_inventory';
-import { UserInventory } from '../records/user_inventory';
-import type { StockReply } from './products_api';
+import { deleteByKey, upsertByKey } from '../../db/keyed_writes';
+import { getAllInventoryByProductId } from '../../db/inventory_db';
+import { UserDatabase } from '../../db/user_database';
+import { getAllVolumePricingByLabelId } from '../../db/volume_pricing_db';
+import type { SqliteExecutor } from '../../platform/sqlite';
+import { INVENTORY_COLUMNS } from '../../records/columns';
+import type { InventoryRow } from '../../records/user_inventory';
+import { UserInventory } from '../../records/user_inventory';
+import type { StockReply } from '../products_api';
 
 /** Columns stored as whole numbers, whatever form the reply gave them in ("7", 7). */
 const WHOLE_COLUMNS = new Set<string>([

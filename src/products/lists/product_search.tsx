@@ -2,16 +2,16 @@
 // time); a tap opens the card or the editor by account type. `ProductSearch`, the add-stock search,
 // lists the store's matches and the catalogue's, and offers to add a product neither knows.
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../nav/navigator_view';
-import type { UserInventory, UserProducts } from '../records/user_inventory';
-import { TillWrenFlatButton } from '../ui/controls';
-import { GeneralLoading } from '../ui/general_loading';
-import { useListenable } from '../ui/holders';
-import { SearchPage } from '../ui/search_page';
+import { useNavigator } from '../../nav/navigator_view';
+import type { UserInventory, UserProducts } from '../../records/user_inventory';
+import { TillWrenFlatButton } from '../../ui/controls';
+import { GeneralLoading } from '../../ui/general_loading';
+import { useListenable } from '../../ui/holders';
+import { SearchPage } from '../../ui/search_page';
 import { isLowRow } from './product_list';
-import { defaultLookupServices, ProductLookup, type LookupServices } from './product_lookup';
+import { defaultLookupServices, ProductLookup, type LookupServices } from '../product_lookup';
 import { openStockHistory, openStockRow } from './product_services';
-import { productMapOfCatalogue, productMapOfStock, textOf, type ProductMap } from './stock_form';
+import { productMapOfCatalogue, productMapOfStock, textOf, type ProductMap } from '../stock_form';
 import { PressCard } from './stock_rows';
 import './product_search.css';
 
@@ -62,7 +62,7 @@ function StockResults({ query, services }: { query: string; services: LookupServ
   );
 }
 
-declare module '../nav/routes' {
+declare module '../../nav/routes' {
   interface PageProps {
     /** `accountType` is what the side menu passes; the rows read the account type when tapped. */
     SearchProduct: { accountType?: string; services?: LookupServices };

@@ -3,20 +3,20 @@
 // size, category and photo. The new quantity is worked out at submit from the freshest local row.
 // From here the item's history, its reset and its deletion are reached.
 import { useEffect, useState } from 'react';
-import { ConnectionStatus } from '../api/connection_status';
-import { SubmissionKey } from '../api/request_key';
-import { useNavigator } from '../nav/navigator_view';
-import type { ProductCategory } from '../records/product_category';
-import type { UserInventory } from '../records/user_inventory';
-import { switchToBusy, switchToIdle } from '../state/busy_state';
-import type { LoaderProvider } from '../state/loader_provider';
-import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenFormDropdown, unfocus } from '../ui/controls';
-import { useWatchedHolder } from '../ui/holders';
-import { useOnePress } from '../ui/one_press';
-import { PinDialog } from '../ui/pin_dialog';
-import { PosDialog } from '../ui/pos_dialog';
-import { TextEditingController } from '../ui/text_editing_controller';
-import { Validator } from '../ui/validator';
+import { ConnectionStatus } from '../../api/connection_status';
+import { SubmissionKey } from '../../api/request_key';
+import { useNavigator } from '../../nav/navigator_view';
+import type { ProductCategory } from '../../records/product_category';
+import type { UserInventory } from '../../records/user_inventory';
+import { switchToBusy, switchToIdle } from '../../state/busy_state';
+import type { LoaderProvider } from '../../state/loader_provider';
+import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenFormDropdown, unfocus } from '../../ui/controls';
+import { useWatchedHolder } from '../../ui/holders';
+import { useOnePress } from '../../ui/one_press';
+import { PinDialog } from '../../ui/pin_dialog';
+import { PosDialog } from '../../ui/pos_dialog';
+import { TextEditingController } from '../../ui/text_editing_controller';
+import { Validator } from '../../ui/validator';
 import { encodePhoto } from './photo_encode';
 import {
   defaultStockServices,
@@ -40,7 +40,7 @@ import {
   textOf,
   updateFormReady,
   updateInventoryBody,
-} from './stock_form';
+} from '../stock_form';
 import {
   ExpiryRow,
   LossDialog,
@@ -49,11 +49,11 @@ import {
   showStockOutcome,
   StepperRow,
   useAlert,
-} from './stock_fields';
-import { accountType, currentStoreId, Flags, flagOn, productCategories } from './stock_page_services';
-import { loadStoredVolumePrices } from './volume_price_load';
-import { VolumePriceProvider } from './volume_price_provider';
-import './stock_fields.css';
+} from '../stock_fields';
+import { accountType, currentStoreId, Flags, flagOn, productCategories } from '../stock_page_services';
+import { loadStoredVolumePrices } from '../volume_price_load';
+import { VolumePriceProvider } from '../volume_price_provider';
+import '../stock_fields.css';
 
 type FieldName = 'cost' | 'selling' | 'addQuantity' | 'minimum';
 type PinAction = 'reset' | 'confirmDelete' | 'delete' | null;

@@ -10,12 +10,12 @@ import {
   carOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { UserProductHistory } from '../records/user_product_history';
-import { HeaderTexts, TillWrenFlatButton, TillWrenFormDropdown } from '../ui/controls';
-import { GeneralLoading } from '../ui/general_loading';
-import { useHolder, useListenable } from '../ui/holders';
-import { NoRecords } from '../ui/no_records';
-import { RequestFailure } from '../ui/request_state';
+import type { UserProductHistory } from '../../records/user_product_history';
+import { HeaderTexts, TillWrenFlatButton, TillWrenFormDropdown } from '../../ui/controls';
+import { GeneralLoading } from '../../ui/general_loading';
+import { useHolder, useListenable } from '../../ui/holders';
+import { NoRecords } from '../../ui/no_records';
+import { RequestFailure } from '../../ui/request_state';
 import {
   activityTitle,
   defaultHistoryServices,
@@ -25,7 +25,7 @@ import {
   unpaddedDay,
   type HistoryServices,
 } from './product_history';
-import { HISTORY_DURATIONS, ProductHistoryProvider } from './product_history_provider';
+import { HISTORY_DURATIONS, ProductHistoryProvider } from '../product_history_provider';
 import './product_history_page.css';
 
 const ICONS: Record<string, string> = {
@@ -163,7 +163,7 @@ function RangePicker({ provider, max }: { provider: ProductHistoryProvider; max:
   );
 }
 
-declare module '../nav/routes' {
+declare module '../../nav/routes' {
   interface PageProps {
     ProductHistory: {
       productName: string;

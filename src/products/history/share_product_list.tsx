@@ -3,20 +3,20 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, calendarOutline } from 'ionicons/icons';
-import { useNavigator } from '../nav/navigator_view';
-import { getPlatform } from '../platform';
-import { PrefKeys, readPref } from '../platform/pref_keys';
-import { switchToBusy, switchToIdle } from '../state/busy_state';
-import { LoaderProvider } from '../state/loader_provider';
-import { BusyOverlay } from '../ui/busy_overlay';
-import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown } from '../ui/controls';
-import { useOnePress } from '../ui/one_press';
-import { useListenable } from '../ui/holders';
-import { PinDialog } from '../ui/pin_dialog';
-import { TextEditingController } from '../ui/text_editing_controller';
-import { Validator } from '../ui/validator';
-import { useAlert } from './stock_fields';
-import { currentStoreId } from './stock_page_services';
+import { useNavigator } from '../../nav/navigator_view';
+import { getPlatform } from '../../platform';
+import { PrefKeys, readPref } from '../../platform/pref_keys';
+import { switchToBusy, switchToIdle } from '../../state/busy_state';
+import { LoaderProvider } from '../../state/loader_provider';
+import { BusyOverlay } from '../../ui/busy_overlay';
+import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown } from '../../ui/controls';
+import { useOnePress } from '../../ui/one_press';
+import { useListenable } from '../../ui/holders';
+import { PinDialog } from '../../ui/pin_dialog';
+import { TextEditingController } from '../../ui/text_editing_controller';
+import { Validator } from '../../ui/validator';
+import { useAlert } from '../stock_fields';
+import { currentStoreId } from '../stock_page_services';
 import {
   defaultStoreActionServices,
   exportBody,
@@ -24,7 +24,7 @@ import {
   submitExport,
   type StoreActionServices,
 } from './store_actions';
-import './product_pages.css';
+import '../product_pages.css';
 
 const PERIODS = [
   { duration: '', title: '' },
@@ -34,7 +34,7 @@ const PERIODS = [
 const validator = new Validator();
 const p2 = (n: number) => String(n).padStart(2, '0');
 
-declare module '../nav/routes' {
+declare module '../../nav/routes' {
   interface PageProps {
     ShareProductList: { services?: StoreActionServices };
   }

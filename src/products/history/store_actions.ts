@@ -1,17 +1,17 @@
 // Resetting every quantity of a store or warehouse, and asking the server to e-mail the product
 // list: the bodies, key by key in the order the server reads them, and the sends with the titles
 // their answers show.
-import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
-import type { Answer } from '../api/reply';
-import type { SubmissionKey } from '../api/request_key';
-import { totalRecords } from '../db/inventory_db';
-import { getAllStore } from '../db/store_db';
-import { getAllWarehouse } from '../db/warehouse_db';
-import { IncrementalPulls } from '../sync/pulls';
-import { toTitleCase } from '../ui/string_format';
-import { exportProductList, resetAllQuantity } from './products_api';
-import { CONNECTION_MESSAGE } from './stock_actions';
-import { currentStoreId } from './stock_page_services';
+import { apiClient, HttpStatusError, type ApiClient } from '../../api/request';
+import type { Answer } from '../../api/reply';
+import type { SubmissionKey } from '../../api/request_key';
+import { totalRecords } from '../../db/inventory_db';
+import { getAllStore } from '../../db/store_db';
+import { getAllWarehouse } from '../../db/warehouse_db';
+import { IncrementalPulls } from '../../sync/pulls';
+import { toTitleCase } from '../../ui/string_format';
+import { exportProductList, resetAllQuantity } from '../products_api';
+import { CONNECTION_MESSAGE } from '../stock/stock_actions';
+import { currentStoreId } from '../stock_page_services';
 
 export interface Choice {
   id: number;

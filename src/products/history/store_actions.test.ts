@@ -1,9 +1,9 @@
 // Resetting all quantities and the e-mailed list against the local back end: the bodies key by key,
 // the titles of each answer, and the stock pulled after a reset.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SubmissionKey } from '../api/request_key';
-import { controlCommand } from '../../server/test_client';
-import { startLoadServer, type LoadServer } from '../sync/testing';
+import { SubmissionKey } from '../../api/request_key';
+import { controlCommand } from '../../../server/test_client';
+import { startLoadServer, type LoadServer } from '../../sync/testing';
 import {
   exportBody,
   exportFrom,

@@ -1,10 +1,10 @@
 // Where a scanned barcode leads: the store's own stock first, the server's catalogue second, a new
 // product last. Of several rows or hits only the first counts.
-import { apiClient } from '../api/request';
-import type { UserInventory, UserProducts } from '../records/user_inventory';
-import { searchCatalogue } from './products_api';
-import { productMapOfCatalogue, type ProductMap } from './stock_form';
-import { stockRowsOfBarcode } from './stock_page_services';
+import { apiClient } from '../../api/request';
+import type { UserInventory, UserProducts } from '../../records/user_inventory';
+import { searchCatalogue } from '../products_api';
+import { productMapOfCatalogue, type ProductMap } from '../stock_form';
+import { stockRowsOfBarcode } from '../stock_page_services';
 
 export type ScanRoute =
   | { kind: 'stocked'; productId: number }

@@ -3,17 +3,17 @@
 // state with their message, and the volume-price editor fills the shared holder.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { UserDatabase } from '../db/user_database';
-import { insertInventory } from '../db/inventory_db';
-import { insertVolumePricing } from '../db/volume_pricing_db';
-import { MemoryResolver, memoryPlatform, setPlatform } from '../platform';
-import { UserInventory } from '../records/user_inventory';
-import { VolumePricing } from '../records/volume_pricing';
-import { mountPage } from '../ui/testing';
+import { UserDatabase } from '../../db/user_database';
+import { insertInventory } from '../../db/inventory_db';
+import { insertVolumePricing } from '../../db/volume_pricing_db';
+import { MemoryResolver, memoryPlatform, setPlatform } from '../../platform';
+import { UserInventory } from '../../records/user_inventory';
+import { VolumePricing } from '../../records/volume_pricing';
+import { mountPage } from '../../ui/testing';
 import { AddUpdateInventory } from './add_update_inventory';
-import { scriptedClient, scriptedStockServices, type Answerer } from './testing';
+import { scriptedClient, scriptedStockServices, type Answerer } from '../testing';
 import { ViewAllVolume } from './view_all_volume';
-import { VolumePriceProvider } from './volume_price_provider';
+import { VolumePriceProvider } from '../volume_price_provider';
 
 const STOCKED = {
   id: 501,

@@ -1,12 +1,12 @@
 // An item's history from the server, three groups (today, yesterday, earlier days) extended page by
 // page. Each new period replaces the list; only the newest request's answer is shown; one next page
 // is asked for at a time, and a failed one can be asked for again.
-import { apiClient } from '../api/request';
-import type { UserProductHistory, UserProductHistoryData } from '../records/user_product_history';
-import { ChangeNotifier } from '../state/change_notifier';
-import { installedAppVersion } from '../sync/app_version';
-import { getProductHistory, type HistoryBody } from './products_api';
-import { currentStoreId } from './stock_page_services';
+import { apiClient } from '../../api/request';
+import type { UserProductHistory, UserProductHistoryData } from '../../records/user_product_history';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { installedAppVersion } from '../../sync/app_version';
+import { getProductHistory, type HistoryBody } from '../products_api';
+import { currentStoreId } from '../stock_page_services';
 
 export interface HistoryServices {
   storeId(): Promise<number>;

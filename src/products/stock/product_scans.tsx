@@ -3,16 +3,16 @@
 // connection comes back.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { ConnectionStatus } from '../api/connection_status';
-import type { PageProps } from '../nav/routes';
-import { useNavigator } from '../nav/navigator_view';
-import { GeneralLoading } from '../ui/general_loading';
-import { RequestFailure } from '../ui/request_state';
+import { ConnectionStatus } from '../../api/connection_status';
+import type { PageProps } from '../../nav/routes';
+import { useNavigator } from '../../nav/navigator_view';
+import { GeneralLoading } from '../../ui/general_loading';
+import { RequestFailure } from '../../ui/request_state';
 import { routeForBarcode, defaultScanServices, type ScanServices } from './scan_routing';
-import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './stock_fields';
-import './product_pages.css';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../stock_fields';
+import '../product_pages.css';
 
-declare module '../nav/routes' {
+declare module '../../nav/routes' {
   interface PageProps {
     /** The barcode as the stock row or the scan gave it. */
     ProductScans: { barcode: unknown; services?: ScanServices };

@@ -3,17 +3,17 @@
 // history page's period and paging.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { insertInventoryBatch } from '../db/inventory_db';
-import { UserDatabase } from '../db/user_database';
-import { MemoryResolver, memoryPlatform, setPlatform } from '../platform';
-import { UserInventory } from '../records/user_inventory';
-import { UserProductHistoryData } from '../records/user_product_history';
-import { mountPage } from '../ui/testing';
+import { insertInventoryBatch } from '../../db/inventory_db';
+import { UserDatabase } from '../../db/user_database';
+import { MemoryResolver, memoryPlatform, setPlatform } from '../../platform';
+import { UserInventory } from '../../records/user_inventory';
+import { UserProductHistoryData } from '../../records/user_product_history';
+import { mountPage } from '../../ui/testing';
 import { Product } from './product_page';
-import { ProductHistory } from './product_history_page';
+import { ProductHistory } from '../history/product_history_page';
 import { productServices } from './product_services';
-import { ProductHistoryProvider } from './product_history_provider';
-import type { HistoryBody } from './products_api';
+import { ProductHistoryProvider } from '../product_history_provider';
+import type { HistoryBody } from '../products_api';
 
 const saved = { ...productServices };
 let account = 'merchant';

@@ -8,12 +8,12 @@ import {
   inventoryTotals,
   type InventoryListKind,
   type InventoryTotals,
-} from '../db/inventory_db';
-import type { UserInventory } from '../records/user_inventory';
+} from '../../db/inventory_db';
+import type { UserInventory } from '../../records/user_inventory';
 
-export type { InventoryListKind } from '../db/inventory_db';
-import { ChangeNotifier } from '../state/change_notifier';
-import { dateTimeText } from '../text/dates';
+export type { InventoryListKind } from '../../db/inventory_db';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { dateTimeText } from '../../text/dates';
 
 /** Rows read per window. */
 export const WINDOW_ROWS = 60;

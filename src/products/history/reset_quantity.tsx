@@ -1,15 +1,15 @@
 // Resets every quantity of one store, or of one warehouse, in one request confirmed with the PIN.
 import { useState } from 'react';
-import { SubmissionKey } from '../api/request_key';
-import { switchToBusy, switchToIdle } from '../state/busy_state';
-import { FrontDrawerProvider } from '../state/front_drawer_provider';
-import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/controls';
-import { useHolder } from '../ui/holders';
-import { useOnePress } from '../ui/one_press';
-import { PinDialog } from '../ui/pin_dialog';
-import { TextEditingController } from '../ui/text_editing_controller';
-import { useRequest } from '../ui/request_state';
-import { useAlert } from './stock_fields';
+import { SubmissionKey } from '../../api/request_key';
+import { switchToBusy, switchToIdle } from '../../state/busy_state';
+import { FrontDrawerProvider } from '../../state/front_drawer_provider';
+import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../../ui/controls';
+import { useHolder } from '../../ui/holders';
+import { useOnePress } from '../../ui/one_press';
+import { PinDialog } from '../../ui/pin_dialog';
+import { TextEditingController } from '../../ui/text_editing_controller';
+import { useRequest } from '../../ui/request_state';
+import { useAlert } from '../stock_fields';
 import {
   defaultStoreActionServices,
   resetAllText,
@@ -18,9 +18,9 @@ import {
   type ResetTarget,
   type StoreActionServices,
 } from './store_actions';
-import './product_pages.css';
+import '../product_pages.css';
 
-declare module '../nav/routes' {
+declare module '../../nav/routes' {
   interface PageProps {
     ResetQuantity: { services?: StoreActionServices };
   }

@@ -1,10 +1,10 @@
 // The stock forms' sends against the local back end and a real local database.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SubmissionKey } from '../api/request_key';
-import { getAllInventoryByProductId, queryInventoryBarcode } from '../db/inventory_db';
-import { getInventoryVolumePricingByInventoryId } from '../db/inventory_volume_pricing_db';
-import { IncrementalPulls } from '../sync/pulls';
-import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../sync/testing';
+import { SubmissionKey } from '../../api/request_key';
+import { getAllInventoryByProductId, queryInventoryBarcode } from '../../db/inventory_db';
+import { getInventoryVolumePricingByInventoryId } from '../../db/inventory_volume_pricing_db';
+import { IncrementalPulls } from '../../sync/pulls';
+import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../../sync/testing';
 import {
   freshQuantityBase,
   submitAddInventory,
@@ -13,7 +13,7 @@ import {
   submitUpdateInventory,
   type StockServices,
 } from './stock_actions';
-import { addInventoryBody, priceText, readPrice, updateInventoryBody } from './stock_form';
+import { addInventoryBody, priceText, readPrice, updateInventoryBody } from '../stock_form';
 
 let ls: LoadServer;
 let fx: LoadFixture;

@@ -2,25 +2,25 @@
 // ("new/product"). While the name is typed it lists the store's matching items and the catalogue's
 // matching products, so an existing product can be chosen instead.
 import { useEffect, useState } from 'react';
-import { ConnectionStatus } from '../api/connection_status';
-import { SubmissionKey } from '../api/request_key';
-import { useNavigator } from '../nav/navigator_view';
-import type { ProductCategory } from '../records/product_category';
-import type { UserInventory, UserProducts } from '../records/user_inventory';
-import { switchToBusy, switchToIdle } from '../state/busy_state';
-import { LoaderProvider } from '../state/loader_provider';
-import { BusyOverlay } from '../ui/busy_overlay';
+import { ConnectionStatus } from '../../api/connection_status';
+import { SubmissionKey } from '../../api/request_key';
+import { useNavigator } from '../../nav/navigator_view';
+import type { ProductCategory } from '../../records/product_category';
+import type { UserInventory, UserProducts } from '../../records/user_inventory';
+import { switchToBusy, switchToIdle } from '../../state/busy_state';
+import { LoaderProvider } from '../../state/loader_provider';
+import { BusyOverlay } from '../../ui/busy_overlay';
 import {
   HeaderTexts,
   TillWrenButtonAndroid,
   TillWrenFlatButton,
   TillWrenFormDropdown,
   unfocus,
-} from '../ui/controls';
-import { useHolder, useListenable } from '../ui/holders';
-import { useOnePress } from '../ui/one_press';
+} from '../../ui/controls';
+import { useHolder, useListenable } from '../../ui/holders';
+import { useOnePress } from '../../ui/one_press';
 import { encodePhoto } from './photo_encode';
-import { ProductLookup, type LookupServices, defaultLookupServices } from './product_lookup';
+import { ProductLookup, type LookupServices, defaultLookupServices } from '../product_lookup';
 import { defaultStockServices, submitNewProduct, type StockServices } from './stock_actions';
 import {
   countMinus,
@@ -36,7 +36,7 @@ import {
   sellsAtLoss,
   textOf,
   type ProductMap,
-} from './stock_form';
+} from '../stock_form';
 import {
   ExpiryRow,
   LossDialog,
@@ -45,11 +45,11 @@ import {
   showStockOutcome,
   StepperRow,
   useAlert,
-} from './stock_fields';
-import { currentStoreId, productCategories } from './stock_page_services';
-import { VolumePriceProvider } from './volume_price_provider';
-import './stock_fields.css';
-import './product_pages.css';
+} from '../stock_fields';
+import { currentStoreId, productCategories } from '../stock_page_services';
+import { VolumePriceProvider } from '../volume_price_provider';
+import '../stock_fields.css';
+import '../product_pages.css';
 
 type FieldName = 'cost' | 'selling' | 'quantity' | 'minimum';
 
@@ -120,7 +120,7 @@ function LookupArea({
   );
 }
 
-declare module '../nav/routes' {
+declare module '../../nav/routes' {
   interface PageProps {
     AddInventoryManually: {
       productName?: string;

@@ -2,21 +2,21 @@
 // it does not. While the store's rows are read only the loader shows, so no add can be sent for a
 // product already stocked. The forms drive this page's busy overlay.
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../nav/navigator_view';
-import { LoaderProvider } from '../state/loader_provider';
-import { BusyOverlay } from '../ui/busy_overlay';
-import { GeneralLoading } from '../ui/general_loading';
-import { RequestFailure, useRequest } from '../ui/request_state';
+import { useNavigator } from '../../nav/navigator_view';
+import { LoaderProvider } from '../../state/loader_provider';
+import { BusyOverlay } from '../../ui/busy_overlay';
+import { GeneralLoading } from '../../ui/general_loading';
+import { RequestFailure, useRequest } from '../../ui/request_state';
 import { AddInventory } from './add_inventory';
 import type { StockServices } from './stock_actions';
-import type { PageProps } from '../nav/routes';
-import type { ProductMap } from './stock_form';
-import { stockRowsOfProduct } from './stock_page_services';
+import type { PageProps } from '../../nav/routes';
+import type { ProductMap } from '../stock_form';
+import { stockRowsOfProduct } from '../stock_page_services';
 import { UpdateInventory } from './update_inventory';
-import type { UserInventory } from '../records/user_inventory';
-import './product_pages.css';
+import type { UserInventory } from '../../records/user_inventory';
+import '../product_pages.css';
 
-declare module '../nav/routes' {
+declare module '../../nav/routes' {
   interface PageProps {
     AddUpdateInventory: {
       /** The catalogue product id; without one the product map's `product_id` is used. */

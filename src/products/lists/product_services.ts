@@ -1,12 +1,12 @@
 // What the Products page and its lists do outside drawing: where a tapped row leads by account
 // type, the pulls of the list and of its refresh, and the badges.
-import { ConnectionStatus } from '../api/connection_status';
-import type { Navigator } from '../nav/navigator';
-import type { UserInventory } from '../records/user_inventory';
-import { getExpiredProductBadge, getLowStockBadge } from '../sync/badges';
-import { IncrementalPulls } from '../sync/pulls';
-import { productMapOfStock, textOf } from './stock_form';
-import { accountType } from './stock_page_services';
+import { ConnectionStatus } from '../../api/connection_status';
+import type { Navigator } from '../../nav/navigator';
+import type { UserInventory } from '../../records/user_inventory';
+import { getExpiredProductBadge, getLowStockBadge } from '../../sync/badges';
+import { IncrementalPulls } from '../../sync/pulls';
+import { productMapOfStock, textOf } from '../stock_form';
+import { accountType } from '../stock_page_services';
 
 let pulls: IncrementalPulls | null = null;
 const p = () => (pulls ??= new IncrementalPulls());

@@ -1,14 +1,14 @@
 // What the stock forms do when they send: the request, then (on the server's success) the local
 // write, each ending in an outcome the page shows. A failure after the server's success never asks
 // for a second send: the item is saved on the server and the stock pull brings it.
-import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
-import type { Answer } from '../api/reply';
-import { SubmissionKey } from '../api/request_key';
-import { getPlatform } from '../platform';
-import { PrefKeys, readPref } from '../platform/pref_keys';
-import type { UserInventory } from '../records/user_inventory';
-import { IncrementalPulls } from '../sync/pulls';
-import { dateTimeText } from '../text/dates';
+import { apiClient, HttpStatusError, type ApiClient } from '../../api/request';
+import type { Answer } from '../../api/reply';
+import { SubmissionKey } from '../../api/request_key';
+import { getPlatform } from '../../platform';
+import { PrefKeys, readPref } from '../../platform/pref_keys';
+import type { UserInventory } from '../../records/user_inventory';
+import { IncrementalPulls } from '../../sync/pulls';
+import { dateTimeText } from '../../text/dates';
 import {
   deleteInventory,
   newInventory,
@@ -17,8 +17,8 @@ import {
   updateInventory,
   type ItemPinBody,
   type StockReply,
-} from './products_api';
-import type { InventoryRow } from '../records/user_inventory';
+} from '../products_api';
+import type { InventoryRow } from '../../records/user_inventory';
 import { freshStockRow, writeAcceptedStock, writeDeletedStock, writeResetStock } from './stock_writes';
 
 export type StockOutcome =

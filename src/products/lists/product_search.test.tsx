@@ -3,15 +3,15 @@
 // new-product form with the typed name, and the new-product body key by key.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { insertInventoryBatch } from '../db/inventory_db';
-import { UserDatabase } from '../db/user_database';
-import { MemoryResolver, memoryPlatform, setPlatform } from '../platform';
-import { UserInventory, UserProducts } from '../records/user_inventory';
-import { mountPage } from '../ui/testing';
-import { AddInventoryManually } from './add_inventory_manually';
-import { defaultLookupServices, type LookupServices } from './product_lookup';
+import { insertInventoryBatch } from '../../db/inventory_db';
+import { UserDatabase } from '../../db/user_database';
+import { MemoryResolver, memoryPlatform, setPlatform } from '../../platform';
+import { UserInventory, UserProducts } from '../../records/user_inventory';
+import { mountPage } from '../../ui/testing';
+import { AddInventoryManually } from '../stock/add_inventory_manually';
+import { defaultLookupServices, type LookupServices } from '../product_lookup';
 import { ProductSearch } from './product_search';
-import { scriptedClient, scriptedStockServices } from './testing';
+import { scriptedClient, scriptedStockServices } from '../testing';
 
 beforeEach(async () => {
   const platform = setPlatform(
