@@ -158,6 +158,11 @@ const ALLOW = [
     reason: 'the home pages check for staff invitations at start and show the notice',
   },
   {
+    from: 'src/sales_records/',
+    to: 'src/receipts/receipt_printing',
+    reason: "a past sale's receipt is reprinted on the receipt printers (loaded when printing starts)",
+  },
+  {
     from: 'src/sync/load_store_page.tsx',
     to: 'src/staff/invitation_dialogs',
     reason: 'the store choice at sign-in answers a staff invitation before the initial load',

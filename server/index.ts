@@ -27,6 +27,9 @@ import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
 import { storeAdminRoutes } from './routes/stores_admin';
 import { staffRoutes } from './routes/staff';
+import { salesRecordsRoutes } from './routes/sales_records';
+import { refundRoutes } from './routes/refunds';
+import { debtRoutes } from './routes/debts';
 import { productRoutes } from './routes/products';
 
 export { API_PREFIX } from './config';
@@ -89,6 +92,9 @@ export const ROUTES: Route[] = [
   ...feedRoutes,
   ...salesRoutes,
   ...staffRoutes,
+  ...salesRecordsRoutes,
+  ...refundRoutes,
+  ...debtRoutes,
   ...storeAdminRoutes,
   ...hubRoutes,
   ...productRoutes,

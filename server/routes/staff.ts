@@ -13,6 +13,7 @@ import {
   grantRefusal,
   ownerAccess,
   permissionList,
+  permissionOf,
   pinRefusal,
   staffChangeRefusal,
   storeAccess,
@@ -189,9 +190,19 @@ export const staffRoutes: Route[] = [
     path: 'get/staff/',
     kind: 'T',
     handler: (req, { state }) => {
-      const access = storeAccess(state, req, req.param, 'stores_show_staff_page');
+      // Every active member may list the store's staff (the sales records' staff filter and the
+      // transfer approvers need the names); the contact details and permissions go only to those
+      // who may see the staff page.
+      const access = storeAccess(state, req, req.param);
       if (!access.ok) return access.reply;
-      return ok({ response: 'Staff fetched', ...storeStaff(state, access.storeId) });
+      const lists = storeStaff(state, access.storeId);
+      const full =
+        access.member.agent_type === 'merchant' ||
+        permissionOf(state, access.member, 'stores_show_staff_page') === 1;
+      if (!full)
+        for (const key of Object.keys(lists))
+          lists[key] = lists[key].map((m) => ({ id: m.id, firstname: m.firstname, surname: m.surname }));
+      return ok({ response: 'Staff fetched', ...lists });
     },
   },
   { method: 'POST', path: 'edit/store/user', kind: 'T', handler: (req, { state }) => editStaff(req, state) },

@@ -59,7 +59,7 @@ export const routePages: RoutePages = {
   WarehouseList: placeholder('WarehouseList'),
   Product: placeholder('Product'),
   Supplies: placeholder('Supplies'),
-  SalesRecord: placeholder('SalesRecord'),
+  SalesRecord: built('SalesRecord', async () => (await import('../sales_records/sales_record')).SalesRecord),
   SupplyList: placeholder('SupplyList'),
   CustomerList: placeholder('CustomerList'),
   AllExpenses: placeholder('AllExpenses'),
@@ -78,7 +78,10 @@ export const routePages: RoutePages = {
     async () => (await import('../auth/staff_access_notice')).StaffAccessNotice,
   ),
   SwitchUser: built('SwitchUser', async () => (await import('../auth/switch_user')).SwitchUser),
-  OwingRecords: placeholder('OwingRecords'),
+  OwingRecords: built(
+    'OwingRecords',
+    async () => (await import('../sales_records/debts/owing_records')).OwingRecords,
+  ),
   Front: built('Front', async () => (await import('../home/front')).Front),
   InventoryAdminPage: built(
     'InventoryAdminPage',
@@ -175,14 +178,39 @@ export const routePages: RoutePages = {
   SearchProduct: placeholder('SearchProduct'),
   SecondScreen: built('SecondScreen', async () => (await import('../home/front')).SecondScreen),
   ExpiringProducts: placeholder('ExpiringProducts'),
-  SalesRecordList: placeholder('SalesRecordList'),
-  SaleIdSearch: placeholder('SaleIdSearch'),
-  SaleDetails: placeholder('SaleDetails'),
-  RefundSalesList: placeholder('RefundSalesList'),
-  ConfirmRefund: placeholder('ConfirmRefund'),
-  PaymentRecords: placeholder('PaymentRecords'),
-  SearchCustomerDebt: placeholder('SearchCustomerDebt'),
-  OwingHistory: placeholder('OwingHistory'),
+  SalesRecordList: built(
+    'SalesRecordList',
+    async () => (await import('../sales_records/sales_record_list_page')).SalesRecordList,
+  ),
+  SaleIdSearch: built(
+    'SaleIdSearch',
+    async () => (await import('../sales_records/sale_id_search')).SaleIdSearch,
+  ),
+  SaleDetails: built(
+    'SaleDetails',
+    async () => (await import('../sales_records/sale_details_page')).SaleDetails,
+  ),
+  RefundSalesList: built(
+    'RefundSalesList',
+    async () => (await import('../sales_records/refund_pages')).RefundSalesList,
+  ),
+  ConfirmRefund: built(
+    'ConfirmRefund',
+    async () => (await import('../sales_records/refund_pages')).ConfirmRefund,
+  ),
+  PaymentRecords: built(
+    'PaymentRecords',
+    async () => (await import('../sales_records/debts/payment_records')).PaymentRecords,
+  ),
+  SearchCustomerDebt: built(
+    'SearchCustomerDebt',
+    async () => (await import('../sales_records/debts/owing_records')).SearchCustomerDebt,
+  ),
+  OwingHistory: built(
+    'OwingHistory',
+    async () => (await import('../sales_records/debts/owing_records')).OwingHistory,
+  ),
+  ProductDetail: placeholder('ProductDetail'),
   StoreRequest: built('StoreRequest', async () => (await import('../staff/store_request_page')).StoreRequest),
   Manager: built('Manager', async () => (await import('../staff/staff_pages')).Manager),
   SalesAgents: built('SalesAgents', async () => (await import('../staff/staff_pages')).SalesAgents),

@@ -93,8 +93,9 @@ export type PageName =
   | 'SaleDetails'
   | 'RefundSalesList'
   | 'ConfirmRefund'
-  // One debt and its payments; props: debtId (number), name, status ("paid" when fully paid), debtType
-  // ("" for a sale debt, "supplies" for a supply debt), and optionally salesRecords and saleId.
+  // One debt and its payments, opened in a page frame (framed: true); props: debtId (number), name,
+  // status ("paid" when fully paid), debtType ("" for a sale debt, "supplies" for a supply debt), and
+  // optionally salesRecords and saleId.
   | 'PaymentRecords'
   | 'SearchCustomerDebt'
   | 'OwingHistory'
@@ -108,7 +109,9 @@ export type PageName =
   | 'PermissionsPage'
   | 'AddPaymentMethod'
   | 'ViewPaymentMethodDetails'
-  | 'BankSearch';
+  | 'BankSearch'
+  // The read-only product card a sales agent gets for a stock row.
+  | 'ProductDetail';
 
 /** A page with its props (fixed arguments), and whether it opens in a new inner-page frame (`FrontDrawerPages`). */
 export type RouteTarget = PageTarget & { readonly framed: boolean };
