@@ -7,7 +7,8 @@ import { KeyboardWedge } from '../../platform/camera_scan';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import type { UserInventory } from '../../records/user_inventory';
 import type { MakeSalesProvider } from '../make_sales_provider';
-import { liveVolumePrices, saleProductOf, wholeOf } from '../sale_line_values';
+import type { NoticeContent } from '../sale_notice';
+import { liveVolumePrices, NOTICE, saleProductOf, wholeOf } from '../sale_line_values';
 
 /** The permission flag that opens the selling view. */
 export const SHOW_NEW_SALE = 'show_new_sale';
@@ -165,6 +166,29 @@ export const ADD_PRODUCT_NOTICE = {
   title: 'Add Product',
   message: 'You are yet to add this product to your Product list',
 } as const;
+
+/** A scan that added nothing: a code no item has, or an item without stock. */
+export interface UnaddedScan {
+  kind: 'notFound' | 'noStock';
+  code: string;
+  accountType: string;
+}
+
+/**
+ * The notice of a scan that added nothing, on each of the selling pages: "Add Product" for an unknown
+ * code, "Update Product Quantity" for an item without stock. A sales agent can only dismiss it; anyone
+ * else may open the product page of the code (`openProduct`).
+ */
+export function scanNotice(outcome: UnaddedScan, openProduct: () => void): NoticeContent {
+  const notFound = outcome.kind === 'notFound';
+  return {
+    ...(notFound ? ADD_PRODUCT_NOTICE : NOTICE.lowStock),
+    second:
+      outcome.accountType === 'sales_agent'
+        ? undefined
+        : { text: notFound ? 'Add Product' : 'Update Product', onPressed: openProduct },
+  };
+}
 
 /** Device models whose built-in reader is not a scanner to switch to. */
 export function keepsCamera(deviceModel: string | null): boolean {
