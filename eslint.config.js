@@ -25,6 +25,7 @@ const FEATURES = [
   'products',
   'sales_records',
   'supplies',
+  'transfers',
   'warehouses',
   'stores',
   'staff',
@@ -161,6 +162,54 @@ const ALLOW = [
     from: 'src/sales_records/',
     to: 'src/receipts/receipt_printing',
     reason: "a past sale's receipt is reprinted on the receipt printers (loaded when printing starts)",
+  },
+  {
+    from: 'src/warehouses/',
+    to: 'src/transfers/',
+    reason:
+      'warehouses and transfers are one subsystem: the warehouse forms reuse the transfer line, widgets and styles',
+  },
+  {
+    from: 'src/transfers/',
+    to: 'src/auth/alert_dialog',
+    reason: "the transfer pages show the shell's alert dialog",
+  },
+  {
+    from: 'src/warehouses/',
+    to: 'src/auth/alert_dialog',
+    reason: "the warehouse pages show the shell's alert dialog",
+  },
+  {
+    from: 'src/transfers/',
+    to: 'src/pos/sale_line_values',
+    reason: "a transfer line reads quantities and stock rows as the selling feature's line forms do",
+  },
+  {
+    from: 'src/warehouses/',
+    to: 'src/pos/sale_line_values',
+    reason: "a warehouse line reads quantities and stock rows as the selling feature's line forms do",
+  },
+  {
+    from: 'src/transfers/transfer_pick.ts',
+    to: 'src/pos/selling/selling',
+    reason:
+      "the transfer pick searches the store's stock with the selling search (capped, latest query only)",
+  },
+  {
+    from: 'src/warehouses/warehouse_state.ts',
+    to: 'src/pos/selling/selling',
+    reason:
+      "the transfer pick searches the store's stock with the selling search (capped, latest query only)",
+  },
+  {
+    from: 'src/transfers/transfer_widgets.tsx',
+    to: 'src/pos/selling/sales_search.css',
+    reason: "the transfer search list takes the selling search's row styles",
+  },
+  {
+    from: 'src/transfers/inventory_transfer_record_page.tsx',
+    to: 'src/receipts/pdf_receipts',
+    reason: 'a transfer record is shared as its PDF receipt',
   },
   {
     from: 'src/sync/load_store_page.tsx',

@@ -30,6 +30,8 @@ import { staffRoutes } from './routes/staff';
 import { salesRecordsRoutes } from './routes/sales_records';
 import { refundRoutes } from './routes/refunds';
 import { debtRoutes } from './routes/debts';
+import { transferRoutes } from './routes/transfers';
+import { warehouseRoutes } from './routes/warehouses';
 import { productRoutes } from './routes/products';
 
 export { API_PREFIX } from './config';
@@ -95,6 +97,8 @@ export const ROUTES: Route[] = [
   ...salesRecordsRoutes,
   ...refundRoutes,
   ...debtRoutes,
+  ...transferRoutes,
+  ...warehouseRoutes,
   ...storeAdminRoutes,
   ...hubRoutes,
   ...productRoutes,

@@ -56,7 +56,10 @@ export const routePages: RoutePages = {
     'SalesAgentPage',
     async () => (await import('../pos/selling/sales_agent_page')).SalesAgentPage,
   ),
-  WarehouseList: placeholder('WarehouseList'),
+  WarehouseList: built(
+    'WarehouseList',
+    async () => (await import('../warehouses/warehouse_list')).WarehouseList,
+  ),
   Product: placeholder('Product'),
   Supplies: placeholder('Supplies'),
   SalesRecord: built('SalesRecord', async () => (await import('../sales_records/sales_record')).SalesRecord),
@@ -96,8 +99,14 @@ export const routePages: RoutePages = {
   ProductScan: built('ProductScan', async () => (await import('../ui/product_scan')).ProductScan),
   ProductScans: placeholder('ProductScans'),
   Supply: placeholder('Supply'),
-  WarehouseAddProduct: placeholder('WarehouseAddProduct'),
-  ProductScanResultPage: placeholder('ProductScanResultPage'),
+  WarehouseAddProduct: built(
+    'WarehouseAddProduct',
+    async () => (await import('../warehouses/warehouse_add')).WarehouseAddProduct,
+  ),
+  ProductScanResultPage: built(
+    'ProductScanResultPage',
+    async () => (await import('../transfers/product_scan_result_page')).ProductScanResultPage,
+  ),
   AddUpdateInventory: placeholder('AddUpdateInventory'),
   LoadStore: built('LoadStore', async () => (await import('../sync/load_store_page')).LoadStore),
   LoadData: built('LoadData', async () => (await import('../sync/load_data_page')).LoadData),
@@ -155,14 +164,17 @@ export const routePages: RoutePages = {
   ),
   SalesData: built('SalesData', async () => (await import('../pos/day_export/sales_data')).SalesData),
   ProductPage: built('ProductPage', async () => (await import('../home/front_page')).ProductPage),
-  MoveProduct: placeholder('MoveProduct'),
-  MoveProductList: placeholder('MoveProductList'),
+  MoveProduct: built('MoveProduct', async () => (await import('../transfers/move_product')).MoveProduct),
+  MoveProductList: built(
+    'MoveProductList',
+    async () => (await import('../transfers/move_product_list')).MoveProductList,
+  ),
   NewSupplier: placeholder('NewSupplier'),
   NewExpense: placeholder('NewExpense'),
   ExpenseList: placeholder('ExpenseList'),
   NewCustomer: placeholder('NewCustomer'),
   Birthdays: placeholder('Birthdays'),
-  NewWarehouse: placeholder('NewWarehouse'),
+  NewWarehouse: built('NewWarehouse', async () => (await import('../warehouses/new_warehouse')).NewWarehouse),
   Notifications: built(
     'Notifications',
     async () => (await import('../home/notifications_page')).Notifications,
@@ -211,6 +223,50 @@ export const routePages: RoutePages = {
     async () => (await import('../sales_records/debts/owing_records')).OwingHistory,
   ),
   ProductDetail: placeholder('ProductDetail'),
+  AddMoveProduct: built(
+    'AddMoveProduct',
+    async () => (await import('../transfers/add_move_product')).AddMoveProduct,
+  ),
+  MoveProductSearch: built(
+    'MoveProductSearch',
+    async () => (await import('../transfers/move_product_search')).MoveProductSearch,
+  ),
+  AddMoveProductsDetails: built(
+    'AddMoveProductsDetails',
+    async () => (await import('../transfers/add_move_products_details')).AddMoveProductsDetails,
+  ),
+  ConfirmMovedProduct: built(
+    'ConfirmMovedProduct',
+    async () => (await import('../transfers/confirm_moved_product')).ConfirmMovedProduct,
+  ),
+  MoveProductSuccessPage: built(
+    'MoveProductSuccessPage',
+    async () => (await import('../transfers/move_product_success_page')).MoveProductSuccessPage,
+  ),
+  InventoryTransferRecordPage: built(
+    'InventoryTransferRecordPage',
+    async () => (await import('../transfers/inventory_transfer_record_page')).InventoryTransferRecordPage,
+  ),
+  WarehouseInventory: built(
+    'WarehouseInventory',
+    async () => (await import('../warehouses/warehouse_list')).WarehouseInventory,
+  ),
+  MoveUpdateWarehouseInventory: built(
+    'MoveUpdateWarehouseInventory',
+    async () => (await import('../warehouses/warehouse_forms')).MoveUpdateWarehouseInventory,
+  ),
+  ModifyMoveUpdateAdd: built(
+    'ModifyMoveUpdateAdd',
+    async () => (await import('../warehouses/warehouse_forms')).ModifyMoveUpdateAdd,
+  ),
+  WarehouseSearchProduct: built(
+    'WarehouseSearchProduct',
+    async () => (await import('../warehouses/warehouse_add')).WarehouseSearchProduct,
+  ),
+  AddInventoryWarehouse: built(
+    'AddInventoryWarehouse',
+    async () => (await import('../warehouses/warehouse_add')).AddInventoryWarehouse,
+  ),
   StoreRequest: built('StoreRequest', async () => (await import('../staff/store_request_page')).StoreRequest),
   Manager: built('Manager', async () => (await import('../staff/staff_pages')).Manager),
   SalesAgents: built('SalesAgents', async () => (await import('../staff/staff_pages')).SalesAgents),

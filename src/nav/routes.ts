@@ -87,6 +87,18 @@ export type PageName =
   // Pages a tapped notification opens.
   | 'SecondScreen'
   | 'ExpiringProducts'
+  // Transfer and warehouse pages that other pages open.
+  | 'AddMoveProduct'
+  | 'MoveProductSearch'
+  | 'AddMoveProductsDetails'
+  | 'ConfirmMovedProduct'
+  | 'MoveProductSuccessPage'
+  | 'InventoryTransferRecordPage'
+  | 'WarehouseInventory'
+  | 'MoveUpdateWarehouseInventory'
+  | 'ModifyMoveUpdateAdd'
+  | 'WarehouseSearchProduct'
+  | 'AddInventoryWarehouse'
   // Sales records, refunds and debts.
   | 'SalesRecordList'
   | 'SaleIdSearch'
@@ -209,9 +221,9 @@ export interface PageProps {
   /** The barcode as the stock row or the scan gave it. */
   ProductScans: { barcode: unknown };
   Supply: { barcode: string };
-  WarehouseAddProduct: { barcode: string; warehouseId?: number };
+  WarehouseAddProduct: { barcode: string; warehouseId: number };
   ProductScanResultPage: { barcode: string };
-  AddUpdateInventory: { key?: string; product?: unknown };
+  AddUpdateInventory: { key?: string; product?: unknown; productId?: unknown };
   SearchCustomers: { mode: string };
   SearchProduct: { accountType?: string };
   MoveProductList: { ownFrame?: boolean };

@@ -19,7 +19,10 @@ export function dispatchScan(type: string, code: string, warehouseId?: number): 
     case 'supply':
       return { kind: 'open', page: 'Supply', props: { barcode: code } };
     case 'warehouse':
-      return { kind: 'open', page: 'WarehouseAddProduct', props: { barcode: code, warehouseId } };
+      // A warehouse scan belongs to one warehouse; without it there is nowhere to add the product.
+      return warehouseId === undefined
+        ? { kind: 'close' }
+        : { kind: 'open', page: 'WarehouseAddProduct', props: { barcode: code, warehouseId } };
     case 'move_products':
       return { kind: 'open', page: 'ProductScanResultPage', props: { barcode: code } };
     default:
