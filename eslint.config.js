@@ -212,6 +212,31 @@ const ALLOW = [
     reason: 'a transfer record is shared as its PDF receipt',
   },
   {
+    from: 'src/supplies/',
+    to: 'src/products/volume_price_provider',
+    reason: "the supply forms fill and read the products' volume-price holder, which its editor edits",
+  },
+  {
+    from: 'src/supplies/',
+    to: 'src/products/volume_price_load',
+    reason: "the in-stock supply form loads an item's stored volume prices as the product forms do",
+  },
+  {
+    from: 'src/supplies/supplies.tsx',
+    to: 'src/receipts/pdf_receipts',
+    reason: "a posted supply's page shares the supply's PDF receipt",
+  },
+  {
+    from: 'src/home/store_switcher_list.tsx',
+    to: 'src/supplies/make_supply_provider',
+    reason: "the side menus' store switch empties the supply basket of the old store",
+  },
+  {
+    from: 'src/stores/store_list_page.tsx',
+    to: 'src/supplies/make_supply_provider',
+    reason: "the branch list's store switch empties the supply basket of the old store",
+  },
+  {
     from: 'src/sync/load_store_page.tsx',
     to: 'src/staff/invitation_dialogs',
     reason: 'the store choice at sign-in answers a staff invitation before the initial load',

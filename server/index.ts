@@ -33,6 +33,8 @@ import { debtRoutes } from './routes/debts';
 import { transferRoutes } from './routes/transfers';
 import { warehouseRoutes } from './routes/warehouses';
 import { productRoutes } from './routes/products';
+import { suppliesRoutes } from './routes/supplies';
+import { supplierRoutes } from './routes/suppliers';
 
 export { API_PREFIX } from './config';
 
@@ -102,6 +104,8 @@ export const ROUTES: Route[] = [
   ...storeAdminRoutes,
   ...hubRoutes,
   ...productRoutes,
+  ...suppliesRoutes,
+  ...supplierRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;

@@ -10,6 +10,8 @@ import { OpenSaleView } from '../state/open_sale_view';
 import { VolumePriceProvider } from '../products/volume_price_provider';
 import { RefundSaleProvider } from '../sales_records/refund_sale_provider';
 import { MoveProductProvider } from '../transfers/move_product_provider';
+import { MakeSupplyProvider } from '../supplies/make_supply_provider';
+import { RefundSupplyProvider } from '../supplies/refund_supply_provider';
 
 export function createAppHolders(): HolderRegistry {
   const sales = new MakeSalesProvider();
@@ -22,5 +24,7 @@ export function createAppHolders(): HolderRegistry {
     new VolumePriceProvider(),
     new RefundSaleProvider(),
     new MoveProductProvider(),
+    new MakeSupplyProvider(),
+    new RefundSupplyProvider(),
   ]);
 }

@@ -111,6 +111,19 @@ export type PageName =
   | 'PaymentRecords'
   | 'SearchCustomerDebt'
   | 'OwingHistory'
+  // Supplies and suppliers.
+  | 'SearchSupply'
+  | 'MakeSupply'
+  | 'MakeSupplyServer'
+  | 'MakeSupplyManually'
+  | 'ViewAllVolume'
+  | 'ConfirmSupply'
+  | 'SupplyRecords'
+  | 'RefundSupply'
+  | 'ConfirmRefundSupply'
+  | 'SearchSupplier'
+  | 'SupplierDetails'
+  | 'EditSupplier'
   // Staff, invitations and payment methods.
   | 'StoreRequest'
   | 'Manager'
@@ -220,7 +233,6 @@ export interface PageProps {
   MyAgents: { text: string };
   /** The barcode as the stock row or the scan gave it. */
   ProductScans: { barcode: unknown };
-  Supply: { barcode: string };
   WarehouseAddProduct: { barcode: string; warehouseId: number };
   ProductScanResultPage: { barcode: string };
   AddUpdateInventory: { key?: string; product?: unknown; productId?: unknown };
