@@ -241,6 +241,66 @@ const ALLOW = [
     to: 'src/staff/invitation_dialogs',
     reason: 'the store choice at sign-in answers a staff invitation before the initial load',
   },
+  {
+    from: 'src/customers/',
+    to: 'src/home/tillwren_drawer',
+    reason: "the customers pages with a frame of their own carry the hub's side menu",
+  },
+  {
+    from: 'src/customers/',
+    to: 'src/auth/alert_dialog',
+    reason: "the customers pages show their alerts in the sign-in pages' one-button dialog",
+  },
+  {
+    from: 'src/expenses/',
+    to: 'src/home/tillwren_drawer',
+    reason: "the expenses pages with a frame of their own carry the hub's side menu",
+  },
+  {
+    from: 'src/expenses/',
+    to: 'src/auth/alert_dialog',
+    reason: "the expenses pages show their alerts in the sign-in pages' one-button dialog",
+  },
+  {
+    from: 'src/delivery/',
+    to: 'src/home/tillwren_drawer',
+    reason: "the delivery pages with a frame of their own carry the hub's side menu",
+  },
+  {
+    from: 'src/delivery/',
+    to: 'src/auth/alert_dialog',
+    reason: "the delivery pages show their alerts in the sign-in pages' one-button dialog",
+  },
+  {
+    from: 'src/customers/customer_form_pages.tsx',
+    to: 'src/auth/dial_code_picker',
+    reason: "the form's phone numbers take the sign-up form's dial-code picker",
+  },
+  {
+    from: 'src/customers/customer_form_pages.tsx',
+    to: 'src/auth/fields',
+    reason: 'the form draws each field with its check message under it, as the sign-in forms do',
+  },
+  {
+    from: 'src/delivery/delivery_agent_pages.tsx',
+    to: 'src/auth/dial_code_picker',
+    reason: "the form's phone numbers take the sign-up form's dial-code picker",
+  },
+  {
+    from: 'src/delivery/delivery_agent_pages.tsx',
+    to: 'src/auth/fields',
+    reason: 'the form draws each field with its check message under it, as the sign-in forms do',
+  },
+  {
+    from: 'src/customers/',
+    to: 'src/pos/make_sales_provider',
+    reason: "a customer chosen or created during a sale is attached to the open sale's cart",
+  },
+  {
+    from: 'src/home/side_menu.tsx',
+    to: 'src/expenses/expense_provider',
+    reason: 'the New Expense entry resumes an expense whose basket still holds items',
+  },
 ];
 
 const NO_REACT = {

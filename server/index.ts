@@ -25,6 +25,9 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { expenseRoutes } from './routes/expenses';
+import { customerRoutes } from './routes/customers';
+import { deliveryRoutes } from './routes/delivery';
 import { storeAdminRoutes } from './routes/stores_admin';
 import { staffRoutes } from './routes/staff';
 import { salesRecordsRoutes } from './routes/sales_records';
@@ -103,6 +106,9 @@ export const ROUTES: Route[] = [
   ...warehouseRoutes,
   ...storeAdminRoutes,
   ...hubRoutes,
+  ...expenseRoutes,
+  ...customerRoutes,
+  ...deliveryRoutes,
   ...productRoutes,
   ...suppliesRoutes,
   ...supplierRoutes,

@@ -1,6 +1,7 @@
 // The app-wide state holders, one instance of each, as both app roots create them. A feature's
 // holder lives in the feature's folder and is listed here; a view that other features may read
 // (`OpenSaleView`) is provided beside the holder it reads.
+import { ExpenseProvider } from '../expenses/expense_provider';
 import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { HolderRegistry } from '../state/app_holders';
 import { BluetoothProvider } from '../state/bluetooth_provider';
@@ -22,6 +23,7 @@ export function createAppHolders(): HolderRegistry {
     new FrontDrawerProvider(),
     new BluetoothProvider(),
     new VolumePriceProvider(),
+    new ExpenseProvider(),
     new RefundSaleProvider(),
     new MoveProductProvider(),
     new MakeSupplyProvider(),

@@ -84,6 +84,19 @@ export type PageName =
   | 'AboutTillWren'
   | 'ShareProductList'
   | 'SearchProduct'
+  // Customers, expenses and delivery.
+  | 'AddExpense'
+  | 'ConfirmExpense'
+  | 'ExpenseDetailView'
+  | 'SearchExpenses'
+  | 'EditCustomer'
+  | 'CustomerDetails'
+  | 'DeliveryAgentDetail'
+  | 'AddDeliveryAgents'
+  | 'EditDeliveryAgent'
+  | 'DeliveryStatusDetail'
+  | 'AddDeliveryRate'
+  | 'EditDeliveryRate'
   // Pages a tapped notification opens.
   | 'SecondScreen'
   | 'ExpiringProducts'
@@ -236,10 +249,8 @@ export interface PageProps {
   WarehouseAddProduct: { barcode: string; warehouseId: number };
   ProductScanResultPage: { barcode: string };
   AddUpdateInventory: { key?: string; product?: unknown; productId?: unknown };
-  SearchCustomers: { mode: string };
   SearchProduct: { accountType?: string };
   MoveProductList: { ownFrame?: boolean };
-  NewCustomer: { mode?: string };
 }
 
 /** The props of a page opened without any. */

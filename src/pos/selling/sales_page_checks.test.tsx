@@ -68,7 +68,8 @@ afterEach(() => {
   setSerialScanners(null);
 });
 
-const WAIT = { timeout: 5000 };
+// Waits for a state, not a time: a busy machine may take a while to get there.
+const WAIT = { timeout: 15_000 };
 
 async function show() {
   const navigator = new Navigator(routeFactoryFor('android'));

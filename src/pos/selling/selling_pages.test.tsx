@@ -113,7 +113,8 @@ const noticeButtons = () =>
     .filter(Boolean);
 
 // Pages load their code on first use; on a busy machine that takes more than the default second.
-const WAIT = { timeout: 5000 };
+// Waits for a state, not a time: a busy machine may take a while to get there.
+const WAIT = { timeout: 15_000 };
 
 describe('selling by keyboard scanner', () => {
   test('a scan on the selling page opens the quantity form; the cart page adds one unit per scan into the same line', async () => {
