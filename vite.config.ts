@@ -15,6 +15,14 @@ const vendorGroups = [
   { name: 'ionic-elements', test: IONIC_COMPONENT, priority: 30 },
   { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/, priority: 20 },
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 10 },
+  // The PDF writer and its font engine, loaded only when a PDF is made (two chunks, each under the
+  // size limit).
+  {
+    name: 'pdf-fontkit',
+    test: /node_modules[\\/](@pdf-lib[\\/]fontkit|fontkit|brotli|restructure|unicode-[a-z-]+|tiny-inflate)[\\/]/,
+    priority: 9,
+  },
+  { name: 'pdf-lib', test: /node_modules[\\/](pdf-lib|@pdf-lib|pako)[\\/]/, priority: 8 },
 ];
 
 // The service worker: every file of the build is precached (each lazy page chunk, the SQLite

@@ -2,42 +2,12 @@
 // empty cart in one step (a resumed paused sale). The page subscribes once and draws only the rows
 // whose line changed; the naive page has every row subscribe and draw again, and adds lines one at
 // a time with a redraw after each. Prints React commits, rows drawn and time, and the ratios.
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { bundlePage } from './pages/bundle';
 import { fmt, type BenchReport } from './run';
 
 export const title = 'cart redraws in Chromium: one commit per change, only the changed rows drawn';
-
-const here = dirname(fileURLToPath(import.meta.url));
-
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    mode: 'production',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    // The production JSX runtime, whatever NODE_ENV an earlier benchmark of the run left behind:
-    // the development transform calls `jsxDEV`, which React's production build does not have.
-    oxc: { jsx: { runtime: 'automatic', development: false } },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: join(here, 'pages/cart_redraw.tsx'),
-        formats: ['iife'],
-        name: 'cartRedraw',
-        fileName: 'cart',
-      },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  for (const o of outputs)
-    if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
-  throw new Error('the page did not bundle');
-}
 
 interface Result {
   commits: number;
@@ -46,7 +16,7 @@ interface Result {
 }
 
 export async function run(report: BenchReport): Promise<void> {
-  const code = await bundle();
+  const code = await bundlePage('cart_redraw.tsx', 'cartRedraw');
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();

@@ -3,46 +3,19 @@
 // way (every row again at each page); the frame-time p95 of each. Then the decoding of a 500-sale
 // reply page on the loop: when it stays well under a 50 ms stall, a worker would cost more than it
 // saves.
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { bundlePage } from './pages/bundle';
 import { fmt, type BenchReport } from './run';
 
 export const title =
   'sales list pages in Chromium: frame times of 20 appended pages, decoding a 500-sale page';
 
-const here = dirname(fileURLToPath(import.meta.url));
-
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    mode: 'production',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: join(here, 'pages/sales_list_pages.tsx'),
-        formats: ['iife'],
-        name: 'salesList',
-        fileName: 'list',
-      },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  for (const o of outputs)
-    if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
-  throw new Error('the page did not bundle');
-}
-
 const p95 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
 
 export async function run(report: BenchReport): Promise<void> {
-  const code = await bundle();
+  const code = await bundlePage('sales_list_pages.tsx', 'salesList');
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();

@@ -24,6 +24,7 @@ import { runRootTasks } from '../nav/root_tasks';
 import type { RootPlatform } from '../nav/routes';
 import { routeFactoryFor } from './routes_builder';
 import { navigationService } from '../nav/service_locator';
+import { Layers } from '../ui/layers';
 import { bindHistory } from '../nav/history_bridge';
 
 /** The first route on the stack. */
@@ -55,6 +56,7 @@ function Root({ platform }: { platform: RootPlatform }) {
   return (
     <HoldersProvider holders={holders}>
       <StatefulWrapper onInit={start} child={<NavigatorView navigator={navigator} platform={platform} />} />
+      <Layers />
     </HoldersProvider>
   );
 }

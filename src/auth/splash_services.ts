@@ -1,6 +1,6 @@
 // The splash's decision with its services: reads the preferences, fetches a missing store alias,
 // registers a device that has no app device id, and reports the outcome to the page.
-import { apiClient, replyObject, type ApiClient } from '../api/request';
+import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
 import { getSingleStore } from '../sync/sync_api';
 import { Utility } from '../sync/utility';
@@ -105,14 +105,15 @@ export async function getStoreAlias(
   token?: string,
 ): Promise<void> {
   const storeId = (await lenient(() => readPref(preferences, PrefKeys.storeId))) ?? 0;
-  const reply = await getSingleStore(client, storeId, token ?? (await readToken()));
-  if (reply.status !== 200) return;
-  const json = replyObject(reply);
-  if (json.status !== 'success') return;
-  const store = json.store;
-  if (store === null || typeof store !== 'object' || Array.isArray(store)) return;
-  const { store_alias: alias, total_sales_count: count } = store as Record<string, unknown>;
-  if (typeof alias === 'string') await writePref(preferences, PrefKeys.storeAlias, alias);
-  if (typeof count === 'number' && Number.isSafeInteger(count))
-    await writePref(preferences, PrefKeys.totalSalesCount, count);
+  let reply: Awaited<ReturnType<typeof getSingleStore>>;
+  try {
+    reply = await getSingleStore(client, storeId, token ?? (await readToken()));
+  } catch (error) {
+    if (error instanceof HttpStatusError) return;
+    throw error;
+  }
+  if (!reply.ok || reply.value === null) return;
+  const { storeAlias, totalSalesCount } = reply.value;
+  if (storeAlias !== null) await writePref(preferences, PrefKeys.storeAlias, storeAlias);
+  if (totalSalesCount !== null) await writePref(preferences, PrefKeys.totalSalesCount, totalSalesCount);
 }

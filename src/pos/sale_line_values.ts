@@ -120,17 +120,6 @@ export function liveVolumePrices(rows: readonly InventoryVolumePricing[]): SaleV
   return prices;
 }
 
-/**
- * The start time of a sale as the forms write it: year-month-day hour:minute:second in local time,
- * without leading zeros (5 March 2024, 09:07:03 gives "2024-3-5 9:7:3").
- */
-export function saleStartText(at: Date): string {
-  return (
-    `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()} ` +
-    `${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`
-  );
-}
-
 export const NOTICE = {
   lowStock: {
     title: 'Update Product Quantity',

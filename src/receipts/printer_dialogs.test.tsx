@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setupIonicReact } from '@ionic/react';
+import { render } from 'vitest-browser-react';
+import { Layers } from '../ui/layers';
 import '../app/theme.css';
 import { getPlatform, memoryPlatform, setPlatform } from '../platform';
 import { MemoryScanningDriver, RecordingPrinterDriver, type PrinterDevice } from '../platform/printer';
@@ -110,6 +112,7 @@ function deferredConnect() {
 
 beforeEach(async () => {
   setupIonicReact({ animated: false });
+  await render(<Layers />); // as the app root draws them
   setPlatform(memoryPlatform());
   bluetooth = new BluetoothProvider();
   flows = [];

@@ -4,10 +4,10 @@
 //   openReprint(bluetooth, record, sortFlag)               // a past sale's reprint
 //   shareSaleReceipt(record, sortFlag, closeDialog)        // a past sale's PDF receipt
 //
-// The dialogs draw over the page in a layer of their own (added to the document body, or to the given
-// container) and go away when they close. The printer kind follows the platform (receipt_printers.ts).
+// The dialogs draw over the page in a layer of the app's own tree (`appLayers`, drawn by the app root)
+// and go away when they close. The printer kind follows the platform (receipt_printers.ts).
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { appLayers } from '../ui/layers';
 import { PosDialog } from '../ui/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
 import type { BluetoothProvider } from '../state/bluetooth_provider';
@@ -17,46 +17,20 @@ import { PrinterDialogs } from './printer_dialogs';
 import { newSalePrintingFlow, reprintFlow } from './receipt_printers';
 import type { NewSaleReceipt } from './sale_receipt';
 
-/** Where the dialogs draw: the printing state, and optionally the element that holds them. */
-export interface PrintingHost {
-  bluetooth: BluetoothProvider;
-  container?: HTMLElement;
-}
-
-type HostArg = BluetoothProvider | PrintingHost;
-
-function hostOf(host: HostArg): PrintingHost {
-  return 'bluetooth' in host ? host : { bluetooth: host };
-}
-
 /** The printing flow that is open per printing state: a second press opens no second set of dialogs. */
 const openFlows = new WeakMap<BluetoothProvider, PrinterDialogFlow>();
 
-/** Draws `element` in a layer of its own; answers the function that takes it away again. */
-function mountLayer(container: HTMLElement | undefined, element: ReactNode): () => void {
-  const layer = document.createElement('div');
-  layer.className = 'tw-receipt-dialogs';
-  (container ?? document.body).appendChild(layer);
-  const root = createRoot(layer);
-  root.render(element);
-  let gone = false;
-  return () => {
-    if (gone) return;
-    gone = true;
-    // After the current event: a root is not unmounted from inside its own handlers.
-    setTimeout(() => {
-      root.unmount();
-      layer.remove();
-    }, 0);
-  };
+/** Draws `element` over the page; answers the function that takes it away again. */
+function mountLayer(element: ReactNode): () => void {
+  return appLayers.show(<div className="tw-receipt-dialogs">{element}</div>);
 }
 
-function run(host: PrintingHost, make: () => PrinterDialogFlow): PrinterDialogFlow {
-  const open = openFlows.get(host.bluetooth);
+function run(bluetooth: BluetoothProvider, make: () => PrinterDialogFlow): PrinterDialogFlow {
+  const open = openFlows.get(bluetooth);
   if (open && !open.ended) return open;
   const flow = make();
-  openFlows.set(host.bluetooth, flow);
-  const unmount = mountLayer(host.container, <PrinterDialogs flow={flow} />);
+  openFlows.set(bluetooth, flow);
+  const unmount = mountLayer(<PrinterDialogs flow={flow} />);
   const stop = flow.addListener(() => {
     if (!flow.ended) return;
     stop();
@@ -73,12 +47,11 @@ function run(host: PrintingHost, make: () => PrinterDialogFlow): PrinterDialogFl
  * reset the cart and replace the page. Answers the open flow.
  */
 export function openNewSaleReceiptPrinting(
-  host: HostArg,
+  bluetooth: BluetoothProvider,
   sale: NewSaleReceipt,
   endSale: (route: string | null) => void,
 ): PrinterDialogFlow {
-  const h = hostOf(host);
-  return run(h, () => newSalePrintingFlow(h.bluetooth, sale, endSale));
+  return run(bluetooth, () => newSalePrintingFlow(bluetooth, sale, endSale));
 }
 
 /**
@@ -86,12 +59,11 @@ export function openNewSaleReceiptPrinting(
  * sorted by product name first. "Done" leaves the page as it is.
  */
 export function openReprint(
-  host: HostArg,
+  bluetooth: BluetoothProvider,
   record: NewSalesRecordModel,
   sortFlag: boolean,
 ): PrinterDialogFlow {
-  const h = hostOf(host);
-  return run(h, () => reprintFlow(h.bluetooth, record, sortFlag));
+  return run(bluetooth, () => reprintFlow(bluetooth, record, sortFlag));
 }
 
 let sharing: Promise<ShareOutcome> | null = null;
@@ -105,14 +77,12 @@ export function shareSaleReceipt(
   record: NewSalesRecordModel,
   sortFlag: boolean,
   closeDialog: () => void,
-  container?: HTMLElement,
 ): Promise<ShareOutcome> {
   sharing ??= (async () => {
     try {
       const outcome = await shareReceipt1(closeDialog, record, sortFlag);
       if (!outcome.ok) {
         const unmount = mountLayer(
-          container,
           <PosDialog
             title={outcome.title}
             message={outcome.message}

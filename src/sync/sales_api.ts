@@ -4,6 +4,7 @@
 import { answer, type Answer } from '../api/reply';
 import { StoredRecordKey } from '../api/request_key';
 import type { ApiClient, ApiReply } from '../api/request';
+import { readAgentStatus } from '../records/device_replies';
 import { readSaleId, readServerSale, readStoredSale, type ServerSale } from '../records/uploaded_sale';
 
 /**
@@ -50,8 +51,8 @@ export function getStaffStatus(
   client: ApiClient,
   storeId: number,
   agentId: number | null,
-): Promise<ApiReply> {
-  return client.call('_getAgents', {
+): Promise<Answer<string | null>> {
+  return client.callFor('_getAgents', answer(readAgentStatus), {
     other: true,
     suffix: storeId,
     body: { agent_records: 'single', agent_id: agentId },

@@ -1,7 +1,14 @@
 // The server calls of the store load, the store list and the device registration: one function per
 // endpoint, each sending its body through the request helper (which adds the headers the endpoint
 // table gives it). Bodies keep their keys in the order the server reads them.
+import { answer, type Answer } from '../api/reply';
 import { apiClient, type ApiClient, type ApiReply } from '../api/request';
+import {
+  readDeviceRegistration,
+  readStoreAlias,
+  type DeviceRegistration,
+  type StoreAlias,
+} from '../records/device_replies';
 import { UserStore } from '../records/user_store';
 import { asObject, JsonReadError, parseJsonObject, within, type JsonObject } from '../text';
 
@@ -65,8 +72,12 @@ export function getStores(client: ApiClient): Promise<ApiReply> {
 }
 
 /** "get/store": one store, under the given token or the stored one. */
-export function getSingleStore(client: ApiClient, storeId: number, token?: string): Promise<ApiReply> {
-  return client.call('_getSingleStore', { token, body: { store_id: storeId } });
+export function getSingleStore(
+  client: ApiClient,
+  storeId: number,
+  token?: string,
+): Promise<Answer<StoreAlias | null>> {
+  return client.callFor('_getSingleStore', answer(readStoreAlias), { token, body: { store_id: storeId } });
 }
 
 /** What the payment-method requests name: this device, the app version digits and the store. */
@@ -113,8 +124,8 @@ export function registerDevice(
   client: ApiClient,
   token: string,
   body: Record<string, string | number>,
-): Promise<ApiReply> {
-  return client.call('_getNewDevice', { token, body });
+): Promise<Answer<DeviceRegistration | null>> {
+  return client.callFor('_getNewDevice', answer(readDeviceRegistration), { token, body });
 }
 
 /** The store list answered with an HTTP status other than 200. */

@@ -3,7 +3,7 @@
 //
 // Device registration: the server gives this installation its own device id and the device alias
 // used in receipt, supply and transfer numbers.
-import { ApiClient, apiClient, replyObject } from '../api/request';
+import { ApiClient, apiClient, HttpStatusError, ReplyFormatError } from '../api/request';
 import { getPlatform, type DeviceInfo, type DeviceInfoSource, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { setSalesErrorReporter } from '../db/user_sales_db';
@@ -123,6 +123,26 @@ export interface UtilityServices {
   timeZone?: () => string;
 }
 
+/** The answer of a request, or null when the server answered with an HTTP status other than 200. */
+async function otherStatusAsNull<T>(request: Promise<T>): Promise<T | null> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof HttpStatusError) return null;
+    throw error;
+  }
+}
+
+/** The answer of a request, or null for any answer that cannot be read (another HTTP status, not JSON). */
+async function unreadableAsNull<T>(request: Promise<T>): Promise<T | null> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof HttpStatusError || error instanceof ReplyFormatError) return null;
+    throw error;
+  }
+}
+
 export class Utility {
   /** The currency sign of the shared actions. */
   readonly currencySign = '₦';
@@ -170,19 +190,11 @@ export class Utility {
     const known = (await readPref(preferences, PrefKeys.tillWrenDeviceId)) ?? '';
     const body = deviceRegistrationBody(fields, info.appVersion, await this.services.playerId(), known);
 
-    const reply = await registerDevice(this.services.client, token, body);
-    if (reply.status !== 200) return false;
-    const json = replyObject(reply);
-    if ((typeof json.status === 'string' ? json.status : '') !== 'success') return false;
+    const reply = await otherStatusAsNull(registerDevice(this.services.client, token, body));
     // A success without the device's data registered nothing: a failed registration, not a crash.
-    const data = json.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
-    const record = data as Record<string, unknown>;
-    const deviceId = typeof record.tillwren_device_id === 'string' ? record.tillwren_device_id : '';
-    const alias = typeof record.device_alias === 'string' ? record.device_alias : '';
-    if (deviceId === '' || alias === '') return false;
-    await writePref(preferences, PrefKeys.tillWrenDeviceId, deviceId);
-    await writePref(preferences, PrefKeys.deviceAlias, alias);
+    if (reply === null || !reply.ok || reply.value === null) return false;
+    await writePref(preferences, PrefKeys.tillWrenDeviceId, reply.value.tillWrenDeviceId);
+    await writePref(preferences, PrefKeys.deviceAlias, reply.value.deviceAlias);
     return true;
   }
 
@@ -197,19 +209,13 @@ export class Utility {
       const prefs = this.services.preferences();
       const storeId = (await readPref(prefs, PrefKeys.storeId)) ?? 0;
       const reply = await getSingleStore(this.services.client, storeId, await this.storedToken());
-      if (reply.status !== 200) return;
-      const json = replyObject(reply);
-      if (json.status !== 'success') return;
-      const store = json.store;
-      if (store === null || typeof store !== 'object' || Array.isArray(store)) return;
-      const record = store as Record<string, unknown>;
+      if (!reply.ok || reply.value === null) return;
+      const store = reply.value;
       if (((await readPref(prefs, PrefKeys.storeId)) ?? 0) !== storeId) return;
-      if (typeof record.store_alias === 'string')
-        await writePref(prefs, PrefKeys.storeAlias, record.store_alias);
-      const count = record.total_sales_count;
-      if (typeof count === 'number' && Number.isSafeInteger(count)) {
+      if (store.storeAlias !== null) await writePref(prefs, PrefKeys.storeAlias, store.storeAlias);
+      if (store.totalSalesCount !== null) {
         const local = (await readPref(prefs, PrefKeys.totalSalesCount)) ?? 0;
-        await writePref(prefs, PrefKeys.totalSalesCount, Math.max(local, count));
+        await writePref(prefs, PrefKeys.totalSalesCount, Math.max(local, store.totalSalesCount));
       }
     })().catch((error: unknown) =>
       console.debug(`Store alias: ${error instanceof Error ? error.message : String(error)}`),
@@ -227,19 +233,9 @@ export class Utility {
     const prefs = this.services.preferences();
     const userId = await readPref(prefs, PrefKeys.userId);
     const storeId = (await readPref(prefs, PrefKeys.storeId)) ?? 0;
-    const reply = await getStaffStatus(this.services.client, storeId, userId);
-    if (reply.status !== 200) return;
-    let json: Record<string, unknown>;
-    try {
-      json = replyObject(reply);
-    } catch {
-      return;
-    }
-    if (json.status !== 'success') return;
-    const data = json.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-    const status = (data as Record<string, unknown>).agent_status;
-    if (typeof status !== 'string') return;
+    const reply = await unreadableAsNull(getStaffStatus(this.services.client, storeId, userId));
+    if (reply === null || !reply.ok || reply.value === null) return;
+    const status = reply.value;
     if (status === 'active') {
       this.noticeShown = null;
       await writePref(prefs, PrefKeys.agentStatus, true);

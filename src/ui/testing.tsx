@@ -15,6 +15,7 @@ import { routeFactoryFor } from '../app/routes_builder';
 import { createAppHolders } from '../app/app_holders';
 import type { HolderRegistry } from '../state/app_holders';
 import { HoldersProvider } from './holders';
+import { Layers } from './layers';
 
 export interface MountPageOptions {
   /** Pages under the page, bottom first (the page a pop goes back to). */
@@ -55,6 +56,7 @@ export async function mountPage(page: ReactNode, options: MountPageOptions = {})
     <IonApp>
       <HoldersProvider holders={holders}>
         <NavigatorView navigator={navigator} platform={platform} />
+        <Layers />
       </HoldersProvider>
     </IonApp>,
   );

@@ -19,6 +19,7 @@ import { createAppHolders } from '../../app/app_holders';
 import { BluetoothProvider } from '../../state/bluetooth_provider';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { HoldersProvider } from '../../ui/holders';
+import { Layers } from '../../ui/layers';
 import { confirmStep } from './confirm_sales_state';
 import { printReceiptServices, type ReceiptJob } from './print_receipt';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
@@ -101,6 +102,7 @@ async function show(route: string) {
     <IonApp>
       <HoldersProvider holders={holders}>
         <NavigatorView navigator={navigator} platform="android" />
+        <Layers />
       </HoldersProvider>
     </IonApp>,
   );

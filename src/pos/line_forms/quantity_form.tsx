@@ -7,6 +7,7 @@ import { add, remove } from 'ionicons/icons';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import type { UserInventory } from '../../records/user_inventory';
+import { addProductToCart } from '../cart_add';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text/money';
 import { TillWrenButtonAndroid, TillWrenFormDropdown, TillWrenTextFieldAndroid } from '../../ui/controls';
@@ -17,7 +18,6 @@ import {
   SALES_SHOW_QUANTITY_LEFT,
   productMapOf,
   saleProductOf,
-  saleStartText,
   typedQuantity,
   type SaleLineOutcome,
   type SaleProduct,
@@ -162,41 +162,9 @@ function QuantityFormOf({
       setNotice({ ...NOTICE.excess });
       return;
     }
-    const wasEmpty = cart.itemCount === 0;
     const saleType = wholesale ? 'wholesale' : 'retail';
-    if (volume && chosen) {
-      cart.addVolumeSale1({
-        costPrice: product.costPrice,
-        dbQuantity: product.stock,
-        inventoryId: product.inventoryId,
-        price: chosen.sellingPrice / 100,
-        productId: product.productId,
-        productName: product.productName,
-        quantity: typed,
-        size: product.size,
-        volumePriceId: chosen.volumePriceId,
-        volumeQuantity: chosen.unitCount,
-        wholesalePrice: product.wholesalePrice / 100,
-        saleType,
-      });
-    } else {
-      cart.addSale1({
-        inventoryId: product.inventoryId,
-        productId: product.productId,
-        productName: product.productName,
-        size: product.size,
-        quantity: typed,
-        saleType,
-        price: (product.sellingPrice ?? 0) / 100,
-        price1: product.sellingPrice,
-        costPrice: product.costPrice,
-        wholesaleCount: 0,
-        wholesalePrice: product.wholesalePrice / 100,
-        dbQuantity: product.stock,
-      });
-    }
-    // The sale starts with its first line.
-    if (wasEmpty && cart.lines.length === 1) cart.setStartDate(saleStartText(getPlatform().clock.now()));
+    const pack = volume && chosen ? chosen : undefined;
+    addProductToCart(cart, product, { quantity: typed, saleType, pack }, getPlatform().clock.now());
     finished.current = true;
     onOutcome({
       kind: 'added',

@@ -5,6 +5,7 @@ import { getPlatform } from '../../platform';
 import type { DocumentFiles } from '../../platform/files';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import type { Preferences } from '../../platform/preferences';
+import { saleStartText } from '../cart_add';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import { checkSuspendedSaleFileExist } from '../../ui/utility_function';
 import { CHECKOUT_ROLE, checkoutReceiver } from '../../lanbridge/handover';
@@ -59,14 +60,6 @@ export async function clearPausedSales(
   }
   cart.setSuspendedSale('');
   return true;
-}
-
-/** The start time a resumed sale gets: local time, no leading zeros ("2024-3-9 14:5:7"). */
-export function resumeStartText(at: Date): string {
-  return (
-    `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()} ` +
-    `${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`
-  );
 }
 
 export interface ResumeOutcome {
@@ -149,7 +142,7 @@ export async function resumePausedSale(
   }
   const added = lines.length - leftOut;
   if (cart.itemCount > 0) {
-    cart.setStartDate(resumeStartText(options.now ?? getPlatform().clock.now()));
+    cart.setStartDate(saleStartText(options.now ?? getPlatform().clock.now()));
     cart.setSuspendedIndex(index);
     cart.setSuspendedSale('suspended');
   }

@@ -13,11 +13,10 @@ import { useOnePress } from '../../ui/one_press';
 import { PauseSale } from '../paused_sales/pause_sale_dialogs';
 import { useCheckoutReceiver } from '../paused_sales/paused_sales_list';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
-import { NOTICE } from '../sale_line_values';
 import { CartLines } from './cart_lines';
 import { ChangeQuantityState } from './change_quantity';
 import { homePageOfAccount, replaceWithHome } from '../checkout/sale_exit';
-import { addScannedToCart, ADD_PRODUCT_NOTICE, readAccountType } from './selling';
+import { addScannedToCart, readAccountType, scanNotice } from './selling';
 import { useScannedCodes, useSerialPortCount } from './scanner_hooks';
 import './sales_list.css';
 
@@ -65,21 +64,12 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
     addScannedToCart(code, cart, () => getPlatform().clock.now()).then(
       (outcome) => {
         if (outcome.kind !== 'notFound' && outcome.kind !== 'noStock') return;
-        const agent = outcome.accountType === 'sales_agent';
-        const base = outcome.kind === 'notFound' ? ADD_PRODUCT_NOTICE : NOTICE.lowStock;
-        const text = outcome.kind === 'notFound' ? 'Add Product' : 'Update Product';
-        setNotice({
-          ...base,
-          second: agent
-            ? undefined
-            : {
-                text,
-                onPressed: () => {
-                  setNotice(null);
-                  openProductScans(outcome.code);
-                },
-              },
-        });
+        setNotice(
+          scanNotice(outcome, () => {
+            setNotice(null);
+            openProductScans(outcome.code);
+          }),
+        );
       },
       () => {}, // a failed look-up changes nothing
     );

@@ -93,7 +93,7 @@ test('a seed barcode read twice gives one line of 2; Continue fills the sale and
   camera.read('6150001');
   await vi.waitFor(() => expect(cart.lines[0]?.quantity).toBe(2));
   expect(cart.itemCount).toBe(1);
-  expect(cart.startDate).toBe('2024-03-05 09:07:03.000');
+  expect(cart.startDate).toBe('2024-3-5 9:7:3'); // the one start-time writer's form
   await expect.element(screen.getByText('2', { exact: false }).first()).toBeVisible();
   expect(document.querySelector('.tw-route--current [data-total]')?.textContent).toBe('₦ 0.58');
 

@@ -18,9 +18,8 @@ import { CartLines } from './cart_lines';
 import { ChangeQuantityState } from './change_quantity';
 import { PosDialog } from '../../ui/pos_dialog';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
-import { NOTICE } from '../sale_line_values';
 import { scanIntoCart } from './sales_scanner_flow';
-import { ADD_PRODUCT_NOTICE, addOneUnit } from './selling';
+import { addOneUnit, scanNotice } from './selling';
 import './sales_scanner.css';
 
 declare module '../../nav/routes' {
@@ -58,23 +57,14 @@ export function SalesScanner({ mode = null }: SalesScannerProps) {
   const add = async (code: string) => {
     const outcome = await scanIntoCart(code, cart, () => getPlatform().clock.now());
     if (outcome.kind === 'notFound' || outcome.kind === 'noStock') {
-      const agent = outcome.accountType === 'sales_agent';
-      const base = outcome.kind === 'notFound' ? ADD_PRODUCT_NOTICE : NOTICE.lowStock;
-      const text = outcome.kind === 'notFound' ? 'Add Product' : 'Update Product';
-      setNotice({
-        ...base,
-        second: agent
-          ? undefined
-          : {
-              text,
-              onPressed: () => {
-                setNotice(null);
-                void navigator.push(
-                  navigator.pageRoute('ProductScans', { props: { barcode: outcome.code }, transition }),
-                );
-              },
-            },
-      });
+      setNotice(
+        scanNotice(outcome, () => {
+          setNotice(null);
+          void navigator.push(
+            navigator.pageRoute('ProductScans', { props: { barcode: outcome.code }, transition }),
+          );
+        }),
+      );
     } else if (outcome.kind === 'volumePrompt') {
       pauseCamera();
       setVolumeAsk({

@@ -6,8 +6,10 @@ import { getPlatform } from '../../platform';
 import { KeyboardWedge } from '../../platform/camera_scan';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import type { UserInventory } from '../../records/user_inventory';
+import { addProductToCart } from '../cart_add';
 import type { MakeSalesProvider } from '../make_sales_provider';
-import { liveVolumePrices, saleProductOf, wholeOf } from '../sale_line_values';
+import type { NoticeContent } from '../sale_notice';
+import { liveVolumePrices, NOTICE, saleProductOf } from '../sale_line_values';
 
 /** The permission flag that opens the selling view. */
 export const SHOW_NEW_SALE = 'show_new_sale';
@@ -87,16 +89,6 @@ export async function searchForSale(query: string, offset: number): Promise<User
   return searchInventoryPage(query, storeId, SEARCH_PAGE_SIZE, offset);
 }
 
-/** The start time as the cart page writes it: local time with milliseconds ("2024-03-05 14:07:09.123"). */
-export function cartStartText(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.` +
-    String(at.getMilliseconds()).padStart(3, '0')
-  );
-}
-
 /** What a scan on the cart page did. */
 export type CartScanOutcome =
   | { kind: 'ignored' }
@@ -133,24 +125,7 @@ export function addOneUnit(
   const product = saleProductOf(row);
   if (product === null) return { kind: 'ignored' };
   if (product.stock < 1) return { kind: 'noStock', code, accountType };
-  const wasEmpty = cart.itemCount === 0;
-  const price = (product.sellingPrice ?? 0) / 100;
-  cart.addSale1({
-    inventoryId: product.inventoryId,
-    productId: product.productId,
-    productName: product.productName,
-    size: product.size,
-    quantity: 1,
-    wholesale: false,
-    price,
-    price1: price,
-    saleType: 'retail',
-    costPrice: product.costPrice,
-    wholesaleCount: wholeOf(row.wholesaleCount),
-    wholesalePrice: product.wholesalePrice / 100,
-    dbQuantity: product.stock,
-  });
-  if (wasEmpty && cart.itemCount > 0) cart.setStartDate(cartStartText(now()));
+  addProductToCart(cart, product, { quantity: 1, saleType: 'retail' }, now());
   return { kind: 'added' };
 }
 
@@ -165,6 +140,29 @@ export const ADD_PRODUCT_NOTICE = {
   title: 'Add Product',
   message: 'You are yet to add this product to your Product list',
 } as const;
+
+/** A scan that added nothing: a code no item has, or an item without stock. */
+export interface UnaddedScan {
+  kind: 'notFound' | 'noStock';
+  code: string;
+  accountType: string;
+}
+
+/**
+ * The notice of a scan that added nothing, on each of the selling pages: "Add Product" for an unknown
+ * code, "Update Product Quantity" for an item without stock. A sales agent can only dismiss it; anyone
+ * else may open the product page of the code (`openProduct`).
+ */
+export function scanNotice(outcome: UnaddedScan, openProduct: () => void): NoticeContent {
+  const notFound = outcome.kind === 'notFound';
+  return {
+    ...(notFound ? ADD_PRODUCT_NOTICE : NOTICE.lowStock),
+    second:
+      outcome.accountType === 'sales_agent'
+        ? undefined
+        : { text: notFound ? 'Add Product' : 'Update Product', onPressed: openProduct },
+  };
+}
 
 /** Device models whose built-in reader is not a scanner to switch to. */
 export function keepsCamera(deviceModel: string | null): boolean {

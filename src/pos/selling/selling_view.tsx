@@ -41,7 +41,7 @@ import {
 import { SaleNotice, type NoticeContent } from '../sale_notice';
 import { saleProductOf } from '../sale_line_values';
 import {
-  ADD_PRODUCT_NOTICE,
+  scanNotice,
   hasVolumePrices,
   keepsCamera,
   lookUpScannedCode,
@@ -214,24 +214,17 @@ export function SellingView({ agent = false }: { agent?: boolean }) {
     salesPageServices.lookUp(code).then(
       (outcome) => {
         if (outcome.kind === 'notFound') {
-          setNotice({
-            ...ADD_PRODUCT_NOTICE,
-            second:
-              outcome.accountType === 'sales_agent'
-                ? undefined
-                : {
-                    text: 'Add Product',
-                    onPressed: () => {
-                      setNotice(null);
-                      void navigator.push(
-                        navigator.pageRoute('ProductScans', {
-                          props: { barcode: outcome.code },
-                          transition: 'slideRight',
-                        }),
-                      );
-                    },
-                  },
-          });
+          setNotice(
+            scanNotice(outcome, () => {
+              setNotice(null);
+              void navigator.push(
+                navigator.pageRoute('ProductScans', {
+                  props: { barcode: outcome.code },
+                  transition: 'slideRight',
+                }),
+              );
+            }),
+          );
         } else if (outcome.kind === 'found') {
           void doVolumeSales(outcome.row).catch(() => {});
         }

@@ -1,0 +1,60 @@
+// The one way a product goes into the cart, for every page that adds one (the cart list's and the
+// scanner page's scans, the quantity forms): the stock row's hundredths become the cart line's prices
+// here and nowhere else, and the sale's start time is written, by one writer, when the line opened it.
+import type { MakeSalesProvider, SaleType } from './make_sales_provider';
+import type { SaleProduct, SaleVolumePrice } from './sale_line_values';
+
+/**
+ * The start time of a sale as the cart keeps it: year-month-day hour:minute:second in local time,
+ * without leading zeros (5 March 2024, 09:07:03 gives "2024-3-5 9:7:3").
+ */
+export function saleStartText(at: Date): string {
+  return (
+    `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()} ` +
+    `${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`
+  );
+}
+
+export interface CartAdd {
+  /** Units on a plain line, packs on a volume-price line. */
+  quantity: number;
+  saleType: SaleType;
+  /** The volume price of a pack line; none for a plain line at the item's own price. */
+  pack?: SaleVolumePrice;
+}
+
+/** Puts `add` of `product` into the cart (merged into its line); `now` is the sale's start when this opened it. */
+export function addProductToCart(
+  cart: MakeSalesProvider,
+  product: SaleProduct,
+  add: CartAdd,
+  now: Date,
+): void {
+  const wasEmpty = cart.itemCount === 0;
+  const item = {
+    inventoryId: product.inventoryId,
+    productId: product.productId,
+    productName: product.productName,
+    size: product.size,
+    costPrice: product.costPrice,
+    dbQuantity: product.stock,
+    wholesalePrice: product.wholesalePrice / 100,
+    quantity: add.quantity,
+    saleType: add.saleType,
+  };
+  if (add.pack)
+    cart.addVolumeSale1({
+      ...item,
+      price: add.pack.sellingPrice / 100,
+      volumePriceId: add.pack.volumePriceId,
+      volumeQuantity: add.pack.unitCount,
+    });
+  else
+    cart.addSale1({
+      ...item,
+      price: (product.sellingPrice ?? 0) / 100,
+      price1: product.sellingPrice,
+      wholesaleCount: 0,
+    });
+  if (wasEmpty && cart.itemCount > 0) cart.setStartDate(saleStartText(now));
+}
