@@ -78,6 +78,8 @@ export const PrefKeys = {
   lastEventId: text('lastEventId'),
   updateCDB: bool('updateCDB'),
   do30secs: bool('do30secs'),
+  /** The mode of a reload that deleted the database and has not ended yet ("Switching to", "Updating"). */
+  reloadIncomplete: text('reloadIncomplete'),
   centralDate: text('centralDate'),
   UpdateDate: text('UpdateDate'),
   UpdateDateWareHouse: text('UpdateDateWareHouse'),
