@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeData } from '../server/store_data';
 import { formatMoney } from '../src/text/money';
-import { openApp, savedRows, until, type AppRun } from './harness';
+import { openApp, savedRows, storedPreferences, until, type AppRun } from './harness';
 import {
   onTop,
   quantityForm,
@@ -109,14 +109,10 @@ async function confirmSwitch(page: Page, tile: ReturnType<Page['locator']>, stor
   await ask.getByRole('button', { name: 'Yes' }).click();
 }
 
-/** The stored store id and name, as the web preferences keep them in localStorage. */
-const storedStore = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.entries(localStorage)
-        .filter(([key]) => /(^|\.)(storeId|storeName)$/.test(key))
-        .map(([key, value]) => [key.replace(/^.*\./, ''), value]),
-    ),
+/** The stored store id and name, as the web preferences keep them. */
+const storedStore = async (page: Page) =>
+  Object.fromEntries(
+    Object.entries(await storedPreferences(page)).filter(([key]) => /^(storeId|storeName)$/.test(key)),
   );
 
 it('refuses to switch stores while a sale is unsent, then uploads it first and sells in the new store', async () => {
