@@ -23,7 +23,7 @@ const LAYERS = [
   ['api', ['config', 'platform', 'records', 'text'], 'api imports only config, platform, records and text'],
   [
     'state',
-    ['text', 'records', 'platform', 'ui/text_editing_controller'],
+    ['text', 'records', 'platform', 'ui/text_editing_controller', 'products/volume_price_provider'],
     'state holders stay below the pages',
   ],
 ];

@@ -24,6 +24,8 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { staffRoutes } from './routes/staff';
+import { productRoutes } from './routes/products';
 
 export { API_PREFIX } from './config';
 
@@ -84,7 +86,9 @@ export const ROUTES: Route[] = [
   ...lookupRoutes,
   ...feedRoutes,
   ...salesRoutes,
+  ...staffRoutes,
   ...hubRoutes,
+  ...productRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;

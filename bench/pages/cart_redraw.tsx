@@ -3,7 +3,7 @@
 // form (every row subscribes and draws again at every change); both count their commits and rows.
 import { memo, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MakeSalesProvider, type SalesItem } from '../../src/state/make_sales_provider';
+import { MakeSalesProvider, type SalesItem } from '../../src/pos/make_sales_provider';
 import { useListenable } from '../../src/ui/holders';
 
 interface Stats {

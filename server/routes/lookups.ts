@@ -2,7 +2,9 @@
 import { httpError, ok, wholeNumber, type Route } from '../api';
 import type { JsonObject } from '../seed';
 
+// A record without a stored parent asks for "null": it has no children.
 function byParent(list: JsonObject[], key: string, param: string): JsonObject[] | null {
+  if (param === 'null') return [];
   const id = wholeNumber(param);
   return id === null ? null : list.filter((item) => item[key] === id);
 }

@@ -9,7 +9,7 @@ import { useNavigator } from '../nav/navigator_view';
 import { setRootTask } from '../nav/root_tasks';
 import { Android, Ios } from './roots';
 import { navigationService, setupLocator } from '../nav/service_locator';
-import { quietSalesPageChecks } from '../pos/sales_page_testing';
+import { quietSalesPageChecks } from '../pos/selling/sales_page_testing';
 
 // The owner's selling page may show under these pages: its start-up checks stay quiet.
 let restoreSalesChecks = () => {};

@@ -14,7 +14,7 @@ import '@ionic/react/css/text-transformation.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
-import { createAppHolders } from '../state/app_holders';
+import { createAppHolders } from './app_holders';
 import { HoldersProvider } from '../ui/holders';
 import { StatefulWrapper } from '../ui/stateful_wrapper';
 import { Navigator } from '../nav/navigator';

@@ -27,11 +27,7 @@ export function ErrorLine({ text }: { text: string | null }) {
   return <div className="tw-field-error">{text}</div>;
 }
 
-/** Closes the keyboard: the focused field gives up the focus. */
-export function unfocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
+export { unfocus } from '../ui/controls';
 
 type TextFieldProps = ComponentProps<typeof TillWrenTextFieldAndroid>;
 

@@ -85,17 +85,6 @@ export async function deleteByKey(table: TableName, match: RowForm, ex?: SqliteE
   return (await db.run(`DELETE FROM ${quoteIdent(table)} WHERE ${where.sql}`, where.params)).changes;
 }
 
-/** True when some row of `table` holds the ids of `match`. */
-export async function keyExists(table: TableName, match: RowForm, ex?: SqliteExecutor): Promise<boolean> {
-  const db = ex ?? (await openUserDatabase());
-  const where = keyCondition(match);
-  const row = await db.get(
-    `SELECT 1 AS hit FROM ${quoteIdent(table)} WHERE ${where.sql} LIMIT 1`,
-    where.params,
-  );
-  return row !== undefined && row !== null;
-}
-
 /** One keyed row write (the change feed's plan holds a list of these). */
 export type KeyedWrite =
   | { readonly op: 'upsert'; readonly table: TableName; readonly match: RowForm; readonly row: RowForm }

@@ -82,12 +82,6 @@ export function fillRecord<T extends object>(record: T, row: SqlRow, columns: re
   return record;
 }
 
-/** Wraps a failed statement the way several readers report it: a new error carrying the cause's message. */
-export function wrapError(error: unknown): Error {
-  const message = error instanceof Error ? error.message : String(error);
-  return new Error(message, { cause: error });
-}
-
 /**
  * Inserts many row forms all or nothing: given the database, in a transaction of their own (far
  * faster than one commit per row); given a transaction's executor, as one step of it. Answers the

@@ -9,7 +9,7 @@ import { Navigator, PageRoute } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator_view';
 import { routeFactoryFor } from '../app/routes_builder';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
-import { createAppHolders } from '../state/app_holders';
+import { createAppHolders } from '../app/app_holders';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { appBarServices } from '../ui/app_bar';
 import { HoldersProvider, useHolder } from '../ui/holders';

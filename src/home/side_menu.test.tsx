@@ -14,7 +14,7 @@ import { getPlatform, memoryPlatform, setPlatform } from '../platform';
 import { NewUserSales } from '../records/new_user_sales';
 import { UserStore } from '../records/user_store';
 import { UserWarehouse } from '../records/user_warehouse';
-import { createAppHolders } from '../state/app_holders';
+import { createAppHolders } from '../app/app_holders';
 import { HoldersProvider } from '../ui/holders';
 import { TillWrenDrawer } from './tillwren_drawer';
 import { TillWrenDrawer1 } from './tillwren_drawer1';

@@ -15,11 +15,9 @@ import {
 import { currentRoot } from '../nav/root_choice';
 import type { Navigator } from '../nav/navigator';
 import { useNavigator } from '../nav/navigator_view';
-import { ExpenseProvider } from '../state/expense_provider';
-import { MakeSalesProvider } from '../state/make_sales_provider';
-import { MakeSupplyProvider } from '../state/make_supply_provider';
+import { OpenSaleView } from '../state/open_sale_view';
 import { AcctText, TillWrenFlatButton } from '../ui/controls';
-import { useHolder, useListenable } from '../ui/holders';
+import { useListenable, useWatchedHolder } from '../ui/holders';
 import { launchURL } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/one_press';
 import { toTitleCase } from '../ui/string_format';
@@ -132,12 +130,7 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
     return () => state.close();
   }, [state]);
 
-  const sales = useHolder(MakeSalesProvider);
-  const expenses = useHolder(ExpenseProvider);
-  const supply = useHolder(MakeSupplyProvider);
-  useListenable(sales);
-  useListenable(expenses);
-  useListenable(supply);
+  const sales = useWatchedHolder(OpenSaleView);
 
   const [dialog, setDialog] = useState<MenuDialogContent | null>(null);
   const [moveHighlight, setMoveHighlight] = useState(false);
@@ -175,8 +168,9 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
         platform: currentRoot(),
         accountType,
         pendingTransfer: details?.pendingTransfer ?? false,
-        cartIsEmpty: () => sales.itemCount === 0,
-        expenseLinesEmpty: () => ((expenses as { expenseItem?: unknown[] }).expenseItem?.length ?? 0) === 0,
+        cartIsEmpty: () => sales.isEmpty,
+        // No expense is being recorded from here yet.
+        expenseLinesEmpty: () => true,
         supplyBasketHasRows: menuActions.supplyBasketHasRows,
         readAccountType: menuActions.readAccountType,
         supportAddress: menuActions.supportAddress(),

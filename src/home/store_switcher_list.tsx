@@ -3,15 +3,13 @@
 import { useEffect, useState } from 'react';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
-import { MakeSupplyProvider } from '../state/make_supply_provider';
 import type { UserStore } from '../records/user_store';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenFlatButton } from '../ui/controls';
-import { useHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
 import type { MenuKind } from './drawer_state';
 import { MenuDialog, type MenuDialogContent } from './menu_dialog';
-import { fetchAllStore, storeCards, switchStore, type SupplyBasket } from './store_switcher';
+import { fetchAllStore, storeCards, switchStore } from './store_switcher';
 import './store_switcher.css';
 
 /** The message the reload page shows while it loads the new store. */
@@ -28,7 +26,6 @@ export function StoreSwitcherList({
   onClose: () => void;
 }) {
   const navigator = useNavigator();
-  const basket = useHolder(MakeSupplyProvider);
   const [rows, setRows] = useState<UserStore[] | null>(null);
   const [dialog, setDialog] = useState<MenuDialogContent | null>(null);
   const onePress = useOnePress();
@@ -46,7 +43,7 @@ export function StoreSwitcherList({
 
   const switchTo = (store: UserStore) =>
     onePress(async () => {
-      const outcome = await switchStore(store, basket as SupplyBasket);
+      const outcome = await switchStore(store, null); // no supply basket is kept yet;
       if (!outcome.ok) {
         setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
         return;

@@ -216,10 +216,3 @@ export class Navigator extends ChangeNotifier implements NavigatorHandle {
 export function withName(name: string): (route: PageRoute) => boolean {
   return (route) => route.settings.name === name;
 }
-
-/** Opens a product-history page with the platform's standard transition; returns at once. */
-export class NavigationUtility {
-  navigateTo(page: ReactNode, navigator: Navigator): void {
-    void navigator.push(new PageRoute(page));
-  }
-}

@@ -84,7 +84,18 @@ export type PageName =
   | 'SearchProduct'
   // Pages a tapped notification opens.
   | 'SecondScreen'
-  | 'ExpiringProducts';
+  | 'ExpiringProducts'
+  // Sales records, refunds and debts.
+  | 'SalesRecordList'
+  | 'SaleIdSearch'
+  | 'SaleDetails'
+  | 'RefundSalesList'
+  | 'ConfirmRefund'
+  // One debt and its payments; props: debtId (number), name, status ("paid" when fully paid), debtType
+  // ("" for a sale debt, "supplies" for a supply debt), and optionally salesRecords and saleId.
+  | 'PaymentRecords'
+  | 'SearchCustomerDebt'
+  | 'OwingHistory';
 
 export interface RouteTarget {
   readonly page: PageName;

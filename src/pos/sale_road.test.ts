@@ -4,12 +4,12 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { getNotUploadedUserSales } from '../db/user_sales_db';
 import { PrefKeys, writePref } from '../platform/pref_keys';
 import { getPlatform } from '../platform';
-import { MakeSalesProvider } from '../state/make_sales_provider';
+import { MakeSalesProvider } from './make_sales_provider';
 import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../sync/testing';
-import { confirmStep, amountAfterDiscount } from './confirm_sales_state';
-import { loadPaymentOptions, PaymentForm } from './payment_state';
-import { loadInventoryFromDb } from './sale_line_data';
-import { SaleRecorder } from './sale_record';
+import { confirmStep, amountAfterDiscount } from './checkout/confirm_sales_state';
+import { loadPaymentOptions, PaymentForm } from './checkout/payment_state';
+import { loadInventoryFromDb } from './line_forms/sale_line_data';
+import { SaleRecorder } from './checkout/sale_record';
 import { getStorePaymentMethodById } from '../db/store_payment_method_db';
 
 let ls: LoadServer;

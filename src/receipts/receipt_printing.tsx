@@ -8,7 +8,7 @@
 // container) and go away when they close. The printer kind follows the platform (receipt_printers.ts).
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PosDialog } from '../pos/pos_dialog';
+import { PosDialog } from '../ui/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
 import type { BluetoothProvider } from '../state/bluetooth_provider';
 import { shareReceipt1, type ShareOutcome } from './pdf_receipts';

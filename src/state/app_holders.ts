@@ -1,15 +1,3 @@
-import { BluetoothProvider } from './bluetooth_provider';
-import { ExpenseProvider } from './expense_provider';
-import { FrontDrawerProvider } from './front_drawer_provider';
-import { LoaderProvider } from './loader_provider';
-import { MakeSalesProvider } from './make_sales_provider';
-import { MakeSupplyProvider } from './make_supply_provider';
-import { MoveProductProvider } from './move_product_provider';
-import { ProductHistoryProvider } from './product_history_provider';
-import { RefundSaleProvider } from './refund_sale_provider';
-import { RefundSupplyProvider } from './refund_supply_provider';
-import { VolumePriceProvider } from './volume_price_provider';
-
 /** The class of a state holder, used as its look-up key. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderType<T> = abstract new (...args: any[]) => T;
@@ -44,21 +32,4 @@ export class HolderRegistry {
   scope(holders: readonly object[]): HolderRegistry {
     return new HolderRegistry(holders, this);
   }
-}
-
-/** The app-wide holders, one instance of each, as both app roots create them. */
-export function createAppHolders(): HolderRegistry {
-  return new HolderRegistry([
-    new LoaderProvider(),
-    new MakeSalesProvider(),
-    new FrontDrawerProvider(),
-    new MakeSupplyProvider(),
-    new RefundSaleProvider(),
-    new BluetoothProvider(),
-    new VolumePriceProvider(),
-    new MoveProductProvider(),
-    new ProductHistoryProvider(),
-    new RefundSupplyProvider(),
-    new ExpenseProvider(),
-  ]);
 }

@@ -1,10 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createAppHolders } from './app_holders';
+import { HolderRegistry } from './app_holders';
 import { switchToBusy, switchToIdle } from './busy_state';
 import { ChangeNotifier } from './change_notifier';
 import { FrontDrawerProvider } from './front_drawer_provider';
 import { LoaderProvider } from './loader_provider';
-import { MakeSalesProvider } from './make_sales_provider';
 
 describe('LoaderProvider', () => {
   test('starts idle and empty', () => {
@@ -71,12 +70,12 @@ describe('ChangeNotifier', () => {
 
 describe('HolderRegistry', () => {
   test('one instance per type, and scopes hide only their own types', () => {
-    const app = createAppHolders();
+    const app = new HolderRegistry([new LoaderProvider(), new FrontDrawerProvider()]);
     expect(app.get(LoaderProvider)).toBe(app.get(LoaderProvider));
     const own = new LoaderProvider();
     const page = app.scope([own]);
     expect(page.get(LoaderProvider)).toBe(own);
-    expect(page.get(MakeSalesProvider)).toBe(app.get(MakeSalesProvider));
+    expect(page.get(FrontDrawerProvider)).toBe(app.get(FrontDrawerProvider));
     class Unknown extends ChangeNotifier {}
     expect(() => app.get(Unknown)).toThrow(/Unknown/);
   });

@@ -11,7 +11,7 @@ import { UserDatabase, openUserDatabase } from '../db/user_database';
 import { countUnsentSales, insertUserSales } from '../db/user_sales_db';
 import { HttpConnectionError, getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../platform';
 import { NewUserSales } from '../records/new_user_sales';
-import { createAppHolders } from '../state/app_holders';
+import { createAppHolders } from '../app/app_holders';
 import { HoldersProvider } from '../ui/holders';
 import { DoUpdates } from './do_updates_page';
 

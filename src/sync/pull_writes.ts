@@ -74,14 +74,3 @@ export async function writeInChunks<R>(
     });
   }
 }
-
-/** Runs `work` in one transaction when the guard still holds before and after it. */
-export function writeWhole<T>(work: (tx: SqliteExecutor) => Promise<T>, guard: WriteGuard): Promise<T> {
-  checkGuard(guard);
-  return UserDatabase.instance.transaction(async (tx) => {
-    checkGuard(guard);
-    const result = await work(tx);
-    checkGuard(guard);
-    return result;
-  });
-}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PageRoute, type Navigator } from '../nav/navigator';
-import { MakeSalesProvider } from '../state/make_sales_provider';
+import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { Reachability } from '../api/connection_status';
 import { memoryNetwork, type MemoryNetwork } from '../platform';
 import { appBarServices, TillWrenAppBar } from './app_bar';

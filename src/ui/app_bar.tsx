@@ -12,10 +12,10 @@ import { ConnectionStatus, type Reachability } from '../api/connection_status';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
-import { MakeSalesProvider } from '../state/make_sales_provider';
+import { OpenSaleView } from '../state/open_sale_view';
 import { TillwrenMark } from './app_bar_logo';
 import { showStockBadge } from '../sync/stock_badge';
-import { cartIsEmpty, homeTargetFor } from './app_bar_rules';
+import { homeTargetFor } from './app_bar_rules';
 import { useWatchedHolder } from './holders';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { useOnePress } from './one_press';
@@ -83,7 +83,7 @@ export function TillWrenAppBar({
   platform,
 }: TillWrenAppBarProps) {
   const navigator = useNavigator();
-  const sales = useWatchedHolder(MakeSalesProvider); // the logo follows the cart
+  const sales = useWatchedHolder(OpenSaleView); // the logo follows the cart
   const online = useLiveReachability();
   const [badge, setBadge] = useState(false);
   const [accountType, setAccountType] = useState('');
@@ -109,7 +109,7 @@ export function TillWrenAppBar({
   const goHome = () =>
     onePress(async () => {
       const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
-      const target = homeTargetFor(agentStatus, accountType, cartIsEmpty(sales));
+      const target = homeTargetFor(agentStatus, accountType, sales.isEmpty);
       const props = 'props' in target ? target.props : undefined;
       await navigator.pushReplacement(navigator.pageRoute(target.page, { props, transition: 'slideRight' }));
     });

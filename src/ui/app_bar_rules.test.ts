@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cartIsEmpty, homeTargetFor } from './app_bar_rules';
+import { homeTargetFor } from './app_bar_rules';
 
 describe('where the logo leads', () => {
   test.each([
@@ -13,12 +13,5 @@ describe('where the logo leads', () => {
     [null, '', true, 'FrontPage'],
   ] as const)('agentStatus %s, %j, empty cart %s: %s', (status, type, empty, page) => {
     expect(homeTargetFor(status, type, empty).page).toBe(page);
-  });
-
-  test('the cart is read from its lines', () => {
-    expect(cartIsEmpty({})).toBe(true);
-    expect(cartIsEmpty({ salesItem: new Map() })).toBe(true);
-    expect(cartIsEmpty({ salesItem: new Map([['a', 1]]) })).toBe(false);
-    expect(cartIsEmpty({ salesItem: { a: 1, b: 2, c: 3 } })).toBe(false);
   });
 });

@@ -21,11 +21,3 @@ export function homeTargetFor(
   if (accountType === 'sales_agent') return { page: 'SalesAgentPage' };
   return { page: 'FrontPage', props: { tabIndex: 0 } };
 }
-
-/** True when the open sale has no line. Reads the cart's `salesItem` (a Map or an object of lines). */
-export function cartIsEmpty(sales: object): boolean {
-  const items = (sales as { salesItem?: unknown }).salesItem;
-  if (items instanceof Map) return items.size === 0;
-  if (items !== null && typeof items === 'object') return Object.keys(items).length === 0;
-  return true;
-}

@@ -251,6 +251,12 @@ export function TillWrenTextFieldAndroid(props: {
 }
 
 /** One choice of a drop-down. */
+/** Closes the keyboard: the focused field gives up the focus. */
+export function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
 export interface DropdownItem<T> {
   value: T;
   label: string;

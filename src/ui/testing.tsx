@@ -10,7 +10,8 @@ import '../app/theme.css';
 import { Navigator, PageRoute } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator_view';
 import { routeFactoryFor } from '../app/routes_builder';
-import { createAppHolders, type HolderRegistry } from '../state/app_holders';
+import { createAppHolders } from '../app/app_holders';
+import type { HolderRegistry } from '../state/app_holders';
 import { HoldersProvider } from './holders';
 
 export interface MountPageOptions {

@@ -1,0 +1,22 @@
+// The app-wide state holders, one instance of each, as both app roots create them. A feature's
+// holder lives in the feature's folder and is listed here; a view that other features may read
+// (`OpenSaleView`) is provided beside the holder it reads.
+import { MakeSalesProvider } from '../pos/make_sales_provider';
+import { HolderRegistry } from '../state/app_holders';
+import { BluetoothProvider } from '../state/bluetooth_provider';
+import { FrontDrawerProvider } from '../state/front_drawer_provider';
+import { LoaderProvider } from '../state/loader_provider';
+import { OpenSaleView } from '../state/open_sale_view';
+import { VolumePriceProvider } from '../products/volume_price_provider';
+
+export function createAppHolders(): HolderRegistry {
+  const sales = new MakeSalesProvider();
+  return new HolderRegistry([
+    new LoaderProvider(),
+    sales,
+    new OpenSaleView(sales),
+    new FrontDrawerProvider(),
+    new BluetoothProvider(),
+    new VolumePriceProvider(),
+  ]);
+}

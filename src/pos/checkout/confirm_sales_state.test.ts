@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { MakeSalesProvider } from '../make_sales_provider';
+import { DebtEntry, confirmStep, confirmTotals } from './confirm_sales_state';
+
+function cart(prices: number[], fields: Partial<MakeSalesProvider> = {}): MakeSalesProvider {
+  const c = new MakeSalesProvider();
+  prices.forEach((price, i) => c.addSale1({ inventoryId: i + 1, price, quantity: 1, wholesalePrice: price }));
+  return Object.assign(c, fields);
+}
+
+const debt = (amount: number, owing: boolean) => ({
+  owingAmount: `₦ ${amount}.00`,
+  owingAmountKobo: amount * 100,
+  owing,
+  customerName: 'Ada Obi',
+});
+
+describe('Confirm Sales', () => {
+  it.each([
+    ['a figure discount of 100 on 1,000', [1000], { discount: '100' }, { kind: 'pay', dueMinor: 90000 }],
+    [
+      'the customer owing 200 as well',
+      [1000],
+      { discount: '100', ...debt(200, true) },
+      { kind: 'pay', dueMinor: 70000 },
+    ],
+    [
+      'the store owing the customer 200',
+      [1000],
+      { discount: '100', ...debt(200, false) },
+      { kind: 'pay', dueMinor: 110000 },
+    ],
+    ['10 % of 500', [500], { discount: '10', dis: true }, { kind: 'pay', dueMinor: 45000 }],
+    ['a debt equal to the total', [1000], debt(1000, false), { kind: 'record' }],
+    ['a 100 % discount', [1000], { discount: '100', dis: true }, { kind: 'record' }],
+    ['0.10 + 0.20 + 0.30 less 0.60', [0.1, 0.2, 0.3], { discount: '0.60' }, { kind: 'record' }],
+    ['a discount above the total', [1000], { discount: '1000.01' }, { kind: 'refused' }],
+    ['a percentage above 100', [1000], { discount: '120', dis: true }, { kind: 'refused' }],
+    [
+      'debt and discount above the total',
+      [1000],
+      { discount: '900', ...debt(200, true) },
+      { kind: 'refused' },
+    ],
+    [
+      'a debt without a customer',
+      [1000],
+      { ...debt(200, true), customerName: '' },
+      { kind: 'customerNotAttached' },
+    ],
+  ])('%s', (_name, prices, fields, step) => {
+    expect(confirmStep(cart(prices, fields as Partial<MakeSalesProvider>))).toMatchObject(step);
+  });
+
+  it('shows the totals of a 2,500.00 cart without a discount', () => {
+    expect(confirmTotals(cart([2500]))).toEqual({
+      totalText: '₦ 2,500.00',
+      totalPlainText: '2,500.00',
+      discountedText: '',
+      discountAmountText: '₦ 0.00',
+      discountText: '₦ 0.00',
+    });
+  });
+});
+
+describe('debt entry', () => {
+  it('takes whole numbers, refuses others, and a cleared field means no debt', () => {
+    const c = cart([1000]);
+    const entry = new DebtEntry(c);
+    expect(entry.onAmountChanged('15')).toBe(true);
+    expect([c.owingAmount, c.owingAmountKobo, c.owingAmt, entry.owingTyped]).toEqual([
+      '₦ 15.00',
+      1500,
+      '15',
+      true,
+    ]);
+    for (const refused of ['12.5', '-5', '1e3', '1234567890123'])
+      expect(entry.onAmountChanged(refused)).toBe(false);
+    expect(c.owingAmountKobo).toBe(1500);
+    entry.onAmountChanged('');
+    expect([c.owingAmount, c.owingAmountKobo, c.owingAmt, entry.owingTyped]).toEqual(['', null, '', false]);
+    expect(confirmStep(c)).toEqual({ kind: 'pay', dueMinor: 100000 });
+  });
+
+  it('reopens with the debt and direction the cart holds; Clear also detaches the customer', () => {
+    const c = cart([1000], { customerId: '4', customerName: 'Ada Obi', customerFirstName: 'Ada' });
+    const first = new DebtEntry(c);
+    first.onDirectionChanged(true);
+    first.onAmountChanged('300');
+    const again = new DebtEntry(c);
+    expect([again.owingDirection, again.text]).toEqual([true, '300']);
+    again.clear();
+    expect([c.customerId, c.customerName, c.owingAmount, c.owingAmountKobo, c.owing]).toEqual([
+      '',
+      '',
+      '',
+      null,
+      false,
+    ]);
+  });
+});

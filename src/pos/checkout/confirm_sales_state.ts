@@ -1,0 +1,172 @@
+// The sums and checks of the confirmation page: the debt and discount in hundredths, the amount the
+// payment page is opened with, and the handlers of the debt and discount dialogs. The cart holds the
+// sale's debt and discount; the page reads them back from it, so a page made again (after a customer
+// is chosen) shows and charges the same discount in the same mode.
+//
+// Every amount is compared and worked out in whole hundredths: a debt or discount that covers the
+// total is found exactly (three lines of 0.10, 0.20 and 0.30 less a discount of 0.60 need no payment).
+import { getStorePaymentMethodById } from '../../db/store_payment_method_db';
+import { getPlatform } from '../../platform';
+import { PrefKeys, readPref } from '../../platform/pref_keys';
+import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
+import type { MakeSalesProvider } from '../make_sales_provider';
+import { formatMoney, moneyTextToMinor } from '../../text/money';
+
+/** A typed amount: digits with at most two decimals, nothing else (no sign, exponent or ","). */
+const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
+/** A typed debt: a whole number of currency units. */
+const WHOLE = /^\d{1,12}$/;
+
+export const DISCOUNT_TOO_LARGE = 'The discount cannot be more than the total';
+export const PERCENT_TOO_LARGE = 'The discount cannot be more than 100%';
+export const AMOUNT_BELOW_ZERO =
+  'The debt and the discount together are more than the total. Change the debt or the discount.';
+
+/** The typed amount in hundredths; null when it is not an amount the page takes. */
+export function typedAmountMinor(text: string): number | null {
+  const t = text.trim();
+  if (!AMOUNT.test(t)) return null;
+  return moneyTextToMinor(t);
+}
+
+/** The sale's debt in hundredths (0 without one). */
+export function debtMinor(cart: MakeSalesProvider): number {
+  return cart.owingAmount === '' ? 0 : (cart.owingAmountKobo ?? 0);
+}
+
+/** A discount text worked out against a total: hundredths, or null when it cannot be read. */
+export function discountOf(text: string, percentage: boolean, totalMinor: number): number | null {
+  if (text.trim() === '') return 0;
+  const typed = typedAmountMinor(text);
+  if (typed === null) return null;
+  // A percentage is read in hundredths of a percent: 12.5 % of 1,000.00 is 125.00.
+  return percentage ? Math.round((totalMinor * typed) / 10_000) : typed;
+}
+
+/** The cart's discount in hundredths (0 without one or when it cannot be read). */
+export function discountMinor(cart: MakeSalesProvider): number {
+  return discountOf(cart.discount, cart.dis, cart.totalMinor) ?? 0;
+}
+
+/** Why a discount cannot be given on this total; null when it can. */
+export function discountProblem(text: string, percentage: boolean, totalMinor: number): string | null {
+  const d = discountOf(text, percentage, totalMinor);
+  if (d === null) return null;
+  if (percentage && (typedAmountMinor(text) ?? 0) > 10_000) return PERCENT_TOO_LARGE;
+  if (d > totalMinor) return DISCOUNT_TOO_LARGE;
+  return null;
+}
+
+/** The total after the cart's discount, currency units; 0 while the sale has no discount. */
+export function amountAfterDiscount(cart: MakeSalesProvider): number {
+  if (cart.discount === '') return 0;
+  return (cart.totalMinor - discountMinor(cart)) / 100;
+}
+
+export type ConfirmStep =
+  | { kind: 'customerNotAttached' }
+  | { kind: 'refused'; message: string }
+  /** The debt, the discount or both cover the total: the sale is recorded with no payment. */
+  | { kind: 'record' }
+  | { kind: 'pay'; dueMinor: number };
+
+/** What "Confirm Sales" does for the cart as it stands. */
+export function confirmStep(cart: MakeSalesProvider): ConfirmStep {
+  if (cart.owingAmount !== '' && cart.customerName === '') return { kind: 'customerNotAttached' };
+  const total = cart.totalMinor;
+  const problem = discountProblem(cart.discount, cart.dis, total);
+  if (problem) return { kind: 'refused', message: problem };
+  const a = debtMinor(cart);
+  const b = discountMinor(cart);
+  if (a === total || b === total || a + b === total) return { kind: 'record' };
+  const due = cart.owing ? total - (a + b) : total + a - b;
+  if (due <= 0) return { kind: 'refused', message: AMOUNT_BELOW_ZERO };
+  return { kind: 'pay', dueMinor: due };
+}
+
+/** The money texts drawn at every redraw of the page. */
+export interface ConfirmTotals {
+  totalText: string;
+  totalPlainText: string;
+  /** The discounted total, empty while the sale has no discount. */
+  discountedText: string;
+  discountAmountText: string;
+  discountText: string;
+}
+
+export function confirmTotals(cart: MakeSalesProvider): ConfirmTotals {
+  const total = cart.totalMinor;
+  const discount = discountMinor(cart);
+  const figure = cart.dis ? 0 : (typedAmountMinor(cart.discount) ?? 0);
+  return {
+    totalText: formatMoney(total),
+    totalPlainText: formatMoney(total).slice(2),
+    discountedText: cart.discount === '' ? '' : formatMoney(total - discount),
+    discountAmountText: formatMoney(discount),
+    discountText: formatMoney(figure),
+  };
+}
+
+/** The debt dialog "Who is owing?", worked on the cart. */
+export class DebtEntry {
+  /** The switch: true when the customer owes the store. */
+  owingDirection: boolean;
+  /** The field's text. */
+  text: string;
+
+  constructor(private readonly cart: MakeSalesProvider) {
+    this.owingDirection = cart.owing;
+    this.text = cart.owingAmt;
+  }
+
+  /** "Attach customer" is offered while the field holds a debt. */
+  get owingTyped(): boolean {
+    return this.text !== '';
+  }
+
+  onDirectionChanged(value: boolean): void {
+    this.owingDirection = value;
+    this.cart.setOwing(value);
+  }
+
+  /**
+   * Takes a whole number of currency units. An empty field or 0 means no debt at all; anything
+   * else (a decimal point, a sign, letters) is not taken and the last debt stays.
+   */
+  onAmountChanged(text: string): boolean {
+    const t = text.trim();
+    if (t !== '' && !WHOLE.test(t)) return false;
+    const whole = t === '' ? 0 : Number(t);
+    if (whole === 0) {
+      this.text = t;
+      this.cart.setOwingAmount('');
+      this.cart.setOwingAmountKobo(null);
+      this.cart.setOwingAmt('');
+      return true;
+    }
+    this.text = t;
+    this.cart.setOwingAmount(formatMoney(whole * 100));
+    this.cart.setOwingAmountKobo(whole * 100);
+    this.cart.setOwingAmt(t);
+    return true;
+  }
+
+  /** Clear: no debt, no customer, the switch off. */
+  clear(): void {
+    this.cart.setCustomerId('');
+    this.cart.setCustomerName('');
+    this.cart.setCustomerFirstName('');
+    this.cart.setOwingAmount('');
+    this.cart.setOwingAmt('');
+    this.cart.setOwingAmountKobo(null);
+    this.cart.setOwing(false);
+    this.owingDirection = false;
+    this.text = '';
+  }
+}
+
+/** The current store's payment methods, from the local table. */
+export async function currentStorePaymentMethods(): Promise<UserStorePaymentMethod[]> {
+  const storeId = await readPref(getPlatform().preferences, PrefKeys.storeId);
+  return getStorePaymentMethodById(storeId);
+}

@@ -1,0 +1,104 @@
+// How a recorded sale is left: the cart holder's reset ends the sale at once and completely, then the
+// seller's home page takes the place of the sale-successful page. The printing state takes the sale's
+// receipt facts, and the stored sale is read back for the receipt.
+import type { Navigator } from '../../nav/navigator';
+import { getUserSalesByMobileId } from '../../db/user_sales_db';
+import type { NewSaleReceipt, SaleReceiptLine, ConfirmedSaleRecord } from '../../receipts/sale_receipt';
+import { saleReceiptFromRecord } from '../../receipts/sale_receipt';
+import type { BluetoothProvider } from '../../state/bluetooth_provider';
+import type { MakeSalesProvider } from '../make_sales_provider';
+
+export const SALES_AGENT_ROUTE = '/sales_agent_page';
+
+/** The home page a route text of the sale leads to: a sales agent's own page, never the owner's hub. */
+export function homePageOfRoute(route: string | null): 'SalesAgentPage' | 'FrontPage' {
+  return route === SALES_AGENT_ROUTE || route === 'sales_agent_page' ? 'SalesAgentPage' : 'FrontPage';
+}
+
+/** The home page of an account type. */
+export function homePageOfAccount(accountType: string | null): 'SalesAgentPage' | 'FrontPage' {
+  return accountType === 'sales_agent' ? 'SalesAgentPage' : 'FrontPage';
+}
+
+/** Replaces the top page by the home page `page`. */
+export function replaceWithHome(navigator: Navigator, page: 'SalesAgentPage' | 'FrontPage'): void {
+  void navigator.pushReplacement(
+    navigator.pageRoute(page, page === 'FrontPage' ? { props: { tabIndex: 0 } } : {}),
+  );
+}
+
+/**
+ * Ends the sale and leaves for `route`'s home page. The reset is synchronous, so a line added on the
+ * next page is never wiped by it.
+ */
+export function endSaleAndGoHome(cart: MakeSalesProvider, navigator: Navigator, route: string | null): void {
+  cart.resetSale();
+  replaceWithHome(navigator, homePageOfRoute(route));
+}
+
+/** The sale-successful page's Continue: the sale ends; a sales agent goes on selling in the page frame. */
+export function continueAfterSale(
+  cart: MakeSalesProvider,
+  navigator: Navigator,
+  route: string,
+  transition: 'platform' | 'slideRight',
+): void {
+  cart.resetSale();
+  if (route === SALES_AGENT_ROUTE)
+    void navigator.pushReplacement(navigator.pageRoute('SalesPage', { framed: true, transition }));
+  else replaceWithHome(navigator, homePageOfRoute(route));
+}
+
+export interface ReceiptFacts {
+  route: string;
+  receiptNo: string;
+  amountAfterDiscount: number;
+  isPercentage: boolean;
+}
+
+/** The print action's first step: the printing state takes the sale's facts, without telling anyone. */
+export function fillPrintingState(bt: BluetoothProvider, facts: ReceiptFacts): void {
+  bt.route = facts.route;
+  bt.receiptNo = facts.receiptNo;
+  bt.totalAfterDiscount = facts.amountAfterDiscount;
+  bt.isPercentage = facts.isPercentage;
+}
+
+/** The cart's lines as the receipt prints them (a volume line: its packs at the pack price). */
+export function receiptLinesOf(cart: MakeSalesProvider): SaleReceiptLine[] {
+  return cart.lines.map((line) => ({
+    productName: line.productName ?? '',
+    size: line.size ?? '',
+    quantity: line.quantity ?? 0,
+    price: line.price,
+  }));
+}
+
+export type StoredSale =
+  { kind: 'found'; record: Record<string, unknown>; receipt: NewSaleReceipt } | { kind: 'missing' };
+
+/**
+ * The recorded sale read back from the unsent-sales table by its mobile id, with the receipt made from
+ * the stored record and the cart's lines. A missing or unreadable row answers "missing".
+ */
+export async function readStoredSale(
+  mobileId: string,
+  cart: MakeSalesProvider,
+  read: typeof getUserSalesByMobileId = getUserSalesByMobileId,
+): Promise<StoredSale> {
+  const rows = await read(mobileId);
+  if (rows.length === 0) return { kind: 'missing' };
+  let record: unknown;
+  try {
+    record = JSON.parse(rows[0].sales);
+  } catch {
+    return { kind: 'missing' };
+  }
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return { kind: 'missing' };
+  const receipt = saleReceiptFromRecord(
+    record as unknown as ConfirmedSaleRecord,
+    receiptLinesOf(cart),
+    cart.paymentMethod,
+  );
+  return { kind: 'found', record: record as Record<string, unknown>, receipt };
+}

@@ -1,0 +1,595 @@
+// The open sale: the cart lines, the lines handed to the sale record, the customer, the debt, the
+// discount, the payments of the last recorded sale and the link to a resumed paused sale.
+//
+// Cart money is kept as the adding pages give it (currency units, the cost price in hundredths), but
+// every amount that is compared, charged or sent is worked out in whole minor units from each line's
+// unit price: `SalesItem.totalMinor`, `totalMinor` and the sale-record lines all use the same numbers.
+import { unitsToMinor } from '../text/money';
+import { ChangeNotifier } from '../state/change_notifier';
+
+/** "retail" or "wholesale". */
+export type SaleType = string;
+
+/** The key of a plain line (sold at the item's own price). */
+export function plainKey(inventoryId: number): string {
+  return `i:${inventoryId}`;
+}
+
+/** The key of a volume-price line; never equal to a plain line's key, whatever the ids. */
+export function volumeKey(volumePriceId: number): string {
+  return `v:${volumePriceId}`;
+}
+
+/** A quantity the cart accepts: a whole number of at least 1. */
+export function isSaleQuantity(quantity: unknown): quantity is number {
+  return typeof quantity === 'number' && Number.isSafeInteger(quantity) && quantity >= 1;
+}
+
+export interface SalesItemFields {
+  inventoryId: number | null;
+  volumePriceId?: number | null;
+  productId?: number | null;
+  productName?: string | null;
+  size?: string | null;
+  quantity: number | null;
+  volumeQuantity?: number | null;
+  dbQuantity?: number | null;
+  saleType?: SaleType;
+  price: number;
+  price1?: number | null;
+  costPrice?: number | null;
+  totalPrice: number;
+  wholesalePrice: number;
+}
+
+/** One cart line. Lines are values: a change puts a new line under the same key. */
+export class SalesItem {
+  readonly inventoryId: number | null;
+  /** The volume price of a volume-price line; null on a plain line. */
+  readonly volumePriceId: number | null;
+  readonly productId: number | null;
+  readonly productName: string | null;
+  readonly size: string | null;
+  /** Units on a plain line, packs on a volume-price line. */
+  readonly quantity: number | null;
+  /** Units in one pack of a volume-price line; null on a plain line. */
+  readonly volumeQuantity: number | null;
+  /** The item's stock when the line was first added. */
+  readonly dbQuantity: number | null;
+  readonly saleType: SaleType;
+  /** Price of one unit (plain line) or one pack (volume-price line), currency units. */
+  readonly price: number;
+  readonly price1: number | null;
+  /** Cost of one unit, hundredths, as the inventory row holds it. */
+  readonly costPrice: number | null;
+  /** Quantity times the line's unit price, currency units. */
+  readonly totalPrice: number;
+  readonly wholesalePrice: number;
+
+  constructor(fields: SalesItemFields) {
+    this.inventoryId = fields.inventoryId;
+    this.volumePriceId = fields.volumePriceId ?? null;
+    this.productId = fields.productId ?? null;
+    this.productName = fields.productName ?? null;
+    this.size = fields.size ?? null;
+    this.quantity = fields.quantity;
+    this.volumeQuantity = fields.volumeQuantity ?? null;
+    this.dbQuantity = fields.dbQuantity ?? null;
+    this.saleType = fields.saleType ?? 'retail';
+    this.price = fields.price;
+    this.price1 = fields.price1 ?? null;
+    this.costPrice = fields.costPrice ?? null;
+    this.totalPrice = fields.totalPrice;
+    this.wholesalePrice = fields.wholesalePrice;
+  }
+
+  /** The pack size under its other name (`unitCount` of the cart pages). */
+  get unitCount(): number | null {
+    return this.volumeQuantity;
+  }
+
+  get isVolumeLine(): boolean {
+    return this.volumePriceId !== null;
+  }
+
+  /** The line's key in the cart. */
+  get key(): string {
+    return this.volumePriceId !== null ? volumeKey(this.volumePriceId) : plainKey(this.inventoryId ?? NaN);
+  }
+
+  /** Single units of the item this line takes from the stock. */
+  get units(): number {
+    return (this.quantity ?? 0) * (this.volumeQuantity ?? 1);
+  }
+
+  /** The line total in hundredths: the unit price rounded to hundredths, times the quantity. */
+  get totalMinor(): number {
+    return unitsToMinor(this.price) * requireQuantity(this);
+  }
+
+  /** A copy with other fields. */
+  with(changes: Partial<SalesItemFields>): SalesItem {
+    return new SalesItem({ ...this.fields(), ...changes });
+  }
+
+  private fields(): SalesItemFields {
+    return {
+      inventoryId: this.inventoryId,
+      volumePriceId: this.volumePriceId,
+      productId: this.productId,
+      productName: this.productName,
+      size: this.size,
+      quantity: this.quantity,
+      volumeQuantity: this.volumeQuantity,
+      dbQuantity: this.dbQuantity,
+      saleType: this.saleType,
+      price: this.price,
+      price1: this.price1,
+      costPrice: this.costPrice,
+      totalPrice: this.totalPrice,
+      wholesalePrice: this.wholesalePrice,
+    };
+  }
+}
+
+function requireQuantity(line: SalesItem): number {
+  if (line.quantity === null) throw new Error(`Cart line ${line.key} has no quantity`);
+  return line.quantity;
+}
+
+function checkQuantity(quantity: unknown): number {
+  if (!isSaleQuantity(quantity)) throw new RangeError(`Not a quantity to sell: ${String(quantity)}`);
+  return quantity;
+}
+
+/** One line of the sale record, keys in the record's order. */
+export interface SalesRecordLine {
+  price: number;
+  quantity: number;
+  volume_price_unit_count: number;
+  volume_price_id: number | null;
+  inventory_id: number | null;
+  sale_type: SaleType;
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export interface AddSale1Args {
+  inventoryId: number;
+  productId?: number | null;
+  productName?: string | null;
+  size?: string | null;
+  quantity?: number | null;
+  saleType?: SaleType;
+  price: number;
+  price1?: number | null;
+  costPrice?: number | null;
+  /** Accepted and not used. */
+  wholesale?: boolean;
+  /** Accepted and not used. */
+  wholesaleCount?: number | null;
+  wholesalePrice: number;
+  dbQuantity?: number | null;
+}
+
+export interface AddVolumeSale1Args {
+  costPrice: number | null;
+  dbQuantity: number | null;
+  inventoryId: number;
+  price: number;
+  productId: number | null;
+  productName: string | null;
+  quantity: number | null | undefined;
+  size: string | null;
+  volumePriceId: number;
+  volumeQuantity: number | null;
+  wholesalePrice: number;
+  saleType?: SaleType;
+}
+
+export interface AddSaleArgs {
+  inventoryId: number;
+  price: number;
+  price1?: number | null;
+  productId?: number | null;
+  productName?: string | null;
+  quantity: number;
+  size?: string | null;
+  wholesalePrice: number;
+}
+
+export interface AddVolumeSaleArgs {
+  inventoryId: number;
+  price: number;
+  productId?: number | null;
+  productName?: string | null;
+  quantity: number;
+  size?: string | null;
+  volumePriceId: number;
+  unitCount?: number | null;
+  wholesalePrice: number;
+}
+
+/**
+ * The app-wide holder of the sale being made. Every change notifies once at its end; reads never do.
+ *
+ * Emptying the cart (`clearSaleItems`, or removing its last line) ends the sale being made: the
+ * customer, the debt, the discount and its kind, the start time and the paused-sale link go with it,
+ * so nothing of one sale reaches the next.
+ */
+export class MakeSalesProvider extends ChangeNotifier {
+  /** The sale record's lines, filled by the cart page's Continue (`buildSalesRecord`). */
+  salesRecord: SalesRecordLine[] = [];
+  /** The payments of the sale being recorded, as the payment page returned them. */
+  paymentModes: JsonMap[] = [];
+  /** The lines of a sale while it is being paused. */
+  suspendedSaleList: JsonMap[] = [];
+  private _salesItem = new Map<string, SalesItem>();
+  paymentMethod = 'cash';
+  /** Cash change of the recorded sale, hundredths. */
+  cashChange = 0;
+  customerId = '';
+  customerName = '';
+  customerFirstName = '';
+  /** The debt as shown ("₦ 1,500.00"); empty when the sale carries no debt. */
+  owingAmount = '';
+  /** The debt as typed, currency units. */
+  owingAmt = '';
+  /** The debt in hundredths; null when the sale carries none. */
+  owingAmountKobo: number | null = null;
+  /** The discount as typed: a figure in currency units or a percentage; empty means none. */
+  discount = '';
+  /** True when `discount` is a percentage. */
+  dis = false;
+  /** True when the customer owes the store, false when the store owes the customer. */
+  owing = false;
+  private _startDate = '';
+  suspendedIndex: number | null = null;
+  /** "suspended" while the cart holds a resumed paused sale. */
+  suspendedSale = '';
+
+  /** The paused-sale lines under their other name. */
+  get pausedSaleLines(): JsonMap[] {
+    return this.suspendedSaleList;
+  }
+
+  /** A copy of the cart, in the order the lines first entered it. */
+  get salesItem(): Map<string, SalesItem> {
+    return new Map(this._salesItem);
+  }
+
+  /** The cart's lines in order, without copying the map. */
+  get lines(): readonly SalesItem[] {
+    return [...this._salesItem.values()];
+  }
+
+  plainLine(inventoryId: number): SalesItem | null {
+    return this._salesItem.get(plainKey(inventoryId)) ?? null;
+  }
+
+  volumeLine(volumePriceId: number): SalesItem | null {
+    return this._salesItem.get(volumeKey(volumePriceId)) ?? null;
+  }
+
+  /** Number of lines, not of units. */
+  get itemCount(): number {
+    return this._salesItem.size;
+  }
+
+  /** Sum of unit price times quantity, currency units (for display; `totalMinor` is what is charged). */
+  get totalAmount(): number {
+    let total = 0;
+    for (const line of this._salesItem.values()) total += line.price * requireQuantity(line);
+    return total;
+  }
+
+  /** The cart total in hundredths: the sum of the lines' `totalMinor`. */
+  get totalMinor(): number {
+    let total = 0;
+    for (const line of this._salesItem.values()) total += line.totalMinor;
+    return total;
+  }
+
+  /** Sum of cost price times quantity, hundredths. */
+  get totalCostAmount(): number {
+    let total = 0;
+    for (const line of this._salesItem.values()) {
+      if (line.costPrice === null) throw new Error(`Cart line ${line.key} has no cost price`);
+      total += line.costPrice * requireQuantity(line);
+    }
+    return total;
+  }
+
+  get startDate(): string {
+    return this._startDate;
+  }
+
+  /** Single units of one inventory item over all its lines (plain units and packs times their size). */
+  unitsInCart(inventoryId: number): number {
+    let units = 0;
+    for (const line of this._salesItem.values()) if (line.inventoryId === inventoryId) units += line.units;
+    return units;
+  }
+
+  /** The stock recorded with the first cart line of this item; null when it has none in the cart. */
+  recordedStock(inventoryId: number): number | null {
+    for (const line of this._salesItem.values())
+      if (line.inventoryId === inventoryId && line.dbQuantity !== null) return line.dbQuantity;
+    return null;
+  }
+
+  /**
+   * Adds a plain line, or merges into the item's plain line: the quantities add up and the line keeps
+   * its first unit price (its total follows that price). A missing, fractional or non-positive
+   * quantity changes nothing; the listeners are told all the same.
+   */
+  addSale1(args: AddSale1Args): void {
+    try {
+      const quantity = checkQuantity(args.quantity);
+      const key = plainKey(args.inventoryId);
+      const old = this._salesItem.get(key);
+      if (old) {
+        const summed = requireQuantity(old) + quantity;
+        this._salesItem.set(
+          key,
+          old.with({ quantity: summed, totalPrice: summed * old.price, wholesalePrice: args.wholesalePrice }),
+        );
+      } else {
+        this._salesItem.set(
+          key,
+          new SalesItem({
+            inventoryId: args.inventoryId,
+            productId: args.productId,
+            productName: args.productName,
+            size: args.size,
+            quantity,
+            dbQuantity: args.dbQuantity,
+            saleType: args.saleType ?? 'retail',
+            price: args.price,
+            price1: args.price1,
+            costPrice: args.costPrice,
+            totalPrice: quantity * args.price,
+            wholesalePrice: args.wholesalePrice,
+          }),
+        );
+      }
+    } catch {
+      // The cart keeps what it had.
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Adds a volume-price line, or merges the packs into the line of the same volume price (keeping its
+   * first pack size and price). Fails, changing nothing, when the quantity is not a whole number of
+   * at least 1.
+   */
+  addVolumeSale1(args: AddVolumeSale1Args): void {
+    const quantity = checkQuantity(args.quantity);
+    const key = volumeKey(args.volumePriceId);
+    const old = this._salesItem.get(key);
+    if (old) {
+      const summed = requireQuantity(old) + quantity;
+      this._salesItem.set(
+        key,
+        old.with({ quantity: summed, totalPrice: summed * old.price, wholesalePrice: args.wholesalePrice }),
+      );
+    } else {
+      this._salesItem.set(
+        key,
+        new SalesItem({
+          inventoryId: args.inventoryId,
+          volumePriceId: args.volumePriceId,
+          productId: args.productId,
+          productName: args.productName,
+          size: args.size,
+          quantity,
+          volumeQuantity: args.volumeQuantity,
+          dbQuantity: args.dbQuantity,
+          saleType: args.saleType ?? 'retail',
+          price: args.price,
+          costPrice: args.costPrice,
+          totalPrice: quantity * args.price,
+          wholesalePrice: args.wholesalePrice,
+        }),
+      );
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Sets the quantity of the item's plain line; everything else but the wholesale price stays. An
+   * item without a plain line, or a quantity that is not a whole number of at least 1, changes
+   * nothing; the listeners are told all the same.
+   */
+  addSale(args: AddSaleArgs): void {
+    try {
+      const quantity = checkQuantity(args.quantity);
+      const key = plainKey(args.inventoryId);
+      const old = this._salesItem.get(key);
+      if (old)
+        this._salesItem.set(
+          key,
+          old.with({ quantity, totalPrice: quantity * old.price, wholesalePrice: args.wholesalePrice }),
+        );
+    } catch {
+      // The cart keeps what it had.
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Sets the number of packs of a volume-price line; its pack size and price stay. Fails on a quantity
+   * that is not a whole number of at least 1; a volume price without a line changes nothing.
+   */
+  addVolumeSale(args: AddVolumeSaleArgs): void {
+    const quantity = checkQuantity(args.quantity);
+    const key = volumeKey(args.volumePriceId);
+    const old = this._salesItem.get(key);
+    if (old)
+      this._salesItem.set(
+        key,
+        old.with({ quantity, totalPrice: quantity * old.price, wholesalePrice: args.wholesalePrice }),
+      );
+    this.notifyListeners();
+  }
+
+  /** Removes the item's plain line; an item without one changes nothing and tells no one. */
+  removeSale(inventoryId: number): void {
+    this.removeKey(plainKey(inventoryId));
+  }
+
+  /** Removes the line of this volume price; a volume price without one changes nothing and tells no one. */
+  removeVolumeSale(volumePriceId: number): void {
+    this.removeKey(volumeKey(volumePriceId));
+  }
+
+  private removeKey(key: string): void {
+    if (!this._salesItem.delete(key)) return;
+    if (this._salesItem.size === 0) this.endSaleFields();
+    this.notifyListeners();
+  }
+
+  /** Empties the cart, which ends the sale being made (see the class comment). */
+  clearSaleItems(): void {
+    this._salesItem.clear();
+    this.endSaleFields();
+    this.notifyListeners();
+  }
+
+  /** Empties the paused-sale lines and the sale-record lines; the cart and the sale's fields stay. */
+  clearSales(): void {
+    this.suspendedSaleList = [];
+    this.salesRecord = [];
+    this.notifyListeners();
+  }
+
+  /**
+   * Ends the sale at once with one notification: the cart, both line lists, the customer, the debt,
+   * the discount and its kind, the start time and the paused-sale link. The recorded sale's payments,
+   * change and payment method stay for the receipt until the next sale is recorded.
+   */
+  resetSale(): void {
+    this._salesItem.clear();
+    this.salesRecord = [];
+    this.suspendedSaleList = [];
+    this.endSaleFields();
+    this.notifyListeners();
+  }
+
+  private endSaleFields(): void {
+    this.customerId = '';
+    this.customerName = '';
+    this.customerFirstName = '';
+    this.owingAmount = '';
+    this.owingAmt = '';
+    this.owingAmountKobo = null;
+    this.owing = false;
+    this.discount = '';
+    this.dis = false;
+    this._startDate = '';
+    this.suspendedIndex = null;
+    this.suspendedSale = '';
+  }
+
+  /**
+   * The cart page's Continue: the sale-record lines made afresh from the cart, in cart order. "price"
+   * is the line total in hundredths; "quantity" counts single units (packs times their size).
+   */
+  buildSalesRecord(): void {
+    this.suspendedSaleList = [];
+    this.salesRecord = this.lines.map((line) => ({
+      price: line.totalMinor,
+      quantity: requireQuantity(line) * (line.volumeQuantity ?? 1),
+      volume_price_unit_count: line.volumeQuantity ?? 0,
+      volume_price_id: line.volumePriceId,
+      inventory_id: line.inventoryId,
+      sale_type: line.saleType,
+    }));
+    this.notifyListeners();
+  }
+
+  clearCustomerName(): void {
+    this.customerFirstName = '';
+    this.customerName = '';
+    this.customerId = '';
+    this.notifyListeners();
+  }
+
+  setCustomerId(value: string): void {
+    this.customerId = value;
+    this.notifyListeners();
+  }
+
+  setCustomerName(value: string): void {
+    this.customerName = value;
+    this.notifyListeners();
+  }
+
+  setCustomerFirstName(value: string): void {
+    this.customerFirstName = value;
+    this.notifyListeners();
+  }
+
+  setOwingAmount(value: string): void {
+    this.owingAmount = value;
+    this.notifyListeners();
+  }
+
+  setOwingAmt(value: string): void {
+    this.owingAmt = value;
+    this.notifyListeners();
+  }
+
+  setOwingAmountKobo(value: number | null): void {
+    this.owingAmountKobo = value;
+    this.notifyListeners();
+  }
+
+  setOwing(value: boolean): void {
+    this.owing = value;
+    this.notifyListeners();
+  }
+
+  setDiscount(value: string): void {
+    this.discount = value;
+    this.notifyListeners();
+  }
+
+  setDis(value: boolean): void {
+    this.dis = value;
+    this.notifyListeners();
+  }
+
+  /** Keeps the given list itself (the receipt printers read it). */
+  setPaymentModes(value: JsonMap[]): void {
+    this.paymentModes = value;
+    this.notifyListeners();
+  }
+
+  /** Empties the payment-method text once a sale is recorded. */
+  setPaymentMethod(): void {
+    this.paymentMethod = '';
+    this.notifyListeners();
+  }
+
+  setCashChange(value: number): void {
+    this.cashChange = value;
+    this.notifyListeners();
+  }
+
+  setStartDate(value: string): void {
+    this._startDate = value;
+    this.notifyListeners();
+  }
+
+  setSuspendedIndex(value: number | null): void {
+    this.suspendedIndex = value;
+    this.notifyListeners();
+  }
+
+  setSuspendedSale(value: string): void {
+    this.suspendedSale = value;
+    this.notifyListeners();
+  }
+}

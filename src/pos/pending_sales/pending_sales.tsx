@@ -1,0 +1,85 @@
+// The pending sales page: the queued sales the server has not confirmed yet, and "Update Sales "
+// to push them at once. Reached by a long press on the side menus' version line.
+import { useEffect, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack, documentTextOutline } from 'ionicons/icons';
+import { useNavigator } from '../../nav/navigator_view';
+import { uploadUnsentSales } from '../../sync/sale_upload';
+import { LoaderArtwork } from '../../ui/artwork';
+import { BusyOverlay } from '../../ui/busy_overlay';
+import { TillWrenButtonAndroid } from '../../ui/controls';
+import { useListenable } from '../../ui/holders';
+import { PendingSalesModel, type PendingSaleCard } from './pending_sales_model';
+import './pending_sales.css';
+
+function SaleCard({ card, showState }: { card: PendingSaleCard; showState: boolean }) {
+  return (
+    <div className="tw-pending-sales__card" data-mobile-id={card.mobileId}>
+      <div className="tw-pending-sales__card-title">
+        {card.receiptNo === null ? 'ID: (unreadable sale)' : `ID: ${card.receiptNo}`}
+      </div>
+      <div>{`Time: ${card.saleTime}`}</div>
+      {showState && <div className="tw-pending-sales__state">{`Not uploaded (${card.uploaded})`}</div>}
+    </div>
+  );
+}
+
+export function PendingSales({
+  upload = uploadUnsentSales,
+}: {
+  upload?: (deadlineMs: number) => Promise<unknown>;
+}) {
+  const navigator = useNavigator();
+  const [model] = useState(() => new PendingSalesModel({ upload }));
+  useListenable(model);
+
+  useEffect(() => {
+    model.open();
+    void model.read();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <IonPage data-page="PendingSales">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon icon={arrowBack} aria-hidden />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <BusyOverlay state={model}>
+          <div className="tw-pending-sales">
+            <div className="tw-pending-sales__heading">Pending Sale(s)</div>
+            <div className="tw-pending-sales__count">{`Total Pending Sale: ${model.count}`}</div>
+            <div className="tw-pending-sales__list">
+              {model.loading ? (
+                <div className="tw-pending-sales__empty">
+                  <LoaderArtwork size={96} />
+                </div>
+              ) : model.cards.length === 0 ? (
+                <div className="tw-pending-sales__empty">
+                  <IonIcon icon={documentTextOutline} style={{ fontSize: 96 }} aria-hidden />
+                  <div>No pending sale(s)</div>
+                </div>
+              ) : (
+                model.cards.map((card) => (
+                  <SaleCard key={card.mobileId} card={card} showState={model.showState} />
+                ))
+              )}
+            </div>
+            <div className="tw-pending-sales__bottom">
+              <TillWrenButtonAndroid
+                text="Update Sales "
+                onPressed={model.salesWaiting ? () => void model.update() : undefined}
+              />
+            </div>
+          </div>
+        </BusyOverlay>
+      </IonContent>
+    </IonPage>
+  );
+}

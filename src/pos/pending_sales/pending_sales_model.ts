@@ -1,0 +1,135 @@
+// The pending sales page's state: the queued sales the server has not confirmed, read from the
+// queue, and the busy state of "Update Sales ", which waits for the uploads to end (at most
+// UPDATE_WAIT_MS) before the queue is read again, so the list shows what is really still waiting.
+import { getNotUploadedUserSales } from '../../db/user_sales_db';
+import type { NewUserSales } from '../../records/new_user_sales';
+import { BUSY_OPACITY, type BusyState } from '../../state/busy_state';
+import { ChangeNotifier } from '../../state/change_notifier';
+
+/** The longest "Update Sales " waits for the uploads before it reads the queue again. */
+export const UPDATE_WAIT_MS = 30_000;
+
+/** One card of the list: what it shows of a queued sale. */
+export interface PendingSaleCard {
+  mobileId: string;
+  /** The sale's receipt_no; null when the row's text cannot be read as a sale. */
+  receiptNo: string | null;
+  saleTime: string;
+  uploaded: string;
+  /** The decoded sale; null when unreadable. */
+  sale: Record<string, unknown> | null;
+}
+
+export function cardOf(row: NewUserSales): PendingSaleCard {
+  let sale: Record<string, unknown> | null = null;
+  try {
+    const parsed: unknown = JSON.parse(row.sales);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
+      sale = parsed as Record<string, unknown>;
+  } catch {
+    sale = null;
+  }
+  const text = (key: string) => {
+    const v = sale?.[key];
+    return typeof v === 'string' || typeof v === 'number' ? String(v) : null;
+  };
+  return {
+    mobileId: row.mobileId,
+    receiptNo: text('receipt_no'),
+    saleTime: text('sale_time') ?? '',
+    uploaded: row.uploaded,
+    sale,
+  };
+}
+
+export interface PendingSalesServices {
+  read?: () => Promise<NewUserSales[]>;
+  /** Uploads every queued sale and waits (at most `deadlineMs`) for the replies. */
+  upload: (deadlineMs: number) => Promise<unknown>;
+}
+
+export class PendingSalesModel extends ChangeNotifier implements BusyState {
+  loading = true;
+  cards: PendingSaleCard[] = [];
+  count = 0;
+  salesWaiting = false;
+  /** After "Update Sales " the cards leave out the upload state. */
+  showState = true;
+
+  opacity = 1;
+  ignoreTouch = false;
+  visibility = false;
+
+  private reads = 0;
+  private disposed = false;
+
+  constructor(private readonly services: PendingSalesServices) {
+    super();
+  }
+
+  setOpacity(value: number): void {
+    this.opacity = value;
+    this.notifyListeners();
+  }
+
+  setIgnoreTouch(value: boolean): void {
+    this.ignoreTouch = value;
+    this.notifyListeners();
+  }
+
+  setVisibility(value: boolean): void {
+    this.visibility = value;
+    this.notifyListeners();
+  }
+
+  /** Reads the queue; only the latest read shows. */
+  async read(): Promise<void> {
+    const mine = ++this.reads;
+    this.loading = true;
+    this.notifyListeners();
+    let rows: NewUserSales[];
+    try {
+      rows = await (this.services.read ?? (() => getNotUploadedUserSales()))();
+    } catch (error) {
+      console.error('Could not read the pending sales', error);
+      rows = [];
+    }
+    if (this.disposed || mine !== this.reads) return;
+    this.cards = rows.map(cardOf);
+    this.count = rows.length;
+    this.salesWaiting = rows.length > 0;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** "Update Sales ": busy while the uploads run, then a fresh read. A failure leaves it busy. */
+  async update(): Promise<void> {
+    if (this.visibility) return;
+    this.setOpacity(BUSY_OPACITY);
+    this.setIgnoreTouch(true);
+    this.setVisibility(true);
+    try {
+      await this.services.upload(UPDATE_WAIT_MS);
+    } catch (error) {
+      // The overlay's close control frees the page.
+      console.error('Could not upload the pending sales', error);
+      return;
+    }
+    if (this.disposed) return;
+    this.setOpacity(1);
+    this.setIgnoreTouch(false);
+    this.setVisibility(false);
+    this.showState = false;
+    await this.read();
+  }
+
+  /** The page is shown (again): reads may show their result. */
+  open(): void {
+    this.disposed = false;
+  }
+
+  /** The page closed: late results are dropped. */
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,189 @@
+// The selling search: a full page with the query field, a back arrow and a clear button, and the
+// current store's matching stock under it. Every change of the text runs one search; only the
+// answer to the latest text is drawn, so a slow answer to an older text never replaces it. The list
+// shows a page of rows and fetches the next page when it is scrolled to its end.
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useNavigator } from '../../nav/navigator_view';
+import { currentRoot } from '../../nav/root_choice';
+import type { UserInventory } from '../../records/user_inventory';
+import { TillWrenFlatButton } from '../../ui/controls';
+import { hasVolumePrices, SEARCH_PAGE_SIZE, searchForSale } from './selling';
+import { SalesSearchActions } from './sales_search_actions';
+import { saleProductOf } from '../sale_line_values';
+import './sales_search.css';
+
+/** The search's look-ups, replaceable in tests. */
+export const salesSearchServices = { search: searchForSale, hasVolumePrices };
+
+interface Results {
+  query: string;
+  rows: UserInventory[];
+  /** More rows may follow. */
+  more: boolean;
+}
+
+function isLow(row: UserInventory): boolean {
+  const q = Number(row.quantity);
+  const min = Number(row.minimumQuantity);
+  return Number.isFinite(q) && Number.isFinite(min) && row.minimumQuantity !== null && q <= min;
+}
+
+export function SalesSearch({ mode }: { mode?: string | null }) {
+  const navigator = useNavigator();
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<Results | null>(null);
+  const [ask, setAsk] = useState<{ row: UserInventory; position: number } | null>(null);
+  const latest = useRef(0);
+  const loadingMore = useRef(false);
+  const asked = useRef({ ticket: 0, offset: 0 });
+
+  useEffect(() => {
+    const ticket = ++latest.current;
+    setResults(null);
+    salesSearchServices.search(query, 0).then(
+      (rows) => {
+        if (ticket === latest.current) setResults({ query, rows, more: rows.length === SEARCH_PAGE_SIZE });
+      },
+      () => {}, // "product not found" stays
+    );
+  }, [query]);
+  useEffect(
+    () => () => {
+      latest.current += 1; // answers arriving after the page closed are dropped
+    },
+    [],
+  );
+
+  const loadMore = () => {
+    if (!results || !results.more || loadingMore.current) return;
+    const ticket = latest.current;
+    // A scroll event drawn from the list before the last page was added asks for that page again.
+    if (asked.current.ticket === ticket && asked.current.offset >= results.rows.length) return;
+    asked.current = { ticket, offset: results.rows.length };
+    loadingMore.current = true;
+    salesSearchServices.search(results.query, results.rows.length).then(
+      (rows) => {
+        loadingMore.current = false;
+        if (ticket !== latest.current) return;
+        setResults((r) =>
+          r ? { ...r, rows: [...r.rows, ...rows], more: rows.length === SEARCH_PAGE_SIZE } : r,
+        );
+      },
+      () => {
+        loadingMore.current = false;
+      },
+    );
+  };
+
+  const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
+  const openForm = (row: UserInventory, position: number, volume: boolean) => {
+    const product = saleProductOf(row);
+    if (!product) return;
+    const page = volume ? 'MakeSalesVolumePrice' : 'MakeSales';
+    void navigator.push(
+      navigator.pageRoute(page, {
+        props: { inventoryId: product.inventoryId, mode: mode ?? null, position },
+        transition,
+      }),
+    );
+  };
+  const choose = async (row: UserInventory, position: number) => {
+    const product = saleProductOf(row);
+    if (!product) return;
+    let volume: boolean;
+    try {
+      volume = await salesSearchServices.hasVolumePrices(product.inventoryId);
+    } catch {
+      return; // a failed look-up opens nothing
+    }
+    if (volume) setAsk({ row, position });
+    else openForm(row, position, false);
+  };
+
+  const blank = query.toLowerCase() === '';
+  return (
+    <div className="tw-sales-search" data-page="SalesSearch">
+      <div className="tw-sales-search__bar">
+        <button
+          type="button"
+          className="tw-sales-search__back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden />
+        </button>
+        <input
+          className="tw-sales-search__field"
+          type="search"
+          aria-label="Search"
+          placeholder="Search"
+          autoFocus
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+        <SalesSearchActions onClear={() => setQuery('')} />
+      </div>
+      <div
+        className="tw-sales-search__list"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 200) loadMore();
+        }}
+      >
+        {results === null ? (
+          <p className="tw-sales-search__none">product not found</p>
+        ) : (
+          results.rows.map((row, index) => (
+            <button
+              type="button"
+              key={`${String(row.inventoryId)}-${index}`}
+              className={`tw-sales-search__card${isLow(row) ? ' tw-sales-search__card--low' : ''}`}
+              data-inventory-id={String(row.inventoryId)}
+              onClick={() => void choose(row, index)}
+            >
+              {!blank && (
+                <>
+                  <span className="tw-sales-search__name">{String(row.productName ?? '')}</span>
+                  <span className="tw-sales-search__size">{String(row.size ?? '')}</span>
+                </>
+              )}
+            </button>
+          ))
+        )}
+      </div>
+      {ask && (
+        <div className="tw-sale-notice__backdrop" role="presentation">
+          <div
+            className="tw-sale-notice"
+            role="alertdialog"
+            aria-modal="true"
+            aria-label="Sell at Volume Price"
+          >
+            <h2 className="tw-sale-notice__title">Sell at Volume Price</h2>
+            <p className="tw-sale-notice__message">
+              {`Do you want to sell ${String(ask.row.productName ?? '')} (${String(ask.row.size ?? '')}) at a volume price`}
+            </p>
+            <div className="tw-sale-notice__buttons">
+              <TillWrenFlatButton
+                text="No"
+                onPressed={() => {
+                  setAsk(null);
+                  openForm(ask.row, ask.position, false);
+                }}
+              />
+              <TillWrenFlatButton
+                text="Yes"
+                onPressed={() => {
+                  setAsk(null);
+                  openForm(ask.row, ask.position, true);
+                }}
+              />
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+// What pages outside the selling feature may read of the open sale (the app bar's logo, the side
+// menu's warnings): whether the cart holds lines, and a notification when that may have changed.
+// The cart itself (`MakeSalesProvider`) belongs to src/pos/.
+import type { Listenable, Listener } from './change_notifier';
+
+/** The part of the cart this view reads. */
+export interface OpenSaleSource extends Listenable {
+  readonly itemCount: number;
+}
+
+/** A read-only view of the open sale, provided beside the cart by the app root. */
+export class OpenSaleView implements Listenable {
+  constructor(private readonly _source: OpenSaleSource) {}
+
+  /** Number of lines in the cart, not of units. */
+  get itemCount(): number {
+    return this._source.itemCount;
+  }
+
+  get isEmpty(): boolean {
+    return this._source.itemCount === 0;
+  }
+
+  get version(): number {
+    return this._source.version;
+  }
+
+  addListener(listener: Listener): () => void {
+    return this._source.addListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._source.removeListener(listener);
+  }
+}

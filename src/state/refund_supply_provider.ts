@@ -1,4 +1,0 @@
-import { ChangeNotifier } from './change_notifier';
-
-/** The supply refund being prepared. */
-export class RefundSupplyProvider extends ChangeNotifier {}
