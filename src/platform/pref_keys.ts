@@ -54,6 +54,7 @@ export const PrefKeys = {
   role: text('role'),
   // Selling pages: the quick tips and the day of the last e-mail prompt.
   saleTip: bool('saleTip'),
+  confirmTip: bool('confirmTip'),
   mDateKey: text('mDateKey'),
   agentStatus: bool('agentStatus'),
   currencySymbol: text('currencySymbol'),

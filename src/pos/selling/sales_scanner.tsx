@@ -21,6 +21,7 @@ import { SaleNotice, type NoticeContent } from '../sale_notice';
 import { NOTICE } from '../sale_line_values';
 import { scanIntoCart } from './sales_scanner_flow';
 import { ADD_PRODUCT_NOTICE, addOneUnit } from './selling';
+import { QuickTips, SCANNER_TIPS } from '../quick_tips';
 import './sales_scanner.css';
 
 export interface SalesScannerProps {
@@ -210,6 +211,7 @@ export function SalesScanner({ mode = null }: SalesScannerProps) {
           ]}
         />
       )}
+      <QuickTips tips={SCANNER_TIPS} preference="saleTip" />
     </div>
   );
 }
