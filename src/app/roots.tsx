@@ -23,6 +23,7 @@ import { runRootTasks } from '../nav/root_tasks';
 import type { RootPlatform } from '../nav/routes';
 import { routeFactoryFor } from './routes_builder';
 import { navigationService } from '../nav/service_locator';
+import { ReceivedNoticeDialog } from '../home/received_notice';
 
 /** The first route on the stack. */
 export const INITIAL_ROUTE = 'home';
@@ -47,6 +48,7 @@ function Root({ platform }: { platform: RootPlatform }) {
   return (
     <HoldersProvider holders={holders}>
       <StatefulWrapper onInit={start} child={<NavigatorView navigator={navigator} platform={platform} />} />
+      {platform === 'ios' && <ReceivedNoticeDialog navigator={navigator} />}
     </HoldersProvider>
   );
 }
