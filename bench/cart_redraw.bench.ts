@@ -19,6 +19,9 @@ async function bundle(): Promise<string> {
     logLevel: 'silent',
     mode: 'production',
     define: { 'process.env.NODE_ENV': '"production"' },
+    // The production JSX runtime, whatever NODE_ENV an earlier benchmark of the run left behind:
+    // the development transform calls `jsxDEV`, which React's production build does not have.
+    oxc: { jsx: { runtime: 'automatic', development: false } },
     build: {
       write: false,
       minify: false,

@@ -15,6 +15,7 @@ import { ChangeFeed, type FeedPush } from './sse';
 import { applyChange, feedPayload, type ChangeCommand } from './changes';
 import { ServerState, type PinLockSettings } from './state';
 import { REQUEST_KEY_HEADER, RequestKeyBook } from './request_keys';
+import { tokenUser } from './route_guard';
 import type { Seed, SeedOptions } from './seed';
 import { authRoutes } from './routes/auth';
 import { accountRoutes } from './routes/account';
@@ -24,7 +25,13 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { storeAdminRoutes } from './routes/stores_admin';
 import { staffRoutes } from './routes/staff';
+import { salesRecordsRoutes } from './routes/sales_records';
+import { refundRoutes } from './routes/refunds';
+import { debtRoutes } from './routes/debts';
+import { transferRoutes } from './routes/transfers';
+import { warehouseRoutes } from './routes/warehouses';
 import { productRoutes } from './routes/products';
 
 export { API_PREFIX } from './config';
@@ -87,6 +94,12 @@ export const ROUTES: Route[] = [
   ...feedRoutes,
   ...salesRoutes,
   ...staffRoutes,
+  ...salesRecordsRoutes,
+  ...refundRoutes,
+  ...debtRoutes,
+  ...transferRoutes,
+  ...warehouseRoutes,
+  ...storeAdminRoutes,
   ...hubRoutes,
   ...productRoutes,
 ];
@@ -315,10 +328,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (refused) return finish(refused.status ?? 401, refused.body);
     let reply: JsonReply | null;
     const requestKey = method === 'POST' ? headerText(req.headers[REQUEST_KEY_HEADER]) : undefined;
+    // A route that takes the token only sometimes (the staff form of "register") keys by its caller too.
+    const keyOwner = apiReq.user ?? tokenUser(state, apiReq);
     try {
       reply =
-        requestKey && apiReq.user
-          ? await requestKeys.run(apiReq.user.id, path, requestKey, rawBody, async () =>
+        requestKey && keyOwner
+          ? await requestKeys.run(keyOwner.id, path, requestKey, rawBody, async () =>
               route.handler(apiReq, ctx, res),
             )
           : await route.handler(apiReq, ctx, res);

@@ -49,7 +49,7 @@ describe('new/sale and get/sale', () => {
     });
     expect(got.json.status).toBe('success');
     expect(got.json.data.mobile_id).toBe('s-1');
-    expect(got.json.data.sale_records).toEqual([
+    expect(got.json.data.sale_records).toMatchObject([
       {
         price: '2000',
         quantity: '2',
@@ -78,7 +78,7 @@ describe('new/sale and get/sale', () => {
   it('answers an unknown sale, or another store member asking, with a failure', async () => {
     const unknown = await call(server, 'POST', 'get/sale', {
       headers: { token: merchant },
-      body: { sale_id: 1 },
+      body: { sale_id: 999 },
     });
     expect(unknown.json.status).toBe('fail');
     const posted = await call(server, 'POST', 'new/sale', {

@@ -34,6 +34,11 @@ describe('GET get/staff/<store>', () => {
     expect(typeof r.json.managers[0].permissions).toBe('string');
   });
 
+  it('gives a member without the staff page the names only', async () => {
+    const r = await call(server, 'GET', 'get/staff/1', { headers: { token: agent } });
+    expect(r.json.managers).toEqual([{ id: 2, firstname: 'Musa', surname: 'Bello' }]);
+  });
+
   it('leaves out members whose standing is not active', async () => {
     const r = await call(server, 'GET', 'get/staff/2', { headers: { token: merchant } });
     expect(r.json.sale_agents).toEqual([]);

@@ -67,26 +67,30 @@ describe('store data endpoints', () => {
     expect(JSON.parse(JSON.parse(manager.permissions)).show_new_sale).toBe(1);
   });
 
-  it('adds a cash payment method for the store', async () => {
+  it('adds a cash payment method to a main store of the merchant', async () => {
+    const count = async () =>
+      (
+        await call(server, 'POST', 'get/paymentmethods', {
+          headers: both(server, merchant),
+          body: { store_id: 1 },
+        })
+      ).json.data.length as number;
+    const before = await count();
     const body = {
       device_id: 'd',
       app_version: '100',
-      store_id: 2,
+      store_id: 1,
       payment_option_id: 1,
       bank_id: null,
       extra_info: 'Cash collection',
-      stores: [{ store_id: 2 }],
+      stores: [{ store_id: 1 }],
     };
     const r = await call(server, 'POST', 'new/paymentmethod', { headers: both(server, merchant), body });
     expect(r.json.data[0]).toMatchObject({
-      store_id: 2,
+      store_id: 1,
       extra_info: 'Cash collection',
       payment_option: { id: 1, title: 'Cash' },
     });
-    const list = await call(server, 'POST', 'get/paymentmethods', {
-      headers: both(server, merchant),
-      body: { store_id: 2 },
-    });
-    expect(list.json.data).toHaveLength(2);
+    expect(await count()).toBe(before + 1);
   });
 });

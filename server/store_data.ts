@@ -82,11 +82,11 @@ const SALES_AGENT_ALLOWED = new Set([
   'customers_show_all_customers_page',
 ]);
 
-function defaultSet(accountType: string): Record<string, number> {
+export function defaultSet(accountType: string): Record<string, number> {
   const set: Record<string, number> = {};
   for (const slug of SLUGS) {
-    if (accountType === 'manager') set[slug] = slug === 'hide_all_sales_record' ? 0 : 1;
-    else if (accountType === 'merchant') set[slug] = slug === 'hide_all_sales_record' ? 0 : 1;
+    // Despite its name, `hide_all_sales_record` 1 is what shows the Sales Record entry of the menus.
+    if (accountType === 'manager' || accountType === 'merchant') set[slug] = 1;
     else if (accountType === 'sales_agent') set[slug] = SALES_AGENT_ALLOWED.has(slug) ? 1 : 0;
     else set[slug] = slug.startsWith('products_') || slug.startsWith('supply_') ? 1 : 0;
   }

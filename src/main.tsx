@@ -21,6 +21,7 @@ import { installPushStartTasks } from './auth/splash_push';
 import { installPeriodicRootTasks, periodicTaskControl } from './sync/periodic_tasks';
 import { setPeriodicTaskControl } from './auth/sign_out';
 import { installNotificationTapTasks } from './home/notification_taps';
+import { reportFailedSaleInserts } from './sync/utility';
 import { UserDatabase } from './db/user_database';
 
 function platformName(): PlatformName {
@@ -81,6 +82,7 @@ export async function main(): Promise<void> {
     console.error(`Tillwren could not start: ${(error as Error).message}`);
     return;
   }
+  reportFailedSaleInserts();
   installPushStartTasks();
   installPeriodicRootTasks();
   setPeriodicTaskControl(periodicTaskControl());

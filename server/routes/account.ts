@@ -17,6 +17,8 @@ import {
   type Route,
 } from '../api';
 import { lockedText } from './auth';
+import { tokenUser } from '../route_guard';
+import { registerStaff } from './staff';
 import type { JsonObject } from '../seed';
 import type { ServerState, User } from '../state';
 
@@ -234,6 +236,11 @@ export const accountRoutes: Route[] = [
     path: 'register',
     kind: 'K',
     handler: (req, { state }) => {
+      // Sent with a signed-in token, it registers a staff member of the caller's store.
+      if (req.headers.token !== undefined) {
+        const caller = tokenUser(state, req);
+        return caller ? registerStaff(req, state, caller) : httpError(401, 'Unauthenticated.');
+      }
       const b = bodyObject(req);
       if (!b) return fail('Registration details are required');
       const problem = registrationProblem(state, b);

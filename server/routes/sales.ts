@@ -1,7 +1,7 @@
 // Sales, staff status and error reports: "new/sale" records a sale once per device and mobile id
-// (a repeat answers the first sale's id) and takes its lines from the store's stock; "get/sale"
-// answers one stored sale with its lines; "get/staff/<store>" a member's standing; "new/error"
-// keeps a device's error report (never logged).
+// (a repeat answers the first sale's id) and takes its lines from the store's stock (the sales
+// records answer "get/sale"); "get/staff/<store>" a member's standing; "new/error" keeps a device's
+// error report (never logged).
 import { bodyObject, fail, ok, wholeNumber, type Route } from '../api';
 import { serverTimeText } from '../changes';
 import type { JsonObject } from '../seed';
@@ -82,31 +82,6 @@ function isActiveMember(state: ServerState, userId: number, storeId: number): bo
   return state.membership(userId, storeId)?.agent_status === 'active';
 }
 
-function saleReply(state: ServerState, sale: StoredSale): JsonObject {
-  const stock = state.inventoryOf(sale.store_id);
-  const lines = readLines(sale.body.sales_record) ?? [];
-  return {
-    id: sale.sale_id,
-    mobile_id: sale.mobile_id,
-    store_id: sale.store_id,
-    user_id: sale.user_id,
-    receipt_no: sale.body.receipt_no ?? null,
-    sale_time: sale.body.sale_time ?? null,
-    created_at: sale.created_at,
-    sale_records: lines.map((line) => {
-      const item = stock.find((row) => row.id === line.inventory_id);
-      return {
-        price: String(line.price ?? ''),
-        quantity: String(line.quantity),
-        inventory_id: line.inventory_id,
-        inventory: {
-          product: { product_name: item?.product_name ?? null, size: item?.size ?? null },
-        },
-      };
-    }),
-  };
-}
-
 export const salesRoutes: Route[] = [
   {
     // The app posts the stored sale text as it is, without a content type.
@@ -148,17 +123,6 @@ export const salesRoutes: Route[] = [
         created_at: now,
       });
       return ok({ response: 'Sale recorded', sale_id: sale.sale_id });
-    },
-  },
-  {
-    method: 'POST',
-    path: 'get/sale',
-    kind: 'T',
-    handler: (req, { state }) => {
-      const saleId = wholeNumber(bodyObject(req)?.sale_id);
-      const sale = saleId === null ? undefined : salesBook(state).sales.get(saleId);
-      if (!sale || state.membership(req.user!.id, sale.store_id) === undefined) return fail('Sale not found');
-      return ok({ response: 'Sale fetched', data: saleReply(state, sale) });
     },
   },
   {

@@ -3,6 +3,7 @@
 // product categories, expense categories and volume-price labels.
 import { bodyObject, fail, ok, wholeNumber, type ApiRequest, type Route } from '../api';
 import type { JsonObject } from '../seed';
+import { storeAccess } from '../route_guard';
 import type { ServerState } from '../state';
 import { STORE_DATA_TIME, storeData, volumePricesOf, warehouseInventoryOf } from '../store_data';
 import {
@@ -197,22 +198,33 @@ export const storeDataRoutes: Route[] = [
     path: 'new/paymentmethod',
     kind: 'K+T',
     handler: (req, { state }) => {
+      // The merchant or a manager of the store, adding to main stores of the store's merchant.
       const b = bodyObject(req);
-      const storeId = memberStore(req, state);
-      if (storeId === null || !b) return fail(NOT_MEMBER);
+      const access = storeAccess(state, req, b?.store_id);
+      if (!access.ok || !b) return access.ok ? fail(NOT_MEMBER) : access.reply;
+      if (access.member.agent_type !== 'merchant' && access.member.agent_type !== 'manager')
+        return fail('Only the merchant or a manager can add payment methods');
+      const storeId = access.storeId;
       const optionId = wholeNumber(b.payment_option_id);
       const option = state.seed.paymentOptions.find((o) => o.id === optionId);
       if (!option) return fail('Unknown payment option');
       const bankId = b.bank_id === null || b.bank_id === undefined ? null : wholeNumber(b.bank_id);
       const bank = bankId === null ? null : state.seed.banks.find((x) => x.id === bankId);
       if (bankId !== null && !bank) return fail('Unknown bank');
+      if (optionId !== 1 && bankId === null) return fail('Choose a bank');
       const targets = Array.isArray(b.stores)
         ? b.stores.map((s) => wholeNumber((s as JsonObject)?.store_id))
         : [storeId];
+      if (targets.length === 0) return fail('Choose a store');
+      const merchantId = state.stores.get(storeId)?.merchant_id;
+      for (const target of targets) {
+        const store = target === null ? undefined : state.stores.get(target);
+        if (!store || store.store_class !== 'main' || store.merchant_id !== merchantId)
+          return fail('Payment methods can only be added to main stores of this merchant');
+      }
       const methods = storeData(state).paymentMethods;
       const created: JsonObject[] = [];
       for (const target of targets) {
-        if (target === null || !state.membership(req.user!.id, target)) return fail(NOT_MEMBER);
         const method: JsonObject = {
           payment_method_id: nextId(methods, 'payment_method_id'),
           store_id: target,
@@ -235,9 +247,20 @@ export const storeDataRoutes: Route[] = [
     path: 'get/store/user',
     kind: 'K+T',
     handler: (req, { state }) => {
-      const storeId = wholeNumber(bodyObject(req)?.store_id);
-      const m = storeId === null ? undefined : state.membership(req.user!.id, storeId);
-      if (!m) return fail(NOT_MEMBER);
+      // The caller's own row, or (for a caller who may manage staff) the row of the body's user_id.
+      const b = bodyObject(req);
+      const storeId = wholeNumber(b?.store_id);
+      const self = storeId === null ? undefined : state.membership(req.user!.id, storeId);
+      if (!self) return fail(NOT_MEMBER);
+      const userId = wholeNumber(b?.user_id);
+      let m = self;
+      if (userId !== null && userId !== req.user!.id) {
+        const access = storeAccess(state, req, storeId, 'stores_show_staff_page');
+        if (!access.ok) return access.reply;
+        const other = state.membership(userId, storeId!);
+        if (!other) return fail('This staff member is not in this store');
+        m = other;
+      }
       const own = storeData(state).staffPermissions.find(
         (p) => p.user_id === m.user_id && p.store_id === m.store_id,
       );

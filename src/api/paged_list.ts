@@ -85,3 +85,36 @@ export class PagedList<P> {
     return null;
   }
 }
+
+/**
+ * A paged list numbered from 1 up to the first page's `last_page`: page N is fetched by the caller's
+ * `load(N)` (the same body posted to the path with "?page=N"). One load at a time; the page number
+ * rises only when its page arrived, so a failed page is asked for again at the next load.
+ */
+export class NumberedPagedList<P> {
+  status: LoadMoreStatus = LoadMoreStatus.STABLE;
+  /** The last page fetched (the first page is fetched by whoever holds the list). */
+  pageNumber = 1;
+
+  constructor(
+    private readonly lastPage: number,
+    private readonly load: (page: number) => Promise<P>,
+  ) {}
+
+  get hasMore(): boolean {
+    return this.pageNumber < this.lastPage;
+  }
+
+  /** The next page, or null while a load runs or after the last page; a failed load rejects. */
+  async loadNext(): Promise<P | null> {
+    if (this.status === LoadMoreStatus.LOADING || !this.hasMore) return null;
+    this.status = LoadMoreStatus.LOADING;
+    try {
+      const page = await this.load(this.pageNumber + 1);
+      this.pageNumber += 1;
+      return page;
+    } finally {
+      this.status = LoadMoreStatus.STABLE;
+    }
+  }
+}

@@ -32,6 +32,9 @@ export function answer<T>(value: (reply: Record<string, unknown>) => T) {
 /** A reply with no payload the caller needs. */
 export const doneAnswer = answer(() => undefined);
 
+/** A reply whose success carries only its `response` text (shown to the user). */
+export const responseAnswer = answer(responseText);
+
 /** The message a page shows for a request that got no usable answer. */
 export function requestFailureText(error: unknown): string {
   if (error instanceof RequestRefusedError) return error.message;

@@ -31,3 +31,21 @@ export class SubmissionKey {
     this.content = null;
   }
 }
+
+/**
+ * The key of a record kept on the device and posted unchanged by every try, in this run of the app
+ * or a later one (the sale queue): made from the record's own numbers, never drawn at random, so a
+ * retry after a lost answer carries the key of the first try.
+ */
+export class StoredRecordKey extends SubmissionKey {
+  private readonly fixed: string;
+
+  constructor(...parts: readonly string[]) {
+    super();
+    this.fixed = parts.map((part) => encodeURIComponent(part)).join(':');
+  }
+
+  override keyFor(_content: string): string {
+    return this.fixed;
+  }
+}

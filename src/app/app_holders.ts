@@ -8,6 +8,8 @@ import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { LoaderProvider } from '../state/loader_provider';
 import { OpenSaleView } from '../state/open_sale_view';
 import { VolumePriceProvider } from '../products/volume_price_provider';
+import { RefundSaleProvider } from '../sales_records/refund_sale_provider';
+import { MoveProductProvider } from '../transfers/move_product_provider';
 
 export function createAppHolders(): HolderRegistry {
   const sales = new MakeSalesProvider();
@@ -18,5 +20,7 @@ export function createAppHolders(): HolderRegistry {
     new FrontDrawerProvider(),
     new BluetoothProvider(),
     new VolumePriceProvider(),
+    new RefundSaleProvider(),
+    new MoveProductProvider(),
   ]);
 }

@@ -1,6 +1,6 @@
 // Turns route targets into routes with their pages, for each app root. Only the roots and tests use
 // this module; pages open pages through the navigator.
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { PageRoute, type NavigatorRoutes, type RouteSettings } from '../nav/navigator';
 import {
   fallbackTarget,
@@ -21,7 +21,9 @@ export function newFrameKey(): string {
 
 /** The page of `target`, inside a new frame when the target is framed. Made once per navigation. */
 export function buildTargetPage(target: RouteTarget) {
-  const inner = createElement(routePages[target.page], target.props ?? {});
+  // The page table and `RouteTarget` tie each page to its own props; here the pair is taken apart.
+  const page = routePages[target.page] as (props: object) => ReactNode;
+  const inner = createElement(page, target.props ?? {});
   return target.framed ? createElement(routeFrame, { page: inner, scaffoldKey: newFrameKey() }) : inner;
 }
 

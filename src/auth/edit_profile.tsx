@@ -18,6 +18,12 @@ import { DialCodePicker } from './dial_code_picker';
 import { CheckedTextField, ErrorLine, noErrorLine, PinField, unfocus, useOnlinePress } from './fields';
 import { ProfileService } from './profile';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    EditProfile: { firstName: string; surname: string; dialCode: string; telephone: string; email: string };
+  }
+}
+
 const validator = new Validator();
 
 /** A field that starts with `initial`, its text and its error (empty until the first change). */

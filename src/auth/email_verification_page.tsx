@@ -25,6 +25,12 @@ import { useAuthPageServices } from './auth_services_context';
 import { EmailVerificationService } from './email_verification';
 import './email_verification_page.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    EmailVerification: { email: string };
+  }
+}
+
 export function EmailVerification({ email }: { email: string }) {
   const navigator = useNavigator();
   const pageServices = useAuthPageServices();

@@ -12,6 +12,12 @@ import { CheckedTextField, noErrorLine, unfocus, useCheckedInput, useOnlinePress
 import { PinPageFrame } from './pin_pages_frame';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, PinResetService } from './pin_reset';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    NewPin: { phoneNumber: string; token: string; dialCode: string };
+  }
+}
+
 const validator = new Validator();
 
 export function NewPin({

@@ -5,7 +5,7 @@ import type { FaultSpec } from '../../server/control';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
 import { advanceUserSalesState, countUnsentSales, insertUserSales } from '../db/user_sales_db';
 import { NewUserSales } from '../records/new_user_sales';
-import { setUnsentSalesUploader, Utility } from '../sync/utility';
+import { Utility } from '../sync/utility';
 import { appDatabase, SignInService, type SignInServices } from './sign_in';
 import {
   AUTH_TEST_TIME_LIMIT_MS,
@@ -377,17 +377,17 @@ describe('unsent sales of the previous user', () => {
     db = await setUpTestDatabase();
   });
   afterEach(async () => {
-    setUnsentSalesUploader(() => countUnsentSales());
     await db.dispose();
   });
 
-  function withRealDatabase(t: TestAuthServices) {
+  /** By default the upload reaches nothing and every queued sale stays unsent. */
+  function withRealDatabase(t: TestAuthServices, upload: () => Promise<number> = () => countUnsentSales()) {
     // The database keeps its "path" preference in the fixture's own store.
     const prefs = {
       ...t.prefs,
       getString: (k: string) => (k === 'path' ? db.preferences.getString(k) : t.prefs.getString(k)),
     };
-    return appDatabase({ preferences: () => prefs });
+    return appDatabase({ preferences: () => prefs }, upload);
   }
 
   it('stops before anything is removed when queued sales stay unsent, and says how many', async () => {
@@ -416,7 +416,9 @@ describe('unsent sales of the previous user', () => {
       ...t.prefs,
       getString: (k: string) => (k === 'path' ? Promise.resolve('/elsewhere/user.db') : t.prefs.getString(k)),
     };
-    const { svc } = service(t, { database: appDatabase({ preferences: () => prefs }) });
+    const { svc } = service(t, {
+      database: appDatabase({ preferences: () => prefs }, () => countUnsentSales()),
+    });
     expect(await svc.signIn(MERCHANT)).toMatchObject({ ok: false, title: 'Unsent sales' });
     expect(await db.driver.exists('user.db')).toBe(true);
   });
@@ -427,9 +429,8 @@ describe('unsent sales of the previous user', () => {
       await advanceUserSalesState(['m-1'], 'confirmed');
       return 0;
     });
-    setUnsentSalesUploader(upload);
     const t = testServices(fx);
-    const { svc } = service(t, { database: withRealDatabase(t) });
+    const { svc } = service(t, { database: withRealDatabase(t, upload) });
     expect((await svc.signIn(MERCHANT)).ok).toBe(true);
     expect(upload).toHaveBeenCalledTimes(1);
     expect(await db.driver.exists('user.db')).toBe(false);
@@ -437,9 +438,8 @@ describe('unsent sales of the previous user', () => {
 
   it('the deletion counts again under the file lock: a sale still queued keeps the file', async () => {
     await insertUserSales(NewUserSales.pending('m-1', '{"mobile_id":"m-1"}', 1));
-    setUnsentSalesUploader(async () => 0);
     const t = testServices(fx);
-    const { svc } = service(t, { database: withRealDatabase(t) });
+    const { svc } = service(t, { database: withRealDatabase(t, async () => 0) });
     expect((await svc.signIn(MERCHANT)).ok).toBe(false);
     expect(await countUnsentSales()).toBe(1);
   });
@@ -468,8 +468,7 @@ describe('unsent sales of the previous user', () => {
   it('never opens a database that does not exist to count its sales', async () => {
     const t = testServices(fx);
     const upload = vi.fn(async () => 5);
-    setUnsentSalesUploader(upload);
-    const { svc } = service(t, { database: withRealDatabase(t) });
+    const { svc } = service(t, { database: withRealDatabase(t, upload) });
     expect((await svc.signIn(MERCHANT)).ok).toBe(true);
     expect(upload).not.toHaveBeenCalled();
     expect(await db.driver.exists('user.db')).toBe(false);

@@ -10,7 +10,8 @@ import { UserDatabase, isDamagedDatabaseError } from '../db/user_database';
 import { getPushClient } from '../platform/push';
 import { countUnsentSales } from '../db/user_sales_db';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
-import { Utility, pushPlayerId, uploadUnsentSales, type DeviceFields } from '../sync/utility';
+import { uploadUnsentSales } from '../sync/sale_upload';
+import { Utility, pushPlayerId, type DeviceFields } from '../sync/utility';
 import { JsonReadError, optText, pullTimestampText, readInt, readText } from '../text';
 import {
   authServices,
@@ -92,14 +93,20 @@ export function damagedDatabaseFailure(keptAs: string): FlowFailure {
   );
 }
 
-/** The app's own local database: only an existing file is asked for its queued sales. */
-export function appDatabase(_services?: Pick<AuthServices, 'preferences'>): SignInDatabase {
+/**
+ * The app's own local database: only an existing file is asked for its queued sales, which `upload`
+ * (the sale upload) tries to get confirmed first.
+ */
+export function appDatabase(
+  _services?: Pick<AuthServices, 'preferences'>,
+  upload: () => Promise<number> = () => uploadUnsentSales(),
+): SignInDatabase {
   return {
     async salesStillUnsent() {
       // The file that a deletion would remove is the one asked, whatever the "path" preference holds.
       if (!(await UserDatabase.instance.ownDatabaseExists())) return 0;
       if ((await countUnsentSales()) === 0) return 0;
-      return uploadUnsentSales();
+      return upload();
     },
     // The gate counts again under the file's lock: a sale queued since the count keeps the file.
     deleteDatabase: async () => {

@@ -9,9 +9,8 @@ import {
   updateUserPushedSale,
 } from '../db/user_sales_db';
 import { NewUserSales } from '../records/new_user_sales';
-import { setUnsentSalesUploader } from '../sync/utility';
 import { signedInServices } from './account_testing';
-import { appSignOutDatabase, signingOutMessage, SignOutService, type SignOutServices } from './sign_out';
+import { signOutDatabase, signingOutMessage, SignOutService, type SignOutServices } from './sign_out';
 import { prepareForcedLogout } from './sign_out';
 import { AUTH_TEST_TIME_LIMIT_MS, bodyKeys, startAuthFixture, type AuthFixture } from './testing';
 import { readToken } from './token';
@@ -27,7 +26,6 @@ beforeEach(async () => {
   db = await setUpTestDatabase();
 });
 afterEach(async () => {
-  setUnsentSalesUploader(() => countUnsentSales());
   await db.dispose();
 });
 
@@ -53,7 +51,13 @@ async function device(extra: Partial<SignOutServices> = {}) {
   p.writes.length = 0;
   const push = { disablePush: vi.fn() };
   const periodicTasks = { stop: vi.fn(), resume: vi.fn() };
-  const svc = new SignOutService({ ...t, push, periodicTasks, database: appSignOutDatabase, ...extra });
+  const svc = new SignOutService({
+    ...t,
+    push,
+    periodicTasks,
+    database: signOutDatabase(() => countUnsentSales()),
+    ...extra,
+  });
   return { t, svc, push, periodicTasks };
 }
 
@@ -63,7 +67,7 @@ describe('sign-out', () => {
   it('uploads the queued sale first, then signs out and forgets the sign-in and the database', async () => {
     await insertUserSales(NewUserSales.pending('m-1', '{"mobile_id":"m-1"}', 1));
     const order: string[] = [];
-    setUnsentSalesUploader(async () => {
+    const upload = async () => {
       order.push(`upload with ${fx.server.received('auth/logout').length} sign-outs sent`);
       for (const sale of await getNotUploadedUserSales()) {
         await updateUserPushedSale(
@@ -71,8 +75,8 @@ describe('sign-out', () => {
         );
       }
       return countUnsentSales();
-    });
-    const { t, svc, push, periodicTasks } = await device();
+    };
+    const { t, svc, push, periodicTasks } = await device({ database: signOutDatabase(upload) });
     const messages: string[] = [];
 
     expect(await svc.logOut((m) => messages.push(m))).toEqual({ ok: true });
@@ -117,7 +121,6 @@ describe('sign-out', () => {
   it('with the server down keeps the queued sale, the database and the whole sign-in', async () => {
     await insertUserSales(NewUserSales.pending('m-1', '{"mobile_id":"m-1"}', 1));
     // The upload reaches nothing: the sale stays "pending".
-    setUnsentSalesUploader(() => countUnsentSales());
     const { t, svc, push, periodicTasks } = await device();
 
     const result = await svc.logOut();

@@ -9,7 +9,7 @@ import { UserDatabase } from '../db/user_database';
 import { checkoutReceiver } from '../lanbridge/handover';
 import { getPushClient } from '../platform/push';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
-import { uploadUnsentSales } from '../sync/utility';
+import { uploadUnsentSales } from '../sync/sale_upload';
 import { logout } from './auth_api';
 import {
   authServices,
@@ -48,19 +48,23 @@ export interface SignOutDatabase {
   deleteDatabase(): Promise<void>;
 }
 
-/** The app's database: an absent file holds no sale; the upload runs only when sales wait. */
-export const appSignOutDatabase: SignOutDatabase = {
-  async salesStillUnsent() {
-    if (!(await UserDatabase.instance.ownDatabaseExists())) return 0;
-    if ((await countUnsentSales()) === 0) return 0;
-    return uploadUnsentSales();
-  },
-  async deleteDatabase() {
-    // The count and the deletion run together under the file's lock: a sale stored meanwhile stops it.
-    const unsent = await UserDatabase.instance.deleteIfNoUnsentSales();
-    if (unsent > 0) throw new Error(`${unsent} queued sales wait for the server`);
-  },
-};
+/** The app's database: an absent file holds no sale; `upload` (the sale upload) runs only when sales wait. */
+export function signOutDatabase(upload: () => Promise<number> = () => uploadUnsentSales()): SignOutDatabase {
+  return {
+    async salesStillUnsent() {
+      if (!(await UserDatabase.instance.ownDatabaseExists())) return 0;
+      if ((await countUnsentSales()) === 0) return 0;
+      return upload();
+    },
+    async deleteDatabase() {
+      // The count and the deletion run together under the file's lock: a sale stored meanwhile stops it.
+      const unsent = await UserDatabase.instance.deleteIfNoUnsentSales();
+      if (unsent > 0) throw new Error(`${unsent} queued sales wait for the server`);
+    },
+  };
+}
+
+export const appSignOutDatabase: SignOutDatabase = signOutDatabase();
 
 export interface SignOutServices extends AuthServices {
   push: PushSwitch;

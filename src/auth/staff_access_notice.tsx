@@ -49,7 +49,7 @@ export function StaffAccessNotice() {
   }, [services]);
 
   const createStore = () =>
-    void navigator.push(navigator.pageRoute('NewStore', { framed: true, props: { from: 'login' } }));
+    void navigator.push(navigator.pageRoute('NewStore', { framed: true, props: { mode: 'login' } }));
 
   return (
     <IonPage data-page="StaffAccessNotice">

@@ -14,6 +14,12 @@ import { Login } from './login';
 import { Register } from './register';
 import './till_wren_form.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    TillWrenForm: { tabIndex: number };
+  }
+}
+
 const TABS = ['Sign up', 'Sign in'] as const;
 
 /** Ends the app's process (exit status 0) where the shell can; a browser tab stays open. */

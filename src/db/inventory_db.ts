@@ -258,6 +258,38 @@ export function getSellingPrice(storeId: number, ex?: SqliteExecutor): Promise<U
   return select(['selling_price', 'cost_price'], { sql: 'store_id = ?', params: [storeId] }, '', ex);
 }
 
+/** What a warehouse's value reads of one stock row. */
+export interface ProductPrice {
+  productId: unknown;
+  productName: unknown;
+  size: unknown;
+  sellingPrice: unknown;
+}
+
+/**
+ * Product id, name, size and selling price of the store's rows of the products a warehouse holds,
+ * in one read: SQLite scans the stock once and hands over only the rows of those products (a
+ * warehouse's value joins them to its lines in memory).
+ */
+export async function productPrices(
+  storeId: number,
+  warehouseId: number,
+  ex?: SqliteExecutor,
+): Promise<ProductPrice[]> {
+  const db = ex ?? (await openUserDatabase());
+  const rows = await db.all(
+    `SELECT product_id, product_name, size, selling_price FROM ${TABLE} WHERE store_id = ? AND ` +
+      'product_id IN (SELECT product_id FROM userWarehouseInventory WHERE warehouse_id = ?)',
+    [storeId, warehouseId],
+  );
+  return rows.map((r) => ({
+    productId: r.product_id,
+    productName: r.product_name,
+    size: r.size,
+    sellingPrice: r.selling_price,
+  }));
+}
+
 /**
  * Inserts many items all or nothing (an initial load); answers the row id of each, in order. Alone
  * it is one transaction, much faster than one `insertInventory` per item, which commits each row

@@ -1,7 +1,7 @@
 // What the two side menus show and where each entry leads: sections and entries with their gates,
 // the marks of the page-frame menu, and each tap's target (which page, framed or not, pushed or in
 // place of the current page, whether the menu closes first). The menus only draw this.
-import type { PageName } from '../nav/routes';
+import type { PageName, PageTarget, PropsArgs } from '../nav/routes';
 import type { MenuFlag, MenuFlags, MenuKind } from './drawer_state';
 
 export type SectionId =
@@ -393,15 +393,13 @@ export function pageNameOf(page: unknown): string | null {
 
 /** Where a tap leads. */
 export type MenuTarget =
-  | {
+  | (PageTarget & {
       kind: 'page';
-      page: PageName;
       framed: boolean;
-      props?: Record<string, unknown>;
       transition: TransitionKind;
       /** In place of the current page (the frame that holds the menu) instead of on top of it. */
       replace: boolean;
-    }
+    })
   | { kind: 'browser'; address: string }
   | { kind: 'none' };
 
@@ -475,11 +473,8 @@ const P_ENTRIES: ReadonlySet<EntryId> = new Set([
 /** The target of a tap on `id` in a menu of `kind`; waits only for the reads the entry needs. */
 export async function entryTarget(id: EntryId, kind: MenuKind, ctx: TapContext): Promise<MenuTarget> {
   const frameReplaces = kind === 'frame' && !FRAME_PUSHES.has(id);
-  const framedPage = (
-    page: PageName,
-    transition: TransitionKind,
-    props?: Record<string, unknown>,
-  ): MenuTarget => ({ kind: 'page', page, framed: true, props, transition, replace: frameReplaces });
+  const framedPage = <P extends PageName>(page: P, transition: TransitionKind, ...props: PropsArgs<P>) =>
+    ({ kind: 'page', page, props: props[0], framed: true, transition, replace: frameReplaces }) as MenuTarget;
   switch (id) {
     case 'newSale':
       if (kind === 'hub' && !ctx.cartIsEmpty())

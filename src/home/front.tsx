@@ -7,6 +7,12 @@ import { HubFrame } from './hub_frame';
 import { EXPIRING_PAYLOAD } from './notification_taps';
 import './hub_frame.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    SecondScreen: { payload: string };
+  }
+}
+
 export function Front() {
   const navigator = useNavigator();
   const [page] = useState(() => navigator.pageRoute('FrontPage', { props: { tabIndex: 0 } }).page);

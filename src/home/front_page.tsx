@@ -9,6 +9,12 @@ import { HubFrame, HubHelp, useHubStartup } from './hub_frame';
 import { InsightsPage } from './insights_page';
 import { ProductPage } from './product_page';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    FrontPage: { tabIndex?: number };
+  }
+}
+
 const TABS = [
   { label: 'Sales', icon: cartOutline },
   { label: 'Insights', icon: statsChartOutline },
@@ -25,7 +31,7 @@ function SalesTab() {
 /** `tabIndex`: the tab shown first (0 Sales, 1 Insights, 2 Products). */
 export function FrontPage({ tabIndex = 0 }: { tabIndex?: number }) {
   const [tab, setTab] = useState(tabIndex >= 0 && tabIndex < TABS.length ? tabIndex : 0);
-  useHubStartup();
+  const invitations = useHubStartup();
   const bottom = (
     <nav className="tw-hub-tabs" role="tablist" aria-label="Front page">
       {TABS.map((item, index) => (
@@ -49,12 +55,13 @@ export function FrontPage({ tabIndex = 0 }: { tabIndex?: number }) {
       {tab === 0 && <SalesTab key="sales" />}
       {tab === 1 && <InsightsPage key="insights" />}
       {tab === 2 && <ProductPage key="products" />}
+      {invitations}
     </HubFrame>
   );
 }
 
 export function InventoryAdminPage() {
-  useHubStartup();
+  const invitations = useHubStartup();
   return (
     <HubFrame
       pageName="InventoryAdminPage"
@@ -62,6 +69,7 @@ export function InventoryAdminPage() {
       exitQuestion={{ title: 'TillWren - Signout', message: 'Are you sure you want to exit?' }}
     >
       <ProductPage />
+      {invitations}
     </HubFrame>
   );
 }

@@ -16,6 +16,8 @@ import { MenuDialog } from './menu_dialog';
 import { TillWrenDrawer } from './tillwren_drawer';
 import { exitTheApp } from './hub_services';
 import { startHub } from './hub_startup';
+import type { UserStore } from '../records/user_store';
+import { noticeText } from '../staff/store_request';
 import './hub_frame.css';
 
 export interface ExitQuestion {
@@ -101,11 +103,15 @@ function replaceHub(navigator: Navigator, id: number, open: () => void): void {
   if (navigator.current?.id === id) open();
 }
 
-/** Runs the hub start-up steps while the hub page is shown, and stops them when it goes. */
-export function useHubStartup(): void {
+/**
+ * Runs the hub start-up steps while the hub page is shown, and stops them when it goes. Answers the
+ * notice of pending staff invitations for the hub to draw (null while there is none).
+ */
+export function useHubStartup(): ReactNode {
   const navigator = useNavigator();
   const { entry } = useRoute();
   const loader = useHolder(LoaderProvider);
+  const [invitations, setInvitations] = useState<UserStore[] | null>(null);
   useEffect(() => {
     const id = entry.id;
     return startHub(
@@ -131,8 +137,33 @@ export function useHubStartup(): void {
                 navigator.pageRoute('StaffAccessNotice', { transition: 'slideRight' }),
               ),
           ),
+        showStoreRequests: setInvitations,
       },
       { get: () => loader },
     );
   }, [navigator, entry.id, loader]);
+  if (invitations === null) return null;
+  return (
+    <MenuDialog
+      content={{
+        title: 'Staff Request',
+        message: noticeText(invitations.length),
+        buttons: [
+          { text: 'Dismiss' },
+          {
+            text: 'Continue',
+            action: () =>
+              void navigator.push(
+                navigator.pageRoute('StoreRequest', {
+                  framed: true,
+                  props: { stores: invitations },
+                  transition: 'platform',
+                }),
+              ),
+          },
+        ],
+      }}
+      onDone={() => setInvitations(null)}
+    />
+  );
 }

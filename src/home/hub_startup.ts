@@ -10,6 +10,8 @@ import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { FetchingData, type LoadContext } from '../sync/fetching_data';
 import { Utility } from '../sync/utility';
+import type { UserStore } from '../records/user_store';
+import { pendingInvitations } from '../staff/store_request';
 
 /** The value of `update12` once the one-off reload has run. */
 export const UPDATE12_DONE = 'update12';
@@ -25,8 +27,8 @@ export interface HubServices {
   loadCustomers(context: LoadContext): Promise<void>;
   loadStores(): Promise<void>;
   checkInternet(): Promise<boolean>;
-  /** Looks for staff invitations addressed to the user. */
-  checkStoreRequest(): Promise<void>;
+  /** The stores inviting the user to their staff (none on any failure). */
+  checkStoreRequest(): Promise<UserStore[]>;
   /** Asks the server for the user's standing in the store; stores `agentStatus`. */
   checkActiveAgent(): Promise<void>;
 }
@@ -36,8 +38,7 @@ export const hubServices: HubServices = {
   loadCustomers: (context) => new FetchingData().loadUserCustomerToDbFromApi(context),
   loadStores: () => new FetchingData().loadStoreToDbFromApi(),
   checkInternet: () => ConnectionStatus.getInstance().checkInternet(),
-  // The staff-request dialog belongs to the staff pages; until they are here there is nothing to show.
-  checkStoreRequest: async () => {},
+  checkStoreRequest: () => pendingInvitations(),
   checkActiveAgent: () => new Utility().checkActiveAgent(),
 };
 
@@ -47,6 +48,8 @@ export interface HubExits {
   toReload(): void;
   /** The staff-access notice. */
   toStaffNotice(): void;
+  /** Not an exit: the notice of pending staff invitations, over the hub. */
+  showStoreRequests?(stores: UserStore[]): void;
 }
 
 /**
@@ -111,7 +114,10 @@ export function startHub(
   });
 
   // 3. Staff invitations.
-  quiet(() => services.checkStoreRequest());
+  quiet(async () => {
+    const stores = await services.checkStoreRequest();
+    if (live && stores && stores.length > 0) exits.showStoreRequests?.(stores);
+  });
 
   // 5. The user's standing in the store: a stored "not active" sends the user to the notice.
   quiet(async () => {

@@ -11,7 +11,7 @@ import { LoaderProvider } from '../state/loader_provider';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenFlatButton } from '../ui/controls';
 import { useWatchedHolder } from '../ui/holders';
-import { DateRangeDialog, type PickedRange } from './date_range_dialog';
+import { DateRangeDialog, type PickedRange } from '../ui/date_range_dialog';
 import { NoRecords } from '../ui/no_records';
 import { fetchHistory, noteTime, noteTitle, rangeText } from './notifications';
 import { useRequest } from '../ui/request_state';

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { NavigatorHandle } from './navigation_service';
-import type { PageName, RouteTarget } from './routes';
+import type { PageName, PagePropsOf, PropsAreOptional, RouteTarget } from './routes';
 
 /** How a route's page enters and leaves: the platform's standard transition, or sliding in from the left. */
 export type RouteTransition = 'platform' | 'slideRight';
@@ -50,15 +50,24 @@ export interface NavigatorRoutes {
   readonly page: PageFactory;
 }
 
-/** How `Navigator.pageRoute` opens a page. */
-export interface PageRouteOptions {
-  readonly props?: Readonly<Record<string, unknown>>;
+/** How `Navigator.pageRoute` opens page `P`: its props are required when the page has required ones. */
+export type PageRouteOptions<P extends PageName = PageName> = PageRouteSettings &
+  (PropsAreOptional<P> extends true
+    ? { readonly props?: PagePropsOf<P> }
+    : { readonly props: PagePropsOf<P> });
+
+/** The options of `Navigator.pageRoute` other than the page's props. */
+export interface PageRouteSettings {
   /** In a new inner-page frame; false by default. */
   readonly framed?: boolean;
   readonly transition?: RouteTransition;
   /** The route's name and arguments, for `withName`; none by default. */
   readonly settings?: RouteSettings;
 }
+
+/** The options argument of `Navigator.pageRoute(page, ...)`: optional when the page needs no props. */
+export type PageRouteArgs<P extends PageName> =
+  PropsAreOptional<P> extends true ? [options?: PageRouteOptions<P>] : [options: PageRouteOptions<P>];
 
 /** Raised when a page is asked for by id from a navigator made without a page factory. */
 export class NoPageFactoryError extends Error {
@@ -125,9 +134,11 @@ export class Navigator extends ChangeNotifier implements NavigatorHandle {
    * A route to the page `page` by its id. Pages open other pages this way (never by importing them),
    * so each page's code is loaded only when it is first opened.
    */
-  pageRoute(page: PageName, options: PageRouteOptions = {}): PageRoute {
+  pageRoute<P extends PageName>(page: P, ...args: PageRouteArgs<P>): PageRoute {
+    const options: PageRouteSettings & { readonly props?: unknown } = args[0] ?? {};
     if (this._pageFor === null) throw new NoPageFactoryError(page);
-    const element = this._pageFor({ page, framed: options.framed ?? false, props: options.props });
+    const target = { page, framed: options.framed ?? false, props: options.props } as RouteTarget;
+    const element = this._pageFor(target);
     return new PageRoute(element, { settings: options.settings, transition: options.transition });
   }
 

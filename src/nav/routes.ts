@@ -45,6 +45,8 @@ export type PageName =
   | 'ForgotPin'
   | 'NewPin'
   | 'NewStore'
+  | 'Branches'
+  | 'UpdateStore'
   | 'ConfirmSales'
   | 'PayWithPaymentMethod'
   | 'PrintReceipt'
@@ -85,38 +87,54 @@ export type PageName =
   // Pages a tapped notification opens.
   | 'SecondScreen'
   | 'ExpiringProducts'
+  // Transfer and warehouse pages that other pages open.
+  | 'AddMoveProduct'
+  | 'MoveProductSearch'
+  | 'AddMoveProductsDetails'
+  | 'ConfirmMovedProduct'
+  | 'MoveProductSuccessPage'
+  | 'InventoryTransferRecordPage'
+  | 'WarehouseInventory'
+  | 'MoveUpdateWarehouseInventory'
+  | 'ModifyMoveUpdateAdd'
+  | 'WarehouseSearchProduct'
+  | 'AddInventoryWarehouse'
   // Sales records, refunds and debts.
   | 'SalesRecordList'
   | 'SaleIdSearch'
   | 'SaleDetails'
   | 'RefundSalesList'
   | 'ConfirmRefund'
-  // One debt and its payments; props: debtId (number), name, status ("paid" when fully paid), debtType
-  // ("" for a sale debt, "supplies" for a supply debt), and optionally salesRecords and saleId.
+  // One debt and its payments, opened in a page frame (framed: true); props: debtId (number), name,
+  // status ("paid" when fully paid), debtType ("" for a sale debt, "supplies" for a supply debt), and
+  // optionally salesRecords and saleId.
   | 'PaymentRecords'
   | 'SearchCustomerDebt'
-  | 'OwingHistory';
+  | 'OwingHistory'
+  // Staff, invitations and payment methods.
+  | 'StoreRequest'
+  | 'Manager'
+  | 'SalesAgents'
+  | 'InventoryAdmin'
+  | 'AgentDetails'
+  | 'AddAgent'
+  | 'PermissionsPage'
+  | 'AddPaymentMethod'
+  | 'ViewPaymentMethodDetails'
+  | 'BankSearch'
+  // The read-only product card a sales agent gets for a stock row.
+  | 'ProductDetail';
 
-export interface RouteTarget {
-  readonly page: PageName;
-  /** Wrapped in a new inner-page frame (`FrontDrawerPages`) at each navigation. */
-  readonly framed: boolean;
-  /** Fixed arguments of the page. */
-  readonly props?: Readonly<Record<string, unknown>>;
-}
+/** A page with its props (fixed arguments), and whether it opens in a new inner-page frame (`FrontDrawerPages`). */
+export type RouteTarget = PageTarget & { readonly framed: boolean };
 
 export type RootPlatform = 'android' | 'ios';
 
-const page = (name: PageName, props?: Record<string, unknown>): RouteTarget => ({
-  page: name,
-  framed: false,
-  props,
-});
-const framed = (name: PageName, props?: Record<string, unknown>): RouteTarget => ({
-  page: name,
-  framed: true,
-  props,
-});
+const target = (framed: boolean, opened: PageTarget): RouteTarget => ({ ...opened, framed });
+const page = <P extends PageName>(name: P, ...props: PropsArgs<P>): RouteTarget =>
+  target(false, { page: name, props: props[0] } as PageTarget);
+const framed = <P extends PageName>(name: P, ...props: PropsArgs<P>): RouteTarget =>
+  target(true, { page: name, props: props[0] } as PageTarget);
 
 const FRONT_PAGE = page('FrontPage', { tabIndex: 0 });
 
@@ -183,3 +201,54 @@ export function resolveRouteTarget(
     ? { target: fromTable, fromTable: true }
     : { target: fallbackTarget(name), fromTable: false };
 }
+
+// ---- Page props ---------------------------------------------------------------------------------
+// What each page is opened with: one props type per page name, checked where a page is opened
+// (`Navigator.pageRoute`, the route tables above) and where the page table names the page's component.
+// A page declares its own props beside its component, by adding its entry to `PageProps`:
+//
+//   declare module '../nav/routes' {
+//     interface PageProps {
+//       LoadStore: { phoneNumber: string };
+//     }
+//   }
+//
+// A page without an entry is opened with no props. The entries below belong to pages that are not
+// built yet; the feature that builds a page moves its entry beside the page.
+
+export interface PageProps {
+  MyAgents: { text: string };
+  /** The barcode as the stock row or the scan gave it. */
+  ProductScans: { barcode: unknown };
+  Supply: { barcode: string };
+  WarehouseAddProduct: { barcode: string; warehouseId: number };
+  ProductScanResultPage: { barcode: string };
+  AddUpdateInventory: { key?: string; product?: unknown; productId?: unknown };
+  SearchCustomers: { mode: string };
+  SearchProduct: { accountType?: string };
+  MoveProductList: { ownFrame?: boolean };
+  NewCustomer: { mode?: string };
+}
+
+/** The props of a page opened without any. */
+export type NoProps = Record<string, never>;
+
+/** The props page `P` is opened with. */
+export type PagePropsOf<P extends PageName> = P extends keyof PageProps ? PageProps[P] : NoProps;
+
+/** True when page `P` may be opened without props (none of its props is required). */
+export type PropsAreOptional<P extends PageName> = Record<never, never> extends PagePropsOf<P> ? true : false;
+
+/** A page and what it is opened with, for code that picks the page at run time. */
+export type PageTarget = {
+  [P in PageName]: PropsAreOptional<P> extends true
+    ? { readonly page: P; readonly props?: PagePropsOf<P> }
+    : { readonly page: P; readonly props: PagePropsOf<P> };
+}[PageName];
+
+/** Entries of `PageProps` whose name is no page (a misspelt declaration); `never` when all are pages. */
+export type UnknownPropsEntries = Exclude<keyof PageProps, PageName>;
+
+/** The props argument of a call that opens page `P`: optional when the page needs none. */
+export type PropsArgs<P extends PageName> =
+  PropsAreOptional<P> extends true ? [props?: PagePropsOf<P>] : [props: PagePropsOf<P>];

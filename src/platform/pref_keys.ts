@@ -64,6 +64,11 @@ export const PrefKeys = {
   totalSalesCountByStore: text('totalSalesCountByStore'),
   transferCount: int('transferCount'),
   transferProductList: text('transferProductList'),
+  // The store whose stock the transfer cart holds, and a cart text that could not be read, kept aside.
+  transferProductListStore: int('transferProductListStore'),
+  transferProductListDamaged: text('transferProductListDamaged'),
+  // The merchant of the current store, written by the transfers page.
+  merchantId: int('merchantId'),
 
   // Permission lists (the flags themselves are keyed by slug).
   storeUserPermissions: text('storeUserPermissions'),

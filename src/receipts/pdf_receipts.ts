@@ -9,9 +9,14 @@ import type { TransferDetails } from '../records/transfer_records';
 import type { UserSupplies, UserSupplyRecords } from '../records/user_supplies';
 import { dateTimeText } from '../text/dates';
 import { firstUpper } from './line_receipts';
-import { layoutPdf, type PdfFontSource, type PdfItem } from './pdf_layout';
+import type { PdfFontSource, PdfItem } from './pdf_layout';
 import { amountText } from './receipt_text';
 import { sortSaleRecords } from './reprint_receipt';
+
+/** The PDF writer and its fonts are loaded the first time a PDF is made, not with the page. */
+async function layoutPdf(items: readonly PdfItem[], fonts?: PdfFontSource): Promise<Uint8Array> {
+  return (await import('./pdf_layout')).layoutPdf(items, fonts);
+}
 
 export const SHARE_FAILED_TITLE = 'Share failed';
 export const SHARE_FAILED_TEXT = 'Could not share the receipt';

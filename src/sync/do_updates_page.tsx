@@ -13,6 +13,12 @@ import { useHoldersRegistry, useListenable, useWatchedHolder } from '../ui/holde
 import { DoUpdatesModel, doUpdatesFetchingData, doUpdatesUtility, type DoUpdatesMode } from './do_updates';
 import './do_updates_page.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    DoUpdates: { message: DoUpdatesMode | string };
+  }
+}
+
 export function DoUpdates({ message }: { message: DoUpdatesMode | string }) {
   const navigator = useNavigator();
   const registry = useHoldersRegistry();

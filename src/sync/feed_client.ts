@@ -11,7 +11,7 @@
 // - An event that arrives after a store switch or a deletion of the local database writes nothing,
 //   and the subscription of the old store is closed.
 import { apiClient, type ApiClient } from '../api/request';
-import { openStoreFeed } from '../api/pull_api';
+import { openStoreFeed } from './pull_api';
 import { getPlatform, type HttpStream, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref, type PrefKeyName } from '../platform/pref_keys';
 import { applyKeyedWrites } from '../db/keyed_writes';

@@ -13,6 +13,12 @@ import { useOnePress } from '../ui/one_press';
 import { loadDataFetchingData, LoadDataModel } from './load_data';
 import './load_data_page.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    LoadData: { phoneNumber: string };
+  }
+}
+
 export function LoadData({ phoneNumber }: { phoneNumber: string }) {
   const navigator = useNavigator();
   const registry = useHoldersRegistry();

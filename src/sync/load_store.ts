@@ -54,10 +54,15 @@ export type StorePick = 'picked' | 'invitation' | 'none';
 export async function pickStore(store: UserStore, preferences: Preferences): Promise<StorePick> {
   if (store.agentStatus === 'requested') return 'invitation';
   if (store.agentStatus !== 'active') return 'none';
+  await writeCurrentStore(store, preferences);
+  return 'picked';
+}
+
+/** Writes every current-store preference of `store`, each waited for, in order; checked whole first. */
+export async function writeCurrentStore(store: UserStore, preferences: Preferences): Promise<void> {
   const values = currentStorePreferences(store); // checked whole before anything is written
   for (const [key, value] of values) {
     if (key.kind === 'int') await writePref(preferences, key, value as number);
     else await writePref(preferences, key as PrefKey<'string'>, value as string);
   }
-  return 'picked';
 }

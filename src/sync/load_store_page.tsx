@@ -13,8 +13,15 @@ import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
+import { InvitationDialogs } from '../staff/invitation_dialogs';
 import { fetchUserStore, pickStore } from './load_store';
 import './load_store_page.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    LoadStore: { phoneNumber: string };
+  }
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Could not connect to server';
@@ -44,6 +51,7 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
   // Why the list could not be fetched (shown while no list is on screen), or why a tap did nothing.
   const [listFailure, setListFailure] = useState<string | null>(null);
   const [pickFailure, setPickFailure] = useState<string | null>(null);
+  const [invited, setInvited] = useState<UserStore | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -76,7 +84,8 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
           .setInput(preferences)
           .catch((error: unknown) => console.error(`Currency sign: ${errorText(error)}`));
       }
-      // "invitation": the staff-invitation dialog of the store editor answers it.
+      // A pending invitation: its answer dialogs open over the list.
+      if (outcome === 'invitation') setInvited(store);
     } catch (error) {
       const message = errorText(error);
       console.error(`Store choice: ${message}`);
@@ -166,6 +175,16 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
             </div>
           )}
         </BusyOverlay>
+        {invited && (
+          <InvitationDialogs
+            key={String(invited.storeId)}
+            store={invited}
+            mode="loadStore"
+            busy={loader}
+            phoneNumber={phoneNumber}
+            onClose={() => setInvited(null)}
+          />
+        )}
       </IonContent>
     </IonPage>
   );

@@ -195,7 +195,7 @@ describe('fetchStoreUserPermissions against the local back end', () => {
       await f.fetching.fetchStoreUserPermissions();
       expect(await f.prefs.getInt('PermissionLogoutStyle')).toBe(1);
       expect(await f.prefs.getInt('show_new_sale')).toBe(1);
-      expect(await f.prefs.getInt('hide_all_sales_record')).toBe(0);
+      expect(await f.prefs.getInt('hide_all_sales_record')).toBe(1); // 1 shows the Sales Record entry
       expect(await f.prefs.getInt('displayPaymentNoticeOnSales')).toBe(0);
       expect(await f.prefs.getInt('displayPaymentNoticeOnPaymentMethod')).toBe(0);
       const [req] = ls.server.received('get/store/user');

@@ -8,7 +8,7 @@
 // where the reply carries one, else to the time the request was sent less a small overlap, so a
 // change made while a pull runs is asked for again by the next one.
 import { apiClient, type ApiClient, type ApiReply } from '../api/request';
-import * as pullApi from '../api/pull_api';
+import * as pullApi from './pull_api';
 import { ConnectionStatus, DEFAULT_CHECK_HOST } from '../api/connection_status';
 import { dotenv } from '../config/config';
 import { getPlatform, type NameResolver, type Preferences } from '../platform';

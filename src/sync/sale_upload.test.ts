@@ -10,9 +10,8 @@ import { getUserSalesByMobileId, insertUserSales } from '../db/user_sales_db';
 import { FakeClock } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { NewUserSales } from '../records/new_user_sales';
-import { SaleUploader, setSaleUploader } from './sale_upload';
+import { SaleUploader, setSaleUploader, uploadUnsentSales } from './sale_upload';
 import { startLoadServer, type LoadServer } from './testing';
-import { uploadUnsentSales } from './utility';
 
 let ls: LoadServer;
 let db: TestDatabase;
@@ -145,6 +144,44 @@ describe('sale upload: faults', () => {
       expect(storedCopies(sale.mobileId)).toBe(1);
     },
   );
+
+  it('a cut after the server stored the sale: the retry sends the same request key and gets the first reply', async () => {
+    // What the app read back from each post of the sale.
+    const replies: unknown[] = [];
+    const http = nodeHttpClient();
+    const client = new ApiClient({
+      http: {
+        request: async (req) => {
+          const res = await http.request(req);
+          if (req.url.endsWith('/new/sale')) replies.push(JSON.parse(res.bodyText));
+          return res;
+        },
+        stream: (req) => http.stream(req),
+        addTrustedCertificate: (pem) => http.addTrustedCertificate(pem),
+      },
+      readToken: async () => ls.token,
+      settings: () => ({
+        baseURL: ls.server.apiUrl,
+        apiHeaderName: ls.server.apiHeader,
+        apiKey: ls.server.apiKey,
+      }),
+    });
+    const upload = new SaleUploader({ client, clock, appVersion: async () => 100, flushDelayMs: 0 });
+    const sale = await queueSale();
+    fault({ path: 'new/sale', action: 'cut', when: 'after' });
+    expect(await upload.uploadUnsentSales()).toBe(1);
+    ls.server.control.clearFaults();
+    expect(await upload.uploadUnsentSales()).toBe(0);
+
+    const [first, retry] = posts().map((p) => p.headers['idempotency-key']);
+    expect(first).toBe('sale:dev-1:' + encodeURIComponent(sale.mobileId));
+    expect(retry).toBe(first);
+    expect(posts().map((p) => p.rawBody)).toEqual([sale.text, sale.text]);
+    expect(storedCopies(sale.mobileId)).toBe(1);
+    // The retry is answered with the kept first reply, not with the mobile id's "already recorded".
+    expect(replies).toEqual([{ status: 'success', response: 'Sale recorded', sale_id: expect.anything() }]);
+    expect(await stateOf(sale.mobileId)).toBe('confirmed');
+  });
 
   it.each<[string, FaultSpec]>([
     ['HTTP 500', { path: 'get/sale', action: 'http500' }],

@@ -11,8 +11,8 @@
 //   names it, the same mobile id).
 // - The rows marked "sent" by one run go in one transaction; confirmations are gathered for a short
 //   while and written in one transaction.
-import { apiClient, replyObject, type ApiClient } from '../api/request';
-import { getSingleSale, postNewSale } from '../api/sales_api';
+import { apiClient, type ApiClient } from '../api/request';
+import { getSingleSale, postNewSale } from './sales_api';
 import { UserDatabase } from '../db/user_database';
 import {
   advanceUserSalesState,
@@ -22,6 +22,7 @@ import {
 } from '../db/user_sales_db';
 import { systemClock, type Clock } from '../platform';
 import { UPLOAD_CONFIRMED, UPLOAD_PENDING, UPLOAD_SENT, type NewUserSales } from '../records/new_user_sales';
+import { readStoredSale } from '../records/uploaded_sale';
 import { installedAppVersion } from './app_version';
 
 /** What an upload of one sale answered: accepted, with the server's id of the sale. */
@@ -49,20 +50,6 @@ export const DEFAULT_UPLOAD_DEADLINE_MS = 60_000;
 
 const NOT_ACCEPTED: UploadResult = { status: false, sale_id: '' };
 
-/** The server's sale id of an upload reply: a non-empty text or a whole number; null otherwise. */
-function usableSaleId(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value;
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
-  return null;
-}
-
-/** The number of elements of a list member; absent or null counts as empty, anything else as unreadable. */
-function listLength(o: Record<string, unknown>, key: string): number | null {
-  const value = o[key];
-  if (value === undefined || value === null) return 0;
-  return Array.isArray(value) ? value.length : null;
-}
-
 export class SaleUploader {
   private readonly client: ApiClient;
   private readonly clock: Clock;
@@ -89,14 +76,13 @@ export class SaleUploader {
     this.flushDelayMs = Math.max(0, options.flushDelayMs ?? 100);
   }
 
-  /** Posts one stored sale text to "new/sale"; accepted only for "success" with a usable `sale_id`. */
+  /**
+   * Posts one stored sale text to "new/sale" with the sale's own request key; accepted only for
+   * "success" with a usable `sale_id`. Another HTTP status or an unreadable reply fails.
+   */
   async makeSalesToServer(sales: string): Promise<UploadResult> {
     const reply = await this.onWire(() => postNewSale(this.client, sales));
-    if (reply.status !== 200) return NOT_ACCEPTED;
-    const json = replyObject(reply);
-    if (json.status !== 'success') return NOT_ACCEPTED;
-    const saleId = usableSaleId(json.sale_id);
-    return saleId === null ? NOT_ACCEPTED : { status: true, sale_id: saleId };
+    return reply.ok && reply.value !== null ? { status: true, sale_id: reply.value } : NOT_ACCEPTED;
   }
 
   /**
@@ -104,26 +90,12 @@ export class SaleUploader {
    * sale text, and is the same sale when the reply names its mobile id.
    */
   async confirmPushedSale(saleId: string, sales: string, mobileId?: string): Promise<boolean> {
-    let stored: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(sales);
-      stored = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-    } catch {
-      stored = {};
-    }
+    const stored = readStoredSale(sales);
     const reply = await this.onWire(async () => getSingleSale(this.client, saleId, await this.appVersion()));
-    if (reply.status !== 200) return false;
-    const json = replyObject(reply);
-    if (json.status !== 'success') return false;
-    const data = json.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data))
-      throw new Error('Could not confirm the sale: the reply has no data');
-    const record = data as Record<string, unknown>;
-    if (mobileId !== undefined && typeof record.mobile_id === 'string' && record.mobile_id !== mobileId)
-      return false;
-    const server = listLength(record, 'sale_records');
-    const local = listLength(stored, 'sales_record');
-    return server !== null && server === local;
+    if (!reply.ok) return false;
+    const copy = reply.value;
+    if (mobileId !== undefined && copy.mobileId !== null && copy.mobileId !== mobileId) return false;
+    return copy.lineCount !== null && copy.lineCount === stored.lineCount;
   }
 
   /** Uploads and confirms every "pending" or "sent" sale; returns once each upload has started. */

@@ -7,16 +7,11 @@ import { ApiClient, apiClient, replyObject } from '../api/request';
 import { getPlatform, type DeviceInfo, type DeviceInfoSource, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { setSalesErrorReporter } from '../db/user_sales_db';
-import { getStaffStatus, postErrorReport } from '../api/sales_api';
+import { getStaffStatus, postErrorReport } from './sales_api';
 import { localTimeZone } from '../platform/device';
+import { navigationService } from '../nav/service_locator';
 import { appVersionNumber } from './app_version';
 import { getSingleStore, registerDevice } from './sync_api';
-import {
-  loadSalesToDB,
-  loadSalesToDBAgainAfter5Mins,
-  push5minsSales,
-  uploadUnsentSales as uploadAllUnsentSales,
-} from './sale_upload';
 
 export { appVersionNumber };
 
@@ -128,17 +123,11 @@ export interface UtilityServices {
   timeZone?: () => string;
 }
 
-async function appNavigation(): Promise<StaffNoticeNavigation> {
-  const { navigationService } = await import('../nav/service_locator');
-  return navigationService();
-}
-
 export class Utility {
   /** The currency sign of the shared actions. */
   readonly currencySign = '₦';
 
-  private readonly services: Required<Omit<UtilityServices, 'navigation'>>;
-  private readonly navigation: () => Promise<StaffNoticeNavigation>;
+  private readonly services: Required<UtilityServices>;
   /** The staff-access notice has been opened by this object and not left since. */
   private noticeShown: Promise<unknown> | null = null;
 
@@ -149,9 +138,8 @@ export class Utility {
       device: services.device ?? (() => getPlatform().device),
       playerId: services.playerId ?? pushPlayerId,
       timeZone: services.timeZone ?? localTimeZone,
+      navigation: services.navigation ?? navigationService,
     };
-    const given = services.navigation;
-    this.navigation = given ? async () => given() : appNavigation;
   }
 
   /** The device fields on Android. */
@@ -259,8 +247,7 @@ export class Utility {
     }
     await writePref(prefs, PrefKeys.agentStatus, false);
     if (this.noticeShown) return;
-    const navigation = await this.navigation();
-    this.noticeShown = navigation.navigateToPushReplacement(STAFF_ACCESS_ROUTE);
+    this.noticeShown = this.services.navigation().navigateToPushReplacement(STAFF_ACCESS_ROUTE);
     this.noticeShown.then(
       () => (this.noticeShown = null),
       () => (this.noticeShown = null),
@@ -314,44 +301,15 @@ export class Utility {
       return '';
     }
   }
-
-  /** The sale upload of the process (`sale_upload.ts`), through this object as the screens call it. */
-  async loadSalesToDB(): Promise<void> {
-    return loadSalesToDB();
-  }
-
-  async push5minsSales(): Promise<void> {
-    return push5minsSales();
-  }
-
-  async loadSalesToDBAgainAfter5Mins(): Promise<void> {
-    return loadSalesToDBAgainAfter5Mins();
-  }
 }
-
-let reportingUtility: Utility | null = null;
-
-// A failed insert into the sale queue is reported to the server through the app's `Utility` (made
-// at the first report); the database layer does not wait for the report.
-setSalesErrorReporter({
-  sendErrorToServer: (text) => (reportingUtility ??= new Utility()).sendErrorToServer(text),
-});
 
 /**
- * Tries to get the queued sales ("pending" or "sent") confirmed by the server before the local
- * database is deleted; answers how many are still not confirmed. The sale upload sets the real one;
- * until then nothing is uploaded and every queued sale counts as unsent.
+ * Reports every failed insert into the sale queue to the server through one `Utility` (made at the
+ * first report); the database layer does not wait for the report. The app's start calls this once.
  */
-export type UnsentSalesUploader = () => Promise<number>;
-
-let unsentSalesUploader: UnsentSalesUploader = () => uploadAllUnsentSales();
-
-/** Sets the upload that runs before a deletion of the local database. */
-export function setUnsentSalesUploader(uploader: UnsentSalesUploader): void {
-  unsentSalesUploader = uploader;
-}
-
-/** Uploads what it can of the queued sales; answers the number still waiting for the server. */
-export function uploadUnsentSales(): Promise<number> {
-  return unsentSalesUploader();
+export function reportFailedSaleInserts(): void {
+  let reporting: Utility | null = null;
+  setSalesErrorReporter({
+    sendErrorToServer: (text) => (reporting ??= new Utility()).sendErrorToServer(text),
+  });
 }

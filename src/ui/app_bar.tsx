@@ -14,7 +14,7 @@ import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { OpenSaleView } from '../state/open_sale_view';
 import { TillwrenMark } from './app_bar_logo';
-import { showStockBadge } from '../sync/stock_badge';
+import { showStockBadge } from './stock_badge';
 import { homeTargetFor } from './app_bar_rules';
 import { useWatchedHolder } from './holders';
 import { PrefKeys, readPref } from '../platform/pref_keys';

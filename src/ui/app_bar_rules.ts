@@ -1,5 +1,5 @@
 // The app bar's rules without React: where the logo leads. The Menu's warning badge is a look-up
-// of the local database, in src/sync/stock_badge.ts.
+// of the local database, in src/ui/stock_badge.ts.
 
 /** Where the logo leads. */
 export type HomeTarget =

@@ -16,7 +16,7 @@ import {
 import { chevronBack } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import type { ErrorModel } from '../records/error_model';
-import { loggedErrors } from '../sync/error_log';
+import { loggedErrors } from './error_log';
 import { errorTimeText } from './error_page_time';
 import './error_page.css';
 

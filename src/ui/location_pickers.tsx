@@ -68,7 +68,14 @@ export function LocationPickers({
 }
 
 /** "Store Type" (no hint): the store types, valued by their id. */
-export function StoreTypePicker({ cascade }: { cascade: LocationCascade }) {
+export function StoreTypePicker({
+  cascade,
+  onChosen,
+}: {
+  cascade: LocationCascade;
+  /** Also told of each choice (a form that keeps the id its own way). */
+  onChosen?: (id: number | null) => void;
+}) {
   useListenable(cascade);
   return (
     <TillWrenFormDropdown
@@ -79,6 +86,7 @@ export function StoreTypePicker({ cascade }: { cascade: LocationCascade }) {
       onChanged={(id) => {
         unfocus();
         cascade.chooseStoreType(id);
+        onChosen?.(id);
       }}
     />
   );

@@ -1,14 +1,23 @@
 import { describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { IonApp } from '@ionic/react';
 import { switchToBusy } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { BusyOverlay } from './busy_overlay';
-import { useOnePress } from './one_press';
+import { STILL_SENDING, useOnePress } from './one_press';
 import '../app/theme.css';
 
 /** A form whose Send press shows the busy overlay and runs the next of `works`. */
-function Form({ loader, works }: { loader: LoaderProvider; works: Array<() => Promise<unknown>> }) {
-  const onePress = useOnePress(loader);
+function Form({
+  loader,
+  works,
+  untilDone,
+}: {
+  loader: LoaderProvider;
+  works: Array<() => Promise<unknown>>;
+  untilDone?: boolean;
+}) {
+  const onePress = useOnePress(loader, { untilDone });
   const send = () =>
     onePress(async () => {
       switchToBusy(loader);
@@ -84,5 +93,35 @@ describe('one press', () => {
     await new Promise((r) => setTimeout(r, 0));
     (send.element() as HTMLElement).click();
     await vi.waitFor(() => expect(third).toHaveBeenCalledTimes(1));
+  });
+
+  test('a submission: with the overlay closed a second press sends nothing and says it is still sending', async () => {
+    const loader = new LoaderProvider();
+    const stalled = pending();
+    const sent = [vi.fn(() => stalled.promise), vi.fn(async () => {})];
+    const screen = await render(
+      <IonApp>
+        <Form loader={loader} works={[...sent]} untilDone />
+      </IonApp>,
+    );
+    const send = screen.getByRole('button', { name: 'Send' });
+
+    await send.click();
+    await screen.getByRole('button', { name: 'Close' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Close' })).not.toBeInTheDocument();
+    await send.click();
+    await send.click();
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLElement & { message?: string }>('ion-toast')?.message).toBe(
+        STILL_SENDING,
+      ),
+    );
+    expect(sent[0]).toHaveBeenCalledTimes(1);
+    expect(sent[1]).not.toHaveBeenCalled();
+
+    stalled.settle(true); // the request ends: the next press is a new submission
+    await new Promise((r) => setTimeout(r, 0));
+    await send.click();
+    await vi.waitFor(() => expect(sent[1]).toHaveBeenCalledTimes(1));
   });
 });

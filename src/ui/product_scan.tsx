@@ -10,6 +10,12 @@ import { playScanBeep } from './product_scan_beep';
 import { dispatchScan } from './product_scan_dispatch';
 import './product_scan.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    ProductScan: { type: string; warehouseId?: number };
+  }
+}
+
 export const productScanServices = { beep: playScanBeep };
 
 export function ProductScan({ type, warehouseId }: { type: string; warehouseId?: number }) {

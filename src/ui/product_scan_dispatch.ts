@@ -1,5 +1,5 @@
 // What a code read by the scan page leads to, by the page's type.
-import type { PageName } from '../nav/routes';
+import type { PageTarget } from '../nav/routes';
 
 export type ScanType = 'product' | 'supply' | 'warehouse' | 'move_products';
 
@@ -8,7 +8,7 @@ export type ScanAction =
   /** Play the scan sound, then close the scan page: its type names no target. */
   | { kind: 'close' }
   /** Play the scan sound, then put `page` in place of the scan page. */
-  | { kind: 'open'; page: PageName; props: Record<string, unknown> };
+  | (PageTarget & { kind: 'open' });
 
 /** An empty code and "-1" (a cancelled read) are ignored; every other code goes to the page of `type`. */
 export function dispatchScan(type: string, code: string, warehouseId?: number): ScanAction {
@@ -19,7 +19,10 @@ export function dispatchScan(type: string, code: string, warehouseId?: number): 
     case 'supply':
       return { kind: 'open', page: 'Supply', props: { barcode: code } };
     case 'warehouse':
-      return { kind: 'open', page: 'WarehouseAddProduct', props: { barcode: code, warehouseId } };
+      // A warehouse scan belongs to one warehouse; without it there is nowhere to add the product.
+      return warehouseId === undefined
+        ? { kind: 'close' }
+        : { kind: 'open', page: 'WarehouseAddProduct', props: { barcode: code, warehouseId } };
     case 'move_products':
       return { kind: 'open', page: 'ProductScanResultPage', props: { barcode: code } };
     default:

@@ -36,11 +36,19 @@ function failureText(error: unknown): string {
 }
 
 /** The failure of a request, with a way to send it again. */
-export function RequestFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function RequestFailure({
+  message,
+  onRetry,
+  retryText = 'Retry',
+}: {
+  message: string;
+  onRetry: () => void;
+  retryText?: string;
+}) {
   return (
     <div className="tw-request-failure" role="alert">
       <p className="tw-request-failure__text">{message}</p>
-      <TillWrenButtonAndroid text="Retry" onPressed={onRetry} />
+      <TillWrenButtonAndroid text={retryText} onPressed={onRetry} />
     </div>
   );
 }

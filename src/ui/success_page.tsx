@@ -17,6 +17,12 @@ import { CompleteArtwork, LogoArtwork } from './artwork';
 import { TillWrenButtonAndroid } from './controls';
 import './success_page.css';
 
+declare module '../nav/routes' {
+  interface PageProps {
+    SuccessPage: { message: string; routeName: string };
+  }
+}
+
 export function SuccessPage({ message, routeName }: { message: string; routeName: string }) {
   const navigator = useNavigator();
   const left = useRef(false);

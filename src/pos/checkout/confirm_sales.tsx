@@ -29,6 +29,12 @@ import { PosDialog } from '../../ui/pos_dialog';
 import { SaleRecorder, type ConfirmationValues, type RecordedSale } from './sale_record';
 import './confirm_sales.css';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    ConfirmSales: { userId?: number | null };
+  }
+}
+
 export const SALES_SHOW_DISCOUNT_BUTTON = 'sales_show_discount_button';
 export const CUSTOMERS_SHOW_NEW_CUSTOMER_BUTTON = 'customers_show_new_customer_button';
 

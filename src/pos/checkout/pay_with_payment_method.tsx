@@ -19,6 +19,12 @@ import { PaymentNotice, PaymentNoticeLink, PaymentNoticeText } from './payment_n
 import { PosDialog } from '../../ui/pos_dialog';
 import './pay_with_payment_method.css';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    PayWithPaymentMethod: PayWithPaymentMethodProps;
+  }
+}
+
 export const LOAD_FAILED = "Could not read the store's payment methods";
 
 async function storeOptions(): Promise<PaymentOption[]> {

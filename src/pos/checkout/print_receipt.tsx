@@ -18,6 +18,12 @@ import { continueAfterSale, endSaleAndGoHome, fillPrintingState, readStoredSale 
 import { SaleNotice, type NoticeContent } from '../sale_notice';
 import './print_receipt.css';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    PrintReceipt: PrintReceiptProps;
+  }
+}
+
 /** A receipt handed to the printers, with the way to end the sale once the printer is done. */
 export interface ReceiptJob {
   receipt: NewSaleReceipt;

@@ -5,6 +5,13 @@ import { currentRoot } from '../../nav/root_choice';
 import { SaleLinePage } from './sale_line_frame';
 import type { SaleLineOutcome } from '../sale_line_values';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    MakeSales: Props;
+    MakeSalesVolumePrice: Props;
+  }
+}
+
 interface Props {
   inventoryId: number;
   mode?: string | null;

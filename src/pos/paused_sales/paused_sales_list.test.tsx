@@ -193,7 +193,7 @@ describe('paused sales on the selling page', () => {
 
   test('resuming a handed-over sale fills the cart, marks it and opens the cart page with the sender as seller', async () => {
     await paused(MINE, TABLE_4);
-    const { cart, topPage, cartPageProps } = await show();
+    const { cart, topPage, cartPageProps, navigator } = await show();
     await openList();
     press('Table 4');
     await vi.waitFor(() => expect(topPage()).toBe('SalesList'));
@@ -208,6 +208,15 @@ describe('paused sales on the selling page', () => {
     ]);
     expect(cartPageProps()).toMatchObject({ mode: 'suspended', pausedIndex: 1, sellerId: 44 });
     expect(JSON.parse((await files.readText(SUSPENDED_SALES_FILE))!).suspended_sale).toHaveLength(2);
+    // The sender stays the seller on the confirmation page.
+    const cartPage = navigator.current!.route;
+    [...document.querySelectorAll<HTMLElement>('.tw-route--current ion-button')]
+      .find((b) => b.textContent?.trim() === 'Continue')!
+      .click();
+    await vi.waitFor(() => expect(navigator.current!.route).not.toBe(cartPage));
+    expect((navigator.current!.route.page as ReactElement<Record<string, unknown>>).props).toEqual({
+      userId: 44,
+    });
   });
 
   test('a line whose item is gone is left out and the seller is told; the rest is resumed', async () => {

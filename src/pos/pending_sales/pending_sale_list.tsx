@@ -8,6 +8,12 @@ import { CurrencySymbol } from '../../ui/currency_symbol';
 import { fetchProductName, pendingSaleView, type PendingLine } from './pending_sale_list_data';
 import './pending_sale_list.css';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    PendingSaleList: { sale: Record<string, unknown> };
+  }
+}
+
 function LineCard({ line, lookUp }: { line: PendingLine; lookUp: (id: number) => Promise<UserInventory[]> }) {
   const [row, setRow] = useState<UserInventory | null>(null);
   useEffect(() => {

@@ -24,6 +24,12 @@ import { addScannedToCart, ADD_PRODUCT_NOTICE, readAccountType } from './selling
 import { useScannedCodes, useSerialPortCount } from './scanner_hooks';
 import './sales_list.css';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    SalesList: SalesListProps;
+  }
+}
+
 export interface SalesListProps {
   mode?: string | null;
   pausedIndex?: number | null;
@@ -94,7 +100,7 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
     onePress(async () => {
       if (cart.itemCount === 0) return;
       cart.buildSalesRecord();
-      await navigator.push(navigator.pageRoute('ConfirmSales', { props: { sellerId }, transition }));
+      await navigator.push(navigator.pageRoute('ConfirmSales', { props: { userId: sellerId }, transition }));
     });
 
   return (

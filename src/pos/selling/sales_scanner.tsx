@@ -24,6 +24,12 @@ import { ADD_PRODUCT_NOTICE, addOneUnit } from './selling';
 import { QuickTips, SCANNER_TIPS } from '../quick_tips';
 import './sales_scanner.css';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    SalesScanner: SalesScannerProps;
+  }
+}
+
 export interface SalesScannerProps {
   mode?: string | null;
   pausedIndex?: number | null;

@@ -14,6 +14,12 @@ import { SalesSearchActions } from './sales_search_actions';
 import { saleProductOf } from '../sale_line_values';
 import './sales_search.css';
 
+declare module '../../nav/routes' {
+  interface PageProps {
+    SalesSearch: { mode?: string | null };
+  }
+}
+
 /** The search's look-ups, replaceable in tests. */
 export const salesSearchServices = { search: searchForSale, hasVolumePrices };
 

@@ -2,7 +2,7 @@
 // each sent through the request helper with the method and headers of the endpoint table. Bodies
 // keep their keys in the order the server reads them.
 import type { HttpStream } from '../platform';
-import type { ApiClient, ApiReply } from './request';
+import type { ApiClient, ApiReply } from '../api/request';
 
 /** POST "get/inventory/" + store id: the store's stock changed since `lastUpdated` (null: all). */
 export function getUpdatedInventory(

@@ -1,0 +1,153 @@
+// The debts of the local back end and the payments made against them. A sale uploaded with an
+// `amount_owed` makes a sale debt; supply debts are added by the supplies with `addDebt`. `amount_owed`
+// is what is still outstanding: each payment lowers it, and the status follows ("unpaid",
+// "partially_paid", "paid").
+import { serverTimeText } from './change_log';
+import type { JsonObject } from './seed';
+import type { ServerState } from './state';
+
+export type PaymentStatus = 'unpaid' | 'partially_paid' | 'paid';
+export const PAYMENT_STATUSES: readonly PaymentStatus[] = ['unpaid', 'partially_paid', 'paid'];
+
+/** "sales" for the debt of a sale, "supplies" for the debt of a supply. */
+export type DebtType = 'sales' | 'supplies';
+
+export interface DebtPayment {
+  amount_paid: number;
+  payment_mode_id: number;
+  user_id: number;
+  agent_first_name: string;
+  agent_last_name: string;
+  created_at: string;
+}
+
+export interface DebtEntry {
+  debt_id: number;
+  debt_type: DebtType;
+  store_id: number;
+  /** The sale (sales debts) or the supply (supply debts) it came from. */
+  sale_id: number | null;
+  supply_id: number | null;
+  customer_id: number | null;
+  supplier_id: number | null;
+  /** The debtor's or creditor's names as the lists show them. */
+  first_name: string;
+  last_name: string;
+  /** The amount first owed, minor units. */
+  original_amount: number;
+  /** What is still outstanding, minor units. */
+  amount_owed: number;
+  /** "customer" (or "supplier") when they owe the store; "merchant" when the store owes. */
+  owed_by: string;
+  payment_status: PaymentStatus;
+  payment_due: string | null;
+  created_at: string;
+  updated_at: string;
+  payments: DebtPayment[];
+}
+
+/** What a sale debt is made from (a sales record). */
+export interface SaleDebtSource {
+  id: number;
+  store_id: number;
+  customer_id: number | null;
+  customer_name: string | null;
+  owed_amount: number | null;
+  owed_by: string | null;
+  sale_time: string;
+}
+
+export type NewDebt = Omit<
+  DebtEntry,
+  'debt_id' | 'amount_owed' | 'payment_status' | 'payments' | 'updated_at'
+>;
+
+export class DebtBook {
+  readonly debts = new Map<number, DebtEntry>();
+  private nextId = 1;
+
+  constructor(private readonly state: ServerState) {}
+
+  addDebt(debt: NewDebt): DebtEntry {
+    const entry: DebtEntry = {
+      ...debt,
+      debt_id: this.nextId++,
+      amount_owed: debt.original_amount,
+      payment_status: 'unpaid',
+      updated_at: debt.created_at,
+      payments: [],
+    };
+    this.debts.set(entry.debt_id, entry);
+    return entry;
+  }
+
+  addSaleDebt(sale: SaleDebtSource): DebtEntry {
+    const customer =
+      sale.customer_id === null
+        ? undefined
+        : this.state.seed.customers.find((c) => c.id === sale.customer_id);
+    let first = typeof customer?.first_name === 'string' ? customer.first_name : '';
+    let last = typeof customer?.last_name === 'string' ? customer.last_name : '';
+    if (!customer && sale.customer_name) {
+      const name = sale.customer_name.trim();
+      const gap = name.indexOf(' ');
+      first = gap < 0 ? name : name.slice(0, gap);
+      last = gap < 0 ? '' : name.slice(gap + 1).trim();
+    }
+    return this.addDebt({
+      debt_type: 'sales',
+      store_id: sale.store_id,
+      sale_id: sale.id,
+      supply_id: null,
+      customer_id: sale.customer_id,
+      supplier_id: null,
+      first_name: first,
+      last_name: last,
+      original_amount: sale.owed_amount ?? 0,
+      owed_by: sale.owed_by ?? 'customer',
+      payment_due: null,
+      created_at: sale.sale_time,
+    });
+  }
+
+  /** Records a payment already checked against what is outstanding. */
+  pay(debt: DebtEntry, payment: Omit<DebtPayment, 'created_at'>): DebtPayment {
+    const now = serverTimeText(this.state.changes.clock());
+    const made = { ...payment, created_at: now };
+    debt.payments.push(made);
+    debt.amount_owed -= payment.amount_paid;
+    debt.payment_status = debt.amount_owed <= 0 ? 'paid' : 'partially_paid';
+    debt.updated_at = now;
+    return made;
+  }
+}
+
+const byState = new WeakMap<ServerState, DebtBook>();
+
+export function debtBook(state: ServerState): DebtBook {
+  let book = byState.get(state);
+  if (!book) {
+    book = new DebtBook(state);
+    byState.set(state, book);
+  }
+  return book;
+}
+
+/** A debt as the debt lists and the payment records read it. */
+export function debtObject(debt: DebtEntry): JsonObject {
+  return {
+    debt_id: debt.debt_id,
+    amount_owed: debt.amount_owed,
+    owed_by: debt.owed_by,
+    store_id: debt.store_id,
+    payment_status: debt.payment_status,
+    created_at: debt.created_at,
+    sale_id: debt.sale_id,
+    first_name: debt.first_name,
+    last_name: debt.last_name,
+    debt_type: debt.debt_type,
+    supply_id: debt.supply_id,
+    customer_id: debt.customer_id,
+    supplier_id: debt.supplier_id,
+  };
+}

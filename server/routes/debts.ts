@@ -1,0 +1,150 @@
+// Debts: "get/debt" lists the store's debts of one type by payment status (optionally of one customer)
+// with their statistics; "get/debt/payments" answers one debt with its payments; "new/payment" records
+// a payment against a debt, above 0 and within what is outstanding, with one of the store's methods.
+import { bodyObject, fail, ok, wholeNumber, type Route } from '../api';
+import {
+  debtBook,
+  debtObject,
+  PAYMENT_STATUSES,
+  type DebtEntry,
+  type DebtType,
+  type PaymentStatus,
+} from '../debt_book';
+import { storeAccess } from '../route_guard';
+import { salesRecordBook } from '../sales_record_book';
+import type { ServerState } from '../state';
+import { storeData } from '../store_data';
+
+/** The debt type a body names: "sales" (or "" from the payment pages) and "supplies". */
+function debtTypeOf(value: unknown): DebtType | null {
+  if (value === 'sales' || value === '' || value === undefined) return 'sales';
+  return value === 'supplies' ? 'supplies' : null;
+}
+
+function statusesOf(value: unknown): Set<PaymentStatus> | null {
+  if (value === undefined) return new Set(PAYMENT_STATUSES);
+  if (!Array.isArray(value)) return null;
+  const out = new Set<PaymentStatus>();
+  for (const v of value) {
+    if (!PAYMENT_STATUSES.includes(v as PaymentStatus)) return null;
+    out.add(v as PaymentStatus);
+  }
+  return out;
+}
+
+/** Who a debt is with, for counting people: the customer or supplier id, else the names. */
+function personKey(d: DebtEntry): string {
+  if (d.customer_id !== null) return `c${d.customer_id}`;
+  if (d.supplier_id !== null) return `s${d.supplier_id}`;
+  return `n${d.first_name.toLowerCase()} ${d.last_name.toLowerCase()}`;
+}
+
+function debtsOf(state: ServerState, storeId: number, type: DebtType): DebtEntry[] {
+  salesRecordBook(state).refresh();
+  return [...debtBook(state).debts.values()]
+    .filter((d) => d.store_id === storeId && d.debt_type === type)
+    .sort((a, b) =>
+      a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.debt_id - a.debt_id,
+    );
+}
+
+function storePaymentMethod(state: ServerState, storeId: number, id: number) {
+  return storeData(state).paymentMethods.find((m) => m.store_id === storeId && m.payment_method_id === id);
+}
+
+export const debtRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: 'get/debt',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const b = bodyObject(req);
+      if (!b) return fail('The request is not a JSON object');
+      const guard = storeAccess(state, req, b.store_id, 'show_owing_records');
+      if (!guard.ok) return guard.reply;
+      const type = debtTypeOf(b.debt_type);
+      const statuses = statusesOf(b.payment_status);
+      if (type === null || statuses === null) return fail('Unknown debt type or payment status');
+      const customerId = b.customer_id === undefined ? null : wholeNumber(b.customer_id);
+      if (b.customer_id !== undefined && customerId === null) return fail('The customer id is not a number');
+      const picked = debtsOf(state, guard.storeId, type).filter(
+        (d) => statuses.has(d.payment_status) && (customerId === null || d.customer_id === customerId),
+      );
+      if (picked.length === 0) return ok({ response: 'No debts', owing_records: {} });
+      // The store owes the debts marked "merchant"; customers (or suppliers) owe the others.
+      const owing = picked.filter((d) => d.owed_by === 'merchant');
+      const owed = picked.filter((d) => d.owed_by !== 'merchant');
+      const sum = (list: DebtEntry[]) => list.reduce((n, d) => n + d.amount_owed, 0);
+      const people = (list: DebtEntry[]) => new Set(list.map(personKey)).size;
+      return ok({
+        response: 'Debts fetched',
+        owing_records: {
+          statistics: {
+            total_owed_amount: sum(owed),
+            total_owing_amount: sum(owing),
+            total_people_owing: people(owing),
+            total_people_owed: people(owed),
+          },
+          merchant: owing.map(debtObject),
+          customer: owed.map(debtObject),
+        },
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: 'get/debt/payments',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const b = bodyObject(req);
+      const debtId = wholeNumber(b?.debt_id);
+      const type = debtTypeOf(b?.debt_type);
+      salesRecordBook(state).refresh();
+      const debt = debtId === null ? undefined : debtBook(state).debts.get(debtId);
+      if (!debt || debt.debt_type !== type) return fail('Debt not found');
+      const guard = storeAccess(state, req, debt.store_id);
+      if (!guard.ok) return fail('Debt not found');
+      return ok({
+        response: 'Payments fetched',
+        owing_record: debtObject(debt),
+        payment_history: debt.payments.map((p) => ({
+          amount_paid: p.amount_paid,
+          created_at: p.created_at,
+          agent_first_name: p.agent_first_name,
+          agent_last_name: p.agent_last_name,
+        })),
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: 'new/payment',
+    kind: 'T',
+    handler: (req, { state }) => {
+      const b = bodyObject(req);
+      if (!b) return fail('The payment is not a JSON object');
+      const guard = storeAccess(state, req, b.store_id, 'show_record_payment_button');
+      if (!guard.ok) return guard.reply;
+      const debtId = wholeNumber(b.debt_id);
+      const type = debtTypeOf(b.debt_type);
+      salesRecordBook(state).refresh();
+      const debt = debtId === null ? undefined : debtBook(state).debts.get(debtId);
+      if (!debt || debt.debt_type !== type || debt.store_id !== guard.storeId) return fail('Debt not found');
+      if (debt.payment_status === 'paid') return fail('This debt has been paid already');
+      const amount = wholeNumber(b.amount_paid);
+      if (amount === null || amount <= 0) return fail('The amount paid must be above 0');
+      if (amount > debt.amount_owed) return fail('The amount paid is more than what is owed');
+      const methodId = wholeNumber(b.payment_mode_id);
+      if (methodId === null || !storePaymentMethod(state, guard.storeId, methodId))
+        return fail('The payment method is not one of this store');
+      debtBook(state).pay(debt, {
+        amount_paid: amount,
+        payment_mode_id: methodId,
+        user_id: req.user!.id,
+        agent_first_name: req.user!.firstname,
+        agent_last_name: req.user!.surname,
+      });
+      return ok({ response: 'Payment recorded successfully' });
+    },
+  },
+];

@@ -1,0 +1,88 @@
+// The floors of src/ as `npm run check` lints them: a planted import across a forbidden edge fails,
+// the allowed ones pass. Each case lints one made-up file through the repository's own ESLint setup.
+import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, test } from 'vitest';
+
+const REPO = resolve(import.meta.dirname, '../..');
+const eslint = new ESLint({ cwd: REPO });
+
+async function floorErrors(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${source}\nexport const planted = 1;\n`, {
+    filePath: resolve(REPO, file),
+  });
+  return result.messages.filter((m) => m.ruleId === 'tillwren/floors').map((m) => m.message);
+}
+
+describe('the floors of src/', () => {
+  test.each([
+    ['ui imports a feature', 'src/ui/planted.tsx', "import { SalesList } from '../pos/selling/sales_list';"],
+    ['ui imports sync', 'src/ui/planted.ts', "import { loadData } from '../sync/load_data';"],
+    ['nav imports a feature', 'src/nav/planted.ts', "import type { Home } from '../auth/splash';"],
+    ['nav imports sync', 'src/nav/planted.ts', "export { uploadUnsentSales } from '../sync/sale_upload';"],
+    [
+      'sync imports a feature',
+      'src/sync/planted.ts',
+      "import { SalesList } from '../pos/selling/sales_list';",
+    ],
+    ['text imports records', 'src/text/planted.ts', "import { columns } from '../records/columns';"],
+    [
+      'a page of one feature imports another',
+      'src/home/planted.tsx',
+      "const p = import('../stores/store_list_page');",
+    ],
+    [
+      'a stage sub-folder imports another feature',
+      'src/pos/selling/planted.ts',
+      "import { x } from '../../stores/stores_api';",
+    ],
+    [
+      'a feature still to come imports another',
+      'src/delivery/planted.ts',
+      "import { x } from '../customers/customers_api';",
+    ],
+    [
+      'an allowed pair, but another module',
+      'src/stores/planted.ts',
+      "import { x } from '../home/side_menu';",
+    ],
+    [
+      'a feature imports the composition root',
+      'src/pos/planted.ts',
+      "import { createAppHolders } from '../app/app_holders';",
+    ],
+  ])('%s fails', async (_case, file, source) => {
+    expect(await floorErrors(file, source)).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'a feature imports the shared floors and sync',
+      'src/pos/planted.ts',
+      "import { x } from '../ui/controls';\nimport { y } from '../sync/sale_upload';",
+    ],
+    [
+      'a feature imports its own sub-folders',
+      'src/pos/selling/planted.ts',
+      "import { x } from '../checkout/sale_record';",
+    ],
+    [
+      'an entry of the allow-list',
+      'src/lanbridge/handover.ts',
+      "import { x } from '../pos/paused_sales/suspended_sales';",
+    ],
+    [
+      'a folder entry of the allow-list',
+      'src/stores/planted.tsx',
+      "import { x } from '../home/menu_dialog';",
+    ],
+    [
+      'ui imports nav and state',
+      'src/ui/planted.tsx',
+      "import { x } from '../nav/navigator_view';\nimport { y } from '../state/loader_provider';",
+    ],
+    ['main imports the composition root', 'src/main.tsx', "import { App } from './app/App';"],
+  ])('%s passes', async (_case, file, source) => {
+    expect(await floorErrors(file, source)).toEqual([]);
+  });
+});

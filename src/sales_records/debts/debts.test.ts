@@ -1,0 +1,256 @@
+// The debt models against the local back end: the list bodies and texts, the payment body key by key,
+// the amount rules, the amount kept only for the same debt, and a payment sent once.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bodyKeys } from '../../auth/testing';
+import { insertStorePaymentMethod } from '../../db/store_payment_method_db';
+import { DebtModel } from '../../records/debt_model';
+import { DebtStatistics } from '../../records/debt_statistics';
+import { PaymentHistory } from '../../records/payment_history';
+import { UserStorePaymentMethod } from '../../records/user_store_payment_method';
+import { FrontDrawerProvider } from '../../state/front_drawer_provider';
+import { startSalesRecordsFixture, type SalesRecordsFixture } from '../testing';
+import { debtCardView, FILTER_STATUSES, paymentRecordsView, statisticsView } from './debt_texts';
+import { getDebtFromServer, getPaymentRecord } from './debts_api';
+import { CUSTOMER_DEBTS_TIME_LIMIT_MS, loadCustomerDebts } from './debt_loads';
+import { amountPaidMinor, DebtPaymentChain } from './record_debt_payment';
+
+let fx: SalesRecordsFixture;
+
+beforeAll(async () => {
+  fx = await startSalesRecordsFixture();
+  const cash = new UserStorePaymentMethod();
+  Object.assign(cash, {
+    paymentMethodId: 1,
+    storeId: 1,
+    paymentOptionId: 1,
+    title: 'Cash',
+    abbreviation: null,
+  });
+  await insertStorePaymentMethod(cash);
+});
+afterAll(() => fx.close());
+beforeEach(() => fx.server.control.reset());
+
+async function saleOnDebt(mobileId: string, owed: number): Promise<number> {
+  const item = fx.server.state.inventoryOf(1)[1];
+  const headers = await fx.client.headersFor('T');
+  const posted = await fetch(`${fx.server.apiUrl}new/sale`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      sales_record: [{ price: 9000, quantity: 1, inventory_id: item.id, sale_type: 'retail' }],
+      store_id: 1,
+      receipt_no: `TDS-P-${mobileId}`,
+      amount_owed: owed,
+      owed_by: 'customer',
+      customer_id: 1004,
+      sale_time: '2026-03-05 21:05:00',
+      mobile_id: mobileId,
+      tillwren_device_id: 'dev-p',
+      user_id: 1,
+      payment_modes: [],
+    }),
+  }).then((r) => r.json());
+  const sale = await fetch(`${fx.server.apiUrl}get/sale`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ store_id: 1, sale_id: posted.sale_id }),
+  }).then((r) => r.json());
+  return sale.data.debt_id;
+}
+
+describe('texts', () => {
+  it.each([
+    [1, 'To 1 person'],
+    [0, 'To 0 people'],
+    [5, 'To 5 people'],
+    [undefined, 'To —'],
+  ])('%s people owed by the store read "%s"', (n, line) => {
+    expect(
+      statisticsView(DebtStatistics.toJson({ total_people_owing: n, total_owing_amount: 150 })).toLine,
+    ).toBe(line);
+  });
+
+  it('writes a card with the hour padded in "Owing" and not in "Owed"', () => {
+    const debt = DebtModel.toJson({
+      created_at: '2024-03-05 21:05:00',
+      amount_owed: 150,
+      payment_status: 'partially_paid',
+      first_name: 'Bola',
+      last_name: 'Ade',
+    });
+    expect(debtCardView(debt, 'owing')).toMatchObject({
+      day: '5 March',
+      time: '09:05 PM',
+      badge: 'UNPAID',
+      amount: '₦ 1.50',
+    });
+    expect(debtCardView(debt, 'owed').time).toBe('9:05 PM');
+    expect(statisticsView(null).owedAmount).toBe('—');
+  });
+
+  it.each([
+    ['a paid sale debt', 'paid', 'customer', '', 1, ' (fully paid)', 'checkSaleOnly'],
+    [
+      'a supply debt with the flag',
+      'unpaid',
+      'merchant',
+      'supplies',
+      1,
+      ' is being owed',
+      'recordPaymentOnly',
+    ],
+    [
+      'an unpaid customer debt',
+      'unpaid',
+      'customer',
+      '',
+      1,
+      ' owes you',
+      { checkSale: true, recordPayment: true },
+    ],
+    ['without the flag', 'unpaid', 'customer', '', 0, ' owes you', { checkSale: true, recordPayment: false }],
+  ])('reads the payment records of %s', (_, status, owedBy, debtType, flag, suffix, buttons) => {
+    const debt = DebtModel.toJson({
+      first_name: 'Bola',
+      last_name: 'Ade',
+      owed_by: owedBy,
+      amount_owed: 500,
+      payment_status: status,
+    });
+    const pay = PaymentHistory.toJson({
+      amount_paid: 2500,
+      created_at: '2024-03-03 09:05:00',
+      agent_first_name: 'Ada',
+      agent_last_name: 'Okafor',
+    });
+    const view = paymentRecordsView(debt, [pay], {
+      name: 'Bola Ade',
+      status: '',
+      debtType,
+      showRecordPayment: flag,
+    });
+    expect(view.header).toBe(`Bola Ade${suffix}`);
+    expect(view.buttons).toEqual(buttons);
+    expect(view.rows[0]).toMatchObject({ day: '3 March', time: '09:05 AM', amount: '₦ 25.00' });
+    expect(view.rows[0].subtitle).toBe(
+      owedBy === 'customer' ? 'Collected By: Ada Okafor' : 'Paid By: Ada Okafor',
+    );
+  });
+
+  it.each([
+    ['25', { ok: true, minor: 2500 }],
+    ['0', { ok: false, message: 'The amount paid must be above 0' }],
+    ['-5', { ok: false, message: 'The amount paid must be above 0' }],
+    ['12.50', { ok: false, message: 'Type a whole amount' }],
+    ['', { ok: false, message: 'Type a whole amount' }],
+  ])('reads the amount %j', (text, result) => {
+    expect(amountPaidMinor(text)).toEqual(result);
+  });
+});
+
+describe('against the local back end', () => {
+  it('asks for the statuses of each filter and reads the lists', async () => {
+    const debtId = await saleOnDebt('list-1', 4000);
+    const r = await getDebtFromServer(fx.client, {
+      store_id: 1,
+      debt_type: 'sales',
+      payment_status: FILTER_STATUSES.Unpaid,
+    });
+    expect(r.ok && r.value?.customer.some((d) => d.debtId === debtId)).toBe(true);
+    const sent = fx.server.received('get/debt')[0];
+    expect(JSON.parse(sent.rawBody)).toEqual({
+      store_id: 1,
+      debt_type: 'sales',
+      payment_status: ['unpaid', 'partially_paid'],
+    });
+    const none = await getDebtFromServer(fx.client, {
+      store_id: 1,
+      debt_type: 'sales',
+      payment_status: ['paid'],
+      customer_id: 99999,
+    });
+    expect(none).toEqual({ ok: true, value: null });
+  });
+
+  it('keeps a typed amount only for the same debt, and sends a payment once, key by key', async () => {
+    const debtId = await saleOnDebt('pay-1', 5000);
+    const frame = new FrontDrawerProvider();
+    const chain = new DebtPaymentChain(frame);
+    chain.recordDebtPayment({ name: 'Zainab', debtId, debtType: '' });
+    frame.debtAmountPaid.text = '25';
+    chain.dismiss();
+    chain.recordDebtPayment({ name: 'Zainab', debtId, debtType: '' });
+    expect(frame.debtAmountPaid.text).toBe('25');
+    chain.recordDebtPayment({ name: 'Other', debtId: debtId + 1000, debtType: '' });
+    expect(frame.debtAmountPaid.text).toBe('');
+
+    chain.recordDebtPayment({ name: 'Zainab', debtId, debtType: '' });
+    frame.debtAmountPaid.text = '25';
+    await chain.save();
+    expect(chain.step).toEqual({ kind: 'mode', entries: [{ option: '1', title: 'Cash', type: 'new' }] });
+    fx.server.addFault({ path: 'new/payment', action: 'cut', when: 'after', times: 1 });
+    expect(await chain.payDebt('1')).toBeNull();
+    expect(chain.step).toMatchObject({
+      kind: 'alert',
+      title: 'Connection Error',
+      message: 'Could not connect to server, try again.',
+    });
+    expect(frame.visibility).toBe(false);
+    expect(await chain.payDebt('1')).toBe('owing_records');
+    expect(frame.debtAmountPaid.text).toBe('');
+
+    const sent = fx.server.received('new/payment');
+    expect(bodyKeys(sent[0])).toEqual([
+      'store_id',
+      'payment_mode_id',
+      'debt_id',
+      'debt_type',
+      'amount_paid',
+      'app_version',
+    ]);
+    expect(JSON.parse(sent[0].rawBody)).toEqual({
+      store_id: 1,
+      payment_mode_id: '1',
+      debt_id: debtId,
+      debt_type: '',
+      amount_paid: 2500,
+      app_version: '201',
+    });
+    expect(sent[0].headers['idempotency-key']).toBe(sent[1].headers['idempotency-key']);
+    const record = await getPaymentRecord(fx.client, { debt_id: debtId, debt_type: '' });
+    expect(record.ok && record.value.paymentHistory.map((p) => p.amountPaid)).toEqual([2500]);
+    expect(record.ok && record.value.owingRecord?.amountOwed).toBe(2500);
+  });
+
+  it('shows the refusal of a payment above what is owed', async () => {
+    const debtId = await saleOnDebt('pay-2', 1000);
+    const chain = new DebtPaymentChain(new FrontDrawerProvider());
+    chain.recordDebtPayment({ name: 'Zainab', debtId, debtType: '' });
+    chain.amountField.text = '25';
+    await chain.save();
+    expect(await chain.payDebt('1')).toBeNull();
+    expect(chain.step).toMatchObject({
+      kind: 'alert',
+      title: 'Failed',
+      message: expect.stringContaining('more than'),
+    });
+  });
+});
+
+describe("one customer's debts", () => {
+  it('stops waiting after 10 seconds for a reply that takes 12', async () => {
+    fx.server.addFault({ path: 'get/debt', delayMs: 12_000, times: 1 });
+    const started = Date.now();
+    await expect(loadCustomerDebts(1004, 'All', new AbortController().signal)).rejects.toThrow();
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(CUSTOMER_DEBTS_TIME_LIMIT_MS - 50);
+    expect(waited).toBeLessThan(11_500);
+    expect(JSON.parse(fx.server.received('get/debt')[0].rawBody)).toEqual({
+      store_id: 1,
+      debt_type: 'sales',
+      payment_status: ['unpaid', 'partially_paid', 'paid'],
+      customer_id: 1004,
+    });
+  }, 20_000);
+});

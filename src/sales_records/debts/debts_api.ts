@@ -1,0 +1,99 @@
+// The server calls of the debt pages: the debt lists, one debt's payments, and a payment. Bodies keep
+// their keys in the order the server reads them.
+import { answer, doneAnswer, type Answer } from '../../api/reply';
+import type { ApiClient } from '../../api/request';
+import type { SubmissionKey } from '../../api/request_key';
+import { DebtModel } from '../../records/debt_model';
+import { DebtStatistics } from '../../records/debt_statistics';
+import { PaymentHistory } from '../../records/payment_history';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const debtsOf = (value: unknown): DebtModel[] =>
+  Array.isArray(value) ? value.filter(isObject).map((d) => DebtModel.toJson(d)) : [];
+
+/** The `owing_records` of a debt reply; null when the object is empty (no debts at all). */
+export interface OwingRecordsData {
+  /** Null when the reply has none. */
+  statistics: DebtStatistics | null;
+  /** Debts the store owes. */
+  merchant: DebtModel[];
+  /** Debts customers owe the store. */
+  customer: DebtModel[];
+}
+
+export type DebtStatus = 'unpaid' | 'partially_paid' | 'paid';
+
+export interface DebtQueryBody {
+  store_id: number | null;
+  debt_type: 'sales';
+  payment_status: DebtStatus[];
+  customer_id?: number;
+}
+
+/** "get/debt": the store's sale debts of the given statuses (and of one customer when given). */
+export function getDebtFromServer(
+  client: ApiClient,
+  body: DebtQueryBody,
+  signal?: AbortSignal,
+): Promise<Answer<OwingRecordsData | null>> {
+  return client.callFor(
+    '_getOwingRecords',
+    answer((reply) => {
+      const records = reply.owing_records;
+      if (!isObject(records) || Object.keys(records).length === 0) return null;
+      return {
+        statistics: isObject(records.statistics) ? DebtStatistics.toJson(records.statistics) : null,
+        merchant: debtsOf(records.merchant),
+        customer: debtsOf(records.customer),
+      };
+    }),
+    { body, signal },
+  );
+}
+
+export interface PaymentRecordData {
+  owingRecord: DebtModel | null;
+  paymentHistory: PaymentHistory[];
+}
+
+/** "get/debt/payments": one debt and the payments made against it. */
+export function getPaymentRecord(
+  client: ApiClient,
+  body: { debt_id: number; debt_type: string },
+  signal?: AbortSignal,
+): Promise<Answer<PaymentRecordData>> {
+  return client.callFor(
+    '_paymentHistory',
+    answer((reply) => ({
+      owingRecord:
+        isObject(reply.owing_record) && Object.keys(reply.owing_record).length > 0
+          ? DebtModel.toJson(reply.owing_record)
+          : null,
+      paymentHistory: Array.isArray(reply.payment_history)
+        ? reply.payment_history.filter(isObject).map((p) => PaymentHistory.toJson(p))
+        : [],
+    })),
+    { body, signal },
+  );
+}
+
+/** The body of "new/payment", keys in the order sent. */
+export interface PaymentBody {
+  store_id: number | null;
+  payment_mode_id: string;
+  debt_id: number;
+  debt_type: string;
+  amount_paid: number;
+  app_version: string;
+}
+
+/** "new/payment": records a payment against a debt, once per submission. */
+export function payDebt(
+  client: ApiClient,
+  body: PaymentBody,
+  submission: SubmissionKey,
+): Promise<Answer<void>> {
+  return client.callFor('_recordDebtPayment', doneAnswer, { body, submission });
+}

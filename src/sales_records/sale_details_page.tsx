@@ -1,0 +1,220 @@
+// `SaleDetails`: one past sale with its lines, payments, change, customer, debt, discount, profit and
+// total, and its actions: the debt's payment records, the refund, and the receipt (print or share).
+// A sale given by id is fetched once when the page opens (and on "Try again"), never at a redraw.
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../nav/navigator_view';
+import { PosDialog } from '../ui/pos_dialog';
+import type { NewSalesRecordModel } from '../records/sales_record_model';
+import { openReprint, shareSaleReceipt } from '../receipts/receipt_printing';
+import { BluetoothProvider } from '../state/bluetooth_provider';
+import { LoaderArtwork } from '../ui/artwork';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
+import { useHolder } from '../ui/holders';
+import { NoRecords } from '../ui/no_records';
+import { RequestFailure, useRequest } from '../ui/request_state';
+import { ShownError } from '../api/reply';
+import {
+  owingRecordsProps,
+  saleDetailsView,
+  soldLineTarget,
+  soldLineView,
+  type SaleDetailsFlags,
+} from './sale_details';
+import { getSale } from './sales_records_api';
+import {
+  readAccountType,
+  readFlag,
+  readStoreId,
+  SalesRecordFlags,
+  salesRecordsServices,
+} from './sales_records_services';
+import './sales_records.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    SaleDetails: { salesRecords?: NewSalesRecordModel; saleId?: number };
+  }
+}
+
+async function fetchSale(saleId: number, signal: AbortSignal): Promise<NewSalesRecordModel> {
+  const [storeId, version] = await Promise.all([readStoreId(), salesRecordsServices.appVersion()]);
+  const result = await getSale(
+    salesRecordsServices.client(),
+    { store_id: storeId ?? 0, sale_id: saleId, app_version: version },
+    signal,
+  );
+  if (!result.ok) throw new ShownError(result.message || 'Could not connect to server');
+  return result.value;
+}
+
+function useDetailsFlags(): SaleDetailsFlags | null {
+  const [flags, setFlags] = useState<SaleDetailsFlags | null>(null);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([
+      readAccountType(),
+      readFlag(SalesRecordFlags.showOwingRecords),
+      readFlag(SalesRecordFlags.showRefundButton),
+    ]).then(
+      ([accountType, showOwingRecords, showRefundButton]) =>
+        live && setFlags({ accountType: accountType ?? '', showOwingRecords, showRefundButton }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return flags;
+}
+
+function SendReceiptDialog({ sale, onClose }: { sale: NewSalesRecordModel; onClose: () => void }) {
+  const bluetooth = useHolder(BluetoothProvider);
+  const [alphabetical, setAlphabetical] = useState(false);
+  return (
+    <PosDialog title="Send Receipt" buttons={[]} onOutside={onClose}>
+      <div className="tw-sr__row">
+        <TillWrenFlatButton
+          text="Print Receipt"
+          onPressed={() => openReprint(bluetooth, sale, alphabetical)}
+        />
+        <TillWrenFlatButton
+          text="Share Receipt"
+          onPressed={() => void shareSaleReceipt(sale, alphabetical, onClose)}
+        />
+      </div>
+      <label
+        className="tw-sr__row"
+        style={{ justifyContent: 'flex-start', fontSize: 10, fontWeight: 700, fontStyle: 'italic' }}
+      >
+        <input
+          type="checkbox"
+          role="switch"
+          checked={alphabetical}
+          onChange={(e) => setAlphabetical(e.target.checked)}
+        />
+        Arrange items alphabetically
+      </label>
+    </PosDialog>
+  );
+}
+
+function SalesView({ sale, flags }: { sale: NewSalesRecordModel; flags: SaleDetailsFlags }) {
+  const navigator = useNavigator();
+  const [receipt, setReceipt] = useState(false);
+  const view = saleDetailsView(sale, flags);
+  const lines = sale.saleRecords ?? [];
+  return (
+    <div className="tw-sr" data-page="SaleDetails">
+      <div className="tw-sr__lines">
+        <p>{view.receipt}</p>
+        <p>{view.soldAt}</p>
+        <p>{view.soldBy}</p>
+        <p data-line="payment">{view.paymentMode}</p>
+        {view.cashChange !== null && <p>{view.cashChange}</p>}
+        {view.boughtBy !== null && <p>{view.boughtBy}</p>}
+        {view.debt !== null && <p data-line="debt">{view.debt}</p>}
+        {view.discount !== null && <p data-line="discount">{view.discount}</p>}
+        {view.profit !== null && (
+          <p data-line="profit" className={view.profitNegative ? 'tw-sr__negative' : undefined}>
+            {view.profit}
+          </p>
+        )}
+        <p className="tw-sr__total" data-line="total">
+          {view.total}
+        </p>
+      </div>
+      <div className="tw-sr__list" data-list="lines">
+        {lines.map((line, i) => {
+          const l = soldLineView(line, flags.accountType);
+          return (
+            <button
+              key={`${line.id}-${i}`}
+              type="button"
+              className="tw-sr__card"
+              onClick={() => {
+                const target = soldLineTarget(line, flags.accountType || null);
+                void navigator.push(navigator.pageRoute(target.page, { framed: true, props: target.props }));
+              }}
+            >
+              <span className="tw-sr__card-lead">
+                <span>Qty</span>
+                <span>{l.quantity}</span>
+              </span>
+              <span className="tw-sr__card-main">
+                <span className="tw-sr__card-title">{l.productName}</span>
+                {l.refunded !== null && <span className="tw-sr__card-sub tw-sr__negative">{l.refunded}</span>}
+                {l.unitCost !== null && <span className="tw-sr__card-sub tw-sr__negative">{l.unitCost}</span>}
+              </span>
+              <span className="tw-sr__card-end">{l.amount}</span>
+            </button>
+          );
+        })}
+      </div>
+      <div className="tw-sr__bottom">
+        {view.showOwingButton && (
+          <TillWrenButtonAndroid
+            text="View  Owing Records"
+            onPressed={() =>
+              void navigator.push(
+                navigator.pageRoute('PaymentRecords', { framed: true, props: owingRecordsProps(sale) }),
+              )
+            }
+          />
+        )}
+        <div className="tw-sr__row">
+          {view.showRefundButton ? (
+            <TillWrenFlatButton
+              text="Refund Sale"
+              onPressed={() =>
+                void navigator.push(
+                  navigator.pageRoute('RefundSalesList', { framed: true, props: { salesRecords: sale } }),
+                )
+              }
+            />
+          ) : (
+            <span />
+          )}
+          <TillWrenFlatButton text="Send Receipt" onPressed={() => setReceipt(true)} />
+        </div>
+      </div>
+      {receipt && <SendReceiptDialog sale={sale} onClose={() => setReceipt(false)} />}
+    </div>
+  );
+}
+
+export function SaleDetails({
+  salesRecords,
+  saleId,
+}: {
+  salesRecords?: NewSalesRecordModel;
+  saleId?: number;
+}) {
+  const flags = useDetailsFlags();
+  const { state, retry } = useRequest(`${saleId ?? ''}`, (signal) =>
+    salesRecords
+      ? Promise.resolve(salesRecords)
+      : saleId !== undefined
+        ? fetchSale(saleId, signal)
+        : Promise.resolve(null),
+  );
+  if (state.kind === 'loading' || flags === null)
+    return (
+      <div className="tw-sr" data-page="SaleDetails">
+        <div className="tw-sr__loader" data-loading="sale">
+          <LoaderArtwork size={150} />
+        </div>
+      </div>
+    );
+  if (state.kind === 'failed')
+    return (
+      <div className="tw-sr" data-page="SaleDetails">
+        <RequestFailure message={state.message} onRetry={retry} retryText="Try again" />
+      </div>
+    );
+  if (state.value === null)
+    return (
+      <div className="tw-sr" data-page="SaleDetails">
+        <NoRecords />
+      </div>
+    );
+  return <SalesView sale={state.value} flags={flags} />;
+}

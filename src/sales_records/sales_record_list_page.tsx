@@ -1,0 +1,166 @@
+// `SalesRecordList`: the header of a query (its title and, where the flags allow, its totals) and the
+// sales paged from the server as the list nears its end. A failed first page says so with "Try again";
+// a failed later page leaves a row that asks for it again.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { NewSalesRecordModel } from '../records/sales_record_model';
+import { useNavigator } from '../nav/navigator_view';
+import { LoaderArtwork } from '../ui/artwork';
+import { useListenable } from '../ui/holders';
+import { NoRecords } from '../ui/no_records';
+import { RequestFailure } from '../ui/request_state';
+import { salesQueryBody, type SalesQuery } from './sales_record_filters';
+import { SalesListModel, saleRowView, salesHeaderView } from './sales_record_list';
+import { salesPages } from './sales_records_api';
+import { readFlag, readStoreId, SalesRecordFlags, salesRecordsServices } from './sales_records_services';
+import './sales_records.css';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    SalesRecordList: { query: SalesQuery };
+  }
+}
+
+function useFlags() {
+  const [flags, setFlags] = useState<{ showTotalSales: number | null; showTotalProfit: number | null }>({
+    showTotalSales: null,
+    showTotalProfit: null,
+  });
+  useEffect(() => {
+    let live = true;
+    void Promise.all([
+      readFlag(SalesRecordFlags.showTotalSales),
+      readFlag(SalesRecordFlags.showTotalProfit),
+    ]).then(([showTotalSales, showTotalProfit]) => live && setFlags({ showTotalSales, showTotalProfit }));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return flags;
+}
+
+/** One sale of the list; drawn again only when its sale changes, so appending a page draws only the new rows. */
+export const SaleRow = memo(function SaleRow({
+  sale,
+  onOpen,
+}: {
+  sale: NewSalesRecordModel;
+  onOpen: (sale: NewSalesRecordModel) => void;
+}) {
+  const row = saleRowView(sale);
+  return (
+    <button type="button" className="tw-sr__card" data-sale={row.receiptNo} onClick={() => onOpen(sale)}>
+      <span className="tw-sr__card-lead">
+        <span>{row.time}</span>
+        <span>{row.date}</span>
+        <span>{row.year}</span>
+      </span>
+      <span className="tw-sr__card-main">
+        <span className="tw-sr__card-title">{row.receiptNo}</span>
+        {row.tags !== '' && <span className="tw-sr__card-sub">{row.tags}</span>}
+      </span>
+      <span className={`tw-sr__card-end${row.negative ? ' tw-sr__negative' : ''}`}>{row.total}</span>
+    </button>
+  );
+});
+
+export function SalesRecordList({ query }: { query: SalesQuery }) {
+  const navigator = useNavigator();
+  const model = useMemo(
+    () =>
+      new SalesListModel(async () => {
+        const [storeId, version] = await Promise.all([readStoreId(), salesRecordsServices.appVersion()]);
+        return salesPages(salesRecordsServices.client(), salesQueryBody(query, storeId, version));
+      }),
+    [query],
+  );
+  useListenable(model);
+  const flags = useFlags();
+  const sentinel = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    void model.start();
+    return () => model.close();
+  }, [model]);
+
+  useEffect(() => {
+    const node = sentinel.current;
+    if (!node || model.first.kind !== 'done') return;
+    const watcher = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting) && !model.moreFailed) void model.loadMore();
+    });
+    watcher.observe(node);
+    return () => watcher.disconnect();
+  });
+
+  const first = model.first;
+  const open = useCallback(
+    (sale: NewSalesRecordModel) =>
+      void navigator.push(
+        navigator.pageRoute('SaleDetails', { framed: true, props: { salesRecords: sale } }),
+      ),
+    [navigator],
+  );
+  if (first.kind === 'loading')
+    return (
+      <div className="tw-sr" data-page="SalesRecordList">
+        <div className="tw-sr__loader" data-loading="sales">
+          <LoaderArtwork size={150} />
+        </div>
+      </div>
+    );
+  if (first.kind === 'failed')
+    return (
+      <div className="tw-sr" data-page="SalesRecordList">
+        <RequestFailure message={first.message} onRetry={() => void model.start()} retryText="Try again" />
+      </div>
+    );
+  const header = salesHeaderView(query.title, first.page, flags);
+  return (
+    <div className="tw-sr" data-page="SalesRecordList">
+      <div className="tw-sr__header">
+        <h1 className="tw-sr__title">{header.heading}</h1>
+        {header.totalLine !== null && (
+          <>
+            <span>{header.totalLine}</span>
+            <span className="tw-sr__header-total" data-total="sales">
+              {header.totalSales}
+            </span>
+          </>
+        )}
+        {header.totalProfit !== null && (
+          <>
+            <span>Total Profit:</span>
+            <span
+              className={`tw-sr__header-total${header.profitNegative ? ' tw-sr__negative' : ''}`}
+              data-total="profit"
+            >
+              {header.totalProfit}
+            </span>
+          </>
+        )}
+      </div>
+      {model.sales.length === 0 ? (
+        <NoRecords />
+      ) : (
+        <div className="tw-sr__list" data-list="sales">
+          {model.sales.map((sale, i) => (
+            <SaleRow key={`${sale.id ?? 'x'}-${i}`} sale={sale} onOpen={open} />
+          ))}
+          {model.loadingMore && (
+            <div className="tw-sr__more" data-loading="more">
+              <LoaderArtwork size={50} />
+            </div>
+          )}
+          {model.moreFailed && (
+            <div className="tw-sr__more">
+              <button type="button" className="tw-sr__dialog-item" onClick={() => void model.loadMore()}>
+                Could not load more. Tap to retry
+              </button>
+            </div>
+          )}
+          <div ref={sentinel} data-sentinel="sales" style={{ height: 1 }} />
+        </div>
+      )}
+    </div>
+  );
+}

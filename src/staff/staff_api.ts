@@ -1,0 +1,112 @@
+// The server calls of the staff pages: one function per endpoint, each answering a typed result.
+// Bodies keep their keys in the order the server reads them.
+import { answer, responseAnswer, responseText, type Answer } from '../api/reply';
+import type { SubmissionKey } from '../api/request_key';
+import type { ApiClient } from '../api/request';
+import {
+  AllPermissionsResponse,
+  DefaultPermissionsResponse,
+  StoreUserPermission,
+  type DefaultPermission,
+  type PermissionCategory,
+} from '../records/permissions';
+import { UserAgents } from '../records/user_agents';
+import { UserStore } from '../records/user_store';
+import { JsonReadError, type JsonObject } from '../text';
+
+/** The list keys of "get/staff/<store>", one per staff kind. */
+export type StaffKey = 'managers' | 'sale_agents' | 'inventory_admin';
+
+/** GET "get/staff/<store>": the store's staff under `key`, in reply order. */
+export async function fetchStaff(client: ApiClient, storeId: number, key: StaffKey): Promise<UserAgents[]> {
+  const reply = await client.callForJson('_getAgents', { suffix: storeId });
+  const rows = reply[key];
+  if (!Array.isArray(rows)) throw new JsonReadError(key, 'should be a list of staff');
+  return rows.map((row, i) => {
+    if (row === null || typeof row !== 'object' || Array.isArray(row))
+      throw new JsonReadError(`${key}[${i}]`, 'should be an object');
+    return UserAgents.toJson(row as Record<string, unknown>);
+  });
+}
+
+/** "edit/store/user": a member's account type, role and permissions. */
+export function postEditStoreUser(client: ApiClient, body: Record<string, unknown>): Promise<Answer<string>> {
+  return client.callFor('_updateAgentRole', responseAnswer, { body });
+}
+
+/** "delete/user": a member leaves the store. */
+export function postDeleteUser(client: ApiClient, body: Record<string, unknown>): Promise<Answer<string>> {
+  return client.callFor('_removeAgent', responseAnswer, { body });
+}
+
+/** "register" with the signed-in token: a new staff member. Recorded once per submission. */
+export function postRegisterStaff(
+  client: ApiClient,
+  body: Record<string, unknown>,
+  submission: SubmissionKey,
+): Promise<Answer<string>> {
+  return client.callFor('_registerUrl', responseAnswer, { body, submission, other: true });
+}
+
+/** "get/permissions": the permission tree. */
+export function getPermissionTree(client: ApiClient): Promise<Answer<PermissionCategory[]>> {
+  return client.callFor(
+    '_getAllPermissions',
+    answer((reply) => AllPermissionsResponse.fromJson(reply).data),
+  );
+}
+
+/** "get/default/permissions": the default set of each account type. */
+export function getDefaultPermissions(client: ApiClient): Promise<Answer<DefaultPermission[]>> {
+  return client.callFor(
+    '_getDefaultPermissions',
+    answer((reply) => DefaultPermissionsResponse.fromJson(reply).data),
+  );
+}
+
+/** "get/store/user": a member's own permission text ("" when the member has none). */
+export function getStoreUserPermissions(
+  client: ApiClient,
+  storeId: number | null,
+  userId: number,
+): Promise<Answer<string>> {
+  return client.callFor(
+    '_getStoreUserPermissions',
+    answer((reply) => StoreUserPermission.fromJson(reply).data.permissions),
+    { body: { store_id: storeId, user_id: userId } },
+  );
+}
+
+/** POST "get/stores" with `store_records` "requested": the stores inviting the user. */
+export function getRequestedStores(client: ApiClient): Promise<Answer<UserStore[]>> {
+  return client.callFor(
+    '_getStore',
+    answer((reply) => {
+      const stores = reply.stores ?? [];
+      if (!Array.isArray(stores)) throw new JsonReadError('stores', 'should be a list of stores');
+      return stores.map((s) => UserStore.toJson(s as JsonObject));
+    }),
+    { body: { store_records: 'requested' }, other: true },
+  );
+}
+
+/** The reply of an invitation answer: its `status` word and `response` text, as sent. */
+export interface InvitationReply {
+  status: string;
+  response: string;
+}
+
+/** "request/storeagent": the answer to an invitation. A `status` that is not a text fails the read. */
+export function postInvitationAnswer(
+  client: ApiClient,
+  body: Record<string, unknown>,
+): Promise<InvitationReply> {
+  return client.callFor(
+    '_agentStoreStatus',
+    (reply) => {
+      if (typeof reply.status !== 'string') throw new JsonReadError('status', 'should be a text');
+      return { status: reply.status, response: responseText(reply) };
+    },
+    { body },
+  );
+}

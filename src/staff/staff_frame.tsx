@@ -1,0 +1,43 @@
+// The frame of the staff pages that draw their own: the shared app bar whose Menu action opens the
+// side menu as the end drawer, and the body under the page's busy overlay.
+import { useState, type ReactNode } from 'react';
+import { TillWrenDrawer } from '../home/tillwren_drawer';
+import type { LoaderProvider } from '../state/loader_provider';
+import { TillWrenAppBar } from '../ui/app_bar';
+import { BusyOverlay } from '../ui/busy_overlay';
+import { useListenable } from '../ui/holders';
+import './staff.css';
+
+export function StaffFrame({
+  pageName,
+  busy,
+  children,
+  bottom,
+}: {
+  pageName: string;
+  busy: LoaderProvider;
+  children: ReactNode;
+  bottom?: ReactNode;
+}) {
+  useListenable(busy);
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <div className="tw-staff-page" data-page={pageName}>
+      <TillWrenAppBar
+        showMenu
+        onMenuTap={() => setMenuOpen(true)}
+        opacity={busy.opacity}
+        ignoreTouch={busy.ignoreTouch}
+      />
+      <BusyOverlay state={busy}>
+        <div className="tw-staff">{children}</div>
+      </BusyOverlay>
+      {bottom && <div className="tw-staff__bottom">{bottom}</div>}
+      {menuOpen && (
+        <div className="tw-staff__drawer" data-drawer="end">
+          <TillWrenDrawer onClose={() => setMenuOpen(false)} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+// "Export Records": the kind of records and the duration (all time or a range of days) that the
+// server e-mails, after the user's PIN. Shown in the inner-page frame, whose overlay is its busy state.
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { grid, mail, time } from 'ionicons/icons';
+import { DateRangeDialog } from '../ui/date_range_dialog';
+import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
+import { switchToBusy, switchToIdle } from '../state/busy_state';
+import { FrontDrawerProvider } from '../state/front_drawer_provider';
+import {
+  TillWrenButtonAndroid,
+  TillWrenFormDropdown,
+  TillWrenTextFieldAndroid,
+  unfocus,
+} from '../ui/controls';
+import { useHolder } from '../ui/holders';
+import { useOnePress } from '../ui/one_press';
+import { PinDialog } from '../ui/pin_dialog';
+import { TextEditingController } from '../ui/text_editing_controller';
+import { dateText } from '../text/dates';
+import {
+  EXPORT_CATEGORIES,
+  EXPORT_DURATIONS,
+  defaultChoice,
+  exportRecords,
+  pickedRange,
+  storedEmail,
+  type ExportChoice,
+} from './export_records';
+import './payment_methods.css';
+
+export const exportPageServices = { exportRecords, storedEmail, now: () => new Date() };
+
+export function ExportUserRecords() {
+  const busy = useHolder(FrontDrawerProvider);
+  const [choice, setChoice] = useState<ExportChoice>(() => defaultChoice(exportPageServices.now()));
+  const [stored, setStored] = useState<string | null>(null);
+  const [emailField] = useState(() => new TextEditingController());
+  const [pin] = useState(() => new TextEditingController());
+  const [asking, setAsking] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const [dialog, setDialog] = useState<MenuDialogContent | null>(null);
+  const press = useOnePress(busy);
+
+  useEffect(() => {
+    let live = true;
+    exportPageServices.storedEmail().then(
+      (e) => live && setStored(e),
+      () => live && setStored(''),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const confirm = () =>
+    press(async () => {
+      setAsking(false);
+      unfocus();
+      switchToBusy(busy);
+      const outcome = await exportPageServices.exportRecords(choice, pin.text, stored ?? '');
+      switchToIdle(busy);
+      if (outcome.ok) pin.text = '';
+      setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
+    });
+
+  return (
+    <div className="tw-pay" data-page="ExportUserRecords">
+      <h1 className="tw-pay__title">Export Records</h1>
+      <TillWrenFormDropdown
+        items={EXPORT_CATEGORIES}
+        value={choice.category as (typeof EXPORT_CATEGORIES)[number]['value']}
+        labelText="Select category"
+        prefixIcon={<IonIcon icon={grid} aria-hidden />}
+        onChanged={(v) => setChoice((c) => ({ ...c, category: v }))}
+      />
+      <TillWrenFormDropdown
+        items={EXPORT_DURATIONS}
+        value={choice.duration as (typeof EXPORT_DURATIONS)[number]['value']}
+        labelText="Select Duration"
+        prefixIcon={<IonIcon icon={time} aria-hidden />}
+        onChanged={(v) => {
+          setChoice((c) => ({ ...c, duration: v }));
+          if (v === 'range_of_days') setPicking(true);
+        }}
+      />
+      {choice.duration === 'range_of_days' && (
+        <p className="tw-pay__centre">{`From: ${dateText(choice.from)}   To: ${dateText(choice.to)}`}</p>
+      )}
+      {stored === '' && (
+        <TillWrenTextFieldAndroid
+          controller={emailField}
+          labelText="E-Mail"
+          hintText="Type e-mail to receive records in"
+          keyboardType="email"
+          prefixIcon={<IonIcon icon={mail} aria-hidden />}
+          onChanged={(t) => setChoice((c) => ({ ...c, typedEmail: t }))}
+        />
+      )}
+      <TillWrenButtonAndroid text="Proceed" onPressed={() => setAsking(true)} />
+      {picking && (
+        <DateRangeDialog
+          range={{ start: choice.from, end: choice.to }}
+          today={exportPageServices.now()}
+          onSelectionChanged={({ start, end }) => setChoice((c) => pickedRange(c, start, end))}
+          onDismiss={() => setPicking(false)}
+          onOk={() => setPicking(false)}
+        />
+      )}
+      {asking && (
+        <PinDialog
+          title="Enter PIN"
+          message="Type your 4-digit PIN "
+          pin={pin}
+          buttons={[
+            {
+              text: 'Dismiss',
+              onPressed: () => {
+                pin.text = '';
+                setAsking(false);
+              },
+            },
+            { text: 'Confirm', onPressed: () => void confirm() },
+          ]}
+        />
+      )}
+      {dialog && <MenuDialog content={dialog} onDone={() => setDialog(null)} />}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+// The transfer confirmation: the cart lines, the destination store, its approver and remarks; the
+// PIN dialog sends the transfer once (the press holds until the request ends). Success empties the
+// cart and shows the server's message; a refusal shows the server's complaint under each line.
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chatbubbleOutline } from 'ionicons/icons';
+import { useNavigator } from '../nav/navigator_view';
+import { DialogState, DialogView } from '../auth/alert_dialog';
+import { MoveProductProvider } from './move_product_provider';
+import { BusyOverlay } from '../ui/busy_overlay';
+import { TillWrenButtonAndroid, TillWrenFormDropdown, TillWrenTextFieldAndroid } from '../ui/controls';
+import { GeneralLoading } from '../ui/general_loading';
+import { useHolder, useListenable } from '../ui/holders';
+import { useOnePress } from '../ui/one_press';
+import { TextEditingController } from '../ui/text_editing_controller';
+import { ConfirmTransfer, confirmServices, type DestinationStore } from './transfer_confirmation';
+import { PinDialog } from '../ui/pin_dialog';
+import { LineCard } from './transfer_widgets';
+
+export const confirmPageServices = { services: confirmServices };
+
+export function ConfirmMovedProduct() {
+  const navigator = useNavigator();
+  const busy = useHolder(MoveProductProvider);
+  const [model] = useState(() => new ConfirmTransfer(busy, confirmPageServices.services));
+  useListenable(model);
+  useListenable(busy);
+  const [stores, setStores] = useState<DestinationStore[]>([]);
+  const [pinOpen, setPinOpen] = useState(false);
+  const [remarks] = useState(() => new TextEditingController());
+  const [pin] = useState(() => new TextEditingController());
+  const [dialog] = useState(() => new DialogState());
+  const press = useOnePress(busy, { untilDone: true });
+
+  useEffect(() => {
+    void model.open();
+    void model.stores().then(setStores);
+  }, [model]);
+
+  if (model.cartLoading) return <GeneralLoading />;
+  const confirm = (pin: string) => {
+    setPinOpen(false);
+    void press(async () => {
+      const outcome = await model.send(pin);
+      switch (outcome.kind) {
+        case 'noPin':
+          return dialog.showAlertDialog('Enter your PIN', 'Action Required');
+        case 'sent':
+          return navigator.pushReplacement(
+            navigator.pageRoute('MoveProductSuccessPage', {
+              props: { response: outcome.message },
+              transition: 'slideRight',
+            }),
+          );
+        case 'refused':
+          return dialog.showAlertDialog(outcome.message, 'Fail');
+        case 'failed':
+          return dialog.showAlertDialog(outcome.message, 'Connection error ');
+      }
+    });
+  };
+
+  return (
+    <div className="tw-move" data-page="ConfirmMovedProduct">
+      <BusyOverlay state={busy}>
+        <div className="tw-move__scroll">
+          {model.lines.map((line, i) => (
+            <div
+              key={`${line.inventoryId}-${i}`}
+              className="tw-move__card"
+              data-inventory-id={line.inventoryId}
+            >
+              <LineCard line={line} />
+            </div>
+          ))}
+          <TillWrenFormDropdown
+            labelText="Stores"
+            hintText="Select Store"
+            items={stores.map((s) => ({ value: s.storeId, label: s.storeName }))}
+            value={model.destination?.storeId ?? null}
+            onChanged={(id) => {
+              const store = stores.find((s) => s.storeId === id);
+              if (!store) return;
+              void model.chooseStore(store).then((problem) => {
+                if (problem !== null) dialog.showAlertDialog(problem, 'Error');
+              });
+            }}
+          />
+          <TillWrenFormDropdown
+            labelText="Staff"
+            hintText="Select staff"
+            items={model.staff.map((s) => ({ value: s.id, label: s.name }))}
+            value={model.approver}
+            onChanged={model.staff.length > 0 ? (id) => model.chooseApprover(id) : undefined}
+          />
+          <TillWrenTextFieldAndroid
+            controller={remarks}
+            labelText="Remarks (Optional)"
+            hintText="Enter your remark"
+            prefixIcon={<IonIcon icon={chatbubbleOutline} aria-hidden />}
+            onChanged={(text) => model.setRemarks(text)}
+          />
+        </div>
+        <div className="tw-move__bar">
+          {model.canConfirm && <TillWrenButtonAndroid text="Confirm" onPressed={() => setPinOpen(true)} />}
+        </div>
+      </BusyOverlay>
+      {pinOpen && (
+        <PinDialog
+          title="Move Product(s)"
+          message={`Enter your 4-digit PIN to move product(s) to ${model.destination?.storeName ?? ''}`}
+          pin={pin}
+          buttons={[
+            {
+              text: 'Dismiss',
+              onPressed: () => {
+                pin.clear();
+                setPinOpen(false);
+              },
+            },
+            { text: 'Confirm', onPressed: () => confirm(pin.text) },
+          ]}
+        />
+      )}
+      <DialogView state={dialog} />
+    </div>
+  );
+}

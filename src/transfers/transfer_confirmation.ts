@@ -1,0 +1,244 @@
+// The transfer confirmation without React: the cart read at opening, the destination stores of the
+// merchant, the approvers of the chosen store, the transfer number and the send. The number is the
+// store alias, the device alias, "-TRF-" and the server's count as received; "Confirm" waits for the
+// count (asking once more at the press) and sends nothing without it. One request key is kept for the
+// cart being sent, so a retry after a lost reply is recorded once. The page's busy overlay is the
+// app-wide `MoveProductProvider`; every ending of the send clears it.
+import { apiClient, type ApiClient } from '../api/request';
+import { SubmissionKey } from '../api/request_key';
+import { requestFailureText } from '../api/reply';
+import { ConnectionStatus } from '../api/connection_status';
+import { getStoreByMerchantId } from '../db/store_db';
+import { getPlatform, type Preferences } from '../platform';
+import { PrefKeys, readPref } from '../platform/pref_keys';
+import { ChangeNotifier } from '../state/change_notifier';
+import type { MoveProductProvider } from './move_product_provider';
+import { installedAppVersion } from '../sync/app_version';
+import { wholeOf } from '../pos/sale_line_values';
+import { transferCart, type CartLine, type TransferCart } from './transfer_cart';
+import { sendTransfer, staffOf, transferCount, type StaffChoice, type TransferBody } from './transfers_api';
+
+export const NOT_CONNECTED_STAFF = 'You are not connected to the internet, could your load city/LGA';
+export const NO_SERVER = 'Could not connect to server';
+
+export interface DestinationStore {
+  storeId: number;
+  storeName: string;
+}
+
+export interface ConfirmServices {
+  client: () => ApiClient;
+  preferences: () => Preferences;
+  cart: TransferCart;
+  /** The merchant's other stores, from the local store table. */
+  stores(merchantId: number, storeId: number): Promise<DestinationStore[]>;
+  checkInternet(): Promise<boolean>;
+  appVersion(): Promise<number>;
+}
+
+export const confirmServices: ConfirmServices = {
+  client: apiClient,
+  preferences: () => getPlatform().preferences,
+  cart: transferCart,
+  async stores(merchantId, storeId) {
+    const rows = await getStoreByMerchantId(merchantId, storeId);
+    return rows.flatMap((r) => {
+      const id = wholeOf(r.storeId);
+      return id === null ? [] : [{ storeId: id, storeName: String(r.storeName ?? '') }];
+    });
+  },
+  checkInternet: () => ConnectionStatus.getInstance().checkInternet(),
+  appVersion: installedAppVersion,
+};
+
+/** What a press of the dialog's "Confirm" came to. */
+export type SendOutcome =
+  | { kind: 'sent'; message: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'noPin' }
+  | { kind: 'failed'; message: string };
+
+export class ConfirmTransfer extends ChangeNotifier {
+  lines: CartLine[] = [];
+  cartLoading = true;
+  online = false;
+  destination: DestinationStore | null = null;
+  staff: StaffChoice[] = [];
+  staffState: 'none' | 'loading' | 'failed' | 'done' = 'none';
+  approver: unknown = null;
+  remarks = '';
+
+  private storeId = 0;
+  private merchantId = 0;
+  private deviceId = '';
+  private prefix = '';
+  private count: string | null = null;
+  private countAsked: Promise<void> | null = null;
+  private readonly submission = new SubmissionKey();
+  private staffRequest = 0;
+  private detailsRead: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly busy: MoveProductProvider,
+    private readonly services: ConfirmServices = confirmServices,
+  ) {
+    super();
+  }
+
+  /** Opening: the preferences and the count, the cart, and the connection check, side by side. */
+  open(): Promise<void> {
+    const prefs = this.services.preferences();
+    const details = (async () => {
+      const [storeId, merchantId, deviceId, storeAlias, deviceAlias] = await Promise.all([
+        readPref(prefs, PrefKeys.storeId),
+        readPref(prefs, PrefKeys.merchantId),
+        readPref(prefs, PrefKeys.tillWrenDeviceId),
+        readPref(prefs, PrefKeys.storeAlias),
+        readPref(prefs, PrefKeys.deviceAlias),
+      ]);
+      this.storeId = storeId ?? 0;
+      this.merchantId = merchantId ?? 0;
+      this.deviceId = deviceId ?? '';
+      this.prefix = `${storeAlias ?? ''}-${deviceAlias ?? ''}-TRF-`;
+      void this.askCount();
+    })();
+    this.detailsRead = details.catch(() => undefined);
+    const cart = (async () => {
+      this.lines = await this.services.cart.read().catch(() => []);
+      this.cartLoading = false;
+      this.notifyListeners();
+    })();
+    const online = (async () => {
+      this.online = await this.services.checkInternet().catch(() => false);
+      this.notifyListeners();
+    })();
+    return Promise.all([details, cart, online]).then(() => undefined);
+  }
+
+  /** The transfer number that will be sent; null until the count has arrived. */
+  get transferNo(): string | null {
+    return this.count === null ? null : this.prefix + this.count;
+  }
+
+  private askCount(): Promise<void> {
+    this.countAsked ??= (async () => {
+      try {
+        const reply = await transferCount(this.services.client(), this.storeId);
+        if (reply.ok) this.count = reply.value;
+      } catch {
+        // No count: "Confirm" asks again.
+      } finally {
+        this.countAsked = null;
+      }
+    })();
+    return this.countAsked;
+  }
+
+  /** The merchant's other stores, read each time the list opens (after the preferences are read). */
+  async stores(): Promise<DestinationStore[]> {
+    await this.detailsRead;
+    return this.services.stores(this.merchantId, this.storeId).catch(() => []);
+  }
+
+  /** A destination chosen: the approver and the previous store's staff go; its staff load when online. */
+  async chooseStore(store: DestinationStore): Promise<string | null> {
+    this.destination = store;
+    this.approver = null;
+    this.staff = [];
+    this.staffState = 'none';
+    const request = ++this.staffRequest;
+    this.notifyListeners();
+    if (!this.online) return NOT_CONNECTED_STAFF;
+    this.staffState = 'loading';
+    this.busy.startLoad();
+    try {
+      const reply = await staffOf(this.services.client(), store.storeId);
+      if (request !== this.staffRequest) return null;
+      if (!reply.ok) {
+        this.staffState = 'failed';
+        return reply.message || NO_SERVER;
+      }
+      this.staff = reply.value;
+      this.staffState = 'done';
+      return null;
+    } catch (error) {
+      if (request !== this.staffRequest) return null;
+      this.staffState = 'failed';
+      return requestFailureText(error);
+    } finally {
+      if (request === this.staffRequest) {
+        this.busy.stopLoad();
+        this.notifyListeners();
+      }
+    }
+  }
+
+  chooseApprover(id: unknown): void {
+    this.approver = id;
+    this.notifyListeners();
+  }
+
+  setRemarks(text: string): void {
+    this.remarks = text;
+  }
+
+  /** "Confirm" shows: a line to send, a destination and an approver whose id is above 0. */
+  get canConfirm(): boolean {
+    const id = typeof this.approver === 'number' ? this.approver : wholeOf(this.approver);
+    return this.lines.length > 0 && (this.destination?.storeId ?? 0) >= 1 && id !== null && id > 0;
+  }
+
+  body(pin: string, appVersion: number, transferNo: string): TransferBody {
+    return {
+      store_id: this.storeId,
+      inventory: this.lines.map((l) => ({
+        inventory_id: l.inventoryId,
+        quantity: l.quantity,
+        minimum_quantity: l.minimumQuantity,
+        size: l.size,
+        cost_price: l.costPrice,
+        selling_price: l.sellingPrice,
+        product_name: l.productName,
+        expiry_date: l.expiringDate ?? '',
+      })),
+      transfer_store_id: this.destination?.storeId ?? 0,
+      approver_user_id: this.approver,
+      tillwren_device_id: this.deviceId,
+      hashKey: pin,
+      app_version: appVersion,
+      transfer_no: transferNo,
+      remarks: this.remarks,
+    };
+  }
+
+  /** Sends the cart with the PIN as typed; a refusal writes its per-line complaints into the cart. */
+  async send(pin: string): Promise<SendOutcome> {
+    if (pin.trim() === '') return { kind: 'noPin' };
+    if (!this.canConfirm) return { kind: 'failed', message: 'Add at least one product to move' };
+    this.busy.startLoad();
+    try {
+      if (this.count === null) await this.askCount();
+      const transferNo = this.transferNo;
+      if (transferNo === null) return { kind: 'failed', message: NO_SERVER };
+      const version = await this.services.appVersion();
+      const reply = await sendTransfer(
+        this.services.client(),
+        this.body(pin, version, transferNo),
+        this.submission,
+      );
+      if (reply.ok) {
+        await this.services.cart.empty();
+        return { kind: 'sent', message: reply.message };
+      }
+      if (reply.errors.size > 0) {
+        this.lines = await this.services.cart.setErrors(reply.errors);
+        this.notifyListeners();
+      }
+      return { kind: 'refused', message: reply.message };
+    } catch (error) {
+      return { kind: 'failed', message: requestFailureText(error) };
+    } finally {
+      this.busy.stopLoad();
+    }
+  }
+}

@@ -1,0 +1,40 @@
+// The store's stock as the transfer pick pages read it: the search (the selling search's capped
+// query of the current store) and the barcode look-up of a scanned code.
+import { queryInventoryBarcode } from '../db/inventory_db';
+import { getPlatform } from '../platform';
+import { PrefKeys, readPref } from '../platform/pref_keys';
+import { SALES_SHOW_QUANTITY_LEFT } from '../pos/sale_line_values';
+import { searchForSale } from '../pos/selling/selling';
+import type { UserInventory } from '../records/user_inventory';
+import { transferCart } from './transfer_cart';
+
+export const transferPickServices = {
+  search: (query: string): Promise<UserInventory[]> => searchForSale(query, 0),
+  async byBarcode(barcode: string): Promise<UserInventory[]> {
+    const storeId = (await readPref(getPlatform().preferences, PrefKeys.storeId)) ?? 0;
+    return queryInventoryBarcode(barcode, storeId);
+  },
+  cartHasLines: () => transferCart.hasLines(),
+};
+
+/** At or under its minimum: drawn in red. */
+export function isLowStock(row: UserInventory): boolean {
+  const q = Number(row.quantity);
+  const min = Number(row.minimumQuantity);
+  return row.minimumQuantity !== null && Number.isFinite(q) && Number.isFinite(min) && q <= min;
+}
+
+/** What the line form reads at opening: the item's cart line, the account type and the quantity-left flag. */
+export async function lineFormContext(inventoryId: number) {
+  const prefs = getPlatform().preferences;
+  const [lines, accountType, showLeft] = await Promise.all([
+    transferCart.read().catch(() => []),
+    readPref(prefs, PrefKeys.accountType).catch(() => null),
+    prefs.getInt(SALES_SHOW_QUANTITY_LEFT).catch(() => null),
+  ]);
+  return {
+    line: lines.find((l) => l.inventoryId === inventoryId),
+    accountType: accountType ?? '',
+    showLeft: showLeft ?? 0,
+  };
+}
