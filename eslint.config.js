@@ -213,9 +213,94 @@ const ALLOW = [
     reason: 'a transfer record is shared as its PDF receipt',
   },
   {
+    from: 'src/supplies/',
+    to: 'src/products/volume_price_provider',
+    reason: "the supply forms fill and read the products' volume-price holder, which its editor edits",
+  },
+  {
+    from: 'src/supplies/',
+    to: 'src/products/volume_price_load',
+    reason: "the in-stock supply form loads an item's stored volume prices as the product forms do",
+  },
+  {
+    from: 'src/supplies/supplies.tsx',
+    to: 'src/receipts/pdf_receipts',
+    reason: "a posted supply's page shares the supply's PDF receipt",
+  },
+  {
+    from: 'src/home/store_switcher_list.tsx',
+    to: 'src/supplies/make_supply_provider',
+    reason: "the side menus' store switch empties the supply basket of the old store",
+  },
+  {
+    from: 'src/stores/store_list_page.tsx',
+    to: 'src/supplies/make_supply_provider',
+    reason: "the branch list's store switch empties the supply basket of the old store",
+  },
+  {
     from: 'src/sync/load_store_page.tsx',
     to: 'src/staff/invitation_dialogs',
     reason: 'the store choice at sign-in answers a staff invitation before the initial load',
+  },
+  {
+    from: 'src/customers/',
+    to: 'src/home/tillwren_drawer',
+    reason: "the customers pages with a frame of their own carry the hub's side menu",
+  },
+  {
+    from: 'src/customers/',
+    to: 'src/auth/alert_dialog',
+    reason: "the customers pages show their alerts in the sign-in pages' one-button dialog",
+  },
+  {
+    from: 'src/expenses/',
+    to: 'src/home/tillwren_drawer',
+    reason: "the expenses pages with a frame of their own carry the hub's side menu",
+  },
+  {
+    from: 'src/expenses/',
+    to: 'src/auth/alert_dialog',
+    reason: "the expenses pages show their alerts in the sign-in pages' one-button dialog",
+  },
+  {
+    from: 'src/delivery/',
+    to: 'src/home/tillwren_drawer',
+    reason: "the delivery pages with a frame of their own carry the hub's side menu",
+  },
+  {
+    from: 'src/delivery/',
+    to: 'src/auth/alert_dialog',
+    reason: "the delivery pages show their alerts in the sign-in pages' one-button dialog",
+  },
+  {
+    from: 'src/customers/customer_form_pages.tsx',
+    to: 'src/auth/dial_code_picker',
+    reason: "the form's phone numbers take the sign-up form's dial-code picker",
+  },
+  {
+    from: 'src/customers/customer_form_pages.tsx',
+    to: 'src/auth/fields',
+    reason: 'the form draws each field with its check message under it, as the sign-in forms do',
+  },
+  {
+    from: 'src/delivery/delivery_agent_pages.tsx',
+    to: 'src/auth/dial_code_picker',
+    reason: "the form's phone numbers take the sign-up form's dial-code picker",
+  },
+  {
+    from: 'src/delivery/delivery_agent_pages.tsx',
+    to: 'src/auth/fields',
+    reason: 'the form draws each field with its check message under it, as the sign-in forms do',
+  },
+  {
+    from: 'src/customers/',
+    to: 'src/pos/make_sales_provider',
+    reason: "a customer chosen or created during a sale is attached to the open sale's cart",
+  },
+  {
+    from: 'src/home/side_menu.tsx',
+    to: 'src/expenses/expense_provider',
+    reason: 'the New Expense entry resumes an expense whose basket still holds items',
   },
 ];
 

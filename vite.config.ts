@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The entry chunk holds start-up, the platform layer and the navigator; every page is its own chunk
 // (the page table loads pages lazily), and the interface toolkit and React go in chunks of their own
@@ -16,8 +17,41 @@ const vendorGroups = [
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 10 },
 ];
 
+// The service worker: every file of the build is precached (each lazy page chunk, the SQLite
+// WebAssembly file and its worker, fonts, images, sounds), so every page opens offline once the app has
+// been opened online. The configuration file is asked for on the network first, with the cached copy
+// when offline. A new version waits until every tab of the app is closed: it is taken at the next start,
+// never in the middle of a sale.
+const serviceWorker = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: [
+      '**/*.{js,mjs,css,html,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp,mp3,wav,ogg,pem}',
+    ],
+    globIgnores: ['**/*.map'],
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // Server pages and the API are never answered from the app's cache.
+    navigateFallbackDenylist: [/^\/api\//, /^\/__control/, /^\/terms/, /^\/about/, /^\/faq/, /^\/support/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    // The first start is served by the worker at once; a later version still waits for the next start.
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname === '/assets/.env',
+        handler: 'NetworkFirst',
+        options: { cacheName: 'tillwren-config', networkTimeoutSeconds: 5 },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker],
   build: {
     outDir: 'dist',
     sourcemap: true,

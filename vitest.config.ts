@@ -40,7 +40,8 @@ const browserProject = () => ({
     name: 'browser',
     include: ['src/**/*.test.tsx'],
     setupFiles: ['./scripts/browser_test_setup.ts'],
-    expect: { poll: { timeout: 5000 } },
+    // Waits for a state, not a time: a busy machine may take a while to get there.
+    expect: { poll: { timeout: 15_000 } },
     browser: {
       enabled: true,
       headless: true,

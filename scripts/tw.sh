@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Fresh-machine entry point.
-#   bash scripts/tw.sh start   install everything, then start the local back end and the app
+#   bash scripts/tw.sh start   install everything, build the app when its sources changed, then start
+#                              the local back end serving the built app
 #   bash scripts/tw.sh test    install everything, then run every test tier
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -35,9 +36,22 @@ install_packages() {
   cp package-lock.json "$STAMP"
 }
 
+# Builds the app when a source of the build is newer than the last build (a stamp in dist/).
+BUILD_STAMP=dist/.tw-built
+BUILD_SOURCES=(src public index.html vite.config.ts tsconfig.json package.json package-lock.json)
+build_app() {
+  if [ -f "$BUILD_STAMP" ] && [ -z "$(find "${BUILD_SOURCES[@]}" -newer "$BUILD_STAMP" -print -quit 2>/dev/null)" ]; then
+    return
+  fi
+  echo "Building the app..."
+  npx vite build --logLevel warn
+  touch "$BUILD_STAMP"
+}
+
 case "${1:-}" in
   start)
     install_packages
+    build_app
     npm start
     ;;
   test)

@@ -123,7 +123,9 @@ export async function serveStatic(
   }
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+    // The page and the service worker are checked at every start, so a new build is found.
+    'Cache-Control':
+      file.endsWith('index.html') || file === join(root, 'sw.js') ? 'no-cache' : 'public, max-age=3600',
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -25,6 +25,9 @@ import { feedRoutes } from './routes/feed';
 import { storeDataRoutes } from './routes/store_data';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
+import { expenseRoutes } from './routes/expenses';
+import { customerRoutes } from './routes/customers';
+import { deliveryRoutes } from './routes/delivery';
 import { storeAdminRoutes } from './routes/stores_admin';
 import { staffRoutes } from './routes/staff';
 import { salesRecordsRoutes } from './routes/sales_records';
@@ -33,6 +36,8 @@ import { debtRoutes } from './routes/debts';
 import { transferRoutes } from './routes/transfers';
 import { warehouseRoutes } from './routes/warehouses';
 import { productRoutes } from './routes/products';
+import { suppliesRoutes } from './routes/supplies';
+import { supplierRoutes } from './routes/suppliers';
 
 export { API_PREFIX } from './config';
 
@@ -101,7 +106,12 @@ export const ROUTES: Route[] = [
   ...warehouseRoutes,
   ...storeAdminRoutes,
   ...hubRoutes,
+  ...expenseRoutes,
+  ...customerRoutes,
+  ...deliveryRoutes,
   ...productRoutes,
+  ...suppliesRoutes,
+  ...supplierRoutes,
 ];
 
 const MAX_BODY = 20 * 1024 * 1024;

@@ -71,7 +71,19 @@ function showPlainMessage(text: string): void {
   document.getElementById('root')!.replaceChildren(message);
 }
 
+/**
+ * The built app in a browser runs behind its service worker, which keeps every file of the build so
+ * that the app starts and opens every page offline. A new version is taken at the next start.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || platformName() !== 'web' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
+    console.warn(`The offline copy of the app is not kept: ${(error as Error).message}`);
+  });
+}
+
 export async function main(): Promise<void> {
+  registerServiceWorker();
   try {
     await init(startupServices());
   } catch (error) {

@@ -1,12 +1,16 @@
 // "new/refund": one endpoint for the refunds of every kind, told apart by `refund_type`. Each kind
-// registers its handler here ("sale" is the sale refund, the same as "new/sales/refund"); a type
-// without a handler is refused.
+// registers its handler here ("sale" is the sale refund, the same as "new/sales/refund"; "supply" is
+// the refund of a posted supply); a type without a handler is refused.
 import { bodyObject, fail, type Handler, type Route } from '../api';
 import { saleRefund } from './sales_records';
+import { supplyRefund } from './supply_refunds';
 
-const refundKinds = new Map<string, Handler>([['sale', saleRefund]]);
+const refundKinds = new Map<string, Handler>([
+  ['sale', saleRefund],
+  ['supply', supplyRefund],
+]);
 
-/** Lets the refund of `type` be posted to "new/refund" (the supplies register "supply"). */
+/** Lets the refund of `type` be posted to "new/refund". */
 export function registerRefundKind(type: string, handler: Handler): void {
   refundKinds.set(type, handler);
 }

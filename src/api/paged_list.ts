@@ -1,6 +1,7 @@
 // A paged server list: the first page comes from the endpoint, every further page from posting the
 // same body to the previous page's `next_page_url`. The status keeps two loads from running at once.
-import { apiClient, replyObject, type ApiClient, type HeaderKind } from './request';
+import { ENDPOINTS, type EndpointName } from './apis';
+import { apiClient, replyObject, ReplyFormatError, type ApiClient, type HeaderKind } from './request';
 
 export enum LoadMoreStatus {
   LOADING = 'LOADING',
@@ -84,6 +85,39 @@ export class PagedList<P> {
     );
     return null;
   }
+}
+
+/**
+ * The page a paged endpoint sends under the reply's top-level `data`: an object, or nothing (a
+ * refusal with only `status` and `response`), which gives a page without rows. Any other value fails.
+ */
+export function dataMember(reply: Record<string, unknown>): Record<string, unknown> {
+  const data = reply.data;
+  if (data === undefined || data === null) return {};
+  if (typeof data !== 'object' || Array.isArray(data))
+    throw new ReplyFormatError('Could not read the server reply: its data is not an object');
+  return data as Record<string, unknown>;
+}
+
+/**
+ * A paged list of the paged endpoint `name`, its page read from the reply's `data` member by
+ * `readPage`. The first page comes from the endpoint, every further one from posting the same body
+ * to the page's `next_page_url`.
+ */
+export function endpointPages<P extends { nextPageUrl: string | null }>(
+  name: EndpointName,
+  body: unknown,
+  readPage: (data: Record<string, unknown>) => P,
+  client: ApiClient = apiClient(),
+): PagedList<P> {
+  return new PagedList<P>({
+    url: client.endpointUrl(name),
+    body,
+    headers: ENDPOINTS[name].headers,
+    readPage: (reply) => readPage(dataMember(reply)),
+    nextPageUrl: (page) => page.nextPageUrl,
+    client,
+  });
 }
 
 /**

@@ -221,6 +221,11 @@ export class ApiClient {
     return origin;
   }
 
+  /** The full address of the endpoint `name` (the configured base URL and its path). */
+  endpointUrl(name: EndpointName): string {
+    return this.settings().baseURL + ENDPOINTS[name].path;
+  }
+
   /** True when `url` is an absolute http(s) address on the configured server. */
   isServerUrl(url: string): boolean {
     const origin = originOf(url);

@@ -1,6 +1,7 @@
 // The app-wide state holders, one instance of each, as both app roots create them. A feature's
 // holder lives in the feature's folder and is listed here; a view that other features may read
 // (`OpenSaleView`) is provided beside the holder it reads.
+import { ExpenseProvider } from '../expenses/expense_provider';
 import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { HolderRegistry } from '../state/app_holders';
 import { BluetoothProvider } from '../state/bluetooth_provider';
@@ -10,6 +11,8 @@ import { OpenSaleView } from '../state/open_sale_view';
 import { VolumePriceProvider } from '../products/volume_price_provider';
 import { RefundSaleProvider } from '../sales_records/refund_sale_provider';
 import { MoveProductProvider } from '../transfers/move_product_provider';
+import { MakeSupplyProvider } from '../supplies/make_supply_provider';
+import { RefundSupplyProvider } from '../supplies/refund_supply_provider';
 
 export function createAppHolders(): HolderRegistry {
   const sales = new MakeSalesProvider();
@@ -20,7 +23,10 @@ export function createAppHolders(): HolderRegistry {
     new FrontDrawerProvider(),
     new BluetoothProvider(),
     new VolumePriceProvider(),
+    new ExpenseProvider(),
     new RefundSaleProvider(),
     new MoveProductProvider(),
+    new MakeSupplyProvider(),
+    new RefundSupplyProvider(),
   ]);
 }

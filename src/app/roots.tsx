@@ -1,7 +1,8 @@
 // The two app roots. Each makes the app-wide state holders once, builds the one navigator with its
 // route table (first page "home"), binds it to the navigation service's key, and runs its
 // platform's start work once, before the first page is drawn.
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -24,6 +25,7 @@ import type { RootPlatform } from '../nav/routes';
 import { routeFactoryFor } from './routes_builder';
 import { navigationService } from '../nav/service_locator';
 import { ReceivedNoticeDialog } from '../home/received_notice';
+import { bindHistory } from '../nav/history_bridge';
 
 /** The first route on the stack. */
 export const INITIAL_ROUTE = 'home';
@@ -44,6 +46,12 @@ function Root({ platform }: { platform: RootPlatform }) {
       if (key.current === navigator) key.current = null;
     };
   }, [key, navigator]);
+  // In a browser, Back and Forward move through the app's own pages (the shells' back button comes
+  // through the toolkit's back event). Not inside a frame: the app's history is its own window's.
+  useEffect(() => {
+    if (Capacitor.getPlatform() !== 'web' || window.top !== window) return;
+    return bindHistory(navigator, window.history, window);
+  }, [navigator]);
 
   return (
     <HoldersProvider holders={holders}>

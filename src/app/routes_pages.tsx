@@ -2,11 +2,12 @@
 // that imports pages, and it loads each one lazily: a page's code is fetched when the page is first
 // drawn, so the first page needs only its own. Pages that are not built yet are placeholders; each
 // entry is replaced by the real page as it lands.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRoute } from '../nav/navigator_view';
 import type { PageName, PagePropsOf } from '../nav/routes';
 import type { FrameDrawer } from '../home/front_drawer_pages';
+import { PageLoadBoundary } from '../ui/page_load_boundary';
 
 /** Stands in for a page that is not built yet: shows the page's name and the route it was opened by. */
 export function PlaceholderPage({ pageName }: { pageName: string }) {
@@ -33,14 +34,57 @@ function placeholder<Props extends object>(pageName: PageName): PageComponent<Pr
   return Page;
 }
 
-/** A built page, loaded from its module the first time it is drawn. */
-function built<Props extends object>(
+/** The address of the module a failed dynamic import names ("Failed to fetch ... module: <url>"). */
+function failedModuleUrl(error: unknown): string | null {
+  const match = /(https?:\/\/[^\s'"]+\.m?js)\b/.exec(error instanceof Error ? error.message : String(error));
+  return match ? match[1] : null;
+}
+
+/**
+ * A built page, loaded from its module the first time it is drawn. When its code cannot be loaded the
+ * page shows "Try again". A browser keeps a failed module import failed for the rest of the page's
+ * life, so the retry asks for the module's file again under a new address.
+ */
+function built<M extends { [key in K]: PageComponent<never> }, K extends string>(
   name: string,
-  load: () => Promise<(props: Props) => ReactNode>,
-): PageComponent<Props> {
-  const Page = lazy(async () => ({ default: await load() }));
-  (Page as { displayName?: string }).displayName = name;
-  return Page;
+  importer: () => Promise<M>,
+  exportName: K,
+): M[K] {
+  let failedUrl: string | null = null;
+  let retries = 0;
+  const loadPage = () =>
+    lazy(async () => {
+      try {
+        const module = (
+          failedUrl === null
+            ? await importer()
+            : await import(/* @vite-ignore */ `${failedUrl}?retry=${++retries}`)
+        ) as Record<string, unknown>;
+        const page = module[exportName] as ComponentType<Record<string, unknown>> | undefined;
+        if (page === undefined) throw new Error(`The page ${name} is missing from its module`);
+        return { default: page };
+      } catch (error) {
+        failedUrl ??= failedModuleUrl(error);
+        throw error;
+      }
+    });
+  let LoadedPage = loadPage();
+  const Page = (props: Record<string, unknown>) => {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      LoadedPage = loadPage();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <PageLoadBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<div className="tw-route-loading" data-loading="page" />}>
+          <LoadedPage {...props} />
+        </Suspense>
+      </PageLoadBoundary>
+    );
+  };
+  Page.displayName = name;
+  return Page as unknown as M[K];
 }
 
 /** A page's component: a function of the props its page is opened with. */
@@ -50,242 +94,284 @@ export type PageComponent<Props> = (props: Props) => ReactNode;
 export type RoutePages = { readonly [P in PageName]: PageComponent<PagePropsOf<P>> };
 
 export const routePages: RoutePages = {
-  Home: built('Home', async () => (await import('../auth/splash')).Home),
-  FrontPage: built('FrontPage', async () => (await import('../home/front_page')).FrontPage),
-  SalesAgentPage: built(
-    'SalesAgentPage',
-    async () => (await import('../pos/selling/sales_agent_page')).SalesAgentPage,
-  ),
-  WarehouseList: built(
-    'WarehouseList',
-    async () => (await import('../warehouses/warehouse_list')).WarehouseList,
-  ),
+  Home: built('Home', () => import('../auth/splash'), 'Home'),
+  FrontPage: built('FrontPage', () => import('../home/front_page'), 'FrontPage'),
+  SalesAgentPage: built('SalesAgentPage', () => import('../pos/selling/sales_agent_page'), 'SalesAgentPage'),
+  WarehouseList: built('WarehouseList', () => import('../warehouses/warehouse_list'), 'WarehouseList'),
   Product: placeholder('Product'),
-  Supplies: placeholder('Supplies'),
-  SalesRecord: built('SalesRecord', async () => (await import('../sales_records/sales_record')).SalesRecord),
-  SupplyList: placeholder('SupplyList'),
-  CustomerList: placeholder('CustomerList'),
-  AllExpenses: placeholder('AllExpenses'),
-  DeliveryAgents: placeholder('DeliveryAgents'),
-  DeliveryRates: placeholder('DeliveryRates'),
-  DeliveryStatus: placeholder('DeliveryStatus'),
-  SupplierList: placeholder('SupplierList'),
-  MyStores: built('MyStores', async () => (await import('../stores/store_list_page')).MyStores),
-  Branches: built('Branches', async () => (await import('../stores/store_list_page')).Branches),
-  UpdateStore: built('UpdateStore', async () => (await import('../stores/update_store_page')).UpdateStore),
-  NewSupply: placeholder('NewSupply'),
-  UserProfile: built('UserProfile', async () => (await import('../auth/user_profile')).UserProfile),
-  MyAgents: built('MyAgents', async () => (await import('../staff/staff_pages')).MyAgents),
+  Supplies: built('Supplies', () => import('../supplies/supplies'), 'Supplies'),
+  SalesRecord: built('SalesRecord', () => import('../sales_records/sales_record'), 'SalesRecord'),
+  SupplyList: built('SupplyList', () => import('../supplies/supply_list'), 'SupplyList'),
+  CustomerList: built('CustomerList', () => import('../customers/customer_pages'), 'CustomerList'),
+  AllExpenses: built('AllExpenses', () => import('../expenses/expense_records_pages'), 'AllExpenses'),
+  DeliveryAgents: built('DeliveryAgents', () => import('../delivery/delivery_agent_pages'), 'DeliveryAgents'),
+  DeliveryRates: built('DeliveryRates', () => import('../delivery/delivery_rate_pages'), 'DeliveryRates'),
+  DeliveryStatus: built('DeliveryStatus', () => import('../delivery/delivery_order_pages'), 'DeliveryStatus'),
+  SupplierList: built('SupplierList', () => import('../supplies/suppliers/supplier_list'), 'SupplierList'),
+  MyStores: built('MyStores', () => import('../stores/store_list_page'), 'MyStores'),
+  Branches: built('Branches', () => import('../stores/store_list_page'), 'Branches'),
+  UpdateStore: built('UpdateStore', () => import('../stores/update_store_page'), 'UpdateStore'),
+  NewSupply: built('NewSupply', () => import('../supplies/supply_entry'), 'NewSupply'),
+  UserProfile: built('UserProfile', () => import('../auth/user_profile'), 'UserProfile'),
+  MyAgents: built('MyAgents', () => import('../staff/staff_pages'), 'MyAgents'),
   StaffAccessNotice: built(
     'StaffAccessNotice',
-    async () => (await import('../auth/staff_access_notice')).StaffAccessNotice,
+    () => import('../auth/staff_access_notice'),
+    'StaffAccessNotice',
   ),
-  SwitchUser: built('SwitchUser', async () => (await import('../auth/switch_user')).SwitchUser),
-  OwingRecords: built(
-    'OwingRecords',
-    async () => (await import('../sales_records/debts/owing_records')).OwingRecords,
-  ),
-  Front: built('Front', async () => (await import('../home/front')).Front),
-  InventoryAdminPage: built(
-    'InventoryAdminPage',
-    async () => (await import('../home/front_page')).InventoryAdminPage,
-  ),
-  WelcomePage: built('WelcomePage', async () => (await import('../auth/welcome')).WelcomePage),
-  Terms: built('Terms', async () => (await import('../auth/terms')).Terms),
-  TillWrenForm: built('TillWrenForm', async () => (await import('../auth/till_wren_form')).TillWrenForm),
-  FAQs: built('FAQs', async () => (await import('../home/support_pages')).FAQs),
-  SalesList: built('SalesList', async () => (await import('../pos/selling/sales_list')).SalesList),
-  ErrorPage: built('ErrorPage', async () => (await import('../ui/error_page')).ErrorPage),
-  ProductScan: built('ProductScan', async () => (await import('../ui/product_scan')).ProductScan),
+  SwitchUser: built('SwitchUser', () => import('../auth/switch_user'), 'SwitchUser'),
+  OwingRecords: built('OwingRecords', () => import('../sales_records/debts/owing_records'), 'OwingRecords'),
+  Front: built('Front', () => import('../home/front'), 'Front'),
+  InventoryAdminPage: built('InventoryAdminPage', () => import('../home/front_page'), 'InventoryAdminPage'),
+  WelcomePage: built('WelcomePage', () => import('../auth/welcome'), 'WelcomePage'),
+  Terms: built('Terms', () => import('../auth/terms'), 'Terms'),
+  TillWrenForm: built('TillWrenForm', () => import('../auth/till_wren_form'), 'TillWrenForm'),
+  FAQs: built('FAQs', () => import('../home/support_pages'), 'FAQs'),
+  SalesList: built('SalesList', () => import('../pos/selling/sales_list'), 'SalesList'),
+  ErrorPage: built('ErrorPage', () => import('../ui/error_page'), 'ErrorPage'),
+  ProductScan: built('ProductScan', () => import('../ui/product_scan'), 'ProductScan'),
   ProductScans: placeholder('ProductScans'),
-  Supply: placeholder('Supply'),
+  Supply: built('Supply', () => import('../supplies/supply_entry'), 'Supply'),
   WarehouseAddProduct: built(
     'WarehouseAddProduct',
-    async () => (await import('../warehouses/warehouse_add')).WarehouseAddProduct,
+    () => import('../warehouses/warehouse_add'),
+    'WarehouseAddProduct',
   ),
   ProductScanResultPage: built(
     'ProductScanResultPage',
-    async () => (await import('../transfers/product_scan_result_page')).ProductScanResultPage,
+    () => import('../transfers/product_scan_result_page'),
+    'ProductScanResultPage',
   ),
   AddUpdateInventory: placeholder('AddUpdateInventory'),
-  LoadStore: built('LoadStore', async () => (await import('../sync/load_store_page')).LoadStore),
-  LoadData: built('LoadData', async () => (await import('../sync/load_data_page')).LoadData),
-  ForgotPin: built('ForgotPin', async () => (await import('../auth/forgot_pin')).ForgotPin),
-  NewPin: built('NewPin', async () => (await import('../auth/new_pin')).NewPin),
-  NewStore: built('NewStore', async () => (await import('../stores/new_store_page')).NewStore),
-  ConfirmSales: built(
-    'ConfirmSales',
-    async () => (await import('../pos/checkout/confirm_sales')).ConfirmSales,
-  ),
+  LoadStore: built('LoadStore', () => import('../sync/load_store_page'), 'LoadStore'),
+  LoadData: built('LoadData', () => import('../sync/load_data_page'), 'LoadData'),
+  ForgotPin: built('ForgotPin', () => import('../auth/forgot_pin'), 'ForgotPin'),
+  NewPin: built('NewPin', () => import('../auth/new_pin'), 'NewPin'),
+  NewStore: built('NewStore', () => import('../stores/new_store_page'), 'NewStore'),
+  ConfirmSales: built('ConfirmSales', () => import('../pos/checkout/confirm_sales'), 'ConfirmSales'),
   PayWithPaymentMethod: built(
     'PayWithPaymentMethod',
-    async () => (await import('../pos/checkout/pay_with_payment_method')).PayWithPaymentMethod,
+    () => import('../pos/checkout/pay_with_payment_method'),
+    'PayWithPaymentMethod',
   ),
-  PrintReceipt: built(
-    'PrintReceipt',
-    async () => (await import('../pos/checkout/print_receipt')).PrintReceipt,
-  ),
-  SearchCustomers: placeholder('SearchCustomers'),
-  PaymentMethods: built(
-    'PaymentMethods',
-    async () => (await import('../stores/payment_methods_page')).PaymentMethods,
-  ),
+  PrintReceipt: built('PrintReceipt', () => import('../pos/checkout/print_receipt'), 'PrintReceipt'),
+  SearchCustomers: built('SearchCustomers', () => import('../customers/customer_pages'), 'SearchCustomers'),
+  PaymentMethods: built('PaymentMethods', () => import('../stores/payment_methods_page'), 'PaymentMethods'),
   PendingSaleList: built(
     'PendingSaleList',
-    async () => (await import('../pos/pending_sales/pending_sale_list')).PendingSaleList,
+    () => import('../pos/pending_sales/pending_sale_list'),
+    'PendingSaleList',
   ),
-  SuccessPage: built('SuccessPage', async () => (await import('../ui/success_page')).SuccessPage),
-  ChangePin: built('ChangePin', async () => (await import('../auth/change_pin_page')).ChangePin),
-  EditProfile: built('EditProfile', async () => (await import('../auth/edit_profile')).EditProfile),
+  SuccessPage: built('SuccessPage', () => import('../ui/success_page'), 'SuccessPage'),
+  ChangePin: built('ChangePin', () => import('../auth/change_pin_page'), 'ChangePin'),
+  EditProfile: built('EditProfile', () => import('../auth/edit_profile'), 'EditProfile'),
   EmailVerification: built(
     'EmailVerification',
-    async () => (await import('../auth/email_verification_page')).EmailVerification,
+    () => import('../auth/email_verification_page'),
+    'EmailVerification',
   ),
-  LogOut: built('LogOut', async () => (await import('../auth/log_out')).LogOut),
-  ForceLogout: built('ForceLogout', async () => (await import('../auth/force_logout')).ForceLogout),
-  SalesPage: built('SalesPage', async () => (await import('../pos/selling/sales_page')).SalesPage),
-  SalesSearch: built('SalesSearch', async () => (await import('../pos/selling/sales_search')).SalesSearch),
-  SalesScanner: built(
-    'SalesScanner',
-    async () => (await import('../pos/selling/sales_scanner')).SalesScanner,
-  ),
-  MakeSales: built(
-    'MakeSales',
-    async () => (await import('../pos/line_forms/sale_line_route')).MakeSalesRoute,
-  ),
+  LogOut: built('LogOut', () => import('../auth/log_out'), 'LogOut'),
+  ForceLogout: built('ForceLogout', () => import('../auth/force_logout'), 'ForceLogout'),
+  SalesPage: built('SalesPage', () => import('../pos/selling/sales_page'), 'SalesPage'),
+  SalesSearch: built('SalesSearch', () => import('../pos/selling/sales_search'), 'SalesSearch'),
+  SalesScanner: built('SalesScanner', () => import('../pos/selling/sales_scanner'), 'SalesScanner'),
+  MakeSales: built('MakeSales', () => import('../pos/line_forms/sale_line_route'), 'MakeSalesRoute'),
   MakeSalesVolumePrice: built(
     'MakeSalesVolumePrice',
-    async () => (await import('../pos/line_forms/sale_line_route')).MakeSalesVolumePriceRoute,
+    () => import('../pos/line_forms/sale_line_route'),
+    'MakeSalesVolumePriceRoute',
   ),
-  DoUpdates: built('DoUpdates', async () => (await import('../sync/do_updates_page')).DoUpdates),
-  PendingSales: built(
-    'PendingSales',
-    async () => (await import('../pos/pending_sales/pending_sales')).PendingSales,
-  ),
-  SalesData: built('SalesData', async () => (await import('../pos/day_export/sales_data')).SalesData),
-  ProductPage: built('ProductPage', async () => (await import('../home/front_page')).ProductPage),
-  MoveProduct: built('MoveProduct', async () => (await import('../transfers/move_product')).MoveProduct),
+  DoUpdates: built('DoUpdates', () => import('../sync/do_updates_page'), 'DoUpdates'),
+  PendingSales: built('PendingSales', () => import('../pos/pending_sales/pending_sales'), 'PendingSales'),
+  SalesData: built('SalesData', () => import('../pos/day_export/sales_data'), 'SalesData'),
+  ProductPage: built('ProductPage', () => import('../home/front_page'), 'ProductPage'),
+  MoveProduct: built('MoveProduct', () => import('../transfers/move_product'), 'MoveProduct'),
   MoveProductList: built(
     'MoveProductList',
-    async () => (await import('../transfers/move_product_list')).MoveProductList,
+    () => import('../transfers/move_product_list'),
+    'MoveProductList',
   ),
-  NewSupplier: placeholder('NewSupplier'),
-  NewExpense: placeholder('NewExpense'),
-  ExpenseList: placeholder('ExpenseList'),
-  NewCustomer: placeholder('NewCustomer'),
-  Birthdays: placeholder('Birthdays'),
-  NewWarehouse: built('NewWarehouse', async () => (await import('../warehouses/new_warehouse')).NewWarehouse),
-  Notifications: built(
-    'Notifications',
-    async () => (await import('../home/notifications_page')).Notifications,
-  ),
+  NewSupplier: built('NewSupplier', () => import('../supplies/suppliers/supplier_forms'), 'NewSupplier'),
+  NewExpense: built('NewExpense', () => import('../expenses/expense_entry_pages'), 'NewExpense'),
+  ExpenseList: built('ExpenseList', () => import('../expenses/expense_entry_pages'), 'ExpenseList'),
+  NewCustomer: built('NewCustomer', () => import('../customers/customer_form_pages'), 'NewCustomer'),
+  Birthdays: built('Birthdays', () => import('../customers/customer_pages'), 'Birthdays'),
+  NewWarehouse: built('NewWarehouse', () => import('../warehouses/new_warehouse'), 'NewWarehouse'),
+  Notifications: built('Notifications', () => import('../home/notifications_page'), 'Notifications'),
   ExportUserRecords: built(
     'ExportUserRecords',
-    async () => (await import('../stores/export_records_page')).ExportUserRecords,
+    () => import('../stores/export_records_page'),
+    'ExportUserRecords',
   ),
   ResetQuantity: placeholder('ResetQuantity'),
-  Help: built('Help', async () => (await import('../home/support_pages')).Help),
-  AboutTillWren: built('AboutTillWren', async () => (await import('../home/support_pages')).AboutTillWren),
+  Help: built('Help', () => import('../home/support_pages'), 'Help'),
+  AboutTillWren: built('AboutTillWren', () => import('../home/support_pages'), 'AboutTillWren'),
   ShareProductList: placeholder('ShareProductList'),
   SearchProduct: placeholder('SearchProduct'),
-  SecondScreen: built('SecondScreen', async () => (await import('../home/front')).SecondScreen),
+  SecondScreen: built('SecondScreen', () => import('../home/front'), 'SecondScreen'),
   ExpiringProducts: placeholder('ExpiringProducts'),
+  SearchSupply: built('SearchSupply', () => import('../supplies/supply_entry'), 'SearchSupply'),
+  MakeSupply: built('MakeSupply', () => import('../supplies/supply_form'), 'MakeSupply'),
+  MakeSupplyServer: built('MakeSupplyServer', () => import('../supplies/supply_form'), 'MakeSupplyServer'),
+  MakeSupplyManually: built(
+    'MakeSupplyManually',
+    () => import('../supplies/supply_form'),
+    'MakeSupplyManually',
+  ),
+  ViewAllVolume: built('ViewAllVolume', () => import('../supplies/view_all_volume_seam'), 'ViewAllVolume'),
+  ConfirmSupply: built('ConfirmSupply', () => import('../supplies/confirm_supply'), 'ConfirmSupply'),
+  SupplyRecords: built('SupplyRecords', () => import('../supplies/supplies'), 'SupplyRecords'),
+  RefundSupply: built('RefundSupply', () => import('../supplies/refund_supply'), 'RefundSupply'),
+  ConfirmRefundSupply: built(
+    'ConfirmRefundSupply',
+    () => import('../supplies/refund_supply'),
+    'ConfirmRefundSupply',
+  ),
+  SearchSupplier: built(
+    'SearchSupplier',
+    () => import('../supplies/suppliers/supplier_list'),
+    'SearchSupplier',
+  ),
+  SupplierDetails: built(
+    'SupplierDetails',
+    () => import('../supplies/suppliers/supplier_details'),
+    'SupplierDetails',
+  ),
+  EditSupplier: built('EditSupplier', () => import('../supplies/suppliers/supplier_forms'), 'EditSupplier'),
   SalesRecordList: built(
     'SalesRecordList',
-    async () => (await import('../sales_records/sales_record_list_page')).SalesRecordList,
+    () => import('../sales_records/sales_record_list_page'),
+    'SalesRecordList',
   ),
-  SaleIdSearch: built(
-    'SaleIdSearch',
-    async () => (await import('../sales_records/sale_id_search')).SaleIdSearch,
-  ),
-  SaleDetails: built(
-    'SaleDetails',
-    async () => (await import('../sales_records/sale_details_page')).SaleDetails,
-  ),
-  RefundSalesList: built(
-    'RefundSalesList',
-    async () => (await import('../sales_records/refund_pages')).RefundSalesList,
-  ),
-  ConfirmRefund: built(
-    'ConfirmRefund',
-    async () => (await import('../sales_records/refund_pages')).ConfirmRefund,
-  ),
+  SaleIdSearch: built('SaleIdSearch', () => import('../sales_records/sale_id_search'), 'SaleIdSearch'),
+  SaleDetails: built('SaleDetails', () => import('../sales_records/sale_details_page'), 'SaleDetails'),
+  RefundSalesList: built('RefundSalesList', () => import('../sales_records/refund_pages'), 'RefundSalesList'),
+  ConfirmRefund: built('ConfirmRefund', () => import('../sales_records/refund_pages'), 'ConfirmRefund'),
   PaymentRecords: built(
     'PaymentRecords',
-    async () => (await import('../sales_records/debts/payment_records')).PaymentRecords,
+    () => import('../sales_records/debts/payment_records'),
+    'PaymentRecords',
   ),
   SearchCustomerDebt: built(
     'SearchCustomerDebt',
-    async () => (await import('../sales_records/debts/owing_records')).SearchCustomerDebt,
+    () => import('../sales_records/debts/owing_records'),
+    'SearchCustomerDebt',
   ),
-  OwingHistory: built(
-    'OwingHistory',
-    async () => (await import('../sales_records/debts/owing_records')).OwingHistory,
-  ),
+  OwingHistory: built('OwingHistory', () => import('../sales_records/debts/owing_records'), 'OwingHistory'),
   ProductDetail: placeholder('ProductDetail'),
-  AddMoveProduct: built(
-    'AddMoveProduct',
-    async () => (await import('../transfers/add_move_product')).AddMoveProduct,
-  ),
+  AddMoveProduct: built('AddMoveProduct', () => import('../transfers/add_move_product'), 'AddMoveProduct'),
   MoveProductSearch: built(
     'MoveProductSearch',
-    async () => (await import('../transfers/move_product_search')).MoveProductSearch,
+    () => import('../transfers/move_product_search'),
+    'MoveProductSearch',
   ),
   AddMoveProductsDetails: built(
     'AddMoveProductsDetails',
-    async () => (await import('../transfers/add_move_products_details')).AddMoveProductsDetails,
+    () => import('../transfers/add_move_products_details'),
+    'AddMoveProductsDetails',
   ),
   ConfirmMovedProduct: built(
     'ConfirmMovedProduct',
-    async () => (await import('../transfers/confirm_moved_product')).ConfirmMovedProduct,
+    () => import('../transfers/confirm_moved_product'),
+    'ConfirmMovedProduct',
   ),
   MoveProductSuccessPage: built(
     'MoveProductSuccessPage',
-    async () => (await import('../transfers/move_product_success_page')).MoveProductSuccessPage,
+    () => import('../transfers/move_product_success_page'),
+    'MoveProductSuccessPage',
   ),
   InventoryTransferRecordPage: built(
     'InventoryTransferRecordPage',
-    async () => (await import('../transfers/inventory_transfer_record_page')).InventoryTransferRecordPage,
+    () => import('../transfers/inventory_transfer_record_page'),
+    'InventoryTransferRecordPage',
   ),
   WarehouseInventory: built(
     'WarehouseInventory',
-    async () => (await import('../warehouses/warehouse_list')).WarehouseInventory,
+    () => import('../warehouses/warehouse_list'),
+    'WarehouseInventory',
   ),
   MoveUpdateWarehouseInventory: built(
     'MoveUpdateWarehouseInventory',
-    async () => (await import('../warehouses/warehouse_forms')).MoveUpdateWarehouseInventory,
+    () => import('../warehouses/warehouse_forms'),
+    'MoveUpdateWarehouseInventory',
   ),
   ModifyMoveUpdateAdd: built(
     'ModifyMoveUpdateAdd',
-    async () => (await import('../warehouses/warehouse_forms')).ModifyMoveUpdateAdd,
+    () => import('../warehouses/warehouse_forms'),
+    'ModifyMoveUpdateAdd',
   ),
   WarehouseSearchProduct: built(
     'WarehouseSearchProduct',
-    async () => (await import('../warehouses/warehouse_add')).WarehouseSearchProduct,
+    () => import('../warehouses/warehouse_add'),
+    'WarehouseSearchProduct',
   ),
   AddInventoryWarehouse: built(
     'AddInventoryWarehouse',
-    async () => (await import('../warehouses/warehouse_add')).AddInventoryWarehouse,
+    () => import('../warehouses/warehouse_add'),
+    'AddInventoryWarehouse',
   ),
-  StoreRequest: built('StoreRequest', async () => (await import('../staff/store_request_page')).StoreRequest),
-  Manager: built('Manager', async () => (await import('../staff/staff_pages')).Manager),
-  SalesAgents: built('SalesAgents', async () => (await import('../staff/staff_pages')).SalesAgents),
-  InventoryAdmin: built('InventoryAdmin', async () => (await import('../staff/staff_pages')).InventoryAdmin),
-  AgentDetails: built('AgentDetails', async () => (await import('../staff/agent_details_page')).AgentDetails),
-  AddAgent: built('AddAgent', async () => (await import('../staff/add_agent_page')).AddAgent),
-  PermissionsPage: built(
-    'PermissionsPage',
-    async () => (await import('../staff/permissions_page')).PermissionsPage,
-  ),
+  StoreRequest: built('StoreRequest', () => import('../staff/store_request_page'), 'StoreRequest'),
+  Manager: built('Manager', () => import('../staff/staff_pages'), 'Manager'),
+  SalesAgents: built('SalesAgents', () => import('../staff/staff_pages'), 'SalesAgents'),
+  InventoryAdmin: built('InventoryAdmin', () => import('../staff/staff_pages'), 'InventoryAdmin'),
+  AgentDetails: built('AgentDetails', () => import('../staff/agent_details_page'), 'AgentDetails'),
+  AddAgent: built('AddAgent', () => import('../staff/add_agent_page'), 'AddAgent'),
+  PermissionsPage: built('PermissionsPage', () => import('../staff/permissions_page'), 'PermissionsPage'),
   AddPaymentMethod: built(
     'AddPaymentMethod',
-    async () => (await import('../stores/payment_methods_page')).AddPaymentMethod,
+    () => import('../stores/payment_methods_page'),
+    'AddPaymentMethod',
   ),
   ViewPaymentMethodDetails: built(
     'ViewPaymentMethodDetails',
-    async () => (await import('../stores/payment_methods_page')).ViewPaymentMethodDetails,
+    () => import('../stores/payment_methods_page'),
+    'ViewPaymentMethodDetails',
   ),
-  BankSearch: built('BankSearch', async () => (await import('../stores/payment_methods_page')).BankSearch),
+  BankSearch: built('BankSearch', () => import('../stores/payment_methods_page'), 'BankSearch'),
+  AddExpense: built('AddExpense', () => import('../expenses/expense_entry_pages'), 'AddExpense'),
+  ConfirmExpense: built('ConfirmExpense', () => import('../expenses/expense_entry_pages'), 'ConfirmExpense'),
+  ExpenseDetailView: built(
+    'ExpenseDetailView',
+    () => import('../expenses/expense_records_pages'),
+    'ExpenseDetailView',
+  ),
+  SearchExpenses: built(
+    'SearchExpenses',
+    () => import('../expenses/expense_records_pages'),
+    'SearchExpenses',
+  ),
+  EditCustomer: built('EditCustomer', () => import('../customers/customer_form_pages'), 'EditCustomer'),
+  CustomerDetails: built('CustomerDetails', () => import('../customers/customer_pages'), 'CustomerDetails'),
+  DeliveryAgentDetail: built(
+    'DeliveryAgentDetail',
+    () => import('../delivery/delivery_agent_pages'),
+    'DeliveryAgentDetail',
+  ),
+  AddDeliveryAgents: built(
+    'AddDeliveryAgents',
+    () => import('../delivery/delivery_agent_pages'),
+    'AddDeliveryAgents',
+  ),
+  EditDeliveryAgent: built(
+    'EditDeliveryAgent',
+    () => import('../delivery/delivery_agent_pages'),
+    'EditDeliveryAgent',
+  ),
+  DeliveryStatusDetail: built(
+    'DeliveryStatusDetail',
+    () => import('../delivery/delivery_order_pages'),
+    'DeliveryStatusDetail',
+  ),
+  AddDeliveryRate: built(
+    'AddDeliveryRate',
+    () => import('../delivery/delivery_rate_pages'),
+    'AddDeliveryRate',
+  ),
+  EditDeliveryRate: built(
+    'EditDeliveryRate',
+    () => import('../delivery/delivery_rate_pages'),
+    'EditDeliveryRate',
+  ),
 };
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */

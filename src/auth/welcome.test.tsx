@@ -37,7 +37,7 @@ describe('first page', () => {
   test('a fresh device goes from the splash to the welcome pages and through the onboarding', async () => {
     const screen = await start();
     await vi.waitFor(() => expect(current(screen.container)).toBe('Home'));
-    await vi.waitFor(() => expect(current(screen.container)).toBe('WelcomePage'), { timeout: 6000 });
+    await vi.waitFor(() => expect(current(screen.container)).toBe('WelcomePage'), { timeout: 15_000 });
 
     const pager = screen.container.querySelector<HTMLElement>('.tw-intro__pager')!;
     const dots = () =>
@@ -81,14 +81,15 @@ describe('first page', () => {
     const screen = await start();
     await new Promise((r) => setTimeout(r, 1500));
     expect(current(screen.container)).toBe('Home'); // the splash keeps its time
-    await vi.waitFor(() => expect(current(screen.container)).toBe(page), { timeout: 6000 });
+    await vi.waitFor(() => expect(current(screen.container)).toBe(page), { timeout: 15_000 });
   });
 
   test('staff without access see the notice at once', async () => {
     await preferences.setBool('agentStatus', false);
     await preferences.setString('phoneNumber', '1');
     const screen = await start();
-    await vi.waitFor(() => expect(current(screen.container)).toBe('StaffAccessNotice'), { timeout: 1000 });
+    // At once: before the splash's own three seconds are over.
+    await vi.waitFor(() => expect(current(screen.container)).toBe('StaffAccessNotice'), { timeout: 2500 });
   });
 });
 

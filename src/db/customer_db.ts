@@ -70,3 +70,58 @@ export async function totalCustomers(ex?: SqliteExecutor): Promise<number> {
   const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TABLE}`);
   return Number(row?.n ?? 0);
 }
+
+/** One page of the customers by first name (`limit` rows after the first `offset`). */
+export function getCustomersPage(
+  limit: number,
+  offset: number,
+  ex?: SqliteExecutor,
+): Promise<SalesUserCustomer[]> {
+  return rethrowing(async () => {
+    const db = ex ?? (await openUserDatabase());
+    return toCustomers(
+      await db.all(`SELECT ${COLUMNS} FROM ${TABLE} ORDER BY first_name ASC LIMIT ? OFFSET ?`, [
+        limit,
+        offset,
+      ]),
+    );
+  }, 'dd:');
+}
+
+/** One page of `searchCustomers(text)`: `limit` rows after the first `offset`, in the table's order. */
+export function searchCustomersPage(
+  text: string,
+  limit: number,
+  offset: number,
+  ex?: SqliteExecutor,
+): Promise<SalesUserCustomer[]> {
+  return rethrowing(async () => {
+    const query = ftsSearchQuery(text);
+    if (query === null) return [];
+    const db = ex ?? (await openUserDatabase());
+    return toCustomers(
+      await db.all(`SELECT ${COLUMNS} FROM ${TABLE} WHERE ${TABLE} MATCH ? LIMIT ? OFFSET ?`, [
+        query,
+        limit,
+        offset,
+      ]),
+    );
+  });
+}
+
+/**
+ * The customers whose birthday ("yyyy-mm-dd", a time of day may follow) falls on `monthDay`
+ * ("mm-dd"), by first name; the year never counts.
+ */
+export function getBirthdayCustomers(monthDay: string, ex?: SqliteExecutor): Promise<SalesUserCustomer[]> {
+  return rethrowing(async () => {
+    const db = ex ?? (await openUserDatabase());
+    return toCustomers(
+      await db.all(
+        `SELECT ${COLUMNS} FROM ${TABLE} WHERE substr(birthday, 5, 1) = '-' AND substr(birthday, 6, 5) = ? ` +
+          `AND substr(birthday, 1, 4) <> '0000' ORDER BY first_name ASC`,
+        [monthDay],
+      ),
+    );
+  }, 'dd:');
+}

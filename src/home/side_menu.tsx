@@ -15,9 +15,10 @@ import {
 import { currentRoot } from '../nav/root_choice';
 import type { Navigator } from '../nav/navigator';
 import { useNavigator } from '../nav/navigator_view';
+import { ExpenseProvider } from '../expenses/expense_provider';
 import { OpenSaleView } from '../state/open_sale_view';
 import { AcctText, TillWrenFlatButton } from '../ui/controls';
-import { useListenable, useWatchedHolder } from '../ui/holders';
+import { useHolder, useListenable, useWatchedHolder } from '../ui/holders';
 import { launchURL } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/one_press';
 import { toTitleCase } from '../ui/string_format';
@@ -131,6 +132,7 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
   }, [state]);
 
   const sales = useWatchedHolder(OpenSaleView);
+  const expenses = useHolder(ExpenseProvider);
 
   const [dialog, setDialog] = useState<MenuDialogContent | null>(null);
   const [moveHighlight, setMoveHighlight] = useState(false);
@@ -169,8 +171,7 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
         accountType,
         pendingTransfer: details?.pendingTransfer ?? false,
         cartIsEmpty: () => sales.isEmpty,
-        // No expense is being recorded from here yet.
-        expenseLinesEmpty: () => true,
+        expenseLinesEmpty: () => expenses.isEmpty,
         supplyBasketHasRows: menuActions.supplyBasketHasRows,
         readAccountType: menuActions.readAccountType,
         supportAddress: menuActions.supportAddress(),

@@ -6,7 +6,9 @@ import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenFlatButton } from '../ui/controls';
+import { useHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
+import { MakeSupplyProvider } from '../supplies/make_supply_provider';
 import type { MenuKind } from './drawer_state';
 import { MenuDialog, type MenuDialogContent } from './menu_dialog';
 import { fetchAllStore, storeCards, switchStore } from './store_switcher';
@@ -41,9 +43,10 @@ export function StoreSwitcherList({
     };
   }, []);
 
+  const basket = useHolder(MakeSupplyProvider);
   const switchTo = (store: UserStore) =>
     onePress(async () => {
-      const outcome = await switchStore(store, null); // no supply basket is kept yet;
+      const outcome = await switchStore(store, basket);
       if (!outcome.ok) {
         setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
         return;

@@ -84,6 +84,19 @@ export type PageName =
   | 'AboutTillWren'
   | 'ShareProductList'
   | 'SearchProduct'
+  // Customers, expenses and delivery.
+  | 'AddExpense'
+  | 'ConfirmExpense'
+  | 'ExpenseDetailView'
+  | 'SearchExpenses'
+  | 'EditCustomer'
+  | 'CustomerDetails'
+  | 'DeliveryAgentDetail'
+  | 'AddDeliveryAgents'
+  | 'EditDeliveryAgent'
+  | 'DeliveryStatusDetail'
+  | 'AddDeliveryRate'
+  | 'EditDeliveryRate'
   // Pages a tapped notification opens.
   | 'SecondScreen'
   | 'ExpiringProducts'
@@ -111,6 +124,19 @@ export type PageName =
   | 'PaymentRecords'
   | 'SearchCustomerDebt'
   | 'OwingHistory'
+  // Supplies and suppliers.
+  | 'SearchSupply'
+  | 'MakeSupply'
+  | 'MakeSupplyServer'
+  | 'MakeSupplyManually'
+  | 'ViewAllVolume'
+  | 'ConfirmSupply'
+  | 'SupplyRecords'
+  | 'RefundSupply'
+  | 'ConfirmRefundSupply'
+  | 'SearchSupplier'
+  | 'SupplierDetails'
+  | 'EditSupplier'
   // Staff, invitations and payment methods.
   | 'StoreRequest'
   | 'Manager'
@@ -220,14 +246,11 @@ export interface PageProps {
   MyAgents: { text: string };
   /** The barcode as the stock row or the scan gave it. */
   ProductScans: { barcode: unknown };
-  Supply: { barcode: string };
   WarehouseAddProduct: { barcode: string; warehouseId: number };
   ProductScanResultPage: { barcode: string };
   AddUpdateInventory: { key?: string; product?: unknown; productId?: unknown };
-  SearchCustomers: { mode: string };
   SearchProduct: { accountType?: string };
   MoveProductList: { ownFrame?: boolean };
-  NewCustomer: { mode?: string };
 }
 
 /** The props of a page opened without any. */

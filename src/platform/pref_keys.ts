@@ -50,6 +50,8 @@ export const PrefKeys = {
   // The store's contact details as saved when it was chosen ("noname" when it had none).
   contactDetails: text('contactDetails'),
   storeAlias: text('storeAlias'),
+  // The supply being sent: its lines' digest, its number and its request key (JSON).
+  supplyRequestKey: text('supplyRequestKey'),
   appVersion: int('appVersion'),
   role: text('role'),
   // Selling pages: the quick tips and the day of the last e-mail prompt.

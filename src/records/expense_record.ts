@@ -1,4 +1,4 @@
-import { optInt, optRecord, optText } from '../text';
+import { optInt, optReal, optRecord, optText } from '../text';
 import { ExpenseCategory } from './expense_category';
 
 /**
@@ -7,6 +7,7 @@ import { ExpenseCategory } from './expense_category';
  */
 export class ExpenseRecord {
   amount: number | null = null;
+  /** Whole or decimal, as the expense was entered. */
   quantity: number | null = null;
   description: string | null = null;
   /** The line's category; its `categoryName` is the line's title. */
@@ -15,7 +16,7 @@ export class ExpenseRecord {
   static toJson(map: Record<string, unknown>): ExpenseRecord {
     const r = new ExpenseRecord();
     r.amount = optInt(map, 'amount');
-    r.quantity = optInt(map, 'quantity');
+    r.quantity = optReal(map, 'quantity');
     r.description = optText(map, 'description');
     r.expenseCategory = optRecord(map, 'expense_category', ExpenseCategory.toJson);
     for (const key of ['id', 'expense_id', 'expense_category_id', 'deleted']) optInt(map, key);

@@ -14,7 +14,9 @@ import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { NoRecords } from '../ui/no_records';
+import { useHolder } from '../ui/holders';
 import { useOnePress } from '../ui/one_press';
+import { MakeSupplyProvider } from '../supplies/make_supply_provider';
 import {
   branchCount,
   branchSubtitle,
@@ -41,9 +43,10 @@ const NO_INTERNET = {
 function useSwitch(setDialog: (d: MenuDialogContent) => void) {
   const navigator = useNavigator();
   const onePress = useOnePress();
+  const basket = useHolder(MakeSupplyProvider);
   return (store: UserStore) =>
     onePress(async () => {
-      const outcome = await switchStore(await switchRow(store), null); // no supply basket is kept yet
+      const outcome = await switchStore(await switchRow(store), basket);
       if (!outcome.ok) {
         setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
         return;

@@ -59,3 +59,25 @@ export function launchURLSms(dialCode: string, number: string): Promise<void> {
 export function launchURLPhone(dialCode: string, number: string): Promise<void> {
   return hand(`tel:${fullNumber(dialCode, number)}`, false);
 }
+
+/** How a number kept as typed (a supplier's mobile) is reached. */
+export type NumberLink = 'tel' | 'sms' | 'whatsapp';
+
+/**
+ * The link of a number kept as typed: "tel:" and "sms:" take it as it stands, the chat app in full
+ * international form (a leading "0" becomes "+234"; a leading "+" stays). Encoded; null for none.
+ */
+export function storedNumberLink(kind: NumberLink, number: string | null | undefined): string | null {
+  const n = (number ?? '').trim();
+  if (n === '') return null;
+  const full = kind === 'whatsapp' && n.startsWith('0') ? `+234${n.slice(1)}` : n;
+  const plus = full.startsWith('+');
+  const encoded = (plus ? '+' : '') + encodeURIComponent(plus ? full.slice(1) : full);
+  return kind === 'whatsapp' ? `whatsapp://send?phone=${encoded}` : `${kind}:${encoded}`;
+}
+
+/** Opens the link of a stored number; nothing opens for an empty one. */
+export async function launchStoredNumber(kind: NumberLink, number: string | null | undefined): Promise<void> {
+  const link = storedNumberLink(kind, number);
+  if (link !== null) await hand(link, false);
+}

@@ -2,6 +2,8 @@
 // app-wide holders, the toolkit set up without animations and the app's stylesheets. Not part of the
 // app build.
 import type { ReactNode } from 'react';
+import { expect, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render, type RenderResult } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -59,4 +61,31 @@ export async function mountPage(page: ReactNode, options: MountPageOptions = {})
   const current = () => screen.container.querySelector<HTMLElement>('.tw-route--current');
   const top = () => current()?.querySelector('[data-page]')?.getAttribute('data-page') ?? undefined;
   return { screen, navigator, holders, current, top };
+}
+
+/** Opens the drop-down `select` (the last one of the page on top by default), once it has choices, and picks `label`. */
+export async function chooseOption(label: string, select?: Element | null): Promise<void> {
+  const offered = () => [...document.querySelectorAll('ion-popover ion-radio')];
+  const target = await vi.waitFor(() => {
+    const selects = document.querySelectorAll('.tw-route--current ion-select');
+    const found = select ?? selects[selects.length - 1];
+    if (!found || found.querySelectorAll('ion-select-option').length === 0) throw new Error('No choices yet');
+    return found as HTMLElement;
+  });
+  target.click();
+  await vi.waitFor(() => expect(offered().map((r) => r.textContent?.trim())).toContain(label));
+  (offered().find((r) => r.textContent?.trim() === label) as HTMLElement).click();
+  await vi.waitFor(() => expect(document.querySelector('ion-popover')).toBeNull());
+}
+
+/** The field of `label` (an ion-input or ion-textarea) filled with `text` as typed. */
+export async function fillField(label: string, text: string): Promise<void> {
+  const input = await vi.waitFor(() => {
+    const found = [
+      ...document.querySelectorAll<HTMLInputElement>('.tw-route--current input, .tw-route--current textarea'),
+    ].find((el) => (el.closest('ion-input, ion-textarea') as { label?: string } | null)?.label === label);
+    if (!found) throw new Error(`No field labelled ${label}`);
+    return found;
+  });
+  await userEvent.fill(input, text);
 }

@@ -1,0 +1,239 @@
+// The built app offline, behind its service worker: signed in and loaded online once, then with the
+// network gone every page the side menus reach and the Help page draws its own content, a sale is
+// sold and its receipt printed on a serial printer, and a restart of the browser on the same profile
+// starts signed in on the home page. Back in the network, the sale uploads once. Also: a page whose
+// code fails to load offers "Try again", and the browser's Back stays in the app.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { startServer, type RunningServer } from '../server/index';
+import { salesBook } from '../server/routes/sales';
+import { formatMoney } from '../src/text/money';
+import { DIST_DIR, startSignedIn, until, type AppRun } from './harness';
+import { addOneUnit, onTop, signInAndLoadDemoStore, wedgeScan } from './sale_steps';
+
+let server: RunningServer;
+const profile = mkdtempSync(join(tmpdir(), 'tillwren-offline-'));
+
+beforeAll(async () => {
+  server = await startServer({ control: true, appDir: DIST_DIR, seed: { inventoryPerStore: 40 } });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(profile, { recursive: true, force: true });
+});
+
+/** A serial port that keeps what is written to it, granted to the page (a receipt printer). */
+function fakeSerialPrinter() {
+  const printed: number[] = [];
+  (window as unknown as { __printed: number[] }).__printed = printed;
+  const port = {
+    getInfo: () => ({ usbVendorId: 0x0416, usbProductId: 0x5011 }),
+    open: async () => undefined,
+    close: async () => undefined,
+    writable: {
+      getWriter: () => ({
+        write: async (bytes: Uint8Array) => void printed.push(...bytes),
+        releaseLock: () => undefined,
+      }),
+    },
+  };
+  Object.defineProperty(navigator, 'serial', {
+    value: {
+      getPorts: async () => [port],
+      requestPort: async () => port,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    },
+  });
+}
+
+async function launch(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    viewport: { width: 412, height: 860 },
+  });
+  await context.addInitScript(fakeSerialPrinter);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+const current = (page: Page) => page.locator('.tw-route--current');
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
+
+it('works offline once opened online', async () => {
+  let { context, page } = await launch();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(server.url, { waitUntil: 'load' });
+  await signInAndLoadDemoStore(page, '8030000001', '1234');
+  await onTop(page, 'FrontPage').waitFor({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+  });
+
+  await context.setOffline(true);
+  // Every section heading opens, then each entry: its page (or its own notice) draws, never a blank
+  // page or a failed load; Back returns to the home page.
+  await onTop(page, 'FrontPage').getByRole('button', { name: 'Menu' }).click();
+  for (const heading of await menu(page).locator('.tw-menu__heading').allTextContents()) {
+    if (heading === 'Sign Out') continue;
+    await menu(page).getByText(heading, { exact: true }).first().click();
+  }
+  const labels = await menu(page).locator('.tw-menu__label').allTextContents();
+  expect(labels.length).toBeGreaterThan(10);
+  for (const label of labels) {
+    // A link to the messaging app, and the home page's own Sales tab.
+    if (label === 'Chat with us' || label === 'New Sale') continue;
+    if (!(await menu(page).isVisible()))
+      await onTop(page, 'FrontPage').getByRole('button', { name: 'Menu' }).click();
+    for (const heading of await menu(page).locator('.tw-menu__heading').allTextContents())
+      if (heading !== 'Sign Out' && !(await menu(page).getByText(label, { exact: true }).isVisible()))
+        await menu(page).getByText(heading, { exact: true }).first().click();
+    await menu(page).getByText(label, { exact: true }).click();
+    await until(
+      async () =>
+        (await page.locator('[data-page-load="failed"]').count()) === 0 &&
+        ((await page.getByRole('alertdialog').count()) > 0 ||
+          ((await current(page).locator('[data-page]').count()) > 0 &&
+            (await current(page).innerText()).trim().length > 0 &&
+            (await current(page).locator('[data-page="FrontPage"]').count()) === 0)),
+      `the page of "${label}"`,
+    ).catch(async (e) => {
+      await page.screenshot({ path: join(tmpdir(), 'offline-menu.png') });
+      throw e;
+    });
+    expect(await page.locator('[data-page-load="failed"]').count(), label).toBe(0);
+    if ((await page.getByRole('alertdialog').count()) > 0) {
+      await page.getByRole('alertdialog').getByRole('button').first().click();
+    }
+    while ((await current(page).locator('[data-page="FrontPage"]').count()) === 0) {
+      await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+      await page.waitForTimeout(400);
+    }
+  }
+
+  // The Help page from the app bar.
+  await onTop(page, 'FrontPage').getByRole('button', { name: 'Help' }).first().click();
+  await onTop(page, 'FAQs').getByText(/\S/).first().waitFor({ timeout: 10_000 });
+  await page.goBack({ waitUntil: 'commit' });
+  await onTop(page, 'FrontPage').waitFor({ timeout: 10_000 });
+
+  // A sale offline, and its receipt on the serial printer.
+  const item = server.state.inventoryOf(1).find((l, i) => i % 8 !== 0 && Number(l.quantity) >= 5)!;
+  await wedgeScan(page, String(item.barcode));
+  await addOneUnit(page, String(item.product_name));
+  const cart = onTop(page, 'SalesList');
+  await cart.locator('.tw-cart-lines__card').first().waitFor({ timeout: 10_000 });
+  // Back from the cart returns to the selling page, and the cart is still there.
+  await page.goBack({ waitUntil: 'commit' });
+  await onTop(page, 'FrontPage').waitFor({ timeout: 10_000 });
+  expect(await current(page).locator('[data-page="SalesPage"]').count()).toBe(1);
+  await wedgeScan(page, String(item.barcode));
+  await addOneUnit(page, String(item.product_name));
+  await expect
+    .poll(() => cart.locator('[data-total]').textContent(), { timeout: 10_000 })
+    .toBe(formatMoney(2 * Number(item.selling_price)));
+  await cart.getByRole('button', { name: 'Continue' }).click();
+  await page.locator('.tw-route--current .tw-confirm').getByRole('button', { name: 'Confirm Sales' }).click();
+  const payment = page.locator('.tw-route--current .tw-payment');
+  await payment.getByRole('checkbox', { name: 'Cash' }).check({ timeout: 10_000 });
+  await payment.getByRole('button', { name: 'Proceed' }).click();
+  const receipt = onTop(page, 'PrintReceipt');
+  await receipt.getByText('Sale Successful').waitFor({ timeout: 15_000 });
+  await receipt.getByRole('button', { name: 'Print receipt' }).click();
+  await page.getByText('Add new Printer').click();
+  await page.getByText('Serial printer 1').click();
+  await page.getByPlaceholder('Enter a device name').fill('Till printer');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByText('Till printer', { exact: true }).click();
+  await page.getByText('Connection successful').waitFor({ timeout: 10_000 });
+  const printed = () => page.evaluate(() => (window as unknown as { __printed: number[] }).__printed.length);
+  const beforePrint = await printed();
+  await page.getByRole('button', { name: 'Print', exact: true }).click();
+  await expect
+    .poll(printed, { timeout: 15_000 })
+    .toBeGreaterThan(beforePrint + 100)
+    .catch(async (e) => {
+      await page.screenshot({ path: join(tmpdir(), 'offline-print.png') });
+      throw e;
+    });
+  expect(salesBook(server.state).list()).toHaveLength(0);
+
+  // Back from the home page does not leave the app.
+  // "Done" after printing ends the sale and goes home.
+  await page.getByText('Printer printed successfully.').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await onTop(page, 'FrontPage')
+    .waitFor({ timeout: 10_000 })
+    .catch(async (e) => {
+      await page.screenshot({ path: join(tmpdir(), 'offline-after-print.png') });
+      throw e;
+    });
+  for (let i = 0; i < 6; i++) {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain(server.url);
+    expect(await current(page).locator('[data-page]').count()).toBeGreaterThan(0);
+  }
+
+  // A restart of the browser, still offline: the app starts signed in on its home page.
+  await context.close();
+  ({ context, page } = await launch());
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await context.setOffline(true);
+  await page.goto(server.url, { waitUntil: 'load' });
+  await onTop(page, 'FrontPage').waitFor({ timeout: 30_000 });
+
+  // Online again: the sale goes up once.
+  await context.setOffline(false);
+  await until(() => salesBook(server.state).list().length > 0, 'the offline sale to upload', 60_000);
+  await page.waitForTimeout(1000);
+  expect(salesBook(server.state).list()).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+}, 300_000);
+
+it('a page whose code fails to load offers "Try again", and the press loads it', async () => {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  try {
+    // Without the service worker, so the page's code comes from the network, which fails once.
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    let failures = 0;
+    await page.route(/\/assets\/support_pages-[^/?]*\.js(\?.*)?$/, (route) =>
+      failures++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await startSignedIn({ server } as AppRun, page, 1, {
+      phoneNumber: 's:2348030000001',
+      accountType: 's:merchant',
+      userId: 'i:1',
+    });
+    await page.goto(server.url, { waitUntil: 'load' });
+    await onTop(page, 'FrontPage').getByRole('button', { name: 'Help' }).first().click({ timeout: 20_000 });
+    const failed = current(page).locator('[data-page-load="failed"]');
+    await failed.getByText('This page could not be loaded').waitFor({ timeout: 10_000 });
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await onTop(page, 'FAQs').getByText(/\S/).first().waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-page-load="failed"]').count()).toBe(0);
+    expect(failures).toBe(2);
+  } finally {
+    await browser.close();
+  }
+}, 60_000);

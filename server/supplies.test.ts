@@ -1,0 +1,150 @@
+// The local back end's supplies: every line checked before any stock moves, one record per store,
+// device and supply number even without a request key, warehouse lines raising the warehouse row, a
+// count that never goes down, and the store and permission checks.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './index';
+import { warehouseInventoryOf } from './store_data';
+import { suppliesBook } from './supplies_data';
+import { call, signIn } from './test_client';
+
+let server: RunningServer;
+let merchant: string;
+let salesAgent: string;
+
+beforeAll(async () => {
+  server = await startServer({ control: true });
+  merchant = await signIn(server, '8030000001');
+  salesAgent = await signIn(server, '8030000003');
+});
+afterAll(() => server.close());
+
+const line = (over: Record<string, unknown> = {}) => ({
+  unit_price: 100,
+  total_unit_price: 300,
+  current_cost_price: 100,
+  quantity: 3,
+  inventory_id: 1,
+  warehouse_id: null,
+  size: '1kg',
+  supply_to: 'store',
+  product_id: 1,
+  product_name: 'x',
+  minimum_quantity: 2,
+  selling_price: 150,
+  cost_price: 100,
+  product_image_base64: '',
+  discount: 0,
+  volume_prices: [],
+  discount_type: null,
+  expiry_date: '',
+  barcode: '',
+  category_id: 1,
+  alias: 'x',
+  manufacturer_id: 1,
+  ...over,
+});
+
+const supply = (token: string, number: string, lines: unknown[], over: Record<string, unknown> = {}) =>
+  call(server, 'POST', 'new/supply', {
+    headers: { token },
+    body: {
+      store_id: 1,
+      supplies_id: number,
+      supplier_id: 101,
+      supply_date: '2024-3-5',
+      payment_due: '2024-3-12',
+      remarks: '',
+      amount_paid: 0,
+      device_id: 'd',
+      tillwren_device_id: 'tw-1',
+      supply_records: lines,
+      app_version: 100,
+      ...over,
+    },
+  });
+
+const stockOf = (id: number) => Number(server.state.inventoryOf(1).find((r) => r.id === id)!.quantity);
+
+describe('new/supply', () => {
+  it('refuses a supply with one bad line and moves nothing', async () => {
+    const before = stockOf(1);
+    for (const [bad, message] of [
+      [{ quantity: 0 }, 'Line 2: the quantity must be a whole number of at least 1'],
+      [{ quantity: 1.5 }, 'Line 2: the quantity must be a whole number of at least 1'],
+      [{ selling_price: -1 }, 'Line 2: prices must be whole amounts of at least 0'],
+      [{ supply_to: 'warehouse', warehouse_id: 99 }, 'Line 2: the warehouse is not known'],
+      [{ inventory_id: 123456789 }, "Line 2: the product is not in this store's stock"],
+    ] as const) {
+      const reply = await supply(merchant, `bad-${message}`, [line(), line(bad)]);
+      expect(reply.json).toEqual({ status: 'fail', response: message });
+    }
+    expect(await supply(merchant, 'bad-supplier', [line()], { supplier_id: 201 })).toMatchObject({
+      json: { status: 'fail', response: 'The supplier is not a supplier of this store' },
+    });
+    expect(await supply(merchant, '', [line()])).toMatchObject({
+      json: { response: 'The supply needs a supply number' },
+    });
+    expect(stockOf(1)).toBe(before);
+  });
+
+  it('records one supply per device and number; the count only grows; warehouse lines raise the warehouse', async () => {
+    const book = suppliesBook(server.state);
+    const count = book.count(1);
+    const before = stockOf(1);
+    const product = Number(server.state.inventoryOf(1)[1].product_id);
+    const inWarehouse = () =>
+      warehouseInventoryOf(server.state, 1)
+        .filter((r) => r.warehouse_id === 2 && r.product_id === product)
+        .reduce((n, r) => n + Number(r.quantity), 0);
+    const warehouseBefore = inWarehouse();
+    const lines = [
+      line(),
+      line({ inventory_id: 2, product_id: product, supply_to: 'warehouse', warehouse_id: 2, quantity: 5 }),
+    ];
+    const first = await supply(merchant, 'TDS-A-SUP-1', lines);
+    const again = await supply(merchant, 'TDS-A-SUP-1', lines);
+    expect(first.json.status).toBe('success');
+    expect(again.json).toMatchObject({
+      status: 'success',
+      response: 'Supply already recorded',
+      supply_id: first.json.supply_id,
+    });
+    expect(stockOf(1)).toBe(before + 3);
+    expect(inWarehouse()).toBe(warehouseBefore + 5);
+    expect(book.count(1)).toBe(count + 1);
+    // Another device may use the same number.
+    expect(
+      (await supply(merchant, 'TDS-A-SUP-1', [line()], { tillwren_device_id: 'tw-2' })).json.status,
+    ).toBe('success');
+    const counted = await call(server, 'POST', 'get/total/supply/records', {
+      headers: { token: merchant },
+      body: { store_id: 1 },
+    });
+    expect(counted.json.total_supply_records_count).toBe(count + 2);
+  });
+
+  it('a new product typed by hand becomes a catalogue product and a stock row', async () => {
+    const rows = server.state.inventoryOf(1).length;
+    const reply = await supply(merchant, 'TDS-A-SUP-new', [
+      line({ inventory_id: null, product_id: null, product_name: 'Zobo Drink', size: '1L', quantity: 4 }),
+    ]);
+    expect(reply.json.status).toBe('success');
+    const made = server.state.inventoryOf(1).at(-1)!;
+    expect(server.state.inventoryOf(1).length).toBe(rows + 1);
+    expect(made).toMatchObject({
+      product_name: 'Zobo Drink',
+      quantity: 4,
+      cost_price: 100,
+      selling_price: 150,
+    });
+  });
+
+  it('refuses a store the caller is not an active member of, and a member without the permission', async () => {
+    expect((await supply(merchant, 'x', [line()], { store_id: 3 })).json.response).toBe(
+      'You are not a member of this store',
+    );
+    expect((await supply(salesAgent, 'x', [line()])).json.response).toBe(
+      'You do not have permission to do this',
+    );
+  });
+});

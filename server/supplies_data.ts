@@ -1,0 +1,201 @@
+// Supplies the store received and their refunds, kept per server state. A supply adds each line's
+// quantity once to the store's stock row or to a warehouse row (made when the product has none), and
+// may leave a debt to the supplier; a refund takes quantities out again, never more than a line has
+// left. The stock look-ups go through an index by id, so a long supply never scans the stock array.
+import { serverTimeText } from './change_log';
+import type { JsonObject } from './seed';
+import type { ServerState } from './state';
+import { warehouseInventoryOf } from './store_data';
+
+export interface SupplyLineRecord {
+  id: number;
+  supply_id: number;
+  inventory_id: number | null;
+  warehouse_id: number | null;
+  product_id: number;
+  quantity: number;
+  unit_price: number;
+  total_cost_price: number;
+  supply_to: 'store' | 'warehouse';
+  /** What refunds took back so far. */
+  refunded_quantity: number;
+  refunded_amount: number;
+}
+
+export interface StoredSupply {
+  id: number;
+  supplies_id: string;
+  store_id: number;
+  supplier_id: number;
+  user_id: number;
+  tillwren_device_id: string;
+  supply_date: string;
+  payment_due: string;
+  remarks: string;
+  total_amount: number;
+  amount_paid: number;
+  debt_id: number | null;
+  created_at: string;
+  lines: SupplyLineRecord[];
+}
+
+export interface StoredRefund {
+  id: number;
+  supply_id: number;
+  user_id: number;
+  records: { record_id: number; quantity: number; total_cost_price: number }[];
+  created_at: string;
+}
+
+/** Keeps a Map from a key to the rows of an array, rebuilt when the array grew or shrank. */
+class RowIndex {
+  private readonly byArray = new WeakMap<JsonObject[], { size: number; map: Map<number, JsonObject> }>();
+
+  constructor(private readonly key: string) {}
+
+  find(rows: JsonObject[], value: number): JsonObject | undefined {
+    let entry = this.byArray.get(rows);
+    if (!entry || entry.size !== rows.length) {
+      const map = new Map<number, JsonObject>();
+      for (const row of rows) {
+        const k = Number(row[this.key]);
+        if (!map.has(k)) map.set(k, row);
+      }
+      entry = { size: rows.length, map };
+      this.byArray.set(rows, entry);
+    }
+    const found = entry.map.get(value);
+    // A row whose key was rewritten in place is found by a scan, and the index is made again.
+    if (found && Number(found[this.key]) === value) return found;
+    const scanned = rows.find((r) => Number(r[this.key]) === value);
+    if (scanned) this.byArray.delete(rows);
+    return scanned;
+  }
+}
+
+export class SuppliesBook {
+  readonly supplies: StoredSupply[] = [];
+  readonly refunds: StoredRefund[] = [];
+  /** Supplies ever recorded per store: never lowered, so numbers made from it are unique. */
+  private readonly counts = new Map<number, number>();
+  private readonly byNumber = new Map<string, StoredSupply>();
+  private readonly lineById = new Map<number, { supply: StoredSupply; line: SupplyLineRecord }>();
+  private nextSupplyId = 501;
+  private nextLineId = 9001;
+  private nextDebtId = 7001;
+  private nextRefundId = 301;
+  private nextProductId = 900_001;
+  readonly stockById = new RowIndex('id');
+  readonly stockByProduct = new RowIndex('product_id');
+
+  count(storeId: number): number {
+    return this.counts.get(storeId) ?? 0;
+  }
+
+  private numberKey(storeId: number, device: string, suppliesId: string): string {
+    return `${storeId}\u0000${device}\u0000${suppliesId}`;
+  }
+
+  findByNumber(storeId: number, device: string, suppliesId: string): StoredSupply | undefined {
+    return this.byNumber.get(this.numberKey(storeId, device, suppliesId));
+  }
+
+  supplyOf(id: number): StoredSupply | undefined {
+    return this.supplies.find((s) => s.id === id);
+  }
+
+  line(id: number): { supply: StoredSupply; line: SupplyLineRecord } | undefined {
+    return this.lineById.get(id);
+  }
+
+  newLineId(): number {
+    return this.nextLineId++;
+  }
+
+  newProductId(): number {
+    return this.nextProductId++;
+  }
+
+  add(supply: Omit<StoredSupply, 'id' | 'debt_id'>): StoredSupply {
+    const id = this.nextSupplyId++;
+    const stored: StoredSupply = {
+      ...supply,
+      id,
+      debt_id: supply.amount_paid < supply.total_amount ? this.nextDebtId++ : null,
+      lines: supply.lines.map((l) => ({ ...l, supply_id: id })),
+    };
+    this.supplies.push(stored);
+    this.counts.set(stored.store_id, this.count(stored.store_id) + 1);
+    this.byNumber.set(this.numberKey(stored.store_id, stored.tillwren_device_id, stored.supplies_id), stored);
+    for (const line of stored.lines) this.lineById.set(line.id, { supply: stored, line });
+    return stored;
+  }
+
+  addRefund(refund: Omit<StoredRefund, 'id'>): StoredRefund {
+    const stored = { ...refund, id: this.nextRefundId++ };
+    this.refunds.push(stored);
+    return stored;
+  }
+}
+
+const byState = new WeakMap<ServerState, SuppliesBook>();
+
+export function suppliesBook(state: ServerState): SuppliesBook {
+  let book = byState.get(state);
+  if (!book) {
+    book = new SuppliesBook();
+    byState.set(state, book);
+  }
+  return book;
+}
+
+/** The store's stock row of this id. */
+export function stockRow(state: ServerState, storeId: number, inventoryId: number): JsonObject | undefined {
+  return suppliesBook(state).stockById.find(state.inventoryOf(storeId), inventoryId);
+}
+
+/** Adds `delta` to a stock row (negative takes away) and marks it changed for the pulls and the feed. */
+export function changeStock(state: ServerState, storeId: number, row: JsonObject, delta: number): void {
+  row.quantity = Number(row.quantity) + delta;
+  state.recordStockChange(storeId, Number(row.id));
+}
+
+/** The warehouse row of a product, made with quantity 0 when the warehouse has none. */
+export function warehouseRow(
+  state: ServerState,
+  storeId: number,
+  warehouseId: number,
+  productId: number,
+  minimumQuantity: number,
+): JsonObject {
+  const rows = warehouseInventoryOf(state, storeId);
+  let row = rows.find((r) => r.warehouse_id === warehouseId && r.product_id === productId);
+  if (!row) {
+    const now = serverTimeText(state.changes.clock());
+    let max = 0;
+    for (const r of rows) max = Math.max(max, Number(r.warehouse_inventory_id) || 0);
+    row = {
+      warehouse_inventory_id: Math.max(max, storeId * 1_000_000) + 1,
+      warehouse_id: warehouseId,
+      product_id: productId,
+      quantity: 0,
+      minimum_quantity: minimumQuantity,
+      created_at: now,
+      updated_at: now,
+    };
+    rows.push(row);
+  }
+  return row;
+}
+
+/** Adds `delta` to a warehouse row and marks it changed. */
+export function changeWarehouseStock(
+  state: ServerState,
+  storeId: number,
+  row: JsonObject,
+  delta: number,
+): void {
+  row.quantity = Number(row.quantity) + delta;
+  const change = state.changes.mark('warehouse', storeId, Number(row.warehouse_inventory_id));
+  row.updated_at = serverTimeText(change.at);
+}

@@ -1,0 +1,64 @@
+// The expense records: the list's request for the filters held in the basket's holder, and the texts
+// of a record's card.
+import { apiClient, type ApiClient } from '../api/request';
+import type { PagedList } from '../api/paged_list';
+import { getPlatform } from '../platform';
+import { PrefKeys, readPref } from '../platform/pref_keys';
+import type { ExpenseDetails } from '../records/expense_details';
+import type { ExpenseProvider } from './expense_provider';
+import { formatDatePattern } from '../text/date_pattern';
+import { AllExpensesProductionRepository, type ExpenseFilters } from './expenses_api';
+
+/** Services of the records pages, replaceable in tests. */
+export const expenseRecordsServices = {
+  client: (): ApiClient => apiClient(),
+  storeId: () => readPref(getPlatform().preferences, PrefKeys.storeId),
+};
+
+/** The records list of `filters`, every page asked for with them. */
+export async function expensePages(filters: ExpenseFilters): Promise<PagedList<ExpenseDetails>> {
+  const repository = new AllExpensesProductionRepository(expenseRecordsServices.client());
+  return repository.getExpenses(await expenseRecordsServices.storeId(), filters);
+}
+
+/** The filters of the holder, and a key that changes exactly when one of them does. */
+export function listFilters(provider: ExpenseProvider): { filters: ExpenseFilters; key: string } {
+  const filters = {
+    from: provider.fromDate,
+    to: provider.toDate,
+    expenseCategoryId: provider.expenseCategoryId,
+  };
+  return { filters, key: JSON.stringify(filters) };
+}
+
+const STAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?(\.\d+)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * The time ("02:07 PM") and the day ("5 Mar") of a record's `created_at`, read as written; a text
+ * with a zone is shown in UTC. Null for a text that is not a date-time.
+ */
+export function expenseTimeTexts(createdAt: string | null): { time: string; day: string } | null {
+  const m = createdAt === null ? null : STAMP.exec(createdAt.trim());
+  if (!m) return null;
+  let fields = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
+  if (m[8] !== undefined) {
+    const t = new Date(createdAt!.trim().replace(' ', 'T'));
+    if (Number.isNaN(t.getTime())) return null;
+    fields = new Date(
+      t.getUTCFullYear(),
+      t.getUTCMonth(),
+      t.getUTCDate(),
+      t.getUTCHours(),
+      t.getUTCMinutes(),
+    );
+  }
+  return {
+    time: formatDatePattern(fields, ['hh', ':', 'nn', ' ', 'am']),
+    day: formatDatePattern(fields, ['d', ' ', 'M']),
+  };
+}
+
+/** "yyyy-mm-dd" of a day. */
+export function rangeDayText(day: Date): string {
+  return formatDatePattern(day, ['yyyy', '-', 'mm', '-', 'dd']);
+}

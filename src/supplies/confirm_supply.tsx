@@ -1,0 +1,188 @@
+// The supply confirmation page: the basket rows and their total, the supplier, the amount paid, the
+// supply and payment-due dates and remarks, and "Make Supply", which stays taken until its request
+// ends (a second press says "Still sending…").
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, cashOutline, documentTextOutline, personOutline } from 'ionicons/icons';
+import { useNavigator } from '../nav/navigator_view';
+import type { UserSupplier } from '../records/user_supplier';
+import { formatMoney, unitsToMinor } from '../text';
+import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';
+import { useHolder, useListenable } from '../ui/holders';
+import { useOnePress } from '../ui/one_press';
+import { TextEditingController } from '../ui/text_editing_controller';
+import {
+  ConfirmSupplyModel,
+  fetchUserSupplier,
+  pickedDateText,
+  SUPPLY_SUCCESS_MESSAGE,
+} from './confirm_supply_model';
+import { MakeSupplyProvider } from './make_supply_provider';
+import { decodeRow } from './supply_basket';
+import { DatePickerRow } from './supply_fields';
+import { SupplyPage, usePageDialog } from './supply_page';
+
+const money = (v: unknown) => formatMoney(typeof v === 'number' && Number.isFinite(v) ? unitsToMinor(v) : 0);
+
+export function ConfirmSupply() {
+  const navigator = useNavigator();
+  const provider = useListenable(useHolder(MakeSupplyProvider));
+  const [model] = useState(() => new ConfirmSupplyModel(provider));
+  const [amount] = useState(() => new TextEditingController(model.amountText));
+  const [remarks] = useState(() => new TextEditingController(''));
+  const [, redraw] = useState(0);
+  const dialog = usePageDialog();
+  const onePress = useOnePress(provider, { untilDone: true });
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.requestNumber();
+  }, [model]);
+
+  const chooseSupplier = async () => {
+    let suppliers: UserSupplier[];
+    try {
+      suppliers = await fetchUserSupplier();
+    } catch {
+      suppliers = [];
+    }
+    const addSupplier = () => {
+      dialog.close();
+      void navigator.push(
+        navigator.pageRoute('NewSupplier', {
+          framed: true,
+          props: { mode: 'supplies' },
+          transition: 'slideRight',
+        }),
+      );
+    };
+    dialog.choose({
+      title: 'Supplier',
+      body:
+        suppliers.length === 0 ? (
+          <div className="tw-supply__centre">
+            <p>If you can&apos;t find what you are looking for?</p>
+            <TillWrenFlatButton text="Tap here to add new supplier" onPressed={addSupplier} />
+          </div>
+        ) : (
+          <div className="tw-supply-choices">
+            {suppliers.map((s, i) => (
+              <button
+                key={`${s.supplierId}-${i}`}
+                type="button"
+                className="tw-supply-card"
+                onClick={() => {
+                  provider.setSupplierId(s.supplierId);
+                  provider.setSupplier(s);
+                  dialog.close();
+                }}
+              >
+                {s.businessName ?? ''}
+              </button>
+            ))}
+          </div>
+        ),
+      buttons: [{ text: 'Dismiss', onPressed: dialog.close }],
+    });
+  };
+
+  const makeSupply = () =>
+    onePress(async () => {
+      model.remarks = remarks.text;
+      const outcome = await model.makeSupply();
+      if (outcome.kind === 'alert') {
+        dialog.alert(outcome);
+        return;
+      }
+      await navigator.pushReplacement(
+        navigator.pageRoute('SuccessPage', {
+          props: { message: SUPPLY_SUCCESS_MESSAGE, routeName: 'new_supply' },
+          transition: 'slideRight',
+        }),
+      );
+    });
+
+  const now = new Date();
+  const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1);
+  return (
+    <SupplyPage pageName="ConfirmSupply" busy={provider}>
+      {provider.basketRecords.map((row) => {
+        const o = decodeRow(row);
+        return (
+          <div key={row.id} className="tw-supply-card" data-row={row.id}>
+            <div className="tw-supply-card__main">
+              <p className="tw-supply-card__title">{String(o.productName ?? '')}</p>
+              <p className="tw-supply-card__sub">
+                Size:{String(o.size ?? '')} Price:{money(o.costPrice)}
+              </p>
+            </div>
+            <div className="tw-supply-card__end">
+              <p className="tw-supply-card__title">X{String(o.quantity ?? '')}</p>
+              <p className="tw-supply__bold tw-supply__accent">{money(o.totalCostPrice)}</p>
+            </div>
+          </div>
+        );
+      })}
+      <div className="tw-supply-row">
+        <span>Total</span>
+        <b data-total="basket">{formatMoney(provider.totalMinor)}</b>
+      </div>
+      <button
+        type="button"
+        className="tw-supply-card"
+        onClick={() => void chooseSupplier()}
+        data-field="supplier"
+      >
+        <IonIcon icon={personOutline} aria-hidden />
+        <div className="tw-supply-card__main">
+          <p className="tw-supply-label">Supplier</p>
+          <p className="tw-supply-value">{provider.selectedSupplier?.businessName ?? 'Select Supplier'}</p>
+        </div>
+      </button>
+      <TillWrenTextFieldAndroid
+        controller={amount}
+        labelText="Amount Paid to supplier"
+        hintText="Type amount paid to supplier"
+        prefixIcon={<IonIcon icon={cashOutline} aria-hidden />}
+        keyboardType="number"
+        onChanged={(text) => {
+          model.amountText = text;
+          redraw((n) => n + 1);
+        }}
+      />
+      <DatePickerRow
+        label="Supply Date"
+        icon={calendarOutline}
+        value={model.supplyDate}
+        min={new Date(now.getFullYear() - 20, now.getMonth(), 1)}
+        max={new Date(now.getFullYear() + 5, 0, 1)}
+        onPicked={(d) => {
+          model.supplyDate = pickedDateText(d);
+          redraw((n) => n + 1);
+        }}
+      />
+      {model.showsPaymentDue && (
+        <DatePickerRow
+          label="Payment Due"
+          icon={calendarOutline}
+          value={model.paymentDue}
+          min={thisMonth}
+          max={new Date(now.getFullYear() + 5, 0, 1)}
+          onPicked={(d) => {
+            model.paymentDue = pickedDateText(d);
+            redraw((n) => n + 1);
+          }}
+        />
+      )}
+      <TillWrenTextFieldAndroid
+        controller={remarks}
+        labelText="Remarks"
+        prefixIcon={<IonIcon icon={documentTextOutline} aria-hidden />}
+      />
+      <TillWrenButtonAndroid text="Make Supply" onPressed={model.canMakeSupply ? makeSupply : undefined} />
+      {dialog.view}
+    </SupplyPage>
+  );
+}

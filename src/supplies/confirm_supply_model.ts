@@ -1,0 +1,245 @@
+// The supply confirmation: numbers the supply from the server's count, takes the supplier, the
+// amount paid and the dates, and posts "new/supply". A supply is recorded once whatever the retries:
+// the number and the request key are kept in a preference beside a digest of the lines they were
+// made for, so a press after a lost reply (even after the app was closed) sends the same number and
+// key, and the server answers the first record. A supply is never sent without its number.
+import { ConnectionStatus } from '../api/connection_status';
+import { apiClient, type ApiClient } from '../api/request';
+import { newRequestKey, SubmissionKey } from '../api/request_key';
+import { clearSupplyRecords } from '../db/supply_records_db';
+import { getAllSupplier } from '../db/supplier_db';
+import { getPlatform, type Preferences } from '../platform';
+import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
+import type { UserSupplier } from '../records/user_supplier';
+import { installedAppVersion } from '../sync/app_version';
+import { moneyTextToMinor, realText, writeJson } from '../text';
+import type { MakeSupplyProvider } from './make_supply_provider';
+import { getSupplyCount, postNewSupply } from './supplies_api';
+import { plainDateText, weekAfter } from './supply_dates';
+
+export { pickedDateText, plainDateText, weekAfter } from './supply_dates';
+
+export const SUPPLY_SUCCESS_MESSAGE = 'New supply record(s) added successfully';
+
+export const confirmSupplyServices = {
+  client: (): ApiClient => apiClient(),
+  preferences: (): Preferences => getPlatform().preferences,
+  checkInternet: (): Promise<boolean> => ConnectionStatus.getInstance().checkInternet(),
+  appVersion: (): Promise<number> => installedAppVersion(),
+  now: (): Date => new Date(),
+};
+
+/** All local suppliers, for the supplier drop-down (read afresh at each opening). */
+export function fetchUserSupplier(): Promise<UserSupplier[]> {
+  return getAllSupplier();
+}
+
+/** A short digest of a text (53 bits, hex), enough to tell two contents apart. */
+export function digestOf(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+}
+
+/** What is kept of the supply being sent. */
+interface KeptSubmission {
+  lines: string;
+  number: string;
+  body: string | null;
+  key: string | null;
+}
+
+async function readKept(prefs: Preferences): Promise<KeptSubmission | null> {
+  const text = await readPref(prefs, PrefKeys.supplyRequestKey);
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as KeptSubmission;
+    return typeof v.lines === 'string' && typeof v.number === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The request key of the supply, kept in the preference: the same body gets the same key. */
+class KeptSubmissionKey extends SubmissionKey {
+  constructor(private kept: KeptSubmission) {
+    super();
+  }
+
+  /** Fixes the key for `body` and keeps it before anything is sent. */
+  async prepare(prefs: Preferences, body: string): Promise<void> {
+    const digest = digestOf(body);
+    if (this.kept.body !== digest || this.kept.key === null)
+      this.kept = { ...this.kept, body: digest, key: newRequestKey() };
+    await writePref(prefs, PrefKeys.supplyRequestKey, JSON.stringify(this.kept));
+  }
+
+  override keyFor(): string {
+    return this.kept.key ?? '';
+  }
+
+  override done(): void {
+    this.kept = { ...this.kept, body: null, key: null };
+  }
+}
+
+export type MakeSupplyOutcome = { kind: 'done' } | { kind: 'alert'; title: string; message: string };
+
+const OFFLINE: MakeSupplyOutcome = {
+  kind: 'alert',
+  title: 'No Internet connection',
+  message: 'You are not connected to the Internet\n Check network settings',
+};
+const NO_SERVER: MakeSupplyOutcome = {
+  kind: 'alert',
+  title: 'Connection error ',
+  message: 'Could not connect to server',
+};
+
+export class ConfirmSupplyModel {
+  amountText: string;
+  remarks = '';
+  supplyDate: string;
+  paymentDue: string;
+  /** The supply number once known (not shown). */
+  number: string | null = null;
+  private numberRequest: Promise<string | null> | null = null;
+
+  constructor(private readonly provider: MakeSupplyProvider) {
+    const now = confirmSupplyServices.now();
+    this.amountText = this.totalText;
+    this.supplyDate = plainDateText(now);
+    this.paymentDue = plainDateText(weekAfter(now));
+  }
+
+  /** The basket total as a decimal text that always has a fraction part (1500.0, 1234.56). */
+  get totalText(): string {
+    return realText(this.provider.totalMinor / 100);
+  }
+
+  /** "Payment Due" shows while the amount typed differs from the total's text. */
+  get showsPaymentDue(): boolean {
+    return this.amountText !== '' && this.amountText !== this.totalText;
+  }
+
+  /** The amount paid in minor units, or null while the text is not an amount of at least 0. */
+  get amountPaidMinor(): number | null {
+    try {
+      const minor = moneyTextToMinor(this.amountText);
+      return minor >= 0 ? minor : null;
+    } catch {
+      return null;
+    }
+  }
+
+  get canMakeSupply(): boolean {
+    return (
+      this.provider.supplierId !== null &&
+      this.provider.supplyRecords.length > 0 &&
+      this.amountPaidMinor !== null
+    );
+  }
+
+  private linesDigest(): string {
+    return digestOf(writeJson(this.provider.supplyRecords));
+  }
+
+  /** Starts numbering the supply (the page calls this when it opens); the press waits for it. */
+  requestNumber(): Promise<string | null> {
+    this.numberRequest ??= this.findNumber().then((n) => {
+      this.number = n;
+      if (n === null) this.numberRequest = null; // asked again at the press
+      return n;
+    });
+    return this.numberRequest;
+  }
+
+  private async findNumber(): Promise<string | null> {
+    const prefs = confirmSupplyServices.preferences();
+    const kept = await readKept(prefs);
+    if (kept && kept.lines === this.linesDigest()) return kept.number;
+    const storeId = (await readPref(prefs, PrefKeys.storeId)) ?? 0;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const count = await getSupplyCount(confirmSupplyServices.client(), storeId);
+        if (!count.ok) return null;
+        const storeAlias = (await readPref(prefs, PrefKeys.storeAlias)) ?? '';
+        const deviceAlias = (await readPref(prefs, PrefKeys.deviceAlias)) ?? '';
+        return `${storeAlias}-${deviceAlias}-SUP-${count.value}`;
+      } catch {
+        // one more try
+      }
+    }
+    return null;
+  }
+
+  /** The "new/supply" body, keys in the order the server reads them. */
+  async body(number: string): Promise<Record<string, unknown>> {
+    const prefs = confirmSupplyServices.preferences();
+    return {
+      store_id: (await readPref(prefs, PrefKeys.storeId)) ?? 0,
+      supplies_id: number,
+      supplier_id: this.provider.supplierId,
+      supply_date: this.supplyDate,
+      payment_due: this.paymentDue,
+      remarks: this.remarks,
+      amount_paid: this.amountPaidMinor,
+      device_id: (await readPref(prefs, PrefKeys.deviceId)) ?? '',
+      tillwren_device_id: (await readPref(prefs, PrefKeys.tillWrenDeviceId)) ?? '',
+      supply_records: this.provider.supplyRecords,
+      app_version: await confirmSupplyServices.appVersion(),
+    };
+  }
+
+  /** "Make Supply". The busy overlay is the provider's: shown while the request runs. */
+  async makeSupply(): Promise<MakeSupplyOutcome> {
+    const p = this.provider;
+    let online: boolean;
+    try {
+      online = await confirmSupplyServices.checkInternet();
+    } catch {
+      online = false;
+    }
+    if (!online) return OFFLINE;
+    if (!this.canMakeSupply) return NO_SERVER;
+    p.setOpacity(0.3);
+    p.setIgnoreTouch(true);
+    p.setVisibility(true);
+    try {
+      const number = await this.requestNumber();
+      if (number === null) return NO_SERVER;
+      const prefs = confirmSupplyServices.preferences();
+      const lines = this.linesDigest();
+      const kept = await readKept(prefs);
+      const submission = new KeptSubmissionKey(
+        kept && kept.lines === lines && kept.number === number
+          ? kept
+          : { lines, number, body: null, key: null },
+      );
+      const body = await this.body(number);
+      await submission.prepare(prefs, writeJson(body));
+      const result = await postNewSupply(confirmSupplyServices.client(), body, submission);
+      if (!result.ok) return { kind: 'alert', title: 'Error', message: result.message || 'Error' };
+      p.setSupplier(null);
+      p.setSupplierId(null);
+      p.clearSupplyRecords();
+      p.clearItem();
+      await clearSupplyRecords();
+      await writePref(prefs, PrefKeys.supplyRequestKey, '');
+      return { kind: 'done' };
+    } catch {
+      return NO_SERVER;
+    } finally {
+      p.setOpacity(1);
+      p.setIgnoreTouch(false);
+      p.setVisibility(false);
+    }
+  }
+}

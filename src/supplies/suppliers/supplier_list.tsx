@@ -1,0 +1,174 @@
+// The store's suppliers: the list page with its count, pull-down refresh and search bar, and the
+// search page over the same local table. A card opens the supplier's details.
+import { useCallback, useEffect, useState } from 'react';
+import { IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { arrowBack, chevronForward, close } from 'ionicons/icons';
+import { useBackAction, useNavigator } from '../../nav/navigator_view';
+import { currentRoot } from '../../nav/root_choice';
+import type { UserSupplier } from '../../records/user_supplier';
+import { LoaderArtwork } from '../../ui/artwork';
+import { SearchProductButton, TillWrenFlatButton } from '../../ui/controls';
+import { NoRecords } from '../../ui/no_records';
+import { FramedBody, usePageDialog } from '../supply_page';
+import {
+  fetchUserSupplier,
+  loadSupplierFromDb,
+  refreshSuppliers,
+  supplierDetailMap,
+  supplierNames,
+  totalSuppliers,
+} from './suppliers';
+
+function SupplierCard({ supplier, onTap }: { supplier: UserSupplier; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tw-supply-card"
+      onClick={onTap}
+      data-supplier={supplier.supplierId ?? ''}
+    >
+      <div className="tw-supply-card__main">
+        <p className="tw-supply-card__title">{supplier.businessName ?? ''}</p>
+        <p className="tw-supply-card__sub">{supplierNames(supplier)}</p>
+      </div>
+      <IonIcon icon={chevronForward} aria-hidden />
+    </button>
+  );
+}
+
+function useOpenDetails() {
+  const navigator = useNavigator();
+  return (supplier: UserSupplier, transition: 'slideRight' | 'platform' = 'slideRight') =>
+    void navigator.push(
+      navigator.pageRoute('SupplierDetails', {
+        props: { supplierMap: supplierDetailMap(supplier), supplier },
+        transition,
+      }),
+    );
+}
+
+export function SupplierList() {
+  const navigator = useNavigator();
+  const openDetails = useOpenDetails();
+  const dialog = usePageDialog();
+  const [count, setCount] = useState<number | null>(null);
+  const [rows, setRows] = useState<UserSupplier[] | null>(null);
+
+  const read = useCallback(async () => {
+    const [n, all] = await Promise.all([totalSuppliers(), fetchUserSupplier()]);
+    setCount(n);
+    setRows(all);
+  }, []);
+
+  useEffect(() => {
+    read().catch((error: unknown) => console.error('Could not read the suppliers', error));
+  }, [read]);
+
+  useBackAction(() => void navigator.pushReplacementNamed('front_page'));
+
+  const refresh = async (event: CustomEvent) => {
+    const outcome = await refreshSuppliers();
+    if (outcome.ok) await read().catch(() => {});
+    else dialog.alert(outcome);
+    (event.target as HTMLIonRefresherElement).complete();
+  };
+
+  const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
+  return (
+    <FramedBody pageName="SupplierList">
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <h1 className="tw-supply__title">Suppliers</h1>
+      <p className="tw-supply__centre">
+        Total Suppliers: <b data-count="suppliers">{count ?? 0}</b>
+      </p>
+      <SearchProductButton
+        text="Tap here to search supplier"
+        height={48}
+        onTap={() => void navigator.push(navigator.pageRoute('SearchSupplier'))}
+      />
+      <hr className="tw-supply-rule" />
+      {rows === null ? (
+        <div className="tw-supply__centre">
+          <LoaderArtwork />
+        </div>
+      ) : rows.length === 0 ? (
+        <NoRecords />
+      ) : (
+        rows.map((s, i) => (
+          <SupplierCard key={`${s.supplierId}-${i}`} supplier={s} onTap={() => openDetails(s, transition)} />
+        ))
+      )}
+      {dialog.view}
+    </FramedBody>
+  );
+}
+
+type SearchState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; rows: UserSupplier[] };
+
+export function SearchSupplier() {
+  const navigator = useNavigator();
+  const openDetails = useOpenDetails();
+  const [query, setQuery] = useState('');
+  const [state, setState] = useState<SearchState>({ kind: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    setState({ kind: 'loading' });
+    (query === '' ? fetchUserSupplier() : loadSupplierFromDb(query)).then(
+      (rows) => live && setState({ kind: 'done', rows }),
+      () => live && setState({ kind: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [query]);
+
+  const waiting = query === '' ? 'Supplier name not found' : 'supplier not found';
+  return (
+    <IonPage data-page="SearchSupplier" className="tw-supply-page">
+      <div className="tw-supply-search">
+        <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
+          <IonIcon icon={arrowBack} aria-hidden />
+        </button>
+        <input
+          aria-label="Search"
+          placeholder="Search"
+          value={query}
+          autoFocus
+          onChange={(e) => setQuery(e.target.value)}
+        />
+        <button type="button" aria-label="Clear" onClick={() => setQuery('')}>
+          <IonIcon icon={close} aria-hidden />
+        </button>
+      </div>
+      <div className="tw-supply-framed__scroll">
+        {query !== '' && (
+          <div className="tw-supply__centre">
+            <p>If you can&apos;t find what you are looking for?</p>
+            <TillWrenFlatButton
+              text="Tap here to add new supplier"
+              onPressed={() =>
+                void navigator.push(
+                  navigator.pageRoute('NewSupplier', {
+                    framed: true,
+                    props: { mode: '' },
+                    transition: 'slideRight',
+                  }),
+                )
+              }
+            />
+          </div>
+        )}
+        {state.kind === 'done' ? (
+          state.rows.map((s, i) => (
+            <SupplierCard key={`${s.supplierId}-${i}`} supplier={s} onTap={() => openDetails(s)} />
+          ))
+        ) : (
+          <p className="tw-supply__centre">{waiting}</p>
+        )}
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,201 @@
+// "Supply Records": the store's posted supplies page by page (red while not paid in full), and one
+// supply's page with its totals, its lines, its debt, its refund and its receipt.
+import { useEffect, useState } from 'react';
+import {
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useNavigator } from '../nav/navigator_view';
+import type { UserSupplies } from '../records/user_supplies';
+import { shareSupplyReceipt } from '../receipts/pdf_receipts';
+import { formatMoney } from '../text';
+import { LoaderArtwork } from '../ui/artwork';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
+import { useListenable } from '../ui/holders';
+import { NoRecords } from '../ui/no_records';
+import { RequestFailure } from '../ui/request_state';
+import { cardDate, readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';
+import { FramedBody, SupplyPage } from './supply_page';
+
+declare module '../nav/routes' {
+  interface PageProps {
+    SupplyRecords: { supply: UserSupplies };
+  }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function SupplyCard({ supply, onTap }: { supply: UserSupplies; onTap: () => void }) {
+  const { total, paid } = supplyAmounts(supply);
+  const date = cardDate(supply.createdAt);
+  return (
+    <button
+      type="button"
+      className={`tw-supply-card${total === paid ? '' : ' tw-supply__red'}`}
+      onClick={onTap}
+      data-supply={text(supply.suppliesId)}
+      data-paid={total === paid ? 'full' : 'part'}
+    >
+      <div className="tw-supply__centre">
+        <div>{date.day}</div>
+        <div>{date.year}</div>
+      </div>
+      <div className="tw-supply-card__main">
+        <p className="tw-supply-card__title">{supply.supplier?.businessName ?? ''}</p>
+        <p className="tw-supply-card__sub">Total amount: {formatMoney(total)}</p>
+      </div>
+      <IonIcon icon={chevronForward} aria-hidden />
+    </button>
+  );
+}
+
+export function Supplies() {
+  const navigator = useNavigator();
+  const [model] = useState(() => new SuppliesModel());
+  useListenable(model);
+  useEffect(() => {
+    void model.open();
+  }, [model]);
+
+  const state = model.state;
+  let body;
+  if (state.kind === 'offline')
+    body = (
+      <div className="tw-supply__centre">
+        <p className="tw-supply__bold">No Internet connection</p>
+        <p style={{ whiteSpace: 'pre-line' }}>
+          {'You are not connected to the Internet\n Check network settings'}
+        </p>
+      </div>
+    );
+  else if (state.kind === 'loading')
+    body = (
+      <div className="tw-supply__centre">
+        <LoaderArtwork />
+      </div>
+    );
+  else if (state.kind === 'failed')
+    body = <RequestFailure message="Could not connect to server" onRetry={() => void model.open()} />;
+  else if (state.supplies.length === 0) body = <NoRecords />;
+  else
+    body = (
+      <>
+        {state.supplies.map((s, i) => (
+          <SupplyCard
+            key={`${text(s.id)}-${i}`}
+            supply={s}
+            onTap={() =>
+              void navigator.push(
+                navigator.pageRoute('SupplyRecords', { props: { supply: s }, transition: 'slideRight' }),
+              )
+            }
+          />
+        ))}
+        {state.pageFailed && (
+          <RequestFailure message="Could not connect to server" onRetry={() => void model.loadMore()} />
+        )}
+        <IonInfiniteScroll
+          disabled={!state.more || state.pageFailed}
+          onIonInfinite={(e) => void model.loadMore().finally(() => void e.target.complete())}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </>
+    );
+
+  return (
+    <FramedBody pageName="Supplies">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => void model.open().finally(() => void e.target.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {state.kind !== 'offline' && <h1 className="tw-supply__title">Supply Records</h1>}
+      {body}
+    </FramedBody>
+  );
+}
+
+export function SupplyRecords({ supply }: { supply: UserSupplies }) {
+  const navigator = useNavigator();
+  const [accountType, setAccountType] = useState('');
+  const [shareNote, setShareNote] = useState('');
+  useEffect(() => {
+    let live = true;
+    readAccountType().then(
+      (t) => live && setAccountType(t),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const { total, paid, due } = supplyAmounts(supply);
+  const hasDebt = supply.debtId !== null && supply.debtId !== undefined;
+  const lines = supply.supplyRecords;
+
+  const owing = () =>
+    void navigator.push(
+      navigator.pageRoute('PaymentRecords', {
+        props: {
+          debtId: Number(supply.debtId),
+          name: text(supply.supplierBusinessName),
+          status: '',
+          debtType: 'supplies',
+        },
+      }),
+    );
+  const refund = () => void navigator.push(navigator.pageRoute('RefundSupply', { props: { lines } }));
+  const share = async () => {
+    const outcome = await shareSupplyReceipt(supply, lines);
+    setShareNote(outcome.ok ? '' : outcome.message);
+  };
+
+  return (
+    <SupplyPage
+      pageName="SupplyRecords"
+      footer={
+        <>
+          {hasDebt && accountType !== 'inventory_admin' && (
+            <TillWrenButtonAndroid text="View Owing Records" onPressed={owing} />
+          )}
+          <div className="tw-supply-row">
+            {lines.length > 0 && <TillWrenFlatButton text="Refund Supply" onPressed={refund} />}
+            <TillWrenFlatButton text="Share Receipt" onPressed={() => void share()} />
+          </div>
+          {shareNote !== '' && <p className="tw-supply__red">{shareNote}</p>}
+        </>
+      }
+    >
+      <div className="tw-supply__centre">
+        <h1 className="tw-supply__title">{text(supply.supplierBusinessName)}</h1>
+        <p>Supply ID: {text(supply.suppliesId)}</p>
+        <p>Supplied by: {supply.supplier?.businessName ?? ''}</p>
+        <p>Recorded by: {supply.user?.firstname ?? ''}</p>
+        <p className="tw-supply__bold">Total Amount</p>
+        <p className="tw-supply__bold" data-amount="total">
+          {formatMoney(total)}
+        </p>
+        <p data-amount="paid">Amount Paid: {formatMoney(paid)}</p>
+        <p data-amount="due">Amount Due: {formatMoney(due)}</p>
+      </div>
+      {lines.map((line, i) => (
+        <div key={`${text(line.id)}-${i}`} className="tw-supply-card">
+          <span className="tw-supply__bold">{text(line.quantity)}</span>
+          <div className="tw-supply-card__main">
+            <p className="tw-supply-card__title">{text(line.inventory?.product?.productName)}</p>
+            <p className="tw-supply-card__sub">
+              {text(line.inventory?.product?.size ?? line.inventory?.size)}
+            </p>
+          </div>
+          <span>{formatMoney(Math.round(Number(line.totalCostPrice) || 0))}</span>
+        </div>
+      ))}
+    </SupplyPage>
+  );
+}

@@ -1,0 +1,271 @@
+// The basket's formats and the form core against real SQLite: the row object's 23 keys and the
+// supply line's 22, in order, reals with their ".0"; the rounding vectors; the row kind of a name
+// with commas; the number rows, the save rule and its mends; saves and renames in the table.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getAllSupplyRecords, putSupplyRecords } from '../db/supply_records_db';
+import { setUpTestDatabase, type TestDatabase } from '../db/testing';
+import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
+import { formatMoney } from '../text';
+import { MakeSupplyProvider } from './make_supply_provider';
+import {
+  continueWithRows,
+  decodeRow,
+  rowKind,
+  supplyItemText,
+  supplyLineOf,
+  unitCost,
+  type SupplyItem,
+} from './supply_basket';
+import { SupplyFormModel, type FormProduct } from './supply_form_model';
+import { pickedDateText, plainDateText, shownDateText, weekAfter } from './supply_dates';
+
+let db: TestDatabase;
+beforeEach(async () => {
+  db = await setUpTestDatabase();
+});
+afterEach(() => db.dispose());
+
+const ITEM: SupplyItem = {
+  productName: 'Peak Milk',
+  inventoryId: 11,
+  quantity: 3,
+  costPrice: unitCost(10, 3),
+  totalCostPrice: 10,
+  currentCostPrice: 4.5,
+  total: null,
+  supplyTo: 'store',
+  warehouseId: null,
+  size: '400g',
+  dbCostPrice: 4.5,
+  productId: 7,
+  minimumQuantity: 2,
+  sellingPrice: 0.29,
+  productImageBase64: '',
+  discount: 0,
+  discountType: null,
+  expiryDate: '',
+  barcode: '0123',
+  categoryId: 3,
+  alias: 'Peak',
+  manufacturerId: 9,
+  volumePrices: [],
+};
+
+describe('row object and supply line', () => {
+  it('keeps the 23 keys in order with reals, and the line its 22 keys with the rounded money', () => {
+    const text = supplyItemText(ITEM);
+    expect(text).toBe(
+      '{"productName":"Peak Milk","inventoryId":11,"quantity":3,"costPrice":3.33,"totalCostPrice":10.0,' +
+        '"currentCostPrice":4.5,"total":null,"supplyTo":"store","warehouseId":null,"size":"400g",' +
+        '"dbCostPrice":4.5,"productId":7,"minimumQuantity":2,"sellingPrice":0.29,"productImageBase64":"",' +
+        '"discount":0,"discountType":null,"expiryDate":"","barcode":"0123","categoryId":3,"alias":"Peak",' +
+        '"manufacturerId":9,"volumePrices":[]}',
+    );
+    const line = supplyLineOf(JSON.parse(text));
+    expect(Object.keys(line)).toHaveLength(22);
+    expect(line).toMatchObject({
+      unit_price: 333,
+      total_unit_price: 1000,
+      current_cost_price: 450,
+      selling_price: 29,
+      cost_price: 333,
+      volume_prices: [],
+    });
+    expect(line).not.toHaveProperty('total');
+    expect(line).not.toHaveProperty('dbCostPrice');
+  });
+
+  it.each([
+    [10, 3, 3.33, 1000],
+    [0.125, 1, 0.13, 13],
+    [1.005, 1, 1.01, 101],
+    [1000, 3, 333.33, 100000],
+  ])('total %s for %s: unit cost %s, total sent %s', (total, quantity, unit, sent) => {
+    expect(unitCost(total, quantity)).toBe(unit);
+    expect(supplyLineOf({ totalCostPrice: total, costPrice: unit }).total_unit_price).toBe(sent);
+  });
+
+  it('a null current cost sends 0; a name with commas keeps its kind', () => {
+    expect(supplyLineOf({ currentCostPrice: null }).current_cost_price).toBe(0);
+    expect(rowKind('Rice, 5kg,manual')).toBe('manual');
+    expect(rowKind('12,inventory')).toBe('inventory');
+  });
+
+  it('"Continue" twice gives the lines once; the total is summed in minor units', async () => {
+    for (const [id, total] of [
+      ['a,manual', 0.1],
+      ['b,manual', 0.2],
+    ] as const)
+      await putSupplyRecords(
+        new SupplyRecordsDbModel(id, 0, supplyItemText({ ...ITEM, totalCostPrice: total })),
+      );
+    const provider = new MakeSupplyProvider();
+    const rows = await getAllSupplyRecords();
+    continueWithRows(provider, rows);
+    continueWithRows(provider, rows);
+    expect(provider.supplyRecords).toHaveLength(2);
+    expect(formatMoney(provider.totalMinor)).toBe('₦ 0.30');
+    provider.setSupplierId(5);
+    provider.clearItem();
+    expect(provider.supplierId).toBeNull();
+  });
+});
+
+const STOCK: FormProduct = {
+  inventoryId: 11,
+  productId: 7,
+  productName: 'Peak Milk',
+  size: '400g',
+  barcode: '0123',
+  alias: 'Peak',
+  categoryId: 3,
+  manufacturerId: 9,
+  discount: 0,
+  discountType: null,
+  costPrice: 4.5,
+  sellingPrice: 6,
+  minimumQuantity: 5,
+  storedExpiry: '2024-07-01',
+};
+
+function type(model: SupplyFormModel, field: 'quantity' | 'total' | 'selling' | 'minimum', text: string) {
+  const c = { quantity: model.quantity, total: model.total, selling: model.selling, minimum: model.minimum }[
+    field
+  ];
+  c.text = text;
+  if (field === 'quantity') model.typedQuantity(text);
+  else if (field === 'minimum') return model.typedMinimum();
+  else model.typedMoney(field, text);
+  return false;
+}
+
+describe('the form core', () => {
+  it('opens a stock item at its prices and saves its row with the in-stock values', async () => {
+    const model = new SupplyFormModel({ kind: 'inventory', product: STOCK, stockQuantity: 20 });
+    await model.loadStart();
+    expect([model.quantity.text, model.total.text, model.selling.text, model.minimum.text]).toEqual([
+      '0',
+      '0',
+      '6.0',
+      '5',
+    ]);
+    expect(model.totalQuantity).toBe(20);
+    expect(model.canSave).toBe(false);
+    type(model, 'quantity', '3');
+    type(model, 'total', '10');
+    expect(model.totalQuantity).toBe(23);
+    expect(formatMoney(Math.round(model.shownUnitCost! * 100))).toBe('₦ 3.33');
+    model.chooseSupplyTo('store');
+    expect(await model.save([])).toBe(true);
+    const [row] = await getAllSupplyRecords();
+    expect(row.id).toBe('11,inventory');
+    expect(row.dbQuantity).toBe(20);
+    expect(decodeRow(row)).toMatchObject({
+      costPrice: 3.33,
+      totalCostPrice: 10,
+      currentCostPrice: 4.5,
+      dbCostPrice: 4.5,
+    });
+    expect(row.supplyRecords).toContain('"totalCostPrice":10.0');
+
+    // Opened again from a scan: the row's numbers, the warehouse to be chosen again.
+    const again = new SupplyFormModel({ kind: 'inventory', product: STOCK, stockQuantity: 20 });
+    again.quantity.text = '9';
+    again.typedQuantity('9'); // typed before the row arrived: kept
+    await again.loadStart();
+    expect([again.quantity.text, again.total.text]).toEqual(['9', '10.0']);
+  });
+
+  it.each([
+    ['1.5', '10', '6', '2', 'store', false],
+    ['-3', '10', '6', '2', 'store', false],
+    ['3', '-0.5', '6', '2', 'store', false],
+    ['3', '10', '6', '2.5', 'store', false],
+    ['3', '10', '6', '2', 'warehouse', false],
+    ['3', '10', '0.0', '2', 'store', true],
+    ['3', '10', '6', '2', 'store', true],
+  ])('quantity %s, total %s, selling %s, minimum %s to %s: save %s', (q, t, s, m, to, ok) => {
+    const model = new SupplyFormModel({ kind: 'server', product: STOCK });
+    type(model, 'quantity', q);
+    type(model, 'total', t);
+    type(model, 'selling', s);
+    model.minimum.text = m;
+    model.chooseSupplyTo(to);
+    expect(model.canSave).toBe(ok);
+  });
+
+  it('steps the number rows as the buttons do', () => {
+    const model = new SupplyFormModel({ kind: 'inventory', product: STOCK, stockQuantity: 20 });
+    model.quantity.text = '';
+    model.typedQuantity('');
+    model.press('quantity', 1);
+    expect(model.quantity.text).toBe('0');
+    model.press('quantity', 1);
+    expect([model.quantity.text, model.counted]).toEqual(['1', 1]);
+    model.total.text = '0.5';
+    model.press('total', -1);
+    expect(model.total.text).toBe('-0.5');
+    model.total.text = '1500';
+    model.press('total', -1);
+    expect(model.total.text).toBe('1499.0');
+    model.total.text = '0.0';
+    model.press('total', -1);
+    expect(model.minus.total).toBe(false);
+  });
+
+  it('warns of a loss once it is accepted, and "No" empties the price', () => {
+    const model = new SupplyFormModel({ kind: 'server', product: STOCK });
+    type(model, 'quantity', '4');
+    type(model, 'total', '10');
+    type(model, 'selling', '2');
+    expect(type(model, 'minimum', '2')).toBe(true);
+    model.refuseLoss();
+    expect(model.selling.text).toBe('');
+    type(model, 'selling', '2');
+    model.acceptLoss();
+    expect(type(model, 'minimum', '3')).toBe(false);
+  });
+
+  it('a new product needs a name; renaming a re-opened row replaces it', async () => {
+    const model = new SupplyFormModel({ kind: 'manual', product: { ...STOCK, productName: '   ' } });
+    for (const [f, v] of [
+      ['quantity', '2'],
+      ['total', '4'],
+      ['selling', '3'],
+    ] as const)
+      type(model, f, v);
+    model.minimum.text = '1';
+    model.size.text = '1kg';
+    model.chooseSupplyTo('store');
+    expect(model.canSave).toBe(false);
+    model.name.text = 'Rice, 5kg';
+    expect(await model.save([])).toBe(true);
+    const [row] = await getAllSupplyRecords();
+    expect(row.id).toBe('Rice, 5kg,manual');
+
+    const reopened = new SupplyFormModel({
+      kind: 'manual',
+      product: { ...STOCK, productName: 'Rice, 5kg', size: '1kg' },
+      from: 'supply',
+      row: decodeRow(row),
+      rowId: row.id,
+    });
+    expect([reopened.quantity.text, reopened.total.text, reopened.categoryId]).toEqual(['2', '4.0', 0]);
+    reopened.name.text = 'Rice 10kg';
+    expect(await reopened.save([])).toBe(true);
+    expect((await getAllSupplyRecords()).map((r) => r.id)).toEqual(['Rice 10kg,manual']);
+  });
+});
+
+describe('date texts', () => {
+  it.each([
+    [new Date(2024, 2, 5), '2024-3-5', '2024-3-12', '2024-03-05', '5-3-2024'],
+    [new Date(2024, 2, 28), '2024-3-28', '2024-4-4', '2024-03-28', '28-3-2024'],
+    [new Date(2024, 11, 31), '2024-12-31', '2025-1-7', '2024-12-31', '31-12-2024'],
+  ])('%s: default %s, due %s, picked %s, shown %s', (d, plain, due, picked, shown) => {
+    expect(plainDateText(d)).toBe(plain);
+    expect(plainDateText(weekAfter(d))).toBe(due);
+    expect(pickedDateText(d)).toBe(picked);
+    expect(shownDateText(d)).toBe(shown);
+  });
+});

@@ -1,0 +1,125 @@
+// The look-ups the three supply forms share: the volume prices of a stock item or of a basket row
+// loaded into the volume-price holder, the local categories and warehouses, the store's stock
+// matching a text, a barcode, and the catalogue search.
+import { queryInventoryBarcode, searchInventoryPage } from '../db/inventory_db';
+import { getAllProductCategory } from '../db/product_category_db';
+import { getAllWarehouse } from '../db/warehouse_db';
+import {
+  getAllVolumePricingByLabelId,
+  getAllVolumePricingBySlug,
+  getDistinctSlug,
+} from '../db/volume_pricing_db';
+import { getPlatform } from '../platform';
+import { PrefKeys, readPref } from '../platform/pref_keys';
+import type { ProductCategory } from '../records/product_category';
+import type { UserInventory, UserProducts } from '../records/user_inventory';
+import type { UserWarehouse } from '../records/user_warehouse';
+import { loadStoredVolumePrices } from '../products/volume_price_load';
+import type { VolumePriceProvider } from '../products/volume_price_provider';
+import { FetchingData } from '../sync/fetching_data';
+import type { VolumePriceEntry } from './supply_basket';
+
+/** How many stock matches the supply search shows. */
+export const SUPPLY_SEARCH_LIMIT = 50;
+
+/** What the forms reach outside themselves; tests replace members. */
+export const supplyLookups = {
+  searchProducts: async (search: string, field: 'barcode' | 'product_name'): Promise<UserProducts[]> =>
+    new FetchingData().searchProducts(search, field),
+};
+
+async function currentStore(): Promise<number> {
+  return (await readPref(getPlatform().preferences, PrefKeys.storeId)) ?? 0;
+}
+
+/** The in-stock form: the holder filled with the item's stored volume prices. */
+export async function getVP(holder: VolumePriceProvider, inventoryId: number): Promise<void> {
+  await loadStoredVolumePrices(holder, inventoryId);
+}
+
+/** A re-opened row: the holder filled with the row's saved volume prices, in their order. */
+export async function getSupplyVP(
+  holder: VolumePriceProvider,
+  list: readonly VolumePriceEntry[],
+): Promise<void> {
+  holder.clearAll();
+  for (const entry of list) {
+    const [label] = await getAllVolumePricingByLabelId(entry.label_id);
+    if (!label) {
+      console.warn(
+        `Volume-price label ${entry.label_id} is not stored; the rest of the row's prices are left out`,
+      );
+      return;
+    }
+    holder.addVolumePriceItem({
+      input: true,
+      labelId: entry.label_id,
+      slug: String(label.slug ?? ''),
+      saleType: entry.sale_type,
+      unitCount: entry.unit_count,
+      sellingPrice: entry.selling_price,
+    });
+  }
+}
+
+/** A fresh row: an empty holder. */
+export function clearVP(holder: VolumePriceProvider): void {
+  holder.clearAll();
+}
+
+/** The holder's entries as a row stores them, in the holder's order. */
+export function volumePricesOf(holder: VolumePriceProvider): VolumePriceEntry[] {
+  holder.clearVolumePriceList();
+  return [...holder.volumePricesItem.values()].map((e) => ({
+    label_id: e.labelId,
+    unit_count: e.unitCount,
+    sale_type: e.saleType,
+    selling_price: e.sellingPrice,
+  }));
+}
+
+export function loadProductCat(): Promise<ProductCategory[]> {
+  return getAllProductCategory();
+}
+
+export function fetchWarehouse(): Promise<UserWarehouse[]> {
+  return getAllWarehouse();
+}
+
+/** The current store's stock matching a text (the first page of matches). */
+export async function loadInventoryFromDb1(query: string): Promise<UserInventory[]> {
+  return searchInventoryPage(query, await currentStore(), SUPPLY_SEARCH_LIMIT);
+}
+
+/** The current store's stock rows of a barcode. */
+export async function stockOfBarcode(barcode: string): Promise<UserInventory[]> {
+  return queryInventoryBarcode(barcode, await currentStore());
+}
+
+/** The catalogue map a catalogue form is opened with, keys in order. */
+export function catalogueProductMap(p: UserProducts): Record<string, unknown> {
+  return {
+    product_id: p.productId,
+    barcode: p.barcode,
+    product_name: p.productName,
+    alias: p.alias,
+    category_id: p.categoryId,
+    size: p.size,
+    manufacturer_id: p.manufacturerId,
+    reg_no: p.regNo,
+    model_no: p.modelNo,
+  };
+}
+
+/** Every stored volume-price label: its id, name and slug. */
+export async function loadVolumeLabels(): Promise<{ id: number; name: string; slug: string }[]> {
+  const out: { id: number; name: string; slug: string }[] = [];
+  for (const group of await getDistinctSlug()) {
+    for (const label of await getAllVolumePricingBySlug(String(group.slug ?? ''))) {
+      const id = Number(label.id);
+      if (Number.isInteger(id))
+        out.push({ id, name: String(label.name ?? ''), slug: String(label.slug ?? '') });
+    }
+  }
+  return out;
+}

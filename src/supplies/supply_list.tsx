@@ -1,0 +1,145 @@
+// The supply basket page: every basket row with its total; a row re-opens its form, its tick box
+// removes it; "Search" and "Scan" add more; "Continue" makes the supply lines and opens the
+// confirmation.
+import { useEffect, useState } from 'react';
+import { useBackAction, useNavigator } from '../nav/navigator_view';
+import type { PageName } from '../nav/routes';
+import type { SupplyRecordsDbModel } from '../records/supply_records_db_model';
+import { formatMoney, unitsToMinor } from '../text';
+import { LoaderArtwork } from '../ui/artwork';
+import { useHolder, useListenable } from '../ui/holders';
+import { MakeSupplyProvider, rowTotalMinor } from './make_supply_provider';
+import { continueWithRows, decodeRow, readBasket, removeRow, rowKind, type StoredRow } from './supply_basket';
+import { SupplyPage } from './supply_page';
+
+const FORMS: Record<string, PageName> = {
+  inventory: 'MakeSupply',
+  server: 'MakeSupplyServer',
+  manual: 'MakeSupplyManually',
+};
+
+/** The unit price a row shows: its total over its quantity (0 when it has no quantity). */
+function unitMinor(o: StoredRow): number {
+  const q = typeof o.quantity === 'number' ? o.quantity : 0;
+  const t = typeof o.totalCostPrice === 'number' ? o.totalCostPrice : 0;
+  return q > 0 ? unitsToMinor(t / q) : 0;
+}
+
+export function SupplyList() {
+  const navigator = useNavigator();
+  const provider = useListenable(useHolder(MakeSupplyProvider));
+  const [rows, setRows] = useState<SupplyRecordsDbModel[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    readBasket().then(
+      (read) => live && setRows(read),
+      () => live && setRows([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [provider.version]);
+
+  useBackAction(
+    () =>
+      void navigator.pushReplacement(
+        navigator.pageRoute('NewSupply', { framed: true, transition: 'slideRight' }),
+      ),
+  );
+
+  const open = (row: SupplyRecordsDbModel) => {
+    const page = FORMS[rowKind(row.id)];
+    if (!page) return;
+    const o = decodeRow(row);
+    const props: Record<string, unknown> = { from: 'supply', supplyRecord: o, rowId: row.id };
+    if (page === 'MakeSupply') Object.assign(props, { stockQuantity: row.dbQuantity });
+    if (page === 'MakeSupplyManually')
+      Object.assign(props, { productName: String(o.productName ?? ''), barcode: String(o.barcode ?? '') });
+    void navigator.pushReplacement(navigator.pageRoute(page, { props }));
+  };
+
+  const remove = async (row: SupplyRecordsDbModel) => {
+    await removeRow(row.id);
+    void navigator.pushReplacement(navigator.pageRoute('SupplyList'));
+  };
+
+  const total = (rows ?? []).reduce((sum, row) => sum + rowTotalMinor(row), 0);
+  const proceed = () => {
+    if (!rows || rows.length === 0) return;
+    continueWithRows(provider, rows);
+    void navigator.push(navigator.pageRoute('ConfirmSupply'));
+  };
+
+  return (
+    <SupplyPage
+      pageName="SupplyList"
+      footer={
+        <>
+          <div className="tw-supply-row">
+            <span>Total</span>
+            <b data-total="basket">{rows === null ? '' : formatMoney(total)}</b>
+          </div>
+          <div className="tw-supply-row">
+            <button
+              type="button"
+              className="tw-supply-outlined"
+              onClick={() => void navigator.push(navigator.pageRoute('SearchSupply'))}
+            >
+              Search
+            </button>
+            <button
+              type="button"
+              className="tw-supply-outlined"
+              onClick={() =>
+                void navigator.push(navigator.pageRoute('ProductScan', { props: { type: 'supply' } }))
+              }
+            >
+              Scan
+            </button>
+          </div>
+          <button
+            type="button"
+            className="tw-supply-outlined"
+            disabled={!rows || rows.length === 0}
+            onClick={proceed}
+          >
+            Continue
+          </button>
+        </>
+      }
+    >
+      <h1 className="tw-supply__title">Supply List</h1>
+      {rows === null ? (
+        <div className="tw-supply__centre">
+          <LoaderArtwork />
+        </div>
+      ) : (
+        rows.map((row) => {
+          const o = decodeRow(row);
+          return (
+            <div key={row.id} className="tw-supply-card" data-row={row.id}>
+              <input
+                type="checkbox"
+                className="tw-supply-check"
+                defaultChecked
+                aria-label={`Remove ${String(o.productName ?? '')}`}
+                onChange={() => void remove(row)}
+              />
+              <button type="button" className="tw-supply-link tw-supply-card__main" onClick={() => open(row)}>
+                <p className="tw-supply-card__title">{String(o.productName ?? '')}</p>
+                <p className="tw-supply-card__sub">
+                  Size:{String(o.size ?? '')} Price:{formatMoney(unitMinor(o))}
+                </p>
+              </button>
+              <div className="tw-supply-card__end">
+                <p className="tw-supply-card__title">X{String(o.quantity ?? '')}</p>
+                <p className="tw-supply__bold tw-supply__accent">{formatMoney(rowTotalMinor(row))}</p>
+              </div>
+            </div>
+          );
+        })
+      )}
+    </SupplyPage>
+  );
+}
