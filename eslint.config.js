@@ -109,9 +109,10 @@ const ALLOW = [
     reason: 'the e-mail check sends the signed-in token',
   },
   {
-    from: 'src/pos/selling/sales_agent_page.tsx',
+    from: 'src/pos/sale_app_bar.tsx',
     to: 'src/home/tillwren_drawer',
-    reason: "the sales agent's selling page carries the hub's side menu",
+    reason:
+      "the selling pages' app bar (cart, quantity forms, confirmation, payment, sales agent) carries the hub's side menu",
   },
   {
     from: 'src/pos/checkout/',

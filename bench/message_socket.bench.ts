@@ -1,5 +1,5 @@
 // The message socket over loopback: 1 MB of payload in small and in large frames, and finding a frame
-// again behind 64 KiB of stray bytes, each against a plain 4-byte length-prefixed reader that copies
+// again behind 64 KiB and 1 MB of stray bytes, each against a plain 4-byte length-prefixed reader that copies
 // the same payload bytes off the same kind of socket (no check bytes, no resync).
 import { createHash } from 'node:crypto';
 import { MessageSocket } from '../src/lanbridge/message_socket';
@@ -87,13 +87,22 @@ const prefixed = (list: Uint8Array[], garbage: Uint8Array = new Uint8Array(0)) =
   ]);
 
 export async function run(report: BenchReport): Promise<void> {
-  setLanLogSink(() => {}); // the resync case logs a failed check per stray byte
-  const garbage = new Uint8Array(64 * 1024);
-  for (let i = 0; i < garbage.length; i++) garbage[i] = (i * 7 + 3) & 0x7f;
+  setLanLogSink(() => {}); // the resync cases log their skipped runs
+  const strayBytes = (n: number) => {
+    const bytes = new Uint8Array(n);
+    for (let i = 0; i < n; i++) bytes[i] = (i * 7 + 3) & 0x7f;
+    return bytes;
+  };
+  const garbage = strayBytes(64 * 1024);
   const cases = [
     { name: '1 MB in 1 KiB frames', list: payloads(1024, 1000), garbage: undefined },
     { name: '1 MB in one frame', list: payloads(1_000_000, 1), garbage: undefined },
     { name: '1 KiB frame behind 64 KiB of stray bytes', list: payloads(1024, 1), garbage },
+    {
+      name: '1 KiB frame behind 1 MB of stray bytes',
+      list: payloads(1024, 1),
+      garbage: strayBytes(1_000_000),
+    },
   ];
   const framedPair = await connectedPair();
   const plainPair = await connectedPair();

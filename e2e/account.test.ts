@@ -3,7 +3,7 @@
 // and signs in again with the new PIN.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppRun } from './harness';
+import { openApp, storedPreference, storePreference, type AppRun } from './harness';
 import { signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
@@ -17,12 +17,12 @@ beforeAll(async () => {
   await signInAndLoadDemoStore(page, '8030000001', '1234');
   // The once-a-day e-mail prompt of the selling page counts as shown today, so it does not come up
   // over the home page when the merchant comes back to it during the run.
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.mDateKey', `s:${new Date().getDate()}`));
+  await storePreference(page, 'mDateKey', `s:${new Date().getDate()}`);
 }, 90_000);
 afterAll(() => run?.close());
 
 const on = (name: string) => page.locator(`[data-page="${name}"]`);
-const storedToken = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.__secure__.token'));
+const storedToken = () => storedPreference(page, '__secure__.token');
 
 async function openAccountEntry(entry: 'View Profile' | 'Switch Staff' | 'Sign Out') {
   // The home page's side menu carries the account entries.
@@ -84,16 +84,16 @@ it('changes the PIN, edits the profile, switches staff and back, signs out and i
   // To a staff member and back, from the home page.
   await on('UserProfile').last().getByRole('button', { name: 'Home' }).click();
   await switchTo('8030000002', '1234', 'Musa Bello is now signed in to Tillwren Demo Store successfully.');
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accountType'))).toBe('s:manager');
+  expect(await storedPreference(page, 'accountType')).toBe('s:manager');
   await switchTo('8030000001', '4321', 'Adaeze Okafor is now signed in to Tillwren Demo Store successfully.');
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accountType'))).toBe('s:merchant');
+  expect(await storedPreference(page, 'accountType')).toBe('s:merchant');
 
   // Sign-out, then sign-in with the new PIN.
   await openAccountEntry('Sign Out');
   await page.getByText('Sign out successful').waitFor({ timeout: 20_000 });
   expect(run.server.received('auth/logout')).toHaveLength(1);
   expect(await storedToken()).toBeNull();
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phoneNumber'))).toBeNull();
+  expect(await storedPreference(page, 'phoneNumber')).toBeNull();
   await on('LogOut').getByRole('button', { name: 'Continue' }).click();
   const signIn = page.getByRole('tabpanel', { name: 'Sign in' });
   await signIn.getByPlaceholder('Type your phone number').fill('8030000001');

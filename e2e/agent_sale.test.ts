@@ -4,7 +4,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { formatMoney } from '../src/text/money';
 import { openApp, type AppRun } from './harness';
-import { addOneUnit, confirmedSale, onTop, payCash, signInAndLoadDemoStore } from './sale_steps';
+import {
+  addOneUnit,
+  confirmedSale,
+  dismissQuickTips,
+  onTop,
+  payCash,
+  signInAndLoadDemoStore,
+} from './sale_steps';
 
 let run: AppRun;
 
@@ -33,6 +40,7 @@ it("sells one item from the agent's own page", async () => {
     .poll(() => cart.locator('[data-total]').textContent(), { timeout: 10_000 })
     .toBe(formatMoney(price));
   await cart.getByRole('button', { name: 'Continue' }).click();
+  await dismissQuickTips(page);
 
   const confirm = page.locator('.tw-route--current .tw-confirm');
   await confirm.getByRole('button', { name: 'Confirm Sales' }).click({ timeout: 10_000 });

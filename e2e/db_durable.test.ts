@@ -1,10 +1,12 @@
 // The local database in Chromium. A tab killed during a stream of queued sales keeps every sale it
-// was told was stored; and where two tabs hold the whole-file copy at once (no Web Locks), a tab
+// was told was stored, and a browser killed outright right after a store load keeps every preference
+// it was told was written; where two tabs hold the whole-file copy at once (no Web Locks), a tab
 // whose copy is behind the stored file is refused instead of saving over the other's sales.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { openDbPage, serveDbPage, type DbPageServer } from './db_page/serve';
@@ -21,8 +23,8 @@ afterAll(async () => {
 });
 
 /** A browser with a profile on disk, so that its files outlive the browser. */
-function launch(): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
+function launch(dir = profile): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
     headless: true,
@@ -77,6 +79,70 @@ it('a tab killed during a stream of queued sales keeps every sale it acknowledge
     expect(stored.has(`sale-${stored.size}`)).toBe(true);
   } finally {
     await again.close();
+  }
+});
+
+/** Chromium in a process group of its own on `dir`, driven over its debugging port. */
+async function chromiumProcess(dir: string): Promise<{ browser: Browser; kill(): Promise<void> }> {
+  const child = spawn(
+    findChromium(),
+    [
+      ...CHROMIUM_ARGS,
+      '--headless=new',
+      '--no-sandbox',
+      `--user-data-dir=${dir}`,
+      '--remote-debugging-port=0',
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', () => reject(new Error(`Chromium ended before it listened: ${seen}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    browser,
+    // The whole group at once, with no chance to write anything down: a power cut, a killed app.
+    kill: async () => {
+      process.kill(-child.pid!, 'SIGKILL');
+      await exited;
+    },
+  };
+}
+
+it('a browser killed outright right after the sign-in preferences were written keeps every one', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tw-e2e-kill-'));
+  try {
+    const first = await chromiumProcess(dir);
+    const page = await first.browser.contexts()[0].newPage();
+    await openDbPage(page, served.url);
+    // As many as a store load writes: the signed-in mark, the store, the permission flags.
+    const values = Object.fromEntries(
+      Array.from({ length: 88 }, (_, i) => [i === 0 ? 'phoneNumber' : `flag_${i}`, `value ${i}`]),
+    );
+    await page.evaluate((v) => window.tw.setPreferences(v), values);
+    await first.kill();
+
+    const again = await launch(dir);
+    try {
+      const reopened = again.pages()[0] ?? (await again.newPage());
+      await openDbPage(reopened, served.url);
+      const keys = Object.keys(values);
+      expect(await reopened.evaluate((k) => window.tw.preferenceValues(k), keys)).toEqual(
+        Object.values(values),
+      );
+    } finally {
+      await again.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 

@@ -44,6 +44,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppRun> {
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await addPreferenceReader(context);
     if (opts.wholeFileDatabase) {
       await context.addInitScript(() => {
         delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
@@ -196,9 +197,63 @@ const DEMO_STORE_PREFS: Record<string, string> = {
 };
 
 /**
+ * A preference as the web platform stores it: the typed text ("s:...", "i:...") in the IndexedDB
+ * store of the page's origin; null when absent. The secure store's keys begin "__secure__.".
+ */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page
+    .evaluate((k) => preferenceStore((store) => store.get(k)), key)
+    .then((v) => (typeof v === 'string' ? v : null));
+}
+
+/** Writes a preference (its typed text) where the running app reads it. */
+export async function storePreference(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(([k, v]) => preferenceStore((store) => store.put(v, k), 'readwrite'), [key, value]);
+}
+
+/** All stored preferences of the page's origin, by key. */
+export function storedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const keys = (await preferenceStore((store) => store.getAllKeys())) as string[];
+    const values = (await preferenceStore((store) => store.getAll())) as string[];
+    return Object.fromEntries(keys.map((k, i) => [k, values[i]]));
+  });
+}
+
+declare global {
+  function preferenceStore(
+    ask: (store: IDBObjectStore) => IDBRequest,
+    mode?: IDBTransactionMode,
+  ): Promise<unknown>;
+}
+
+/** Defines `preferenceStore` in every page of the context: one request on the preferences store. */
+export async function addPreferenceReader(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    globalThis.preferenceStore = (ask, mode = 'readonly') =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tillwren-preferences', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('entries', mode);
+          const request = ask(tx.objectStore('entries'));
+          tx.oncomplete = () => {
+            db.close();
+            resolve(request.result);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+  });
+}
+
+/**
  * Signs user `userId` in on the back end and has `page` start signed in with the demo store loaded:
- * the store's preferences, then the user's `prefs` (Capacitor preferences over localStorage, typed)
- * and the session's token, written once before the app first starts on the page.
+ * the store's preferences, then the user's `prefs` (typed texts) and the session's token, written
+ * once before the app first starts on the page (where the preferences plugin would have left them,
+ * in localStorage, which the app moves into its own store at start-up).
  */
 export async function startSignedIn(
   run: AppRun,
@@ -210,11 +265,12 @@ export async function startSignedIn(
   session.signedIn = true;
   await page.addInitScript(
     ({ token, prefs }) => {
-      if (localStorage.getItem('CapacitorStorage.__e2e_ready')) return;
+      if (localStorage.getItem('tw-e2e-ready')) return;
+      localStorage.setItem('tw-e2e-ready', '1');
       for (const [key, value] of Object.entries(prefs))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
       localStorage.setItem('CapacitorStorage.__secure__.token', token);
     },
-    { token: session.token, prefs: { ...DEMO_STORE_PREFS, ...prefs, __e2e_ready: 's:1' } },
+    { token: session.token, prefs: { ...DEMO_STORE_PREFS, ...prefs } },
   );
 }

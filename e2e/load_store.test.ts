@@ -2,7 +2,7 @@
 // seed merchant signs in, picks the demo store, waits for the load and continues to the home page;
 // only then is `phoneNumber` stored.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openApp, poolFileBytes, rowsOf, type AppRun, type Row } from './harness';
+import { openApp, poolFileBytes, rowsOf, storedPreference, type AppRun, type Row } from './harness';
 
 let run: AppRun;
 
@@ -11,9 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => run?.close());
 
-/** A preference as the web platform stores it (Capacitor preferences over localStorage, typed). */
+/** A preference as the web platform stores it (typed). */
 function preference(key: string): Promise<string | null> {
-  return run.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return storedPreference(run.page, key);
 }
 
 let savedBytes: number[] | null = null;

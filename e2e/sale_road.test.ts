@@ -5,7 +5,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { formatMoney } from '../src/text/money';
 import { openApp, type AppRun } from './harness';
-import { addOneUnit, confirmedSale, onTop, payCash, signInAndLoadDemoStore, wedgeScan } from './sale_steps';
+import {
+  addOneUnit,
+  confirmedSale,
+  dismissQuickTips,
+  onTop,
+  payCash,
+  signInAndLoadDemoStore,
+  wedgeScan,
+} from './sale_steps';
 
 let run: AppRun;
 
@@ -74,6 +82,7 @@ it('sells a scanned and a searched item with a 10 % discount paid in cash', asyn
 
   // The confirmation: a 10 % discount.
   await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click();
+  await dismissQuickTips(page);
   const confirm = page.locator('.tw-route--current .tw-confirm');
   await confirm.getByRole('button', { name: 'Discount' }).click({ timeout: 10_000 });
   const discount = page.getByRole('alertdialog', { name: 'Discount' });

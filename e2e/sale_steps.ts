@@ -1,5 +1,5 @@
 // Steps the selling runs share: signing in through the forms and loading the demo store, a
-// keyboard-style scanner, one unit through the quantity form, paying cash, the queued sales of the
+// keyboard-style scanner, the quick tips, one unit through the quantity form, paying cash, the queued sales of the
 // page's local database (whole-file driver) and the sales the local back end holds.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -54,12 +54,28 @@ export async function wedgeScan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/**
+ * The quick tips that the cart and confirmation pages show as they open, until "Don't show this
+ * again" is chosen (here, the first time they come up).
+ */
+export async function dismissQuickTips(page: Page): Promise<void> {
+  const tips = page.getByRole('alertdialog', { name: 'Quick Tips' });
+  try {
+    await tips.waitFor({ timeout: 2_000 });
+  } catch {
+    return; // silenced before
+  }
+  await tips.getByRole('button', { name: "Don't show this again" }).click();
+}
+
 /** The quantity form that a scan or a search opened for `name`: one unit into the cart. */
 export async function addOneUnit(page: Page, name: string): Promise<void> {
   const form = quantityForm(page);
   await form.getByRole('heading', { name }).waitFor({ timeout: 10_000 });
   await form.getByPlaceholder('Quantity').fill('1');
   await form.getByRole('button', { name: 'Add to sales list' }).click();
+  await onTop(page, 'SalesList').waitFor({ timeout: 10_000 });
+  await dismissQuickTips(page);
 }
 
 /** The payment page after the confirmation: cash for `dueMinor`, up to the sale-successful page. */

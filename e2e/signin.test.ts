@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FaultSpec } from '../server/control';
-import { openApp, type AppRun } from './harness';
+import { openApp, storedPreference, type AppRun } from './harness';
 
 let run: AppRun;
 
@@ -22,9 +22,11 @@ let page: Page;
 beforeEach(async () => {
   page = await run.context.newPage();
   page.on('pageerror', (e) => run.errors.push(`pageerror: ${e.message}`));
+  // Left where the preferences plugin kept it, before the app first starts (it is moved in then).
   await page.addInitScript(() => {
-    if (!localStorage.getItem('CapacitorStorage.accountType'))
-      localStorage.setItem('CapacitorStorage.accountType', 's:merchant');
+    if (localStorage.getItem('tw-e2e-account-type')) return;
+    localStorage.setItem('tw-e2e-account-type', '1');
+    localStorage.setItem('CapacitorStorage.accountType', 's:merchant');
   });
   await page.goto(run.server.url, { waitUntil: 'load' });
   await page.locator('[data-page="TillWrenForm"]').waitFor({ timeout: 20_000 });
@@ -55,12 +57,12 @@ describe('sign-in', () => {
     await page.getByText('Choose branch to sign in to').waitFor({ timeout: 20_000 });
     const paths = run.server.received().map((r) => r.path);
     expect(paths.slice(0, 3)).toEqual(['auth/get-token', 'new/device', 'auth/login']);
-    const stored = await page.evaluate(() => ({
-      token: localStorage.getItem('CapacitorStorage.token'),
-      secret: localStorage.getItem('CapacitorStorage.__secure__.token'),
-      accountType: localStorage.getItem('CapacitorStorage.accountType'),
-      phoneNumber: localStorage.getItem('CapacitorStorage.phoneNumber'),
-    }));
+    const stored = {
+      token: await storedPreference(page, 'token'),
+      secret: await storedPreference(page, '__secure__.token'),
+      accountType: await storedPreference(page, 'accountType'),
+      phoneNumber: await storedPreference(page, 'phoneNumber'),
+    };
     expect(stored.token).toBeNull();
     expect(stored.secret).toBe(run.server.received('auth/login')[0].headers.token);
     expect(stored.accountType).toBe('s:merchant');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openApp, type AppRun } from './harness';
+import { openApp, storePreference, type AppRun } from './harness';
 
 let run: AppRun;
 
@@ -25,10 +25,8 @@ it('a fresh device goes from the splash to the welcome pages, whose Skip opens t
 
 it('a signed-in sales agent goes from the splash to the sales agent page', async () => {
   const { page } = run;
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.phoneNumber', 's:2348012345678');
-    localStorage.setItem('CapacitorStorage.accountType', 's:sales_agent');
-  });
+  await storePreference(page, 'phoneNumber', 's:2348012345678');
+  await storePreference(page, 'accountType', 's:sales_agent');
   await page.reload({ waitUntil: 'load' });
   await page.waitForSelector('.tw-route--current [data-page="Home"]', { timeout: 20_000 });
   await page.waitForSelector('.tw-route--current [data-page="SalesAgentPage"]', { timeout: 10_000 });

@@ -8,8 +8,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeData } from '../server/store_data';
 import { formatMoney } from '../src/text/money';
-import { openApp, savedRows, until, type AppRun } from './harness';
+import { openApp, savedRows, storedPreferences, until, type AppRun } from './harness';
 import {
+  dismissQuickTips,
   onTop,
   quantityForm,
   queuedSales,
@@ -68,6 +69,7 @@ async function scanIntoCart(page: Page, item: ReturnType<typeof plainItem>, stor
   await form.getByRole('button', { name: 'Add to sales list' }).click();
   const cart = onTop(page, 'SalesList');
   await cart.locator('.tw-cart-lines__card').first().waitFor({ timeout: 10_000 });
+  await dismissQuickTips(page);
   expect(await cart.locator('[data-total]').textContent()).toBe(formatMoney(item.priceMinor));
   return cart;
 }
@@ -78,6 +80,7 @@ async function scanIntoCart(page: Page, item: ReturnType<typeof plainItem>, stor
  */
 async function payCash(page: Page, totalMinor: number, storeId: number) {
   await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click();
+  await dismissQuickTips(page);
   const confirm = page.locator('.tw-route--current .tw-confirm');
   await confirm.getByRole('button', { name: 'Confirm Sales' }).click({ timeout: 10_000 });
   const payment = page.locator('.tw-route--current .tw-payment');
@@ -109,14 +112,10 @@ async function confirmSwitch(page: Page, tile: ReturnType<Page['locator']>, stor
   await ask.getByRole('button', { name: 'Yes' }).click();
 }
 
-/** The stored store id and name, as the web preferences keep them in localStorage. */
-const storedStore = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.entries(localStorage)
-        .filter(([key]) => /(^|\.)(storeId|storeName)$/.test(key))
-        .map(([key, value]) => [key.replace(/^.*\./, ''), value]),
-    ),
+/** The stored store id and name, as the web preferences keep them. */
+const storedStore = async (page: Page) =>
+  Object.fromEntries(
+    Object.entries(await storedPreferences(page)).filter(([key]) => /^(storeId|storeName)$/.test(key)),
   );
 
 it('refuses to switch stores while a sale is unsent, then uploads it first and sells in the new store', async () => {
@@ -130,12 +129,9 @@ it('refuses to switch stores while a sale is unsent, then uploads it first and s
 
   await scanIntoCart(page, first, 1);
 
-  // The page frame's menu over the cart: its switcher lists the other store, not this one.
-  await page
-    .locator('.tw-route--current .tw-drawer-frame__bar')
-    .getByRole('button', { name: 'Menu' })
-    .click();
-  const frame = await openSwitcher(page, 'frame');
+  // The side menu of the cart page: its switcher lists the other store, not this one.
+  await onTop(page, 'SalesList').getByRole('button', { name: 'Menu' }).click();
+  const frame = await openSwitcher(page, 'hub');
   expect(await frame.tile.locator('.tw-switcher__title').allTextContents()).toEqual([SECOND]);
   await page.keyboard.press('Escape');
   await frame.menu.waitFor({ state: 'detached', timeout: 10_000 });

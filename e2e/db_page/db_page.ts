@@ -10,6 +10,11 @@ import type { SqliteDriver } from '../../src/platform/sqlite';
 import { browserSqliteDriver } from '../../src/platform/sqlite_browser';
 import { opfsSqliteDriver } from '../../src/platform/sqlite_opfs';
 import { indexedDbFileStore, sqlJsDriver } from '../../src/platform/sqlite_sqljs';
+import { durableTextStore } from '../../src/platform/durable_text_store';
+import { typedPreferences } from '../../src/platform/preferences';
+
+/** The web platform's preferences, as the app keeps them. */
+const preferences = typedPreferences(durableTextStore());
 
 /** app: the web build's own choice; opfs / wholefile: one driver over folders of its own. */
 export type DriverKind = 'app' | 'opfs' | 'wholefile';
@@ -97,6 +102,15 @@ const tw = {
       out.push(performance.now() - start);
     }
     return out;
+  },
+
+  /** Writes the preferences one by one, each answered before the next (as a store load writes them). */
+  async setPreferences(values: Record<string, string>): Promise<void> {
+    for (const [key, value] of Object.entries(values)) await preferences.setString(key, value);
+  },
+
+  async preferenceValues(keys: string[]): Promise<(string | null)[]> {
+    return Promise.all(keys.map((key) => preferences.getString(key)));
   },
 
   /** Queued sales and inventory rows, to check two runs did the same work. */

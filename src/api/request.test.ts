@@ -4,7 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { dotenv } from '../config/config';
 import { resetPlatform, setPlatform } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
+import { DEFAULT_REPLY_LIMIT_BYTES, HttpConnectionError } from '../platform/http';
 import { memorySecureStore } from '../platform/secure_store';
+import { requestFailureText } from './reply';
 import { ApiUtility } from './apis';
 import { real } from '../text';
 import { LoadMoreStatus, PagedList } from './paged_list';
@@ -16,6 +18,7 @@ import {
   RequestRefusedError,
   replyObject,
   timeLimitFrom,
+  replyLimitFrom,
   DEFAULT_REQUEST_TIME_LIMIT_MS,
   type CallOptions,
   type HeaderKind,
@@ -61,6 +64,7 @@ beforeAll(async () => {
   main = await startRecorder(({ url }) => {
     if (url === '/api/fail') return { status: 500, body: 'oops' };
     if (url === '/api/garbage') return { body: '<html>' };
+    if (url === '/api/big') return { body: JSON.stringify({ status: 'success', data: 'x'.repeat(5000) }) };
     if (url === '/api/get/sales') {
       return {
         body: JSON.stringify({
@@ -89,7 +93,9 @@ const http = nodeHttpClient();
 const TOKEN = 'tok-secret-1';
 const API_KEY = 'key-secret-2';
 
-function client(overrides: { token?: string | null; base?: string; apiHeaderName?: string } = {}) {
+function client(
+  overrides: { token?: string | null; base?: string; apiHeaderName?: string; replyLimitBytes?: number } = {},
+) {
   return new ApiClient({
     http,
     readToken: async () => (overrides.token === undefined ? TOKEN : overrides.token),
@@ -97,6 +103,7 @@ function client(overrides: { token?: string | null; base?: string; apiHeaderName
       baseURL: overrides.base ?? `${main.origin}/api/`,
       apiHeaderName: overrides.apiHeaderName ?? 'x-api-key',
       apiKey: API_KEY,
+      replyLimitBytes: overrides.replyLimitBytes,
     }),
   });
 }
@@ -107,10 +114,11 @@ describe('header kinds', () => {
     [
       'T',
       'POST',
-      { token: TOKEN, 'x-api-key': ABSENT, apikey: ABSENT, 'content-type': 'text/plain;charset=UTF-8' },
+      // A JSON text body adds no content type of its own.
+      { token: TOKEN, 'x-api-key': ABSENT, apikey: ABSENT, 'content-type': ABSENT },
     ],
     ['K', 'GET', { token: ABSENT, 'x-api-key': API_KEY, apikey: ABSENT, 'content-type': ABSENT }],
-    ['K+T', 'POST', { token: TOKEN, 'x-api-key': API_KEY, apikey: ABSENT }],
+    ['K+T', 'POST', { token: TOKEN, 'x-api-key': API_KEY, apikey: ABSENT, 'content-type': ABSENT }],
     ['A+T', 'GET', { token: TOKEN, 'x-api-key': ABSENT, apikey: API_KEY }],
     ['T+JSON', 'POST', { token: TOKEN, 'x-api-key': ABSENT, 'content-type': 'application/json' }],
     ['T+SSE', 'GET', { token: TOKEN, accept: 'text/event-stream', 'cache-control': 'no-cache' }],
@@ -202,6 +210,31 @@ test.each([
   } finally {
     warn.mockRestore();
   }
+});
+
+test.each([
+  ['', DEFAULT_REPLY_LIMIT_BYTES],
+  ['1048576', 1048576],
+  ['0', DEFAULT_REPLY_LIMIT_BYTES],
+  ['32MB', DEFAULT_REPLY_LIMIT_BYTES],
+])('the reply size setting %j gives %i bytes', (text, bytes) => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    expect(replyLimitFrom(text)).toBe(bytes);
+  } finally {
+    warn.mockRestore();
+  }
+});
+
+test('a reply larger than the size limit fails as a request without an answer ("could not connect")', async () => {
+  expect(DEFAULT_REPLY_LIMIT_BYTES).toBe(32 * 1024 * 1024);
+  const url = `${main.origin}/api/big`;
+  const small = client({ replyLimitBytes: 4096 }).send({ method: 'POST', url, headers: 'T' });
+  await expect(small).rejects.toBeInstanceOf(HttpConnectionError);
+  expect(requestFailureText(await small.catch((e: unknown) => e))).toBe('Could not connect to server');
+  expect((await client({ replyLimitBytes: 6000 }).send({ method: 'POST', url, headers: 'T' })).status).toBe(
+    200,
+  );
 });
 
 describe('replyObject', () => {

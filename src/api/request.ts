@@ -1,9 +1,10 @@
 // The one request helper: sends an endpoint of the table by name, with the method and headers the table
 // gives it, and reads the reply. The sign-in token and the API key go only to the configured server: a
 // request for any other origin is refused before anything is sent. Every request has a time limit; one
-// that gets no answer within it fails like any request without an answer. Nothing here logs a header or
-// a body.
+// that gets no answer within it fails like any request without an answer, and so does one whose reply
+// body is larger than the reply size limit. Nothing here logs a header or a body.
 import { getPlatform, type HttpClient, type HttpStream, type SecureStore } from '../platform';
+import { DEFAULT_REPLY_LIMIT_BYTES } from '../platform/http';
 import { dotenv } from '../config/config';
 import { writeJson } from '../text';
 import { REQUEST_KEY_HEADER, type SubmissionKey } from './request_key';
@@ -36,6 +37,9 @@ export const DEFAULT_REQUEST_TIME_LIMIT_MS = 30_000;
 /** The configuration key of the request time limit, in milliseconds. */
 export const REQUEST_TIME_LIMIT_KEY = 'REQUEST_TIME_LIMIT_MS';
 
+/** The configuration key of the largest reply body a request reads, in bytes. */
+export const REPLY_SIZE_LIMIT_KEY = 'REPLY_SIZE_LIMIT_BYTES';
+
 /** The server the app talks to and the API-key header, from the configuration. */
 export interface ServerSettings {
   baseURL: string;
@@ -43,19 +47,29 @@ export interface ServerSettings {
   apiKey: string;
   /** The time limit of every request (ms); DEFAULT_REQUEST_TIME_LIMIT_MS when absent. */
   timeLimitMs?: number;
+  /** The largest reply body a request reads (bytes); DEFAULT_REPLY_LIMIT_BYTES when absent. */
+  replyLimitBytes?: number;
+}
+
+/** A whole number above 0 from a configuration text, else the default (with a warning when set). */
+function limitFrom(text: string, key: string, unit: string, fallback: number): number {
+  if (text === '') return fallback;
+  const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) {
+    console.warn(`${key} is not a whole number of ${unit}; the default limit applies`);
+    return fallback;
+  }
+  return n;
 }
 
 /** The time limit a configuration text gives: a whole number of milliseconds above 0, else the default. */
 export function timeLimitFrom(text: string): number {
-  if (text === '') return DEFAULT_REQUEST_TIME_LIMIT_MS;
-  const ms = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN;
-  if (!Number.isSafeInteger(ms) || ms <= 0) {
-    console.warn(
-      `${REQUEST_TIME_LIMIT_KEY} is not a whole number of milliseconds; the default limit applies`,
-    );
-    return DEFAULT_REQUEST_TIME_LIMIT_MS;
-  }
-  return ms;
+  return limitFrom(text, REQUEST_TIME_LIMIT_KEY, 'milliseconds', DEFAULT_REQUEST_TIME_LIMIT_MS);
+}
+
+/** The reply size limit a configuration text gives: a whole number of bytes above 0, else the default. */
+export function replyLimitFrom(text: string): number {
+  return limitFrom(text, REPLY_SIZE_LIMIT_KEY, 'bytes', DEFAULT_REPLY_LIMIT_BYTES);
 }
 
 export interface ApiRequest {
@@ -145,15 +159,18 @@ export function originOf(url: string): string | null {
 }
 
 let configuredTimeLimit: number | null = null;
+let configuredReplyLimit: number | null = null;
 
 function settingsFromConfig(): ServerSettings {
   const api = new ApiUtility();
   configuredTimeLimit ??= timeLimitFrom(dotenv.get(REQUEST_TIME_LIMIT_KEY));
+  configuredReplyLimit ??= replyLimitFrom(dotenv.get(REPLY_SIZE_LIMIT_KEY));
   return {
     baseURL: baseURL(),
     apiHeaderName: api._api,
     apiKey: api._apiKey,
     timeLimitMs: configuredTimeLimit,
+    replyLimitBytes: configuredReplyLimit,
   };
 }
 
@@ -256,6 +273,7 @@ export class ApiClient {
       body,
       signal: request.signal,
       timeoutMs: this.settings().timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
+      maxBodyBytes: this.settings().replyLimitBytes ?? DEFAULT_REPLY_LIMIT_BYTES,
     });
     return { status: response.status, text: response.bodyText, headers: response.headers };
   }

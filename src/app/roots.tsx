@@ -25,6 +25,7 @@ import type { RootPlatform } from '../nav/routes';
 import { routeFactoryFor } from './routes_builder';
 import { navigationService } from '../nav/service_locator';
 import { Layers } from '../ui/layers';
+import { ReceivedNoticeDialog } from '../home/received_notice';
 import { bindHistory } from '../nav/history_bridge';
 
 /** The first route on the stack. */
@@ -57,6 +58,7 @@ function Root({ platform }: { platform: RootPlatform }) {
     <HoldersProvider holders={holders}>
       <StatefulWrapper onInit={start} child={<NavigatorView navigator={navigator} platform={platform} />} />
       <Layers />
+      {platform === 'ios' && <ReceivedNoticeDialog navigator={navigator} />}
     </HoldersProvider>
   );
 }

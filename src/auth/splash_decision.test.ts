@@ -20,6 +20,22 @@ describe('the page after the splash', () => {
     expect(next.page).toBe(page);
     if (next.page === 'TillWrenForm') expect(next.props).toEqual({ tabIndex: 1 });
   });
+
+  test('a reload left unfinished opens the reload page again, whatever the account type', () => {
+    const flags = planSplash({
+      agentStatus: true,
+      hasPhoneNumber: true,
+      accountType: 'sales_agent',
+      tillWrenDeviceId: 'd',
+      storeAlias: 'a',
+      token: 't',
+      reloadMode: 'Switching to',
+    });
+    expect(flags.kind === 'continue' && nextPageFor(flags.flags, 'sales_agent')).toEqual({
+      page: 'DoUpdates',
+      props: { message: 'Switching to' },
+    });
+  });
 });
 
 describe('the plan of the decision', () => {

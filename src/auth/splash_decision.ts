@@ -15,11 +15,15 @@ export interface SplashPreferences {
   storeAlias: string;
   /** The sign-in token; absent counts as "". */
   token: string;
+  /** `reloadIncomplete`: the mode of a reload of the store's data that has not ended; null when none. */
+  reloadMode?: string | null;
 }
 
 export interface SplashFlags {
   signedIn: boolean;
   accountKnown: boolean;
+  /** A reload of the store's data was left unfinished: its mode, to run it again first. */
+  reloadMode?: string | null;
 }
 
 export const NO_FLAGS: SplashFlags = { signedIn: false, accountKnown: false };
@@ -47,7 +51,7 @@ export function planSplash(prefs: SplashPreferences): SplashPlan {
     registerDevice: hasToken && prefs.tillWrenDeviceId === '',
     accountType: prefs.accountType,
     flags: prefs.hasPhoneNumber
-      ? { signedIn: true, accountKnown: false }
+      ? { signedIn: true, accountKnown: false, ...(prefs.reloadMode ? { reloadMode: prefs.reloadMode } : {}) }
       : { signedIn: false, accountKnown: prefs.accountType !== null },
   };
 }
@@ -57,11 +61,14 @@ export type SplashNextPage =
   | { page: 'SalesAgentPage' }
   | { page: 'InventoryAdminPage' }
   | { page: 'Front' }
+  | { page: 'DoUpdates'; props: { message: string } }
   | { page: 'TillWrenForm'; props: { tabIndex: 1 } }
   | { page: 'WelcomePage' };
 
 export function nextPageFor(flags: SplashFlags, accountType: string | null): SplashNextPage {
   if (flags.signedIn) {
+    // A reload that deleted the store's data and did not end runs again before anyone sells.
+    if (flags.reloadMode) return { page: 'DoUpdates', props: { message: flags.reloadMode } };
     if (accountType === 'sales_agent') return { page: 'SalesAgentPage' };
     if (accountType === 'inventory_admin') return { page: 'InventoryAdminPage' };
     return { page: 'Front' };

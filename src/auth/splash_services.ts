@@ -61,6 +61,7 @@ export async function readSplashPreferences(
     tillWrenDeviceId: (await lenient(() => readPref(preferences, PrefKeys.tillWrenDeviceId))) ?? '',
     storeAlias: (await lenient(() => readPref(preferences, PrefKeys.storeAlias))) ?? '',
     token,
+    reloadMode: await lenient(() => readPref(preferences, PrefKeys.reloadIncomplete)),
   };
 }
 

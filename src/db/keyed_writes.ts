@@ -58,13 +58,24 @@ export async function upsertByKey(
   row: RowForm,
   ex?: SqliteExecutor,
 ): Promise<'updated' | 'inserted'> {
-  const db = ex ?? (await openUserDatabase());
   const written = withNormalisedIds(row, Object.keys(match));
   const update = updateStatement(table, written, keyCondition(match));
-  if ((await db.run(update.sql, update.params)).changes > 0) return 'updated';
   const insert = insertStatement(table, written);
-  await db.run(insert.sql, insert.params);
-  return 'inserted';
+  // The insert runs only when the update just before it changed no row (`changes()`), so the two go
+  // to the database together, with no wait for the update's answer in between. Both are asked for
+  // at once, in one transaction, so nothing runs between them.
+  const insertIfNone = {
+    sql: insert.sql.replace(/ VALUES \((.*)\)$/, ' SELECT $1 WHERE changes() = 0'),
+    params: insert.params,
+  };
+  const both = async (tx: SqliteExecutor) => {
+    const [, inserted] = await Promise.all([
+      tx.run(update.sql, update.params),
+      tx.run(insertIfNone.sql, insertIfNone.params),
+    ]);
+    return inserted.changes > 0 ? 'inserted' : 'updated';
+  };
+  return ex ? both(ex) : (await openUserDatabase()).transaction(both);
 }
 
 /** Deletes the rows of `table` whose key columns hold the ids of `match`; answers the rows deleted. */

@@ -89,12 +89,11 @@ export function fillRecord<T extends object>(record: T, row: SqlRow, columns: re
  */
 export function insertMany(on: SqliteExecutor, table: string, rows: readonly RowForm[]): Promise<number[]> {
   return inTransaction(on, async (tx) => {
-    const ids: number[] = [];
-    for (const row of rows) {
-      const { sql, params } = insertStatement(table, row);
-      ids.push((await tx.run(sql, params)).lastInsertRowid);
-    }
-    return ids;
+    // Every insert is asked for at once, in order: a driver that sends statements to a worker sends
+    // them together rather than waiting for each answer.
+    const statements = rows.map((row) => insertStatement(table, row));
+    const results = await Promise.all(statements.map(({ sql, params }) => tx.run(sql, params)));
+    return results.map((r) => r.lastInsertRowid);
   });
 }
 

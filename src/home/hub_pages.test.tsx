@@ -21,7 +21,8 @@ import { hubServices } from './hub_startup';
 import { insightsPageServices } from './insights_page';
 import { insightsView } from './insights';
 import { notificationsServices } from './notifications_page';
-import { installNotificationTaps } from './notification_taps';
+import { installNotificationTaps, installReceivedNotices, ReceivedNotices } from './notification_taps';
+import { ReceivedNoticeDialog } from './received_notice';
 import { requestRange } from './notifications';
 import { UserNotifications } from '../records/user_notifications';
 
@@ -246,5 +247,29 @@ describe('notification taps', () => {
       const body = screen.container.querySelector('.tw-route--current .tw-hub__body [data-page]');
       expect(body?.getAttribute('data-page') ?? null).toBe(inner);
     });
+  });
+});
+describe('a notification that arrives while the app is open', () => {
+  it('shows its title and text; "Ok" closes it and opens SecondScreen with its payload', async () => {
+    await getPlatform().preferences.setString('phoneNumber', '2348030000001');
+    const client = new MemoryLocalNotifications();
+    const notices = new ReceivedNotices();
+    installReceivedNotices(notices, client);
+    const { navigator, screen } = await mount(() => new PageRoute(<div data-page="Under" />));
+    const dialog = await render(<ReceivedNoticeDialog navigator={navigator} notices={notices} />);
+    expect(dialog.container.querySelector('[role="alertdialog"]')).toBeNull();
+    client.receive({ title: 'Expiring products', body: 'Some products expire soon', payload: 'multiple' });
+    client.receive({ title: null, body: null, payload: null });
+    await expect.element(dialog.getByRole('alertdialog', { name: 'Expiring products' })).toBeVisible();
+    expect(dialog.container.textContent).toContain('Some products expire soon');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await vi.waitFor(() => expect(topPage(navigator, screen.container)).toBe('SecondScreen'));
+    const body = screen.container.querySelector('.tw-route--current .tw-hub__body [data-page]');
+    expect(body?.getAttribute('data-page')).toBe('ExpiringProducts');
+    // The second notice (no title, text or payload) comes next, and opens an empty SecondScreen.
+    await expect.poll(() => dialog.container.querySelector('[role="alertdialog"] h2')?.textContent).toBe('');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await vi.waitFor(() => expect(navigator.entries).toHaveLength(3));
+    expect(dialog.container.querySelector('[role="alertdialog"]')).toBeNull();
   });
 });

@@ -303,3 +303,33 @@ describe('store switch from the header', () => {
     expect(await prefs.getString('contactDetails')).toBe('Allen Avenue');
   });
 });
+
+describe('the hidden pages of the menus', () => {
+  it.each([
+    ['hub', (close: () => void) => <TillWrenDrawer onClose={close} />],
+    ['page frame', (close: () => void) => <TillWrenDrawer1 page={<div />} onClose={close} />],
+  ] as const)(
+    '%s: a long press on "Sales Record" opens the day\'s export 10 seconds later, the menu left open',
+    async (_, menu) => {
+      await signedIn('merchant', Object.fromEntries(ALL_FLAGS.map((f) => [f, 1])));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      try {
+        const { screen, navigator, closed } = await mount(menu);
+        await shown(screen.container);
+        const entry = [...screen.container.querySelectorAll<HTMLElement>('.tw-menu__list button')].find(
+          (b) => b.textContent?.trim() === 'Sales Record',
+        )!;
+        entry.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+        await vi.advanceTimersByTimeAsync(9_000);
+        expect(navigator.entries).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1_500);
+        await expect.poll(() => navigator.entries.length).toBe(2);
+        const top = navigator.current!.route.page as { type: { displayName?: string } };
+        expect(top.type.displayName).toBe('SalesData');
+        expect(closed()).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+});

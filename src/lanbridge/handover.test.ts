@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertInventory } from '../db/inventory_db';
+import { insertInventoryVolumePricing } from '../db/inventory_volume_pricing_db';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
 import type { DocumentFiles } from '../platform/files';
 import { nodeFiles } from '../platform/files_node';
@@ -12,6 +13,7 @@ import { PrefKeys, writePref } from '../platform/pref_keys';
 import { memoryPreferences } from '../platform/preferences';
 import { SUSPENDED_SALES_FILE, SuspendedSales, type PausedLine } from '../pos/paused_sales/suspended_sales';
 import { UserInventory } from '../records/user_inventory';
+import { InventoryVolumePricing } from '../records/volume_pricing';
 import {
   CheckoutReceiver,
   HANDOVER_OK,
@@ -82,9 +84,24 @@ beforeEach(async () => {
       productId: inventoryId,
       storeId: STORE,
       productName: `Item ${inventoryId}`,
+      // The checkout's own prices, in hundredths: the lines above sell at them.
+      sellingPrice: inventoryId === 7 ? 150000 : 2000,
+      wholesalePrice: inventoryId === 7 ? 140000 : 1800,
     });
     await insertInventory(item);
   }
+  await insertInventoryVolumePricing(
+    InventoryVolumePricing.toJson({
+      volume_price_id: 3,
+      inventory_id: 8,
+      label_id: 1,
+      volume_price_label_name: 'Pack',
+      store_id: STORE,
+      deleted: 0,
+      unit_count: 6,
+      selling_price: 9950,
+    }),
+  );
   dir = mkdtempSync(join(tmpdir(), 'tillwren-handover-'));
   files = nodeFiles(dir);
   await files.writeText(SUSPENDED_SALES_FILE, '{"suspended_sale":[{"name":"Mine","sales_list":[]}]}');
@@ -157,6 +174,21 @@ describe('handing a paused sale to the checkout device', () => {
       text: () => handoverMessageText(message({ lines: [{ ...LINES[0], inventory_id: 99 }] })),
     },
     {
+      what: 'a line below the checkout price',
+      text: () => handoverMessageText(message({ lines: [{ ...LINES[0], price: 1 }, LINES[1]] })),
+      says: 'The price of "Item 7" (item 7) differs from this store\'s price',
+    },
+    {
+      what: 'a volume line at another price than its volume price',
+      text: () => handoverMessageText(message({ lines: [LINES[0], { ...LINES[1], price: 20 }] })),
+      says: 'The price of "Item 8" (item 8) differs from this store\'s price',
+    },
+    {
+      what: 'a volume line naming a volume price of another item',
+      text: () => handoverMessageText(message({ lines: [{ ...LINES[1], inventory_id: 7, price: 99.5 }] })),
+      says: 'The price of "Item 7" (item 7) differs from this store\'s price',
+    },
+    {
       what: 'an oversize message',
       text: () =>
         handoverMessageText(message()).replace('"name":', `"note":"${'x'.repeat(300_000)}","name":`),
@@ -167,13 +199,17 @@ describe('handing a paused sale to the checkout device', () => {
       text: () => handoverMessageText(message()),
       files: failingWrites,
     },
-  ])('refuses $what: no OK, nothing stored, the seller keeps the cart', async ({ text, files: over }) => {
-    receiver = makeReceiver({ files: over });
-    await receiver.start();
-    expect(await send(text())).toBe('');
-    expect(await stored()).toHaveLength(1);
-    expect(notices.shown.size).toBe(0);
-  });
+  ])(
+    'refuses $what: no OK, nothing stored, the seller keeps the cart',
+    async ({ text, files: over, says }) => {
+      receiver = makeReceiver({ files: over });
+      await receiver.start();
+      expect(await send(text())).toBe('');
+      expect(await stored()).toHaveLength(1);
+      expect(notices.shown.size).toBe(0);
+      if (says) expect(log.lines).toContain(`Error adding suspended sale: ${says}`);
+    },
+  );
 
   it('finds no checkout device when none advertises, or only one of another store', async () => {
     const sender = (storeId: number) =>

@@ -5,12 +5,13 @@
 // (lines in the paused-sales file's form) and reads one reply. The checkout device answers
 // "OKFROMSERVER" only once the sale is in its paused-sales file, and "FAILFROMSERVER" when it refused
 // or could not store it, so the seller keeps the cart. A sale is taken only from a device of the
-// checkout's own store, only with items of its local inventory, and a resend of the same hand-over
-// (its "handover_id") is stored once and answered OK again.
+// checkout's own store, only with items of its local inventory at the checkout's own prices, and a
+// resend of the same hand-over (its "handover_id") is stored once and answered OK again.
 //
 // The checkout device runs one receiver for the whole app (`checkoutReceiver()`), started by the
 // selling pages of a device whose role is "checkout" and stopped at sign-out or a store change.
 import { queryInventoryByInventoryId } from '../db/inventory_db';
+import { getInventoryVolumePricingByInventoryId } from '../db/inventory_volume_pricing_db';
 import { getPlatform } from '../platform';
 import { getLanServices, type LanServices } from '../platform/lan';
 import { NotificationApi } from '../platform/local_notifications';
@@ -150,8 +151,8 @@ export interface CheckoutReceiverOptions {
   preferences?: () => Pick<Preferences, 'getString' | 'getInt' | 'getBool'>;
   sales?: () => SuspendedSales;
   notifications?: () => NotificationApi;
-  /** Whether the store's local inventory holds the item. */
-  knownItem?: (inventoryId: number, storeId: number) => Promise<boolean>;
+  /** The item as the store's local inventory holds it (null when it does not). */
+  item?: (inventoryId: number, storeId: number) => Promise<HandoverItem | null>;
   /** How long a connection may take to deliver its one message (30 s). */
   messageTimeoutMs?: number;
   /** How long the receiver waits for the sender to close after the reply (5 s). */
@@ -159,10 +160,57 @@ export interface CheckoutReceiverOptions {
   bridge?: Omit<LanBridgeOptions, 'lan'>;
 }
 
-const inventoryHolds = async (inventoryId: number, storeId: number) =>
-  (await queryInventoryByInventoryId(inventoryId, storeId)).some(
+/** What the checkout device knows of an item, to check a received line against. */
+export interface HandoverItem {
+  name: string;
+  /** The prices a plain line may carry, in hundredths: the selling and the wholesale price. */
+  prices: readonly number[];
+  /** The item's volume prices, in hundredths, by volume price id. */
+  volumePrices: ReadonlyMap<number, number>;
+}
+
+const minorOf = (value: unknown): number | null => {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? Math.round(n) : null;
+};
+
+/** The item from the local inventory and volume price tables. */
+export async function localHandoverItem(inventoryId: number, storeId: number): Promise<HandoverItem | null> {
+  const row = (await queryInventoryByInventoryId(inventoryId, storeId)).find(
     (item) => Number(item.inventoryId) === inventoryId,
   );
+  if (!row) return null;
+  const volumePrices = new Map<number, number>();
+  for (const v of await getInventoryVolumePricingByInventoryId(inventoryId)) {
+    const id = minorOf(v.volumePriceId);
+    const price = minorOf(v.sellingPrice);
+    if (id !== null && price !== null) volumePrices.set(id, price);
+  }
+  const prices = [row.sellingPrice, row.wholesalePrice].map(minorOf).filter((p) => p !== null);
+  return { name: typeof row.productName === 'string' ? row.productName : '', prices, volumePrices };
+}
+
+/**
+ * Refuses a line whose price is not the checkout's own price for the item: for a volume-price line
+ * the price of that volume price of the item, else the selling or the wholesale price (a line's price
+ * is in currency units, compared to the hundredth).
+ */
+function checkLinePrice(line: PausedLine, item: HandoverItem): void {
+  const price = Math.round(line.price * 100);
+  const allowed =
+    line.volume_price_id === null
+      ? item.prices.includes(price)
+      : item.volumePrices.get(line.volume_price_id) === price;
+  if (!allowed)
+    throw new HandoverRefused(
+      `The price of "${item.name}" (item ${line.inventory_id}) differs from this store's price`,
+    );
+}
 
 /** The checkout device's receiver: one advertisement, one message per connection, stored before OK. */
 export class CheckoutReceiver {
@@ -254,10 +302,14 @@ export class CheckoutReceiver {
       if (storeId === null) throw new HandoverRefused('The receiver is stopped');
       const entry = readHandover(text);
       if (entry.store_id !== storeId) throw new HandoverRefused('The sale comes from another store');
-      const known = this.options.knownItem ?? inventoryHolds;
-      for (const id of new Set(entry.sales_list.map((l) => l.inventory_id)))
-        if (!(await known(id, storeId)))
-          throw new HandoverRefused(`Item ${id} is not in this store's inventory`);
+      const itemOf = this.options.item ?? localHandoverItem;
+      const items = new Map<number, HandoverItem>();
+      for (const id of new Set(entry.sales_list.map((l) => l.inventory_id))) {
+        const item = await itemOf(id, storeId);
+        if (item === null) throw new HandoverRefused(`Item ${id} is not in this store's inventory`);
+        items.set(id, item);
+      }
+      for (const line of entry.sales_list) checkLinePrice(line, items.get(line.inventory_id)!);
       const sales = this.options.sales?.() ?? new SuspendedSales();
       const stored = await sales.update((list) => {
         if (list.some((e) => e?.handover_id === entry.handover_id)) return false;

@@ -12,7 +12,7 @@ import {
   getAddresses,
   type LanBridgeOptions,
 } from './lanbridge';
-import type { MessageSocket } from './message_socket';
+import { MessageSocket } from './message_socket';
 import { captureLanLog, handlesLeftOpen, loopbackLan, openHandles } from './testing';
 
 describe('small parts of the link', () => {
@@ -205,19 +205,61 @@ describe('discovery and connection over loopback', () => {
     expect(await seller.connectToFirst((ad) => ad.txt.store === '5')).toBeNull();
   });
 
-  it('closes a connection whose handshake does not finish in time, and holds a bounded number', async () => {
+  it('closes a connection whose handshake does not finish in time', async () => {
     const checkout = bridge({ handshakeTimeoutMs: 150, maxInbound: 2 });
     await checkout.advertise(() => {});
-    const port = portOf(checkout);
     const start = performance.now();
-    const [a, b] = [await rawConnect(port), await rawConnect(port)];
+    const a = await rawConnect(portOf(checkout));
+    // The first message (the peer's id) came, the second never does.
+    a.write(MessageSocket.frameHeader(2));
+    a.write('id');
+    await expect.poll(() => closedAt.has(a)).toBe(true);
+    expect(closedAt.get(a)! - start).toBeGreaterThanOrEqual(100);
+  });
+
+  it('closes a connection that sends nothing within the first-message deadline', async () => {
+    const checkout = bridge({ firstMessageTimeoutMs: 150 });
+    await checkout.advertise(() => {});
+    const start = performance.now();
+    const [silent, talking] = [await rawConnect(portOf(checkout)), await rawConnect(portOf(checkout))];
+    talking.write(Buffer.concat([MessageSocket.frameHeader(2), Buffer.from('id')]));
+    await expect.poll(() => closedAt.has(silent)).toBe(true);
+    expect(closedAt.get(silent)! - start).toBeGreaterThanOrEqual(100);
+    expect(closedAt.get(silent)! - start).toBeLessThan(2_000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(closedAt.has(talking)).toBe(false);
+  });
+
+  it('with every place taken, a new connection replaces the oldest silent one, or is refused', async () => {
+    const checkout = bridge({ maxInbound: 2 });
+    await checkout.advertise(() => {});
+    const port = portOf(checkout);
+    const a = await rawConnect(port);
+    const b = await rawConnect(port);
     await new Promise((resolve) => setTimeout(resolve, 30));
     const c = await rawConnect(port);
-    // The third is refused at once; the two silent ones are closed at the handshake deadline.
-    await expect.poll(() => closedAt.has(c)).toBe(true);
-    expect(closedAt.has(a) || closedAt.has(b)).toBe(false);
-    await expect.poll(() => closedAt.has(a) && closedAt.has(b)).toBe(true);
-    expect(closedAt.get(a)! - start).toBeGreaterThanOrEqual(100);
+    await expect.poll(() => closedAt.has(a)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([closedAt.has(b), closedAt.has(c)]).toEqual([false, false]);
+    // Once both have spoken, nothing is silent: the next one is refused.
+    for (const s of [b, c]) s.write(Buffer.concat([MessageSocket.frameHeader(2), Buffer.from('id')]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const d = await rawConnect(port);
+    await expect.poll(() => closedAt.has(d)).toBe(true);
+    expect([closedAt.has(b), closedAt.has(c)]).toEqual([false, false]);
+  });
+
+  it('eight idle connections do not lock a seller out', async () => {
+    const checkout = bridge();
+    const { calls, callback } = inbound();
+    await checkout.advertise(callback);
+    for (let i = 0; i < 8; i++) await rawConnect(portOf(checkout));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const socket = await bridge().connectToFirst();
+    expect(socket).not.toBeNull();
+    await socket!.sendString('sale');
+    await expect.poll(() => calls.length).toBe(1);
+    expect(await calls[0].socket.recvString()).toBe('sale');
   });
 
   it('close() with nothing opened completes', async () => {

@@ -12,8 +12,9 @@
 // (the checkout device names its store); peers that ignore them are unaffected.
 //
 // Every socket, server, registration, discovery and timer a bridge opens is closed by `close()`; a
-// handshake that does not finish within its deadline is closed, and an advertiser holds at most a
-// bounded number of inbound connections at once.
+// handshake that does not finish within its deadline is closed, an inbound connection that sends no
+// first message within a few seconds is closed, and an advertiser holds at most a bounded number of
+// inbound connections at once: a new one takes the place of the oldest that has sent nothing yet.
 import {
   getLanServices,
   type LanServices,
@@ -31,6 +32,7 @@ export const SERVICE_ID = 'TILLWREN';
 export const SERVICE_TYPE = '_TILLWREN._tcp';
 export const SEARCH_MS = 30_000;
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
+export const FIRST_MESSAGE_TIMEOUT_MS = 3_000;
 export const MAX_INBOUND = 8;
 
 export function _serviceToKey(): string {
@@ -164,7 +166,12 @@ export interface LanBridgeOptions {
   searchMs?: number;
   /** How long a handshake may take before its connection is closed (10 s). */
   handshakeTimeoutMs?: number;
-  /** Inbound connections an advertiser holds at once; more are closed at once (8). */
+  /** How long an inbound connection may take to send its first message before it is closed (3 s). */
+  firstMessageTimeoutMs?: number;
+  /**
+   * Inbound connections an advertiser holds at once (8). When all are taken, a new connection takes
+   * the place of the oldest that has sent nothing yet, or is closed at once when every one has.
+   */
   maxInbound?: number;
   /** Keep-alive interval of the bridge's sockets (5 s). */
   pingIntervalMs?: number;
@@ -182,19 +189,22 @@ export class LanBridge {
   private readonly lan: LanServices;
   private readonly searchMs: number;
   private readonly handshakeTimeoutMs: number;
+  private readonly firstMessageTimeoutMs: number;
   private readonly maxInbound: number;
   private readonly pingIntervalMs: number | undefined;
   private readonly servers = new Set<import('../platform/lan').TcpServer>();
   /** Sockets whose handshake is under way. */
   private readonly forming = new Set<MessageSocket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private inboundOpen = 0;
+  /** Inbound connections still open, oldest first, and whether each has sent a message. */
+  private readonly inbound: { socket: MessageSocket; heard: boolean }[] = [];
   private closed = false;
 
   constructor(options: LanBridgeOptions = {}) {
     this.lan = options.lan ?? getLanServices();
     this.searchMs = options.searchMs ?? SEARCH_MS;
     this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? HANDSHAKE_TIMEOUT_MS;
+    this.firstMessageTimeoutMs = options.firstMessageTimeoutMs ?? FIRST_MESSAGE_TIMEOUT_MS;
     this.maxInbound = options.maxInbound ?? MAX_INBOUND;
     this.pingIntervalMs = options.pingIntervalMs;
   }
@@ -462,22 +472,46 @@ export class LanBridge {
     connection: import('../platform/lan').TcpConnection,
     callback: AdvertiseCallback,
   ): Promise<void> {
-    if (this.closed || this.inboundOpen >= this.maxInbound) {
-      zlog(1, `Refused a connection from ${connection.remoteAddress}: too many open connections`);
+    if (this.closed) {
       connection.close();
       return;
     }
-    this.inboundOpen += 1;
+    if (this.inbound.length >= this.maxInbound) {
+      // Every place is taken: the oldest connection that has sent nothing gives up its place.
+      const silent = this.inbound.find((entry) => !entry.heard);
+      if (!silent) {
+        zlog(1, `Refused a connection from ${connection.remoteAddress}: too many open connections`);
+        connection.close();
+        return;
+      }
+      zlog(1, `Closed a silent connection from ${silent.socket.socket.remoteAddress} to make room`);
+      this.inbound.splice(this.inbound.indexOf(silent), 1);
+      void silent.socket.close();
+    }
     const socket = this.newSocket(connection);
+    const entry = { socket, heard: false };
+    this.inbound.push(entry);
     socket.onEnd(() => {
-      this.inboundOpen -= 1;
+      const i = this.inbound.indexOf(entry);
+      if (i >= 0) this.inbound.splice(i, 1);
     });
+    const firstMessage = setTimeout(() => {
+      this.timers.delete(firstMessage);
+      if (!entry.heard) void socket.close();
+    }, this.firstMessageTimeoutMs);
+    this.timers.add(firstMessage);
+    const heard = () => {
+      entry.heard = true;
+      clearTimeout(firstMessage);
+      this.timers.delete(firstMessage);
+    };
     let peer: [string, string] | null = null;
     try {
-      peer = await this.handshake(socket, this.localId, SERVICE_ID);
+      peer = await this.handshake(socket, this.localId, SERVICE_ID, heard);
     } catch (error) {
       zerr(`An error occured in connection-forming code: ${error}`);
     }
+    heard();
     if (peer === null || this.closed) {
       zlog(2, () => `connection canceled from ${connection.remoteAddress}`);
       await socket.close();
@@ -490,8 +524,16 @@ export class LanBridge {
       .catch((error) => zerr(`An error occurred handling a connection: ${error}`));
   }
 
-  /** Sends both texts, then reads the peer's two; null when it ended, was cancelled or ran out of time. */
-  private async handshake(socket: MessageSocket, id: string, text: string): Promise<[string, string] | null> {
+  /**
+   * Sends both texts, then reads the peer's two (`heard` runs once the first has come); null when it
+   * ended, was cancelled or ran out of time.
+   */
+  private async handshake(
+    socket: MessageSocket,
+    id: string,
+    text: string,
+    heard?: () => void,
+  ): Promise<[string, string] | null> {
     this.forming.add(socket);
     const deadline = setTimeout(() => void socket.close(), this.handshakeTimeoutMs);
     this.timers.add(deadline);
@@ -499,6 +541,7 @@ export class LanBridge {
       await socket.sendString(id);
       await socket.sendString(text);
       const peerId = await socket.recvString();
+      if (peerId !== null) heard?.();
       const peerText = peerId === null ? null : await socket.recvString();
       if (peerId === null || peerText === null || (peerId === '' && peerText === '')) return null;
       return [peerId, peerText];

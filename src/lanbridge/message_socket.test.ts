@@ -91,7 +91,7 @@ describe.each([false, true])('receiving, fed one byte at a time: %s', (oneByOne)
       what: 'three stray bytes first',
       bytes: Buffer.concat([hex('010203'), HELLO]),
       messages: ['hello'],
-      checksums: 3,
+      checksums: 1,
     },
     {
       what: 'a byte with the top bit first',
@@ -111,13 +111,14 @@ describe.each([false, true])('receiving, fed one byte at a time: %s', (oneByOne)
       messages: ['world'],
       checksums: 1,
     },
-  ])('$what', async ({ bytes, messages, checksums }) => {
+  ])('$what', async ({ what, bytes, messages, checksums }) => {
     const received = Promise.all(messages.map(() => socket.recvString()));
     await feed(bytes, oneByOne);
     expect(await received).toEqual(messages);
-    if (checksums === 0) expect(checksumLogs()).toBe(0);
-    else expect(checksumLogs()).toBeGreaterThanOrEqual(checksums);
-    if (checksums === 3) expect(checksumLogs()).toBe(3);
+    // A run of stray bytes is told once, with its length.
+    expect(checksumLogs()).toBe(checksums);
+    if (what === 'three stray bytes first')
+      expect(log.lines).toContain('MS checksum failed! 3 bytes skipped before a frame');
   });
 
   it('keeps a reply that arrives just before the peer closes, then answers null from then on', async () => {
@@ -161,6 +162,21 @@ describe('limits', () => {
     const buffered = (socket as unknown as { buffered: number }).buffered;
     expect(buffered).toBeLessThanOrEqual(64 * 1024 + 100_016 + 65_536);
     for (const p of payloads) expect(Buffer.from((await socket.recvBytes())!).equals(p)).toBe(true);
+  });
+});
+
+describe('stray bytes', () => {
+  it('finds the frame behind a megabyte of stray bytes of every kind, and tells the run once', async () => {
+    const stray = new Uint8Array(1_000_000);
+    // Lengths with the top bit, plain bytes and near-headers whose check bytes fail.
+    for (let i = 0; i < stray.length; i++) stray[i] = i % 97 === 0 ? 0xff : (i * 7 + 3) & 0x7f;
+    for (let i = 0; i < stray.length - 16; i += 4099) stray.set(hex('0000000000000005 FAFFFFFFFFFFFF00'), i);
+    const received = Promise.all([socket.recvString(), socket.recvString()]);
+    peer.write(Buffer.concat([stray, HELLO, PING_BYTES, frame(Buffer.from('world'))]));
+    expect(await received).toEqual(['hello', 'world']);
+    expect(log.lines.filter((l) => l.startsWith('MS checksum failed! '))).toEqual([
+      'MS checksum failed! 1000000 bytes skipped before a frame',
+    ]);
   });
 });
 

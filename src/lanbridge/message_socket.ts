@@ -5,13 +5,14 @@
 //   then         the N payload bytes (0 <= N <= 1,000,000)
 //
 // and each end sends a keep-alive ping (eight 0xFF bytes, the length -1 with no check bytes) every 5
-// seconds. The receiver slides one byte at a time past anything that is not a frame (a ping, stray
+// seconds. The receiver skips anything that is not a frame (a ping, stray
 // bytes, a length that fails its check or is over the limit) and delivers the next good one.
 //
 // Received chunks are kept as delivered and copied once, into a block of exactly the size asked for.
 // A receiver waiting for bytes is woken when they arrive or the input ends; nothing polls. Bytes that
 // arrived before the peer closed are still handed out; only a request the buffer cannot fill after
-// the end gets null, and from then on every request does. The buffer is bounded: past one largest
+// the end gets null, and from then on every request does. Finding the next frame looks at each byte
+// once, so a run of stray bytes costs time in proportion to its length. The buffer is bounded: past one largest
 // frame the socket is paused until the receiver takes bytes.
 import type { TcpConnection } from '../platform/lan';
 import { Lock } from './csp/lock';
@@ -38,11 +39,11 @@ export interface MessageSocketOptions {
   bufferLimit?: number;
 }
 
-const byteList = (bytes: Uint8Array) => `[${Array.from(bytes).join(', ')}]`;
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
 const utf8Encoder = new TextEncoder();
 
-type Waiter = { count: number; resolve: (block: Uint8Array | null) => void };
+/** A receiver waiting until `count` bytes are buffered (true) or the input ended first (false). */
+type Waiter = { count: number; resolve: (ready: boolean) => void };
 
 export class MessageSocket {
   private readonly sendLock = new Lock();
@@ -161,43 +162,65 @@ export class MessageSocket {
     checkWindow[7] = newByte;
   }
 
-  private async receiveOne(): Promise<Uint8Array | null> {
-    let taken = this.take(8);
-    const length = taken instanceof Promise ? await taken : taken;
-    if (length === null) return null;
-    let check: Uint8Array | null = null;
-    for (;;) {
-      if ((length[0] & 0x80) === 0) {
-        if (check === null) {
-          taken = this.take(8);
-          check = taken instanceof Promise ? await taken : taken;
-          if (check === null) return null;
-        }
-        let good = true;
-        for (let k = 0; k < 8; k++)
-          if (check[7 - k] !== (length[k] ^ 0xff)) {
-            good = false;
-            break;
-          }
-        if (!good) {
-          zlog(1, `MS checksum failed! ${byteList(length)} ${byteList(check)}`);
-        } else {
-          const n = new DataView(length.buffer, length.byteOffset, 8).getBigInt64(0);
-          if (n > BigInt(MESSAGE_LIMIT)) {
-            zlog(1, `Message bigger than limit: ${n}`);
-          } else {
-            if (n === 0n) return new Uint8Array(0);
-            taken = this.take(Number(n));
-            return taken instanceof Promise ? await taken : taken;
-          }
-        }
-      }
-      // Not a frame here: slide by one byte.
-      const next = this.takeByte();
-      const b = typeof next === 'number' ? next : await next;
-      if (b < 0) return null;
-      MessageSocket._rotateBytes(length, check, b);
+  /**
+   * Whether a frame header starts at `at` of `bytes` (16 bytes from there are present): a
+   * non-negative length, its check bytes, and a length within the limit. Answers the length, -1 when
+   * not a header, or -2 when the check bytes fail.
+   */
+  private static headerAt(bytes: Uint8Array, at: number): number {
+    if ((bytes[at] & 0x80) !== 0) return -1;
+    for (let k = 0; k < 8; k++) if (bytes[at + 15 - k] !== (bytes[at + k] ^ 0xff)) return -2;
+    const n = new DataView(bytes.buffer, bytes.byteOffset + at, 8).getBigInt64(0);
+    if (n > BigInt(MESSAGE_LIMIT)) {
+      zlog(1, `Message bigger than limit: ${n}`);
+      return -1;
     }
+    return Number(n);
+  }
+
+  private async receiveOne(): Promise<Uint8Array | null> {
+    // Anything in front of the next frame header is skipped in one pass: each byte is looked at once
+    // as a header's first byte, and the skipped bytes are dropped in one step.
+    let skipped = 0;
+    let failedChecks = 0;
+    let window = 256;
+    for (;;) {
+      const ready = this.wait(HEADER_BYTES);
+      if (!(ready === true || (await ready))) return this.endOfInput();
+      const bytes = this.peek(Math.min(this.buffered, window));
+      let at = 0;
+      let length = -1;
+      for (const end = bytes.length - HEADER_BYTES; at <= end; at++) {
+        const first = bytes[at];
+        // Most stray bytes fail on their first byte or its check byte.
+        if ((first & 0x80) !== 0) continue;
+        if (bytes[at + 15] !== (first ^ 0xff)) {
+          failedChecks++;
+          continue;
+        }
+        length = MessageSocket.headerAt(bytes, at);
+        if (length >= 0) break;
+        if (length === -2) failedChecks++;
+      }
+      this.drop(at);
+      skipped += at;
+      if (length < 0) {
+        // No header in the window: look further, past what has been looked at.
+        window = Math.min(window * 2, 64 * 1024);
+        continue;
+      }
+      if (failedChecks > 0) zlog(1, `MS checksum failed! ${skipped} bytes skipped before a frame`);
+      this.drop(HEADER_BYTES);
+      if (length === 0) return new Uint8Array(0);
+      const taken = this.take(length);
+      return taken instanceof Promise ? await taken : taken;
+    }
+  }
+
+  private endOfInput(): null {
+    this.chunks = [];
+    this.buffered = 0;
+    return null;
   }
 
   private received(chunk: Uint8Array): void {
@@ -205,9 +228,9 @@ export class MessageSocket {
     this.chunks.push(chunk);
     this.buffered += chunk.length;
     if (this.waiter && this.buffered >= this.waiter.count) {
-      const { count, resolve } = this.waiter;
+      const { resolve } = this.waiter;
       this.waiter = null;
-      resolve(this.copyOut(count));
+      resolve(true);
     }
     // A receiver still waiting for more than is buffered keeps the socket flowing.
     if (!this.paused && !this.waiter && this.buffered > this.bufferLimit) {
@@ -233,7 +256,7 @@ export class MessageSocket {
       this.waiter = null;
       this.chunks = [];
       this.buffered = 0;
-      resolve(null);
+      resolve(false);
     }
     const listeners = [...this.endListeners];
     this.endListeners.clear();
@@ -251,14 +274,10 @@ export class MessageSocket {
     }, this.pingIntervalMs);
   }
 
-  /** `count` bytes now, null when they can never come, or a promise of one of these. */
-  private take(count: number): Uint8Array | null | Promise<Uint8Array | null> {
-    if (this.buffered >= count) return this.copyOut(count);
-    if (this.ended) {
-      this.chunks = [];
-      this.buffered = 0;
-      return null;
-    }
+  /** Whether `count` bytes are buffered: true now, false when they can never come, or a promise of one of these. */
+  private wait(count: number): boolean | Promise<boolean> {
+    if (this.buffered >= count) return true;
+    if (this.ended) return false;
     if (this.paused) {
       this.paused = false;
       this.socket.resume();
@@ -266,20 +285,46 @@ export class MessageSocket {
     return new Promise((resolve) => (this.waiter = { count, resolve }));
   }
 
-  /** One byte now, -1 when the link has ended, or a promise of one of these. */
-  private takeByte(): number | Promise<number> {
-    if (this.buffered > 0) {
-      const first = this.chunks[0];
-      const b = first[0];
-      if (first.length === 1) this.chunks.shift();
-      else this.chunks[0] = first.subarray(1);
-      this.buffered -= 1;
-      this.maybeResume();
-      return b;
+  /** `count` bytes now, null when they can never come, or a promise of one of these. */
+  private take(count: number): Uint8Array | null | Promise<Uint8Array | null> {
+    const ready = this.wait(count);
+    if (ready === true) return this.copyOut(count);
+    if (ready === false) return this.endOfInput();
+    // A close while waiting empties the buffer.
+    return ready.then((ok) => (ok && this.buffered >= count ? this.copyOut(count) : this.endOfInput()));
+  }
+
+  /** The first `count` buffered bytes, left in the buffer. */
+  private peek(count: number): Uint8Array {
+    const first = this.chunks[0];
+    if (count === 0) return new Uint8Array(0);
+    if (first.length >= count) return first.subarray(0, count);
+    const out = new Uint8Array(count);
+    let filled = 0;
+    for (const chunk of this.chunks) {
+      const part = chunk.subarray(0, count - filled);
+      out.set(part, filled);
+      filled += part.length;
+      if (filled === count) break;
     }
-    const later = this.take(1);
-    if (later === null) return -1;
-    return (later as Promise<Uint8Array | null>).then((block) => (block === null ? -1 : block[0]));
+    return out;
+  }
+
+  /** Drops the first `count` buffered bytes. */
+  private drop(count: number): void {
+    let left = count;
+    while (left > 0) {
+      const first = this.chunks[0];
+      if (first.length <= left) {
+        left -= first.length;
+        this.chunks.shift();
+      } else {
+        this.chunks[0] = first.subarray(left);
+        left = 0;
+      }
+    }
+    this.buffered -= count;
+    this.maybeResume();
   }
 
   private copyOut(count: number): Uint8Array {

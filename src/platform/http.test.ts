@@ -33,11 +33,30 @@ function handler(req: IncomingMessage, res: ServerResponse) {
     res.writeHead(200, { 'Content-Type': 'text/event-stream' });
     res.write('data: first\n\n');
     setTimeout(() => res.socket?.destroy(), 30);
+  } else if (req.url?.startsWith('/big')) {
+    // 12.5 MiB in 64 KiB chunks, with its length announced or not; counts what it managed to write.
+    const chunk = Buffer.alloc(64 * 1024, 'a');
+    res.writeHead(
+      200,
+      req.url === '/big-announced' ? { 'Content-Length': String(BIG_CHUNKS * chunk.length) } : {},
+    );
+    let sent = 0;
+    const more = () => {
+      while (sent < BIG_CHUNKS && !res.destroyed) {
+        sent++;
+        bigWritten += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    more();
   } else if (req.url === '/slow') {
     setTimeout(() => res.end('late'), 2000);
   }
 }
 
+let bigWritten = 0;
+const BIG_CHUNKS = 200;
 const server = createHttpServer(handler);
 let base = '';
 beforeAll(async () => {
@@ -73,6 +92,26 @@ describe.each<[string, () => HttpClient]>([
       status: 500,
       bodyText: 'Server Error',
     });
+    // A text body goes out as bytes: no content type is added to the ones named.
+    const bare = await client.request({ method: 'POST', url: `${base}/echo`, body: '{"sales_id":"7"}' });
+    expect(JSON.parse(bare.bodyText)).toEqual({ method: 'POST', body: '{"sales_id":"7"}', type: null });
+  });
+
+  test('a reply body over the limit fails as a connection error, announced or not, and is not read on', async () => {
+    const client = makeClient();
+    for (const url of [`${base}/big`, `${base}/big-announced`]) {
+      bigWritten = 0;
+      const big = client.request({ method: 'GET', url, maxBodyBytes: 100_000 });
+      await expect(big).rejects.toBeInstanceOf(HttpConnectionError);
+      await expect(big).rejects.toThrow(/^Could not read the answer from .* larger than 100000 bytes$/);
+    }
+    expect(bigWritten).toBeLessThan(BIG_CHUNKS * 64 * 1024);
+    const whole = await client.request({
+      method: 'GET',
+      url: `${base}/big`,
+      maxBodyBytes: BIG_CHUNKS * 64 * 1024,
+    });
+    expect(whole.bodyText).toHaveLength(BIG_CHUNKS * 64 * 1024);
   });
 
   test('a redirect is not followed, so the token never travels to where it points', async () => {

@@ -2,16 +2,25 @@
 // body text; a stream answers the body as text chunks as they arrive (the change feed), until the
 // server ends it or the caller aborts. A request that gets no HTTP answer at all (no route, refused,
 // TLS not trusted, cut, timed out, aborted) fails with HttpConnectionError; any HTTP status is an answer.
+// A body is sent as bytes, so no content type goes out that the caller did not name. A reply body
+// larger than the request's limit (32 MB unless told) is not read on: the request fails with
+// HttpConnectionError.
+
+/** The largest reply body a request reads when it names no other limit. */
+export const DEFAULT_REPLY_LIMIT_BYTES = 32 * 1024 * 1024;
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
   url: string;
   headers?: Record<string, string>;
+  /** Sent as its UTF-8 bytes. */
   body?: string;
   /** Aborts the request (and a stream) when signalled. */
   signal?: AbortSignal;
   /** Gives up when no complete answer came within this time (for a stream: no headers). */
   timeoutMs?: number;
+  /** The largest reply body read (DEFAULT_REPLY_LIMIT_BYTES); a stream reads on without one. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -54,7 +63,7 @@ export type FetchLike = (
   init: {
     method: string;
     headers?: Record<string, string>;
-    body?: string;
+    body?: Uint8Array;
     signal: AbortSignal;
     redirect: 'manual';
   },
@@ -103,7 +112,8 @@ export function fetchHttpClient(getFetch: () => FetchLike, onTrust?: (pem: strin
       const response = await getFetch()(req.url, {
         method: req.method,
         headers: req.headers,
-        body: req.body,
+        // Bytes, not a text: a text body would make fetch add "text/plain;charset=UTF-8".
+        body: req.body === undefined ? undefined : new TextEncoder().encode(req.body),
         signal: controller.signal,
         // A redirect is never followed: the request's headers (the sign-in token, the API key) would
         // go with it to wherever the redirect points. The redirect answer itself is the reply.
@@ -126,12 +136,44 @@ export function fetchHttpClient(getFetch: () => FetchLike, onTrust?: (pem: strin
 
   return {
     async request(req) {
-      const { response, headers, done, fail } = await start(req);
+      const { response, headers, controller, done, fail } = await start(req);
+      const limit = req.maxBodyBytes ?? DEFAULT_REPLY_LIMIT_BYTES;
+      const tooLarge = () => {
+        done();
+        controller.abort();
+        return new HttpConnectionError(
+          `Could not read the answer from ${req.url}: it is larger than ${limit} bytes`,
+          false,
+        );
+      };
+      const announced = Number(headers['content-length']);
+      if (Number.isFinite(announced) && announced > limit) throw tooLarge();
       try {
-        const bodyText = await response.text();
+        const body = response.body;
+        if (!body) {
+          const bodyText = await response.text();
+          done();
+          return { status: response.status, headers, bodyText };
+        }
+        const reader = body.getReader();
+        const decoder = new TextDecoder();
+        let bodyText = '';
+        let read = 0;
+        for (;;) {
+          const step = await reader.read();
+          if (step.done) break;
+          read += step.value.length;
+          if (read > limit) {
+            void reader.cancel().catch(() => undefined);
+            throw tooLarge();
+          }
+          bodyText += decoder.decode(step.value, { stream: true });
+        }
+        bodyText += decoder.decode();
         done();
         return { status: response.status, headers, bodyText };
       } catch (error) {
+        if (error instanceof HttpConnectionError) throw error;
         return fail(error);
       }
     },

@@ -8,7 +8,9 @@
 // only the services it names (over a memory platform when none was chosen yet), so a test can swap
 // one service. nodePlatform lives in './node' because it loads Node-only modules, which must stay
 // out of the browser build.
+import { Capacitor } from '@capacitor/core';
 import { capacitorDevice, capacitorFiles, capacitorTextStore } from './capacitor';
+import { durableTextStore } from './durable_text_store';
 import { systemClock, type Clock } from './clock';
 import { memoryDevice, type DeviceInfoSource } from './device';
 import { memoryFiles, type DocumentFiles } from './files';
@@ -61,11 +63,13 @@ export interface WebPlatformOptions {
 }
 
 /**
- * The browser and the native shells: Capacitor plugins, SQLite in a worker over the origin-private
- * file system (sql.js over IndexedDB where there is none), fetch.
+ * The browser and the native shells: Capacitor plugins (preferences in IndexedDB, written durably,
+ * in a browser), SQLite in a worker over the origin-private file system (sql.js over IndexedDB where
+ * there is none), fetch.
  */
 export function webPlatform(options: WebPlatformOptions): Platform {
-  const store = capacitorTextStore();
+  // In a browser the preferences plugin would keep them in localStorage, which is flushed lazily.
+  const store = Capacitor.isNativePlatform() ? capacitorTextStore() : durableTextStore();
   const files = capacitorFiles();
   return {
     preferences: typedPreferences(store),

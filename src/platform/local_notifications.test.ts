@@ -18,6 +18,7 @@ test('a notice that cannot be shown is not reported', async () => {
   const api = new NotificationApi({
     initialize: async () => {},
     setTapHandler: () => {},
+    setReceivedHandler: () => {},
     show: async () => {
       throw new Error('denied');
     },

@@ -21,12 +21,26 @@ export interface LocalNotification {
 /** Receives the payload of a tapped notification of the app (null when it carries none). */
 export type NotificationTapHandler = (payload: string | null) => void;
 
+/** A notification of the app that arrived while the app is open (the system did not show it). */
+export interface ReceivedNotification {
+  title: string | null;
+  body: string | null;
+  payload: string | null;
+}
+
+export type NotificationReceivedHandler = (notification: ReceivedNotification) => void;
+
 export interface LocalNotificationsClient {
   /** Prepares the client; asks the user for nothing. Never changes the tap handler. */
   initialize(): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   /** Sets the one handler of taps; it stays until it is set again. */
   setTapHandler(handler: NotificationTapHandler | null): void;
+  /**
+   * Sets the one handler of notifications that arrive while the app is open (the plugin's
+   * `localNotificationReceived`); a browser shows its notifications itself and calls none.
+   */
+  setReceivedHandler(handler: NotificationReceivedHandler | null): void;
 }
 
 function payloadOf(extra: unknown): string | null {
@@ -56,8 +70,20 @@ export function capacitorLocalNotifications(): LocalNotificationsClient {
   };
   let onTap: NotificationTapHandler | null = null;
   let listening = false;
+  let onReceived: NotificationReceivedHandler | null = null;
+  let listeningReceived = false;
   return {
     initialize: async () => {},
+    setReceivedHandler(handler) {
+      onReceived = handler;
+      if (listeningReceived) return;
+      listeningReceived = true;
+      void LocalNotifications.addListener('localNotificationReceived', (n) =>
+        onReceived?.({ title: n.title ?? null, body: n.body ?? null, payload: payloadOf(n.extra) }),
+      ).catch(() => {
+        listeningReceived = false;
+      });
+    },
     setTapHandler(handler) {
       onTap = handler;
       if (listening) return;
@@ -90,6 +116,7 @@ export function browserLocalNotifications(): LocalNotificationsClient {
     setTapHandler(handler) {
       onTap = handler;
     },
+    setReceivedHandler() {},
     async show({ id, title, body }) {
       if (typeof Notification === 'undefined') return;
       let permission = Notification.permission;
@@ -106,6 +133,7 @@ export class MemoryLocalNotifications implements LocalNotificationsClient {
   initialized = 0;
   readonly shown = new Map<number, LocalNotification>();
   tapHandler: NotificationTapHandler | null = null;
+  receivedHandler: NotificationReceivedHandler | null = null;
 
   async initialize(): Promise<void> {
     this.initialized += 1;
@@ -113,6 +141,15 @@ export class MemoryLocalNotifications implements LocalNotificationsClient {
 
   setTapHandler(handler: NotificationTapHandler | null): void {
     this.tapHandler = handler;
+  }
+
+  setReceivedHandler(handler: NotificationReceivedHandler | null): void {
+    this.receivedHandler = handler;
+  }
+
+  /** As if a notification arrived while the app is open. */
+  receive(notification: ReceivedNotification): void {
+    this.receivedHandler?.(notification);
   }
 
   /** As if the user tapped a notification with `payload`. */

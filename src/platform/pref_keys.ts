@@ -56,6 +56,7 @@ export const PrefKeys = {
   role: text('role'),
   // Selling pages: the quick tips and the day of the last e-mail prompt.
   saleTip: bool('saleTip'),
+  confirmTip: bool('confirmTip'),
   mDateKey: text('mDateKey'),
   agentStatus: bool('agentStatus'),
   currencySymbol: text('currencySymbol'),
@@ -85,6 +86,8 @@ export const PrefKeys = {
   lastEventId: text('lastEventId'),
   updateCDB: bool('updateCDB'),
   do30secs: bool('do30secs'),
+  /** The mode of a reload that deleted the database and has not ended yet ("Switching to", "Updating"). */
+  reloadIncomplete: text('reloadIncomplete'),
   centralDate: text('centralDate'),
   UpdateDate: text('UpdateDate'),
   UpdateDateWareHouse: text('UpdateDateWareHouse'),

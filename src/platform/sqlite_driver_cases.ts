@@ -164,6 +164,48 @@ export function sqliteDriverCases(
       await db.close();
     });
 
+    test('statements asked for together run in order; one that fails fails alone and the transaction rolls back', async () => {
+      const db = await makeDriver().open(':memory:');
+      await db.exec('CREATE VIRTUAL TABLE t USING fts4(k, v)');
+      const ids = await db.transaction((tx) =>
+        Promise.all(
+          Array.from({ length: 1200 }, (_, i) => tx.run('INSERT INTO t (k, v) VALUES (?, ?)', [i, `v${i}`])),
+        ),
+      );
+      expect(ids.map((r) => r.lastInsertRowid)).toEqual(Array.from({ length: 1200 }, (_, i) => i + 1));
+      // An upsert in two statements: the insert runs only when the update just before changed nothing.
+      const upsert = (tx: Parameters<Parameters<typeof db.transaction>[0]>[0], k: number, v: string) =>
+        Promise.all([
+          tx.run('UPDATE t SET v = ? WHERE k = ?', [v, k]),
+          tx.run('INSERT INTO t (k, v) SELECT ?, ? WHERE changes() = 0', [k, v]),
+        ]).then(([, inserted]) => inserted.changes);
+      expect(
+        await db.transaction((tx) =>
+          Promise.all([upsert(tx, 5, 'five'), upsert(tx, 5000, 'new'), upsert(tx, 5000, 'again')]),
+        ),
+      ).toEqual([0, 1, 0]);
+      expect(await db.all('SELECT k, v FROM t WHERE k IN (5, 5000) ORDER BY k')).toEqual([
+        { k: 5, v: 'five' },
+        { k: 5000, v: 'again' },
+      ]);
+      const results = await db
+        .transaction(async (tx) => {
+          const asked = [
+            tx.run('INSERT INTO t (k, v) VALUES (?, ?)', [9001, 'a']),
+            tx.run('INSERT INTO nowhere (k) VALUES (?)', [1]),
+            tx.run('INSERT INTO t (k, v) VALUES (?, ?)', [9002, 'b']),
+          ];
+          const settled = await Promise.allSettled(asked);
+          throw Object.assign(new Error('stop'), { settled });
+        })
+        .catch((e: { settled: PromiseSettledResult<unknown>[] }) => e.settled.map((r) => r.status));
+      expect(results[0]).toBe('fulfilled');
+      expect(results[1]).toBe('rejected');
+      expect(await db.get('SELECT count(*) AS n FROM t WHERE k > 9000')).toEqual({ n: 0 });
+      expect(await db.get('SELECT count(*) AS n FROM t')).toEqual({ n: 1201 });
+      await db.close();
+    });
+
     test('files: open makes the file, one open database per name, delete closes and removes it', async () => {
       const driver = makeDriver();
       await driver.deleteDatabase(fileName);

@@ -8,7 +8,14 @@
 // it is copied into the pool, checked, and only then removed from IndexedDB.
 import type { RunResult, SqlParams, SqlRow, SqliteDatabase, SqliteDriver } from './sqlite';
 import { KeyedQueue, QueuedDatabase, checkDatabaseName, type SqliteEngine } from './sqlite_common';
-import { UNSUPPORTED, type WorkerAnswer, type WorkerReply, type WorkerRequest } from './sqlite_opfs_protocol';
+import {
+  UNSUPPORTED,
+  type BatchReply,
+  type BatchStatement,
+  type WorkerAnswer,
+  type WorkerReply,
+  type WorkerRequest,
+} from './sqlite_opfs_protocol';
 import { indexedDbFileStore, type SqlFileStore } from './sqlite_sqljs';
 
 /** The folder of the file pool in the origin-private file system. */
@@ -99,23 +106,61 @@ class WorkerChannel {
   }
 }
 
-/** One open database of the worker, as the call queue sees it. */
+/** Statements sent to the worker at most in one message. */
+const BATCH_STATEMENTS = 500;
+
+/**
+ * One open database of the worker, as the call queue sees it. Statements are not sent one by one:
+ * those asked for in one turn of the event loop (a transaction's inserts issued together) go to the
+ * worker as one batch, run there in order, so a long run of writes costs a few round trips, not one
+ * per statement.
+ */
 class WorkerEngine implements SqliteEngine {
+  private batch: { statement: BatchStatement; resolve: (v: never) => void; reject: (e: Error) => void }[] =
+    [];
+
   constructor(
     private readonly channel: WorkerChannel,
     private readonly handle: number,
   ) {}
 
+  private queue<T>(statement: BatchStatement): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.batch.length === 0) queueMicrotask(() => this.flush());
+      this.batch.push({ statement, resolve: resolve as (v: never) => void, reject });
+      if (this.batch.length >= BATCH_STATEMENTS) this.flush();
+    });
+  }
+
+  private flush(): void {
+    if (this.batch.length === 0) return;
+    const sent = this.batch;
+    this.batch = [];
+    this.channel
+      .call<BatchReply>({ op: 'batch', handle: this.handle, statements: sent.map((b) => b.statement) })
+      .then(
+        ({ values, error }) => {
+          sent.forEach((b, i) => {
+            if (i < values.length) b.resolve(values[i] as never);
+            else if (i === values.length && error)
+              b.reject(Object.assign(new Error(error.message), { name: error.name }));
+            else b.reject(new Error('Not run: an earlier statement of its batch failed'));
+          });
+        },
+        (error: Error) => sent.forEach((b) => b.reject(error)),
+      );
+  }
+
   exec(sql: string): Promise<void> {
-    return this.channel.call<void>({ op: 'exec', handle: this.handle, sql });
+    return this.queue<void>({ op: 'exec', sql });
   }
 
   run(sql: string, params: SqlParams | undefined): Promise<RunResult> {
-    return this.channel.call<RunResult>({ op: 'run', handle: this.handle, sql, params });
+    return this.queue<RunResult>({ op: 'run', sql, params });
   }
 
   all(sql: string, params: SqlParams | undefined): Promise<SqlRow[]> {
-    return this.channel.call<SqlRow[]>({ op: 'all', handle: this.handle, sql, params });
+    return this.queue<SqlRow[]>({ op: 'all', sql, params });
   }
 
   close(): Promise<void> {

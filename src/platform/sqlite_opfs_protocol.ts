@@ -10,6 +10,11 @@ export type WorkerRequest =
   | { op: 'exec'; handle: number; sql: string }
   | { op: 'run'; handle: number; sql: string; params?: SqlParams }
   | { op: 'all'; handle: number; sql: string; params?: SqlParams }
+  /**
+   * Runs the statements in order; answers a `BatchReply`. A failed statement ends the batch: the
+   * statements after it are not run.
+   */
+  | { op: 'batch'; handle: number; statements: BatchStatement[] }
   | { op: 'close'; handle: number }
   /** Closes the file when open and removes it with its journal. */
   | { op: 'delete'; name: string }
@@ -18,7 +23,20 @@ export type WorkerRequest =
   /** Writes a whole database file under `name` (which must not exist), checked before it counts. */
   | { op: 'import'; name: string; bytes: Uint8Array };
 
-export type WorkerReply = void | number | boolean | RunResult | SqlRow[];
+/** One statement of a batch. */
+export interface BatchStatement {
+  op: 'exec' | 'run' | 'all';
+  sql: string;
+  params?: SqlParams;
+}
+
+/** The answers of the statements run, in order, and the error of the one that failed, if any. */
+export interface BatchReply {
+  values: (void | RunResult | SqlRow[])[];
+  error?: WorkerError;
+}
+
+export type WorkerReply = void | number | boolean | RunResult | SqlRow[] | BatchReply;
 
 export type WorkerMessage = WorkerRequest & { id: number };
 

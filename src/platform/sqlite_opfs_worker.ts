@@ -7,7 +7,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { RunResult, SqlParams, SqlRow, SqlValue } from './sqlite';
-import { UNSUPPORTED, type WorkerAnswer, type WorkerMessage, type WorkerReply } from './sqlite_opfs_protocol';
+import {
+  UNSUPPORTED,
+  type BatchReply,
+  type WorkerAnswer,
+  type WorkerMessage,
+  type WorkerReply,
+} from './sqlite_opfs_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -204,6 +210,25 @@ async function handle(message: WorkerMessage): Promise<WorkerReply> {
       return byHandle(message.handle).run(message.sql, message.params);
     case 'all':
       return byHandle(message.handle).all(message.sql, message.params);
+    case 'batch': {
+      const db = byHandle(message.handle);
+      const values: BatchReply['values'] = [];
+      for (const s of message.statements) {
+        try {
+          values.push(
+            s.op === 'exec'
+              ? db.exec(s.sql)
+              : s.op === 'run'
+                ? db.run(s.sql, s.params)
+                : db.all(s.sql, s.params),
+          );
+        } catch (error) {
+          const e = error as { message?: string; name?: string };
+          return { values, error: { message: e?.message ?? String(error), name: e?.name ?? 'Error' } };
+        }
+      }
+      return { values };
+    }
     case 'close': {
       const open = handles.get(message.handle);
       if (!open) return;

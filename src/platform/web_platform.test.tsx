@@ -1,7 +1,8 @@
 import { expect, test } from 'vitest';
+import { durableTextStore } from './durable_text_store';
 import { getPlatform, resetPlatform, setPlatform, webPlatform } from './index';
 
-test('web platform: typed preferences in Capacitor storage, secrets kept apart', async () => {
+test('web platform: typed preferences in IndexedDB, secrets kept apart', async () => {
   resetPlatform();
   const { preferences, secureStore } = setPlatform(webPlatform({ appVersion: '1.2.3' }));
   await preferences.clear();
@@ -12,7 +13,8 @@ test('web platform: typed preferences in Capacitor storage, secrets kept apart',
   expect(await getPlatform().preferences.getInt('storeId')).toBe(12);
   expect(await preferences.getBool('agentStatus')).toBe(true);
   expect((await preferences.getKeys()).sort()).toEqual(['agentStatus', 'storeId', 'storeName']);
-  // The plugin keeps its values in localStorage; a fresh binding reads them back.
+  // The values are in IndexedDB, not in localStorage; a fresh binding reads them back.
+  expect(Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))).toEqual([]);
   const again = webPlatform({ appVersion: '1.2.3' });
   expect(await again.preferences.getString('storeName')).toBe('Shop 1');
   expect(await again.secureStore.get('token')).toBe('abc');
@@ -59,4 +61,24 @@ test('web platform: the network follows the window events and the page coming ba
   stop();
   window.dispatchEvent(new Event('offline'));
   expect(seen).toHaveLength(3);
+});
+
+test('browser preferences: values the plugin left in localStorage move over once; writes land in IndexedDB', async () => {
+  const databaseName = `tw-prefs-${Date.now()}`;
+  localStorage.setItem('CapacitorStorage.phoneNumber', 's:2348030000001');
+  localStorage.setItem('CapacitorStorage.__secure__.token', 'tok');
+  localStorage.setItem('tillwren.root', 'ios');
+  const store = durableTextStore({ databaseName });
+  expect(await store.get('phoneNumber')).toBe('s:2348030000001');
+  expect(await store.get('__secure__.token')).toBe('tok');
+  expect(localStorage.getItem('CapacitorStorage.phoneNumber')).toBeNull();
+  expect(localStorage.getItem('tillwren.root')).toBe('ios');
+  localStorage.removeItem('tillwren.root');
+  await store.set('storeId', 'i:5');
+  await store.remove('phoneNumber');
+  // Another binding of the same database sees exactly what was written, and moves nothing again.
+  const again = durableTextStore({ databaseName });
+  expect((await again.keys()).sort()).toEqual(['__secure__.token', 'storeId']);
+  expect(await again.get('storeId')).toBe('i:5');
+  indexedDB.deleteDatabase(databaseName);
 });

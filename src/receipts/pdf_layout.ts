@@ -21,9 +21,12 @@ export type PdfItem =
   /** A text centred across the width (wrapped at the width; "\n" starts a new line). */
   | { kind: 'text'; text: string; size?: number; bold?: boolean }
   | { kind: 'gap'; height: number }
-  /** Texts at the two ends of one row; the left may hold several lines. */
+  /** Texts at the two ends of one row; the left may hold several lines, the right keeps to one (set smaller to fit). */
   | { kind: 'ends'; left: string; right: string; size?: number; bold?: boolean }
-  /** The item text at the left, and the price block (unit price and price at its two ends) at the right. */
+  /**
+   * The item text at the left (wrapped), and the price block at the right: unit price and price at
+   * its two ends, each on one line, set smaller when the two do not fit side by side.
+   */
   | { kind: 'priced'; item: string; unit: string; price: string; size?: number; bold?: boolean };
 
 export interface PdfFontFiles {
@@ -56,6 +59,8 @@ export const bundledFonts: PdfFontSource = () => {
 interface Face {
   font: PDFFont;
   has(codePoint: number): boolean;
+  /** Widths of single characters already measured, per size. */
+  widths: Map<string, Map<string, number>>;
 }
 
 /** The text as the font can draw it: controls and characters without a glyph become "?". */
@@ -68,31 +73,67 @@ function drawable(face: Face, text: string): string {
   return out;
 }
 
-/** Breaks a text into lines no wider than `width` (at blanks; a word wider than the width is cut). */
+/**
+ * The width of each character of a text at a size, from one measure per distinct character (kept
+ * per face and size), so measuring a long text costs one step per character.
+ */
+function charWidths(face: Face, size: number, chars: readonly string[]): number[] {
+  const key = String(size);
+  let widths = face.widths.get(key);
+  if (!widths) face.widths.set(key, (widths = new Map()));
+  return chars.map((ch) => {
+    let w = widths.get(ch);
+    if (w === undefined) widths.set(ch, (w = face.font.widthOfTextAtSize(ch, size)));
+    return w;
+  });
+}
+
+/**
+ * Breaks a text into lines no wider than `width` (at blanks; a word wider than the width is cut
+ * between characters). One pass over the characters: each line is measured as the sum of its
+ * characters' widths, then once as a whole, and a line the whole measure finds too wide (the font's
+ * ligatures can make it so) gives back characters to the next line.
+ */
 function wrap(face: Face, text: string, size: number, width: number): string[] {
   const lines: string[] = [];
   const fits = (t: string) => face.font.widthOfTextAtSize(t, size) <= width;
   for (const paragraph of text.split('\n')) {
-    let line = '';
-    for (const word of drawable(face, paragraph).split(' ')) {
-      const next = line === '' ? word : `${line} ${word}`;
-      if (fits(next)) {
-        line = next;
-        continue;
+    const chars = Array.from(drawable(face, paragraph));
+    const widths = charWidths(face, size, chars);
+    let start = 0;
+    while (start <= chars.length) {
+      // Take characters while they fit, remembering the last blank to break at.
+      let end = start;
+      let used = 0;
+      let lastBlank = -1;
+      while (end < chars.length && (end === start || used + widths[end] <= width)) {
+        if (chars[end] === ' ') lastBlank = end;
+        used += widths[end];
+        end++;
       }
-      if (line !== '') lines.push(line);
-      let rest = word;
-      while (!fits(rest)) {
-        let cut = rest.length - 1;
-        while (cut > 1 && !fits(rest.slice(0, cut))) cut--;
-        lines.push(rest.slice(0, cut));
-        rest = rest.slice(cut);
+      let next = end;
+      if (end < chars.length) {
+        if (chars[end] === ' ') next = end + 1;
+        else if (lastBlank > start) [end, next] = [lastBlank, lastBlank + 1];
       }
-      line = rest;
+      let line = chars.slice(start, end).join('');
+      while (end - start > 1 && !fits(line)) {
+        end--;
+        next = end;
+        line = chars.slice(start, end).join('');
+      }
+      lines.push(line);
+      if (next >= chars.length) break;
+      start = next;
     }
-    lines.push(line);
   }
   return lines;
+}
+
+/** The size at which a one-line text is no wider than `width`: `size`, or smaller to fit. */
+function fittedSize(face: Face, text: string, size: number, width: number): number {
+  const measured = face.font.widthOfTextAtSize(text, size);
+  return measured <= width || measured === 0 ? size : (size * width) / measured;
 }
 
 /** One drawn text: where its baseline starts, in points from the page's bottom-left corner. */
@@ -107,7 +148,24 @@ interface Placed {
 
 interface Block {
   height: number;
+  /** Height of one line of the block's texts. */
+  line: number;
   texts: Placed[];
+}
+
+/**
+ * A block cut into blocks of one line each (a text goes with the line its top falls in), for a block
+ * taller than a page.
+ */
+function linesOf(block: Block): Block[] {
+  const rows: Block[] = [];
+  const count = Math.max(1, Math.round(block.height / block.line));
+  for (let i = 0; i < count; i++) rows.push({ height: block.line, line: block.line, texts: [] });
+  for (const t of block.texts) {
+    const row = rows[Math.min(count - 1, Math.floor(t.top / block.line + 1e-6))];
+    row.texts.push({ ...t, top: t.top - rows.indexOf(row) * block.line });
+  }
+  return rows;
 }
 
 function lineHeight(face: Face, size: number): number {
@@ -115,43 +173,58 @@ function lineHeight(face: Face, size: number): number {
 }
 
 function blockOf(item: PdfItem, regular: Face, bold: Face): Block {
-  if (item.kind === 'gap') return { height: item.height, texts: [] };
+  if (item.kind === 'gap') return { height: item.height, line: item.height, texts: [] };
   const size = item.size ?? DEFAULT_SIZE;
   const face = item.bold ? bold : regular;
   const h = lineHeight(face, size);
-  const width = (t: string) => face.font.widthOfTextAtSize(t, size);
+  const ascent = (at: number) => face.font.heightAtSize(at, { descender: false });
   const texts: Placed[] = [];
   const column = (lines: string[], left: number, colWidth: number, align: 'left' | 'right' | 'centre') =>
     lines.forEach((text, i) => {
-      const free = colWidth - width(text);
+      const free = colWidth - face.font.widthOfTextAtSize(text, size);
       const x = left + (align === 'left' ? 0 : align === 'right' ? free : free / 2);
       texts.push({ text, x, top: i * h, size, face });
     });
+  /** A text that keeps to one line, made smaller when it is wider than `room`. */
+  const oneLine = (raw: string, left: number, room: number, align: 'left' | 'right', at = size) => {
+    const text = drawable(face, raw);
+    const fitted = fittedSize(face, text, at, room);
+    const width = face.font.widthOfTextAtSize(text, fitted);
+    // A smaller text shares the row's baseline.
+    const top = ascent(size) - ascent(fitted);
+    return { text, x: align === 'left' ? left : left - width, top, size: fitted, face, width };
+  };
+  const widthAt = (t: string, at: number) => face.font.widthOfTextAtSize(drawable(face, t), at);
   switch (item.kind) {
     case 'text': {
       const lines = wrap(face, item.text, size, CONTENT_WIDTH);
       column(lines, 0, CONTENT_WIDTH, 'centre');
-      return { height: lines.length * h, texts };
+      return { height: lines.length * h, line: h, texts };
     }
     case 'ends': {
-      const right = wrap(face, item.right, size, CONTENT_WIDTH / 2);
-      const rightWidth = Math.max(0, ...right.map(width));
-      const left = wrap(face, item.left, size, Math.max(CONTENT_WIDTH - rightWidth - size, size));
+      // The right end is one text on one line (an amount, a total): it is never wrapped.
+      const room = item.left === '' ? CONTENT_WIDTH : CONTENT_WIDTH / 2;
+      const right = oneLine(item.right, CONTENT_WIDTH, room, 'right');
+      const left = wrap(face, item.left, size, Math.max(CONTENT_WIDTH - right.width - size, size));
       column(left, 0, CONTENT_WIDTH, 'left');
-      column(right, 0, CONTENT_WIDTH, 'right');
-      return { height: Math.max(left.length, right.length) * h, texts };
+      texts.push(right);
+      return { height: Math.max(left.length, 1) * h, line: h, texts };
     }
     default: {
       const itemWidth = CONTENT_WIDTH - PRICE_BLOCK_WIDTH;
       const lines = wrap(face, item.item, size, itemWidth - size / 2);
-      // The price keeps its line; the unit price takes what is left of the block beside it.
-      const price = wrap(face, item.price, size, PRICE_BLOCK_WIDTH / 2);
-      const priceWidth = Math.max(0, ...price.map(width));
-      const unit = wrap(face, item.unit, size, Math.max(PRICE_BLOCK_WIDTH - priceWidth - size / 2, size));
       column(lines, 0, itemWidth, 'left');
-      column(unit, itemWidth, PRICE_BLOCK_WIDTH, 'left');
-      column(price, itemWidth, PRICE_BLOCK_WIDTH, 'right');
-      return { height: Math.max(lines.length, unit.length, price.length) * h, texts };
+      // The unit price and the price each keep to one line: when the two do not fit side by side
+      // in the block, both are set smaller, at one size.
+      const gapWidth = size * 1.5;
+      const both = widthAt(item.unit, size) + widthAt(item.price, size);
+      const fitted =
+        both + gapWidth <= PRICE_BLOCK_WIDTH ? size : (size * (PRICE_BLOCK_WIDTH - gapWidth)) / both;
+      texts.push(
+        oneLine(item.unit, itemWidth, PRICE_BLOCK_WIDTH, 'left', fitted),
+        oneLine(item.price, CONTENT_WIDTH, PRICE_BLOCK_WIDTH, 'right', fitted),
+      );
+      return { height: lines.length * h, line: h, texts };
     }
   }
 }
@@ -159,7 +232,7 @@ function blockOf(item: PdfItem, regular: Face, bold: Face): Block {
 async function faceOf(doc: PDFDocument, bytes: Uint8Array): Promise<Face> {
   const font = await doc.embedFont(bytes, { subset: true });
   const parsed = fontkit.create(bytes as unknown as Buffer);
-  return { font, has: (cp) => cp === 0x20 || parsed.hasGlyphForCodePoint(cp) };
+  return { font, has: (cp) => cp === 0x20 || parsed.hasGlyphForCodePoint(cp), widths: new Map() };
 }
 
 /**
@@ -179,12 +252,7 @@ export async function layoutPdf(
 
   let page: PDFPage = doc.addPage([A4_WIDTH, A4_HEIGHT]);
   let used = 0;
-  for (const item of items) {
-    const block = blockOf(item, regular, bold);
-    if (item.kind === 'gap') {
-      used = Math.min(used + block.height, usable);
-      continue;
-    }
+  const place = (block: Block) => {
     if (used + block.height > usable && used > 0) {
       page = doc.addPage([A4_WIDTH, A4_HEIGHT]);
       used = 0;
@@ -201,6 +269,13 @@ export async function layoutPdf(
       });
     }
     used += block.height;
+  };
+  for (const item of items) {
+    const block = blockOf(item, regular, bold);
+    if (item.kind === 'gap') used = Math.min(used + block.height, usable);
+    // A row taller than a page goes on over the next pages line by line.
+    else if (block.height > usable) linesOf(block).forEach(place);
+    else place(block);
   }
   return doc.save();
 }

@@ -107,9 +107,8 @@ describe('sale receipt PDF', () => {
       'Discount: N5.00',
       'Date: 2024-03-07 21:05:00.000Z',
       'Qty  Item',
-      // At 18 points "Unit Price" and "Price" do not fit side by side in the 150-point block.
-      'Unit',
-      'Price',
+      // "Unit Price" and "Price" stay on one line each, set smaller to fit the 150-point block.
+      'Unit Price',
       'Price',
       '4 banana   big',
       'N2.50',
@@ -128,18 +127,21 @@ describe('sale receipt PDF', () => {
     // Each text sits below the one before it.
     const header = drawn.slice(0, 9);
     header.slice(1).forEach((d, i) => expect(d.y).toBeLessThan(header[i].y));
-    const [qty, unit, unit2, price] = drawn.slice(8, 12);
+    const [qty, unit, price] = drawn.slice(8, 11);
     near(qty.x, MARGIN);
     near(unit.x, MARGIN + CONTENT_WIDTH - PRICE_BLOCK_WIDTH);
-    near(unit2.x, unit.x);
     near(price.right, MARGIN + CONTENT_WIDTH);
     near(price.y, qty.y);
-    expect([qty, unit, price].map((d) => [d.size, d.bold])).toEqual([
-      [18, true],
-      [18, true],
-      [18, true],
+    near(unit.y, qty.y);
+    expect(unit.right).toBeLessThan(price.x);
+    expect([qty, unit, price].map((d) => [d.size === 18 || d.size < 18, d.bold])).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
     ]);
-    const [row, rowUnit, rowPrice] = drawn.slice(12, 15);
+    expect(qty.size).toBe(18);
+    expect(unit.size).toBe(price.size);
+    const [row, rowUnit, rowPrice] = drawn.slice(11, 14);
     near(row.x, MARGIN);
     near(rowUnit.x, MARGIN + CONTENT_WIDTH - PRICE_BLOCK_WIDTH);
     near(rowPrice.right, MARGIN + CONTENT_WIDTH);
@@ -148,6 +150,53 @@ describe('sale receipt PDF', () => {
     expect([total.size, total.bold]).toEqual([24, true]);
     near(total.right, MARGIN + CONTENT_WIDTH);
     expect(drawn[0]).toMatchObject({ size: 12, bold: false });
+  });
+
+  test('texts of one line stay on one line, set smaller to fit: large amounts, the total', async () => {
+    const big = line('Generator', '5kVA', '123456789012', '1');
+    const record = NewSalesRecordModel.fromJson(
+      demoSaleJson({ sale_records: [big], total_price: 123456789012 }),
+    );
+    await shareReceipt1(() => undefined, record, false, { fonts });
+    const drawn = await lastShared();
+    const unit = drawn.find((d) => d.text === 'N1,234,567,890.12' && d.x < MARGIN + CONTENT_WIDTH - 100)!;
+    const price = drawn.filter((d) => d.text === 'N1,234,567,890.12').at(-1)!;
+    expect(unit).toBeDefined();
+    expect(unit).not.toBe(price);
+    near(unit.x, MARGIN + CONTENT_WIDTH - PRICE_BLOCK_WIDTH);
+    expect(unit.right).toBeLessThan(price.x);
+    near(price.right, MARGIN + CONTENT_WIDTH);
+    expect(unit.size).toBeLessThan(12);
+    const total = drawn.at(-1)!;
+    expect(total.text).toBe('Total: N1,234,567,890.12');
+    near(total.right, MARGIN + CONTENT_WIDTH);
+    expect(total.x).toBeGreaterThanOrEqual(MARGIN - 0.5);
+    // From N10,000.00 on, the total at 24 points needs more than half the width: it keeps its size.
+    const tenThousand = NewSalesRecordModel.fromJson(demoSaleJson({ total_price: 1000000 }));
+    await shareReceipt1(() => undefined, tenThousand, false, { fonts });
+    expect((await lastShared()).at(-1)).toMatchObject({ text: 'Total: N10,000.00', size: 24, bold: true });
+  });
+
+  test('a 10,000-character name without blanks is cut into lines of the item column, every character kept', async () => {
+    const name = Array.from({ length: 10_000 }, (_, i) => 'ABCDEFGHIJ'[i % 10]).join('');
+    const record = NewSalesRecordModel.fromJson(
+      demoSaleJson({ sale_records: [line(name, 's', '100', '1')] }),
+    );
+    await shareReceipt1(() => undefined, record, false, { fonts });
+    const drawn = await lastShared();
+    const head = drawn.findIndex((d) => d.text === 'Price');
+    const pieces = drawn
+      .slice(head + 1)
+      .filter((d) => !d.text.startsWith('N') && !d.text.startsWith('Total'));
+    expect(pieces.map((d) => d.text.replaceAll(' ', '')).join('')).toBe(`1${name}s`);
+    for (const d of pieces) {
+      near(d.x, MARGIN);
+      expect(d.right).toBeLessThanOrEqual(MARGIN + CONTENT_WIDTH - PRICE_BLOCK_WIDTH);
+    }
+    expect(pieces.length).toBeGreaterThan(100);
+    // The row goes on over the pages it needs, never below a page's bottom margin.
+    for (const d of pieces) expect(d.y).toBeGreaterThanOrEqual(MARGIN - 4);
+    expect(new Set(pieces.map((d) => d.page)).size).toBeGreaterThan(2);
   });
 
   test('sorted lines stay sorted on the record; no customer, no debt and an empty discount leave empty lines', async () => {

@@ -6,7 +6,7 @@ import { countUnsentSales, insertUserSales } from '../db/user_sales_db';
 import { memoryDevice } from '../platform';
 import { NewUserSales } from '../records/new_user_sales';
 import { LoaderProvider } from '../state/loader_provider';
-import { DoUpdatesModel, readyToSellText, unsentSalesMessage } from './do_updates';
+import { DoUpdatesModel, readyToSellText, unsentSalesMessage, type DoUpdatesOptions } from './do_updates';
 import { SaleUploader, setSaleUploader } from './sale_upload';
 import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from './testing';
 import { Utility } from './utility';
@@ -27,7 +27,7 @@ afterEach(async () => {
   await fx.dispose();
 });
 
-function model() {
+function model(over: Partial<DoUpdatesOptions> = {}) {
   const m = new DoUpdatesModel({
     steps: fx.fetching,
     registration: new Utility({
@@ -40,6 +40,7 @@ function model() {
     context: fx.context,
     token: async () => ls.token,
     startDelayMs: 0,
+    ...over,
   });
   const messages: string[] = [];
   m.addListener(() => {
@@ -103,6 +104,43 @@ describe('DoUpdates', () => {
     expect(m.done).toBe(true);
     expect(ls.server.received('get/warehouses')).toHaveLength(2);
     expect(ls.server.received('new/device')).toHaveLength(1);
+  });
+
+  it('a reload stopped after the deletion leaves its marker for the next start; the last step removes it', async () => {
+    const marks: (string | null)[] = [];
+    ls.server.addFault({ path: 'get/store/user', action: 'http500', times: 1 });
+    const { m } = model();
+    // What the marker holds at the moment the database goes.
+    const remove = () => UserDatabase.instance.deleteIfNoUnsentSales();
+    (m as unknown as { options: { deleteDatabase: () => Promise<number> } }).options.deleteDatabase =
+      async () => {
+        marks.push(await fx.prefs.getString('reloadIncomplete'));
+        return remove();
+      };
+    await m.loadData('Switching to');
+    await settle(m);
+    expect(marks).toEqual(['Switching to']);
+    expect(m.failure).not.toBeNull();
+    // The app is closed here: the marker stays for the next start.
+    expect(await fx.prefs.getString('reloadIncomplete')).toBe('Switching to');
+    m.dispose();
+
+    const again = model().m;
+    await again.loadData('Switching to');
+    await settle(again);
+    expect(again.done).toBe(true);
+    expect(await fx.prefs.getString('reloadIncomplete')).toBeNull();
+  });
+
+  it('a deletion refused for unsent sales leaves no marker', async () => {
+    const sale = JSON.stringify({ sales_record: [], store_id: 1, mobile_id: 'm-2', tillwren_device_id: 'd' });
+    await insertUserSales(NewUserSales.pending('m-2', sale, 1));
+    ls.server.addFault({ path: '*', action: 'cut' });
+    const { m } = model();
+    await m.loadData('Updating');
+    await settle(m);
+    expect(m.failure).toBe(unsentSalesMessage(1));
+    expect(await fx.prefs.getString('reloadIncomplete')).toBeNull();
   });
 
   it('shows the product percentage only while almost done; capitalises only the first letter', () => {

@@ -6,6 +6,10 @@
 // waiting are uploaded first, and while some remain the page says how many and offers to try again,
 // with the periodic uploads still running. A step that fails keeps its message and offers to try
 // again from that step. The periodic tasks are paused (`do30secs` false) only from the deletion on.
+//
+// A marker (`reloadIncomplete`, holding the mode) is written before the database is deleted and
+// removed once the last step is done: an app closed in between finds it at start-up and opens this
+// page again, so no one sells from a partly loaded store.
 import type { Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { UserDatabase } from '../db/user_database';
@@ -96,6 +100,8 @@ export class DoUpdatesModel extends ChangeNotifier {
   private readonly loader: LoaderProvider;
   private mode = '';
   private deleted = false;
+  /** This reload resumes one a closed app left unfinished: its data may be partly loaded already. */
+  private resumed = false;
   private next = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
@@ -123,6 +129,7 @@ export class DoUpdatesModel extends ChangeNotifier {
   async loadData(mode: DoUpdatesMode | string): Promise<void> {
     this.disposed = false;
     this.mode = mode;
+    this.resumed = (await readPref(this.prefs, PrefKeys.reloadIncomplete)) !== null;
     this.accountType = (await readPref(this.prefs, PrefKeys.accountType)) ?? '';
     this.storeName = (await readPref(this.prefs, PrefKeys.storeName)) ?? '';
     if (this.disposed) return;
@@ -161,9 +168,14 @@ export class DoUpdatesModel extends ChangeNotifier {
     const upload = this.options.uploadUnsentSales ?? (() => uploadSales());
     const remove = this.options.deleteDatabase ?? (() => UserDatabase.instance.deleteIfNoUnsentSales());
     let waiting = await upload();
-    if (waiting === 0) waiting = await remove();
+    if (waiting === 0) {
+      await writePref(this.prefs, PrefKeys.reloadIncomplete, this.mode);
+      waiting = await remove();
+    }
     this.unsentSales = waiting;
     if (waiting > 0) {
+      // Nothing was deleted: the store's data is whole, unless an unfinished reload left it partly loaded.
+      if (!this.resumed) await this.prefs.remove(PrefKeys.reloadIncomplete.name);
       this.failure = unsentSalesMessage(waiting);
       return false;
     }
@@ -235,6 +247,7 @@ export class DoUpdatesModel extends ChangeNotifier {
       await steps[this.next]();
       this.next++;
     }
+    await this.prefs.remove(PrefKeys.reloadIncomplete.name);
     this.done = true;
   }
 

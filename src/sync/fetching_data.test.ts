@@ -129,7 +129,7 @@ const cases: Case[] = [
     table: 'userWarehouse',
     run: (fd) => fd.loadWarehouseToDbFromApi(),
     http500: { throws: 'Could not find warehouse' },
-    fail: 'nothing',
+    fail: { throws: 'Could not find warehouse' },
   },
   {
     name: 'inventory',
@@ -161,7 +161,7 @@ const cases: Case[] = [
     table: 'userCustomer',
     run: (fd, c) => fd.loadUserCustomerToDbFromApi(c),
     http500: { throws: 'Could not find customer ' },
-    fail: 'nothing',
+    fail: { throws: 'Could not find customer ' },
   },
   {
     name: 'suppliers',
@@ -194,7 +194,7 @@ const cases: Case[] = [
     table: 'productCategory',
     run: (fd) => fd.loadProductCategoryToDbFromApi(),
     http500: { throws: 'Could not find product category' },
-    fail: 'nothing',
+    fail: { throws: 'Could not find product category' },
   },
   {
     name: 'expense categories',

@@ -66,6 +66,17 @@ function replyOf(reply: ApiReply, what: string): JsonObject {
   return parseJsonObject(reply.text, what);
 }
 
+/**
+ * The reply's JSON object when it came with HTTP 200 and the status "success"; otherwise the load
+ * fails with `failure`, so a refusal is never taken for an empty list.
+ */
+function successOf(reply: ApiReply, what: string, failure: string): JsonObject {
+  if (reply.status !== 200) throw new LoadError(failure);
+  const body = replyOf(reply, what);
+  if (body.status !== 'success') throw new LoadError(failure);
+  return body;
+}
+
 export class FetchingData {
   readonly api: ApiUtility;
   /** `total_inventory_count` of the last inventory reply. */
@@ -112,8 +123,8 @@ export class FetchingData {
   async fetchUserWarehouse(): Promise<UserWarehouse[]> {
     const storeId = await this.storeId();
     const reply = await server.getWarehouses(this.client(), storeId);
-    if (reply.status !== 200) throw new LoadError('Could not find warehouse');
-    return objectList(replyOf(reply, 'warehouses reply'), 'warehouses', (o) => UserWarehouse.toJson(o));
+    const body = successOf(reply, 'warehouses reply', 'Could not find warehouse');
+    return objectList(body, 'warehouses', (o) => UserWarehouse.toJson(o));
   }
 
   async loadWarehouseToDbFromApi(): Promise<void> {
@@ -150,9 +161,7 @@ export class FetchingData {
 
   async fetchingInventoryVolumePricing(storeId: number): Promise<InventoryVolumePricing[]> {
     const reply = await server.getStoreVolumePrices(this.client(), storeId);
-    if (reply.status !== 200) throw new LoadError('Could not load  inventory');
-    const body = replyOf(reply, 'volume prices reply');
-    if (body.status !== 'success') throw new LoadError('Could not load  inventory');
+    const body = successOf(reply, 'volume prices reply', 'Could not load  inventory');
     return objectList(body, 'volume_prices', (o) => InventoryVolumePricing.toJson(o));
   }
 
@@ -188,10 +197,8 @@ export class FetchingData {
 
   async fetchProductCategory(): Promise<ProductCategory[]> {
     const reply = await server.getProductCategories(this.client());
-    if (reply.status !== 200) throw new LoadError('Could not find product category');
-    return objectList(replyOf(reply, 'product categories reply'), 'ProductCategory', (o) =>
-      ProductCategory.toJson(o),
-    );
+    const body = successOf(reply, 'product categories reply', 'Could not find product category');
+    return objectList(body, 'ProductCategory', (o) => ProductCategory.toJson(o));
   }
 
   async loadProductCategoryToDbFromApi(): Promise<void> {
@@ -199,13 +206,16 @@ export class FetchingData {
     await this.writeAll(categories, insertProductCategory);
   }
 
-  /** The expense categories; an answer other than HTTP 200 gives none (the add-expense page asks again). */
+  /**
+   * The expense categories; an answer other than HTTP 200 or a refusal gives none (the add-expense
+   * page asks again).
+   */
   async getExpenseCategory(): Promise<ExpenseCategory[]> {
     const reply = await server.getExpenseCategories(this.client());
     if (reply.status !== 200) return [];
-    return objectList(replyOf(reply, 'expense categories reply'), 'ExpenseCategory', (o) =>
-      ExpenseCategory.toJson(o),
-    );
+    const body = replyOf(reply, 'expense categories reply');
+    if (body.status !== 'success') return [];
+    return objectList(body, 'ExpenseCategory', (o) => ExpenseCategory.toJson(o));
   }
 
   async loadExpenseCategoryToDbFromApi(): Promise<void> {
@@ -235,13 +245,11 @@ export class FetchingData {
 
   // ---- Customers, suppliers, stores -------------------------------------------------------------
 
-  /** The store's customers; a reply whose status is not "success" gives none. */
+  /** The store's customers; a reply whose status is not "success" fails like an HTTP error. */
   async fetchUserCustomer(): Promise<SalesUserCustomer[]> {
     const storeId = await this.storeId();
     const reply = await server.getCustomers(this.client(), storeId, await this.version());
-    if (reply.status !== 200) throw new LoadError('Could not find customer ');
-    const parsed = replyOf(reply, 'customers reply');
-    if (parsed.status !== 'success') return [];
+    const parsed = successOf(reply, 'customers reply', 'Could not find customer ');
     return objectList(parsed, 'data', (o) => SalesUserCustomer.fromJson(o));
   }
 
@@ -336,17 +344,16 @@ export class FetchingData {
 
   /**
    * Writes the permission flags of the signed-in user in the chosen store: the user's own set, or
-   * the default sets when the user has none (see permission_flags.ts). A reply other than HTTP 200
-   * fails; a status other than "success" writes nothing.
+   * the default sets when the user has none (see permission_flags.ts). A reply other than HTTP 200,
+   * or one whose status is not "success", fails and writes nothing.
    */
   async fetchStoreUserPermissions(): Promise<void> {
     const prefs = this.prefs();
     const accountType = await readPref(prefs, PrefKeys.accountType);
     const storeId = await this.storeId();
     const reply = await server.getStoreUserPermissions(this.client(), storeId);
-    if (reply.status !== 200) throw new LoadError('Could not find store user permissions');
     // A refusal carries no member row: its status is read before the strict reading of the row.
-    if (replyOf(reply, 'store user reply').status !== 'success') return;
+    successOf(reply, 'store user reply', 'Could not find store user permissions');
     const own = storeUserPermissionFromJson(reply.text).data.permissions;
     if (own !== '') {
       await applyOwnSet(prefs, own);

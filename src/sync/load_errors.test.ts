@@ -55,3 +55,20 @@ it.each<[string, number, Record<string, unknown>, string]>([
   });
   expect(await stockRows()).toBe(0);
 });
+
+it('a list element with no field the record knows is left out; the others are stored', async () => {
+  const lines = ls.server.state.inventoryOf(1);
+  const count = lines.length;
+  lines.splice(5, 0, {}, { colour: 'red', weight: 2 });
+  try {
+    await f.fetching.loadInventoryToDbFromApi(1, f.context);
+  } finally {
+    lines.splice(5, 2);
+  }
+  expect(await stockRows()).toBe(count);
+  const db = await openUserDatabase();
+  const blank = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM userInventory WHERE inventory_id IS NULL AND product_name IS NULL',
+  );
+  expect(Number(blank?.n)).toBe(0);
+});

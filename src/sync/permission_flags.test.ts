@@ -205,12 +205,14 @@ describe('fetchStoreUserPermissions against the local back end', () => {
     }
   });
 
-  it('changes no preference when the server says "fail", and throws on HTTP 500', async () => {
+  it('changes no preference and throws when the server says "fail" or HTTP 500', async () => {
     const f = await loadFixture(ls);
     try {
       const before = await snapshot(f.prefs);
       ls.server.addFault({ path: 'get/store/user', action: 'fail', times: 1 });
-      await f.fetching.fetchStoreUserPermissions();
+      await expect(f.fetching.fetchStoreUserPermissions()).rejects.toThrow(
+        'Could not find store user permissions',
+      );
       expect(await snapshot(f.prefs)).toEqual(before);
       ls.server.addFault({ path: 'get/store/user', action: 'http500', times: 1 });
       await expect(f.fetching.fetchStoreUserPermissions()).rejects.toThrow(

@@ -56,6 +56,24 @@ test.each([
 });
 
 describe('TillWrenTextFieldAndroid', () => {
+  test('a disabled main button looks disabled: faded, not only a shade paler', async () => {
+    const screen = await render(
+      <div>
+        <TillWrenButtonAndroid text="Update Sales " />
+        <TillWrenButtonAndroid text="Continue" onPressed={() => undefined} />
+        <TillWrenButtonAndroid text="Pay" color="#008000" />
+      </div>,
+    );
+    const look = (name: string) => {
+      const all = [...screen.container.querySelectorAll<HTMLElement>('ion-button.tw-button')];
+      return Number(getComputedStyle(all.find((b) => b.textContent === name)!).opacity);
+    };
+    await expect.element(screen.getByRole('button', { name: 'Update Sales' })).toBeDisabled();
+    expect(look('Continue')).toBe(1);
+    expect(look('Update Sales ')).toBeLessThanOrEqual(0.5);
+    expect(look('Pay')).toBeLessThanOrEqual(0.5);
+  });
+
   test('edits go to the controller and onChanged; the controller sets the text', async () => {
     const controller = new TextEditingController();
     const changes: string[] = [];

@@ -10,7 +10,8 @@ import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { LoaderProvider } from '../../state/loader_provider';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text/money';
-import { TillWrenAppBar } from '../../ui/app_bar';
+import { SaleAppBar } from '../sale_app_bar';
+import { CONFIRM_TIPS, QuickTips } from '../quick_tips';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import { useHolder, useListenable } from '../../ui/holders';
 import { toCapitalized } from '../../ui/string_format';
@@ -58,7 +59,7 @@ export function ConfirmSales(props: ConfirmSalesProps) {
   const navigator = useNavigator();
   return (
     <div className="tw-confirm-page">
-      <TillWrenAppBar showMenu={false} opacity={1} ignoreTouch={false} />
+      <SaleAppBar />
       <ConfirmSalesBody
         openPayment={(dueMinor) =>
           navigator.push<PaymentResult>(
@@ -84,6 +85,7 @@ export function ConfirmSales(props: ConfirmSalesProps) {
         }
         {...props}
       />
+      <QuickTips tips={CONFIRM_TIPS} preference="confirmTip" />
     </div>
   );
 }

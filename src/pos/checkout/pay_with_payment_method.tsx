@@ -5,7 +5,7 @@ import { useNavigator } from '../../nav/navigator_view';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
 
-import { TillWrenAppBar } from '../../ui/app_bar';
+import { SaleAppBar } from '../sale_app_bar';
 import { useListenable } from '../../ui/holders';
 import {
   PROCEED_HINT,
@@ -208,7 +208,7 @@ export function PayWithPaymentMethod({ dueMinor, amountDueText }: PayWithPayment
   const navigator = useNavigator();
   return (
     <div className="tw-payment-page">
-      <TillWrenAppBar showMenu={false} opacity={1} ignoreTouch={false} />
+      <SaleAppBar />
       <PaymentBody
         dueMinor={dueMinor}
         amountDueText={amountDueText}

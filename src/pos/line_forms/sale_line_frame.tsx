@@ -5,7 +5,7 @@
 // is dropped, and the form drawn from the previous row stays meanwhile.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserInventory } from '../../records/user_inventory';
-import { TillWrenAppBar } from '../../ui/app_bar';
+import { SaleAppBar } from '../sale_app_bar';
 import { QuantityForm } from './quantity_form';
 import { loadInventoryFromDb, loadVolumePrices } from './sale_line_data';
 import type { SaleLineOutcome, SaleVolumePrice } from '../sale_line_values';
@@ -18,8 +18,6 @@ export interface SaleLinePageProps {
   /** The position of the product in the search list, handed on to the cart page. */
   position?: number | null;
   onOutcome: (outcome: SaleLineOutcome) => void;
-  /** The app bar's Menu (opens the side menu). */
-  onMenuTap?: () => void;
   /** The look-ups; the local database unless given. */
   loadRows?: (inventoryId: number) => Promise<UserInventory[]>;
   loadPrices?: (inventoryId: number) => Promise<SaleVolumePrice[]>;
@@ -80,7 +78,7 @@ export function SaleLineBody({
 export function SaleLinePage(props: SaleLinePageProps & { volume: boolean }) {
   return (
     <div className="tw-sale-line-page">
-      <TillWrenAppBar showMenu onMenuTap={props.onMenuTap} opacity={1} ignoreTouch={false} />
+      <SaleAppBar />
       <SaleLineBody {...props} />
     </div>
   );

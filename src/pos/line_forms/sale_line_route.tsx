@@ -24,7 +24,7 @@ function useOutcome() {
     const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
     if (outcome.kind === 'added') {
       const props = outcome.mode ? { mode: outcome.mode } : {};
-      void navigator.pushReplacement(navigator.pageRoute('SalesList', { props, framed: true, transition }));
+      void navigator.pushReplacement(navigator.pageRoute('SalesList', { props, transition }));
     } else if (outcome.kind === 'updateProduct') {
       void navigator.push(navigator.pageRoute('AddUpdateInventory', { props: { product: outcome.product } }));
     } else {

@@ -63,7 +63,11 @@ describe('handing the paused cart to the checkout device', () => {
       preferences: () => prefs,
       sales: () => new SuspendedSales(files),
       notifications: () => new NotificationApi(new MemoryLocalNotifications()),
-      knownItem: async (id) => id === 7 || id === 8,
+      // Items 7 and 8 at 1,500.00 (item 8 also at 10.00 wholesale), as the lines below sell them.
+      item: async (id) =>
+        id === 7 || id === 8
+          ? { name: `Item ${id}`, prices: id === 8 ? [150000, 1000] : [150000], volumePrices: new Map() }
+          : null,
       lingerMs: 300,
     });
   }

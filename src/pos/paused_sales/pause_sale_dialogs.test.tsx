@@ -72,7 +72,7 @@ beforeEach(async () => {
   await prefs.setInt('storeId', 1);
   await prefs.setInt('userId', 12);
   await prefs.setString('accountType', 'merchant');
-  await prefs.setString('saleTip', 'false');
+  await prefs.setBool('saleTip', false);
   Object.assign(appBarServices, {
     checkInternet: async () => true,
     showBadge: async () => false,

@@ -118,7 +118,7 @@ beforeEach(async () => {
   await prefs.setInt('storeId', 1);
   await prefs.setInt('show_new_sale', 1);
   await prefs.setString('accountType', 'merchant');
-  await prefs.setString('saleTip', 'false');
+  await prefs.setBool('saleTip', false);
   setSerialScanners(new MemorySerialScanners());
   Object.assign(appBarServices, {
     checkInternet: async () => true,
@@ -150,13 +150,8 @@ async function show(fill: (cart: MakeSalesProvider) => void = () => {}) {
   const topPage = () =>
     document.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page') ?? null;
   await vi.waitFor(() => expect(document.querySelector('.tw-sales-page__heading')).not.toBeNull());
-  // What the cart page on top was opened with.
-  const cartPageProps = () => {
-    const frame = navigator.current!.route.page as ReactElement<{
-      page: ReactElement<Record<string, unknown>>;
-    }>;
-    return frame.props.page.props;
-  };
+  // What the cart page on top was opened with (it draws its own app bar, so it has no frame).
+  const cartPageProps = () => (navigator.current!.route.page as ReactElement<Record<string, unknown>>).props;
   return { screen, navigator, cart, topPage, cartPageProps };
 }
 

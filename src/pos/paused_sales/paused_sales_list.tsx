@@ -80,7 +80,7 @@ export function PausedSalesResume() {
   const hasLines = cart.itemCount > 0;
   const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
   const openCart = (props: Record<string, unknown>) =>
-    void navigator.push(navigator.pageRoute('SalesList', { props, framed: true, transition }));
+    void navigator.push(navigator.pageRoute('SalesList', { props, transition }));
 
   const openList = () =>
     void onePress(async () => {

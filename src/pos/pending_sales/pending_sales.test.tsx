@@ -9,11 +9,13 @@ import { NavigatorView } from '../../nav/navigator_view';
 import { routeFactoryFor } from '../../app/routes_builder';
 import { UserDatabase } from '../../db/user_database';
 import { countUnsentSales, insertUserSales } from '../../db/user_sales_db';
-import { memoryPlatform, setPlatform, type HttpRequest } from '../../platform';
+import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../../platform';
 import { NewUserSales } from '../../records/new_user_sales';
 import { createAppHolders } from '../../app/app_holders';
 import { HoldersProvider } from '../../ui/holders';
 import { PendingSales } from './pending_sales';
+import { insertInventory } from '../../db/inventory_db';
+import { UserInventory } from '../../records/user_inventory';
 
 const BASE = 'http://stand-in.test/api/';
 const stored = new Map<string, string>();
@@ -56,8 +58,10 @@ beforeAll(async () => {
   });
 });
 
+let navigator: Navigator;
+
 function show() {
-  const navigator = new Navigator(routeFactoryFor('android'));
+  navigator = new Navigator(routeFactoryFor('android'));
   void navigator.push(new PageRoute(<PendingSales />));
   return render(
     <IonApp>
@@ -104,4 +108,25 @@ test('an empty queue: the empty picture and text, and "Update Sales " disabled',
   await expect.element(screen.getByText('Total Pending Sale: 0')).toBeVisible();
   const button = screen.getByText('Update Sales').element().closest('ion-button');
   expect(button?.hasAttribute('disabled') || button?.getAttribute('aria-disabled') === 'true').toBe(true);
+});
+
+test('tapping a sale opens the list of its lines; an unreadable one opens nothing', async () => {
+  const item = UserInventory.toJson({ id: 1, product_id: 1, store_id: 1, product_name: 'Rice', size: '5kg' });
+  await insertInventory(item);
+  await getPlatform().preferences.setInt('storeId', 1);
+  const line = { inventory_id: 1, quantity: 3, price: 4500 };
+  const text = JSON.stringify({ ...JSON.parse(sale('m-9', 'TDS-A-9')), sales_record: [line] });
+  await insertUserSales(NewUserSales.pending('m-9', text, 1));
+  await insertUserSales(new NewUserSales('m-10', '{not json', 'pending', 2));
+  const screen = await show();
+  await expect.element(screen.getByText('ID: TDS-A-9')).toBeVisible();
+  const unreadable = screen.getByText('ID: (unreadable sale)').element().closest('button')!;
+  expect(unreadable.disabled).toBe(true);
+  tap(screen.getByText('ID: TDS-A-9').element());
+  await expect.poll(() => navigator.entries.length).toBe(2);
+  await expect.element(screen.getByText('Receipt No: TDS-A-9')).toBeVisible();
+  const list = () => screen.container.querySelector('.tw-route--current')?.textContent ?? '';
+  await expect.poll(list).toContain('Rice');
+  expect(list()).toContain('45.00');
+  await UserDatabase.instance._deleteDatabase();
 });

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, documentTextOutline } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
+import { currentRoot } from '../../nav/root_choice';
 import { uploadUnsentSales } from '../../sync/sale_upload';
 import { LoaderArtwork } from '../../ui/artwork';
 import { BusyOverlay } from '../../ui/busy_overlay';
@@ -12,15 +13,31 @@ import { useListenable } from '../../ui/holders';
 import { PendingSalesModel, type PendingSaleCard } from './pending_sales_model';
 import './pending_sales.css';
 
-function SaleCard({ card, showState }: { card: PendingSaleCard; showState: boolean }) {
+/** One queued sale; a tap opens the list of its lines (a sale that cannot be read opens nothing). */
+function SaleCard({
+  card,
+  showState,
+  onOpen,
+}: {
+  card: PendingSaleCard;
+  showState: boolean;
+  onOpen: (sale: Record<string, unknown>) => void;
+}) {
+  const sale = card.sale;
   return (
-    <div className="tw-pending-sales__card" data-mobile-id={card.mobileId}>
+    <button
+      type="button"
+      className="tw-pending-sales__card"
+      data-mobile-id={card.mobileId}
+      disabled={sale === null}
+      onClick={() => sale && onOpen(sale)}
+    >
       <div className="tw-pending-sales__card-title">
         {card.receiptNo === null ? 'ID: (unreadable sale)' : `ID: ${card.receiptNo}`}
       </div>
       <div>{`Time: ${card.saleTime}`}</div>
       {showState && <div className="tw-pending-sales__state">{`Not uploaded (${card.uploaded})`}</div>}
-    </div>
+    </button>
   );
 }
 
@@ -67,7 +84,19 @@ export function PendingSales({
                 </div>
               ) : (
                 model.cards.map((card) => (
-                  <SaleCard key={card.mobileId} card={card} showState={model.showState} />
+                  <SaleCard
+                    key={card.mobileId}
+                    card={card}
+                    showState={model.showState}
+                    onOpen={(sale) =>
+                      void navigator.push(
+                        navigator.pageRoute('PendingSaleList', {
+                          props: { sale },
+                          transition: currentRoot() === 'ios' ? 'platform' : 'slideRight',
+                        }),
+                      )
+                    }
+                  />
                 ))
               )}
             </div>

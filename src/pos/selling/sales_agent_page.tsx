@@ -3,9 +3,8 @@
 import { useEffect, useState } from 'react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { useBackAction, useNavigator, useRoute } from '../../nav/navigator_view';
-import { TillWrenDrawer } from '../../home/tillwren_drawer';
-import { TillWrenAppBar } from '../../ui/app_bar';
 import { PosDialog } from '../../ui/pos_dialog';
+import { SaleAppBar } from '../sale_app_bar';
 import { checkAgentStatus, do30Secs, updateCheck } from './sales_agent_flow';
 import { SellingView } from './selling_view';
 import './sales_agent_page.css';
@@ -13,7 +12,6 @@ import './sales_agent_page.css';
 export function SalesAgentPage() {
   const navigator = useNavigator();
   const { entry, isCurrent } = useRoute();
-  const [menu, setMenu] = useState(false);
   const [askExit, setAskExit] = useState(false);
   const [reload, setReload] = useState(false);
   useBackAction(() => setAskExit(true));
@@ -42,11 +40,10 @@ export function SalesAgentPage() {
 
   return (
     <div className="tw-sales-agent-page" data-page="SalesAgentPage">
-      <TillWrenAppBar showMenu opacity={1} ignoreTouch={false} onMenuTap={() => setMenu(true)} />
+      <SaleAppBar />
       <div className="tw-sales-agent-page__body">
         <SellingView agent />
       </div>
-      {menu && <TillWrenDrawer onClose={() => setMenu(false)} />}
       {askExit && (
         <PosDialog
           title="TillWren - Signout"

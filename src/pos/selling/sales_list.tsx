@@ -1,5 +1,6 @@
-// The cart page: the lines of the open sale, its total, a keyboard-style scanner that adds one unit
-// per scan, and Search, Pause, Scan and Continue. Codes are taken only while this page is on top and
+// The cart page: its app bar (Help, logo, Menu), the lines of the open sale, its total, a
+// keyboard-style scanner that adds one unit per scan, and Search, Pause, Scan and Continue; the quick
+// tips come up as it opens. Codes are taken only while this page is on top and
 // no notice is open; the listeners end when the page closes.
 import { useState } from 'react';
 import { useBackAction, useNavigator, useRoute } from '../../nav/navigator_view';
@@ -13,6 +14,8 @@ import { useOnePress } from '../../ui/one_press';
 import { PauseSale } from '../paused_sales/pause_sale_dialogs';
 import { useCheckoutReceiver } from '../paused_sales/paused_sales_list';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
+import { QuickTips, SALE_TIPS } from '../quick_tips';
+import { SaleAppBar } from '../sale_app_bar';
 import { CartLines } from './cart_lines';
 import { ChangeQuantityState } from './change_quantity';
 import { homePageOfAccount, replaceWithHome } from '../checkout/sale_exit';
@@ -92,6 +95,7 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
 
   return (
     <div className="tw-sales-list" data-page="SalesList">
+      <SaleAppBar />
       <div className="tw-sales-list__lines">
         <CartLines cart={cart} dialog={dialog} />
       </div>
@@ -115,6 +119,7 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
         </div>
       </div>
       {notice && <SaleNotice content={notice} onDismiss={() => setNotice(null)} />}
+      <QuickTips tips={SALE_TIPS} preference="saleTip" />
     </div>
   );
 }

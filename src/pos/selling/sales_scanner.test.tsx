@@ -47,6 +47,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   await prefs.setInt('storeId', 1);
   await prefs.setString('accountType', 'merchant');
+  // The quick tips are a test of their own.
+  await prefs.setBool('saleTip', false);
   camera = new MemoryCameraScanner();
   setCameraScanner(camera);
   setSerialScanners(new MemorySerialScanners());

@@ -20,6 +20,7 @@ import { PosDialog } from '../../ui/pos_dialog';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
 import { scanIntoCart } from './sales_scanner_flow';
 import { addOneUnit, scanNotice } from './selling';
+import { QuickTips, SCANNER_TIPS } from '../quick_tips';
 import './sales_scanner.css';
 
 declare module '../../nav/routes' {
@@ -206,6 +207,7 @@ export function SalesScanner({ mode = null }: SalesScannerProps) {
           ]}
         />
       )}
+      <QuickTips tips={SCANNER_TIPS} preference="saleTip" />
     </div>
   );
 }
