@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expenseBook } from '../server/expenses_data';
 import { deliveryData } from '../server/delivery_data';
-import { openApp, startSignedIn, until, type AppRun } from './harness';
+import { openApp, until, type AppRun } from './harness';
 import { signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
@@ -17,30 +17,14 @@ beforeAll(async () => {
 afterAll(() => run?.close());
 
 const current = (page: Page) => page.locator('.tw-route--current');
-const FLAGS = Object.fromEntries(
-  [
-    'expenses_show_new_expense_button',
-    'expenses_show_all_expenses_page',
-    'delivery_show_delivery_agent_page',
-    'delivery_show_delivery_rates_page',
-    'delivery_show_all_deliveries_page',
-    'delivery_show_new_delivery_agent_button',
-    'delivery_show_new_delivery_rates_button',
-    'delivery_show_new_delivery_status_button',
-  ].map((slug) => [slug, 'i:1']),
-);
-
 async function merchantPage(): Promise<Page> {
   const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   page.on('pageerror', (e) => run.errors.push(`pageerror: ${e.message}`));
-  await startSignedIn(run, page, 1, {
-    phoneNumber: 's:2348030000001',
-    accountType: 's:merchant',
-    userId: 'i:1',
-    ...FLAGS,
-  });
+  // Signed in through the form with the store loaded, as a merchant's device is: the selling page's
+  // start-up checks find the store's payment methods, and the permission flags are the merchant's.
   await page.goto(run.server.url, { waitUntil: 'load' });
+  await signInAndLoadDemoStore(page, '8030000001', '1234');
   await current(page).locator('[data-page="FrontPage"]').first().waitFor({ timeout: 20_000 });
   return page;
 }

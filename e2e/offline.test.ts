@@ -226,7 +226,7 @@ it('a page whose code fails to load offers "Try again", and the press loads it',
       userId: 'i:1',
     });
     await page.goto(server.url, { waitUntil: 'load' });
-    await onTop(page, 'FrontPage').getByRole('button', { name: 'Help' }).first().click({ timeout: 20_000 });
+    await current(page).getByRole('button', { name: 'Help' }).first().click({ timeout: 20_000 });
     const failed = current(page).locator('[data-page-load="failed"]');
     await failed.getByText('This page could not be loaded').waitFor({ timeout: 10_000 });
     await failed.getByRole('button', { name: 'Try again' }).click();
