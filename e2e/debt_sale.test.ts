@@ -3,7 +3,15 @@
 // reaches the back end with that customer and its amount owed; the rest is paid in cash.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openApp, type AppRun } from './harness';
-import { addOneUnit, confirmedSale, onTop, payCash, signInAndLoadDemoStore, wedgeScan } from './sale_steps';
+import {
+  addOneUnit,
+  confirmedSale,
+  dismissQuickTips,
+  onTop,
+  payCash,
+  signInAndLoadDemoStore,
+  wedgeScan,
+} from './sale_steps';
 
 let run: AppRun;
 
@@ -30,6 +38,7 @@ it('sells on a debt to a seed customer', async () => {
   await wedgeScan(page, String(line.barcode));
   await addOneUnit(page, String(line.product_name));
   await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
+  await dismissQuickTips(page);
   const confirm = page.locator('.tw-route--current .tw-confirm');
   await confirm.getByRole('button', { name: 'Owing' }).click({ timeout: 10_000 });
   const owing = page.getByRole('alertdialog', { name: 'Who is owing?' });

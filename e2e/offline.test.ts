@@ -13,7 +13,7 @@ import { startServer, type RunningServer } from '../server/index';
 import { salesBook } from '../server/routes/sales';
 import { formatMoney } from '../src/text/money';
 import { DIST_DIR, startSignedIn, until, type AppRun } from './harness';
-import { addOneUnit, onTop, signInAndLoadDemoStore, wedgeScan } from './sale_steps';
+import { addOneUnit, dismissQuickTips, onTop, signInAndLoadDemoStore, wedgeScan } from './sale_steps';
 
 let server: RunningServer;
 const profile = mkdtempSync(join(tmpdir(), 'tillwren-offline-'));
@@ -144,6 +144,7 @@ it('works offline once opened online', async () => {
     .poll(() => cart.locator('[data-total]').textContent(), { timeout: 10_000 })
     .toBe(formatMoney(2 * Number(item.selling_price)));
   await cart.getByRole('button', { name: 'Continue' }).click();
+  await dismissQuickTips(page);
   await page.locator('.tw-route--current .tw-confirm').getByRole('button', { name: 'Confirm Sales' }).click();
   const payment = page.locator('.tw-route--current .tw-payment');
   await payment.getByRole('checkbox', { name: 'Cash' }).check({ timeout: 10_000 });
