@@ -5,7 +5,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppRun } from './harness';
-import { addOneUnit, confirmedSale, onTop, payCash, signInAndLoadDemoStore, wedgeScan } from './sale_steps';
+import {
+  addOneUnit,
+  confirmedSale,
+  dismissQuickTips,
+  onTop,
+  payCash,
+  signInAndLoadDemoStore,
+  wedgeScan,
+} from './sale_steps';
 
 let run: AppRun;
 
@@ -41,6 +49,7 @@ it('shows the sale in the history, resets the store and e-mails the list', async
   await wedgeScan(page, String(line.barcode));
   await addOneUnit(page, name);
   await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
+  await dismissQuickTips(page);
   await current(page)
     .locator('.tw-confirm')
     .getByRole('button', { name: 'Confirm Sales' })

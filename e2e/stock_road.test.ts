@@ -7,7 +7,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { volumePricesOfItem } from '../server/products_data';
 import { openApp, type AppRun } from './harness';
-import { addOneUnit, confirmedSale, onTop, payCash, signInAndLoadDemoStore, wedgeScan } from './sale_steps';
+import {
+  addOneUnit,
+  confirmedSale,
+  dismissQuickTips,
+  onTop,
+  payCash,
+  signInAndLoadDemoStore,
+  wedgeScan,
+} from './sale_steps';
 
 let run: AppRun;
 
@@ -90,6 +98,7 @@ it('adds a catalogue product, sells it, adds stock, resets and deletes it', asyn
   await page.getByRole('button', { name: 'No', exact: true }).click({ timeout: 10_000 });
   await addOneUnit(page, name);
   await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
+  await dismissQuickTips(page);
   await current(page)
     .locator('.tw-confirm')
     .getByRole('button', { name: 'Confirm Sales' })
