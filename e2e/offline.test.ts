@@ -134,10 +134,13 @@ it('works offline once opened online', async () => {
   await addOneUnit(page, String(item.product_name));
   const cart = onTop(page, 'SalesList');
   await cart.locator('.tw-cart-lines__card').first().waitFor({ timeout: 10_000 });
+  await dismissQuickTips(page);
   // Back from the cart returns to the selling page, and the cart is still there.
   await page.goBack({ waitUntil: 'commit' });
   await onTop(page, 'FrontPage').waitFor({ timeout: 10_000 });
   expect(await current(page).locator('[data-page="SalesPage"]').count()).toBe(1);
+  // The selling page takes the scanner back once the cart page's exit has ended.
+  await page.waitForTimeout(1000);
   await wedgeScan(page, String(item.barcode));
   await addOneUnit(page, String(item.product_name));
   await expect
