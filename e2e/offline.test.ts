@@ -130,8 +130,19 @@ it('works offline once opened online', async () => {
 
   // A sale offline, and its receipt on the serial printer.
   const item = server.state.inventoryOf(1).find((l, i) => i % 8 !== 0 && Number(l.quantity) >= 5)!;
-  await wedgeScan(page, String(item.barcode));
-  await addOneUnit(page, String(item.product_name));
+  // After Back the selling page takes the scanner again once the page above has left: a scan read
+  // before that adds nothing, so it is read again until the quantity form opens.
+  const scanIntoForm = async () => {
+    const heading = page.locator('.tw-route--current .tw-sale-line').getByRole('heading', {
+      name: String(item.product_name),
+    });
+    for (let i = 0; i < 5 && !(await heading.isVisible()); i++) {
+      await wedgeScan(page, String(item.barcode));
+      await heading.waitFor({ timeout: 3000 }).catch(() => undefined);
+    }
+    await addOneUnit(page, String(item.product_name));
+  };
+  await scanIntoForm();
   const cart = onTop(page, 'SalesList');
   await cart.locator('.tw-cart-lines__card').first().waitFor({ timeout: 10_000 });
   await dismissQuickTips(page);
@@ -139,10 +150,7 @@ it('works offline once opened online', async () => {
   await page.goBack({ waitUntil: 'commit' });
   await onTop(page, 'FrontPage').waitFor({ timeout: 10_000 });
   expect(await current(page).locator('[data-page="SalesPage"]').count()).toBe(1);
-  // The selling page takes the scanner back once the cart page's exit has ended.
-  await page.waitForTimeout(1000);
-  await wedgeScan(page, String(item.barcode));
-  await addOneUnit(page, String(item.product_name));
+  await scanIntoForm();
   await expect
     .poll(() => cart.locator('[data-total]').textContent(), { timeout: 10_000 })
     .toBe(formatMoney(2 * Number(item.selling_price)));
