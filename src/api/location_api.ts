@@ -68,8 +68,8 @@ function lookUp(
   suffix: string | undefined,
   signal?: AbortSignal,
 ): Promise<ReferenceChoice[]> {
-  const spec = LISTS[list];
-  return client.callFor(spec.endpoint, (reply) => readObjectList(reply, spec.key, spec.read), {
+  const lookup = LISTS[list];
+  return client.callFor(lookup.endpoint, (reply) => readObjectList(reply, lookup.key, lookup.read), {
     suffix,
     signal,
   });

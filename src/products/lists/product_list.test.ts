@@ -59,7 +59,7 @@ describe('windows and totals', () => {
     expect(WINDOW_ROWS).toBeLessThan(150);
   });
 
-  it('sums the totals in minor units; the spec rows give 40.00 and 32.00', async () => {
+  it('sums the totals in minor units; the fixture rows give 40.00 and 32.00', async () => {
     await insertInventoryBatch([
       item(1, { selling_price: 250, cost_price: 200, quantity: 4 }),
       item(2, { selling_price: 1000, cost_price: 800, quantity: '3' }),
