@@ -13,7 +13,14 @@ import { startServer, type RunningServer } from '../server/index';
 import { salesBook } from '../server/routes/sales';
 import { formatMoney } from '../src/text/money';
 import { DIST_DIR, startSignedIn, until, type AppRun } from './harness';
-import { addOneUnit, dismissQuickTips, onTop, signInAndLoadDemoStore, wedgeScan } from './sale_steps';
+import {
+  addOneUnit,
+  dismissQuickTips,
+  onTop,
+  quantityForm,
+  signInAndLoadDemoStore,
+  wedgeScan,
+} from './sale_steps';
 
 let server: RunningServer;
 const profile = mkdtempSync(join(tmpdir(), 'tillwren-offline-'));
@@ -66,6 +73,17 @@ async function launch(): Promise<{ context: BrowserContext; page: Page }> {
 const current = (page: Page) => page.locator('.tw-route--current');
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
 
+/** Opens every closed section of the side menu, so that each entry is on show. */
+async function openAllSections(page: Page): Promise<void> {
+  // A section can hold closed sections of its own, which show once it opens.
+  const closed = menu(page).locator('.tw-menu__toggle[aria-expanded="false"]');
+  while ((await closed.count()) > 0) {
+    const toggle = await closed.first().elementHandle();
+    await toggle!.click();
+    await page.waitForFunction((t) => t.getAttribute('aria-expanded') === 'true', toggle);
+  }
+}
+
 it('works offline once opened online', async () => {
   let { context, page } = await launch();
   const pageErrors: string[] = [];
@@ -85,10 +103,7 @@ it('works offline once opened online', async () => {
   // Every section heading opens, then each entry: its page (or its own notice) draws, never a blank
   // page or a failed load; Back returns to the home page.
   await onTop(page, 'FrontPage').getByRole('button', { name: 'Menu' }).click();
-  for (const heading of await menu(page).locator('.tw-menu__heading').allTextContents()) {
-    if (heading === 'Sign Out') continue;
-    await menu(page).getByText(heading, { exact: true }).first().click();
-  }
+  await openAllSections(page);
   const labels = await menu(page).locator('.tw-menu__label').allTextContents();
   expect(labels.length).toBeGreaterThan(10);
   for (const label of labels) {
@@ -96,9 +111,7 @@ it('works offline once opened online', async () => {
     if (label === 'Chat with us' || label === 'New Sale') continue;
     if (!(await menu(page).isVisible()))
       await onTop(page, 'FrontPage').getByRole('button', { name: 'Menu' }).click();
-    for (const heading of await menu(page).locator('.tw-menu__heading').allTextContents())
-      if (heading !== 'Sign Out' && !(await menu(page).getByText(label, { exact: true }).isVisible()))
-        await menu(page).getByText(heading, { exact: true }).first().click();
+    await openAllSections(page);
     await menu(page).getByText(label, { exact: true }).click();
     await until(
       async () =>
@@ -130,17 +143,25 @@ it('works offline once opened online', async () => {
 
   // A sale offline, and its receipt on the serial printer.
   const item = server.state.inventoryOf(1).find((l, i) => i % 8 !== 0 && Number(l.quantity) >= 5)!;
-  // After Back the selling page takes the scanner again once the page above has left: a scan read
-  // before that adds nothing, so it is read again until the quantity form opens.
+  // After Back the selling page takes the scanner again once the page above has left: a scan whose
+  // first keys came before that reads a shorter code, which the page does not know. The cashier then
+  // closes the notice and scans again, until the quantity form opens.
   const scanIntoForm = async () => {
-    const heading = page.locator('.tw-route--current .tw-sale-line').getByRole('heading', {
-      name: String(item.product_name),
-    });
+    const heading = quantityForm(page).getByRole('heading', { name: String(item.product_name) });
+    const unknown = page.getByRole('alertdialog', { name: 'Add Product' });
     for (let i = 0; i < 5 && !(await heading.isVisible()); i++) {
       await wedgeScan(page, String(item.barcode));
-      await heading.waitFor({ timeout: 3000 }).catch(() => undefined);
+      await heading
+        .or(unknown)
+        .first()
+        .waitFor({ timeout: 3000 })
+        .catch(() => undefined);
+      if (await unknown.isVisible()) await unknown.getByRole('button', { name: 'Dismiss' }).click();
     }
-    await addOneUnit(page, String(item.product_name));
+    await addOneUnit(page, String(item.product_name)).catch(async (e) => {
+      await page.screenshot({ path: join(tmpdir(), 'offline-scan.png') });
+      throw e;
+    });
   };
   await scanIntoForm();
   const cart = onTop(page, 'SalesList');
@@ -148,7 +169,10 @@ it('works offline once opened online', async () => {
   await dismissQuickTips(page);
   // Back from the cart returns to the selling page, and the cart is still there.
   await page.goBack({ waitUntil: 'commit' });
-  await onTop(page, 'FrontPage').waitFor({ timeout: 10_000 });
+  await onTop(page, 'FrontPage').waitFor({ timeout: 10_000 }).catch(async (e) => {
+    await page.screenshot({ path: join(tmpdir(), 'offline-back-cart.png') });
+    throw e;
+  });
   expect(await current(page).locator('[data-page="SalesPage"]').count()).toBe(1);
   await scanIntoForm();
   await expect

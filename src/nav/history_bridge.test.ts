@@ -3,7 +3,11 @@ import { createElement } from 'react';
 import { Navigator, PageRoute } from './navigator';
 import { bindHistory, type HistoryLike, type PopStateSource } from './history_bridge';
 
-/** A browser history: entries, a position, and popstate after each go(), as browsers do (later). */
+/**
+ * A browser history as Chromium keeps it: entries and a position; go() lands later, then fires
+ * popstate, moving from where the last landed move left the browser, and an entry pushed while a move
+ * is on its way is lost when the move lands.
+ */
 class FakeHistory implements HistoryLike, PopStateSource {
   entries: unknown[] = [null];
   at = 0;
@@ -15,10 +19,20 @@ class FakeHistory implements HistoryLike, PopStateSource {
   replaceState(data: unknown) {
     this.entries[this.at] = data;
   }
+  private landed: { entries: unknown[]; at: number } | null = null;
+  private queued = 0;
   go(delta: number) {
-    this.at = Math.min(this.entries.length - 1, Math.max(0, this.at + delta));
-    const state = this.entries[this.at];
-    queueMicrotask(() => this.listeners.forEach((l) => l({ state })));
+    this.landed ??= { entries: this.entries, at: this.at };
+    this.queued += 1;
+    queueMicrotask(() => {
+      const from = this.landed!;
+      this.entries = from.entries;
+      this.at = Math.min(this.entries.length - 1, Math.max(0, from.at + delta));
+      this.queued -= 1;
+      this.landed = this.queued > 0 ? { entries: this.entries, at: this.at } : null;
+      const state = this.entries[this.at];
+      this.listeners.forEach((l) => l({ state }));
+    });
   }
   back() {
     if (this.at === 0) throw new Error('left the app');
@@ -92,5 +106,36 @@ describe('browser Back and the page stack', () => {
     await settle();
     expect(names(nav)).toEqual(['home', 'form']);
     expect(history.at).toBe(2);
+  });
+
+  it('stays in step when pages move before the browser does, and when Back is pressed twice at once', async () => {
+    const nav = new Navigator(() => page('x'));
+    void nav.push(page('home'));
+    const history = new FakeHistory();
+    bindHistory(nav, history, history);
+    void nav.push(page('form'));
+    await settle();
+    // A form closes and the cart opens in one turn: the cart stands on the form's entry.
+    nav.pop();
+    void nav.push(page('cart'));
+    await settle();
+    expect(history.at).toBe(2);
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+    expect(history.at).toBe(1);
+
+    // The cart's Back leaves a moment later; a second Back meanwhile is not lost, nor the app.
+    void nav.push(page('cart'));
+    nav.setBackHandler(nav.current!.id, () => setTimeout(() => nav.pop(), 5));
+    history.back();
+    history.back();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(names(nav)).toEqual(['home']);
+    expect(history.at).toBe(1);
+    void nav.push(page('sales'));
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
   });
 });

@@ -28,44 +28,47 @@ function indexOf(state: unknown): number | null {
 /**
  * Binds `navigator` to `history`; returns the unbinding. History entry 0 is the app's first page, then
  * one entry per page on the stack: the stack of n pages sits at index n (the guard when n is 1).
+ *
+ * A move of the bridge's own (`history.go`) lands later, in its popstate: until then nothing else is
+ * written to the history, and every popstate reads where the browser really stands from the entry it
+ * reached, so a Back pressed while pages still move, or twice in a row, never leaves the two out of
+ * step.
  */
 export function bindHistory(navigator: Navigator, history: HistoryLike, source: PopStateSource): () => void {
+  /** The entry the browser stands on (as far as the last popstate or own write tells). */
   let index = 0;
-  /** History moves the bridge made itself, whose popstate is not a user's Back. */
-  let ownMoves = 0;
+  /** An own `history.go` whose popstate has not come yet. */
+  let moving = false;
   let popping = false;
   history.replaceState({ [MARK]: 0 }, '');
 
+  const wanted = () => Math.max(1, navigator.entries.length);
+
   const sync = () => {
-    if (popping) return;
-    const wanted = Math.max(1, navigator.entries.length);
-    while (index < wanted) {
+    if (popping || moving) return;
+    const target = wanted();
+    while (index < target) {
       index += 1;
       history.pushState({ [MARK]: index }, '');
     }
-    if (index > wanted) {
-      ownMoves += 1;
-      history.go(wanted - index);
-      index = wanted;
+    if (index > target) {
+      moving = true;
+      history.go(target - index);
     }
   };
 
   const onPopState = (event: { state: unknown }) => {
-    if (ownMoves > 0) {
-      ownMoves -= 1;
-      return;
-    }
     const reached = indexOf(event.state) ?? 0;
-    if (reached >= index) {
-      // Forward (or an entry not of ours): the app has no forward pages; go back where it was.
-      if (reached > index) {
-        ownMoves += 1;
-        history.go(index - reached);
-      }
+    index = reached;
+    if (moving) {
+      // The own move has landed; whatever changed meanwhile is written now.
+      moving = false;
+      sync();
       return;
     }
-    const steps = index - reached;
-    index = reached;
+    // Back by this many pages; Forward (or an entry not of ours) is taken back by `sync`, as the app
+    // has no forward pages.
+    const steps = wanted() - reached;
     popping = true;
     try {
       for (let i = 0; i < steps; i++) navigator.maybePop();
