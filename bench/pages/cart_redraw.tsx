@@ -20,8 +20,8 @@ function add(cartOf: MakeSalesProvider, id: number): void {
     inventoryId: id,
     productName: `Item ${id}`,
     quantity: 1,
-    price: 1.5,
-    wholesalePrice: 1,
+    priceMinor: 150,
+    wholesaleMinor: 100,
     dbQuantity: 9,
   });
 }

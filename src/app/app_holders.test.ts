@@ -10,7 +10,7 @@ test('the open-sale view reads the app cart and tells its listeners when the car
   let told = 0;
   view.addListener(() => told++);
   expect([view.isEmpty, view.itemCount]).toEqual([true, 0]);
-  cart.addSale1({ inventoryId: 7, quantity: 2, price: 5, wholesalePrice: 5 });
+  cart.addSale1({ inventoryId: 7, quantity: 2, priceMinor: 500, wholesaleMinor: 500 });
   expect([view.isEmpty, view.itemCount, told > 0]).toEqual([false, 1, true]);
   expect(view.version).toBe(cart.version);
 });

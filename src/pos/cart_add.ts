@@ -1,6 +1,6 @@
 // The one way a product goes into the cart, for every page that adds one (the cart list's and the
-// scanner page's scans, the quantity forms): the stock row's hundredths become the cart line's prices
-// here and nowhere else, and the sale's start time is written, by one writer, when the line opened it.
+// scanner page's scans, the quantity forms): the stock row's prices go into the cart line as they are
+// (hundredths, the cart's only unit), and the sale's start time is written, by one writer, when the line opened it.
 import type { MakeSalesProvider, SaleType } from './make_sales_provider';
 import type { SaleProduct, SaleVolumePrice } from './sale_line_values';
 
@@ -38,21 +38,21 @@ export function addProductToCart(
     size: product.size,
     costPrice: product.costPrice,
     dbQuantity: product.stock,
-    wholesalePrice: product.wholesalePrice / 100,
+    wholesaleMinor: product.wholesalePrice,
     quantity: add.quantity,
     saleType: add.saleType,
   };
   if (add.pack)
     cart.addVolumeSale1({
       ...item,
-      price: add.pack.sellingPrice / 100,
+      priceMinor: add.pack.sellingPrice,
       volumePriceId: add.pack.volumePriceId,
       volumeQuantity: add.pack.unitCount,
     });
   else
     cart.addSale1({
       ...item,
-      price: (product.sellingPrice ?? 0) / 100,
+      priceMinor: product.sellingPrice ?? 0,
       price1: product.sellingPrice,
       wholesaleCount: 0,
     });

@@ -3,7 +3,8 @@ import { MakeSalesProvider, plainKey, volumeKey, type SalesItem } from './make_s
 
 type Op = (cart: MakeSalesProvider) => void;
 
-const plain = (inventoryId: number, quantity: number | null, price: number, extra: object = {}): Op => {
+// Prices are in hundredths, as the cart keeps them.
+const plain = (inventoryId: number, quantity: number | null, priceMinor: number, extra: object = {}): Op => {
   return (c) =>
     c.addSale1({
       inventoryId,
@@ -11,10 +12,10 @@ const plain = (inventoryId: number, quantity: number | null, price: number, extr
       productName: `Item ${inventoryId}`,
       size: '1L',
       quantity,
-      price,
-      price1: price * 100,
+      priceMinor,
+      price1: priceMinor,
       costPrice: 50,
-      wholesalePrice: price / 2,
+      wholesaleMinor: priceMinor,
       dbQuantity: 10,
       ...extra,
     });
@@ -25,7 +26,7 @@ const volume = (
   inventoryId: number,
   packs: number,
   unitCount: number,
-  price: number,
+  priceMinor: number,
 ): Op => {
   return (c) =>
     c.addVolumeSale1({
@@ -36,79 +37,85 @@ const volume = (
       size: '1L',
       quantity: packs,
       volumeQuantity: unitCount,
-      price,
+      priceMinor,
       costPrice: 50,
-      wholesalePrice: 1,
+      wholesaleMinor: 100,
       dbQuantity: 40,
     });
 };
 
 const setQty = (inventoryId: number, quantity: number): Op => {
-  return (c) => c.addSale({ inventoryId, price: 999, quantity, wholesalePrice: 3 });
+  return (c) => c.addSale({ inventoryId, priceMinor: 99900, quantity, wholesaleMinor: 300 });
 };
 
-/** What the cart shows: key, quantity, unit price, line total, pack size. */
+/** What the cart shows: key, quantity, unit price, line total (hundredths), pack size. */
 const view = (c: MakeSalesProvider) =>
-  c.lines.map((l: SalesItem) => [l.key, l.quantity, l.price, l.totalPrice, l.volumeQuantity]);
+  c.lines.map((l: SalesItem) => [l.key, l.quantity, l.priceMinor, l.totalMinor, l.volumeQuantity]);
 
 describe('cart operations', () => {
   test.each<[string, Op[], (string | number | null)[][], number, number]>([
-    ['a new plain line', [plain(7, 2, 100)], [['i:7', 2, 100, 200, null]], 20000, 1],
+    ['a new plain line', [plain(7, 2, 10000)], [['i:7', 2, 10000, 20000, null]], 20000, 1],
     // The line keeps its first unit price; its total is what is charged for it.
     [
       'a merge at a changed price',
-      [plain(7, 2, 100), plain(7, 3, 120)],
-      [['i:7', 5, 100, 500, null]],
+      [plain(7, 2, 10000), plain(7, 3, 12000)],
+      [['i:7', 5, 10000, 50000, null]],
       50000,
       2,
     ],
     [
       'volume price 12 beside inventory 12',
-      [plain(12, 1, 5), volume(12, 3, 2, 6, 25)],
+      [plain(12, 1, 500), volume(12, 3, 2, 6, 2500)],
       [
-        ['i:12', 1, 5, 5, null],
-        ['v:12', 2, 25, 50, 6],
+        ['i:12', 1, 500, 500, null],
+        ['v:12', 2, 2500, 5000, 6],
       ],
       5500,
       2,
     ],
     [
       'a volume merge keeps the first pack size',
-      [volume(3, 9, 2, 12, 50), volume(3, 9, 1, 24, 60)],
-      [['v:3', 3, 50, 150, 12]],
+      [volume(3, 9, 2, 12, 5000), volume(3, 9, 1, 24, 6000)],
+      [['v:3', 3, 5000, 15000, 12]],
       15000,
       2,
     ],
     [
       'a quantity set on a line',
-      [plain(4, 3, 1500), setQty(4, 5)],
-      [['i:4', 5, 1500, 7500, null]],
+      [plain(4, 3, 150000), setQty(4, 5)],
+      [['i:4', 5, 150000, 750000, null]],
       750000,
       2,
     ],
     ['setting a quantity with no line adds none', [setQty(4, 5)], [], 0, 1],
-    ['a removal', [plain(1, 1, 1), plain(2, 1, 2), (c) => c.removeSale(1)], [['i:2', 1, 2, 2, null]], 200, 3],
+    [
+      'a removal',
+      [plain(1, 1, 100), plain(2, 1, 200), (c) => c.removeSale(1)],
+      [['i:2', 1, 200, 200, null]],
+      200,
+      3,
+    ],
     [
       'a removed line comes back at the end',
-      [plain(1, 1, 1), plain(2, 1, 2), (c) => c.removeSale(1), plain(1, 1, 1)],
+      [plain(1, 1, 100), plain(2, 1, 200), (c) => c.removeSale(1), plain(1, 1, 100)],
       [
-        ['i:2', 1, 2, 2, null],
-        ['i:1', 1, 1, 1, null],
+        ['i:2', 1, 200, 200, null],
+        ['i:1', 1, 100, 100, null],
       ],
       300,
       4,
     ],
     [
       'removing an absent line tells no one',
-      [plain(1, 1, 1), (c) => c.removeSale(9), (c) => c.removeVolumeSale(1)],
-      [['i:1', 1, 1, 1, null]],
+      [plain(1, 1, 100), (c) => c.removeSale(9), (c) => c.removeVolumeSale(1)],
+      [['i:1', 1, 100, 100, null]],
       100,
       1,
     ],
     [
       'the volume removal keeps the plain line',
-      [plain(12, 1, 5), volume(12, 3, 2, 6, 25), (c) => c.removeVolumeSale(12)],
-      [['i:12', 1, 5, 5, null]],
+      [plain(12, 1, 500), volume(12, 3, 2, 6, 2500), (c) => c.removeVolumeSale(12)],
+      [['i:12', 1, 500, 500, null]],
       500,
       3,
     ],
@@ -116,50 +123,54 @@ describe('cart operations', () => {
     [
       'bad quantities',
       [
-        plain(1, 2, 1),
-        plain(1, null, 1),
-        plain(1, 1.5, 1),
-        plain(1, 0, 1),
-        plain(1, -3, 1),
+        plain(1, 2, 100),
+        plain(1, null, 100),
+        plain(1, 1.5, 100),
+        plain(1, 0, 100),
+        plain(1, -3, 100),
         setQty(1, 0),
         setQty(1, -1),
       ],
-      [['i:1', 2, 1, 2, null]],
+      [['i:1', 2, 100, 200, null]],
       200,
       7,
     ],
-    ['0.29 times 3 charges 87', [plain(5, 3, 0.29)], [['i:5', 3, 0.29, 0.87, null]], 87, 1],
+    ['0.29 times 3 charges 87', [plain(5, 3, 29)], [['i:5', 3, 29, 87, null]], 87, 1],
   ])('%s', (_, ops, lines, totalMinor, notifications) => {
     const cart = new MakeSalesProvider();
     const heard = vi.fn();
     cart.addListener(heard);
     for (const op of ops) op(cart);
-    expect(view(cart).map((l) => l.map((v) => (typeof v === 'number' ? Number(v.toFixed(6)) : v)))).toEqual(
-      lines,
-    );
+    expect(view(cart)).toEqual(lines);
     expect(cart.totalMinor).toBe(totalMinor);
     expect(heard).toHaveBeenCalledTimes(notifications);
   });
 
   test('the volume adds and sets refuse a bad quantity with an error', () => {
     const cart = new MakeSalesProvider();
-    volume(3, 9, 2, 12, 50)(cart);
+    volume(3, 9, 2, 12, 5000)(cart);
     const heard = vi.fn();
     cart.addListener(heard);
-    expect(() => volume(3, 9, 0, 12, 50)(cart)).toThrow(RangeError);
+    expect(() => volume(3, 9, 0, 12, 5000)(cart)).toThrow(RangeError);
     expect(() => cart.addVolumeSale1({ ...base(), quantity: undefined })).toThrow(RangeError);
     expect(() =>
-      cart.addVolumeSale({ inventoryId: 9, price: 50, quantity: 2.5, volumePriceId: 3, wholesalePrice: 1 }),
+      cart.addVolumeSale({
+        inventoryId: 9,
+        priceMinor: 5000,
+        quantity: 2.5,
+        volumePriceId: 3,
+        wholesaleMinor: 100,
+      }),
     ).toThrow(RangeError);
-    expect(view(cart)).toEqual([['v:3', 2, 50, 100, 12]]);
+    expect(view(cart)).toEqual([['v:3', 2, 5000, 10000, 12]]);
     expect(heard).not.toHaveBeenCalled();
     cart.addVolumeSale({
       inventoryId: 9,
-      price: 50,
+      priceMinor: 5000,
       quantity: 4,
       volumePriceId: 3,
       unitCount: 99,
-      wholesalePrice: 1,
+      wholesaleMinor: 100,
     });
     expect(cart.volumeLine(3)?.unitCount).toBe(12);
     expect(cart.volumeLine(3)?.quantity).toBe(4);
@@ -174,18 +185,18 @@ describe('cart operations', () => {
       size: null,
       quantity: 1,
       volumeQuantity: 12,
-      price: 50,
+      priceMinor: 5000,
       costPrice: 1,
-      wholesalePrice: 1,
+      wholesaleMinor: 100,
       dbQuantity: 1,
     };
   }
 
   test('units of an item over its plain and volume lines, and the stock recorded with them', () => {
     const cart = new MakeSalesProvider();
-    plain(9, 2, 10)(cart);
-    volume(3, 9, 2, 12, 50)(cart);
-    volume(4, 8, 1, 6, 50)(cart);
+    plain(9, 2, 1000)(cart);
+    volume(3, 9, 2, 12, 5000)(cart);
+    volume(4, 8, 1, 6, 5000)(cart);
     expect(cart.unitsInCart(9)).toBe(26);
     expect(cart.unitsInCart(8)).toBe(6);
     expect(cart.unitsInCart(1)).toBe(0);
@@ -195,12 +206,12 @@ describe('cart operations', () => {
 
   test('the copy of the cart is a copy; the totals of an empty cart are 0', () => {
     const cart = new MakeSalesProvider();
-    expect([cart.totalAmount, cart.totalCostAmount, cart.totalMinor, cart.itemCount]).toEqual([0, 0, 0, 0]);
-    plain(1, 10, 2)(cart);
+    expect([cart.totalCostMinor, cart.totalMinor, cart.itemCount]).toEqual([0, 0, 0]);
+    plain(1, 10, 200)(cart);
     cart.salesItem.delete(plainKey(1));
     expect(cart.itemCount).toBe(1);
     expect(cart.salesItem.get(plainKey(1))?.quantity).toBe(10);
-    expect(cart.totalCostAmount).toBe(500);
+    expect(cart.totalCostMinor).toBe(500);
     expect(volumeKey(1)).not.toBe(plainKey(1));
   });
 });
@@ -208,8 +219,8 @@ describe('cart operations', () => {
 describe('sale record lines and the end of a sale', () => {
   test('Continue turns the lines into record lines in cart order, packs counted as units', () => {
     const cart = new MakeSalesProvider();
-    plain(5, 3, 0.29)(cart);
-    volume(2, 5, 2, 12, 50)(cart);
+    plain(5, 3, 29)(cart);
+    volume(2, 5, 2, 12, 5000)(cart);
     cart.suspendedSaleList.push({ stale: true });
     cart.buildSalesRecord();
     cart.buildSalesRecord(); // made afresh, not appended

@@ -1,10 +1,9 @@
 // The open sale: the cart lines, the lines handed to the sale record, the customer, the debt, the
 // discount, the payments of the last recorded sale and the link to a resumed paused sale.
 //
-// Cart money is kept as the adding pages give it (currency units, the cost price in hundredths), but
-// every amount that is compared, charged or sent is worked out in whole minor units from each line's
-// unit price: `SalesItem.totalMinor`, `totalMinor` and the sale-record lines all use the same numbers.
-import { unitsToMinor } from '../text/money';
+// Every money amount the cart holds is in whole minor units (hundredths), as the stock rows hold
+// them: the lines' prices, the line and cart totals and the sale-record lines. Currency units appear
+// only where a stored or sent text asks for them (the paused-sale lines), worked out there.
 import { ChangeNotifier } from '../state/change_notifier';
 
 /** "retail" or "wholesale". */
@@ -35,11 +34,10 @@ export interface SalesItemFields {
   volumeQuantity?: number | null;
   dbQuantity?: number | null;
   saleType?: SaleType;
-  price: number;
+  priceMinor: number;
   price1?: number | null;
   costPrice?: number | null;
-  totalPrice: number;
-  wholesalePrice: number;
+  wholesaleMinor: number;
 }
 
 /** One cart line. Lines are values: a change puts a new line under the same key. */
@@ -57,16 +55,19 @@ export class SalesItem {
   /** The item's stock when the line was first added. */
   readonly dbQuantity: number | null;
   readonly saleType: SaleType;
-  /** Price of one unit (plain line) or one pack (volume-price line), currency units. */
-  readonly price: number;
+  /** Price of one unit (plain line) or one pack (volume-price line), hundredths. */
+  readonly priceMinor: number;
+  /** The item's own selling price, hundredths. */
   readonly price1: number | null;
   /** Cost of one unit, hundredths, as the inventory row holds it. */
   readonly costPrice: number | null;
-  /** Quantity times the line's unit price, currency units. */
-  readonly totalPrice: number;
-  readonly wholesalePrice: number;
+  /** The item's wholesale price, hundredths. */
+  readonly wholesaleMinor: number;
 
+  /** Throws a RangeError when the line's price is not a whole number of hundredths. */
   constructor(fields: SalesItemFields) {
+    if (!Number.isSafeInteger(fields.priceMinor))
+      throw new RangeError(`A cart price must be whole hundredths: ${fields.priceMinor}`);
     this.inventoryId = fields.inventoryId;
     this.volumePriceId = fields.volumePriceId ?? null;
     this.productId = fields.productId ?? null;
@@ -76,11 +77,10 @@ export class SalesItem {
     this.volumeQuantity = fields.volumeQuantity ?? null;
     this.dbQuantity = fields.dbQuantity ?? null;
     this.saleType = fields.saleType ?? 'retail';
-    this.price = fields.price;
+    this.priceMinor = fields.priceMinor;
     this.price1 = fields.price1 ?? null;
     this.costPrice = fields.costPrice ?? null;
-    this.totalPrice = fields.totalPrice;
-    this.wholesalePrice = fields.wholesalePrice;
+    this.wholesaleMinor = fields.wholesaleMinor;
   }
 
   /** The pack size under its other name (`unitCount` of the cart pages). */
@@ -102,9 +102,9 @@ export class SalesItem {
     return (this.quantity ?? 0) * (this.volumeQuantity ?? 1);
   }
 
-  /** The line total in hundredths: the unit price rounded to hundredths, times the quantity. */
+  /** The line total in hundredths: the unit price times the quantity. */
   get totalMinor(): number {
-    return unitsToMinor(this.price) * requireQuantity(this);
+    return this.priceMinor * requireQuantity(this);
   }
 
   /** A copy with other fields. */
@@ -123,11 +123,10 @@ export class SalesItem {
       volumeQuantity: this.volumeQuantity,
       dbQuantity: this.dbQuantity,
       saleType: this.saleType,
-      price: this.price,
+      priceMinor: this.priceMinor,
       price1: this.price1,
       costPrice: this.costPrice,
-      totalPrice: this.totalPrice,
-      wholesalePrice: this.wholesalePrice,
+      wholesaleMinor: this.wholesaleMinor,
     };
   }
 }
@@ -161,14 +160,15 @@ export interface AddSale1Args {
   size?: string | null;
   quantity?: number | null;
   saleType?: SaleType;
-  price: number;
+  /** Hundredths, as every money amount of the cart. */
+  priceMinor: number;
   price1?: number | null;
   costPrice?: number | null;
   /** Accepted and not used. */
   wholesale?: boolean;
   /** Accepted and not used. */
   wholesaleCount?: number | null;
-  wholesalePrice: number;
+  wholesaleMinor: number;
   dbQuantity?: number | null;
 }
 
@@ -176,38 +176,38 @@ export interface AddVolumeSale1Args {
   costPrice: number | null;
   dbQuantity: number | null;
   inventoryId: number;
-  price: number;
+  priceMinor: number;
   productId: number | null;
   productName: string | null;
   quantity: number | null | undefined;
   size: string | null;
   volumePriceId: number;
   volumeQuantity: number | null;
-  wholesalePrice: number;
+  wholesaleMinor: number;
   saleType?: SaleType;
 }
 
 export interface AddSaleArgs {
   inventoryId: number;
-  price: number;
+  priceMinor: number;
   price1?: number | null;
   productId?: number | null;
   productName?: string | null;
   quantity: number;
   size?: string | null;
-  wholesalePrice: number;
+  wholesaleMinor: number;
 }
 
 export interface AddVolumeSaleArgs {
   inventoryId: number;
-  price: number;
+  priceMinor: number;
   productId?: number | null;
   productName?: string | null;
   quantity: number;
   size?: string | null;
   volumePriceId: number;
   unitCount?: number | null;
-  wholesalePrice: number;
+  wholesaleMinor: number;
 }
 
 /**
@@ -276,13 +276,6 @@ export class MakeSalesProvider extends ChangeNotifier {
     return this._salesItem.size;
   }
 
-  /** Sum of unit price times quantity, currency units (for display; `totalMinor` is what is charged). */
-  get totalAmount(): number {
-    let total = 0;
-    for (const line of this._salesItem.values()) total += line.price * requireQuantity(line);
-    return total;
-  }
-
   /** The cart total in hundredths: the sum of the lines' `totalMinor`. */
   get totalMinor(): number {
     let total = 0;
@@ -291,7 +284,7 @@ export class MakeSalesProvider extends ChangeNotifier {
   }
 
   /** Sum of cost price times quantity, hundredths. */
-  get totalCostAmount(): number {
+  get totalCostMinor(): number {
     let total = 0;
     for (const line of this._salesItem.values()) {
       if (line.costPrice === null) throw new Error(`Cart line ${line.key} has no cost price`);
@@ -330,10 +323,7 @@ export class MakeSalesProvider extends ChangeNotifier {
       const old = this._salesItem.get(key);
       if (old) {
         const summed = requireQuantity(old) + quantity;
-        this._salesItem.set(
-          key,
-          old.with({ quantity: summed, totalPrice: summed * old.price, wholesalePrice: args.wholesalePrice }),
-        );
+        this._salesItem.set(key, old.with({ quantity: summed, wholesaleMinor: args.wholesaleMinor }));
       } else {
         this._salesItem.set(
           key,
@@ -345,11 +335,10 @@ export class MakeSalesProvider extends ChangeNotifier {
             quantity,
             dbQuantity: args.dbQuantity,
             saleType: args.saleType ?? 'retail',
-            price: args.price,
+            priceMinor: args.priceMinor,
             price1: args.price1,
             costPrice: args.costPrice,
-            totalPrice: quantity * args.price,
-            wholesalePrice: args.wholesalePrice,
+            wholesaleMinor: args.wholesaleMinor,
           }),
         );
       }
@@ -370,10 +359,7 @@ export class MakeSalesProvider extends ChangeNotifier {
     const old = this._salesItem.get(key);
     if (old) {
       const summed = requireQuantity(old) + quantity;
-      this._salesItem.set(
-        key,
-        old.with({ quantity: summed, totalPrice: summed * old.price, wholesalePrice: args.wholesalePrice }),
-      );
+      this._salesItem.set(key, old.with({ quantity: summed, wholesaleMinor: args.wholesaleMinor }));
     } else {
       this._salesItem.set(
         key,
@@ -387,10 +373,9 @@ export class MakeSalesProvider extends ChangeNotifier {
           volumeQuantity: args.volumeQuantity,
           dbQuantity: args.dbQuantity,
           saleType: args.saleType ?? 'retail',
-          price: args.price,
+          priceMinor: args.priceMinor,
           costPrice: args.costPrice,
-          totalPrice: quantity * args.price,
-          wholesalePrice: args.wholesalePrice,
+          wholesaleMinor: args.wholesaleMinor,
         }),
       );
     }
@@ -407,11 +392,7 @@ export class MakeSalesProvider extends ChangeNotifier {
       const quantity = checkQuantity(args.quantity);
       const key = plainKey(args.inventoryId);
       const old = this._salesItem.get(key);
-      if (old)
-        this._salesItem.set(
-          key,
-          old.with({ quantity, totalPrice: quantity * old.price, wholesalePrice: args.wholesalePrice }),
-        );
+      if (old) this._salesItem.set(key, old.with({ quantity, wholesaleMinor: args.wholesaleMinor }));
     } catch {
       // The cart keeps what it had.
     }
@@ -426,11 +407,7 @@ export class MakeSalesProvider extends ChangeNotifier {
     const quantity = checkQuantity(args.quantity);
     const key = volumeKey(args.volumePriceId);
     const old = this._salesItem.get(key);
-    if (old)
-      this._salesItem.set(
-        key,
-        old.with({ quantity, totalPrice: quantity * old.price, wholesalePrice: args.wholesalePrice }),
-      );
+    if (old) this._salesItem.set(key, old.with({ quantity, wholesaleMinor: args.wholesaleMinor }));
     this.notifyListeners();
   }
 

@@ -75,9 +75,9 @@ async function open(page: PageName, props?: Record<string, unknown>) {
     inventoryId: 1,
     productName: 'Golden Sugar',
     size: '1kg',
-    price: 29,
+    priceMinor: 2900,
     quantity: 1,
-    wholesalePrice: 2,
+    wholesaleMinor: 200,
     dbQuantity: 10,
   });
   void navigator.push(navigator.pageRoute(page, { props }));

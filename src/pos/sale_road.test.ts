@@ -33,9 +33,13 @@ afterAll(async () => {
 it('records a sale of a loaded item with a 10 % discount paid in cash', async () => {
   const stock = ls.server.state.inventoryOf(1).find((l) => Number(l.selling_price) > 0)!;
   const [row] = await loadInventoryFromDb(Number(stock.id));
-  const unit = Number(row.sellingPrice) / 100;
   const cart = new MakeSalesProvider();
-  cart.addSale1({ inventoryId: Number(row.inventoryId), price: unit, quantity: 2, wholesalePrice: unit });
+  cart.addSale1({
+    inventoryId: Number(row.inventoryId),
+    priceMinor: Number(row.sellingPrice),
+    quantity: 2,
+    wholesaleMinor: Number(row.sellingPrice),
+  });
   cart.buildSalesRecord();
   cart.setDis(true);
   cart.setDiscount('10');

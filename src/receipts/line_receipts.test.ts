@@ -34,8 +34,8 @@ function sale(over: Partial<NewSaleReceipt> = {}): NewSaleReceipt {
   return {
     receiptNo: 'TVB-D1-9',
     lines: [
-      saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 3, price: 150 }),
-      saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 1, price: 550 }),
+      saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 3, priceMinor: 15000 }),
+      saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 1, priceMinor: 55000 }),
     ],
     discount: null,
     cashChange: 0,
@@ -139,7 +139,7 @@ describe('new-sale receipt records', () => {
             productName: 'Golden Morn Maize Cereal\u001bi',
             size: 'Family Pack 900g',
             quantity: 1,
-            price: 1,
+            priceMinor: 100,
           }),
         ],
       }),

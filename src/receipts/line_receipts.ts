@@ -4,7 +4,7 @@
 // reprint from the server's sale record.
 import type { LineRecord } from '../platform/printer_scanning';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import { realText, shortestText } from '../text/numbers';
+import { shortestText } from '../text/numbers';
 import { dateTimeText } from '../text/dates';
 import type { ReceiptStore } from './receipt_store';
 import {
@@ -16,7 +16,13 @@ import {
   wrappedStoreName,
   RECEIPT_WIDTH,
 } from './receipt_text';
-import { discountMinor, formatPaymentModes, receiptTotalMinor, type NewSaleReceipt } from './sale_receipt';
+import {
+  discountMinor,
+  formatPaymentModes,
+  receiptTotalMinor,
+  receiptUnitPriceText,
+  type NewSaleReceipt,
+} from './sale_receipt';
 
 /** A line record with every integer 0 but those given. */
 export function lineRecord(
@@ -103,7 +109,7 @@ export function saleReceiptRecords(sale: NewSaleReceipt, store: ReceiptStore, no
     const name = ` ${plainText(line.productName)} ${plainText(line.size)}`;
     records.push(lineRecord(firstGraphemes(name, RECEIPT_WIDTH), { align: 0 }));
     records.push(
-      lineRecord(`(${line.quantity} X ${realText(line.price)}) N${amountText(line.totalMinor)}`, {
+      lineRecord(`(${line.quantity} X ${receiptUnitPriceText(line)}) N${amountText(line.totalMinor)}`, {
         align: 2,
       }),
     );

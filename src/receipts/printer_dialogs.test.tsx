@@ -53,8 +53,8 @@ const now = new Date(2024, 2, 7, 21, 5);
 const sale: NewSaleReceipt = {
   receiptNo: 'TDS-D1-7',
   lines: [
-    saleReceiptLine({ productName: 'Golden Sugar', size: '1kg', quantity: 2, price: 1500 }),
-    saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 3, price: 99.5 }),
+    saleReceiptLine({ productName: 'Golden Sugar', size: '1kg', quantity: 2, priceMinor: 150000 }),
+    saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 3, priceMinor: 9950 }),
   ],
   discount: { kind: 'percentage', percent: 10 },
   cashChange: 50000,

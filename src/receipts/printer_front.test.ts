@@ -143,7 +143,7 @@ describe('the Bluetooth checks and adding a printer', () => {
 describe('printing and "Done"', () => {
   const sale = {
     receiptNo: 'S-D-1',
-    lines: [saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 1, price: 10 })],
+    lines: [saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 1, priceMinor: 1000 })],
     discount: null,
     cashChange: 0,
     paymentModes: [],

@@ -25,7 +25,7 @@ const store: ReceiptStore = {
 
 const sale: NewSaleReceipt = {
   receiptNo: 'TDS-D1-1',
-  lines: [saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 3, price: 99.5 })],
+  lines: [saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 3, priceMinor: 9950 })],
   discount: { kind: 'percentage', percent: 10 },
   cashChange: 50000,
   paymentModes: [{ payment_option: 'Cash', receipt_amt: 768.65 }],

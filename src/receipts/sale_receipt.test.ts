@@ -29,8 +29,8 @@ function sale(over: Partial<NewSaleReceipt> = {}): NewSaleReceipt {
   return {
     receiptNo: 'GV-D1-42',
     lines: [
-      saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 3, price: 99.5 }),
-      saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 2, price: 1500 }),
+      saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 3, priceMinor: 9950 }),
+      saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 2, priceMinor: 150000 }),
     ],
     discount: null,
     cashChange: 0,
@@ -91,7 +91,7 @@ describe('new-sale receipt', () => {
   });
 
   const oneLine = (price: number) => [
-    saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 1, price }),
+    saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 1, priceMinor: price * 100 }),
   ];
 
   test.each([
@@ -137,7 +137,7 @@ describe('new-sale receipt', () => {
 
   test('a control character in an outside text reaches the printer as "?"', () => {
     const s = sale({
-      lines: [saleReceiptLine({ productName: 'Soap\x1bi', size: '1\x1dV', quantity: 1, price: 5 })],
+      lines: [saleReceiptLine({ productName: 'Soap\x1bi', size: '1\x1dV', quantity: 1, priceMinor: 500 })],
       customerName: 'A\nB',
     });
     const lines = texts(saleReceiptCalls(s, { ...store, storeName: 'Shop\x1b@' }, now));

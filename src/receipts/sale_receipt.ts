@@ -13,15 +13,20 @@ export interface SaleReceiptLine {
   size: string;
   /** Whole number of items sold. */
   quantity: number;
-  /** The unit price in currency units (1500, 99.5). */
-  price: number;
-  /** The line total in hundredths: the unit price to the nearest hundredth, times the quantity. */
+  /** The unit price in hundredths (150000, 9950). */
+  priceMinor: number;
+  /** The line total in hundredths: the unit price times the quantity. */
   totalMinor: number;
 }
 
 /** A receipt line with its total worked out from its unit price and quantity. */
 export function saleReceiptLine(line: Omit<SaleReceiptLine, 'totalMinor'>): SaleReceiptLine {
-  return { ...line, totalMinor: unitsToMinor(line.price) * line.quantity };
+  return { ...line, totalMinor: line.priceMinor * line.quantity };
+}
+
+/** The unit price as a receipt line prints it: currency units as a real ("1500.0", "99.5"). */
+export function receiptUnitPriceText(line: SaleReceiptLine): string {
+  return realText(line.priceMinor / 100);
 }
 
 /** A payment part as the payment page returned it: its option's name and the amount in currency units. */
@@ -162,7 +167,7 @@ export function saleReceiptCalls(sale: NewSaleReceipt, store: ReceiptStore, now:
   text(rule('*'));
   for (const line of sale.lines) {
     text(` ${plainText(line.productName)} ${plainText(line.size)}`, ALIGN_LEFT);
-    text(`(${line.quantity} X ${realText(line.price)}) N${amountText(line.totalMinor)}`, ALIGN_RIGHT);
+    text(`(${line.quantity} X ${receiptUnitPriceText(line)}) N${amountText(line.totalMinor)}`, ALIGN_RIGHT);
     text(rule('-'));
   }
   leftRight(sale.discount ? 'Sub Total: ' : 'Total: ', `N${amountText(totalMinor)}`);

@@ -29,7 +29,7 @@ const store: ReceiptStore = {
 };
 const sale = {
   receiptNo: 'S-1',
-  lines: [saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 1, price: 100 })],
+  lines: [saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 1, priceMinor: 10000 })],
   discount: null,
   cashChange: 0,
   paymentModes: [],

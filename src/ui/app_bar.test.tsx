@@ -103,7 +103,7 @@ describe('TillWrenAppBar', () => {
     const { screen, navigator, holders, bar } = await show(['below', 'inner']);
     const sales = holders.get(MakeSalesProvider);
     for (let i = 1; i <= lines; i++)
-      sales.addSale1({ inventoryId: i, quantity: 1, price: 1, wholesalePrice: 1 });
+      sales.addSale1({ inventoryId: i, quantity: 1, priceMinor: 100, wholesaleMinor: 100 });
     await new Promise((r) => setTimeout(r, 20)); // the account type has been read
     (bar().querySelector('[aria-label="Home"]') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(top(navigator, screen)).toBe(page));

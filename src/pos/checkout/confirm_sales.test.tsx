@@ -23,9 +23,9 @@ test("opens in the cart's percentage mode, refuses a discount above 100 %, and r
     inventoryId: 1,
     productName: 'peak milk',
     size: '400g',
-    price: 500,
+    priceMinor: 50000,
     quantity: 1,
-    wholesalePrice: 450,
+    wholesaleMinor: 45000,
   });
   cart.setDis(true);
   cart.setDiscount('10');

@@ -94,7 +94,7 @@ export function ConfirmSales(props: ConfirmSalesProps) {
 function marginAbove(cart: MakeSalesProvider, discountText: string): boolean {
   try {
     const discount = discountOf(discountText, cart.dis, cart.totalMinor) ?? 0;
-    return cart.totalMinor - Math.round(cart.totalCostAmount) - discount > 0;
+    return cart.totalMinor - cart.totalCostMinor - discount > 0;
   } catch {
     return true; // a line without a cost price: no margin to show
   }
@@ -208,7 +208,7 @@ export function ConfirmSalesBody({
                 <div>
                   <p className="tw-confirm__name">{toCapitalized(line.productName ?? '')}</p>
                   <p>Size: {line.size ?? ''}</p>
-                  <p>Amount:{formatMoney(Math.round(line.totalMinor / (line.quantity ?? 1)))}</p>
+                  <p>Amount:{formatMoney(line.priceMinor)}</p>
                 </div>
                 <div className="tw-confirm__count">
                   <p className="tw-confirm__quantity">

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { DebtEntry, confirmStep, confirmTotals } from './confirm_sales_state';
+import { moneyTextToMinor } from '../../text/money';
 
+/** A cart of one unit of each price (currency units). */
 function cart(prices: number[], fields: Partial<MakeSalesProvider> = {}): MakeSalesProvider {
   const c = new MakeSalesProvider();
-  prices.forEach((price, i) => c.addSale1({ inventoryId: i + 1, price, quantity: 1, wholesalePrice: price }));
+  prices.forEach((price, i) => {
+    const priceMinor = moneyTextToMinor(String(price));
+    c.addSale1({ inventoryId: i + 1, priceMinor, quantity: 1, wholesaleMinor: priceMinor });
+  });
   return Object.assign(c, fields);
 }
 

@@ -62,9 +62,17 @@ afterEach(() => {
   printReceiptServices.startPrinting = null;
 });
 
-const milk = { inventoryId: 1, productName: 'Peak Milk', size: '1kg', price: 1500, wholesalePrice: 1400 };
+const milk = {
+  inventoryId: 1,
+  productName: 'Peak Milk',
+  size: '1kg',
+  priceMinor: 150000,
+  wholesaleMinor: 140000,
+};
 /** The lines the sale record kept when it recorded the sale below. */
-const recordedLines = [saleReceiptLine({ productName: 'Peak Milk', size: '1kg', quantity: 1, price: 1500 })];
+const recordedLines = [
+  saleReceiptLine({ productName: 'Peak Milk', size: '1kg', quantity: 1, priceMinor: 150000 }),
+];
 
 /** A cart as a sale with a debt leaves it at the sale-successful page. */
 function saleWithDebt(cart: MakeSalesProvider) {
@@ -170,7 +178,7 @@ test("after a sale with a debt, the next sale's due is its own total", async () 
   const { screen, cart } = await show('/front_page');
   expect(confirmStep(cart)).toMatchObject({ kind: 'record' }); // the first sale: debt and discount cover it
   await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-  cart.addSale1({ ...milk, inventoryId: 3, price: 20, quantity: 2 });
+  cart.addSale1({ ...milk, inventoryId: 3, priceMinor: 2000, quantity: 2 });
   expect(confirmStep(cart)).toEqual({ kind: 'pay', dueMinor: 4000 });
 });
 
@@ -196,7 +204,7 @@ test('Print receipt fills the printing state and hands the stored sale on; witho
       receiptNo: 'DS-W1-4',
       owedAmount: 1500,
       customerOwes: true,
-      lines: [{ productName: 'Peak Milk', size: '1kg', quantity: 1, price: 1500 }],
+      lines: [{ productName: 'Peak Milk', size: '1kg', quantity: 1, priceMinor: 150000 }],
     },
   });
   expect(cart.itemCount).toBe(1); // printing itself ends nothing
@@ -211,7 +219,14 @@ test('a receipt printed after the cart has changed is still the recorded sale', 
   printReceiptServices.startPrinting = async (job) => void jobs.push(job);
   const { screen, cart } = await show('/front_page');
   cart.resetSale();
-  cart.addSale1({ ...milk, inventoryId: 9, productName: 'Bread', size: 'Big', price: 800, quantity: 4 });
+  cart.addSale1({
+    ...milk,
+    inventoryId: 9,
+    productName: 'Bread',
+    size: 'Big',
+    priceMinor: 80000,
+    quantity: 4,
+  });
   await userEvent.click(screen.getByRole('button', { name: 'Print receipt' }));
   await vi.waitFor(() => expect(jobs).toHaveLength(1));
   expect(jobs[0].receipt).toMatchObject({ lines: recordedLines, paymentMethod: '' });

@@ -83,9 +83,9 @@ function exampleCart(): MakeSalesProvider {
     inventoryId: 7,
     productId: 70,
     productName: 'rice',
-    price: 1500,
+    priceMinor: 150000,
     quantity: 1,
-    wholesalePrice: 1400,
+    wholesaleMinor: 140000,
   });
   cart.setStartDate('2024-03-07 09:01:33.000');
   cart.buildSalesRecord();
@@ -155,22 +155,22 @@ describe('makeSales', () => {
       inventoryId: 8,
       productName: 'beans',
       size: '1kg',
-      price: 99.5,
+      priceMinor: 9950,
       quantity: 3,
-      wholesalePrice: 90,
+      wholesaleMinor: 9000,
     });
     cart.buildSalesRecord();
     const outcome = await recorder(cart).makeSales(page({ payments: [], changeMinor: 0 }));
     if (outcome.kind !== 'recorded') throw new Error(`not recorded: ${outcome.kind}`);
     const recorded = [
-      { productName: 'rice', size: '', quantity: 1, price: 1500, totalMinor: 150000 },
-      { productName: 'beans', size: '1kg', quantity: 3, price: 99.5, totalMinor: 29850 },
+      { productName: 'rice', size: '', quantity: 1, priceMinor: 150000, totalMinor: 150000 },
+      { productName: 'beans', size: '1kg', quantity: 3, priceMinor: 9950, totalMinor: 29850 },
     ];
     expect([outcome.lines, outcome.paymentMethod]).toEqual([recorded, '']);
 
     // The seller goes on: the cart is reset and a new sale started before the receipt is printed.
     cart.resetSale();
-    cart.addSale1({ inventoryId: 9, productName: 'salt', price: 2, quantity: 5, wholesalePrice: 1 });
+    cart.addSale1({ inventoryId: 9, productName: 'salt', priceMinor: 200, quantity: 5, wholesaleMinor: 100 });
     const stored = await readStoredSale(outcome);
     if (stored.kind !== 'found') throw new Error('the stored sale was not found');
     expect(stored.receipt).toMatchObject({ receiptNo: 'MS-D2-42', lines: recorded, paymentMethod: '' });

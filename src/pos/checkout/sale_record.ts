@@ -195,7 +195,7 @@ export function receiptLinesOf(cart: MakeSalesProvider): SaleReceiptLine[] {
       productName: line.productName ?? '',
       size: line.size ?? '',
       quantity: line.quantity ?? 0,
-      price: line.price,
+      priceMinor: line.priceMinor,
     }),
   );
 }

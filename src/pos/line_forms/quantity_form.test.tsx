@@ -160,7 +160,7 @@ describe('plain lines', () => {
     const holders = createAppHolders();
     const cart = holders.get(MakeSalesProvider);
     const row = item({ id: 1, stock: 3, price: 1000 });
-    cart.addSale1({ inventoryId: 1, quantity: 2, price: 10, wholesalePrice: 25, dbQuantity: 3 });
+    cart.addSale1({ inventoryId: 1, quantity: 2, priceMinor: 1000, wholesaleMinor: 2500, dbQuantity: 3 });
     cart.setStartDate('earlier');
     const f = await open(row, { holders });
     await f.type('2');
@@ -208,12 +208,12 @@ describe('plain lines', () => {
     expect([
       line.quantity,
       line.saleType,
-      line.price,
+      line.priceMinor,
       line.price1,
       line.costPrice,
-      line.wholesalePrice,
+      line.wholesaleMinor,
       line.dbQuantity,
-    ]).toEqual([3, 'wholesale', 0.29, 29, 2000, 25, 5]);
+    ]).toEqual([3, 'wholesale', 29, 29, 2000, 2500, 5]);
     expect(f.cart.startDate).toBe('2024-3-5 9:7:3');
     expect(f.outcomes).toHaveLength(1);
     f.cart.buildSalesRecord();
@@ -234,14 +234,14 @@ describe('volume-price lines', () => {
     costPrice: 2000,
     dbQuantity: 30,
     inventoryId: 1,
-    price: 50,
+    priceMinor: 5000,
     productId: 10,
     productName: 'Peak Milk',
     quantity: 1,
     size: '400g',
     volumePriceId: 1,
     volumeQuantity: 12,
-    wholesalePrice: 25,
+    wholesaleMinor: 2500,
   };
   const prices = () => [
     volumePrice(1, 'Carton', 12, 5000),
@@ -298,7 +298,7 @@ describe('volume-price lines', () => {
     const holders = createAppHolders();
     const cart = holders.get(MakeSalesProvider);
     // Inventory 1 is in the cart as a plain line; volume price 1 of the same item is its own line.
-    cart.addSale1({ inventoryId: 1, quantity: 2, price: 10, wholesalePrice: 25, dbQuantity: 30 });
+    cart.addSale1({ inventoryId: 1, quantity: 2, priceMinor: 1000, wholesaleMinor: 2500, dbQuantity: 30 });
     cart.setSuspendedSale('suspended');
     const f = await open(item({ id: 1, stock: 30, price: 1000 }), {
       volume: true,
@@ -310,9 +310,9 @@ describe('volume-price lines', () => {
     await f.type('2');
     await vi.waitFor(() => expect(f.enabled('Add to sales list')).toBe(true));
     await f.control('Add to sales list').click();
-    expect(cart.lines.map((l) => [l.key, l.quantity, l.volumeQuantity, l.price])).toEqual([
-      ['i:1', 2, null, 10],
-      ['v:1', 2, 12, 50],
+    expect(cart.lines.map((l) => [l.key, l.quantity, l.volumeQuantity, l.priceMinor])).toEqual([
+      ['i:1', 2, null, 1000],
+      ['v:1', 2, 12, 5000],
     ]);
     cart.buildSalesRecord();
     expect(cart.salesRecord[1]).toMatchObject({
@@ -328,7 +328,7 @@ describe('volume-price lines', () => {
   test('packs count against the stock with every line of the item in the cart', async () => {
     const holders = createAppHolders();
     const cart = holders.get(MakeSalesProvider);
-    cart.addSale1({ inventoryId: 1, quantity: 2, price: 10, wholesalePrice: 25, dbQuantity: 30 });
+    cart.addSale1({ inventoryId: 1, quantity: 2, priceMinor: 1000, wholesaleMinor: 2500, dbQuantity: 30 });
     cart.addVolumeSale1({ ...carton, quantity: 2 });
     // 2 + 24 units are in the cart; one more carton would pass the 30 in stock.
     const f = await open(item({ id: 1, stock: 30, price: 1000 }), {

@@ -30,8 +30,8 @@ function cartWith(...ids: number[]): MakeSalesProvider {
       inventoryId: id,
       productName: `Item ${id}`,
       quantity: 2,
-      price: 1500,
-      wholesalePrice: 1200,
+      priceMinor: 150000,
+      wholesaleMinor: 120000,
       saleType: 'wholesale',
     });
   return cart;
@@ -167,7 +167,7 @@ describe('handing the paused cart to the checkout device', () => {
     // A changed cart is another hand-over.
     const other = cartWith(7);
     const first = handoverIdFor(other, pausedLinesOf(other));
-    other.addSale1({ inventoryId: 8, quantity: 1, price: 10, wholesalePrice: 10 });
+    other.addSale1({ inventoryId: 8, quantity: 1, priceMinor: 1000, wholesaleMinor: 1000 });
     expect(handoverIdFor(other, pausedLinesOf(other))).not.toBe(first);
   });
 
@@ -176,7 +176,7 @@ describe('handing the paused cart to the checkout device', () => {
     const cart = await paused(cartWith(7));
     const late: Sender = async (text, options) => {
       const reply = await send(text, options);
-      cart.addSale1({ inventoryId: 8, quantity: 1, price: 10, wholesalePrice: 10 });
+      cart.addSale1({ inventoryId: 8, quantity: 1, priceMinor: 1000, wholesaleMinor: 1000 });
       return reply;
     };
     expect(await sendPausedSale(cart, 'Table 4', { send: late, preferences: await sellerPrefs() })).toBe(

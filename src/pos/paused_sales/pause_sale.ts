@@ -18,7 +18,7 @@ import {
   sendMessageToServer,
   SALES_ROLE,
 } from '../../lanbridge/handover';
-import { SuspendedSales, type PausedLine, type PausedSale } from './suspended_sales';
+import { pausedPrice, SuspendedSales, type PausedLine, type PausedSale } from './suspended_sales';
 
 export { SALES_ROLE };
 
@@ -50,7 +50,7 @@ export const PAUSE_CHOOSER = {
 /** The paused-sale line of each cart line, in cart order; every line is stored as "retail". */
 export function pausedLinesOf(cart: MakeSalesProvider): PausedLine[] {
   return cart.lines.map((line) => ({
-    price: line.price,
+    price: pausedPrice(line.priceMinor),
     quantity: line.quantity ?? 0,
     volume_price_id: line.volumePriceId,
     inventory_id: line.inventoryId ?? 0,

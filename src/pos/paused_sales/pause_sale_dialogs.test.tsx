@@ -119,8 +119,8 @@ function twoLines(cart: MakeSalesProvider) {
     inventoryId: 1,
     productName: 'Golden Sugar',
     quantity: 2,
-    price: 1500,
-    wholesalePrice: 1200,
+    priceMinor: 150000,
+    wholesaleMinor: 120000,
     saleType: 'wholesale',
   });
   cart.addVolumeSale1({
@@ -128,13 +128,13 @@ function twoLines(cart: MakeSalesProvider) {
     volumePriceId: 9,
     volumeQuantity: 12,
     quantity: 1,
-    price: 99.5,
+    priceMinor: 9950,
     productId: 20,
     productName: 'Peak Milk',
     size: '1kg',
     costPrice: 100,
     dbQuantity: 40,
-    wholesalePrice: 90,
+    wholesaleMinor: 9000,
   });
 }
 
@@ -232,7 +232,7 @@ describe('pausing on the cart page', () => {
   test('Cancel keeps every line; a resumed sale added to its own entry replaces that entry’s lines', async () => {
     await paused(entry('A', 1), entry('B', 6));
     const { cart, topPage } = await show('SalesList', (c) => {
-      c.addSale1({ inventoryId: 1, quantity: 3, price: 1500, wholesalePrice: 1200 });
+      c.addSale1({ inventoryId: 1, quantity: 3, priceMinor: 150000, wholesaleMinor: 120000 });
       c.setSuspendedIndex(0);
       c.setSuspendedSale('suspended');
     });

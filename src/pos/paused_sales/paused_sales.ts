@@ -10,7 +10,7 @@ import type { MakeSalesProvider } from '../make_sales_provider';
 import { checkSuspendedSaleFileExist } from '../../ui/utility_function';
 import { CHECKOUT_ROLE, checkoutReceiver } from '../../lanbridge/handover';
 import { saleProductOf } from '../sale_line_values';
-import { SuspendedSales, type PausedSale } from './suspended_sales';
+import { pausedPriceMinor, SuspendedSales, type PausedSale } from './suspended_sales';
 
 export const PAUSED_SALES_DIALOG = {
   title: 'Paused Sales',
@@ -76,7 +76,7 @@ const wholeOrNull = (v: unknown): number | null =>
 
 /**
  * Loads the paused sale at `index` into the emptied cart, line by line from the store's stock (the
- * price stays the paused one). A line whose item is gone is left out and counted; the others are
+ * price stays the paused one, read to the nearest hundredth). A line whose item is gone is left out and counted; the others are
  * resumed. When at least one line was resumed the cart gets its start time and is marked as holding
  * the paused sale at `index`.
  */
@@ -101,10 +101,10 @@ export async function resumePausedSale(
   for (const line of lines) {
     const inventoryId = wholeOrNull(line?.inventory_id);
     const quantity = wholeOrNull(line?.quantity);
-    const price = typeof line?.price === 'number' && Number.isFinite(line.price) ? line.price : null;
+    const priceMinor = pausedPriceMinor(line);
     const rows = inventoryId === null ? [] : await getAllInventoryByInventoryId(inventoryId, storeId);
     const product = rows.length > 0 ? saleProductOf(rows[0]) : null;
-    if (product === null || quantity === null || quantity < 1 || price === null) {
+    if (product === null || quantity === null || quantity < 1 || priceMinor === null) {
       leftOut++;
       continue;
     }
@@ -116,11 +116,11 @@ export async function resumePausedSale(
         productName: product.productName,
         size: product.size,
         quantity,
-        price,
+        priceMinor,
         price1: product.sellingPrice,
         costPrice: product.costPrice,
         wholesaleCount: 0,
-        wholesalePrice: product.wholesalePrice / 100,
+        wholesaleMinor: product.wholesalePrice,
         dbQuantity: product.stock,
       });
     } else {
@@ -131,11 +131,11 @@ export async function resumePausedSale(
         productId: product.productId,
         productName: product.productName,
         size: product.size,
-        price,
+        priceMinor,
         quantity,
         volumePriceId,
         volumeQuantity: wholeOrNull(line.volume_quantity),
-        wholesalePrice: product.wholesalePrice / 100,
+        wholesaleMinor: product.wholesalePrice,
         saleType: 'retail',
       });
     }

@@ -197,9 +197,9 @@ describe('paused sales on the selling page', () => {
     await openList();
     press('Table 4');
     await vi.waitFor(() => expect(topPage()).toBe('SalesList'));
-    expect(cart.lines.map((l) => [l.key, l.price, l.quantity, l.volumeQuantity])).toEqual([
-      ['i:31', 1500, 2, null],
-      ['v:9', 1400, 1, 12],
+    expect(cart.lines.map((l) => [l.key, l.priceMinor, l.quantity, l.volumeQuantity])).toEqual([
+      ['i:31', 150000, 2, null],
+      ['v:9', 140000, 1, 12],
     ]);
     expect([cart.suspendedIndex, cart.suspendedSale, cart.startDate]).toEqual([
       1,
@@ -239,7 +239,7 @@ describe('paused sales on the selling page', () => {
   test('an open sale is replaced only after the seller agrees; "Continue Pending Sale" opens it instead', async () => {
     await paused(TABLE_4);
     const { cart, topPage, cartPageProps } = await show((c) =>
-      c.addSale1({ inventoryId: 32, quantity: 5, price: 10, wholesalePrice: 8 }),
+      c.addSale1({ inventoryId: 32, quantity: 5, priceMinor: 1000, wholesaleMinor: 800 }),
     );
     await vi.waitFor(() =>
       expect(resumeButton()?.textContent?.trim()).toBe('Click here to resume pending sale'),
@@ -260,7 +260,7 @@ describe('paused sales on the selling page', () => {
   test('"Clear all paused sales" empties the file and the resumed mark, and hides the button; the cart keeps its lines', async () => {
     await paused(TABLE_4, MINE);
     const { cart } = await show((c) => {
-      c.addSale1({ inventoryId: 32, quantity: 1, price: 10, wholesalePrice: 8 });
+      c.addSale1({ inventoryId: 32, quantity: 1, priceMinor: 1000, wholesaleMinor: 800 });
       c.setSuspendedIndex(1);
       c.setSuspendedSale('suspended');
     });

@@ -11,6 +11,7 @@
 import { getPlatform } from '../../platform';
 import type { DocumentFiles } from '../../platform/files';
 import { real, writeJson } from '../../text/json_write';
+import { unitsToMinor } from '../../text/money';
 import { SUSPENDED_SALES_FILE } from '../../ui/utility_function';
 import { Lock } from '../../lanbridge/csp/lock';
 
@@ -23,6 +24,25 @@ export interface PausedLine {
   inventory_id: number;
   sale_type: string;
   volume_quantity: number | null;
+}
+
+/** A cart price in hundredths as a stored line holds it, in currency units (150000 -> 1500). */
+export function pausedPrice(priceMinor: number): number {
+  return priceMinor / 100;
+}
+
+/**
+ * A stored line's price in hundredths, to the nearest hundredth (1500 -> 150000); null when the line
+ * holds no finite number there or one too large for the cart.
+ */
+export function pausedPriceMinor(line: unknown): number | null {
+  const price = (line as { price?: unknown } | null)?.price;
+  if (typeof price !== 'number') return null;
+  try {
+    return unitsToMinor(price);
+  } catch {
+    return null;
+  }
 }
 
 export interface PausedSale {

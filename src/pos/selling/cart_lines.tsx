@@ -10,11 +10,6 @@ import './cart_lines.css';
 
 const SIGN = '₦';
 
-/** Money text of an amount in currency units: "₦ 1,250.50". */
-function money(units: number): string {
-  return formatMoney(Math.round(units * 100), SIGN);
-}
-
 export function CartLines({ cart, dialog }: { cart: MakeSalesProvider; dialog: ChangeQuantityState }) {
   const [open, setOpen] = useState<SalesItem | null>(null);
   const [, redraw] = useState(0);
@@ -43,7 +38,7 @@ export function CartLines({ cart, dialog }: { cart: MakeSalesProvider; dialog: C
             <button type="button" className="tw-cart-lines__body" onClick={() => show(line)}>
               <span className="tw-cart-lines__name">{line.productName}</span>
               <span className="tw-cart-lines__detail">Size: {line.size}</span>
-              <span className="tw-cart-lines__detail">Amount: {money(line.price)}</span>
+              <span className="tw-cart-lines__detail">Amount: {formatMoney(line.priceMinor, SIGN)}</span>
             </button>
             <span className="tw-cart-lines__right">
               <span className="tw-cart-lines__quantity" data-quantity={String(line.quantity)}>

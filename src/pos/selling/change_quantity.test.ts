@@ -8,9 +8,8 @@ const plain = (quantity: number, dbQuantity: number) =>
     inventoryId: 1,
     quantity,
     dbQuantity,
-    price: 10,
-    totalPrice: 10 * quantity,
-    wholesalePrice: 9,
+    priceMinor: 1000,
+    wholesaleMinor: 900,
   });
 const volume = (quantity: number, unitCount: number, dbQuantity: number) =>
   new SalesItem({
@@ -19,9 +18,8 @@ const volume = (quantity: number, unitCount: number, dbQuantity: number) =>
     volumeQuantity: unitCount,
     quantity,
     dbQuantity,
-    price: 50,
-    totalPrice: 50 * quantity,
-    wholesalePrice: 9,
+    priceMinor: 5000,
+    wholesaleMinor: 900,
   });
 
 type Step = 'plus' | 'minus' | 'ok' | { type: string };
@@ -115,7 +113,7 @@ describe('Change Quantity', () => {
 
   test('Ok sets the line in the cart, keeping its price; 0 takes the last line out and ends the sale', () => {
     const cart = new MakeSalesProvider();
-    cart.addSale1({ inventoryId: 1, price: 10, quantity: 2, dbQuantity: 5, wholesalePrice: 9 });
+    cart.addSale1({ inventoryId: 1, priceMinor: 1000, quantity: 2, dbQuantity: 5, wholesaleMinor: 900 });
     cart.setCustomerName('Ada');
     const d = new ChangeQuantityState('list');
     d.open(cart.lines[0]);

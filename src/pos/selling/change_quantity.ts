@@ -103,24 +103,24 @@ export class ChangeQuantityState {
     else if (line.volumePriceId !== null)
       cart.addVolumeSale({
         inventoryId: line.inventoryId ?? 0,
-        price: line.price,
+        priceMinor: line.priceMinor,
         productId: line.productId,
         productName: line.productName,
         size: line.size,
         quantity: outcome.quantity,
         volumePriceId: line.volumePriceId,
         unitCount: line.volumeQuantity,
-        wholesalePrice: line.wholesalePrice,
+        wholesaleMinor: line.wholesaleMinor,
       });
     else
       cart.addSale({
         inventoryId: line.inventoryId ?? 0,
-        price: line.price,
+        priceMinor: line.priceMinor,
         productId: line.productId,
         productName: line.productName,
         size: line.size,
         quantity: outcome.quantity,
-        wholesalePrice: line.wholesalePrice,
+        wholesaleMinor: line.wholesaleMinor,
       });
     this.text = '';
     return true;

@@ -142,10 +142,10 @@ test("the cart page's Change Quantity refuses more than the stock, and back lead
     inventoryId: 1,
     productName: 'Golden Sugar',
     size: '1kg',
-    price: 1.5,
+    priceMinor: 150,
     quantity: 5,
     dbQuantity: 5,
-    wholesalePrice: 2,
+    wholesaleMinor: 200,
   });
   await userEvent.click(screen.getByText('Golden Sugar'));
   const field = screen.getByRole('textbox', { name: 'Quantity' });
