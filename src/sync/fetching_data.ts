@@ -2,7 +2,7 @@
 // loader is a fetch (one request, the parsed records) and a load (the fetch, then the rows written in
 // one transaction). The progress of the long lists goes to the app's `LoaderProvider`.
 import { ApiUtility } from '../api/apis';
-import { apiClient, type ApiClient, type ApiReply } from '../api/request';
+import { apiClient, HttpStatusError, type ApiClient, type ApiReply } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
 import { putCustomer } from '../db/customer_db';
 import { putExpenseCategory } from '../db/expense_db';
@@ -29,8 +29,7 @@ import {
   UserWarehouseInventory,
   VolumePricing,
 } from '../records';
-import { defaultPermissionsResponseFromJson, storeUserPermissionFromJson } from '../records/permissions';
-import { storePaymentMethodsResponseFromJson, type StorePaymentMethod } from '../records/payment_methods';
+import type { StorePaymentMethod } from '../records/payment_methods';
 import { JsonReadError, parseJsonObject, type JsonObject } from '../text';
 import { LoaderProvider } from '../state/loader_provider';
 import { installedAppVersion } from './app_version';
@@ -75,6 +74,26 @@ function successOf(reply: ApiReply, what: string, failure: string): JsonObject {
   const body = replyOf(reply, what);
   if (body.status !== 'success') throw new LoadError(failure);
   return body;
+}
+
+/** The request's typed answer; an answer other than HTTP 200 fails the step with `failure`. */
+async function orFail<T>(request: Promise<T>, failure: string): Promise<T> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof HttpStatusError) throw new LoadError(failure);
+    throw error;
+  }
+}
+
+/** The request's typed answer; null for an answer other than HTTP 200 (the step goes on without it). */
+async function orNothing<T>(request: Promise<T>): Promise<T | null> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof HttpStatusError) return null;
+    throw error;
+  }
 }
 
 export class FetchingData {
@@ -317,18 +336,17 @@ export class FetchingData {
     const storeId = await this.storeId();
     const deviceId = (await readPref(prefs, PrefKeys.deviceId)) ?? '';
     const request = { device_id: deviceId, app_version: appVersion, store_id: storeId };
-    const reply = await server.getStorePaymentMethods(this.client(), request);
-    if (reply.status !== 200) throw new LoadError('Could not find payment methods');
-    const parsed = storePaymentMethodsResponseFromJson(reply.text);
-    if (parsed.status !== 'success') throw new LoadError('Could not find payment methods');
-    if (parsed.data !== null && parsed.data.length > 0) {
-      await this.storePaymentMethods(parsed.data);
+    const listed = await orFail(
+      server.getStorePaymentMethods(this.client(), request),
+      'Could not find payment methods',
+    );
+    if (!listed.ok) throw new LoadError('Could not find payment methods');
+    if (listed.value !== null && listed.value.length > 0) {
+      await this.storePaymentMethods(listed.value);
       return;
     }
-    const created = await server.addCashPaymentMethod(this.client(), request);
-    if (created.status !== 200) return;
-    const made = storePaymentMethodsResponseFromJson(created.text);
-    if (made.status === 'success' && made.data !== null) await this.storePaymentMethods(made.data);
+    const made = await orNothing(server.addCashPaymentMethod(this.client(), request));
+    if (made?.ok && made.value !== null) await this.storePaymentMethods(made.value);
   }
 
   private storePaymentMethods(methods: readonly StorePaymentMethod[]): Promise<void> {
@@ -351,17 +369,17 @@ export class FetchingData {
     const prefs = this.prefs();
     const accountType = await readPref(prefs, PrefKeys.accountType);
     const storeId = await this.storeId();
-    const reply = await server.getStoreUserPermissions(this.client(), storeId);
-    // A refusal carries no member row: its status is read before the strict reading of the row.
-    successOf(reply, 'store user reply', 'Could not find store user permissions');
-    const own = storeUserPermissionFromJson(reply.text).data.permissions;
+    const member = await orFail(
+      server.getStoreUserPermissions(this.client(), storeId),
+      'Could not find store user permissions',
+    );
+    if (!member.ok) throw new LoadError('Could not find store user permissions');
+    const own = member.value.permissions;
     if (own !== '') {
       await applyOwnSet(prefs, own);
     } else {
-      const defaults = await server.getDefaultPermissions(this.client());
-      if (defaults.status === 200 && replyOf(defaults, 'default permissions reply').status === 'success') {
-        await applyDefaultSets(prefs, accountType, defaultPermissionsResponseFromJson(defaults.text).data);
-      }
+      const defaults = await orNothing(server.getDefaultPermissions(this.client()));
+      if (defaults?.ok) await applyDefaultSets(prefs, accountType, defaults.value);
     }
     await resetPaymentNotices(prefs);
   }

@@ -9,6 +9,13 @@ import {
   type DeviceRegistration,
   type StoreAlias,
 } from '../records/device_replies';
+import { readStorePaymentMethods, type StorePaymentMethod } from '../records/payment_methods';
+import {
+  readDefaultPermissions,
+  readStoreUserPermission,
+  type DefaultPermission,
+  type UserPermission,
+} from '../records/permissions';
 import { UserStore } from '../records/user_store';
 import { asObject, JsonReadError, parseJsonObject, within, type JsonObject } from '../text';
 
@@ -87,16 +94,24 @@ export interface PaymentMethodRequest {
   store_id: number;
 }
 
-/** "get/paymentmethods": the store's payment methods. */
-export function getStorePaymentMethods(client: ApiClient, request: PaymentMethodRequest): Promise<ApiReply> {
+/** "get/paymentmethods": the store's payment methods (null when the reply lists none). */
+export function getStorePaymentMethods(
+  client: ApiClient,
+  request: PaymentMethodRequest,
+): Promise<Answer<StorePaymentMethod[] | null>> {
   const { device_id, app_version, store_id } = request;
-  return client.call('_getStorePaymentMethods', { body: { device_id, app_version, store_id } });
+  return client.callFor('_getStorePaymentMethods', answer(readStorePaymentMethods), {
+    body: { device_id, app_version, store_id },
+  });
 }
 
 /** "new/paymentmethod" with the default cash method ("Cash collection") for the store. */
-export function addCashPaymentMethod(client: ApiClient, request: PaymentMethodRequest): Promise<ApiReply> {
+export function addCashPaymentMethod(
+  client: ApiClient,
+  request: PaymentMethodRequest,
+): Promise<Answer<StorePaymentMethod[] | null>> {
   const { device_id, app_version, store_id } = request;
-  return client.call('_addPaymentMethod', {
+  return client.callFor('_addPaymentMethod', answer(readStorePaymentMethods), {
     body: {
       device_id,
       app_version,
@@ -110,13 +125,15 @@ export function addCashPaymentMethod(client: ApiClient, request: PaymentMethodRe
 }
 
 /** "get/store/user": the signed-in user's membership of the store, with its permission set. */
-export function getStoreUserPermissions(client: ApiClient, storeId: number): Promise<ApiReply> {
-  return client.call('_getStoreUserPermissions', { body: { store_id: storeId } });
+export function getStoreUserPermissions(client: ApiClient, storeId: number): Promise<Answer<UserPermission>> {
+  return client.callFor('_getStoreUserPermissions', answer(readStoreUserPermission), {
+    body: { store_id: storeId },
+  });
 }
 
 /** "get/default/permissions": the default permission sets of the account types. */
-export function getDefaultPermissions(client: ApiClient): Promise<ApiReply> {
-  return client.call('_getDefaultPermissions');
+export function getDefaultPermissions(client: ApiClient): Promise<Answer<DefaultPermission[]>> {
+  return client.callFor('_getDefaultPermissions', answer(readDefaultPermissions));
 }
 
 /** "new/device": registers this device under `token` (the body as `deviceRegistrationBody` makes it). */
