@@ -169,10 +169,12 @@ it('works offline once opened online', async () => {
   await dismissQuickTips(page);
   // Back from the cart returns to the selling page, and the cart is still there.
   await page.goBack({ waitUntil: 'commit' });
-  await onTop(page, 'FrontPage').waitFor({ timeout: 10_000 }).catch(async (e) => {
-    await page.screenshot({ path: join(tmpdir(), 'offline-back-cart.png') });
-    throw e;
-  });
+  await onTop(page, 'FrontPage')
+    .waitFor({ timeout: 10_000 })
+    .catch(async (e) => {
+      await page.screenshot({ path: join(tmpdir(), 'offline-back-cart.png') });
+      throw e;
+    });
   expect(await current(page).locator('[data-page="SalesPage"]').count()).toBe(1);
   await scanIntoForm();
   await expect

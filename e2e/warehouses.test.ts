@@ -43,8 +43,7 @@ it('creates a warehouse, adds 20, raises by 5, moves 7 into the store', async ()
   const menu = page.getByRole('navigation', { name: 'Side menu' });
   await menu.getByText('Warehouse', { exact: true }).click();
   await menu.getByText('New Warehouse', { exact: true }).click();
-  // The pickers come with the first look-up's answer, which a busy machine may take a while to give.
-  await onTop(page, 'NewWarehouse').locator('ion-select').first().waitFor({ timeout: 45_000 });
+  await onTop(page, 'NewWarehouse').locator('ion-select').first().waitFor({ timeout: 20_000 });
   await page.getByPlaceholder('Type the name of your new warehouse').fill('Lekki Store Room');
   await page.getByPlaceholder('Type the address of the warehouse').fill('2 Admiralty Way');
   await choose(page, 0, 'Nigeria');

@@ -45,9 +45,16 @@ export function NewWarehouse() {
   const press = useOnePress(busy, { untilDone: true });
   const [, redraw] = useState(0);
 
+  // The form shown follows the connection check's answer, which may come after the countries.
   useEffect(() => {
+    let live = true;
     void cascade.loadCountries();
-    void cascade.checkConnection(() => warehouseServices.checkInternet());
+    void cascade
+      .checkConnection(() => warehouseServices.checkInternet())
+      .then(() => live && redraw((n) => n + 1));
+    return () => {
+      live = false;
+    };
   }, [cascade]);
 
   if (!cascade.online)

@@ -13,6 +13,7 @@ import { mountPage } from '../ui/testing';
 import { AddInventoryWarehouse } from './warehouse_add';
 import { ModifyMoveUpdateAdd } from './warehouse_forms';
 import { WarehouseInventory } from './warehouse_list';
+import { NewWarehouse } from './new_warehouse';
 import { warehouseServices } from './warehouse_state';
 
 const BASE = 'http://stand-in.test/api/';
@@ -20,6 +21,7 @@ const sent: { path: string; body: string }[] = [];
 const replies: Record<string, unknown> = {
   'edit/warehouse/inventory': { status: 'success', response: 'Updated product in warehouse' },
   'new/warehouse/inventory': { status: 'success', warehouse_inventory_id: 77, response: 'ok' },
+  'get/countries': { status: 'success', Countries: [{ id: 160, name: 'Nigeria' }] },
   'get/stores': {
     status: 'success',
     stores: [
@@ -185,4 +187,20 @@ test('the new-line form is off while a field is empty or "0", and sends the type
     quantity: '20',
     minimum_quantity: '3',
   });
+});
+
+test('the new-warehouse form shows once the connection check answers, even after the countries came', async () => {
+  let answer: (online: boolean) => void = () => undefined;
+  const check = warehouseServices.checkInternet;
+  warehouseServices.checkInternet = () => new Promise((resolve) => (answer = resolve));
+  try {
+    await mountPage(<NewWarehouse />);
+    await vi.waitFor(() => expect(sent.some((s) => s.path === 'get/countries')).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(text()).toContain('No Internet connection');
+    answer(true);
+    await vi.waitFor(() => expect(text()).toContain('Create Warehouse'));
+  } finally {
+    warehouseServices.checkInternet = check;
+  }
 });
