@@ -3,7 +3,7 @@
 // reads them.
 import { answer, doneAnswer, type Answer } from '../api/reply';
 import { StoredRecordKey } from '../api/request_key';
-import type { ApiClient, ApiReply } from '../api/request';
+import type { ApiClient } from '../api/request';
 import { readAgentStatus } from '../records/device_replies';
 import { readSaleId, readServerSale, readStoredSale, type ServerSale } from '../records/uploaded_sale';
 
