@@ -2,7 +2,16 @@
 // store's stock, editing, resetting and deleting an item, resetting a whole store or warehouse, and
 // an item's history. Every stock change is recorded in the change log (so the pulls and the feed
 // bring it) and in the item's history; stock is never set below zero.
-import { bodyObject, fail, ok, pagedReply, wholeNumber, type ApiRequest, type Route } from '../api';
+import {
+  bodyObject,
+  fail,
+  ok,
+  pagedReply,
+  wholeNumber,
+  type ApiRequest,
+  type JsonReply,
+  type Route,
+} from '../api';
 import { applyChange, recordStockChange } from '../changes';
 import { serverTimeText } from '../change_log';
 import {
@@ -136,6 +145,25 @@ function itemReply(state: ServerState, storeId: number, item: JsonObject): JsonO
 
 function itemOf(state: ServerState, storeId: number, inventoryId: number): JsonObject | undefined {
   return state.inventoryOf(storeId).find((r) => r.id === inventoryId);
+}
+
+/**
+ * The stock row a PIN-guarded change of one item names: the caller may keep the store's product list,
+ * the PIN is the signed-in user's, and the row is in the store.
+ */
+function pinnedItem(
+  req: ApiRequest,
+  state: ServerState,
+): { ok: true; storeId: number; item: JsonObject; inventoryId: number } | { ok: false; reply: JsonReply } {
+  const b = bodyObject(req);
+  const access = storeAccess(state, req, b?.store_id, 'products_show_products_list_page');
+  if (!access.ok) return access;
+  const refusal = pinRefusal(state, req.user!, b?.hashKey);
+  if (refusal) return { ok: false, reply: refusal };
+  const inventoryId = wholeNumber(b?.inventory_id);
+  const item = inventoryId === null ? undefined : itemOf(state, access.storeId, inventoryId);
+  if (!item) return { ok: false, reply: fail('Inventory not found') };
+  return { ok: true, storeId: access.storeId, item, inventoryId: inventoryId! };
 }
 
 function nextInventoryId(state: ServerState, storeId: number): number {
@@ -455,17 +483,12 @@ export const productRoutes: Route[] = [
     path: 'reset/inventory',
     kind: 'T',
     handler: (req, { state }) => {
-      const b = bodyObject(req);
-      const access = storeAccess(state, req, b?.store_id, 'products_show_products_list_page');
-      if (!access.ok) return access.reply;
-      const refusal = pinRefusal(state, req.user!, b?.hashKey);
-      if (refusal) return refusal;
-      const inventoryId = wholeNumber(b?.inventory_id);
-      const item = inventoryId === null ? undefined : itemOf(state, access.storeId, inventoryId);
-      if (!item) return fail('Inventory not found');
+      const found = pinnedItem(req, state);
+      if (!found.ok) return found.reply;
+      const { storeId, item, inventoryId } = found;
       item.quantity = 0;
-      recordStockChange(state, access.storeId, inventoryId!);
-      recordActivity(state, access.storeId, inventoryId!, 'reset inventory', 'Quantity reset to 0');
+      recordStockChange(state, storeId, inventoryId);
+      recordActivity(state, storeId, inventoryId, 'reset inventory', 'Quantity reset to 0');
       return ok({ response: 'Inventory quantity reset' });
     },
   },
@@ -474,18 +497,13 @@ export const productRoutes: Route[] = [
     path: 'delete/inventory',
     kind: 'T',
     handler: (req, { state }) => {
-      const b = bodyObject(req);
-      const access = storeAccess(state, req, b?.store_id, 'products_show_products_list_page');
-      if (!access.ok) return access.reply;
-      const refusal = pinRefusal(state, req.user!, b?.hashKey);
-      if (refusal) return refusal;
-      const inventoryId = wholeNumber(b?.inventory_id);
-      const item = inventoryId === null ? undefined : itemOf(state, access.storeId, inventoryId);
-      if (!item) return fail('Inventory not found');
+      const found = pinnedItem(req, state);
+      if (!found.ok) return found.reply;
+      const { storeId, item, inventoryId } = found;
       // The item's volume prices go with it; the pulls carry the deletions.
-      setVolumePrices(state, access.storeId, item, []);
-      applyChange(state, { kind: 'delete', store: access.storeId, id: inventoryId! });
-      recordActivity(state, access.storeId, inventoryId!, 'delete inventory', 'Item deleted');
+      setVolumePrices(state, storeId, item, []);
+      applyChange(state, { kind: 'delete', store: storeId, id: inventoryId });
+      recordActivity(state, storeId, inventoryId, 'delete inventory', 'Item deleted');
       return ok({ response: 'Inventory deleted' });
     },
   },

@@ -4,7 +4,7 @@ import { NewSalesRecordModel } from '../records/sales_record_model';
 import type { JsonObject } from '../text';
 import { EMPTY_LINE, lineRecord, reprintReceiptRecords, saleReceiptRecords } from './line_receipts';
 import type { ReceiptStore } from './receipt_store';
-import type { NewSaleReceipt } from './sale_receipt';
+import { saleReceiptLine, type NewSaleReceipt } from './sale_receipt';
 import { demoSaleJson, line } from './testing';
 
 const c = (content: string, align = 1, weight = 0, linefeed = 1) =>
@@ -34,8 +34,8 @@ function sale(over: Partial<NewSaleReceipt> = {}): NewSaleReceipt {
   return {
     receiptNo: 'TVB-D1-9',
     lines: [
-      { productName: 'Rice', size: '5kg', quantity: 3, price: 150 },
-      { productName: 'Peak Milk', size: '400g', quantity: 1, price: 550 },
+      saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 3, price: 150 }),
+      saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 1, price: 550 }),
     ],
     discount: null,
     cashChange: 0,
@@ -135,7 +135,12 @@ describe('new-sale receipt records', () => {
     const records = saleReceiptRecords(
       sale({
         lines: [
-          { productName: 'Golden Morn Maize Cereal\u001bi', size: 'Family Pack 900g', quantity: 1, price: 1 },
+          saleReceiptLine({
+            productName: 'Golden Morn Maize Cereal\u001bi',
+            size: 'Family Pack 900g',
+            quantity: 1,
+            price: 1,
+          }),
         ],
       }),
       store,

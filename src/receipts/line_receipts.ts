@@ -1,10 +1,9 @@
 // The new-sale receipt and the reprint for the scanning printer driver, as lists of line records
 // handed to the driver in one print call. The figures are those of the thermal printer's receipts
-// (sale_receipt.ts, reprint_receipt.ts): a new sale from its confirmed record and cart lines, a
+// (sale_receipt.ts, reprint_receipt.ts): a new sale from its confirmed record and recorded lines, a
 // reprint from the server's sale record.
 import type { LineRecord } from '../platform/printer_scanning';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import { unitsToMinor } from '../text/money';
 import { realText, shortestText } from '../text/numbers';
 import { dateTimeText } from '../text/dates';
 import type { ReceiptStore } from './receipt_store';
@@ -17,7 +16,7 @@ import {
   wrappedStoreName,
   RECEIPT_WIDTH,
 } from './receipt_text';
-import { discountMinor, formatPaymentModes, type NewSaleReceipt } from './sale_receipt';
+import { discountMinor, formatPaymentModes, receiptTotalMinor, type NewSaleReceipt } from './sale_receipt';
 
 /** A line record with every integer 0 but those given. */
 export function lineRecord(
@@ -76,16 +75,11 @@ function footer(records: LineRecord[], store: ReceiptStore, barcode: string): vo
   );
 }
 
-/** A cart line's total in hundredths: the unit price to the nearest hundredth, times the quantity. */
-function lineMinor(price: number, quantity: number): number {
-  return unitsToMinor(price) * quantity;
-}
-
 /** The records of the receipt of a sale just recorded, printed at `now`. */
 export function saleReceiptRecords(sale: NewSaleReceipt, store: ReceiptStore, now: Date): LineRecord[] {
   const records: LineRecord[] = [];
   const add = (content: string) => records.push(lineRecord(content));
-  const totalMinor = sale.lines.reduce((sum, l) => sum + lineMinor(l.price, l.quantity), 0);
+  const totalMinor = receiptTotalMinor(sale);
   const d = discountMinor(sale, totalMinor);
   const customer = firstUpper(plainText(sale.customerName));
   const contact = plainText(store.contactDetails);
@@ -109,10 +103,9 @@ export function saleReceiptRecords(sale: NewSaleReceipt, store: ReceiptStore, no
     const name = ` ${plainText(line.productName)} ${plainText(line.size)}`;
     records.push(lineRecord(firstGraphemes(name, RECEIPT_WIDTH), { align: 0 }));
     records.push(
-      lineRecord(
-        `(${line.quantity} X ${realText(line.price)}) N${amountText(lineMinor(line.price, line.quantity))}`,
-        { align: 2 },
-      ),
+      lineRecord(`(${line.quantity} X ${realText(line.price)}) N${amountText(line.totalMinor)}`, {
+        align: 2,
+      }),
     );
     add(rule('-'));
   }

@@ -38,7 +38,7 @@ import {
 import type { ReceiptStore } from './receipt_store';
 import { receiptPrinterServices, type PrinterDrivers } from './receipt_printers';
 import { openNewSaleReceiptPrinting, openReprint, shareSaleReceipt } from './receipt_printing';
-import { saleReceiptCalls, type NewSaleReceipt } from './sale_receipt';
+import { saleReceiptCalls, type NewSaleReceipt, saleReceiptLine } from './sale_receipt';
 import { SAVED_PRINTERS_FILE } from './saved_printers';
 import { demoSaleJson } from './testing';
 
@@ -53,8 +53,8 @@ const now = new Date(2024, 2, 7, 21, 5);
 const sale: NewSaleReceipt = {
   receiptNo: 'TDS-D1-7',
   lines: [
-    { productName: 'Golden Sugar', size: '1kg', quantity: 2, price: 1500 },
-    { productName: 'Peak Milk', size: '400g', quantity: 3, price: 99.5 },
+    saleReceiptLine({ productName: 'Golden Sugar', size: '1kg', quantity: 2, price: 1500 }),
+    saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 3, price: 99.5 }),
   ],
   discount: { kind: 'percentage', percent: 10 },
   cashChange: 50000,

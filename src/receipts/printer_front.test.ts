@@ -9,6 +9,7 @@ import { CONNECTED, CONNECTING, CONNECTION_FAILED, PRINT_FAILED_TITLE, PrinterFr
 import type { ReceiptStore } from './receipt_store';
 import { demoSaleJson } from './testing';
 import { SavedPrinters } from './saved_printers';
+import { saleReceiptLine } from './sale_receipt';
 
 const front = { name: 'Front', address: 'AA' };
 const back = { name: 'Back', address: 'BB' };
@@ -142,7 +143,7 @@ describe('the Bluetooth checks and adding a printer', () => {
 describe('printing and "Done"', () => {
   const sale = {
     receiptNo: 'S-D-1',
-    lines: [{ productName: 'Rice', size: '5kg', quantity: 1, price: 10 }],
+    lines: [saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 1, price: 10 })],
     discount: null,
     cashChange: 0,
     paymentModes: [],

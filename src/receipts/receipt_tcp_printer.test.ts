@@ -11,7 +11,7 @@ import { BluetoothProvider } from '../state/bluetooth_provider';
 import { BluetoothSalesRecordAndroid } from './bluetooth_sales_record_android';
 import { BluetoothUtilityAndroid } from './bluetooth_utility_android';
 import type { ReceiptStore } from './receipt_store';
-import type { NewSaleReceipt } from './sale_receipt';
+import { saleReceiptLine, type NewSaleReceipt } from './sale_receipt';
 import { SavedPrinters } from './saved_printers';
 import { demoSaleJson } from './testing';
 
@@ -25,7 +25,7 @@ const store: ReceiptStore = {
 
 const sale: NewSaleReceipt = {
   receiptNo: 'TDS-D1-1',
-  lines: [{ productName: 'Peak Milk', size: '400g', quantity: 3, price: 99.5 }],
+  lines: [saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 3, price: 99.5 })],
   discount: { kind: 'percentage', percent: 10 },
   cashChange: 50000,
   paymentModes: [{ payment_option: 'Cash', receipt_amt: 768.65 }],

@@ -2,7 +2,12 @@ import { describe, expect, test } from 'vitest';
 import type { PrinterCall } from '../platform/printer';
 import type { ReceiptStore } from './receipt_store';
 import { wrappedStoreName } from './receipt_text';
-import { saleReceiptCalls, saleReceiptFromRecord, type NewSaleReceipt } from './sale_receipt';
+import {
+  saleReceiptCalls,
+  saleReceiptFromRecord,
+  type NewSaleReceipt,
+  saleReceiptLine,
+} from './sale_receipt';
 
 const text = (t: string, align = 1, size = 1): PrinterCall =>
   ({ op: 'text', text: t, size, align }) as PrinterCall;
@@ -24,8 +29,8 @@ function sale(over: Partial<NewSaleReceipt> = {}): NewSaleReceipt {
   return {
     receiptNo: 'GV-D1-42',
     lines: [
-      { productName: 'Peak Milk', size: '400g', quantity: 3, price: 99.5 },
-      { productName: 'Rice', size: '5kg', quantity: 2, price: 1500 },
+      saleReceiptLine({ productName: 'Peak Milk', size: '400g', quantity: 3, price: 99.5 }),
+      saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 2, price: 1500 }),
     ],
     discount: null,
     cashChange: 0,
@@ -85,7 +90,9 @@ describe('new-sale receipt', () => {
     ]);
   });
 
-  const oneLine = (price: number) => [{ productName: 'Rice', size: '5kg', quantity: 1, price }];
+  const oneLine = (price: number) => [
+    saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 1, price }),
+  ];
 
   test.each([
     [
@@ -130,7 +137,7 @@ describe('new-sale receipt', () => {
 
   test('a control character in an outside text reaches the printer as "?"', () => {
     const s = sale({
-      lines: [{ productName: 'Soap\x1bi', size: '1\x1dV', quantity: 1, price: 5 }],
+      lines: [saleReceiptLine({ productName: 'Soap\x1bi', size: '1\x1dV', quantity: 1, price: 5 })],
       customerName: 'A\nB',
     });
     const lines = texts(saleReceiptCalls(s, { ...store, storeName: 'Shop\x1b@' }, now));

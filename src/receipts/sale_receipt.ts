@@ -1,13 +1,13 @@
 // The receipt of a sale just recorded, as the list of printer calls: made from the confirmed sale
-// record (receipt number, discount, cash change, payments, debt, customer) and the cart's lines (the
-// record's lines carry no product names).
+// record (receipt number, discount, cash change, payments, debt, customer) and the receipt lines the
+// sale record kept from the cart when the sale was recorded (the record's lines carry no product names).
 import { ALIGN_CENTER, ALIGN_LEFT, ALIGN_RIGHT, type PrinterCall } from '../platform/printer';
 import { unitsToMinor } from '../text/money';
 import { realText, shortestText } from '../text/numbers';
 import type { ReceiptStore } from './receipt_store';
 import { amountText, plainText, printDateText, rule, wrappedStoreName } from './receipt_text';
 
-/** A cart line as the receipt prints it. */
+/** A sold line as the receipt prints it. */
 export interface SaleReceiptLine {
   productName: string;
   size: string;
@@ -15,6 +15,13 @@ export interface SaleReceiptLine {
   quantity: number;
   /** The unit price in currency units (1500, 99.5). */
   price: number;
+  /** The line total in hundredths: the unit price to the nearest hundredth, times the quantity. */
+  totalMinor: number;
+}
+
+/** A receipt line with its total worked out from its unit price and quantity. */
+export function saleReceiptLine(line: Omit<SaleReceiptLine, 'totalMinor'>): SaleReceiptLine {
+  return { ...line, totalMinor: unitsToMinor(line.price) * line.quantity };
 }
 
 /** A payment part as the payment page returned it: its option's name and the amount in currency units. */
@@ -67,8 +74,8 @@ function numberOf(value: number | string): number | null {
 }
 
 /**
- * The receipt of a confirmed sale: the record gives every figure, the cart its lines and the payment
- * method text shown when the sale has no payment modes.
+ * The receipt of a confirmed sale: the record gives every figure; the lines and the payment-method
+ * text (shown when the sale has no payment modes) are those the sale record kept when it was recorded.
  */
 export function saleReceiptFromRecord(
   record: ConfirmedSaleRecord,
@@ -109,9 +116,9 @@ export function formatPaymentModes(modes: readonly SaleReceiptPaymentMode[]): st
   return text.slice(0, -1);
 }
 
-/** A line's total in hundredths: the unit price to the nearest hundredth, times the quantity. */
-function lineMinor(line: SaleReceiptLine): number {
-  return unitsToMinor(line.price) * line.quantity;
+/** The sum of the receipt's line totals, in hundredths. */
+export function receiptTotalMinor(sale: NewSaleReceipt): number {
+  return sale.lines.reduce((sum, line) => sum + line.totalMinor, 0);
 }
 
 /** The discount in hundredths on a cart total in hundredths. */
@@ -129,7 +136,7 @@ export function saleReceiptCalls(sale: NewSaleReceipt, store: ReceiptStore, now:
     calls.push({ op: 'text', text: t, size, align });
   const leftRight = (left: string, right: string) => calls.push({ op: 'leftRight', left, right, size: 1 });
 
-  const totalMinor = sale.lines.reduce((sum, line) => sum + lineMinor(line), 0);
+  const totalMinor = receiptTotalMinor(sale);
   const d = discountMinor(sale, totalMinor);
   const customer = plainText(sale.customerName);
   const contact = plainText(store.contactDetails);
@@ -155,7 +162,7 @@ export function saleReceiptCalls(sale: NewSaleReceipt, store: ReceiptStore, now:
   text(rule('*'));
   for (const line of sale.lines) {
     text(` ${plainText(line.productName)} ${plainText(line.size)}`, ALIGN_LEFT);
-    text(`(${line.quantity} X ${realText(line.price)}) N${amountText(lineMinor(line))}`, ALIGN_RIGHT);
+    text(`(${line.quantity} X ${realText(line.price)}) N${amountText(line.totalMinor)}`, ALIGN_RIGHT);
     text(rule('-'));
   }
   leftRight(sale.discount ? 'Sub Total: ' : 'Total: ', `N${amountText(totalMinor)}`);

@@ -16,6 +16,7 @@ import type { ReceiptStore } from './receipt_store';
 import { SavedPrinters } from './saved_printers';
 import { ScanningPrinterFront } from './scanning_printer_front';
 import { demoSaleJson } from './testing';
+import { saleReceiptLine } from './sale_receipt';
 
 const front = { name: 'Front', address: 'AA' };
 const back = { name: 'Back', address: 'BB' };
@@ -28,7 +29,7 @@ const store: ReceiptStore = {
 };
 const sale = {
   receiptNo: 'S-1',
-  lines: [{ productName: 'Rice', size: '5kg', quantity: 1, price: 100 }],
+  lines: [saleReceiptLine({ productName: 'Rice', size: '5kg', quantity: 1, price: 100 })],
   discount: null,
   cashChange: 0,
   paymentModes: [],

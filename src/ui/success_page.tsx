@@ -32,9 +32,24 @@ export function SuccessPage({ message, routeName }: { message: string; routeName
     void navigator.pushReplacementNamed(routeName);
   };
   useBackAction(leave);
+  return <SuccessView message={message} onContinue={leave} />;
+}
 
+/**
+ * What a success page draws: the bar with the logo, the completed artwork, the message (none when
+ * empty) and "Continue". `pageName` marks a page that is not the shared one.
+ */
+export function SuccessView({
+  message,
+  onContinue,
+  pageName,
+}: {
+  message: string;
+  onContinue: () => void;
+  pageName?: string;
+}) {
   return (
-    <IonPage className="tw-success-page">
+    <IonPage className="tw-success-page" data-page={pageName}>
       <IonHeader className="tw-success-page__bar">
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -66,7 +81,7 @@ export function SuccessPage({ message, routeName }: { message: string; routeName
             text="Continue"
             color="#ffffff"
             textColor="var(--tw-brand)"
-            onPressed={leave}
+            onPressed={onContinue}
           />
         </div>
       </IonFooter>

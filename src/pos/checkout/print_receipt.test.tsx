@@ -23,6 +23,7 @@ import { Layers } from '../../ui/layers';
 import { confirmStep } from './confirm_sales_state';
 import { printReceiptServices, type ReceiptJob } from './print_receipt';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
+import { saleReceiptLine } from '../../receipts/sale_receipt';
 
 // The owner's selling page may show under these pages: its start-up checks stay quiet.
 let restoreSalesChecks = () => {};
@@ -62,6 +63,8 @@ afterEach(() => {
 });
 
 const milk = { inventoryId: 1, productName: 'Peak Milk', size: '1kg', price: 1500, wholesalePrice: 1400 };
+/** The lines the sale record kept when it recorded the sale below. */
+const recordedLines = [saleReceiptLine({ productName: 'Peak Milk', size: '1kg', quantity: 1, price: 1500 })];
 
 /** A cart as a sale with a debt leaves it at the sale-successful page. */
 function saleWithDebt(cart: MakeSalesProvider) {
@@ -95,6 +98,8 @@ async function show(route: string) {
         isPercentage: false,
         cashChange: 50000,
         paymentModes: [],
+        lines: recordedLines,
+        paymentMethod: '',
       },
     }),
   );
@@ -199,4 +204,15 @@ test('Print receipt fills the printing state and hands the stored sale on; witho
   printReceiptServices.startPrinting = null;
   await userEvent.click(screen.getByRole('button', { name: 'Print receipt' }));
   await expect.element(screen.getByText('Receipt printing is not available on this device.')).toBeVisible();
+});
+
+test('a receipt printed after the cart has changed is still the recorded sale', async () => {
+  const jobs: ReceiptJob[] = [];
+  printReceiptServices.startPrinting = async (job) => void jobs.push(job);
+  const { screen, cart } = await show('/front_page');
+  cart.resetSale();
+  cart.addSale1({ ...milk, inventoryId: 9, productName: 'Bread', size: 'Big', price: 800, quantity: 4 });
+  await userEvent.click(screen.getByRole('button', { name: 'Print receipt' }));
+  await vi.waitFor(() => expect(jobs).toHaveLength(1));
+  expect(jobs[0].receipt).toMatchObject({ lines: recordedLines, paymentMethod: '' });
 });

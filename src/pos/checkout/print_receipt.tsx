@@ -13,7 +13,7 @@ import { MakeSalesProvider } from '../make_sales_provider';
 import { CompleteArtwork, LogoArtwork } from '../../ui/artwork';
 import { TillWrenButtonAndroid } from '../../ui/controls';
 import { useWatchedHolder } from '../../ui/holders';
-import type { PaymentMode } from './sale_record';
+import type { PaymentMode, RecordedSale } from './sale_record';
 import { continueAfterSale, endSaleAndGoHome, fillPrintingState, readStoredSale } from './sale_exit';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
 import './print_receipt.css';
@@ -58,15 +58,19 @@ export const printReceiptServices: { startPrinting: ((job: ReceiptJob) => Promis
   },
 };
 
-export interface PrintReceiptProps {
-  route: string;
-  mobileId: string;
-  receiptNo: string;
-  amountAfterDiscount: number;
-  isPercentage: boolean;
-  cashChange: number;
-  paymentModes: PaymentMode[];
-}
+/** The recorded sale whose receipt the page prints (what the sale record answered). */
+export type PrintReceiptProps = Pick<
+  RecordedSale,
+  | 'route'
+  | 'mobileId'
+  | 'receiptNo'
+  | 'amountAfterDiscount'
+  | 'isPercentage'
+  | 'cashChange'
+  | 'paymentModes'
+  | 'lines'
+  | 'paymentMethod'
+>;
 
 export function PrintReceipt(props: PrintReceiptProps) {
   const navigator = useNavigator();
@@ -97,7 +101,8 @@ export function PrintReceipt(props: PrintReceiptProps) {
   const print = async () => {
     if (left.current) return;
     fillPrintingState(bt, props);
-    const stored = await readStoredSale(props.mobileId, cart).catch(() => ({ kind: 'missing' as const }));
+    // The receipt is the recorded sale's, whatever the cart holds by now.
+    const stored = await readStoredSale(props).catch(() => ({ kind: 'missing' as const }));
     if (stored.kind === 'missing') return setNotice(NO_SALE_ON_DEVICE);
     const start = printReceiptServices.startPrinting;
     if (!start) return setNotice(NO_PRINTER);

@@ -1,12 +1,14 @@
 // How a recorded sale is left: the cart holder's reset ends the sale at once and completely, then the
 // seller's home page takes the place of the sale-successful page. The printing state takes the sale's
-// receipt facts, and the stored sale is read back for the receipt.
+// receipt facts, and the stored sale is read back for the receipt, which takes its lines and
+// payment-method text from the recorded sale, never from the cart.
 import type { Navigator } from '../../nav/navigator';
 import { getUserSalesByMobileId } from '../../db/user_sales_db';
-import type { NewSaleReceipt, SaleReceiptLine, ConfirmedSaleRecord } from '../../receipts/sale_receipt';
+import type { NewSaleReceipt, ConfirmedSaleRecord } from '../../receipts/sale_receipt';
 import { saleReceiptFromRecord } from '../../receipts/sale_receipt';
 import type { BluetoothProvider } from '../../state/bluetooth_provider';
 import type { MakeSalesProvider } from '../make_sales_provider';
+import type { RecordedSale } from './sale_record';
 
 export const SALES_AGENT_ROUTE = '/sales_agent_page';
 
@@ -64,29 +66,22 @@ export function fillPrintingState(bt: BluetoothProvider, facts: ReceiptFacts): v
   bt.isPercentage = facts.isPercentage;
 }
 
-/** The cart's lines as the receipt prints them (a volume line: its packs at the pack price). */
-export function receiptLinesOf(cart: MakeSalesProvider): SaleReceiptLine[] {
-  return cart.lines.map((line) => ({
-    productName: line.productName ?? '',
-    size: line.size ?? '',
-    quantity: line.quantity ?? 0,
-    price: line.price,
-  }));
-}
-
 export type StoredSale =
   { kind: 'found'; record: Record<string, unknown>; receipt: NewSaleReceipt } | { kind: 'missing' };
 
+/** What the receipt takes from the recorded sale besides the stored row. */
+export type RecordedReceiptFacts = Pick<RecordedSale, 'mobileId' | 'lines' | 'paymentMethod'>;
+
 /**
  * The recorded sale read back from the unsent-sales table by its mobile id, with the receipt made from
- * the stored record and the cart's lines. A missing or unreadable row answers "missing".
+ * the stored record and the recorded sale's lines and payment-method text. A missing or unreadable row
+ * answers "missing".
  */
 export async function readStoredSale(
-  mobileId: string,
-  cart: MakeSalesProvider,
+  sale: RecordedReceiptFacts,
   read: typeof getUserSalesByMobileId = getUserSalesByMobileId,
 ): Promise<StoredSale> {
-  const rows = await read(mobileId);
+  const rows = await read(sale.mobileId);
   if (rows.length === 0) return { kind: 'missing' };
   let record: unknown;
   try {
@@ -97,8 +92,8 @@ export async function readStoredSale(
   if (record === null || typeof record !== 'object' || Array.isArray(record)) return { kind: 'missing' };
   const receipt = saleReceiptFromRecord(
     record as unknown as ConfirmedSaleRecord,
-    receiptLinesOf(cart),
-    cart.paymentMethod,
+    sale.lines,
+    sale.paymentMethod,
   );
   return { kind: 'found', record: record as Record<string, unknown>, receipt };
 }

@@ -21,6 +21,17 @@ import {
   type SaleTables,
 } from './sale_record';
 import { SuspendedSales } from '../paused_sales/suspended_sales';
+import { saleReceiptCalls } from '../../receipts/sale_receipt';
+import type { ReceiptStore } from '../../receipts/receipt_store';
+import { readStoredSale } from './sale_exit';
+
+const receiptStore: ReceiptStore = {
+  storeName: 'Main Store',
+  firstName: 'Bola',
+  contactDetails: '',
+  version: '4.4.32',
+  makerWebAddress: 'www.tillwren.com',
+};
 
 const EXAMPLE_SALE =
   '{"sales_record":[{"price":150000,"quantity":1,"volume_price_unit_count":0,"volume_price_id":null,"inventory_id":7,"sale_type":"retail"}],"payment_option":"Cash collection","store_id":45,"opay_order_no":"","receipt_no":"MS-D2-42","debt":"false","amount_owed":"","payment_due":"2024-3-14","owed_by":"","discount_type":"","discount":"","refunds":"0","customer_name":"","customer_id":"","sale_time":"2024-03-07 09:05:03","time_zone_region":"Africa/Lagos","checkout_duration":210,"delivery_agent_id":"","mobile_id":"122024030709050345","device_id":"dev-1","tillwren_device_id":"tw-9","user_id":12,"app_version":"4432","cash_change":50000.0,"payment_modes":[{"payment_method_id":3,"payment_option":"Cash","receipt_amt":2000.0,"amount":"200000"}]}';
@@ -136,6 +147,44 @@ describe('makeSales', () => {
     expect(await readPref(prefs, PrefKeys.totalSalesCount)).toBe(42);
     expect(uploads).toBe(1);
     expect([cart.paymentMethod, cart.cashChange, cart.paymentModes]).toEqual(['', 50000, [cash2000]]);
+  });
+
+  it('answers the receipt lines and payment-method text; a receipt made after the cart moved on prints them', async () => {
+    const cart = exampleCart();
+    cart.addSale1({
+      inventoryId: 8,
+      productName: 'beans',
+      size: '1kg',
+      price: 99.5,
+      quantity: 3,
+      wholesalePrice: 90,
+    });
+    cart.buildSalesRecord();
+    const outcome = await recorder(cart).makeSales(page({ payments: [], changeMinor: 0 }));
+    if (outcome.kind !== 'recorded') throw new Error(`not recorded: ${outcome.kind}`);
+    const recorded = [
+      { productName: 'rice', size: '', quantity: 1, price: 1500, totalMinor: 150000 },
+      { productName: 'beans', size: '1kg', quantity: 3, price: 99.5, totalMinor: 29850 },
+    ];
+    expect([outcome.lines, outcome.paymentMethod]).toEqual([recorded, '']);
+
+    // The seller goes on: the cart is reset and a new sale started before the receipt is printed.
+    cart.resetSale();
+    cart.addSale1({ inventoryId: 9, productName: 'salt', price: 2, quantity: 5, wholesalePrice: 1 });
+    const stored = await readStoredSale(outcome);
+    if (stored.kind !== 'found') throw new Error('the stored sale was not found');
+    expect(stored.receipt).toMatchObject({ receiptNo: 'MS-D2-42', lines: recorded, paymentMethod: '' });
+    const printed = saleReceiptCalls(stored.receipt, receiptStore, new Date(2024, 2, 7, 9, 6))
+      .flatMap((c) => (c.op === 'text' ? [c.text] : c.op === 'leftRight' ? [`${c.left}|${c.right}`] : []))
+      .filter((t) => /^ (rice|beans|salt)|^\(|^Total|^Payment Method/.test(t));
+    expect(printed).toEqual([
+      'Payment Method: ',
+      ' rice ',
+      '(1 X 1500.0) N1,500.00',
+      ' beans 1kg',
+      '(3 X 99.5) N298.50',
+      'Total: |N1,798.50',
+    ]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The confirmed sale record: `makeSales` builds the sale as one JSON text (the body the upload posts
 // unchanged, the text the receipts and the pending-sales pages read back), stores it and starts the
-// upload.
+// upload. What it answers for a recorded sale carries the receipt's lines and payment-method text as
+// they stood when the sale was recorded, so the receipt never reads the cart afterwards.
 //
 // The sale's identity (its mobile id and receipt number) is fixed before anything is written. The
 // queue row, the local copy, the receipt counter and the removal of a resumed paused sale are one
@@ -19,6 +20,7 @@ import { ErrorModel } from '../../records/error_model';
 import { NewUserSales } from '../../records/new_user_sales';
 import { SalesRecordData } from '../../records/sales_record_data';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
+import { saleReceiptLine, type SaleReceiptLine } from '../../receipts/sale_receipt';
 import type { MakeSalesProvider, SalesRecordLine } from '../make_sales_provider';
 import { loadSalesToDB } from '../../sync/sale_upload';
 import { real, writeJson, type Real } from '../../text/json_write';
@@ -65,6 +67,10 @@ export interface RecordedSale {
   /** Hundredths, the record's `cash_change`. */
   cashChange: number;
   paymentModes: PaymentMode[];
+  /** The cart's lines as the receipt prints them, taken when the sale was recorded. */
+  lines: SaleReceiptLine[];
+  /** The payment-method text the receipt prints when the sale has no payment modes. */
+  paymentMethod: string;
   /** The stored JSON text. */
   sales: string;
 }
@@ -180,6 +186,18 @@ function recordLine(line: SalesRecordLine) {
     inventory_id: line.inventory_id,
     sale_type: line.sale_type,
   };
+}
+
+/** The cart's lines as the receipt prints them (a volume line: its packs at the pack price). */
+export function receiptLinesOf(cart: MakeSalesProvider): SaleReceiptLine[] {
+  return cart.lines.map((line) =>
+    saleReceiptLine({
+      productName: line.productName ?? '',
+      size: line.size ?? '',
+      quantity: line.quantity ?? 0,
+      price: line.price,
+    }),
+  );
 }
 
 function paymentItem(p: PaymentMode) {
@@ -319,9 +337,11 @@ export class SaleRecorder {
   private async record(page: ConfirmationValues): Promise<SaleOutcome> {
     let context: SaleContext;
     let sales: string;
+    let lines: SaleReceiptLine[];
     try {
       context = await readSaleContext();
       sales = saleRecordText(this.cart, page, context);
+      lines = receiptLinesOf(this.cart);
     } catch (error) {
       logSaleError(errorText(error));
       return error instanceof SaleRefused ? error.outcome : failed(SALE_ERROR.message);
@@ -354,6 +374,8 @@ export class SaleRecorder {
       this.cart.setPaymentModes(paymentModes.map((p) => ({ ...p })));
       if (resumed !== null) this.cart.setSuspendedSale('');
     });
+    // The text the cart holds once the sale is recorded (emptied just above): the receipt's.
+    const paymentMethod = this.cart.paymentMethod;
     this.afterRecorded(() => this.startUpload());
     let accountType: string | null = null;
     try {
@@ -370,6 +392,8 @@ export class SaleRecorder {
       isPercentage: page.isPercentage,
       cashChange,
       paymentModes,
+      lines,
+      paymentMethod,
       sales,
     };
   }

@@ -66,13 +66,11 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
     setLastCode(code);
     addScannedToCart(code, cart, () => getPlatform().clock.now()).then(
       (outcome) => {
-        if (outcome.kind !== 'notFound' && outcome.kind !== 'noStock') return;
-        setNotice(
-          scanNotice(outcome, () => {
-            setNotice(null);
-            openProductScans(outcome.code);
-          }),
-        );
+        const shown = scanNotice(outcome, (barcode) => {
+          setNotice(null);
+          openProductScans(barcode);
+        });
+        if (shown) setNotice(shown);
       },
       () => {}, // a failed look-up changes nothing
     );

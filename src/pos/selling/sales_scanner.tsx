@@ -57,16 +57,12 @@ export function SalesScanner({ mode = null }: SalesScannerProps) {
 
   const add = async (code: string) => {
     const outcome = await scanIntoCart(code, cart, () => getPlatform().clock.now());
-    if (outcome.kind === 'notFound' || outcome.kind === 'noStock') {
-      setNotice(
-        scanNotice(outcome, () => {
-          setNotice(null);
-          void navigator.push(
-            navigator.pageRoute('ProductScans', { props: { barcode: outcome.code }, transition }),
-          );
-        }),
-      );
-    } else if (outcome.kind === 'volumePrompt') {
+    const shown = scanNotice(outcome, (barcode) => {
+      setNotice(null);
+      void navigator.push(navigator.pageRoute('ProductScans', { props: { barcode }, transition }));
+    });
+    if (shown) setNotice(shown);
+    else if (outcome.kind === 'volumePrompt') {
       pauseCamera();
       setVolumeAsk({
         productName: outcome.productName,

@@ -148,19 +148,28 @@ export interface UnaddedScan {
   accountType: string;
 }
 
+function addedNothing(outcome: { kind: string }): outcome is UnaddedScan {
+  return outcome.kind === 'notFound' || outcome.kind === 'noStock';
+}
+
 /**
- * The notice of a scan that added nothing, on each of the selling pages: "Add Product" for an unknown
- * code, "Update Product Quantity" for an item without stock. A sales agent can only dismiss it; anyone
- * else may open the product page of the code (`openProduct`).
+ * The notice of a scan, on each of the selling pages: "Add Product" for an unknown code, "Update
+ * Product Quantity" for an item without stock, and none for any other outcome. A sales agent can only
+ * dismiss it; anyone else may open the product page of the code (`openProduct`).
  */
-export function scanNotice(outcome: UnaddedScan, openProduct: () => void): NoticeContent {
+export function scanNotice(
+  outcome: { kind: string },
+  openProduct: (code: string) => void,
+): NoticeContent | null {
+  if (!addedNothing(outcome)) return null;
   const notFound = outcome.kind === 'notFound';
+  const { code } = outcome;
   return {
     ...(notFound ? ADD_PRODUCT_NOTICE : NOTICE.lowStock),
     second:
       outcome.accountType === 'sales_agent'
         ? undefined
-        : { text: notFound ? 'Add Product' : 'Update Product', onPressed: openProduct },
+        : { text: notFound ? 'Add Product' : 'Update Product', onPressed: () => openProduct(code) },
   };
 }
 
