@@ -33,8 +33,6 @@ import { objectList } from '../records/reply_lists';
 import { UserStore } from '../records/user_store';
 import { JsonReadError, type JsonObject } from '../text';
 
-export { objectList };
-
 /** A list with the total the server counts for the progress (0 when it names none). */
 export interface CountedList<T> {
   readonly total: number;
