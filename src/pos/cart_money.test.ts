@@ -153,4 +153,16 @@ describe('awkward amounts through the cart', () => {
     expect(stored.map((l: unknown) => pausedPriceMinor(l))).toEqual(cart.lines.map((l) => l.priceMinor));
     expect([...text.matchAll(/"price":([^,]*)/g)].map((m) => m[1])).toEqual(pausedPrices);
   });
+
+  it.each<[unknown, number | null]>([
+    [{ price: 1500 }, 150000],
+    [{ price: 99.5 }, 9950],
+    [{ price: 1.005 }, 101],
+    [{ price: '1500' }, null],
+    [{ price: 1e300 }, null],
+    [{}, null],
+    [null, null],
+  ])('a stored paused line %j holds %s hundredths', (line, minor) => {
+    expect(pausedPriceMinor(line)).toBe(minor);
+  });
 });

@@ -76,9 +76,9 @@ const wholeOrNull = (v: unknown): number | null =>
 
 /**
  * Loads the paused sale at `index` into the emptied cart, line by line from the store's stock (the
- * price stays the paused one, read to the nearest hundredth). A line whose item is gone is left out and counted; the others are
- * resumed. When at least one line was resumed the cart gets its start time and is marked as holding
- * the paused sale at `index`.
+ * price stays the paused one, read to the nearest hundredth). A line whose item is gone, or whose
+ * price cannot be read, is left out and counted; the others are resumed. When at least one line was
+ * resumed the cart gets its start time and is marked as holding the paused sale at `index`.
  */
 export async function resumePausedSale(
   cart: MakeSalesProvider,
