@@ -484,7 +484,9 @@ export class TrueTypeFont {
 
   /** The character-to-glyph map: a Unicode subtable (full repertoire when the font has one). */
   private readCmap(): (cp: number) => number {
-    const cmap = this.need('cmap');
+    const cmap = this.tables.get('cmap');
+    // A subset made for a PDF has no character map: its glyphs are addressed by id.
+    if (!cmap) return () => 0;
     const found = new Map<string, DataView>();
     for (let i = 0; i < u16(cmap, 2); i++) {
       const at = 4 + 8 * i;
