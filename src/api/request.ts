@@ -102,9 +102,12 @@ export class RequestRefusedError extends Error {
   }
 }
 
-/** The reply came back with an HTTP status other than 200. */
+/** The reply came back with an HTTP status other than 200; `text` is its body as it came. */
 export class HttpStatusError extends Error {
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    readonly text = '',
+  ) {
     super(`Could not connect to server (HTTP ${status})`);
     this.name = 'HttpStatusError';
   }
@@ -377,7 +380,7 @@ function isSuccess(result: unknown): boolean {
 
 /** The reply's JSON object: fails on an HTTP status other than 200 or a body that is not an object. */
 export function replyObject(reply: ApiReply): Record<string, unknown> {
-  if (reply.status !== 200) throw new HttpStatusError(reply.status);
+  if (reply.status !== 200) throw new HttpStatusError(reply.status, reply.text);
   let value: unknown;
   try {
     value = JSON.parse(reply.text);

@@ -1,8 +1,20 @@
-// The server calls of sign-in, sign-up and PIN reset: one function per endpoint, each sending its body
-// through the request helper (which adds the headers the endpoint table gives it). Bodies keep their
-// keys in the order the server reads them.
+// The server calls of sign-in, sign-up, PIN reset and the account changes: one function per endpoint,
+// each answering a typed result read by the readers in `records/` (the request helper adds the
+// headers the endpoint table gives it). Bodies keep their keys in the order the server reads them.
+// An answer other than HTTP 200, or one that is not a JSON object, rejects (the flows name it).
+import { answer, doneAnswer, type Answer } from '../api/reply';
 import type { ApiClient, ApiReply } from '../api/request';
-import { replyJson, textOf, isSuccess } from './flow';
+import {
+  lookupItems,
+  readEmailVerification,
+  readLoginUser,
+  readPinChanged,
+  readTokenText,
+  type EmailVerificationReply,
+  type LoginUser,
+  type PinChanged,
+} from '../records/auth_replies';
+import type { JsonObject } from '../text';
 
 /** The phone number a token is asked for, as typed, with the dial code's digits. */
 export interface TokenRequest {
@@ -24,11 +36,9 @@ export type TokenAnswer =
  */
 export async function requestToken(client: ApiClient, body: TokenRequest | string): Promise<TokenAnswer> {
   try {
-    const reply = await client.call('_tokenUrl', { body });
-    if (reply.status !== 200) return { kind: 'unreachable' };
-    const json = replyJson(reply);
-    if (!isSuccess(json)) return { kind: 'refused', response: textOf(json, 'response') };
-    return { kind: 'token', token: textOf(json, 'token') };
+    const reply = await client.callFor('_tokenUrl', answer(readTokenText), { body });
+    if (!reply.ok) return { kind: 'refused', response: reply.message };
+    return { kind: 'token', token: reply.value };
   } catch {
     return { kind: 'unreachable' };
   }
@@ -39,18 +49,22 @@ export function login(
   client: ApiClient,
   token: string,
   body: Record<string, string | number>,
-): Promise<ApiReply> {
-  return client.call('_loginUrl', { token, body });
+): Promise<Answer<LoginUser>> {
+  return client.callFor('_loginUrl', answer(readLoginUser), { token, body });
 }
 
 /** "register": the sign-up of a new merchant (API-key header only). */
-export function registerMerchant(client: ApiClient, body: Record<string, unknown>): Promise<ApiReply> {
-  return client.call('_registerUrl', { body });
+export function registerMerchant(client: ApiClient, body: Record<string, unknown>): Promise<Answer<void>> {
+  return client.callFor('_registerUrl', doneAnswer, { body });
 }
 
 /** "auth/reset/pass": asks the server to send a verification code (the token request's very body). */
-export function resetPin(client: ApiClient, token: string, body: TokenRequest | string): Promise<ApiReply> {
-  return client.call('_resetPin', { token, body });
+export function resetPin(
+  client: ApiClient,
+  token: string,
+  body: TokenRequest | string,
+): Promise<Answer<void>> {
+  return client.callFor('_resetPin', doneAnswer, { token, body });
 }
 
 /** What the new PIN is set with. */
@@ -63,39 +77,50 @@ export interface NewPinRequest {
 }
 
 /** "auth/new/pass": sets the new PIN with the verification code. */
-export function setNewPin(client: ApiClient, token: string, request: NewPinRequest): Promise<ApiReply> {
+export function setNewPin(client: ApiClient, token: string, request: NewPinRequest): Promise<Answer<void>> {
   const { mobile, code, session, int_dial_code, newpin } = request;
-  return client.call('_newPass', { token, body: { mobile, code, session, int_dial_code, newpin } });
+  return client.callFor('_newPass', doneAnswer, {
+    token,
+    body: { mobile, code, session, int_dial_code, newpin },
+  });
 }
 
 /** "get/storetypes/0": the store types of the sign-up form. */
+export function getStoreTypeList(client: ApiClient): Promise<JsonObject[]> {
+  return client.callFor('_storeTypeUrl', lookupItems('StoreTypes'));
+}
+
+/**
+ * "get/storetypes/0" as the server answered it, headers included: the selling page's clock check
+ * reads the reply's `Date` header, not its body.
+ */
 export function getStoreTypes(client: ApiClient): Promise<ApiReply> {
   return client.call('_storeTypeUrl');
 }
 
 /** "get/countries". */
-export function getCountries(client: ApiClient): Promise<ApiReply> {
-  return client.call('_countryUrl');
+export function getCountries(client: ApiClient): Promise<JsonObject[]> {
+  return client.callFor('_countryUrl', lookupItems('Countries'));
 }
 
 /** "get/states/" + the chosen country's id. */
-export function getStates(client: ApiClient, countryId: string): Promise<ApiReply> {
-  return client.call('_stateUrl', { suffix: countryId });
+export function getStates(client: ApiClient, countryId: string): Promise<JsonObject[]> {
+  return client.callFor('_stateUrl', lookupItems('States'), { suffix: countryId });
 }
 
 /** "get/cities/" + the chosen state's id. */
-export function getCities(client: ApiClient, stateId: string): Promise<ApiReply> {
-  return client.call('_cityUrl', { suffix: stateId });
+export function getCities(client: ApiClient, stateId: string): Promise<JsonObject[]> {
+  return client.callFor('_cityUrl', lookupItems('Cities'), { suffix: stateId });
 }
 
 /** "get/areas/" + the chosen city's id. */
-export function getAreas(client: ApiClient, cityId: string): Promise<ApiReply> {
-  return client.call('_areaUrl', { suffix: cityId });
+export function getAreas(client: ApiClient, cityId: string): Promise<JsonObject[]> {
+  return client.callFor('_areaUrl', lookupItems('Areas'), { suffix: cityId });
 }
 
 /** "get/currency": the currencies a store may use. */
-export function getCurrencies(client: ApiClient): Promise<ApiReply> {
-  return client.call('_getCurrency');
+export function getCurrencies(client: ApiClient): Promise<JsonObject[]> {
+  return client.callFor('_getCurrency', lookupItems('Currency'));
 }
 
 /** What a signed-in user changes the PIN with; the server checks the current PIN. */
@@ -108,9 +133,16 @@ export interface ChangePinRequest {
 }
 
 /** "auth/new/pass" while signed in: the current PIN and the new one, under the stored token. */
-export function changePin(client: ApiClient, token: string, request: ChangePinRequest): Promise<ApiReply> {
+export function changePin(
+  client: ApiClient,
+  token: string,
+  request: ChangePinRequest,
+): Promise<Answer<PinChanged>> {
   const { mobile, session, hashKey, newpin, int_dial_code } = request;
-  return client.call('_newPass', { token, body: { mobile, session, hashKey, newpin, int_dial_code } });
+  return client.callFor('_newPass', answer(readPinChanged), {
+    token,
+    body: { mobile, session, hashKey, newpin, int_dial_code },
+  });
 }
 
 /** The profile as it is saved, confirmed with the user's PIN. */
@@ -126,15 +158,24 @@ export interface ProfileRequest {
 }
 
 /** "get/user/profile": saves the signed-in user's name, phone number and e-mail address. */
-export function updateProfile(client: ApiClient, token: string, request: ProfileRequest): Promise<ApiReply> {
+export function updateProfile(
+  client: ApiClient,
+  token: string,
+  request: ProfileRequest,
+): Promise<Answer<void>> {
   const { store_id, user_id, email, firstname, surname, telephone, hashKey, int_dial_code } = request;
-  return client.call('_userProfile', {
+  return client.callFor('_userProfile', doneAnswer, {
     token,
     body: { store_id, user_id, email, firstname, surname, telephone, hashKey, int_dial_code },
   });
 }
 
 /** "verify/email" (GET): asks the server to e-mail a verification link to the stored address. */
+export function requestEmailVerification(client: ApiClient, token: string): Promise<EmailVerificationReply> {
+  return client.callFor('_verifyEmail', readEmailVerification, { token });
+}
+
+/** "verify/email" as the server answered it (the selling page's silent check still reads it so). */
 export function verifyEmail(client: ApiClient, token: string): Promise<ApiReply> {
   return client.call('_verifyEmail', { token });
 }
@@ -152,9 +193,9 @@ export interface LogoutRequest {
 }
 
 /** "auth/logout": ends the sign-in of this device. */
-export function logout(client: ApiClient, token: string, request: LogoutRequest): Promise<ApiReply> {
+export function logout(client: ApiClient, token: string, request: LogoutRequest): Promise<Answer<void>> {
   const r = request;
-  return client.call('_logoutUrl', {
+  return client.callFor('_logoutUrl', doneAnswer, {
     token,
     body: {
       device_id: r.device_id,

@@ -3,7 +3,7 @@
 // the stored one in the secure store. Neither PIN is kept on the device or logged.
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { changePin } from './auth_api';
-import { authServices, sendChange, textOf, type AuthServices, type FlowFailure } from './flow';
+import { authServices, sendChange, type AuthServices, type FlowFailure } from './flow';
 import { readToken, writeToken } from './token';
 
 export interface ChangePinInput {
@@ -43,10 +43,9 @@ export class ChangePinService {
       }),
     );
     if (!sent.ok) return sent;
-    const { json } = sent;
-    const newToken = textOf(json, 'token');
+    const { token: newToken, response } = sent.value;
     if (newToken !== '') await writeToken(newToken, s.secureStore());
     else console.warn('The PIN change was accepted without a new token; the stored token is kept');
-    return { ok: true, response: textOf(json, 'response') };
+    return { ok: true, response };
   }
 }

@@ -1,10 +1,10 @@
 // The request for an e-mail verification link and what its answer means for the page: a dialog
 // that closes the page after an answer of the server, or a dialog that keeps it open.
 import { PrefKeys, writePref } from '../platform/pref_keys';
-import { verifyEmail } from './auth_api';
+import { requestEmailVerification } from './auth_api';
 import { authServices, type AuthServices } from './flow';
 import { readToken } from './token';
-import { replyObject } from '../api/request';
+import type { EmailVerificationReply } from '../records/auth_replies';
 
 export type VerificationOutcome =
   /** The server answered: its dialog's "Dismiss" closes the page too. */
@@ -32,30 +32,21 @@ export class EmailVerificationService {
    */
   async sendVerificationLink(): Promise<VerificationOutcome> {
     const s = this.services;
-    let json: Record<string, unknown>;
+    let reply: EmailVerificationReply;
     try {
       const token = await readToken(s.secureStore());
-      json = replyObject(await verifyEmail(s.client, token));
+      reply = await requestEmailVerification(s.client, token);
     } catch {
       return NOT_PROCESSED;
     }
-    const preferences = s.preferences();
-    const response = json.response;
-    if (json.status === 'success' || json.status === 'verified') {
-      await writePref(preferences, PrefKeys.email_verified, 'verified');
-    } else {
-      await writePref(preferences, PrefKeys.email_verified, 'unverified');
+    await writePref(
+      s.preferences(),
+      PrefKeys.email_verified,
+      reply.status === 'other' ? 'unverified' : 'verified',
+    );
+    if (reply.status === 'success') {
+      return { kind: 'answered', title: 'Success', message: reply.response ?? 'Error' };
     }
-    if (json.status === 'success') {
-      return {
-        kind: 'answered',
-        title: 'Success',
-        message: typeof response === 'string' ? response : 'Error',
-      };
-    }
-    // The text form of the reply's message, as it came ("null" when there is none).
-    const text =
-      response === undefined ? 'null' : typeof response === 'string' ? response : JSON.stringify(response);
-    return { kind: 'answered', title: 'Verify email response', message: text };
+    return { kind: 'answered', title: 'Verify email response', message: reply.responseShown };
   }
 }

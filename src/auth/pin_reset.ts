@@ -3,15 +3,7 @@
 // pages' values (never stored); the new PIN only in its request.
 import { writeJson } from '../text';
 import { requestToken, resetPin, setNewPin } from './auth_api';
-import {
-  authServices,
-  failure,
-  isSuccess,
-  replyJson,
-  textOf,
-  type AuthServices,
-  type FlowFailure,
-} from './flow';
+import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 
 export const OFFLINE_TITLE = 'Offline';
 export const OFFLINE_MESSAGE = 'You are not connected to the internet, please check internet settings';
@@ -54,9 +46,7 @@ export class PinResetService {
     const token = answer.token;
     try {
       const reply = await resetPin(client, token, body);
-      if (reply.status !== 200) return RESET_UNREACHABLE;
-      const json = replyJson(reply);
-      if (!isSuccess(json)) return failure('Error', textOf(json, 'response'));
+      if (!reply.ok) return failure('Error', reply.message);
     } catch {
       return RESET_UNREACHABLE;
     }
@@ -73,9 +63,7 @@ export class PinResetService {
         int_dial_code: input.dialCode,
         newpin: input.newPin,
       });
-      if (reply.status !== 200) return NEW_PIN_UNREACHABLE;
-      const json = replyJson(reply);
-      if (!isSuccess(json)) return failure('Error', textOf(json, 'response'));
+      if (!reply.ok) return failure('Error', reply.message);
       return { ok: true };
     } catch {
       return NEW_PIN_UNREACHABLE;

@@ -12,16 +12,9 @@ import { countUnsentSales } from '../db/user_sales_db';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { uploadUnsentSales } from '../sync/sale_upload';
 import { Utility, pushPlayerId, type DeviceFields } from '../sync/utility';
-import { JsonReadError, optText, pullTimestampText, readInt, readText } from '../text';
-import {
-  authServices,
-  failure,
-  isSuccess,
-  replyJson,
-  textOf,
-  type AuthServices,
-  type FlowFailure,
-} from './flow';
+import { JsonReadError, pullTimestampText } from '../text';
+import type { LoginUser } from '../records/auth_replies';
+import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 import { login, requestToken } from './auth_api';
 import { writeToken } from './token';
 
@@ -137,36 +130,17 @@ export function signInServices(given: Partial<SignInServices> = {}): SignInServi
   };
 }
 
-interface UserData {
-  accType: string;
-  email: string | null;
-  id: number;
+/** The signed-in user as sign-in stores it: the login reply's user, whose store is required here. */
+interface UserData extends LoginUser {
   storeId: number;
-  intDialCode: number;
-  firstname: string;
-  surname: string;
-  telephone: string;
   storeName: string;
-  emailVerifiedAt: string | null;
 }
 
-function readUserData(reply: Record<string, unknown>): UserData {
-  const raw = reply.userdata;
-  const u = raw === undefined || raw === null ? {} : raw;
-  if (typeof u !== 'object' || Array.isArray(u)) throw new JsonReadError('userdata', 'is not an object');
-  const o = u as Record<string, unknown>;
-  return {
-    accType: readText(o, 'acc_type'),
-    email: optText(o, 'email'),
-    id: readInt(o, 'id'),
-    storeId: readInt(o, 'store_id'),
-    intDialCode: readInt(o, 'int_dial_code'),
-    firstname: readText(o, 'firstname'),
-    surname: readText(o, 'surname'),
-    telephone: readText(o, 'telephone'),
-    storeName: readText(o, 'store_name'),
-    emailVerifiedAt: optText(o, 'email_verified_at'),
-  };
+function signedInUser(user: LoginUser): UserData {
+  const { storeId, storeName } = user;
+  if (storeId === null) throw new JsonReadError('userdata.store_id', 'is required but is missing');
+  if (storeName === null) throw new JsonReadError('userdata.store_name', 'is required but is missing');
+  return { ...user, storeId, storeName };
 }
 
 /** The sign-in request body, keys in the order the server reads them. */
@@ -272,10 +246,8 @@ export class SignInService {
     let user: UserData;
     try {
       const reply = await login(s.client, token, signInBody(input, device, registered, appVersion, playerId));
-      if (reply.status !== 200) return SIGN_IN_FAILED;
-      const json = replyJson(reply);
-      if (!isSuccess(json)) return failure('Incorrect login details', textOf(json, 'response'));
-      user = readUserData(json);
+      if (!reply.ok) return failure('Incorrect login details', reply.message);
+      user = signedInUser(reply.value);
     } catch {
       return SIGN_IN_FAILED;
     }

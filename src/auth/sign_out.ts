@@ -10,16 +10,9 @@ import { checkoutReceiver } from '../lanbridge/handover';
 import { getPushClient } from '../platform/push';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { uploadUnsentSales } from '../sync/sale_upload';
+import type { Answer } from '../api/reply';
 import { logout } from './auth_api';
-import {
-  authServices,
-  failure,
-  isSuccess,
-  replyJson,
-  textOf,
-  type AuthServices,
-  type FlowFailure,
-} from './flow';
+import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 import type { PushSwitch } from './sign_in';
 import { clearTransfer } from './store_bound';
 import { readToken, removeToken } from './token';
@@ -179,13 +172,13 @@ export class SignOutService {
         .then(() => s.push.disablePush(true))
         .catch((error: unknown) => console.error('Could not stop push delivery', error));
 
-      let json: Record<string, unknown>;
+      let reply: Answer<void>;
       try {
-        json = replyJson(await logout(s.client, token, request));
+        reply = await logout(s.client, token, request);
       } catch {
         return NOT_CONNECTED;
       }
-      if (!isSuccess(json)) return failure('Log Out Fail', textOf(json, 'response') || 'Error');
+      if (!reply.ok) return failure('Log Out Fail', reply.message || 'Error');
 
       await removeToken(s.secureStore());
       await checkoutReceiver()

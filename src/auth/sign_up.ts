@@ -1,18 +1,12 @@
 // Sign-up of a new merchant: the public look-ups that fill the form's drop-downs, the rule that
 // enables "Sign up", and the one registration request. Nothing is stored on the device.
-import type { ApiClient, ApiReply } from '../api/request';
+import { HttpStatusError, type ApiClient } from '../api/request';
+import { textAt } from '../records/auth_replies';
+import type { JsonObject } from '../text';
 import { appVersionNumber } from '../sync/utility';
 import { Validator } from '../ui/validator';
 import * as server from './auth_api';
-import {
-  authServices,
-  failure,
-  isSuccess,
-  replyJson,
-  textOf,
-  type AuthServices,
-  type FlowFailure,
-} from './flow';
+import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 
 /** One choice of a drop-down: the look-up's item as it came, and its label. */
 export interface Choice {
@@ -25,32 +19,28 @@ export type Lookup = 'storeTypes' | 'countries' | 'states' | 'cities' | 'areas' 
 const LOOKUPS: Record<
   Lookup,
   {
-    request: (client: ApiClient, parentId: string) => Promise<ApiReply>;
-    key: string;
+    request: (client: ApiClient, parentId: string) => Promise<JsonObject[]>;
     label: (item: Record<string, unknown>) => string;
   }
 > = {
   storeTypes: {
-    request: (client) => server.getStoreTypes(client),
-    key: 'StoreTypes',
-    label: (i) => textOf(i, 'store_category'),
+    request: (client) => server.getStoreTypeList(client),
+    label: (i) => textAt(i, 'store_category'),
   },
   countries: {
     request: (client) => server.getCountries(client),
-    key: 'Countries',
-    label: (i) => textOf(i, 'name'),
+    label: (i) => textAt(i, 'name'),
   },
-  states: { request: server.getStates, key: 'States', label: (i) => textOf(i, 'name') },
-  cities: { request: server.getCities, key: 'Cities', label: (i) => textOf(i, 'name') },
-  areas: { request: server.getAreas, key: 'Areas', label: (i) => textOf(i, 'name') },
+  states: { request: server.getStates, label: (i) => textAt(i, 'name') },
+  cities: { request: server.getCities, label: (i) => textAt(i, 'name') },
+  areas: { request: server.getAreas, label: (i) => textAt(i, 'name') },
   currencies: {
     request: (client) => server.getCurrencies(client),
-    key: 'Currency',
     label: (i) => {
       const symbol = i.currency_symbol;
       const shown =
-        symbol === undefined || symbol === null ? textOf(i, 'currency_code') : textOf(i, 'currency_symbol');
-      return `${textOf(i, 'currency_name')} (${shown})`;
+        symbol === undefined || symbol === null ? textAt(i, 'currency_code') : textAt(i, 'currency_symbol');
+      return `${textAt(i, 'currency_name')} (${shown})`;
     },
   },
 };
@@ -175,14 +165,10 @@ export class SignUpService {
   async lookup(which: Lookup, parentId = ''): Promise<Choice[] | null> {
     const lookup = LOOKUPS[which];
     try {
-      const reply = await lookup.request(this.services.client, parentId);
-      if (reply.status !== 200) return null;
-      const list = replyJson(reply)[lookup.key];
-      if (!Array.isArray(list)) return [];
-      return list
-        .filter((i): i is Record<string, unknown> => i !== null && typeof i === 'object' && !Array.isArray(i))
-        .map((item) => ({ item, label: lookup.label(item) }));
+      const items = await lookup.request(this.services.client, parentId);
+      return items.map((item) => ({ item, label: lookup.label(item) }));
     } catch (error) {
+      if (error instanceof HttpStatusError) return null;
       console.error(`Could not load the ${which}`, error instanceof Error ? error.message : error);
       return null;
     }
@@ -193,12 +179,10 @@ export class SignUpService {
     try {
       const version = appVersionNumber((await this.services.device().getInfo()).appVersion);
       const reply = await server.registerMerchant(this.services.client, registrationBody(form, version));
-      if (reply.status !== 200) return REGISTER_NO_CONNECTION;
-      const json = replyJson(reply);
-      if (!isSuccess(json)) return failure('Error', textOf(json, 'response'));
+      if (!reply.ok) return failure('Error', reply.message);
       return { ok: true };
-    } catch {
-      return REGISTER_BROKE;
+    } catch (error) {
+      return error instanceof HttpStatusError ? REGISTER_NO_CONNECTION : REGISTER_BROKE;
     }
   }
 }

@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { PrefKeys, writePref } from '../platform/pref_keys';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { easeInCirc, nextPageFor, planSplash, splashDurationMs, splashLogoStyle } from './splash_decision';
-import { duringSplash, type SplashServices, type SplashSink } from './splash_services';
+import { startLoadServer, type LoadServer } from '../sync/testing';
+import { Utility } from '../sync/utility';
+import { defaultSplashServices, duringSplash, type SplashServices, type SplashSink } from './splash_services';
 
 describe('the page after the splash', () => {
   // [signed in, account known, account type, page]
@@ -186,5 +189,27 @@ describe('duringSplash', () => {
       ['version', '1.4.2', null],
       ['flags', { signedIn: false, accountKnown: false }],
     ]);
+  });
+});
+
+describe('the splash fetch of the store alias', () => {
+  let ls: LoadServer;
+  beforeAll(async () => {
+    ls = await startLoadServer({ inventoryPerStore: 1 });
+  });
+  afterAll(() => ls.close());
+
+  // The server does not yet count the sales still queued here: a lower count would repeat receipt numbers.
+  test('keeps the alias and never lowers the local sales count', async () => {
+    const prefs = memoryPreferences();
+    await writePref(prefs, PrefKeys.storeId, 1);
+    await writePref(prefs, PrefKeys.totalSalesCount, 12);
+    ls.server.state.stores.get(1)!.total_sales_count = 10;
+    const services = defaultSplashServices(new Utility({ client: ls.client, preferences: () => prefs }));
+    await services.getStoreAlias();
+    for (let i = 0; i < 100 && (await prefs.getString('storeAlias')) === null; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(await prefs.getString('storeAlias')).toBe('TDS');
+    expect(await prefs.getInt('totalSalesCount')).toBe(12);
   });
 });

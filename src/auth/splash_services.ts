@@ -1,12 +1,10 @@
 // The splash's decision with its services: reads the preferences, fetches a missing store alias,
 // registers a device that has no app device id, and reports the outcome to the page.
-import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
-import { getSingleStore } from '../sync/sync_api';
 import { Utility } from '../sync/utility';
 import { readToken } from './token';
 import { planSplash, type SplashFlags, type SplashPreferences } from './splash_decision';
-import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
+import { PrefKeys, readPref } from '../platform/pref_keys';
 
 export interface SplashServices {
   preferences(): Preferences;
@@ -27,16 +25,18 @@ export interface SplashSink {
 
 let splashUtility: Utility | null = null;
 
-export function defaultSplashServices(): SplashServices {
+/**
+ * The app's services; the alias and the device registration are the shared `Utility`'s (the alias is
+ * kept as everywhere else: only for the store still chosen, and the sales count never goes down).
+ */
+export function defaultSplashServices(utility?: Utility): SplashServices {
+  const shared = () => (utility ??= splashUtility ??= new Utility());
   return {
     preferences: () => getPlatform().preferences,
     readToken: () => readToken(),
     appVersion: async () => (await getPlatform().device.getInfo()).appVersion,
-    getStoreAlias: () => getStoreAlias(),
-    getTillWrenDeviceId: (token) => {
-      splashUtility ??= new Utility();
-      return splashUtility.getTillWrenDeviceId(token);
-    },
+    getStoreAlias: async () => shared().getStoreAlias(),
+    getTillWrenDeviceId: (token) => shared().getTillWrenDeviceId(token),
   };
 }
 
@@ -94,27 +94,4 @@ export async function duringSplash(
   if (plan.registerDevice) await services.getTillWrenDeviceId(prefs.token);
   sink.version(await services.appVersion(), plan.accountType);
   sink.flags(plan.flags);
-}
-
-/**
- * Reads the current store from the server and keeps its alias (`storeAlias`) and its sales count
- * (`totalSalesCount`). Any answer but HTTP 200 with `status` "success" changes nothing.
- */
-export async function getStoreAlias(
-  client: ApiClient = apiClient(),
-  preferences: Preferences = getPlatform().preferences,
-  token?: string,
-): Promise<void> {
-  const storeId = (await lenient(() => readPref(preferences, PrefKeys.storeId))) ?? 0;
-  let reply: Awaited<ReturnType<typeof getSingleStore>>;
-  try {
-    reply = await getSingleStore(client, storeId, token ?? (await readToken()));
-  } catch (error) {
-    if (error instanceof HttpStatusError) return;
-    throw error;
-  }
-  if (!reply.ok || reply.value === null) return;
-  const { storeAlias, totalSalesCount } = reply.value;
-  if (storeAlias !== null) await writePref(preferences, PrefKeys.storeAlias, storeAlias);
-  if (totalSalesCount !== null) await writePref(preferences, PrefKeys.totalSalesCount, totalSalesCount);
 }

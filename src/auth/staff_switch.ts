@@ -13,17 +13,9 @@ import type { UserStore } from '../records/user_store';
 import { FetchingData } from '../sync/fetching_data';
 import { fetchUserStore } from '../sync/load_store';
 import { pushPlayerId, Utility, type DeviceFields } from '../sync/utility';
-import { JsonReadError, optText, readInt, readText } from '../text';
+import type { LoginUser } from '../records/auth_replies';
 import { login, requestToken } from './auth_api';
-import {
-  authServices,
-  failure,
-  isSuccess,
-  replyJson,
-  textOf,
-  type AuthServices,
-  type FlowFailure,
-} from './flow';
+import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 import { clearTransfer } from './store_bound';
 import { removeToken, writeToken } from './token';
 import { TOKEN_KEY } from '../api/request';
@@ -128,31 +120,6 @@ export function switchUserServices(given: Partial<SwitchUserServices> = {}): Swi
   };
 }
 
-interface SwitchUserData {
-  firstname: string;
-  surname: string;
-  intDialCode: number;
-  telephone: string;
-  id: number;
-  email: string | null;
-  accType: string;
-}
-
-function readUserData(reply: Record<string, unknown>): SwitchUserData {
-  const raw = reply.userdata ?? {};
-  if (typeof raw !== 'object' || Array.isArray(raw)) throw new JsonReadError('userdata', 'is not an object');
-  const o = raw as Record<string, unknown>;
-  return {
-    firstname: readText(o, 'firstname'),
-    surname: readText(o, 'surname'),
-    intDialCode: readInt(o, 'int_dial_code'),
-    telephone: readText(o, 'telephone'),
-    id: readInt(o, 'id'),
-    email: optText(o, 'email'),
-    accType: readText(o, 'acc_type'),
-  };
-}
-
 const CONNECTION_FAILED = failure('Connection error ', 'Could not connect to server');
 const STORES_FAILED = failure(
   'Switch Staff',
@@ -215,16 +182,15 @@ export class SwitchUserService {
     if (answer.kind === 'refused') return failure('Error', answer.response);
     const token = answer.token;
 
-    let user: SwitchUserData;
+    let user: LoginUser;
     try {
       const reply = await login(
         s.client,
         token,
         switchUserBody(input, storeId, device, info.appVersion, playerId),
       );
-      const json = replyJson(reply);
-      if (!isSuccess(json)) return failure('Sign In Error', textOf(json, 'response'));
-      user = readUserData(json);
+      if (!reply.ok) return failure('Sign In Error', reply.message);
+      user = reply.value;
     } catch {
       return CONNECTION_FAILED;
     }
@@ -275,7 +241,7 @@ export class SwitchUserService {
   }
 }
 
-function notInStore(user: SwitchUserData): FlowFailure {
+function notInStore(user: LoginUser): FlowFailure {
   return failure('Switch Staff', `${user.firstname} ${user.surname} is not a staff member of this store`);
 }
 

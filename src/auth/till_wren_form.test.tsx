@@ -16,12 +16,21 @@ async function showForm(tabIndex: number, services: AuthPageServices) {
   return mountPage(<TillWrenForm tabIndex={tabIndex} />, { wrap: withServices(services) });
 }
 
+/** A request helper whose every call goes to `send` (a reply's text is read as the real helper reads it). */
+function fakeClient(send: (endpoint: never, options?: unknown) => Promise<{ status: number; text: string }>) {
+  return {
+    call: send,
+    callFor: async (name: never, read: (reply: Record<string, unknown>) => unknown, options?: unknown) =>
+      read(JSON.parse((await send(name, options)).text) as Record<string, unknown>),
+  } as never;
+}
+
 /** A request helper that must not be reached. */
 const noRequests = () => {
   const send = vi.fn(async (_endpoint: EndpointName, _options?: unknown) => {
     throw new Error('no request expected');
   });
-  return { send, services: { client: { call: send } as never } };
+  return { send, services: { client: fakeClient(send) } };
 };
 
 describe('TillWrenForm', () => {
@@ -153,7 +162,7 @@ describe('PIN reset pages', () => {
     const send = refused();
     const screen = await showPage(<ForgotPin />, {
       checkInternet: slowCheck,
-      services: { client: { call: send } as never },
+      services: { client: fakeClient(send) },
     });
     await userEvent.type(screen.getByLabelText('Phone Number'), '8030000001');
     const button = screen.getByRole('button', { name: 'Continue' }).element() as HTMLElement;
@@ -167,7 +176,7 @@ describe('PIN reset pages', () => {
     const send = refused();
     const screen = await showPage(<NewPin phoneNumber="8030000001" token="t" dialCode="234" />, {
       checkInternet: slowCheck,
-      services: { client: { call: send } as never },
+      services: { client: fakeClient(send) },
     });
     await userEvent.type(screen.getByLabelText('Verification Code'), '123456');
     await userEvent.type(screen.getByLabelText('PIN', { exact: true }), '4321');

@@ -1,14 +1,17 @@
-// The server calls of the home pages: one function per endpoint, each sending its body through the
-// request helper (which adds the headers the endpoint table gives it and the time limit).
-import type { ApiClient, ApiReply } from '../api/request';
+// The server calls of the home pages: one function per endpoint, each answering the reply as its
+// reader in `records/` reads it (the request helper adds the headers and the time limit).
+import type { ApiClient } from '../api/request';
+import { readInsightsData, readStoreHistory } from '../records/home_replies';
+import type { UserNotifications } from '../records/user_notifications';
+import type { JsonObject } from '../text';
 
 /** "get/statistics/merchant": the store's quick statistics; `date` always goes as the empty text. */
 export function postInsights(
   client: ApiClient,
   storeId: number | null,
   signal?: AbortSignal,
-): Promise<ApiReply> {
-  return client.call('_insights', { body: { store_id: storeId, date: '' }, signal });
+): Promise<JsonObject> {
+  return client.callFor('_insights', readInsightsData, { body: { store_id: storeId, date: '' }, signal });
 }
 
 /** "get/store/history": the store's activity history between two days ("yyyy-mm-dd"). */
@@ -18,6 +21,9 @@ export function postStoreHistory(
   from: string,
   to: string,
   signal?: AbortSignal,
-): Promise<ApiReply> {
-  return client.call('_notifications', { body: { store_id: storeId, from, to }, signal });
+): Promise<UserNotifications[]> {
+  return client.callFor('_notifications', readStoreHistory, {
+    body: { store_id: storeId, from, to },
+    signal,
+  });
 }

@@ -1,9 +1,9 @@
 // The store's quick statistics for the Insights tab: the request, and the texts the tab shows.
 // Amounts come in hundredths of the currency unit.
-import { apiClient, HttpStatusError, replyObject, type ApiClient } from '../api/request';
+import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
-import { formatMoney } from '../text';
+import { formatMoney, JsonReadError } from '../text';
 import { postInsights } from './home_api';
 
 export const CONNECT_FAILURE = 'Could not connect to server';
@@ -33,17 +33,13 @@ export async function insights(
   signal?: AbortSignal,
 ): Promise<Data> {
   const storeId = await readPref(preferences, PrefKeys.storeId);
-  const reply = await postInsights(client, storeId, signal);
-  let json: Data;
   try {
-    json = replyObject(reply);
+    return await postInsights(client, storeId, signal);
   } catch (error) {
     if (error instanceof HttpStatusError) throw new InsightsError(CONNECT_FAILURE);
+    if (error instanceof JsonReadError) throw new InsightsError('Could not read the server reply');
     throw error;
   }
-  if (!('data' in json) || json.data === null) return {};
-  if (!isObject(json.data)) throw new InsightsError('Could not read the server reply');
-  return json.data;
 }
 
 /** Minor units of a decimal amount written as text (or as a number), to the nearest hundredth. */

@@ -1,10 +1,10 @@
 // The store's activity history for the Notifications page: the request for a range of days and the
 // texts of its entries.
-import { apiClient, replyObject, type ApiClient } from '../api/request';
+import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { UserNotifications } from '../records/user_notifications';
-import { parseLocalDateTime } from '../text';
+import { JsonReadError, parseLocalDateTime } from '../text';
 import { formatDatePattern } from '../text/date_pattern';
 import { postStoreHistory } from './home_api';
 
@@ -45,21 +45,19 @@ export async function fetchHistory(
   const preferences = options.preferences ?? getPlatform().preferences;
   const storeId = await readPref(preferences, PrefKeys.storeId);
   const range = requestRange(from, to, options.now);
-  const reply = await postStoreHistory(
-    options.client ?? apiClient(),
-    storeId,
-    range.from,
-    range.to,
-    options.signal,
-  );
-  if (reply.status !== 200) throw new HistoryError('Could not connect to server');
-  const data = replyObject(reply).data;
-  if (!Array.isArray(data)) throw new HistoryError('Could not read the server reply');
-  return data.map((item) => {
-    if (item === null || typeof item !== 'object' || Array.isArray(item))
-      throw new HistoryError('Could not read the server reply');
-    return UserNotifications.toJson(item as Record<string, unknown>);
-  });
+  try {
+    return await postStoreHistory(
+      options.client ?? apiClient(),
+      storeId,
+      range.from,
+      range.to,
+      options.signal,
+    );
+  } catch (error) {
+    if (error instanceof HttpStatusError) throw new HistoryError('Could not connect to server');
+    if (error instanceof JsonReadError) throw new HistoryError('Could not read the server reply');
+    throw error;
+  }
 }
 
 /** The title of an entry's card: its remarks, or the empty text when they are not a text. */

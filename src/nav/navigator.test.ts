@@ -33,6 +33,21 @@ describe('Navigator', () => {
     await expect(second).resolves.toBe(3);
   });
 
+  test('pushAndRemoveUntil takes pages off down to the kept one, then pushes; each taken push resolves', async () => {
+    const nav = new Navigator(named, 'home');
+    const cart = nav.pushNamed('cart');
+    const receipt = nav.pushNamed('receipt');
+    void nav.pushAndRemoveUntil(named({ name: 'selling' }), (_, index) => index === 0);
+    expect(names(nav)).toEqual(['home', 'selling']);
+    await expect(cart).resolves.toBeUndefined();
+    await expect(receipt).resolves.toBeUndefined();
+    expect(nav.leaving.map((e) => [e.route.settings.name, e.how])).toEqual([['receipt', 'replaced']]);
+    // With nothing kept the new page is the only one.
+    void nav.pushAndRemoveUntil(named({ name: 'home' }), () => false);
+    expect(names(nav)).toEqual(['home']);
+    expect(nav.pop()).toBe(false);
+  });
+
   test('popUntil stops at the named route and resolves every popped page', async () => {
     const nav = new Navigator(named, 'home');
     const pushes = ['a', 'b', 'c'].map((n) => nav.pushNamed(n));

@@ -169,6 +169,30 @@ export class Navigator extends ChangeNotifier implements NavigatorHandle {
     });
   }
 
+  /**
+   * Takes pages off the top until `keep` holds for the top one (by its route and its place from the
+   * bottom), or none is left, and pushes `route` over what is left. The top page leaves with its exit;
+   * each taken page's push resolves with undefined. Going home after a sale uses it, so the sale's
+   * pages do not pile up beneath the home page sale after sale.
+   */
+  pushAndRemoveUntil<T = unknown>(
+    route: PageRoute,
+    keep: (route: PageRoute, index: number) => boolean,
+  ): Promise<T | undefined> {
+    const old = this._stack;
+    const top = old[old.length - 1];
+    if (top === undefined) return this.push<T>(route);
+    let kept = old.length;
+    while (kept > 0 && !keep(old[kept - 1].route, kept - 1)) kept -= 1;
+    if (kept === old.length) return this.push<T>(route);
+    return new Promise<T | undefined>((resolve) => {
+      this._stack = [...old.slice(0, kept), this._slot(route, resolve as (value: unknown) => void)];
+      this._leaving = [...this._leaving, { id: top.id, route: top.route, how: 'replaced' }];
+      this.notifyListeners();
+      for (const slot of old.slice(kept)) slot.resolve(undefined);
+    });
+  }
+
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
     return this.pushReplacement<T>(this.routeNamed(name, args), result);
   }

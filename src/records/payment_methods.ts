@@ -1,7 +1,7 @@
 // Payment methods of a store (replies of "get/paymentmethods" and "new/paymentmethod"), the payment
 // options the service offers ("get/paymentoptions") and the bank search ("get/search/banks").
 
-import { parseJsonObject } from '../text';
+import { parseJsonObject, type JsonObject } from '../text';
 import { any, dateTime, int, list, object, replyRecord, text } from './reply_fields';
 import { UserStorePaymentMethod } from './user_store_payment_method';
 
@@ -83,6 +83,11 @@ export class BankListResponse extends replyRecord('BankListResponse', {
 /** Decodes the reply text of "get/paymentmethods" or "new/paymentmethod". */
 export function storePaymentMethodsResponseFromJson(body: string): StorePaymentMethodsResponse {
   return StorePaymentMethodsResponse.fromJson(parseJsonObject(body, 'payment methods reply'));
+}
+
+/** The methods of a "success" reply of "get/paymentmethods" or "new/paymentmethod"; null when absent. */
+export function readStorePaymentMethods(reply: JsonObject): StorePaymentMethod[] | null {
+  return StorePaymentMethodsResponse.fromJson(reply).data;
 }
 
 /** Decodes the reply text of "get/paymentoptions". */

@@ -177,6 +177,16 @@ export function defaultPermissionsResponseFromJson(body: string): DefaultPermiss
   return DefaultPermissionsResponse.fromJson(parseJsonObject(body, 'default permissions reply'));
 }
 
+/** The member row of a "success" reply of "get/store/user" (the whole reply is read strictly). */
+export function readStoreUserPermission(reply: JsonObject): UserPermission {
+  return StoreUserPermission.fromJson(reply).data;
+}
+
+/** The default sets of a "success" reply of "get/default/permissions". */
+export function readDefaultPermissions(reply: JsonObject): DefaultPermission[] {
+  return DefaultPermissionsResponse.fromJson(reply).data;
+}
+
 /** Decodes the reply text of "get/store/user". */
 export function storeUserPermissionFromJson(body: string): StoreUserPermission {
   return StoreUserPermission.fromJson(parseJsonObject(body, 'store user reply'));

@@ -2,7 +2,8 @@
 // loader is a fetch (one request, the parsed records) and a load (the fetch, then the rows written in
 // one transaction). The progress of the long lists goes to the app's `LoaderProvider`.
 import { ApiUtility } from '../api/apis';
-import { apiClient, type ApiClient, type ApiReply } from '../api/request';
+import type { Answer } from '../api/reply';
+import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
 import { putCustomer } from '../db/customer_db';
 import { putExpenseCategory } from '../db/expense_db';
@@ -29,16 +30,14 @@ import {
   UserWarehouseInventory,
   VolumePricing,
 } from '../records';
-import { defaultPermissionsResponseFromJson, storeUserPermissionFromJson } from '../records/permissions';
-import { storePaymentMethodsResponseFromJson, type StorePaymentMethod } from '../records/payment_methods';
-import { JsonReadError, parseJsonObject, type JsonObject } from '../text';
+import type { StorePaymentMethod } from '../records/payment_methods';
 import { LoaderProvider } from '../state/loader_provider';
 import { installedAppVersion } from './app_version';
 import { writeInOneTransaction } from './load_writes';
 import { applyDefaultSets, applyOwnSet, resetPaymentNotices } from './permission_flags';
 import { ProgressReporter } from './progress';
 import * as server from './sync_api';
-import { objectList, StoreListError } from './sync_api';
+import { StoreListError } from './sync_api';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 
 /** What the loaders reach the progress holder through (the page's holders). */
@@ -62,19 +61,34 @@ export interface FetchingDataOptions {
   now?: () => number;
 }
 
-function replyOf(reply: ApiReply, what: string): JsonObject {
-  return parseJsonObject(reply.text, what);
+/** The request's typed answer; an answer other than HTTP 200 fails the step with `failure`. */
+async function orFail<T>(request: Promise<T>, failure: string): Promise<T> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof HttpStatusError) throw new LoadError(failure);
+    throw error;
+  }
+}
+
+/** The request's typed answer; null for an answer other than HTTP 200 (the step goes on without it). */
+async function orNothing<T>(request: Promise<T>): Promise<T | null> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof HttpStatusError) return null;
+    throw error;
+  }
 }
 
 /**
- * The reply's JSON object when it came with HTTP 200 and the status "success"; otherwise the load
- * fails with `failure`, so a refusal is never taken for an empty list.
+ * The value of a "success" answer; a refusal fails the step with `failure` like an answer other than
+ * HTTP 200, so a refusal is never taken for an empty list.
  */
-function successOf(reply: ApiReply, what: string, failure: string): JsonObject {
-  if (reply.status !== 200) throw new LoadError(failure);
-  const body = replyOf(reply, what);
-  if (body.status !== 'success') throw new LoadError(failure);
-  return body;
+async function success<T>(request: Promise<Answer<T>>, failure: string): Promise<T> {
+  const reply = await orFail(request, failure);
+  if (!reply.ok) throw new LoadError(failure);
+  return reply.value;
 }
 
 export class FetchingData {
@@ -122,9 +136,7 @@ export class FetchingData {
 
   async fetchUserWarehouse(): Promise<UserWarehouse[]> {
     const storeId = await this.storeId();
-    const reply = await server.getWarehouses(this.client(), storeId);
-    const body = successOf(reply, 'warehouses reply', 'Could not find warehouse');
-    return objectList(body, 'warehouses', (o) => UserWarehouse.toJson(o));
+    return success(server.getWarehouses(this.client(), storeId), 'Could not find warehouse');
   }
 
   async loadWarehouseToDbFromApi(): Promise<void> {
@@ -135,15 +147,12 @@ export class FetchingData {
   // ---- Inventory --------------------------------------------------------------------------------
 
   async fetchUserInventory(storeId: number): Promise<UserInventory[]> {
-    const reply = await server.getInventory(this.client(), storeId);
-    if (reply.status !== 200) throw new LoadError('Could not load  inventory');
-    const body = replyOf(reply, 'inventory reply');
-    const total = body.total_inventory_count;
-    if (typeof total !== 'number' || !Number.isFinite(total)) {
-      throw new JsonReadError('total_inventory_count', 'is required and should be a number');
-    }
+    const { total, items } = await orFail(
+      server.getInventory(this.client(), storeId),
+      'Could not load  inventory',
+    );
     this.productTotal = total;
-    return objectList(body, 'inventory', (o) => UserInventory.toJson(o));
+    return items;
   }
 
   async loadInventoryToDbFromApi(storeId: number, context: LoadContext): Promise<void> {
@@ -160,9 +169,7 @@ export class FetchingData {
   // ---- Volume prices of the stock ---------------------------------------------------------------
 
   async fetchingInventoryVolumePricing(storeId: number): Promise<InventoryVolumePricing[]> {
-    const reply = await server.getStoreVolumePrices(this.client(), storeId);
-    const body = successOf(reply, 'volume prices reply', 'Could not load  inventory');
-    return objectList(body, 'volume_prices', (o) => InventoryVolumePricing.toJson(o));
+    return success(server.getStoreVolumePrices(this.client(), storeId), 'Could not load  inventory');
   }
 
   async loadInventoryVolumePricesToDbFromApi(storeId: number): Promise<void> {
@@ -174,12 +181,12 @@ export class FetchingData {
 
   async fetchWarehouseInventory(): Promise<UserWarehouseInventory[]> {
     const storeId = await this.storeId();
-    const reply = await server.getWarehouseInventory(this.client(), storeId);
-    if (reply.status !== 200) throw new LoadError('Could not find warehouse');
-    const body = replyOf(reply, 'warehouse stock reply');
-    const total = body.total_warehouse_inventory;
-    this.warehouseStockTotal = typeof total === 'number' && Number.isFinite(total) ? total : 0;
-    return objectList(body, 'warehouse_inventory', (o) => UserWarehouseInventory.toJson(o));
+    const { total, items } = await orFail(
+      server.getWarehouseInventory(this.client(), storeId),
+      'Could not find warehouse',
+    );
+    this.warehouseStockTotal = total;
+    return items;
   }
 
   async loadAllInventoryWarehouseToDbFromApi(context: LoadContext): Promise<void> {
@@ -196,9 +203,7 @@ export class FetchingData {
   // ---- Catalogue lists --------------------------------------------------------------------------
 
   async fetchProductCategory(): Promise<ProductCategory[]> {
-    const reply = await server.getProductCategories(this.client());
-    const body = successOf(reply, 'product categories reply', 'Could not find product category');
-    return objectList(body, 'ProductCategory', (o) => ProductCategory.toJson(o));
+    return success(server.getProductCategories(this.client()), 'Could not find product category');
   }
 
   async loadProductCategoryToDbFromApi(): Promise<void> {
@@ -211,11 +216,8 @@ export class FetchingData {
    * page asks again).
    */
   async getExpenseCategory(): Promise<ExpenseCategory[]> {
-    const reply = await server.getExpenseCategories(this.client());
-    if (reply.status !== 200) return [];
-    const body = replyOf(reply, 'expense categories reply');
-    if (body.status !== 'success') return [];
-    return objectList(body, 'ExpenseCategory', (o) => ExpenseCategory.toJson(o));
+    const reply = await orNothing(server.getExpenseCategories(this.client()));
+    return reply?.ok ? reply.value : [];
   }
 
   async loadExpenseCategoryToDbFromApi(): Promise<void> {
@@ -224,11 +226,7 @@ export class FetchingData {
   }
 
   async fetchVolumePricing(): Promise<VolumePricing[]> {
-    const reply = await server.getVolumePriceLabels(this.client());
-    if (reply.status !== 200) throw new LoadError('Could not get volume pricing');
-    return objectList(replyOf(reply, 'volume-price labels reply'), 'VolumePriceLabel', (o) =>
-      VolumePricing.toJson(o),
-    );
+    return orFail(server.getVolumePriceLabels(this.client()), 'Could not get volume pricing');
   }
 
   async loadVolumePricingToDbFromApi(): Promise<void> {
@@ -238,9 +236,7 @@ export class FetchingData {
 
   /** The catalogue products matching `search` in `field` ("barcode" or "product_name"); none on a refusal. */
   async searchProducts(search: string, field: 'barcode' | 'product_name'): Promise<UserProducts[]> {
-    const reply = await server.searchProducts(this.client(), search, field);
-    if (reply.status !== 200) return [];
-    return objectList(replyOf(reply, 'product search reply'), 'products', (o) => UserProducts.toJson(o));
+    return (await orNothing(server.searchProducts(this.client(), search, field))) ?? [];
   }
 
   // ---- Customers, suppliers, stores -------------------------------------------------------------
@@ -248,9 +244,10 @@ export class FetchingData {
   /** The store's customers; a reply whose status is not "success" fails like an HTTP error. */
   async fetchUserCustomer(): Promise<SalesUserCustomer[]> {
     const storeId = await this.storeId();
-    const reply = await server.getCustomers(this.client(), storeId, await this.version());
-    const parsed = successOf(reply, 'customers reply', 'Could not find customer ');
-    return objectList(parsed, 'data', (o) => SalesUserCustomer.fromJson(o));
+    return success(
+      server.getCustomers(this.client(), storeId, await this.version()),
+      'Could not find customer ',
+    );
   }
 
   async loadUserCustomerToDbFromApi(context: LoadContext): Promise<void> {
@@ -263,13 +260,12 @@ export class FetchingData {
   /** The store's suppliers; a reply whose status is not "success" gives none (its total is still taken). */
   async fetchUserSupplier(): Promise<UserSupplier[]> {
     const storeId = await this.storeId();
-    const reply = await server.getSuppliers(this.client(), storeId);
-    if (reply.status !== 200) throw new LoadError('Could not fetch suppliers');
-    const parsed = replyOf(reply, 'suppliers reply');
-    const total = parsed.total_store_suppliers;
-    this.supplierTotal = typeof total === 'number' && Number.isFinite(total) ? total : 0;
-    if (parsed.status !== 'success') return [];
-    return objectList(parsed, 'data', (o) => UserSupplier.toJson(o));
+    const { total, items } = await orFail(
+      server.getSuppliers(this.client(), storeId),
+      'Could not fetch suppliers',
+    );
+    this.supplierTotal = total;
+    return items;
   }
 
   async loadUserSupplierToDbFromApi(context: LoadContext): Promise<void> {
@@ -317,18 +313,17 @@ export class FetchingData {
     const storeId = await this.storeId();
     const deviceId = (await readPref(prefs, PrefKeys.deviceId)) ?? '';
     const request = { device_id: deviceId, app_version: appVersion, store_id: storeId };
-    const reply = await server.getStorePaymentMethods(this.client(), request);
-    if (reply.status !== 200) throw new LoadError('Could not find payment methods');
-    const parsed = storePaymentMethodsResponseFromJson(reply.text);
-    if (parsed.status !== 'success') throw new LoadError('Could not find payment methods');
-    if (parsed.data !== null && parsed.data.length > 0) {
-      await this.storePaymentMethods(parsed.data);
+    const listed = await orFail(
+      server.getStorePaymentMethods(this.client(), request),
+      'Could not find payment methods',
+    );
+    if (!listed.ok) throw new LoadError('Could not find payment methods');
+    if (listed.value !== null && listed.value.length > 0) {
+      await this.storePaymentMethods(listed.value);
       return;
     }
-    const created = await server.addCashPaymentMethod(this.client(), request);
-    if (created.status !== 200) return;
-    const made = storePaymentMethodsResponseFromJson(created.text);
-    if (made.status === 'success' && made.data !== null) await this.storePaymentMethods(made.data);
+    const made = await orNothing(server.addCashPaymentMethod(this.client(), request));
+    if (made?.ok && made.value !== null) await this.storePaymentMethods(made.value);
   }
 
   private storePaymentMethods(methods: readonly StorePaymentMethod[]): Promise<void> {
@@ -351,17 +346,17 @@ export class FetchingData {
     const prefs = this.prefs();
     const accountType = await readPref(prefs, PrefKeys.accountType);
     const storeId = await this.storeId();
-    const reply = await server.getStoreUserPermissions(this.client(), storeId);
-    // A refusal carries no member row: its status is read before the strict reading of the row.
-    successOf(reply, 'store user reply', 'Could not find store user permissions');
-    const own = storeUserPermissionFromJson(reply.text).data.permissions;
+    const member = await orFail(
+      server.getStoreUserPermissions(this.client(), storeId),
+      'Could not find store user permissions',
+    );
+    if (!member.ok) throw new LoadError('Could not find store user permissions');
+    const own = member.value.permissions;
     if (own !== '') {
       await applyOwnSet(prefs, own);
     } else {
-      const defaults = await server.getDefaultPermissions(this.client());
-      if (defaults.status === 200 && replyOf(defaults, 'default permissions reply').status === 'success') {
-        await applyDefaultSets(prefs, accountType, defaultPermissionsResponseFromJson(defaults.text).data);
-      }
+      const defaults = await orNothing(server.getDefaultPermissions(this.client()));
+      if (defaults?.ok) await applyDefaultSets(prefs, accountType, defaults.value);
     }
     await resetPaymentNotices(prefs);
   }

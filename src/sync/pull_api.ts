@@ -1,8 +1,24 @@
 // The server calls of the incremental pulls and the store change feed: one function per endpoint,
-// each sent through the request helper with the method and headers of the endpoint table. Bodies
-// keep their keys in the order the server reads them.
+// each answering the rows its reply lists, read by the readers in `records/` (the request helper
+// adds the method and headers of the endpoint table). Bodies keep their keys in the order the server
+// reads them. An answer other than HTTP 200, or one that is not a JSON object, rejects; the replies'
+// `status` is not looked at but where said.
 import type { HttpStream } from '../platform';
-import type { ApiClient, ApiReply } from '../api/request';
+import type { ApiClient } from '../api/request';
+import { InventoryVolumePricing, ProductCategory, UserInventory, UserWarehouseInventory } from '../records';
+import { objectList } from '../records/reply_lists';
+
+/** The changed stock and the reply's `last_updated` as it came (the pull requires a text). */
+export interface UpdatedInventory {
+  inventory: UserInventory[];
+  last_updated: unknown;
+}
+
+/** The changed catalogue products as they came, and whether the reply said "success". */
+export interface UpdatedProducts {
+  success: boolean;
+  products: unknown[];
+}
 
 /** POST "get/inventory/" + store id: the store's stock changed since `lastUpdated` (null: all). */
 export function getUpdatedInventory(
@@ -10,13 +26,20 @@ export function getUpdatedInventory(
   storeId: number,
   lastUpdated: string | null,
   signal?: AbortSignal,
-): Promise<ApiReply> {
-  return client.call('_inventory', {
-    other: true,
-    suffix: storeId,
-    body: { last_updated: lastUpdated },
-    signal,
-  });
+): Promise<UpdatedInventory> {
+  return client.callFor(
+    '_inventory',
+    (r) => ({
+      inventory: objectList(r, 'inventory', (o) => UserInventory.toJson(o)),
+      last_updated: r.last_updated,
+    }),
+    {
+      other: true,
+      suffix: storeId,
+      body: { last_updated: lastUpdated },
+      signal,
+    },
+  );
 }
 
 /** POST "get/store/warehouse/inventory": the warehouse stock changed since `lastUpdated`. */
@@ -25,11 +48,15 @@ export function getUpdatedWarehouseInventory(
   storeId: number,
   lastUpdated: string,
   signal?: AbortSignal,
-): Promise<ApiReply> {
-  return client.call('_allWarehouseInventory', {
-    body: { store_id: String(storeId), last_updated: lastUpdated },
-    signal,
-  });
+): Promise<UserWarehouseInventory[]> {
+  return client.callFor(
+    '_allWarehouseInventory',
+    (r) => objectList(r, 'warehouse_inventory', (o) => UserWarehouseInventory.toJson(o)),
+    {
+      body: { store_id: String(storeId), last_updated: lastUpdated },
+      signal,
+    },
+  );
 }
 
 /** POST "get/volumeprice/" + store id: the volume prices changed since `lastUpdated` (null: all). */
@@ -38,13 +65,17 @@ export function getUpdatedVolumePrices(
   storeId: number,
   lastUpdated: string | null,
   signal?: AbortSignal,
-): Promise<ApiReply> {
-  return client.call('_getStoreVolumePricing', {
-    other: true,
-    suffix: storeId,
-    body: { last_updated: lastUpdated },
-    signal,
-  });
+): Promise<InventoryVolumePricing[]> {
+  return client.callFor(
+    '_getStoreVolumePricing',
+    (r) => objectList(r, 'volume_prices', (o) => InventoryVolumePricing.toJson(o)),
+    {
+      other: true,
+      suffix: storeId,
+      body: { last_updated: lastUpdated },
+      signal,
+    },
+  );
 }
 
 /** GET "get/productcategory/" + id: the product categories after the given category id. */
@@ -52,8 +83,12 @@ export function getProductCategoriesAfter(
   client: ApiClient,
   lastCategoryId: number,
   signal?: AbortSignal,
-): Promise<ApiReply> {
-  return client.call('_updateProductCategory', { suffix: lastCategoryId, signal });
+): Promise<ProductCategory[]> {
+  return client.callFor(
+    '_updateProductCategory',
+    (r) => objectList(r, 'ProductCategory', (o) => ProductCategory.toJson(o)),
+    { suffix: lastCategoryId, signal },
+  );
 }
 
 /** POST "get/updated/products": the catalogue products changed since `lastUpdated`. */
@@ -61,8 +96,17 @@ export function getUpdatedProducts(
   client: ApiClient,
   lastUpdated: string | null,
   signal?: AbortSignal,
-): Promise<ApiReply> {
-  return client.call('_updateFromCentralServer', { body: { last_updated: lastUpdated }, signal });
+): Promise<UpdatedProducts> {
+  return client.callFor(
+    '_updateFromCentralServer',
+    (r) => {
+      const products = r.products;
+      if (!Array.isArray(products))
+        throw new Error('Could not read the updated products: products is not a list');
+      return { success: r.status === 'success', products };
+    },
+    { body: { last_updated: lastUpdated }, signal },
+  );
 }
 
 /**

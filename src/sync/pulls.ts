@@ -7,7 +7,7 @@
 // it writes them under, and moves its mark only after its rows are written: to the server's mark
 // where the reply carries one, else to the time the request was sent less a small overlap, so a
 // change made while a pull runs is asked for again by the next one.
-import { apiClient, type ApiClient, type ApiReply } from '../api/request';
+import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
 import * as pullApi from './pull_api';
 import { ConnectionStatus, DEFAULT_CHECK_HOST } from '../api/connection_status';
 import { dotenv } from '../config/config';
@@ -18,10 +18,9 @@ import { deleteByKey, normaliseId, upsertByKey } from '../db/keyed_writes';
 import { getAllInventoryByProductId } from '../db/inventory_db';
 import { lastProductCategoryId } from '../db/product_category_db';
 import { InventoryVolumePricing, ProductCategory, UserInventory, UserWarehouseInventory } from '../records';
-import { parseJsonObject, type JsonObject } from '../text';
+import type { JsonObject } from '../text';
 import { pullTimestampText } from '../text/pull_timestamp';
 import { FetchingData } from './fetching_data';
-import { objectList } from './sync_api';
 import { currentSyncEpoch, isCurrentSyncEpoch } from './sync_epoch';
 import { writeInChunks, type WriteGuard } from './pull_writes';
 
@@ -132,15 +131,16 @@ export class IncrementalPulls {
     options: PullOptions = {},
   ): Promise<{ inventory: UserInventory[]; last_updated: unknown }> {
     const mark = await readPref(this.prefs(), PrefKeys.UpdateDate);
-    const reply = await pullApi.getUpdatedInventory(this.client(), storeId, mark, options.signal);
-    if (reply.status !== 200) {
-      throw new Error(`Could not find store getting inventory:${reply.status} ${reply.text} `);
+    try {
+      return await pullApi.getUpdatedInventory(this.client(), storeId, mark, options.signal);
+    } catch (error) {
+      if (error instanceof HttpStatusError) {
+        throw new Error(`Could not find store getting inventory:${error.status} ${error.text} `, {
+          cause: error,
+        });
+      }
+      throw error;
     }
-    const body = parseJsonObject(reply.text, 'inventory reply');
-    return {
-      inventory: objectList(body, 'inventory', (o) => UserInventory.toJson(o)),
-      last_updated: body.last_updated,
-    };
   }
 
   /**
@@ -169,10 +169,7 @@ export class IncrementalPulls {
       const storeId = await this.currentStore();
       const mark =
         (await readPref(prefs, PrefKeys.UpdateDateWareHouse)) ?? pullTimestampText(new Date(this.now()));
-      const reply = await pullApi.getUpdatedWarehouseInventory(this.client(), storeId, mark, options.signal);
-      if (reply.status !== 200) return null;
-      const body = parseJsonObject(reply.text, 'warehouse stock reply');
-      return objectList(body, 'warehouse_inventory', (o) => UserWarehouseInventory.toJson(o));
+      return await pullApi.getUpdatedWarehouseInventory(this.client(), storeId, mark, options.signal);
     } catch {
       return null;
     }
@@ -207,10 +204,12 @@ export class IncrementalPulls {
   async _updateInventoryVolumePricing(options: PullOptions = {}): Promise<InventoryVolumePricing[]> {
     const storeId = await this.currentStore();
     const mark = await readPref(this.prefs(), PrefKeys.UpdateInventoryVolumePricingPDate);
-    const reply = await pullApi.getUpdatedVolumePrices(this.client(), storeId, mark, options.signal);
-    if (reply.status !== 200) throw new Error('Could not find store');
-    const body = parseJsonObject(reply.text, 'volume prices reply');
-    return objectList(body, 'volume_prices', (o) => InventoryVolumePricing.toJson(o));
+    try {
+      return await pullApi.getUpdatedVolumePrices(this.client(), storeId, mark, options.signal);
+    } catch (error) {
+      if (error instanceof HttpStatusError) throw new Error('Could not find store', { cause: error });
+      throw error;
+    }
   }
 
   /** Pulls the changed volume prices, written keyed on `volume_price_id`. */
@@ -253,10 +252,13 @@ export class IncrementalPulls {
     const epoch = currentSyncEpoch();
     try {
       const lastId = await lastProductCategoryId();
-      const reply = await pullApi.getProductCategoriesAfter(this.client(), lastId, options.signal);
-      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-      const body = parseJsonObject(reply.text, 'product categories reply');
-      const categories = objectList(body, 'ProductCategory', (o) => ProductCategory.toJson(o));
+      let categories: ProductCategory[];
+      try {
+        categories = await pullApi.getProductCategoriesAfter(this.client(), lastId, options.signal);
+      } catch (error) {
+        if (error instanceof HttpStatusError) throw new Error(`HTTP ${error.status}`, { cause: error });
+        throw error;
+      }
       await this.write(
         categories,
         (c, tx) => {
@@ -317,19 +319,15 @@ export class IncrementalPulls {
     const storeId = await this.currentStore();
     const mark = await readPref(prefs, PrefKeys.centralDate);
     const startedAt = this.now();
-    let reply: ApiReply;
+    let reply: pullApi.UpdatedProducts;
     try {
       reply = await pullApi.getUpdatedProducts(this.client(), mark, options.signal);
     } catch (error) {
-      if (isConnectionError(error)) return;
+      if (isConnectionError(error) || error instanceof HttpStatusError) return;
       throw error;
     }
-    if (reply.status !== 200) return;
-    const body = parseJsonObject(reply.text, 'updated products reply');
-    const products = body.products;
-    if (!Array.isArray(products))
-      throw new Error('Could not read the updated products: products is not a list');
-    if (body.status === 'success' && mark === null) {
+    const { products } = reply;
+    if (reply.success && mark === null) {
       throw new Error('Could not update the catalogue: there is no catalogue mark (centralDate)');
     }
     if (products.length > 0 && mark !== null) {

@@ -1,9 +1,9 @@
 // The server calls of the sale upload and of the small device services: one function per endpoint,
 // each sending its body through the request helper. Bodies keep their keys in the order the server
 // reads them.
-import { answer, type Answer } from '../api/reply';
+import { answer, doneAnswer, type Answer } from '../api/reply';
 import { StoredRecordKey } from '../api/request_key';
-import type { ApiClient, ApiReply } from '../api/request';
+import type { ApiClient } from '../api/request';
 import { readAgentStatus } from '../records/device_replies';
 import { readSaleId, readServerSale, readStoredSale, type ServerSale } from '../records/uploaded_sale';
 
@@ -60,6 +60,6 @@ export function getStaffStatus(
 }
 
 /** "new/error": an error report of this device. */
-export function postErrorReport(client: ApiClient, report: Record<string, unknown>): Promise<ApiReply> {
-  return client.call('_error', { body: report });
+export function postErrorReport(client: ApiClient, report: Record<string, unknown>): Promise<Answer<void>> {
+  return client.callFor('_error', doneAnswer, { body: report });
 }

@@ -1,74 +1,169 @@
 // The server calls of the store load, the store list and the device registration: one function per
-// endpoint, each sending its body through the request helper (which adds the headers the endpoint
-// table gives it). Bodies keep their keys in the order the server reads them.
+// endpoint, each answering a typed result read by the readers in `records/` (the request helper adds
+// the headers the endpoint table gives it). Bodies keep their keys in the order the server reads them.
+// An answer other than HTTP 200, or one that is not a JSON object, rejects.
 import { answer, type Answer } from '../api/reply';
-import { apiClient, type ApiClient, type ApiReply } from '../api/request';
+import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
+import {
+  ExpenseCategory,
+  InventoryVolumePricing,
+  ProductCategory,
+  SalesUserCustomer,
+  UserInventory,
+  UserProducts,
+  UserSupplier,
+  UserWarehouse,
+  UserWarehouseInventory,
+  VolumePricing,
+} from '../records';
 import {
   readDeviceRegistration,
   readStoreAlias,
   type DeviceRegistration,
   type StoreAlias,
 } from '../records/device_replies';
+import { readStorePaymentMethods, type StorePaymentMethod } from '../records/payment_methods';
+import {
+  readDefaultPermissions,
+  readStoreUserPermission,
+  type DefaultPermission,
+  type UserPermission,
+} from '../records/permissions';
+import { objectList } from '../records/reply_lists';
 import { UserStore } from '../records/user_store';
-import { asObject, JsonReadError, parseJsonObject, within, type JsonObject } from '../text';
+import { JsonReadError, type JsonObject } from '../text';
 
-/** "get/warehouses": the store's warehouses. */
-export function getWarehouses(client: ApiClient, storeId: number): Promise<ApiReply> {
-  return client.call('_allWarehouse', { body: { store_id: String(storeId) } });
+/** A list with the total the server counts for the progress (0 when it names none). */
+export interface CountedList<T> {
+  readonly total: number;
+  readonly items: T[];
 }
 
-/** "get/inventory/" + store id: the store's stock (GET, the initial load). */
-export function getInventory(client: ApiClient, storeId: number): Promise<ApiReply> {
-  return client.call('_inventory', { suffix: storeId });
+/** A whole-number total under `key`: 0 when it is not a finite number. */
+function totalAt(reply: JsonObject, key: string): number {
+  const total = reply[key];
+  return typeof total === 'number' && Number.isFinite(total) ? total : 0;
+}
+
+/** "get/warehouses": the store's warehouses. */
+export function getWarehouses(client: ApiClient, storeId: number): Promise<Answer<UserWarehouse[]>> {
+  return client.callFor(
+    '_allWarehouse',
+    answer((r) => objectList(r, 'warehouses', (o) => UserWarehouse.toJson(o))),
+    { body: { store_id: String(storeId) } },
+  );
+}
+
+/**
+ * "get/inventory/" + store id: the store's stock (GET, the initial load). Its `status` is not looked
+ * at; `total_inventory_count` is required.
+ */
+export function getInventory(client: ApiClient, storeId: number): Promise<CountedList<UserInventory>> {
+  return client.callFor(
+    '_inventory',
+    (r) => {
+      const total = r.total_inventory_count;
+      if (typeof total !== 'number' || !Number.isFinite(total)) {
+        throw new JsonReadError('total_inventory_count', 'is required and should be a number');
+      }
+      return { total, items: objectList(r, 'inventory', (o) => UserInventory.toJson(o)) };
+    },
+    { suffix: storeId },
+  );
 }
 
 /** "get/volumeprice/" + store id: the volume prices of the store's stock (GET, the initial load). */
-export function getStoreVolumePrices(client: ApiClient, storeId: number): Promise<ApiReply> {
-  return client.call('_getStoreVolumePricing', { suffix: storeId });
+export function getStoreVolumePrices(
+  client: ApiClient,
+  storeId: number,
+): Promise<Answer<InventoryVolumePricing[]>> {
+  return client.callFor(
+    '_getStoreVolumePricing',
+    answer((r) => objectList(r, 'volume_prices', (o) => InventoryVolumePricing.toJson(o))),
+    { suffix: storeId },
+  );
 }
 
-/** "get/store/warehouse/inventory": the stock of the store's warehouses. */
-export function getWarehouseInventory(client: ApiClient, storeId: number): Promise<ApiReply> {
-  return client.call('_allWarehouseInventory', { body: { store_id: String(storeId) } });
+/** "get/store/warehouse/inventory": the stock of the store's warehouses (its `status` is not looked at). */
+export function getWarehouseInventory(
+  client: ApiClient,
+  storeId: number,
+): Promise<CountedList<UserWarehouseInventory>> {
+  return client.callFor(
+    '_allWarehouseInventory',
+    (r) => ({
+      total: totalAt(r, 'total_warehouse_inventory'),
+      items: objectList(r, 'warehouse_inventory', (o) => UserWarehouseInventory.toJson(o)),
+    }),
+    { body: { store_id: String(storeId) } },
+  );
 }
 
 /** "get/productcategory": every product category. */
-export function getProductCategories(client: ApiClient): Promise<ApiReply> {
-  return client.call('_productCategory');
+export function getProductCategories(client: ApiClient): Promise<Answer<ProductCategory[]>> {
+  return client.callFor(
+    '_productCategory',
+    answer((r) => objectList(r, 'ProductCategory', (o) => ProductCategory.toJson(o))),
+  );
 }
 
 /** "get/expensecategory": every expense category. */
-export function getExpenseCategories(client: ApiClient): Promise<ApiReply> {
-  return client.call('_getExpenseCategory');
+export function getExpenseCategories(client: ApiClient): Promise<Answer<ExpenseCategory[]>> {
+  return client.callFor(
+    '_getExpenseCategory',
+    answer((r) => objectList(r, 'ExpenseCategory', (o) => ExpenseCategory.toJson(o))),
+  );
 }
 
-/** "get/volumepricelabel": the volume-price labels. */
-export function getVolumePriceLabels(client: ApiClient): Promise<ApiReply> {
-  return client.call('_volumePricing');
+/** "get/volumepricelabel": the volume-price labels (its `status` is not looked at). */
+export function getVolumePriceLabels(client: ApiClient): Promise<VolumePricing[]> {
+  return client.callFor('_volumePricing', (r) =>
+    objectList(r, 'VolumePriceLabel', (o) => VolumePricing.toJson(o)),
+  );
 }
 
-/** "get/search/product": catalogue products whose `field` matches `search`. */
+/** "get/search/product": catalogue products whose `field` matches `search` (`status` is not looked at). */
 export function searchProducts(
   client: ApiClient,
   search: string,
   field: 'barcode' | 'product_name',
-): Promise<ApiReply> {
-  return client.call('_searchProducts', { body: { search, field } });
+): Promise<UserProducts[]> {
+  return client.callFor('_searchProducts', (r) => objectList(r, 'products', (o) => UserProducts.toJson(o)), {
+    body: { search, field },
+  });
 }
 
 /** "get/customers": the store's customers. */
-export function getCustomers(client: ApiClient, storeId: number, appVersion: number): Promise<ApiReply> {
-  return client.call('_allCustomers', { body: { store_id: String(storeId), app_version: appVersion } });
+export function getCustomers(
+  client: ApiClient,
+  storeId: number,
+  appVersion: number,
+): Promise<Answer<SalesUserCustomer[]>> {
+  return client.callFor(
+    '_allCustomers',
+    answer((r) => objectList(r, 'data', (o) => SalesUserCustomer.fromJson(o))),
+    { body: { store_id: String(storeId), app_version: appVersion } },
+  );
 }
 
-/** "get/suppliers": the store's suppliers (the store id goes as a number). */
-export function getSuppliers(client: ApiClient, storeId: number): Promise<ApiReply> {
-  return client.call('_allSuppliers', { body: { store_id: storeId } });
+/**
+ * "get/suppliers": the store's suppliers (the store id goes as a number). A refusal lists none; its
+ * total is still taken.
+ */
+export function getSuppliers(client: ApiClient, storeId: number): Promise<CountedList<UserSupplier>> {
+  return client.callFor(
+    '_allSuppliers',
+    (r) => ({
+      total: totalAt(r, 'total_store_suppliers'),
+      items: r.status === 'success' ? objectList(r, 'data', (o) => UserSupplier.toJson(o)) : [],
+    }),
+    { body: { store_id: storeId } },
+  );
 }
 
-/** "get/stores": the user's stores and branches (GET). */
-export function getStores(client: ApiClient): Promise<ApiReply> {
-  return client.call('_getStore');
+/** "get/stores": the user's stores and branches (GET; absent or null `stores` is none). */
+export function getStores(client: ApiClient): Promise<UserStore[]> {
+  return client.callFor('_getStore', (r) => objectList(r, 'stores', (o) => UserStore.toJson(o)));
 }
 
 /** "get/store": one store, under the given token or the stored one. */
@@ -87,16 +182,24 @@ export interface PaymentMethodRequest {
   store_id: number;
 }
 
-/** "get/paymentmethods": the store's payment methods. */
-export function getStorePaymentMethods(client: ApiClient, request: PaymentMethodRequest): Promise<ApiReply> {
+/** "get/paymentmethods": the store's payment methods (null when the reply lists none). */
+export function getStorePaymentMethods(
+  client: ApiClient,
+  request: PaymentMethodRequest,
+): Promise<Answer<StorePaymentMethod[] | null>> {
   const { device_id, app_version, store_id } = request;
-  return client.call('_getStorePaymentMethods', { body: { device_id, app_version, store_id } });
+  return client.callFor('_getStorePaymentMethods', answer(readStorePaymentMethods), {
+    body: { device_id, app_version, store_id },
+  });
 }
 
 /** "new/paymentmethod" with the default cash method ("Cash collection") for the store. */
-export function addCashPaymentMethod(client: ApiClient, request: PaymentMethodRequest): Promise<ApiReply> {
+export function addCashPaymentMethod(
+  client: ApiClient,
+  request: PaymentMethodRequest,
+): Promise<Answer<StorePaymentMethod[] | null>> {
   const { device_id, app_version, store_id } = request;
-  return client.call('_addPaymentMethod', {
+  return client.callFor('_addPaymentMethod', answer(readStorePaymentMethods), {
     body: {
       device_id,
       app_version,
@@ -110,13 +213,15 @@ export function addCashPaymentMethod(client: ApiClient, request: PaymentMethodRe
 }
 
 /** "get/store/user": the signed-in user's membership of the store, with its permission set. */
-export function getStoreUserPermissions(client: ApiClient, storeId: number): Promise<ApiReply> {
-  return client.call('_getStoreUserPermissions', { body: { store_id: storeId } });
+export function getStoreUserPermissions(client: ApiClient, storeId: number): Promise<Answer<UserPermission>> {
+  return client.callFor('_getStoreUserPermissions', answer(readStoreUserPermission), {
+    body: { store_id: storeId },
+  });
 }
 
 /** "get/default/permissions": the default permission sets of the account types. */
-export function getDefaultPermissions(client: ApiClient): Promise<ApiReply> {
-  return client.call('_getDefaultPermissions');
+export function getDefaultPermissions(client: ApiClient): Promise<Answer<DefaultPermission[]>> {
+  return client.callFor('_getDefaultPermissions', answer(readDefaultPermissions));
 }
 
 /** "new/device": registers this device under `token` (the body as `deviceRegistrationBody` makes it). */
@@ -136,39 +241,15 @@ export class StoreListError extends Error {
   }
 }
 
-/** Whether a record read from an element holds nothing: the element had no field the record knows. */
-function isBlank(record: unknown): boolean {
-  return (
-    typeof record === 'object' &&
-    record !== null &&
-    Object.values(record).every((v) => v === null || v === undefined)
-  );
-}
-
-/**
- * The list under `key`, each element read by `read`: absent or null is empty; anything but a list of
- * objects fails the reply. A failure inside an element names it ("inventory[12].product"). An element
- * with no field the record knows is left out rather than stored as a row of nothing.
- */
-export function objectList<T>(reply: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
-  const value = reply[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new JsonReadError(key, 'should be a list');
-  const out: T[] = [];
-  value.forEach((item, i) => {
-    const o = asObject(item, `${key}[${i}]`);
-    const record = within(`${key}[${i}]`, () => read(o));
-    if (!isBlank(record)) out.push(record);
-  });
-  return out;
-}
-
 /**
  * The user's stores and branches, in reply order (absent or null `stores` is none). An answer other
  * than HTTP 200 fails with a `StoreListError` ("Could not find store:" and the status).
  */
 export async function fetchUserStore(client: ApiClient = apiClient()): Promise<UserStore[]> {
-  const reply = await getStores(client);
-  if (reply.status !== 200) throw new StoreListError(reply.status);
-  return objectList(parseJsonObject(reply.text, 'stores reply'), 'stores', (o) => UserStore.toJson(o));
+  try {
+    return await getStores(client);
+  } catch (error) {
+    if (error instanceof HttpStatusError) throw new StoreListError(error.status);
+    throw error;
+  }
 }

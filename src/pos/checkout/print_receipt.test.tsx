@@ -88,6 +88,8 @@ async function show(route: string) {
   saleWithDebt(cart);
   const navigator = new Navigator(routeFactoryFor('android'));
   void navigator.push(navigator.pageRoute('SalesPage', { framed: true }));
+  // The sale's own page beneath the receipt page (the cart, in the app).
+  void navigator.push(navigator.pageRoute('SalesPage', { framed: true }));
   void navigator.push(
     navigator.pageRoute('PrintReceipt', {
       props: {
@@ -162,7 +164,8 @@ describe('ways out of the sale-successful page', () => {
     // Only back starts the inventory pull that follows a sale.
     expect(syncTasks().scheduler.isStarted(TASK_AFTER_SALES)).toBe(c.how === 'back');
     syncTasks().scheduler.stopAll();
-    expect(navigator.entries).toHaveLength(2);
+    // The sale's pages go: home is the only page; the agent's selling page stands over the first.
+    expect(navigator.entries).toHaveLength(c.lands === 'SalesPage' ? 2 : 1);
   });
 });
 

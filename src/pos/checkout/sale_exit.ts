@@ -22,10 +22,14 @@ export function homePageOfAccount(accountType: string | null): 'SalesAgentPage' 
   return accountType === 'sales_agent' ? 'SalesAgentPage' : 'FrontPage';
 }
 
-/** Replaces the top page by the home page `page`. */
+/**
+ * Puts the home page `page` in the top page's place, and takes the pages beneath with it: home is
+ * then the only page, however many sales came before.
+ */
 export function replaceWithHome(navigator: Navigator, page: 'SalesAgentPage' | 'FrontPage'): void {
-  void navigator.pushReplacement(
+  void navigator.pushAndRemoveUntil(
     navigator.pageRoute(page, page === 'FrontPage' ? { props: { tabIndex: 0 } } : {}),
+    () => false,
   );
 }
 
@@ -47,7 +51,11 @@ export function continueAfterSale(
 ): void {
   cart.resetSale();
   if (route === SALES_AGENT_ROUTE)
-    void navigator.pushReplacement(navigator.pageRoute('SalesPage', { framed: true, transition }));
+    // Over the agent's own page, in place of the sale's pages.
+    void navigator.pushAndRemoveUntil(
+      navigator.pageRoute('SalesPage', { framed: true, transition }),
+      (_, index) => index === 0,
+    );
   else replaceWithHome(navigator, homePageOfRoute(route));
 }
 

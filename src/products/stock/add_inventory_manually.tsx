@@ -19,7 +19,7 @@ import {
 } from '../../ui/controls';
 import { useHolder, useListenable } from '../../ui/holders';
 import { useOnePress } from '../../ui/one_press';
-import { encodePhoto } from './photo_encode';
+import { usePhotoField } from './photo_field';
 import { ProductLookup, type LookupServices, defaultLookupServices } from '../product_lookup';
 import { defaultStockServices, submitNewProduct, type StockServices } from './stock_actions';
 import {
@@ -154,6 +154,7 @@ export function AddInventoryManually({
   const [key] = useState(() => new SubmissionKey());
   const onePress = useOnePress(busy, { untilDone: true });
   const [alertNode, alert] = useAlert();
+  const [photo, photoField] = usePhotoField('Add photo', alert);
   const [name, setName] = useState(productName);
   const [size, setSize] = useState('');
   const [lookupShown, setLookupShown] = useState(productName !== '');
@@ -171,7 +172,6 @@ export function AddInventoryManually({
   });
   const [categories, setCategories] = useState<ProductCategory[]>([]);
   const [categoryId, setCategoryId] = useState<number | null>(null);
-  const [photo, setPhoto] = useState<{ url: string; base64: string } | null>(null);
   const [expiry, setExpiry] = useState<{ shown: string; sent: string | null }>({
     shown: 'pick date',
     sent: null,
@@ -299,26 +299,7 @@ export function AddInventoryManually({
       <BusyOverlay state={busy}>
         <div className="tw-stock-form" data-form="AddInventoryManually">
           <HeaderTexts text="Add Product" size={24} textAlign="center" />
-          <label className="tw-stock-form__photo">
-            {photo ? <img src={photo.url} alt="Product" /> : <span className="tw-stock-form__photo-empty" />}
-            <input
-              type="file"
-              accept="image/*"
-              aria-label="Add photo"
-              onChange={(e) => {
-                const file = e.target.files?.[0];
-                if (!file) return;
-                encodePhoto(file).then(
-                  (base64) => setPhoto({ url: URL.createObjectURL(file), base64 }),
-                  (error: unknown) =>
-                    alert({
-                      title: 'Error',
-                      message: error instanceof Error ? error.message : String(error),
-                    }),
-                );
-              }}
-            />
-          </label>
+          {photoField}
           {productName === '' && (
             <p className="tw-stock-form__line">
               Product Name: <b>{name}</b>

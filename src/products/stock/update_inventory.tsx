@@ -17,7 +17,7 @@ import { PinDialog } from '../../ui/pin_dialog';
 import { PosDialog } from '../../ui/pos_dialog';
 import { TextEditingController } from '../../ui/text_editing_controller';
 import { Validator } from '../../ui/validator';
-import { encodePhoto } from './photo_encode';
+import { usePhotoField } from './photo_field';
 import {
   defaultStockServices,
   freshQuantityBase,
@@ -78,6 +78,7 @@ export function UpdateInventory({
   const [pinKey] = useState(() => new SubmissionKey());
   const onePress = useOnePress(busy, { untilDone: true });
   const [alertNode, alert] = useAlert();
+  const [photo, photoField] = usePhotoField('Edit photo', alert);
   const editable = photoEditable(item);
   const namesEditable = item.photoEditable === 1;
   const [name, setName] = useState(textOf(item.productName));
@@ -109,7 +110,6 @@ export function UpdateInventory({
   });
   const [categories, setCategories] = useState<ProductCategory[]>([]);
   const [categoryId, setCategoryId] = useState<unknown>(item.categoryId);
-  const [photo, setPhoto] = useState<{ url: string; base64: string } | null>(null);
   const [picked, setPicked] = useState<string | null>(null);
   const [lossArmed, setLossArmed] = useState(true);
   const [askLoss, setAskLoss] = useState(false);
@@ -139,13 +139,6 @@ export function UpdateInventory({
       live = false;
     };
   }, [provider, item]);
-
-  useEffect(
-    () => () => {
-      if (photo) URL.revokeObjectURL(photo.url);
-    },
-    [photo],
-  );
 
   const set = (field: FieldName, text: string, minusOn?: boolean) => {
     setValues((v) => ({ ...v, [field]: text }));
@@ -289,25 +282,7 @@ export function UpdateInventory({
 
   return (
     <div className="tw-stock-form" data-form="UpdateInventory">
-      {editable && (
-        <label className="tw-stock-form__photo">
-          {photo ? <img src={photo.url} alt="Product" /> : <span className="tw-stock-form__photo-empty" />}
-          <input
-            type="file"
-            accept="image/*"
-            aria-label="Edit photo"
-            onChange={(e) => {
-              const file = e.target.files?.[0];
-              if (!file) return;
-              encodePhoto(file).then(
-                (base64) => setPhoto({ url: URL.createObjectURL(file), base64 }),
-                (error: unknown) =>
-                  alert({ title: 'Error', message: error instanceof Error ? error.message : String(error) }),
-              );
-            }}
-          />
-        </label>
-      )}
+      {editable && photoField}
       {namesEditable ? (
         <label className="tw-stock-form__text">
           <span>Product Name</span>

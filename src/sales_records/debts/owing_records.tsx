@@ -12,7 +12,7 @@ import type { SalesUserCustomer } from '../../records/sales_user_customer';
 import { LoaderArtwork } from '../../ui/artwork';
 import { SearchProductButton, TillWrenButtonAndroid, TillWrenFormDropdown } from '../../ui/controls';
 import { NoRecords } from '../../ui/no_records';
-import { RequestFailure, useRequest } from '../../ui/request_state';
+import { RequestFailure, useRequest, type RequestState } from '../../ui/request_state';
 import {
   debtCardView,
   DEBT_FILTERS,
@@ -245,12 +245,20 @@ function Loading() {
   );
 }
 
-export function OwingRecords() {
-  const navigator = useNavigator();
-  const [filter, setFilter] = useState<DebtFilter>('Unpaid');
-  const { state, retry } = useRequest(filter, (signal) => loadDebts(filter, signal));
+/** A debt page's loader, failure with its retry, and the empty book with its filter. */
+function DebtStates({
+  state,
+  retry,
+  filter,
+  onFilter,
+}: {
+  state: RequestState<unknown>;
+  retry: () => void;
+  filter: DebtFilter;
+  onFilter: (filter: DebtFilter) => void;
+}) {
   return (
-    <div className="tw-sr" data-page="OwingRecords">
+    <>
       {state.kind === 'loading' && <Loading />}
       {state.kind === 'failed' && (
         <RequestFailure message={state.message} onRetry={retry} retryText="Try again" />
@@ -263,11 +271,22 @@ export function OwingRecords() {
               labelText="Filter"
               items={DEBT_FILTERS.map((f) => ({ value: f, label: f }))}
               value={filter}
-              onChanged={setFilter}
+              onChanged={onFilter}
             />
           </div>
         </>
       )}
+    </>
+  );
+}
+
+export function OwingRecords() {
+  const navigator = useNavigator();
+  const [filter, setFilter] = useState<DebtFilter>('Unpaid');
+  const { state, retry } = useRequest(filter, (signal) => loadDebts(filter, signal));
+  return (
+    <div className="tw-sr" data-page="OwingRecords">
+      <DebtStates state={state} retry={retry} filter={filter} onFilter={setFilter} />
       {state.kind === 'done' && state.value !== null && (
         <DebtBook
           data={state.value}
@@ -289,23 +308,7 @@ export function OwingHistory({ customerId, name }: { customerId: number; name: s
   const title = filter === 'Paid' ? 'Owing History' : 'Owing Records';
   return (
     <div className="tw-sr" data-page="OwingHistory">
-      {state.kind === 'loading' && <Loading />}
-      {state.kind === 'failed' && (
-        <RequestFailure message={state.message} onRetry={retry} retryText="Try again" />
-      )}
-      {state.kind === 'done' && state.value === null && (
-        <>
-          <NoRecords />
-          <div style={{ width: 200, alignSelf: 'center' }}>
-            <TillWrenFormDropdown
-              labelText="Filter"
-              items={DEBT_FILTERS.map((f) => ({ value: f, label: f }))}
-              value={filter}
-              onChanged={setFilter}
-            />
-          </div>
-        </>
-      )}
+      <DebtStates state={state} retry={retry} filter={filter} onFilter={setFilter} />
       {state.kind === 'done' && state.value !== null && (
         <DebtBook data={state.value} title={title} forName={name} filter={filter} onFilter={setFilter} />
       )}
