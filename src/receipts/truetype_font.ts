@@ -4,6 +4,9 @@
 //
 // The subset keeps every glyph at its id (a glyph the document does not draw is left empty), so the
 // PDF addresses glyphs by their ids in the full font.
+//
+// The substitutions applied are the font's default ones for the text's script (composed forms,
+// ligatures); letters of joining scripts such as Arabic keep their isolated forms.
 
 type Table = DataView;
 
