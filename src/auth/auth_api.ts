@@ -170,14 +170,12 @@ export function updateProfile(
   });
 }
 
-/** "verify/email" (GET): asks the server to e-mail a verification link to the stored address. */
+/**
+ * "verify/email" (GET): asks the server to e-mail a verification link to the stored address; its
+ * status says whether the address is verified already.
+ */
 export function requestEmailVerification(client: ApiClient, token: string): Promise<EmailVerificationReply> {
   return client.callFor('_verifyEmail', readEmailVerification, { token });
-}
-
-/** "verify/email" as the server answered it (the selling page's silent check still reads it so). */
-export function verifyEmail(client: ApiClient, token: string): Promise<ApiReply> {
-  return client.call('_verifyEmail', { token });
 }
 
 /** What the device tells the server when it signs out; an absent preference goes as null. */

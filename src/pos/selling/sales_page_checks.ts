@@ -2,7 +2,7 @@
 // address is verified (a silent check with the server, and a prompt at most once a day), and whether
 // the store has its payment methods (a notice with fewer than two kinds, a forced sign-out with none).
 // The page draws what these answer; nothing here waits for another check.
-import { verifyEmail } from '../../auth/auth_api';
+import { requestEmailVerification } from '../../auth/auth_api';
 import { readToken } from '../../auth/token';
 import type { ApiClient } from '../../api/request';
 import { dotenv } from '../../config/config';
@@ -27,17 +27,13 @@ export async function silentEmailCerificationCheck(
 ): Promise<void> {
   const token = await readToken(secureStore);
   if (token === '') return;
-  let status: unknown;
+  let verified: boolean;
   try {
-    const reply = await verifyEmail(client, token);
-    if (reply.status !== 200) return;
-    const json: unknown = JSON.parse(reply.text);
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
-    status = (json as Record<string, unknown>).status;
+    verified = (await requestEmailVerification(client, token)).status === 'verified';
   } catch {
     return;
   }
-  await writePref(preferences, PrefKeys.email_verified, status === 'verified' ? 'verified' : 'unverified');
+  await writePref(preferences, PrefKeys.email_verified, verified ? 'verified' : 'unverified');
 }
 
 /** What the e-mail prompt check found: the account type, and the address to prompt for when due. */
