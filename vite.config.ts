@@ -15,13 +15,7 @@ const vendorGroups = [
   { name: 'ionic-elements', test: IONIC_COMPONENT, priority: 30 },
   { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/, priority: 20 },
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 10 },
-  // The PDF writer and its font engine, loaded only when a PDF is made (two chunks, each under the
-  // size limit).
-  {
-    name: 'pdf-fontkit',
-    test: /node_modules[\\/](@pdf-lib[\\/]fontkit|fontkit|brotli|restructure|unicode-[a-z-]+|tiny-inflate)[\\/]/,
-    priority: 9,
-  },
+  // The PDF writer, loaded only when a PDF is made.
   { name: 'pdf-lib', test: /node_modules[\\/](pdf-lib|@pdf-lib|pako)[\\/]/, priority: 8 },
 ];
 

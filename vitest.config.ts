@@ -28,7 +28,6 @@ const BROWSER_DEPS = [
   'barcode-detector',
   'barcode-detector/ponyfill',
   'pdf-lib',
-  '@pdf-lib/fontkit',
 ];
 
 const browserProject = () => ({

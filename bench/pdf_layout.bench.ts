@@ -27,6 +27,6 @@ export async function run(report: BenchReport): Promise<void> {
     });
   }
   report.note(
-    'About 60 ms of each layout is the font embedding and the save; the rest grows with the length.',
+    'About 10 ms of each layout is the font embedding and the save; the rest grows with the length.',
   );
 }

@@ -6,8 +6,9 @@
 // Texts are set in DejaVu Sans (bold: DejaVu Sans Bold), embedded in the file, so names in any
 // Latin, Greek or Cyrillic script and the naira sign print as written; a character the font has no
 // glyph for prints as "?", and control characters as "?" too.
-import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
+import { embedTrueType } from './pdf_font';
+import { TrueTypeFont } from './truetype_font';
 
 export const A4_WIDTH = 595.28;
 export const A4_HEIGHT = 841.89;
@@ -229,9 +230,9 @@ function blockOf(item: PdfItem, regular: Face, bold: Face): Block {
   }
 }
 
-async function faceOf(doc: PDFDocument, bytes: Uint8Array): Promise<Face> {
-  const font = await doc.embedFont(bytes, { subset: true });
-  const parsed = fontkit.create(bytes as unknown as Buffer);
+function faceOf(doc: PDFDocument, bytes: Uint8Array): Face {
+  const parsed = new TrueTypeFont(bytes);
+  const font = embedTrueType(doc, parsed);
   return { font, has: (cp) => cp === 0x20 || parsed.hasGlyphForCodePoint(cp), widths: new Map() };
 }
 
@@ -245,9 +246,8 @@ export async function layoutPdf(
 ): Promise<Uint8Array> {
   const files = await fonts();
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const regular = await faceOf(doc, files.regular);
-  const bold = await faceOf(doc, files.bold);
+  const regular = faceOf(doc, files.regular);
+  const bold = faceOf(doc, files.bold);
   const usable = A4_HEIGHT - 2 * MARGIN;
 
   let page: PDFPage = doc.addPage([A4_WIDTH, A4_HEIGHT]);
@@ -277,5 +277,8 @@ export async function layoutPdf(
     else if (block.height > usable) linesOf(block).forEach(place);
     else place(block);
   }
+  // Each font goes in with the glyphs the pages drew.
+  await regular.font.embed();
+  await bold.font.embed();
   return doc.save();
 }
