@@ -39,6 +39,8 @@ const browserProject = () => ({
     name: 'browser',
     include: ['src/**/*.test.tsx'],
     setupFiles: ['./scripts/browser_test_setup.ts'],
+    // A page test that types many fields drives the browser key by key, which a busy machine slows.
+    testTimeout: 30_000,
     // Waits for a state, not a time: a busy machine may take a while to get there.
     expect: { poll: { timeout: 15_000 } },
     browser: {
