@@ -1,38 +1,11 @@
 // A page of 50 rows appended to 2,000 rows shown, in Chromium: the paged list draws the new rows only,
 // in one commit; the naive list draws every row again. Prints React commits, rows drawn and time.
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { bundlePage } from './pages/bundle';
 import { fmt, type BenchReport } from './run';
 
 export const title = 'paged list in Chromium: 50 rows appended to 2,000, one commit, earlier rows not drawn';
-
-const here = dirname(fileURLToPath(import.meta.url));
-
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    mode: 'production',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: join(here, 'pages/paged_append.tsx'),
-        formats: ['iife'],
-        name: 'pagedAppend',
-        fileName: 'paged',
-      },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  for (const o of outputs)
-    if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
-  throw new Error('the page did not bundle');
-}
 
 interface Result {
   commits: number;
@@ -41,7 +14,7 @@ interface Result {
 }
 
 export async function run(report: BenchReport): Promise<void> {
-  const code = await bundle();
+  const code = await bundlePage('paged_append.tsx', 'pagedAppend');
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
