@@ -13,7 +13,7 @@ import {
   type EmailVerificationReply,
   type LoginUser,
   type PinChanged,
-} from '../records/auth_replies';
+} from './auth_replies';
 import type { JsonObject } from '../text';
 
 /** The phone number a token is asked for, as typed, with the dial code's digits. */

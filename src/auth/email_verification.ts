@@ -4,7 +4,7 @@ import { PrefKeys, writePref } from '../platform/pref_keys';
 import { requestEmailVerification } from './auth_api';
 import { authServices, type AuthServices } from './flow';
 import { readToken } from './token';
-import type { EmailVerificationReply } from '../records/auth_replies';
+import type { EmailVerificationReply } from './auth_replies';
 
 export type VerificationOutcome =
   /** The server answered: its dialog's "Dismiss" closes the page too. */

@@ -13,7 +13,7 @@ import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { uploadUnsentSales } from '../sync/sale_upload';
 import { Utility, pushPlayerId, type DeviceFields } from '../sync/utility';
 import { JsonReadError, pullTimestampText } from '../text';
-import type { LoginUser } from '../records/auth_replies';
+import type { LoginUser } from './auth_replies';
 import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 import { login, requestToken } from './auth_api';
 import { writeToken } from './token';

@@ -1,7 +1,7 @@
 // Sign-up of a new merchant: the public look-ups that fill the form's drop-downs, the rule that
 // enables "Sign up", and the one registration request. Nothing is stored on the device.
 import { HttpStatusError, type ApiClient } from '../api/request';
-import { textAt } from '../records/auth_replies';
+import { textAt } from './auth_replies';
 import type { JsonObject } from '../text';
 import { appVersionNumber } from '../sync/utility';
 import { Validator } from '../ui/validator';

@@ -13,7 +13,7 @@ import type { UserStore } from '../records/user_store';
 import { FetchingData } from '../sync/fetching_data';
 import { fetchUserStore } from '../sync/load_store';
 import { pushPlayerId, Utility, type DeviceFields } from '../sync/utility';
-import type { LoginUser } from '../records/auth_replies';
+import type { LoginUser } from './auth_replies';
 import { login, requestToken } from './auth_api';
 import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 import { clearTransfer } from './store_bound';

@@ -1,7 +1,7 @@
 // The server calls of the home pages: one function per endpoint, each answering the reply as its
 // reader in `records/` reads it (the request helper adds the headers and the time limit).
 import type { ApiClient } from '../api/request';
-import { readInsightsData, readStoreHistory } from '../records/home_replies';
+import { readInsightsData, readStoreHistory } from './home_replies';
 import type { UserNotifications } from '../records/user_notifications';
 import type { JsonObject } from '../text';
 

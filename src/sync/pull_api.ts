@@ -6,7 +6,7 @@
 import type { HttpStream } from '../platform';
 import type { ApiClient } from '../api/request';
 import { InventoryVolumePricing, ProductCategory, UserInventory, UserWarehouseInventory } from '../records';
-import { objectList } from '../records/reply_lists';
+import { objectList } from './reply_lists';
 
 /** The changed stock and the reply's `last_updated` as it came (the pull requires a text). */
 export interface UpdatedInventory {

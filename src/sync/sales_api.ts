@@ -4,7 +4,7 @@
 import { answer, doneAnswer, type Answer } from '../api/reply';
 import { StoredRecordKey } from '../api/request_key';
 import type { ApiClient } from '../api/request';
-import { readAgentStatus } from '../records/device_replies';
+import { readAgentStatus } from './device_replies';
 import { readSaleId, readServerSale, readStoredSale, type ServerSale } from '../records/uploaded_sale';
 
 /**

@@ -21,7 +21,7 @@ import {
   readStoreAlias,
   type DeviceRegistration,
   type StoreAlias,
-} from '../records/device_replies';
+} from './device_replies';
 import { readStorePaymentMethods, type StorePaymentMethod } from '../records/payment_methods';
 import {
   readDefaultPermissions,
@@ -29,7 +29,7 @@ import {
   type DefaultPermission,
   type UserPermission,
 } from '../records/permissions';
-import { objectList } from '../records/reply_lists';
+import { objectList } from './reply_lists';
 import { UserStore } from '../records/user_store';
 import { JsonReadError, type JsonObject } from '../text';
 

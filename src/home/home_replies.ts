@@ -1,7 +1,7 @@
 // The replies of the home pages: the store's quick statistics and its activity history. The statistics'
 // `status` is not looked at (the server sends figures or nothing); the history must be a list.
 import { asObject, JsonReadError, type JsonObject } from '../text';
-import { UserNotifications } from './user_notifications';
+import { UserNotifications } from '../records/user_notifications';
 
 /** `data` of "get/statistics/merchant": the empty object when absent or null; any other type fails. */
 export function readInsightsData(reply: JsonObject): JsonObject {

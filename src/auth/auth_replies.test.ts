@@ -1,8 +1,7 @@
-// The readers of the account and home replies refuse a malformed reply with the key at fault.
+// The readers of the account replies refuse a malformed reply with the key at fault.
 import { describe, expect, test } from 'vitest';
 import { JsonReadError, type JsonObject } from '../text';
 import { lookupItems, readEmailVerification, readLoginUser } from './auth_replies';
-import { readInsightsData, readStoreHistory } from './home_replies';
 
 const user: JsonObject = {
   acc_type: 'merchant',
@@ -18,10 +17,6 @@ const user: JsonObject = {
 
 describe('malformed replies are refused', () => {
   test.each<[string, (reply: JsonObject) => unknown, JsonObject, string]>([
-    ['statistics data a list', readInsightsData, { data: [] }, 'data'],
-    ['statistics data a text', readInsightsData, { data: 'none' }, 'data'],
-    ['history without data', readStoreHistory, { status: 'success' }, 'data'],
-    ['history entry not an object', readStoreHistory, { data: [{ remarks: 'a' }, 3] }, 'data[1]'],
     ['login userdata a list', readLoginUser, { userdata: [] }, 'userdata'],
     ['login without userdata', readLoginUser, {}, 'acc_type'],
     ['login id as text', readLoginUser, { userdata: { ...user, id: '4' } }, 'id'],
