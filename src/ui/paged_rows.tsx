@@ -129,7 +129,13 @@ export function usePagedRows<P, R>(
 }
 
 /** Calls `onReached` when the element is in view as it appears, and each time it scrolls into view. */
-function EndMark({ onReached }: { onReached: () => void }) {
+export function EndMark({
+  onReached,
+  className = 'tw-paged__end',
+}: {
+  onReached: () => void;
+  className?: string;
+}) {
   const mark = useRef<HTMLDivElement | null>(null);
   const latest = useRef(onReached);
   latest.current = onReached;
@@ -142,7 +148,7 @@ function EndMark({ onReached }: { onReached: () => void }) {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return <div ref={mark} className="tw-paged__end" data-list-end aria-hidden />;
+  return <div ref={mark} className={className} data-list-end aria-hidden />;
 }
 
 interface RowProps<R> {

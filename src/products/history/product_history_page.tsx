@@ -1,6 +1,6 @@
 // The history of one stock item: the chosen period, then the server's entries in three groups, more
 // of them fetched when the end of the list comes into view.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
@@ -15,6 +15,7 @@ import { HeaderTexts, TillWrenFlatButton, TillWrenFormDropdown } from '../../ui/
 import { GeneralLoading } from '../../ui/general_loading';
 import { useHolder, useListenable } from '../../ui/holders';
 import { NoRecords } from '../../ui/no_records';
+import { EndMark } from '../../ui/paged_rows';
 import { RequestFailure } from '../../ui/request_state';
 import {
   activityTitle,
@@ -72,23 +73,6 @@ function Group({ entries }: { entries: UserProductHistory[] }) {
       ))}
     </>
   );
-}
-
-/** Tells its owner when it scrolls into view. */
-function EndMark({ onReached }: { onReached: () => void }) {
-  const mark = useRef<HTMLDivElement | null>(null);
-  const latest = useRef(onReached);
-  latest.current = onReached;
-  useEffect(() => {
-    const element = mark.current;
-    if (!element) return;
-    const observer = new IntersectionObserver((seen) => {
-      if (seen.some((e) => e.isIntersecting)) latest.current();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return <div ref={mark} className="tw-history__end" aria-hidden />;
 }
 
 function DurationPicker({ provider, today }: { provider: ProductHistoryProvider; today: Date }) {
@@ -240,7 +224,9 @@ export function ProductHistory({
                 onPressed={() => void list.loadMore()}
               />
             )}
-            {list.hasMore && !list.moreFailed && <EndMark onReached={() => void list.loadMore()} />}
+            {list.hasMore && !list.moreFailed && (
+              <EndMark className="tw-history__end" onReached={() => void list.loadMore()} />
+            )}
           </>
         )}
       </div>
