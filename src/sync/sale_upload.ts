@@ -22,7 +22,7 @@ import {
 } from '../db/user_sales_db';
 import { systemClock, type Clock } from '../platform';
 import { UPLOAD_CONFIRMED, UPLOAD_PENDING, UPLOAD_SENT, type NewUserSales } from '../records/new_user_sales';
-import { readStoredSale } from '../records/uploaded_sale';
+import { readStoredSale } from './uploaded_sale';
 import { installedAppVersion } from './app_version';
 
 /** What an upload of one sale answered: accepted, with the server's id of the sale. */

@@ -5,7 +5,7 @@ import { answer, doneAnswer, type Answer } from '../api/reply';
 import { StoredRecordKey } from '../api/request_key';
 import type { ApiClient } from '../api/request';
 import { readAgentStatus } from './device_replies';
-import { readSaleId, readServerSale, readStoredSale, type ServerSale } from '../records/uploaded_sale';
+import { readSaleId, readServerSale, readStoredSale, type ServerSale } from './uploaded_sale';
 
 /**
  * The request key of a queued sale: made from its device and mobile id, so every upload of the same
