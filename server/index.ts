@@ -8,7 +8,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { API_PREFIX, DEFAULT_API_HEADER, DEFAULT_API_KEY } from './config';
-import { httpError, type ApiRequest, type JsonReply, type Route, type ServerContext } from './api';
+import {
+  fail,
+  httpError,
+  textBoundRefusal,
+  type ApiRequest,
+  type JsonReply,
+  type Route,
+  type ServerContext,
+} from './api';
 import { envFileText, serveStatic, SUPPORT_PAGES, supportPageHtml, TERMS_HTML } from './app_serving';
 import {
   Control,
@@ -354,6 +362,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     };
     const refused = checkHeaders(route, apiReq);
     if (refused) return finish(refused.status ?? 401, refused.body);
+    const tooLong = textBoundRefusal(body);
+    if (tooLong) return finish(200, fail(tooLong).body);
     let reply: JsonReply | null;
     const requestKey = method === 'POST' ? headerText(req.headers[REQUEST_KEY_HEADER]) : undefined;
     // A route that takes the token only sometimes (the staff form of "register") keys by its caller too.
