@@ -1,5 +1,6 @@
 // What the two quantity forms work out from a stock row, its volume prices and the typed quantity,
 // and how a finished form tells its opener what to do next. No React here.
+import { MAX_QUANTITY } from '../text/bounds';
 import type { UserInventory } from '../records/user_inventory';
 import type { InventoryVolumePricing } from '../records/volume_pricing';
 
@@ -17,13 +18,14 @@ export type SaleLineOutcome =
 
 /**
  * The typed quantity: 0 for an empty field, the number for a field of digits only, null for anything
- * else ("1.5", "-2", "1e3", " 3"), which can be neither added nor checked against the stock.
+ * else ("1.5", "-2", "1e3", " 3", or more than MAX_QUANTITY), which can be neither added nor checked
+ * against the stock.
  */
 export function typedQuantity(text: string): number | null {
   if (text === '') return 0;
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return n <= MAX_QUANTITY ? n : null;
 }
 
 /** A whole number as stored (a number or its decimal text); null otherwise. */
