@@ -48,11 +48,11 @@ const FLOORS = {
     message: 'api imports only config, platform, records and text',
   },
   state: {
-    may: ['text', 'records', 'platform', 'ui/text_editing_controller'],
+    may: ['text', 'records', 'platform'],
     message: 'state holders stay below the pages',
   },
   nav: {
-    may: ['text', 'records', 'platform', 'config', 'api', 'state', 'ui'],
+    may: ['text', 'records', 'platform', 'config', 'api', 'state'],
     message: 'nav imports only the shared floors (no feature, no sync)',
   },
   ui: {
@@ -109,12 +109,6 @@ const ALLOW = [
     reason: 'the e-mail check sends the signed-in token',
   },
   {
-    from: 'src/pos/sale_app_bar.tsx',
-    to: 'src/home/tillwren_drawer',
-    reason:
-      "the selling pages' app bar (cart, quantity forms, confirmation, payment, sales agent) carries the hub's side menu",
-  },
-  {
     from: 'src/pos/checkout/',
     to: 'src/receipts/sale_receipt',
     reason: 'the sale exit builds the receipt of the recorded sale',
@@ -130,29 +124,9 @@ const ALLOW = [
     reason: "the store pages switch stores through the home feature's one store switch",
   },
   {
-    from: 'src/stores/',
-    to: 'src/home/menu_dialog',
-    reason: "the store pages show their questions in the side menu's dialog",
-  },
-  {
-    from: 'src/staff/',
-    to: 'src/home/menu_dialog',
-    reason: "the staff pages show their questions in the side menu's dialog",
-  },
-  {
     from: 'src/staff/',
     to: 'src/home/store_switcher',
     reason: "an accepted invitation joins the store through the home feature's one store switch",
-  },
-  {
-    from: 'src/staff/staff_frame.tsx',
-    to: 'src/home/tillwren_drawer',
-    reason: "the staff hub's frame carries the hub's side menu",
-  },
-  {
-    from: 'src/staff/add_agent_page.tsx',
-    to: 'src/auth/dial_code_picker',
-    reason: "a new staff member's phone number takes the sign-up form's dial-code picker",
   },
   {
     from: 'src/home/',
@@ -169,26 +143,6 @@ const ALLOW = [
     to: 'src/transfers/',
     reason:
       'warehouses and transfers are one subsystem: the warehouse forms reuse the transfer line, widgets and styles',
-  },
-  {
-    from: 'src/transfers/',
-    to: 'src/auth/alert_dialog',
-    reason: "the transfer pages show the shell's alert dialog",
-  },
-  {
-    from: 'src/warehouses/',
-    to: 'src/auth/alert_dialog',
-    reason: "the warehouse pages show the shell's alert dialog",
-  },
-  {
-    from: 'src/transfers/',
-    to: 'src/pos/sale_line_values',
-    reason: "a transfer line reads quantities and stock rows as the selling feature's line forms do",
-  },
-  {
-    from: 'src/warehouses/',
-    to: 'src/pos/sale_line_values',
-    reason: "a warehouse line reads quantities and stock rows as the selling feature's line forms do",
   },
   {
     from: 'src/transfers/transfer_pick.ts',
@@ -241,56 +195,6 @@ const ALLOW = [
     from: 'src/sync/load_store_page.tsx',
     to: 'src/staff/invitation_dialogs',
     reason: 'the store choice at sign-in answers a staff invitation before the initial load',
-  },
-  {
-    from: 'src/customers/',
-    to: 'src/home/tillwren_drawer',
-    reason: "the customers pages with a frame of their own carry the hub's side menu",
-  },
-  {
-    from: 'src/customers/',
-    to: 'src/auth/alert_dialog',
-    reason: "the customers pages show their alerts in the sign-in pages' one-button dialog",
-  },
-  {
-    from: 'src/expenses/',
-    to: 'src/home/tillwren_drawer',
-    reason: "the expenses pages with a frame of their own carry the hub's side menu",
-  },
-  {
-    from: 'src/expenses/',
-    to: 'src/auth/alert_dialog',
-    reason: "the expenses pages show their alerts in the sign-in pages' one-button dialog",
-  },
-  {
-    from: 'src/delivery/',
-    to: 'src/home/tillwren_drawer',
-    reason: "the delivery pages with a frame of their own carry the hub's side menu",
-  },
-  {
-    from: 'src/delivery/',
-    to: 'src/auth/alert_dialog',
-    reason: "the delivery pages show their alerts in the sign-in pages' one-button dialog",
-  },
-  {
-    from: 'src/customers/customer_form_pages.tsx',
-    to: 'src/auth/dial_code_picker',
-    reason: "the form's phone numbers take the sign-up form's dial-code picker",
-  },
-  {
-    from: 'src/customers/customer_form_pages.tsx',
-    to: 'src/auth/fields',
-    reason: 'the form draws each field with its check message under it, as the sign-in forms do',
-  },
-  {
-    from: 'src/delivery/delivery_agent_pages.tsx',
-    to: 'src/auth/dial_code_picker',
-    reason: "the form's phone numbers take the sign-up form's dial-code picker",
-  },
-  {
-    from: 'src/delivery/delivery_agent_pages.tsx',
-    to: 'src/auth/fields',
-    reason: 'the form draws each field with its check message under it, as the sign-in forms do',
   },
   {
     from: 'src/customers/',

@@ -71,11 +71,7 @@ describe('the floors of src/', () => {
       'src/lanbridge/handover.ts',
       "import { x } from '../pos/paused_sales/suspended_sales';",
     ],
-    [
-      'a folder entry of the allow-list',
-      'src/stores/planted.tsx',
-      "import { x } from '../home/menu_dialog';",
-    ],
+    ['a folder entry of the allow-list', 'src/stores/planted.tsx', "import { x } from '../ui/menu_dialog';"],
     [
       'ui imports nav and state',
       'src/ui/planted.tsx',

@@ -18,7 +18,7 @@ import { useNavigator } from '../nav/navigator_view';
 import { ExpenseProvider } from '../expenses/expense_provider';
 import { OpenSaleView } from '../state/open_sale_view';
 import { AcctText, TillWrenFlatButton } from '../ui/controls';
-import { useHolder, useListenable, useWatchedHolder } from '../ui/holders';
+import { useHolder, useListenable, useWatchedHolder } from '../state/holders';
 import { launchURL } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/one_press';
 import { toTitleCase } from '../ui/string_format';
@@ -33,7 +33,7 @@ import {
   type MenuTarget,
 } from './drawer_entries';
 import { LONG_PRESS_DELAY_MS, menuActions, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './menu_actions';
-import { MenuDialog, type MenuDialogContent } from './menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
 import { StoreSwitcherList } from './store_switcher_list';
 import './side_menu.css';
 

@@ -6,11 +6,11 @@ import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenFlatButton } from '../ui/controls';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { MakeSupplyProvider } from '../supplies/make_supply_provider';
 import type { MenuKind } from './drawer_state';
-import { MenuDialog, type MenuDialogContent } from './menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
 import { fetchAllStore, storeCards, switchStore } from './store_switcher';
 import './store_switcher.css';
 

@@ -19,7 +19,7 @@ import { MemorySerialScanners, setSerialScanners } from '../platform/serial_scan
 import { UserInventory } from '../records/user_inventory';
 import { createAppHolders } from '../app/app_holders';
 import { appBarServices } from '../ui/app_bar';
-import { HoldersProvider } from '../ui/holders';
+import { HoldersProvider } from '../state/holders';
 import { MakeSalesProvider } from './make_sales_provider';
 
 let prefs: Preferences;

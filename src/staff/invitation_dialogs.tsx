@@ -1,13 +1,13 @@
 // The answer dialogs of one staff invitation (the invitation, the accept and deny PIN dialogs, the
 // result), used by the invitation page and the sign-in store choice.
 import { useState } from 'react';
-import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
 import { useOnePress } from '../ui/one_press';
 import { PinDialog } from '../ui/pin_dialog';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import {
   acceptBody,
   acceptText,

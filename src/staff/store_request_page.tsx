@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { UserStore } from '../records/user_store';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { InvitationDialogs } from './invitation_dialogs';
 import { roleText } from './store_request';
 import './staff.css';

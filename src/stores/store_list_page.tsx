@@ -3,7 +3,7 @@
 // user's own stores. Both switches are the app's one store switch.
 import { useEffect, useRef, useState } from 'react';
 import { ConnectionStatus } from '../api/connection_status';
-import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
 import { switchStore } from '../home/store_switcher';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
@@ -14,7 +14,7 @@ import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { NoRecords } from '../ui/no_records';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { MakeSupplyProvider } from '../supplies/make_supply_provider';
 import {

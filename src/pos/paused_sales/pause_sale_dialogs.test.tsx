@@ -16,7 +16,7 @@ import { LAN_UNAVAILABLE_MESSAGE } from '../../platform/lan';
 import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { appBarServices } from '../../ui/app_bar';
-import { HoldersProvider } from '../../ui/holders';
+import { HoldersProvider } from '../../state/holders';
 import { HANDOVER_OK } from '../../lanbridge/handover';
 import { SEND_LABEL } from './pause_sale';
 import { PauseSale, pauseSaleServices } from './pause_sale_dialogs';

@@ -5,7 +5,7 @@ import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { OrDivider, TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls';
-import { useWatchedHolder } from '../../ui/holders';
+import { useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import {
   clearPausedSales,

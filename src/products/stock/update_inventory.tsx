@@ -11,11 +11,11 @@ import type { UserInventory } from '../../records/user_inventory';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import type { LoaderProvider } from '../../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenFormDropdown, unfocus } from '../../ui/controls';
-import { useWatchedHolder } from '../../ui/holders';
+import { useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { PinDialog } from '../../ui/pin_dialog';
 import { PosDialog } from '../../ui/pos_dialog';
-import { TextEditingController } from '../../ui/text_editing_controller';
+import { TextEditingController } from '../../state/text_editing_controller';
 import { Validator } from '../../ui/validator';
 import { usePhotoField } from './photo_field';
 import {
