@@ -21,7 +21,6 @@ const FEATURES = [
   'home',
   'pos',
   'receipts',
-  'lanbridge',
   'products',
   'sales_records',
   'supplies',
@@ -34,7 +33,7 @@ const FEATURES = [
   'delivery',
 ];
 
-const SHARED = ['text', 'records', 'db', 'platform', 'config', 'api', 'state', 'ui', 'nav'];
+const SHARED = ['text', 'records', 'db', 'platform', 'config', 'api', 'lanbridge', 'state', 'ui', 'nav'];
 
 /** The shared floors, lowest first: each imports only what is listed (a folder, or one module of it). */
 const FLOORS = {
@@ -46,6 +45,10 @@ const FLOORS = {
   api: {
     may: ['config', 'platform', 'records', 'text'],
     message: 'api imports only config, platform, records and text',
+  },
+  lanbridge: {
+    may: ['db', 'platform', 'records', 'text'],
+    message: 'the local-network link imports only db, platform, records and text',
   },
   state: {
     may: ['text', 'records', 'platform'],
@@ -74,31 +77,6 @@ const FLOORS = {
  */
 const ALLOW = [
   {
-    from: 'src/auth/sign_out.ts',
-    to: 'src/lanbridge/handover',
-    reason: "sign-out stops the checkout device's hand-over receiver before the database goes",
-  },
-  {
-    from: 'src/home/store_switcher.ts',
-    to: 'src/lanbridge/handover',
-    reason: 'a store switch stops the hand-over receiver of the old store',
-  },
-  {
-    from: 'src/pos/paused_sales/',
-    to: 'src/lanbridge/handover',
-    reason: 'pausing a sale hands it over to the checkout device; the receiver fills the paused sales',
-  },
-  {
-    from: 'src/pos/paused_sales/suspended_sales.ts',
-    to: 'src/lanbridge/csp/lock',
-    reason: "the paused-sales file is changed under the link's one lock, shared with the receiver",
-  },
-  {
-    from: 'src/lanbridge/handover.ts',
-    to: 'src/pos/paused_sales/suspended_sales',
-    reason: 'a received sale is stored in the paused-sales file of the selling feature',
-  },
-  {
     from: 'src/pos/selling/',
     to: 'src/auth/auth_api',
     reason: "the selling page's start-up checks ask the sign-in endpoints (store types, e-mail check)",
@@ -117,21 +95,6 @@ const ALLOW = [
     from: 'src/pos/checkout/print_receipt.tsx',
     to: 'src/receipts/receipt_printing',
     reason: 'the sale-successful page prints the receipt (loaded when printing starts)',
-  },
-  {
-    from: 'src/stores/',
-    to: 'src/home/store_switcher',
-    reason: "the store pages switch stores through the home feature's one store switch",
-  },
-  {
-    from: 'src/staff/',
-    to: 'src/home/store_switcher',
-    reason: "an accepted invitation joins the store through the home feature's one store switch",
-  },
-  {
-    from: 'src/home/',
-    to: 'src/staff/store_request',
-    reason: 'the home pages check for staff invitations at start and show the notice',
   },
   {
     from: 'src/sales_records/',
@@ -190,11 +153,6 @@ const ALLOW = [
     from: 'src/stores/store_list_page.tsx',
     to: 'src/supplies/make_supply_provider',
     reason: "the branch list's store switch empties the supply basket of the old store",
-  },
-  {
-    from: 'src/sync/load_store_page.tsx',
-    to: 'src/staff/invitation_dialogs',
-    reason: 'the store choice at sign-in answers a staff invitation before the initial load',
   },
   {
     from: 'src/customers/',

@@ -17,7 +17,7 @@ import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { exitTheApp } from './hub_services';
 import { startHub } from './hub_startup';
 import type { UserStore } from '../records/user_store';
-import { noticeText } from '../staff/store_request';
+import { noticeText } from '../sync/invitation_join';
 import './hub_frame.css';
 
 export interface ExitQuestion {

@@ -15,8 +15,7 @@ import {
 import { currentRoot } from '../nav/root_choice';
 import type { Navigator } from '../nav/navigator';
 import { useNavigator } from '../nav/navigator_view';
-import { ExpenseProvider } from '../expenses/expense_provider';
-import { OpenSaleView } from '../state/open_sale_view';
+import { OpenExpenseView, OpenSaleView } from '../state/open_sale_view';
 import { AcctText, TillWrenFlatButton } from '../ui/controls';
 import { useHolder, useListenable, useWatchedHolder } from '../state/holders';
 import { launchURL } from '../ui/launcher_utility';
@@ -132,7 +131,7 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
   }, [state]);
 
   const sales = useWatchedHolder(OpenSaleView);
-  const expenses = useHolder(ExpenseProvider);
+  const expenses = useHolder(OpenExpenseView);
 
   const [dialog, setDialog] = useState<MenuDialogContent | null>(null);
   const [moveHighlight, setMoveHighlight] = useState(false);

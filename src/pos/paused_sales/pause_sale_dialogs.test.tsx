@@ -20,7 +20,7 @@ import { HoldersProvider } from '../../state/holders';
 import { HANDOVER_OK } from '../../lanbridge/handover';
 import { SEND_LABEL } from './pause_sale';
 import { PauseSale, pauseSaleServices } from './pause_sale_dialogs';
-import { SUSPENDED_SALES_FILE, type PausedSale } from './suspended_sales';
+import { SUSPENDED_SALES_FILE, type PausedSale } from '../../lanbridge/suspended_sales';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
 
 // The owner's selling page may show under these pages: its start-up checks stay quiet.

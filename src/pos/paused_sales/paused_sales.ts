@@ -10,7 +10,7 @@ import type { MakeSalesProvider } from '../make_sales_provider';
 import { checkSuspendedSaleFileExist } from '../../ui/utility_function';
 import { CHECKOUT_ROLE, checkoutReceiver } from '../../lanbridge/handover';
 import { saleProductOf } from '../../records/sale_product';
-import { pausedPriceMinor, SuspendedSales, type PausedSale } from './suspended_sales';
+import { pausedPriceMinor, SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
 
 export const PAUSED_SALES_DIALOG = {
   title: 'Paused Sales',

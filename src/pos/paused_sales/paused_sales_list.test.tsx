@@ -22,7 +22,7 @@ import { appBarServices } from '../../ui/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from '../selling/sales_page';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
-import { SUSPENDED_SALES_FILE, type PausedSale } from './suspended_sales';
+import { SUSPENDED_SALES_FILE, type PausedSale } from '../../lanbridge/suspended_sales';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };

@@ -22,7 +22,7 @@ import {
 } from './paused_sales';
 import { PosDialog } from '../../ui/pos_dialog';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
-import type { PausedSale } from './suspended_sales';
+import type { PausedSale } from '../../lanbridge/suspended_sales';
 import './paused_sales_list.css';
 
 /**
