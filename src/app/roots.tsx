@@ -28,6 +28,7 @@ import { SideMenuSlot } from '../ui/tillwren_drawer';
 import { navigationService } from '../nav/service_locator';
 import { Layers } from '../ui/layers';
 import { ReceivedNoticeDialog } from '../home/received_notice';
+import { SignInEndedNotice } from '../auth/sign_in_ended_notice';
 import { bindHistory } from '../nav/history_bridge';
 
 /** The first route on the stack. */
@@ -63,6 +64,7 @@ function Root({ platform }: { platform: RootPlatform }) {
       </SideMenuSlot>
       <Layers />
       {platform === 'ios' && <ReceivedNoticeDialog navigator={navigator} />}
+      <SignInEndedNotice navigator={navigator} />
     </HoldersProvider>
   );
 }
