@@ -4,8 +4,8 @@ import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { typedBoundMessage, type FigureKind } from '../text';
 import { TillWrenTextFieldAndroid, type KeyboardType } from '../ui/controls';
-import { useListenable } from '../ui/holders';
-import type { FocusNode, TextEditingController } from '../ui/text_editing_controller';
+import { useListenable } from '../state/holders';
+import type { FocusNode, TextEditingController } from '../state/text_editing_controller';
 import { pickedDateText } from './supply_dates';
 
 /** A row with an icon, a label and the value at its end; a tap opens the date picker within min..max. */

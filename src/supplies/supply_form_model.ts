@@ -9,7 +9,7 @@ import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { ChangeNotifier } from '../state/change_notifier';
 import { realText } from '../text';
 import { MAX_AMOUNT_MINOR, MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import {
   rowId,
   supplyItemText,

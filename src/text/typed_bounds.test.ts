@@ -1,7 +1,7 @@
 // Typed figures at and past their bounds: the field's message and the readers that refuse them.
 import { describe, expect, it } from 'vitest';
 import { readCount, readPrice } from '../products/stock_form';
-import { typedQuantity } from '../pos/sale_line_values';
+import { typedQuantity } from './numbers';
 import { amountOf } from '../supplies/supply_form_model';
 import { moneyTextToMinor } from './money';
 import {
