@@ -12,7 +12,7 @@ import {
 } from '../records/permissions';
 import { UserAgents } from '../records/user_agents';
 import { UserStore } from '../records/user_store';
-import { JsonReadError, type JsonObject } from '../text';
+import { JsonReadError, readObjectList } from '../text';
 
 /** The list keys of "get/staff/<store>", one per staff kind. */
 export type StaffKey = 'managers' | 'sale_agents' | 'inventory_admin';
@@ -20,13 +20,7 @@ export type StaffKey = 'managers' | 'sale_agents' | 'inventory_admin';
 /** GET "get/staff/<store>": the store's staff under `key`, in reply order. */
 export async function fetchStaff(client: ApiClient, storeId: number, key: StaffKey): Promise<UserAgents[]> {
   const reply = await client.callForJson('_getAgents', { suffix: storeId });
-  const rows = reply[key];
-  if (!Array.isArray(rows)) throw new JsonReadError(key, 'should be a list of staff');
-  return rows.map((row, i) => {
-    if (row === null || typeof row !== 'object' || Array.isArray(row))
-      throw new JsonReadError(`${key}[${i}]`, 'should be an object');
-    return UserAgents.toJson(row as Record<string, unknown>);
-  });
+  return readObjectList(reply, key, (row) => UserAgents.toJson(row));
 }
 
 /** "edit/store/user": a member's account type, role and permissions. */
@@ -82,9 +76,8 @@ export function getRequestedStores(client: ApiClient): Promise<Answer<UserStore[
   return client.callFor(
     '_getStore',
     answer((reply) => {
-      const stores = reply.stores ?? [];
-      if (!Array.isArray(stores)) throw new JsonReadError('stores', 'should be a list of stores');
-      return stores.map((s) => UserStore.toJson(s as JsonObject));
+      // An absent list is a malformed reply, never "no invitations".
+      return readObjectList(reply, 'stores', (s) => UserStore.toJson(s));
     }),
     { body: { store_records: 'requested' }, other: true },
   );
