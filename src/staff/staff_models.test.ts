@@ -21,7 +21,14 @@ import {
 import { fetchStaff } from './staff_api';
 import { checkFields, editBody, outcomeOf, permissionListOf } from './agent_details';
 import { applySwitch, getPermissions } from './permissions_editor';
-import { acceptBody, denyBody, invitationText, noticeText, roleText, sendAnswer } from './store_request';
+import {
+  acceptBody,
+  denyBody,
+  invitationText,
+  noticeText,
+  roleText,
+  sendAnswer,
+} from '../sync/invitation_join';
 
 let server: RunningServer;
 let merchant: ApiClient;
