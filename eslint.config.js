@@ -145,6 +145,11 @@ const ALLOW = [
     reason: "an accepted invitation joins the store through the home feature's one store switch",
   },
   {
+    from: 'src/stores/',
+    to: 'src/home/tillwren_drawer',
+    reason: "the branch list and the store editor draw their own frame with the hub's side menu",
+  },
+  {
     from: 'src/staff/staff_frame.tsx',
     to: 'src/home/tillwren_drawer',
     reason: "the staff hub's frame carries the hub's side menu",
