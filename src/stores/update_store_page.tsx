@@ -2,12 +2,12 @@
 // it with the PIN. The page draws its own frame (with the side menu) and busy overlay; its state and
 // presses live in `UpdateStoreModel`.
 import { useEffect, useState } from 'react';
-import { MenuDialog } from '../home/menu_dialog';
-import { TillWrenDrawer } from '../home/tillwren_drawer';
+import { MenuDialog } from '../ui/menu_dialog';
+import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid, unfocus } from '../ui/controls';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import { LocationPickers, StoreTypePicker } from '../ui/location_pickers';
 import { useOnePress } from '../ui/one_press';
 import { OwnFramePage } from '../ui/own_frame';
