@@ -27,9 +27,7 @@ export const LOCAL_SEARCH_FAILED = "The store's products could not be searched";
 
 /** The store's matches for the current text: a search that fails is a failure, not "no match". */
 export type LocalMatches =
-  | { kind: 'loading' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'done'; rows: UserInventory[] };
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; rows: UserInventory[] };
 
 /** What the look-up holds for the current text: null while a part is still being read. */
 export class ProductLookup extends ChangeNotifier {

@@ -37,7 +37,8 @@ export function fetchUserSupplier(): Promise<UserSupplier[]> {
 export const SUPPLIERS_READ_FAILED = 'The suppliers could not be read';
 
 /** The supplier choices: a read that fails is a failure, never "no supplier yet". */
-export type SupplierChoices = { kind: 'failed'; message: string } | { kind: 'done'; suppliers: UserSupplier[] };
+export type SupplierChoices =
+  { kind: 'failed'; message: string } | { kind: 'done'; suppliers: UserSupplier[] };
 
 export async function supplierChoices(read = fetchUserSupplier): Promise<SupplierChoices> {
   try {

@@ -24,7 +24,8 @@ const validator = new Validator();
 
 /** What "Create Warehouse" still waits for: "Still needed: the state and the city". */
 function missingText(missing: readonly string[]): string {
-  const list = missing.length < 2 ? missing.join('') : `${missing.slice(0, -1).join(', ')} and ${missing.at(-1)}`;
+  const list =
+    missing.length < 2 ? missing.join('') : `${missing.slice(0, -1).join(', ')} and ${missing.at(-1)}`;
   return `Still needed: ${list}`;
 }
 
@@ -137,7 +138,11 @@ export function NewWarehouse() {
           text="Create Warehouse"
           onPressed={complete ? () => void create() : undefined}
         />
-        {!complete && <p className="tw-move__hint" data-hint="create">{missingText(missing)}</p>}
+        {!complete && (
+          <p className="tw-move__hint" data-hint="create">
+            {missingText(missing)}
+          </p>
+        )}
       </div>
       <DialogView state={dialog} />
     </div>

@@ -83,7 +83,11 @@ export function PendingSales({
                   <LoaderArtwork size={96} />
                 </div>
               ) : model.list.kind === 'failed' ? (
-                <RequestFailure message={model.list.message} onRetry={() => void model.read()} retryText="Try again" />
+                <RequestFailure
+                  message={model.list.message}
+                  onRetry={() => void model.read()}
+                  retryText="Try again"
+                />
               ) : model.list.cards.length === 0 ? (
                 <div className="tw-pending-sales__empty">
                   <IonIcon icon={documentTextOutline} style={{ fontSize: 96 }} aria-hidden />

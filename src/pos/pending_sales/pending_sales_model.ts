@@ -50,9 +50,7 @@ export interface PendingSalesServices {
 
 /** The list area: a queue that cannot be read is a failure, never an empty queue. */
 export type PendingList =
-  | { kind: 'loading' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'done'; cards: PendingSaleCard[] };
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; cards: PendingSaleCard[] };
 
 export const QUEUE_READ_FAILED = 'The unsent sales could not be read';
 

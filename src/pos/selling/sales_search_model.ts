@@ -32,7 +32,8 @@ export class SalesSearchModel extends ChangeNotifier {
     this.set({ kind: 'loading' });
     this.search(query, 0).then(
       (rows) => {
-        if (ticket === this.ticket) this.set({ kind: 'done', query, rows, more: rows.length === SEARCH_PAGE_SIZE });
+        if (ticket === this.ticket)
+          this.set({ kind: 'done', query, rows, more: rows.length === SEARCH_PAGE_SIZE });
       },
       (error: unknown) => {
         console.error('The selling search failed', error);
