@@ -15,6 +15,7 @@ import {
   expiryCard,
   ProductListModel,
   productTotals,
+  WINDOW_READ_FAILED,
   WINDOW_ROWS,
   isLowRow,
 } from './product_list';
@@ -149,5 +150,36 @@ describe('a reload', () => {
     pulled();
     await opening;
     await expect.poll(() => model.rowAt(9)?.inventoryId).toBe(10);
+  });
+});
+
+describe('a window that cannot be read', () => {
+  it('is marked failed (not blank), is not asked again on scroll, and is read on retry', async () => {
+    await insertInventoryBatch(Array.from({ length: 10 }, (_, i) => item(i + 1, { quantity: 1 })));
+    let broken = true;
+    let reads = 0;
+    const model = new ProductListModel({
+      storeId: async () => 1,
+      rowIds: (s, k) => inventoryRowIdsByName(s, k),
+      rows: async (ids) => {
+        reads++;
+        if (broken) throw new Error('disk I/O error');
+        return inventoryByRowIds(ids);
+      },
+      pull: () => null,
+    });
+    await model.open();
+    model.ensure(0, 9);
+    await expect.poll(() => model.windowFailure).toEqual({ kind: 'failed', message: WINDOW_READ_FAILED });
+    expect(model.rowFailed(3)).toBe(true);
+    expect(model.rowAt(3)).toBeUndefined();
+    model.ensure(0, 9);
+    expect(reads).toBe(1);
+
+    broken = false;
+    model.retryWindows();
+    expect(model.windowFailure).toBeNull();
+    await expect.poll(() => model.rowAt(9)?.inventoryId).toBe(10);
+    expect(model.rowFailed(3)).toBe(false);
   });
 });
