@@ -8,13 +8,29 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { API_PREFIX, DEFAULT_API_HEADER, DEFAULT_API_KEY } from './config';
-import { httpError, type ApiRequest, type JsonReply, type Route, type ServerContext } from './api';
+import {
+  fail,
+  httpError,
+  textBoundRefusal,
+  type ApiRequest,
+  type JsonReply,
+  type Route,
+  type ServerContext,
+} from './api';
 import { envFileText, serveStatic, SUPPORT_PAGES, supportPageHtml, TERMS_HTML } from './app_serving';
-import { Control, maskedRequest, type FaultSpec, type RecordedRequest, type RecordLimits } from './control';
+import {
+  Control,
+  maskedRequest,
+  type Fault,
+  type FaultSpec,
+  type RecordedRequest,
+  type RecordLimits,
+} from './control';
 import { ChangeFeed, type FeedPush } from './sse';
 import { applyChange, feedPayload, type ChangeCommand } from './changes';
 import { ServerState, type PinLockSettings } from './state';
 import { REQUEST_KEY_HEADER, RequestKeyBook } from './request_keys';
+import { DataFile } from './data_file';
 import { tokenUser } from './route_guard';
 import type { Seed, SeedOptions } from './seed';
 import { authRoutes } from './routes/auth';
@@ -69,6 +85,13 @@ export interface StartOptions {
   record?: RecordLimits;
   /** Wrong PINs in a row that lock an account's sign-in, and for how long (default 5, 15 minutes). */
   pinLock?: Partial<PinLockSettings>;
+  /**
+   * Keep what the server records in a file in this folder, read at start and written after each
+   * change; without it everything lives in memory only (tests, benchmarks).
+   */
+  dataDir?: string;
+  /** With `dataDir`: forget the saved data and begin again from the seed. */
+  fresh?: boolean;
 }
 
 export interface RunningServer {
@@ -86,6 +109,10 @@ export interface RunningServer {
   received(path?: string): RecordedRequest[];
   addFault(fault: FaultSpec): void;
   pushFeedEvent(p: FeedPush): void;
+  /** Ends every sign-in of the user: their tokens are refused from now on. Answers how many ended. */
+  endSignIns(userId: number): number;
+  /** The data file, when the server keeps its data in one; `loaded` when it started from it. */
+  dataFile: { path: string; loaded: boolean } | null;
   close(): Promise<void>;
 }
 
@@ -163,6 +190,30 @@ function sendTooLarge(res: ServerResponse): void {
   sendJson(res, 413, { status: 'fail', response: 'Request body too large' });
 }
 
+/** Answers a request in the fault's place; false when the fault leaves the answer to the endpoint. */
+function answerFault(fault: Fault, req: IncomingMessage, res: ServerResponse): boolean {
+  switch (fault.action) {
+    case 'cut':
+      req.socket.destroy();
+      return true;
+    case 'http500':
+      sendJson(res, fault.httpStatus ?? 500, {
+        status: 'fail',
+        response: fault.response ?? 'Internal Server Error',
+      });
+      return true;
+    case 'fail':
+      sendJson(res, 200, { status: fault.status ?? 'fail', response: fault.response ?? 'Request failed' });
+      return true;
+    case 'malformed':
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('{"status":"success","response":"ok","data":[{"id":1,');
+      return true;
+    default:
+      return false;
+  }
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -201,6 +252,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const state = new ServerState(options.seed ?? {}, options.pinLock);
   const control = new Control(options.record);
   const requestKeys = new RequestKeyBook(() => state.clock());
+  const dataFile = options.dataDir ? new DataFile(options.dataDir, state, requestKeys) : null;
+  let loaded = false;
+  if (dataFile) {
+    if (options.fresh) dataFile.remove();
+    else loaded = dataFile.load();
+  }
+  /** Keeps what a request or a control command changed. */
+  const saveChanges = () => dataFile?.save();
+  const endSignIns = (userId: number): number => {
+    let ended = 0;
+    for (const [token, session] of state.sessions)
+      if (session.userId === userId) {
+        state.sessions.delete(token);
+        ended++;
+      }
+    saveChanges();
+    return ended;
+  };
   const maxBody = options.maxBodyBytes ?? MAX_BODY;
   const feed = new ChangeFeed();
   // Every recorded change reaches the open subscriptions of its store as one event per batch.
@@ -290,33 +359,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const ctx: ServerContext = { state, feed, origin: originOf(req), foreignNextPage: false };
     const fault = controlOn ? control.take(method, path, body) : undefined;
     let finish = (status: number, reply: unknown) => sendJson(res, status, reply);
-    if (fault) {
+    if (fault?.action === 'foreign-next-page') ctx.foreignNextPage = true;
+    if (fault?.when === 'after') {
+      // The endpoint does its work first; then the fault stands in for its answer.
+      const answer = finish;
+      finish = (status, reply) =>
+        void (async () => {
+          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (res.destroyed) return;
+          if (!answerFault(fault, req, res)) answer(status, reply);
+        })();
+    } else if (fault) {
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (res.destroyed) return;
-      switch (fault.action) {
-        case 'cut':
-          if (fault.when === 'after') finish = () => req.socket.destroy();
-          else return void req.socket.destroy();
-          break;
-        case 'http500':
-          return sendJson(res, fault.httpStatus ?? 500, {
-            status: 'fail',
-            response: fault.response ?? 'Internal Server Error',
-          });
-        case 'fail':
-          return sendJson(res, 200, {
-            status: fault.status ?? 'fail',
-            response: fault.response ?? 'Request failed',
-          });
-        case 'malformed': {
-          const text = '{"status":"success","response":"ok","data":[{"id":1,';
-          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-          return void res.end(text);
-        }
-        case 'foreign-next-page':
-          ctx.foreignNextPage = true;
-          break;
-      }
+      if (answerFault(fault, req, res)) return;
     }
     const { route, param, pathKnown } = matchRoute(routes, method, path);
     if (!route)
@@ -336,6 +392,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     };
     const refused = checkHeaders(route, apiReq);
     if (refused) return finish(refused.status ?? 401, refused.body);
+    const tooLong = textBoundRefusal(body);
+    if (tooLong) return finish(200, fail(tooLong).body);
     let reply: JsonReply | null;
     const requestKey = method === 'POST' ? headerText(req.headers[REQUEST_KEY_HEADER]) : undefined;
     // A route that takes the token only sometimes (the staff form of "register") keys by its caller too.
@@ -353,6 +411,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
       return finish(500, { status: 'fail', response: 'Internal server error' });
     }
+    if (method === 'POST' && !path.startsWith('get/')) saveChanges();
     if (reply === null) return; // the handler wrote the response (an event stream)
     finish(reply.status ?? 200, reply.body);
   };
@@ -420,8 +479,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             peak: feed.peakSubscriptionsOf(store),
           });
         }
-        case 'change':
-          return sendJson(res, 200, { ok: true, row: applyChange(state, cmd as unknown as ChangeCommand) });
+        case 'change': {
+          const row = applyChange(state, cmd as unknown as ChangeCommand);
+          saveChanges();
+          return sendJson(res, 200, { ok: true, row });
+        }
+        case 'end-sign-in': {
+          const userId = cmd.userId;
+          if (typeof userId !== 'number' || !state.users.has(userId))
+            return sendJson(res, 400, { error: 'userId must be the id of a user' });
+          return sendJson(res, 200, { ok: true, ended: endSignIns(userId) });
+        }
         case 'reset':
           control.reset();
           feed.reset();
@@ -541,6 +609,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     received: (path) => control.received(path),
     addFault: (fault) => void control.addFault(fault),
     pushFeedEvent: (p) => feed.push(p),
+    endSignIns,
+    dataFile: dataFile ? { path: dataFile.path, loaded } : null,
     close: async () => {
       feed.reset();
       if (vite) await vite.close();

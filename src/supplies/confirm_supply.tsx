@@ -7,10 +7,10 @@ import { calendarOutline, cashOutline, documentTextOutline, personOutline } from
 import { useNavigator } from '../nav/navigator_view';
 import { formatMoney, unitsToMinor } from '../text';
 import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';
-import { useHolder, useListenable } from '../ui/holders';
+import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { RequestFailure } from '../ui/request_state';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import {
   ConfirmSupplyModel,
   supplierChoices,

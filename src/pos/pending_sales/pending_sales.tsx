@@ -10,7 +10,7 @@ import { LoaderArtwork } from '../../ui/artwork';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import { TillWrenButtonAndroid } from '../../ui/controls';
 import { RequestFailure } from '../../ui/request_state';
-import { useListenable } from '../../ui/holders';
+import { useListenable } from '../../state/holders';
 import { PendingSalesModel, type PendingSaleCard, type PendingSalesServices } from './pending_sales_model';
 import './pending_sales.css';
 

@@ -8,12 +8,12 @@ import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { UserInventory } from '../../records/user_inventory';
 import { TillWrenFlatButton } from '../../ui/controls';
-import { useListenable } from '../../ui/holders';
+import { useListenable } from '../../state/holders';
 import { RequestFailure } from '../../ui/request_state';
 import { hasVolumePrices, searchForSale } from './selling';
 import { SalesSearchModel } from './sales_search_model';
 import { SalesSearchActions } from './sales_search_actions';
-import { saleProductOf } from '../sale_line_values';
+import { saleProductOf } from '../../records/sale_product';
 import './sales_search.css';
 
 declare module '../../nav/routes' {

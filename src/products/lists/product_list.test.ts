@@ -5,7 +5,9 @@ import {
   getAllInventory,
   getLowStock,
   inventoryByRowIds,
+  inventoryListCount,
   inventoryRowIdsByName,
+  inventoryWindowByName,
   insertInventoryBatch,
 } from '../../db/inventory_db';
 import { setUpTestDatabase, type TestDatabase } from '../../db/testing';
@@ -47,8 +49,8 @@ describe('windows and totals', () => {
     await insertInventoryBatch([...items, item(999, { store_id: 2 })]);
     const model = new ProductListModel({
       storeId: async () => 1,
-      rowIds: (s, k) => inventoryRowIdsByName(s, k),
-      rows: (ids) => inventoryByRowIds(ids),
+      count: (s, k) => inventoryListCount(s, k),
+      window: (s, k, offset, limit) => inventoryWindowByName(s, k, offset, limit),
       pull: () => null,
     });
     await model.open();
@@ -139,8 +141,8 @@ describe('a reload', () => {
     const pull = new Promise<void>((r) => (pulled = r));
     const model = new ProductListModel({
       storeId: async () => 1,
-      rowIds: (s, k) => inventoryRowIdsByName(s, k),
-      rows: (ids) => inventoryByRowIds(ids),
+      count: (s, k) => inventoryListCount(s, k),
+      window: (s, k, offset, limit) => inventoryWindowByName(s, k, offset, limit),
       pull: () => pull,
     });
     const opening = model.open();
@@ -160,11 +162,11 @@ describe('a window that cannot be read', () => {
     let reads = 0;
     const model = new ProductListModel({
       storeId: async () => 1,
-      rowIds: (s, k) => inventoryRowIdsByName(s, k),
-      rows: async (ids) => {
+      count: (s, k) => inventoryListCount(s, k),
+      window: async (s, k, offset, limit) => {
         reads++;
         if (broken) throw new Error('disk I/O error');
-        return inventoryByRowIds(ids);
+        return inventoryWindowByName(s, k, offset, limit);
       },
       pull: () => null,
     });
