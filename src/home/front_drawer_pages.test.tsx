@@ -12,7 +12,7 @@ import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { createAppHolders } from '../app/app_holders';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { appBarServices } from '../ui/app_bar';
-import { HoldersProvider, useHolder } from '../ui/holders';
+import { HoldersProvider, useHolder } from '../state/holders';
 import { FrontDrawerPages, type FrameDrawer } from './front_drawer_pages';
 
 const original = { ...appBarServices };

@@ -3,8 +3,8 @@
 // user's own stores. Both switches are the app's one store switch.
 import { useEffect, useRef, useState } from 'react';
 import { ConnectionStatus } from '../api/connection_status';
-import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
-import { switchStore } from '../home/store_switcher';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
+import { switchStore } from '../sync/store_switch';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
@@ -14,9 +14,9 @@ import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { NoRecords } from '../ui/no_records';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
-import { MakeSupplyProvider } from '../supplies/make_supply_provider';
+import { StoreLife } from '../state/store_life';
 import {
   branchCount,
   branchSubtitle,
@@ -43,10 +43,10 @@ const NO_INTERNET = {
 function useSwitch(setDialog: (d: MenuDialogContent) => void) {
   const navigator = useNavigator();
   const onePress = useOnePress();
-  const basket = useHolder(MakeSupplyProvider);
+  const life = useHolder(StoreLife);
   return (store: UserStore) =>
     onePress(async () => {
-      const outcome = await switchStore(await switchRow(store), basket);
+      const outcome = await switchStore(await switchRow(store), life);
       if (!outcome.ok) {
         setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
         return;

@@ -9,7 +9,7 @@ import { UserDatabase } from '../db/user_database';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { UserStore } from '../records/user_store';
-import { switchServices } from '../home/store_switcher';
+import { switchServices } from '../sync/store_switch';
 import type { LocationCascade } from '../ui/location_cascade';
 
 /** A stored id as the record holds it: an integer, a text of one, or absent. */

@@ -3,7 +3,7 @@
 import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { TillWrenTextFieldAndroid, type KeyboardType } from '../ui/controls';
-import type { FocusNode, TextEditingController } from '../ui/text_editing_controller';
+import type { FocusNode, TextEditingController } from '../state/text_editing_controller';
 import { pickedDateText } from './supply_dates';
 
 /** A row with an icon, a label and the value at its end; a tap opens the date picker within min..max. */

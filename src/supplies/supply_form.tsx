@@ -14,10 +14,10 @@ import {
   TillWrenTextFieldAndroid,
   type DropdownItem,
 } from '../ui/controls';
-import { useHolder, useListenable } from '../ui/holders';
+import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { toCapitalized } from '../ui/string_format';
-import { FocusNode } from '../ui/text_editing_controller';
+import { FocusNode } from '../state/text_editing_controller';
 import type { StoredRow, VolumePriceEntry } from './supply_basket';
 import { DatePickerRow, NumberRow } from './supply_fields';
 import { SupplyFormModel, type FormProduct, type FormStart } from './supply_form_model';

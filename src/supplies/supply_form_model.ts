@@ -8,7 +8,7 @@ import { UserDatabase } from '../db/user_database';
 import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { ChangeNotifier } from '../state/change_notifier';
 import { realText } from '../text';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import {
   rowId,
   supplyItemText,

@@ -38,3 +38,25 @@ export function plainDecimalText(n: number): string {
   if (pointAt >= digits.length) return sign + digits + '0'.repeat(pointAt - digits.length);
   return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
 }
+
+/**
+ * The typed quantity: 0 for an empty field, the number for a field of digits only, null for anything
+ * else ("1.5", "-2", "1e3", " 3"), which can be neither added nor checked against the stock.
+ */
+export function typedQuantity(text: string): number | null {
+  if (text === '') return 0;
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A whole number as stored (a number or its decimal text); null otherwise. */
+export function wholeOf(value: unknown): number | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^-?\d+$/.test(value.trim())
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}

@@ -12,8 +12,8 @@ import {
 } from 'react';
 import { IonButton, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { ScanArtwork } from './artwork';
-import { useListenable } from './holders';
-import type { FocusNode, TextEditingController } from './text_editing_controller';
+import { useListenable } from '../state/holders';
+import type { FocusNode, TextEditingController } from '../state/text_editing_controller';
 import './controls.css';
 
 type Insets = number | { top: number; right: number; bottom: number; left: number };

@@ -11,18 +11,16 @@ import { addProductToCart } from '../cart_add';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text/money';
 import { TillWrenButtonAndroid, TillWrenFormDropdown, TillWrenTextFieldAndroid } from '../../ui/controls';
-import { useHolder, useListenable } from '../../ui/holders';
-import { FocusNode, TextEditingController } from '../../ui/text_editing_controller';
+import { useHolder, useListenable } from '../../state/holders';
+import { FocusNode, TextEditingController } from '../../state/text_editing_controller';
+import { typedQuantity } from '../../text/numbers';
 import {
-  NOTICE,
   SALES_SHOW_QUANTITY_LEFT,
   productMapOf,
   saleProductOf,
-  typedQuantity,
-  type SaleLineOutcome,
   type SaleProduct,
-  type SaleVolumePrice,
-} from '../sale_line_values';
+} from '../../records/sale_product';
+import { NOTICE, type SaleLineOutcome, type SaleVolumePrice } from '../sale_line_values';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
 import './sale_line_form.css';
 

@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { CheckoutStatus } from '../paused_sales/paused_sales';
 import { NO_CHECKOUT } from '../paused_sales/paused_sales';
-import { saleProductOf } from '../sale_line_values';
+import { saleProductOf } from '../../records/sale_product';
 import type { NoticeContent } from '../sale_notice';
 import { CLOCK_ALERT } from './clock_check';
 import { OPEN_PAGE_FAILED, type EmailPromptCheck, type PaymentMethodCheck } from './sales_page_checks';

@@ -8,7 +8,7 @@ import { useNavigator } from '../../nav/navigator_view';
 import type { UserInventory } from '../../records/user_inventory';
 import type { LoaderProvider } from '../../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenFormDropdown, unfocus } from '../../ui/controls';
-import { useListenable, useWatchedHolder } from '../../ui/holders';
+import { useListenable, useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { usePhotoField } from './photo_field';
 import { defaultStockServices, type StockServices } from './stock_actions';
