@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { suppliesBook } from '../server/supplies_data';
-import { openApp, type AppRun } from './harness';
+import { animationsDone, openApp, type AppRun } from './harness';
 import { onTop, signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
@@ -89,7 +89,7 @@ it('a basket of three rows is supplied once, listed in red and one line refunded
   await top().getByRole('button', { name: 'Search' }).click();
   await search('Zobo Drink');
   await top().getByRole('button', { name: 'Tap here to add new product' }).waitFor();
-  await page.waitForTimeout(800); // the page's entrance ends
+  await animationsDone(page); // the page's entrance ends
   await page.screenshot({ path: '/tmp/supplies-search.png' });
   await top().getByRole('button', { name: 'Tap here to add new product' }).click();
   await onTop(page, 'MakeSupplyManually').waitFor();

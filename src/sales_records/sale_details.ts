@@ -170,7 +170,10 @@ export function soldLineTarget(
 ): PageTarget<'AddUpdateInventory' | 'ProductDetail'> {
   if ((accountType ?? 'sales_agent') === 'sales_agent')
     return { page: 'ProductDetail', props: { row: soldLineInventory(line, storeId) } };
-  return { page: 'AddUpdateInventory', props: { productId: line.inventory?.product?.id ?? line.inventory?.productId ?? 0 } };
+  return {
+    page: 'AddUpdateInventory',
+    props: { productId: line.inventory?.product?.id ?? line.inventory?.productId ?? 0 },
+  };
 }
 
 /** What "View  Owing Records" hands the payment records page. */
