@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { suppliesBook } from '../server/supplies_data';
-import { animationsDone, openApp, type AppRun } from './harness';
+import { animationsDone, openApp, until, type AppRun } from './harness';
 import { onTop, signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
@@ -196,3 +196,46 @@ it('a supplier is added with its place, found, and edited', async () => {
     lga: city.id,
   });
 }, 120_000);
+
+it('the supply records of a store with 100 supplies scroll page by page to the last one', async () => {
+  const book = suppliesBook(run.server.state);
+  const supplier = run.server.state.seed.suppliers[0];
+  for (let n = book.count(1); n < 100; n++)
+    book.add({
+      supplies_id: `TDS-E2E-SUP-${n + 1}`,
+      store_id: 1,
+      supplier_id: Number(supplier.id),
+      user_id: 1,
+      tillwren_device_id: 'tw-e2e',
+      supply_date: '2026-12-01',
+      payment_due: '2026-12-01',
+      remarks: '',
+      total_amount: 1000,
+      amount_paid: 1000,
+      created_at: '2026-12-01 10:00:00',
+      lines: [],
+    });
+  const stored = book.supplies.filter((s) => s.store_id === 1);
+  expect(stored).toHaveLength(100);
+  // The list shows the newest first, so the store's first supply is its last card.
+  const last = top().locator(`[data-supply="${stored[0].supplies_id}"]`);
+
+  await menu('Supply Records');
+  await onTop(page, 'Supplies').locator('[data-supply]').first().waitFor({ timeout: 15_000 });
+  const cards = top().locator('[data-supply]');
+  for (let scrolls = 0; scrolls < 20 && !(await last.isVisible()); scrolls++) {
+    const shown = await cards.count();
+    await top()
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await until(
+      async () => (await cards.count()) > shown || (await last.isVisible()),
+      `the page of supply records after ${shown}`,
+      10_000,
+    );
+  }
+  await last.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/supplies-records-end.png' });
+  expect(await cards.count()).toBe(100);
+  await expect.poll(() => last.isVisible()).toBe(true);
+}, 90_000);

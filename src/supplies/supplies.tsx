@@ -1,14 +1,7 @@
 // "Supply Records": the store's posted supplies page by page (red while not paid in full), and one
 // supply's page with its totals, its lines, its debt, its refund and its receipt.
 import { useEffect, useState } from 'react';
-import {
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserSupplies } from '../records/user_supplies';
 import { shareSupplyReceipt } from '../receipts/pdf_receipts';
@@ -18,7 +11,8 @@ import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useListenable } from '../ui/holders';
 import { NoRecords } from '../ui/no_records';
 import { RequestFailure } from '../ui/request_state';
-import { cardDate, readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';
+import { readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';
+import { SupplyCard } from './supply_card';
 import { FramedBody, SupplyPage } from './supply_page';
 
 declare module '../nav/routes' {
@@ -28,30 +22,6 @@ declare module '../nav/routes' {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-function SupplyCard({ supply, onTap }: { supply: UserSupplies; onTap: () => void }) {
-  const { total, paid } = supplyAmounts(supply);
-  const date = cardDate(supply.createdAt);
-  return (
-    <button
-      type="button"
-      className={`tw-supply-card${total === paid ? '' : ' tw-supply__red'}`}
-      onClick={onTap}
-      data-supply={text(supply.suppliesId)}
-      data-paid={total === paid ? 'full' : 'part'}
-    >
-      <div className="tw-supply__centre">
-        <div>{date.day}</div>
-        <div>{date.year}</div>
-      </div>
-      <div className="tw-supply-card__main">
-        <p className="tw-supply-card__title">{supply.supplier?.businessName ?? ''}</p>
-        <p className="tw-supply-card__sub">Total amount: {formatMoney(total)}</p>
-      </div>
-      <IonIcon icon={chevronForward} aria-hidden />
-    </button>
-  );
-}
 
 export function Supplies() {
   const navigator = useNavigator();
@@ -108,13 +78,17 @@ export function Supplies() {
     );
 
   return (
-    <FramedBody pageName="Supplies">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => void model.open().finally(() => void e.target.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <FramedBody
+      pageName="Supplies"
+      refresher={
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void model.open().finally(() => void e.target.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      }
+    >
       {state.kind !== 'offline' && <h1 className="tw-supply__title">Supply Records</h1>}
       {body}
     </FramedBody>
