@@ -1,5 +1,6 @@
 // The customer rows of the customer benchmarks: 15 first names and 10 last names with every column
 // filled, a birthday on one of 365 days, in one transaction.
+import { ensureOrderIndexes } from '../src/db/order_index';
 import { createStatement } from '../src/db/schema';
 import { insertStatement } from '../src/db/rows';
 import type { SqliteDatabase } from '../src/platform/sqlite';
@@ -44,7 +45,7 @@ export function customerRecord(i: number): SalesUserCustomer {
   });
 }
 
-/** Creates `userCustomer` in `db` and fills it with customers 0 to `size - 1`. */
+/** Creates `userCustomer` in `db`, fills it with customers 0 to `size - 1`, and builds its ordered copy. */
 export async function fillCustomers(db: SqliteDatabase, size: number): Promise<void> {
   await db.exec(createStatement('userCustomer'));
   await db.transaction(async (tx) => {
@@ -53,4 +54,5 @@ export async function fillCustomers(db: SqliteDatabase, size: number): Promise<v
       await tx.run(sql, params);
     }
   });
+  await db.transaction((tx) => ensureOrderIndexes(tx));
 }

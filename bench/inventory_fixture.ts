@@ -1,5 +1,6 @@
 // The inventory rows the search benchmarks share: a generated stock line of store 5 (barcode, name
 // and price vary with its number) and a table of such lines in one transaction.
+import { ensureOrderIndexes } from '../src/db/order_index';
 import { columnNames, createStatement } from '../src/db/schema';
 import type { SqliteDatabase } from '../src/platform/sqlite';
 
@@ -40,7 +41,7 @@ export function inventoryRow(i: number): (number | string | null)[] {
 
 /**
  * Creates the inventory table in `db` and fills it with lines 0 to `size - 1` in one transaction.
- * Answers how long the transaction took (ms).
+ * Answers how long the transaction took (ms); the ordered copy is built after it.
  */
 export async function fillInventory(db: SqliteDatabase, size: number): Promise<number> {
   await db.exec(createStatement('userInventory'));
@@ -49,5 +50,8 @@ export async function fillInventory(db: SqliteDatabase, size: number): Promise<n
   await db.transaction(async (tx) => {
     for (let i = 0; i < size; i++) await tx.run(insert, inventoryRow(i));
   });
-  return performance.now() - start;
+  const took = performance.now() - start;
+  // The ordered copy the lists read, built from the rows as the app builds it for an older file.
+  await db.transaction((tx) => ensureOrderIndexes(tx));
+  return took;
 }

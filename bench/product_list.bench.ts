@@ -1,16 +1,33 @@
-// The product list's first screen: the ordered row ids and one 60-row window against reading every
-// row of the store (`getAllInventory`), through the table module on better-sqlite3. Both give the same
-// first rows; the window form also reads a window far down the list, as a scroll does.
+// The product list's first screen: the count and one 60-row window read from the ordered copy, against
+// the same window found by sorting the full-text table (every row id by name, then the window's rows)
+// and against reading every row of the store (`getAllInventory`), through the table module on
+// better-sqlite3. All give the same first rows; a window far down the list is read as a scroll does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getAllInventory, inventoryByRowIds, inventoryRowIdsByName } from '../src/db/inventory_db';
+import {
+  getAllInventory,
+  inventoryByRowIds,
+  inventoryListCount,
+  inventoryWindowByName,
+} from '../src/db/inventory_db';
+import type { SqliteDatabase } from '../src/platform/sqlite';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import { WINDOW_ROWS } from '../src/products/lists/product_list';
 import { fillInventory } from './inventory_fixture';
 import { measure, type BenchReport } from './run';
 
-export const title = 'product list: sorted row ids + one window vs every row (better-sqlite3)';
+export const title =
+  'product list: count + one window from the ordered copy vs sorting the full-text table (better-sqlite3)';
+
+/** The window as found without the ordered copy: every row id sorted by name in the full-text table. */
+async function sortedIds(db: SqliteDatabase): Promise<number[]> {
+  const rows = await db.all<{ id: number }>(
+    'SELECT rowid AS id FROM userInventory WHERE store_id = ? ORDER BY product_name ASC, rowid ASC',
+    [STORE],
+  );
+  return rows.map((r) => Number(r.id));
+}
 
 const STORE = 5;
 
@@ -23,23 +40,36 @@ export async function run(report: BenchReport): Promise<void> {
       const db = await driver.open(name);
       await fillInventory(db, size);
       const all = await getAllInventory(STORE, db);
-      const ids = await inventoryRowIdsByName(STORE, 'all', db);
-      const first = await inventoryByRowIds(ids.slice(0, WINDOW_ROWS), db);
-      if (
-        first.map((r) => r?.inventoryId).join() !==
+      const ids = await sortedIds(db);
+      const expected = (from: number) =>
         all
-          .slice(0, WINDOW_ROWS)
+          .slice(from, from + WINDOW_ROWS)
           .map((r) => r.inventoryId)
-          .join()
+          .join();
+      const first = await inventoryWindowByName(STORE, 'all', 0, WINDOW_ROWS, db);
+      const sorted = await inventoryByRowIds(ids.slice(0, WINDOW_ROWS), db);
+      const farFrom = size - WINDOW_ROWS;
+      const farRows = await inventoryWindowByName(STORE, 'all', farFrom, WINDOW_ROWS, db);
+      if (
+        first.map((r) => r.inventoryId).join() !== expected(0) ||
+        sorted.map((r) => r?.inventoryId).join() !== expected(0) ||
+        farRows.map((r) => r.inventoryId).join() !== expected(farFrom)
       )
-        throw new Error(`at ${size} the first window differs from the first rows of the whole read`);
+        throw new Error(`at ${size} a window differs from the rows of the whole read`);
       const firstScreen = await measure(
-        async () =>
-          inventoryByRowIds((await inventoryRowIdsByName(STORE, 'all', db)).slice(0, WINDOW_ROWS), db),
+        async () => {
+          await inventoryListCount(STORE, 'all', db);
+          return inventoryWindowByName(STORE, 'all', 0, WINDOW_ROWS, db);
+        },
+        { minMs: 200, maxIterations: 500 },
+      );
+      const bySort = await measure(
+        async () => inventoryByRowIds((await sortedIds(db)).slice(0, WINDOW_ROWS), db),
         { minMs: 200, maxIterations: 200 },
       );
-      const far = ids.slice(ids.length - WINDOW_ROWS);
-      const scroll = await measure(() => inventoryByRowIds(far, db), { minMs: 200 });
+      const scroll = await measure(() => inventoryWindowByName(STORE, 'all', farFrom, WINDOW_ROWS, db), {
+        minMs: 200,
+      });
       const whole = await measure(() => getAllInventory(STORE, db), {
         minMs: 0,
         maxIterations: size > 10_000 ? 2 : 5,
@@ -48,7 +78,9 @@ export async function run(report: BenchReport): Promise<void> {
       report.row({
         rows: size,
         'first screen ms': firstScreen.microsPerOp / 1000,
-        'scroll window ms': scroll.microsPerOp / 1000,
+        'by sorting ms': bySort.microsPerOp / 1000,
+        'sorting / first screen': `${(bySort.microsPerOp / firstScreen.microsPerOp).toFixed(1)}x`,
+        'last window ms': scroll.microsPerOp / 1000,
         'every row ms': whole.microsPerOp / 1000,
         'every row / first screen': `${(whole.microsPerOp / firstScreen.microsPerOp).toFixed(1)}x`,
       });

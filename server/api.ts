@@ -2,6 +2,14 @@
 // kinds, route definitions and the paged-list helper.
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { API_PREFIX } from './config';
+import {
+  isBoundedLineTotal,
+  MAX_AMOUNT_MINOR,
+  MAX_NAME_LENGTH,
+  MAX_QUANTITY,
+  MAX_TEXT_LENGTH,
+  MAX_UNIT_PRICE_MINOR,
+} from '../src/text/bounds';
 import type { ChangeFeed } from './sse';
 import type { Session, ServerState, User } from './state';
 
@@ -81,11 +89,79 @@ export function bodyObject(req: ApiRequest): Record<string, unknown> | null {
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : null;
 }
 
-/** A whole number given as a JSON integer or as decimal text; null otherwise. */
+/**
+ * A whole number given as a JSON integer or as decimal text, exact as a JS number (at most 2^53 - 1
+ * in size; a longer digit string or a larger number is not one); null otherwise.
+ */
 export function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  if (!/^-?\d{1,16}$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function boundedWhole(value: unknown, max: number): number | null {
+  const n = wholeNumber(value);
+  return n !== null && Math.abs(n) <= max ? n : null;
+}
+
+/** A whole quantity (units of stock) of at most MAX_QUANTITY in size; null otherwise. */
+export function quantityValue(value: unknown): number | null {
+  return boundedWhole(value, MAX_QUANTITY);
+}
+
+/** A whole unit price in minor units of at most MAX_UNIT_PRICE_MINOR in size; null otherwise. */
+export function unitPriceValue(value: unknown): number | null {
+  return boundedWhole(value, MAX_UNIT_PRICE_MINOR);
+}
+
+/** A whole amount (a total, payment or cost) in minor units of at most MAX_AMOUNT_MINOR; null otherwise. */
+export function amountValue(value: unknown): number | null {
+  return boundedWhole(value, MAX_AMOUNT_MINOR);
+}
+
+/** Whether a line of `quantity` at `unitPrice` has a total within MAX_AMOUNT_MINOR. */
+export const lineTotalWithin = isBoundedLineTotal;
+
+/** Whether a stock level of `level` moved by `delta` stays within MAX_QUANTITY. */
+export function stockLevelWithin(level: unknown, delta: number): boolean {
+  return Number(level) + delta <= MAX_QUANTITY;
+}
+
+/** The refusal of a quantity pushed past the largest stock level. */
+export const STOCK_LIMIT_TEXT = `A stock level may not go above ${MAX_QUANTITY}`;
+
+const NAME_KEY = /name$/i;
+
+/**
+ * The refusal of a request body holding a text longer than its bound: a name (a key ending with
+ * "name", such as `warehouse_name`, `firstname`) at most MAX_NAME_LENGTH characters, any other text
+ * at most MAX_TEXT_LENGTH (an image sent as `..._base64` excepted); null when every text fits.
+ */
+export function textBoundRefusal(body: unknown): string | null {
+  const walk = (value: unknown, key: string, depth: number): string | null => {
+    if (typeof value === 'string') {
+      if (/_base64$/i.test(key)) return null;
+      const max = NAME_KEY.test(key) ? MAX_NAME_LENGTH : MAX_TEXT_LENGTH;
+      return value.length > max ? `The ${key || 'text'} may have at most ${max} characters` : null;
+    }
+    if (value === null || typeof value !== 'object' || depth > 32) return null;
+    if (Array.isArray(value)) {
+      for (const v of value) {
+        const r = walk(v, key, depth + 1);
+        if (r) return r;
+      }
+      return null;
+    }
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      const r = walk(v, k, depth + 1);
+      if (r) return r;
+    }
+    return null;
+  };
+  return walk(body, '', 0);
 }
 
 export const FOREIGN_ORIGIN = 'http://foreign.invalid';

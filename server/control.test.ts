@@ -128,6 +128,21 @@ describe('faults', () => {
     expect(server.state.sessions.has(tok)).toBe(false);
   });
 
+  it.each([
+    ['http500', {}, (r: { status: number }) => expect(r.status).toBe(500)],
+    ['malformed', {}, (r: { text: string }) => expect(() => JSON.parse(r.text)).toThrow()],
+    ['a late reply', { delayMs: 20 }, (r: { status: number }) => expect(r.status).toBe(200)],
+  ] as const)('answers %s after the endpoint did its work', async (action, extra, check) => {
+    const fault = action === 'a late reply' ? extra : { action, ...extra };
+    await controlCommand(server, {
+      op: 'fault',
+      fault: { path: 'auth/logout', when: 'after', ...fault },
+    });
+    const tok = await signIn(server);
+    check(await call(server, 'POST', 'auth/logout', { headers: { token: tok }, body: {} }));
+    expect(server.state.sessions.has(tok)).toBe(false);
+  });
+
   it('delays the reply', async () => {
     await controlCommand(server, { op: 'fault', fault: { path: 'get/countries', delayMs: 5_000 } });
     await expect(countries(AbortSignal.timeout(200))).rejects.toThrow();

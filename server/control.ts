@@ -27,7 +27,8 @@ export interface FaultSpec {
   /** For "fail": the `status` text (default "fail") and the `response` text. */
   status?: string;
   response?: string;
-  /** For "cut": "before" the endpoint runs (default) or "after" it has done its work. */
+  /** "before" the endpoint runs (default), or "after" it has done its work: the action, and the delay,
+   * then stand in for its answer (a reply lost, spoiled or late after the change was made). */
   when?: 'before' | 'after';
   /** How many matching requests the fault applies to; absent means until reset. */
   times?: number;

@@ -8,9 +8,24 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { API_PREFIX, DEFAULT_API_HEADER, DEFAULT_API_KEY } from './config';
-import { httpError, type ApiRequest, type JsonReply, type Route, type ServerContext } from './api';
+import {
+  fail,
+  httpError,
+  textBoundRefusal,
+  type ApiRequest,
+  type JsonReply,
+  type Route,
+  type ServerContext,
+} from './api';
 import { envFileText, serveStatic, SUPPORT_PAGES, supportPageHtml, TERMS_HTML } from './app_serving';
-import { Control, maskedRequest, type FaultSpec, type RecordedRequest, type RecordLimits } from './control';
+import {
+  Control,
+  maskedRequest,
+  type Fault,
+  type FaultSpec,
+  type RecordedRequest,
+  type RecordLimits,
+} from './control';
 import { ChangeFeed, type FeedPush } from './sse';
 import { applyChange, feedPayload, type ChangeCommand } from './changes';
 import { ServerState, type PinLockSettings } from './state';
@@ -163,6 +178,30 @@ function sendTooLarge(res: ServerResponse): void {
   sendJson(res, 413, { status: 'fail', response: 'Request body too large' });
 }
 
+/** Answers a request in the fault's place; false when the fault leaves the answer to the endpoint. */
+function answerFault(fault: Fault, req: IncomingMessage, res: ServerResponse): boolean {
+  switch (fault.action) {
+    case 'cut':
+      req.socket.destroy();
+      return true;
+    case 'http500':
+      sendJson(res, fault.httpStatus ?? 500, {
+        status: 'fail',
+        response: fault.response ?? 'Internal Server Error',
+      });
+      return true;
+    case 'fail':
+      sendJson(res, 200, { status: fault.status ?? 'fail', response: fault.response ?? 'Request failed' });
+      return true;
+    case 'malformed':
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('{"status":"success","response":"ok","data":[{"id":1,');
+      return true;
+    default:
+      return false;
+  }
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -290,33 +329,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const ctx: ServerContext = { state, feed, origin: originOf(req), foreignNextPage: false };
     const fault = controlOn ? control.take(method, path, body) : undefined;
     let finish = (status: number, reply: unknown) => sendJson(res, status, reply);
-    if (fault) {
+    if (fault?.action === 'foreign-next-page') ctx.foreignNextPage = true;
+    if (fault?.when === 'after') {
+      // The endpoint does its work first; then the fault stands in for its answer.
+      const answer = finish;
+      finish = (status, reply) =>
+        void (async () => {
+          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (res.destroyed) return;
+          if (!answerFault(fault, req, res)) answer(status, reply);
+        })();
+    } else if (fault) {
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (res.destroyed) return;
-      switch (fault.action) {
-        case 'cut':
-          if (fault.when === 'after') finish = () => req.socket.destroy();
-          else return void req.socket.destroy();
-          break;
-        case 'http500':
-          return sendJson(res, fault.httpStatus ?? 500, {
-            status: 'fail',
-            response: fault.response ?? 'Internal Server Error',
-          });
-        case 'fail':
-          return sendJson(res, 200, {
-            status: fault.status ?? 'fail',
-            response: fault.response ?? 'Request failed',
-          });
-        case 'malformed': {
-          const text = '{"status":"success","response":"ok","data":[{"id":1,';
-          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-          return void res.end(text);
-        }
-        case 'foreign-next-page':
-          ctx.foreignNextPage = true;
-          break;
-      }
+      if (answerFault(fault, req, res)) return;
     }
     const { route, param, pathKnown } = matchRoute(routes, method, path);
     if (!route)
@@ -336,6 +362,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     };
     const refused = checkHeaders(route, apiReq);
     if (refused) return finish(refused.status ?? 401, refused.body);
+    const tooLong = textBoundRefusal(body);
+    if (tooLong) return finish(200, fail(tooLong).body);
     let reply: JsonReply | null;
     const requestKey = method === 'POST' ? headerText(req.headers[REQUEST_KEY_HEADER]) : undefined;
     // A route that takes the token only sometimes (the staff form of "register") keys by its caller too.

@@ -1,6 +1,6 @@
 // The local back end's supplies: every line checked before any stock moves, one record per store,
 // device and supply number even without a request key, warehouse lines raising the warehouse row, a
-// count that never goes down, and the store and permission checks.
+// count that never goes down, the store and permission checks, and the debt of an unpaid balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
 import { warehouseInventoryOf } from './store_data';
@@ -146,5 +146,71 @@ describe('new/supply', () => {
     expect((await supply(salesAgent, 'x', [line()])).json.response).toBe(
       'You do not have permission to do this',
     );
+  });
+});
+
+describe('the debt of a supply', () => {
+  it('is in the debt book, listed in the owing records, and paid exactly once', async () => {
+    const made = await supply(merchant, 'TDS-A-SUP-debt', [line({ quantity: 2, total_unit_price: 999 })], {
+      amount_paid: 400,
+    });
+    expect(made.json.status).toBe('success');
+    const listed = await call(server, 'POST', 'get/supplies', {
+      headers: { token: merchant },
+      body: { store_id: 1 },
+    });
+    const record = listed.json.data.data.find((s: { id: number }) => s.id === made.json.supply_id);
+    const owing = await call(server, 'POST', 'get/debt', {
+      headers: { token: merchant },
+      body: { store_id: 1, debt_type: 'supplies', payment_status: ['unpaid'] },
+    });
+    expect(owing.json.owing_records.merchant).toContainEqual(
+      expect.objectContaining({
+        debt_id: record.debt_id,
+        amount_owed: 599,
+        debt_type: 'supplies',
+        supply_id: made.json.supply_id,
+        owed_by: 'merchant',
+        payment_status: 'unpaid',
+      }),
+    );
+    const pay = (amount: number, key: string) =>
+      call(server, 'POST', 'new/payment', {
+        headers: { token: merchant, 'Idempotency-Key': key },
+        body: {
+          store_id: 1,
+          debt_id: record.debt_id,
+          debt_type: 'supplies',
+          amount_paid: amount,
+          payment_mode_id: 1,
+        },
+      });
+    expect((await pay(599, 'k-1')).json).toMatchObject({
+      status: 'success',
+      response: 'Payment recorded successfully',
+    });
+    // The retry of the same press answers the same and pays nothing more; a second payment is refused.
+    expect((await pay(599, 'k-1')).json.status).toBe('success');
+    expect((await pay(599, 'k-2')).json.response).toBe('This debt has been paid already');
+    const history = await call(server, 'POST', 'get/debt/payments', {
+      headers: { token: merchant },
+      body: { debt_id: record.debt_id, debt_type: 'supplies' },
+    });
+    expect(history.json.owing_record).toMatchObject({ amount_owed: 0, payment_status: 'paid' });
+    expect(history.json.payment_history.map((p: { amount_paid: number }) => p.amount_paid)).toEqual([599]);
+  });
+
+  it('a supply paid in full has no debt; one paid above its total is refused', async () => {
+    const full = await supply(merchant, 'TDS-A-SUP-paid', [line()], { amount_paid: 300 });
+    expect(suppliesBook(server.state).supplyOf(full.json.supply_id)!.debt_id).toBeNull();
+    const count = suppliesBook(server.state).supplies.length;
+    expect((await supply(merchant, 'TDS-A-SUP-over', [line()], { amount_paid: 301 })).json).toEqual({
+      status: 'fail',
+      response: 'The amount paid is more than the supply total',
+    });
+    expect((await supply(merchant, 'TDS-A-SUP-huge', [line()], { amount_paid: 1e20 })).json.status).toBe(
+      'fail',
+    );
+    expect(suppliesBook(server.state).supplies.length).toBe(count);
   });
 });

@@ -34,6 +34,7 @@ export interface StoredSupply {
   remarks: string;
   total_amount: number;
   amount_paid: number;
+  /** The debt of the unpaid balance in the debt book; null when the supply was paid in full. */
   debt_id: number | null;
   created_at: string;
   lines: SupplyLineRecord[];
@@ -82,7 +83,6 @@ export class SuppliesBook {
   private readonly lineById = new Map<number, { supply: StoredSupply; line: SupplyLineRecord }>();
   private nextSupplyId = 501;
   private nextLineId = 9001;
-  private nextDebtId = 7001;
   private nextRefundId = 301;
   private nextProductId = 900_001;
   readonly stockById = new RowIndex('id');
@@ -121,7 +121,7 @@ export class SuppliesBook {
     const stored: StoredSupply = {
       ...supply,
       id,
-      debt_id: supply.amount_paid < supply.total_amount ? this.nextDebtId++ : null,
+      debt_id: null,
       lines: supply.lines.map((l) => ({ ...l, supply_id: id })),
     };
     this.supplies.push(stored);

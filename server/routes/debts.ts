@@ -1,7 +1,7 @@
 // Debts: "get/debt" lists the store's debts of one type by payment status (optionally of one customer)
 // with their statistics; "get/debt/payments" answers one debt with its payments; "new/payment" records
 // a payment against a debt, above 0 and within what is outstanding, with one of the store's methods.
-import { bodyObject, fail, ok, wholeNumber, type Route } from '../api';
+import { amountValue, bodyObject, fail, ok, wholeNumber, type Route } from '../api';
 import {
   debtBook,
   debtObject,
@@ -131,7 +131,7 @@ export const debtRoutes: Route[] = [
       const debt = debtId === null ? undefined : debtBook(state).debts.get(debtId);
       if (!debt || debt.debt_type !== type || debt.store_id !== guard.storeId) return fail('Debt not found');
       if (debt.payment_status === 'paid') return fail('This debt has been paid already');
-      const amount = wholeNumber(b.amount_paid);
+      const amount = amountValue(b.amount_paid);
       if (amount === null || amount <= 0) return fail('The amount paid must be above 0');
       if (amount > debt.amount_owed) return fail('The amount paid is more than what is owed');
       const methodId = wholeNumber(b.payment_mode_id);

@@ -3,7 +3,16 @@
 // "edit/delivery/rate") and its orders (paged "get/orders" by status, "edit/order/status": an agent of
 // the store, an empty status keeps the order's own, a finished order does not change status). Each
 // route checks the caller's membership and its delivery permission.
-import { bodyObject, fail, ok, pagedReply, wholeNumber, type ApiRequest, type Route } from '../api';
+import {
+  bodyObject,
+  fail,
+  ok,
+  pagedReply,
+  unitPriceValue,
+  wholeNumber,
+  type ApiRequest,
+  type Route,
+} from '../api';
 import { serverTimeText } from '../change_log';
 import {
   DELIVERY_STATUSES,
@@ -52,8 +61,8 @@ function agentFields(b: Record<string, unknown>): JsonObject {
 
 /** A cost sent as a text of digits (or a whole number) of minor units above 0; null otherwise. */
 function costOf(value: unknown): number | null {
-  const cost = typeof value === 'string' && DIGITS.test(value) ? Number(value) : wholeNumber(value);
-  return cost !== null && cost > 0 && Number.isSafeInteger(cost) ? cost : null;
+  const cost = typeof value === 'string' && !DIGITS.test(value) ? null : unitPriceValue(value);
+  return cost !== null && cost > 0 ? cost : null;
 }
 
 export const deliveryRoutes: Route[] = [

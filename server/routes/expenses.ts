@@ -1,7 +1,17 @@
 // Expenses: "new/expense" records one expense of several lines, each line's amount the unit amount
 // times the quantity (half away from zero) and the total their sum; "get/expenses" pages the store's
 // expenses, newest first, by date range, category and text, with the total of all that match.
-import { bodyObject, fail, ok, pagedReply, wholeNumber, type Route } from '../api';
+import {
+  amountValue,
+  bodyObject,
+  fail,
+  ok,
+  pagedReply,
+  unitPriceValue,
+  wholeNumber,
+  type Route,
+} from '../api';
+import { MAX_AMOUNT_MINOR, MAX_QUANTITY } from '../../src/text/bounds';
 import { serverTimeText } from '../change_log';
 import { dayText, expenseBook, expenseReply, type ExpenseLine } from '../expenses_data';
 import type { JsonObject } from '../seed';
@@ -35,8 +45,10 @@ function readLines(value: unknown, categories: Set<number>): ExpenseLine[] | str
     const quantity = o.quantity;
     if (typeof unit !== 'number' || typeof quantity !== 'number' || quantity <= 0)
       return 'An item needs a unit amount and a quantity above 0';
+    if (unitPriceValue(unit) === null || quantity > MAX_QUANTITY)
+      return 'An item amount or quantity is above the largest one';
     const expected = lineAmountOf(unit, quantity);
-    if (expected === null || o.amount !== expected)
+    if (expected === null || amountValue(expected) === null || o.amount !== expected)
       return 'An item amount is not its unit amount times its quantity';
     lines.push({
       expense_category_id: category,
@@ -64,6 +76,7 @@ export const expenseRoutes: Route[] = [
       const lines = readLines(b.expense_records, categories);
       if (typeof lines === 'string') return fail(lines);
       const total = lines.reduce((sum, l) => sum + l.amount, 0);
+      if (total > MAX_AMOUNT_MINOR) return fail('The total amount is above the largest amount');
       if (b.total_amount !== total) return fail('The total amount is not the sum of the items');
       expenseBook(state).add({
         store_id: guard.storeId,

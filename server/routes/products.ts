@@ -7,6 +7,8 @@ import {
   fail,
   ok,
   pagedReply,
+  quantityValue,
+  unitPriceValue,
   wholeNumber,
   type ApiRequest,
   type JsonReply,
@@ -32,16 +34,15 @@ export const HISTORY_PAGE_SIZE = 20;
 
 const DAY_MS = 86_400_000;
 
-/** A whole number from a JSON number or decimal text ("007" is 7); null otherwise. */
+/** A whole quantity within the largest quantity, from a JSON number or decimal text ("007" is 7); null otherwise. */
 function count(value: unknown): number | null {
-  const n = wholeNumber(value);
-  return n === null ? null : n;
+  return quantityValue(value);
 }
 
-/** A non-negative amount of minor units from a JSON integer or digits; null otherwise. */
+/** A non-negative price in minor units within the largest unit price, from a JSON integer or digits; null otherwise. */
 function amount(value: unknown, fallback: number | null = null): number | null {
   if (value === undefined || value === null || value === '') return fallback;
-  const n = wholeNumber(value);
+  const n = unitPriceValue(value);
   return n !== null && n >= 0 ? n : null;
 }
 

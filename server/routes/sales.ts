@@ -2,7 +2,7 @@
 // (a repeat answers the first sale's id) and takes its lines from the store's stock (the sales
 // records answer "get/sale"); "get/staff/<store>" a member's standing; "new/error" keeps a device's
 // error report (never logged).
-import { bodyObject, fail, ok, wholeNumber, type Route } from '../api';
+import { amountValue, bodyObject, fail, ok, quantityValue, wholeNumber, type Route } from '../api';
 import { serverTimeText } from '../changes';
 import { recordActivity, stockLevelActivity } from '../products_data';
 import type { JsonObject } from '../seed';
@@ -72,8 +72,10 @@ function readLines(value: unknown): SaleLine[] | null {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
     const o = item as JsonObject;
     const inventoryId = wholeNumber(o.inventory_id);
-    const quantity = wholeNumber(o.quantity);
+    const quantity = quantityValue(o.quantity);
     if (inventoryId === null || quantity === null) return null;
+    // A line's amount is a number of minor units within the largest amount.
+    if (o.price !== undefined && amountValue(o.price) === null) return null;
     lines.push({ inventory_id: inventoryId, quantity, price: o.price });
   }
   return lines;

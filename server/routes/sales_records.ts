@@ -1,7 +1,18 @@
 // The store's past sales: "get/sales" pages the sales a query picks (15 a page) with the totals of
 // the whole query; "get/search/sales" finds sales by receipt number; "get/sale" answers one sale whole;
 // "new/sales/refund" refunds units of a sale's lines within what each line has left, once.
-import { bodyObject, fail, ok, pagedReply, wholeNumber, type Handler, type Route } from '../api';
+import {
+  bodyObject,
+  fail,
+  ok,
+  pagedReply,
+  quantityValue,
+  STOCK_LIMIT_TEXT,
+  stockLevelWithin,
+  wholeNumber,
+  type Handler,
+  type Route,
+} from '../api';
 import { pinRefusal, storeAccess } from '../route_guard';
 import { refundable, saleObject, salesRecordBook, type SaleEntry } from '../sales_record_book';
 import type { ServerState } from '../state';
@@ -128,7 +139,7 @@ export const saleRefund: Handler = (req, { state }) => {
         ? (item as Record<string, unknown>)
         : {};
     const lineId = wholeNumber(o.sales_record_id);
-    const quantity = wholeNumber(o.quantity);
+    const quantity = quantityValue(o.quantity);
     const line = sale.lines.find((l) => l.id === lineId);
     if (lineId === null || !line) return fail('An item to refund is not part of this sale');
     if (quantity === null || quantity <= 0)
@@ -144,9 +155,18 @@ export const saleRefund: Handler = (req, { state }) => {
       );
     }
   }
+  const stock = state.inventoryOf(sale.store_id);
+  const back = new Map<unknown, number>();
+  for (const [lineId, quantity] of wanted) {
+    const line = sale.lines.find((l) => l.id === lineId)!;
+    back.set(line.inventory_id, (back.get(line.inventory_id) ?? 0) + quantity);
+  }
+  for (const [inventoryId, quantity] of back) {
+    const item = stock.find((r) => r.id === inventoryId);
+    if (item && !stockLevelWithin(item.quantity, quantity)) return fail(STOCK_LIMIT_TEXT);
+  }
   const now = book.now();
   const deviceId = typeof b.tillwren_device_id === 'string' ? b.tillwren_device_id : '';
-  const stock = state.inventoryOf(sale.store_id);
   for (const [lineId, quantity] of wanted) {
     const line = sale.lines.find((l) => l.id === lineId)!;
     line.refunded += quantity;

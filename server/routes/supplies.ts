@@ -2,12 +2,27 @@
 // numbers a new supply from it); "new/supply" records a supply once per store, device and supply
 // number, checking every line before any stock moves; "get/supplies" pages the store's supplies,
 // newest first, each line showing what refunds left of it.
-import { bodyObject, fail, ok, pagedReply, wholeNumber, type Route } from '../api';
+import {
+  amountValue,
+  bodyObject,
+  fail,
+  lineTotalWithin,
+  ok,
+  pagedReply,
+  quantityValue,
+  STOCK_LIMIT_TEXT,
+  stockLevelWithin,
+  unitPriceValue,
+  wholeNumber,
+  type Route,
+} from '../api';
+import { MAX_AMOUNT_MINOR } from '../../src/text/bounds';
+import { debtBook } from '../debt_book';
 import { serverTimeText } from '../change_log';
 import { storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
 import type { ServerState } from '../state';
-import { storeData } from '../store_data';
+import { storeData, warehouseInventoryOf } from '../store_data';
 import {
   changeStock,
   changeWarehouseStock,
@@ -20,8 +35,9 @@ import {
 
 export const SUPPLIES_PER_PAGE = 20;
 
-const nonNegative = (v: unknown): number | null => {
-  const n = wholeNumber(v);
+/** A price (or, with `amountValue`, a total) of at least 0 within its bound; null otherwise. */
+const nonNegative = (v: unknown, read: (v: unknown) => number | null = unitPriceValue): number | null => {
+  const n = read(v);
   return n !== null && n >= 0 ? n : null;
 };
 
@@ -57,14 +73,15 @@ function checkLine(state: ServerState, storeId: number, value: unknown, n: numbe
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     return `Line ${n} is not an object`;
   const o = value as Record<string, unknown>;
-  const quantity = wholeNumber(o.quantity);
+  const quantity = quantityValue(o.quantity);
   if (quantity === null || quantity < 1)
     return `Line ${n}: the quantity must be a whole number of at least 1`;
   const money = ['unit_price', 'total_unit_price', 'selling_price', 'cost_price'].map((k) =>
-    nonNegative(o[k]),
+    nonNegative(o[k], k === 'total_unit_price' ? amountValue : unitPriceValue),
   );
   if (money.some((m) => m === null)) return `Line ${n}: prices must be whole amounts of at least 0`;
-  const minimum = nonNegative(o.minimum_quantity) ?? 0;
+  if (!lineTotalWithin(quantity, money[0]!)) return `Line ${n}: the line's total is above the largest amount`;
+  const minimum = nonNegative(o.minimum_quantity, quantityValue) ?? 0;
   const supplyTo = o.supply_to;
   if (supplyTo !== 'store' && supplyTo !== 'warehouse')
     return `Line ${n}: supply_to must be store or warehouse`;
@@ -105,6 +122,33 @@ function checkLine(state: ServerState, storeId: number, value: unknown, n: numbe
     product,
     raw: o,
   };
+}
+
+/** Whether every stock row the lines add to stays within the largest stock level. */
+function stockRoomFor(state: ServerState, storeId: number, lines: CheckedLine[]): boolean {
+  const added = new Map<unknown, { level: unknown; quantity: number }>();
+  for (const line of lines) {
+    const productId = line.stock?.product_id ?? line.product?.id;
+    let key: unknown;
+    let level: unknown;
+    if (line.supply_to === 'store') {
+      key = line.stock ?? line;
+      level = line.stock?.quantity ?? 0;
+    } else {
+      const row =
+        productId === undefined
+          ? undefined
+          : warehouseInventoryOf(state, storeId).find(
+              (r) => r.warehouse_id === line.warehouse_id && r.product_id === productId,
+            );
+      key = row ?? line;
+      level = row?.quantity ?? 0;
+    }
+    const entry = added.get(key) ?? { level, quantity: 0 };
+    entry.quantity += line.quantity;
+    added.set(key, entry);
+  }
+  return [...added.values()].every((e) => stockLevelWithin(e.level, e.quantity));
 }
 
 /** A catalogue product for a product typed by hand. */
@@ -295,7 +339,7 @@ export const suppliesRoutes: Route[] = [
       const supplierId = wholeNumber(b.supplier_id);
       if (supplierId === null || !storeSupplier(state, storeId, supplierId))
         return fail('The supplier is not a supplier of this store');
-      const amountPaid = nonNegative(b.amount_paid);
+      const amountPaid = nonNegative(b.amount_paid, amountValue);
       if (amountPaid === null) return fail('The amount paid must be a whole amount of at least 0');
       if (!Array.isArray(b.supply_records) || b.supply_records.length === 0)
         return fail('The supply has no lines');
@@ -305,11 +349,14 @@ export const suppliesRoutes: Route[] = [
         if (typeof line === 'string') return fail(line);
         lines.push(line);
       }
+      const total = lines.reduce((sum, line) => sum + line.total_unit_price, 0);
+      if (total > MAX_AMOUNT_MINOR) return fail("The supply's total is above the largest amount");
+      if (amountPaid > total) return fail('The amount paid is more than the supply total');
+      if (!stockRoomFor(state, storeId, lines)) return fail(STOCK_LIMIT_TEXT);
 
       const now = serverTimeText(state.changes.clock());
       const userId = req.user!.id;
       const records = lines.map((line) => applyLine(state, storeId, userId, line, now));
-      const total = lines.reduce((sum, line) => sum + line.total_unit_price, 0);
       const supply = book.add({
         supplies_id: suppliesId,
         store_id: storeId,
@@ -324,6 +371,24 @@ export const suppliesRoutes: Route[] = [
         created_at: now,
         lines: records,
       });
+      if (amountPaid < total) {
+        // The unpaid balance is a debt the store owes the supplier, paid through "new/payment".
+        const supplier = storeSupplier(state, storeId, supplierId)!;
+        supply.debt_id = debtBook(state).addDebt({
+          debt_type: 'supplies',
+          store_id: storeId,
+          sale_id: null,
+          supply_id: supply.id,
+          customer_id: null,
+          supplier_id: supplierId,
+          first_name: textOf(supplier.business_name),
+          last_name: '',
+          original_amount: total - amountPaid,
+          owed_by: 'merchant',
+          payment_due: supply.payment_due === '' ? null : supply.payment_due,
+          created_at: now,
+        }).debt_id;
+      }
       return ok({ response: 'Supply recorded', supply_id: supply.id });
     },
   },

@@ -2,9 +2,11 @@
 // moves: a refund may not take back more of a line than it has left, in quantity or in money, nor
 // more stock than the store or warehouse holds. All of it is applied, or none.
 import {
+  amountValue,
   bodyObject,
   fail,
   ok,
+  quantityValue,
   wholeNumber,
   type ApiRequest,
   type JsonReply,
@@ -35,11 +37,12 @@ export function supplyRefund(req: ApiRequest, { state }: ServerContext): JsonRep
   for (const value of b.records) {
     const o = (value ?? {}) as Record<string, unknown>;
     const recordId = wholeNumber(o.record_id);
-    const quantity = wholeNumber(o.quantity);
-    const amount = typeof o.total_cost_price === 'number' ? o.total_cost_price : NaN;
+    const quantity = quantityValue(o.quantity);
+    // A whole number of minor units: 250.5 is not an amount.
+    const amount = typeof o.total_cost_price === 'number' ? amountValue(o.total_cost_price) : null;
     const found = recordId === null ? undefined : book.line(recordId);
     if (!found || found.supply.id !== supply.id) return fail('A refund line is not a line of this supply');
-    if (quantity === null || quantity < 0 || !Number.isFinite(amount) || amount < 0)
+    if (quantity === null || quantity < 0 || amount === null || amount < 0)
       return fail('A refund line needs a whole quantity and an amount of at least 0');
     if (quantity === 0) continue;
     const line = found.line;

@@ -4,7 +4,18 @@
 // the receiver in one step) or cancels it, only while it awaits approval. A transfer is recorded once
 // per store, device and `transfer_no`; the count that numbers transfers starts at 1 and never goes
 // down (a cancel keeps its number).
-import { bodyObject, fail, ok, pagedReply, wholeNumber, type Route } from '../api';
+import {
+  bodyObject,
+  fail,
+  ok,
+  pagedReply,
+  quantityValue,
+  STOCK_LIMIT_TEXT,
+  stockLevelWithin,
+  unitPriceValue,
+  wholeNumber,
+  type Route,
+} from '../api';
 import { serverTimeText } from '../changes';
 import { pinRefusal, storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
@@ -108,10 +119,10 @@ function readLines(value: unknown): Omit<TransferLine, 'id'>[] | string {
       return 'A product line is malformed';
     const o = item as JsonObject;
     const inventoryId = wholeNumber(o.inventory_id);
-    const quantity = wholeNumber(o.quantity);
-    const minimum = wholeNumber(o.minimum_quantity);
-    const cost = wholeNumber(o.cost_price);
-    const selling = wholeNumber(o.selling_price);
+    const quantity = quantityValue(o.quantity);
+    const minimum = quantityValue(o.minimum_quantity);
+    const cost = unitPriceValue(o.cost_price);
+    const selling = unitPriceValue(o.selling_price);
     if (inventoryId === null || quantity === null || minimum === null || cost === null || selling === null)
       return 'A product line is malformed';
     const expiry = text(o.expiry_date).trim();
@@ -253,6 +264,22 @@ function receivingRow(state: ServerState, storeId: number, from: JsonObject): Js
   return made;
 }
 
+/** Whether the receiving store's rows stay within the largest stock level once the lines arrive. */
+function receivingRoom(state: ServerState, t: StoredTransfer): boolean {
+  const sender = new Map(state.inventoryOf(t.store_id).map((r) => [Number(r.id), r]));
+  const receiver = state.inventoryOf(t.transfer_store_id);
+  const arriving = new Map<unknown, number>();
+  for (const line of t.lines) {
+    const productId = sender.get(line.inventory_id)?.product_id;
+    arriving.set(productId, (arriving.get(productId) ?? 0) + line.quantity);
+  }
+  for (const [productId, quantity] of arriving) {
+    const row = receiver.find((r) => r.product_id === productId);
+    if (!stockLevelWithin(row?.quantity ?? 0, quantity)) return false;
+  }
+  return true;
+}
+
 /** Moves every line of an approved transfer: the sender's rows down, the receiver's up, at once. */
 function moveStock(state: ServerState, t: StoredTransfer): void {
   const sender = new Map(state.inventoryOf(t.store_id).map((r) => [Number(r.id), r]));
@@ -381,6 +408,7 @@ export const transferRoutes: Route[] = [
         const errors = stockErrors(state, t.store_id, t.lines);
         if (Object.keys(errors).length > 0)
           return fail('The sending store no longer has enough stock', { error_data: errors });
+        if (!receivingRoom(state, t)) return fail(STOCK_LIMIT_TEXT);
         moveStock(state, t);
         t.approval_status = 'approved';
       } else {

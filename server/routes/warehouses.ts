@@ -4,7 +4,17 @@
 // "move/warehouse/store" takes a quantity off a line and adds it to a store's stock in one step.
 // Replies put `status` first, then the new id or the message, so a reader by position agrees with a
 // reader by key.
-import { bodyObject, fail, ok, wholeNumber, type ApiRequest, type Route } from '../api';
+import {
+  bodyObject,
+  fail,
+  ok,
+  quantityValue,
+  STOCK_LIMIT_TEXT,
+  stockLevelWithin,
+  wholeNumber,
+  type ApiRequest,
+  type Route,
+} from '../api';
 import { serverTimeText } from '../changes';
 import { storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
@@ -13,9 +23,9 @@ import { storeData, warehouseInventoryOf } from '../store_data';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** A whole number of at least `min`, given as an integer or as its digits; null otherwise. */
+/** A whole quantity of at least `min` (within the largest quantity), as an integer or its digits; null otherwise. */
 function atLeast(value: unknown, min: number): number | null {
-  const n = wholeNumber(value);
+  const n = quantityValue(value);
   return n !== null && n >= min ? n : null;
 }
 
@@ -189,6 +199,8 @@ export const warehouseRoutes: Route[] = [
       if (quantity > Number(found.row.quantity))
         return fail(`Only ${Number(found.row.quantity)} left in the warehouse`);
       const source = state.inventoryOf(found.storeId).find((r) => r.product_id === found.row.product_id);
+      const existing = state.inventoryOf(access.storeId).find((r) => r.product_id === found.row.product_id);
+      if (!stockLevelWithin(existing?.quantity ?? 0, quantity)) return fail(STOCK_LIMIT_TEXT);
       const target = stockRowFor(state, access.storeId, found.row.product_id, source);
       found.row.quantity = Number(found.row.quantity) - quantity;
       target.quantity = Number(target.quantity) + quantity;

@@ -8,6 +8,7 @@ import { DEFAULT_REPLY_LIMIT_BYTES } from '../platform/http';
 import { dotenv } from '../config/config';
 import { writeJson } from '../text';
 import { REQUEST_KEY_HEADER, type SubmissionKey } from './request_key';
+import { signInEnded } from './sign_in_ended';
 import {
   ApiUtility,
   baseURL,
@@ -201,18 +202,22 @@ export interface ApiClientOptions {
   http?: HttpClient;
   readToken?: TokenSource;
   settings?: () => ServerSettings;
+  /** Told when the server refuses the held token (HTTP 401); the app's record by default. */
+  onTokenRefused?: () => void;
 }
 
 export class ApiClient {
   private readonly http: () => HttpClient;
   private readonly readToken: TokenSource;
   private readonly settings: () => ServerSettings;
+  private readonly onTokenRefused: () => void;
 
   constructor(options: ApiClientOptions = {}) {
     const http = options.http;
     this.http = http ? () => http : () => getPlatform().http;
     this.readToken = options.readToken ?? tokenFrom({ get: (key) => getPlatform().secureStore.get(key) });
     this.settings = options.settings ?? settingsFromConfig;
+    this.onTokenRefused = options.onTokenRefused ?? (() => signInEnded.report());
   }
 
   /** The configured server's origin; requests go nowhere else. */
@@ -247,7 +252,8 @@ export class ApiClient {
    * Sends one request and returns its status and body text, whatever the status. Refuses (before
    * sending) a URL that is not on the configured server, a GET with a body, and a token kind without
    * a token. A request without an HTTP answer, or without its whole answer within the time limit,
-   * rejects with the HTTP client's `HttpConnectionError`.
+   * rejects with the HTTP client's `HttpConnectionError`. A 401 to a request that carried the held
+   * token (not one given for a sign-in step) tells `onTokenRefused`: the sign-in has ended.
    */
   async send(request: ApiRequest): Promise<ApiReply> {
     const serverOrigin = this.serverOrigin();
@@ -278,6 +284,8 @@ export class ApiClient {
       timeoutMs: this.settings().timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
       maxBodyBytes: this.settings().replyLimitBytes ?? DEFAULT_REPLY_LIMIT_BYTES,
     });
+    if (response.status === 401 && request.token === undefined && TOKEN_KINDS.has(request.headers))
+      this.onTokenRefused();
     return { status: response.status, text: response.bodyText, headers: response.headers };
   }
 

@@ -54,3 +54,23 @@ test('a request the server does not answer within the time limit fails as a requ
   // The next request is answered as usual.
   expect((await client(key, 100).call('_countryUrl')).status).toBe(200);
 });
+
+test('a 401 to the held token tells the app the sign-in ended; one to a token given for a step does not', async () => {
+  const api = buildEndpointTexts(config);
+  let refused = 0;
+  const held = new ApiClient({
+    http: nodeHttpClient(),
+    readToken: async () => 'a-token-the-server-never-gave',
+    settings: () => ({
+      baseURL: config.get('BASE_URL2'),
+      apiHeaderName: config.get('API'),
+      apiKey: api._apiKey,
+    }),
+    onTokenRefused: () => refused++,
+  });
+  expect((await held.call('_getSingleStore', { body: { store_id: 1 } })).status).toBe(401);
+  expect(refused).toBe(1);
+  const given = await held.call('_getSingleStore', { body: { store_id: 1 }, token: 'another-unknown-token' });
+  expect(given.status).toBe(401);
+  expect(refused).toBe(1);
+});

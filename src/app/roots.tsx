@@ -26,6 +26,7 @@ import { routeFactoryFor } from './routes_builder';
 import { navigationService } from '../nav/service_locator';
 import { Layers } from '../ui/layers';
 import { ReceivedNoticeDialog } from '../home/received_notice';
+import { SignInEndedNotice } from '../auth/sign_in_ended_notice';
 import { bindHistory } from '../nav/history_bridge';
 
 /** The first route on the stack. */
@@ -59,6 +60,7 @@ function Root({ platform }: { platform: RootPlatform }) {
       <StatefulWrapper onInit={start} child={<NavigatorView navigator={navigator} platform={platform} />} />
       <Layers />
       {platform === 'ios' && <ReceivedNoticeDialog navigator={navigator} />}
+      <SignInEndedNotice navigator={navigator} />
     </HoldersProvider>
   );
 }

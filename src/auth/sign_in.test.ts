@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { FaultSpec } from '../../server/control';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
 import { advanceUserSalesState, countUnsentSales, insertUserSales } from '../db/user_sales_db';
+import { getAllInventoryByProductId, insertInventory } from '../db/inventory_db';
 import { NewUserSales } from '../records/new_user_sales';
+import { UserInventory } from '../records/user_inventory';
 import { Utility } from '../sync/utility';
 import { appDatabase, SignInService, type SignInServices } from './sign_in';
 import {
@@ -44,6 +46,8 @@ function service(t: TestAuthServices, extra: Partial<SignInServices> = {}) {
       salesStillUnsent: async () => 0,
       deleteDatabase,
       moveDamagedAside: async () => 'not expected',
+      clearStoreData: async () => undefined,
+      uploadSales: () => {},
     },
     ...extra,
   });
@@ -326,6 +330,8 @@ describe('a fault of the device during sign-in', () => {
           salesStillUnsent: failing,
           deleteDatabase: async () => undefined,
           moveDamagedAside: async () => 'not expected',
+          clearStoreData: async () => undefined,
+          uploadSales: () => {},
         },
       }),
       deleted: false,
@@ -356,6 +362,8 @@ describe('a fault of the device during sign-in', () => {
         salesStillUnsent: given.database?.salesStillUnsent ?? (async () => 0),
         deleteDatabase,
         moveDamagedAside: async () => 'not expected',
+        clearStoreData: async () => undefined,
+        uploadSales: () => {},
       };
       const { svc } = service(t, { ...given, database });
       expect(await svc.signIn(MERCHANT)).toEqual({
@@ -407,6 +415,38 @@ describe('unsent sales of the previous user', () => {
     expect(await countUnsentSales()).toBe(2);
     expect(await t.prefs.getString('phoneNumber')).toBe('2348030000001');
     expect(fx.server.received()).toEqual([]);
+  });
+
+  describe('after the server ended the sign-in', () => {
+    const merchantId = () => fx.server.state.findUserByPhone('234', MERCHANT.mobile)!.id;
+    async function ended(userId: number) {
+      await insertUserSales(NewUserSales.pending('m-1', '{"mobile_id":"m-1"}', 1));
+      await insertInventory(UserInventory.toJson({ id: 77, product_id: 7, store_id: 1, quantity: 3 }));
+      const t = testServices(fx);
+      await t.prefs.setInt('userId', userId);
+      await t.secureStore().set('token', 'refused-token');
+      const uploads: string[] = [];
+      const database = { ...withRealDatabase(t), uploadSales: () => void uploads.push('upload') };
+      return { t, uploads, svc: service(t, { database }).svc };
+    }
+
+    it('the same user signs in: the queued sales stay and upload, the store data is emptied', async () => {
+      const { t, svc, uploads } = await ended(merchantId());
+      expect(await svc.signIn(MERCHANT)).toEqual({ ok: true, phoneNumber: '2348030000001' });
+      expect(await countUnsentSales()).toBe(1);
+      expect(await getAllInventoryByProductId(7, 1)).toEqual([]);
+      expect(uploads).toEqual(['upload']);
+      expect(await readToken(t.secureStore())).not.toBe('refused-token');
+    });
+
+    it('another user is stopped: the sales, the data and the held token stay', async () => {
+      const { t, svc, uploads } = await ended(merchantId() + 1000);
+      expect(await svc.signIn(MERCHANT)).toMatchObject({ ok: false, title: 'Unsent sales' });
+      expect(await countUnsentSales()).toBe(1);
+      expect(await getAllInventoryByProductId(7, 1)).toHaveLength(1);
+      expect(uploads).toEqual([]);
+      expect(await readToken(t.secureStore())).toBe('refused-token');
+    });
   });
 
   it('asks the file a deletion would remove, whatever the "path" preference holds', async () => {

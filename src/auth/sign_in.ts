@@ -4,13 +4,17 @@
 // number over to store selection.
 //
 // The previous user's local database is deleted, but never while it holds sales the server has not
-// confirmed: those are uploaded first, and when some still wait the sign-in stops and says so.
+// confirmed: those are uploaded first. When some still wait, only the user they belong to may sign in
+// (the server had ended that sign-in): the sales stay, with the store data emptied for the load, and
+// upload under the new sign-in. Anyone else is stopped and told how many sales wait.
 // The PIN goes into the sign-in request only; it is never stored or logged.
 import { UserDatabase, isDamagedDatabaseError } from '../db/user_database';
 import { getPushClient } from '../platform/push';
 import { countUnsentSales } from '../db/user_sales_db';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
+import { clearLoadedTables } from '../sync/load_writes';
 import { uploadUnsentSales } from '../sync/sale_upload';
+import { signInEnded } from '../api/sign_in_ended';
 import { Utility, pushPlayerId, type DeviceFields } from '../sync/utility';
 import { JsonReadError, pullTimestampText } from '../text';
 import type { LoginUser } from './auth_replies';
@@ -39,6 +43,10 @@ export interface SignInDatabase {
   /** How many sales are still not confirmed by the server after trying to upload them. */
   salesStillUnsent(): Promise<number>;
   deleteDatabase(): Promise<void>;
+  /** Empties what a store load fills, keeping the queued sales (the same user signs in again). */
+  clearStoreData(): Promise<void>;
+  /** Starts the upload of the queued sales under the new sign-in; not waited for. */
+  uploadSales(): void;
   /** Sets a damaged database file aside under a dated name and answers that name. */
   moveDamagedAside(): Promise<string>;
 }
@@ -106,6 +114,8 @@ export function appDatabase(
       const unsent = await UserDatabase.instance.deleteIfNoUnsentSales();
       if (unsent > 0) throw new Error(`${unsent} queued sales wait for the server`);
     },
+    clearStoreData: () => clearLoadedTables(),
+    uploadSales: () => void upload().catch(() => {}),
     moveDamagedAside: () => UserDatabase.instance.moveDamagedAside(),
   };
 }
@@ -210,10 +220,12 @@ export class SignInService {
       console.error(`Sign-in found a damaged local database: ${(error as Error).message}`);
       return damagedDatabaseFailure(await s.database.moveDamagedAside());
     }
-    if (waiting > 0) return unsentSalesFailure(waiting);
+    // Sales that wait belong to the user who made them: only that user may go on, keeping them.
+    const owner = waiting > 0 ? await readPref(preferences, PrefKeys.userId) : null;
+    if (waiting > 0 && owner === null) return unsentSalesFailure(waiting);
     await preferences.remove(PrefKeys.phoneNumber.name);
-    const deletion = s.database.deleteDatabase();
-    deletion.catch(() => undefined); // awaited below; a failure on another path is not left unhandled
+    const deletion = waiting > 0 ? null : s.database.deleteDatabase();
+    deletion?.catch(() => undefined); // awaited below; a failure on another path is not left unhandled
 
     const info = await s.device().getInfo();
     const device =
@@ -227,8 +239,9 @@ export class SignInService {
     const answer = await requestToken(s.client, { mobile: input.mobile, int_dial_code: input.dialCode });
     if (answer.kind === 'unreachable') return TOKEN_FAILED;
     if (answer.kind === 'refused') return failure('Error', answer.response);
+    // With sales waiting, kept in memory until the user is known: another user leaves the held token.
     const token = answer.token;
-    await writeToken(token, s.secureStore());
+    if (waiting === 0) await writeToken(token, s.secureStore());
     await writePref(preferences, PrefKeys.transferCount, 1);
 
     // Device registration.
@@ -251,9 +264,13 @@ export class SignInService {
     } catch {
       return SIGN_IN_FAILED;
     }
+    if (waiting > 0) {
+      if (user.id !== owner) return unsentSalesFailure(waiting);
+      await writeToken(token, s.secureStore());
+    }
 
     try {
-      await deletion;
+      await (deletion ?? s.database.clearStoreData());
     } catch (error) {
       console.error('Could not delete the local database', error);
       return DELETE_FAILED;
@@ -294,6 +311,8 @@ export class SignInService {
     );
     await writePref(preferences, PrefKeys.update12, 'update12');
     await writePref(preferences, PrefKeys.databaseUpdate1, 'databaseUpdate1');
+    signInEnded.renewed();
+    if (waiting > 0) s.database.uploadSales();
 
     return { ok: true, phoneNumber: `${user.intDialCode}${user.telephone}` };
   }

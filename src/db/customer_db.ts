@@ -4,12 +4,15 @@
 import type { SqlRow, SqliteExecutor } from '../platform/sqlite';
 import { CUSTOMER_COLUMNS } from '../records/columns';
 import { SalesUserCustomer } from '../records/sales_user_customer';
-import { ftsExact, ftsSearchQuery } from './fts_query';
+import { ftsExact, ftsSearchQuery, quoteIdent } from './fts_query';
 import { columnList, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { openUserDatabase } from './user_database';
+import { copyLastInsert, orderIndexOf, refreshCopy, runAll, type OrderIndex } from './order_index';
 
 const TABLE = 'userCustomer';
 const COLUMNS = columnList(CUSTOMER_COLUMNS);
+/** The ordered copy of the table: the list by first name reads its pages from it. */
+const ORDER = orderIndexOf(TABLE) as OrderIndex;
 
 const toCustomers = (rows: SqlRow[]) => rows.map((row) => SalesUserCustomer.fromJson(row));
 
@@ -27,26 +30,30 @@ export async function putCustomer(customer: SalesUserCustomer, ex?: SqliteExecut
 
 /** Inserts the record's row form; answers the new row id. */
 export async function insertCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor): Promise<number> {
-  const db = ex ?? (await openUserDatabase());
-  const { sql, params } = insertStatement(TABLE, customer.toMap());
-  return (await db.run(sql, params)).lastInsertRowid;
+  const row = customer.toMap();
+  const insert = insertStatement(TABLE, row);
+  const both = async (tx: SqliteExecutor) =>
+    (await runAll(tx, [insert, copyLastInsert(ORDER, row)]))[0].lastInsertRowid;
+  return ex ? both(ex) : (await openUserDatabase()).transaction(both);
 }
 
 /** Rewrites all 25 columns of the rows of the record's id; answers the rows changed. */
 export function updateCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = ex ?? (await openUserDatabase());
     const row = customer.toMap();
-    const { sql, params } = updateStatement(TABLE, row, ftsExact('id', toSqlValue(row.id)));
-    return (await db.run(sql, params)).changes;
+    const where = ftsExact('id', toSqlValue(row.id));
+    const update = updateStatement(TABLE, row, where);
+    const both = async (tx: SqliteExecutor) =>
+      (await runAll(tx, [update, refreshCopy(ORDER, where)]))[0].changes;
+    return ex ? both(ex) : (await openUserDatabase()).transaction(both);
   });
 }
 
-/** Every customer by first name, compared byte by byte (capitals first, no first name before all). */
+/** Every customer by first name (ties by row id), compared byte by byte (capitals first, no first name before all). */
 export function getAllCustomer(ex?: SqliteExecutor): Promise<SalesUserCustomer[]> {
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
-    return toCustomers(await db.all(`SELECT ${COLUMNS} FROM ${TABLE} ORDER BY first_name ASC`));
+    return toCustomers(await db.all(`SELECT ${COLUMNS} FROM ${TABLE} ORDER BY first_name ASC, rowid ASC`));
   }, 'dd:');
 }
 
@@ -71,7 +78,10 @@ export async function totalCustomers(ex?: SqliteExecutor): Promise<number> {
   return Number(row?.n ?? 0);
 }
 
-/** One page of the customers by first name (`limit` rows after the first `offset`). */
+/**
+ * One page of the customers by first name, ties by row id (`limit` rows after the first `offset`):
+ * the ordered copy's index is walked to the page and only the page's rows are read.
+ */
 export function getCustomersPage(
   limit: number,
   offset: number,
@@ -80,10 +90,12 @@ export function getCustomersPage(
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
     return toCustomers(
-      await db.all(`SELECT ${COLUMNS} FROM ${TABLE} ORDER BY first_name ASC LIMIT ? OFFSET ?`, [
-        limit,
-        offset,
-      ]),
+      await db.all(
+        `SELECT ${CUSTOMER_COLUMNS.map((c) => `u.${quoteIdent(c)}`).join(', ')} FROM (SELECT rowid AS id, ` +
+          `first_name AS ord FROM ${ORDER.copy} ORDER BY first_name, rowid LIMIT ? OFFSET ?) AS w ` +
+          `CROSS JOIN ${TABLE} AS u ON u.rowid = w.id ORDER BY w.ord, w.id`,
+        [limit, offset],
+      ),
     );
   }, 'dd:');
 }

@@ -5,7 +5,7 @@
 import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import { INVENTORY_COLUMNS, type ColumnOf } from '../records/columns';
 import { UserInventory } from '../records/user_inventory';
-import { andWhere, ftsExact, ftsSearchQuery, type SqlCondition } from './fts_query';
+import { andWhere, ftsExact, ftsSearchQuery, quoteIdent, type SqlCondition } from './fts_query';
 import {
   columnList,
   fillRecord,
@@ -16,8 +16,19 @@ import {
   updateStatement,
 } from './rows';
 import { openUserDatabase } from './user_database';
+import {
+  copyLastInsert,
+  dropCopies,
+  orderIndexOf,
+  refreshCopy,
+  runAll,
+  type OrderIndex,
+} from './order_index';
 
 const TABLE = 'userInventory';
+/** The ordered copy of the table: the lists read their windows from it. */
+const ORDER = orderIndexOf(TABLE) as OrderIndex;
+const ORDER_TABLE = ORDER.copy;
 
 /** The columns that the full readers read and the short readers leave out. */
 const LONG_ONLY_COLUMNS = ['expiry_notify_date', 'selling_price_online', 'photo_editable'] as const;
@@ -54,26 +65,31 @@ function itemOfStore(inventoryId: SqlValue, storeId: SqlValue): SqlCondition {
 
 /** Inserts the record's row form; answers the new row id. */
 export async function insertInventory(item: UserInventory, ex?: SqliteExecutor): Promise<number> {
-  const db = ex ?? (await openUserDatabase());
-  const { sql, params } = insertStatement(TABLE, item.toMap());
-  return (await db.run(sql, params)).lastInsertRowid;
+  const row = item.toMap();
+  const insert = insertStatement(TABLE, row);
+  const both = async (tx: SqliteExecutor) =>
+    (await runAll(tx, [insert, copyLastInsert(ORDER, row)]))[0].lastInsertRowid;
+  return ex ? both(ex) : (await openUserDatabase()).transaction(both);
 }
 
 /** Rewrites the row of the record's inventory id and store id; answers the rows changed. */
 export async function updateInventory(item: UserInventory, ex?: SqliteExecutor): Promise<number> {
-  const db = ex ?? (await openUserDatabase());
   const row = item.toMap();
   const where = itemOfStore(toSqlValue(row.inventory_id), toSqlValue(row.store_id));
-  const { sql, params } = updateStatement(TABLE, row, where);
-  return (await db.run(sql, params)).changes;
+  const update = updateStatement(TABLE, row, where);
+  const both = async (tx: SqliteExecutor) =>
+    (await runAll(tx, [update, refreshCopy(ORDER, where)]))[0].changes;
+  return ex ? both(ex) : (await openUserDatabase()).transaction(both);
 }
 
 /** Deletes the item of this store; answers the rows deleted. */
 export function deleteInventory(inventoryId: number, storeId: number, ex?: SqliteExecutor): Promise<number> {
   return rethrowing(async () => {
-    const db = ex ?? (await openUserDatabase());
     const where = itemOfStore(inventoryId, storeId);
-    return (await db.run(`DELETE FROM ${TABLE} WHERE ${where.sql}`, where.params)).changes;
+    const remove = { sql: `DELETE FROM ${TABLE} WHERE ${where.sql}`, params: where.params };
+    const both = async (tx: SqliteExecutor) =>
+      (await runAll(tx, [dropCopies(ORDER, where), remove]))[1].changes;
+    return ex ? both(ex) : (await openUserDatabase()).transaction(both);
   });
 }
 
@@ -110,9 +126,18 @@ export function getLowStock(storeId: number, ex?: SqliteExecutor): Promise<UserI
  */
 export type InventoryListKind = 'all' | 'low' | { expiringBefore: string };
 
+/** The condition of a windowed list's rows, on the ordered copy (it holds the columns it tests). */
+function listCondition(storeId: number, kind: InventoryListKind): SqlCondition {
+  return kind === 'all'
+    ? ofStore(storeId)
+    : kind === 'low'
+      ? andWhere(ofStore(storeId), LOW_STOCK)
+      : andWhere(ofStore(storeId), EXPIRY_BEFORE, kind.expiringBefore);
+}
+
 /**
- * The row ids of the store's items by product name (ties by row id): a list reads these once and
- * then only the windows it draws (`inventoryByRowIds`), never the whole table.
+ * The row ids of the store's items by product name (ties by row id), read from the ordered copy
+ * through its index.
  */
 export function inventoryRowIdsByName(
   storeId: number,
@@ -121,17 +146,54 @@ export function inventoryRowIdsByName(
 ): Promise<number[]> {
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
-    const where =
-      kind === 'all'
-        ? ofStore(storeId)
-        : kind === 'low'
-          ? andWhere(ofStore(storeId), LOW_STOCK)
-          : andWhere(ofStore(storeId), EXPIRY_BEFORE, kind.expiringBefore);
+    const where = listCondition(storeId, kind);
     const rows = await db.all<{ id: number }>(
-      `SELECT rowid AS id FROM ${TABLE} WHERE ${where.sql} ORDER BY product_name ASC, rowid ASC`,
+      `SELECT rowid AS id FROM ${ORDER_TABLE} WHERE ${where.sql} ORDER BY store_id, product_name, rowid`,
       where.params,
     );
     return rows.map((r) => Number(r.id));
+  });
+}
+
+/** The number of rows of a windowed list. */
+export function inventoryListCount(
+  storeId: number,
+  kind: InventoryListKind = 'all',
+  ex?: SqliteExecutor,
+): Promise<number> {
+  return rethrowing(async () => {
+    const db = ex ?? (await openUserDatabase());
+    const where = listCondition(storeId, kind);
+    const row = await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM ${ORDER_TABLE} WHERE ${where.sql}`,
+      where.params,
+    );
+    return Number(row?.n ?? 0);
+  });
+}
+
+/**
+ * One window of a list by product name (ties by row id): at most `limit` items from position
+ * `offset`, every column, in one read that walks the ordered copy's index to the window and reads
+ * only the window's rows of the full-text table.
+ */
+export function inventoryWindowByName(
+  storeId: number,
+  kind: InventoryListKind,
+  offset: number,
+  limit: number,
+  ex?: SqliteExecutor,
+): Promise<UserInventory[]> {
+  return rethrowing(async () => {
+    const db = ex ?? (await openUserDatabase());
+    const where = listCondition(storeId, kind);
+    const rows = await db.all(
+      `SELECT ${INVENTORY_COLUMNS.map((c) => `u.${quoteIdent(c)}`).join(', ')} FROM (SELECT rowid AS id, product_name AS ord ` +
+        `FROM ${ORDER_TABLE} WHERE ${where.sql} ORDER BY store_id, product_name, rowid LIMIT ? OFFSET ?) AS w ` +
+        `CROSS JOIN ${TABLE} AS u ON u.rowid = w.id ORDER BY w.ord, w.id`,
+      [...where.params, Math.max(0, Math.trunc(limit)), Math.max(0, Math.trunc(offset))],
+    );
+    return toRecords(rows, INVENTORY_COLUMNS);
   });
 }
 
@@ -389,6 +451,7 @@ export async function insertInventoryBatch(
     ex ?? (await openUserDatabase()),
     TABLE,
     items.map((item) => item.toMap()),
+    (row) => copyLastInsert(ORDER, row),
   );
 }
 

@@ -8,6 +8,7 @@ import type { SqlValue, SqliteExecutor } from '../platform/sqlite';
 import type { TableName } from '../records/columns';
 import { ftsExact, quoteIdent, type SqlCondition } from './fts_query';
 import { insertStatement, toSqlValue, updateStatement, type RowForm } from './rows';
+import { dropCopies, orderIndexOf, refreshCopy, runAll } from './order_index';
 import { openUserDatabase } from './user_database';
 
 /** An integer id as a number: a decimal integer text becomes its number; anything else is kept. */
@@ -68,11 +69,11 @@ export async function upsertByKey(
     sql: insert.sql.replace(/ VALUES \((.*)\)$/, ' SELECT $1 WHERE changes() = 0'),
     params: insert.params,
   };
+  // A table with an ordered copy has the rows of the key copied again after both.
+  const order = orderIndexOf(table);
+  const copy = order ? [refreshCopy(order, keyCondition(match))] : [];
   const both = async (tx: SqliteExecutor) => {
-    const [, inserted] = await Promise.all([
-      tx.run(update.sql, update.params),
-      tx.run(insertIfNone.sql, insertIfNone.params),
-    ]);
+    const [, inserted] = await runAll(tx, [update, insertIfNone, ...copy]);
     return inserted.changes > 0 ? 'inserted' : 'updated';
   };
   return ex ? both(ex) : (await openUserDatabase()).transaction(both);
@@ -80,9 +81,13 @@ export async function upsertByKey(
 
 /** Deletes the rows of `table` whose key columns hold the ids of `match`; answers the rows deleted. */
 export async function deleteByKey(table: TableName, match: RowForm, ex?: SqliteExecutor): Promise<number> {
-  const db = ex ?? (await openUserDatabase());
   const where = keyCondition(match);
-  return (await db.run(`DELETE FROM ${quoteIdent(table)} WHERE ${where.sql}`, where.params)).changes;
+  const remove = { sql: `DELETE FROM ${quoteIdent(table)} WHERE ${where.sql}`, params: where.params };
+  const order = orderIndexOf(table);
+  if (!order) return (await (ex ?? (await openUserDatabase())).run(remove.sql, remove.params)).changes;
+  const both = async (tx: SqliteExecutor) =>
+    (await runAll(tx, [dropCopies(order, where), remove]))[1].changes;
+  return ex ? both(ex) : (await openUserDatabase()).transaction(both);
 }
 
 /** One keyed row write (the change feed's plan holds a list of these). */

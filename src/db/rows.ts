@@ -87,13 +87,19 @@ export function fillRecord<T extends object>(record: T, row: SqlRow, columns: re
  * faster than one commit per row); given a transaction's executor, as one step of it. Answers the
  * new row ids in order; when one insert fails, none is kept.
  */
-export function insertMany(on: SqliteExecutor, table: string, rows: readonly RowForm[]): Promise<number[]> {
+export function insertMany(
+  on: SqliteExecutor,
+  table: string,
+  rows: readonly RowForm[],
+  after?: (row: RowForm) => SqlCondition,
+): Promise<number[]> {
   return inTransaction(on, async (tx) => {
     // Every insert is asked for at once, in order: a driver that sends statements to a worker sends
     // them together rather than waiting for each answer.
-    const statements = rows.map((row) => insertStatement(table, row));
+    // `after` gives a statement run right after each insert (the copy of the row in an ordered index).
+    const statements = rows.flatMap((row) => [insertStatement(table, row), ...(after ? [after(row)] : [])]);
     const results = await Promise.all(statements.map(({ sql, params }) => tx.run(sql, params)));
-    return results.map((r) => r.lastInsertRowid);
+    return results.filter((_, i) => !after || i % 2 === 0).map((r) => r.lastInsertRowid);
   });
 }
 

@@ -5,6 +5,7 @@ import { PrefKeys } from '../platform/pref_keys';
 import type { SqliteDatabase, SqliteDriver, SqliteExecutor } from '../platform/sqlite';
 import { quoteIdent } from './fts_query';
 import { inTransaction } from './transactions';
+import { clearCopy, ensureOrderIndexes, orderIndexOf } from './order_index';
 import { countUnsentSalesOn } from './unsent_sales';
 import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, TABLES, createStatement } from './schema';
 
@@ -174,7 +175,11 @@ export class UserDatabase {
       if (!TABLES.some((t) => t.name === table)) throw new Error(`No table ${table}`);
     }
     await this.transaction(async (tx) => {
-      for (const table of tables) await tx.run(`DELETE FROM ${quoteIdent(table)}`);
+      for (const table of tables) {
+        await tx.run(`DELETE FROM ${quoteIdent(table)}`);
+        const order = orderIndexOf(table);
+        if (order) await tx.run(clearCopy(order).sql);
+      }
     }, ex);
   }
 
@@ -214,6 +219,8 @@ export class UserDatabase {
       } else if (current > DATABASE_VERSION) {
         await db.setVersion(DATABASE_VERSION);
       }
+      // The ordered copies beside the full-text tables, built from them when the file has none yet.
+      await db.transaction((tx) => ensureOrderIndexes(tx));
     } catch (error) {
       await db.close().catch(() => undefined);
       if (isDamagedDatabaseError(error)) throw new DamagedDatabaseError({ cause: error });

@@ -1,7 +1,17 @@
 import { readAny } from '../text';
 import type { EXPENSE_CATEGORY_COLUMNS, RowOf } from './columns';
+import { id, intOrText, readFields, text } from './reply_fields';
 
 export type ExpenseCategoryRow = RowOf<typeof EXPENSE_CATEGORY_COLUMNS, unknown>;
+
+/** What a server expense category must hold before it is stored. */
+const EXPENSE_CATEGORY_REPLY_FIELDS = {
+  id: id('id'),
+  categoryName: text('category_name'),
+  deleted: intOrText('deleted'),
+  createdAt: text('created_at', null),
+  updatedAt: text('updated_at', null),
+};
 
 /** One expense category (table `expenseCategory`); members hold the values as sent. */
 export class ExpenseCategory {
@@ -10,6 +20,12 @@ export class ExpenseCategory {
   deleted: unknown = null;
   createdAt: unknown = null;
   updatedAt: unknown = null;
+
+  /** Reads a category of a server reply, checked first: a missing or mistyped key fails. */
+  static fromReply(map: Record<string, unknown>): ExpenseCategory {
+    readFields(EXPENSE_CATEGORY_REPLY_FIELDS, map, 'expense category');
+    return ExpenseCategory.toJson(map);
+  }
 
   /** Reads a category object; the JSON keys equal the column names, so rows read the same way. */
   static toJson(map: Record<string, unknown>): ExpenseCategory {

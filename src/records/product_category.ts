@@ -1,7 +1,19 @@
 import { readAny } from '../text';
 import type { PRODUCT_CATEGORY_COLUMNS, RowOf } from './columns';
+import { id, int, readFields, text } from './reply_fields';
 
 export type ProductCategoryRow = RowOf<typeof PRODUCT_CATEGORY_COLUMNS, unknown>;
+
+/** What a server product category must hold before it is stored. */
+const CATEGORY_REPLY_FIELDS = {
+  categoryId: id('id'),
+  categoryName: text('category_name'),
+  categoryType: text('category_type', null),
+  parentCatId: int('parent_cat_id', null),
+  merged: int('merged', null),
+  createdAt: text('created_at', null),
+  updatedAt: text('updated_at', null),
+};
 
 /** One product category (table `productCategory`); members hold the values as sent. */
 export class ProductCategory {
@@ -12,6 +24,12 @@ export class ProductCategory {
   merged: unknown = null;
   createdAt: unknown = null;
   updatedAt: unknown = null;
+
+  /** Reads a category of a server reply, checked first: a missing or mistyped key fails. */
+  static fromReply(map: Record<string, unknown>): ProductCategory {
+    readFields(CATEGORY_REPLY_FIELDS, map, 'product category');
+    return ProductCategory.toJson(map);
+  }
 
   /** Reads a server category object; the category id comes from "id". */
   static toJson(map: Record<string, unknown>): ProductCategory {

@@ -23,10 +23,12 @@ import {
   readText,
   within,
   zeroDate,
+  JsonReadError,
   type DateTime,
   type JsonObject,
 } from '../text';
 import { recordDateText, recordDateTimeText } from '../text/record_dates';
+import { MAX_AMOUNT_MINOR, MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
 
 export interface Field<T> {
   readonly key: string;
@@ -87,6 +89,64 @@ export function text(key: string, absent: null): Field<string | null>;
 export function text(key: string, absent: string): Field<string>;
 export function text(key: string, absent: string | null | typeof REQUIRED = REQUIRED): Field<string | null> {
   return scalar(key, absent, readText, optText);
+}
+
+/** An integer that must lie within `min`..`max`; the failure names the key and the bounds. */
+function ranged(key: string, absent: null | typeof REQUIRED, min: number, max: number): Field<number | null> {
+  const inner = scalar(key, absent, readInt, optInt);
+  return {
+    key,
+    read: (o: JsonObject) => {
+      const v = inner.read(o);
+      if (v !== null && (v < min || v > max)) {
+        const range = min === 0 ? `0 or more, at most ${max}` : `between ${min} and ${max}`;
+        throw new JsonReadError(key, `should be ${range}, got ${v}`);
+      }
+      return v;
+    },
+    write: inner.write,
+  };
+}
+
+/** The id of a record: a whole number above 0. */
+export function id(key: string): Field<number>;
+export function id(key: string, absent: null): Field<number | null>;
+export function id(key: string, absent: null | typeof REQUIRED = REQUIRED): Field<number | null> {
+  return ranged(key, absent, 1, Number.MAX_SAFE_INTEGER);
+}
+
+/** A quantity or count of units: a whole number from 0 to MAX_QUANTITY. */
+export function quantity(key: string): Field<number>;
+export function quantity(key: string, absent: null): Field<number | null>;
+export function quantity(key: string, absent: null | typeof REQUIRED = REQUIRED): Field<number | null> {
+  return ranged(key, absent, 0, MAX_QUANTITY);
+}
+
+/** A unit price in minor units: a whole number from 0 to MAX_UNIT_PRICE_MINOR. */
+export function unitPrice(key: string): Field<number>;
+export function unitPrice(key: string, absent: null): Field<number | null>;
+export function unitPrice(key: string, absent: null | typeof REQUIRED = REQUIRED): Field<number | null> {
+  return ranged(key, absent, 0, MAX_UNIT_PRICE_MINOR);
+}
+
+/** A total, payment or other amount in minor units: a whole number from 0 to MAX_AMOUNT_MINOR. */
+export function amount(key: string): Field<number>;
+export function amount(key: string, absent: null): Field<number | null>;
+export function amount(key: string, absent: null | typeof REQUIRED = REQUIRED): Field<number | null> {
+  return ranged(key, absent, 0, MAX_AMOUNT_MINOR);
+}
+
+/** A value the server sends either as an integer or as a text (a mark such as `deleted`); absent or null gives null. */
+export function intOrText(key: string): Field<number | string | null> {
+  return {
+    key,
+    read: (o) => {
+      const v = readAny(o, key);
+      if (v === null || typeof v === 'string') return v;
+      return optInt(o, key);
+    },
+    write: (v) => v,
+  };
 }
 
 /** JSON true or false. */

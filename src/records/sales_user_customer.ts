@@ -1,5 +1,6 @@
 import { optInt, optText, readAny } from '../text';
 import type { CUSTOMER_COLUMNS, RowOf } from './columns';
+import { id, readFields } from './reply_fields';
 
 export type CustomerRow = RowOf<typeof CUSTOMER_COLUMNS, unknown>;
 
@@ -35,6 +36,12 @@ export class SalesUserCustomer {
   accountVerified: number | null = null;
   updatedAt: string | null = null;
   createdAt: string | null = null;
+
+  /** Reads a customer of a server reply that the app stores: as `fromJson`, and its id is required. */
+  static fromReply(map: Record<string, unknown>): SalesUserCustomer {
+    readFields({ id: id('id') }, map, 'customer');
+    return SalesUserCustomer.fromJson(map);
+  }
 
   /** Reads a customer object or row; a value of another kind fails with a `JsonReadError`. */
   static fromJson(map: Record<string, unknown>): SalesUserCustomer {

@@ -1,5 +1,6 @@
 import { optRecord, readAny } from '../text';
 import type { RowOf, INVENTORY_COLUMNS } from './columns';
+import { id, int, intOrText, quantity, readFields, text, unitPrice } from './reply_fields';
 
 export type InventoryRow = RowOf<typeof INVENTORY_COLUMNS, unknown>;
 
@@ -30,6 +31,48 @@ export class UserProducts {
     return p;
   }
 }
+
+/** True when a stock item's deletion mark says it was deleted (1 as number or text). */
+export function isDeletionMark(mark: unknown): boolean {
+  return mark !== null && mark !== undefined && String(mark).trim() === '1';
+}
+
+/**
+ * What a server stock item must hold before it is stored: its ids, a quantity and a selling price
+ * within the app's bounds, and every other key of its JSON type when present.
+ */
+const INVENTORY_REPLY_FIELDS = {
+  inventoryId: id('id'),
+  productId: id('product_id'),
+  storeId: id('store_id'),
+  recordedBy: int('recorded_by', null),
+  quantity: quantity('quantity'),
+  minimumQuantity: quantity('minimum_quantity', null),
+  sellingPrice: unitPrice('selling_price'),
+  costPrice: unitPrice('cost_price', null),
+  wholesalePrice: unitPrice('wholesale_price', null),
+  wholesaleCount: quantity('wholesale_count', null),
+  discount: int('discount', null),
+  barcode: text('barcode', null),
+  productName: text('product_name', null),
+  alias: text('alias', null),
+  photoEditable: int('photo_editable', null),
+  sellingPriceOnline: unitPrice('selling_price_online', null),
+  expiryNotifyDate: text('expiry_notify_date', null),
+  categoryId: int('category_id', null),
+  size: text('size', null),
+  manufacturerId: int('manufacturer_id', null),
+  regNo: text('reg_no', null),
+  modelNo: text('model_no', null),
+  discountType: text('discount_type', null),
+  expiryDate: text('expiry_date', null),
+  createdAt: text('created_at', null),
+  updatedAt: text('updated_at', null),
+  deleted: intOrText('deleted'),
+};
+
+/** A deletion mark needs only what finds the local row. */
+const DELETED_ITEM_FIELDS = { inventoryId: id('id'), storeId: id('store_id'), deleted: intOrText('deleted') };
 
 /**
  * One stock line of a store (table `userInventory`). Members hold the values as sent: nothing is
@@ -102,6 +145,20 @@ export class UserInventory {
     r.deleted = readAny(map, 'deleted');
     r.product = optRecord(map, 'product', UserProducts.toJson);
     return r;
+  }
+
+  /**
+   * Reads a stock item of a server reply that the app stores: the item is checked first (see
+   * INVENTORY_REPLY_FIELDS), so a mistyped, missing or out-of-bounds value fails with a
+   * `JsonReadError` naming its key.
+   */
+  static fromReply(map: Record<string, unknown>): UserInventory {
+    readFields(
+      isDeletionMark(readAny(map, 'deleted')) ? DELETED_ITEM_FIELDS : INVENTORY_REPLY_FIELDS,
+      map,
+      'inventory item',
+    );
+    return UserInventory.toJson(map);
   }
 
   /**

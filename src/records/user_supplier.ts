@@ -1,5 +1,6 @@
-import { optInt, optText } from '../text';
+import { optInt, optText, readAny } from '../text';
 import type { RowOf, SUPPLIER_COLUMNS } from './columns';
+import { id, readFields } from './reply_fields';
 
 export type SupplierRow = RowOf<typeof SUPPLIER_COLUMNS, unknown>;
 
@@ -27,6 +28,13 @@ export class UserSupplier {
   accountDetails: string | null = null;
   updatedAt: string | null = null;
   createdAt: string | null = null;
+
+  /** Reads a supplier of a server reply that the app stores: as `toJson`, and its id is required. */
+  static fromReply(map: Record<string, unknown>): UserSupplier {
+    const key = readAny(map, 'supplier_id') !== null ? 'supplier_id' : 'id';
+    readFields({ supplierId: id(key) }, map, 'supplier');
+    return UserSupplier.toJson(map);
+  }
 
   /**
    * Reads a supplier object or row: the id from "supplier_id" when that is present and not null,

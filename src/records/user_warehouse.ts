@@ -1,8 +1,21 @@
 import { readAny } from '../text';
 import type { RowOf, WAREHOUSE_COLUMNS, WAREHOUSE_INVENTORY_COLUMNS } from './columns';
+import { id, quantity, readFields, text } from './reply_fields';
 
 export type WarehouseRow = RowOf<typeof WAREHOUSE_COLUMNS, unknown>;
 export type WarehouseInventoryRow = RowOf<typeof WAREHOUSE_INVENTORY_COLUMNS, unknown>;
+
+/** What a server warehouse must hold before it is stored. */
+const WAREHOUSE_REPLY_FIELDS = { warehouseId: id('id'), warehouseName: text('warehouse_name') };
+
+/** What a server warehouse stock line must hold before it is stored. */
+const WAREHOUSE_STOCK_REPLY_FIELDS = {
+  warehouseInventoryId: id('warehouse_inventory_id'),
+  warehouseId: id('warehouse_id'),
+  productId: id('product_id'),
+  quantity: quantity('quantity'),
+  minimumQuantity: quantity('minimum_quantity', null),
+};
 
 /** One warehouse of the merchant (table `userWarehouse`). */
 export class UserWarehouse {
@@ -15,6 +28,12 @@ export class UserWarehouse {
     r.warehouseId = readAny(map, 'id');
     r.warehouseName = readAny(map, 'warehouse_name');
     return r;
+  }
+
+  /** Reads a warehouse of a server reply, checked first: a missing or mistyped key fails. */
+  static fromReply(map: Record<string, unknown>): UserWarehouse {
+    readFields(WAREHOUSE_REPLY_FIELDS, map, 'warehouse');
+    return UserWarehouse.toJson(map);
   }
 
   /** Builds a record back from a row of table `userWarehouse`. */
@@ -37,6 +56,12 @@ export class UserWarehouseInventory {
   productId: unknown = null;
   quantity: unknown = null;
   minimumQuantity: unknown = null;
+
+  /** Reads a warehouse stock line of a server reply, checked first: a missing, mistyped or negative value fails. */
+  static fromReply(map: Record<string, unknown>): UserWarehouseInventory {
+    readFields(WAREHOUSE_STOCK_REPLY_FIELDS, map, 'warehouse stock line');
+    return UserWarehouseInventory.toJson(map);
+  }
 
   static toJson(map: Record<string, unknown>): UserWarehouseInventory {
     const r = new UserWarehouseInventory();

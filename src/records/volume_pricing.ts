@@ -1,8 +1,37 @@
 import { readAny } from '../text';
 import type { INVENTORY_VOLUME_PRICING_COLUMNS, RowOf, VOLUME_PRICING_COLUMNS } from './columns';
+import { id, int, intOrText, quantity, readFields, text, unitPrice } from './reply_fields';
 
 export type VolumePricingRow = RowOf<typeof VOLUME_PRICING_COLUMNS, unknown>;
 export type InventoryVolumePricingRow = RowOf<typeof INVENTORY_VOLUME_PRICING_COLUMNS, unknown>;
+
+/** What a server volume-price label must hold before it is stored. */
+const LABEL_REPLY_FIELDS = {
+  id: id('id'),
+  name: text('name'),
+  slug: text('slug'),
+  userId: int('user_id', null),
+  storeId: int('store_id', null),
+  orderBy: int('order_by', null),
+  deleted: intOrText('deleted'),
+  createdAt: text('created_at', null),
+  updatedAt: text('updated_at', null),
+};
+
+/** What a server volume price must hold before it is stored: its ids, unit count and price within bounds. */
+const VOLUME_PRICE_REPLY_FIELDS = {
+  volumePriceId: id('volume_price_id'),
+  labelId: id('label_id'),
+  volumePriceLabelName: text('volume_price_label_name', null),
+  inventoryId: id('inventory_id'),
+  unitCount: quantity('unit_count'),
+  saleType: text('sale_type', null),
+  storeId: id('store_id'),
+  deleted: intOrText('deleted'),
+  sellingPrice: unitPrice('selling_price'),
+  createdAt: text('created_at', null),
+  updatedAt: text('updated_at', null),
+};
 
 /** One volume-price label (table `volumePricing`); members hold the values as sent. */
 export class VolumePricing {
@@ -15,6 +44,12 @@ export class VolumePricing {
   deleted: unknown = null;
   createdAt: unknown = null;
   updatedAt: unknown = null;
+
+  /** Reads a label of a server reply, checked first: a missing or mistyped key fails. */
+  static fromReply(map: Record<string, unknown>): VolumePricing {
+    readFields(LABEL_REPLY_FIELDS, map, 'volume-price label');
+    return VolumePricing.toJson(map);
+  }
 
   /** Reads a label object; the JSON keys equal the column names, so rows read the same way. */
   static toJson(map: Record<string, unknown>): VolumePricing {
@@ -62,6 +97,12 @@ export class InventoryVolumePricing {
   sellingPrice: unknown = null;
   createdAt: unknown = null;
   updatedAt: unknown = null;
+
+  /** Reads a volume price of a server reply, checked first: a missing, mistyped or negative value fails. */
+  static fromReply(map: Record<string, unknown>): InventoryVolumePricing {
+    readFields(VOLUME_PRICE_REPLY_FIELDS, map, 'volume price');
+    return InventoryVolumePricing.toJson(map);
+  }
 
   /** Reads a volume price object; the JSON keys equal the column names, so rows read the same way. */
   static toJson(map: Record<string, unknown>): InventoryVolumePricing {

@@ -109,7 +109,8 @@ describe('good replies', () => {
   });
 });
 
-type Outcome = { throws: string } | 'nothing' | { throwsParse: true };
+// `missing`: a reply whose status is not looked at fails for its absent list, never reads as none.
+type Outcome = { throws: string } | 'nothing' | { throwsParse: true } | { missing: string };
 
 interface Case {
   name: string;
@@ -153,7 +154,7 @@ const cases: Case[] = [
     table: 'userWarehouseInventory',
     run: (fd, c) => fd.loadAllInventoryWarehouseToDbFromApi(c),
     http500: { throws: 'Could not find warehouse' },
-    fail: 'nothing',
+    fail: { missing: 'warehouse_inventory' },
   },
   {
     name: 'customers',
@@ -177,7 +178,7 @@ const cases: Case[] = [
     table: 'userStore',
     run: (fd) => fd.loadStoreToDbFromApi(),
     http500: { throws: 'Could not find store' },
-    fail: 'nothing',
+    fail: { missing: 'stores' },
   },
   {
     name: 'payment methods',
@@ -210,13 +211,14 @@ const cases: Case[] = [
     table: 'volumePricing',
     run: (fd) => fd.loadVolumePricingToDbFromApi(),
     http500: { throws: 'Could not get volume pricing' },
-    fail: 'nothing',
+    fail: { missing: 'VolumePriceLabel' },
   },
 ];
 
 async function expectOutcome(outcome: Outcome, work: Promise<void>): Promise<void> {
   if (outcome === 'nothing') await expect(work).resolves.toBeUndefined();
   else if ('throws' in outcome) await expect(work).rejects.toThrow(new RegExp(`^${outcome.throws}$`));
+  else if ('missing' in outcome) await expect(work).rejects.toThrow(`"${outcome.missing}" is required`);
   else await expect(work).rejects.toThrow(/total_inventory_count/);
 }
 

@@ -87,8 +87,8 @@ describe('fetchUserStore against the local back end', () => {
     await expect(fetchUserStore(ls.client)).rejects.toThrow(/^Could not find store:503$/);
   });
 
-  it('reads a reply without "stores" as no store', async () => {
+  it('fails on a reply without "stores" rather than reading it as no store', async () => {
     ls.server.addFault({ path: 'get/stores', action: 'fail', times: 1 });
-    expect(await fetchUserStore(ls.client)).toEqual([]);
+    await expect(fetchUserStore(ls.client)).rejects.toThrow('"stores" is required but is missing');
   });
 });

@@ -30,7 +30,7 @@ export function getUpdatedInventory(
   return client.callFor(
     '_inventory',
     (r) => ({
-      inventory: objectList(r, 'inventory', (o) => UserInventory.toJson(o)),
+      inventory: objectList(r, 'inventory', (o) => UserInventory.fromReply(o)),
       last_updated: r.last_updated,
     }),
     {
@@ -51,7 +51,7 @@ export function getUpdatedWarehouseInventory(
 ): Promise<UserWarehouseInventory[]> {
   return client.callFor(
     '_allWarehouseInventory',
-    (r) => objectList(r, 'warehouse_inventory', (o) => UserWarehouseInventory.toJson(o)),
+    (r) => objectList(r, 'warehouse_inventory', (o) => UserWarehouseInventory.fromReply(o)),
     {
       body: { store_id: String(storeId), last_updated: lastUpdated },
       signal,
@@ -68,7 +68,7 @@ export function getUpdatedVolumePrices(
 ): Promise<InventoryVolumePricing[]> {
   return client.callFor(
     '_getStoreVolumePricing',
-    (r) => objectList(r, 'volume_prices', (o) => InventoryVolumePricing.toJson(o)),
+    (r) => objectList(r, 'volume_prices', (o) => InventoryVolumePricing.fromReply(o)),
     {
       other: true,
       suffix: storeId,
@@ -86,7 +86,7 @@ export function getProductCategoriesAfter(
 ): Promise<ProductCategory[]> {
   return client.callFor(
     '_updateProductCategory',
-    (r) => objectList(r, 'ProductCategory', (o) => ProductCategory.toJson(o)),
+    (r) => objectList(r, 'ProductCategory', (o) => ProductCategory.fromReply(o)),
     { suffix: lastCategoryId, signal },
   );
 }

@@ -17,7 +17,13 @@ import type { SqliteExecutor } from '../platform/sqlite';
 import { deleteByKey, normaliseId, upsertByKey } from '../db/keyed_writes';
 import { getAllInventoryByProductId } from '../db/inventory_db';
 import { lastProductCategoryId } from '../db/product_category_db';
-import { InventoryVolumePricing, ProductCategory, UserInventory, UserWarehouseInventory } from '../records';
+import {
+  InventoryVolumePricing,
+  isDeletionMark,
+  ProductCategory,
+  UserInventory,
+  UserWarehouseInventory,
+} from '../records';
 import type { JsonObject } from '../text';
 import { pullTimestampText } from '../text/pull_timestamp';
 import { FetchingData } from './fetching_data';
@@ -56,11 +62,6 @@ export interface PullOptions {
 }
 
 const STOCK_ID_COLUMNS = ['inventory_id', 'product_id', 'store_id'] as const;
-
-/** True when the deletion mark says the item was deleted (1 as number or text). */
-function isDeleted(mark: unknown): boolean {
-  return mark !== null && mark !== undefined && String(mark).trim() === '1';
-}
 
 export class IncrementalPulls {
   private readonly client: () => ApiClient;
@@ -356,7 +357,7 @@ function withIds<R extends Record<string, unknown>>(row: R, columns: readonly st
 async function writeStockItem(item: UserInventory, tx: SqliteExecutor): Promise<void> {
   const row = withIds(item.toMap(), STOCK_ID_COLUMNS);
   const match = { inventory_id: row.inventory_id, store_id: row.store_id };
-  if (isDeleted(item.deleted)) await deleteByKey('userInventory', match, tx);
+  if (isDeletionMark(item.deleted)) await deleteByKey('userInventory', match, tx);
   else await upsertByKey('userInventory', match, row, tx);
 }
 

@@ -1,6 +1,7 @@
 // The sale upload against the local back end over real HTTP, with its faults.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { salesBook } from '../../server/routes/sales';
+import { signIn } from '../../server/test_client';
 import type { FaultSpec } from '../../server/control';
 import { ApiClient } from '../api/request';
 import { appDatabase } from '../auth/sign_in';
@@ -244,6 +245,38 @@ describe('sale upload: faults', () => {
     await signedOut.loadSalesToDB();
     expect(await signedOut.uploadUnsentSales()).toBe(1);
     expect(posts('*')).toEqual([]);
+  });
+});
+
+describe('a sign-in the server no longer knows', () => {
+  it('refused with 401: the app hears of it, the sale stays queued, and uploads once under a new sign-in', async () => {
+    let token = await signIn(ls.server);
+    const refusals: string[] = [];
+    const client = new ApiClient({
+      http: nodeHttpClient(),
+      readToken: async () => token,
+      settings: () => ({
+        baseURL: ls.server.apiUrl,
+        apiHeaderName: ls.server.apiHeader,
+        apiKey: ls.server.apiKey,
+      }),
+      onTokenRefused: () => refusals.push(token),
+    });
+    const ended = new SaleUploader({ client, clock, appVersion: async () => 100, flushDelayMs: 0 });
+    const sale = await queueSale();
+    ls.server.state.sessions.delete(token);
+
+    expect(await ended.uploadUnsentSales()).toBe(1);
+    expect(refusals.length).toBeGreaterThan(0);
+    expect(new Set(refusals)).toEqual(new Set([token]));
+    expect(await stateOf(sale.mobileId)).not.toBe('confirmed');
+    expect(storedCopies(sale.mobileId)).toBe(0);
+
+    token = await signIn(ls.server);
+    expect(await ended.uploadUnsentSales()).toBe(0);
+    expect(await stateOf(sale.mobileId)).toBe('confirmed');
+    expect(storedCopies(sale.mobileId)).toBe(1);
+    await ended.settled();
   });
 });
 

@@ -49,14 +49,14 @@ function totalAt(reply: JsonObject, key: string): number {
 export function getWarehouses(client: ApiClient, storeId: number): Promise<Answer<UserWarehouse[]>> {
   return client.callFor(
     '_allWarehouse',
-    answer((r) => objectList(r, 'warehouses', (o) => UserWarehouse.toJson(o))),
+    answer((r) => objectList(r, 'warehouses', (o) => UserWarehouse.fromReply(o))),
     { body: { store_id: String(storeId) } },
   );
 }
 
 /**
  * "get/inventory/" + store id: the store's stock (GET, the initial load). Its `status` is not looked
- * at; `total_inventory_count` is required.
+ * at; `total_inventory_count` and the `inventory` list are required.
  */
 export function getInventory(client: ApiClient, storeId: number): Promise<CountedList<UserInventory>> {
   return client.callFor(
@@ -66,7 +66,7 @@ export function getInventory(client: ApiClient, storeId: number): Promise<Counte
       if (typeof total !== 'number' || !Number.isFinite(total)) {
         throw new JsonReadError('total_inventory_count', 'is required and should be a number');
       }
-      return { total, items: objectList(r, 'inventory', (o) => UserInventory.toJson(o)) };
+      return { total, items: objectList(r, 'inventory', (o) => UserInventory.fromReply(o)) };
     },
     { suffix: storeId },
   );
@@ -79,7 +79,7 @@ export function getStoreVolumePrices(
 ): Promise<Answer<InventoryVolumePricing[]>> {
   return client.callFor(
     '_getStoreVolumePricing',
-    answer((r) => objectList(r, 'volume_prices', (o) => InventoryVolumePricing.toJson(o))),
+    answer((r) => objectList(r, 'volume_prices', (o) => InventoryVolumePricing.fromReply(o))),
     { suffix: storeId },
   );
 }
@@ -93,7 +93,7 @@ export function getWarehouseInventory(
     '_allWarehouseInventory',
     (r) => ({
       total: totalAt(r, 'total_warehouse_inventory'),
-      items: objectList(r, 'warehouse_inventory', (o) => UserWarehouseInventory.toJson(o)),
+      items: objectList(r, 'warehouse_inventory', (o) => UserWarehouseInventory.fromReply(o)),
     }),
     { body: { store_id: String(storeId) } },
   );
@@ -103,7 +103,7 @@ export function getWarehouseInventory(
 export function getProductCategories(client: ApiClient): Promise<Answer<ProductCategory[]>> {
   return client.callFor(
     '_productCategory',
-    answer((r) => objectList(r, 'ProductCategory', (o) => ProductCategory.toJson(o))),
+    answer((r) => objectList(r, 'ProductCategory', (o) => ProductCategory.fromReply(o))),
   );
 }
 
@@ -111,14 +111,14 @@ export function getProductCategories(client: ApiClient): Promise<Answer<ProductC
 export function getExpenseCategories(client: ApiClient): Promise<Answer<ExpenseCategory[]>> {
   return client.callFor(
     '_getExpenseCategory',
-    answer((r) => objectList(r, 'ExpenseCategory', (o) => ExpenseCategory.toJson(o))),
+    answer((r) => objectList(r, 'ExpenseCategory', (o) => ExpenseCategory.fromReply(o))),
   );
 }
 
 /** "get/volumepricelabel": the volume-price labels (its `status` is not looked at). */
 export function getVolumePriceLabels(client: ApiClient): Promise<VolumePricing[]> {
   return client.callFor('_volumePricing', (r) =>
-    objectList(r, 'VolumePriceLabel', (o) => VolumePricing.toJson(o)),
+    objectList(r, 'VolumePriceLabel', (o) => VolumePricing.fromReply(o)),
   );
 }
 
@@ -141,7 +141,7 @@ export function getCustomers(
 ): Promise<Answer<SalesUserCustomer[]>> {
   return client.callFor(
     '_allCustomers',
-    answer((r) => objectList(r, 'data', (o) => SalesUserCustomer.fromJson(o))),
+    answer((r) => objectList(r, 'data', (o) => SalesUserCustomer.fromReply(o))),
     { body: { store_id: String(storeId), app_version: appVersion } },
   );
 }
@@ -155,13 +155,13 @@ export function getSuppliers(client: ApiClient, storeId: number): Promise<Counte
     '_allSuppliers',
     (r) => ({
       total: totalAt(r, 'total_store_suppliers'),
-      items: r.status === 'success' ? objectList(r, 'data', (o) => UserSupplier.toJson(o)) : [],
+      items: r.status === 'success' ? objectList(r, 'data', (o) => UserSupplier.fromReply(o)) : [],
     }),
     { body: { store_id: storeId } },
   );
 }
 
-/** "get/stores": the user's stores and branches (GET; absent or null `stores` is none). */
+/** "get/stores": the user's stores and branches (GET; an absent or null `stores` fails the reply). */
 export function getStores(client: ApiClient): Promise<UserStore[]> {
   return client.callFor('_getStore', (r) => objectList(r, 'stores', (o) => UserStore.toJson(o)));
 }
@@ -242,7 +242,7 @@ export class StoreListError extends Error {
 }
 
 /**
- * The user's stores and branches, in reply order (absent or null `stores` is none). An answer other
+ * The user's stores and branches, in reply order (an absent or null `stores` fails). An answer other
  * than HTTP 200 fails with a `StoreListError` ("Could not find store:" and the status).
  */
 export async function fetchUserStore(client: ApiClient = apiClient()): Promise<UserStore[]> {

@@ -2,6 +2,7 @@
 // pointing at it, a signed-in token, the Node platform's HTTP client and a fresh local database.
 // Not part of the app build.
 import { startServer, type RunningServer } from '../../server/index';
+import type { Route } from '../../server/api';
 import type { SeedOptions } from '../../server/seed';
 import { signIn } from '../../server/test_client';
 import { dotenv } from '../config/config';
@@ -22,13 +23,17 @@ export interface LoadServer {
   close(): Promise<void>;
 }
 
-/** Starts the back end (control route on), loads the configuration from it and signs `phone` in. */
+/**
+ * Starts the back end (control route on), loads the configuration from it and signs `phone` in;
+ * `routes` are tried before the built-in endpoints.
+ */
 export async function startLoadServer(
   seed: SeedOptions = {},
   phone = '8030000001',
   port = 0,
+  routes: Route[] = [],
 ): Promise<LoadServer> {
-  const server = await startServer({ control: true, seed, port });
+  const server = await startServer({ control: true, seed, port, routes });
   if (!dotenv.isInitialized) await dotenv.loadFromUrl(`${server.url}assets/.env`);
   // A server started again on the port of a closed one: the first request may meet a pooled,
   // closed connection of the old one.

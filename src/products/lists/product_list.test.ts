@@ -5,7 +5,9 @@ import {
   getAllInventory,
   getLowStock,
   inventoryByRowIds,
+  inventoryListCount,
   inventoryRowIdsByName,
+  inventoryWindowByName,
   insertInventoryBatch,
 } from '../../db/inventory_db';
 import { setUpTestDatabase, type TestDatabase } from '../../db/testing';
@@ -46,8 +48,8 @@ describe('windows and totals', () => {
     await insertInventoryBatch([...items, item(999, { store_id: 2 })]);
     const model = new ProductListModel({
       storeId: async () => 1,
-      rowIds: (s, k) => inventoryRowIdsByName(s, k),
-      rows: (ids) => inventoryByRowIds(ids),
+      count: (s, k) => inventoryListCount(s, k),
+      window: (s, k, offset, limit) => inventoryWindowByName(s, k, offset, limit),
       pull: () => null,
     });
     await model.open();
@@ -138,8 +140,8 @@ describe('a reload', () => {
     const pull = new Promise<void>((r) => (pulled = r));
     const model = new ProductListModel({
       storeId: async () => 1,
-      rowIds: (s, k) => inventoryRowIdsByName(s, k),
-      rows: (ids) => inventoryByRowIds(ids),
+      count: (s, k) => inventoryListCount(s, k),
+      window: (s, k, offset, limit) => inventoryWindowByName(s, k, offset, limit),
       pull: () => pull,
     });
     const opening = model.open();

@@ -1,11 +1,13 @@
-// The product lists of the Products page: the store's rows by name (all, or the low ones) read as an
-// ordered list of row ids at once and then only in the windows a list draws, the stock pull run in
+// The product lists of the Products page: the store's rows by name (all, or the low ones): their
+// count, then only the windows a list draws, each read in its order from the ordered index, the stock pull run in
 // the background (the list is read again when it ends), the totals in one SQL sum, and the expiring
 // rows selected in SQL with their day counts.
 import {
   inventoryByRowIds,
+  inventoryListCount,
   inventoryRowIdsByName,
   inventoryTotals,
+  inventoryWindowByName,
   type InventoryListKind,
   type InventoryTotals,
 } from '../../db/inventory_db';
@@ -23,9 +25,9 @@ export type ListState =
 
 export interface ProductListServices {
   storeId(): Promise<number>;
-  rowIds(storeId: number, kind: InventoryListKind): Promise<number[]>;
-  /** One row per id, null for a row gone since the ids were read. */
-  rows(rowIds: readonly number[]): Promise<(UserInventory | null)[]>;
+  count(storeId: number, kind: InventoryListKind): Promise<number>;
+  /** The rows of the list from position `offset`, at most `limit` of them, in the list's order. */
+  window(storeId: number, kind: InventoryListKind, offset: number, limit: number): Promise<UserInventory[]>;
   /** The background stock pull; null when offline (nothing to pull). */
   pull(): Promise<void> | null;
 }
@@ -33,7 +35,8 @@ export interface ProductListServices {
 /** The store's rows in name order, read window by window as the list asks for them. */
 export class ProductListModel extends ChangeNotifier {
   state: ListState = { kind: 'loading' };
-  private ids: number[] = [];
+  private storeId = 0;
+  private count = 0;
   private readonly cache = new Map<number, UserInventory | null>();
   private readonly loading = new Set<number>();
   private generation = 0;
@@ -62,17 +65,18 @@ export class ProductListModel extends ChangeNotifier {
     if (!this.disposed) await this.reload();
   }
 
-  /** Reads the ordered ids again; the windows drawn are read again as they are asked for. */
+  /** Counts the rows again; the windows drawn are read again as they are asked for. */
   async reload(): Promise<void> {
     const generation = ++this.generation;
     try {
       const storeId = await this.services.storeId();
-      const ids = await this.services.rowIds(storeId, this.kind);
+      const count = await this.services.count(storeId, this.kind);
       if (generation !== this.generation || this.disposed) return;
-      this.ids = ids;
+      this.storeId = storeId;
+      this.count = count;
       this.cache.clear();
       this.loading.clear();
-      this.state = { kind: 'ready', count: ids.length };
+      this.state = { kind: 'ready', count };
       // The list draws the same rows as before: their windows are read again at once.
       if (this.wanted) this.ensure(this.wanted[0], this.wanted[1]);
     } catch (error) {
@@ -84,7 +88,7 @@ export class ProductListModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The row at `index`: undefined while its window is being read, null for a row deleted since. */
+  /** The row at `index`: undefined while its window is being read, null past the rows read (deleted since). */
   rowAt(index: number): UserInventory | null | undefined {
     return this.cache.get(index);
   }
@@ -93,7 +97,7 @@ export class ProductListModel extends ChangeNotifier {
   ensure(from: number, to: number): void {
     this.wanted = [from, to];
     if (this.state.kind !== 'ready') return;
-    const last = Math.min(to, this.ids.length - 1);
+    const last = Math.min(to, this.count - 1);
     for (let w = Math.floor(Math.max(0, from) / WINDOW_ROWS); w * WINDOW_ROWS <= last; w++) {
       const start = w * WINDOW_ROWS;
       if (this.loading.has(w) || this.cache.has(start)) continue;
@@ -103,11 +107,12 @@ export class ProductListModel extends ChangeNotifier {
   }
 
   private async readWindow(window: number, start: number, generation: number): Promise<void> {
-    const ids = this.ids.slice(start, start + WINDOW_ROWS);
     try {
-      const rows = await this.services.rows(ids);
+      const rows = await this.services.window(this.storeId, this.kind, start, WINDOW_ROWS);
       if (generation !== this.generation || this.disposed) return;
-      rows.forEach((row, i) => this.cache.set(start + i, row));
+      const size = Math.min(WINDOW_ROWS, this.count - start);
+      // Rows deleted since the count leave the window's end empty until the next reload.
+      for (let i = 0; i < size; i++) this.cache.set(start + i, rows[i] ?? null);
       this.notifyListeners();
     } catch (error) {
       console.error('Could not read a window of the product list', error);
@@ -136,8 +141,8 @@ export const defaultListServices = (
   storeId: () => Promise<number>,
 ): ProductListServices => ({
   storeId,
-  rowIds: (store, kind) => inventoryRowIdsByName(store, kind),
-  rows: (ids) => inventoryByRowIds(ids),
+  count: (store, kind) => inventoryListCount(store, kind),
+  window: (store, kind, offset, limit) => inventoryWindowByName(store, kind, offset, limit),
   pull,
 });
 

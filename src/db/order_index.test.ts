@@ -1,0 +1,159 @@
+// The ordered copies beside the full-text tables, on real SQLite: after every kind of write the
+// lists read from a copy give the same rows in the same order as the same ORDER BY on the full-text
+// table, and a file opened without the copies gets them built from its rows.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getAllCustomer, getCustomersPage, insertCustomer, putCustomer } from './customer_db';
+import {
+  deleteInventory,
+  insertInventory,
+  insertInventoryBatch,
+  inventoryListCount,
+  inventoryRowIdsByName,
+  inventoryWindowByName,
+  updateInventory,
+  type InventoryListKind,
+} from './inventory_db';
+import { applyKeyedWrites, deleteByKey, upsertByKey } from './keyed_writes';
+import { SalesUserCustomer } from '../records/sales_user_customer';
+import { UserInventory } from '../records/user_inventory';
+import { setUpTestDatabase, type TestDatabase } from './testing';
+import { UserDatabase, openUserDatabase } from './user_database';
+
+let t: TestDatabase;
+beforeEach(async () => {
+  t = await setUpTestDatabase();
+});
+afterEach(() => t.dispose());
+
+const item = (id: number, name: unknown, fields: Record<string, unknown> = {}) =>
+  UserInventory.toJson({ id, product_id: id, store_id: 1, product_name: name, quantity: 5, ...fields });
+
+const customer = (id: number, first: string) =>
+  SalesUserCustomer.fromJson({ id, first_name: first, last_name: `L${id}` });
+
+/** The rows of a list as the full-text table gives them, ordered there. */
+async function byFullText(storeId: number, kind: InventoryListKind): Promise<number[]> {
+  const db = await openUserDatabase();
+  const ids = new Set(await inventoryRowIdsByName(storeId, kind));
+  const rows = await db.all<{ id: number; inventory_id: number }>(
+    'SELECT rowid AS id, inventory_id FROM userInventory WHERE store_id = ? ORDER BY product_name ASC, rowid ASC',
+    [storeId],
+  );
+  // Membership of the kind's rows is the reader's own condition; the order is the full-text table's.
+  const all = rows.filter((r) => kind === 'all' || ids.has(Number(r.id)));
+  return all.map((r) => Number(r.inventory_id));
+}
+
+async function byWindows(storeId: number, kind: InventoryListKind, size = 7): Promise<number[]> {
+  const count = await inventoryListCount(storeId, kind);
+  const out: number[] = [];
+  for (let offset = 0; offset < count; offset += size)
+    out.push(...(await inventoryWindowByName(storeId, kind, offset, size)).map((r) => Number(r.inventoryId)));
+  return out;
+}
+
+async function expectSameOrder() {
+  for (const kind of ['all', 'low'] as const)
+    expect(await byWindows(1, kind)).toEqual(await byFullText(1, kind));
+  const db = await openUserDatabase();
+  const full = await db.all('SELECT rowid AS id, store_id, product_name FROM userInventory ORDER BY rowid');
+  const copy = await db.all(
+    'SELECT rowid AS id, store_id, product_name FROM userInventoryOrder ORDER BY rowid',
+  );
+  expect(copy).toEqual(full);
+}
+
+describe('the ordered copy of the stock', () => {
+  it('follows inserts, edits, deletions, pulls, the change feed and a clear', async () => {
+    // Names of mixed types and case, ties, another store: the copy keeps values as stored.
+    const names = ['b', 'B', 'a', 'a', 42, 'ä', '', 'Zed', 'b'];
+    await insertInventoryBatch(names.map((n, i) => item(i + 1, n, { quantity: i, minimum_quantity: 4 })));
+    await insertInventory(item(50, 'a', { store_id: 2 }));
+    await insertInventory(item(51, 'c'));
+    await expectSameOrder();
+    expect(await byWindows(1, 'all')).toHaveLength(10);
+
+    const edited = item(3, 'zz', { quantity: 1, minimum_quantity: 9 });
+    expect(await updateInventory(edited)).toBe(1);
+    expect(await deleteInventory(1, 1)).toBe(1);
+    await expectSameOrder();
+
+    // A pull writes in chunked transactions by key, ids possibly as texts; one chunk fails and is undone.
+    await UserDatabase.instance.transaction(async (tx) => {
+      await upsertByKey('userInventory', { inventory_id: '2', store_id: 1 }, item(2, 'aa').toMap(), tx);
+      await upsertByKey('userInventory', { inventory_id: 60, store_id: 1 }, item(60, 'A').toMap(), tx);
+      await deleteByKey('userInventory', { inventory_id: 4, store_id: '1' }, tx);
+    });
+    await expect(
+      UserDatabase.instance.transaction(async (tx) => {
+        await upsertByKey('userInventory', { inventory_id: 61, store_id: 1 }, item(61, '0').toMap(), tx);
+        throw new Error('the chunk fails');
+      }),
+    ).rejects.toThrow('the chunk fails');
+    await applyKeyedWrites([
+      {
+        op: 'upsert',
+        table: 'userInventory',
+        match: { inventory_id: 5, store_id: 1 },
+        row: item(5, 'm').toMap(),
+      },
+      { op: 'delete', table: 'userInventory', match: { inventory_id: 6, store_id: 1 } },
+    ]);
+    await expectSameOrder();
+    expect(await byWindows(1, 'all')).not.toContain(61);
+
+    await UserDatabase.instance.clearTables(['userInventory']);
+    expect(await inventoryListCount(1)).toBe(0);
+    await expectSameOrder();
+  });
+
+  it('windows stop at the end of the list and a window past it is empty', async () => {
+    await insertInventoryBatch([item(1, 'a'), item(2, 'b'), item(3, 'c')]);
+    expect((await inventoryWindowByName(1, 'all', 2, 60)).map((r) => r.inventoryId)).toEqual([3]);
+    expect(await inventoryWindowByName(1, 'all', 3, 60)).toEqual([]);
+    expect(await inventoryListCount(9)).toBe(0);
+  });
+});
+
+describe('the ordered copy of the customers', () => {
+  it('pages by first name as the whole-table read orders them, after puts and pulls', async () => {
+    for (const [id, first] of [
+      [1, 'Ola'],
+      [2, 'ada'],
+      [3, 'Ola'],
+      [4, 'Bisi'],
+      [5, ''],
+    ] as const)
+      await insertCustomer(customer(id, first));
+    await putCustomer(customer(2, 'Zainab'));
+    await upsertByKey('userCustomer', { id: '6' }, customer(6, 'Ade').toMap());
+    await deleteByKey('userCustomer', { id: 4 });
+    const pages = [
+      ...(await getCustomersPage(2, 0)),
+      ...(await getCustomersPage(2, 2)),
+      ...(await getCustomersPage(2, 4)),
+    ];
+    expect(pages.map((c) => c.id)).toEqual((await getAllCustomer()).map((c) => c.id));
+    expect(pages.map((c) => c.firstName)).toEqual(['', 'Ade', 'Ola', 'Ola', 'Zainab']);
+  });
+});
+
+describe('a file made before the copies', () => {
+  it('gets them built from its rows when it is opened, and kept from then on', async () => {
+    await insertInventoryBatch([item(1, 'b'), item(2, 'a'), item(3, 'c', { store_id: 2 })]);
+    await insertCustomer(customer(1, 'Tunde'));
+    const db = await openUserDatabase();
+    await db.exec('DROP TABLE userInventoryOrder');
+    await db.exec('DROP TABLE userCustomerOrder');
+    // Reopen the same file, as the next start of the app does.
+    await UserDatabase.instance.configure({
+      driver: t.driver,
+      preferences: t.preferences,
+      documentsDirectory: async () => t.dir,
+    });
+    expect((await inventoryWindowByName(1, 'all', 0, 60)).map((r) => r.inventoryId)).toEqual([2, 1]);
+    expect((await getCustomersPage(10, 0)).map((c) => c.firstName)).toEqual(['Tunde']);
+    await insertInventory(item(4, '0'));
+    await expectSameOrder();
+  });
+});

@@ -1,0 +1,116 @@
+// Ordered copies beside the full-text tables. An FTS4 table has no index but its rowid, so a list by
+// name would scan and sort the whole table at every read; each table listed here has an ordinary
+// table of the same rowids holding the columns a list orders and filters by, with an index in the
+// list's order. The table modules keep the copy in the same transaction as every write of the
+// full-text table (insert, update, upsert, delete, clear); `ensureOrderIndexes` builds a missing copy
+// from the full-text table when a file is opened, so a file made before the copies existed gets them.
+//
+// The copy's columns have no declared type: values are kept as stored in the full-text table, so a
+// list ordered on the copy has exactly the order of the same ORDER BY on the full-text table.
+
+import type { SqliteExecutor } from '../platform/sqlite';
+import { quoteIdent, type SqlCondition } from './fts_query';
+import { toSqlValue, type RowForm } from './rows';
+
+export interface OrderIndex {
+  /** The full-text table. */
+  readonly table: string;
+  /** The ordinary table beside it, keyed on the same rowid. */
+  readonly copy: string;
+  /** The columns copied: what the lists order and filter by. */
+  readonly columns: readonly string[];
+  /** The index of the copy, in the lists' order (rowid last, breaking ties). */
+  readonly order: readonly string[];
+}
+
+export const ORDER_INDEXES: readonly OrderIndex[] = [
+  {
+    table: 'userInventory',
+    copy: 'userInventoryOrder',
+    columns: ['store_id', 'product_name', 'quantity', 'minimum_quantity', 'expiry_date'],
+    order: ['store_id', 'product_name'],
+  },
+  { table: 'userCustomer', copy: 'userCustomerOrder', columns: ['first_name'], order: ['first_name'] },
+];
+
+/** The ordered copy of `table`, or undefined when it has none. */
+export function orderIndexOf(table: string): OrderIndex | undefined {
+  return ORDER_INDEXES.find((o) => o.table === table);
+}
+
+const cols = (o: OrderIndex) => o.columns.map(quoteIdent).join(', ');
+
+/** The statements that create the copy and its index when missing. */
+function createStatements(o: OrderIndex): string[] {
+  return [
+    `CREATE TABLE IF NOT EXISTS ${quoteIdent(o.copy)} (rowid INTEGER PRIMARY KEY, ${cols(o)})`,
+    `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${o.copy}_order`)} ON ${quoteIdent(o.copy)} ` +
+      `(${[...o.order.map(quoteIdent), 'rowid'].join(', ')})`,
+  ];
+}
+
+/** Copies the rows the condition selects (after they were written), replacing their old copies. */
+export function refreshCopy(o: OrderIndex, where: SqlCondition): SqlCondition {
+  return {
+    sql:
+      `INSERT OR REPLACE INTO ${quoteIdent(o.copy)} (rowid, ${cols(o)}) ` +
+      `SELECT rowid, ${cols(o)} FROM ${quoteIdent(o.table)} WHERE ${where.sql}`,
+    params: where.params,
+  };
+}
+
+/**
+ * Copies the row just inserted (the connection's last inserted rowid) from the values it was
+ * inserted with. The statement reads nothing of the full-text table: a read of it inside a
+ * transaction writes the pending index and moves the last inserted rowid. A copy left under that
+ * rowid is rewritten (an upsert: INSERT OR REPLACE would read the rowid as 0 on an indexed table).
+ */
+export function copyLastInsert(o: OrderIndex, row: RowForm): SqlCondition {
+  return {
+    sql:
+      `INSERT INTO ${quoteIdent(o.copy)} (rowid, ${cols(o)}) ` +
+      `VALUES (last_insert_rowid(), ${o.columns.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT(rowid) DO UPDATE SET ${o.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`,
+    params: o.columns.map((c) => toSqlValue(row[c])),
+  };
+}
+
+/** Removes the copies of the rows the condition selects (run before they are deleted). */
+export function dropCopies(o: OrderIndex, where: SqlCondition): SqlCondition {
+  return {
+    sql:
+      `DELETE FROM ${quoteIdent(o.copy)} WHERE rowid IN ` +
+      `(SELECT rowid FROM ${quoteIdent(o.table)} WHERE ${where.sql})`,
+    params: where.params,
+  };
+}
+
+/** Empties the copy (its table was emptied). */
+export function clearCopy(o: OrderIndex): SqlCondition {
+  return { sql: `DELETE FROM ${quoteIdent(o.copy)}`, params: [] };
+}
+
+/**
+ * Runs statements on `on` in order, sent together (a driver that speaks to a worker sends them
+ * without waiting for each answer); answers their results.
+ */
+export function runAll(on: SqliteExecutor, statements: readonly SqlCondition[]) {
+  return Promise.all(statements.map((s) => on.run(s.sql, s.params)));
+}
+
+/**
+ * Creates every missing copy and fills it from its full-text table (a file made before the copies
+ * existed); a copy already there is left as it is. Runs in the caller's transaction.
+ */
+export async function ensureOrderIndexes(db: SqliteExecutor): Promise<void> {
+  for (const o of ORDER_INDEXES) {
+    const found = await db.get("SELECT 1 AS hit FROM sqlite_master WHERE type = 'table' AND name = ?", [
+      o.copy,
+    ]);
+    const source = await db.get('SELECT 1 AS hit FROM sqlite_master WHERE name = ?', [o.table]);
+    if (found || !source) continue;
+    for (const statement of createStatements(o)) await db.exec(statement);
+    const fill = refreshCopy(o, { sql: '1', params: [] });
+    await db.run(fill.sql, fill.params);
+  }
+}

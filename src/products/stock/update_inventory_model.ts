@@ -1,0 +1,311 @@
+// The state of the form that changes one stock item: its typed values, steppers, loss question and
+// submit rule, its loads at opening, and the three sends (update, reset, delete).
+//
+// The update sets an absolute quantity: the item's freshest stock plus the typed amount. A submission
+// keeps its body (and so its request key) until it succeeds or the user changes what is typed: a press
+// after a lost, spoiled or late reply sends the very same request, which the server applies once,
+// instead of adding the typed amount again to a stock that already holds it.
+import { writeJson } from '../../text/json_write';
+import type { ProductCategory } from '../../records/product_category';
+import type { UserInventory } from '../../records/user_inventory';
+import { SubmissionKey } from '../../api/request_key';
+import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { Validator } from '../../ui/validator';
+import {
+  countMinus,
+  countPlus,
+  photoEditable,
+  priceMinus,
+  pricePlus,
+  priceText,
+  readCount,
+  readPrice,
+  sellsAtLoss,
+  textOf,
+  updateFormReady,
+  updateInventoryBody,
+} from '../stock_form';
+import { accountType, Flags, flagOn, productCategories } from '../stock_page_services';
+import { loadStoredVolumePrices } from '../volume_price_load';
+import type { VolumePriceProvider } from '../volume_price_provider';
+import {
+  freshQuantityBase,
+  submitDeleteItem,
+  submitResetItem,
+  submitUpdateInventory,
+  type StockOutcome,
+  type StockServices,
+} from './stock_actions';
+
+export type UpdateField = 'cost' | 'selling' | 'addQuantity' | 'minimum';
+
+/** What the form reads besides the stock services. */
+export interface UpdateInventoryServices {
+  stock: StockServices;
+  flagOn(slug: string): Promise<boolean>;
+  accountType(): Promise<string>;
+  categories(): Promise<ProductCategory[]>;
+}
+
+export function defaultUpdateInventoryServices(stock: StockServices): UpdateInventoryServices {
+  return { stock, flagOn, accountType, categories: productCategories };
+}
+
+export const GONE_FROM_STORE: StockOutcome = {
+  kind: 'alert',
+  title: 'Error',
+  message: 'This item is no longer in the stock of this store',
+};
+
+const validator = new Validator();
+
+/** A submission waiting for its success: what was typed when it was made, and its body. */
+interface KeptSubmission {
+  typed: string;
+  body: Record<string, unknown>;
+  storeId: number;
+}
+
+export class UpdateInventoryModel extends ChangeNotifier {
+  readonly editable: boolean;
+  readonly namesEditable: boolean;
+  name: string;
+  size: string;
+  values: Record<UpdateField, string>;
+  minus: Record<UpdateField, boolean> = { cost: true, selling: true, addQuantity: false, minimum: true };
+  newQuantity: number;
+  costMessage = '';
+  quantityMessage = '';
+  flags = { quantityLeft: false, costField: false, history: false, merchant: false };
+  categories: ProductCategory[] = [];
+  categoryId: unknown;
+  /** The expiry date picked on this form ("yyyy-MM-dd"), else null. */
+  picked: string | null = null;
+  lossArmed = true;
+  askLoss = false;
+  private readonly base: number;
+  private readonly key = new SubmissionKey();
+  private readonly pinKey = new SubmissionKey();
+  private kept: KeptSubmission | null = null;
+
+  constructor(
+    readonly item: UserInventory,
+    private readonly provider: VolumePriceProvider,
+    private readonly busy: BusyState,
+    private readonly services: UpdateInventoryServices,
+  ) {
+    super();
+    this.editable = photoEditable(item);
+    this.namesEditable = item.photoEditable === 1;
+    this.name = textOf(item.productName);
+    this.size = textOf(item.size);
+    this.values = {
+      cost: priceText(item.costPrice),
+      selling: priceText(item.sellingPrice),
+      addQuantity: '0',
+      minimum:
+        item.minimumQuantity === null || item.minimumQuantity === undefined
+          ? '0'
+          : String(item.minimumQuantity),
+    };
+    const base = Number(item.quantity);
+    this.base = Number.isFinite(base) ? base : 0;
+    this.newQuantity = this.base;
+    this.categoryId = item.categoryId;
+  }
+
+  /** The flags, the categories and the item's volume prices; a failed read leaves its part hidden. */
+  async load(isLive: () => boolean = () => true): Promise<void> {
+    const s = this.services;
+    await Promise.all([
+      Promise.all([
+        s.flagOn(Flags.quantityLeft),
+        s.flagOn(Flags.costPriceField),
+        s.flagOn(Flags.historyButton),
+        s.accountType(),
+      ]).then(
+        ([quantityLeft, costField, history, type]) => {
+          if (isLive()) this.flags = { quantityLeft, costField, history, merchant: type === 'merchant' };
+        },
+        () => {},
+      ),
+      s.categories().then(
+        (list) => {
+          if (isLive()) this.categories = list;
+        },
+        () => {},
+      ),
+      loadStoredVolumePrices(this.provider, Number(this.item.inventoryId)).catch((error: unknown) =>
+        console.error('Could not read the volume prices of the item', error),
+      ),
+    ]);
+    if (isLive()) this.notifyListeners();
+  }
+
+  private set(field: UpdateField, text: string, minusOn?: boolean): void {
+    this.values = { ...this.values, [field]: text };
+    if (minusOn !== undefined) this.minus = { ...this.minus, [field]: minusOn };
+  }
+
+  private lossCheck(): void {
+    if (this.lossArmed && sellsAtLoss(this.values.cost, this.values.selling)) this.askLoss = true;
+  }
+
+  typed(field: UpdateField, text: string): void {
+    if (field === 'addQuantity') {
+      this.quantityMessage = validator.validatePositiveIntNumber(text);
+      this.set(field, text, text !== '' ? true : undefined);
+      if (/^-?\d+$/.test(text.trim())) {
+        this.newQuantity = this.base + Number(text.trim());
+        this.lossCheck();
+      }
+    } else if (field === 'cost' || field === 'selling') {
+      if (field === 'cost') this.costMessage = validator.validatePositiveDoubleNumber(text);
+      const price = readPrice(text);
+      this.set(field, text, price !== null && price > 0);
+    } else {
+      this.set(field, text);
+    }
+    this.notifyListeners();
+  }
+
+  plus(field: UpdateField): void {
+    const decimal = field === 'cost' || field === 'selling';
+    const step = decimal
+      ? pricePlus(this.values[field], this.minus[field])
+      : countPlus(this.values[field], this.minus[field]);
+    this.set(field, step.text, step.minusOn);
+    if (field === 'addQuantity') {
+      const n = readCount(step.text);
+      if (n !== null) this.newQuantity = this.base + n;
+      this.lossCheck();
+    }
+    this.notifyListeners();
+  }
+
+  minusPressed(field: UpdateField): void {
+    const decimal = field === 'cost' || field === 'selling';
+    const step = decimal ? priceMinus(this.values[field]) : countMinus(this.values[field]);
+    this.set(field, step.text, step.minusOn);
+    if (field === 'addQuantity') {
+      const n = readCount(step.text);
+      if (n !== null) this.newQuantity = this.base + n;
+    }
+    this.notifyListeners();
+  }
+
+  setName(text: string): void {
+    this.name = text;
+    this.notifyListeners();
+  }
+
+  setSize(text: string): void {
+    this.size = text;
+    this.notifyListeners();
+  }
+
+  chooseCategory(id: unknown): void {
+    this.categoryId = id;
+    this.notifyListeners();
+  }
+
+  pickExpiry(sent: string): void {
+    this.picked = sent;
+    this.notifyListeners();
+  }
+
+  /** "Yes" keeps the prices and asks no more; "No" empties the selling price. */
+  answerLoss(yes: boolean): void {
+    if (yes) this.lossArmed = false;
+    else this.set('selling', '', false);
+    this.askLoss = false;
+    this.notifyListeners();
+  }
+
+  get ready(): boolean {
+    return (
+      updateFormReady(this.values) &&
+      this.quantityMessage === '' &&
+      readCount(this.values.addQuantity) !== null &&
+      this.newQuantity >= 0
+    );
+  }
+
+  /** What the expiry row shows: the picked date, else the stored one, else "nill". */
+  get expiryShown(): string {
+    const stored = textOf(this.item.expiryDate);
+    return this.picked ?? (stored === '' || stored === '0000-00-00' ? 'nill' : stored);
+  }
+
+  /**
+   * Sends the update. A submission not yet answered with success is sent again as it was while
+   * nothing typed changed; otherwise the new quantity is worked out from the freshest stock.
+   */
+  async submit(photo: string): Promise<StockOutcome> {
+    const volumePrices = this.provider.buildVolumePriceList();
+    const typed = writeJson({
+      values: this.values,
+      name: this.name,
+      size: this.size,
+      categoryId: this.categoryId ?? null,
+      picked: this.picked,
+      photo,
+      volumePrices,
+    });
+    switchToBusy(this.busy);
+    try {
+      if (this.kept?.typed !== typed) {
+        this.kept = null;
+        const storeId = await this.services.stock.storeId();
+        const fresh = await freshQuantityBase(this.services.stock, this.item, storeId, true);
+        if (fresh === null) return GONE_FROM_STORE;
+        const quantity = fresh + (readCount(this.values.addQuantity) ?? 0);
+        const body = updateInventoryBody(this.item, {
+          storeId,
+          quantity,
+          name: this.name,
+          size: this.size,
+          minimum: this.values.minimum,
+          categoryId: this.categoryId,
+          selling: readPrice(this.values.selling)!,
+          cost: readPrice(this.values.cost)!,
+          photo,
+          volumePrices,
+          pickedExpiry: this.picked,
+        });
+        this.kept = { typed, body, storeId };
+      }
+      const { body, storeId } = this.kept;
+      this.newQuantity = Number(body.quantity);
+      this.notifyListeners();
+      const outcome = await submitUpdateInventory(this.services.stock, this.item, body, storeId, this.key);
+      if (outcome.kind !== 'alert') {
+        this.kept = null;
+        this.provider.clearAll();
+      }
+      return outcome;
+    } catch (error) {
+      console.error('The stock update could not be prepared', error);
+      return { kind: 'alert', title: 'Error', message: 'Could not read the local stock' };
+    } finally {
+      switchToIdle(this.busy);
+    }
+  }
+
+  /** Resets the item's quantity to 0 or deletes it, with the PIN typed. */
+  async sendPin(action: 'reset' | 'delete', pin: string): Promise<StockOutcome> {
+    switchToBusy(this.busy);
+    try {
+      const storeId = await this.services.stock.storeId();
+      return action === 'reset'
+        ? await submitResetItem(this.services.stock, this.item, storeId, pin, this.pinKey)
+        : await submitDeleteItem(this.services.stock, this.item, storeId, pin, this.pinKey);
+    } catch (error) {
+      console.error('The stock change could not be prepared', error);
+      return { kind: 'alert', title: 'Error', message: 'Could not read the local stock' };
+    } finally {
+      switchToIdle(this.busy);
+    }
+  }
+}
