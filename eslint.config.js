@@ -21,7 +21,6 @@ const FEATURES = [
   'home',
   'pos',
   'receipts',
-  'lanbridge',
   'products',
   'sales_records',
   'supplies',
@@ -34,7 +33,7 @@ const FEATURES = [
   'delivery',
 ];
 
-const SHARED = ['text', 'records', 'db', 'platform', 'config', 'api', 'state', 'ui', 'nav'];
+const SHARED = ['text', 'records', 'db', 'platform', 'config', 'api', 'lanbridge', 'state', 'ui', 'nav'];
 
 /** The shared floors, lowest first: each imports only what is listed (a folder, or one module of it). */
 const FLOORS = {
@@ -47,12 +46,16 @@ const FLOORS = {
     may: ['config', 'platform', 'records', 'text'],
     message: 'api imports only config, platform, records and text',
   },
+  lanbridge: {
+    may: ['db', 'platform', 'records', 'text'],
+    message: 'the local-network link imports only db, platform, records and text',
+  },
   state: {
-    may: ['text', 'records', 'platform', 'ui/text_editing_controller'],
+    may: ['text', 'records', 'platform'],
     message: 'state holders stay below the pages',
   },
   nav: {
-    may: ['text', 'records', 'platform', 'config', 'api', 'state', 'ui'],
+    may: ['text', 'records', 'platform', 'config', 'api', 'state'],
     message: 'nav imports only the shared floors (no feature, no sync)',
   },
   ui: {
@@ -74,31 +77,6 @@ const FLOORS = {
  */
 const ALLOW = [
   {
-    from: 'src/auth/sign_out.ts',
-    to: 'src/lanbridge/handover',
-    reason: "sign-out stops the checkout device's hand-over receiver before the database goes",
-  },
-  {
-    from: 'src/home/store_switcher.ts',
-    to: 'src/lanbridge/handover',
-    reason: 'a store switch stops the hand-over receiver of the old store',
-  },
-  {
-    from: 'src/pos/paused_sales/',
-    to: 'src/lanbridge/handover',
-    reason: 'pausing a sale hands it over to the checkout device; the receiver fills the paused sales',
-  },
-  {
-    from: 'src/pos/paused_sales/suspended_sales.ts',
-    to: 'src/lanbridge/csp/lock',
-    reason: "the paused-sales file is changed under the link's one lock, shared with the receiver",
-  },
-  {
-    from: 'src/lanbridge/handover.ts',
-    to: 'src/pos/paused_sales/suspended_sales',
-    reason: 'a received sale is stored in the paused-sales file of the selling feature',
-  },
-  {
     from: 'src/pos/selling/',
     to: 'src/auth/auth_api',
     reason: "the selling page's start-up checks ask the sign-in endpoints (store types, e-mail check)",
@@ -107,12 +85,6 @@ const ALLOW = [
     from: 'src/pos/selling/sales_page_checks.ts',
     to: 'src/auth/token',
     reason: 'the e-mail check sends the signed-in token',
-  },
-  {
-    from: 'src/pos/sale_app_bar.tsx',
-    to: 'src/home/tillwren_drawer',
-    reason:
-      "the selling pages' app bar (cart, quantity forms, confirmation, payment, sales agent) carries the hub's side menu",
   },
   {
     from: 'src/pos/checkout/',
@@ -125,41 +97,6 @@ const ALLOW = [
     reason: 'the sale-successful page prints the receipt (loaded when printing starts)',
   },
   {
-    from: 'src/stores/',
-    to: 'src/home/store_switcher',
-    reason: "the store pages switch stores through the home feature's one store switch",
-  },
-  {
-    from: 'src/stores/',
-    to: 'src/home/menu_dialog',
-    reason: "the store pages show their questions in the side menu's dialog",
-  },
-  {
-    from: 'src/staff/',
-    to: 'src/home/menu_dialog',
-    reason: "the staff pages show their questions in the side menu's dialog",
-  },
-  {
-    from: 'src/staff/',
-    to: 'src/home/store_switcher',
-    reason: "an accepted invitation joins the store through the home feature's one store switch",
-  },
-  {
-    from: 'src/staff/staff_frame.tsx',
-    to: 'src/home/tillwren_drawer',
-    reason: "the staff hub's frame carries the hub's side menu",
-  },
-  {
-    from: 'src/staff/add_agent_page.tsx',
-    to: 'src/auth/dial_code_picker',
-    reason: "a new staff member's phone number takes the sign-up form's dial-code picker",
-  },
-  {
-    from: 'src/home/',
-    to: 'src/staff/store_request',
-    reason: 'the home pages check for staff invitations at start and show the notice',
-  },
-  {
     from: 'src/sales_records/',
     to: 'src/receipts/receipt_printing',
     reason: "a past sale's receipt is reprinted on the receipt printers (loaded when printing starts)",
@@ -169,26 +106,6 @@ const ALLOW = [
     to: 'src/transfers/',
     reason:
       'warehouses and transfers are one subsystem: the warehouse forms reuse the transfer line, widgets and styles',
-  },
-  {
-    from: 'src/transfers/',
-    to: 'src/auth/alert_dialog',
-    reason: "the transfer pages show the shell's alert dialog",
-  },
-  {
-    from: 'src/warehouses/',
-    to: 'src/auth/alert_dialog',
-    reason: "the warehouse pages show the shell's alert dialog",
-  },
-  {
-    from: 'src/transfers/',
-    to: 'src/pos/sale_line_values',
-    reason: "a transfer line reads quantities and stock rows as the selling feature's line forms do",
-  },
-  {
-    from: 'src/warehouses/',
-    to: 'src/pos/sale_line_values',
-    reason: "a warehouse line reads quantities and stock rows as the selling feature's line forms do",
   },
   {
     from: 'src/transfers/transfer_pick.ts',
@@ -236,61 +153,6 @@ const ALLOW = [
     from: 'src/stores/store_list_page.tsx',
     to: 'src/supplies/make_supply_provider',
     reason: "the branch list's store switch empties the supply basket of the old store",
-  },
-  {
-    from: 'src/sync/load_store_page.tsx',
-    to: 'src/staff/invitation_dialogs',
-    reason: 'the store choice at sign-in answers a staff invitation before the initial load',
-  },
-  {
-    from: 'src/customers/',
-    to: 'src/home/tillwren_drawer',
-    reason: "the customers pages with a frame of their own carry the hub's side menu",
-  },
-  {
-    from: 'src/customers/',
-    to: 'src/auth/alert_dialog',
-    reason: "the customers pages show their alerts in the sign-in pages' one-button dialog",
-  },
-  {
-    from: 'src/expenses/',
-    to: 'src/home/tillwren_drawer',
-    reason: "the expenses pages with a frame of their own carry the hub's side menu",
-  },
-  {
-    from: 'src/expenses/',
-    to: 'src/auth/alert_dialog',
-    reason: "the expenses pages show their alerts in the sign-in pages' one-button dialog",
-  },
-  {
-    from: 'src/delivery/',
-    to: 'src/home/tillwren_drawer',
-    reason: "the delivery pages with a frame of their own carry the hub's side menu",
-  },
-  {
-    from: 'src/delivery/',
-    to: 'src/auth/alert_dialog',
-    reason: "the delivery pages show their alerts in the sign-in pages' one-button dialog",
-  },
-  {
-    from: 'src/customers/customer_form_pages.tsx',
-    to: 'src/auth/dial_code_picker',
-    reason: "the form's phone numbers take the sign-up form's dial-code picker",
-  },
-  {
-    from: 'src/customers/customer_form_pages.tsx',
-    to: 'src/auth/fields',
-    reason: 'the form draws each field with its check message under it, as the sign-in forms do',
-  },
-  {
-    from: 'src/delivery/delivery_agent_pages.tsx',
-    to: 'src/auth/dial_code_picker',
-    reason: "the form's phone numbers take the sign-up form's dial-code picker",
-  },
-  {
-    from: 'src/delivery/delivery_agent_pages.tsx',
-    to: 'src/auth/fields',
-    reason: 'the form draws each field with its check message under it, as the sign-in forms do',
   },
   {
     from: 'src/customers/',

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Fresh-machine entry point.
 #   bash scripts/tw.sh start   install everything, build the app when its sources changed, then start
-#                              the local back end serving the built app
+#                              the local back end serving the built app, with the data it recorded
+#                              before (add --fresh to begin again from the seed)
 #   bash scripts/tw.sh test    install everything, then run every test tier
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -50,9 +51,10 @@ build_app() {
 
 case "${1:-}" in
   start)
+    shift
     install_packages
     build_app
-    npm start
+    npm start -- "$@"
     ;;
   test)
     install_chromium

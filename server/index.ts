@@ -30,6 +30,7 @@ import { ChangeFeed, type FeedPush } from './sse';
 import { applyChange, feedPayload, type ChangeCommand } from './changes';
 import { ServerState, type PinLockSettings } from './state';
 import { REQUEST_KEY_HEADER, RequestKeyBook } from './request_keys';
+import { DataFile } from './data_file';
 import { tokenUser } from './route_guard';
 import type { Seed, SeedOptions } from './seed';
 import { authRoutes } from './routes/auth';
@@ -84,6 +85,13 @@ export interface StartOptions {
   record?: RecordLimits;
   /** Wrong PINs in a row that lock an account's sign-in, and for how long (default 5, 15 minutes). */
   pinLock?: Partial<PinLockSettings>;
+  /**
+   * Keep what the server records in a file in this folder, read at start and written after each
+   * change; without it everything lives in memory only (tests, benchmarks).
+   */
+  dataDir?: string;
+  /** With `dataDir`: forget the saved data and begin again from the seed. */
+  fresh?: boolean;
 }
 
 export interface RunningServer {
@@ -101,6 +109,10 @@ export interface RunningServer {
   received(path?: string): RecordedRequest[];
   addFault(fault: FaultSpec): void;
   pushFeedEvent(p: FeedPush): void;
+  /** Ends every sign-in of the user: their tokens are refused from now on. Answers how many ended. */
+  endSignIns(userId: number): number;
+  /** The data file, when the server keeps its data in one; `loaded` when it started from it. */
+  dataFile: { path: string; loaded: boolean } | null;
   close(): Promise<void>;
 }
 
@@ -240,6 +252,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const state = new ServerState(options.seed ?? {}, options.pinLock);
   const control = new Control(options.record);
   const requestKeys = new RequestKeyBook(() => state.clock());
+  const dataFile = options.dataDir ? new DataFile(options.dataDir, state, requestKeys) : null;
+  let loaded = false;
+  if (dataFile) {
+    if (options.fresh) dataFile.remove();
+    else loaded = dataFile.load();
+  }
+  /** Keeps what a request or a control command changed. */
+  const saveChanges = () => dataFile?.save();
+  const endSignIns = (userId: number): number => {
+    let ended = 0;
+    for (const [token, session] of state.sessions)
+      if (session.userId === userId) {
+        state.sessions.delete(token);
+        ended++;
+      }
+    saveChanges();
+    return ended;
+  };
   const maxBody = options.maxBodyBytes ?? MAX_BODY;
   const feed = new ChangeFeed();
   // Every recorded change reaches the open subscriptions of its store as one event per batch.
@@ -381,6 +411,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
       return finish(500, { status: 'fail', response: 'Internal server error' });
     }
+    if (method === 'POST' && !path.startsWith('get/')) saveChanges();
     if (reply === null) return; // the handler wrote the response (an event stream)
     finish(reply.status ?? 200, reply.body);
   };
@@ -448,8 +479,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             peak: feed.peakSubscriptionsOf(store),
           });
         }
-        case 'change':
-          return sendJson(res, 200, { ok: true, row: applyChange(state, cmd as unknown as ChangeCommand) });
+        case 'change': {
+          const row = applyChange(state, cmd as unknown as ChangeCommand);
+          saveChanges();
+          return sendJson(res, 200, { ok: true, row });
+        }
+        case 'end-sign-in': {
+          const userId = cmd.userId;
+          if (typeof userId !== 'number' || !state.users.has(userId))
+            return sendJson(res, 400, { error: 'userId must be the id of a user' });
+          return sendJson(res, 200, { ok: true, ended: endSignIns(userId) });
+        }
         case 'reset':
           control.reset();
           feed.reset();
@@ -569,6 +609,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     received: (path) => control.received(path),
     addFault: (fault) => void control.addFault(fault),
     pushFeedEvent: (p) => feed.push(p),
+    endSignIns,
+    dataFile: dataFile ? { path: dataFile.path, loaded } : null,
     close: async () => {
       feed.reset();
       if (vite) await vite.close();

@@ -1,8 +1,10 @@
 // Command-line start of the local back end.
 //   tsx server/main.ts               API + the built app from dist/ (when built), control route on
 //   tsx server/main.ts --production  the same without the test-only control route
+//   ... --fresh                      forget the recorded data and begin again from the seed
 // `npm start` (scripts/start.mjs) calls run({ vite: true }) to serve the app through Vite instead.
-// Settings: PORT (default 8787), TILLWREN_API_HEADER, TILLWREN_API_KEY, TILLWREN_INVENTORY_PER_STORE.
+// Settings: PORT (default 8787), TILLWREN_API_HEADER, TILLWREN_API_KEY, TILLWREN_INVENTORY_PER_STORE,
+// TILLWREN_DATA_DIR (where the recorded data is kept; default data/ in the project root).
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +16,8 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export interface RunOptions {
   vite?: boolean;
   production?: boolean;
+  /** Begin again from the seed (default: whether the command line has --fresh). */
+  fresh?: boolean;
 }
 
 export async function run(opts: RunOptions = {}): Promise<RunningServer> {
@@ -22,7 +26,10 @@ export async function run(opts: RunOptions = {}): Promise<RunningServer> {
     throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
   const perStore = process.env.TILLWREN_INVENTORY_PER_STORE;
   const dist = join(projectRoot, 'dist');
+  const dataDir = process.env.TILLWREN_DATA_DIR || join(projectRoot, 'data');
   const server = await startServer({
+    dataDir,
+    fresh: opts.fresh ?? process.argv.includes('--fresh'),
     port,
     seed: perStore ? { inventoryPerStore: Number(perStore) } : {},
     viteRoot: opts.vite ? projectRoot : undefined,
@@ -34,6 +41,7 @@ export async function run(opts: RunOptions = {}): Promise<RunningServer> {
     '',
     `  Tillwren local back end: ${server.url}`,
     `  API base URL:            ${server.apiUrl}`,
+    `  Recorded data:           ${server.dataFile!.path} (${server.dataFile!.loaded ? 'kept from the last run' : 'new, from the seed'}; --fresh begins again from the seed)`,
   ];
   if (!opts.production) {
     lines.push('', '  Demo sign-in (dial code +234, PIN 1234 for every demo account):');

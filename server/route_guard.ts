@@ -56,6 +56,22 @@ export function storeAccess(
   return { ok: true, storeId, member };
 }
 
+/**
+ * `storeAccess` for a page the app shows only to some account types: the caller's account type in
+ * the store must not be one of `refusedTypes`.
+ */
+export function accountTypeAccess(
+  state: ServerState,
+  req: ApiRequest,
+  storeIdValue: unknown,
+  refusedTypes: readonly string[],
+): StoreAccess {
+  const access = storeAccess(state, req, storeIdValue);
+  if (access.ok && refusedTypes.includes(access.member.agent_type))
+    return { ok: false, reply: fail('You do not have permission to do this') };
+  return access;
+}
+
 // ---- the writes of the store and staff pages, and every other write that names a store
 
 /** How far an account type reaches: nobody creates or promotes someone above their own. */

@@ -2,7 +2,7 @@
 // checked whole numbers), a quantity set, and a move into a store applied once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
-import { warehouseInventoryOf } from './store_data';
+import { storeData, warehouseInventoryOf } from './store_data';
 import { call, controlCommand, signIn } from './test_client';
 
 let server: RunningServer;
@@ -145,5 +145,59 @@ describe('warehouse stock lines', () => {
     expect(line.quantity).toBe(0);
     const row = server.state.inventoryOf(2).find((x) => x.product_id === line.product_id)!;
     expect(Number(row.quantity)).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe('who may write warehouses', () => {
+  it('refuses a sales agent on every warehouse write, and an inventory admin a new warehouse', async () => {
+    const agent = await signIn(server, '8030000003');
+    const admin = await signIn(server, '8030000004');
+    const line = lines()[0]!;
+    const stock = server.state.inventoryOf(1).find((r) => r.product_id === line.product_id);
+    const before = JSON.stringify([lines(), stock, storeData(server.state).warehouses]);
+    const writes: [string, Record<string, unknown>][] = [
+      ['new/warehouse', { store_id: 1, warehouse_name: 'Agent Room', address: 'x' }],
+      [
+        'new/warehouse/inventory',
+        {
+          store_id: 1,
+          warehouse_id: 1,
+          inventory_id: server.state.inventoryOf(1)[5]!.id,
+          quantity: 3,
+          minimum_quantity: 1,
+        },
+      ],
+      [
+        'edit/warehouse/inventory',
+        {
+          store_id: 1,
+          warehouse_id: line.warehouse_id,
+          warehouse_inventory_id: line.warehouse_inventory_id,
+          quantity: 500,
+        },
+      ],
+      [
+        'move/warehouse/store',
+        {
+          store_id: 1,
+          warehouse_id: line.warehouse_id,
+          warehouse_inventory_id: line.warehouse_inventory_id,
+          quantity: 3,
+        },
+      ],
+    ];
+    for (const [path, body] of writes) {
+      const r = await post(path, body, { token: agent });
+      expect(r.json, path).toEqual({ status: 'fail', response: 'You do not have permission to do this' });
+    }
+    expect((await post(writes[0]![0], writes[0]![1], { token: admin })).json.response).toBe(
+      'You do not have permission to do this',
+    );
+    expect(JSON.stringify([lines(), stock, storeData(server.state).warehouses])).toBe(before);
+    // The inventory admin keeps the warehouse pages.
+    expect(
+      (await post(writes[2]![0], { ...writes[2]![1], quantity: Number(line.quantity) }, { token: admin }))
+        .json.status,
+    ).toBe('success');
   });
 });

@@ -4,7 +4,7 @@
 import { memo, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MakeSalesProvider, type SalesItem } from '../../src/pos/make_sales_provider';
-import { useListenable } from '../../src/ui/holders';
+import { useListenable } from '../../src/state/holders';
 
 interface Stats {
   commits: number;

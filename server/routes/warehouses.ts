@@ -2,6 +2,8 @@
 // the merchant); "new/warehouse/inventory" adds a product of the store's stock to a warehouse (one line
 // per product, the store's own stock unchanged); "edit/warehouse/inventory" sets a line's quantity;
 // "move/warehouse/store" takes a quantity off a line and adds it to a store's stock in one step.
+// The app shows the warehouse pages to no sales agent and "New Warehouse" to no inventory admin
+// either; the routes refuse them the same way.
 // Replies put `status` first, then the new id or the message, so a reader by position agrees with a
 // reader by key.
 import {
@@ -16,7 +18,7 @@ import {
   type Route,
 } from '../api';
 import { serverTimeText } from '../changes';
-import { storeAccess } from '../route_guard';
+import { accountTypeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
 import type { ServerState } from '../state';
 import { storeData, warehouseInventoryOf } from '../store_data';
@@ -28,6 +30,11 @@ function atLeast(value: unknown, min: number): number | null {
   const n = quantityValue(value);
   return n !== null && n >= min ? n : null;
 }
+
+/** The app shows the warehouse pages to every account type but the sales agent. */
+const NOT_FOR_WAREHOUSES = ['sales_agent'];
+/** "New Warehouse" is shown to neither the sales agent nor the inventory admin. */
+const NOT_FOR_NEW_WAREHOUSE = ['sales_agent', 'inventory_admin'];
 
 function merchantOf(state: ServerState, storeId: number): unknown {
   return state.stores.get(storeId)?.merchant_id;
@@ -42,7 +49,7 @@ function warehouseOf(state: ServerState, warehouseId: number | null, merchantId:
 /** The stock line with this id and warehouse among the stores the caller is an active member of. */
 function lineOfMember(req: ApiRequest, state: ServerState, warehouseId: number, lineId: number) {
   for (const m of state.membershipsOf(req.user!.id)) {
-    if (m.agent_status !== 'active') continue;
+    if (m.agent_status !== 'active' || NOT_FOR_WAREHOUSES.includes(m.agent_type)) continue;
     const row = warehouseInventoryOf(state, m.store_id).find(
       (r) => r.warehouse_inventory_id === lineId && r.warehouse_id === warehouseId,
     );
@@ -89,7 +96,7 @@ export const warehouseRoutes: Route[] = [
     kind: 'T',
     handler: (req, { state }) => {
       const b = bodyObject(req);
-      const access = storeAccess(state, req, b?.store_id);
+      const access = accountTypeAccess(state, req, b?.store_id, NOT_FOR_NEW_WAREHOUSE);
       if (!access.ok) return access.reply;
       const name = text(b?.warehouse_name).trim();
       const address = text(b?.address).trim();
@@ -123,7 +130,7 @@ export const warehouseRoutes: Route[] = [
     kind: 'T',
     handler: (req, { state }) => {
       const b = bodyObject(req);
-      const access = storeAccess(state, req, b?.store_id);
+      const access = accountTypeAccess(state, req, b?.store_id, NOT_FOR_WAREHOUSES);
       if (!access.ok) return access.reply;
       const warehouse = warehouseOf(state, wholeNumber(b?.warehouse_id), merchantOf(state, access.storeId));
       if (!warehouse) return fail('Warehouse not found');
@@ -161,7 +168,7 @@ export const warehouseRoutes: Route[] = [
     kind: 'T',
     handler: (req, { state }) => {
       const b = bodyObject(req);
-      const access = storeAccess(state, req, b?.store_id);
+      const access = accountTypeAccess(state, req, b?.store_id, NOT_FOR_WAREHOUSES);
       if (!access.ok) return access.reply;
       const warehouseId = wholeNumber(b?.warehouse_id);
       const lineId = wholeNumber(b?.warehouse_inventory_id);
@@ -185,7 +192,7 @@ export const warehouseRoutes: Route[] = [
     handler: (req, { state }) => {
       const b = bodyObject(req);
       // `store_id` names the store the stock goes to.
-      const access = storeAccess(state, req, b?.store_id);
+      const access = accountTypeAccess(state, req, b?.store_id, NOT_FOR_WAREHOUSES);
       if (!access.ok) return access.reply;
       const warehouseId = wholeNumber(b?.warehouse_id);
       const lineId = wholeNumber(b?.warehouse_inventory_id);

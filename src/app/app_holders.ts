@@ -7,7 +7,8 @@ import { HolderRegistry } from '../state/app_holders';
 import { BluetoothProvider } from '../state/bluetooth_provider';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { LoaderProvider } from '../state/loader_provider';
-import { OpenSaleView } from '../state/open_sale_view';
+import { OpenExpenseView, OpenSaleView } from '../state/open_sale_view';
+import { StoreLife } from '../state/store_life';
 import { ProductHistoryProvider } from '../products/product_history_provider';
 import { VolumePriceProvider } from '../products/volume_price_provider';
 import { RefundSaleProvider } from '../sales_records/refund_sale_provider';
@@ -17,7 +18,10 @@ import { RefundSupplyProvider } from '../supplies/refund_supply_provider';
 
 export function createAppHolders(): HolderRegistry {
   const sales = new MakeSalesProvider();
+  const life = new StoreLife();
+  const expenses = new ExpenseProvider();
   return new HolderRegistry([
+    life,
     new LoaderProvider(),
     sales,
     new OpenSaleView(sales),
@@ -25,10 +29,11 @@ export function createAppHolders(): HolderRegistry {
     new BluetoothProvider(),
     new VolumePriceProvider(),
     new ProductHistoryProvider(),
-    new ExpenseProvider(),
+    expenses,
+    new OpenExpenseView(expenses),
     new RefundSaleProvider(),
     new MoveProductProvider(),
-    new MakeSupplyProvider(),
+    new MakeSupplyProvider(life),
     new RefundSupplyProvider(),
   ]);
 }

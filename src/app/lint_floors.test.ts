@@ -68,14 +68,10 @@ describe('the floors of src/', () => {
     ],
     [
       'an entry of the allow-list',
-      'src/lanbridge/handover.ts',
-      "import { x } from '../pos/paused_sales/suspended_sales';",
+      'src/customers/customer_pages.tsx',
+      "import { x } from '../pos/make_sales_provider';",
     ],
-    [
-      'a folder entry of the allow-list',
-      'src/stores/planted.tsx',
-      "import { x } from '../home/menu_dialog';",
-    ],
+    ['a folder entry of the allow-list', 'src/stores/planted.tsx', "import { x } from '../ui/menu_dialog';"],
     [
       'ui imports nav and state',
       'src/ui/planted.tsx',

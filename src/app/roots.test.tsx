@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { memoryPlatform, setPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { SlideRightRoute, type Navigator } from '../nav/navigator';
 import { useNavigator } from '../nav/navigator_view';
 import { setRootTask } from '../nav/root_tasks';

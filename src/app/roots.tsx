@@ -16,13 +16,15 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 import { createAppHolders } from './app_holders';
-import { HoldersProvider } from '../ui/holders';
+import { HoldersProvider } from '../state/holders';
 import { StatefulWrapper } from '../ui/stateful_wrapper';
 import { Navigator } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator_view';
 import { runRootTasks } from '../nav/root_tasks';
 import type { RootPlatform } from '../nav/routes';
 import { routeFactoryFor } from './routes_builder';
+import { hubDrawer } from './routes_pages';
+import { SideMenuSlot } from '../ui/tillwren_drawer';
 import { navigationService } from '../nav/service_locator';
 import { Layers } from '../ui/layers';
 import { ReceivedNoticeDialog } from '../home/received_notice';
@@ -57,7 +59,9 @@ function Root({ platform }: { platform: RootPlatform }) {
 
   return (
     <HoldersProvider holders={holders}>
-      <StatefulWrapper onInit={start} child={<NavigatorView navigator={navigator} platform={platform} />} />
+      <SideMenuSlot menu={hubDrawer}>
+        <StatefulWrapper onInit={start} child={<NavigatorView navigator={navigator} platform={platform} />} />
+      </SideMenuSlot>
       <Layers />
       {platform === 'ios' && <ReceivedNoticeDialog navigator={navigator} />}
       <SignInEndedNotice navigator={navigator} />

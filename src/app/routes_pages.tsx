@@ -389,6 +389,15 @@ const TillWrenDrawer1 = lazy(async () => ({
   default: (await import('../home/tillwren_drawer1')).TillWrenDrawer1,
 }));
 
+const HubDrawer = lazy(async () => ({ default: (await import('../home/tillwren_drawer1')).HubDrawer }));
+
+/** The side menu of the hub pages and of the pages with a frame of their own. */
+export const hubDrawer: ComponentType<{ onClose: () => void }> = ({ onClose }) => (
+  <Suspense fallback={null}>
+    <HubDrawer onClose={onClose} />
+  </Suspense>
+);
+
 /** The page-frame side menu, built with the frame's page; it marks that page's entry. */
 const frameDrawer: FrameDrawer = ({ page, close }) => (
   <Suspense fallback={null}>

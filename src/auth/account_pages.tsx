@@ -9,7 +9,7 @@ import type { Listenable } from '../state/change_notifier';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts, TillWrenFlatButton } from '../ui/controls';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import './account_pages.css';
 
 export { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './sign_in';

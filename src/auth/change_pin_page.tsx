@@ -6,11 +6,12 @@ import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid } from '../ui/controls';
 import { Validator } from '../ui/validator';
-import { DialogState, DialogView } from './alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { AccountPage, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './account_pages';
 import { useAuthPageServices } from './auth_services_context';
 import { ChangePinService } from './change_pin';
-import { noErrorLine, PinField, unfocus, useCheckedInput, useOnlinePress } from './fields';
+import { noErrorLine, PinField, unfocus, useCheckedInput } from '../ui/fields';
+import { useOnlinePress } from './online_press';
 
 const validator = new Validator();
 

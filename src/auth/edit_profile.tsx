@@ -7,15 +7,16 @@ import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';
-import { useHolder } from '../ui/holders';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { useHolder } from '../state/holders';
+import { TextEditingController } from '../state/text_editing_controller';
 import { Validator } from '../ui/validator';
-import { DialogState, DialogView } from './alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { AccountPage, ModalCard, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './account_pages';
 import { useAuthPageServices } from './auth_services_context';
-import { dialDigits } from './country_dial_codes';
-import { DialCodePicker } from './dial_code_picker';
-import { CheckedTextField, ErrorLine, noErrorLine, PinField, unfocus, useOnlinePress } from './fields';
+import { dialDigits } from '../ui/country_dial_codes';
+import { DialCodePicker } from '../ui/dial_code_picker';
+import { CheckedTextField, ErrorLine, noErrorLine, PinField, unfocus } from '../ui/fields';
+import { useOnlinePress } from './online_press';
 import { ProfileService } from './profile';
 
 declare module '../nav/routes' {

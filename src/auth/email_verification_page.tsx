@@ -19,7 +19,7 @@ import { LoaderProvider } from '../state/loader_provider';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useOnePress } from '../ui/one_press';
-import { DialogState, DialogView } from './alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { ExitQuestion } from './account_pages';
 import { useAuthPageServices } from './auth_services_context';
 import { EmailVerificationService } from './email_verification';

@@ -8,7 +8,7 @@ import { CompleteArtwork } from '../ui/artwork';
 
 import { TillWrenButtonAndroid } from '../ui/controls';
 import { LoaderArtwork } from '../ui/artwork';
-import { DialogState, DialogView } from './alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
 import { SIGNED_OUT_MESSAGE, SignOutService } from './sign_out';
 import './log_out.css';

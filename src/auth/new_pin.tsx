@@ -6,9 +6,10 @@ import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid } from '../ui/controls';
 import { Validator } from '../ui/validator';
-import { DialogState, DialogView } from './alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
-import { CheckedTextField, noErrorLine, unfocus, useCheckedInput, useOnlinePress } from './fields';
+import { CheckedTextField, noErrorLine, unfocus, useCheckedInput } from '../ui/fields';
+import { useOnlinePress } from './online_press';
 import { PinPageFrame } from './pin_pages_frame';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, PinResetService } from './pin_reset';
 

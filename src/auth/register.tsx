@@ -8,11 +8,12 @@ import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFormDropdown, type DropdownItem } from '../ui/controls';
-import { useWatchedHolder } from '../ui/holders';
-import { TextEditingController } from '../ui/text_editing_controller';
-import { DialogState, DialogView } from './alert_dialog';
+import { useWatchedHolder } from '../state/holders';
+import { TextEditingController } from '../state/text_editing_controller';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
-import { CheckedTextField, PhoneNumberRow, PinField, unfocus, useOnlinePress } from './fields';
+import { CheckedTextField, PhoneNumberRow, PinField, unfocus } from '../ui/fields';
+import { useOnlinePress } from './online_press';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './sign_in';
 import {
   idText,

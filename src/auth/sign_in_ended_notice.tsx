@@ -3,7 +3,7 @@
 // of every page. Signing in again as the same user keeps those sales and uploads them.
 import type { Navigator } from '../nav/navigator';
 import { signInEnded, type SignInEnded } from '../api/sign_in_ended';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import { PosDialog } from '../ui/pos_dialog';
 
 export const SIGN_IN_ENDED_TITLE = 'Signed out';

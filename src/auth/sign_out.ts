@@ -14,7 +14,7 @@ import type { Answer } from '../api/reply';
 import { logout } from './auth_api';
 import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 import type { PushSwitch } from './sign_in';
-import { clearTransfer } from './store_bound';
+import { clearTransfer } from '../sync/store_bound';
 import { readToken, removeToken } from './token';
 
 /**

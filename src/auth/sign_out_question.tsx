@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import type { Navigator } from '../nav/navigator';
 import { TillWrenFlatButton } from '../ui/controls';
-import type { DialogState } from './alert_dialog';
+import type { DialogState } from '../ui/alert_dialog';
 import { ModalCard, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './account_pages';
 import { ConnectionStatus } from '../api/connection_status';
 import { useAuthPageServices } from './auth_services_context';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { Navigator, PageRoute } from '../nav/navigator';
 import { useNavigator, useRoute } from '../nav/navigator_view';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import { TillwrenMark } from '../ui/app_bar_logo';
 import {
   NO_FLAGS,

@@ -19,7 +19,7 @@ import { getPlatform } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useOnePress } from '../ui/one_press';
-import { DialogState, DialogView } from './alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { ExitQuestion } from './account_pages';
 import { useAuthPageServices } from './auth_services_context';
 import { useSignOutQuestion } from './sign_out_question';
@@ -49,7 +49,9 @@ export function StaffAccessNotice() {
   }, [services]);
 
   const createStore = () =>
-    void navigator.push(navigator.pageRoute('NewStore', { framed: true, props: { mode: 'login' } }));
+    void navigator.push(
+      navigator.pageRoute('NewStore', { framed: true, frameFrom: 'login', props: { mode: 'login' } }),
+    );
 
   return (
     <IonPage data-page="StaffAccessNotice">

@@ -16,7 +16,7 @@ import { pushPlayerId, Utility, type DeviceFields } from '../sync/utility';
 import type { LoginUser } from './auth_replies';
 import { login, requestToken } from './auth_api';
 import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
-import { clearTransfer } from './store_bound';
+import { clearTransfer } from '../sync/store_bound';
 import { removeToken, writeToken } from './token';
 import { TOKEN_KEY } from '../api/request';
 import type { SecureStore } from '../platform';

@@ -5,13 +5,14 @@ import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { Validator } from '../ui/validator';
-import { DialogState, DialogView } from './alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { AccountPage, ModalCard, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './account_pages';
 import { useAuthPageServices } from './auth_services_context';
-import { noErrorLine, PhoneNumberRow, PinField, unfocus, useCheckedInput, useReachability } from './fields';
+import { noErrorLine, PhoneNumberRow, PinField, unfocus, useCheckedInput } from '../ui/fields';
+import { useReachability } from './online_press';
 import { homePageFor, SwitchUserService, type SwitchedUser } from './staff_switch';
 
 const validator = new Validator();

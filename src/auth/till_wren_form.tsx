@@ -9,7 +9,7 @@ import { LoaderProvider } from '../state/loader_provider';
 import { LogoArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { SliverAppBarDelegate } from '../ui/controls';
-import { HolderScope } from '../ui/holders';
+import { HolderScope } from '../state/holders';
 import { Login } from './login';
 import { Register } from './register';
 import './till_wren_form.css';

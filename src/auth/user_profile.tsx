@@ -5,7 +5,7 @@ import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { AccountPage } from './account_pages';
 import { useAuthPageServices } from './auth_services_context';
 import { editDialCode, getUserDetails, type UserDetails } from './profile';

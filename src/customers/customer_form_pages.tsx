@@ -11,10 +11,10 @@ import {
   personOutline,
   transgenderOutline,
 } from 'ionicons/icons';
-import { DialogState, DialogView } from '../auth/alert_dialog';
-import { DialCodePicker } from '../auth/dial_code_picker';
-import { CheckedTextField } from '../auth/fields';
-import { TillWrenDrawer } from '../home/tillwren_drawer';
+import { DialogState, DialogView } from '../ui/alert_dialog';
+import { DialCodePicker } from '../ui/dial_code_picker';
+import { CheckedTextField } from '../ui/fields';
+import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { SubmissionKey } from '../api/request_key';
 import { useNavigator } from '../nav/navigator_view';
 import { SalesUserCustomer } from '../records/sales_user_customer';
@@ -25,12 +25,12 @@ import { LoaderProvider } from '../state/loader_provider';
 import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/controls';
 import { DatePickerDialog } from '../ui/date_picker';
-import { useHolder, useListenable } from '../ui/holders';
+import { useHolder, useListenable } from '../state/holders';
 import { LocationCascade } from '../ui/location_cascade';
 import { LocationPickers } from '../ui/location_pickers';
 import { useOnePress } from '../ui/one_press';
 import { OwnFramePage } from '../ui/own_frame';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import { Validator } from '../ui/validator';
 import {
   birthdayRange,

@@ -10,10 +10,10 @@ import {
   personAddOutline,
   personOutline,
 } from 'ionicons/icons';
-import { DialogState, DialogView } from '../auth/alert_dialog';
-import { DialCodePicker } from '../auth/dial_code_picker';
-import { CheckedTextField } from '../auth/fields';
-import { TillWrenDrawer } from '../home/tillwren_drawer';
+import { DialogState, DialogView } from '../ui/alert_dialog';
+import { DialCodePicker } from '../ui/dial_code_picker';
+import { CheckedTextField } from '../ui/fields';
+import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { SubmissionKey } from '../api/request_key';
 import { valueOf } from '../api/reply';
 import { useNavigator } from '../nav/navigator_view';
@@ -29,7 +29,7 @@ import { useOnePress } from '../ui/one_press';
 import { OwnFramePage } from '../ui/own_frame';
 import { RequestFailure, useRequest } from '../ui/request_state';
 import { toCapitalized } from '../ui/string_format';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import { Validator } from '../ui/validator';
 import {
   agentCardTexts,

@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bicycleOutline, cubeOutline } from 'ionicons/icons';
-import { DialogState, DialogView } from '../auth/alert_dialog';
-import { TillWrenDrawer } from '../home/tillwren_drawer';
+import { DialogState, DialogView } from '../ui/alert_dialog';
+import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';

@@ -12,8 +12,8 @@ import {
   pricetagOutline,
   removeCircle,
 } from 'ionicons/icons';
-import { DialogState, DialogView } from '../auth/alert_dialog';
-import { TillWrenDrawer } from '../home/tillwren_drawer';
+import { DialogState, DialogView } from '../ui/alert_dialog';
+import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { SubmissionKey } from '../api/request_key';
 import { useNavigator } from '../nav/navigator_view';
 import { ExpenseProvider, type ExpenseItem } from './expense_provider';
@@ -27,11 +27,11 @@ import {
   TillWrenTextFieldAndroid,
 } from '../ui/controls';
 import { DatePickerDialog } from '../ui/date_picker';
-import { useWatchedHolder } from '../ui/holders';
+import { useWatchedHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { OwnFramePage } from '../ui/own_frame';
 import { numberText, stepDown, stepUp } from '../ui/step_field';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import {
   amountText,
   checkItem,

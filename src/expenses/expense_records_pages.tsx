@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, pricetagOutline } from 'ionicons/icons';
-import { TillWrenDrawer } from '../home/tillwren_drawer';
+import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { DateRangeDialog, type PickedRange } from '../ui/date_range_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import type { ExpenseDetails } from '../records/expense_details';
@@ -12,7 +12,7 @@ import { ExpenseProvider } from './expense_provider';
 import { LoaderProvider } from '../state/loader_provider';
 import { formatMoney } from '../text';
 import { SearchProductButton, TillWrenFlatButton, TillWrenFormDropdown } from '../ui/controls';
-import { useHolder, useListenable } from '../ui/holders';
+import { useHolder, useListenable } from '../state/holders';
 import { OwnFramePage } from '../ui/own_frame';
 import { PagedRows, usePagedRows } from '../ui/paged_rows';
 import { SearchPage } from '../ui/search_page';

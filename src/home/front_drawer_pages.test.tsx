@@ -12,7 +12,7 @@ import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { createAppHolders } from '../app/app_holders';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { appBarServices } from '../ui/app_bar';
-import { HoldersProvider, useHolder } from '../ui/holders';
+import { HoldersProvider, useHolder } from '../state/holders';
 import { FrontDrawerPages, type FrameDrawer } from './front_drawer_pages';
 
 const original = { ...appBarServices };
@@ -130,6 +130,12 @@ describe('FrontDrawerPages', () => {
     await vi.waitFor(() => expect(current().dataset.frameKey).toBe('new-store'));
     expect(current().querySelector('button[aria-label="Menu"]')).toBeNull();
     expect(navigator.entries).toHaveLength(2);
+
+    // A page opened by id into a frame marked "login" gets the same frame.
+    void navigator.push(navigator.pageRoute('FAQs', { framed: true, frameFrom: 'login' }));
+    await vi.waitFor(() => expect(navigator.entries).toHaveLength(3));
+    await vi.waitFor(() => expect(current().dataset.frameKey).not.toBe('new-store'));
+    expect(current().querySelector('button[aria-label="Menu"]')).toBeNull();
   });
 });
 

@@ -11,7 +11,7 @@ import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { switchToIdle } from '../state/busy_state';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { GeneralLoading } from '../ui/general_loading';
-import { HolderScope, useListenable } from '../ui/holders';
+import { HolderScope, useListenable } from '../state/holders';
 import './front_drawer_pages.css';
 
 /** The side menu drawn in the end drawer: built with the frame's page; `close` shuts the drawer. */

@@ -8,16 +8,16 @@ import { currentRoot } from '../nav/root_choice';
 import type { Navigator } from '../nav/navigator';
 import { useBackAction, useNavigator, useRoute } from '../nav/navigator_view';
 import { LoaderProvider } from '../state/loader_provider';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { launchURL } from '../ui/launcher_utility';
 import { menuActions } from './menu_actions';
-import { MenuDialog } from './menu_dialog';
-import { TillWrenDrawer } from './tillwren_drawer';
+import { MenuDialog } from '../ui/menu_dialog';
+import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { exitTheApp } from './hub_services';
 import { startHub } from './hub_startup';
 import type { UserStore } from '../records/user_store';
-import { noticeText } from '../staff/store_request';
+import { noticeText } from '../sync/invitation_join';
 import './hub_frame.css';
 
 export interface ExitQuestion {

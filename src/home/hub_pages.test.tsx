@@ -13,7 +13,7 @@ import { MemoryLocalNotifications } from '../platform/local_notifications';
 import { createAppHolders } from '../app/app_holders';
 import type { HolderRegistry } from '../state/app_holders';
 import { LoaderProvider } from '../state/loader_provider';
-import { HoldersProvider } from '../ui/holders';
+import { HoldersProvider } from '../state/holders';
 import { appBarServices } from '../ui/app_bar';
 import { salesPageServices } from '../pos/selling/sales_page';
 import { quietSalesPageChecks } from '../pos/selling/sales_page_testing';

@@ -11,7 +11,7 @@ import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { FetchingData, type LoadContext } from '../sync/fetching_data';
 import { Utility } from '../sync/utility';
 import type { UserStore } from '../records/user_store';
-import { pendingInvitations } from '../staff/store_request';
+import { pendingInvitations } from '../sync/invitation_join';
 
 /** The value of `update12` once the one-off reload has run. */
 export const UPDATE12_DONE = 'update12';

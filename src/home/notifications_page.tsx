@@ -10,7 +10,7 @@ import type { UserNotifications } from '../records/user_notifications';
 import { LoaderProvider } from '../state/loader_provider';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenFlatButton } from '../ui/controls';
-import { useWatchedHolder } from '../ui/holders';
+import { useWatchedHolder } from '../state/holders';
 import { DateRangeDialog, type PickedRange } from '../ui/date_range_dialog';
 import { NoRecords } from '../ui/no_records';
 import { fetchHistory, noteTime, noteTitle, rangeText } from './notifications';

@@ -1,7 +1,7 @@
 // The dialog of a notification that arrived while the app was open (iOS shows none of its own): its
 // title and text, and "Ok", which closes it and opens `SecondScreen` with the notification's payload.
 import type { Navigator } from '../nav/navigator';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import { PosDialog } from '../ui/pos_dialog';
 import { receivedNotices, type ReceivedNotices } from './notification_taps';
 

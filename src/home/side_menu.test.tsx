@@ -15,9 +15,9 @@ import { NewUserSales } from '../records/new_user_sales';
 import { UserStore } from '../records/user_store';
 import { UserWarehouse } from '../records/user_warehouse';
 import { createAppHolders } from '../app/app_holders';
-import { HoldersProvider } from '../ui/holders';
-import { TillWrenDrawer } from './tillwren_drawer';
+import { HoldersProvider } from '../state/holders';
 import { TillWrenDrawer1 } from './tillwren_drawer1';
+import { SideMenu } from './side_menu';
 
 beforeAll(async () => {
   setupIonicReact({ animated: false });
@@ -164,7 +164,7 @@ describe('which entries each account type sees', () => {
     ],
   ])('hub menu: %s', async (_, type, flags, warehouses, expected) => {
     await signedIn(type, flags, warehouses);
-    const { screen } = await mount((close) => <TillWrenDrawer onClose={close} />);
+    const { screen } = await mount((close) => <SideMenu kind="hub" onClose={close} />);
     await expect.poll(() => shown(screen.container)).toEqual(expected);
     // Only a sales agent's header has no switcher.
     expect(screen.container.querySelector('.tw-menu__store-tile') === null).toBe(type === 'sales_agent');
@@ -185,7 +185,7 @@ describe('which entries each account type sees', () => {
 
   it('every flag 1: the hub menu shows every section and entry in order', async () => {
     await signedIn('manager', Object.fromEntries(ALL_FLAGS.map((f) => [f, 1])), 1);
-    const { screen } = await mount((close) => <TillWrenDrawer onClose={close} />);
+    const { screen } = await mount((close) => <SideMenu kind="hub" onClose={close} />);
     await expect.poll(() => shown(screen.container)).toEqual(FULL);
   });
 
@@ -251,7 +251,7 @@ describe('store switch from the header', () => {
     await signedIn('merchant');
     await putStore(row(1, 'Shop A'));
     await putStore(row(2, 'Shop B'));
-    const mounted = await mount((close) => <TillWrenDrawer onClose={close} />);
+    const mounted = await mount((close) => <SideMenu kind="hub" onClose={close} />);
     (mounted.screen.container.querySelector('.tw-menu__store-tile button') as HTMLElement).click();
     await expect.element(mounted.screen.getByText('branch store')).toBeVisible();
     expect(mounted.screen.container.textContent).not.toContain('main store'); // the current store is hidden
@@ -306,7 +306,7 @@ describe('store switch from the header', () => {
 
 describe('the hidden pages of the menus', () => {
   it.each([
-    ['hub', (close: () => void) => <TillWrenDrawer onClose={close} />],
+    ['hub', (close: () => void) => <SideMenu kind="hub" onClose={close} />],
     ['page frame', (close: () => void) => <TillWrenDrawer1 page={<div />} onClose={close} />],
   ] as const)(
     '%s: a long press on "Sales Record" opens the day\'s export 10 seconds later, the menu left open',

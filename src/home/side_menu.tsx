@@ -15,10 +15,9 @@ import {
 import { currentRoot } from '../nav/root_choice';
 import type { Navigator } from '../nav/navigator';
 import { useNavigator } from '../nav/navigator_view';
-import { ExpenseProvider } from '../expenses/expense_provider';
-import { OpenSaleView } from '../state/open_sale_view';
+import { OpenExpenseView, OpenSaleView } from '../state/open_sale_view';
 import { AcctText, TillWrenFlatButton } from '../ui/controls';
-import { useHolder, useListenable, useWatchedHolder } from '../ui/holders';
+import { useHolder, useListenable, useWatchedHolder } from '../state/holders';
 import { launchURL } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/one_press';
 import { toTitleCase } from '../ui/string_format';
@@ -33,7 +32,7 @@ import {
   type MenuTarget,
 } from './drawer_entries';
 import { LONG_PRESS_DELAY_MS, menuActions, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './menu_actions';
-import { MenuDialog, type MenuDialogContent } from './menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
 import { StoreSwitcherList } from './store_switcher_list';
 import './side_menu.css';
 
@@ -132,7 +131,7 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
   }, [state]);
 
   const sales = useWatchedHolder(OpenSaleView);
-  const expenses = useHolder(ExpenseProvider);
+  const expenses = useHolder(OpenExpenseView);
 
   const [dialog, setDialog] = useState<MenuDialogContent | null>(null);
   const [moveHighlight, setMoveHighlight] = useState(false);

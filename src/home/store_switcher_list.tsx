@@ -6,12 +6,13 @@ import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenFlatButton } from '../ui/controls';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
-import { MakeSupplyProvider } from '../supplies/make_supply_provider';
+import { StoreLife } from '../state/store_life';
 import type { MenuKind } from './drawer_state';
-import { MenuDialog, type MenuDialogContent } from './menu_dialog';
-import { fetchAllStore, storeCards, switchStore } from './store_switcher';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
+import { fetchAllStore, storeCards } from './store_switcher';
+import { switchStore } from '../sync/store_switch';
 import './store_switcher.css';
 
 /** The message the reload page shows while it loads the new store. */
@@ -43,10 +44,10 @@ export function StoreSwitcherList({
     };
   }, []);
 
-  const basket = useHolder(MakeSupplyProvider);
+  const life = useHolder(StoreLife);
   const switchTo = (store: UserStore) =>
     onePress(async () => {
-      const outcome = await switchStore(store, basket);
+      const outcome = await switchStore(store, life);
       if (!outcome.ok) {
         setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
         return;

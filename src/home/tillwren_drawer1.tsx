@@ -7,3 +7,8 @@ import { SideMenu } from './side_menu';
 export function TillWrenDrawer1({ page, onClose }: { page: ReactNode; onClose: () => void }) {
   return <SideMenu kind="frame" shownPage={pageNameOf(page)} onClose={onClose} />;
 }
+
+/** The side menu of the hub pages and of the pages with a frame of their own (`TillWrenDrawer`). */
+export function HubDrawer({ onClose }: { onClose: () => void }) {
+  return <SideMenu kind="hub" onClose={onClose} />;
+}

@@ -11,7 +11,7 @@ import { LanUnavailableError, unavailableLan } from '../platform/lan';
 import { MemoryLocalNotifications, NotificationApi } from '../platform/local_notifications';
 import { PrefKeys, writePref } from '../platform/pref_keys';
 import { memoryPreferences } from '../platform/preferences';
-import { SUSPENDED_SALES_FILE, SuspendedSales, type PausedLine } from '../pos/paused_sales/suspended_sales';
+import { SUSPENDED_SALES_FILE, SuspendedSales, type PausedLine } from './suspended_sales';
 import { UserInventory } from '../records/user_inventory';
 import { InventoryVolumePricing } from '../records/volume_pricing';
 import {

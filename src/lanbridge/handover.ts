@@ -17,7 +17,7 @@ import { getLanServices, type LanServices } from '../platform/lan';
 import { NotificationApi } from '../platform/local_notifications';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { Preferences } from '../platform/preferences';
-import { SuspendedSales, type PausedLine, type PausedSale } from '../pos/paused_sales/suspended_sales';
+import { SuspendedSales, type PausedLine, type PausedSale } from './suspended_sales';
 import { real, writeJson } from '../text/json_write';
 import { LanBridge, type LanBridgeOptions } from './lanbridge';
 import { zerr, zlog } from './log';

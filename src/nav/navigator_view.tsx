@@ -10,7 +10,7 @@ import {
   type AnimationEvent,
   type ReactNode,
 } from 'react';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import type { Navigator, RouteEntry } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);

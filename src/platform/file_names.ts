@@ -2,6 +2,9 @@
 // path), checked by checkFileName; a name built from outside text (ids, customer names, server data)
 // goes through safeFileName first.
 
+/** The paused-sales file, written by the selling pages and the checkout device's hand-over receiver. */
+export const SUSPENDED_SALES_FILE = 'suspended.json';
+
 const SAFE = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
 
 export function isSafeFileName(name: string): boolean {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { sqliteDriverCases } from './sqlite_driver_cases';
+import { sqliteDriverCases } from '../db/sqlite_driver_cases';
 import { nodeSqliteDriver } from './sqlite_node';
 import { memoryFileStore, sqlJsDriver, type SqlFileStore } from './sqlite_sqljs';
 

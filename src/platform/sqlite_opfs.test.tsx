@@ -5,7 +5,7 @@ import * as sales from '../db/user_sales_db';
 import { browserSqliteDriver } from './sqlite_browser';
 import { OpfsUnsupportedError, opfsSqliteDriver, type OpfsSqliteDriver } from './sqlite_opfs';
 import { indexedDbFileStore, sqlJsDriver } from './sqlite_sqljs';
-import { sqliteDriverCases } from './sqlite_driver_cases';
+import { sqliteDriverCases } from '../db/sqlite_driver_cases';
 
 // Each driver of this file gets its own pool folder and IndexedDB, apart from other test files.
 const run = `${Date.now()}-${Math.random().toString(36).slice(2)}`;

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { sqliteDriverCases } from './sqlite_driver_cases';
+import { sqliteDriverCases } from '../db/sqlite_driver_cases';
 import { ftsExact } from '../db/fts_query';
 import { indexedDbFileStore, sqlJsDriver, type SqlFileStore } from './sqlite_sqljs';
 

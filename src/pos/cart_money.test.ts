@@ -9,8 +9,8 @@ import { confirmTotals } from './checkout/confirm_sales_state';
 import { receiptLinesOf, saleRecordText, type SaleContext } from './checkout/sale_record';
 import { MakeSalesProvider } from './make_sales_provider';
 import { pausedLinesOf } from './paused_sales/pause_sale';
-import { pausedPriceMinor, suspendedSalesText } from './paused_sales/suspended_sales';
-import type { SaleProduct } from './sale_line_values';
+import { pausedPriceMinor, suspendedSalesText } from '../lanbridge/suspended_sales';
+import type { SaleProduct } from '../records/sale_product';
 
 /** A stock item at a selling price in hundredths, as the inventory table holds it. */
 function product(inventoryId: number, sellingPrice: number): SaleProduct {

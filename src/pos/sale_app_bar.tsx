@@ -2,7 +2,7 @@
 // the confirmation and payment pages, the sales agent's page): Help, the logo and Menu, which opens
 // the side menu over the page.
 import { useEffect, useState } from 'react';
-import { TillWrenDrawer } from '../home/tillwren_drawer';
+import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { TillWrenAppBar } from '../ui/app_bar';
 
 export function SaleAppBar() {

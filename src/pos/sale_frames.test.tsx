@@ -18,8 +18,10 @@ import { MemoryCameraScanner, setCameraScanner } from '../platform/camera_scan';
 import { MemorySerialScanners, setSerialScanners } from '../platform/serial_scanner';
 import { UserInventory } from '../records/user_inventory';
 import { createAppHolders } from '../app/app_holders';
+import { hubDrawer } from '../app/routes_pages';
+import { SideMenuSlot } from '../ui/tillwren_drawer';
 import { appBarServices } from '../ui/app_bar';
-import { HoldersProvider } from '../ui/holders';
+import { HoldersProvider } from '../state/holders';
 import { MakeSalesProvider } from './make_sales_provider';
 
 let prefs: Preferences;
@@ -84,7 +86,9 @@ async function open(page: PageName, props?: Record<string, unknown>) {
   const screen = await render(
     <IonApp>
       <HoldersProvider holders={holders}>
-        <NavigatorView navigator={navigator} platform="android" />
+        <SideMenuSlot menu={hubDrawer}>
+          <NavigatorView navigator={navigator} platform="android" />
+        </SideMenuSlot>
       </HoldersProvider>
     </IonApp>,
   );

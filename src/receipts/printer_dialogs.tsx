@@ -5,8 +5,8 @@ import { useRef, type PointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { printOutline, refreshOutline } from 'ionicons/icons';
 import { PosDialog } from '../ui/pos_dialog';
-import type { TextEditingController } from '../ui/text_editing_controller';
-import { useListenable } from '../ui/holders';
+import type { TextEditingController } from '../state/text_editing_controller';
+import { useListenable } from '../state/holders';
 import {
   ACTIVE_DEVICES,
   ADD_PRINTER_TITLE,

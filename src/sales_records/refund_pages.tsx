@@ -15,9 +15,9 @@ import { PosDialog } from '../ui/pos_dialog';
 import type { NewSaleRecord, NewSalesRecordModel } from '../records/sales_record_model';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/controls';
-import { useListenable, useWatchedHolder } from '../ui/holders';
+import { useListenable, useWatchedHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import { ConfirmRefundModel, REFUND_SUCCESS } from './confirm_refund_model';
 import {
   canConfirm,

@@ -9,7 +9,7 @@ import { openReprint, shareSaleReceipt } from '../receipts/receipt_printing';
 import { BluetoothProvider } from '../state/bluetooth_provider';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { NoRecords } from '../ui/no_records';
 import { RequestFailure, useRequest } from '../ui/request_state';
 import { ShownError } from '../api/reply';

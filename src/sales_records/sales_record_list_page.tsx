@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderArtwork } from '../ui/artwork';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import { NoRecords } from '../ui/no_records';
 import { RequestFailure } from '../ui/request_state';
 import { salesQueryBody, type SalesQuery } from './sales_record_filters';

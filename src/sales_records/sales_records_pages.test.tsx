@@ -16,7 +16,7 @@ import type { HttpClient, HttpRequest } from '../platform/http';
 import { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { createAppHolders } from '../app/app_holders';
 import { appBarServices } from '../ui/app_bar';
-import { HoldersProvider } from '../ui/holders';
+import { HoldersProvider } from '../state/holders';
 import { salesRecordPageServices } from './sales_record';
 import { salesRecordsServices } from './sales_records_services';
 

@@ -3,7 +3,7 @@
 // after a confirmation and the user's PIN. A success is shown on the success page.
 import { useEffect, useState } from 'react';
 import { ConnectionStatus } from '../api/connection_status';
-import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
@@ -14,7 +14,7 @@ import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenFormDropdown, unfocu
 import { launchURLEmail, launchURLPhone, launchURLSms, launchURLWhatsApp } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/one_press';
 import { PinDialog } from '../ui/pin_dialog';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import {
   AGENT_TYPES,
   ROLES,

@@ -1,6 +1,6 @@
 // The server calls of the staff pages: one function per endpoint, each answering a typed result.
 // Bodies keep their keys in the order the server reads them.
-import { answer, responseAnswer, responseText, type Answer } from '../api/reply';
+import { answer, responseAnswer, type Answer } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
 import type { ApiClient } from '../api/request';
 import {
@@ -11,8 +11,7 @@ import {
   type PermissionCategory,
 } from '../records/permissions';
 import { UserAgents } from '../records/user_agents';
-import { UserStore } from '../records/user_store';
-import { JsonReadError, type JsonObject } from '../text';
+import { JsonReadError } from '../text';
 
 /** The list keys of "get/staff/<store>", one per staff kind. */
 export type StaffKey = 'managers' | 'sale_agents' | 'inventory_admin';
@@ -74,39 +73,5 @@ export function getStoreUserPermissions(
     '_getStoreUserPermissions',
     answer((reply) => StoreUserPermission.fromJson(reply).data.permissions),
     { body: { store_id: storeId, user_id: userId } },
-  );
-}
-
-/** POST "get/stores" with `store_records` "requested": the stores inviting the user. */
-export function getRequestedStores(client: ApiClient): Promise<Answer<UserStore[]>> {
-  return client.callFor(
-    '_getStore',
-    answer((reply) => {
-      const stores = reply.stores ?? [];
-      if (!Array.isArray(stores)) throw new JsonReadError('stores', 'should be a list of stores');
-      return stores.map((s) => UserStore.toJson(s as JsonObject));
-    }),
-    { body: { store_records: 'requested' }, other: true },
-  );
-}
-
-/** The reply of an invitation answer: its `status` word and `response` text, as sent. */
-export interface InvitationReply {
-  status: string;
-  response: string;
-}
-
-/** "request/storeagent": the answer to an invitation. A `status` that is not a text fails the read. */
-export function postInvitationAnswer(
-  client: ApiClient,
-  body: Record<string, unknown>,
-): Promise<InvitationReply> {
-  return client.callFor(
-    '_agentStoreStatus',
-    (reply) => {
-      if (typeof reply.status !== 'string') throw new JsonReadError('status', 'should be a text');
-      return { status: reply.status, response: responseText(reply) };
-    },
-    { body },
   );
 }

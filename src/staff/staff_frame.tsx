@@ -1,11 +1,11 @@
 // The frame of the staff pages that draw their own: the shared app bar whose Menu action opens the
 // side menu as the end drawer, and the body under the page's busy overlay.
 import { useState, type ReactNode } from 'react';
-import { TillWrenDrawer } from '../home/tillwren_drawer';
+import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import type { LoaderProvider } from '../state/loader_provider';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { BusyOverlay } from '../ui/busy_overlay';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import './staff.css';
 
 export function StaffFrame({

@@ -19,7 +19,14 @@ import {
 } from './add_agent';
 import { checkFields, editBody, outcomeOf, permissionListOf } from './agent_details';
 import { applySwitch, getPermissions } from './permissions_editor';
-import { acceptBody, denyBody, invitationText, noticeText, roleText, sendAnswer } from './store_request';
+import {
+  acceptBody,
+  denyBody,
+  invitationText,
+  noticeText,
+  roleText,
+  sendAnswer,
+} from '../sync/invitation_join';
 
 let server: RunningServer;
 let merchant: ApiClient;

@@ -11,8 +11,8 @@ import { UserStore } from '../records/user_store';
 import { LoaderProvider } from '../state/loader_provider';
 import { mountPage } from '../ui/testing';
 import { AgentDetails, agentDetailsPageServices } from './agent_details_page';
-import { joinServices } from './store_request';
-import { InvitationDialogs } from './invitation_dialogs';
+import { joinServices } from '../sync/invitation_join';
+import { InvitationDialogs } from '../sync/invitation_dialogs';
 import { MyAgents } from './staff_pages';
 import { staffListServices } from './staff_lists';
 

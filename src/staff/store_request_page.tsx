@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import type { UserStore } from '../records/user_store';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
-import { useHolder } from '../ui/holders';
-import { InvitationDialogs } from './invitation_dialogs';
-import { roleText } from './store_request';
+import { useHolder } from '../state/holders';
+import { InvitationDialogs } from '../sync/invitation_dialogs';
+import { roleText } from '../sync/invitation_join';
 import './staff.css';
 
 declare module '../nav/routes' {

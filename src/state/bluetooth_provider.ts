@@ -1,4 +1,4 @@
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from './text_editing_controller';
 import { ChangeNotifier } from './change_notifier';
 
 /** A printer as the add-printer list hands it to the naming step. */

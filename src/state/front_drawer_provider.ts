@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import type { BusyState } from './busy_state';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from './text_editing_controller';
 
 /**
  * Busy overlay state of the inner-page frame: opacity 1, touches allowed and overlay hidden at start.

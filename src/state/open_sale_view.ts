@@ -33,3 +33,20 @@ export class OpenSaleView implements Listenable {
     this._source.removeListener(listener);
   }
 }
+
+/** The part of the expense basket that `OpenExpenseView` reads. */
+export interface OpenExpenseSource {
+  readonly isEmpty: boolean;
+}
+
+/**
+ * What the side menu reads of the expense being entered: whether its basket holds items, so New
+ * Expense resumes it. The basket itself (`ExpenseProvider`) belongs to src/expenses/.
+ */
+export class OpenExpenseView {
+  constructor(private readonly _source: OpenExpenseSource) {}
+
+  get isEmpty(): boolean {
+    return this._source.isEmpty;
+  }
+}

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { grid, mail, time } from 'ionicons/icons';
 import { DateRangeDialog } from '../ui/date_range_dialog';
-import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import {
@@ -13,10 +13,10 @@ import {
   TillWrenTextFieldAndroid,
   unfocus,
 } from '../ui/controls';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { PinDialog } from '../ui/pin_dialog';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import { dateText } from '../text/dates';
 import {
   EXPORT_CATEGORIES,

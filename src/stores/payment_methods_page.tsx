@@ -7,7 +7,7 @@ import { arrowBack, business, chevronForward, close, informationCircle, personAd
 import { ConnectionStatus } from '../api/connection_status';
 import { apiClient } from '../api/request';
 import { SubmissionKey } from '../api/request_key';
-import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import type { Bank, PaymentOption } from '../records/payment_methods';
@@ -25,7 +25,7 @@ import {
 import { NoRecords } from '../ui/no_records';
 import { useOnePress } from '../ui/one_press';
 import { useRequest } from '../ui/request_state';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import {
   CASH_OPTION,
   accountType,

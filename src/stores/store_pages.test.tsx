@@ -7,7 +7,7 @@ import { dotenv } from '../config/config';
 import { insertStore } from '../db/store_db';
 import { insertStorePaymentMethod } from '../db/store_payment_method_db';
 import { UserDatabase } from '../db/user_database';
-import { switchServices } from '../home/store_switcher';
+import { switchServices } from '../sync/store_switch';
 import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../platform';
 import { UserStore } from '../records/user_store';
 import { UserStorePaymentMethod } from '../records/user_store_payment_method';

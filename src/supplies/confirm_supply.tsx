@@ -8,9 +8,9 @@ import { useNavigator } from '../nav/navigator_view';
 import type { UserSupplier } from '../records/user_supplier';
 import { formatMoney, unitsToMinor } from '../text';
 import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';
-import { useHolder, useListenable } from '../ui/holders';
+import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import {
   ConfirmSupplyModel,
   fetchUserSupplier,

@@ -2,6 +2,7 @@ import type { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import type { UserSupplier } from '../records/user_supplier';
 import { unitsToMinor } from '../text';
 import { ChangeNotifier } from '../state/change_notifier';
+import type { StoreLife } from '../state/store_life';
 
 /** One supply line as it goes out in `supply_records`, keys in the order the server reads them. */
 export interface SupplyLine {
@@ -93,6 +94,17 @@ export class MakeSupplyProvider extends ChangeNotifier {
   addSupplyRecords(line: SupplyLine): void {
     this._supplyRecords = [...this._supplyRecords, line];
     this.notifyListeners();
+  }
+
+  /** `life`: a store switch empties the basket of the old store. */
+  constructor(life?: StoreLife) {
+    super();
+    life?.listen({
+      storeSwitched: () => {
+        this.clearSupplyRecords();
+        this.clearItem();
+      },
+    });
   }
 
   clearSupplyRecords(): void {

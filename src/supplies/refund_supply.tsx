@@ -5,10 +5,10 @@ import { useNavigator } from '../nav/navigator_view';
 import type { UserSupplyRecords } from '../records/user_supplies';
 import { formatMoney } from '../text';
 import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/controls';
-import { useHolder, useListenable } from '../ui/holders';
+import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { PinDialog } from '../ui/pin_dialog';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import { RefundSupplyProvider } from './refund_supply_provider';
 import {
   applyDialog,

@@ -8,7 +8,7 @@ import { shareSupplyReceipt } from '../receipts/pdf_receipts';
 import { formatMoney } from '../text';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import { NoRecords } from '../ui/no_records';
 import { RequestFailure } from '../ui/request_state';
 import { readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';

@@ -14,10 +14,10 @@ import {
   TillWrenTextFieldAndroid,
   type DropdownItem,
 } from '../ui/controls';
-import { useHolder, useListenable } from '../ui/holders';
+import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { toCapitalized } from '../ui/string_format';
-import { FocusNode } from '../ui/text_editing_controller';
+import { FocusNode } from '../state/text_editing_controller';
 import type { StoredRow, VolumePriceEntry } from './supply_basket';
 import { DatePickerRow, NumberRow } from './supply_fields';
 import { SupplyFormModel, type FormProduct, type FormStart } from './supply_form_model';
@@ -279,6 +279,7 @@ function SupplyForm({ start, pageName }: { start: FormStart; pageName: string })
       <NumberRow
         label="Total Quantity Supplied/Bought"
         name="quantity"
+        bound="quantity"
         controller={model.quantity}
         minusEnabled={model.minus.quantity}
         onMinus={press('quantity', -1)}
@@ -289,6 +290,7 @@ function SupplyForm({ start, pageName }: { start: FormStart; pageName: string })
       <NumberRow
         label="Total Cost of Product Supplied"
         name="total cost"
+        bound="amount"
         controller={model.total}
         keyboardType="number"
         minusEnabled={model.minus.total}
@@ -308,6 +310,7 @@ function SupplyForm({ start, pageName }: { start: FormStart; pageName: string })
       <NumberRow
         label="Unit/Selling Price"
         name="selling price"
+        bound="unitPrice"
         controller={model.selling}
         keyboardType="number"
         enablePaste={false}
@@ -320,6 +323,7 @@ function SupplyForm({ start, pageName }: { start: FormStart; pageName: string })
       <NumberRow
         label="Minimum Quantity"
         name="minimum quantity"
+        bound="quantity"
         controller={model.minimum}
         enablePaste={false}
         minusEnabled={model.minus.minimum}

@@ -7,7 +7,7 @@ import type { PageTarget } from '../nav/routes';
 import type { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { formatMoney, unitsToMinor } from '../text';
 import { LoaderArtwork } from '../ui/artwork';
-import { useHolder, useListenable } from '../ui/holders';
+import { useHolder, useListenable } from '../state/holders';
 import { MakeSupplyProvider, rowTotalMinor } from './make_supply_provider';
 import { continueWithRows, decodeRow, readBasket, removeRow, rowKind, type StoredRow } from './supply_basket';
 import { SupplyPage } from './supply_page';

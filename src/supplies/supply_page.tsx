@@ -8,7 +8,7 @@ import type { BusyState } from '../state/busy_state';
 import type { Listenable } from '../state/change_notifier';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { BusyOverlay } from '../ui/busy_overlay';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import './supply_pages.css';
 
 type Busy = BusyState & Listenable;

@@ -12,7 +12,7 @@ import { countUnsentSales, insertUserSales } from '../db/user_sales_db';
 import { HttpConnectionError, getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../platform';
 import { NewUserSales } from '../records/new_user_sales';
 import { createAppHolders } from '../app/app_holders';
-import { HoldersProvider } from '../ui/holders';
+import { HoldersProvider } from '../state/holders';
 import { DoUpdates } from './do_updates_page';
 
 const BASE = 'http://stand-in.test/api/';

@@ -9,7 +9,7 @@ import { getPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
 import { CompleteArtwork, LoaderArtwork } from '../ui/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { useHoldersRegistry, useListenable, useWatchedHolder } from '../ui/holders';
+import { useHoldersRegistry, useListenable, useWatchedHolder } from '../state/holders';
 import { DoUpdatesModel, doUpdatesFetchingData, doUpdatesUtility, type DoUpdatesMode } from './do_updates';
 import './do_updates_page.css';
 

@@ -8,7 +8,7 @@ import { getPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
 import { CompleteArtwork, LoaderArtwork } from '../ui/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { useHoldersRegistry, useListenable, useWatchedHolder } from '../ui/holders';
+import { useHoldersRegistry, useListenable, useWatchedHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { loadDataFetchingData, LoadDataModel } from './load_data';
 import './load_data_page.css';

@@ -11,9 +11,9 @@ import { CurrencySymbol } from '../ui/currency_symbol';
 import { LoaderArtwork } from '../ui/artwork';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { HeaderTexts, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
-import { InvitationDialogs } from '../staff/invitation_dialogs';
+import { InvitationDialogs } from './invitation_dialogs';
 import { fetchUserStore, pickStore } from './load_store';
 import './load_store_page.css';
 

@@ -1,5 +1,6 @@
 // Number texts: the "real" form that keeps ".0" on whole numbers, and the shortest round-trip form.
 
+import { MAX_QUANTITY } from './bounds';
 /**
  * The text of a floating-point value as the server and the stored files expect it: whole numbers keep
  * a ".0" (1500 -> "1500.0"), others are the shortest round-trip text (99.5 -> "99.5"). Very large and
@@ -37,4 +38,27 @@ export function plainDecimalText(n: number): string {
   if (pointAt <= 0) return `${sign}0.${'0'.repeat(-pointAt)}${digits}`;
   if (pointAt >= digits.length) return sign + digits + '0'.repeat(pointAt - digits.length);
   return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
+}
+
+/**
+ * The typed quantity: 0 for an empty field, the number for a field of digits only, null for anything
+ * else ("1.5", "-2", "1e3", " 3", or more than MAX_QUANTITY), which can be neither added nor checked
+ * against the stock.
+ */
+export function typedQuantity(text: string): number | null {
+  if (text === '') return 0;
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return n <= MAX_QUANTITY ? n : null;
+}
+
+/** A whole number as stored (a number or its decimal text); null otherwise. */
+export function wholeOf(value: unknown): number | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^-?\d+$/.test(value.trim())
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) ? n : null;
 }

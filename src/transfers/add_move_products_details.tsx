@@ -3,12 +3,12 @@
 // changes the item's line) and shows the cart page in place of the form.
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
-import { productMapOf } from '../pos/sale_line_values';
+import { productMapOf } from '../records/sale_product';
 import { PosDialog } from '../ui/pos_dialog';
-import { DialogState, DialogView } from '../auth/alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import type { UserInventory } from '../records/user_inventory';
 import { TillWrenButtonAndroid } from '../ui/controls';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import { formatMoney } from '../text/money';
 import { transferCart } from './transfer_cart';
 import {

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
-import { DialogState, DialogView } from '../auth/alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { getPlatform } from '../platform';
 import type { TransferDetails } from '../records/transfer_records';
 import { shareTransferReceipt } from '../receipts/pdf_receipts';
@@ -13,7 +13,7 @@ import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid } f
 import { GeneralLoading } from '../ui/general_loading';
 import { PinDialog } from '../ui/pin_dialog';
 import { useOnePress } from '../ui/one_press';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import { recordDate, TransferAnswer, transferTotalText } from './transfer_lists';
 import './transfers.css';
 

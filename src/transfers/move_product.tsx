@@ -6,7 +6,7 @@ import { getPlatform } from '../platform';
 import type { TransferDetails } from '../records/transfer_records';
 import { TillWrenButtonAndroid } from '../ui/controls';
 import { GeneralLoading } from '../ui/general_loading';
-import { useListenable } from '../ui/holders';
+import { useListenable } from '../state/holders';
 import { NoRecords } from '../ui/no_records';
 import { RequestFailure } from '../ui/request_state';
 import { cardDate, prepareTransferPreferences, statusLabel, TransferList } from './transfer_lists';

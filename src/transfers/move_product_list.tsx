@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import { PosDialog } from '../ui/pos_dialog';
-import { DialogState, DialogView } from '../auth/alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { GeneralLoading } from '../ui/general_loading';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import { useOnePress } from '../ui/one_press';
 import { transferCart, type CartLine } from './transfer_cart';
 import { PICK_DATE, stepDown, stepUp, updateLine, wholeUnits } from './transfer_line';

@@ -14,7 +14,7 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { MoveProductProvider } from './move_product_provider';
 import { installedAppVersion } from '../sync/app_version';
-import { wholeOf } from '../pos/sale_line_values';
+import { wholeOf } from '../text/numbers';
 import { transferCart, type CartLine, type TransferCart } from './transfer_cart';
 import { sendTransfer, staffOf, transferCount, type StaffChoice, type TransferBody } from './transfers_api';
 

@@ -2,7 +2,8 @@
 // steps, and the checks of "Add to list" and of the cart page's "Update". Prices are typed in whole
 // naira and kept in minor units; every price check compares minor units (typed × 100 against the
 // cost), so both pages agree. A field that is not made of digits is no number: it enables nothing.
-import { saleProductOf, typedQuantity, wholeOf } from '../pos/sale_line_values';
+import { typedQuantity, wholeOf } from '../text/numbers';
+import { saleProductOf } from '../records/sale_product';
 import type { UserInventory } from '../records/user_inventory';
 import { formatMoney } from '../text/money';
 import type { CartLine, LineEdit, LineStock } from './transfer_cart';

@@ -10,7 +10,7 @@ import { getStoreById } from '../db/store_db';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { ChangeNotifier } from '../state/change_notifier';
-import { wholeOf } from '../pos/sale_line_values';
+import { wholeOf } from '../text/numbers';
 import type { InventoryTransferResponse, TransferDetails } from '../records/transfer_records';
 import { formatDatePattern } from '../text/date_pattern';
 import { formatMoney } from '../text/money';

@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, calendarOutline, closeOutline } from 'ionicons/icons';
 import { TillWrenTextFieldAndroid } from '../ui/controls';
-import type { TextEditingController } from '../ui/text_editing_controller';
+import type { TextEditingController } from '../state/text_editing_controller';
 import type { CartLine } from './transfer_cart';
 import { expiryBounds, pickedDate, priceText } from './transfer_line';
 import '../pos/selling/sales_search.css';

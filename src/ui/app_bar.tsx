@@ -16,7 +16,7 @@ import { OpenSaleView } from '../state/open_sale_view';
 import { TillwrenMark } from './app_bar_logo';
 import { showStockBadge } from './stock_badge';
 import { homeTargetFor } from './app_bar_rules';
-import { useWatchedHolder } from './holders';
+import { useWatchedHolder } from '../state/holders';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { useOnePress } from './one_press';
 import './app_bar.css';

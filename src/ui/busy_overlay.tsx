@@ -7,7 +7,7 @@ import { close } from 'ionicons/icons';
 import { switchToIdle, type BusyState } from '../state/busy_state';
 import type { Listenable } from '../state/change_notifier';
 import { GeneralLoading } from './general_loading';
-import { useListenable } from './holders';
+import { useListenable } from '../state/holders';
 import './busy_overlay.css';
 
 export function BusyOverlay({ state, children }: { state: BusyState & Listenable; children?: ReactNode }) {

@@ -12,7 +12,7 @@ import {
   TillWrenTextFieldAndroid,
 } from './controls';
 import { StatefulWrapper } from './stateful_wrapper';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import '../app/theme.css';
 
 beforeAll(() => setupIonicReact({ animated: false }));

@@ -3,7 +3,7 @@
 // in a layer over the pages, until the closer that `show` answered is called.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
-import { useListenable } from './holders';
+import { useListenable } from '../state/holders';
 
 interface Layer {
   readonly id: number;

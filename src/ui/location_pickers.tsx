@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { business, cash, flag, home, location, map, storefront } from 'ionicons/icons';
 import { TillWrenFormDropdown, unfocus, type DropdownItem } from './controls';
-import { useListenable } from './holders';
+import { useListenable } from '../state/holders';
 import type { LocationCascade, PlaceLevel, ReferenceChoice } from './location_cascade';
 
 const PICKER_TEXTS: Record<PlaceLevel, { label: string; hint: string; icon: string }> = {

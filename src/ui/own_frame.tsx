@@ -5,7 +5,7 @@ import type { BusyState } from '../state/busy_state';
 import type { Listenable } from '../state/change_notifier';
 import { TillWrenAppBar } from './app_bar';
 import { BusyOverlay } from './busy_overlay';
-import { useListenable } from './holders';
+import { useListenable } from '../state/holders';
 import './own_frame.css';
 
 /** The side menu, mounted while it is open. */

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { TillWrenFlatButton, TillWrenTextFieldAndroid } from './controls';
-import type { TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../state/text_editing_controller';
 import './pin_dialog.css';
 
 export interface PinDialogProps {

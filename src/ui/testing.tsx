@@ -13,8 +13,10 @@ import { Navigator, PageRoute } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator_view';
 import { routeFactoryFor } from '../app/routes_builder';
 import { createAppHolders } from '../app/app_holders';
+import { hubDrawer } from '../app/routes_pages';
+import { SideMenuSlot } from './tillwren_drawer';
 import type { HolderRegistry } from '../state/app_holders';
-import { HoldersProvider } from './holders';
+import { HoldersProvider } from '../state/holders';
 import { Layers } from './layers';
 
 export interface MountPageOptions {
@@ -55,7 +57,9 @@ export async function mountPage(page: ReactNode, options: MountPageOptions = {})
   const screen = await render(
     <IonApp>
       <HoldersProvider holders={holders}>
-        <NavigatorView navigator={navigator} platform={platform} />
+        <SideMenuSlot menu={hubDrawer}>
+          <NavigatorView navigator={navigator} platform={platform} />
+        </SideMenuSlot>
         <Layers />
       </HoldersProvider>
     </IonApp>,

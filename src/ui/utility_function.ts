@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform';
 import type { DocumentFiles } from '../platform/files';
+import { SUSPENDED_SALES_FILE } from '../platform/file_names';
 
-export const SUSPENDED_SALES_FILE = 'suspended.json';
 const EMPTY_SUSPENDED_SALES = '{"suspended_sale":[]}';
 
 const pending = new WeakMap<DocumentFiles, Promise<void>>();

@@ -2,19 +2,19 @@
 // store's stock with the catalogue as a look-only fallback, the scan result, and the form that posts
 // the new stock line. A product the warehouse already holds opens its line's page instead.
 import { useEffect, useRef, useState } from 'react';
-import { DialogState, DialogView } from '../auth/alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { SubmissionKey } from '../api/request_key';
 import { useNavigator } from '../nav/navigator_view';
-import { wholeOf } from '../pos/sale_line_values';
+import { wholeOf } from '../text/numbers';
 import type { UserInventory, UserProducts } from '../records/user_inventory';
 import type { UserWarehouseInventory } from '../records/user_warehouse';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { TillWrenButtonAndroid, unfocus } from '../ui/controls';
 import { GeneralLoading } from '../ui/general_loading';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import { stepDown, stepUp } from '../transfers/transfer_line';
 import { NumberRow, SearchFrame } from '../transfers/transfer_widgets';
 import {

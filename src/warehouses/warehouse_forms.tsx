@@ -3,16 +3,16 @@
 // quantity and the form that moves part of it into a store. Each request is sent once per press with
 // the form's request key; every ending clears the overlay with a message.
 import { useEffect, useState } from 'react';
-import { DialogState, DialogView } from '../auth/alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { SubmissionKey } from '../api/request_key';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/controls';
-import { useHolder } from '../ui/holders';
+import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import { stepDown, stepUp } from '../transfers/transfer_line';
 import { NumberRow } from '../transfers/transfer_widgets';
 import { AddProduct } from './add_product';

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { DialogState, DialogView } from '../auth/alert_dialog';
+import { DialogState, DialogView } from '../ui/alert_dialog';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { TillWrenButtonAndroid } from '../ui/controls';
 import { GeneralLoading } from '../ui/general_loading';

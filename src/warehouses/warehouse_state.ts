@@ -23,7 +23,7 @@ import {
 } from '../db/warehouse_inventory_db';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
-import { wholeOf } from '../pos/sale_line_values';
+import { wholeOf } from '../text/numbers';
 import { searchForSale } from '../pos/selling/selling';
 import { UserWarehouse, UserWarehouseInventory } from '../records/user_warehouse';
 import type { UserInventory, UserProducts } from '../records/user_inventory';

@@ -4,7 +4,7 @@
 // `warehouse_inventory_id` (or `id`) or the second value, a store's id `store_id`, `id` or its first.
 import type { ApiClient } from '../api/request';
 import type { SubmissionKey } from '../api/request_key';
-import { wholeOf } from '../pos/sale_line_values';
+import { wholeOf } from '../text/numbers';
 import { JsonReadError } from '../text';
 
 type Reply = Record<string, unknown>;

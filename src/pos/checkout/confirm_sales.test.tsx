@@ -7,7 +7,7 @@ import '../../app/theme.css';
 import { memoryPlatform, setPlatform } from '../../platform';
 import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { HoldersProvider } from '../../ui/holders';
+import { HoldersProvider } from '../../state/holders';
 import { ConfirmSalesBody } from './confirm_sales';
 import type { RecordedSale, SaleRecorder } from './sale_record';
 

@@ -13,7 +13,7 @@ import { formatMoney } from '../../text/money';
 import { SaleAppBar } from '../sale_app_bar';
 import { CONFIRM_TIPS, QuickTips } from '../quick_tips';
 import { BusyOverlay } from '../../ui/busy_overlay';
-import { useHolder, useListenable } from '../../ui/holders';
+import { useHolder, useListenable } from '../../state/holders';
 import { toCapitalized } from '../../ui/string_format';
 import {
   DebtEntry,

@@ -6,7 +6,7 @@ import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
 
 import { SaleAppBar } from '../sale_app_bar';
-import { useListenable } from '../../ui/holders';
+import { useListenable } from '../../state/holders';
 import {
   PROCEED_HINT,
   PaymentForm,

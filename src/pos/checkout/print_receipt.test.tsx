@@ -18,7 +18,7 @@ import { NewUserSales } from '../../records/new_user_sales';
 import { createAppHolders } from '../../app/app_holders';
 import { BluetoothProvider } from '../../state/bluetooth_provider';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { HoldersProvider } from '../../ui/holders';
+import { HoldersProvider } from '../../state/holders';
 import { Layers } from '../../ui/layers';
 import { confirmStep } from './confirm_sales_state';
 import { printReceiptServices, type ReceiptJob } from './print_receipt';

@@ -12,7 +12,7 @@ import { BluetoothProvider } from '../../state/bluetooth_provider';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { CompleteArtwork, LogoArtwork } from '../../ui/artwork';
 import { TillWrenButtonAndroid } from '../../ui/controls';
-import { useWatchedHolder } from '../../ui/holders';
+import { useWatchedHolder } from '../../state/holders';
 import type { PaymentMode, RecordedSale } from './sale_record';
 import { continueAfterSale, endSaleAndGoHome, fillPrintingState, readStoredSale } from './sale_exit';
 import { SaleNotice, type NoticeContent } from '../sale_notice';

@@ -20,7 +20,7 @@ import {
   type PaymentMode,
   type SaleTables,
 } from './sale_record';
-import { SuspendedSales } from '../paused_sales/suspended_sales';
+import { SuspendedSales } from '../../lanbridge/suspended_sales';
 import { saleReceiptCalls } from '../../receipts/sale_receipt';
 import type { ReceiptStore } from '../../receipts/receipt_store';
 import { readStoredSale } from './sale_exit';

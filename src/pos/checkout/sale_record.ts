@@ -24,7 +24,7 @@ import type { MakeSalesProvider, SalesRecordLine } from '../make_sales_provider'
 import { loadSalesToDB } from '../../sync/sale_upload';
 import { real, writeJson, type Real } from '../../text/json_write';
 import { moneyTextToMinor } from '../../text/money';
-import { SuspendedSales, type PausedSale } from '../paused_sales/suspended_sales';
+import { SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
 
 /** One payment as the payment page hands it back; `receipt_amt` in currency units, `amount` in hundredths. */
 export interface PaymentMode {

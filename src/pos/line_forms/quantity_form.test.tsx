@@ -13,7 +13,7 @@ import { InventoryVolumePricing } from '../../records/volume_pricing';
 import { createAppHolders } from '../../app/app_holders';
 import type { HolderRegistry } from '../../state/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { HoldersProvider } from '../../ui/holders';
+import { HoldersProvider } from '../../state/holders';
 import { SaleLineBody } from './sale_line_frame';
 import { liveVolumePrices, type SaleLineOutcome } from '../sale_line_values';
 

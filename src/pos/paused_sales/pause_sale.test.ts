@@ -19,7 +19,7 @@ import {
   startPause,
   type Sender,
 } from './pause_sale';
-import { SUSPENDED_SALES_FILE, SuspendedSales, type PausedLine } from './suspended_sales';
+import { SUSPENDED_SALES_FILE, SuspendedSales, type PausedLine } from '../../lanbridge/suspended_sales';
 
 const STORE = 5;
 

@@ -18,7 +18,12 @@ import {
   sendMessageToServer,
   SALES_ROLE,
 } from '../../lanbridge/handover';
-import { pausedPrice, SuspendedSales, type PausedLine, type PausedSale } from './suspended_sales';
+import {
+  pausedPrice,
+  SuspendedSales,
+  type PausedLine,
+  type PausedSale,
+} from '../../lanbridge/suspended_sales';
 
 export { SALES_ROLE };
 

@@ -16,11 +16,11 @@ import { LAN_UNAVAILABLE_MESSAGE } from '../../platform/lan';
 import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { appBarServices } from '../../ui/app_bar';
-import { HoldersProvider } from '../../ui/holders';
+import { HoldersProvider } from '../../state/holders';
 import { HANDOVER_OK } from '../../lanbridge/handover';
 import { SEND_LABEL } from './pause_sale';
 import { PauseSale, pauseSaleServices } from './pause_sale_dialogs';
-import { SUSPENDED_SALES_FILE, type PausedSale } from './suspended_sales';
+import { SUSPENDED_SALES_FILE, type PausedSale } from '../../lanbridge/suspended_sales';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
 
 // The owner's selling page may show under these pages: its start-up checks stay quiet.

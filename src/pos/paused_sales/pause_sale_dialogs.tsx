@@ -12,9 +12,9 @@ import { useNavigator } from '../../nav/navigator_view';
 import { LAN_UNAVAILABLE_MESSAGE } from '../../platform/lan';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { TillWrenFlatButton, TillWrenTextFieldAndroid } from '../../ui/controls';
-import { useListenable, useWatchedHolder } from '../../ui/holders';
+import { useListenable, useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
-import { TextEditingController } from '../../ui/text_editing_controller';
+import { TextEditingController } from '../../state/text_editing_controller';
 import { sendMessageToServer } from '../../lanbridge/handover';
 import {
   addPausedSale,

@@ -9,8 +9,8 @@ import { saleStartText } from '../cart_add';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import { checkSuspendedSaleFileExist } from '../../ui/utility_function';
 import { CHECKOUT_ROLE, checkoutReceiver } from '../../lanbridge/handover';
-import { saleProductOf } from '../sale_line_values';
-import { pausedPriceMinor, SuspendedSales, type PausedSale } from './suspended_sales';
+import { saleProductOf } from '../../records/sale_product';
+import { pausedPriceMinor, SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
 
 export const PAUSED_SALES_DIALOG = {
   title: 'Paused Sales',

@@ -19,10 +19,10 @@ import { UserInventory } from '../../records/user_inventory';
 import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { appBarServices } from '../../ui/app_bar';
-import { HoldersProvider } from '../../ui/holders';
+import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from '../selling/sales_page';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
-import { SUSPENDED_SALES_FILE, type PausedSale } from './suspended_sales';
+import { SUSPENDED_SALES_FILE, type PausedSale } from '../../lanbridge/suspended_sales';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };

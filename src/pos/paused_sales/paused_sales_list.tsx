@@ -6,7 +6,7 @@ import { currentRoot } from '../../nav/root_choice';
 import type { PagePropsOf } from '../../nav/routes';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { OrDivider, TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls';
-import { useWatchedHolder } from '../../ui/holders';
+import { useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import {
   clearPausedSales,
@@ -23,7 +23,7 @@ import {
 } from './paused_sales';
 import { PosDialog } from '../../ui/pos_dialog';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
-import type { PausedSale } from './suspended_sales';
+import type { PausedSale } from '../../lanbridge/suspended_sales';
 import './paused_sales_list.css';
 
 /**

@@ -9,7 +9,7 @@ import { uploadUnsentSales } from '../../sync/sale_upload';
 import { LoaderArtwork } from '../../ui/artwork';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import { TillWrenButtonAndroid } from '../../ui/controls';
-import { useListenable } from '../../ui/holders';
+import { useListenable } from '../../state/holders';
 import { PendingSalesModel, type PendingSaleCard } from './pending_sales_model';
 import './pending_sales.css';
 

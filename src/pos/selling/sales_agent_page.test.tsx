@@ -12,7 +12,7 @@ import { memoryPlatform, setPlatform } from '../../platform';
 import { setSerialScanners, MemorySerialScanners } from '../../platform/serial_scanner';
 import { createAppHolders } from '../../app/app_holders';
 import { appBarServices } from '../../ui/app_bar';
-import { HoldersProvider } from '../../ui/holders';
+import { HoldersProvider } from '../../state/holders';
 import { salesAgentServices } from './sales_agent_flow';
 
 beforeAll(() => {

@@ -9,7 +9,7 @@ import { getPlatform } from '../../platform';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls';
-import { useWatchedHolder } from '../../ui/holders';
+import { useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { PauseSale } from '../paused_sales/pause_sale_dialogs';
 import { useCheckoutReceiver } from '../paused_sales/paused_sales_list';

@@ -16,7 +16,7 @@ import { MemorySerialScanners, setSerialScanners } from '../../platform/serial_s
 import { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { createAppHolders } from '../../app/app_holders';
 import { appBarServices } from '../../ui/app_bar';
-import { HoldersProvider } from '../../ui/holders';
+import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from './sales_page';
 
 const originalPage = { ...salesPageServices };

@@ -20,7 +20,7 @@ import { UserInventory } from '../../records/user_inventory';
 import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { appBarServices } from '../../ui/app_bar';
-import { HoldersProvider } from '../../ui/holders';
+import { HoldersProvider } from '../../state/holders';
 
 const originalBar = { ...appBarServices };
 let camera: MemoryCameraScanner;

@@ -12,7 +12,7 @@ import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text';
 import { TillWrenAppBar } from '../../ui/app_bar';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls';
-import { useWatchedHolder } from '../../ui/holders';
+import { useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { CartLines } from './cart_lines';
 import { ChangeQuantityState } from './change_quantity';

@@ -2,7 +2,7 @@
 // "Add Product", "Update Product Quantity", the volume-price question, or one unit into the cart.
 import type { UserInventory } from '../../records/user_inventory';
 import type { MakeSalesProvider } from '../make_sales_provider';
-import { saleProductOf } from '../sale_line_values';
+import { saleProductOf } from '../../records/sale_product';
 import { addOneUnit, hasVolumePrices, lookUpScannedCode, type CartScanOutcome } from './selling';
 
 export type ScannerOutcome =

@@ -11,7 +11,7 @@ import type { UserInventory } from '../../records/user_inventory';
 import { TillWrenFlatButton } from '../../ui/controls';
 import { hasVolumePrices, SEARCH_PAGE_SIZE, searchForSale } from './selling';
 import { SalesSearchActions } from './sales_search_actions';
-import { saleProductOf } from '../sale_line_values';
+import { saleProductOf } from '../../records/sale_product';
 import './sales_search.css';
 
 declare module '../../nav/routes' {

@@ -9,7 +9,8 @@ import type { UserInventory } from '../../records/user_inventory';
 import { addProductToCart } from '../cart_add';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { NoticeContent } from '../sale_notice';
-import { liveVolumePrices, NOTICE, saleProductOf } from '../sale_line_values';
+import { saleProductOf } from '../../records/sale_product';
+import { liveVolumePrices, NOTICE } from '../sale_line_values';
 
 /** The permission flag that opens the selling view. */
 export const SHOW_NEW_SALE = 'show_new_sale';

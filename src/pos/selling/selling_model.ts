@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { CheckoutStatus } from '../paused_sales/paused_sales';
 import { NO_CHECKOUT } from '../paused_sales/paused_sales';
-import { saleProductOf } from '../sale_line_values';
+import { saleProductOf } from '../../records/sale_product';
 import type { NoticeContent } from '../sale_notice';
 import { CLOCK_ALERT } from './clock_check';
 import { OPEN_PAGE_FAILED, type EmailPromptCheck, type PaymentMethodCheck } from './sales_page_checks';
@@ -163,7 +163,11 @@ export class SellingModel extends ChangeNotifier {
     s.paymentMethods().then(
       (found) => {
         if (!live()) return;
-        if (found.forceLogout) {
+        if (found.forceLogout && found.accountType === 'merchant') {
+          // The owner can add the store's first payment method here rather than sign out.
+          this.paymentNotice = found.accountType;
+          this.notifyListeners();
+        } else if (found.forceLogout) {
           // The sign-out page replaces the top page: the notice when it is due (it would be
           // replaced at once, so it is not drawn), else this page. A page opened meanwhile is
           // left alone.

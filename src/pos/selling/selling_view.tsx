@@ -17,7 +17,7 @@ import {
   TillWrenFlatButton,
   TillWrenScanner,
 } from '../../ui/controls';
-import { useListenable, useWatchedHolder } from '../../ui/holders';
+import { useListenable, useWatchedHolder } from '../../state/holders';
 import { playScanBeep } from '../../ui/product_scan_beep';
 import { deviceTimeIsOff } from './clock_check';
 import { PaymentNotice, PaymentNoticeLink, PaymentNoticeText } from '../checkout/payment_notice';

@@ -13,7 +13,7 @@ import {
 import type { UserProductHistory } from '../../records/user_product_history';
 import { HeaderTexts, TillWrenFlatButton, TillWrenFormDropdown } from '../../ui/controls';
 import { GeneralLoading } from '../../ui/general_loading';
-import { useHolder, useListenable } from '../../ui/holders';
+import { useHolder, useListenable } from '../../state/holders';
 import { NoRecords } from '../../ui/no_records';
 import { EndMark } from '../../ui/paged_rows';
 import { RequestFailure } from '../../ui/request_state';

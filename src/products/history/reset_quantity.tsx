@@ -4,10 +4,10 @@ import { SubmissionKey } from '../../api/request_key';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { FrontDrawerProvider } from '../../state/front_drawer_provider';
 import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../../ui/controls';
-import { useHolder } from '../../ui/holders';
+import { useHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { PinDialog } from '../../ui/pin_dialog';
-import { TextEditingController } from '../../ui/text_editing_controller';
+import { TextEditingController } from '../../state/text_editing_controller';
 import { useRequest } from '../../ui/request_state';
 import { useAlert } from '../stock_fields';
 import {

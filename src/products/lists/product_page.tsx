@@ -9,7 +9,7 @@ import { formatCount, formatMoney } from '../../text/money';
 import { CurrencySymbol } from '../../ui/currency_symbol';
 import { HeaderTexts, SearchProductButton } from '../../ui/controls';
 import { GeneralLoading } from '../../ui/general_loading';
-import { useListenable } from '../../ui/holders';
+import { useListenable } from '../../state/holders';
 import { NoRecords } from '../../ui/no_records';
 import { RequestFailure, useRequest } from '../../ui/request_state';
 import { VirtualList } from '../../ui/virtual_list';

@@ -6,7 +6,7 @@ import { useNavigator } from '../../nav/navigator_view';
 import type { UserInventory, UserProducts } from '../../records/user_inventory';
 import { TillWrenFlatButton } from '../../ui/controls';
 import { GeneralLoading } from '../../ui/general_loading';
-import { useListenable } from '../../ui/holders';
+import { useListenable } from '../../state/holders';
 import { SearchPage } from '../../ui/search_page';
 import { isLowRow } from './product_list';
 import { defaultLookupServices, ProductLookup, type LookupServices } from '../product_lookup';

@@ -7,7 +7,7 @@ import { useNavigator } from '../../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import type { LoaderProvider } from '../../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton, unfocus } from '../../ui/controls';
-import { useHolder } from '../../ui/holders';
+import { useHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { defaultStockServices, submitAddInventory, type StockServices } from './stock_actions';
 import {

@@ -17,7 +17,7 @@ import {
   TillWrenFormDropdown,
   unfocus,
 } from '../../ui/controls';
-import { useHolder, useListenable } from '../../ui/holders';
+import { useHolder, useListenable } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { usePhotoField } from './photo_field';
 import { ProductLookup, type LookupServices, defaultLookupServices } from '../product_lookup';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { TillWrenFlatButton, unfocus } from '../../ui/controls';
 import { PinDialog } from '../../ui/pin_dialog';
 import { PosDialog } from '../../ui/pos_dialog';
-import { TextEditingController } from '../../ui/text_editing_controller';
+import { TextEditingController } from '../../state/text_editing_controller';
 
 type PinAction = 'reset' | 'confirmDelete' | 'delete' | null;
 

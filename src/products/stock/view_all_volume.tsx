@@ -7,7 +7,7 @@ import { useNavigator } from '../../nav/navigator_view';
 import { TillWrenAppBar } from '../../ui/app_bar';
 import { TillWrenButtonAndroid } from '../../ui/controls';
 import { GeneralLoading } from '../../ui/general_loading';
-import { useWatchedHolder } from '../../ui/holders';
+import { useWatchedHolder } from '../../state/holders';
 import { NoRecords } from '../../ui/no_records';
 import { PosDialog } from '../../ui/pos_dialog';
 import { RequestFailure, useRequest } from '../../ui/request_state';

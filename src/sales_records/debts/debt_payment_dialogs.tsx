@@ -8,7 +8,7 @@ import { useNavigator } from '../../nav/navigator_view';
 import { PosDialog } from '../../ui/pos_dialog';
 import { FrontDrawerProvider } from '../../state/front_drawer_provider';
 import { TillWrenFlatButtonPaymentMode, TillWrenTextFieldAndroid } from '../../ui/controls';
-import { useHolder, useListenable } from '../../ui/holders';
+import { useHolder, useListenable } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { DebtPaymentChain, PAYMENT_SUCCESS, type DebtToPay } from './record_debt_payment';
 import '../sales_records.css';

@@ -1,7 +1,7 @@
 // The fields of the new and edit supplier forms: eight typed texts, each checked when it changes (a
 // field never changed shows no error), the supplier type, and the rules that enable "Save".
 import { ChangeNotifier } from '../../state/change_notifier';
-import { TextEditingController } from '../../ui/text_editing_controller';
+import { TextEditingController } from '../../state/text_editing_controller';
 import { Validator } from '../../ui/validator';
 import type { UserSupplier } from '../../records/user_supplier';
 import type { SupplierFields } from './suppliers';

@@ -15,7 +15,7 @@ import {
   unfocus,
   type KeyboardType,
 } from '../../ui/controls';
-import { useHolder, useListenable } from '../../ui/holders';
+import { useHolder, useListenable } from '../../state/holders';
 import { LocationCascade, offlineAlertOf, type PlaceLevel, type Track } from '../../ui/location_cascade';
 import { LocationPickers } from '../../ui/location_pickers';
 import { useOnePress } from '../../ui/one_press';

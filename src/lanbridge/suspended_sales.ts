@@ -8,12 +8,12 @@
 // user of the same files, so a sale received while a pause is being written is never lost. The write
 // replaces the whole file (the files layer writes it atomically). A missing file is an empty list; a
 // file that cannot be read as this form is never written over.
-import { getPlatform } from '../../platform';
-import type { DocumentFiles } from '../../platform/files';
-import { real, writeJson } from '../../text/json_write';
-import { unitsToMinor } from '../../text/money';
-import { SUSPENDED_SALES_FILE } from '../../ui/utility_function';
-import { Lock } from '../../lanbridge/csp/lock';
+import { getPlatform } from '../platform';
+import type { DocumentFiles } from '../platform/files';
+import { real, writeJson } from '../text/json_write';
+import { unitsToMinor } from '../text/money';
+import { SUSPENDED_SALES_FILE } from '../platform/file_names';
+import { Lock } from './csp/lock';
 
 export { SUSPENDED_SALES_FILE };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryFiles, type DocumentFiles } from '../../platform/files';
+import { memoryFiles, type DocumentFiles } from '../platform/files';
 import {
   SUSPENDED_SALES_FILE,
   SuspendedSales,

@@ -1,7 +1,7 @@
 // The side menus' dialog: a centred title and text and one or more text buttons. A button closes the
 // dialog and then runs its action; a tap outside only closes it.
-import { TillWrenFlatButton } from '../ui/controls';
-import './side_menu.css';
+import { TillWrenFlatButton } from './controls';
+import './menu_dialog.css';
 
 export interface MenuDialogContent {
   title: string;

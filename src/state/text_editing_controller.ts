@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /** Holds a text field's text; the screen reads and sets it, the field redraws when it changes. */
 export class TextEditingController extends ChangeNotifier {

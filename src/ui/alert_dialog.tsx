@@ -3,8 +3,8 @@
 // and draw a `DialogView` of it.
 import { useEffect, useRef } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
-import { TillWrenFlatButton } from '../ui/controls';
-import { useListenable } from '../ui/holders';
+import { TillWrenFlatButton } from './controls';
+import { useListenable } from '../state/holders';
 import './alert_dialog.css';
 
 export interface DialogContent {

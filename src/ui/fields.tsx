@@ -1,18 +1,11 @@
-// Pieces the sign-in, sign-up and PIN reset pages share: the error line under a field, a field with
-// its error line, the phone number row with its dial-code picker, the PIN field with its show/hide
-// control, and the press that runs only while the server can be reached. Labels, hints and dialog
-// texts differ per page and are passed in.
-import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+// Form fields with their check message: the error line under a field, a field with its error line,
+// the phone number row with its dial-code picker, the PIN field with its show/hide control. Labels
+// and hints differ per page and are passed in.
+import { useState, type ComponentProps } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, eyeOffOutline, eyeOutline, lockClosed } from 'ionicons/icons';
-import { switchToIdle, type BusyState } from '../state/busy_state';
-import type { Listenable } from '../state/change_notifier';
-import { TillWrenTextFieldAndroid } from '../ui/controls';
-import { useOnePress } from '../ui/one_press';
-import { TextEditingController } from '../ui/text_editing_controller';
-import type { DialogState } from './alert_dialog';
-import { ConnectionStatus, Reachability } from '../api/connection_status';
-import { useAuthPageServices } from './auth_services_context';
+import { TillWrenTextFieldAndroid } from './controls';
+import { TextEditingController } from '../state/text_editing_controller';
 import { dialDigits } from './country_dial_codes';
 import { DialCodePicker } from './dial_code_picker';
 import './fields.css';
@@ -27,7 +20,7 @@ export function ErrorLine({ text }: { text: string | null }) {
   return <div className="tw-field-error">{text}</div>;
 }
 
-export { unfocus } from '../ui/controls';
+export { unfocus } from './controls';
 
 type TextFieldProps = ComponentProps<typeof TillWrenTextFieldAndroid>;
 
@@ -148,61 +141,4 @@ export function PinField({
       onChanged={onChanged}
     />
   );
-}
-
-/**
- * The reachability of a sign-in page: a probe when the page opens, then each press acts at once on the
- * last known state (`checkInternet` answers it without waiting) while a fresh probe runs beside it.
- * The app's shared state unless the page's services give a probe of their own.
- */
-export function useReachability(): {
-  checkInternet: () => Promise<boolean>;
-  reachable: { readonly current: boolean };
-} {
-  const { checkInternet: check } = useAuthPageServices();
-  const reachability = useMemo(
-    () => (check ? new Reachability(check) : ConnectionStatus.getInstance().reachability),
-    [check],
-  );
-  const checkInternet = useCallback(async () => reachability.forPress(), [reachability]);
-  const reachable = useMemo(
-    () => ({
-      get current() {
-        return reachability.current;
-      },
-    }),
-    [reachability],
-  );
-  useEffect(() => {
-    void reachability.refresh();
-    // Once, when the page opens; presses refresh it beside their work.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return { checkInternet, reachable };
-}
-
-/**
- * The press of a page that needs the server: one at a time (`useOnePress`, freed by the busy
- * overlay's close control), and `work` runs only
- * when the connection check passes. Offline, `busy` (when given) goes idle and the dialog shows
- * `message` under `title`. `reachable` is the page's latest check.
- */
-export function useOnlinePress(
-  dialog: DialogState,
-  offline: { message: string; title: string; busy?: BusyState & Listenable },
-  /** The busy overlay whose close control frees the press (defaults to `offline.busy`). */
-  overlay?: BusyState & Listenable,
-): { press: (work: () => Promise<void>) => Promise<void>; reachable: { readonly current: boolean } } {
-  const { checkInternet, reachable } = useReachability();
-  const onePress = useOnePress(overlay ?? offline.busy);
-  const press = (work: () => Promise<void>) =>
-    onePress(async () => {
-      if (await checkInternet()) {
-        await work();
-        return;
-      }
-      if (offline.busy) switchToIdle(offline.busy);
-      dialog.showAlertDialog(offline.message, offline.title);
-    });
-  return { press, reachable };
 }

@@ -5,11 +5,12 @@
 // either refuses while a sale of this device has not reached the server.
 import { apiClient, type ApiClient } from '../api/request';
 import { requestFailureText } from '../api/reply';
-import { switchServices, switchStore, unsentSalesRefusal, type SupplyBasket } from '../home/store_switcher';
+import { switchServices, switchStore, unsentSalesRefusal } from './store_switch';
+import type { StoreLife } from '../state/store_life';
 import { getPlatform, type Preferences } from '../platform';
 import type { UserStore } from '../records/user_store';
-import { writeCurrentStore } from '../sync/load_store';
-import { getRequestedStores, postInvitationAnswer } from './staff_api';
+import { writeCurrentStore } from './load_store';
+import { getRequestedStores, postInvitationAnswer } from './invitation_api';
 
 /** Where an invitation is answered: the invitation page of a home page, or the sign-in store choice. */
 export type InvitationMode = 'storeRequest' | 'loadStore';
@@ -110,14 +111,14 @@ export const joinServices: JoinServices = {
 export async function joinAcceptedStore(
   mode: InvitationMode,
   store: UserStore,
-  basket: SupplyBasket | null,
+  life: StoreLife | null,
   services: JoinServices = joinServices,
 ): Promise<JoinOutcome> {
   const joined = Object.assign(Object.create(Object.getPrototypeOf(store)) as UserStore, store, {
     agentStatus: 'active',
   });
   if (mode === 'storeRequest') {
-    const outcome = await services.switchStore(joined, basket);
+    const outcome = await services.switchStore(joined, life);
     return outcome.ok ? { ok: true } : outcome;
   }
   try {

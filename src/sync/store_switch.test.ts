@@ -1,9 +1,21 @@
 // The store switch: a refusal writes nothing; a switch writes exactly the store's preferences, clears
 // the old store's flags in either stored form, and never sets the receipt counter back.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recordingPreferences } from '../auth/testing';
 import { UserStore } from '../records/user_store';
-import { storeCards, switchStore, type SwitchServices } from './store_switcher';
+import { storeCards } from '../home/store_switcher';
+import { StoreLife } from '../state/store_life';
+import { MakeSupplyProvider } from '../supplies/make_supply_provider';
+import { switchStore, type SwitchServices } from './store_switch';
+
+/** A store life with the supply basket listening, its two clearings reported to `basket`. */
+function basketLife(basket: { clearSupplyRecords?(): void; clearItem?(): void }): StoreLife {
+  const life = new StoreLife();
+  const supply = new MakeSupplyProvider(life);
+  vi.spyOn(supply, 'clearSupplyRecords').mockImplementation(() => basket.clearSupplyRecords?.());
+  vi.spyOn(supply, 'clearItem').mockImplementation(() => basket.clearItem?.());
+  return life;
+}
 
 const store = (fields: Record<string, unknown> = {}) =>
   UserStore.toJson({
@@ -56,7 +68,7 @@ it('refuses while a sale waits for the server and changes nothing', async () => 
   const prefs = await oldStore();
   const basket = { cleared: 0, clearSupplyRecords: () => void basket.cleared++ };
   const svc = services(prefs, 1);
-  expect(await switchStore(store(), basket, svc)).toEqual({
+  expect(await switchStore(store(), basketLife(basket), svc)).toEqual({
     ok: false,
     title: 'Unsent sales',
     message:
@@ -95,7 +107,10 @@ it("writes the new store's preferences in order, the role and contact details in
     clearItem: () => basket.calls.push('item'),
   };
   const svc = services(prefs);
-  expect(await switchStore(store(), basket, svc)).toEqual({ ok: true, storeName: 'Ikeja Branch' });
+  expect(await switchStore(store(), basketLife(basket), svc)).toEqual({
+    ok: true,
+    storeName: 'Ikeja Branch',
+  });
   expect(svc.epochs).toBe(1);
   expect(basket.calls).toEqual(['records', 'item']);
   expect(prefs.writes).toEqual([

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import { useListenable } from './holders';
 
 class Counter extends ChangeNotifier {

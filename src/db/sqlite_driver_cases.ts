@@ -1,8 +1,8 @@
 // Cases every SQLite driver must pass; the Node tests run them on better-sqlite3 and on sql.js, the
 // Chromium tests on sql.js over IndexedDB. Imported by test files only.
 import { describe, expect, test } from 'vitest';
-import { ftsExact, type SqlCondition } from '../db/fts_query';
-import type { SqliteDriver, SqlValue } from './sqlite';
+import { ftsExact, type SqlCondition } from './fts_query';
+import type { SqliteDriver, SqlValue } from '../platform/sqlite';
 
 const INVENTORY = `CREATE VIRTUAL TABLE IF NOT EXISTS inv USING fts4(
   inventory_id INTEGER NOT NULL UNIQUE, store_id INTEGER NOT NULL, barcode TEXT UNIQUE, product_name TEXT NOT NULL,

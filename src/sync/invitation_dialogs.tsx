@@ -1,13 +1,15 @@
 // The answer dialogs of one staff invitation (the invitation, the accept and deny PIN dialogs, the
 // result), used by the invitation page and the sign-in store choice.
 import { useState } from 'react';
-import { MenuDialog, type MenuDialogContent } from '../home/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
 import { useOnePress } from '../ui/one_press';
+import { useHolder } from '../state/holders';
+import { StoreLife } from '../state/store_life';
 import { PinDialog } from '../ui/pin_dialog';
-import { TextEditingController } from '../ui/text_editing_controller';
+import { TextEditingController } from '../state/text_editing_controller';
 import {
   acceptBody,
   acceptText,
@@ -18,8 +20,8 @@ import {
   preventText,
   sendAnswer,
   type InvitationMode,
-} from './store_request';
-import './staff.css';
+} from './invitation_join';
+import './invitation_dialogs.css';
 
 export const storeRequestServices = { sendAnswer, joinAcceptedStore };
 
@@ -49,6 +51,7 @@ export function InvitationDialogs({
   const [pin] = useState(() => new TextEditingController());
   const [prevent, setPrevent] = useState(false);
   const press = useOnePress();
+  const life = useHolder(StoreLife);
 
   const back = () => {
     pin.text = '';
@@ -57,11 +60,7 @@ export function InvitationDialogs({
 
   const join = () =>
     press(async () => {
-      const joined = await storeRequestServices.joinAcceptedStore(
-        mode,
-        store,
-        null /* no supply basket is kept yet */,
-      );
+      const joined = await storeRequestServices.joinAcceptedStore(mode, store, life);
       if (!joined.ok) {
         setStep({
           result: {
@@ -148,7 +147,7 @@ export function InvitationDialogs({
           { text: 'Back', onPressed: back },
         ]}
       >
-        <label className="tw-staff__check">
+        <label className="tw-invitation__check">
           <input type="checkbox" checked={prevent} onChange={(e) => setPrevent(e.target.checked)} />
           <span style={{ fontSize: 14 }}>{preventText(store)}</span>
         </label>

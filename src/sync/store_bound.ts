@@ -4,7 +4,7 @@
 // which never removes one of the app's own keys.
 import type { Preferences } from '../platform';
 import { PrefKeys, writePref } from '../platform/pref_keys';
-import { clearPermissionFlags } from '../sync/permission_flags';
+import { clearPermissionFlags } from './permission_flags';
 
 export async function clearTransfer(preferences: Preferences): Promise<void> {
   await writePref(preferences, PrefKeys.transferProductList, '');
