@@ -75,6 +75,8 @@ const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' })
 
 /** Opens every closed section of the side menu, so that each entry is on show. */
 async function openAllSections(page: Page): Promise<void> {
+  // The menu's code may still be on its way when the press is made.
+  await menu(page).locator('.tw-menu__label').first().waitFor({ timeout: 10_000 });
   // A section can hold closed sections of its own, which show once it opens.
   const closed = menu(page).locator('.tw-menu__toggle[aria-expanded="false"]');
   while ((await closed.count()) > 0) {
