@@ -222,20 +222,23 @@ it('the supply records of a store with 100 supplies scroll page by page to the l
 
   await menu('Supply Records');
   await onTop(page, 'Supplies').locator('[data-supply]').first().waitFor({ timeout: 15_000 });
-  const cards = top().locator('[data-supply]');
+  // Only the cards in view are drawn: the pages asked for show how far the list has come.
+  const asked = () => run.server.received('get/supplies').length;
+  const before = asked();
   for (let scrolls = 0; scrolls < 20 && !(await last.isVisible()); scrolls++) {
-    const shown = await cards.count();
+    const pages = asked();
     await top()
-      .locator('ion-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      .locator('.tw-supply-framed__scroll')
+      .evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
     await until(
-      async () => (await cards.count()) > shown || (await last.isVisible()),
-      `the page of supply records after ${shown}`,
+      async () => asked() > pages || (await last.isVisible()),
+      `the next page of supply records after ${pages - before} pages`,
       10_000,
     );
   }
   await last.scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/supplies-records-end.png' });
-  expect(await cards.count()).toBe(100);
   await expect.poll(() => last.isVisible()).toBe(true);
+  // 100 supplies at 20 a page: five pages, each asked for once.
+  expect(asked() - before).toBe(5);
 }, 90_000);

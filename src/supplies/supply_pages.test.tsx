@@ -341,9 +341,9 @@ describe('the supply records', () => {
     const cards = () => m.current()?.querySelectorAll('[data-supply]').length ?? 0;
     await vi.waitFor(() => expect(cards()).toBe(20));
     expect(asked).toBe(1);
-    const content = m.current()!.querySelector('ion-content')!;
-    await vi.waitFor(async () => {
-      await content.scrollToBottom(0);
+    const scroller = m.current()!.querySelector<HTMLElement>('.tw-supply-framed__scroll')!;
+    await vi.waitFor(() => {
+      scroller.scrollTop = scroller.scrollHeight;
       expect(cards()).toBe(25);
     });
     expect(asked).toBe(2);
