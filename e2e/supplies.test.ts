@@ -239,6 +239,6 @@ it('the supply records of a store with 100 supplies scroll page by page to the l
   await last.scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/supplies-records-end.png' });
   await expect.poll(() => last.isVisible()).toBe(true);
-  // 100 supplies at 20 a page: five pages, each asked for once.
-  expect(asked() - before).toBe(5);
+  // 100 supplies at 20 a page: after the first, four more pages, each asked for once.
+  expect(asked() - before).toBe(4);
 }, 90_000);
