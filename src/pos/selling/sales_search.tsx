@@ -12,7 +12,7 @@ import { TillWrenFlatButton } from '../../ui/controls';
 import { hasVolumePrices, SEARCH_PAGE_SIZE, searchForSale } from './selling';
 import { SalesSearchActions } from './sales_search_actions';
 import { saleProductOf } from '../../records/sale_product';
-import './sales_search.css';
+import '../../ui/sales_search.css';
 
 declare module '../../nav/routes' {
   interface PageProps {
