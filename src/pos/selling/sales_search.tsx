@@ -12,6 +12,7 @@ import { TillWrenFlatButton } from '../../ui/controls';
 import { hasVolumePrices, SEARCH_PAGE_SIZE, searchForSale } from './selling';
 import { SalesSearchActions } from './sales_search_actions';
 import { saleProductOf } from '../../records/sale_product';
+import '../line_forms/sale_line_form.css';
 import '../../ui/sales_search.css';
 
 declare module '../../nav/routes' {
