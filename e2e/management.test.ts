@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expenseBook } from '../server/expenses_data';
 import { deliveryData } from '../server/delivery_data';
 import { openApp, until, type AppRun } from './harness';
-import { signInAndLoadDemoStore } from './sale_steps';
+import { current, menuEntry, signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
 
@@ -16,7 +16,6 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => run?.close());
 
-const current = (page: Page) => page.locator('.tw-route--current');
 async function merchantPage(): Promise<Page> {
   const context = await run.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
@@ -27,16 +26,6 @@ async function merchantPage(): Promise<Page> {
   await signInAndLoadDemoStore(page, '8030000001', '1234');
   await current(page).locator('[data-page="FrontPage"]').first().waitFor({ timeout: 20_000 });
   return page;
-}
-
-/** Opens `entry` of the side menu, opening its section first when the entry is not shown. */
-async function menuEntry(page: Page, section: string, entry: string | RegExp) {
-  await current(page).getByRole('button', { name: 'Menu' }).first().click();
-  const menu = page.getByRole('navigation', { name: 'Side menu' });
-  await menu.getByText(section, { exact: true }).waitFor({ timeout: 10_000 });
-  const item = typeof entry === 'string' ? menu.getByText(entry, { exact: true }) : menu.getByText(entry);
-  if (!(await item.first().isVisible())) await menu.getByText(section, { exact: true }).click();
-  await item.first().click();
 }
 
 const field = (page: Page, label: string) =>

@@ -124,3 +124,39 @@ export function serverSales(run: AppRun, mobileId: string): { stored: StoredSale
     .map((r) => r.rawBody);
   return { stored, posted };
 }
+
+/** The page on top of the navigator, whatever it is. */
+export const current = (page: Page) => page.locator('.tw-route--current');
+
+/** Opens `entry` of the side menu, opening its section first when the entry is not shown. */
+export async function menuEntry(page: Page, section: string, entry: string | RegExp): Promise<void> {
+  await current(page).getByRole('button', { name: 'Menu' }).first().click();
+  const menu = page.getByRole('navigation', { name: 'Side menu' });
+  await menu.getByText(section, { exact: true }).waitFor({ timeout: 10_000 });
+  const item = typeof entry === 'string' ? menu.getByText(entry, { exact: true }) : menu.getByText(entry);
+  if (!(await item.first().isVisible())) await menu.getByText(section, { exact: true }).click();
+  await item.first().click();
+}
+
+/** A drop-down of the page on top, by its label: waits for `option` among its choices and picks it. */
+export async function pick(page: Page, label: string, option: string | RegExp): Promise<void> {
+  const text = typeof option === 'string' ? new RegExp(`^${option}$`) : option;
+  const select = current(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}(,|$)`) }) });
+  await until(
+    async () => (await select.locator('ion-select-option').filter({ hasText: text }).count()) > 0,
+    `"${String(option)}" under ${label}`,
+    15_000,
+  );
+  await select.click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: text }).first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** The PIN dialog titled `title`: types the PIN and presses `action`. */
+export async function answerPin(page: Page, title: string, pin: string, action: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByPlaceholder('Type your 4-digit PIN').fill(pin);
+  await dialog.getByRole('button', { name: action, exact: true }).click();
+}

@@ -24,7 +24,9 @@ export function buildTargetPage(target: RouteTarget) {
   // The page table and `RouteTarget` tie each page to its own props; here the pair is taken apart.
   const page = routePages[target.page] as (props: object) => ReactNode;
   const inner = createElement(page, target.props ?? {});
-  return target.framed ? createElement(routeFrame, { page: inner, scaffoldKey: newFrameKey() }) : inner;
+  return target.framed
+    ? createElement(routeFrame, { page: inner, scaffoldKey: newFrameKey(), from: target.frameFrom })
+    : inner;
 }
 
 export const Routers = {

@@ -49,7 +49,9 @@ export function StaffAccessNotice() {
   }, [services]);
 
   const createStore = () =>
-    void navigator.push(navigator.pageRoute('NewStore', { framed: true, props: { mode: 'login' } }));
+    void navigator.push(
+      navigator.pageRoute('NewStore', { framed: true, frameFrom: 'login', props: { mode: 'login' } }),
+    );
 
   return (
     <IonPage data-page="StaffAccessNotice">

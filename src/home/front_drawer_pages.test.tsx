@@ -130,6 +130,12 @@ describe('FrontDrawerPages', () => {
     await vi.waitFor(() => expect(current().dataset.frameKey).toBe('new-store'));
     expect(current().querySelector('button[aria-label="Menu"]')).toBeNull();
     expect(navigator.entries).toHaveLength(2);
+
+    // A page opened by id into a frame marked "login" gets the same frame.
+    void navigator.push(navigator.pageRoute('FAQs', { framed: true, frameFrom: 'login' }));
+    await vi.waitFor(() => expect(navigator.entries).toHaveLength(3));
+    await vi.waitFor(() => expect(current().dataset.frameKey).not.toBe('new-store'));
+    expect(current().querySelector('button[aria-label="Menu"]')).toBeNull();
   });
 });
 

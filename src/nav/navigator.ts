@@ -60,6 +60,8 @@ export type PageRouteOptions<P extends PageName = PageName> = PageRouteSettings 
 export interface PageRouteSettings {
   /** In a new inner-page frame; false by default. */
   readonly framed?: boolean;
+  /** Where the framed page is opened from: "login" hides the frame's menu button. */
+  readonly frameFrom?: string;
   readonly transition?: RouteTransition;
   /** The route's name and arguments, for `withName`; none by default. */
   readonly settings?: RouteSettings;
@@ -137,7 +139,12 @@ export class Navigator extends ChangeNotifier implements NavigatorHandle {
   pageRoute<P extends PageName>(page: P, ...args: PageRouteArgs<P>): PageRoute {
     const options: PageRouteSettings & { readonly props?: unknown } = args[0] ?? {};
     if (this._pageFor === null) throw new NoPageFactoryError(page);
-    const target = { page, framed: options.framed ?? false, props: options.props } as RouteTarget;
+    const target = {
+      page,
+      framed: options.framed ?? false,
+      props: options.props,
+      ...(options.frameFrom === undefined ? {} : { frameFrom: options.frameFrom }),
+    } as RouteTarget;
     const element = this._pageFor(target);
     return new PageRoute(element, { settings: options.settings, transition: options.transition });
   }

@@ -155,7 +155,11 @@ export type PageName =
   | 'ProductDetail';
 
 /** A page with its props (fixed arguments), and whether it opens in a new inner-page frame (`FrontDrawerPages`). */
-export type RouteTarget = PageTarget & { readonly framed: boolean };
+export type RouteTarget = PageTarget & {
+  readonly framed: boolean;
+  /** Where a framed page was opened from; "login" gives a frame without the side menu. */
+  readonly frameFrom?: string;
+};
 
 export type RootPlatform = 'android' | 'ios';
 

@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, calendarOutline, removeCircleOutline } from 'ionicons/icons';
+import { typedBoundMessage, type FigureKind } from '../text';
 import { PosDialog } from '../ui/pos_dialog';
 import { unfocus } from '../ui/controls';
 import type { Navigator } from '../nav/navigator';
@@ -19,6 +20,7 @@ export function StepperRow({
   onMinus,
   minusOn,
   decimal,
+  bound = decimal ? 'unitPrice' : 'quantity',
 }: {
   label: string;
   value: string;
@@ -27,7 +29,10 @@ export function StepperRow({
   onMinus: () => void;
   minusOn: boolean;
   decimal: boolean;
+  /** The figure the row holds (a unit price or a quantity by default): one past its bound is named. */
+  bound?: FigureKind;
 }) {
+  const problem = typedBoundMessage(bound, value);
   const press = (step: () => void) => () => {
     unfocus();
     step();
@@ -62,6 +67,11 @@ export function StepperRow({
           <IonIcon icon={addCircleOutline} aria-hidden />
         </button>
       </div>
+      {problem !== '' && (
+        <p className="tw-field-message" role="alert">
+          {problem}
+        </p>
+      )}
     </div>
   );
 }

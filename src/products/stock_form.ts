@@ -1,5 +1,6 @@
 // The pure rules of the stock forms: price texts read exactly, the steppers, the submit rules, the
 // loss question and the request bodies, key by key in the order the server reads them.
+import { MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
 import { moneyTextToMinor } from '../text/money';
 import { realText } from '../text/numbers';
 import type { UserInventory, UserProducts } from '../records/user_inventory';
@@ -57,20 +58,20 @@ export function priceText(minor: unknown): string {
   return Number.isFinite(n) ? realText(n / 100) : '';
 }
 
-/** A typed price in minor units, read from its digits; null when it is not a price of at least 0. */
+/** A typed unit price in minor units, read from its digits; null when it is not one from 0 to the bound. */
 export function readPrice(text: string): number | null {
   try {
     const minor = moneyTextToMinor(text);
-    return minor >= 0 ? minor : null;
+    return minor >= 0 && minor <= MAX_UNIT_PRICE_MINOR ? minor : null;
   } catch {
     return null;
   }
 }
 
-/** A whole number typed (digits only, "007" is 7); null otherwise. */
+/** A whole number typed (digits only, "007" is 7) up to MAX_QUANTITY; null otherwise. */
 export function readCount(text: string): number | null {
   const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : null;
+  return /^\d+$/.test(t) && Number(t) <= MAX_QUANTITY ? Number(t) : null;
 }
 
 /** A stepper's press: the new text and whether its minus control is on afterwards. */

@@ -17,7 +17,8 @@ import {
   type SalesQuery,
 } from './sales_record_filters';
 import { SalesListModel } from './sales_record_list';
-import { getSale, salesPages } from './sales_records_api';
+import { getAgents, getSale, salesPages } from './sales_records_api';
+import { replyingClient } from '../api/testing';
 import { startSalesRecordsFixture, type SalesRecordsFixture } from './testing';
 
 let fx: SalesRecordsFixture;
@@ -326,5 +327,20 @@ describe('the refund', () => {
     const keys = fx.server.received('new/sales/refund').map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
+  });
+});
+
+describe('the staff filter: a spoiled staff reply fails, never offers fewer staff', () => {
+  const staff = { merchants: [{ id: 1 }], managers: [{ id: 2 }], sale_agents: [{ id: 3 }] };
+  it.each<[string, unknown, string]>([
+    ['no managers list', { ...staff, managers: undefined }, '"managers" is required'],
+    ['a member that is not an object', { ...staff, sale_agents: [4] }, '"sale_agents[0]"'],
+    ['a member without an id', { ...staff, merchants: [{ firstname: 'Ada' }] }, '"merchants[0].id"'],
+  ])('%s', async (_, reply, message) => {
+    await expect(getAgents(replyingClient(reply), 1)).rejects.toThrow(message);
+  });
+
+  it('reads the three lists in order', async () => {
+    expect((await getAgents(replyingClient(staff), 1)).map((a) => a.id)).toEqual([1, 2, 3]);
   });
 });

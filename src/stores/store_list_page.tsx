@@ -9,11 +9,11 @@ import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { LoaderProvider } from '../state/loader_provider';
-import { TillWrenAppBar } from '../ui/app_bar';
 import { LoaderArtwork } from '../ui/artwork';
-import { BusyOverlay } from '../ui/busy_overlay';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { NoRecords } from '../ui/no_records';
+import { OwnFramePage } from '../ui/own_frame';
+import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { StoreLife } from '../state/store_life';
@@ -125,7 +125,9 @@ export function MyStores() {
         <TillWrenButtonAndroid
           text="Create a new store"
           onPressed={() =>
-            void navigator.push(navigator.pageRoute('NewStore', { framed: true, props: { mode: 'login' } }))
+            void navigator.push(
+              navigator.pageRoute('NewStore', { framed: true, frameFrom: 'login', props: { mode: 'login' } }),
+            )
           }
         />
       </div>
@@ -249,15 +251,12 @@ export function Branches({
       </ul>
     );
   return (
-    <div className="tw-stores-page" data-page="Branches">
-      <TillWrenAppBar showMenu={false} opacity={busy.opacity} ignoreTouch={busy.ignoreTouch} />
-      <BusyOverlay state={busy}>
-        <div className="tw-stores">
-          <h1 className="tw-stores__heading">Branches</h1>
-          {body}
-        </div>
-      </BusyOverlay>
+    <OwnFramePage pageName="Branches" busy={busy} drawer={TillWrenDrawer}>
+      <div className="tw-stores">
+        <h1 className="tw-stores__heading">Branches</h1>
+        {body}
+      </div>
       {dialog && <MenuDialog content={dialog} onDone={() => setDialog(null)} />}
-    </div>
+    </OwnFramePage>
   );
 }

@@ -132,15 +132,18 @@ export type DeleteOutcome =
   | { ok: false; title: string; message: string; keepPin?: boolean };
 
 /** The sales that still wait: the file is kept and the user told how many. */
-export function salesWaitMessage(count: number): string {
+export function salesWaitMessage(count: number, deleted: boolean): string {
   const sales = count === 1 ? '1 sale has' : `${count} sales have`;
+  if (!deleted)
+    return `${sales} not reached the server yet, so the store was not deleted. Connect to the internet and let them upload, then delete the store again.`;
   return `The store was deleted on the server, but ${sales} not reached the server yet, so this device keeps its data. Connect to the internet and let them upload.`;
 }
 
 /**
- * Deletes the store on the server with the PIN. The current store leaves the device for the store
- * choice: the local database is deleted only when no sale waits for the server. Any other store
- * loses its local row.
+ * Deletes the store on the server with the PIN. The current store's sales are uploaded first: a
+ * store deleted on the server takes no more sales, so while any waits nothing is sent. The current
+ * store then leaves the device for the store choice, the local database deleted only when no sale
+ * waits for the server (one may have been made meanwhile). Any other store loses its local row.
  */
 export async function deleteStoreWithPin(
   store: UserStore,
@@ -148,6 +151,12 @@ export async function deleteStoreWithPin(
   services: EditorServices = editorServices(),
 ): Promise<DeleteOutcome> {
   const storeId = Number(store.storeId);
+  const prefs = services.preferences();
+  const current = (await readPref(prefs, PrefKeys.storeId).catch(() => null)) === storeId;
+  if (current) {
+    const waiting = await switchServices.salesStillUnsent().catch(() => 1);
+    if (waiting > 0) return { ok: false, title: 'Unsent sales', message: salesWaitMessage(waiting, false) };
+  }
   let reply;
   try {
     reply = await postDeleteStore(services.client, storeId, pin);
@@ -155,16 +164,15 @@ export async function deleteStoreWithPin(
     return { ok: false, title: 'Connection error', message: requestFailureText(error) };
   }
   if (!reply.ok) return { ok: false, title: 'Error', message: reply.message || 'Error' };
-  const prefs = services.preferences();
-  const current = await readPref(prefs, PrefKeys.storeId).catch(() => null);
-  if (current === storeId) {
+  if (current) {
+    const periodic = await readPref(prefs, PrefKeys.do30secs).catch(() => null);
     await writePref(prefs, PrefKeys.do30secs, false);
-    // The queued sales get their chance to reach the server before the file goes.
-    await switchServices.salesStillUnsent().catch(() => 0);
     const unsent = await UserDatabase.instance.deleteIfNoUnsentSales();
     if (unsent > 0) {
+      // The kept sales still need the periodic upload.
+      if (periodic !== null) await writePref(prefs, PrefKeys.do30secs, periodic);
       await UserDatabase.instance.transaction((tx) => deleteStore(storeId, tx));
-      return { ok: false, title: 'Unsent sales', message: salesWaitMessage(unsent) };
+      return { ok: false, title: 'Unsent sales', message: salesWaitMessage(unsent, true) };
     }
     return {
       ok: true,

@@ -34,6 +34,21 @@ export function fetchUserSupplier(): Promise<UserSupplier[]> {
   return getAllSupplier();
 }
 
+export const SUPPLIERS_READ_FAILED = 'The suppliers could not be read';
+
+/** The supplier choices: a read that fails is a failure, never "no supplier yet". */
+export type SupplierChoices =
+  { kind: 'failed'; message: string } | { kind: 'done'; suppliers: UserSupplier[] };
+
+export async function supplierChoices(read = fetchUserSupplier): Promise<SupplierChoices> {
+  try {
+    return { kind: 'done', suppliers: await read() };
+  } catch (error) {
+    console.error('Could not read the suppliers', error);
+    return { kind: 'failed', message: SUPPLIERS_READ_FAILED };
+  }
+}
+
 /** A short digest of a text (53 bits, hex), enough to tell two contents apart. */
 export function digestOf(text: string): string {
   let h1 = 0xdeadbeef;

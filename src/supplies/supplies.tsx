@@ -18,6 +18,7 @@ import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useListenable } from '../state/holders';
 import { NoRecords } from '../ui/no_records';
 import { RequestFailure } from '../ui/request_state';
+import { VirtualList } from '../ui/virtual_list';
 import { cardDate, readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';
 import { FramedBody, SupplyPage } from './supply_page';
 
@@ -53,6 +54,9 @@ function SupplyCard({ supply, onTap }: { supply: UserSupplies; onTap: () => void
   );
 }
 
+/** The height a supply's card is taken to have before it is drawn (with the gap below it). */
+const SUPPLY_ROW_HEIGHT = 80;
+
 export function Supplies() {
   const navigator = useNavigator();
   const [model] = useState(() => new SuppliesModel());
@@ -84,17 +88,27 @@ export function Supplies() {
   else
     body = (
       <>
-        {state.supplies.map((s, i) => (
-          <SupplyCard
-            key={`${text(s.id)}-${i}`}
-            supply={s}
-            onTap={() =>
-              void navigator.push(
-                navigator.pageRoute('SupplyRecords', { props: { supply: s }, transition: 'slideRight' }),
-              )
-            }
-          />
-        ))}
+        <VirtualList
+          className="tw-supply__list"
+          scroll="page"
+          measured
+          rowHeight={SUPPLY_ROW_HEIGHT}
+          count={state.supplies.length}
+          label="Supply Records"
+          renderRow={(i) => {
+            const s = state.supplies[i];
+            return (
+              <SupplyCard
+                supply={s}
+                onTap={() =>
+                  void navigator.push(
+                    navigator.pageRoute('SupplyRecords', { props: { supply: s }, transition: 'slideRight' }),
+                  )
+                }
+              />
+            );
+          }}
+        />
         {state.pageFailed && (
           <RequestFailure message="Could not connect to server" onRetry={() => void model.loadMore()} />
         )}

@@ -2,7 +2,9 @@
 // field between a minus and a plus button).
 import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
+import { typedBoundMessage, type FigureKind } from '../text';
 import { TillWrenTextFieldAndroid, type KeyboardType } from '../ui/controls';
+import { useListenable } from '../state/holders';
 import type { FocusNode, TextEditingController } from '../state/text_editing_controller';
 import { pickedDateText } from './supply_dates';
 
@@ -69,6 +71,7 @@ export function NumberRow({
   onPlus,
   onChanged,
   name,
+  bound,
 }: {
   label: string;
   controller: TextEditingController;
@@ -81,7 +84,11 @@ export function NumberRow({
   onPlus: () => void;
   onChanged?: (text: string) => void;
   name: string;
+  /** The figure the row holds: one typed past its bound is named under the row. */
+  bound?: FigureKind;
 }) {
+  useListenable(controller);
+  const problem = bound === undefined ? '' : typedBoundMessage(bound, controller.text);
   return (
     <div>
       <p className="tw-supply-label">{label}</p>
@@ -113,6 +120,11 @@ export function NumberRow({
           +
         </button>
       </div>
+      {problem !== '' && (
+        <p className="tw-field-message" role="alert">
+          {problem}
+        </p>
+      )}
     </div>
   );
 }

@@ -279,6 +279,7 @@ function SupplyForm({ start, pageName }: { start: FormStart; pageName: string })
       <NumberRow
         label="Total Quantity Supplied/Bought"
         name="quantity"
+        bound="quantity"
         controller={model.quantity}
         minusEnabled={model.minus.quantity}
         onMinus={press('quantity', -1)}
@@ -289,6 +290,7 @@ function SupplyForm({ start, pageName }: { start: FormStart; pageName: string })
       <NumberRow
         label="Total Cost of Product Supplied"
         name="total cost"
+        bound="amount"
         controller={model.total}
         keyboardType="number"
         minusEnabled={model.minus.total}
@@ -308,6 +310,7 @@ function SupplyForm({ start, pageName }: { start: FormStart; pageName: string })
       <NumberRow
         label="Unit/Selling Price"
         name="selling price"
+        bound="unitPrice"
         controller={model.selling}
         keyboardType="number"
         enablePaste={false}
@@ -320,6 +323,7 @@ function SupplyForm({ start, pageName }: { start: FormStart; pageName: string })
       <NumberRow
         label="Minimum Quantity"
         name="minimum quantity"
+        bound="quantity"
         controller={model.minimum}
         enablePaste={false}
         minusEnabled={model.minus.minimum}

@@ -8,6 +8,7 @@ import { UserDatabase } from '../db/user_database';
 import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { ChangeNotifier } from '../state/change_notifier';
 import { realText } from '../text';
+import { MAX_AMOUNT_MINOR, MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
 import { TextEditingController } from '../state/text_editing_controller';
 import {
   rowId,
@@ -79,12 +80,18 @@ const KIND_RULES: Record<
 const DIGITS = /^\d+$/;
 const DECIMAL = /^\d*\.?\d*$/;
 
-/** A typed amount as a number of at least 0, or null (blank, signs, letters, "1e3" do not read). */
-export function amountOf(text: string): number | null {
+/**
+ * A typed amount as a number of at least 0 and at most `maxMinor` minor units, or null (blank, signs,
+ * letters, "1e3" and amounts past the bound do not read).
+ */
+export function amountOf(text: string, maxMinor = MAX_AMOUNT_MINOR): number | null {
   const t = text.trim();
   if (t === '' || t === '.' || !DECIMAL.test(t)) return null;
-  return Number(t);
+  const n = Number(t);
+  return n * 100 <= maxMinor ? n : null;
 }
+
+const sellingOf = (text: string): number | null => amountOf(text, MAX_UNIT_PRICE_MINOR);
 
 /** A signed decimal as the buttons read it (they may have written -0.5). */
 function signedOf(text: string): number | null {
@@ -92,7 +99,8 @@ function signedOf(text: string): number | null {
   return /^-?\d*\.?\d+$|^-?\d+\.?$/.test(t) ? Number(t) : null;
 }
 
-const wholeOf = (text: string): number | null => (DIGITS.test(text.trim()) ? Number(text.trim()) : null);
+const wholeOf = (text: string): number | null =>
+  DIGITS.test(text.trim()) && Number(text.trim()) <= MAX_QUANTITY ? Number(text.trim()) : null;
 
 /** A stored amount in its own text form (1500.0). */
 const numText = (v: unknown): string =>
@@ -359,7 +367,7 @@ export class SupplyFormModel extends ChangeNotifier {
     const q = wholeOf(this.quantity.text);
     const min = wholeOf(this.minimum.text);
     const total = amountOf(this.total.text);
-    const selling = amountOf(this.selling.text);
+    const selling = sellingOf(this.selling.text);
     const place = this.supplyTo === 'store' || (this.supplyTo === 'warehouse' && this.warehouseId !== null);
     const named = this.kind !== 'manual' || (this.name.text.trim() !== '' && this.size.text !== '');
     return (

@@ -55,3 +55,12 @@ export {
 } from './dates';
 export { ZERO_DATE_TEXT, recordDateTimeText, recordDateText } from './record_dates';
 export { pullTimestampText } from './pull_timestamp';
+export {
+  type FigureKind,
+  TOO_LARGE,
+  LINE_TOO_LARGE,
+  TEXT_LIMITS,
+  textLimitMessage,
+  typedBoundMessage,
+  lineBoundMessage,
+} from './typed_bounds';

@@ -1,6 +1,7 @@
 // Money texts. Money is held as integer minor units (hundredths of the currency unit) everywhere;
 // conversions from typed or decimal texts work on the digits, never through a binary float product.
 
+import { MAX_AMOUNT_MINOR } from './bounds';
 import { plainDecimalText } from './numbers';
 
 /** The naira sign, the default currency sign of money texts. */
@@ -81,7 +82,8 @@ export class MoneyTextError extends Error {
  * Reads a typed decimal amount into minor units exactly: "19.99" -> 1999, "5" -> 500, "5." -> 500,
  * ".5" -> 50, "-3.10" -> -310. Digits past the hundredths are dropped ("1.999" -> 199). Blanks around
  * the text are ignored. "," is accepted only as a thousands separator in groups of three
- * ("1,000.50" -> 100050); "19,99" and other forms throw a MoneyTextError.
+ * ("1,000.50" -> 100050); "19,99" and other forms throw a MoneyTextError, and so does an amount
+ * beyond MAX_AMOUNT_MINOR, which neither the app nor the server takes.
  */
 export function moneyTextToMinor(text: string): number {
   const t = text.trim();
@@ -91,6 +93,6 @@ export function moneyTextToMinor(text: string): number {
   const frac = m[3] ?? '';
   if (whole === '' && frac === '') throw new MoneyTextError(text);
   const minor = Number(whole || '0') * 100 + Number((frac + '00').slice(0, 2));
-  if (!Number.isSafeInteger(minor)) throw new MoneyTextError(text);
+  if (!Number.isSafeInteger(minor) || minor > MAX_AMOUNT_MINOR) throw new MoneyTextError(text);
   return m[1] === '-' && minor !== 0 ? -minor : minor;
 }

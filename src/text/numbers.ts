@@ -1,5 +1,6 @@
 // Number texts: the "real" form that keeps ".0" on whole numbers, and the shortest round-trip form.
 
+import { MAX_QUANTITY } from './bounds';
 /**
  * The text of a floating-point value as the server and the stored files expect it: whole numbers keep
  * a ".0" (1500 -> "1500.0"), others are the shortest round-trip text (99.5 -> "99.5"). Very large and
@@ -41,13 +42,14 @@ export function plainDecimalText(n: number): string {
 
 /**
  * The typed quantity: 0 for an empty field, the number for a field of digits only, null for anything
- * else ("1.5", "-2", "1e3", " 3"), which can be neither added nor checked against the stock.
+ * else ("1.5", "-2", "1e3", " 3", or more than MAX_QUANTITY), which can be neither added nor checked
+ * against the stock.
  */
 export function typedQuantity(text: string): number | null {
   if (text === '') return 0;
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return n <= MAX_QUANTITY ? n : null;
 }
 
 /** A whole number as stored (a number or its decimal text); null otherwise. */

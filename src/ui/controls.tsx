@@ -15,6 +15,7 @@ import { ScanArtwork } from './artwork';
 import { useListenable } from '../state/holders';
 import type { FocusNode, TextEditingController } from '../state/text_editing_controller';
 import './controls.css';
+import { TEXT_LIMITS, textLimitMessage, typedBoundMessage, type FigureKind } from '../text';
 
 type Insets = number | { top: number; right: number; bottom: number; left: number };
 type TextAlign = 'start' | 'center' | 'end' | 'left' | 'right' | 'justify';
@@ -154,6 +155,10 @@ export function TillWrenTextFieldAndroid(props: {
   onChanged?: (text: string) => void;
   onTap?: () => void;
   textAlign?: TextAlign;
+  /** A figure field: a typed figure beyond its bound is named under the field. */
+  bound?: FigureKind;
+  /** The longest text (a name's or a free text's); MAX_TEXT_LENGTH by default. */
+  maxLength?: number;
 }) {
   const {
     controller,
@@ -170,6 +175,8 @@ export function TillWrenTextFieldAndroid(props: {
     onChanged,
     onTap,
     textAlign = 'start',
+    bound,
+    maxLength = TEXT_LIMITS.text,
   } = props;
   const keyboardType = props.keyboardType ?? (maxLines === 1 ? 'text' : 'multiline');
   useListenable(controller);
@@ -210,44 +217,63 @@ export function TillWrenTextFieldAndroid(props: {
     value: controller.text,
     inputmode: INPUT_MODES[keyboardType],
     onClick: () => onTap?.(),
+    maxlength: maxLength,
     ...noPaste,
   };
+  const problem = fieldProblem(controller.text, bound, maxLength);
+  const message = problem && (
+    <p className="tw-field-message" role="alert">
+      {problem}
+    </p>
+  );
 
   if (keyboardType === 'multiline' || maxLines > 1) {
     return (
-      <IonTextarea
+      <>
+        <IonTextarea
+          {...common}
+          ref={areaRef}
+          rows={maxLines}
+          onIonInput={(event) => edited(event.detail.value)}
+        >
+          {prefixIcon && <div slot="start">{prefixIcon}</div>}
+          {suffixIcon && <div slot="end">{suffixIcon}</div>}
+        </IonTextarea>
+        {message}
+      </>
+    );
+  }
+  return (
+    <>
+      <IonInput
         {...common}
-        ref={areaRef}
-        rows={maxLines}
+        ref={inputRef}
+        type={
+          obscureText
+            ? 'password'
+            : keyboardType === 'email'
+              ? 'email'
+              : keyboardType === 'phone'
+                ? 'tel'
+                : 'text'
+        }
+        autocorrect={obscureText ? false : undefined}
+        autocapitalize={obscureText ? 'off' : undefined}
+        spellcheck={obscureText ? false : undefined}
         onIonInput={(event) => edited(event.detail.value)}
       >
         {prefixIcon && <div slot="start">{prefixIcon}</div>}
         {suffixIcon && <div slot="end">{suffixIcon}</div>}
-      </IonTextarea>
-    );
-  }
-  return (
-    <IonInput
-      {...common}
-      ref={inputRef}
-      type={
-        obscureText
-          ? 'password'
-          : keyboardType === 'email'
-            ? 'email'
-            : keyboardType === 'phone'
-              ? 'tel'
-              : 'text'
-      }
-      autocorrect={obscureText ? false : undefined}
-      autocapitalize={obscureText ? 'off' : undefined}
-      spellcheck={obscureText ? false : undefined}
-      onIonInput={(event) => edited(event.detail.value)}
-    >
-      {prefixIcon && <div slot="start">{prefixIcon}</div>}
-      {suffixIcon && <div slot="end">{suffixIcon}</div>}
-    </IonInput>
+      </IonInput>
+      {message}
+    </>
   );
+}
+
+/** What a field says under itself: a figure past its bound, or a text at its longest; else ''. */
+export function fieldProblem(text: string, bound: FigureKind | undefined, maxLength: number): string {
+  if (bound !== undefined) return typedBoundMessage(bound, text);
+  return text.length >= maxLength ? textLimitMessage(maxLength) : '';
 }
 
 /** One choice of a drop-down. */

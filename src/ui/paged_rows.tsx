@@ -4,6 +4,7 @@
 // "no records"); a failed later page keeps the rows, and the next reach of the end asks again.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GeneralLoading } from './general_loading';
+import { VirtualList } from './virtual_list';
 import { NoRecords } from './no_records';
 import { RequestFailure } from './request_state';
 import './paged_rows.css';
@@ -168,7 +169,8 @@ const Row = memo(
 /**
  * The list area of a paged list: the loader while the first page is on its way, the failure with
  * Retry, "No records found" for an empty first page, else the rows and a small loader below them
- * while a next page is on its way.
+ * while a next page is on its way. The rows are a virtual list inside the page's scroll view: only
+ * those in view are mounted, however many pages were read.
  */
 export function PagedRows<P, R>({
   handle,
@@ -177,10 +179,14 @@ export function PagedRows<P, R>({
   waiting,
   failed,
   empty,
+  rowHeight = 72,
 }: {
   handle: PagedRowsHandle<P, R>;
   renderRow: (row: R, index: number) => ReactNode;
+  /** Not used for mounting any more (rows are placed by position); kept for the callers' keys. */
   rowKey?: (row: R, index: number) => string | number;
+  /** The height a row not drawn yet is taken to have (each drawn row is measured). */
+  rowHeight?: number;
   /** Instead of the loader, the failure with Retry, and "No records found". */
   waiting?: ReactNode;
   failed?: ReactNode;
@@ -199,16 +205,30 @@ export function PagedRows<P, R>({
     return failed ?? <RequestFailure message={state.message} onRetry={handle.retry} />;
   if (rows.length === 0) return empty ?? <NoRecords />;
   return (
-    <div className="tw-paged">
-      {rows.map((row, index) => (
-        <Row key={rowKey ? rowKey(row, index) : index} row={row} index={index} render={renderRow} />
-      ))}
-      {handle.loadingMore && (
-        <div className="tw-paged__more" data-loading="more">
-          <GeneralLoading />
-        </div>
+    <VirtualList
+      className="tw-paged"
+      scroll="page"
+      measured
+      count={rows.length}
+      rowHeight={rowHeight}
+      renderRow={(index) => (
+        <Row
+          key={rowKey ? rowKey(rows[index], index) : index}
+          row={rows[index]}
+          index={index}
+          render={renderRow}
+        />
       )}
-      <EndMark key={rows.length} onReached={handle.loadMore} />
-    </div>
+      footer={
+        <>
+          {handle.loadingMore && (
+            <div className="tw-paged__more" data-loading="more">
+              <GeneralLoading />
+            </div>
+          )}
+          <EndMark key={rows.length} onReached={handle.loadMore} />
+        </>
+      }
+    />
   );
 }

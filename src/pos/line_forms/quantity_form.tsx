@@ -10,6 +10,7 @@ import type { UserInventory } from '../../records/user_inventory';
 import { addProductToCart } from '../cart_add';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text/money';
+import { lineBoundMessage, typedBoundMessage } from '../../text';
 import { TillWrenButtonAndroid, TillWrenFormDropdown, TillWrenTextFieldAndroid } from '../../ui/controls';
 import { useHolder, useListenable } from '../../state/holders';
 import { FocusNode, TextEditingController } from '../../state/text_editing_controller';
@@ -89,9 +90,14 @@ function QuantityFormOf({
   const totalMinor = unitPrice * (text === '' || typed === null ? 1 : typed);
   const hasPrice = product.sellingPrice !== null && product.sellingPrice > 0;
   const quantityOk = text !== '' && typed !== null && typed >= 1;
-  const canAdd = volume
-    ? chosen !== null && chosen.sellingPrice > 0 && chosen.unitCount > 0 && quantityOk
-    : hasPrice && quantityOk;
+  // A line whose quantity × price is past the amount bound is neither taken here nor by the server.
+  const lineProblem =
+    typed === null ? typedBoundMessage('quantity', text) : lineBoundMessage(typed, unitPrice);
+  const canAdd =
+    lineProblem === '' &&
+    (volume
+      ? chosen !== null && chosen.sellingPrice > 0 && chosen.unitCount > 0 && quantityOk
+      : hasPrice && quantityOk);
   const fieldEnabled = !volume || chosen !== null;
 
   const updateProductButton = (outcome: SaleLineOutcome) =>
@@ -241,7 +247,14 @@ function QuantityFormOf({
           <IonIcon slot="icon-only" icon={add} />
         </IonButton>
       </div>
-      <p className="tw-sale-line__total">Total price: {formatMoney(totalMinor)}</p>
+      <p className="tw-sale-line__total">
+        Total price: {Number.isSafeInteger(totalMinor) ? formatMoney(totalMinor) : ''}
+      </p>
+      {lineProblem !== '' && (
+        <p className="tw-sale-line__problem" role="alert">
+          {lineProblem}
+        </p>
+      )}
       {showLeft === 1 && (
         <p className="tw-sale-line__left">
           You have <b>{stockLeft}</b> {product.productName} left in your store

@@ -109,12 +109,12 @@ describe('start-up checks', () => {
     ['the sign-out page replaces the selling page', false, true, [{ page: 'ForceLogout', replace: true }]],
     ['the sign-out page replaces the due notice', true, true, [{ page: 'ForceLogout', replace: false }]],
     ['a page opened meanwhile is left alone', false, false, []],
-  ])('a store without payment methods: %s', async (_name, showNotice, onTop, expected) => {
+  ])("a manager's store without payment methods: %s", async (_name, showNotice, onTop, expected) => {
     const { model, opened } = make(
       {
         paymentMethods: async () => ({
           categories: [],
-          accountType: 'merchant',
+          accountType: 'manager',
           showNotice,
           forceLogout: true,
         }),
@@ -126,6 +126,27 @@ describe('start-up checks', () => {
     expect(opened.map((o) => ({ page: o.target.page, replace: o.replace }))).toEqual(expected);
     expect(model.paymentNotice).toBeNull();
   });
+
+  test.each([true, false])(
+    "the owner's store without payment methods offers to add one, notice turned off or not (%s)",
+    async (showNotice) => {
+      const { model, opened } = make({
+        paymentMethods: async () => ({
+          categories: [],
+          accountType: 'merchant',
+          showNotice,
+          forceLogout: true,
+        }),
+      });
+      model.start();
+      await settle();
+      expect(opened).toEqual([]);
+      expect(model.paymentNotice).toBe('merchant');
+      model.closePaymentNotice(false, 'add');
+      await settle();
+      expect(pages(opened)).toEqual(['PaymentMethods']);
+    },
+  );
 
   test('a due e-mail prompt opens the verification page with the address', async () => {
     const { model, opened } = make({

@@ -163,7 +163,11 @@ export class SellingModel extends ChangeNotifier {
     s.paymentMethods().then(
       (found) => {
         if (!live()) return;
-        if (found.forceLogout) {
+        if (found.forceLogout && found.accountType === 'merchant') {
+          // The owner can add the store's first payment method here rather than sign out.
+          this.paymentNotice = found.accountType;
+          this.notifyListeners();
+        } else if (found.forceLogout) {
           // The sign-out page replaces the top page: the notice when it is due (it would be
           // replaced at once, so it is not drawn), else this page. A page opened meanwhile is
           // left alone.

@@ -184,6 +184,18 @@ describe('UpdateInventory', () => {
     expect(mounted.screen.container.querySelector('.tw-busy__layer')).toBeNull();
   });
 
+  it('names a price or a quantity past its bound and sends nothing', async () => {
+    const { sent } = await openUpdate(() => ({ status: 500, body: {} }));
+    await userEvent.fill(field('Unit selling price'), '1000000000.01');
+    await expect.element(page.getByText('The price cannot be more than 1,000,000,000.00')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Update Product' })).toBeDisabled();
+    await userEvent.fill(field('Unit selling price'), '19.99');
+    await userEvent.fill(field('Add Quantity'), '1000000001');
+    await expect.element(page.getByText('The quantity cannot be more than 1,000,000,000')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Update Product' })).toBeDisabled();
+    expect(sent).toEqual([]);
+  });
+
   it('asks for the PIN before a reset and sends it as typed', async () => {
     const { sent } = await openUpdate(() => ({
       status: 200,

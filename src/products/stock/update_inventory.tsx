@@ -12,6 +12,8 @@ import { useListenable, useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { usePhotoField } from './photo_field';
 import { defaultStockServices, type StockServices } from './stock_actions';
+import { MAX_QUANTITY } from '../../text/bounds';
+import { TOO_LARGE, typedBoundMessage } from '../../text';
 import { expiryTexts, textOf } from '../stock_form';
 import {
   ExpiryRow,
@@ -123,6 +125,9 @@ export function UpdateInventory({
       )}
       {model.quantityMessage !== '' && <p className="tw-stock-form__message">{model.quantityMessage}</p>}
       {model.newQuantity < 0 && <p className="tw-stock-form__message">The quantity cannot go below 0</p>}
+      {model.newQuantity > MAX_QUANTITY && typedBoundMessage('quantity', model.values.addQuantity) === '' && (
+        <p className="tw-stock-form__message">{TOO_LARGE.quantity}</p>
+      )}
       {stepper('minimum', 'Minimum Quantity', false)}
       <TillWrenFlatButton
         text={provider.volumePricesItem.size === 0 ? 'Add volume price' : 'View volume price'}

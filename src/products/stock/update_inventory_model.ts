@@ -5,6 +5,7 @@
 // keeps its body (and so its request key) until it succeeds or the user changes what is typed: a press
 // after a lost, spoiled or late reply sends the very same request, which the server applies once,
 // instead of adding the typed amount again to a stock that already holds it.
+import { MAX_QUANTITY } from '../../text/bounds';
 import { writeJson } from '../../text/json_write';
 import type { ProductCategory } from '../../records/product_category';
 import type { UserInventory } from '../../records/user_inventory';
@@ -228,7 +229,8 @@ export class UpdateInventoryModel extends ChangeNotifier {
       updateFormReady(this.values) &&
       this.quantityMessage === '' &&
       readCount(this.values.addQuantity) !== null &&
-      this.newQuantity >= 0
+      this.newQuantity >= 0 &&
+      this.newQuantity <= MAX_QUANTITY
     );
   }
 
