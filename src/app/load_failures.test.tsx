@@ -40,6 +40,7 @@ import { SupplyList } from '../supplies/supply_list';
 import { ConfirmSupply } from '../supplies/confirm_supply';
 import { CustomerList, SearchCustomers } from '../customers/customer_pages';
 import { NewCustomer } from '../customers/customer_form_pages';
+import { NewSupplier } from '../supplies/suppliers/supplier_forms';
 import { LISTS_NEED_CONNECTION } from '../ui/location_pickers';
 
 const BASE = 'http://stand-in.test/api/';
@@ -370,6 +371,18 @@ const CASES: Case[] = [
     fails: { path: /get\/countries/, noReply: true },
     failure: LISTS_NEED_CONNECTION,
     empty: ['Error trying to get country'],
+    shown: 'Nigeria',
+    within: () => document.body,
+  },
+  {
+    name: "the new supplier form's countries, offline",
+    seed: async () => {
+      replies.set('get/countries', { Countries: [{ id: 160, name: 'Nigeria' }] });
+    },
+    page: () => <NewSupplier />,
+    fails: { path: /get\/countries/, noReply: true },
+    failure: LISTS_NEED_CONNECTION,
+    empty: ['Error'],
     shown: 'Nigeria',
     within: () => document.body,
   },

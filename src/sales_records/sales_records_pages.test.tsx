@@ -3,6 +3,7 @@
 // stock editor a line opens, the refund limited to what a line has left, and a debt payment.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { ApiClient } from '../api/request';
 import { dotenv } from '../config/config';
@@ -449,3 +450,25 @@ describe('debts', () => {
 });
 
 vi.setConfig({ testTimeout: 20_000 });
+
+describe('receipt search', () => {
+  it('while a newer text is asked, the loader stands in for the older rows, which cannot be tapped', async () => {
+    let release: (() => void) | null = null;
+    routes['get/search/sales'] = (body) => {
+      const rows = {
+        status: 'success',
+        sales: { data: [{ sale_id: 5, sales_id: `TDS-${String(body.sales_id)}` }] },
+      };
+      if (body.sales_id === '') return { json: rows };
+      return new Promise((resolve) => (release = () => resolve({ json: rows } as never))) as Promise<never>;
+    };
+    const { screen } = await mount((n) => n.pageRoute('SaleIdSearch'));
+    await expect.element(screen.getByText('Receipt No: TDS-')).toBeInTheDocument();
+    await userEvent.fill(screen.getByRole('searchbox', { name: 'Search sales' }).element(), '77');
+    await vi.waitFor(() => expect(screen.container.querySelector('[data-loading="search"]')).not.toBeNull());
+    expect(screen.container.textContent).not.toContain('Receipt No:');
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    release!();
+    await expect.element(screen.getByText('Receipt No: TDS-77')).toBeInTheDocument();
+  });
+});

@@ -233,6 +233,13 @@ describe('a supply', () => {
     await userEvent.click(m.current()!.querySelector('[data-field="supplier"]')!);
     await userEvent.click(m.screen.getByRole('button', { name: 'Kano Grains' }));
     await expect.element(make()).toBeEnabled();
+    // More than the total cannot be paid: the field says so and nothing can be sent.
+    const amount = m.screen.getByRole('textbox', { name: 'Amount Paid to supplier' });
+    await userEvent.fill(amount, '10.01');
+    await expect.element(m.screen.getByText('The amount paid cannot be more than the total')).toBeVisible();
+    await expect.element(make()).toBeDisabled();
+    await userEvent.fill(amount, '10');
+    await expect.element(make()).toBeEnabled();
     await userEvent.click(make());
     await vi.waitFor(() =>
       expect(document.body.textContent).toContain('New supply record(s) added successfully'),

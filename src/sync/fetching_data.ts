@@ -4,6 +4,7 @@
 import { ApiUtility } from '../api/apis';
 import type { Answer } from '../api/reply';
 import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
+import { SubmissionKey } from '../api/request_key';
 import { getPlatform, type Preferences } from '../platform';
 import { putCustomer } from '../db/customer_db';
 import { putExpenseCategory } from '../db/expense_db';
@@ -100,6 +101,8 @@ export class FetchingData {
   /** `total_warehouse_inventory` of the last warehouse stock reply. */
   warehouseStockTotal = 0;
   private readonly client: () => ApiClient;
+  /** The request key of the default cash method: the same for every retry of the same request. */
+  private readonly cashMethodKey = new SubmissionKey();
   private readonly prefs: () => Preferences;
   private readonly version: () => Promise<number>;
   private readonly now: () => number;
@@ -305,7 +308,8 @@ export class FetchingData {
    * Fetches and stores the store's payment methods. A store the server lists with no method gets the
    * default cash method ("Cash collection"), created on the server and then stored. A reply that is
    * not "success" is a failed read, not an empty list: it fails the step like an HTTP error, with
-   * nothing stored and nothing created, so the load can be tried again.
+   * nothing stored and nothing created, so the load can be tried again. The cash method is created
+   * once whatever the retries: a retry of the same request carries the same request key.
    */
   async fetchStorePaymentMethods(): Promise<void> {
     const prefs = this.prefs();
@@ -322,7 +326,7 @@ export class FetchingData {
       await this.storePaymentMethods(listed.value);
       return;
     }
-    const made = await orNothing(server.addCashPaymentMethod(this.client(), request));
+    const made = await orNothing(server.addCashPaymentMethod(this.client(), request, this.cashMethodKey));
     if (made?.ok && made.value !== null) await this.storePaymentMethods(made.value);
   }
 
