@@ -381,14 +381,26 @@ const TillWrenDrawer1 = lazy(async () => ({
   default: (await import('../home/tillwren_drawer1')).TillWrenDrawer1,
 }));
 
-const HubDrawer = lazy(async () => ({ default: (await import('../home/tillwren_drawer1')).HubDrawer }));
+type HubMenu = ComponentType<{ onClose: () => void }>;
+
+// The hub's side menu opens at once on a tap, as it did inside the hub pages' own code: its code is
+// fetched when the app starts, and drawn without waiting once it is here.
+let loadedHubDrawer: HubMenu | null = null;
+const loadHubDrawer = () => import('../home/tillwren_drawer1').then((m) => (loadedHubDrawer = m.HubDrawer));
+// A fetch that fails at start is tried again when the menu first opens.
+const preloaded = loadHubDrawer().catch(() => null);
+const HubDrawer = lazy(async () => ({ default: (await preloaded) ?? (await loadHubDrawer()) }));
 
 /** The side menu of the hub pages and of the pages with a frame of their own. */
-export const hubDrawer: ComponentType<{ onClose: () => void }> = ({ onClose }) => (
-  <Suspense fallback={null}>
-    <HubDrawer onClose={onClose} />
-  </Suspense>
-);
+export const hubDrawer: HubMenu = ({ onClose }) => {
+  const Loaded = loadedHubDrawer;
+  if (Loaded !== null) return <Loaded onClose={onClose} />;
+  return (
+    <Suspense fallback={null}>
+      <HubDrawer onClose={onClose} />
+    </Suspense>
+  );
+};
 
 /** The page-frame side menu, built with the frame's page; it marks that page's entry. */
 const frameDrawer: FrameDrawer = ({ page, close }) => (
