@@ -36,6 +36,7 @@ import { ProductSearch, SearchProduct } from '../products/lists/product_search';
 import { ResetQuantity } from '../products/history/reset_quantity';
 import { SaleDetails } from '../sales_records/sale_details_page';
 import { SaleIdSearch } from '../sales_records/sale_id_search';
+import { SearchCustomerDebt } from '../sales_records/debts/owing_records';
 import { SupplyList } from '../supplies/supply_list';
 import { ConfirmSupply } from '../supplies/confirm_supply';
 import { CustomerList, SearchCustomers } from '../customers/customer_pages';
@@ -343,10 +344,19 @@ const CASES: Case[] = [
     seed: customer,
     page: () => <SearchCustomers mode="customers" add={0} />,
     fails: { table: /userCustomer/ },
-    failure: 'Could not',
+    failure: 'The list could not be read',
     empty: ['customer name not found'],
     shown: 'Ngozi',
     start: (page) => typeInto(page, 'Search', 'ngo'),
+  },
+  {
+    name: 'the customer search of the owing records',
+    seed: customer,
+    page: () => <SearchCustomerDebt />,
+    fails: { table: /userCustomer/ },
+    failure: 'The customers could not be searched',
+    empty: ['customer name not found'],
+    shown: 'Ngozi',
   },
   {
     name: 'the receipt search',
