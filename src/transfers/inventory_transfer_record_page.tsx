@@ -16,7 +16,7 @@ import { PinDialog } from '../ui/pin_dialog';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
 import { recordDate, TransferAnswer, transferTotalText } from './transfer_lists';
-import './transfers.css';
+import '../ui/stock_move.css';
 
 declare module '../nav/routes' {
   interface PageProps {
