@@ -36,10 +36,12 @@ import { ProductSearch, SearchProduct } from '../products/lists/product_search';
 import { ResetQuantity } from '../products/history/reset_quantity';
 import { SaleDetails } from '../sales_records/sale_details_page';
 import { SaleIdSearch } from '../sales_records/sale_id_search';
+import { SearchCustomerDebt } from '../sales_records/debts/owing_records';
 import { SupplyList } from '../supplies/supply_list';
 import { ConfirmSupply } from '../supplies/confirm_supply';
 import { CustomerList, SearchCustomers } from '../customers/customer_pages';
 import { NewCustomer } from '../customers/customer_form_pages';
+import { NewSupplier } from '../supplies/suppliers/supplier_forms';
 import { LISTS_NEED_CONNECTION } from '../ui/location_pickers';
 
 const BASE = 'http://stand-in.test/api/';
@@ -342,10 +344,19 @@ const CASES: Case[] = [
     seed: customer,
     page: () => <SearchCustomers mode="customers" add={0} />,
     fails: { table: /userCustomer/ },
-    failure: 'Could not',
+    failure: 'The list could not be read',
     empty: ['customer name not found'],
     shown: 'Ngozi',
     start: (page) => typeInto(page, 'Search', 'ngo'),
+  },
+  {
+    name: 'the customer search of the owing records',
+    seed: customer,
+    page: () => <SearchCustomerDebt />,
+    fails: { table: /userCustomer/ },
+    failure: 'The customers could not be searched',
+    empty: ['customer name not found'],
+    shown: 'Ngozi',
   },
   {
     name: 'the receipt search',
@@ -370,6 +381,18 @@ const CASES: Case[] = [
     fails: { path: /get\/countries/, noReply: true },
     failure: LISTS_NEED_CONNECTION,
     empty: ['Error trying to get country'],
+    shown: 'Nigeria',
+    within: () => document.body,
+  },
+  {
+    name: "the new supplier form's countries, offline",
+    seed: async () => {
+      replies.set('get/countries', { Countries: [{ id: 160, name: 'Nigeria' }] });
+    },
+    page: () => <NewSupplier />,
+    fails: { path: /get\/countries/, noReply: true },
+    failure: LISTS_NEED_CONNECTION,
+    empty: ['Error'],
     shown: 'Nigeria',
     within: () => document.body,
   },

@@ -3,6 +3,7 @@
 // stock editor a line opens, the refund limited to what a line has left, and a debt payment.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { ApiClient } from '../api/request';
 import { dotenv } from '../config/config';
@@ -265,6 +266,48 @@ describe('sales records', () => {
   });
 });
 
+describe('a sold line', () => {
+  it.each([
+    ['merchant', 'AddUpdateInventory'],
+    ['sales_agent', 'ProductDetail'],
+  ])("a %s's tap opens %s for the line's product", async (accountType, page) => {
+    await getPlatform().preferences.setString('accountType', accountType);
+    await getPlatform().preferences.setInt('sales_show_quantity_left', 1);
+    routes['get/sale'] = () => ({
+      json: {
+        status: 'success',
+        data: sale(6, {
+          sale_records: [
+            line(1, {
+              inventory: {
+                id: 41,
+                quantity: 9,
+                selling_price: 1250,
+                minimum_quantity: 2,
+                product: { id: 701, product_name: 'Item 1', size: '50cl' },
+              },
+            }),
+          ],
+        }),
+      },
+    });
+    const { screen, navigator, top } = await mount((n) =>
+      n.pageRoute('SaleDetails', { framed: true, props: { saleId: 6 } }),
+    );
+    await screen.getByText('Item 1').click();
+    await expect.poll(top).toBe(page);
+    expect(navigator.entries).toHaveLength(2);
+    if (page === 'ProductDetail') {
+      const card = screen.container.querySelector('.tw-route--current [data-page="ProductDetail"]')!;
+      await expect.element(screen.getByText('Product Details')).toBeInTheDocument();
+      expect(card.textContent).toContain('Item 1');
+      expect(card.textContent).toContain('50cl');
+      expect(card.textContent).toContain('₦ 12.50');
+      expect(card.querySelector('[data-page-load]')).toBeNull();
+    }
+  });
+});
+
 describe('refund', () => {
   it('ticks what a partly refunded line has left and posts it once with the PIN', async () => {
     const partly = sale(8, {
@@ -449,3 +492,25 @@ describe('debts', () => {
 });
 
 vi.setConfig({ testTimeout: 20_000 });
+
+describe('receipt search', () => {
+  it('while a newer text is asked, the loader stands in for the older rows, which cannot be tapped', async () => {
+    let release: (() => void) | null = null;
+    routes['get/search/sales'] = (body) => {
+      const rows = {
+        status: 'success',
+        sales: { data: [{ sale_id: 5, sales_id: `TDS-${String(body.sales_id)}` }] },
+      };
+      if (body.sales_id === '') return { json: rows };
+      return new Promise((resolve) => (release = () => resolve({ json: rows } as never))) as Promise<never>;
+    };
+    const { screen } = await mount((n) => n.pageRoute('SaleIdSearch'));
+    await expect.element(screen.getByText('Receipt No: TDS-')).toBeInTheDocument();
+    await userEvent.fill(screen.getByRole('searchbox', { name: 'Search sales' }).element(), '77');
+    await vi.waitFor(() => expect(screen.container.querySelector('[data-loading="search"]')).not.toBeNull());
+    expect(screen.container.textContent).not.toContain('Receipt No:');
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    release!();
+    await expect.element(screen.getByText('Receipt No: TDS-77')).toBeInTheDocument();
+  });
+});

@@ -151,11 +151,17 @@ export function ConfirmSupply() {
         hintText="Type amount paid to supplier"
         prefixIcon={<IonIcon icon={cashOutline} aria-hidden />}
         keyboardType="number"
+        bound="amount"
         onChanged={(text) => {
           model.amountText = text;
           redraw((n) => n + 1);
         }}
       />
+      {model.amountProblem !== '' && (
+        <p className="tw-field-message" role="alert">
+          {model.amountProblem}
+        </p>
+      )}
       <DatePickerRow
         label="Supply Date"
         icon={calendarOutline}

@@ -20,6 +20,7 @@ import { plainDateText, weekAfter } from './supply_dates';
 export { pickedDateText, plainDateText, weekAfter } from './supply_dates';
 
 export const SUPPLY_SUCCESS_MESSAGE = 'New supply record(s) added successfully';
+export const PAID_ABOVE_TOTAL = 'The amount paid cannot be more than the total';
 
 export const confirmSupplyServices = {
   client: (): ApiClient => apiClient(),
@@ -154,11 +155,18 @@ export class ConfirmSupplyModel {
     }
   }
 
+  /** An amount paid above the basket total is refused: the server takes no more than is owed. */
+  get amountProblem(): string {
+    const paid = this.amountPaidMinor;
+    return paid !== null && paid > this.provider.totalMinor ? PAID_ABOVE_TOTAL : '';
+  }
+
   get canMakeSupply(): boolean {
     return (
       this.provider.supplierId !== null &&
       this.provider.supplyRecords.length > 0 &&
-      this.amountPaidMinor !== null
+      this.amountPaidMinor !== null &&
+      this.amountProblem === ''
     );
   }
 

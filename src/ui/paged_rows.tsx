@@ -6,6 +6,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GeneralLoading } from './general_loading';
 import { VirtualList } from './virtual_list';
 import { NoRecords } from './no_records';
+import { ShownError } from '../api/reply';
 import { RequestFailure } from './request_state';
 import './paged_rows.css';
 
@@ -25,6 +26,8 @@ export interface PageSource<P> {
   readonly hasMore: boolean;
   loadNext(): Promise<P | null>;
 }
+
+export const LOCAL_LIST_FAILED = 'The list could not be read';
 
 /** Pages of `limit` rows read by `read(offset, limit)`; a short page is the last. */
 export function localPages<R>(
@@ -46,6 +49,10 @@ export function localPages<R>(
         offset += rows.length;
         more = rows.length === limit;
         return rows;
+      } catch (error) {
+        // A local read that fails is not a connection problem.
+        console.error('Could not read a page of a local list', error);
+        throw new ShownError(LOCAL_LIST_FAILED);
       } finally {
         loading = false;
       }

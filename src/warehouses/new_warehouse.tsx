@@ -18,7 +18,7 @@ import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
 import { Validator } from '../ui/validator';
 import { createWarehouse, NO_INTERNET_TEXT, NO_INTERNET_TITLE, warehouseServices } from './warehouse_state';
-import '../transfers/transfers.css';
+import '../ui/stock_move.css';
 
 const validator = new Validator();
 

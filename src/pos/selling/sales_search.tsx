@@ -14,7 +14,8 @@ import { hasVolumePrices, searchForSale } from './selling';
 import { SalesSearchModel } from './sales_search_model';
 import { SalesSearchActions } from './sales_search_actions';
 import { saleProductOf } from '../../records/sale_product';
-import './sales_search.css';
+import '../line_forms/sale_line_form.css';
+import '../../ui/sales_search.css';
 
 declare module '../../nav/routes' {
   interface PageProps {

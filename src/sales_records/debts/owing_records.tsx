@@ -312,6 +312,8 @@ export function OwingHistory({ customerId, name }: { customerId: number; name: s
   );
 }
 
+const CUSTOMER_SEARCH_FAILED = 'The customers could not be searched';
+
 export function SearchCustomerDebt() {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
@@ -320,9 +322,12 @@ export function SearchCustomerDebt() {
   >({
     kind: 'loading',
   });
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
+    // The rows of an older text are not the answer to this one: the loader shows until it comes.
+    setFound({ kind: 'loading' });
     const timer = setTimeout(
       () => {
         findCustomers(query).then(
@@ -336,7 +341,7 @@ export function SearchCustomerDebt() {
       live = false;
       clearTimeout(timer);
     };
-  }, [query]);
+  }, [query, attempt]);
 
   return (
     <div className="tw-sr" data-page="SearchCustomerDebt" style={{ padding: 0 }}>
@@ -366,7 +371,18 @@ export function SearchCustomerDebt() {
             />
           </>
         )}
-        {found.kind !== 'done' && <p className="tw-sr__center">customer name not found</p>}
+        {found.kind === 'loading' && (
+          <div className="tw-sr__loader" data-loading="customers">
+            <LoaderArtwork size={120} />
+          </div>
+        )}
+        {found.kind === 'failed' && (
+          <RequestFailure
+            message={CUSTOMER_SEARCH_FAILED}
+            onRetry={() => setAttempt((n) => n + 1)}
+            retryText="Try again"
+          />
+        )}
         {found.kind === 'done' &&
           found.list.map((c, i) => {
             const name = `${c.firstName ?? ''}  ${c.lastName ?? ''}`;
