@@ -77,16 +77,6 @@ const FLOORS = {
  */
 const ALLOW = [
   {
-    from: 'src/pos/selling/',
-    to: 'src/auth/auth_api',
-    reason: "the selling page's start-up checks ask the sign-in endpoints (store types, e-mail check)",
-  },
-  {
-    from: 'src/pos/selling/sales_page_checks.ts',
-    to: 'src/auth/token',
-    reason: 'the e-mail check sends the signed-in token',
-  },
-  {
     from: 'src/pos/checkout/',
     to: 'src/receipts/sale_receipt',
     reason: 'the sale exit builds the receipt of the recorded sale',
@@ -100,29 +90,6 @@ const ALLOW = [
     from: 'src/sales_records/',
     to: 'src/receipts/receipt_printing',
     reason: "a past sale's receipt is reprinted on the receipt printers (loaded when printing starts)",
-  },
-  {
-    from: 'src/warehouses/',
-    to: 'src/transfers/',
-    reason:
-      'warehouses and transfers are one subsystem: the warehouse forms reuse the transfer line, widgets and styles',
-  },
-  {
-    from: 'src/transfers/transfer_pick.ts',
-    to: 'src/pos/selling/selling',
-    reason:
-      "the transfer pick searches the store's stock with the selling search (capped, latest query only)",
-  },
-  {
-    from: 'src/warehouses/warehouse_state.ts',
-    to: 'src/pos/selling/selling',
-    reason:
-      "the transfer pick searches the store's stock with the selling search (capped, latest query only)",
-  },
-  {
-    from: 'src/transfers/transfer_widgets.tsx',
-    to: 'src/pos/selling/sales_search.css',
-    reason: "the transfer search list takes the selling search's row styles",
   },
   {
     from: 'src/transfers/inventory_transfer_record_page.tsx',
@@ -145,24 +112,9 @@ const ALLOW = [
     reason: "a posted supply's page shares the supply's PDF receipt",
   },
   {
-    from: 'src/home/store_switcher_list.tsx',
-    to: 'src/supplies/make_supply_provider',
-    reason: "the side menus' store switch empties the supply basket of the old store",
-  },
-  {
-    from: 'src/stores/store_list_page.tsx',
-    to: 'src/supplies/make_supply_provider',
-    reason: "the branch list's store switch empties the supply basket of the old store",
-  },
-  {
     from: 'src/customers/',
     to: 'src/pos/make_sales_provider',
     reason: "a customer chosen or created during a sale is attached to the open sale's cart",
-  },
-  {
-    from: 'src/home/side_menu.tsx',
-    to: 'src/expenses/expense_provider',
-    reason: 'the New Expense entry resumes an expense whose basket still holds items',
   },
 ];
 

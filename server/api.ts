@@ -50,7 +50,13 @@ export interface ServerContext {
 
 export interface JsonReply {
   status?: number;
+  /** The reply body; a `JsonText` is sent as the JSON text it already is. */
   body: unknown;
+}
+
+/** A reply body already written as JSON text (a long list put together from kept pieces). */
+export class JsonText {
+  constructor(readonly text: string) {}
 }
 
 /** A handler answers with a JSON reply, or writes the response itself (event streams) and returns null. */
@@ -166,6 +172,28 @@ export function textBoundRefusal(body: unknown): string | null {
 
 export const FOREIGN_ORIGIN = 'http://foreign.invalid';
 
+/** Pages on each side of the current one that the page links name. */
+const LINK_WINDOW = 3;
+
+/**
+ * The page numbers a page's links name, at most 2 × LINK_WINDOW + 5 whatever the number of pages: the
+ * first two, a window around the current page and the last two, a gap (null, drawn "...") between.
+ */
+export function pageLinkNumbers(current: number, lastPage: number): (number | null)[] {
+  const shown = new Set<number>();
+  const add = (n: number) => n >= 1 && n <= lastPage && shown.add(n);
+  for (const n of [1, 2, lastPage - 1, lastPage]) add(n);
+  for (let n = current - LINK_WINDOW; n <= current + LINK_WINDOW; n++) add(n);
+  const out: (number | null)[] = [];
+  let previous = 0;
+  for (const n of [...shown].sort((a, b) => a - b)) {
+    if (n > previous + 1) out.push(null);
+    out.push(n);
+    previous = n;
+  }
+  return out;
+}
+
 /**
  * One page of a paged list, in the shape the app reads (`data`, `next_page_url` and the usual page
  * keys). The page number comes from the query `page` (default 1); `next_page_url` is an absolute
@@ -190,8 +218,10 @@ export function pagedReply(
   const links: Record<string, unknown>[] = [
     { url: current > 1 ? pageUrl(current - 1) : null, label: '&laquo; Previous', active: false },
   ];
-  for (let n = 1; n <= lastPage; n++)
-    links.push({ url: pageUrl(n), label: String(n), active: n === current });
+  for (const n of pageLinkNumbers(current, lastPage)) {
+    if (n === null) links.push({ url: null, label: '...', active: false });
+    else links.push({ url: pageUrl(n), label: String(n), active: n === current });
+  }
   links.push({ url: current < lastPage ? pageUrl(current + 1) : null, label: 'Next &raquo;', active: false });
   return {
     current_page: current,

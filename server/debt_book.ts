@@ -62,11 +62,46 @@ export type NewDebt = Omit<
   'debt_id' | 'amount_owed' | 'payment_status' | 'payments' | 'updated_at'
 >;
 
+/** Newest first: by `created_at`, then by id. */
+function newerFirst(a: DebtEntry, b: DebtEntry): number {
+  return a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.debt_id - a.debt_id;
+}
+
+/** Puts `item` into the sorted `list` at its place (a binary search, no sort). */
+export function insertSorted<T>(list: T[], item: T, order: (a: T, b: T) => number): void {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (order(list[mid]!, item) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  list.splice(lo, 0, item);
+}
+
 export class DebtBook {
   readonly debts = new Map<number, DebtEntry>();
+  /** The debts of each store and type, newest first, kept in order as they are added. */
+  private readonly ordered = new Map<string, DebtEntry[]>();
+  /** Each debt's list object as JSON text, kept until the debt changes. */
+  private readonly texts = new WeakMap<DebtEntry, { owed: number; status: PaymentStatus; text: string }>();
   private nextId = 1;
 
   constructor(private readonly state: ServerState) {}
+
+  /** The store's debts of one type, newest first (the list itself: do not change it). */
+  debtsOf(storeId: number, type: DebtType): readonly DebtEntry[] {
+    return this.ordered.get(`${storeId}:${type}`) ?? [];
+  }
+
+  /** `debtObject(debt)` as JSON text. */
+  debtText(debt: DebtEntry): string {
+    const kept = this.texts.get(debt);
+    if (kept && kept.owed === debt.amount_owed && kept.status === debt.payment_status) return kept.text;
+    const text = JSON.stringify(debtObject(debt));
+    this.texts.set(debt, { owed: debt.amount_owed, status: debt.payment_status, text });
+    return text;
+  }
 
   addDebt(debt: NewDebt): DebtEntry {
     const entry: DebtEntry = {
@@ -78,6 +113,10 @@ export class DebtBook {
       payments: [],
     };
     this.debts.set(entry.debt_id, entry);
+    const key = `${entry.store_id}:${entry.debt_type}`;
+    let list = this.ordered.get(key);
+    if (!list) this.ordered.set(key, (list = []));
+    insertSorted(list, entry, newerFirst);
     return entry;
   }
 

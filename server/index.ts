@@ -11,6 +11,7 @@ import { API_PREFIX, DEFAULT_API_HEADER, DEFAULT_API_KEY } from './config';
 import {
   fail,
   httpError,
+  JsonText,
   textBoundRefusal,
   type ApiRequest,
   type JsonReply,
@@ -215,7 +216,7 @@ function answerFault(fault: Fault, req: IncomingMessage, res: ServerResponse): b
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -4,7 +4,7 @@
 // it: the refunded quantity of each line and the sale's debt.
 import { wholeNumber } from './api';
 import { serverTimeText } from './change_log';
-import { debtBook } from './debt_book';
+import { debtBook, insertSorted } from './debt_book';
 import { salesBook, type StoredSale } from './routes/sales';
 import { prng, type Json, type JsonObject } from './seed';
 import type { ServerState } from './state';
@@ -88,9 +88,16 @@ function p2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+function newestSaleFirst(a: SaleEntry, b: SaleEntry): number {
+  return a.sale_time < b.sale_time ? 1 : a.sale_time > b.sale_time ? -1 : b.id - a.id;
+}
+
 export class SalesRecordBook {
   readonly sales = new Map<number, SaleEntry>();
-  private readonly converted = new Set<number>();
+  /** Each store's records, newest sale first, kept in order as they are added (no sort per page). */
+  private readonly byStore = new Map<number, SaleEntry[]>();
+  /** How many uploaded sales (in their recorded order) are records already. */
+  private converted = 0;
   private nextLineId = 1;
   private nextPartId = 1;
   private nextRefundId = 1;
@@ -99,12 +106,13 @@ export class SalesRecordBook {
     this.seedPastSales();
   }
 
-  /** Every record of a store, newest sale first, with the uploads made since the last look. */
-  storeSales(storeId: number): SaleEntry[] {
+  /**
+   * Every record of a store, newest sale first, with the uploads made since the last look (the kept
+   * list itself: do not change it).
+   */
+  storeSales(storeId: number): readonly SaleEntry[] {
     this.refresh();
-    return [...this.sales.values()]
-      .filter((s) => s.store_id === storeId)
-      .sort((a, b) => (a.sale_time < b.sale_time ? 1 : a.sale_time > b.sale_time ? -1 : b.id - a.id));
+    return this.byStore.get(storeId) ?? [];
   }
 
   find(saleId: number): SaleEntry | undefined {
@@ -122,15 +130,15 @@ export class SalesRecordBook {
 
   /** Turns the sales uploaded since the last call into records (and their debts). */
   refresh(): void {
-    for (const stored of salesBook(this.state).list()) {
-      if (this.converted.has(stored.sale_id)) continue;
-      this.converted.add(stored.sale_id);
-      this.add(this.fromUpload(stored));
-    }
+    const uploads = salesBook(this.state).order;
+    while (this.converted < uploads.length) this.add(this.fromUpload(uploads[this.converted++]!));
   }
 
   private add(entry: SaleEntry): void {
     this.sales.set(entry.id, entry);
+    let list = this.byStore.get(entry.store_id);
+    if (!list) this.byStore.set(entry.store_id, (list = []));
+    insertSorted(list, entry, newestSaleFirst);
     if (entry.owed_amount !== null && entry.owed_amount > 0) {
       entry.debt_id = debtBook(this.state).addSaleDebt(entry).debt_id;
     }

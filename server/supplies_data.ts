@@ -76,6 +76,9 @@ class RowIndex {
 
 export class SuppliesBook {
   readonly supplies: StoredSupply[] = [];
+  /** Each store's supplies, newest first, kept in order as they are recorded (no sort per page). */
+  private readonly byStore = new Map<number, StoredSupply[]>();
+  private readonly byId = new Map<number, StoredSupply>();
   readonly refunds: StoredRefund[] = [];
   /** Supplies ever recorded per store: never lowered, so numbers made from it are unique. */
   private readonly counts = new Map<number, number>();
@@ -101,7 +104,12 @@ export class SuppliesBook {
   }
 
   supplyOf(id: number): StoredSupply | undefined {
-    return this.supplies.find((s) => s.id === id);
+    return this.byId.get(id);
+  }
+
+  /** The store's supplies, newest first (the kept list itself: do not change it). */
+  storeSupplies(storeId: number): readonly StoredSupply[] {
+    return this.byStore.get(storeId) ?? [];
   }
 
   line(id: number): { supply: StoredSupply; line: SupplyLineRecord } | undefined {
@@ -125,6 +133,10 @@ export class SuppliesBook {
       lines: supply.lines.map((l) => ({ ...l, supply_id: id })),
     };
     this.supplies.push(stored);
+    this.byId.set(id, stored);
+    let list = this.byStore.get(stored.store_id);
+    if (!list) this.byStore.set(stored.store_id, (list = []));
+    list.unshift(stored);
     this.counts.set(stored.store_id, this.count(stored.store_id) + 1);
     this.byNumber.set(this.numberKey(stored.store_id, stored.tillwren_device_id, stored.supplies_id), stored);
     for (const line of stored.lines) this.lineById.set(line.id, { supply: stored, line });

@@ -1,7 +1,7 @@
 // Debts: "get/debt" lists the store's debts of one type by payment status (optionally of one customer)
 // with their statistics; "get/debt/payments" answers one debt with its payments; "new/payment" records
 // a payment against a debt, above 0 and within what is outstanding, with one of the store's methods.
-import { amountValue, bodyObject, fail, ok, wholeNumber, type Route } from '../api';
+import { amountValue, bodyObject, fail, JsonText, ok, wholeNumber, type Route } from '../api';
 import {
   debtBook,
   debtObject,
@@ -39,13 +39,9 @@ function personKey(d: DebtEntry): string {
   return `n${d.first_name.toLowerCase()} ${d.last_name.toLowerCase()}`;
 }
 
-function debtsOf(state: ServerState, storeId: number, type: DebtType): DebtEntry[] {
+function debtsOf(state: ServerState, storeId: number, type: DebtType): readonly DebtEntry[] {
   salesRecordBook(state).refresh();
-  return [...debtBook(state).debts.values()]
-    .filter((d) => d.store_id === storeId && d.debt_type === type)
-    .sort((a, b) =>
-      a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.debt_id - a.debt_id,
-    );
+  return debtBook(state).debtsOf(storeId, type);
 }
 
 function storePaymentMethod(state: ServerState, storeId: number, id: number) {
@@ -67,28 +63,45 @@ export const debtRoutes: Route[] = [
       if (type === null || statuses === null) return fail('Unknown debt type or payment status');
       const customerId = b.customer_id === undefined ? null : wholeNumber(b.customer_id);
       if (b.customer_id !== undefined && customerId === null) return fail('The customer id is not a number');
-      const picked = debtsOf(state, guard.storeId, type).filter(
-        (d) => statuses.has(d.payment_status) && (customerId === null || d.customer_id === customerId),
-      );
-      if (picked.length === 0) return ok({ response: 'No debts', owing_records: {} });
-      // The store owes the debts marked "merchant"; customers (or suppliers) owe the others.
-      const owing = picked.filter((d) => d.owed_by === 'merchant');
-      const owed = picked.filter((d) => d.owed_by !== 'merchant');
-      const sum = (list: DebtEntry[]) => list.reduce((n, d) => n + d.amount_owed, 0);
-      const people = (list: DebtEntry[]) => new Set(list.map(personKey)).size;
-      return ok({
-        response: 'Debts fetched',
-        owing_records: {
-          statistics: {
-            total_owed_amount: sum(owed),
-            total_owing_amount: sum(owing),
-            total_people_owing: people(owing),
-            total_people_owed: people(owed),
-          },
-          merchant: owing.map(debtObject),
-          customer: owed.map(debtObject),
-        },
-      });
+      // One pass over the kept order: the store owes the debts marked "merchant"; customers (or
+      // suppliers) owe the others.
+      const book = debtBook(state);
+      const owing: string[] = [];
+      const owed: string[] = [];
+      const owingPeople = new Set<string>();
+      const owedPeople = new Set<string>();
+      let owingSum = 0;
+      let owedSum = 0;
+      for (const d of debtsOf(state, guard.storeId, type)) {
+        if (!statuses.has(d.payment_status) || (customerId !== null && d.customer_id !== customerId))
+          continue;
+        if (d.owed_by === 'merchant') {
+          owing.push(book.debtText(d));
+          owingPeople.add(personKey(d));
+          owingSum += d.amount_owed;
+        } else {
+          owed.push(book.debtText(d));
+          owedPeople.add(personKey(d));
+          owedSum += d.amount_owed;
+        }
+      }
+      if (owing.length + owed.length === 0) return ok({ response: 'No debts', owing_records: {} });
+      const statistics = {
+        total_owed_amount: owedSum,
+        total_owing_amount: owingSum,
+        total_people_owing: owingPeople.size,
+        total_people_owed: owedPeople.size,
+      };
+      // Every debt goes in this one reply: it is put together from each debt's kept JSON text, the
+      // same text `ok` would write for { response, owing_records: { statistics, merchant, customer } }.
+      const list = (texts: string[]) => `[${texts.join(',')}]`;
+      return {
+        status: 200,
+        body: new JsonText(
+          `{"status":"success","response":"Debts fetched","owing_records":{"statistics":${JSON.stringify(statistics)},` +
+            `"merchant":${list(owing)},"customer":${list(owed)}}}`,
+        ),
+      };
     },
   },
   {

@@ -27,6 +27,8 @@ export interface ErrorReport {
 
 export class SalesBook {
   readonly sales = new Map<number, StoredSale>();
+  /** The sales in the order they were recorded. */
+  readonly order: StoredSale[] = [];
   readonly errors: ErrorReport[] = [];
   private readonly byMobileId = new Map<string, number>();
   private nextId = 1001;
@@ -39,12 +41,13 @@ export class SalesBook {
   add(sale: Omit<StoredSale, 'sale_id'>): StoredSale {
     const stored = { ...sale, sale_id: this.nextId++ };
     this.sales.set(stored.sale_id, stored);
+    this.order.push(stored);
     this.byMobileId.set(`${sale.tillwren_device_id}\u0000${sale.mobile_id}`, stored.sale_id);
     return stored;
   }
 
   list(): StoredSale[] {
-    return [...this.sales.values()];
+    return [...this.order];
   }
 }
 

@@ -69,7 +69,8 @@ const LEGACY_TITLES: Record<string, string> = {
 type SalesQuery = (sale: SaleEntry) => boolean;
 
 /** The filter a "get/sales" body asks for, or a refusal text. */
-function salesQuery(state: ServerState, b: Record<string, unknown>): SalesQuery | string {
+/** The filter of a sales query; null when it keeps every sale; a text when the query is refused. */
+function salesQuery(state: ServerState, b: Record<string, unknown>): SalesQuery | null | string {
   const duration = typeof b.duration === 'string' ? b.duration : '';
   const tests: SalesQuery[] = [];
   if (duration === 'specific_day' || duration === 'date_range') {
@@ -114,7 +115,7 @@ function salesQuery(state: ServerState, b: Record<string, unknown>): SalesQuery 
   }
   if (b.filter_by === 'refunded') tests.push((s) => s.lines.some((l) => l.refunded > 0));
   else if (b.filter_by === 'discounted') tests.push((s) => s.discount_type !== null);
-  return (s) => tests.every((t) => t(s));
+  return tests.length === 0 ? null : (s) => tests.every((t) => t(s));
 }
 
 /** Refunds lines of one sale of the caller's store; the body of "new/sales/refund". */
@@ -199,7 +200,8 @@ export const salesRecordsRoutes: Route[] = [
       if (!guard.ok) return guard.reply;
       const query = salesQuery(ctx.state, b);
       if (typeof query === 'string') return fail(query);
-      const picked = salesRecordBook(ctx.state).storeSales(guard.storeId).filter(query);
+      const all = salesRecordBook(ctx.state).storeSales(guard.storeId);
+      const picked = query === null ? all : all.filter(query);
       const totalSales = picked.reduce((sum, s) => sum + s.total_price, 0);
       const totalProfit = picked.reduce((sum, s) => sum + s.profit, 0);
       const page = pagedReply(req, ctx, picked, SALES_PER_PAGE);

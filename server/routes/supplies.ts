@@ -258,11 +258,19 @@ function applyLine(
   };
 }
 
+/** The catalogue by product id, made once for a page of supplies. */
+function productsById(state: ServerState): Map<number, JsonObject> {
+  return new Map(state.seed.products.map((p) => [p.id as number, p]));
+}
+
 /** A supply as "get/supplies" lists it. */
-export function supplyReply(state: ServerState, supply: StoredSupply): JsonObject {
+export function supplyReply(
+  state: ServerState,
+  supply: StoredSupply,
+  products: ReadonlyMap<number, JsonObject> = productsById(state),
+): JsonObject {
   const supplier = storeSupplier(state, supply.store_id, supply.supplier_id) ?? null;
   const user = state.users.get(supply.user_id);
-  const products = new Map(state.seed.products.map((p) => [p.id as number, p]));
   return {
     id: supply.id,
     supplies_id: supply.supplies_id,
@@ -404,11 +412,14 @@ export const suppliesRoutes: Route[] = [
         'supply_show_supply_records_page',
       );
       if (!access.ok) return access.reply;
-      const supplies = suppliesBook(ctx.state)
-        .supplies.filter((s) => s.store_id === access.storeId)
-        .reverse();
-      const page = pagedReply(req, ctx, supplies, SUPPLIES_PER_PAGE);
-      page.data = (page.data as StoredSupply[]).map((s) => supplyReply(ctx.state, s));
+      const page = pagedReply(
+        req,
+        ctx,
+        suppliesBook(ctx.state).storeSupplies(access.storeId),
+        SUPPLIES_PER_PAGE,
+      );
+      const products = productsById(ctx.state);
+      page.data = (page.data as StoredSupply[]).map((s) => supplyReply(ctx.state, s, products));
       return ok({ response: 'Supplies fetched', data: page });
     },
   },

@@ -1,6 +1,7 @@
 // A paged server list: the first page comes from the endpoint, every further page from posting the
 // same body to the previous page's `next_page_url`. The status keeps two loads from running at once.
 import { ENDPOINTS, type EndpointName } from './apis';
+import { responseText, ShownError } from './reply';
 import { apiClient, replyObject, ReplyFormatError, type ApiClient, type HeaderKind } from './request';
 
 export enum LoadMoreStatus {
@@ -88,12 +89,17 @@ export class PagedList<P> {
 }
 
 /**
- * The page a paged endpoint sends under the reply's top-level `data`: an object, or nothing (a
- * refusal with only `status` and `response`), which gives a page without rows. Any other value fails.
+ * The page a paged endpoint sends under the reply's top-level `data`: an object. A refusal (a
+ * `status` other than "success" and no page) fails with the server's `response` text, and a
+ * "success" without a page is malformed: neither is ever a page without rows. Any other value fails.
  */
 export function dataMember(reply: Record<string, unknown>): Record<string, unknown> {
   const data = reply.data;
-  if (data === undefined || data === null) return {};
+  if (data === undefined || data === null) {
+    if (reply.status !== 'success')
+      throw new ShownError(responseText(reply) || 'Could not connect to server');
+    throw new ReplyFormatError('Could not read the server reply: it has no data');
+  }
   if (typeof data !== 'object' || Array.isArray(data))
     throw new ReplyFormatError('Could not read the server reply: its data is not an object');
   return data as Record<string, unknown>;

@@ -3,6 +3,7 @@
 import { dotenv } from '../config/config';
 import { UserDatabase } from '../db/user_database';
 import { memoryPlatform, setPlatform, type HttpRequest, type Platform } from '../platform';
+import { ApiClient } from './request';
 
 /** One request a page sent to the stand-in server. */
 export interface StandInRequest {
@@ -65,4 +66,22 @@ export async function standInPlatform(
     documentsDirectory: async () => 'documents',
   });
   return { requests, platform };
+}
+
+/**
+ * A request helper whose server answers every request with HTTP 200 and the JSON `body` (a reply as
+ * a test wrote it, a spoiled one included), for testing an endpoint's reader on its own.
+ */
+export function replyingClient(body: unknown): ApiClient {
+  return new ApiClient({
+    http: {
+      request: async () => ({ status: 200, headers: {}, bodyText: JSON.stringify(body) }),
+      stream: async () => {
+        throw new Error('no streams here');
+      },
+      addTrustedCertificate: () => undefined,
+    },
+    readToken: async () => 'signed-in-token',
+    settings: () => ({ baseURL: STAND_IN_BASE, apiHeaderName: 'x-api-key', apiKey: 'test-key' }),
+  });
 }

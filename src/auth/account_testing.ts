@@ -5,7 +5,7 @@ import { ApiClient, tokenFrom } from '../api/request';
 import type { SecureStore } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { AUTH_TEST_TIME_LIMIT_MS, testServices, type AuthFixture, type TestAuthServices } from './testing';
-import { writeToken } from './token';
+import { writeToken } from '../api/token';
 
 export const SEED_PIN = '1234';
 

@@ -3,14 +3,12 @@
 // headers the endpoint table gives it). Bodies keep their keys in the order the server reads them.
 // An answer other than HTTP 200, or one that is not a JSON object, rejects (the flows name it).
 import { answer, doneAnswer, type Answer } from '../api/reply';
-import type { ApiClient, ApiReply } from '../api/request';
+import type { ApiClient } from '../api/request';
 import {
   lookupItems,
-  readEmailVerification,
   readLoginUser,
   readPinChanged,
   readTokenText,
-  type EmailVerificationReply,
   type LoginUser,
   type PinChanged,
 } from './auth_replies';
@@ -90,14 +88,6 @@ export function getStoreTypeList(client: ApiClient): Promise<JsonObject[]> {
   return client.callFor('_storeTypeUrl', lookupItems('StoreTypes'));
 }
 
-/**
- * "get/storetypes/0" as the server answered it, headers included: the selling page's clock check
- * reads the reply's `Date` header, not its body.
- */
-export function getStoreTypes(client: ApiClient): Promise<ApiReply> {
-  return client.call('_storeTypeUrl');
-}
-
 /** "get/countries". */
 export function getCountries(client: ApiClient): Promise<JsonObject[]> {
   return client.callFor('_countryUrl', lookupItems('Countries'));
@@ -168,14 +158,6 @@ export function updateProfile(
     token,
     body: { store_id, user_id, email, firstname, surname, telephone, hashKey, int_dial_code },
   });
-}
-
-/**
- * "verify/email" (GET): asks the server to e-mail a verification link to the stored address; its
- * status says whether the address is verified already.
- */
-export function requestEmailVerification(client: ApiClient, token: string): Promise<EmailVerificationReply> {
-  return client.callFor('_verifyEmail', readEmailVerification, { token });
 }
 
 /** What the device tells the server when it signs out; an absent preference goes as null. */

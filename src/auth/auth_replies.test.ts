@@ -1,7 +1,8 @@
 // The readers of the account replies refuse a malformed reply with the key at fault.
 import { describe, expect, test } from 'vitest';
 import { JsonReadError, type JsonObject } from '../text';
-import { lookupItems, readEmailVerification, readLoginUser } from './auth_replies';
+import { readEmailVerification } from '../api/account_api';
+import { lookupItems, readLoginUser } from './auth_replies';
 
 const user: JsonObject = {
   acc_type: 'merchant',

@@ -62,27 +62,6 @@ export function readPinChanged(reply: JsonObject): PinChanged {
 }
 
 /**
- * The answer of "verify/email": "success" (the link is on its way), "verified" (the address already
- * is) or any other status; `response` as text when it is one, and its text form as it came ("null"
- * when absent).
- */
-export interface EmailVerificationReply {
-  status: 'success' | 'verified' | 'other';
-  response: string | null;
-  responseShown: string;
-}
-
-export function readEmailVerification(reply: JsonObject): EmailVerificationReply {
-  const response = reply.response;
-  return {
-    status: reply.status === 'success' ? 'success' : reply.status === 'verified' ? 'verified' : 'other',
-    response: typeof response === 'string' ? response : null,
-    responseShown:
-      response === undefined ? 'null' : typeof response === 'string' ? response : JSON.stringify(response),
-  };
-}
-
-/**
  * The objects of the list under `key` of a look-up reply, in reply order (its `status` is not looked
  * at): a key that is not a list gives none, and elements that are not objects are left out.
  */

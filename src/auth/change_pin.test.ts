@@ -3,7 +3,7 @@ import type { FaultSpec } from '../../server/control';
 import { MERCHANT, noPinWritten, SEED_PIN, signedInServices } from './account_testing';
 import { ChangePinService } from './change_pin';
 import { bodyKeys, startAuthFixture, AUTH_TEST_TIME_LIMIT_MS, type AuthFixture } from './testing';
-import { readToken } from './token';
+import { readToken } from '../api/token';
 
 let fx: AuthFixture;
 beforeAll(async () => {

@@ -4,7 +4,7 @@
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { changePin } from './auth_api';
 import { authServices, sendChange, type AuthServices, type FlowFailure } from './flow';
-import { readToken, writeToken } from './token';
+import { readToken, writeToken } from '../api/token';
 
 export interface ChangePinInput {
   /** The current PIN as typed. */

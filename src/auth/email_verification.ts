@@ -1,10 +1,9 @@
 // The request for an e-mail verification link and what its answer means for the page: a dialog
 // that closes the page after an answer of the server, or a dialog that keeps it open.
 import { PrefKeys, writePref } from '../platform/pref_keys';
-import { requestEmailVerification } from './auth_api';
+import { requestEmailVerification, type EmailVerificationReply } from '../api/account_api';
 import { authServices, type AuthServices } from './flow';
-import { readToken } from './token';
-import type { EmailVerificationReply } from './auth_replies';
+import { readToken } from '../api/token';
 
 export type VerificationOutcome =
   /** The server answered: its dialog's "Dismiss" closes the page too. */

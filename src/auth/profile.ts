@@ -5,7 +5,7 @@ import type { Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { updateProfile } from './auth_api';
 import { authServices, failure, sendChange, type AuthServices, type FlowFailure } from './flow';
-import { readToken } from './token';
+import { readToken } from '../api/token';
 
 export interface UserDetails {
   firstName: string;

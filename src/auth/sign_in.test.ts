@@ -17,7 +17,7 @@ import {
   type AuthFixture,
   type TestAuthServices,
 } from './testing';
-import { readToken } from './token';
+import { readToken } from '../api/token';
 
 let fx: AuthFixture;
 

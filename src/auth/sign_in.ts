@@ -20,7 +20,7 @@ import { JsonReadError, pullTimestampText } from '../text';
 import type { LoginUser } from './auth_replies';
 import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 import { login, requestToken } from './auth_api';
-import { writeToken } from './token';
+import { writeToken } from '../api/token';
 
 export interface SignInInput {
   /** The phone field's text as typed. */

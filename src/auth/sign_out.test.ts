@@ -13,7 +13,7 @@ import { signedInServices } from './account_testing';
 import { signOutDatabase, signingOutMessage, SignOutService, type SignOutServices } from './sign_out';
 import { prepareForcedLogout } from './sign_out';
 import { AUTH_TEST_TIME_LIMIT_MS, bodyKeys, startAuthFixture, type AuthFixture } from './testing';
-import { readToken } from './token';
+import { readToken } from '../api/token';
 
 let fx: AuthFixture;
 let db: TestDatabase;

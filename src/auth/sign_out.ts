@@ -15,7 +15,7 @@ import { logout } from './auth_api';
 import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 import type { PushSwitch } from './sign_in';
 import { clearTransfer } from '../sync/store_bound';
-import { readToken, removeToken } from './token';
+import { readToken, removeToken } from '../api/token';
 
 /**
  * How a sign-out stops the periodic tasks of the app roots, and starts them again when it keeps the

@@ -2,7 +2,7 @@
 // registers a device that has no app device id, and reports the outcome to the page.
 import { getPlatform, type Preferences } from '../platform';
 import { Utility } from '../sync/utility';
-import { readToken } from './token';
+import { readToken } from '../api/token';
 import { planSplash, type SplashFlags, type SplashPreferences } from './splash_decision';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 

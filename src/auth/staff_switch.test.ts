@@ -20,7 +20,7 @@ import {
 } from './account_testing';
 import { homePageFor, normalisePhone, SwitchUserService, type SwitchUserServices } from './staff_switch';
 import { AUTH_TEST_TIME_LIMIT_MS, bodyKeys, startAuthFixture, type AuthFixture } from './testing';
-import { readToken } from './token';
+import { readToken } from '../api/token';
 
 let fx: AuthFixture;
 let db: TestDatabase;

@@ -17,7 +17,7 @@ import type { LoginUser } from './auth_replies';
 import { login, requestToken } from './auth_api';
 import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 import { clearTransfer } from '../sync/store_bound';
-import { removeToken, writeToken } from './token';
+import { removeToken, writeToken } from '../api/token';
 import { TOKEN_KEY } from '../api/request';
 import type { SecureStore } from '../platform';
 

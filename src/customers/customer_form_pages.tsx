@@ -1,6 +1,7 @@
 // The new customer form (`NewCustomer`, in the page frame) and the edit form (`EditCustomer`, with a
 // frame of its own): the same fields, the location cascade down to the city, and a Save that sends
 // once however often it is pressed.
+import { TEXT_LIMITS } from '../text';
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
@@ -130,8 +131,8 @@ function CustomerFields({
   const range = birthdayRange(today);
   return (
     <>
-      {text('firstName', 'First Name', 'Type first name', personOutline)}
-      {text('lastName', 'Last Name', 'Type last name', personOutline)}
+      {text('firstName', 'First Name', 'Type first name', personOutline, { maxLength: TEXT_LIMITS.name })}
+      {text('lastName', 'Last Name', 'Type last name', personOutline, { maxLength: TEXT_LIMITS.name })}
       {text('email', 'Email', 'Type contact e-mal ', mailOutline, { keyboardType: 'email' })}
       <div className="tw-customer-form__mobile">
         <DialCodePicker
@@ -249,6 +250,12 @@ export function NewCustomer({ mode = 'customer' }: { mode?: string }) {
               props: { message: 'New customer added successfully', routeName: '/customer_list' },
               transition: 'slideRight',
             });
+      if (outcome.kind === 'not_stored')
+        return dialog.showAlertDialog(
+          outcome.message,
+          outcome.title,
+          () => void navigator.pushReplacement(next),
+        );
       await navigator.pushReplacement(next);
     });
 
@@ -307,12 +314,17 @@ export function EditCustomer({ customer }: { customer: SalesUserCustomer }) {
         dialog.showAlertDialog(outcome.message, outcome.title);
         return;
       }
-      await navigator.pushReplacement(
-        navigator.pageRoute('SuccessPage', {
-          props: { message: 'Customer updated successfully', routeName: '/customer_list' },
-          transition: 'slideRight',
-        }),
-      );
+      const next = navigator.pageRoute('SuccessPage', {
+        props: { message: 'Customer updated successfully', routeName: '/customer_list' },
+        transition: 'slideRight',
+      });
+      if (outcome.kind === 'not_stored')
+        return dialog.showAlertDialog(
+          outcome.message,
+          outcome.title,
+          () => void navigator.pushReplacement(next),
+        );
+      await navigator.pushReplacement(next);
     });
 
   return (

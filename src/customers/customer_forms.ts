@@ -212,7 +212,11 @@ export function attachCustomer(
   cart.setCustomerFirstName(first ?? '');
 }
 
-export type SaveOutcome = { kind: 'done' } | { kind: 'alert'; title: string; message: string };
+export type SaveOutcome =
+  | { kind: 'done' }
+  | { kind: 'alert'; title: string; message: string }
+  /** The server holds the customer; this device could not store it (the next pull brings it). */
+  | { kind: 'not_stored'; title: string; message: string };
 
 export interface CustomerFormServices {
   client: () => ApiClient;
@@ -237,10 +241,21 @@ const CONNECTION_ERROR = {
   message: 'Could not connect to server',
 } as const;
 
+/** The alert of a customer the server took but this device could not store. */
+function notStored(done: 'added' | 'updated', error: unknown): SaveOutcome {
+  const reason = error instanceof Error ? error.message : String(error);
+  return {
+    kind: 'not_stored',
+    title: 'Error',
+    message: `The customer was ${done} but could not be saved on this device: ${reason}`,
+  };
+}
+
 /**
  * Creates the customer. After the server accepted it the customer is written to the local table
- * (a pull may have stored it already), then, in a sale, attached to the open sale; a local write
- * that fails is logged and the next pull brings the customer.
+ * (a pull may have stored it already), then, in a sale, attached to the open sale. A local write
+ * that fails is said as such, never as a success; the server holds the customer, so the form goes
+ * on as after a success once the user has read it (a second press would make a second customer).
  */
 export async function saveNewCustomer(
   values: CustomerFormValues,
@@ -260,13 +275,15 @@ export async function saveNewCustomer(
   } catch {
     return CONNECTION_ERROR;
   }
+  let outcome: SaveOutcome = { kind: 'done' };
   try {
     await services.writeCustomer(createdCustomerRecord(created, values));
   } catch (error) {
     console.error('The new customer could not be stored on this device', error);
+    outcome = notStored('added', error);
   }
   if (cart) attachCustomer(cart, created.customerId, created.firstName, created.lastName);
-  return { kind: 'done' };
+  return outcome;
 }
 
 /** Changes the customer on the server and, after it accepted the change, its local row. */
@@ -288,6 +305,7 @@ export async function saveEditedCustomer(
     await services.writeCustomer(editedCustomerRecord(record, values, place, services.now()));
   } catch (error) {
     console.error('The changed customer could not be stored on this device', error);
+    return notStored('updated', error);
   }
   return { kind: 'done' };
 }

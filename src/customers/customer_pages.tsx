@@ -8,6 +8,7 @@ import { DialogState, DialogView } from '../ui/alert_dialog';
 import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { currentRoot } from '../nav/root_choice';
+import { ShownError } from '../api/reply';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
@@ -22,6 +23,7 @@ import { launchURLEmail } from '../ui/launcher_utility';
 import { NoRecords } from '../ui/no_records';
 import { OwnFramePage } from '../ui/own_frame';
 import { localPages, PagedRows, usePagedRows } from '../ui/paged_rows';
+import { RequestFailure, useRequest } from '../ui/request_state';
 import { SearchPage } from '../ui/search_page';
 import { attachCustomer } from './customer_forms';
 import {
@@ -121,7 +123,6 @@ function SearchResults({ query, mode, add }: { query: string; mode: string; add:
     (c: SalesUserCustomer) => <CustomerCard customer={c} gap="  " onTap={() => pick(c)} />,
     [pick],
   );
-  const notFound = <p className="tw-customer__not-found">customer name not found</p>;
   return (
     <div className="tw-customer__search">
       {query !== '' && add === 1 && (
@@ -145,8 +146,11 @@ function SearchResults({ query, mode, add }: { query: string; mode: string; add:
         handle={list}
         renderRow={renderRow}
         rowKey={(c) => c.id ?? 0}
-        waiting={notFound}
-        failed={notFound}
+        failed={
+          list.state.kind === 'failed' && (
+            <RequestFailure message={list.state.message} onRetry={list.retry} retryText="Try again" />
+          )
+        }
         empty={<div />}
       />
     </div>
@@ -163,14 +167,21 @@ export function SearchCustomers({ mode, add }: { mode: string; add?: number }) {
   );
 }
 
+const COUNT_FAILED = 'The customers could not be counted';
+
 /** The store's customers by first name, their count, the search and the refresh from the server. */
 export function CustomerList() {
   const navigator = useNavigator();
   const openDetails = useOpenDetails();
   const flag = useAddFlag();
   const [dialog] = useState(() => new DialogState());
-  const [count, setCount] = useState<number | null>(null);
   const [generation, setGeneration] = useState(0);
+  const count = useRequest(String(generation), () =>
+    countCustomers().catch((error: unknown) => {
+      console.error('Could not count the customers', error);
+      throw new ShownError(COUNT_FAILED);
+    }),
+  );
   const [accountType, setAccountType] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const rowsOf = useCallback((rows: SalesUserCustomer[]) => rows, []);
@@ -189,10 +200,6 @@ export function CustomerList() {
     let live = true;
     void readPref(getPlatform().preferences, PrefKeys.accountType).then(
       (t) => live && setAccountType(t ?? ''),
-      () => {},
-    );
-    void countCustomers().then(
-      (n) => live && setCount(n),
       () => {},
     );
     return () => {
@@ -215,16 +222,19 @@ export function CustomerList() {
       dialog.showAlertDialog(outcome.message, outcome.title);
       return;
     }
-    setCount(outcome.count);
     setGeneration((g) => g + 1);
   };
 
   return (
     <div className="tw-customer" data-page="CustomerList">
       <h1 className="tw-customer__heading">Customers</h1>
-      <p className="tw-customer__count">
-        Total customers: <strong>{count ?? 0}</strong>
-      </p>
+      {count.state.kind === 'failed' ? (
+        <RequestFailure message={count.state.message} onRetry={count.retry} retryText="Try again" />
+      ) : (
+        <p className="tw-customer__count">
+          Total customers: <strong>{count.state.kind === 'done' ? count.state.value : ''}</strong>
+        </p>
+      )}
       <SearchProductButton
         text="Tap here to search customer"
         height={60}

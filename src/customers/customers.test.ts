@@ -1,7 +1,7 @@
 // Customers: the form bodies and local rows, the search text, today's birthdays in SQL, and the new
 // and edit saves against the local back end (recorded once, written locally before the cart, the
 // dial code kept through the next pull).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SubmissionKey } from '../api/request_key';
 import { getAllCustomer, insertCustomer, putCustomer } from '../db/customer_db';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
@@ -230,6 +230,20 @@ describe('against the local back end', () => {
       title: 'Connection error ',
       message: 'Could not connect to server',
     });
+    // Taken by the server (the same record for the same key), but not stored here: said so.
+    const failing = {
+      ...services,
+      writeCustomer: () => Promise.reject(new Error('disk I/O error')),
+    };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(
+      await saveNewCustomer(values({ mobile: '8031113333' }), place, new SubmissionKey(), null, failing),
+    ).toEqual({
+      kind: 'not_stored',
+      title: 'Error',
+      message: 'The customer was added but could not be saved on this device: disk I/O error',
+    });
+    error.mockRestore();
     const writing = {
       ...services,
       writeCustomer: async (c: SalesUserCustomer) => void (stored.push(c), order.push('stored')),

@@ -2,6 +2,7 @@
 // paged lists and changes against the local back end with its permission and order rules.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SubmissionKey } from '../api/request_key';
+import { replyingClient } from '../api/testing';
 import { startLoadServer, type LoadServer } from '../sync/testing';
 import { signIn } from '../../server/test_client';
 import { ApiClient } from '../api/request';
@@ -28,7 +29,7 @@ import {
   getDeliveryAgent,
 } from './delivery_api';
 
-const order = (o: Record<string, unknown>) => DeliveryStatusModel.toJson(o);
+const order = (o: Record<string, unknown>) => DeliveryStatusModel.toJson({ order_id: 1, amount: 0, ...o });
 
 describe('forms and texts', () => {
   it('agent bodies: key order, the id third on an edit, auto_payout 0, the code without "+"', () => {
@@ -84,7 +85,7 @@ describe('forms and texts', () => {
     [1550, '15.5'],
     [5, '0.05'],
   ])('edit form of cost %i opens with %s', (cost, text) =>
-    expect(rateCostText(DeliveryRateModel.toJson({ delivery_cost: cost }))).toBe(text),
+    expect(rateCostText(DeliveryRateModel.toJson({ delivery_rate_id: 1, delivery_cost: cost }))).toBe(text),
   );
 
   it.each([
@@ -238,5 +239,32 @@ describe('against the local back end', () => {
       body: { store_id: 1, delivery_status: 'delivered', delivery_agent_id: null, order_id: 5000 },
     });
     expect(reply.status).toBe('fail');
+  });
+});
+
+describe('spoiled "success" replies fail the read, never show fewer or wrong rows', () => {
+  const page = (rows: unknown) => ({ status: 'success', data: { next_page_url: null, data: rows } });
+  const rate = { delivery_rate_id: 3, delivery_cost: 2500, location_name: 'Lagos' };
+  const anOrder = { order_id: 5001, amount: 1500, delivery_agent_id: null };
+  const rates = (reply: unknown) =>
+    new DeliveryRateProductionRepository(replyingClient(reply)).getDeliveryRate(1).loadNext();
+  const orders = (reply: unknown) =>
+    new DeliveryStatusProductionRepository(replyingClient(reply)).getDeliveryStatus(1, '').loadNext();
+  const agents = (reply: unknown) => getDeliveryAgent(replyingClient(reply), 1);
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a rate page without its list', () => rates({ status: 'success', data: {} }), '"data" is required'],
+    ['a reply without a page', () => rates({ status: 'success' }), 'it has no data'],
+    ['a refusal', () => rates({ status: 'fail', response: 'Not allowed' }), 'Not allowed'],
+    ['a rate without an id', () => rates(page([{ ...rate, delivery_rate_id: null }])), 'delivery_rate_id'],
+    ['a text cost', () => rates(page([{ ...rate, delivery_cost: '2500' }])), 'data[0].delivery_cost'],
+    ['a negative cost', () => rates(page([{ ...rate, delivery_cost: -1 }])), '0 or more'],
+    ['an order page without its list', () => orders({ status: 'success', data: {} }), '"data" is required'],
+    ['a text order id', () => orders(page([{ ...anOrder, order_id: 'abc' }])), 'data[0].order_id'],
+    ['a text amount', () => orders(page([{ ...anOrder, amount: '15.00' }])), 'data[0].amount'],
+    ['agents without their list', () => agents({ status: 'success' }), '"data" is required'],
+    ['an agent without an id', () => agents({ status: 'success', data: [{}] }), 'delivery_agent_id'],
+  ])('%s', async (_, read, message) => {
+    await expect(read()).rejects.toThrow(message);
   });
 });

@@ -4,18 +4,12 @@ import { endpointPages, type PagedList } from '../api/paged_list';
 import { answer, doneAnswer, type Answer } from '../api/reply';
 import { apiClient, type ApiClient } from '../api/request';
 import type { SubmissionKey } from '../api/request_key';
-import { JsonReadError, type JsonObject } from '../text';
+import { readObjectList, type JsonObject } from '../text';
 import { DeliveryAgentModel, DeliveryRateData, DeliveryStatusData } from './delivery_records';
 
+/** The agents of a "success" reply; an absent list is a malformed reply, never no agents. */
 function agentsOf(reply: JsonObject): DeliveryAgentModel[] {
-  const data = reply.data;
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new JsonReadError('data', 'should be a list');
-  return data.map((o, i) => {
-    if (o === null || typeof o !== 'object' || Array.isArray(o))
-      throw new JsonReadError(`data[${i}]`, 'should be an object');
-    return DeliveryAgentModel.toJson(o as JsonObject);
-  });
+  return readObjectList(reply, 'data', (o) => DeliveryAgentModel.toJson(o));
 }
 
 /** "get/delivery/agents": the store's agents in the server's order. */

@@ -1,6 +1,16 @@
 // The delivery records the server sends: agents, orders and rates, each field held as the JSON value
-// it came as; and the pages of the paged order and rate lists.
-import { JsonReadError, type JsonObject } from '../text';
+// it came as once their ids and amounts are checked; and the pages of the paged order and rate lists.
+import { readObjectList, type JsonObject } from '../text';
+import { amount, id, readFields } from '../records/reply_fields';
+
+/** The keys an agent, an order and a rate must hold: their ids, and amounts of 0 or more. */
+const AGENT_FIELDS = { deliveryAgentId: id('delivery_agent_id') };
+const ORDER_FIELDS = {
+  orderId: id('order_id'),
+  amount: amount('amount'),
+  deliveryAgentId: id('delivery_agent_id', null),
+};
+const RATE_FIELDS = { deliveryRateId: id('delivery_rate_id'), deliveryCost: amount('delivery_cost') };
 
 const value = (map: JsonObject, key: string): unknown => (Object.hasOwn(map, key) ? map[key] : null);
 
@@ -17,6 +27,7 @@ export class DeliveryAgentModel {
   deliveryAgentId: unknown = null;
 
   static toJson(map: JsonObject): DeliveryAgentModel {
+    readFields(AGENT_FIELDS, map, 'delivery agent');
     const r = new DeliveryAgentModel();
     r.businessName = value(map, 'business_name');
     r.firstname = value(map, 'firstname');
@@ -54,6 +65,7 @@ export class DeliveryStatusModel {
   areaName: unknown = null;
 
   static toJson(map: JsonObject): DeliveryStatusModel {
+    readFields(ORDER_FIELDS, map, 'order');
     const r = new DeliveryStatusModel();
     r.orderId = value(map, 'order_id');
     r.orderNo = value(map, 'order_no');
@@ -87,6 +99,7 @@ export class DeliveryRateModel {
   deliveryRateId: unknown = null;
 
   static toJson(map: JsonObject): DeliveryRateModel {
+    readFields(RATE_FIELDS, map, 'delivery rate');
     const r = new DeliveryRateModel();
     r.deliveryCost = value(map, 'delivery_cost');
     r.storeId = value(map, 'store_id');
@@ -98,16 +111,9 @@ export class DeliveryRateModel {
   }
 }
 
-/** The rows of a page's inner `data` list: each an object, none when absent or null. */
+/** The rows of a page's inner `data` list, each an object; an absent list is a malformed page. */
 function rowsOf<T>(page: JsonObject, read: (o: JsonObject) => T): T[] {
-  const rows = page.data;
-  if (rows === undefined || rows === null) return [];
-  if (!Array.isArray(rows)) throw new JsonReadError('data', 'should be a list');
-  return rows.map((row, i) => {
-    if (row === null || typeof row !== 'object' || Array.isArray(row))
-      throw new JsonReadError(`data[${i}]`, 'should be an object');
-    return read(row as JsonObject);
-  });
+  return readObjectList(page, 'data', read);
 }
 
 const nextOf = (page: JsonObject): string | null =>

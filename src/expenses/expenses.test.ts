@@ -217,10 +217,10 @@ describe('against the local back end', () => {
     expect(ls.server.received('get/expenses')).toHaveLength(count);
   });
 
-  it('a reply without data is an empty page', async () => {
-    ls.server.addFault({ path: 'get/expenses', action: 'fail', times: 1 });
+  it('a refusal fails with its text, never as an empty page; the same page is asked for again', async () => {
+    ls.server.addFault({ path: 'get/expenses', action: 'fail', response: 'Not allowed', times: 1 });
     const pages = new AllExpensesProductionRepository(ls.client).getExpenses(1);
-    const page = await pages.loadNext();
-    expect([page?.data, page?.nextPageUrl, pages.hasMore]).toEqual([[], null, false]);
+    await expect(pages.loadNext()).rejects.toThrow('Not allowed');
+    expect((await pages.loadNext())?.data).toHaveLength(10);
   });
 });

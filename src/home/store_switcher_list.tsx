@@ -1,6 +1,7 @@
 // The store switcher in a side menu's header: the user's other stores as cards; a card asks for
 // confirmation and "Yes" switches, then the reload page takes the place of the current page.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { ShownError } from '../api/reply';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
@@ -8,6 +9,7 @@ import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenFlatButton } from '../ui/controls';
 import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
+import { RequestFailure, useRequest } from '../ui/request_state';
 import { StoreLife } from '../state/store_life';
 import type { MenuKind } from './drawer_state';
 import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
@@ -17,6 +19,8 @@ import './store_switcher.css';
 
 /** The message the reload page shows while it loads the new store. */
 export const SWITCHING_MESSAGE = 'Switching to';
+
+const STORES_READ_FAILED = 'The stores could not be read';
 
 export function StoreSwitcherList({
   currentStoreId,
@@ -29,20 +33,15 @@ export function StoreSwitcherList({
   onClose: () => void;
 }) {
   const navigator = useNavigator();
-  const [rows, setRows] = useState<UserStore[] | null>(null);
   const [dialog, setDialog] = useState<MenuDialogContent | null>(null);
   const onePress = useOnePress();
 
-  useEffect(() => {
-    let live = true;
-    fetchAllStore().then(
-      (stores) => live && setRows(stores),
-      () => {}, // the loader stays
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { state: stores, retry } = useRequest('stores', () =>
+    fetchAllStore().catch((error: unknown) => {
+      console.error('Could not read the stores', error);
+      throw new ShownError(STORES_READ_FAILED);
+    }),
+  );
 
   const life = useHolder(StoreLife);
   const switchTo = (store: UserStore) =>
@@ -74,13 +73,15 @@ export function StoreSwitcherList({
   };
 
   let body;
-  if (rows === null)
+  if (stores.kind === 'loading')
     body = (
       <div className="tw-switcher__loading" data-loading="stores">
         <LoaderArtwork size={96} />
       </div>
     );
-  else if (rows.length === 0)
+  else if (stores.kind === 'failed')
+    body = <RequestFailure message={stores.message} onRetry={retry} retryText="Try again" />;
+  else if (stores.value.length === 0)
     body = (
       <div className="tw-switcher__empty">
         <p className="tw-switcher__empty-text">Add branch</p>
@@ -90,7 +91,7 @@ export function StoreSwitcherList({
   else
     body = (
       <ul className="tw-switcher__list">
-        {storeCards(rows, currentStoreId).map((card) => (
+        {storeCards(stores.value, currentStoreId).map((card) => (
           <li key={String(card.store.storeId)}>
             <button type="button" className="tw-switcher__card" onClick={() => confirm(card.store)}>
               <span className="tw-switcher__title">{card.title}</span>

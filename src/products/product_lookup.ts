@@ -23,14 +23,19 @@ export const defaultLookupServices: LookupServices = {
   catalogue: (query, signal) => searchCatalogue(apiClient(), query, 'product_name', signal),
 };
 
+export const LOCAL_SEARCH_FAILED = "The store's products could not be searched";
+
+/** The store's matches for the current text: a search that fails is a failure, not "no match". */
+export type LocalMatches =
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; rows: UserInventory[] };
+
 /** What the look-up holds for the current text: null while a part is still being read. */
 export class ProductLookup extends ChangeNotifier {
   query = '';
-  local: UserInventory[] | null = [];
+  localMatches: LocalMatches = { kind: 'done', rows: [] };
   /** True when the local search may have more rows than `local` holds. */
   moreLocal = false;
   catalogue: UserProducts[] | null = [];
-  localFailed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private abort: AbortController | null = null;
   private ticket = 0;
@@ -43,38 +48,25 @@ export class ProductLookup extends ChangeNotifier {
     super();
   }
 
+  /** The store's matches once read; null while they are read or when their search failed. */
+  get local(): UserInventory[] | null {
+    return this.localMatches.kind === 'done' ? this.localMatches.rows : null;
+  }
+
   setQuery(text: string): void {
     if (text === this.query) return;
     this.query = text;
     const ticket = ++this.ticket;
     this.cancelCatalogue();
     if (text.trim() === '') {
-      this.local = [];
+      this.localMatches = { kind: 'done', rows: [] };
       this.catalogue = [];
       this.moreLocal = false;
-      this.localFailed = false;
       this.notifyListeners();
       return;
     }
-    this.local = null;
     this.catalogue = this.withCatalogue ? null : [];
-    this.localFailed = false;
-    this.notifyListeners();
-    this.services.local(text, LOOKUP_PAGE_ROWS, 0).then(
-      (rows) => {
-        if (ticket !== this.ticket) return;
-        this.local = rows;
-        this.moreLocal = rows.length === LOOKUP_PAGE_ROWS;
-        this.notifyListeners();
-      },
-      (error: unknown) => {
-        if (ticket !== this.ticket) return;
-        console.error('The local product search failed', error);
-        this.local = [];
-        this.localFailed = true;
-        this.notifyListeners();
-      },
-    );
+    this.searchLocal(text, ticket);
     if (!this.withCatalogue) return;
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -95,6 +87,31 @@ export class ProductLookup extends ChangeNotifier {
     }, CATALOGUE_PAUSE_MS);
   }
 
+  /** Searches the store's stock again for the current text, after a failure. */
+  retryLocal(): void {
+    if (this.localMatches.kind === 'failed') this.searchLocal(this.query, this.ticket);
+  }
+
+  private searchLocal(text: string, ticket: number): void {
+    this.localMatches = { kind: 'loading' };
+    this.moreLocal = false;
+    this.notifyListeners();
+    this.services.local(text, LOOKUP_PAGE_ROWS, 0).then(
+      (rows) => {
+        if (ticket !== this.ticket) return;
+        this.localMatches = { kind: 'done', rows };
+        this.moreLocal = rows.length === LOOKUP_PAGE_ROWS;
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        if (ticket !== this.ticket) return;
+        console.error('The local product search failed', error);
+        this.localMatches = { kind: 'failed', message: LOCAL_SEARCH_FAILED };
+        this.notifyListeners();
+      },
+    );
+  }
+
   /** The next page of local matches. */
   async more(): Promise<void> {
     const rows = this.local;
@@ -104,7 +121,7 @@ export class ProductLookup extends ChangeNotifier {
     try {
       const next = await this.services.local(this.query, LOOKUP_PAGE_ROWS, rows.length);
       if (ticket !== this.ticket) return;
-      this.local = [...rows, ...next];
+      this.localMatches = { kind: 'done', rows: [...rows, ...next] };
       this.moreLocal = next.length === LOOKUP_PAGE_ROWS;
     } catch (error) {
       console.error('The local product search failed', error);

@@ -1,8 +1,23 @@
 import { readAny } from '../text';
+import { amount, id, int, readFields, text } from './reply_fields';
+
+/** What a debt must hold: its id and a whole amount within bounds; the other keys of their JSON types. */
+const DEBT_FIELDS = {
+  debtId: id('debt_id'),
+  amountOwed: amount('amount_owed'),
+  owedBy: text('owed_by', null),
+  storeId: int('store_id', null),
+  paymentStatus: text('payment_status', null),
+  createdAt: text('created_at', null),
+  saleId: int('sale_id', null),
+  firstName: text('first_name', null),
+  lastName: text('last_name', null),
+};
 
 /**
- * One debt, as the owing records and payment records replies give it. Nothing is tested: every
- * member holds the JSON value as it comes, null when the key is absent. Money in minor units.
+ * One debt, as the owing records and payment records replies give it. The debt id and the amount
+ * are required (a whole number of minor units, 0 or more); the other keys may be absent or null and
+ * are otherwise of their JSON type. A value of another kind fails with a `JsonReadError`.
  */
 export class DebtModel {
   debtId: unknown = null;
@@ -18,6 +33,7 @@ export class DebtModel {
   lastName: unknown = null;
 
   static toJson(map: Record<string, unknown>): DebtModel {
+    readFields(DEBT_FIELDS, map, 'debt');
     const r = new DebtModel();
     r.debtId = readAny(map, 'debt_id');
     r.amountOwed = readAny(map, 'amount_owed');

@@ -42,8 +42,20 @@ describe('debt records', () => {
     expect(Object.keys(debt)).toHaveLength(9);
   });
 
-  it('tests no value: a text amount is held as a text', () => {
-    expect(DebtModel.toJson({ amount_owed: '2500.00' }).amountOwed).toBe('2500.00');
+  it.each<[string, () => unknown, string]>([
+    ['a debt without an id', () => DebtModel.toJson({ amount_owed: 100 }), '"debt_id" is required'],
+    ['a text debt id', () => DebtModel.toJson({ debt_id: 'abc', amount_owed: 100 }), '"debt_id" should be'],
+    ['a text amount', () => DebtModel.toJson({ debt_id: 1, amount_owed: '2500.00' }), '"amount_owed"'],
+    ['a negative amount', () => DebtModel.toJson({ debt_id: 1, amount_owed: -5 }), '0 or more'],
+    ['a text payment', () => PaymentHistory.toJson({ amount_paid: 'abc' }), '"amount_paid" should be'],
+    ['a fractional payment', () => PaymentHistory.toJson({ amount_paid: 250.5 }), 'got a real'],
+    ['a text total', () => DebtStatistics.toJson({ total_owed_amount: '9' }), '"total_owed_amount"'],
+  ])('%s fails the read', (_, read, message) => {
+    expect(read).toThrow(JsonReadError);
+    expect(read).toThrow(message);
+  });
+
+  it('statistics without totals hold null', () => {
     expect(DebtStatistics.toJson({}).totalOwedAmount).toBeNull();
   });
 

@@ -1,9 +1,12 @@
 import { optInt, optReal, optRecord, optText } from '../text';
 import { ExpenseCategory } from './expense_category';
+import { amount, readFields } from './reply_fields';
+
+const AMOUNT = { amount: amount('amount', null) };
 
 /**
  * One line of an expense. Values are tested for their kind (a wrong kind fails the read with a
- * `JsonReadError`), kept or not; absent or null gives null. Money in minor units.
+ * `JsonReadError`), kept or not; absent or null gives null. Money in minor units, 0 or more.
  */
 export class ExpenseRecord {
   amount: number | null = null;
@@ -15,7 +18,7 @@ export class ExpenseRecord {
 
   static toJson(map: Record<string, unknown>): ExpenseRecord {
     const r = new ExpenseRecord();
-    r.amount = optInt(map, 'amount');
+    r.amount = readFields(AMOUNT, map, 'expense line').amount;
     r.quantity = optReal(map, 'quantity');
     r.description = optText(map, 'description');
     r.expenseCategory = optRecord(map, 'expense_category', ExpenseCategory.toJson);

@@ -36,12 +36,12 @@ describe('expense records', () => {
   it.each([
     ['absent', undefined],
     ['null', null],
-  ])('a page with %s data has no expenses', (_n, data) => {
+  ])('a page with %s data fails: it is malformed, not a page without expenses', (_n, data) => {
     const p = page();
     if (data === undefined) delete p.data;
     else p.data = data;
-    expect(ExpenseDetails.toJson(p).data).toEqual([]);
-    expect(ExpenseDetails.toJson({}).nextPageUrl).toBeNull();
+    expect(() => ExpenseDetails.toJson(p)).toThrow('"data" is required');
+    expect(ExpenseDetails.toJson({ data: [] }).nextPageUrl).toBeNull();
   });
 
   it.each<[string, () => unknown, string]>([

@@ -1,9 +1,13 @@
 import { optInt, optObjectList, optText } from '../text';
+import { amount, readFields } from './reply_fields';
+
+const TOTAL = { total: amount('total_amount', null) };
 import { ExpenseRecord } from './expense_record';
 
 /**
  * One expense with its lines. Values are tested for their kind (a wrong kind fails the read with a
- * `JsonReadError`), kept or not; absent or null gives null, or no lines. Money in minor units.
+ * `JsonReadError`), kept or not; absent or null gives null, or no lines. Money in minor units, 0 or
+ * more.
  */
 export class Expenses {
   title: string | null = null;
@@ -16,7 +20,7 @@ export class Expenses {
   static toJson(map: Record<string, unknown>): Expenses {
     const r = new Expenses();
     r.title = optText(map, 'title');
-    r.totalAmount = optInt(map, 'total_amount');
+    r.totalAmount = readFields(TOTAL, map, 'expense').total;
     r.createdAt = optText(map, 'created_at');
     r.storeId = optInt(map, 'store_id');
     r.expenseRecords = optObjectList(map, 'expense_records', ExpenseRecord.toJson) ?? [];

@@ -42,11 +42,16 @@ describe('UserSupplies', () => {
     expect(UserSupplies.toJson({ ...firstSupply(), supply_records: null }).supplyRecords).toEqual([]);
   });
 
-  it('a line without inventory has none; untyped values stay as sent', () => {
-    const line = UserSupplyRecords.toJson({ id: '9001', quantity: '30' });
+  it('a line without inventory has none', () => {
+    const line = UserSupplyRecords.toJson({
+      id: 9001,
+      supply_id: 42,
+      quantity: 30,
+      unit_price: 150000,
+      total_cost_price: 4500000,
+    });
     expect(line.inventory).toBeNull();
-    expect(line.id).toBe('9001');
-    expect(line.quantity).toBe('30');
+    expect([line.id, line.quantity]).toEqual([9001, 30]);
   });
 
   it.each<[string, (s: Json) => void, string]>([
@@ -70,6 +75,21 @@ describe('UserSupplies', () => {
       'a nested product that is a text',
       (s) => (((s.supply_records as Json[])[0].inventory as Json).product = 'milk'),
       'supply_records[0].inventory.product',
+    ],
+    ['a supply without an id', (s) => delete s.id, 'id'],
+    ['a text supply id', (s) => (s.id = 'abc'), 'id'],
+    ['a text amount paid', (s) => (s.amount_paid = 'abc'), 'amount_paid'],
+    ['a negative total', (s) => (s.total_amount = -500), 'total_amount'],
+    ['a null line id', (s) => ((s.supply_records as Json[])[0].id = null), 'supply_records[0].id'],
+    [
+      'a text line quantity',
+      (s) => ((s.supply_records as Json[])[0].quantity = '30'),
+      'supply_records[0].quantity',
+    ],
+    [
+      'a negative unit price',
+      (s) => ((s.supply_records as Json[])[0].unit_price = -1),
+      'supply_records[0].unit_price',
     ],
   ])('fails on %s, naming where', (_name, change, key) => {
     const s = firstSupply();

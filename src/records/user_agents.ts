@@ -1,6 +1,12 @@
 import { readAny } from '../text';
+import { id, readFields } from './reply_fields';
 
-/** One staff member of a store; nothing is tested, every member holds the JSON value as it comes. */
+const STAFF_FIELDS = { id: id('id') };
+
+/**
+ * One staff member of a store. The user id is required, a whole number above 0 (the sales filter and
+ * the staff pages send it back); every other member holds the JSON value as it comes.
+ */
 export class UserAgents {
   /** The staff member's user id. */
   id: unknown = null;
@@ -18,6 +24,7 @@ export class UserAgents {
   agentType: unknown = null;
 
   static toJson(map: Record<string, unknown>): UserAgents {
+    readFields(STAFF_FIELDS, map, 'staff member');
     const r = new UserAgents();
     r.id = readAny(map, 'id');
     r.storeId = readAny(map, 'store_id');

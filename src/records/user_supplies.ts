@@ -1,6 +1,29 @@
 import { optInt, optObjectList, optRecord, optText, readAny } from '../text';
+import { amount, id, quantity, readFields, text, unitPrice } from './reply_fields';
 import { UserInventory } from './user_inventory';
 import { UserSupplier } from './user_supplier';
+
+/** What a supply line must hold: its ids, and a quantity and prices within bounds. */
+const SUPPLY_LINE_FIELDS = {
+  id: id('id'),
+  inventoryId: id('inventory_id', null),
+  supplyId: id('supply_id'),
+  quantity: quantity('quantity'),
+  unitPrice: unitPrice('unit_price'),
+  totalCostPrice: amount('total_cost_price'),
+  warehouseId: id('warehouse_id', null),
+};
+
+/** What a supply must hold: its id, and its total and amount paid within bounds. */
+const SUPPLY_FIELDS = {
+  id: id('id'),
+  suppliesId: text('supplies_id', null),
+  supplierBusinessName: text('supplier_business_name', null),
+  debtId: id('debt_id', null),
+  totalAmount: amount('total_amount'),
+  amountPaid: amount('amount_paid'),
+  createdAt: text('created_at', null),
+};
 
 /** The user who recorded a supply. */
 export class Users {
@@ -25,7 +48,10 @@ export class Users {
   }
 }
 
-/** One line of a supply, with the store's inventory item that it stocked. Money in minor units. */
+/**
+ * One line of a supply, with the store's inventory item that it stocked. Money in minor units. The
+ * ids, quantity and prices are required (see SUPPLY_LINE_FIELDS); a value of another kind fails.
+ */
 export class UserSupplyRecords {
   id: unknown = null;
   inventoryId: unknown = null;
@@ -37,6 +63,7 @@ export class UserSupplyRecords {
   inventory: UserInventory | null = null;
 
   static toJson(map: Record<string, unknown>): UserSupplyRecords {
+    readFields(SUPPLY_LINE_FIELDS, map, 'supply line');
     const r = new UserSupplyRecords();
     r.id = readAny(map, 'id');
     r.inventoryId = readAny(map, 'inventory_id');
@@ -65,10 +92,12 @@ export class UserSupplies {
   user: Users | null = null;
 
   /**
-   * Reads one supply of the list. Nested values that are present and not null must be JSON objects,
-   * and the supplier and user must have their kinds; otherwise the read fails.
+   * Reads one supply of the list: its id, total and amount paid are required (see SUPPLY_FIELDS).
+   * Nested values that are present and not null must be JSON objects, and the supplier and user must
+   * have their kinds; otherwise the read fails.
    */
   static toJson(map: Record<string, unknown>): UserSupplies {
+    readFields(SUPPLY_FIELDS, map, 'supply');
     const r = new UserSupplies();
     r.id = readAny(map, 'id');
     r.suppliesId = readAny(map, 'supplies_id');

@@ -1,7 +1,7 @@
 // `SaleDetails`: one past sale with its lines, payments, change, customer, debt, discount, profit and
 // total, and its actions: the debt's payment records, the refund, and the receipt (print or share).
 // A sale given by id is fetched once when the page opens (and on "Try again"), never at a redraw.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import { PosDialog } from '../ui/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
@@ -47,23 +47,20 @@ async function fetchSale(saleId: number, signal: AbortSignal): Promise<NewSalesR
   return result.value;
 }
 
-function useDetailsFlags(): SaleDetailsFlags | null {
-  const [flags, setFlags] = useState<SaleDetailsFlags | null>(null);
-  useEffect(() => {
-    let live = true;
-    void Promise.all([
+const FLAGS_READ_FAILED = "This device's permissions could not be read";
+
+async function readDetailsFlags(): Promise<SaleDetailsFlags> {
+  try {
+    const [accountType, showOwingRecords, showRefundButton] = await Promise.all([
       readAccountType(),
       readFlag(SalesRecordFlags.showOwingRecords),
       readFlag(SalesRecordFlags.showRefundButton),
-    ]).then(
-      ([accountType, showOwingRecords, showRefundButton]) =>
-        live && setFlags({ accountType: accountType ?? '', showOwingRecords, showRefundButton }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return flags;
+    ]);
+    return { accountType: accountType ?? '', showOwingRecords, showRefundButton };
+  } catch (error) {
+    console.error('Could not read the permission flags', error);
+    throw new ShownError(FLAGS_READ_FAILED);
+  }
 }
 
 function SendReceiptDialog({ sale, onClose }: { sale: NewSalesRecordModel; onClose: () => void }) {
@@ -131,8 +128,13 @@ function SalesView({ sale, flags }: { sale: NewSalesRecordModel; flags: SaleDeta
               type="button"
               className="tw-sr__card"
               onClick={() => {
-                const target = soldLineTarget(line, flags.accountType || null);
-                void navigator.push(navigator.pageRoute(target.page, { framed: true, props: target.props }));
+                void readStoreId().then((storeId) =>
+                  navigator.push(
+                    navigator.targetRoute(soldLineTarget(line, flags.accountType || null, storeId), {
+                      framed: true,
+                    }),
+                  ),
+                );
               }}
             >
               <span className="tw-sr__card-lead">
@@ -188,7 +190,7 @@ export function SaleDetails({
   salesRecords?: NewSalesRecordModel;
   saleId?: number;
 }) {
-  const flags = useDetailsFlags();
+  const flags = useRequest('flags', readDetailsFlags);
   const { state, retry } = useRequest(`${saleId ?? ''}`, (signal) =>
     salesRecords
       ? Promise.resolve(salesRecords)
@@ -196,7 +198,7 @@ export function SaleDetails({
         ? fetchSale(saleId, signal)
         : Promise.resolve(null),
   );
-  if (state.kind === 'loading' || flags === null)
+  if (state.kind === 'loading' || flags.state.kind === 'loading')
     return (
       <div className="tw-sr" data-page="SaleDetails">
         <div className="tw-sr__loader" data-loading="sale">
@@ -204,17 +206,18 @@ export function SaleDetails({
         </div>
       </div>
     );
-  if (state.kind === 'failed')
-    return (
-      <div className="tw-sr" data-page="SaleDetails">
-        <RequestFailure message={state.message} onRetry={retry} retryText="Try again" />
-      </div>
-    );
+  const failure = (message: string, onRetry: () => void) => (
+    <div className="tw-sr" data-page="SaleDetails">
+      <RequestFailure message={message} onRetry={onRetry} retryText="Try again" />
+    </div>
+  );
+  if (state.kind === 'failed') return failure(state.message, retry);
+  if (flags.state.kind === 'failed') return failure(flags.state.message, flags.retry);
   if (state.value === null)
     return (
       <div className="tw-sr" data-page="SaleDetails">
         <NoRecords />
       </div>
     );
-  return <SalesView sale={state.value} flags={flags} />;
+  return <SalesView sale={state.value} flags={flags.state.value} />;
 }

@@ -1,6 +1,7 @@
 // `SaleIdSearch`: a full-page search of the store's sales by receipt number. The server is asked a
 // short pause after the text stops changing (and once on opening); an older request is aborted and
-// only the newest answer is shown. A failure says so, with "Try again".
+// only the newest answer is shown (the loader stands in for it until then). A failure says so, with
+// "Try again".
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
@@ -26,6 +27,8 @@ export function SaleIdSearch() {
 
   useEffect(() => {
     const abort = new AbortController();
+    // The rows of an older text are not the answer to this one: the loader shows until it comes.
+    setState({ kind: 'loading' });
     const timer = setTimeout(
       () => {
         void (async () => {

@@ -8,6 +8,7 @@ import { LoaderArtwork } from '../ui/artwork';
 import { useListenable } from '../state/holders';
 import { NoRecords } from '../ui/no_records';
 import { RequestFailure } from '../ui/request_state';
+import { VirtualList } from '../ui/virtual_list';
 import { salesQueryBody, type SalesQuery } from './sales_record_filters';
 import { SalesListModel, saleRowView, salesHeaderView } from './sales_record_list';
 import { salesPages } from './sales_records_api';
@@ -62,6 +63,9 @@ export const SaleRow = memo(function SaleRow({
     </button>
   );
 });
+
+/** The height a sale's card is taken to have before it is drawn (with the gap below it). */
+export const SALE_ROW_HEIGHT = 90;
 
 export function SalesRecordList({ query }: { query: SalesQuery }) {
   const navigator = useNavigator();
@@ -143,22 +147,35 @@ export function SalesRecordList({ query }: { query: SalesQuery }) {
         <NoRecords />
       ) : (
         <div className="tw-sr__list" data-list="sales">
-          {model.sales.map((sale, i) => (
-            <SaleRow key={`${sale.id ?? 'x'}-${i}`} sale={sale} onOpen={open} />
-          ))}
-          {model.loadingMore && (
-            <div className="tw-sr__more" data-loading="more">
-              <LoaderArtwork size={50} />
-            </div>
-          )}
-          {model.moreFailed && (
-            <div className="tw-sr__more">
-              <button type="button" className="tw-sr__dialog-item" onClick={() => void model.loadMore()}>
-                Could not load more. Tap to retry
-              </button>
-            </div>
-          )}
-          <div ref={sentinel} data-sentinel="sales" style={{ height: 1 }} />
+          <VirtualList
+            scroll="page"
+            measured
+            rowHeight={SALE_ROW_HEIGHT}
+            count={model.sales.length}
+            label="Sales"
+            renderRow={(i) => <SaleRow sale={model.sales[i]} onOpen={open} />}
+            footer={
+              <>
+                {model.loadingMore && (
+                  <div className="tw-sr__more" data-loading="more">
+                    <LoaderArtwork size={50} />
+                  </div>
+                )}
+                {model.moreFailed && (
+                  <div className="tw-sr__more">
+                    <button
+                      type="button"
+                      className="tw-sr__dialog-item"
+                      onClick={() => void model.loadMore()}
+                    >
+                      Could not load more. Tap to retry
+                    </button>
+                  </div>
+                )}
+                <div ref={sentinel} data-sentinel="sales" style={{ height: 1 }} />
+              </>
+            }
+          />
         </div>
       )}
     </div>

@@ -17,7 +17,8 @@ import {
   type SalesQuery,
 } from './sales_record_filters';
 import { SalesListModel } from './sales_record_list';
-import { getSale, salesPages } from './sales_records_api';
+import { getAgents, getSale, salesPages } from './sales_records_api';
+import { replyingClient } from '../api/testing';
 import { startSalesRecordsFixture, type SalesRecordsFixture } from './testing';
 
 let fx: SalesRecordsFixture;
@@ -218,7 +219,7 @@ describe('the sale page', () => {
           price: '1000',
           cost_price: '600',
           quantity: '2',
-          inventory: { id: 44, product: { id: 7, product_name: 'Rice' } },
+          inventory: { id: 44, quantity: 9, selling_price: 500, product: { id: 7, product_name: 'Rice' } },
         },
         {
           id: 2,
@@ -239,11 +240,23 @@ describe('the sale page', () => {
       unitCost: null,
       refunded: '1 items refunded',
     });
-    expect(soldLineTarget(lines[0], 'merchant')).toEqual({
+    expect(soldLineTarget(lines[0], 'merchant', 3)).toEqual({
       page: 'AddUpdateInventory',
       props: { productId: 7 },
     });
-    expect(soldLineTarget(lines[0], null).page).toBe('ProductDetail');
+    // The product card gets a stock record built from the sale's copy of the item and its product.
+    const card = soldLineTarget(lines[0], null, 3);
+    expect(card.page).toBe('ProductDetail');
+    expect(card.page === 'ProductDetail' && card.props.row).toMatchObject({
+      inventoryId: 44,
+      productId: 7,
+      storeId: 3,
+      quantity: 9,
+      sellingPrice: 500,
+      productName: 'Rice',
+      photoEditable: 0,
+      expiryDate: null,
+    });
   });
 });
 
@@ -326,5 +339,20 @@ describe('the refund', () => {
     const keys = fx.server.received('new/sales/refund').map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
+  });
+});
+
+describe('the staff filter: a spoiled staff reply fails, never offers fewer staff', () => {
+  const staff = { merchants: [{ id: 1 }], managers: [{ id: 2 }], sale_agents: [{ id: 3 }] };
+  it.each<[string, unknown, string]>([
+    ['no managers list', { ...staff, managers: undefined }, '"managers" is required'],
+    ['a member that is not an object', { ...staff, sale_agents: [4] }, '"sale_agents[0]"'],
+    ['a member without an id', { ...staff, merchants: [{ firstname: 'Ada' }] }, '"merchants[0].id"'],
+  ])('%s', async (_, reply, message) => {
+    await expect(getAgents(replyingClient(reply), 1)).rejects.toThrow(message);
+  });
+
+  it('reads the three lists in order', async () => {
+    expect((await getAgents(replyingClient(staff), 1)).map((a) => a.id)).toEqual([1, 2, 3]);
   });
 });

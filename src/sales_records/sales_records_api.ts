@@ -8,13 +8,15 @@ import type { SubmissionKey } from '../api/request_key';
 import { NewSalesModel } from '../records/sales_model_new';
 import { NewSalesRecordModel } from '../records/sales_record_model';
 import { UserAgents } from '../records/user_agents';
+import { readObjectList } from '../text';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * GET "get/staff/" + store id: the store's merchants, managers and sales agents, in that order
- * (inventory administrators are not offered). A refusal fails with its message.
+ * (inventory administrators are not offered). A refusal fails with its message; a list that is absent
+ * or holds anything but staff members fails the read, never reads as fewer staff.
  */
 export function getAgents(client: ApiClient, storeId: number, signal?: AbortSignal): Promise<UserAgents[]> {
   return client.callFor(
@@ -22,13 +24,9 @@ export function getAgents(client: ApiClient, storeId: number, signal?: AbortSign
     (reply) => {
       if (reply.status === 'fail')
         throw new ShownError(String(reply.response ?? 'Could not connect to server'));
-      const out: UserAgents[] = [];
-      for (const key of ['merchants', 'managers', 'sale_agents']) {
-        const list = reply[key];
-        if (!Array.isArray(list)) continue;
-        for (const item of list) if (isObject(item)) out.push(UserAgents.toJson(item));
-      }
-      return out;
+      return ['merchants', 'managers', 'sale_agents'].flatMap((key) =>
+        readObjectList(reply, key, (item) => UserAgents.toJson(item)),
+      );
     },
     { suffix: storeId, signal },
   );

@@ -3,6 +3,7 @@
 // stock editor a line opens, the refund limited to what a line has left, and a debt payment.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { ApiClient } from '../api/request';
 import { dotenv } from '../config/config';
@@ -195,6 +196,27 @@ describe('sales records', () => {
     expect(screen.container.querySelector('[data-total="profit"]')?.className).toContain('tw-sr__negative');
   });
 
+  it('keeps a screenful of sale cards on the page however many pages are scrolled through', async () => {
+    routes['get/sales'] = (_, req) => {
+      const n = Number(new URL(req.url).searchParams.get('page') ?? '1');
+      const rows = Array.from({ length: 50 }, (_, i) => sale((n - 1) * 50 + i + 1));
+      return { json: page(rows, n < 8 ? `${BASE}get/sales?page=${n + 1}` : null) };
+    };
+    const { screen, top } = await mount((n) => n.pageRoute('SalesRecord', { framed: true }));
+    await choose(0, "Today's Sales");
+    await screen.getByRole('button', { name: 'View Sale Records' }).click();
+    await expect.poll(top).toBe('SalesRecordList');
+    const cards = () => screen.container.querySelectorAll('.tw-route--current [data-sale]');
+    await vi.waitFor(
+      () => {
+        screen.container.querySelector('.tw-route--current [data-sentinel="sales"]')!.scrollIntoView();
+        expect([...cards()].at(-1)?.getAttribute('data-sale')).toBe('TDS-1-400');
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    expect(cards().length).toBeLessThanOrEqual(60);
+  });
+
   it('says a failed list failed, with "Try again", and never shows it as empty', async () => {
     let calls = 0;
     routes['get/sales'] = () => (++calls === 1 ? { status: 500, json: {} } : { json: page([]) });
@@ -241,6 +263,48 @@ describe('sales records', () => {
     await screen.getByText('Item 1').click();
     await expect.poll(top).toBe('AddUpdateInventory');
     expect(navigator.entries).toHaveLength(2);
+  });
+});
+
+describe('a sold line', () => {
+  it.each([
+    ['merchant', 'AddUpdateInventory'],
+    ['sales_agent', 'ProductDetail'],
+  ])("a %s's tap opens %s for the line's product", async (accountType, page) => {
+    await getPlatform().preferences.setString('accountType', accountType);
+    await getPlatform().preferences.setInt('sales_show_quantity_left', 1);
+    routes['get/sale'] = () => ({
+      json: {
+        status: 'success',
+        data: sale(6, {
+          sale_records: [
+            line(1, {
+              inventory: {
+                id: 41,
+                quantity: 9,
+                selling_price: 1250,
+                minimum_quantity: 2,
+                product: { id: 701, product_name: 'Item 1', size: '50cl' },
+              },
+            }),
+          ],
+        }),
+      },
+    });
+    const { screen, navigator, top } = await mount((n) =>
+      n.pageRoute('SaleDetails', { framed: true, props: { saleId: 6 } }),
+    );
+    await screen.getByText('Item 1').click();
+    await expect.poll(top).toBe(page);
+    expect(navigator.entries).toHaveLength(2);
+    if (page === 'ProductDetail') {
+      const card = screen.container.querySelector('.tw-route--current [data-page="ProductDetail"]')!;
+      await expect.element(screen.getByText('Product Details')).toBeInTheDocument();
+      expect(card.textContent).toContain('Item 1');
+      expect(card.textContent).toContain('50cl');
+      expect(card.textContent).toContain('₦ 12.50');
+      expect(card.querySelector('[data-page-load]')).toBeNull();
+    }
   });
 });
 
@@ -410,7 +474,43 @@ describe('debts', () => {
     await screen.getByRole('tab', { name: 'Owed' }).click();
     await expect.element(screen.getByText('Bola Ade1', { exact: true })).toBeInTheDocument();
     expect(screen.container.querySelectorAll('[data-debt]').length).toBeLessThanOrEqual(100);
+    // Scrolled to its end, the list holds the last debt and still only a screenful of cards.
+    await vi.waitFor(
+      () => {
+        const cards = screen.container.querySelectorAll('[data-debt]');
+        // The box that scrolls: the frame's body in the app, the document in this mount.
+        let e = cards[0].parentElement;
+        while (e && !(e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible'))
+          e = e.parentElement;
+        (e ?? document.scrollingElement!).scrollTop = (e ?? document.scrollingElement!).scrollHeight;
+        expect(cards[cards.length - 1].getAttribute('data-debt')).toBe('5000');
+      },
+      { timeout: 5000, interval: 100 },
+    );
+    expect(screen.container.querySelectorAll('[data-debt]').length).toBeLessThanOrEqual(100);
   });
 });
 
 vi.setConfig({ testTimeout: 20_000 });
+
+describe('receipt search', () => {
+  it('while a newer text is asked, the loader stands in for the older rows, which cannot be tapped', async () => {
+    let release: (() => void) | null = null;
+    routes['get/search/sales'] = (body) => {
+      const rows = {
+        status: 'success',
+        sales: { data: [{ sale_id: 5, sales_id: `TDS-${String(body.sales_id)}` }] },
+      };
+      if (body.sales_id === '') return { json: rows };
+      return new Promise((resolve) => (release = () => resolve({ json: rows } as never))) as Promise<never>;
+    };
+    const { screen } = await mount((n) => n.pageRoute('SaleIdSearch'));
+    await expect.element(screen.getByText('Receipt No: TDS-')).toBeInTheDocument();
+    await userEvent.fill(screen.getByRole('searchbox', { name: 'Search sales' }).element(), '77');
+    await vi.waitFor(() => expect(screen.container.querySelector('[data-loading="search"]')).not.toBeNull());
+    expect(screen.container.textContent).not.toContain('Receipt No:');
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    release!();
+    await expect.element(screen.getByText('Receipt No: TDS-77')).toBeInTheDocument();
+  });
+});

@@ -11,7 +11,7 @@ import {
   type PermissionCategory,
 } from '../records/permissions';
 import { UserAgents } from '../records/user_agents';
-import { JsonReadError } from '../text';
+import { readObjectList } from '../text';
 
 /** The list keys of "get/staff/<store>", one per staff kind. */
 export type StaffKey = 'managers' | 'sale_agents' | 'inventory_admin';
@@ -19,13 +19,7 @@ export type StaffKey = 'managers' | 'sale_agents' | 'inventory_admin';
 /** GET "get/staff/<store>": the store's staff under `key`, in reply order. */
 export async function fetchStaff(client: ApiClient, storeId: number, key: StaffKey): Promise<UserAgents[]> {
   const reply = await client.callForJson('_getAgents', { suffix: storeId });
-  const rows = reply[key];
-  if (!Array.isArray(rows)) throw new JsonReadError(key, 'should be a list of staff');
-  return rows.map((row, i) => {
-    if (row === null || typeof row !== 'object' || Array.isArray(row))
-      throw new JsonReadError(`${key}[${i}]`, 'should be an object');
-    return UserAgents.toJson(row as Record<string, unknown>);
-  });
+  return readObjectList(reply, key, (row) => UserAgents.toJson(row));
 }
 
 /** "edit/store/user": a member's account type, role and permissions. */

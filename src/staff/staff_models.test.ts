@@ -3,6 +3,7 @@
 // hands back nothing), the invitation texts and answer bodies, and the new staff member's form.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/request';
+import { replyingClient } from '../api/testing';
 import { SubmissionKey } from '../api/request_key';
 import { nodeHttpClient } from '../platform/http_node';
 import { Permission } from '../records/permissions';
@@ -17,6 +18,7 @@ import {
   staffStores,
   type AddAgentForm,
 } from './add_agent';
+import { fetchStaff } from './staff_api';
 import { checkFields, editBody, outcomeOf, permissionListOf } from './agent_details';
 import { applySwitch, getPermissions } from './permissions_editor';
 import {
@@ -315,5 +317,15 @@ describe('new staff member', () => {
     const sales = await merchant.callForJson('_getAgents', { suffix: 1 });
     const named = (sales.sale_agents as { telephone: string }[]).filter((a) => a.telephone === '8039990002');
     expect(named).toHaveLength(1);
+  });
+});
+
+describe('spoiled staff replies fail the read, never list fewer staff', () => {
+  it.each<[string, unknown, string]>([
+    ['no list', { status: 'success' }, '"managers" is required'],
+    ['a member without an id', { managers: [{ firstname: 'Ada' }] }, '"managers[0].id" is required'],
+    ['a text id', { managers: [{ id: '12' }] }, '"managers[0].id" should be an integer'],
+  ])('%s', async (_, reply, message) => {
+    await expect(fetchStaff(replyingClient(reply), 1, 'managers')).rejects.toThrow(message);
   });
 });

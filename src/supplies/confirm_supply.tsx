@@ -5,15 +5,15 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, cashOutline, documentTextOutline, personOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
-import type { UserSupplier } from '../records/user_supplier';
 import { formatMoney, unitsToMinor } from '../text';
 import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';
 import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
+import { RequestFailure } from '../ui/request_state';
 import { TextEditingController } from '../state/text_editing_controller';
 import {
   ConfirmSupplyModel,
-  fetchUserSupplier,
+  supplierChoices,
   pickedDateText,
   SUPPLY_SUCCESS_MESSAGE,
 } from './confirm_supply_model';
@@ -42,12 +42,7 @@ export function ConfirmSupply() {
   }, [model]);
 
   const chooseSupplier = async () => {
-    let suppliers: UserSupplier[];
-    try {
-      suppliers = await fetchUserSupplier();
-    } catch {
-      suppliers = [];
-    }
+    const choices = await supplierChoices();
     const addSupplier = () => {
       dialog.close();
       void navigator.push(
@@ -61,14 +56,23 @@ export function ConfirmSupply() {
     dialog.choose({
       title: 'Supplier',
       body:
-        suppliers.length === 0 ? (
+        choices.kind === 'failed' ? (
+          <RequestFailure
+            message={choices.message}
+            onRetry={() => {
+              dialog.close();
+              void chooseSupplier();
+            }}
+            retryText="Try again"
+          />
+        ) : choices.suppliers.length === 0 ? (
           <div className="tw-supply__centre">
             <p>If you can&apos;t find what you are looking for?</p>
             <TillWrenFlatButton text="Tap here to add new supplier" onPressed={addSupplier} />
           </div>
         ) : (
           <div className="tw-supply-choices">
-            {suppliers.map((s, i) => (
+            {choices.suppliers.map((s, i) => (
               <button
                 key={`${s.supplierId}-${i}`}
                 type="button"
@@ -147,11 +151,17 @@ export function ConfirmSupply() {
         hintText="Type amount paid to supplier"
         prefixIcon={<IonIcon icon={cashOutline} aria-hidden />}
         keyboardType="number"
+        bound="amount"
         onChanged={(text) => {
           model.amountText = text;
           redraw((n) => n + 1);
         }}
       />
+      {model.amountProblem !== '' && (
+        <p className="tw-field-message" role="alert">
+          {model.amountProblem}
+        </p>
+      )}
       <DatePickerRow
         label="Supply Date"
         icon={calendarOutline}

@@ -20,6 +20,7 @@ import { plainDateText, weekAfter } from './supply_dates';
 export { pickedDateText, plainDateText, weekAfter } from './supply_dates';
 
 export const SUPPLY_SUCCESS_MESSAGE = 'New supply record(s) added successfully';
+export const PAID_ABOVE_TOTAL = 'The amount paid cannot be more than the total';
 
 export const confirmSupplyServices = {
   client: (): ApiClient => apiClient(),
@@ -32,6 +33,21 @@ export const confirmSupplyServices = {
 /** All local suppliers, for the supplier drop-down (read afresh at each opening). */
 export function fetchUserSupplier(): Promise<UserSupplier[]> {
   return getAllSupplier();
+}
+
+export const SUPPLIERS_READ_FAILED = 'The suppliers could not be read';
+
+/** The supplier choices: a read that fails is a failure, never "no supplier yet". */
+export type SupplierChoices =
+  { kind: 'failed'; message: string } | { kind: 'done'; suppliers: UserSupplier[] };
+
+export async function supplierChoices(read = fetchUserSupplier): Promise<SupplierChoices> {
+  try {
+    return { kind: 'done', suppliers: await read() };
+  } catch (error) {
+    console.error('Could not read the suppliers', error);
+    return { kind: 'failed', message: SUPPLIERS_READ_FAILED };
+  }
 }
 
 /** A short digest of a text (53 bits, hex), enough to tell two contents apart. */
@@ -139,11 +155,18 @@ export class ConfirmSupplyModel {
     }
   }
 
+  /** An amount paid above the basket total is refused: the server takes no more than is owed. */
+  get amountProblem(): string {
+    const paid = this.amountPaidMinor;
+    return paid !== null && paid > this.provider.totalMinor ? PAID_ABOVE_TOTAL : '';
+  }
+
   get canMakeSupply(): boolean {
     return (
       this.provider.supplierId !== null &&
       this.provider.supplyRecords.length > 0 &&
-      this.amountPaidMinor !== null
+      this.amountPaidMinor !== null &&
+      this.amountProblem === ''
     );
   }
 

@@ -5,6 +5,7 @@ import type { ApiClient } from '../api/request';
 import type { SubmissionKey } from '../api/request_key';
 import { ENDPOINTS, baseURL } from '../api/apis';
 import { UserSupplies } from '../records/user_supplies';
+import { optText, readObjectList, readRecord } from '../text';
 
 /** "get/total/supply/records": the store's count of supplies as the server wrote it. */
 export function getSupplyCount(client: ApiClient, storeId: number): Promise<Answer<string>> {
@@ -44,17 +45,15 @@ export interface SupplyModel {
   data: UserSupplies[];
 }
 
-/** A page of "get/supplies": `data` (absent gives an empty page) with its supplies and next address. */
+/**
+ * A page of "get/supplies": the `data` page object with its `data` list of supplies and its next
+ * address. An absent page or list is a malformed reply, never an empty page.
+ */
 export function parseUserSupplies(reply: Record<string, unknown>): SupplyModel {
-  const page = reply.data;
-  if (page === null || typeof page !== 'object' || Array.isArray(page))
-    return { nextPageUrl: null, data: [] };
-  const p = page as Record<string, unknown>;
-  const list = Array.isArray(p.data) ? p.data : [];
-  return {
-    nextPageUrl: p.next_page_url ?? null,
-    data: list.map((item) => UserSupplies.toJson(item as Record<string, unknown>)),
-  };
+  return readRecord(reply, 'data', (page) => ({
+    nextPageUrl: optText(page, 'next_page_url'),
+    data: readObjectList(page, 'data', (item) => UserSupplies.toJson(item)),
+  }));
 }
 
 /** The supply records, posted page after page with the same body. */

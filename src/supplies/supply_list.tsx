@@ -1,22 +1,38 @@
 // The supply basket page: every basket row with its total; a row re-opens its form, its tick box
 // removes it; "Search" and "Scan" add more; "Continue" makes the supply lines and opens the
 // confirmation.
-import { useEffect, useState } from 'react';
+import { ShownError } from '../api/reply';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
-import type { PageName } from '../nav/routes';
+import type { PageTarget } from '../nav/routes';
 import type { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { formatMoney, unitsToMinor } from '../text';
 import { LoaderArtwork } from '../ui/artwork';
 import { useHolder, useListenable } from '../state/holders';
+import { RequestFailure, useRequest } from '../ui/request_state';
 import { MakeSupplyProvider, rowTotalMinor } from './make_supply_provider';
 import { continueWithRows, decodeRow, readBasket, removeRow, rowKind, type StoredRow } from './supply_basket';
 import { SupplyPage } from './supply_page';
 
-const FORMS: Record<string, PageName> = {
-  inventory: 'MakeSupply',
-  server: 'MakeSupplyServer',
-  manual: 'MakeSupplyManually',
-};
+type SupplyForm = PageTarget<'MakeSupply' | 'MakeSupplyServer' | 'MakeSupplyManually'>;
+
+/** The form a basket row re-opens, by the kind of its row id, with what the form is given back. */
+function formOf(row: SupplyRecordsDbModel): SupplyForm | null {
+  const o = decodeRow(row);
+  const reopen = { from: 'supply', supplyRecord: o, rowId: row.id };
+  switch (rowKind(row.id)) {
+    case 'inventory':
+      return { page: 'MakeSupply', props: { ...reopen, stockQuantity: row.dbQuantity } };
+    case 'server':
+      return { page: 'MakeSupplyServer', props: reopen };
+    case 'manual':
+      return {
+        page: 'MakeSupplyManually',
+        props: { ...reopen, productName: String(o.productName ?? ''), barcode: String(o.barcode ?? '') },
+      };
+    default:
+      return null;
+  }
+}
 
 /** The unit price a row shows: its total over its quantity (0 when it has no quantity). */
 function unitMinor(o: StoredRow): number {
@@ -25,21 +41,18 @@ function unitMinor(o: StoredRow): number {
   return q > 0 ? unitsToMinor(t / q) : 0;
 }
 
+const BASKET_READ_FAILED = 'The supply list could not be read';
+
 export function SupplyList() {
   const navigator = useNavigator();
   const provider = useListenable(useHolder(MakeSupplyProvider));
-  const [rows, setRows] = useState<SupplyRecordsDbModel[] | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    readBasket().then(
-      (read) => live && setRows(read),
-      () => live && setRows([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [provider.version]);
+  const basket = useRequest(String(provider.version), () =>
+    readBasket().catch((error: unknown) => {
+      console.error('Could not read the supply basket', error);
+      throw new ShownError(BASKET_READ_FAILED);
+    }),
+  );
+  const rows = basket.state.kind === 'done' ? basket.state.value : null;
 
   useBackAction(
     () =>
@@ -49,14 +62,8 @@ export function SupplyList() {
   );
 
   const open = (row: SupplyRecordsDbModel) => {
-    const page = FORMS[rowKind(row.id)];
-    if (!page) return;
-    const o = decodeRow(row);
-    const props: Record<string, unknown> = { from: 'supply', supplyRecord: o, rowId: row.id };
-    if (page === 'MakeSupply') Object.assign(props, { stockQuantity: row.dbQuantity });
-    if (page === 'MakeSupplyManually')
-      Object.assign(props, { productName: String(o.productName ?? ''), barcode: String(o.barcode ?? '') });
-    void navigator.pushReplacement(navigator.pageRoute(page, { props }));
+    const form = formOf(row);
+    if (form) void navigator.pushReplacement(navigator.targetRoute(form));
   };
 
   const remove = async (row: SupplyRecordsDbModel) => {
@@ -110,7 +117,9 @@ export function SupplyList() {
       }
     >
       <h1 className="tw-supply__title">Supply List</h1>
-      {rows === null ? (
+      {basket.state.kind === 'failed' ? (
+        <RequestFailure message={basket.state.message} onRetry={basket.retry} retryText="Try again" />
+      ) : rows === null ? (
         <div className="tw-supply__centre">
           <LoaderArtwork />
         </div>

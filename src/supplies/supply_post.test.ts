@@ -10,6 +10,7 @@ import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from 
 import { ConfirmSupplyModel, confirmSupplyServices, plainDateText, weekAfter } from './confirm_supply_model';
 import { MakeSupplyProvider } from './make_supply_provider';
 import { RefundSupplyProvider } from './refund_supply_provider';
+import { parseUserSupplies } from './supplies_api';
 import {
   applyDialog,
   canMakeRefund,
@@ -367,5 +368,23 @@ describe('new/refund', () => {
     tickLine(refund, lines[0], true);
     confirmRefund(refund, lines);
     expect(await makeRefund(refund, '1234')).toMatchObject({ title: 'Refund error ' });
+  });
+});
+
+describe('a spoiled supplies page fails the read, never shows fewer supplies', () => {
+  it.each<[string, unknown, string]>([
+    ['no page', { status: 'success' }, '"data" is required'],
+    [
+      'a page without its list',
+      { status: 'success', data: { next_page_url: null } },
+      '"data.data" is required',
+    ],
+    [
+      'a supply without an id',
+      { data: { data: [{ total_amount: 5, amount_paid: 0 }] } },
+      '"data.data[0].id"',
+    ],
+  ])('%s', (_, reply, message) => {
+    expect(() => parseUserSupplies(reply as Record<string, unknown>)).toThrow(message);
   });
 });

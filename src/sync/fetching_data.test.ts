@@ -251,6 +251,7 @@ describe('payment methods', () => {
       await f.fetching.fetchStorePaymentMethods();
       const sent = ls.server.received('new/paymentmethod');
       expect(sent).toHaveLength(1);
+      expect(sent[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
       expect(JSON.parse(sent[0].rawBody)).toEqual({
         device_id: 'test-device-0001',
         app_version: '100',

@@ -4,6 +4,7 @@
 import { ApiUtility } from '../api/apis';
 import type { Answer } from '../api/reply';
 import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
+import { SubmissionKey } from '../api/request_key';
 import { getPlatform, type Preferences } from '../platform';
 import { putCustomer } from '../db/customer_db';
 import { putExpenseCategory } from '../db/expense_db';
@@ -34,6 +35,7 @@ import type { StorePaymentMethod } from '../records/payment_methods';
 import { LoaderProvider } from '../state/loader_provider';
 import { installedAppVersion } from './app_version';
 import { writeInOneTransaction } from './load_writes';
+import { atOnce } from './row_groups';
 import { applyDefaultSets, applyOwnSet, resetPaymentNotices } from './permission_flags';
 import { ProgressReporter } from './progress';
 import * as server from './sync_api';
@@ -100,6 +102,8 @@ export class FetchingData {
   /** `total_warehouse_inventory` of the last warehouse stock reply. */
   warehouseStockTotal = 0;
   private readonly client: () => ApiClient;
+  /** The request key of the default cash method: the same for every retry of the same request. */
+  private readonly cashMethodKey = new SubmissionKey();
   private readonly prefs: () => Preferences;
   private readonly version: () => Promise<number>;
   private readonly now: () => number;
@@ -141,7 +145,7 @@ export class FetchingData {
 
   async loadWarehouseToDbFromApi(): Promise<void> {
     const warehouses = await this.fetchUserWarehouse();
-    await this.writeAll(warehouses, insertWarehouse);
+    await this.writeAll(warehouses, atOnce(insertWarehouse));
   }
 
   // ---- Inventory --------------------------------------------------------------------------------
@@ -160,7 +164,7 @@ export class FetchingData {
     loader.setText('1/7\n...fetching products...');
     const items = await this.fetchUserInventory(storeId);
     const reporter = new ProgressReporter(loader, (p) => `1/7\n...fetching products (${p}%)...`, this.now);
-    await this.writeAll(items, insertInventory, {
+    await this.writeAll(items, atOnce(insertInventory), {
       reporter,
       total: this.productTotal,
     });
@@ -194,7 +198,7 @@ export class FetchingData {
     loader.setText('2/7\n... fetching warehouse...');
     const rows = await this.fetchWarehouseInventory();
     const reporter = new ProgressReporter(loader, (p) => `2/7\n...fetching warehouse (${p}%)...`, this.now);
-    await this.writeAll(rows, insertWarehouseInventory, {
+    await this.writeAll(rows, atOnce(insertWarehouseInventory), {
       reporter,
       total: this.warehouseStockTotal,
     });
@@ -208,7 +212,7 @@ export class FetchingData {
 
   async loadProductCategoryToDbFromApi(): Promise<void> {
     const categories = await this.fetchProductCategory();
-    await this.writeAll(categories, insertProductCategory);
+    await this.writeAll(categories, atOnce(insertProductCategory));
   }
 
   /**
@@ -253,7 +257,7 @@ export class FetchingData {
   async loadUserCustomerToDbFromApi(context: LoadContext): Promise<void> {
     context.get(LoaderProvider).setText('3/7\n...fetching customers...');
     const customers = await this.fetchUserCustomer();
-    await this.writeAll(customers, putCustomer);
+    await this.writeAll(customers, atOnce(putCustomer));
     await writePref(this.prefs(), PrefKeys.loadNewCustomers, true);
   }
 
@@ -273,7 +277,7 @@ export class FetchingData {
     loader.setText('4/7\n...fetching suppliers...');
     const suppliers = await this.fetchUserSupplier();
     const reporter = new ProgressReporter(loader, (p) => `4/7\n...fetching suppliers (${p}%)...`, this.now);
-    await this.writeAll(suppliers, insertSupplier, {
+    await this.writeAll(suppliers, atOnce(insertSupplier), {
       reporter,
       total: this.supplierTotal,
     });
@@ -305,7 +309,8 @@ export class FetchingData {
    * Fetches and stores the store's payment methods. A store the server lists with no method gets the
    * default cash method ("Cash collection"), created on the server and then stored. A reply that is
    * not "success" is a failed read, not an empty list: it fails the step like an HTTP error, with
-   * nothing stored and nothing created, so the load can be tried again.
+   * nothing stored and nothing created, so the load can be tried again. The cash method is created
+   * once whatever the retries: a retry of the same request carries the same request key.
    */
   async fetchStorePaymentMethods(): Promise<void> {
     const prefs = this.prefs();
@@ -322,7 +327,7 @@ export class FetchingData {
       await this.storePaymentMethods(listed.value);
       return;
     }
-    const made = await orNothing(server.addCashPaymentMethod(this.client(), request));
+    const made = await orNothing(server.addCashPaymentMethod(this.client(), request, this.cashMethodKey));
     if (made?.ok && made.value !== null) await this.storePaymentMethods(made.value);
   }
 

@@ -2,17 +2,14 @@
 import { answer, responseText, type Answer } from '../api/reply';
 import type { ApiClient } from '../api/request';
 import { UserStore } from '../records/user_store';
-import { JsonReadError, type JsonObject } from '../text';
+import { JsonReadError, readObjectList } from '../text';
 
 /** POST "get/stores" with `store_records` "requested": the stores inviting the user. */
 export function getRequestedStores(client: ApiClient): Promise<Answer<UserStore[]>> {
   return client.callFor(
     '_getStore',
-    answer((reply) => {
-      const stores = reply.stores ?? [];
-      if (!Array.isArray(stores)) throw new JsonReadError('stores', 'should be a list of stores');
-      return stores.map((s) => UserStore.toJson(s as JsonObject));
-    }),
+    // An absent list is a malformed reply, never "no invitations".
+    answer((reply) => readObjectList(reply, 'stores', (s) => UserStore.toJson(s))),
     { body: { store_records: 'requested' }, other: true },
   );
 }

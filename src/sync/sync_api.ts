@@ -4,6 +4,7 @@
 // An answer other than HTTP 200, or one that is not a JSON object, rejects.
 import { answer, type Answer } from '../api/reply';
 import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
+import type { SubmissionKey } from '../api/request_key';
 import {
   ExpenseCategory,
   InventoryVolumePricing,
@@ -193,10 +194,11 @@ export function getStorePaymentMethods(
   });
 }
 
-/** "new/paymentmethod" with the default cash method ("Cash collection") for the store. */
+/** "new/paymentmethod" with the default cash method ("Cash collection") for the store, with its key. */
 export function addCashPaymentMethod(
   client: ApiClient,
   request: PaymentMethodRequest,
+  submission: SubmissionKey,
 ): Promise<Answer<StorePaymentMethod[] | null>> {
   const { device_id, app_version, store_id } = request;
   return client.callFor('_addPaymentMethod', answer(readStorePaymentMethods), {
@@ -209,6 +211,7 @@ export function addCashPaymentMethod(
       extra_info: 'Cash collection',
       stores: [{ store_id }],
     },
+    submission,
   });
 }
 

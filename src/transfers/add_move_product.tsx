@@ -1,7 +1,7 @@
 // The entry page of a new transfer: search the store's stock, or scan a barcode.
 import { useNavigator } from '../nav/navigator_view';
 import { OrDivider, SearchProductButton, TillWrenScanner } from '../ui/controls';
-import './transfers.css';
+import '../ui/stock_move.css';
 
 export function AddMoveProduct() {
   const navigator = useNavigator();

@@ -14,17 +14,16 @@ import { transferCart } from './transfer_cart';
 import {
   addToList,
   canAddToList,
-  fieldNumber,
   formStockOf,
   LOW_STOCK_TEXT,
   LOW_STOCK_TITLE,
   openingFields,
   remainingOf,
-  stepDown,
-  stepUp,
 } from './transfer_line';
+import { fieldNumber, stepDown, stepUp } from '../ui/whole_step';
 import { lineFormContext } from './transfer_pick';
-import { ExpiryRow, NumberRow } from './transfer_widgets';
+import { ExpiryRow } from './transfer_widgets';
+import { NumberRow } from '../ui/number_row';
 
 declare module '../nav/routes' {
   interface PageProps {

@@ -1,6 +1,7 @@
 // One transfer: number, people, stores, date, total at cost, remarks and lines; its PDF receipt; and,
 // in the receiving store, "Receive Product(s)" or "Cancel request" with the PIN while it awaits
-// approval. After a refusal the answers are hidden until the list is loaded again.
+// approval. After any answer but success (a wrong PIN, a transfer already answered, a lost
+// connection) the page stays as it was, so the user can try again.
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
@@ -15,7 +16,7 @@ import { PinDialog } from '../ui/pin_dialog';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
 import { recordDate, TransferAnswer, transferTotalText } from './transfer_lists';
-import './transfers.css';
+import '../ui/stock_move.css';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -38,7 +39,6 @@ export function InventoryTransferRecordPage({
   const navigator = useNavigator();
   const [mayReceive, setMayReceive] = useState(0);
   const [busy, setBusy] = useState(false);
-  const [refused, setRefused] = useState(false);
   const [asking, setAsking] = useState<'approve' | 'cancel' | null>(null);
   const [reason] = useState(() => new TextEditingController());
   const [pin] = useState(() => new TextEditingController());
@@ -73,14 +73,13 @@ export function InventoryTransferRecordPage({
             transition: 'slideRight',
           }),
         );
-      setRefused(true);
       dialog.showAlertDialog(outcome.message, 'Fail');
     });
   };
 
   const pending = t.approvalStatus === 'awaiting_approval';
   let bar = null;
-  if (!busy && canReceive && pending && !refused) {
+  if (!busy && canReceive && pending) {
     bar = (
       <div className="tw-move__bar">
         {mayReceive === 1 && (

@@ -10,7 +10,7 @@ import { useListenable } from '../state/holders';
 import { NoRecords } from '../ui/no_records';
 import { RequestFailure } from '../ui/request_state';
 import { cardDate, prepareTransferPreferences, statusLabel, TransferList } from './transfer_lists';
-import './transfers.css';
+import '../ui/stock_move.css';
 
 export const MOVE_PERMISSION = 'products_show_move_products_button';
 

@@ -9,8 +9,10 @@ import { GeneralLoading } from '../ui/general_loading';
 import { TextEditingController } from '../state/text_editing_controller';
 import { useOnePress } from '../ui/one_press';
 import { transferCart, type CartLine } from './transfer_cart';
-import { PICK_DATE, stepDown, stepUp, updateLine, wholeUnits } from './transfer_line';
-import { ExpiryRow, LineCard, NumberRow } from './transfer_widgets';
+import { PICK_DATE, updateLine, wholeUnits } from './transfer_line';
+import { stepDown, stepUp } from '../ui/whole_step';
+import { ExpiryRow, LineCard } from './transfer_widgets';
+import { NumberRow } from '../ui/number_row';
 
 function EditPopup({
   line,

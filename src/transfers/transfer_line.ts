@@ -2,7 +2,8 @@
 // steps, and the checks of "Add to list" and of the cart page's "Update". Prices are typed in whole
 // naira and kept in minor units; every price check compares minor units (typed × 100 against the
 // cost), so both pages agree. A field that is not made of digits is no number: it enables nothing.
-import { typedQuantity, wholeOf } from '../text/numbers';
+import { wholeOf } from '../text/numbers';
+import { fieldNumber } from '../ui/whole_step';
 import { saleProductOf } from '../records/sale_product';
 import type { UserInventory } from '../records/user_inventory';
 import { formatMoney } from '../text/money';
@@ -18,26 +19,6 @@ export const LOW_STOCK_TEXT = 'Product is low on stock.\nUpdate product quantity
 export function wholeUnits(minor: number): number {
   const units = Math.floor(Math.abs(minor) / 100) + (Math.abs(minor) % 100 >= 50 ? 1 : 0);
   return minor < 0 ? -units : units;
-}
-
-/** A field's whole number: digits only, else null (the empty field included). */
-export function fieldNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  return typedQuantity(trimmed);
-}
-
-/** "+": an empty field becomes "0", a number goes up by 1; other text stays as it is. */
-export function stepUp(text: string): string {
-  if (text === '') return '0';
-  const n = fieldNumber(text);
-  return n === null ? text : String(n + 1);
-}
-
-/** "−": a number of at least 1 goes down by 1; anything else stays (null: nothing to take off). */
-export function stepDown(text: string): string | null {
-  const n = fieldNumber(text);
-  return n === null || n < 1 ? null : String(n - 1);
 }
 
 /** The stock row as the line form reads it. */

@@ -325,7 +325,10 @@ test('the transfers page lists a received transfer; its record totals at cost an
     'get/transfer/inventory': [
       (b: { transfer_type: string }) => page(b.transfer_type === 'sent' ? [] : [transfer]),
     ],
-    'transfer/inventory/response': [{ status: 'success', response: 'Products received successfully' }],
+    'transfer/inventory/response': [
+      { status: 'fail', response: 'Incorrect PIN' },
+      { status: 'success', response: 'Products received successfully' },
+    ],
   };
   const f = await mountPage(<MoveProduct />);
   await vi.waitFor(() => expect(text()).toContain('No records found'));
@@ -343,11 +346,21 @@ test('the transfers page lists a received transfer; its record totals at cost an
   expect(text()).toContain('5 Mar,2023 02:07 PM');
   expect(text()).not.toContain('Remarks:');
   await vi.waitFor(() => expect(button('Receive Product(s)')).toBeDefined());
+  // A wrong PIN is answered, and the answers stay, so the user can try again.
+  click(button('Receive Product(s)'));
+  await typePin('9999');
+  click([...document.querySelectorAll('.tw-pin-dialog ion-button')].find((b) => b.textContent === 'Confirm'));
+  await vi.waitFor(() => expect(text()).toContain('Incorrect PIN'));
+  click(button('Dismiss'));
+  await vi.waitFor(() => expect(button('Receive Product(s)')).toBeDefined());
+  expect(button('Cancel request')).toBeDefined();
   click(button('Receive Product(s)'));
   await typePin('1234');
   click([...document.querySelectorAll('.tw-pin-dialog ion-button')].find((b) => b.textContent === 'Confirm'));
   await vi.waitFor(() => expect(f.top()).toBe('MoveProductSuccessPage'));
-  expect(JSON.parse(sent.find((s) => s.path === 'transfer/inventory/response')!.body)).toEqual({
+  const answers = sent.filter((s) => s.path === 'transfer/inventory/response');
+  expect(answers).toHaveLength(2);
+  expect(JSON.parse(answers[1].body)).toEqual({
     store_id: 1,
     response: 'approve',
     hashKey: '1234',

@@ -4,7 +4,7 @@ import { queryInventoryBarcode } from '../db/inventory_db';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { SALES_SHOW_QUANTITY_LEFT } from '../records/sale_product';
-import { searchForSale } from '../pos/selling/selling';
+import { searchForSale } from '../db/store_stock_search';
 import type { UserInventory } from '../records/user_inventory';
 import { transferCart } from './transfer_cart';
 

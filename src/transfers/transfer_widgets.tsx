@@ -2,69 +2,10 @@
 // with its date picker, a cart line's card and the full-page search.
 import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, calendarOutline, closeOutline } from 'ionicons/icons';
-import { TillWrenTextFieldAndroid } from '../ui/controls';
-import type { TextEditingController } from '../state/text_editing_controller';
+import { calendarOutline } from 'ionicons/icons';
 import type { CartLine } from './transfer_cart';
 import { expiryBounds, pickedDate, priceText } from './transfer_line';
-import '../pos/selling/sales_search.css';
-import './transfers.css';
-
-/** A field between a "−" and a "+" button; each press first takes the focus off the fields. */
-export function NumberRow({
-  label,
-  controller,
-  minusEnabled,
-  onMinus,
-  onPlus,
-  onChanged,
-  enablePaste = true,
-}: {
-  label: string;
-  controller: TextEditingController;
-  minusEnabled: boolean;
-  onMinus: () => void;
-  onPlus: () => void;
-  onChanged?: (text: string) => void;
-  enablePaste?: boolean;
-}) {
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
-  return (
-    <div className="tw-move__number-row" role="group" aria-label={label}>
-      <button
-        type="button"
-        className="tw-move__step"
-        aria-label={`Less ${label}`}
-        disabled={!minusEnabled}
-        onClick={() => {
-          blur();
-          onMinus();
-        }}
-      >
-        −
-      </button>
-      <TillWrenTextFieldAndroid
-        controller={controller}
-        labelText={label}
-        keyboardType="digits"
-        textAlign="center"
-        enablePaste={enablePaste}
-        onChanged={onChanged}
-      />
-      <button
-        type="button"
-        className="tw-move__step"
-        aria-label={`More ${label}`}
-        onClick={() => {
-          blur();
-          onPlus();
-        }}
-      >
-        +
-      </button>
-    </div>
-  );
-}
+import '../ui/stock_move.css';
 
 /** The expiry row: a calendar icon, "Expiry Date" and the shown date; a tap opens the date picker. */
 export function ExpiryRow({
@@ -110,49 +51,6 @@ export function ExpiryRow({
         }}
       />
     </>
-  );
-}
-
-/** A full-page search: the back arrow, the query field and the clear button, then the result area. */
-export function SearchFrame({
-  pageName,
-  query,
-  onQuery,
-  onBack,
-  children,
-}: {
-  pageName: string;
-  query: string;
-  onQuery: (text: string) => void;
-  onBack: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <div className="tw-sales-search" data-page={pageName}>
-      <div className="tw-sales-search__bar">
-        <button type="button" className="tw-sales-search__back" aria-label="Back" onClick={onBack}>
-          <IonIcon icon={arrowBack} aria-hidden />
-        </button>
-        <input
-          className="tw-sales-search__field"
-          type="search"
-          aria-label="Search"
-          placeholder="Search"
-          autoFocus
-          value={query}
-          onChange={(e) => onQuery(e.target.value)}
-        />
-        <button
-          type="button"
-          className="tw-sales-search__back"
-          aria-label="Clear"
-          onClick={() => onQuery('')}
-        >
-          <IonIcon icon={closeOutline} aria-hidden />
-        </button>
-      </div>
-      <div className="tw-sales-search__list">{children}</div>
-    </div>
   );
 }
 

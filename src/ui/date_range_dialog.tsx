@@ -9,7 +9,8 @@ export const EARLIEST_DAY = new Date(2017, 0, 1);
 const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 
 const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const sameDay = (a: Date | null, b: Date) => a !== null && a.getTime() === b.getTime();
+// The range may carry times of day (a week back from now): days are compared as days.
+const sameDay = (a: Date | null, b: Date) => a !== null && dayOnly(a).getTime() === b.getTime();
 
 export interface PickedRange {
   start: Date | null;
@@ -33,7 +34,7 @@ export function DateRangeDialog({
   const [month, setMonth] = useState(() => new Date(last.getFullYear(), last.getMonth(), 1));
   const pick = (day: Date) => {
     const { start, end } = range;
-    if (start === null || end !== null || day < start) onSelectionChanged({ start: day, end: null });
+    if (start === null || end !== null || day < dayOnly(start)) onSelectionChanged({ start: day, end: null });
     else onSelectionChanged({ start, end: day });
   };
   const first = month.getDay();
@@ -43,7 +44,7 @@ export function DateRangeDialog({
   const canBack = month > EARLIEST_DAY;
   const canForward = new Date(month.getFullYear(), month.getMonth() + 1, 1) <= last;
   const inRange = (day: Date) =>
-    range.start !== null && range.end !== null && day >= range.start && day <= range.end;
+    range.start !== null && range.end !== null && day >= dayOnly(range.start) && day <= dayOnly(range.end);
 
   return (
     <div className="tw-range-dialog__backdrop" role="presentation">

@@ -126,11 +126,18 @@ describe('new-record cascade', () => {
     await pick(c, 'state', 'Lagos');
     fx.server.control.addFault({ path: 'get/areas/*', action: 'http500' });
     await pick(c, 'city', 'Ikeja');
-    fx.server.control.addFault({ path: 'get/cities/*', action: 'cut' });
+    expect(alerts).toEqual(['Error: Error trying to get City']);
+    expect(c.lookupsUnreached).toBe(false);
+    // No reply at all: no alert; the cascade says a list could not be reached and asks again on retry.
+    fx.server.control.addFault({ path: 'get/cities/*', action: 'cut', times: 1 });
     await pick(c, 'state', 'Rivers');
-    expect(alerts).toEqual(['Error: Error trying to get City', 'Error: Error trying to get City']);
+    expect(alerts).toHaveLength(1);
     expect(busy.visibility).toBe(false);
     expect(c.choicesOf('city')).toEqual([]);
+    expect(c.lookupsUnreached).toBe(true);
+    await c.retryUnreached();
+    expect(c.lookupsUnreached).toBe(false);
+    expect(c.choicesOf('city').length).toBeGreaterThan(0);
 
     const quiet = cascade('area', { failureAlerts: false });
     fx.server.control.addFault({ path: 'get/countries', action: 'http500' });

@@ -22,6 +22,7 @@ import {
   type ReferenceChoice,
 } from '../api/location_api';
 import type { ApiClient } from '../api/request';
+import { HttpConnectionError } from '../platform/http';
 import { ChangeNotifier } from '../state/change_notifier';
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
 
@@ -89,6 +90,8 @@ export class LocationCascade extends ChangeNotifier {
 
   private readonly state = new Map<PlaceLevel, Level>();
   private readonly tickets = new Map<string, number>();
+  /** The look-ups that got no reply, by slot, each with its request to send again. */
+  private readonly unreached = new Map<string, () => Promise<void>>();
 
   constructor(private readonly options: LocationCascadeOptions) {
     super();
@@ -189,12 +192,35 @@ export class LocationCascade extends ChangeNotifier {
       const list = await request();
       if (!this.isLatest(slot, ticket)) return;
       apply(list);
+      this.unreached.delete(slot);
       this.notifyListeners();
-    } catch {
-      if (failure && this.isLatest(slot, ticket) && this.options.failureAlerts !== false) {
+    } catch (error) {
+      if (!this.isLatest(slot, ticket)) return;
+      if (error instanceof HttpConnectionError) {
+        // No reply at all: no alert; the form says the lists need the connection.
+        if (failure) {
+          this.unreached.set(slot, () => this.load(slot, request, apply, failure));
+          this.notifyListeners();
+        }
+        return;
+      }
+      if (failure && this.options.failureAlerts !== false) {
         this.options.alert(failure.message, failure.title);
       }
     }
+  }
+
+  /** True while a list look-up has ended without a reply from the server. */
+  get lookupsUnreached(): boolean {
+    return this.unreached.size > 0;
+  }
+
+  /** Asks again for every list whose look-up ended without a reply. */
+  retryUnreached(): Promise<void> {
+    const again = [...this.unreached.values()];
+    this.unreached.clear();
+    this.notifyListeners();
+    return Promise.all(again.map((load) => load())).then(() => undefined);
   }
 
   /** Loads the list of `level` in `track` for the parent `parentId` ("null" when absent). */

@@ -7,6 +7,10 @@ import { business, cash, flag, home, location, map, storefront } from 'ionicons/
 import { TillWrenFormDropdown, unfocus, type DropdownItem } from './controls';
 import { useListenable } from '../state/holders';
 import type { LocationCascade, PlaceLevel, ReferenceChoice } from './location_cascade';
+import { RequestFailure } from './request_state';
+
+export const LISTS_NEED_CONNECTION =
+  'The location lists need the internet connection; the other fields can be filled in now.';
 
 const PICKER_TEXTS: Record<PlaceLevel, { label: string; hint: string; icon: string }> = {
   country: { label: 'Country', hint: 'Select Country', icon: flag },
@@ -57,6 +61,13 @@ export function LocationPickers({
   useListenable(cascade);
   return (
     <>
+      {cascade.lookupsUnreached && (
+        <RequestFailure
+          message={LISTS_NEED_CONNECTION}
+          onRetry={() => void cascade.retryUnreached()}
+          retryText="Try again"
+        />
+      )}
       {cascade.levels.map((level, index) => (
         <div key={level}>
           {index > 0 && between}

@@ -1,7 +1,7 @@
 // The paged list area in Chromium over a stand-in server: reaching the end asks for the next page
 // once and appends its rows without drawing the earlier rows again; the last page asks for nothing;
 // a failed next page keeps the rows and the next reach of the end asks again; a failed first page
-// says so.
+// says so. Only the rows in view are mounted, however many pages were read.
 import { useCallback, useRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpointPages } from '../api/paged_list';
@@ -58,13 +58,17 @@ function Rates() {
   }, []);
   return (
     <div data-page="Rates" ref={box} style={{ height: 400, overflowY: 'auto' }}>
+      <p data-held={list.rows.length}>Rates</p>
       <PagedRows handle={list} renderRow={renderRow} rowKey={(r) => r.id} />
     </div>
   );
 }
 
 const pageRequests = () => requests.filter((r) => r.path === 'get/delivery/rates');
-const rows = () => document.querySelectorAll('.tw-route--current .row').length;
+/** The rows the list holds (read so far); the rows mounted are only those in view. */
+const rows = () =>
+  Number(document.querySelector('.tw-route--current [data-held]')?.getAttribute('data-held'));
+const mounted = () => document.querySelectorAll('.tw-route--current .row').length;
 const toEnd = () => document.querySelector('.tw-route--current [data-list-end]')!.scrollIntoView();
 const toTop = async () => {
   document.querySelector('.tw-route--current .row')!.scrollIntoView();
@@ -81,10 +85,18 @@ describe('paged rows', () => {
     toEnd();
     await vi.waitFor(() => expect(rows()).toBe(40));
     expect(pageRequests()).toHaveLength(2);
-    expect(drawn.length - drawnFirst).toBe(20);
+    // Rows drawn since the first page are rows coming into view, each once.
+    expect(drawn.length).toBeGreaterThan(drawnFirst);
+    expect(new Set(drawn).size).toBe(drawn.length);
     expect(new Set(pageRequests().map((r) => r.text))).toEqual(new Set(['{"store_id":1}']));
     toEnd();
     await vi.waitFor(() => expect(rows()).toBe(60));
+    // A 400-pixel view of 60-pixel rows mounts a screenful and the few around it, never all 60.
+    await vi.waitFor(() => {
+      toEnd();
+      expect([...document.querySelectorAll('.tw-route--current .row')].at(-1)?.textContent).toBe('Rate 60');
+    });
+    expect(mounted()).toBeLessThanOrEqual(24);
     await toTop();
     toEnd();
     await new Promise((r) => setTimeout(r, 200));

@@ -4,7 +4,9 @@
 // "no records"); a failed later page keeps the rows, and the next reach of the end asks again.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GeneralLoading } from './general_loading';
+import { VirtualList } from './virtual_list';
 import { NoRecords } from './no_records';
+import { ShownError } from '../api/reply';
 import { RequestFailure } from './request_state';
 import './paged_rows.css';
 
@@ -24,6 +26,8 @@ export interface PageSource<P> {
   readonly hasMore: boolean;
   loadNext(): Promise<P | null>;
 }
+
+export const LOCAL_LIST_FAILED = 'The list could not be read';
 
 /** Pages of `limit` rows read by `read(offset, limit)`; a short page is the last. */
 export function localPages<R>(
@@ -45,6 +49,10 @@ export function localPages<R>(
         offset += rows.length;
         more = rows.length === limit;
         return rows;
+      } catch (error) {
+        // A local read that fails is not a connection problem.
+        console.error('Could not read a page of a local list', error);
+        throw new ShownError(LOCAL_LIST_FAILED);
       } finally {
         loading = false;
       }
@@ -168,7 +176,8 @@ const Row = memo(
 /**
  * The list area of a paged list: the loader while the first page is on its way, the failure with
  * Retry, "No records found" for an empty first page, else the rows and a small loader below them
- * while a next page is on its way.
+ * while a next page is on its way. The rows are a virtual list inside the page's scroll view: only
+ * those in view are mounted, however many pages were read.
  */
 export function PagedRows<P, R>({
   handle,
@@ -177,10 +186,14 @@ export function PagedRows<P, R>({
   waiting,
   failed,
   empty,
+  rowHeight = 72,
 }: {
   handle: PagedRowsHandle<P, R>;
   renderRow: (row: R, index: number) => ReactNode;
+  /** Not used for mounting any more (rows are placed by position); kept for the callers' keys. */
   rowKey?: (row: R, index: number) => string | number;
+  /** The height a row not drawn yet is taken to have (each drawn row is measured). */
+  rowHeight?: number;
   /** Instead of the loader, the failure with Retry, and "No records found". */
   waiting?: ReactNode;
   failed?: ReactNode;
@@ -199,16 +212,30 @@ export function PagedRows<P, R>({
     return failed ?? <RequestFailure message={state.message} onRetry={handle.retry} />;
   if (rows.length === 0) return empty ?? <NoRecords />;
   return (
-    <div className="tw-paged">
-      {rows.map((row, index) => (
-        <Row key={rowKey ? rowKey(row, index) : index} row={row} index={index} render={renderRow} />
-      ))}
-      {handle.loadingMore && (
-        <div className="tw-paged__more" data-loading="more">
-          <GeneralLoading />
-        </div>
+    <VirtualList
+      className="tw-paged"
+      scroll="page"
+      measured
+      count={rows.length}
+      rowHeight={rowHeight}
+      renderRow={(index) => (
+        <Row
+          key={rowKey ? rowKey(rows[index], index) : index}
+          row={rows[index]}
+          index={index}
+          render={renderRow}
+        />
       )}
-      <EndMark key={rows.length} onReached={handle.loadMore} />
-    </div>
+      footer={
+        <>
+          {handle.loadingMore && (
+            <div className="tw-paged__more" data-loading="more">
+              <GeneralLoading />
+            </div>
+          )}
+          <EndMark key={rows.length} onReached={handle.loadMore} />
+        </>
+      }
+    />
   );
 }

@@ -2,7 +2,7 @@
 // by the host of the warehouse forms when it has no form type.
 import { useNavigator } from '../nav/navigator_view';
 import { OrDivider, SearchProductButton, TillWrenScanner } from '../ui/controls';
-import '../transfers/transfers.css';
+import '../ui/stock_move.css';
 
 export function AddProduct({ warehouseId }: { warehouseId: number }) {
   const navigator = useNavigator();

@@ -18,9 +18,16 @@ import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
 import { Validator } from '../ui/validator';
 import { createWarehouse, NO_INTERNET_TEXT, NO_INTERNET_TITLE, warehouseServices } from './warehouse_state';
-import '../transfers/transfers.css';
+import '../ui/stock_move.css';
 
 const validator = new Validator();
+
+/** What "Create Warehouse" still waits for: "Still needed: the state and the city". */
+function missingText(missing: readonly string[]): string {
+  const list =
+    missing.length < 2 ? missing.join('') : `${missing.slice(0, -1).join(', ')} and ${missing.at(-1)}`;
+  return `Still needed: ${list}`;
+}
 
 export function NewWarehouse() {
   const navigator = useNavigator();
@@ -69,14 +76,14 @@ export function NewWarehouse() {
       </div>
     );
 
-  const complete =
-    fields.name.text !== '' &&
-    fields.address.text !== '' &&
-    errors.name === '' &&
-    errors.address === '' &&
-    cascade.chosenItem('country') !== null &&
-    cascade.chosenItem('state') !== null &&
-    cascade.chosenItem('city') !== null;
+  const missing = [
+    fields.name.text === '' || errors.name !== '' ? 'the warehouse name' : null,
+    fields.address.text === '' || errors.address !== '' ? 'the address' : null,
+    cascade.chosenItem('country') === null ? 'the country' : null,
+    cascade.chosenItem('state') === null ? 'the state' : null,
+    cascade.chosenItem('city') === null ? 'the city' : null,
+  ].filter((m) => m !== null);
+  const complete = missing.length === 0;
 
   const create = () =>
     press(async () => {
@@ -131,6 +138,11 @@ export function NewWarehouse() {
           text="Create Warehouse"
           onPressed={complete ? () => void create() : undefined}
         />
+        {!complete && (
+          <p className="tw-move__hint" data-hint="create">
+            {missingText(missing)}
+          </p>
+        )}
       </div>
       <DialogView state={dialog} />
     </div>

@@ -15,8 +15,9 @@ import { GeneralLoading } from '../ui/general_loading';
 import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
-import { stepDown, stepUp } from '../transfers/transfer_line';
-import { NumberRow, SearchFrame } from '../transfers/transfer_widgets';
+import { stepDown, stepUp } from '../ui/whole_step';
+import { NumberRow } from '../ui/number_row';
+import { SearchFrame } from '../ui/search_frame';
 import {
   addToWarehouse,
   catalogueSearch,
@@ -29,7 +30,7 @@ import {
   stockOfBarcode,
   warehouseServices,
 } from './warehouse_state';
-import '../transfers/transfers.css';
+import '../ui/stock_move.css';
 
 declare module '../nav/routes' {
   interface PageProps {

@@ -13,8 +13,8 @@ import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/cont
 import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
-import { stepDown, stepUp } from '../transfers/transfer_line';
-import { NumberRow } from '../transfers/transfer_widgets';
+import { stepDown, stepUp } from '../ui/whole_step';
+import { NumberRow } from '../ui/number_row';
 import { AddProduct } from './add_product';
 import {
   leftOf,
@@ -31,7 +31,7 @@ import {
   type LineRef,
 } from './warehouse_state';
 import type { StoreChoice } from './warehouses_api';
-import '../transfers/transfers.css';
+import '../ui/stock_move.css';
 
 declare module '../nav/routes' {
   interface PageProps {

@@ -20,7 +20,7 @@ import {
   type StockView,
   type WarehouseItem,
 } from './warehouse_state';
-import '../transfers/transfers.css';
+import '../ui/stock_move.css';
 
 import type { PagePropsOf } from '../nav/routes';
 declare module '../nav/routes' {

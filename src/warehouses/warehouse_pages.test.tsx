@@ -200,6 +200,10 @@ test('the new-warehouse form shows once the connection check answers, even after
     expect(text()).toContain('No Internet connection');
     answer(true);
     await vi.waitFor(() => expect(text()).toContain('Create Warehouse'));
+    // The disabled button says what it waits for.
+    expect(text()).toContain(
+      'Still needed: the warehouse name, the address, the country, the state and the city',
+    );
   } finally {
     warehouseServices.checkInternet = check;
   }

@@ -24,7 +24,7 @@ import {
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { wholeOf } from '../text/numbers';
-import { searchForSale } from '../pos/selling/selling';
+import { searchForSale } from '../db/store_stock_search';
 import { UserWarehouse, UserWarehouseInventory } from '../records/user_warehouse';
 import type { UserInventory, UserProducts } from '../records/user_inventory';
 import { FetchingData } from '../sync/fetching_data';

@@ -1,37 +1,35 @@
 // The day's sales export page: the chosen day (today at first, at most 90 days back), whether it has
 // records, and "Send", which writes the file and opens the e-mail composer.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { ShownError } from '../../api/reply';
 import { useNavigator } from '../../nav/navigator_view';
 import { getPlatform } from '../../platform';
 import { LoaderArtwork } from '../../ui/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls';
 import { useOnePress } from '../../ui/one_press';
+import { RequestFailure, useRequest } from '../../ui/request_state';
 import { daySales, dayText, earliestDay, sendDay, startOfDay, unreadableMessage } from './sales_data_export';
 import './sales_data.css';
 
 const isoDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
+const DAY_READ_FAILED = "The day's sales could not be read";
+
 export function SalesData() {
   const navigator = useNavigator();
   const [today] = useState(() => startOfDay(getPlatform().clock.now()));
   const [day, setDay] = useState(today);
-  const [count, setCount] = useState<number | null>(null);
   const [message, setMessage] = useState('');
   const [picking, setPicking] = useState(false);
   const onePress = useOnePress();
 
-  useEffect(() => {
-    let live = true;
-    setCount(null);
-    daySales(day).then(
-      (rows) => live && setCount(rows.length),
-      () => live && setCount(0),
-    );
-    return () => {
-      live = false;
-    };
-  }, [day]);
+  const { state: sales, retry } = useRequest(isoDay(day), () =>
+    daySales(day).catch((error: unknown) => {
+      console.error("Could not read the day's sales", error);
+      throw new ShownError(DAY_READ_FAILED);
+    }),
+  );
 
   const send = () =>
     onePress(async () => {
@@ -80,9 +78,11 @@ export function SalesData() {
       )}
       <p className="tw-sales-data__date">Date: {dayText(day)} </p>
       <div className="tw-sales-data__records">
-        {count === null ? (
+        {sales.kind === 'loading' ? (
           <LoaderArtwork />
-        ) : count === 0 ? (
+        ) : sales.kind === 'failed' ? (
+          <RequestFailure message={sales.message} onRetry={retry} retryText="Try again" />
+        ) : sales.value.length === 0 ? (
           <p>No records found</p>
         ) : (
           <>

@@ -9,8 +9,9 @@ import { uploadUnsentSales } from '../../sync/sale_upload';
 import { LoaderArtwork } from '../../ui/artwork';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import { TillWrenButtonAndroid } from '../../ui/controls';
+import { RequestFailure } from '../../ui/request_state';
 import { useListenable } from '../../state/holders';
-import { PendingSalesModel, type PendingSaleCard } from './pending_sales_model';
+import { PendingSalesModel, type PendingSaleCard, type PendingSalesServices } from './pending_sales_model';
 import './pending_sales.css';
 
 /** One queued sale; a tap opens the list of its lines (a sale that cannot be read opens nothing). */
@@ -43,11 +44,13 @@ function SaleCard({
 
 export function PendingSales({
   upload = uploadUnsentSales,
+  read,
 }: {
   upload?: (deadlineMs: number) => Promise<unknown>;
+  read?: PendingSalesServices['read'];
 }) {
   const navigator = useNavigator();
-  const [model] = useState(() => new PendingSalesModel({ upload }));
+  const [model] = useState(() => new PendingSalesModel({ upload, read }));
   useListenable(model);
 
   useEffect(() => {
@@ -71,19 +74,27 @@ export function PendingSales({
         <BusyOverlay state={model}>
           <div className="tw-pending-sales">
             <div className="tw-pending-sales__heading">Pending Sale(s)</div>
-            <div className="tw-pending-sales__count">{`Total Pending Sale: ${model.count}`}</div>
+            {model.count !== null && (
+              <div className="tw-pending-sales__count">{`Total Pending Sale: ${model.count}`}</div>
+            )}
             <div className="tw-pending-sales__list">
-              {model.loading ? (
+              {model.list.kind === 'loading' ? (
                 <div className="tw-pending-sales__empty">
                   <LoaderArtwork size={96} />
                 </div>
-              ) : model.cards.length === 0 ? (
+              ) : model.list.kind === 'failed' ? (
+                <RequestFailure
+                  message={model.list.message}
+                  onRetry={() => void model.read()}
+                  retryText="Try again"
+                />
+              ) : model.list.cards.length === 0 ? (
                 <div className="tw-pending-sales__empty">
                   <IonIcon icon={documentTextOutline} style={{ fontSize: 96 }} aria-hidden />
                   <div>No pending sale(s)</div>
                 </div>
               ) : (
-                model.cards.map((card) => (
+                model.list.cards.map((card) => (
                   <SaleCard
                     key={card.mobileId}
                     card={card}

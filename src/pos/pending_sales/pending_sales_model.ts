@@ -48,11 +48,14 @@ export interface PendingSalesServices {
   upload: (deadlineMs: number) => Promise<unknown>;
 }
 
+/** The list area: a queue that cannot be read is a failure, never an empty queue. */
+export type PendingList =
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; cards: PendingSaleCard[] };
+
+export const QUEUE_READ_FAILED = 'The unsent sales could not be read';
+
 export class PendingSalesModel extends ChangeNotifier implements BusyState {
-  loading = true;
-  cards: PendingSaleCard[] = [];
-  count = 0;
-  salesWaiting = false;
+  list: PendingList = { kind: 'loading' };
   /** After "Update Sales " the cards leave out the upload state. */
   showState = true;
 
@@ -65,6 +68,15 @@ export class PendingSalesModel extends ChangeNotifier implements BusyState {
 
   constructor(private readonly services: PendingSalesServices) {
     super();
+  }
+
+  /** The number of sales found by the last read; null while none has been read. */
+  get count(): number | null {
+    return this.list.kind === 'done' ? this.list.cards.length : null;
+  }
+
+  get salesWaiting(): boolean {
+    return (this.count ?? 0) > 0;
   }
 
   setOpacity(value: number): void {
@@ -85,20 +97,18 @@ export class PendingSalesModel extends ChangeNotifier implements BusyState {
   /** Reads the queue; only the latest read shows. */
   async read(): Promise<void> {
     const mine = ++this.reads;
-    this.loading = true;
+    this.list = { kind: 'loading' };
     this.notifyListeners();
-    let rows: NewUserSales[];
+    let list: PendingList;
     try {
-      rows = await (this.services.read ?? (() => getNotUploadedUserSales()))();
+      const rows = await (this.services.read ?? (() => getNotUploadedUserSales()))();
+      list = { kind: 'done', cards: rows.map(cardOf) };
     } catch (error) {
       console.error('Could not read the pending sales', error);
-      rows = [];
+      list = { kind: 'failed', message: QUEUE_READ_FAILED };
     }
     if (this.disposed || mine !== this.reads) return;
-    this.cards = rows.map(cardOf);
-    this.count = rows.length;
-    this.salesWaiting = rows.length > 0;
-    this.loading = false;
+    this.list = list;
     this.notifyListeners();
   }
 

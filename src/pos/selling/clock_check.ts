@@ -2,14 +2,21 @@
 // so the configured server's HTTP `Date` header stands for network time: the offset is the server's
 // time against the middle of the request on the device clock. The header counts whole seconds, so
 // half a second is added for the part it drops. No answer, or no readable header, means no alert.
-import type { ApiClient } from '../../api/request';
-import { getStoreTypes } from '../../auth/auth_api';
+import type { ApiClient, ApiReply } from '../../api/request';
 import type { Clock } from '../../platform/clock';
 
 export const CLOCK_ALERT = {
   title: 'Alert',
   message: 'The time on this device is incorrect, kindly update the time before you continue sales.',
 } as const;
+
+/**
+ * "get/storetypes/0" as the server answered it, headers included: the clock check reads the reply's
+ * `Date` header, not its body.
+ */
+function getStoreTypes(client: ApiClient): Promise<ApiReply> {
+  return client.call('_storeTypeUrl');
+}
 
 /** The server's time minus the device's, in milliseconds; null when it cannot be measured. */
 export async function serverClockOffsetMs(client: ApiClient, clock: Clock): Promise<number | null> {

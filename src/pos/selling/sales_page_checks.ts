@@ -2,8 +2,8 @@
 // address is verified (a silent check with the server, and a prompt at most once a day), and whether
 // the store has its payment methods (a notice with fewer than two kinds, a forced sign-out with none).
 // The page draws what these answer; nothing here waits for another check.
-import { requestEmailVerification } from '../../auth/auth_api';
-import { readToken } from '../../auth/token';
+import { requestEmailVerification } from '../../api/account_api';
+import { readToken } from '../../api/token';
 import type { ApiClient } from '../../api/request';
 import { dotenv } from '../../config/config';
 import { getStorePaymentMethodCategory } from '../../db/store_payment_method_db';

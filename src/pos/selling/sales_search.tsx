@@ -1,18 +1,21 @@
 // The selling search: a full page with the query field, a back arrow and a clear button, and the
-// current store's matching stock under it. Every change of the text runs one search; only the
-// answer to the latest text is drawn, so a slow answer to an older text never replaces it. The list
+// current store's matching stock under it (the list's state lives in `SalesSearchModel`). The list
 // shows a page of rows and fetches the next page when it is scrolled to its end.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { UserInventory } from '../../records/user_inventory';
 import { TillWrenFlatButton } from '../../ui/controls';
-import { hasVolumePrices, SEARCH_PAGE_SIZE, searchForSale } from './selling';
+import { useListenable } from '../../state/holders';
+import { RequestFailure } from '../../ui/request_state';
+import { hasVolumePrices, searchForSale } from './selling';
+import { SalesSearchModel } from './sales_search_model';
 import { SalesSearchActions } from './sales_search_actions';
 import { saleProductOf } from '../../records/sale_product';
-import './sales_search.css';
+import '../line_forms/sale_line_form.css';
+import '../../ui/sales_search.css';
 
 declare module '../../nav/routes' {
   interface PageProps {
@@ -23,13 +26,6 @@ declare module '../../nav/routes' {
 /** The search's look-ups, replaceable in tests. */
 export const salesSearchServices = { search: searchForSale, hasVolumePrices };
 
-interface Results {
-  query: string;
-  rows: UserInventory[];
-  /** More rows may follow. */
-  more: boolean;
-}
-
 function isLow(row: UserInventory): boolean {
   const q = Number(row.quantity);
   const min = Number(row.minimumQuantity);
@@ -39,49 +35,12 @@ function isLow(row: UserInventory): boolean {
 export function SalesSearch({ mode }: { mode?: string | null }) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<Results | null>(null);
   const [ask, setAsk] = useState<{ row: UserInventory; position: number } | null>(null);
-  const latest = useRef(0);
-  const loadingMore = useRef(false);
-  const asked = useRef({ ticket: 0, offset: 0 });
+  const [model] = useState(() => new SalesSearchModel((q, offset) => salesSearchServices.search(q, offset)));
+  const list = useListenable(model).list;
 
-  useEffect(() => {
-    const ticket = ++latest.current;
-    setResults(null);
-    salesSearchServices.search(query, 0).then(
-      (rows) => {
-        if (ticket === latest.current) setResults({ query, rows, more: rows.length === SEARCH_PAGE_SIZE });
-      },
-      () => {}, // "product not found" stays
-    );
-  }, [query]);
-  useEffect(
-    () => () => {
-      latest.current += 1; // answers arriving after the page closed are dropped
-    },
-    [],
-  );
-
-  const loadMore = () => {
-    if (!results || !results.more || loadingMore.current) return;
-    const ticket = latest.current;
-    // A scroll event drawn from the list before the last page was added asks for that page again.
-    if (asked.current.ticket === ticket && asked.current.offset >= results.rows.length) return;
-    asked.current = { ticket, offset: results.rows.length };
-    loadingMore.current = true;
-    salesSearchServices.search(results.query, results.rows.length).then(
-      (rows) => {
-        loadingMore.current = false;
-        if (ticket !== latest.current) return;
-        setResults((r) =>
-          r ? { ...r, rows: [...r.rows, ...rows], more: rows.length === SEARCH_PAGE_SIZE } : r,
-        );
-      },
-      () => {
-        loadingMore.current = false;
-      },
-    );
-  };
+  useEffect(() => model.setQuery(query), [model, query]);
+  useEffect(() => () => model.dispose(), [model]);
 
   const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
   const openForm = (row: UserInventory, position: number, volume: boolean) => {
@@ -135,13 +94,15 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
         className="tw-sales-search__list"
         onScroll={(e) => {
           const el = e.currentTarget;
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 200) loadMore();
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 200) model.loadMore();
         }}
       >
-        {results === null ? (
+        {list.kind === 'loading' ? (
           <p className="tw-sales-search__none">product not found</p>
+        ) : list.kind === 'failed' ? (
+          <RequestFailure message={list.message} onRetry={() => model.retry()} retryText="Try again" />
         ) : (
-          results.rows.map((row, index) => (
+          list.rows.map((row, index) => (
             <button
               type="button"
               key={`${String(row.inventoryId)}-${index}`}

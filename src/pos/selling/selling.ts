@@ -1,7 +1,7 @@
 // What the selling pages do with a scanned code, a paused sale and the page's flags, without React.
 // The pages draw the outcomes; the look-ups go to the table modules.
 import { getInventoryVolumePricingByInventoryId } from '../../db/inventory_volume_pricing_db';
-import { queryInventoryBarcode, searchInventoryPage } from '../../db/inventory_db';
+import { queryInventoryBarcode } from '../../db/inventory_db';
 import { getPlatform } from '../../platform';
 import { KeyboardWedge } from '../../platform/camera_scan';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
@@ -80,15 +80,7 @@ export async function hasVolumePrices(inventoryId: number): Promise<boolean> {
   return liveVolumePrices(await getInventoryVolumePricingByInventoryId(inventoryId)).length > 0;
 }
 
-/** Rows of the selling search shown at once, and fetched at each scroll to the end. */
-export const SEARCH_PAGE_SIZE = 50;
-
-/** One page of the selling search in the current store (the user's text is quoted by the table module). */
-export async function searchForSale(query: string, offset: number): Promise<UserInventory[]> {
-  const storeId = await currentStoreId();
-  if (storeId === null) return [];
-  return searchInventoryPage(query, storeId, SEARCH_PAGE_SIZE, offset);
-}
+export { SEARCH_PAGE_SIZE, searchForSale } from '../../db/store_stock_search';
 
 /** What a scan on the cart page did. */
 export type CartScanOutcome =

@@ -8,7 +8,7 @@ import { useHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { PinDialog } from '../../ui/pin_dialog';
 import { TextEditingController } from '../../state/text_editing_controller';
-import { useRequest } from '../../ui/request_state';
+import { RequestFailure, useRequest } from '../../ui/request_state';
 import { useAlert } from '../stock_fields';
 import {
   defaultStoreActionServices,
@@ -67,6 +67,9 @@ export function ResetQuantity({ services = defaultStoreActionServices }: { servi
   return (
     <div className="tw-reset" data-page="ResetQuantity">
       <HeaderTexts text="Reset Quantity" size={24} textAlign="center" />
+      {choices.state.kind === 'failed' && (
+        <RequestFailure message={choices.state.message} onRetry={choices.retry} retryText="Try again" />
+      )}
       <TillWrenFormDropdown
         labelText="Select Store/Warehouse"
         hintText="Select Store/Warehouse"

@@ -2,7 +2,7 @@
 // list: the bodies, key by key in the order the server reads them, and the sends with the titles
 // their answers show.
 import { apiClient, HttpStatusError, type ApiClient } from '../../api/request';
-import type { Answer } from '../../api/reply';
+import { ShownError, type Answer } from '../../api/reply';
 import type { SubmissionKey } from '../../api/request_key';
 import { totalRecords } from '../../db/inventory_db';
 import { getAllStore } from '../../db/store_db';
@@ -18,6 +18,8 @@ export interface Choice {
   label: string;
 }
 
+export const RESET_CHOICES_FAILED = 'The stores and warehouses could not be read';
+
 /** The local stores and warehouses to choose from, and the current store's number of rows. */
 export async function resetChoices(): Promise<{
   stores: Choice[];
@@ -25,12 +27,18 @@ export async function resetChoices(): Promise<{
   storeId: number;
   count: number;
 }> {
-  const storeId = await currentStoreId();
-  const [stores, warehouses, count] = await Promise.all([
-    getAllStore(),
-    getAllWarehouse(),
-    totalRecords(storeId),
-  ]);
+  let read;
+  try {
+    const storeId = await currentStoreId();
+    read = { storeId, lists: await Promise.all([getAllStore(), getAllWarehouse(), totalRecords(storeId)]) };
+  } catch (error) {
+    console.error('Could not read the reset choices', error);
+    throw new ShownError(RESET_CHOICES_FAILED);
+  }
+  const {
+    storeId,
+    lists: [stores, warehouses, count],
+  } = read;
   return {
     stores: stores.map((s) => ({ id: Number(s.storeId), label: toTitleCase(String(s.storeName ?? '')) })),
     warehouses: warehouses.map((w) => ({

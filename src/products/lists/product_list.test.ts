@@ -17,6 +17,7 @@ import {
   expiryCard,
   ProductListModel,
   productTotals,
+  WINDOW_READ_FAILED,
   WINDOW_ROWS,
   isLowRow,
 } from './product_list';
@@ -151,5 +152,36 @@ describe('a reload', () => {
     pulled();
     await opening;
     await expect.poll(() => model.rowAt(9)?.inventoryId).toBe(10);
+  });
+});
+
+describe('a window that cannot be read', () => {
+  it('is marked failed (not blank), is not asked again on scroll, and is read on retry', async () => {
+    await insertInventoryBatch(Array.from({ length: 10 }, (_, i) => item(i + 1, { quantity: 1 })));
+    let broken = true;
+    let reads = 0;
+    const model = new ProductListModel({
+      storeId: async () => 1,
+      count: (s, k) => inventoryListCount(s, k),
+      window: async (s, k, offset, limit) => {
+        reads++;
+        if (broken) throw new Error('disk I/O error');
+        return inventoryWindowByName(s, k, offset, limit);
+      },
+      pull: () => null,
+    });
+    await model.open();
+    model.ensure(0, 9);
+    await expect.poll(() => model.windowFailure).toEqual({ kind: 'failed', message: WINDOW_READ_FAILED });
+    expect(model.rowFailed(3)).toBe(true);
+    expect(model.rowAt(3)).toBeUndefined();
+    model.ensure(0, 9);
+    expect(reads).toBe(1);
+
+    broken = false;
+    model.retryWindows();
+    expect(model.windowFailure).toBeNull();
+    await expect.poll(() => model.rowAt(9)?.inventoryId).toBe(10);
+    expect(model.rowFailed(3)).toBe(false);
   });
 });

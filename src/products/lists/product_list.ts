@@ -20,6 +20,8 @@ import { dateTimeText } from '../../text/dates';
 /** Rows read per window. */
 export const WINDOW_ROWS = 60;
 
+export const WINDOW_READ_FAILED = 'Some products could not be read';
+
 export type ListState =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; count: number };
 
@@ -39,6 +41,8 @@ export class ProductListModel extends ChangeNotifier {
   private count = 0;
   private readonly cache = new Map<number, UserInventory | null>();
   private readonly loading = new Set<number>();
+  /** Windows whose read failed: not asked again until `retryWindows`. */
+  private readonly failedWindows = new Set<number>();
   private generation = 0;
   private disposed = false;
   /** The rows the list last asked for: read again after a reload. */
@@ -76,6 +80,7 @@ export class ProductListModel extends ChangeNotifier {
       this.count = count;
       this.cache.clear();
       this.loading.clear();
+      this.failedWindows.clear();
       this.state = { kind: 'ready', count };
       // The list draws the same rows as before: their windows are read again at once.
       if (this.wanted) this.ensure(this.wanted[0], this.wanted[1]);
@@ -93,6 +98,23 @@ export class ProductListModel extends ChangeNotifier {
     return this.cache.get(index);
   }
 
+  /** True when the row at `index` could not be read. */
+  rowFailed(index: number): boolean {
+    return this.failedWindows.has(Math.floor(index / WINDOW_ROWS));
+  }
+
+  /** Set while rows the list asked for could not be read. */
+  get windowFailure(): { kind: 'failed'; message: string } | null {
+    return this.failedWindows.size > 0 ? { kind: 'failed', message: WINDOW_READ_FAILED } : null;
+  }
+
+  /** Reads the failed windows again. */
+  retryWindows(): void {
+    this.failedWindows.clear();
+    this.notifyListeners();
+    if (this.wanted) this.ensure(this.wanted[0], this.wanted[1]);
+  }
+
   /** Reads the windows that cover rows `from` to `to` (inclusive) and are not read yet. */
   ensure(from: number, to: number): void {
     this.wanted = [from, to];
@@ -100,7 +122,7 @@ export class ProductListModel extends ChangeNotifier {
     const last = Math.min(to, this.count - 1);
     for (let w = Math.floor(Math.max(0, from) / WINDOW_ROWS); w * WINDOW_ROWS <= last; w++) {
       const start = w * WINDOW_ROWS;
-      if (this.loading.has(w) || this.cache.has(start)) continue;
+      if (this.loading.has(w) || this.failedWindows.has(w) || this.cache.has(start)) continue;
       this.loading.add(w);
       void this.readWindow(w, start, this.generation);
     }
@@ -116,6 +138,9 @@ export class ProductListModel extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       console.error('Could not read a window of the product list', error);
+      if (generation !== this.generation || this.disposed) return;
+      this.failedWindows.add(window);
+      this.notifyListeners();
     } finally {
       if (generation === this.generation) this.loading.delete(window);
     }

@@ -7,7 +7,7 @@ import { refreshOutline } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { formatCount, formatMoney } from '../../text/money';
 import { CurrencySymbol } from '../../ui/currency_symbol';
-import { HeaderTexts, SearchProductButton } from '../../ui/controls';
+import { HeaderTexts, SearchProductButton, TillWrenFlatButton } from '../../ui/controls';
 import { GeneralLoading } from '../../ui/general_loading';
 import { useListenable } from '../../state/holders';
 import { NoRecords } from '../../ui/no_records';
@@ -72,6 +72,18 @@ function ProductListHeader() {
   );
 }
 
+/** A row not drawn yet: blank while it is read, the failure with "Try again" when it could not be. */
+function PendingRow({ model, index }: { model: ProductListModel; index: number }) {
+  const failure = model.rowFailed(index) ? model.windowFailure : null;
+  if (!failure) return <div className="tw-products__pending" />;
+  return (
+    <div className="tw-products__pending tw-products__unread" role="alert">
+      <span>{failure.message}</span>
+      <TillWrenFlatButton text="Try again" onPressed={() => model.retryWindows()} />
+    </div>
+  );
+}
+
 /** A list of the store's rows by name, drawn window by window. */
 function WindowedList({
   model,
@@ -115,7 +127,7 @@ function WindowedList({
       onRange={(from, to) => model.ensure(from, to)}
       renderRow={(i) => {
         const row = model.rowAt(i);
-        if (!row) return <div className="tw-products__pending" />;
+        if (!row) return <PendingRow model={model} index={i} />;
         return low ? (
           <LowStockRow row={row} onTap={() => void openStockRow(navigator, row)} />
         ) : (
@@ -211,7 +223,7 @@ export function ExpiringList() {
       renderRow={(i) => {
         const row = model.rowAt(i);
         const card = row ? expiryCard(row, now) : null;
-        if (!row || !card) return <div className="tw-products__pending" />;
+        if (!row || !card) return <PendingRow model={model} index={i} />;
         return <ExpiryCardRow card={card} onTap={() => void openStockRow(navigator, row)} />;
       }}
     />

@@ -10,6 +10,7 @@ import { useListenable } from '../../state/holders';
 import { SearchPage } from '../../ui/search_page';
 import { isLowRow } from './product_list';
 import { defaultLookupServices, ProductLookup, type LookupServices } from '../product_lookup';
+import { LocalFailure } from '../lookup_failure';
 import { openStockHistory, openStockRow } from './product_services';
 import { productMapOfCatalogue, productMapOfStock, textOf, type ProductMap } from '../stock_form';
 import { PressCard } from './stock_rows';
@@ -42,7 +43,8 @@ function MoreRows({ lookup }: { lookup: ProductLookup }) {
 function StockResults({ query, services }: { query: string; services: LookupServices }) {
   const navigator = useNavigator();
   const lookup = useLookup(query, services, false);
-  if (query.trim() === '' || lookup.local === null) return null;
+  if (query.trim() === '') return null;
+  if (lookup.local === null) return <LocalFailure lookup={lookup} />;
   return (
     <div className="tw-product-search__list" role="list" aria-label="Products">
       {lookup.local.map((row) => (
@@ -107,12 +109,13 @@ function AddResults({ query, services }: { query: string; services: LookupServic
       />
     </div>
   );
-  if (lookup.local === null) return <GeneralLoading />;
-  const local: UserInventory[] = lookup.local;
+  if (lookup.localMatches.kind === 'loading') return <GeneralLoading />;
+  const local: UserInventory[] = lookup.local ?? [];
   const catalogue: UserProducts[] = lookup.catalogueOnly();
   return (
     <div className="tw-product-search__list" role="list" aria-label="Products">
       {addNew}
+      <LocalFailure lookup={lookup} />
       {local.map((row) => (
         <div className="tw-product-search__slot" key={`l${String(row.inventoryId)}`}>
           <PressCard

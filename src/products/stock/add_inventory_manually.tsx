@@ -21,6 +21,7 @@ import { useHolder, useListenable } from '../../state/holders';
 import { useOnePress } from '../../ui/one_press';
 import { usePhotoField } from './photo_field';
 import { ProductLookup, type LookupServices, defaultLookupServices } from '../product_lookup';
+import { LocalFailure } from '../lookup_failure';
 import { defaultStockServices, submitNewProduct, type StockServices } from './stock_actions';
 import {
   countMinus,
@@ -96,6 +97,7 @@ function LookupArea({
   const catalogue: UserProducts[] = lookup.catalogueOnly();
   return (
     <div className="tw-lookup" aria-label="Matching products">
+      <LocalFailure lookup={lookup} />
       {local.map((row) => (
         <MatchCard
           key={`l${String(row.inventoryId)}`}

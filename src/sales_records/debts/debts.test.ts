@@ -2,6 +2,7 @@
 // the amount rules, the amount kept only for the same debt, and a payment sent once.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bodyKeys } from '../../auth/testing';
+import { replyingClient } from '../../api/testing';
 import { insertStorePaymentMethod } from '../../db/store_payment_method_db';
 import { DebtModel } from '../../records/debt_model';
 import { DebtStatistics } from '../../records/debt_statistics';
@@ -73,6 +74,7 @@ describe('texts', () => {
 
   it('writes a card with the hour padded in "Owing" and not in "Owed"', () => {
     const debt = DebtModel.toJson({
+      debt_id: 3,
       created_at: '2024-03-05 21:05:00',
       amount_owed: 150,
       payment_status: 'partially_paid',
@@ -112,6 +114,7 @@ describe('texts', () => {
     ['without the flag', 'unpaid', 'customer', '', 0, ' owes you', { checkSale: true, recordPayment: false }],
   ])('reads the payment records of %s', (_, status, owedBy, debtType, flag, suffix, buttons) => {
     const debt = DebtModel.toJson({
+      debt_id: 3,
       first_name: 'Bola',
       last_name: 'Ade',
       owed_by: owedBy,
@@ -253,4 +256,40 @@ describe("one customer's debts", () => {
       customer_id: 1004,
     });
   }, 30_000);
+});
+
+describe('spoiled "success" replies fail the read, never show fewer or wrong debts', () => {
+  const debt = { debt_id: 7, amount_owed: 500, owed_by: 'customer', payment_status: 'unpaid' };
+  const owing = (records: unknown) => ({ status: 'success', owing_records: records });
+  const history = (payments: unknown) => ({
+    status: 'success',
+    owing_record: debt,
+    payment_history: payments,
+  });
+  const query = { store_id: 1, debt_type: 'sales' as const, payment_status: ['unpaid' as const] };
+  const lists = (reply: unknown) => getDebtFromServer(replyingClient(reply), query);
+  const payments = (reply: unknown) => getPaymentRecord(replyingClient(reply), { debt_id: 7, debt_type: '' });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['no owing records', () => lists({ status: 'success' }), '"owing_records" is required'],
+    ['a debt without an id', () => lists(owing({ customer: [{ amount_owed: 5 }] })), '"customer[0].debt_id"'],
+    [
+      'a text debt id',
+      () => lists(owing({ merchant: [{ ...debt, debt_id: 'abc' }] })),
+      'merchant[0].debt_id',
+    ],
+    ['a text amount', () => lists(owing({ customer: [{ ...debt, amount_owed: '5' }] })), 'amount_owed'],
+    ['a negative amount', () => lists(owing({ customer: [{ ...debt, amount_owed: -5 }] })), '0 or more'],
+    ['a debt that is not an object', () => lists(owing({ customer: [debt, 5] })), '"customer[1]"'],
+    ['no payment list', () => payments({ status: 'success', owing_record: debt }), '"payment_history"'],
+    ['a text payment', () => payments(history([{ amount_paid: 'abc' }])), 'payment_history[0].amount_paid'],
+    ['a null payment', () => payments(history([{ amount_paid: null }])), 'is required but is null'],
+  ])('%s', async (_, read, message) => {
+    await expect(read()).rejects.toThrow(message);
+  });
+
+  it('absent merchant and customer lists are none, as the debts page reads them', async () => {
+    const result = await lists(owing({ customer: [debt] }));
+    expect(result.ok && [result.value?.merchant, result.value?.customer.length]).toEqual([[], 1]);
+  });
 });

@@ -6,12 +6,14 @@ import type { SubmissionKey } from '../../api/request_key';
 import { DebtModel } from '../../records/debt_model';
 import { DebtStatistics } from '../../records/debt_statistics';
 import { PaymentHistory } from '../../records/payment_history';
+import { optObjectList, optRecord, readObject, readObjectList, type JsonObject } from '../../text';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-const debtsOf = (value: unknown): DebtModel[] =>
-  Array.isArray(value) ? value.filter(isObject).map((d) => DebtModel.toJson(d)) : [];
+/** A debt list of the owing records: absent or null is none; anything but a list of debts fails. */
+const debtsOf = (records: JsonObject, key: string): DebtModel[] =>
+  optObjectList(records, key, (d) => DebtModel.toJson(d)) ?? [];
 
 /** The `owing_records` of a debt reply; null when the object is empty (no debts at all). */
 export interface OwingRecordsData {
@@ -41,12 +43,13 @@ export function getDebtFromServer(
   return client.callFor(
     '_getOwingRecords',
     answer((reply) => {
-      const records = reply.owing_records;
-      if (!isObject(records) || Object.keys(records).length === 0) return null;
+      // An empty object is no debts at all; an absent one is a malformed reply.
+      const records = readObject(reply, 'owing_records');
+      if (Object.keys(records).length === 0) return null;
       return {
-        statistics: isObject(records.statistics) ? DebtStatistics.toJson(records.statistics) : null,
-        merchant: debtsOf(records.merchant),
-        customer: debtsOf(records.customer),
+        statistics: optRecord(records, 'statistics', (o) => DebtStatistics.toJson(o)),
+        merchant: debtsOf(records, 'merchant'),
+        customer: debtsOf(records, 'customer'),
       };
     }),
     { body, signal },
@@ -71,9 +74,8 @@ export function getPaymentRecord(
         isObject(reply.owing_record) && Object.keys(reply.owing_record).length > 0
           ? DebtModel.toJson(reply.owing_record)
           : null,
-      paymentHistory: Array.isArray(reply.payment_history)
-        ? reply.payment_history.filter(isObject).map((p) => PaymentHistory.toJson(p))
-        : [],
+      // An absent list is a malformed reply, never a debt with no payments.
+      paymentHistory: readObjectList(reply, 'payment_history', (p) => PaymentHistory.toJson(p)),
     })),
     { body, signal },
   );

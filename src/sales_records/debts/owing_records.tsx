@@ -12,6 +12,7 @@ import type { SalesUserCustomer } from '../../records/sales_user_customer';
 import { LoaderArtwork } from '../../ui/artwork';
 import { SearchProductButton, TillWrenButtonAndroid, TillWrenFormDropdown } from '../../ui/controls';
 import { NoRecords } from '../../ui/no_records';
+import { VirtualList } from '../../ui/virtual_list';
 import { RequestFailure, useRequest, type RequestState } from '../../ui/request_state';
 import {
   debtCardView,
@@ -35,8 +36,8 @@ declare module '../../nav/routes' {
 /** How long a press is held to count as a long press. */
 const LONG_PRESS_MS = 500;
 
-/** Cards drawn at first and added each time the end of a list comes into view. */
-const CARDS_PER_STEP = 60;
+/** The height a debt's card is taken to have before it is drawn (with the gap below it). */
+const DEBT_ROW_HEIGHT = 90;
 
 function DebtList({
   debts,
@@ -48,9 +49,7 @@ function DebtList({
   onPay: (debt: DebtModel) => void;
 }) {
   const navigator = useNavigator();
-  const [shown, setShown] = useState(CARDS_PER_STEP);
   const [paidNotice, setPaidNotice] = useState(false);
-  const end = useRef<HTMLDivElement | null>(null);
   const press = useRef<{
     timer?: ReturnType<typeof setTimeout>;
     timerFired: boolean;
@@ -59,16 +58,6 @@ function DebtList({
     timerFired: false,
     suppressClick: false,
   });
-
-  useEffect(() => {
-    const node = end.current;
-    if (!node || shown >= debts.length) return;
-    const watcher = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown((n) => n + CARDS_PER_STEP);
-    });
-    watcher.observe(node);
-    return () => watcher.disconnect();
-  }, [shown, debts.length]);
 
   if (debts.length === 0) return <NoRecords />;
 
@@ -79,57 +68,64 @@ function DebtList({
 
   return (
     <div className="tw-sr__list" data-list={tab}>
-      {debts.slice(0, shown).map((debt, i) => {
-        const card = debtCardView(debt, tab);
-        return (
-          <button
-            key={`${String(debt.debtId)}-${i}`}
-            type="button"
-            className="tw-sr__card"
-            data-debt={String(debt.debtId)}
-            onPointerDown={() => {
-              const p = press.current;
-              clearTimeout(p.timer);
-              p.timerFired = false;
-              p.timer = setTimeout(() => {
-                p.timerFired = true;
-                p.suppressClick = true;
-                longPress(debt);
-              }, LONG_PRESS_MS);
-            }}
-            onPointerUp={() => clearTimeout(press.current.timer)}
-            onPointerLeave={() => clearTimeout(press.current.timer)}
-            onContextMenu={(e) => {
-              // A long touch (or a right click) may also give a context menu: one long press only.
-              e.preventDefault();
-              const p = press.current;
-              clearTimeout(p.timer);
-              if (!p.timerFired) longPress(debt);
-              p.timerFired = false;
-            }}
-            onClick={() => {
-              if (press.current.suppressClick) {
-                press.current.suppressClick = false;
-                return;
-              }
-              void navigator.push(
-                navigator.pageRoute('PaymentRecords', { framed: true, props: paymentRecordsProps(debt) }),
-              );
-            }}
-          >
-            <span className="tw-sr__card-lead">
-              <span>{card.day}</span>
-              <span>{card.time}</span>
-              <span className={`tw-sr__badge${card.paid ? ' tw-sr__badge--paid' : ''}`}>{card.badge}</span>
-            </span>
-            <span className="tw-sr__card-main">
-              <span className="tw-sr__card-title">{card.name}</span>
-            </span>
-            <span className="tw-sr__card-end">{card.amount}</span>
-          </button>
-        );
-      })}
-      <div ref={end} style={{ height: 1 }} />
+      <VirtualList
+        scroll="page"
+        measured
+        rowHeight={DEBT_ROW_HEIGHT}
+        count={debts.length}
+        label={tab === 'owing' ? 'Owing' : 'Owed'}
+        renderRow={(i) => {
+          const debt = debts[i];
+          const card = debtCardView(debt, tab);
+          return (
+            <button
+              key={`${String(debt.debtId)}-${i}`}
+              type="button"
+              className="tw-sr__card"
+              data-debt={String(debt.debtId)}
+              onPointerDown={() => {
+                const p = press.current;
+                clearTimeout(p.timer);
+                p.timerFired = false;
+                p.timer = setTimeout(() => {
+                  p.timerFired = true;
+                  p.suppressClick = true;
+                  longPress(debt);
+                }, LONG_PRESS_MS);
+              }}
+              onPointerUp={() => clearTimeout(press.current.timer)}
+              onPointerLeave={() => clearTimeout(press.current.timer)}
+              onContextMenu={(e) => {
+                // A long touch (or a right click) may also give a context menu: one long press only.
+                e.preventDefault();
+                const p = press.current;
+                clearTimeout(p.timer);
+                if (!p.timerFired) longPress(debt);
+                p.timerFired = false;
+              }}
+              onClick={() => {
+                if (press.current.suppressClick) {
+                  press.current.suppressClick = false;
+                  return;
+                }
+                void navigator.push(
+                  navigator.pageRoute('PaymentRecords', { framed: true, props: paymentRecordsProps(debt) }),
+                );
+              }}
+            >
+              <span className="tw-sr__card-lead">
+                <span>{card.day}</span>
+                <span>{card.time}</span>
+                <span className={`tw-sr__badge${card.paid ? ' tw-sr__badge--paid' : ''}`}>{card.badge}</span>
+              </span>
+              <span className="tw-sr__card-main">
+                <span className="tw-sr__card-title">{card.name}</span>
+              </span>
+              <span className="tw-sr__card-end">{card.amount}</span>
+            </button>
+          );
+        }}
+      />
       {paidNotice && (
         <PosDialog
           title="Payment Made"
@@ -316,6 +312,8 @@ export function OwingHistory({ customerId, name }: { customerId: number; name: s
   );
 }
 
+const CUSTOMER_SEARCH_FAILED = 'The customers could not be searched';
+
 export function SearchCustomerDebt() {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
@@ -324,9 +322,12 @@ export function SearchCustomerDebt() {
   >({
     kind: 'loading',
   });
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
+    // The rows of an older text are not the answer to this one: the loader shows until it comes.
+    setFound({ kind: 'loading' });
     const timer = setTimeout(
       () => {
         findCustomers(query).then(
@@ -340,7 +341,7 @@ export function SearchCustomerDebt() {
       live = false;
       clearTimeout(timer);
     };
-  }, [query]);
+  }, [query, attempt]);
 
   return (
     <div className="tw-sr" data-page="SearchCustomerDebt" style={{ padding: 0 }}>
@@ -370,7 +371,18 @@ export function SearchCustomerDebt() {
             />
           </>
         )}
-        {found.kind !== 'done' && <p className="tw-sr__center">customer name not found</p>}
+        {found.kind === 'loading' && (
+          <div className="tw-sr__loader" data-loading="customers">
+            <LoaderArtwork size={120} />
+          </div>
+        )}
+        {found.kind === 'failed' && (
+          <RequestFailure
+            message={CUSTOMER_SEARCH_FAILED}
+            onRetry={() => setAttempt((n) => n + 1)}
+            retryText="Try again"
+          />
+        )}
         {found.kind === 'done' &&
           found.list.map((c, i) => {
             const name = `${c.firstName ?? ''}  ${c.lastName ?? ''}`;

@@ -1,6 +1,6 @@
 // The sign-in token lives in the secure store, never among the plain preferences. Everything that
 // needs the token reads it through `readToken()`.
-import { TOKEN_KEY } from '../api/request';
+import { TOKEN_KEY } from './request';
 import { getPlatform, type SecureStore } from '../platform';
 
 function store(given?: SecureStore): SecureStore {

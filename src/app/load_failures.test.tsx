@@ -1,0 +1,424 @@
+// Every page whose list or figure comes from a read shows a failed read as a failure with "Try
+// again", never as its empty state; "Try again" after the fault is gone shows the rows. The local
+// database and the stand-in server fail on purpose: a read of a named table throws, a named path
+// answers HTTP 500.
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { dotenv } from '../config/config';
+import { UserDatabase } from '../db/user_database';
+import { insertUserSales } from '../db/user_sales_db';
+import { insertSalesRecordData } from '../db/sales_record_data_db';
+import { insertInventory } from '../db/inventory_db';
+import { insertStore } from '../db/store_db';
+import { insertCustomer } from '../db/customer_db';
+import { insertSupplier } from '../db/supplier_db';
+import { insertSupplyRecords } from '../db/supply_records_db';
+import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../platform';
+import { HttpConnectionError } from '../platform/http';
+import { memoryPreferences, type Preferences } from '../platform/preferences';
+import type { SqliteDatabase, SqliteDriver, SqliteExecutor } from '../platform/sqlite';
+import { memoryFileStore, sqlJsDriver } from '../platform/sqlite_sqljs';
+import { PrefKeys, writePref } from '../platform/pref_keys';
+import { NewUserSales } from '../records/new_user_sales';
+import { SalesRecordData } from '../records/sales_record_data';
+import { UserInventory } from '../records/user_inventory';
+import { UserStore } from '../records/user_store';
+import { SalesUserCustomer } from '../records/sales_user_customer';
+import { UserSupplier } from '../records/user_supplier';
+import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
+import { defaultLookupServices } from '../products/product_lookup';
+import { mountPage } from '../ui/testing';
+import { PendingSales } from '../pos/pending_sales/pending_sales';
+import { SalesData } from '../pos/day_export/sales_data';
+import { SalesSearch } from '../pos/selling/sales_search';
+import { StoreSwitcherList } from '../home/store_switcher_list';
+import { ProductSearch, SearchProduct } from '../products/lists/product_search';
+import { ResetQuantity } from '../products/history/reset_quantity';
+import { SaleDetails } from '../sales_records/sale_details_page';
+import { SaleIdSearch } from '../sales_records/sale_id_search';
+import { SearchCustomerDebt } from '../sales_records/debts/owing_records';
+import { SupplyList } from '../supplies/supply_list';
+import { ConfirmSupply } from '../supplies/confirm_supply';
+import { CustomerList, SearchCustomers } from '../customers/customer_pages';
+import { NewCustomer } from '../customers/customer_form_pages';
+import { NewSupplier } from '../supplies/suppliers/supplier_forms';
+import { LISTS_NEED_CONNECTION } from '../ui/location_pickers';
+
+const BASE = 'http://stand-in.test/api/';
+
+/**
+ * What fails now: reads whose SQL matches `table`, requests to `path` (HTTP 500, or no reply at all
+ * when `noReply`), reads of the preference keys that match `prefs`.
+ */
+const fault = {
+  table: null as RegExp | null,
+  path: null as RegExp | null,
+  noReply: false,
+  prefs: null as RegExp | null,
+};
+
+function failingPreferences(inner: Preferences): Preferences {
+  return new Proxy(inner, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (String(key).startsWith('get') && fault.prefs?.test(String(args[0])))
+          return Promise.reject(new Error('storage unreadable'));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
+/** The stand-in server's answers, by path. */
+const replies = new Map<string, unknown>();
+
+function failing<T extends SqliteExecutor>(ex: T): T {
+  const check = (sql: string) => {
+    if (fault.table?.test(sql)) throw new Error(`disk I/O error reading: ${sql.slice(0, 40)}`);
+  };
+  return new Proxy(ex, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver) as unknown;
+      if (key === 'all' || key === 'get')
+        return async (sql: string, params?: never) => {
+          check(sql);
+          return (value as (s: string, p?: never) => unknown).call(target, sql, params);
+        };
+      if (key === 'transaction')
+        return (work: (tx: SqliteExecutor) => Promise<unknown>) =>
+          (target as unknown as SqliteDatabase).transaction((tx) => work(failing(tx)));
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+function failingDriver(inner: SqliteDriver): SqliteDriver {
+  return { ...inner, open: async (name) => failing(await inner.open(name)) };
+}
+
+beforeAll(async () => {
+  if (!dotenv.isInitialized) dotenv.load(`BASE_URL2=${BASE}\nAPI=x-api-key\nAPI_KEY=test-key\n`);
+  const platform = setPlatform(
+    memoryPlatform({
+      sqlite: failingDriver(sqlJsDriver({ store: memoryFileStore() })),
+      preferences: failingPreferences(memoryPreferences()),
+      http: {
+        request: async (req: HttpRequest) => {
+          const path = req.url.slice(BASE.length).split('?')[0];
+          if (fault.path?.test(path)) {
+            if (fault.noReply) throw new HttpConnectionError(`Could not reach ${req.url}`, false);
+            return { status: 500, headers: {}, bodyText: 'Server Error' };
+          }
+          const reply = replies.get(path) ?? { status: 'fail', response: 'unknown path' };
+          return { status: 200, headers: {}, bodyText: JSON.stringify(reply) };
+        },
+        stream: async () => {
+          throw new Error('no streams here');
+        },
+        addTrustedCertificate: () => undefined,
+      },
+    }),
+  );
+  await platform.secureStore.set('token', 'signed-in-token');
+  await UserDatabase.instance.configure({
+    driver: platform.sqlite,
+    preferences: platform.preferences,
+    documentsDirectory: async () => 'documents',
+  });
+});
+
+const clearFaults = () => Object.assign(fault, { table: null, path: null, noReply: false, prefs: null });
+
+afterEach(async () => {
+  clearFaults();
+  replies.clear();
+  await UserDatabase.instance._deleteDatabase();
+});
+
+const sale = (id: string) =>
+  JSON.stringify({
+    sales_record: [],
+    receipt_no: `TDS-${id}`,
+    sale_time: '2026-12-27 08:00:00',
+    mobile_id: id,
+  });
+
+interface Case {
+  name: string;
+  /** Stores what the page shows once it can read it. */
+  seed: () => Promise<unknown>;
+  page: () => ReactNode;
+  fails: Partial<typeof fault>;
+  /** Texts of the failure. */
+  failure: string;
+  /** What the page shows for nothing: never shown while the read fails. */
+  empty: readonly string[];
+  /** What the page shows once the read works. */
+  shown: string;
+  /** Types or taps what starts the read, when the page does not start it on opening. */
+  start?: (page: HTMLElement) => Promise<void>;
+  /** Where the failure shows, when not on the page itself (a dialog). */
+  within?: () => HTMLElement;
+}
+
+const storeOne = () => writePref(getPlatform().preferences, PrefKeys.storeId, 1);
+const garri = () =>
+  insertInventory(
+    UserInventory.toJson({
+      id: 7,
+      product_id: 7,
+      store_id: 1,
+      product_name: 'Garri',
+      size: '1kg',
+      quantity: 5,
+    }),
+  );
+const customer = () =>
+  insertCustomer(SalesUserCustomer.fromJson({ id: 3, first_name: 'Ngozi', last_name: 'Obi', store_id: 1 }));
+const tapText = async (page: HTMLElement, text: string) => {
+  const target = await vi.waitFor(() => {
+    const found = [...page.querySelectorAll<HTMLElement>('button, ion-button')].find((b) =>
+      b.textContent?.includes(text),
+    );
+    if (!found) throw new Error(`No ${text} yet`);
+    return found;
+  });
+  target.click();
+};
+const soldSale = {
+  id: 5,
+  sales_id: 'TDS-1-5',
+  sale_time: '2026-12-26 21:05:00',
+  created_at: '2026-12-26 21:05:00',
+  updated_at: '2026-12-26 21:05:00',
+  user: { firstname: 'Ada' },
+  payment_option: 'Cash',
+  payment_modes: [],
+  total_price: 5000,
+  profit: 1000,
+  discount_type: null,
+  owed_amount: null,
+  sale_records: [
+    {
+      id: 1,
+      price: '5000',
+      cost_price: '600',
+      quantity: '5',
+      refunds: null,
+      sales_refund: null,
+      inventory: { id: 41, quantity: 9, product: { id: 701, product_name: 'Item 1' } },
+    },
+  ],
+};
+
+const typeInto = async (page: HTMLElement, label: string, text: string) => {
+  const field = page.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+  const { userEvent } = await import('vitest/browser');
+  await userEvent.fill(field, text);
+};
+
+const CASES: Case[] = [
+  {
+    name: 'the unsent-sales queue',
+    seed: () => insertUserSales(NewUserSales.pending('m-1', sale('m-1'), 1)),
+    page: () => <PendingSales />,
+    fails: { table: /userSales/ },
+    failure: 'The unsent sales could not be read',
+    empty: ['Total Pending Sale: 0', 'No pending sale(s)'],
+    shown: 'ID: TDS-m-1',
+  },
+  {
+    name: "the day's sales",
+    seed: async () => {
+      await insertSalesRecordData(SalesRecordData.stored('m-2', sale('m-2'), Date.now() * 1000));
+    },
+    page: () => <SalesData />,
+    fails: { table: /salesRecordData/ },
+    failure: "The day's sales could not be read",
+    empty: ['No records found'],
+    shown: 'Please press the send button',
+  },
+  {
+    name: 'the selling search',
+    seed: async () => {
+      await storeOne();
+      await garri();
+    },
+    page: () => <SalesSearch />,
+    fails: { table: /userInventory/ },
+    failure: 'The products could not be searched',
+    empty: ['product not found'],
+    shown: 'Garri',
+    start: (page) => typeInto(page, 'Search', 'garri'),
+  },
+  {
+    name: 'the stores of the store switcher',
+    seed: () =>
+      insertStore(UserStore.toJson({ store_id: 2, store_name: 'Ikeja Branch', store_class: 'branch' })),
+    page: () => <StoreSwitcherList currentStoreId={1} kind="hub" onClose={() => {}} />,
+    fails: { table: /userStore/ },
+    failure: 'The stores could not be read',
+    empty: ['Add branch'],
+    shown: 'Ikeja Branch',
+  },
+  ...(['SearchProduct', 'ProductSearch'] as const).map((name): Case => ({
+    name: `the store's matches of ${name}`,
+    seed: async () => {
+      await storeOne();
+      await garri();
+    },
+    page: () =>
+      name === 'SearchProduct' ? (
+        <SearchProduct />
+      ) : (
+        <ProductSearch services={{ local: defaultLookupServices.local, catalogue: async () => [] }} />
+      ),
+    fails: { table: /userInventory/ },
+    failure: "The store's products could not be searched",
+    empty: [],
+    shown: 'Garri',
+    start: (page) => typeInto(page, 'Search', 'garri'),
+  })),
+  {
+    name: 'the choices of Reset Quantity',
+    seed: async () => {
+      await storeOne();
+      await insertStore(UserStore.toJson({ store_id: 1, store_name: 'main store' }));
+    },
+    page: () => <ResetQuantity />,
+    fails: { table: /userStore/ },
+    failure: 'The stores and warehouses could not be read',
+    empty: [],
+    shown: 'Store',
+  },
+  {
+    name: 'the permission flags of a sale',
+    seed: async () => {
+      replies.set('get/sale', { status: 'success', data: soldSale });
+    },
+    page: () => <SaleDetails saleId={5} />,
+    fails: { prefs: /accountType/ },
+    failure: "This device's permissions could not be read",
+    empty: [],
+    shown: 'Sold at:',
+  },
+  {
+    name: 'the supply basket',
+    seed: () =>
+      insertSupplyRecords(
+        new SupplyRecordsDbModel(
+          '7,inventory',
+          5,
+          JSON.stringify({ productName: 'Garri', quantity: 2, totalCostPrice: 10 }),
+        ),
+      ),
+    page: () => <SupplyList />,
+    fails: { table: /supplyRecords/ },
+    failure: 'The supply list could not be read',
+    empty: ['₦ 0.00'],
+    shown: 'Garri',
+  },
+  {
+    name: 'the suppliers of the supply confirmation',
+    seed: () => insertSupplier(UserSupplier.toJson({ supplier_id: 4, business_name: 'Dangote Mills' })),
+    page: () => <ConfirmSupply />,
+    fails: { table: /userSupplier/ },
+    failure: 'The suppliers could not be read',
+    empty: ['Tap here to add new supplier'],
+    shown: 'Dangote Mills',
+    start: (page) => tapText(page, 'Select Supplier'),
+    within: () => document.body,
+  },
+  {
+    name: 'the customer count',
+    seed: customer,
+    page: () => <CustomerList />,
+    fails: { table: /COUNT\(\*\)[\s\S]*userCustomer/ },
+    failure: 'The customers could not be counted',
+    empty: ['Total customers: 0'],
+    shown: 'Total customers: 1',
+  },
+  {
+    name: 'the customer search',
+    seed: customer,
+    page: () => <SearchCustomers mode="customers" add={0} />,
+    fails: { table: /userCustomer/ },
+    failure: 'The list could not be read',
+    empty: ['customer name not found'],
+    shown: 'Ngozi',
+    start: (page) => typeInto(page, 'Search', 'ngo'),
+  },
+  {
+    name: 'the customer search of the owing records',
+    seed: customer,
+    page: () => <SearchCustomerDebt />,
+    fails: { table: /userCustomer/ },
+    failure: 'The customers could not be searched',
+    empty: ['customer name not found'],
+    shown: 'Ngozi',
+  },
+  {
+    name: 'the receipt search',
+    seed: async () => {
+      replies.set('get/search/sales', {
+        status: 'success',
+        sales: { data: [{ sale_id: 5, sales_id: 'TDS-1-5' }] },
+      });
+    },
+    page: () => <SaleIdSearch />,
+    fails: { path: /get\/search\/sales/ },
+    failure: 'Could not connect to server',
+    empty: [],
+    shown: 'Receipt No: TDS-1-5',
+  },
+  {
+    name: "the new customer form's countries, offline",
+    seed: async () => {
+      replies.set('get/countries', { Countries: [{ id: 160, name: 'Nigeria' }] });
+    },
+    page: () => <NewCustomer />,
+    fails: { path: /get\/countries/, noReply: true },
+    failure: LISTS_NEED_CONNECTION,
+    empty: ['Error trying to get country'],
+    shown: 'Nigeria',
+    within: () => document.body,
+  },
+  {
+    name: "the new supplier form's countries, offline",
+    seed: async () => {
+      replies.set('get/countries', { Countries: [{ id: 160, name: 'Nigeria' }] });
+    },
+    page: () => <NewSupplier />,
+    fails: { path: /get\/countries/, noReply: true },
+    failure: LISTS_NEED_CONNECTION,
+    empty: ['Error'],
+    shown: 'Nigeria',
+    within: () => document.body,
+  },
+];
+
+describe('a failed read is shown as a failure with "Try again", never as nothing', () => {
+  test.each(CASES)('$name', async (c) => {
+    await c.seed();
+    Object.assign(fault, c.fails);
+    const mounted = await mountPage(c.page());
+    const page = () => mounted.current()!;
+    await expect.poll(() => page()).toBeTruthy();
+    await c.start?.(page());
+    const area = () => c.within?.() ?? page();
+    const text = () => area().textContent ?? '';
+    await expect.poll(text).toContain(c.failure);
+    expect(text()).toContain('Try again');
+    for (const empty of c.empty) expect(text()).not.toContain(empty);
+
+    clearFaults();
+    const retry = [...area().querySelectorAll('ion-button, button')].find(
+      (b) => b.textContent?.trim() === 'Try again',
+    );
+    (retry as HTMLElement).click();
+    await expect.poll(text).not.toContain(c.failure);
+    await expect.poll(text).toContain(c.shown);
+    mounted.screen.unmount();
+  });
+});
