@@ -21,6 +21,7 @@ import { RequestFailure } from '../ui/request_state';
 import { VirtualList } from '../ui/virtual_list';
 import { cardDate, readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';
 import { FramedBody, SupplyPage } from './supply_page';
+import { NO_INTERNET_MESSAGE, NO_SERVER } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -71,9 +72,7 @@ export function Supplies() {
     body = (
       <div className="tw-supply__centre">
         <p className="tw-supply__bold">No Internet connection</p>
-        <p style={{ whiteSpace: 'pre-line' }}>
-          {'You are not connected to the Internet\n Check network settings'}
-        </p>
+        <p style={{ whiteSpace: 'pre-line' }}>{NO_INTERNET_MESSAGE}</p>
       </div>
     );
   else if (state.kind === 'loading')
@@ -83,7 +82,7 @@ export function Supplies() {
       </div>
     );
   else if (state.kind === 'failed')
-    body = <RequestFailure message="Could not connect to server" onRetry={() => void model.open()} />;
+    body = <RequestFailure message={NO_SERVER} onRetry={() => void model.open()} />;
   else if (state.supplies.length === 0) body = <NoRecords />;
   else
     body = (
@@ -109,9 +108,7 @@ export function Supplies() {
             );
           }}
         />
-        {state.pageFailed && (
-          <RequestFailure message="Could not connect to server" onRetry={() => void model.loadMore()} />
-        )}
+        {state.pageFailed && <RequestFailure message={NO_SERVER} onRetry={() => void model.loadMore()} />}
         <IonInfiniteScroll
           disabled={!state.more || state.pageFailed}
           onIonInfinite={(e) => void model.loadMore().finally(() => void e.target.complete())}
