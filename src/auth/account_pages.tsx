@@ -12,7 +12,6 @@ import { HeaderTexts, TillWrenFlatButton } from '../ui/controls';
 import { useListenable } from '../state/holders';
 import './account_pages.css';
 
-
 /** An account page under the shared app bar; `busy` dims both and draws the overlay. */
 export function AccountPage({
   pageName,

@@ -16,7 +16,6 @@ export type PagedState<P> =
   | { kind: 'failed'; message: string }
   | { kind: 'done'; first: P; rows: readonly unknown[] };
 
-
 /** Where the pages come from: a server list (`PagedList`) or a local one (`localPages`). */
 export interface PageSource<P> {
   readonly hasMore: boolean;
