@@ -1,4 +1,4 @@
-// The browser database in Chromium: one queued-sale insert and one 500-row pull transaction at
+// The browser database in Chromium: one queued-sale insert and one 500-item stock pull at
 // 1k, 10k and 50k inventory rows, SQLite in a worker over OPFS (page-level writes) against sql.js
 // saving the whole file to IndexedDB. Both drivers get the same rows in the same order, through the
 // app's db modules (the database page of e2e/db_page, served by Vite, driven by playwright-core),

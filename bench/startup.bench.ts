@@ -1,6 +1,7 @@
 // Start-up of the built app in Chromium: the time from navigation to the first drawn home page of a
 // signed-in merchant, from the network without the service worker, online behind the worker, and
-// offline from the worker's cache. The app is built first when dist/ is missing.
+// offline from the worker's cache. The app is built first (the production build) when dist/ is
+// missing or has no service worker.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/index';
-import { DIST_DIR } from '../e2e/harness';
+import { DIST_DIR, serviceWorkerInCharge } from '../e2e/harness';
 import { signInAndLoadDemoStore } from '../e2e/sale_steps';
 import { fmt, type BenchReport } from './run';
 
@@ -40,8 +41,12 @@ async function timeStarts(context: BrowserContext, url: string): Promise<number[
 }
 
 export async function run(report: BenchReport): Promise<void> {
-  if (!existsSync(join(DIST_DIR, 'index.html')))
-    execSync('npx vite build --logLevel error', { stdio: 'inherit' });
+  // The production build, with its service worker, whatever NODE_ENV an earlier benchmark left.
+  if (!existsSync(join(DIST_DIR, 'index.html')) || !existsSync(join(DIST_DIR, 'sw.js')))
+    execSync('npx vite build --mode production --logLevel error', {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
   const server = await startServer({ control: true, appDir: DIST_DIR });
   const profile = mkdtempSync(join(tmpdir(), 'tw-bench-startup-'));
   const launch = (serviceWorkers: 'allow' | 'block') =>
@@ -64,7 +69,7 @@ export async function run(report: BenchReport): Promise<void> {
     context = await launch('allow');
     const install = context.pages()[0] ?? (await context.newPage());
     await install.goto(server.url, { waitUntil: 'load' });
-    await install.evaluate(() => navigator.serviceWorker.ready);
+    await serviceWorkerInCharge(install);
     const worker = await timeStarts(context, server.url);
     await context.setOffline(true);
     const offline = await timeStarts(context, server.url);

@@ -14,6 +14,7 @@ import {
 } from './sale_steps';
 
 let run: AppRun;
+let sold: { receipt: string; name: string };
 
 beforeAll(async () => {
   run = await openApp({ wholeFileDatabase: true, server: { seed: { inventoryPerStore: 40 } } });
@@ -47,6 +48,7 @@ it("sells one item from the agent's own page", async () => {
   const success = await payCash(page, price);
 
   const { stored } = await confirmedSale(run);
+  sold = { receipt: String(stored.body.receipt_no), name };
   expect(stored.user_id).toBe(agent.id);
   expect(stored.store_id).toBe(1);
   expect(
@@ -64,3 +66,27 @@ it("sells one item from the agent's own page", async () => {
     .waitFor({ timeout: 10_000 });
   expect(run.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 }, 180_000);
+
+it("a sales agent opens a sale, taps a sold line and sees the product's details", async () => {
+  const { page } = run;
+  await page.locator('.tw-route--current').getByRole('button', { name: 'Menu' }).first().click();
+  await page
+    .locator('.tw-route--current [data-drawer="end"]')
+    .getByText('Sales Record', { exact: true })
+    .first()
+    .click();
+  await onTop(page, 'SalesRecord').getByText('Tap here to search sales').click({ timeout: 10_000 });
+  const search = onTop(page, 'SaleIdSearch');
+  await search
+    .getByRole('searchbox', { name: 'Search sales' })
+    .fill(sold.receipt.split('-').slice(-2).join('-'));
+  await search.getByText(`Receipt No: ${sold.receipt}`).click({ timeout: 10_000 });
+  const details = onTop(page, 'SaleDetails');
+  await details.getByText(sold.name, { exact: true }).click({ timeout: 10_000 });
+  const card = onTop(page, 'ProductDetail');
+  await card.getByText('Product Details').waitFor({ timeout: 10_000 });
+  await card.getByText(sold.name, { exact: true }).waitFor();
+  await page.screenshot({ path: '/tmp/agent-product-detail.png' });
+  expect(await page.locator('[data-page-load]').count()).toBe(0);
+  expect(run.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+}, 60_000);

@@ -182,6 +182,51 @@ export async function until(
   }
 }
 
+/**
+ * Waits until the page is controlled by the app's service worker (installed, active and in charge of
+ * the page), for at most `ms`. A build without a service worker (a development build) ends in an
+ * error that says so.
+ */
+export async function serviceWorkerInCharge(page: Page, ms = 30_000): Promise<void> {
+  const outcome = await page.evaluate(async (limit) => {
+    if (!('serviceWorker' in navigator)) return 'this browser has no service workers';
+    const timedOut = new Promise<string>((r) => setTimeout(() => r('timed out'), limit));
+    const controlled = (async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((r) =>
+          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+        );
+      return 'ok';
+    })();
+    return Promise.race([controlled, timedOut]);
+  }, ms);
+  if (outcome !== 'ok')
+    throw new Error(
+      `waiting for navigator.serviceWorker.ready and a controller of the page: ${outcome} after ${ms} ms ` +
+        '(is dist/ a production build with its sw.js?)',
+    );
+}
+
+/**
+ * Waits until no animation of the page that has an end runs (a page's entrance has ended; a spinner
+ * goes on), for at most `ms`.
+ */
+export async function animationsDone(page: Page, ms = 5000): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: ms },
+    )
+    .catch(() => {
+      throw new Error(`timed out waiting for the page's animations to end (${ms} ms)`);
+    });
+}
+
 /** The preferences that sign-in and the load of the demo store (store 1) leave behind on the web. */
 const DEMO_STORE_PREFS: Record<string, string> = {
   intlDialCode: 'i:234',

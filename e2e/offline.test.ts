@@ -12,7 +12,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startServer, type RunningServer } from '../server/index';
 import { salesBook } from '../server/routes/sales';
 import { formatMoney } from '../src/text/money';
-import { DIST_DIR, startSignedIn, until, type AppRun } from './harness';
+import { DIST_DIR, serviceWorkerInCharge, startSignedIn, until, type AppRun } from './harness';
 import {
   addOneUnit,
   dismissQuickTips,
@@ -75,6 +75,8 @@ const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' })
 
 /** Opens every closed section of the side menu, so that each entry is on show. */
 async function openAllSections(page: Page): Promise<void> {
+  // The menu's code may still be on its way when the press is made.
+  await menu(page).locator('.tw-menu__label').first().waitFor({ timeout: 10_000 });
   // A section can hold closed sections of its own, which show once it opens.
   const closed = menu(page).locator('.tw-menu__toggle[aria-expanded="false"]');
   while ((await closed.count()) > 0) {
@@ -91,13 +93,7 @@ it('works offline once opened online', async () => {
   await page.goto(server.url, { waitUntil: 'load' });
   await signInAndLoadDemoStore(page, '8030000001', '1234');
   await onTop(page, 'FrontPage').waitFor({ timeout: 20_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-  });
+  await serviceWorkerInCharge(page);
 
   await context.setOffline(true);
   // Every section heading opens, then each entry: its page (or its own notice) draws, never a blank
@@ -129,10 +125,14 @@ it('works offline once opened online', async () => {
     if ((await page.getByRole('alertdialog').count()) > 0) {
       await page.getByRole('alertdialog').getByRole('button').first().click();
     }
-    while ((await current(page).locator('[data-page="FrontPage"]').count()) === 0) {
+    // An inner page may sit in a frame of its own: each Back leaves one page, until the home page.
+    for (let back = 0; back < 5 && !(await onTop(page, 'FrontPage').isVisible()); back++) {
       await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-      await page.waitForTimeout(400);
+      await onTop(page, 'FrontPage')
+        .waitFor({ timeout: 3000 })
+        .catch(() => undefined);
     }
+    await onTop(page, 'FrontPage').waitFor({ timeout: 1000 });
   }
 
   // The Help page from the app bar.
@@ -219,9 +219,8 @@ it('works offline once opened online', async () => {
     });
   for (let i = 0; i < 6; i++) {
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    await page.waitForTimeout(300);
+    await onTop(page, 'FrontPage').waitFor({ timeout: 10_000 });
     expect(page.url()).toContain(server.url);
-    expect(await current(page).locator('[data-page]').count()).toBeGreaterThan(0);
   }
 
   // A restart of the browser, still offline: the app starts signed in on its home page.
@@ -248,16 +247,26 @@ it('a page whose code fails to load offers "Try again", and the press loads it',
     headless: true,
   });
   try {
-    // Without the service worker, so the page's code comes from the network, which fails once.
+    // Without the service worker, so the page's code comes from the network. The press on "Help"
+    // asks for the support pages' chunk more than once (the build's preload of it and the page's own
+    // import, in no fixed order), so every request of it fails until the fault is lifted, and the
+    // page's import is sure to be among the failed ones.
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    let failures = 0;
-    await page.route(/\/assets\/support_pages-[^/?]*\.js(\?.*)?$/, (route) =>
-      failures++ === 0 ? route.abort('internetdisconnected') : route.continue(),
-    );
+    let connected = false;
+    const failed: string[] = [];
+    const served: string[] = [];
+    await page.route(/\/assets\/support_pages-[^/?]*\.js(\?.*)?$/, (route) => {
+      if (connected) {
+        served.push(route.request().url());
+        return route.continue();
+      }
+      failed.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
     await startSignedIn({ server } as AppRun, page, 1, {
       phoneNumber: 's:2348030000001',
       accountType: 's:merchant',
@@ -265,12 +274,15 @@ it('a page whose code fails to load offers "Try again", and the press loads it',
     });
     await page.goto(server.url, { waitUntil: 'load' });
     await current(page).getByRole('button', { name: 'Help' }).first().click({ timeout: 20_000 });
-    const failed = current(page).locator('[data-page-load="failed"]');
-    await failed.getByText('This page could not be loaded').waitFor({ timeout: 10_000 });
-    await failed.getByRole('button', { name: 'Try again' }).click();
+    const notice = current(page).locator('[data-page-load="failed"]');
+    await notice.getByText('This page could not be loaded').waitFor({ timeout: 10_000 });
+    expect(failed.length).toBeGreaterThan(0);
+    connected = true;
+    await notice.getByRole('button', { name: 'Try again' }).click();
     await onTop(page, 'FAQs').getByText(/\S/).first().waitFor({ timeout: 10_000 });
     expect(await page.locator('[data-page-load="failed"]').count()).toBe(0);
-    expect(failures).toBe(2);
+    // The retry asked for the chunk again, under an address of its own.
+    expect(served.some((url) => /\?retry=\d+$/.test(url))).toBe(true);
   } finally {
     await browser.close();
   }

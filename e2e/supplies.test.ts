@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { suppliesBook } from '../server/supplies_data';
-import { openApp, type AppRun } from './harness';
+import { animationsDone, openApp, until, type AppRun } from './harness';
 import { onTop, signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
@@ -89,7 +89,7 @@ it('a basket of three rows is supplied once, listed in red and one line refunded
   await top().getByRole('button', { name: 'Search' }).click();
   await search('Zobo Drink');
   await top().getByRole('button', { name: 'Tap here to add new product' }).waitFor();
-  await page.waitForTimeout(800); // the page's entrance ends
+  await animationsDone(page); // the page's entrance ends
   await page.screenshot({ path: '/tmp/supplies-search.png' });
   await top().getByRole('button', { name: 'Tap here to add new product' }).click();
   await onTop(page, 'MakeSupplyManually').waitFor();
@@ -196,3 +196,49 @@ it('a supplier is added with its place, found, and edited', async () => {
     lga: city.id,
   });
 }, 120_000);
+
+it('the supply records of a store with 100 supplies scroll page by page to the last one', async () => {
+  const book = suppliesBook(run.server.state);
+  const supplier = run.server.state.seed.suppliers[0];
+  for (let n = book.count(1); n < 100; n++)
+    book.add({
+      supplies_id: `TDS-E2E-SUP-${n + 1}`,
+      store_id: 1,
+      supplier_id: Number(supplier.id),
+      user_id: 1,
+      tillwren_device_id: 'tw-e2e',
+      supply_date: '2026-12-01',
+      payment_due: '2026-12-01',
+      remarks: '',
+      total_amount: 1000,
+      amount_paid: 1000,
+      created_at: '2026-12-01 10:00:00',
+      lines: [],
+    });
+  const stored = book.supplies.filter((s) => s.store_id === 1);
+  expect(stored).toHaveLength(100);
+  // The list shows the newest first, so the store's first supply is its last card.
+  const last = top().locator(`[data-supply="${stored[0].supplies_id}"]`);
+
+  await menu('Supply Records');
+  await onTop(page, 'Supplies').locator('[data-supply]').first().waitFor({ timeout: 15_000 });
+  // Only the cards in view are drawn: the pages asked for show how far the list has come.
+  const asked = () => run.server.received('get/supplies').length;
+  const before = asked();
+  for (let scrolls = 0; scrolls < 20 && !(await last.isVisible()); scrolls++) {
+    const pages = asked();
+    await top()
+      .locator('.tw-supply-framed__scroll')
+      .evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
+    await until(
+      async () => asked() > pages || (await last.isVisible()),
+      `the next page of supply records after ${pages - before} pages`,
+      10_000,
+    );
+  }
+  await last.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/supplies-records-end.png' });
+  await expect.poll(() => last.isVisible()).toBe(true);
+  // 100 supplies at 20 a page: after the first, four more pages, each asked for once.
+  expect(asked() - before).toBe(4);
+}, 90_000);

@@ -12,6 +12,9 @@ import { opfsSqliteDriver } from '../../src/platform/sqlite_opfs';
 import { indexedDbFileStore, sqlJsDriver } from '../../src/platform/sqlite_sqljs';
 import { durableTextStore } from '../../src/platform/durable_text_store';
 import { typedPreferences } from '../../src/platform/preferences';
+import { writeInChunks } from '../../src/sync/pull_writes';
+import { writeStockItem } from '../../src/sync/pulls';
+import { currentSyncEpoch } from '../../src/sync/sync_epoch';
 
 /** The web platform's preferences, as the app keeps them. */
 const preferences = typedPreferences(durableTextStore());
@@ -92,13 +95,16 @@ const tw = {
     return out;
   },
 
-  /** Milliseconds of each of `times` pulls of 500 inventory rows in one transaction, from `from` on. */
+  /**
+   * Milliseconds of each of `times` pulls of 500 stock items from `from` on, written as a stock pull
+   * writes them (keyed upserts in the pull's chunks).
+   */
   async timePulls(from: number, times: number): Promise<number[]> {
     const out: number[] = [];
     for (let i = 0; i < times; i++) {
       const batch = Array.from({ length: 500 }, (_, j) => item(from + i * 500 + j));
       const start = performance.now();
-      await insertInventoryBatch(batch);
+      await writeInChunks(batch, writeStockItem, { epoch: currentSyncEpoch() });
       out.push(performance.now() - start);
     }
     return out;

@@ -219,8 +219,8 @@ export const storeDataRoutes: Route[] = [
       const merchantId = state.stores.get(storeId)?.merchant_id;
       for (const target of targets) {
         const store = target === null ? undefined : state.stores.get(target);
-        if (!store || store.store_class !== 'main' || store.merchant_id !== merchantId)
-          return fail('Payment methods can only be added to main stores of this merchant');
+        if (!store || store.merchant_id !== merchantId)
+          return fail('Payment methods can only be added to stores of this merchant');
       }
       const methods = storeData(state).paymentMethods;
       const created: JsonObject[] = [];

@@ -4,7 +4,8 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { PageName, PagePropsOf } from '../nav/routes';
 import type { FrameDrawer } from '../home/front_drawer_pages';
-import { PageLoadBoundary } from '../ui/page_load_boundary';
+import { useNavigator } from '../nav/navigator_view';
+import { PageCodeLoadError, PageLoadBoundary } from '../ui/page_load_boundary';
 
 /** The address of the module a failed dynamic import names ("Failed to fetch ... module: <url>"). */
 function failedModuleUrl(error: unknown): string | null {
@@ -14,7 +15,7 @@ function failedModuleUrl(error: unknown): string | null {
 
 /**
  * A built page, loaded from its module the first time it is drawn. When its code cannot be loaded the
- * page shows "Try again". A browser keeps a failed module import failed for the rest of the page's
+ * page shows "Try again"; a fault of the page itself shows the way back (`PageLoadBoundary`). A browser keeps a failed module import failed for the rest of the page's
  * life, so the retry asks for the module's file again under a new address.
  */
 function built<M extends { [key in K]: PageComponent<never> }, K extends string>(
@@ -24,31 +25,38 @@ function built<M extends { [key in K]: PageComponent<never> }, K extends string>
 ): M[K] {
   let failedUrl: string | null = null;
   let retries = 0;
+  const importPage = async () => {
+    try {
+      return (
+        failedUrl === null
+          ? await importer()
+          : await import(/* @vite-ignore */ `${failedUrl}?retry=${++retries}`)
+      ) as Record<string, unknown>;
+    } catch (error) {
+      failedUrl ??= failedModuleUrl(error);
+      throw new PageCodeLoadError(name, error);
+    }
+  };
   const loadPage = () =>
     lazy(async () => {
-      try {
-        const module = (
-          failedUrl === null
-            ? await importer()
-            : await import(/* @vite-ignore */ `${failedUrl}?retry=${++retries}`)
-        ) as Record<string, unknown>;
-        const page = module[exportName] as ComponentType<Record<string, unknown>> | undefined;
-        if (page === undefined) throw new Error(`The page ${name} is missing from its module`);
-        return { default: page };
-      } catch (error) {
-        failedUrl ??= failedModuleUrl(error);
-        throw error;
-      }
+      const module = await importPage();
+      const page = module[exportName] as ComponentType<Record<string, unknown>> | undefined;
+      if (page === undefined) throw new Error(`The page ${name} is missing from its module`);
+      return { default: page };
     });
   let LoadedPage = loadPage();
   const Page = (props: Record<string, unknown>) => {
+    const navigator = useNavigator();
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       LoadedPage = loadPage();
       setAttempt((n) => n + 1);
     };
+    const back = () => {
+      if (!navigator.maybePop()) void navigator.pushReplacementNamed('home');
+    };
     return (
-      <PageLoadBoundary key={attempt} onRetry={retry}>
+      <PageLoadBoundary key={attempt} page={name} onRetry={retry} onBack={back}>
         <Suspense fallback={<div className="tw-route-loading" data-loading="page" />}>
           <LoadedPage {...props} />
         </Suspense>

@@ -6,6 +6,7 @@ import { CUSTOMER_COLUMNS } from '../records/columns';
 import { SalesUserCustomer } from '../records/sales_user_customer';
 import { ftsExact, ftsSearchQuery, quoteIdent } from './fts_query';
 import { columnList, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
+import { upsertByKey } from './keyed_writes';
 import { openUserDatabase } from './user_database';
 import { copyLastInsert, orderIndexOf, refreshCopy, runAll, type OrderIndex } from './order_index';
 
@@ -17,15 +18,12 @@ const ORDER = orderIndexOf(TABLE) as OrderIndex;
 const toCustomers = (rows: SqlRow[]) => rows.map((row) => SalesUserCustomer.fromJson(row));
 
 /**
- * Writes the customer: inserts it when no row has its id, else rewrites every row that has it.
- * The look-up and the write are two statements: never run two puts of one id at once.
+ * Writes the customer: inserts it when no row has its id, else rewrites every row that has it (an
+ * id stored as its text is found too). The look-up runs in the database with the write: the
+ * statements are asked for at once, so puts of many customers can be sent together.
  */
-export async function putCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor): Promise<void> {
-  const db = ex ?? (await openUserDatabase());
-  const where = ftsExact('id', toSqlValue(customer.id));
-  const found = await db.get(`SELECT id FROM ${TABLE} WHERE ${where.sql}`, where.params);
-  if (found === undefined) await insertCustomer(customer, ex);
-  else await updateCustomer(customer, ex);
+export function putCustomer(customer: SalesUserCustomer, ex?: SqliteExecutor): Promise<void> {
+  return upsertByKey(TABLE, { id: customer.id }, customer.toMap(), ex).then(() => undefined);
 }
 
 /** Inserts the record's row form; answers the new row id. */

@@ -17,7 +17,7 @@ import { TillWrenDrawer } from '../ui/tillwren_drawer';
 import { exitTheApp } from './hub_services';
 import { startHub } from './hub_startup';
 import type { UserStore } from '../records/user_store';
-import { noticeText } from '../sync/invitation_join';
+import { StoreRequestNotice } from '../sync/invitation_notice';
 import './hub_frame.css';
 
 export interface ExitQuestion {
@@ -143,27 +143,5 @@ export function useHubStartup(): ReactNode {
     );
   }, [navigator, entry.id, loader]);
   if (invitations === null) return null;
-  return (
-    <MenuDialog
-      content={{
-        title: 'Staff Request',
-        message: noticeText(invitations.length),
-        buttons: [
-          { text: 'Dismiss' },
-          {
-            text: 'Continue',
-            action: () =>
-              void navigator.push(
-                navigator.pageRoute('StoreRequest', {
-                  framed: true,
-                  props: { stores: invitations },
-                  transition: 'platform',
-                }),
-              ),
-          },
-        ],
-      }}
-      onDone={() => setInvitations(null)}
-    />
-  );
+  return <StoreRequestNotice stores={invitations} onDone={() => setInvitations(null)} />;
 }

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { NavigatorHandle } from './navigation_service';
-import type { PageName, PagePropsOf, PropsAreOptional, RouteTarget } from './routes';
+import type { PageName, PagePropsOf, PageTarget, PropsAreOptional, RouteTarget } from './routes';
 
 /** How a route's page enters and leaves: the platform's standard transition, or sliding in from the left. */
 export type RouteTransition = 'platform' | 'slideRight';
@@ -67,7 +67,11 @@ export interface PageRouteSettings {
   readonly settings?: RouteSettings;
 }
 
-/** The options argument of `Navigator.pageRoute(page, ...)`: optional when the page needs no props. */
+/**
+ * The options argument of `Navigator.pageRoute(page, ...)`: optional when the page needs no props. A
+ * page picked at run time from several opens through `Navigator.targetRoute` with a `PageTarget`,
+ * which pairs each page with its own props.
+ */
 export type PageRouteArgs<P extends PageName> =
   PropsAreOptional<P> extends true ? [options?: PageRouteOptions<P>] : [options: PageRouteOptions<P>];
 
@@ -130,6 +134,13 @@ export class Navigator extends ChangeNotifier implements NavigatorHandle {
 
   routeNamed(name: string, args?: unknown): PageRoute {
     return this._routeFor({ name, arguments: args });
+  }
+
+  /** A route to a page picked at run time (see `PageTarget`), with that page's own props. */
+  targetRoute(target: PageTarget, settings: PageRouteSettings = {}): PageRoute {
+    if (this._pageFor === null) throw new NoPageFactoryError(target.page);
+    const element = this._pageFor({ ...target, framed: settings.framed ?? false } as RouteTarget);
+    return new PageRoute(element, { settings: settings.settings, transition: settings.transition });
   }
 
   /**

@@ -43,6 +43,27 @@ test('run-time targets and the page table follow the same props', () => {
   expectTypeOf(loadStore).toExtend<RoutePages['LoadStore']>();
   expectTypeOf(wrongLoadStore).not.toExtend<RoutePages['LoadStore']>();
 
+  // A choice of two pages carries the props of the page chosen, whichever of the two it is.
+  const card: PageTarget<'AddUpdateInventory' | 'ProductDetail'> = {
+    page: 'AddUpdateInventory',
+    props: { productId: 7 },
+  };
+  const wrongCard: PageTarget<'AddUpdateInventory' | 'ProductDetail'> = {
+    page: 'ProductDetail',
+    // @ts-expect-error the stock editor's props given to the product card, which takes a stock record
+    props: { productId: 7, inventoryId: 44 },
+  };
+  const wrongEditor: PageTarget<'AddUpdateInventory' | 'ProductDetail'> = {
+    page: 'AddUpdateInventory',
+    // @ts-expect-error the product card's props given to the stock editor
+    props: { row: {} },
+  };
+  expect([card.page, wrongCard.page, wrongEditor.page]).toEqual([
+    'AddUpdateInventory',
+    'ProductDetail',
+    'AddUpdateInventory',
+  ]);
+
   // Every declared entry names a page.
   expectTypeOf<UnknownPropsEntries>().toBeNever();
 });

@@ -246,8 +246,8 @@ export function resolveRouteTarget(
 //     }
 //   }
 //
-// A page without an entry is opened with no props. The entries below belong to pages that are not
-// built yet; the feature that builds a page moves its entry beside the page.
+// A page without an entry is opened with no props. Four pages keep their entries here, beside the
+// route tables; every other page declares its own beside its component.
 
 export interface PageProps {
   MyAgents: { text: string };
@@ -265,12 +265,16 @@ export type PagePropsOf<P extends PageName> = P extends keyof PageProps ? PagePr
 /** True when page `P` may be opened without props (none of its props is required). */
 export type PropsAreOptional<P extends PageName> = Record<never, never> extends PagePropsOf<P> ? true : false;
 
-/** A page and what it is opened with, for code that picks the page at run time. */
-export type PageTarget = {
-  [P in PageName]: PropsAreOptional<P> extends true
-    ? { readonly page: P; readonly props?: PagePropsOf<P> }
-    : { readonly page: P; readonly props: PagePropsOf<P> };
-}[PageName];
+/**
+ * A page and what it is opened with, for code that picks the page at run time: one member per page,
+ * each with that page's own props, so a choice between pages carries the props of the page chosen.
+ * `PageTarget<'A' | 'B'>` is a choice of those two pages.
+ */
+export type PageTarget<P extends PageName = PageName> = {
+  [Q in P]: PropsAreOptional<Q> extends true
+    ? { readonly page: Q; readonly props?: PagePropsOf<Q> }
+    : { readonly page: Q; readonly props: PagePropsOf<Q> };
+}[P];
 
 /** Entries of `PageProps` whose name is no page (a misspelt declaration); `never` when all are pages. */
 export type UnknownPropsEntries = Exclude<keyof PageProps, PageName>;

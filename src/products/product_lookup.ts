@@ -112,7 +112,7 @@ export class ProductLookup extends ChangeNotifier {
     );
   }
 
-  /** The next page of local matches. */
+  /** The next page of local matches; a failed page keeps the rows and may be asked for again. */
   async more(): Promise<void> {
     const rows = this.local;
     if (!rows || !this.moreLocal) return;
@@ -125,6 +125,8 @@ export class ProductLookup extends ChangeNotifier {
       this.moreLocal = next.length === LOOKUP_PAGE_ROWS;
     } catch (error) {
       console.error('The local product search failed', error);
+      // The rows shown stay; "Show more" asks for the page again.
+      if (ticket === this.ticket) this.moreLocal = true;
     }
     this.notifyListeners();
   }

@@ -6,6 +6,9 @@ import { replyObject, type ApiClient } from '../api/request';
 import type { SubmissionKey } from '../api/request_key';
 import { UserProductHistoryData } from '../records/user_product_history';
 import { UserProducts } from '../records/user_inventory';
+import { id, quantity, readFields, unitPrice, wholeOrDigits } from '../records/reply_fields';
+import { MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
+import { optObjectList, readAny, readObject, readObjectList, within } from '../text';
 
 type Json = Record<string, unknown>;
 
@@ -20,14 +23,47 @@ function objectAt(reply: Json, key: string): Json {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
 }
 
+/**
+ * What an accepted stock item must hold before it is stored: its inventory id (under "inventory_id",
+ * else "id"), and quantities and prices within bounds. The quantity and the discount may come as
+ * texts of digits, as these replies send them.
+ */
+const STOCK_ITEM_FIELDS = {
+  productId: id('product_id', null),
+  storeId: id('store_id', null),
+  quantity: wholeOrDigits('quantity', 0, MAX_QUANTITY, null),
+  minimumQuantity: wholeOrDigits('minimum_quantity', 0, MAX_QUANTITY, null),
+  sellingPrice: unitPrice('selling_price', null),
+  costPrice: unitPrice('cost_price', null),
+  wholesalePrice: unitPrice('wholesale_price', null),
+  wholesaleCount: quantity('wholesale_count', null),
+  discount: wholeOrDigits('discount', 0, MAX_UNIT_PRICE_MINOR, null),
+};
+const VOLUME_PRICE_FIELDS = {
+  labelId: id('label_id'),
+  unitCount: quantity('unit_count'),
+  sellingPrice: unitPrice('selling_price'),
+};
+
+/** A stock reply's item under `key` and its volume prices; a success without the item is malformed. */
 function stockReply(key: 'product' | 'inventory') {
   return answer((reply): StockReply => {
-    const item = objectAt(reply, key);
-    const list = Array.isArray(item.volume_prices) ? item.volume_prices : [];
-    return {
-      item,
-      volumePrices: list.filter((v): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v)),
-    };
+    const item = readObject(reply, key);
+    within(key, () => {
+      readFields({ id: id(readAny(item, 'inventory_id') !== null ? 'inventory_id' : 'id') }, item, key);
+      readFields(STOCK_ITEM_FIELDS, item, key);
+    });
+    // An item without volume prices changes none of the stored ones.
+    const volumePrices = within(
+      key,
+      () =>
+        optObjectList(
+          item,
+          'volume_prices',
+          (v) => (readFields(VOLUME_PRICE_FIELDS, v, 'volume price'), v),
+        ) ?? [],
+    );
+    return { item, volumePrices };
   });
 }
 
@@ -114,11 +150,8 @@ export async function searchCatalogue(
 ): Promise<UserProducts[]> {
   const sent = await client.call('_searchProducts', { body: { search, field }, signal });
   if (sent.status !== 200) return [];
-  const reply = replyObject(sent);
-  const list = Array.isArray(reply.products) ? reply.products : [];
-  return list
-    .filter((p): p is Json => p !== null && typeof p === 'object' && !Array.isArray(p))
-    .map((p) => UserProducts.toJson(p));
+  // An absent list, or an element that is not a product, is a malformed reply, not "not found".
+  return readObjectList(replyObject(sent), 'products', (p) => UserProducts.toJson(p));
 }
 
 /** The body of one history page. */

@@ -136,6 +136,31 @@ export function amount(key: string, absent: null | typeof REQUIRED = REQUIRED): 
   return ranged(key, absent, 0, MAX_AMOUNT_MINOR);
 }
 
+/**
+ * A whole number the server may send as a JSON integer or as a text of decimal digits ("7"), from
+ * `min` to `max`; the value read is the number. Any other text ("lots", "1.5", "-") fails.
+ */
+export function wholeOrDigits(key: string, min: number, max: number, absent?: typeof REQUIRED): Field<number>;
+export function wholeOrDigits(key: string, min: number, max: number, absent: null): Field<number | null>;
+export function wholeOrDigits(
+  key: string,
+  min: number,
+  max: number,
+  absent: null | typeof REQUIRED = REQUIRED,
+): Field<number | null> {
+  const asNumber = ranged(key, absent, min, max);
+  return {
+    key,
+    read: (o) => {
+      const v = readAny(o, key);
+      if (typeof v !== 'string') return asNumber.read(o);
+      if (!/^\s*-?\d+\s*$/.test(v)) throw new JsonReadError(key, `should be a whole number, got "${v}"`);
+      return asNumber.read({ [key]: Number(v) });
+    },
+    write: (v) => v,
+  };
+}
+
 /** A value the server sends either as an integer or as a text (a mark such as `deleted`); absent or null gives null. */
 export function intOrText(key: string): Field<number | string | null> {
   return {

@@ -242,6 +242,21 @@ describe('one bad element refuses the whole payload', () => {
       'all_records.customers.total_store_customers',
     ],
     ['a change set without customers', (r) => delete r.all_records.customers, 'all_records.customers'],
+    [
+      'a negative stock quantity',
+      (r) => (r.all_records.inventory.inventory[0].quantity = -40),
+      'all_records.inventory.inventory[0].quantity',
+    ],
+    [
+      'a negative selling price',
+      (r) => (r.all_records.inventory.inventory[0].selling_price = -500),
+      'all_records.inventory.inventory[0].selling_price',
+    ],
+    [
+      'a stock id of 0',
+      (r) => (r.all_records.inventory.inventory[0].inventory_id = 0),
+      'all_records.inventory.inventory[0].inventory_id',
+    ],
     ['an event id sent as a number', (r) => (r.event_id = 5), 'event_id'],
     ['no change set', (r) => (r.all_records = null), 'all_records'],
   ];

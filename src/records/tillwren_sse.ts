@@ -1,11 +1,24 @@
 // The payload of one event of the store change feed, with every record nested in it. Reading is strict:
 // a required key that is absent or null, a value of another JSON type, or a date-time text that does
 // not parse fails the whole payload with a JsonReadError naming the path of the key; keys not listed
-// are ignored.
+// are ignored. Ids are whole numbers above 0; stock quantities and prices are 0 or more, within the
+// app's bounds.
 
 import { parseJsonObject, readList, readObjectList } from '../text';
 import { ProductCategory } from './product_category';
-import { any, dateTime, int, list, object, replyRecord, text, type Field } from './reply_fields';
+import {
+  any,
+  dateTime,
+  id,
+  int,
+  list,
+  object,
+  quantity,
+  replyRecord,
+  text,
+  unitPrice,
+  type Field,
+} from './reply_fields';
 
 export class StoreAgentData extends replyRecord('StoreAgentData', {
   id: int('id'),
@@ -41,16 +54,16 @@ export class VolumePriceLabel extends replyRecord('VolumePriceLabel', {
 
 export class VolumePrice extends replyRecord('VolumePrice', {
   id: int('id'),
-  labelId: int('label_id'),
-  inventoryId: int('inventory_id'),
-  storeId: int('store_id'),
-  unitCount: int('unit_count'),
-  sellingPrice: int('selling_price'),
+  labelId: id('label_id'),
+  inventoryId: id('inventory_id'),
+  storeId: id('store_id'),
+  unitCount: quantity('unit_count'),
+  sellingPrice: unitPrice('selling_price'),
   saleType: text('sale_type', null),
   deleted: int('deleted'),
   createdAt: text('created_at', null),
   updatedAt: text('updated_at', null),
-  volumePriceId: int('volume_price_id'),
+  volumePriceId: id('volume_price_id'),
   volumePriceLabelName: text('volume_price_label_name'),
   volumePriceLabel: object('volume_price_label', () => VolumePriceLabel),
 }) {}
@@ -89,17 +102,17 @@ export class SSEProduct extends replyRecord('SSEProduct', {
 
 /** A changed stock item of the store with its catalogue fields; money in minor units. */
 export class InventoryElement extends replyRecord('InventoryElement', {
-  id: int('id'),
-  productId: int('product_id'),
-  storeId: int('store_id'),
+  id: id('id'),
+  productId: id('product_id'),
+  storeId: id('store_id'),
   recordedBy: int('recorded_by'),
-  quantity: int('quantity'),
-  minimumQuantity: int('minimum_quantity'),
-  sellingPrice: int('selling_price'),
-  costPrice: int('cost_price'),
-  sellingPriceOnline: int('selling_price_online'),
-  wholesalePrice: int('wholesale_price', null),
-  wholesaleCount: int('wholesale_count', null),
+  quantity: quantity('quantity'),
+  minimumQuantity: quantity('minimum_quantity'),
+  sellingPrice: unitPrice('selling_price'),
+  costPrice: unitPrice('cost_price'),
+  sellingPriceOnline: unitPrice('selling_price_online'),
+  wholesalePrice: unitPrice('wholesale_price', null),
+  wholesaleCount: quantity('wholesale_count', null),
   discount: int('discount', null),
   discountType: text('discount_type', null),
   expiryDate: text('expiry_date', null),
@@ -109,7 +122,7 @@ export class InventoryElement extends replyRecord('InventoryElement', {
   showOnline: int('show_online'),
   createdAt: text('created_at', null),
   updatedAt: text('updated_at', null),
-  inventoryId: int('inventory_id'),
+  inventoryId: id('inventory_id'),
   barcode: text('barcode', null),
   productName: text('product_name'),
   alias: text('alias'),
@@ -155,11 +168,11 @@ export class Products extends replyRecord('Products', {
 }) {}
 
 export class WarehouseInventoryElement extends replyRecord('WarehouseInventoryElement', {
-  warehouseInventoryId: int('warehouse_inventory_id'),
-  warehouseId: int('warehouse_id'),
-  productId: int('product_id'),
-  quantity: int('quantity'),
-  minimumQuantity: int('minimum_quantity'),
+  warehouseInventoryId: id('warehouse_inventory_id'),
+  warehouseId: id('warehouse_id'),
+  productId: id('product_id'),
+  quantity: quantity('quantity'),
+  minimumQuantity: quantity('minimum_quantity'),
 }) {}
 
 export class AllRecordsWarehouseInventory extends replyRecord('AllRecordsWarehouseInventory', {
@@ -169,7 +182,7 @@ export class AllRecordsWarehouseInventory extends replyRecord('AllRecordsWarehou
 }) {}
 
 export class CustomersData extends replyRecord('CustomersData', {
-  customerId: int('customer_id'),
+  customerId: id('customer_id'),
   firstName: text('first_name'),
   lastName: text('last_name'),
   birthday: text('birthday', null),
@@ -212,7 +225,7 @@ export class SuppliersData extends replyRecord('SuppliersData', {
   contributorStoreId: int('contributor_store_id'),
   createdAt: text('created_at', null),
   updatedAt: text('updated_at', null),
-  supplierId: int('supplier_id'),
+  supplierId: id('supplier_id'),
 }) {}
 
 export class Suppliers extends replyRecord('Suppliers', {

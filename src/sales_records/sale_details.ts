@@ -3,7 +3,8 @@
 import type { NewPaymentMode, NewSaleRecord, NewSalesRecordModel } from '../records/sales_record_model';
 import { formatMoney } from '../text';
 import { formatDatePattern } from '../text/date_pattern';
-import type { PagePropsOf } from '../nav/routes';
+import type { PagePropsOf, PageTarget } from '../nav/routes';
+import { UserInventory } from '../records/user_inventory';
 
 /** Minor units of a value the reply may give as a number or a number text; 0 otherwise. */
 export function minorOf(value: unknown): number {
@@ -120,18 +121,59 @@ export function soldLineView(line: NewSaleRecord, accountType: string): SoldLine
 }
 
 /**
+ * The stock record of a sold line, built from the sale's copy of its stock item and product: the
+ * read-only product card shows it. The expiry date, model number and recorder stay empty.
+ */
+export function soldLineInventory(line: NewSaleRecord, storeId: number | null): UserInventory {
+  const item = line.inventory;
+  const product = item?.product;
+  const row = new UserInventory();
+  row.inventoryId = item?.id ?? line.inventoryId;
+  row.productId = product?.id ?? item?.productId ?? null;
+  row.storeId = storeId;
+  if (item) {
+    row.quantity = item.quantity;
+    row.minimumQuantity = item.minimumQuantity;
+    row.sellingPrice = item.sellingPrice;
+    row.costPrice = item.costPrice;
+    row.wholesalePrice = item.wholesalePrice;
+    row.wholesaleCount = item.wholesaleCount;
+    row.discount = item.discount;
+    row.discountType = item.discountType;
+    row.sellingPriceOnline = item.sellingPriceOnline;
+    row.expiryNotifyDate = item.expiryNotifyDate;
+    row.createdAt = item.createdAt;
+    row.updatedAt = item.updatedAt;
+  }
+  if (product) {
+    row.barcode = product.barcode;
+    row.productName = product.productName;
+    row.alias = product.alias;
+    row.categoryId = product.categoryId;
+    row.size = product.size;
+    row.manufacturerId = product.manufacturerId;
+    row.regNo = product.regNo;
+  }
+  row.photoEditable = 0;
+  return row;
+}
+
+/**
  * The page a sold line opens: the stock editor on the store's own row of the product (it reads the
- * local stock, never the sale's copy), or the read-only product card for a sales agent.
+ * local stock, never the sale's copy), or the read-only product card for a sales agent (also when
+ * the account type is unknown).
  */
 export function soldLineTarget(
   line: NewSaleRecord,
   accountType: string | null,
-): { page: 'AddUpdateInventory' | 'ProductDetail'; props: Record<string, unknown> } {
-  const productId = line.inventory?.product?.id ?? line.inventory?.productId ?? 0;
-  const inventoryId = line.inventory?.id ?? line.inventoryId;
+  storeId: number | null,
+): PageTarget<'AddUpdateInventory' | 'ProductDetail'> {
   if ((accountType ?? 'sales_agent') === 'sales_agent')
-    return { page: 'ProductDetail', props: { productId, inventoryId } };
-  return { page: 'AddUpdateInventory', props: { productId } };
+    return { page: 'ProductDetail', props: { row: soldLineInventory(line, storeId) } };
+  return {
+    page: 'AddUpdateInventory',
+    props: { productId: line.inventory?.product?.id ?? line.inventory?.productId ?? 0 },
+  };
 }
 
 /** What "View  Owing Records" hands the payment records page. */

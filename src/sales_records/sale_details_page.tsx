@@ -129,8 +129,13 @@ function SalesView({ sale, flags }: { sale: NewSalesRecordModel; flags: SaleDeta
               type="button"
               className="tw-sr__card"
               onClick={() => {
-                const target = soldLineTarget(line, flags.accountType || null);
-                void navigator.push(navigator.pageRoute(target.page, { framed: true, props: target.props }));
+                void readStoreId().then((storeId) =>
+                  navigator.push(
+                    navigator.targetRoute(soldLineTarget(line, flags.accountType || null, storeId), {
+                      framed: true,
+                    }),
+                  ),
+                );
               }}
             >
               <span className="tw-sr__card-lead">

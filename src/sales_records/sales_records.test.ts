@@ -219,7 +219,7 @@ describe('the sale page', () => {
           price: '1000',
           cost_price: '600',
           quantity: '2',
-          inventory: { id: 44, product: { id: 7, product_name: 'Rice' } },
+          inventory: { id: 44, quantity: 9, selling_price: 500, product: { id: 7, product_name: 'Rice' } },
         },
         {
           id: 2,
@@ -240,11 +240,23 @@ describe('the sale page', () => {
       unitCost: null,
       refunded: '1 items refunded',
     });
-    expect(soldLineTarget(lines[0], 'merchant')).toEqual({
+    expect(soldLineTarget(lines[0], 'merchant', 3)).toEqual({
       page: 'AddUpdateInventory',
       props: { productId: 7 },
     });
-    expect(soldLineTarget(lines[0], null).page).toBe('ProductDetail');
+    // The product card gets a stock record built from the sale's copy of the item and its product.
+    const card = soldLineTarget(lines[0], null, 3);
+    expect(card.page).toBe('ProductDetail');
+    expect(card.page === 'ProductDetail' && card.props.row).toMatchObject({
+      inventoryId: 44,
+      productId: 7,
+      storeId: 3,
+      quantity: 9,
+      sellingPrice: 500,
+      productName: 'Rice',
+      photoEditable: 0,
+      expiryDate: null,
+    });
   });
 });
 

@@ -266,6 +266,48 @@ describe('sales records', () => {
   });
 });
 
+describe('a sold line', () => {
+  it.each([
+    ['merchant', 'AddUpdateInventory'],
+    ['sales_agent', 'ProductDetail'],
+  ])("a %s's tap opens %s for the line's product", async (accountType, page) => {
+    await getPlatform().preferences.setString('accountType', accountType);
+    await getPlatform().preferences.setInt('sales_show_quantity_left', 1);
+    routes['get/sale'] = () => ({
+      json: {
+        status: 'success',
+        data: sale(6, {
+          sale_records: [
+            line(1, {
+              inventory: {
+                id: 41,
+                quantity: 9,
+                selling_price: 1250,
+                minimum_quantity: 2,
+                product: { id: 701, product_name: 'Item 1', size: '50cl' },
+              },
+            }),
+          ],
+        }),
+      },
+    });
+    const { screen, navigator, top } = await mount((n) =>
+      n.pageRoute('SaleDetails', { framed: true, props: { saleId: 6 } }),
+    );
+    await screen.getByText('Item 1').click();
+    await expect.poll(top).toBe(page);
+    expect(navigator.entries).toHaveLength(2);
+    if (page === 'ProductDetail') {
+      const card = screen.container.querySelector('.tw-route--current [data-page="ProductDetail"]')!;
+      await expect.element(screen.getByText('Product Details')).toBeInTheDocument();
+      expect(card.textContent).toContain('Item 1');
+      expect(card.textContent).toContain('50cl');
+      expect(card.textContent).toContain('₦ 12.50');
+      expect(card.querySelector('[data-page-load]')).toBeNull();
+    }
+  });
+});
+
 describe('refund', () => {
   it('ticks what a partly refunded line has left and posts it once with the PIN', async () => {
     const partly = sale(8, {

@@ -1,4 +1,5 @@
-// "Store Request": the pending staff invitations; a tap answers one.
+// "Store Request": the pending staff invitations; a tap answers one. The list is the one the page was
+// opened with: an answered invitation stays until the page is opened again.
 import { useState } from 'react';
 import type { UserStore } from '../records/user_store';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
@@ -16,7 +17,6 @@ declare module '../nav/routes' {
 /** "Store Request": the pending invitations; a tap answers one. */
 export function StoreRequest({ stores }: { stores: UserStore[] }) {
   const busy = useHolder(FrontDrawerProvider);
-  const [list, setList] = useState(stores);
   const [open, setOpen] = useState<UserStore | null>(null);
   return (
     <div className="tw-staff" data-page="StoreRequest">
@@ -24,7 +24,7 @@ export function StoreRequest({ stores }: { stores: UserStore[] }) {
         Store Request
       </h1>
       <ul className="tw-staff__list">
-        {list.map((store, i) => (
+        {stores.map((store, i) => (
           <li key={`${String(store.storeId)}-${i}`}>
             <button type="button" className="tw-staff__card" onClick={() => setOpen(store)}>
               <span>
@@ -47,7 +47,6 @@ export function StoreRequest({ stores }: { stores: UserStore[] }) {
           mode="storeRequest"
           busy={busy}
           onClose={() => setOpen(null)}
-          onAnswered={() => setList((l) => l.filter((s) => s !== open))}
         />
       )}
     </div>

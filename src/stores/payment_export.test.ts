@@ -111,7 +111,7 @@ describe('new payment method', () => {
       '8030000001',
       1,
       { ...bankForm(), stores: [99] },
-      'Payment methods can only be added to main stores of this merchant',
+      'Payment methods can only be added to stores of this merchant',
     ],
     ['a bank option without a bank', '8030000001', 1, { ...bankForm(), bankId: 0 }, 'Choose a bank'],
   ])('the server refuses %s', async (_what, phone, storeId, form, message) => {

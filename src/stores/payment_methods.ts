@@ -4,7 +4,7 @@
 import { apiClient, type ApiClient } from '../api/request';
 import { requestFailureText } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
-import { getAllMerchantMainStore } from '../db/store_db';
+import { getAllBranchStore, getAllMerchantMainStore } from '../db/store_db';
 import {
   getStorePaymentMethodCategory,
   getStorePaymentMethodsByPaymentOption,
@@ -131,9 +131,18 @@ export const paymentServices = (): PaymentServices => ({
   appVersion: async () => String(await installedAppVersion()),
 });
 
-/** The stores the form offers: the main stores the signed-in user owns. */
-export function merchantMainStores(): Promise<UserStore[]> {
-  return getAllMerchantMainStore();
+/**
+ * The stores the form offers: each main store the signed-in user owns, followed by its branches of
+ * the same owner, so that a branch can take payment methods too.
+ */
+export async function merchantStores(): Promise<UserStore[]> {
+  const rows: UserStore[] = [];
+  for (const main of await getAllMerchantMainStore()) {
+    rows.push(main);
+    const branches = await getAllBranchStore(Number(main.storeId));
+    rows.push(...branches.filter((b) => Number(b.merchantId) === Number(main.merchantId)));
+  }
+  return rows;
 }
 
 export type SaveOutcome = { ok: true } | { ok: false; title: string; message: string };

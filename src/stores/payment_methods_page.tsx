@@ -33,7 +33,7 @@ import {
   emptyPaymentForm,
   fieldCheck,
   mayAddMethods,
-  merchantMainStores,
+  merchantStores,
   methodsOf,
   optionList,
   paymentEntries,
@@ -55,7 +55,7 @@ export const paymentPageServices = {
   paymentEntries,
   methodsOf,
   accountType,
-  merchantMainStores,
+  merchantStores,
   paymentOptions: () => getPaymentOptions(apiClient()),
   searchBanks: (query: string, signal?: AbortSignal) => searchBanks(apiClient(), query, signal),
   savePaymentMethod,
@@ -284,7 +284,7 @@ export function AddPaymentMethod() {
 
   useEffect(() => {
     let live = true;
-    paymentPageServices.merchantMainStores().then(
+    paymentPageServices.merchantStores().then(
       (rows) => live && setStores(rows),
       () => {},
     );

@@ -1,14 +1,7 @@
 // "Supply Records": the store's posted supplies page by page (red while not paid in full), and one
 // supply's page with its totals, its lines, its debt, its refund and its receipt.
 import { useEffect, useState } from 'react';
-import {
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserSupplies } from '../records/user_supplies';
 import { shareSupplyReceipt } from '../receipts/pdf_receipts';
@@ -17,9 +10,11 @@ import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useListenable } from '../state/holders';
 import { NoRecords } from '../ui/no_records';
+import { EndMark } from '../ui/paged_rows';
 import { RequestFailure } from '../ui/request_state';
 import { VirtualList } from '../ui/virtual_list';
-import { cardDate, readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';
+import { readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';
+import { SupplyCard } from './supply_card';
 import { FramedBody, SupplyPage } from './supply_page';
 import { NO_INTERNET_MESSAGE, NO_SERVER } from '../text/shown_texts';
 
@@ -30,30 +25,6 @@ declare module '../nav/routes' {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-function SupplyCard({ supply, onTap }: { supply: UserSupplies; onTap: () => void }) {
-  const { total, paid } = supplyAmounts(supply);
-  const date = cardDate(supply.createdAt);
-  return (
-    <button
-      type="button"
-      className={`tw-supply-card${total === paid ? '' : ' tw-supply__red'}`}
-      onClick={onTap}
-      data-supply={text(supply.suppliesId)}
-      data-paid={total === paid ? 'full' : 'part'}
-    >
-      <div className="tw-supply__centre">
-        <div>{date.day}</div>
-        <div>{date.year}</div>
-      </div>
-      <div className="tw-supply-card__main">
-        <p className="tw-supply-card__title">{supply.supplier?.businessName ?? ''}</p>
-        <p className="tw-supply-card__sub">Total amount: {formatMoney(total)}</p>
-      </div>
-      <IonIcon icon={chevronForward} aria-hidden />
-    </button>
-  );
-}
 
 /** The height a supply's card is taken to have before it is drawn (with the gap below it). */
 const SUPPLY_ROW_HEIGHT = 80;
@@ -109,12 +80,8 @@ export function Supplies() {
           }}
         />
         {state.pageFailed && <RequestFailure message={NO_SERVER} onRetry={() => void model.loadMore()} />}
-        <IonInfiniteScroll
-          disabled={!state.more || state.pageFailed}
-          onIonInfinite={(e) => void model.loadMore().finally(() => void e.target.complete())}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
+        {/* The end of the list, in the frame's scroll view, asks for the next page. */}
+        {state.more && !state.pageFailed && <EndMark onReached={() => void model.loadMore()} />}
       </>
     );
 

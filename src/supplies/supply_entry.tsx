@@ -6,6 +6,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { currentRoot } from '../nav/root_choice';
+import type { PageTarget } from '../nav/routes';
 import type { UserInventory, UserProducts } from '../records/user_inventory';
 import { LoaderArtwork } from '../ui/artwork';
 import { OrDivider, SearchProductButton, TillWrenFlatButton, TillWrenScanner } from '../ui/controls';
@@ -56,12 +57,13 @@ export function Supply({ barcode }: { barcode: string }) {
         stock = [];
       }
       if (!live) return;
-      const open = (
-        page: 'MakeSupply' | 'MakeSupplyServer' | 'MakeSupplyManually',
-        props: Record<string, unknown>,
-      ) => void navigator.pushReplacement(navigator.pageRoute(page, { props }));
+      const open = (form: PageTarget<'MakeSupply' | 'MakeSupplyServer' | 'MakeSupplyManually'>) =>
+        void navigator.pushReplacement(navigator.targetRoute(form));
       if (stock.length > 0)
-        return open('MakeSupply', { stockItem: stock[0], stockQuantity: Number(stock[0].quantity) || 0 });
+        return open({
+          page: 'MakeSupply',
+          props: { stockItem: stock[0], stockQuantity: Number(stock[0].quantity) || 0 },
+        });
       setSearching(true);
       let products: UserProducts[];
       try {
@@ -70,8 +72,9 @@ export function Supply({ barcode }: { barcode: string }) {
         products = []; // no answer within the time limit: the code is taken as a new product
       }
       if (!live) return;
-      if (products.length > 0) open('MakeSupplyServer', { product: catalogueProductMap(products[0]) });
-      else open('MakeSupplyManually', { barcode });
+      if (products.length > 0)
+        open({ page: 'MakeSupplyServer', props: { product: catalogueProductMap(products[0]) } });
+      else open({ page: 'MakeSupplyManually', props: { barcode } });
     })();
     return () => {
       live = false;

@@ -3,7 +3,7 @@
 // confirmation.
 import { ShownError } from '../api/reply';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
-import type { PageName } from '../nav/routes';
+import type { PageTarget } from '../nav/routes';
 import type { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { formatMoney, unitsToMinor } from '../text';
 import { LoaderArtwork } from '../ui/artwork';
@@ -13,11 +13,26 @@ import { MakeSupplyProvider, rowTotalMinor } from './make_supply_provider';
 import { continueWithRows, decodeRow, readBasket, removeRow, rowKind, type StoredRow } from './supply_basket';
 import { SupplyPage } from './supply_page';
 
-const FORMS: Record<string, PageName> = {
-  inventory: 'MakeSupply',
-  server: 'MakeSupplyServer',
-  manual: 'MakeSupplyManually',
-};
+type SupplyForm = PageTarget<'MakeSupply' | 'MakeSupplyServer' | 'MakeSupplyManually'>;
+
+/** The form a basket row re-opens, by the kind of its row id, with what the form is given back. */
+function formOf(row: SupplyRecordsDbModel): SupplyForm | null {
+  const o = decodeRow(row);
+  const reopen = { from: 'supply', supplyRecord: o, rowId: row.id };
+  switch (rowKind(row.id)) {
+    case 'inventory':
+      return { page: 'MakeSupply', props: { ...reopen, stockQuantity: row.dbQuantity } };
+    case 'server':
+      return { page: 'MakeSupplyServer', props: reopen };
+    case 'manual':
+      return {
+        page: 'MakeSupplyManually',
+        props: { ...reopen, productName: String(o.productName ?? ''), barcode: String(o.barcode ?? '') },
+      };
+    default:
+      return null;
+  }
+}
 
 /** The unit price a row shows: its total over its quantity (0 when it has no quantity). */
 function unitMinor(o: StoredRow): number {
@@ -47,14 +62,8 @@ export function SupplyList() {
   );
 
   const open = (row: SupplyRecordsDbModel) => {
-    const page = FORMS[rowKind(row.id)];
-    if (!page) return;
-    const o = decodeRow(row);
-    const props: Record<string, unknown> = { from: 'supply', supplyRecord: o, rowId: row.id };
-    if (page === 'MakeSupply') Object.assign(props, { stockQuantity: row.dbQuantity });
-    if (page === 'MakeSupplyManually')
-      Object.assign(props, { productName: String(o.productName ?? ''), barcode: String(o.barcode ?? '') });
-    void navigator.pushReplacement(navigator.pageRoute(page, { props }));
+    const form = formOf(row);
+    if (form) void navigator.pushReplacement(navigator.targetRoute(form));
   };
 
   const remove = async (row: SupplyRecordsDbModel) => {

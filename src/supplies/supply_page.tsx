@@ -68,19 +68,32 @@ export function SupplyPage(props: {
   return props.busy ? <WatchedShell {...props} busy={props.busy} /> : <Shell {...props} />;
 }
 
-/** The body of a page shown inside the inner-page frame (which draws the bar and the overlay). */
+/**
+ * The body of a page shown inside the inner-page frame (which draws the bar and the overlay). With a
+ * `refresher` (the toolkit's pull-to-refresh) the body scrolls in the toolkit's content area, where
+ * the refresher and an infinite scroll among the children find their scroll view.
+ */
 export function FramedBody({
   pageName,
   children,
   footer,
+  refresher,
 }: {
   pageName: string;
   children: ReactNode;
   footer?: ReactNode;
+  refresher?: ReactNode;
 }) {
   return (
     <div data-page={pageName} className="tw-supply-framed">
-      <div className="tw-supply-framed__scroll">{children}</div>
+      {refresher ? (
+        <IonContent className="tw-supply-framed__content">
+          {refresher}
+          <div className="tw-supply-framed__scroll">{children}</div>
+        </IonContent>
+      ) : (
+        <div className="tw-supply-framed__scroll">{children}</div>
+      )}
       {footer && <div className="tw-supply-page__footer">{footer}</div>}
     </div>
   );

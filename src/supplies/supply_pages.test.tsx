@@ -318,6 +318,46 @@ describe('a supply', () => {
   });
 });
 
+describe('the supply records', () => {
+  it('load their next page when the list is scrolled to its end', async () => {
+    const record = (id: number) => ({
+      id,
+      supplies_id: `TDS-D1-SUP-${id}`,
+      total_amount: 1500,
+      amount_paid: 1500,
+      created_at: '2025-03-05 10:00:00',
+      supplier: { supplier_id: 101, business_name: 'Kano Grains' },
+      supply_records: [],
+    });
+    const pages = [
+      {
+        data: Array.from({ length: 20 }, (_, i) => record(25 - i)),
+        next_page_url: 'http://127.0.0.1:9/api/get/supplies?page=2',
+      },
+      { data: Array.from({ length: 5 }, (_, i) => record(5 - i)), next_page_url: null },
+    ];
+    let asked = 0;
+    const server = fakeServer((path) =>
+      path === 'get/supplies' ? { status: 'success', data: pages[asked++] } : { status: 'fail' },
+    );
+    suppliesServices.client = () => server.client;
+    suppliesServices.appVersion = async () => 4432;
+    suppliesServices.firstPageUrl = () => 'http://127.0.0.1:9/api/get/supplies';
+
+    const m = await mountPage(<Supplies />);
+    const cards = () => m.current()?.querySelectorAll('[data-supply]').length ?? 0;
+    await vi.waitFor(() => expect(cards()).toBe(20));
+    expect(asked).toBe(1);
+    const scroller = m.current()!.querySelector<HTMLElement>('.tw-supply-framed__scroll')!;
+    await vi.waitFor(() => {
+      scroller.scrollTop = scroller.scrollHeight;
+      expect(cards()).toBe(25);
+    });
+    expect(asked).toBe(2);
+    expect(m.current()!.querySelector('[data-supply="TDS-D1-SUP-1"]')).not.toBeNull();
+  });
+});
+
 describe('editing a supplier', () => {
   it('sends a stored place unchanged as integers; another country starts state and city anew', async () => {
     const server = fakeServer((path) => {

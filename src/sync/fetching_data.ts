@@ -35,6 +35,7 @@ import type { StorePaymentMethod } from '../records/payment_methods';
 import { LoaderProvider } from '../state/loader_provider';
 import { installedAppVersion } from './app_version';
 import { writeInOneTransaction } from './load_writes';
+import { atOnce } from './row_groups';
 import { applyDefaultSets, applyOwnSet, resetPaymentNotices } from './permission_flags';
 import { ProgressReporter } from './progress';
 import * as server from './sync_api';
@@ -144,7 +145,7 @@ export class FetchingData {
 
   async loadWarehouseToDbFromApi(): Promise<void> {
     const warehouses = await this.fetchUserWarehouse();
-    await this.writeAll(warehouses, insertWarehouse);
+    await this.writeAll(warehouses, atOnce(insertWarehouse));
   }
 
   // ---- Inventory --------------------------------------------------------------------------------
@@ -163,7 +164,7 @@ export class FetchingData {
     loader.setText('1/7\n...fetching products...');
     const items = await this.fetchUserInventory(storeId);
     const reporter = new ProgressReporter(loader, (p) => `1/7\n...fetching products (${p}%)...`, this.now);
-    await this.writeAll(items, insertInventory, {
+    await this.writeAll(items, atOnce(insertInventory), {
       reporter,
       total: this.productTotal,
     });
@@ -197,7 +198,7 @@ export class FetchingData {
     loader.setText('2/7\n... fetching warehouse...');
     const rows = await this.fetchWarehouseInventory();
     const reporter = new ProgressReporter(loader, (p) => `2/7\n...fetching warehouse (${p}%)...`, this.now);
-    await this.writeAll(rows, insertWarehouseInventory, {
+    await this.writeAll(rows, atOnce(insertWarehouseInventory), {
       reporter,
       total: this.warehouseStockTotal,
     });
@@ -211,7 +212,7 @@ export class FetchingData {
 
   async loadProductCategoryToDbFromApi(): Promise<void> {
     const categories = await this.fetchProductCategory();
-    await this.writeAll(categories, insertProductCategory);
+    await this.writeAll(categories, atOnce(insertProductCategory));
   }
 
   /**
@@ -256,7 +257,7 @@ export class FetchingData {
   async loadUserCustomerToDbFromApi(context: LoadContext): Promise<void> {
     context.get(LoaderProvider).setText('3/7\n...fetching customers...');
     const customers = await this.fetchUserCustomer();
-    await this.writeAll(customers, putCustomer);
+    await this.writeAll(customers, atOnce(putCustomer));
     await writePref(this.prefs(), PrefKeys.loadNewCustomers, true);
   }
 
@@ -276,7 +277,7 @@ export class FetchingData {
     loader.setText('4/7\n...fetching suppliers...');
     const suppliers = await this.fetchUserSupplier();
     const reporter = new ProgressReporter(loader, (p) => `4/7\n...fetching suppliers (${p}%)...`, this.now);
-    await this.writeAll(suppliers, insertSupplier, {
+    await this.writeAll(suppliers, atOnce(insertSupplier), {
       reporter,
       total: this.supplierTotal,
     });

@@ -29,7 +29,7 @@ type Step = 'invite' | 'accept' | 'deny' | { result: MenuDialogContent };
 
 /**
  * `Utility::request` and what follows it for one invitation. `onClose` is called when the last dialog
- * closes; `onAnswered` when the server took an answer.
+ * closes.
  */
 export function InvitationDialogs({
   store,
@@ -37,14 +37,12 @@ export function InvitationDialogs({
   busy,
   phoneNumber,
   onClose,
-  onAnswered,
 }: {
   store: UserStore;
   mode: InvitationMode;
   busy: BusyState;
   phoneNumber?: string;
   onClose: () => void;
-  onAnswered?: () => void;
 }) {
   const navigator = useNavigator();
   const [step, setStep] = useState<Step>('invite');
@@ -94,7 +92,6 @@ export function InvitationDialogs({
       );
       pin.text = '';
       switchToIdle(busy);
-      if (result.done) onAnswered?.();
       setStep({
         result: {
           title: result.title,

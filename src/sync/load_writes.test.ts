@@ -8,6 +8,7 @@ import { NewUserSales } from '../records/new_user_sales';
 import { SalesUserCustomer } from '../records/sales_user_customer';
 import { UserWarehouse } from '../records/user_warehouse';
 import { clearLoadedTables, LOAD_CHUNK_ROWS, writeInOneTransaction } from './load_writes';
+import { atOnce, GROUP_ROWS } from './row_groups';
 
 let t: TestDatabase;
 beforeEach(async () => {
@@ -46,6 +47,26 @@ describe('writeInOneTransaction', () => {
     expect(turns).toBeGreaterThanOrEqual(2);
     expect(positions).toEqual(rows.map((_, i) => i + 1));
     expect((await getAllWarehouse()).map((w) => w.warehouseId)).toEqual(rows.map((w) => w.warehouseId));
+  });
+
+  it('sends a group together yet in order: a customer given twice is kept once, as given last', async () => {
+    const customer = (id: number, first: string) =>
+      SalesUserCustomer.fromJson({ id, first_name: first, last_name: 'L' });
+    const list = Array.from({ length: GROUP_ROWS + 5 }, (_, i) => customer(i + 1, `C${i + 1}`));
+    list.splice(3, 0, customer(2, 'Again'), customer(GROUP_ROWS + 1, 'Early'));
+    await writeInOneTransaction(list, atOnce(putCustomer));
+    const stored = await getAllCustomer();
+    expect(stored).toHaveLength(GROUP_ROWS + 5);
+    expect(stored.find((c) => c.id === 2)?.firstName).toBe('Again');
+    expect(stored.find((c) => c.id === GROUP_ROWS + 1)?.firstName).toBe(`C${GROUP_ROWS + 1}`);
+  });
+
+  it('keeps none of a list sent in groups when one statement of a group fails', async () => {
+    const bad = rows.map((w, i) =>
+      i === LOAD_CHUNK_ROWS + 7 ? UserWarehouse.toJson({ id: 2 ** 60, warehouse_name: 'too large' }) : w,
+    );
+    await expect(writeInOneTransaction(bad, atOnce(insertWarehouse))).rejects.toThrow(/too large to store/);
+    expect(await getAllWarehouse()).toEqual([]);
   });
 
   it('keeps none of the list when a row past the first chunks fails', async () => {

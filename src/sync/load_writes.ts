@@ -6,14 +6,17 @@
 import type { SqliteExecutor } from '../platform/sqlite';
 import { UserDatabase } from '../db/user_database';
 import { yieldToLoop } from './progress';
+import { GROUP_ROWS, writeGroup } from './row_groups';
 
 /** Rows written at most between two turns of the event loop. */
 export const LOAD_CHUNK_ROWS = 1000;
 
 /**
  * Writes every row with `write` (a table call on the executor it is given), all in one
- * transaction. `afterRow(position)` (1-based) runs after each row; when it answers true (a
- * progress text to draw) the loop is let go at once, else after every `LOAD_CHUNK_ROWS` rows.
+ * transaction, in groups (`writeGroup`: sent together when the writer is marked `atOnce`).
+ * `afterRow(position)` (1-based) runs for each row once its group is written; when it answers true
+ * (a progress text to draw) the loop is let go after that group, else after every
+ * `LOAD_CHUNK_ROWS` rows.
  */
 export async function writeInOneTransaction<R>(
   rows: readonly R[],
@@ -23,11 +26,15 @@ export async function writeInOneTransaction<R>(
   if (rows.length === 0) return;
   await UserDatabase.instance.transaction(async (tx) => {
     let sinceYield = 0;
-    for (let i = 0; i < rows.length; i++) {
-      await write(rows[i], tx);
-      sinceYield++;
-      const drawNow = afterRow ? afterRow(i + 1) : false;
-      if (i + 1 < rows.length && (drawNow || sinceYield >= LOAD_CHUNK_ROWS)) {
+    for (let i = 0; i < rows.length;) {
+      // A group of rows goes to the database together (see row_groups.ts).
+      const end = Math.min(rows.length, i + Math.min(GROUP_ROWS, LOAD_CHUNK_ROWS - sinceYield));
+      await writeGroup(rows, i, end, write, tx);
+      let drawNow = false;
+      for (let position = i + 1; position <= end; position++) if (afterRow?.(position)) drawNow = true;
+      sinceYield += end - i;
+      i = end;
+      if (i < rows.length && (drawNow || sinceYield >= LOAD_CHUNK_ROWS)) {
         sinceYield = 0;
         await yieldToLoop();
       }

@@ -6,6 +6,7 @@ import type { SqliteExecutor } from '../platform/sqlite';
 import { UserDatabase } from '../db/user_database';
 import { isCurrentSyncEpoch } from './sync_epoch';
 import { yieldToLoop } from './progress';
+import { GROUP_ROWS, writeGroup } from './row_groups';
 
 /** Rows written at most in one transaction of a pull. */
 export const PULL_CHUNK_ROWS = 500;
@@ -44,7 +45,9 @@ export function checkGuard(guard: WriteGuard): void {
 
 /**
  * Writes every row with `write` (given the chunk's executor), at most `chunkRows` rows or `chunkMs`
- * of writing per transaction, and lets the loop go between chunks. The guard is checked at the start
+ * of writing per transaction, and lets the loop go between chunks. Rows go in groups
+ * (`writeGroup`: sent together when the writer is marked `atOnce`), so `chunkMs` is checked after
+ * each group. The guard is checked at the start
  * and the end of each chunk; a failed check or a failed write rolls the open chunk back and throws
  * (the chunks before it stay).
  */
@@ -65,8 +68,10 @@ export async function writeInChunks<R>(
       const end = Math.min(rows.length, next + chunkRows);
       let i = next;
       while (i < end) {
-        await write(rows[i], tx);
-        i++;
+        // A group of rows goes to the database together (see row_groups.ts).
+        const to = Math.min(end, i + GROUP_ROWS);
+        await writeGroup(rows, i, to, write, tx);
+        i = to;
         if (performance.now() - started >= chunkMs) break;
       }
       checkGuard(guard);

@@ -28,6 +28,7 @@ import type { JsonObject } from '../text';
 import { pullTimestampText } from '../text/pull_timestamp';
 import { FetchingData } from './fetching_data';
 import { currentSyncEpoch, isCurrentSyncEpoch } from './sync_epoch';
+import { atOnce } from './row_groups';
 import { writeInChunks, type WriteGuard } from './pull_writes';
 
 /** How far before a request's start its mark is set: changes that close to the request are asked for again. */
@@ -154,7 +155,7 @@ export class IncrementalPulls {
     const storeId = await this.currentStore();
     const { inventory, last_updated } = await this._updateUserInventory(storeId, options);
     const items = inventory.filter((item) => normaliseId(item.storeId) === storeId);
-    await this.write(items, (item, tx) => writeStockItem(item, tx), this.guard(epoch, options));
+    await this.write(items, writeStockItem, this.guard(epoch, options));
     if (typeof last_updated !== 'string') {
       throw new Error('Could not update the stock mark: the reply has no last_updated text');
     }
@@ -188,13 +189,14 @@ export class IncrementalPulls {
     if (rows === null) return;
     await this.write(
       rows,
-      (row, tx) =>
+      atOnce((row, tx) =>
         upsertByKey(
           'userWarehouseInventory',
           { warehouse_inventory_id: row.warehouseInventoryId, warehouse_id: row.warehouseId },
           row.toMap(),
           tx,
         ),
+      ),
       this.guard(epoch, options),
     );
     await this.storeMark(PrefKeys.UpdateDateWareHouse, this.markOf(startedAt), epoch);
@@ -228,7 +230,7 @@ export class IncrementalPulls {
     }
     await this.write(
       prices,
-      (price, tx) => {
+      atOnce((price, tx) => {
         const row = price.toMap();
         return upsertByKey(
           'inventoryVolumePricing',
@@ -236,7 +238,7 @@ export class IncrementalPulls {
           withIds(row, ['inventory_id', 'label_id']),
           tx,
         );
-      },
+      }),
       this.guard(epoch, options),
     );
     await this.storeMark(PrefKeys.UpdateInventoryVolumePricingPDate, this.markOf(startedAt), epoch);
@@ -262,10 +264,10 @@ export class IncrementalPulls {
       }
       await this.write(
         categories,
-        (c, tx) => {
+        atOnce((c, tx) => {
           const row = c.toMap();
           return upsertByKey('productCategory', { category_id: row.category_id }, row, tx);
-        },
+        }),
         this.guard(epoch, options),
       );
       return [];
@@ -283,10 +285,10 @@ export class IncrementalPulls {
     const suppliers = await this.fetching().fetchUserSupplier();
     await this.write(
       suppliers,
-      (s, tx) => {
+      atOnce((s, tx) => {
         const row = s.toMap();
         return upsertByKey('userSupplier', { supplier_id: row.supplier_id }, row, tx);
-      },
+      }),
       this.guard(epoch, options),
     );
   }
@@ -297,10 +299,10 @@ export class IncrementalPulls {
     const customers = await this.fetching().fetchUserCustomer();
     await this.write(
       customers,
-      (c, tx) => {
+      atOnce((c, tx) => {
         const row = c.toMap();
         return upsertByKey('userCustomer', { id: row.id }, row, tx);
-      },
+      }),
       this.guard(epoch, options),
     );
   }
@@ -353,13 +355,19 @@ function withIds<R extends Record<string, unknown>>(row: R, columns: readonly st
   return out as R;
 }
 
-/** Writes one pulled stock item: deleted ones are removed, the others updated or inserted. */
-async function writeStockItem(item: UserInventory, tx: SqliteExecutor): Promise<void> {
+/**
+ * Writes one pulled stock item: deleted ones are removed, the others updated or inserted. Its
+ * statements are asked for at once, so a pull sends its items in groups.
+ */
+export const writeStockItem = atOnce(async function writeStockItem(
+  item: UserInventory,
+  tx: SqliteExecutor,
+): Promise<void> {
   const row = withIds(item.toMap(), STOCK_ID_COLUMNS);
   const match = { inventory_id: row.inventory_id, store_id: row.store_id };
   if (isDeletionMark(item.deleted)) await deleteByKey('userInventory', match, tx);
   else await upsertByKey('userInventory', match, row, tx);
-}
+});
 
 /** The catalogue columns a product change rewrites in the store's stock rows. */
 const CATALOGUE_COLUMNS = [

@@ -265,7 +265,15 @@ test('the confirmation sends the cart, shows a refused line, and reaches the suc
   };
   replies = {
     'get/total/transfer/inventory': [{ status: 'success', response: 'ok', total_transfer_count: 12 }],
-    'get/staff/2': [{ status: 'success', merchants: [user(1, 'Chidi')], managers: [user(2, 'Bola')] }],
+    'get/staff/2': [
+      {
+        status: 'success',
+        merchants: [user(1, 'Chidi')],
+        managers: [user(2, 'Bola')],
+        inventory_admin: [],
+        sale_agents: [],
+      },
+    ],
     'transfer/inventory': [
       { status: 'fail', response: 'Some products could not be moved', error_data: { '16': 'Only 2 left' } },
       { status: 'success', response: 'Products moved successfully, awaiting approval' },

@@ -11,6 +11,8 @@ import { startLoadServer, type LoadServer } from '../sync/testing';
 import { TransferCart, type LineStock } from './transfer_cart';
 import { ConfirmTransfer, type ConfirmServices } from './transfer_confirmation';
 import { TransferAnswer, TransferList, type TransferListServices } from './transfer_lists';
+import { staffOf } from './transfers_api';
+import { replyingClient } from '../api/testing';
 
 let ls: LoadServer;
 beforeAll(async () => {
@@ -306,5 +308,22 @@ describe('transfer lists', () => {
     const pages = ls.server.received('get/transfer/inventory').map((r) => r.query.page ?? '1');
     expect(pages.slice(-4)).toEqual(['1', '2', '2', '3']);
     expect(list.transfers.length).toBe(book.list().filter((t) => t.store_id === 1).length);
+  });
+});
+
+describe('the approver choice', () => {
+  const staff = {
+    status: 'success',
+    merchants: [{ id: 1 }],
+    managers: [],
+    inventory_admin: [],
+    sale_agents: [],
+  };
+  it.each<[string, unknown, string]>([
+    ['a reply without managers', { ...staff, managers: undefined }, '"managers" is required'],
+    ['a member without an id', { ...staff, sale_agents: [{ firstname: 'Ada' }] }, '"sale_agents[0].id"'],
+    ['a member that is not an object', { ...staff, merchants: [7] }, '"merchants[0]"'],
+  ])('fails on %s, never offers fewer staff', async (_, reply, message) => {
+    await expect(staffOf(replyingClient(reply), 1)).rejects.toThrow(message);
   });
 });

@@ -4,7 +4,8 @@ import type { ApiClient } from '../api/request';
 import type { SubmissionKey } from '../api/request_key';
 import { answer, responseText, type Answer } from '../api/reply';
 import { InventoryTransferResponse, type TransferDetails } from '../records/transfer_records';
-import { JsonReadError, type JsonObject } from '../text';
+import { JsonReadError, readObjectList, type JsonObject } from '../text';
+import { UserAgents } from '../records/user_agents';
 
 /** "get/total/transfer/inventory": the store's transfer count as its text. */
 export function transferCount(client: ApiClient, storeId: number): Promise<Answer<string>> {
@@ -33,15 +34,13 @@ export function staffOf(client: ApiClient, storeId: number): Promise<Answer<Staf
   return client.callFor(
     '_getAgents',
     answer((reply) =>
-      STAFF_LISTS.flatMap((key) => {
-        const list = reply[key];
-        if (list === undefined || list === null) return [];
-        if (!Array.isArray(list)) throw new JsonReadError(key, 'is not a list');
-        return list.map((s: JsonObject) => ({
-          id: s?.id,
-          name: `${String(s?.firstname ?? '')} ${String(s?.surname ?? '')}`,
-        }));
-      }),
+      // Each list is required and each member needs its id: a spoiled reply never offers fewer staff.
+      STAFF_LISTS.flatMap((key) =>
+        readObjectList(reply, key, (o) => UserAgents.toJson(o)).map((s) => ({
+          id: s.id,
+          name: `${String(s.firstname ?? '')} ${String(s.surname ?? '')}`,
+        })),
+      ),
     ),
     { suffix: storeId },
   );

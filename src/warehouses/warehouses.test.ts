@@ -22,7 +22,8 @@ import {
   type LineRef,
   type WarehouseServices,
 } from './warehouse_state';
-import { byKeyOrPosition } from './warehouses_api';
+import { byKeyOrPosition, storesOf } from './warehouses_api';
+import { replyingClient } from '../api/testing';
 
 let ls: LoadServer;
 let fx: LoadFixture;
@@ -253,5 +254,14 @@ describe('warehouses and their stock lines', () => {
     expect(view.cards[0].priceText).toMatch(/^Price: \d+\.\d+$/);
     const empty = await warehouseStock(99, services);
     expect(empty).toEqual({ cards: [], count: 0, valueText: '₦ 0.00', unknown: 0 });
+  });
+});
+
+describe('the store choice of a move', () => {
+  it.each<[string, unknown, string]>([
+    ['a reply without stores', { status: 'success' }, '"stores" is required'],
+    ['a store that is not an object', { stores: [{ store_id: 1 }, 'Yaba'] }, '"stores[1]"'],
+  ])('fails on %s, never offers fewer stores', async (_, reply, message) => {
+    await expect(storesOf(replyingClient(reply))).rejects.toThrow(message);
   });
 });

@@ -5,7 +5,7 @@
 import type { ApiClient } from '../api/request';
 import type { SubmissionKey } from '../api/request_key';
 import { wholeOf } from '../text/numbers';
-import { JsonReadError } from '../text';
+import { JsonReadError, readObjectList } from '../text';
 
 type Reply = Record<string, unknown>;
 
@@ -124,14 +124,12 @@ export interface StoreChoice {
   storeName: string;
 }
 
-/** GET "get/stores": the user's stores, each with its id and name. */
+/** GET "get/stores": the user's stores, each with its id and name; the list is required. */
 export async function storesOf(client: ApiClient): Promise<StoreChoice[]> {
   const reply = await client.callForJson('_getStore');
-  const list = reply.stores;
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((s: unknown) => {
-    if (s === null || typeof s !== 'object' || Array.isArray(s)) return [];
-    const o = s as Reply;
-    return [{ storeId: byKeyOrPosition(o, ['store_id', 'id'], 0), storeName: String(o.store_name ?? '') }];
-  });
+  // An absent list, or a store that is not an object, is a malformed reply, never "no stores".
+  return readObjectList(reply, 'stores', (o) => ({
+    storeId: byKeyOrPosition(o, ['store_id', 'id'], 0),
+    storeName: String(o.store_name ?? ''),
+  }));
 }

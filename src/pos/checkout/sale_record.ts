@@ -9,14 +9,13 @@
 // and leaves the cart, the tables, the counter and the paused-sales file as they were; once the
 // step is done the sale is recorded, whatever fails afterwards. A second call while one runs is
 // ignored, and a sale already queued is refused as "Duplicate Sale".
-import { insertErrors } from '../../db/error_db';
 import { insertSalesRecordData } from '../../db/sales_record_data_db';
 import { UserDatabase } from '../../db/user_database';
 import { getUserSalesByMobileId, insertUserSales } from '../../db/user_sales_db';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
+import { logError } from '../../ui/error_log';
 import type { SqliteExecutor } from '../../platform/sqlite';
-import { ErrorModel } from '../../records/error_model';
 import { NewUserSales } from '../../records/new_user_sales';
 import { SalesRecordData } from '../../records/sales_record_data';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
@@ -258,9 +257,7 @@ function errorText(error: unknown): string {
 
 /** Writes a failure of the sale road to the local error table, without waiting. */
 function logSaleError(text: string): void {
-  insertErrors(new ErrorModel(getPlatform().clock.nowMicros(), text, 'sales')).catch((e) =>
-    console.error('Could not log a sale error', e),
-  );
+  logError(text, 'sales');
 }
 
 async function required<T>(value: Promise<T | null>, name: string): Promise<T> {

@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
+import type { PagePropsOf } from '../../nav/routes';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { OrDivider, TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls';
 import { useWatchedHolder } from '../../state/holders';
@@ -79,7 +80,7 @@ export function PausedSalesResume() {
 
   const hasLines = cart.itemCount > 0;
   const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
-  const openCart = (props: Record<string, unknown>) =>
+  const openCart = (props: PagePropsOf<'SalesList'>) =>
     void navigator.push(navigator.pageRoute('SalesList', { props, transition }));
 
   const openList = () =>

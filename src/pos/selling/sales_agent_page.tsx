@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { useBackAction, useNavigator, useRoute } from '../../nav/navigator_view';
+import { InvitationCheck } from '../../sync/invitation_notice';
 import { PosDialog } from '../../ui/pos_dialog';
 import { SaleAppBar } from '../sale_app_bar';
 import { checkAgentStatus, do30Secs, updateCheck } from './sales_agent_flow';
@@ -44,6 +45,7 @@ export function SalesAgentPage() {
       <div className="tw-sales-agent-page__body">
         <SellingView agent />
       </div>
+      <InvitationCheck />
       {askExit && (
         <PosDialog
           title="TillWren - Signout"

@@ -169,13 +169,27 @@ describe('payment-method notice', () => {
   test.each([
     ['no notice', null],
     ['the notice due', 0],
-  ])('a store without payment methods replaces the page by the sign-out notice (%s)', async (_name, flag) => {
+  ])(
+    "a manager's store without payment methods replaces the page by the sign-out notice (%s)",
+    async (_name, flag) => {
+      await prefs.setInt('storeId', WITHOUT_METHODS);
+      await prefs.setString('accountType', 'manager');
+      if (flag !== null) await prefs.setInt('displayPaymentNoticeOnSales', flag);
+      const { navigator, topPage } = await show();
+      await vi.waitFor(() => expect(topPage()).toBe('ForceLogout'), WAIT);
+      expect(notice()).toBeNull();
+      expect(navigator.entries).toHaveLength(flag === null ? 1 : 2);
+    },
+  );
+
+  test("the owner's store without payment methods offers to add one and keeps the selling page", async () => {
     await prefs.setInt('storeId', WITHOUT_METHODS);
-    if (flag !== null) await prefs.setInt('displayPaymentNoticeOnSales', flag);
-    const { navigator, topPage } = await show();
-    await vi.waitFor(() => expect(topPage()).toBe('ForceLogout'), WAIT);
-    expect(notice()).toBeNull();
-    expect(navigator.entries).toHaveLength(flag === null ? 1 : 2);
+    // Turned off for good: the store still has no method at all.
+    await prefs.setInt('displayPaymentNoticeOnSales', 1);
+    const { screen, topPage } = await show();
+    await vi.waitFor(() => expect(notice()).not.toBeNull(), WAIT);
+    await screen.getByRole('button', { name: 'Add Payment Method' }).click();
+    await vi.waitFor(() => expect(topPage()).toBe('PaymentMethods'), WAIT);
   });
 });
 

@@ -1,6 +1,8 @@
 // The stock forms' sends against the local back end and a real local database.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SubmissionKey } from '../../api/request_key';
+import { replyingClient } from '../../api/testing';
+import { searchCatalogue, updateInventory } from '../products_api';
 import { getAllInventoryByProductId, queryInventoryBarcode } from '../../db/inventory_db';
 import { getInventoryVolumePricingByInventoryId } from '../../db/inventory_volume_pricing_db';
 import { IncrementalPulls } from '../../sync/pulls';
@@ -295,5 +297,49 @@ describe('resetting and deleting an item', () => {
     expect((await submitDeleteItem(services, item, 1, '1234', new SubmissionKey())).kind).toBe('success');
     expect(await queryInventoryBarcode(String(item.barcode), 1)).toEqual([]);
     expect(await getInventoryVolumePricingByInventoryId(Number(item.inventoryId))).toEqual([]);
+  });
+});
+
+describe('a spoiled accepted-stock reply fails before anything is stored', () => {
+  const item = {
+    inventory_id: 15,
+    product_id: 3,
+    store_id: 1,
+    quantity: '7',
+    discount: '0',
+    selling_price: 1999,
+  };
+  const update = (inventory: unknown) =>
+    updateInventory(replyingClient({ status: 'success', inventory }), 15, {}, new SubmissionKey());
+
+  it.each<[string, unknown, string]>([
+    ['no item', undefined, '"inventory" is required'],
+    ['no inventory id', { ...item, inventory_id: undefined }, '"inventory.id" is required'],
+    ['a text inventory id', { ...item, inventory_id: 'abc' }, '"inventory.inventory_id" should be'],
+    [
+      'a quantity that is not digits',
+      { ...item, quantity: 'lots' },
+      '"inventory.quantity" should be a whole',
+    ],
+    ['a negative quantity text', { ...item, quantity: '-4' }, '"inventory.quantity" should be 0 or more'],
+    ['a negative price', { ...item, selling_price: -500 }, '"inventory.selling_price" should be 0 or more'],
+    [
+      'a volume price without a label',
+      { ...item, volume_prices: [{ unit_count: 6, selling_price: 100 }] },
+      '"inventory.volume_prices[0].label_id"',
+    ],
+  ])('%s', async (_, inventory, message) => {
+    await expect(update(inventory)).rejects.toThrow(message);
+  });
+
+  it('takes the quantity and discount as texts of digits, as the reply sends them', async () => {
+    const answer = await update(item);
+    expect(answer.ok && answer.value.item.quantity).toBe('7');
+  });
+
+  it('a catalogue search without its list fails rather than finding nothing', async () => {
+    await expect(
+      searchCatalogue(replyingClient({ status: 'success' }), 'milk', 'product_name'),
+    ).rejects.toThrow('"products" is required');
   });
 });

@@ -75,10 +75,14 @@ export function SupplierList() {
 
   const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
   return (
-    <FramedBody pageName="SupplierList">
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <FramedBody
+      pageName="SupplierList"
+      refresher={
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+      }
+    >
       <h1 className="tw-supply__title">Suppliers</h1>
       <p className="tw-supply__centre">
         Total Suppliers: <b data-count="suppliers">{count ?? 0}</b>

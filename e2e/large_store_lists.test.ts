@@ -1,0 +1,153 @@
+// The long lists of a large store in the built app: with 50,000 stock lines, 50,000 customers and
+// 50,000 debts (and a long list of today's sales) put straight into the local back end's state, the
+// products, customers, debts and sales-records pages each open, scroll to their last row, and keep
+// only a screenful of rows on the page all the way down.
+import { afterAll, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { serverTimeText } from '../server/change_log';
+import { debtBook } from '../server/debt_book';
+import { salesRecordBook } from '../server/sales_record_book';
+import { openApp, type AppRun } from './harness';
+import { onTop, signInAndLoadDemoStore } from './sale_steps';
+
+const LARGE = 50_000;
+/** Today's sales: the server pages them 15 at a time, so the road to the last one is 100 pages long. */
+const SALES = 1_500;
+/** At most this many rows of a list are on the page, wherever it is scrolled. */
+const MOUNTED = 100;
+
+const runs: AppRun[] = [];
+afterAll(async () => {
+  for (const run of runs) await run.close();
+});
+
+const current = (page: Page) => page.locator('.tw-route--current');
+
+async function menuEntry(page: Page, section: string | null, entry: string) {
+  await current(page).getByRole('button', { name: 'Menu' }).first().click();
+  const menu = page.getByRole('navigation', { name: 'Side menu' });
+  const item = menu.getByText(entry, { exact: true }).first();
+  if (section !== null && !(await item.isVisible())) await menu.getByText(section, { exact: true }).click();
+  await item.click();
+}
+
+/**
+ * Scrolls the list's scrolling box to its end until `last` is drawn (a paged list reads its next page
+ * at each end), and checks at every step that only a screenful of rows is mounted.
+ */
+async function scrollToLast(list: Locator, rows: string, last: Locator, limitMs: number) {
+  const until = Date.now() + limitMs;
+  for (;;) {
+    expect(await list.locator(rows).count()).toBeLessThanOrEqual(MOUNTED);
+    if (await last.isVisible()) return;
+    if (Date.now() > until) throw new Error(`the last row was not reached in ${limitMs} ms`);
+    await list.evaluate((element) => {
+      let box: HTMLElement | null =
+        element.querySelector<HTMLElement>('.tw-virtual-list') ?? (element as HTMLElement);
+      while (
+        box &&
+        !(box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible')
+      )
+        box = box.parentElement;
+      const target = box ?? (document.scrollingElement as HTMLElement);
+      target.scrollTop = target.scrollHeight;
+    });
+    await list.page().waitForTimeout(50);
+  }
+}
+
+function seedLargeStore(run: AppRun) {
+  const { state } = run.server;
+  const model = state.seed.customers.find((c) => c.contributor_store_id === 1)!;
+  for (let i = 1; i <= LARGE; i++)
+    state.seed.customers.push({
+      ...model,
+      id: 500_000 + i,
+      first_name: `Zz${String(i).padStart(5, '0')}`,
+      mobile: `81${String(i).padStart(8, '0')}`,
+      email: null,
+    });
+  const debts = debtBook(state);
+  const day = serverTimeText(Date.now());
+  for (let i = 1; i <= LARGE; i++)
+    debts.addDebt({
+      debt_type: 'sales',
+      store_id: 1,
+      sale_id: null,
+      supply_id: null,
+      customer_id: null,
+      supplier_id: null,
+      first_name: 'Debtor',
+      last_name: String(i),
+      original_amount: 1000 + i,
+      owed_by: 'customer',
+      payment_due: null,
+      created_at: day,
+    });
+  const book = salesRecordBook(state);
+  const sample = [...book.sales.values()].find((s) => s.store_id === 1)!;
+  for (let i = 1; i <= SALES; i++) {
+    const id = 900_000 + i;
+    book.sales.set(id, {
+      ...sample,
+      id,
+      sales_id: `TDS-BIG-${i}`,
+      sale_time: day,
+      created_at: day,
+      debt_id: null,
+    });
+  }
+}
+
+it('opens the long lists of a 50k store and scrolls each to its last row', async () => {
+  const run = await openApp({ server: { seed: { inventoryPerStore: LARGE } } });
+  runs.push(run);
+  const { page, server } = run;
+  seedLargeStore(run);
+  await signInAndLoadDemoStore(page, '8030000001', '1234', 240_000);
+  await onTop(page, 'FrontPage').getByText('Tap here to search for a product').waitFor({ timeout: 60_000 });
+
+  // Products: the last name of the store's stock.
+  await menuEntry(page, null, 'Products List');
+  const products = onTop(page, 'Product');
+  await products.locator('.tw-stock-card').first().waitFor({ timeout: 20_000 });
+  const names = server.state.inventoryOf(1).map((r) => String(r.product_name));
+  const lastName = names.reduce((a, b) => (b > a ? b : a));
+  await scrollToLast(
+    products,
+    '.tw-virtual-list__row',
+    products.getByRole('button', { name: lastName }).last(),
+    60_000,
+  );
+
+  // Customers: by first name, the seeded ones last.
+  await menuEntry(page, 'Customer', 'List of Customers');
+  const customers = onTop(page, 'CustomerList');
+  await customers.locator('.tw-virtual-list__row').first().waitFor({ timeout: 20_000 });
+  await scrollToLast(
+    customers,
+    '.tw-virtual-list__row',
+    customers.getByText(`Zz${String(LARGE).padStart(5, '0')}`).first(),
+    240_000,
+  );
+
+  // Debts: one reply of every debt, drawn a screenful at a time.
+  await menuEntry(page, null, 'Owing Records');
+  const debts = onTop(page, 'OwingRecords');
+  await debts.getByRole('tab', { name: 'Owed' }).click({ timeout: 30_000 });
+  await debts.locator('[data-list="owed"] [data-debt]').first().waitFor({ timeout: 30_000 });
+  const lastDebt = [...debtBook(server.state).debts.values()].at(-1)!.debt_id;
+  await scrollToLast(debts, '[data-debt]', debts.locator(`[data-debt="${lastDebt}"]`), 60_000);
+
+  // Today's sales, page after page.
+  await menuEntry(page, null, 'Sales Record');
+  const filters = onTop(page, 'SalesRecord');
+  await filters.waitFor({ timeout: 10_000 });
+  await filters.locator('ion-select').first().click();
+  await page.locator('ion-popover ion-radio', { hasText: "Today's Sales" }).click();
+  await filters.getByRole('button', { name: 'View Sale Records' }).click();
+  const sales = onTop(page, 'SalesRecordList');
+  await sales.locator('[data-sale]').first().waitFor({ timeout: 20_000 });
+  await scrollToLast(sales, '[data-sale]', sales.locator('[data-sale="TDS-BIG-1"]'), 240_000);
+  expect(run.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+}, 900_000);
