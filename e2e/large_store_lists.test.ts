@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { serverTimeText } from '../server/change_log';
 import { debtBook } from '../server/debt_book';
 import { salesRecordBook } from '../server/sales_record_book';
+import { call, signIn } from '../server/test_client';
 import { openApp, type AppRun } from './harness';
 import { onTop, signInAndLoadDemoStore } from './sale_steps';
 
@@ -136,7 +137,13 @@ it('opens the long lists of a 50k store and scrolls each to its last row', async
   const debts = onTop(page, 'OwingRecords');
   await debts.getByRole('tab', { name: 'Owed' }).click({ timeout: 30_000 });
   await debts.locator('[data-list="owed"] [data-debt]').first().waitFor({ timeout: 30_000 });
-  const lastDebt = [...debtBook(server.state).debts.values()].at(-1)!.debt_id;
+  // The last debt of the list as the server sends it ("Unpaid", owed to the store).
+  const reply = await call(server, 'POST', 'get/debt', {
+    headers: { token: await signIn(server) },
+    body: JSON.stringify({ store_id: 1, debt_type: 'sales', payment_status: ['unpaid'] }),
+  });
+  const owed = (reply.json.owing_records as { customer: { debt_id: number }[] }).customer;
+  const lastDebt = owed[owed.length - 1].debt_id;
   await scrollToLast(debts, '[data-debt]', debts.locator(`[data-debt="${lastDebt}"]`), 60_000);
 
   // Today's sales, page after page.

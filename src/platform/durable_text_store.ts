@@ -84,13 +84,42 @@ export function durableTextStore(options: DurableTextStoreOptions = {}): TextKey
     return request.result;
   };
 
+  // The values are held in memory once read or written (write-through: a write is answered once it
+  // is on disk, and only then is its value held), so the hot paths (a sale reads several
+  // preferences) read none from IndexedDB twice. A read made while a write of its key is on its way
+  // waits for that write, as IndexedDB's own ordering would have it.
+  const held = new Map<string, string | null>();
+  const writing = new Map<string, Promise<unknown>>();
+  /** Writes started so far: a read held only when no write started while it was on its way. */
+  let writes = 0;
+  const writeThrough = async (key: string, value: string | null, apply: (store: IDBObjectStore) => void) => {
+    writes++;
+    const pending = (async () => write(await open(), apply))();
+    writing.set(key, pending);
+    try {
+      await pending;
+      if (writing.get(key) === pending) held.set(key, value);
+    } catch (error) {
+      held.delete(key);
+      throw error;
+    } finally {
+      if (writing.get(key) === pending) writing.delete(key);
+    }
+  };
+
   return {
     get: async (key) => {
+      const pending = writing.get(key);
+      if (pending) await pending.catch(() => undefined);
+      if (held.has(key)) return held.get(key) ?? null;
+      const before = writes;
       const value = await read((store) => store.get(key));
-      return typeof value === 'string' ? value : null;
+      const text = typeof value === 'string' ? value : null;
+      if (writes === before) held.set(key, text);
+      return text;
     },
-    set: async (key, value) => write(await open(), (store) => store.put(value, key)),
-    remove: async (key) => write(await open(), (store) => store.delete(key)),
+    set: (key, value) => writeThrough(key, value, (store) => store.put(value, key)),
+    remove: (key) => writeThrough(key, null, (store) => store.delete(key)),
     keys: async () => (await read((store) => store.getAllKeys())).map(String),
   };
 }

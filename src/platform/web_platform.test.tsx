@@ -82,3 +82,21 @@ test('browser preferences: values the plugin left in localStorage move over once
   expect(await again.get('storeId')).toBe('i:5');
   indexedDB.deleteDatabase(databaseName);
 });
+
+test('web preferences: held in memory once read, written through to disk, reads in order with writes', async () => {
+  const databaseName = `tw-held-${Date.now()}`;
+  const store = durableTextStore({ databaseName, legacy: null });
+  expect(await store.get('k')).toBeNull();
+  // A read asked for while a write of its key is on its way answers the written value.
+  const writing = store.set('k', 'one');
+  expect(await store.get('k')).toBe('one');
+  await writing;
+  await Promise.all([store.set('k', 'two'), store.set('k', 'three')]);
+  expect(await store.get('k')).toBe('three');
+  // What is held is what is on disk: another store over the same database reads it back.
+  const fresh = durableTextStore({ databaseName, legacy: null });
+  expect(await fresh.get('k')).toBe('three');
+  await store.remove('k');
+  expect(await store.get('k')).toBeNull();
+  expect(await durableTextStore({ databaseName, legacy: null }).get('k')).toBeNull();
+});

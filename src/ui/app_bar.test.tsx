@@ -107,10 +107,10 @@ describe('TillWrenAppBar', () => {
     await new Promise((r) => setTimeout(r, 20)); // the account type has been read
     (bar().querySelector('[aria-label="Home"]') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(top(navigator, screen)).toBe(page));
-    expect(navigator.entries).toHaveLength(2); // in place of the page with the bar
+    expect(navigator.entries).toHaveLength(1); // in place of every page: the stack never grows
   });
 
-  test('a double tap on the logo puts one page in place of the inner page', async () => {
+  test('a double tap on the logo puts one page in place of the stack', async () => {
     let release!: (access: boolean) => void;
     const access = new Promise<boolean>((r) => (release = r));
     stub({ readAgentStatus: () => access });
@@ -122,8 +122,21 @@ describe('TillWrenAppBar', () => {
     release(true);
     await vi.waitFor(() => expect(top(navigator, screen)).toBe('FrontPage'));
     await new Promise((r) => setTimeout(r, 20));
-    expect(navigator.entries).toHaveLength(2);
+    expect(navigator.entries).toHaveLength(1);
     expect(navigator.leaving.filter((e) => e.how === 'replaced')).toHaveLength(1);
+  });
+
+  test('home, a page over it, home again, many times: one page is left on the stack', async () => {
+    stub({});
+    const { screen, navigator, bar } = await show(['below', 'inner']);
+    await new Promise((r) => setTimeout(r, 20)); // the account type has been read
+    for (let round = 0; round < 5; round++) {
+      void navigator.push(new PageRoute(<InnerPage name={`inner-${round}`} />));
+      await vi.waitFor(() => expect(top(navigator, screen)).toBe(`inner-${round}`));
+      bar().querySelector<HTMLButtonElement>('[aria-label="Home"]')!.click();
+      await vi.waitFor(() => expect(top(navigator, screen)).toBe('FrontPage'));
+    }
+    expect(navigator.entries).toHaveLength(1);
   });
 
   test('Help puts the FAQ page where the inner page was; a long press opens the error page over it', async () => {

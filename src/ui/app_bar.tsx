@@ -104,14 +104,19 @@ export function TillWrenAppBar({
     };
   }, []);
 
-  // The logo replaces this page once: a second tap while the access flag is read opens nothing more.
+  // The logo opens the home page once: a second tap while the access flag is read opens nothing more.
+  // The home page takes the place of every page on the stack, not only of this one: the pages
+  // beneath (earlier home pages among them) would otherwise stay mounted, one more at every tap.
   const onePress = useOnePress();
   const goHome = () =>
     onePress(async () => {
       const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
       const target = homeTargetFor(agentStatus, accountType, sales.isEmpty);
       const props = 'props' in target ? target.props : undefined;
-      await navigator.pushReplacement(navigator.pageRoute(target.page, { props, transition: 'slideRight' }));
+      await navigator.pushAndRemoveUntil(
+        navigator.pageRoute(target.page, { props, transition: 'slideRight' }),
+        () => false,
+      );
     });
 
   const openFaqs = () => {

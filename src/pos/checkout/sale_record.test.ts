@@ -285,6 +285,20 @@ describe('makeSales', () => {
     expect((await getAllError()).map((e) => e.from)).toEqual(['sales']);
   });
 
+  it('keeps a recorded sale when the sales counter cannot be written, and reports it', async () => {
+    const setInt = prefs.setInt.bind(prefs);
+    prefs.setInt = async (key, value) => {
+      if (key === PrefKeys.totalSalesCount.name) throw new Error('quota exceeded');
+      return setInt(key, value);
+    };
+    const outcome = await recorder(exampleCart()).makeSales(page());
+    expect(outcome.kind).toBe('recorded');
+    expect(await getNotUploadedUserSales()).toHaveLength(1);
+    expect(await storedCopies()).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 10)); // the error row is written without waiting
+    expect((await getAllError()).map((e) => e.from)).toEqual(['sales']);
+  });
+
   it('removes the resumed paused sale and keeps the others in order', async () => {
     await files.writeText(
       'suspended.json',

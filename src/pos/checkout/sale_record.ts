@@ -349,18 +349,24 @@ export class SaleRecorder {
     const resumed = this.cart.suspendedSale === 'suspended' ? this.cart.suspendedIndex : null;
     let counterMoved = false;
     let removedPaused: { index: number; entry: PausedSale } | null = null;
+    // The sales counter is written (durably) beside the sale's transaction, not inside it: the
+    // transaction holds only the sale's rows, and the counter's write runs while they are written.
+    const counting = writePref(prefs, PrefKeys.totalSalesCount, context.totalSalesCount + 1).then(() => {
+      counterMoved = true;
+    });
     try {
       await UserDatabase.instance.transaction(async (tx) => {
         await this.store(tx, mobileId, sales);
-        await writePref(prefs, PrefKeys.totalSalesCount, context.totalSalesCount + 1);
-        counterMoved = true;
         if (resumed !== null) removedPaused = await this.removePausedSale(resumed);
       });
     } catch (error) {
+      await counting.catch(() => undefined);
       await this.undo(counterMoved, context.totalSalesCount, removedPaused);
       logSaleError(errorText(error));
       return error instanceof SaleRefused ? error.outcome : failed(SALE_ERROR.message);
     }
+    // The sale is recorded and stays so: a counter that could not be written is reported only.
+    await counting.catch((error: unknown) => logSaleError(`Could not count the sale: ${errorText(error)}`));
 
     // The sale is recorded: nothing below may turn it into a failure.
     const cashChange = page.changeMinor > 0 ? page.changeMinor : 0;
