@@ -206,3 +206,25 @@ describe('figures past their bounds', () => {
     expect(stored.lines[0]!.refunded_amount).toBe(100);
   });
 });
+
+describe('a sale upload past the bounds', () => {
+  it.each([
+    ['a line of 1e20 units', { sales_record: [{ price: 100, quantity: 1e20, inventory_id: 1 }] }],
+    ['a line amount of 1e300', { sales_record: [{ price: 1e300, quantity: 1, inventory_id: 1 }] }],
+    ['a fractional line amount', { sales_record: [{ price: 250.5, quantity: 1, inventory_id: 1 }] }],
+    [
+      'an amount owed of 1e20',
+      { sales_record: [{ price: 100, quantity: 1, inventory_id: 1 }], amount_owed: 1e20 },
+    ],
+  ])('refuses %s and records nothing', async (_case, over) => {
+    const before = snapshot();
+    const r = await post('new/sale', {
+      store_id: 1,
+      mobile_id: `bound-${String(_case)}`,
+      tillwren_device_id: 'b',
+      ...over,
+    });
+    expect(r.json.status).toBe('fail');
+    expect(snapshot()).toBe(before);
+  });
+});

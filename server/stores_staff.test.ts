@@ -168,7 +168,7 @@ describe('invitations and exports', () => {
     ]);
   });
 
-  it('payment methods: merchant or manager, main stores of the merchant, a bank unless cash', async () => {
+  it('payment methods: merchant or manager, stores of the merchant (a branch too), a bank unless cash', async () => {
     const body = (over: Row = {}) => ({
       device_id: 'd',
       app_version: '100',
@@ -184,8 +184,11 @@ describe('invitations and exports', () => {
       /merchant or a manager/,
     );
     expect(
+      (await post('merchant', 'new/paymentmethod', body({ stores: [{ store_id: 99 }] }), true)).response,
+    ).toBe('Payment methods can only be added to stores of this merchant');
+    expect(
       (await post('merchant', 'new/paymentmethod', body({ stores: [{ store_id: 2 }] }), true)).status,
-    ).toBe('fail');
+    ).toBe('success');
     expect((await post('merchant', 'new/paymentmethod', body({ bank_id: null }), true)).response).toBe(
       'Choose a bank',
     );

@@ -102,6 +102,9 @@ export const salesRoutes: Route[] = [
       const lines = readLines(b.sales_record);
       if (mobileId === '' || storeId === null || lines === null)
         return fail('The sale needs mobile_id, store_id and sales_record');
+      const owed = b.amount_owed;
+      if (owed !== undefined && owed !== '' && owed !== null && amountValue(owed) === null)
+        return fail('The amount owed must be a whole amount within the largest amount');
       const userId = req.user!.id;
       if (!isActiveMember(state, userId, storeId)) return fail('You are not a member of this store');
       const device = typeof b.tillwren_device_id === 'string' ? b.tillwren_device_id : '';
