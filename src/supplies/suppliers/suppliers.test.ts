@@ -3,6 +3,7 @@
 // once through the pull's upsert, the server's refusal of a second supplier with the same mobile.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getAllSupplier } from '../../db/supplier_db';
+import { replyingClient } from '../../api/testing';
 import { IncrementalPulls } from '../../sync/pulls';
 import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../../sync/testing';
 import { storedNumberLink } from '../../ui/launcher_utility';
@@ -170,5 +171,23 @@ describe('saving', () => {
       updatedAt: '2024-01-05 14:03:09',
       createdAt: record.createdAt,
     });
+  });
+});
+
+describe('a spoiled new-supplier reply', () => {
+  it.each<[string, unknown, string]>([
+    ['no supplier', { status: 'success' }, '"data" is required'],
+    [
+      'a supplier without an id',
+      { status: 'success', data: { business_name: 'Ada' } },
+      '"data.id" is required',
+    ],
+    ['a text id', { status: 'success', data: { supplier_id: 'abc' } }, '"data.supplier_id" should be'],
+  ])('with %s fails and stores nothing', async (_, reply, message) => {
+    supplierServices.client = () => replyingClient(reply);
+    await expect(
+      saveNewSupplier(fields('08035550009'), 'distributor', { city: 9, state: 7, country: 5 }),
+    ).rejects.toThrow(message);
+    expect(await getAllSupplier()).toHaveLength(0);
   });
 });

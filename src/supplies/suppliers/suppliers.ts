@@ -11,6 +11,7 @@ import { getAllSupplier, searchSupplier, totalSuppliers } from '../../db/supplie
 import { getPlatform, type Preferences } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import { UserSupplier } from '../../records/user_supplier';
+import { readRecord } from '../../text';
 import { IncrementalPulls } from '../../sync/pulls';
 import { launchStoredNumber, launchURLEmail, type NumberLink } from '../../ui/launcher_utility';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../../text/shown_texts';
@@ -182,9 +183,9 @@ function replyPlace(value: unknown): number {
   return 0;
 }
 
-/** The supplier of the new-supplier reply's `data`, its place ids made integers. */
+/** The supplier of the new-supplier reply's `data`, its place ids made integers; its id is required. */
 export function supplierFromReply(data: Record<string, unknown>): UserSupplier {
-  return UserSupplier.toJson({
+  return UserSupplier.fromReply({
     ...data,
     lga: replyPlace(data.lga),
     state: replyPlace(data.state),
@@ -212,7 +213,8 @@ export async function saveNewSupplier(
   const body = newSupplierBody(await storeIdOf(supplierServices.preferences()), f, supplierType, place);
   const result = await supplierServices.client().callFor(
     '_newSupplier',
-    answer((r) => supplierFromReply(asObject(r.data))),
+    // A success without the supplier, or without its id, is malformed: nothing is stored.
+    answer((r) => readRecord(r, 'data', supplierFromReply)),
     { body, submission },
   );
   if (result.ok) await putSupplier(result.value);
@@ -257,10 +259,6 @@ export async function saveEditedSupplier(
   });
   await putSupplier(saved);
   return { ok: true, value: saved };
-}
-
-function asObject(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
 /** "2024-01-05 14:03:09": the device's local time of a save. */
