@@ -1,5 +1,6 @@
 // "Add Agent": a new staff member's names, store, mobile number, own PIN, account type and
 // permissions; "Save" registers them once per press and shows the server's text on the success page.
+import { TEXT_LIMITS } from '../text';
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eye, eyeOff, lockClosed } from 'ionicons/icons';
@@ -23,6 +24,7 @@ import { Validator } from '../ui/validator';
 import { AGENT_TYPES, type PermissionValues } from './agent_details';
 import { checkFields, fetchUserStore, registerAgent, type AddAgentForm } from './add_agent';
 import { StaffFrame } from './staff_frame';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -106,7 +108,7 @@ export function AddAgent({ accountType: given = '' }: { accountType?: string }) 
     press(async () => {
       // The reachability answer is taken again at each press.
       if (!reachable && !(await addAgentPageServices.checkInternet())) {
-        alert('No Internet connection', 'You are not connected to the Internet\n Check network settings');
+        alert(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE);
         return;
       }
       unfocus();
@@ -131,6 +133,7 @@ export function AddAgent({ accountType: given = '' }: { accountType?: string }) 
       <h1 className="tw-staff__heading">Add Agent</h1>
       <TillWrenTextFieldAndroid
         controller={inputs.first}
+        maxLength={TEXT_LIMITS.name}
         labelText="First Name"
         hintText="Enter first name"
         onChanged={(t) => set({ firstName: t, firstNameError: validator.validateName(t, 'Name') })}
@@ -138,6 +141,7 @@ export function AddAgent({ accountType: given = '' }: { accountType?: string }) 
       {error(form.firstNameError)}
       <TillWrenTextFieldAndroid
         controller={inputs.last}
+        maxLength={TEXT_LIMITS.name}
         labelText="Last Name"
         hintText="Enter last name"
         onChanged={(t) => set({ surname: t, surnameError: validator.validateName(t, 'Name') })}

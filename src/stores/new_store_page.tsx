@@ -1,5 +1,6 @@
 // "New Store/Warehouse": what is made, its name, type, classification, the store or warehouse its
 // products are copied from, its location and currency; "Add Store" posts it once per press.
+import { TEXT_LIMITS } from '../text';
 import { useEffect, useRef, useState } from 'react';
 import { ConnectionStatus } from '../api/connection_status';
 import { apiClient } from '../api/request';
@@ -37,6 +38,7 @@ import {
   type NewStoreForm,
 } from './new_store';
 import './stores.css';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -108,7 +110,7 @@ export function NewStore({ mode }: { mode?: string }) {
   const send = () =>
     press(async () => {
       if (!cascade.online) {
-        alert('You are not connected to the Internet\n Check network settings', 'No Internet connection');
+        alert(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
         return;
       }
       unfocus();
@@ -157,6 +159,7 @@ export function NewStore({ mode }: { mode?: string }) {
       />
       <TillWrenTextFieldAndroid
         controller={nameInput}
+        maxLength={TEXT_LIMITS.name}
         labelText={`${warehouse ? 'Warehouse' : 'Store'} Name`}
         hintText="Type store name"
         onChanged={(t) => {

@@ -1,6 +1,7 @@
 // The new-warehouse form: name, address and the shared country, state and city pickers. "Create
 // Warehouse" posts it once (the press holds until the request ends) and stores the warehouse under
 // the id the server gave it; every ending of the request clears the frame's busy overlay.
+import { TEXT_LIMITS } from '../text';
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
@@ -17,7 +18,8 @@ import { LocationPickers } from '../ui/location_pickers';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
 import { Validator } from '../ui/validator';
-import { createWarehouse, NO_INTERNET_TEXT, NO_INTERNET_TITLE, warehouseServices } from './warehouse_state';
+import { createWarehouse, warehouseServices } from './warehouse_state';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import '../ui/stock_move.css';
 
 const validator = new Validator();
@@ -71,7 +73,7 @@ export function NewWarehouse() {
           {NO_INTERNET_TITLE}
         </p>
         <p className="tw-move__bold" style={{ fontSize: 16, whiteSpace: 'pre-line' }}>
-          {NO_INTERNET_TEXT}
+          {NO_INTERNET_MESSAGE}
         </p>
       </div>
     );
@@ -117,6 +119,7 @@ export function NewWarehouse() {
         controller={fields[key]}
         labelText={label}
         hintText={hint}
+        maxLength={key === 'name' ? TEXT_LIMITS.name : TEXT_LIMITS.text}
         prefixIcon={<IonIcon icon={storefrontOutline} aria-hidden />}
         onChanged={(text) => {
           setErrors((e) => ({ ...e, [key]: validator.validateStoreName(text, word) }));
