@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pdfFontsPlugin } from './scripts/pdf_fonts.ts';
 
 // The entry chunk holds start-up, the platform layer and the navigator; every page is its own chunk
 // (the page table loads pages lazily), and the interface toolkit and React go in chunks of their own
@@ -52,8 +53,21 @@ const serviceWorker = VitePWA({
   },
 });
 
+// The toolkit's utility stylesheets carry rules for its own shadow roots (`:host-context(...)`), which
+// a page's stylesheet cannot use: browsers drop them, and the CSS minifier warns about each one. They
+// are taken out before the minifier sees them.
+const HOST_CONTEXT_RULE = /(?<=^|[{}])\s*:host-context\([^)]*\)[^{},]*\{[^}]*\}/g;
+const dropShadowOnlyRules: Plugin = {
+  name: 'tillwren-drop-shadow-only-rules',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/node_modules[\\/]@ionic[\\/].*\.css$/.test(id) || !code.includes(':host-context(')) return null;
+    return { code: code.replace(HOST_CONTEXT_RULE, ''), map: null };
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), serviceWorker],
+  plugins: [react(), pdfFontsPlugin(), dropShadowOnlyRules, serviceWorker],
   build: {
     outDir: 'dist',
     sourcemap: true,

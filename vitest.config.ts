@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { pdfFontsPlugin } from './scripts/pdf_fonts.ts';
 
 // Three tiers: logic in Node (*.test.ts), pages in Chromium (*.test.tsx), and end-to-end runs of the
 // built app against the local back end (e2e/).
@@ -31,7 +32,7 @@ const BROWSER_DEPS = [
 ];
 
 const browserProject = () => ({
-  plugins: [react()],
+  plugins: [react(), pdfFontsPlugin()],
   // SQLite's WebAssembly build, loaded by the database worker, is served as it is.
   optimizeDeps: { include: BROWSER_DEPS, exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' as const },

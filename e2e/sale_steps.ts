@@ -138,6 +138,29 @@ export async function menuEntry(page: Page, section: string, entry: string | Reg
   await item.first().click();
 }
 
+/**
+ * Scrolls a virtual list's scrolling box towards its end, a screenful at a time, until `target` is
+ * drawn (a list mounts only the rows in view, so a row further down is not on the page until then).
+ */
+export async function scrollUntilDrawn(list: Locator, target: Locator, limitMs = 15_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!(await target.first().isVisible())) {
+    if (Date.now() > end) throw new Error(`the row was not drawn in ${String(limitMs)} ms of scrolling`);
+    await list.evaluate((element) => {
+      let box: HTMLElement | null =
+        element.querySelector<HTMLElement>('.tw-virtual-list') ?? (element as HTMLElement);
+      while (
+        box &&
+        !(box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible')
+      )
+        box = box.parentElement;
+      const scroller = box ?? (document.scrollingElement as HTMLElement);
+      scroller.scrollTop += scroller.clientHeight;
+    });
+    await list.page().waitForTimeout(50);
+  }
+}
+
 /** A drop-down of the page on top, by its label: waits for `option` among its choices and picks it. */
 export async function pick(page: Page, label: string, option: string | RegExp): Promise<void> {
   const text = typeof option === 'string' ? new RegExp(`^${option}$`) : option;

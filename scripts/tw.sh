@@ -39,7 +39,7 @@ install_packages() {
 
 # Builds the app when a source of the build is newer than the last build (a stamp in dist/).
 BUILD_STAMP=dist/.tw-built
-BUILD_SOURCES=(src public index.html vite.config.ts tsconfig.json package.json package-lock.json)
+BUILD_SOURCES=(src public index.html vite.config.ts scripts/pdf_fonts.ts tsconfig.json package.json package-lock.json)
 build_app() {
   if [ -f "$BUILD_STAMP" ] && [ -z "$(find "${BUILD_SOURCES[@]}" -newer "$BUILD_STAMP" -print -quit 2>/dev/null)" ]; then
     return

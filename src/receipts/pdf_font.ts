@@ -1,57 +1,80 @@
-// A TrueType font embedded in a PDF as a composite font: a Type0 font (Identity-H: text is written
-// as two-byte glyph ids) over a CIDFontType2 whose CIDs are the glyph ids, with the subset of the
-// font that holds the glyphs the document drew, their widths, and a ToUnicode map so the text can be
-// copied and searched.
+// A TrueType font in a PDF made with pdf-lib, through pdf-lib's public objects and operators only: a
+// composite font (Type0, Identity-H: a text is written as two-byte glyph ids) over a CIDFontType2
+// whose CIDs are the glyph ids, with the font file as it is (the receipts' fonts are already cut down
+// to the characters they print), the widths of the glyphs drawn, and a ToUnicode map so the text can
+// be copied and searched.
+//
+// The contract of `PdfTrueTypeFont`:
+// - `widthOfTextAtSize` and `heightAtSize` measure in points, one glyph per character, from the
+//   font's advance widths and its ascent and descent (`hhea`), with no kerning or ligatures;
+// - `drawText` draws a text whose every character has a glyph (`hasGlyph`); a character without one
+//   is drawn as the font's missing glyph (id 0), so callers replace those first;
+// - `embed` is called once, after the last `drawText` and before the document is saved; the font's
+//   dictionary is the one the pages' drawings already name.
 import {
-  CustomFontEmbedder,
-  PDFFont,
   PDFHexString,
+  PDFRawStream,
   PDFString,
-  type PDFContext,
+  beginText,
+  endText,
+  popGraphicsState,
+  pushGraphicsState,
+  setFontAndSize,
+  setTextMatrix,
+  showText,
   type PDFDocument,
+  type PDFName,
+  type PDFPage,
   type PDFRef,
 } from 'pdf-lib';
-import { TrueTypeFont } from './truetype_font';
+import { FontMetrics } from './font_metrics';
 
 const hex4 = (n: number) => n.toString(16).padStart(4, '0');
 
+/** Each font file compressed once, however many PDFs it goes into. */
+const compressed = new WeakMap<Uint8Array, Uint8Array>();
+
 /** The characters a code point stands for, in UTF-16 hex as a ToUnicode map writes them. */
-function utf16Hex(codePoints: readonly number[]): string {
+function utf16Hex(codePoint: number): string {
+  const ch = String.fromCodePoint(codePoint);
   let out = '';
-  for (const ch of String.fromCodePoint(...codePoints)) {
-    for (let i = 0; i < ch.length; i++) out += hex4(ch.charCodeAt(i));
-  }
+  for (let i = 0; i < ch.length; i++) out += hex4(ch.charCodeAt(i));
   return out;
 }
 
-/**
- * The embedder pdf-lib draws and measures with (its `PDFFont` calls these). pdf-lib takes only its
- * own embedder classes, so this one extends the custom-font one and overrides everything it does.
- */
-class TrueTypeEmbedder extends CustomFontEmbedder {
-  /** The glyphs drawn so far, with the characters each stands for. */
-  private readonly drawn = new Map<number, number[]>();
+export class PdfTrueTypeFont {
+  private readonly metrics: FontMetrics;
+  private readonly ref: PDFRef;
+  private readonly scale: number;
+  /** The glyphs drawn so far, with the character each stands for. */
+  private readonly drawn = new Map<number, number>();
+  /** The font's resource name on each page it was drawn on. */
+  private readonly names = new WeakMap<PDFPage, PDFName>();
+  private embedded = false;
 
-  constructor(private readonly ttf: TrueTypeFont) {
-    // The base class reads only the font's name and units per em.
-    const names = { unitsPerEm: ttf.unitsPerEm, postscriptName: ttf.postscriptName };
-    super(names as never, ttf.bytes);
+  constructor(
+    private readonly doc: PDFDocument,
+    bytes: Uint8Array,
+  ) {
+    this.metrics = new FontMetrics(bytes);
+    this.ref = doc.context.nextRef();
+    this.scale = 1000 / this.metrics.unitsPerEm;
   }
 
-  override encodeText(text: string): PDFHexString {
-    const glyphs = this.ttf.layout(text);
-    for (const g of glyphs) if (!this.drawn.has(g.id)) this.drawn.set(g.id, g.codePoints);
-    return PDFHexString.of(glyphs.map((g) => hex4(g.id)).join(''));
+  hasGlyph(codePoint: number): boolean {
+    return this.metrics.hasGlyphForCodePoint(codePoint);
   }
 
-  override widthOfTextAtSize(text: string, size: number): number {
-    let total = 0;
-    for (const g of this.ttf.layout(text)) total += this.ttf.advanceWidth(g.id) * this.scale;
-    return total * (size / 1000);
+  widthOfTextAtSize(text: string, size: number): number {
+    let units = 0;
+    for (const ch of text)
+      units += this.metrics.advanceWidth(this.metrics.glyphForCodePoint(ch.codePointAt(0)!));
+    return (units * this.scale * size) / 1000;
   }
 
-  override heightOfFontAtSize(size: number, options: { descender?: boolean } = {}): number {
-    const { ascent, descent, bbox } = this.ttf;
+  /** The line height at `size` (ascent to descent); without the descender, the ascent alone. */
+  heightAtSize(size: number, options: { descender?: boolean } = {}): number {
+    const { ascent, descent, bbox } = this.metrics;
     const top = (ascent || bbox.maxY) * this.scale;
     const bottom = (descent || bbox.minY) * this.scale;
     let height = top - bottom;
@@ -60,19 +83,43 @@ class TrueTypeEmbedder extends CustomFontEmbedder {
     return (height / 1000) * size;
   }
 
-  override sizeOfFontAtHeight(height: number): number {
-    const { ascent, descent, bbox } = this.ttf;
-    const top = (ascent || bbox.maxY) * this.scale;
-    const bottom = (descent || bbox.minY) * this.scale;
-    return (1000 * height) / (top - bottom);
+  /** Draws `text` on `page` with its baseline starting at (x, y), in black. */
+  drawText(page: PDFPage, text: string, at: { x: number; y: number; size: number }): void {
+    if (this.embedded) throw new Error('The font was already embedded');
+    let name = this.names.get(page);
+    if (!name)
+      this.names.set(page, (name = page.node.newFontDictionary(this.metrics.postscriptName, this.ref)));
+    let glyphs = '';
+    for (const ch of text) {
+      const cp = ch.codePointAt(0)!;
+      const id = this.metrics.glyphForCodePoint(cp);
+      if (!this.drawn.has(id)) this.drawn.set(id, cp);
+      glyphs += hex4(id);
+    }
+    page.pushOperators(
+      pushGraphicsState(),
+      beginText(),
+      setFontAndSize(name, at.size),
+      setTextMatrix(1, 0, 0, 1, at.x, at.y),
+      showText(PDFHexString.of(glyphs)),
+      endText(),
+      popGraphicsState(),
+    );
   }
 
-  override embedIntoContext(context: PDFContext, ref?: PDFRef): Promise<PDFRef> {
-    const font = this.ttf;
+  /** Writes the font's objects into the document (once, before it is saved). */
+  embed(): void {
+    if (this.embedded) return;
+    this.embedded = true;
+    const { context } = this.doc;
+    const font = this.metrics;
     const scale = this.scale;
-    const name = context.addRandomSuffix(this.fontName);
-    const ids = [...this.drawn.keys()].sort((a, b) => a - b);
-    const file = context.register(context.flateStream(font.subset(ids)));
+    const name = context.addRandomSuffix(font.postscriptName);
+    let packed = compressed.get(font.bytes);
+    if (!packed) compressed.set(font.bytes, (packed = context.flateStream(font.bytes).contents));
+    const file = context.register(
+      PDFRawStream.of(context.obj({ Filter: 'FlateDecode', Length1: font.bytes.length }), packed),
+    );
     // Flags: symbolic (the glyphs are not of a standard character set), and fixed pitch, serif,
     // script and italic as the font says.
     const family = font.familyClass;
@@ -102,6 +149,7 @@ class TrueTypeEmbedder extends CustomFontEmbedder {
       }),
     );
     // Widths of runs of consecutive glyph ids: [first [w1 w2 ...] first [...] ...].
+    const ids = [...this.drawn.keys()].sort((a, b) => a - b);
     const widths: (number | number[])[] = [];
     ids.forEach((id, i) => {
       if (i === 0 || id !== ids[i - 1] + 1) widths.push(id, []);
@@ -119,30 +167,29 @@ class TrueTypeEmbedder extends CustomFontEmbedder {
       }),
     );
     const toUnicode = context.register(
-      context.flateStream(toUnicodeMap(ids.map((id) => [id, this.drawn.get(id) ?? []]))),
+      context.flateStream(toUnicodeMap(ids.filter((id) => id !== 0).map((id) => [id, this.drawn.get(id)!]))),
     );
-    const dict = context.obj({
-      Type: 'Font',
-      Subtype: 'Type0',
-      BaseFont: name,
-      Encoding: 'Identity-H',
-      DescendantFonts: [cidFont],
-      ToUnicode: toUnicode,
-    });
-    if (!ref) return Promise.resolve(context.register(dict));
-    context.assign(ref, dict);
-    return Promise.resolve(ref);
+    context.assign(
+      this.ref,
+      context.obj({
+        Type: 'Font',
+        Subtype: 'Type0',
+        BaseFont: name,
+        Encoding: 'Identity-H',
+        DescendantFonts: [cidFont],
+        ToUnicode: toUnicode,
+      }),
+    );
   }
 }
 
 /** The ToUnicode map of the drawn glyphs (a map takes at most 100 entries per block). */
-function toUnicodeMap(entries: readonly [number, readonly number[]][]): string {
-  const known = entries.filter(([, cps]) => cps.length > 0);
+function toUnicodeMap(entries: readonly (readonly [number, number])[]): string {
   const blocks: string[] = [];
-  for (let i = 0; i < known.length; i += 100) {
-    const block = known.slice(i, i + 100);
+  for (let i = 0; i < entries.length; i += 100) {
+    const block = entries.slice(i, i + 100);
     blocks.push(
-      `${block.length} beginbfchar\n${block.map(([id, cps]) => `<${hex4(id)}> <${utf16Hex(cps)}>`).join('\n')}\nendbfchar`,
+      `${block.length} beginbfchar\n${block.map(([id, cp]) => `<${hex4(id)}> <${utf16Hex(cp)}>`).join('\n')}\nendbfchar`,
     );
   }
   return [
@@ -161,10 +208,4 @@ function toUnicodeMap(entries: readonly [number, readonly number[]][]): string {
     'end',
     'end',
   ].join('\n');
-}
-
-/** A pdf-lib font drawing with the TrueType font; `embed()` it before the document is saved. */
-export function embedTrueType(doc: PDFDocument, font: TrueTypeFont): PDFFont {
-  const embedder = new TrueTypeEmbedder(font);
-  return PDFFont.of(doc.context.nextRef(), doc, embedder);
 }

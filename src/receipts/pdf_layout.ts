@@ -3,12 +3,12 @@
 // hold a unit price and a price at their two ends. A row that does not fit on the page starts the
 // next page, so a long receipt goes on over as many pages as it needs and loses no line.
 //
-// Texts are set in DejaVu Sans (bold: DejaVu Sans Bold), embedded in the file, so names in any
-// Latin, Greek or Cyrillic script and the naira sign print as written; a character the font has no
-// glyph for prints as "?", and control characters as "?" too.
-import { PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
-import { embedTrueType } from './pdf_font';
-import { TrueTypeFont } from './truetype_font';
+// Texts are set in DejaVu Sans (bold: DejaVu Sans Bold), cut down when the app is built to the
+// scripts a receipt prints (Latin with its supplements and extensions, Greek, Cyrillic, punctuation
+// and the naira sign) and embedded in the file; a character outside them prints as "?", and control
+// characters as "?" too.
+import { PDFDocument, type PDFPage } from 'pdf-lib';
+import { PdfTrueTypeFont } from './pdf_font';
 
 export const A4_WIDTH = 595.28;
 export const A4_HEIGHT = 841.89;
@@ -28,38 +28,30 @@ export type PdfItem =
    * The item text at the left (wrapped), and the price block at the right: unit price and price at
    * its two ends, each on one line, set smaller when the two do not fit side by side.
    */
-  | { kind: 'priced'; item: string; unit: string; price: string; size?: number; bold?: boolean };
+  | {
+      kind: 'priced';
+      item: string;
+      unit: string;
+      price: string;
+      size?: number;
+      bold?: boolean;
+      /**
+       * The unit price and the price stay at their size (a table head): the unit price starts at
+       * the block's left end, or as far left as it must to end an em before the price.
+       */
+      keepSize?: boolean;
+    };
 
 export interface PdfFontFiles {
   regular: Uint8Array;
   bold: Uint8Array;
 }
 
-/** Where the font files come from: the app's own bundled files, never fetched from outside. */
+/** Where the font files come from: the app's own bundled files (`bundledFonts`), never fetched from outside. */
 export type PdfFontSource = () => Promise<PdfFontFiles>;
 
-let bundled: Promise<PdfFontFiles> | null = null;
-
-/** The fonts bundled with the app (loaded once, from the app's own files). */
-export const bundledFonts: PdfFontSource = () => {
-  bundled ??= (async () => {
-    const [regularUrl, boldUrl] = await Promise.all([
-      import('dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url').then((m: { default: string }) => m.default),
-      import('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf?url').then((m: { default: string }) => m.default),
-    ]);
-    const load = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const [regular, bold] = await Promise.all([load(regularUrl), load(boldUrl)]);
-    return { regular, bold };
-  })().catch((error: unknown) => {
-    bundled = null;
-    throw error;
-  });
-  return bundled;
-};
-
 interface Face {
-  font: PDFFont;
-  has(codePoint: number): boolean;
+  font: PdfTrueTypeFont;
   /** Widths of single characters already measured, per size. */
   widths: Map<string, Map<string, number>>;
 }
@@ -69,7 +61,7 @@ function drawable(face: Face, text: string): string {
   let out = '';
   for (const ch of text) {
     const cp = ch.codePointAt(0) ?? 0;
-    out += cp < 0x20 || (cp >= 0x7f && cp <= 0x9f) || !face.has(cp) ? '?' : ch;
+    out += cp < 0x20 || (cp >= 0x7f && cp <= 0x9f) || !face.font.hasGlyph(cp) ? '?' : ch;
   }
   return out;
 }
@@ -92,8 +84,8 @@ function charWidths(face: Face, size: number, chars: readonly string[]): number[
 /**
  * Breaks a text into lines no wider than `width` (at blanks; a word wider than the width is cut
  * between characters). One pass over the characters: each line is measured as the sum of its
- * characters' widths, then once as a whole, and a line the whole measure finds too wide (the font's
- * ligatures can make it so) gives back characters to the next line.
+ * characters' widths, then once as a whole, and a line the whole measure finds too wide (the sums
+ * of rounded widths can differ) gives back characters to the next line.
  */
 function wrap(face: Face, text: string, size: number, width: number): string[] {
   const lines: string[] = [];
@@ -219,6 +211,12 @@ function blockOf(item: PdfItem, regular: Face, bold: Face): Block {
       // in the block, both are set smaller, at one size.
       const gapWidth = size * 1.5;
       const both = widthAt(item.unit, size) + widthAt(item.price, size);
+      if (item.keepSize) {
+        const price = oneLine(item.price, CONTENT_WIDTH, PRICE_BLOCK_WIDTH, 'right');
+        const unit = oneLine(item.unit, itemWidth, PRICE_BLOCK_WIDTH, 'left');
+        texts.push({ ...unit, x: Math.min(unit.x, price.x - size - unit.width) }, price);
+        return { height: lines.length * h, line: h, texts };
+      }
       const fitted =
         both + gapWidth <= PRICE_BLOCK_WIDTH ? size : (size * (PRICE_BLOCK_WIDTH - gapWidth)) / both;
       texts.push(
@@ -231,19 +229,14 @@ function blockOf(item: PdfItem, regular: Face, bold: Face): Block {
 }
 
 function faceOf(doc: PDFDocument, bytes: Uint8Array): Face {
-  const parsed = new TrueTypeFont(bytes);
-  const font = embedTrueType(doc, parsed);
-  return { font, has: (cp) => cp === 0x20 || parsed.hasGlyphForCodePoint(cp), widths: new Map() };
+  return { font: new PdfTrueTypeFont(doc, bytes), widths: new Map() };
 }
 
 /**
  * The PDF of the items, laid out from the top of the first page. A row that does not fit in what is
  * left of a page starts the next one; a gap that does not fit ends the page.
  */
-export async function layoutPdf(
-  items: readonly PdfItem[],
-  fonts: PdfFontSource = bundledFonts,
-): Promise<Uint8Array> {
+export async function layoutPdf(items: readonly PdfItem[], fonts: PdfFontSource): Promise<Uint8Array> {
   const files = await fonts();
   const doc = await PDFDocument.create();
   const regular = faceOf(doc, files.regular);
@@ -261,11 +254,10 @@ export async function layoutPdf(
       if (t.text === '') continue;
       // The baseline sits the font's ascent below the line's top.
       const ascent = t.face.font.heightAtSize(t.size, { descender: false });
-      page.drawText(t.text, {
+      t.face.font.drawText(page, t.text, {
         x: MARGIN + t.x,
         y: A4_HEIGHT - MARGIN - used - t.top - ascent,
         size: t.size,
-        font: t.face.font,
       });
     }
     used += block.height;
@@ -278,7 +270,7 @@ export async function layoutPdf(
     else place(block);
   }
   // Each font goes in with the glyphs the pages drew.
-  await regular.font.embed();
-  await bold.font.embed();
+  regular.font.embed();
+  bold.font.embed();
   return doc.save();
 }

@@ -15,7 +15,11 @@ import { sortSaleRecords } from './reprint_receipt';
 
 /** The PDF writer and its fonts are loaded the first time a PDF is made, not with the page. */
 async function layoutPdf(items: readonly PdfItem[], fonts?: PdfFontSource): Promise<Uint8Array> {
-  return (await import('./pdf_layout')).layoutPdf(items, fonts);
+  const [layout, bundled] = await Promise.all([
+    import('./pdf_layout'),
+    fonts ? null : import('./bundled_fonts'),
+  ]);
+  return layout.layoutPdf(items, fonts ?? bundled!.bundledFonts);
 }
 
 export const SHARE_FAILED_TITLE = 'Share failed';
@@ -105,7 +109,16 @@ export function saleReceiptItems(
     gap(10),
     text(`Date: ${record.createdAt ? dateTimeText(record.createdAt) : ''}`),
     gap(20),
-    { kind: 'priced', item: 'Qty  Item', unit: 'Unit Price', price: 'Price', size: 18, bold: true },
+    // The head's three texts at 18 points, on one line.
+    {
+      kind: 'priced',
+      item: 'Qty  Item',
+      unit: 'Unit Price',
+      price: 'Price',
+      size: 18,
+      bold: true,
+      keepSize: true,
+    },
     gap(20),
   ];
   for (const line of record.saleRecords ?? []) {

@@ -1,5 +1,6 @@
 // "Add Agent": a new staff member's names, store, mobile number, own PIN, account type and
 // permissions; "Save" registers them once per press and shows the server's text on the success page.
+import { TEXT_LIMITS } from '../text';
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eye, eyeOff, lockClosed } from 'ionicons/icons';
@@ -131,6 +132,7 @@ export function AddAgent({ accountType: given = '' }: { accountType?: string }) 
       <h1 className="tw-staff__heading">Add Agent</h1>
       <TillWrenTextFieldAndroid
         controller={inputs.first}
+        maxLength={TEXT_LIMITS.name}
         labelText="First Name"
         hintText="Enter first name"
         onChanged={(t) => set({ firstName: t, firstNameError: validator.validateName(t, 'Name') })}
@@ -138,6 +140,7 @@ export function AddAgent({ accountType: given = '' }: { accountType?: string }) 
       {error(form.firstNameError)}
       <TillWrenTextFieldAndroid
         controller={inputs.last}
+        maxLength={TEXT_LIMITS.name}
         labelText="Last Name"
         hintText="Enter last name"
         onChanged={(t) => set({ surname: t, surnameError: validator.validateName(t, 'Name') })}

@@ -1,5 +1,6 @@
 // "New Store/Warehouse": what is made, its name, type, classification, the store or warehouse its
 // products are copied from, its location and currency; "Add Store" posts it once per press.
+import { TEXT_LIMITS } from '../text';
 import { useEffect, useRef, useState } from 'react';
 import { ConnectionStatus } from '../api/connection_status';
 import { apiClient } from '../api/request';
@@ -157,6 +158,7 @@ export function NewStore({ mode }: { mode?: string }) {
       />
       <TillWrenTextFieldAndroid
         controller={nameInput}
+        maxLength={TEXT_LIMITS.name}
         labelText={`${warehouse ? 'Warehouse' : 'Store'} Name`}
         hintText="Type store name"
         onChanged={(t) => {

@@ -1,6 +1,7 @@
 // "Update Store": the owner edits a store's details and location (two-track pickers) and may delete
 // it with the PIN. The page draws its own frame (with the side menu) and busy overlay; its state and
 // presses live in `UpdateStoreModel`.
+import { TEXT_LIMITS } from '../text';
 import { useEffect, useState } from 'react';
 import { MenuDialog } from '../ui/menu_dialog';
 import { TillWrenDrawer } from '../ui/tillwren_drawer';
@@ -68,6 +69,7 @@ export function UpdateStore({ store }: { store: UserStore; mainStoreCount?: numb
       controller={model.inputs[key]}
       labelText={label}
       hintText={hint}
+      maxLength={key === 'name' ? TEXT_LIMITS.name : TEXT_LIMITS.text}
       maxLines={extra.lines ?? 1}
       keyboardType={extra.keyboard}
       onChanged={extra.check}

@@ -1,6 +1,7 @@
 // The new-warehouse form: name, address and the shared country, state and city pickers. "Create
 // Warehouse" posts it once (the press holds until the request ends) and stores the warehouse under
 // the id the server gave it; every ending of the request clears the frame's busy overlay.
+import { TEXT_LIMITS } from '../text';
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
@@ -117,6 +118,7 @@ export function NewWarehouse() {
         controller={fields[key]}
         labelText={label}
         hintText={hint}
+        maxLength={key === 'name' ? TEXT_LIMITS.name : TEXT_LIMITS.text}
         prefixIcon={<IonIcon icon={storefrontOutline} aria-hidden />}
         onChanged={(text) => {
           setErrors((e) => ({ ...e, [key]: validator.validateStoreName(text, word) }));

@@ -1,16 +1,18 @@
 // Hooks of the selling pages' scanners: the keyboard listener that takes codes only while the page is
 // on top and no notice covers it, and the count of attached USB-serial scanners. Both end when the
 // page closes; an answer that arrives after that is dropped.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getSerialScanners } from '../../platform/serial_scanner';
 import { listenForScans } from './selling';
 
 export function useScannedCodes(active: boolean, onCode: (code: string) => void): void {
   const latest = useRef(onCode);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = onCode;
   });
-  useEffect(() => {
+  // Attached in the same commit that puts the page on top: a scan that arrives just after the page
+  // opens, before the browser has painted, is heard rather than lost.
+  useLayoutEffect(() => {
     if (!active) return;
     return listenForScans((code) => latest.current(code));
   }, [active]);

@@ -13,7 +13,7 @@ import { useOnePress } from '../../ui/one_press';
 import { usePhotoField } from './photo_field';
 import { defaultStockServices, type StockServices } from './stock_actions';
 import { MAX_QUANTITY } from '../../text/bounds';
-import { TOO_LARGE, typedBoundMessage } from '../../text';
+import { TEXT_LIMITS, TOO_LARGE, typedBoundMessage } from '../../text';
 import { expiryTexts, textOf } from '../stock_form';
 import {
   ExpiryRow,
@@ -96,6 +96,7 @@ export function UpdateInventory({
       <input
         aria-label={label}
         placeholder={placeholder}
+        maxLength={TEXT_LIMITS.name}
         value={value}
         onChange={(e) => set(e.target.value)}
       />

@@ -1,6 +1,7 @@
 // The new and edit supplier forms: the typed fields with their checks, the supplier type and the
 // country, state and city pickers of the shared cascade. "New" is shown in the inner-page frame and
 // posts "new/supplier" (recorded once per press); "Edit" is a page of its own and posts "edit/supplier".
+import { TEXT_LIMITS } from '../../text';
 import { useEffect, useRef, useState } from 'react';
 import { SubmissionKey } from '../../api/request_key';
 import { useNavigator } from '../../nav/navigator_view';
@@ -73,6 +74,7 @@ function SupplierFields({ model }: { model: SupplierFormModel }) {
         controller={model.fields[r.field]}
         labelText={r.label}
         hintText={r.hint}
+        maxLength={r.label.endsWith('Name') ? TEXT_LIMITS.name : TEXT_LIMITS.text}
         keyboardType={r.keyboard}
         onChanged={(t) => model.changed(r.field, t)}
       />
