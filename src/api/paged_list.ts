@@ -3,6 +3,7 @@
 import { ENDPOINTS, type EndpointName } from './apis';
 import { responseText, ShownError } from './reply';
 import { apiClient, replyObject, ReplyFormatError, type ApiClient, type HeaderKind } from './request';
+import { NO_SERVER } from '../text/shown_texts';
 
 export enum LoadMoreStatus {
   LOADING = 'LOADING',
@@ -96,8 +97,7 @@ export class PagedList<P> {
 export function dataMember(reply: Record<string, unknown>): Record<string, unknown> {
   const data = reply.data;
   if (data === undefined || data === null) {
-    if (reply.status !== 'success')
-      throw new ShownError(responseText(reply) || 'Could not connect to server');
+    if (reply.status !== 'success') throw new ShownError(responseText(reply) || NO_SERVER);
     throw new ReplyFormatError('Could not read the server reply: it has no data');
   }
   if (typeof data !== 'object' || Array.isArray(data))

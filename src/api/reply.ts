@@ -1,8 +1,8 @@
 // Typed replies. An endpoint function answers an `Answer<T>`: the value read from a "success" reply,
 // or the server's refusal (its `response` text). A reply that is not a JSON object, any HTTP status
 // other than 200 and no answer in time reject; `requestFailureText` names them for a page.
-import { JsonReadError } from '../text';
-import { HttpStatusError, ReplyFormatError, RequestRefusedError } from './request';
+import { HttpStatusError, RequestRefusedError } from './request';
+import { NO_SERVER } from '../text/shown_texts';
 
 export interface Refusal {
   readonly ok: false;
@@ -35,12 +35,15 @@ export const doneAnswer = answer(() => undefined);
 /** A reply whose success carries only its `response` text (shown to the user). */
 export const responseAnswer = answer(responseText);
 
-/** The message a page shows for a request that got no usable answer. */
+/**
+ * The message a page shows for a request that got no usable answer: a refusal's own text (read off
+ * a reply, or sent with a 4xx status), else "Could not connect to server" (no answer, a fault of the
+ * server, a reply that cannot be read).
+ */
 export function requestFailureText(error: unknown): string {
-  if (error instanceof RequestRefusedError) return error.message;
-  if (error instanceof JsonReadError || error instanceof ReplyFormatError || error instanceof HttpStatusError)
-    return 'Could not connect to server';
-  return 'Could not connect to server';
+  if (error instanceof RequestRefusedError || error instanceof ShownError) return error.message;
+  if (error instanceof HttpStatusError) return error.serverText ?? NO_SERVER;
+  return NO_SERVER;
 }
 
 /** A failure whose message is meant for the user as it stands (a refusal read off a list request). */
@@ -53,6 +56,6 @@ export class ShownError extends Error {
 
 /** The value of an answer, or a `ShownError` with the server's refusal (for list loads). */
 export function valueOf<T>(result: Answer<T>): T {
-  if (!result.ok) throw new ShownError(result.message || 'Could not connect to server');
+  if (!result.ok) throw new ShownError(result.message || NO_SERVER);
   return result.value;
 }

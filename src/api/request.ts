@@ -18,6 +18,7 @@ import {
   type HeaderKind,
   type HttpMethod,
 } from './apis';
+import { NO_SERVER } from '../text/shown_texts';
 
 export type { HeaderKind, HttpMethod };
 
@@ -109,8 +110,28 @@ export class HttpStatusError extends Error {
     readonly status: number,
     readonly text = '',
   ) {
-    super(`Could not connect to server (HTTP ${status})`);
+    super(`${NO_SERVER} (HTTP ${status})`);
     this.name = 'HttpStatusError';
+  }
+
+  /**
+   * The server's own words when it refused the request (a 4xx status whose body is a JSON object
+   * with a `response` or `message` text); null for a fault of the server (5xx) or a body without one.
+   */
+  get serverText(): string | null {
+    if (this.status < 400 || this.status >= 500) return null;
+    let body: unknown;
+    try {
+      body = JSON.parse(this.text);
+    } catch {
+      return null;
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+    for (const key of ['response', 'message']) {
+      const text = (body as Record<string, unknown>)[key];
+      if (typeof text === 'string' && text.trim() !== '') return text;
+    }
+    return null;
   }
 }
 

@@ -5,7 +5,8 @@ import { Config } from '../config/config';
 import { HttpConnectionError } from '../platform/http';
 import { nodeHttpClient } from '../platform/http_node';
 import { buildEndpointTexts } from './apis';
-import { ApiClient, replyObject } from './request';
+import { requestFailureText } from './reply';
+import { ApiClient, HttpStatusError, replyObject } from './request';
 
 let server: RunningServer;
 const config = new Config();
@@ -73,4 +74,32 @@ test('a 401 to the held token tells the app the sign-in ended; one to a token gi
   const given = await held.call('_getSingleStore', { body: { store_id: 1 }, token: 'another-unknown-token' });
   expect(given.status).toBe(401);
   expect(refused).toBe(1);
+});
+
+test.each([
+  [
+    'a refusal sent with a 4xx status and its text',
+    { httpStatus: 422, response: 'Not enough stock' },
+    'Not enough stock',
+  ],
+  ['a 4xx status without a text', { httpStatus: 409, response: '' }, 'Could not connect to server'],
+  [
+    'a fault of the server, whatever its text',
+    { httpStatus: 500, response: 'Internal Server Error' },
+    'Could not connect to server',
+  ],
+])('%s reads as the page shows it', async (_case, fault, shown) => {
+  server.addFault({ path: 'get/countries', action: 'http500', times: 1, ...fault });
+  const key = buildEndpointTexts(config)._apiKey;
+  const error = await client(key)
+    .callForJson('_countryUrl')
+    .catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(HttpStatusError);
+  expect(requestFailureText(error)).toBe(shown);
+});
+
+test('a 4xx body that is not JSON, or a JSON text that is not an object, shows no server text', () => {
+  for (const body of ['<html>Bad Request</html>', '"Bad Request"', '{"response": 12}'])
+    expect(requestFailureText(new HttpStatusError(400, body))).toBe('Could not connect to server');
+  expect(requestFailureText(new HttpStatusError(403, '{"message":"Unknown host"}'))).toBe('Unknown host');
 });

@@ -19,7 +19,7 @@ import { RefundSupplyProvider } from '../supplies/refund_supply_provider';
 export function createAppHolders(): HolderRegistry {
   const sales = new MakeSalesProvider();
   const life = new StoreLife();
-  const expenses = new ExpenseProvider();
+  const expenses = new ExpenseProvider(life);
   return new HolderRegistry([
     life,
     new LoaderProvider(),

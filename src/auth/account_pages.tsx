@@ -12,8 +12,6 @@ import { HeaderTexts, TillWrenFlatButton } from '../ui/controls';
 import { useListenable } from '../state/holders';
 import './account_pages.css';
 
-export { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './sign_in';
-
 /** An account page under the shared app bar; `busy` dims both and draws the overlay. */
 export function AccountPage({
   pageName,

@@ -7,11 +7,12 @@ import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid } from '../ui/controls';
 import { Validator } from '../ui/validator';
 import { DialogState, DialogView } from '../ui/alert_dialog';
-import { AccountPage, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './account_pages';
+import { AccountPage } from './account_pages';
 import { useAuthPageServices } from './auth_services_context';
 import { ChangePinService } from './change_pin';
 import { noErrorLine, PinField, unfocus, useCheckedInput } from '../ui/fields';
 import { useOnlinePress } from './online_press';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 const validator = new Validator();
 

@@ -11,13 +11,14 @@ import { useHolder } from '../state/holders';
 import { TextEditingController } from '../state/text_editing_controller';
 import { Validator } from '../ui/validator';
 import { DialogState, DialogView } from '../ui/alert_dialog';
-import { AccountPage, ModalCard, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './account_pages';
+import { AccountPage, ModalCard } from './account_pages';
 import { useAuthPageServices } from './auth_services_context';
 import { dialDigits } from '../ui/country_dial_codes';
 import { DialCodePicker } from '../ui/dial_code_picker';
 import { CheckedTextField, ErrorLine, noErrorLine, PinField, unfocus } from '../ui/fields';
 import { useOnlinePress } from './online_press';
 import { ProfileService } from './profile';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {

@@ -9,6 +9,7 @@ import {
   type Preferences,
   type SecureStore,
 } from '../platform';
+import { NO_SERVER } from '../text/shown_texts';
 
 /** A flow that stopped: the dialog that tells the user (one "Dismiss" button). */
 export interface FlowFailure {
@@ -43,7 +44,7 @@ export function authServices(given: Partial<AuthServices> = {}): AuthServices {
 }
 
 /** The dialog of a signed-in user's change that got no usable answer. */
-export const SERVER_UNREACHABLE = failure('Error connecting to server', 'Could not connect to server');
+export const SERVER_UNREACHABLE = failure('Error connecting to server', NO_SERVER);
 
 /**
  * Sends a signed-in user's change and reads the answer. Any answer other than a JSON object with

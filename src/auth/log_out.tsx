@@ -10,6 +10,8 @@ import { TillWrenButtonAndroid } from '../ui/controls';
 import { LoaderArtwork } from '../ui/artwork';
 import { DialogState, DialogView } from '../ui/alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
+import { useHolder } from '../state/holders';
+import { StoreLife } from '../state/store_life';
 import { SIGNED_OUT_MESSAGE, SignOutService } from './sign_out';
 import './log_out.css';
 
@@ -18,6 +20,7 @@ export function LogOut() {
   const pageServices = useAuthPageServices();
   const [service] = useState(() => new SignOutService(pageServices.services));
   const [dialog] = useState(() => new DialogState());
+  const life = useHolder(StoreLife);
   const [message, setMessage] = useState('');
   const [done, setDone] = useState(false);
   const started = useRef(false);
@@ -27,6 +30,7 @@ export function LogOut() {
     started.current = true;
     void service.logOut(setMessage).then((result) => {
       if (result.ok) {
+        life.signedOut();
         setDone(true);
         setMessage(SIGNED_OUT_MESSAGE);
         return;
@@ -36,7 +40,7 @@ export function LogOut() {
         result.unsent !== undefined ? () => void navigator.pushReplacementNamed('home') : undefined;
       dialog.showAlertDialog(result.message, result.title, back);
     });
-  }, [service, dialog, navigator]);
+  }, [service, dialog, navigator, life]);
 
   const toSignIn = () =>
     void navigator.pushReplacement(

@@ -13,7 +13,8 @@ import { useAuthPageServices } from './auth_services_context';
 import { noErrorLine, PhoneNumberRow, PinField, unfocus, useCheckedInput } from '../ui/fields';
 import { useOnlinePress } from './online_press';
 import { loadStoreRoute } from './page_links';
-import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, SignInService } from './sign_in';
+import { SignInService } from './sign_in';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import './login.css';
 
 const validator = new Validator();

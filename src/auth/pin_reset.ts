@@ -4,15 +4,13 @@
 import { writeJson } from '../text';
 import { requestToken, resetPin, setNewPin } from './auth_api';
 import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
+import { NO_SERVER } from '../text/shown_texts';
 
 export const OFFLINE_TITLE = 'Offline';
 export const OFFLINE_MESSAGE = 'You are not connected to the internet, please check internet settings';
 
-const RESET_UNREACHABLE = failure(
-  'Could not connect to server',
-  'Error trying to connect to server, please try again later',
-);
-const NEW_PIN_UNREACHABLE = failure('Error', 'Could not connect to server');
+const RESET_UNREACHABLE = failure(NO_SERVER, 'Error trying to connect to server, please try again later');
+const NEW_PIN_UNREACHABLE = failure('Error', NO_SERVER);
 
 export type ResetRequestResult = { readonly ok: true; readonly token: string } | FlowFailure;
 export type NewPinResult = { readonly ok: true } | FlowFailure;

@@ -14,7 +14,6 @@ import { DialogState, DialogView } from '../ui/alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
 import { CheckedTextField, PhoneNumberRow, PinField, unfocus } from '../ui/fields';
 import { useOnlinePress } from './online_press';
-import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './sign_in';
 import {
   idText,
   NO_CITIES_OFFLINE,
@@ -26,6 +25,7 @@ import {
   type Choice,
   type SignUpErrors,
 } from './sign_up';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import './register.css';
 
 const icon = (i: string) => <IonIcon icon={i} aria-hidden />;

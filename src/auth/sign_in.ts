@@ -21,6 +21,7 @@ import type { LoginUser } from './auth_replies';
 import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
 import { login, requestToken } from './auth_api';
 import { writeToken } from '../api/token';
+import { NO_SERVER } from '../text/shown_texts';
 
 export interface SignInInput {
   /** The phone field's text as typed. */
@@ -65,9 +66,6 @@ export const APP_FILES: ReadonlyArray<readonly [string, string]> = [
   ['bluetoothDevices.json', '{"bluetoothDevices":[]}'],
 ];
 
-export const NO_INTERNET_TITLE = 'No Internet connection';
-export const NO_INTERNET_MESSAGE = 'You are not connected to the Internet\n Check network settings';
-
 /** The dialog for sales that wait for the server; nothing was deleted. */
 export function unsentSalesFailure(count: number): FlowFailure {
   const sales = count === 1 ? '1 sale has' : `${count} sales have`;
@@ -77,7 +75,7 @@ export function unsentSalesFailure(count: number): FlowFailure {
   );
 }
 
-const TOKEN_FAILED = failure('Connection error ', 'Could not connect to server');
+const TOKEN_FAILED = failure('Connection error ', NO_SERVER);
 const DEVICE_FAILED = failure('Error', 'Unable to register device.');
 const SIGN_IN_FAILED = failure('Error trying to sign in', 'Could not sign in, please try again');
 const DELETE_FAILED = failure('Error', 'Could not clear the data of the previous sign-in, please try again');

@@ -16,6 +16,7 @@ import { authServices, failure, type AuthServices, type FlowFailure } from './fl
 import type { PushSwitch } from './sign_in';
 import { clearTransfer } from '../sync/store_bound';
 import { readToken, removeToken } from '../api/token';
+import { NO_SERVER } from '../text/shown_texts';
 
 /**
  * How a sign-out stops the periodic tasks of the app roots, and starts them again when it keeps the
@@ -95,10 +96,7 @@ export function unsentSalesOnSignOut(count: number): FlowFailure & { unsent: num
   };
 }
 
-const NOT_CONNECTED = failure(
-  'Could not connect to server',
-  'Error trying to connect to server, please try again later',
-);
+const NOT_CONNECTED = failure(NO_SERVER, 'Error trying to connect to server, please try again later');
 
 /** The line shown while the server is told. */
 export function signingOutMessage(storeName: string): string {

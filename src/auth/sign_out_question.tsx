@@ -6,9 +6,10 @@ import { useNavigator } from '../nav/navigator_view';
 import type { Navigator } from '../nav/navigator';
 import { TillWrenFlatButton } from '../ui/controls';
 import type { DialogState } from '../ui/alert_dialog';
-import { ModalCard, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './account_pages';
+import { ModalCard } from './account_pages';
 import { ConnectionStatus } from '../api/connection_status';
 import { useAuthPageServices } from './auth_services_context';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 export type SignOutQuestionKind = 'menu' | 'notice';
 
@@ -18,7 +19,7 @@ export function openLogOut(navigator: Navigator): Promise<unknown> {
 }
 
 /**
- * The sign-out question: `ask()` tests the connection first (offline: the "No Internet connection"
+ * The sign-out question: `ask()` tests the connection first (offline: the NO_INTERNET_TITLE
  * dialog; a test that answers nothing does nothing), then shows the question.
  */
 export function useSignOutQuestion(kind: SignOutQuestionKind, dialog: DialogState) {

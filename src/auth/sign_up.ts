@@ -7,6 +7,7 @@ import { appVersionNumber } from '../sync/utility';
 import { Validator } from '../ui/validator';
 import * as server from './auth_api';
 import { authServices, failure, type AuthServices, type FlowFailure } from './flow';
+import { NO_SERVER } from '../text/shown_texts';
 
 /** One choice of a drop-down: the look-up's item as it came, and its label. */
 export interface Choice {
@@ -56,7 +57,7 @@ export function storeTypeIdOf(item: Readonly<Record<string, unknown>>): string {
   return idText(first);
 }
 
-export const REGISTER_NO_CONNECTION = failure('Connection error ', 'Could not connect to server');
+export const REGISTER_NO_CONNECTION = failure('Connection error ', NO_SERVER);
 export const REGISTER_BROKE = failure('Error', 'Something went wrong try again');
 export const NO_STATES_OFFLINE = 'You are not connected to the internet, could not load states';
 export const NO_CITIES_OFFLINE = 'You are not connected to the internet, could your load city/LGA';

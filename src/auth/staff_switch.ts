@@ -20,6 +20,7 @@ import { clearTransfer } from '../sync/store_bound';
 import { removeToken, writeToken } from '../api/token';
 import { TOKEN_KEY } from '../api/request';
 import type { SecureStore } from '../platform';
+import { NO_SERVER } from '../text/shown_texts';
 
 export interface SwitchUserInput {
   /** The phone field's text as typed. */
@@ -120,7 +121,7 @@ export function switchUserServices(given: Partial<SwitchUserServices> = {}): Swi
   };
 }
 
-const CONNECTION_FAILED = failure('Connection error ', 'Could not connect to server');
+const CONNECTION_FAILED = failure('Connection error ', NO_SERVER);
 const STORES_FAILED = failure(
   'Switch Staff',
   'Could not load the stores of this staff member, please try again',

@@ -9,11 +9,12 @@ import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/one_press';
 import { Validator } from '../ui/validator';
 import { DialogState, DialogView } from '../ui/alert_dialog';
-import { AccountPage, ModalCard, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './account_pages';
+import { AccountPage, ModalCard } from './account_pages';
 import { useAuthPageServices } from './auth_services_context';
 import { noErrorLine, PhoneNumberRow, PinField, unfocus, useCheckedInput } from '../ui/fields';
 import { useReachability } from './online_press';
 import { homePageFor, SwitchUserService, type SwitchedUser } from './staff_switch';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 const validator = new Validator();
 

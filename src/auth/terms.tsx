@@ -9,6 +9,7 @@ import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { getPlatform, type NameResolver } from '../platform';
 import { GeneralLoading } from '../ui/general_loading';
 import './terms.css';
+import { NO_INTERNET_MESSAGE } from '../text/shown_texts';
 
 /** The http(s) origin of the terms address, or null when the address is not one. */
 export function termsOrigin(address: string): string | null {
@@ -142,9 +143,7 @@ export function Terms() {
         {body.kind === 'offline' && (
           <div className="tw-terms__offline">
             <p className="tw-terms__offline-title">No Internet connection</p>
-            <p className="tw-terms__offline-message">
-              {'You are not connected to the Internet\n Check network settings'}
-            </p>
+            <p className="tw-terms__offline-message">{NO_INTERNET_MESSAGE}</p>
           </div>
         )}
       </IonContent>

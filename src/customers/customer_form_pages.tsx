@@ -39,13 +39,12 @@ import {
   customerFormServices,
   dialCodeDigits,
   editFormValues,
-  NO_INTERNET_MESSAGE,
-  NO_INTERNET_TITLE,
   placeId,
   saveEditedCustomer,
   saveNewCustomer,
   type CustomerFormValues,
 } from './customer_forms';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import './customer_pages.css';
 
 declare module '../nav/routes' {

@@ -16,9 +16,7 @@ import {
   type EditCustomerBody,
   type NewCustomerBody,
 } from './customers_api';
-
-export const NO_INTERNET_TITLE = 'No Internet connection';
-export const NO_INTERNET_MESSAGE = 'You are not connected to the Internet\n Check network settings';
+import { NO_SERVER } from '../text/shown_texts';
 
 /** The texts and choices of a customer form. */
 export interface CustomerFormValues {
@@ -238,7 +236,7 @@ export const customerFormServices: CustomerFormServices = {
 const CONNECTION_ERROR = {
   kind: 'alert',
   title: 'Connection error ',
-  message: 'Could not connect to server',
+  message: NO_SERVER,
 } as const;
 
 /** The alert of a customer the server took but this device could not store. */

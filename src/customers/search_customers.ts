@@ -13,6 +13,7 @@ import {
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import { IncrementalPulls } from '../sync/pulls';
 import { formatDatePattern } from '../text/date_pattern';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../text/shown_texts';
 
 /** Customers per page of the search and the list. */
 export const CUSTOMER_PAGE = 50;
@@ -80,15 +81,15 @@ export async function refreshCustomers(): Promise<RefreshOutcome> {
   if (!(await s.checkInternet().catch(() => false)))
     return {
       ok: false,
-      title: 'No Internet connection',
-      message: 'You are not connected to the Internet\n Check network settings',
+      title: NO_INTERNET_TITLE,
+      message: NO_INTERNET_MESSAGE,
     };
   try {
     await s.pull();
   } catch (error) {
     const message =
       error instanceof HttpStatusError || (error instanceof Error && error.message.startsWith('Could not'))
-        ? 'Could not connect to server'
+        ? NO_SERVER
         : 'Could not refresh the customers';
     return { ok: false, title: 'Error', message };
   }

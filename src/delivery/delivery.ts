@@ -22,6 +22,7 @@ import {
   type AgentBody,
 } from './delivery_api';
 import type { DeliveryAgentModel, DeliveryRateModel, DeliveryStatusModel } from './delivery_records';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../text/shown_texts';
 
 /** The order filter's entries: the shown name and the value sent as `delivery_status`. */
 export const deliveryStatusFilter: ReadonlyArray<{ name: string; value: string }> = [
@@ -186,8 +187,8 @@ export type SendOutcome = { kind: 'done' } | { kind: 'alert'; title: string; mes
 
 export const NO_INTERNET = {
   kind: 'alert',
-  title: 'No Internet connection',
-  message: 'You are not connected to the Internet\n Check network settings',
+  title: NO_INTERNET_TITLE,
+  message: NO_INTERNET_MESSAGE,
 } as const;
 
 /** Services of the delivery pages, replaceable in tests. */
@@ -208,7 +209,7 @@ async function send(request: (storeId: number | null) => Promise<Answer<undefine
     return reply.ok ? { kind: 'done' } : { kind: 'alert', title: 'Error', message: reply.message || 'Error' };
   } catch {
     // An HTTP status other than 200, no answer in time, or an answer that is not JSON.
-    return { kind: 'alert', title: 'Error', message: 'Could not connect to server' };
+    return { kind: 'alert', title: 'Error', message: NO_SERVER };
   }
 }
 

@@ -12,6 +12,7 @@ import { FetchingData } from '../sync/fetching_data';
 import { MoneyTextError, moneyTextToMinor } from '../text';
 import { numberText, readNumber } from '../ui/step_field';
 import { postNewExpense, type NewExpenseBody } from './expenses_api';
+import { NO_SERVER } from '../text/shown_texts';
 
 /** A category as the drop-downs show it. */
 export interface CategoryChoice {
@@ -151,7 +152,7 @@ export async function confirmExpense(
       return { kind: 'alert', title: 'Error adding expense', message: `bodyResponse: ${answer.message}` };
   } catch (error) {
     const status = error instanceof HttpStatusError ? `(${error.status})` : '';
-    return { kind: 'alert', title: 'Connection error ', message: `Could not connect to server${status}` };
+    return { kind: 'alert', title: 'Connection error ', message: `${NO_SERVER}${status}` };
   }
   provider.clearBasket();
   return { kind: 'done' };

@@ -3,6 +3,7 @@
 // amount times the quantity, rounded half away from zero when the quantity has a fraction.
 import { formatMoney, plainDecimalText } from '../text';
 import { ChangeNotifier } from '../state/change_notifier';
+import type { StoreLife } from '../state/store_life';
 
 /** One item of the basket; an edited item is replaced by a new one with the same `itemId`. */
 export interface ExpenseItem {
@@ -55,6 +56,13 @@ export class ExpenseProvider extends ChangeNotifier {
   /** The records list's range, "yyyy-mm-dd" each; empty for no range. */
   fromDate = '';
   toDate = '';
+
+  /** `life`: a store switch or a sign-out empties the basket, which belongs to the store and user left. */
+  constructor(life?: StoreLife) {
+    super();
+    const empty = () => this.clearBasket();
+    life?.listen({ storeSwitched: empty, signedOut: empty });
+  }
 
   /** Replaces the item stored under `itemId` where it stands, or appends a new one. */
   addExpenseItem(

@@ -5,8 +5,9 @@ import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { formatMoney, JsonReadError } from '../text';
 import { postInsights } from './home_api';
+import { NO_SERVER } from '../text/shown_texts';
 
-export const CONNECT_FAILURE = 'Could not connect to server';
+export const CONNECT_FAILURE = NO_SERVER;
 
 /** A reply that cannot be shown. */
 export class InsightsError extends Error {

@@ -9,9 +9,6 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 /** How long after a long press the hidden page opens (a timer, not a longer press). */
 export const LONG_PRESS_DELAY_MS = 10_000;
 
-export const NO_INTERNET_TITLE = 'No Internet connection';
-export const NO_INTERNET_MESSAGE = 'You are not connected to the Internet\n Check network settings';
-
 const setting = (name: string) => (dotenv.isInitialized && dotenv.get(name)) || '';
 
 export const menuActions = {

@@ -7,6 +7,7 @@ import { UserNotifications } from '../records/user_notifications';
 import { JsonReadError, parseLocalDateTime } from '../text';
 import { formatDatePattern } from '../text/date_pattern';
 import { postStoreHistory } from './home_api';
+import { NO_SERVER } from '../text/shown_texts';
 
 /** How far back the default range reaches: 30 days. */
 export const DEFAULT_RANGE_SECONDS = 2_592_000;
@@ -54,7 +55,7 @@ export async function fetchHistory(
       options.signal,
     );
   } catch (error) {
-    if (error instanceof HttpStatusError) throw new HistoryError('Could not connect to server');
+    if (error instanceof HttpStatusError) throw new HistoryError(NO_SERVER);
     if (error instanceof JsonReadError) throw new HistoryError('Could not read the server reply');
     throw error;
   }

@@ -16,6 +16,7 @@ import { NoRecords } from '../ui/no_records';
 import { fetchHistory, noteTime, noteTitle, rangeText } from './notifications';
 import { useRequest } from '../ui/request_state';
 import './notifications_page.css';
+import { NO_INTERNET_MESSAGE } from '../text/shown_texts';
 
 /** What the page calls, replaceable in tests. */
 export const notificationsServices = {
@@ -78,9 +79,7 @@ export function Notifications() {
   if (!connected)
     return (
       <div className="tw-notifications tw-notifications--offline" data-page="Notifications">
-        <p className="tw-notifications__offline">
-          {'You are not connected to the Internet\n Check network settings'}
-        </p>
+        <p className="tw-notifications__offline">{NO_INTERNET_MESSAGE}</p>
       </div>
     );
 

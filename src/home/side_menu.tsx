@@ -31,9 +31,10 @@ import {
   type MenuSection,
   type MenuTarget,
 } from './drawer_entries';
-import { LONG_PRESS_DELAY_MS, menuActions, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './menu_actions';
+import { LONG_PRESS_DELAY_MS, menuActions } from './menu_actions';
 import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
 import { StoreSwitcherList } from './store_switcher_list';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import './side_menu.css';
 
 /** A press held this long is a long press. */

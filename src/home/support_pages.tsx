@@ -11,7 +11,8 @@ import { dotenv } from '../config/config';
 import { getPlatform, type NameResolver } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { GeneralLoading } from '../ui/general_loading';
-import { menuActions, NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './menu_actions';
+import { menuActions } from './menu_actions';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import './support_pages.css';
 
 const setting = (name: string) => (dotenv.isInitialized && dotenv.get(name)) || '';

@@ -101,9 +101,6 @@ export function useAlert(): [ReactNode, (content: AlertContent) => void] {
   return [node, setContent];
 }
 
-export const NO_INTERNET_TITLE = 'No Internet connection';
-export const NO_INTERNET_MESSAGE = 'You are not connected to the Internet\n Check network settings';
-
 /** The "Selling at a Loss" question; a tap outside does not close it. */
 export function LossDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
   return (

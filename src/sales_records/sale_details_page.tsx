@@ -29,6 +29,7 @@ import {
   salesRecordsServices,
 } from './sales_records_services';
 import './sales_records.css';
+import { NO_SERVER } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -43,7 +44,7 @@ async function fetchSale(saleId: number, signal: AbortSignal): Promise<NewSalesR
     { store_id: storeId ?? 0, sale_id: saleId, app_version: version },
     signal,
   );
-  if (!result.ok) throw new ShownError(result.message || 'Could not connect to server');
+  if (!result.ok) throw new ShownError(result.message || NO_SERVER);
   return result.value;
 }
 

@@ -35,6 +35,7 @@ import {
   salesRecordsServices,
 } from './sales_records_services';
 import './sales_records.css';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../text/shown_texts';
 
 /** What the page calls besides its services, replaceable in tests. */
 export const salesRecordPageServices = {
@@ -74,10 +75,7 @@ function ListField<T>({
       (error: unknown) =>
         setPicker({
           kind: 'failed',
-          message:
-            error instanceof Error && error.name === 'ShownError'
-              ? error.message
-              : 'Could not connect to server',
+          message: error instanceof Error && error.name === 'ShownError' ? error.message : NO_SERVER,
         }),
     );
   };
@@ -268,8 +266,8 @@ export function SalesRecord() {
     }
     if (!reachable) {
       setAlert({
-        title: 'No Internet connection',
-        message: 'You are not connected to the Internet\n Check network settings',
+        title: NO_INTERNET_TITLE,
+        message: NO_INTERNET_MESSAGE,
       });
       return;
     }

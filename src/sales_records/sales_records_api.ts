@@ -9,6 +9,7 @@ import { NewSalesModel } from '../records/sales_model_new';
 import { NewSalesRecordModel } from '../records/sales_record_model';
 import { UserAgents } from '../records/user_agents';
 import { readObjectList } from '../text';
+import { NO_SERVER } from '../text/shown_texts';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -22,8 +23,7 @@ export function getAgents(client: ApiClient, storeId: number, signal?: AbortSign
   return client.callFor(
     '_getAgents',
     (reply) => {
-      if (reply.status === 'fail')
-        throw new ShownError(String(reply.response ?? 'Could not connect to server'));
+      if (reply.status === 'fail') throw new ShownError(String(reply.response ?? NO_SERVER));
       return ['merchants', 'managers', 'sale_agents'].flatMap((key) =>
         readObjectList(reply, key, (item) => UserAgents.toJson(item)),
       );
@@ -76,7 +76,7 @@ export function searchSaleRecord(
     (reply) => {
       const sales = reply.sales;
       const data = isObject(sales) ? sales.data : undefined;
-      if (!Array.isArray(data)) throw new ShownError('Could not connect to server');
+      if (!Array.isArray(data)) throw new ShownError(NO_SERVER);
       return data.filter(isObject).map((row) => ({
         sales_id: typeof row.sales_id === 'string' ? row.sales_id : String(row.sales_id ?? ''),
         sale_id: typeof row.sale_id === 'number' ? row.sale_id : Number(row.sale_id),

@@ -24,6 +24,7 @@ import { Validator } from '../ui/validator';
 import { AGENT_TYPES, type PermissionValues } from './agent_details';
 import { checkFields, fetchUserStore, registerAgent, type AddAgentForm } from './add_agent';
 import { StaffFrame } from './staff_frame';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -107,7 +108,7 @@ export function AddAgent({ accountType: given = '' }: { accountType?: string }) 
     press(async () => {
       // The reachability answer is taken again at each press.
       if (!reachable && !(await addAgentPageServices.checkInternet())) {
-        alert('No Internet connection', 'You are not connected to the Internet\n Check network settings');
+        alert(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE);
         return;
       }
       unfocus();

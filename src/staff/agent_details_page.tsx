@@ -26,6 +26,7 @@ import {
 } from './agent_details';
 import { fullName } from './staff_lists';
 import { StaffFrame } from './staff_frame';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -46,8 +47,8 @@ export const agentDetailsPageServices = {
 };
 
 const NO_INTERNET = {
-  title: 'No Internet connection',
-  message: 'You are not connected to the Internet\n Check network settings',
+  title: NO_INTERNET_TITLE,
+  message: NO_INTERNET_MESSAGE,
 };
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 

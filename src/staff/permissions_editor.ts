@@ -15,6 +15,7 @@ import {
   type SinglePermissions,
 } from '../records/permissions';
 import { getDefaultPermissions, getPermissionTree, getStoreUserPermissions } from './staff_api';
+import { NO_SERVER } from '../text/shown_texts';
 
 /** Who the editor is for. */
 export interface PermissionsInput {
@@ -90,7 +91,7 @@ export async function getPermissions(
     return { tree, complete: true, message: null };
   } catch (error) {
     const text = requestFailureText(error);
-    return { tree, complete: false, message: text === 'Could not connect to server' ? LOAD_FAILED : text };
+    return { tree, complete: false, message: text === NO_SERVER ? LOAD_FAILED : text };
   }
 }
 

@@ -13,6 +13,7 @@ import { RequestFailure, useRequest } from '../ui/request_state';
 import { STAFF_KINDS, fullName, hubTitle, staffListServices, type StaffKind } from './staff_lists';
 import { StaffFrame } from './staff_frame';
 import './staff.css';
+import { NO_INTERNET_MESSAGE } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -169,9 +170,7 @@ function StaffList({ kind, accountType }: { kind: StaffKind; accountType: string
       ) : (
         <>
           <p className="tw-staff__offline">No Internet connection</p>
-          <p className="tw-staff__offline">
-            {'You are not connected to the Internet\n Check network settings'}
-          </p>
+          <p className="tw-staff__offline">{NO_INTERNET_MESSAGE}</p>
         </>
       )}
     </StaffFrame>

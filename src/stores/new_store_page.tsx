@@ -38,6 +38,7 @@ import {
   type NewStoreForm,
 } from './new_store';
 import './stores.css';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -109,7 +110,7 @@ export function NewStore({ mode }: { mode?: string }) {
   const send = () =>
     press(async () => {
       if (!cascade.online) {
-        alert('You are not connected to the Internet\n Check network settings', 'No Internet connection');
+        alert(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
         return;
       }
       unfocus();

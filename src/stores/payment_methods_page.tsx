@@ -43,6 +43,7 @@ import {
 } from './payment_methods';
 import { getPaymentOptions, searchBanks } from './stores_api';
 import './payment_methods.css';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -310,7 +311,7 @@ export function AddPaymentMethod() {
   const save = () =>
     press(async () => {
       if (!(await paymentPageServices.checkInternet())) {
-        alert('You are not connected to the Internet\n Check network settings', 'No Internet connection');
+        alert(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
         return;
       }
       unfocus();

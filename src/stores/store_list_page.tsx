@@ -27,6 +27,7 @@ import {
   whoAndWhere,
 } from './store_list';
 import './stores.css';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -35,8 +36,8 @@ declare module '../nav/routes' {
 }
 
 const NO_INTERNET = {
-  title: 'No Internet connection',
-  message: 'You are not connected to the Internet\n Check network settings',
+  title: NO_INTERNET_TITLE,
+  message: NO_INTERNET_MESSAGE,
 };
 
 /** The switch of both pages: the app's store switch, then the reload page in place of this one. */

@@ -16,10 +16,11 @@ import {
   storedIdOf,
   type EditorServices,
 } from './update_store';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 
 export const NO_INTERNET = {
-  title: 'No Internet connection',
-  message: 'You are not connected to the Internet\n Check network settings',
+  title: NO_INTERNET_TITLE,
+  message: NO_INTERNET_MESSAGE,
 } as const;
 
 export interface UpdateStoreServices extends EditorServices {

@@ -16,6 +16,7 @@ import { moneyTextToMinor, realText, writeJson } from '../text';
 import type { MakeSupplyProvider } from './make_supply_provider';
 import { getSupplyCount, postNewSupply } from './supplies_api';
 import { plainDateText, weekAfter } from './supply_dates';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../text/shown_texts';
 
 export { pickedDateText, plainDateText, weekAfter } from './supply_dates';
 
@@ -110,13 +111,13 @@ export type MakeSupplyOutcome = { kind: 'done' } | { kind: 'alert'; title: strin
 
 const OFFLINE: MakeSupplyOutcome = {
   kind: 'alert',
-  title: 'No Internet connection',
-  message: 'You are not connected to the Internet\n Check network settings',
+  title: NO_INTERNET_TITLE,
+  message: NO_INTERNET_MESSAGE,
 };
-const NO_SERVER: MakeSupplyOutcome = {
+const NO_SERVER_OUTCOME: MakeSupplyOutcome = {
   kind: 'alert',
   title: 'Connection error ',
-  message: 'Could not connect to server',
+  message: NO_SERVER,
 };
 
 export class ConfirmSupplyModel {
@@ -231,13 +232,13 @@ export class ConfirmSupplyModel {
       online = false;
     }
     if (!online) return OFFLINE;
-    if (!this.canMakeSupply) return NO_SERVER;
+    if (!this.canMakeSupply) return NO_SERVER_OUTCOME;
     p.setOpacity(0.3);
     p.setIgnoreTouch(true);
     p.setVisibility(true);
     try {
       const number = await this.requestNumber();
-      if (number === null) return NO_SERVER;
+      if (number === null) return NO_SERVER_OUTCOME;
       const prefs = confirmSupplyServices.preferences();
       const lines = this.linesDigest();
       const kept = await readKept(prefs);
@@ -258,7 +259,7 @@ export class ConfirmSupplyModel {
       await writePref(prefs, PrefKeys.supplyRequestKey, '');
       return { kind: 'done' };
     } catch {
-      return NO_SERVER;
+      return NO_SERVER_OUTCOME;
     } finally {
       p.setOpacity(1);
       p.setIgnoreTouch(false);

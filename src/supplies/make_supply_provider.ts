@@ -96,15 +96,14 @@ export class MakeSupplyProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `life`: a store switch empties the basket of the old store. */
+  /** `life`: a store switch empties the basket of the old store, a sign-out the user's. */
   constructor(life?: StoreLife) {
     super();
-    life?.listen({
-      storeSwitched: () => {
-        this.clearSupplyRecords();
-        this.clearItem();
-      },
-    });
+    const empty = () => {
+      this.clearSupplyRecords();
+      this.clearItem();
+    };
+    life?.listen({ storeSwitched: empty, signedOut: empty });
   }
 
   clearSupplyRecords(): void {

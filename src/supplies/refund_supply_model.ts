@@ -9,6 +9,7 @@ import type { UserSupplyRecords } from '../records/user_supplies';
 import { moneyTextToMinor, real, unitsToMinor } from '../text';
 import type { RefundSupplyProvider } from './refund_supply_provider';
 import { postSupplyRefund } from './supplies_api';
+import { NO_SERVER } from '../text/shown_texts';
 
 export const refundSupplyServices = {
   client: (): ApiClient => apiClient(),
@@ -185,7 +186,7 @@ export async function makeRefund(provider: RefundSupplyProvider, pin: string): P
     provider.clearRefundSupply();
     return { kind: 'done' };
   } catch {
-    return { kind: 'alert', title: 'Connection error ', message: 'Could not connect to server' };
+    return { kind: 'alert', title: 'Connection error ', message: NO_SERVER };
   } finally {
     provider.setOpacity(1);
     provider.setIgnoreTouch(false);

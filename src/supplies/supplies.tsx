@@ -16,6 +16,7 @@ import { VirtualList } from '../ui/virtual_list';
 import { readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';
 import { SupplyCard } from './supply_card';
 import { FramedBody, SupplyPage } from './supply_page';
+import { NO_INTERNET_MESSAGE, NO_SERVER } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -42,9 +43,7 @@ export function Supplies() {
     body = (
       <div className="tw-supply__centre">
         <p className="tw-supply__bold">No Internet connection</p>
-        <p style={{ whiteSpace: 'pre-line' }}>
-          {'You are not connected to the Internet\n Check network settings'}
-        </p>
+        <p style={{ whiteSpace: 'pre-line' }}>{NO_INTERNET_MESSAGE}</p>
       </div>
     );
   else if (state.kind === 'loading')
@@ -54,7 +53,7 @@ export function Supplies() {
       </div>
     );
   else if (state.kind === 'failed')
-    body = <RequestFailure message="Could not connect to server" onRetry={() => void model.open()} />;
+    body = <RequestFailure message={NO_SERVER} onRetry={() => void model.open()} />;
   else if (state.supplies.length === 0) body = <NoRecords />;
   else
     body = (
@@ -80,9 +79,7 @@ export function Supplies() {
             );
           }}
         />
-        {state.pageFailed && (
-          <RequestFailure message="Could not connect to server" onRetry={() => void model.loadMore()} />
-        )}
+        {state.pageFailed && <RequestFailure message={NO_SERVER} onRetry={() => void model.loadMore()} />}
         {/* The end of the list, in the frame's scroll view, asks for the next page. */}
         {state.more && !state.pageFailed && <EndMark onReached={() => void model.loadMore()} />}
       </>

@@ -16,6 +16,7 @@ import { useOnePress } from '../ui/one_press';
 import { InvitationDialogs } from './invitation_dialogs';
 import { fetchUserStore, pickStore } from './load_store';
 import './load_store_page.css';
+import { NO_SERVER } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -24,7 +25,7 @@ declare module '../nav/routes' {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Could not connect to server';
+  return error instanceof Error && error.message ? error.message : NO_SERVER;
 }
 
 function StoreCard({ store, picked, onTap }: { store: UserStore; picked: boolean; onTap: () => void }) {

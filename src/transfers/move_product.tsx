@@ -11,6 +11,7 @@ import { NoRecords } from '../ui/no_records';
 import { RequestFailure } from '../ui/request_state';
 import { cardDate, prepareTransferPreferences, statusLabel, TransferList } from './transfer_lists';
 import '../ui/stock_move.css';
+import { NO_SERVER } from '../text/shown_texts';
 
 export const MOVE_PERMISSION = 'products_show_move_products_button';
 
@@ -67,7 +68,7 @@ export function TransferListView({ list, canReceive }: { list: TransferList; can
         />
       ))}
       {list.loadingMore && <p className="tw-move__progress">Loading…</p>}
-      {list.moreFailed && <p className="tw-move__none">Could not connect to server</p>}
+      {list.moreFailed && <p className="tw-move__none">{NO_SERVER}</p>}
     </div>
   );
 }

@@ -17,9 +17,9 @@ import { installedAppVersion } from '../sync/app_version';
 import { wholeOf } from '../text/numbers';
 import { transferCart, type CartLine, type TransferCart } from './transfer_cart';
 import { sendTransfer, staffOf, transferCount, type StaffChoice, type TransferBody } from './transfers_api';
+import { NO_SERVER } from '../text/shown_texts';
 
 export const NOT_CONNECTED_STAFF = 'You are not connected to the internet, could your load city/LGA';
-export const NO_SERVER = 'Could not connect to server';
 
 export interface DestinationStore {
   storeId: number;

@@ -9,17 +9,12 @@ import { NoRecords } from './no_records';
 import { ShownError } from '../api/reply';
 import { RequestFailure } from './request_state';
 import './paged_rows.css';
+import { requestFailureText } from '../api/reply';
 
 export type PagedState<P> =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
   | { kind: 'done'; first: P; rows: readonly unknown[] };
-
-function failureText(error: unknown): string {
-  return error instanceof Error && error.name === 'ShownError'
-    ? error.message
-    : 'Could not connect to server';
-}
 
 /** Where the pages come from: a server list (`PagedList`) or a local one (`localPages`). */
 export interface PageSource<P> {
@@ -99,7 +94,7 @@ export function usePagedRows<P, R>(
         setState({ kind: 'done', first: page, rows: latest.current.rowsOf(page) });
       })
       .catch((error: unknown) => {
-        if (current.current === ticket) setState({ kind: 'failed', message: failureText(error) });
+        if (current.current === ticket) setState({ kind: 'failed', message: requestFailureText(error) });
       });
     return () => {
       if (current.current === ticket) {

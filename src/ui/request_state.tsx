@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TillWrenButtonAndroid } from '../ui/controls';
 import './no_records.css';
+import { requestFailureText } from '../api/reply';
 
 export type RequestState<T> =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; value: T };
@@ -30,9 +31,8 @@ export function useRequest<T>(
 }
 
 function failureText(error: unknown): string {
-  if (error instanceof Error && (error.name === 'InsightsError' || error.name === 'ShownError'))
-    return error.message;
-  return 'Could not connect to server';
+  if (error instanceof Error && error.name === 'InsightsError') return error.message;
+  return requestFailureText(error);
 }
 
 /** The failure of a request, with a way to send it again. */

@@ -18,7 +18,8 @@ import { LocationPickers } from '../ui/location_pickers';
 import { useOnePress } from '../ui/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
 import { Validator } from '../ui/validator';
-import { createWarehouse, NO_INTERNET_TEXT, NO_INTERNET_TITLE, warehouseServices } from './warehouse_state';
+import { createWarehouse, warehouseServices } from './warehouse_state';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import '../ui/stock_move.css';
 
 const validator = new Validator();
@@ -72,7 +73,7 @@ export function NewWarehouse() {
           {NO_INTERNET_TITLE}
         </p>
         <p className="tw-move__bold" style={{ fontSize: 16, whiteSpace: 'pre-line' }}>
-          {NO_INTERNET_TEXT}
+          {NO_INTERNET_MESSAGE}
         </p>
       </div>
     );

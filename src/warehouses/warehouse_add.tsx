@@ -23,13 +23,12 @@ import {
   catalogueSearch,
   lineOfProduct,
   type LineProps,
-  NO_INTERNET_TEXT,
-  NO_INTERNET_TITLE,
   productNameOf,
   searchStoreStock,
   stockOfBarcode,
   warehouseServices,
 } from './warehouse_state';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import '../ui/stock_move.css';
 
 declare module '../nav/routes' {
@@ -175,7 +174,7 @@ export function WarehouseAddProduct({ barcode, warehouseId }: { barcode: string;
           <>
             <p className="tw-move__bold">{NO_INTERNET_TITLE}</p>
             <p className="tw-move__bold" style={{ whiteSpace: 'pre-line' }}>
-              {NO_INTERNET_TEXT}
+              {NO_INTERNET_MESSAGE}
             </p>
           </>
         )}
@@ -266,7 +265,7 @@ export function AddInventoryWarehouse({
   });
   const add = () =>
     press(async () => {
-      if (!online) return dialog.showAlertDialog(NO_INTERNET_TEXT, NO_INTERNET_TITLE);
+      if (!online) return dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
       unfocus();
       switchToBusy(busy);
       const outcome = await addToWarehouse(

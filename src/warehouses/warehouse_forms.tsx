@@ -19,8 +19,6 @@ import { AddProduct } from './add_product';
 import {
   leftOf,
   moveQuantity,
-  NO_INTERNET_TEXT,
-  NO_INTERNET_TITLE,
   productNameOf,
   raiseQuantity,
   storeChoices,
@@ -31,6 +29,7 @@ import {
   type LineRef,
 } from './warehouse_state';
 import type { StoreChoice } from './warehouses_api';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import '../ui/stock_move.css';
 
 declare module '../nav/routes' {
@@ -186,7 +185,7 @@ export function UpdateQuantity(props: LineProps) {
   const total = totalOf(props.quantity, stepper.field.text);
 
   const press = async () => {
-    if (!(online || (await check()))) return dialog.showAlertDialog(NO_INTERNET_TEXT, NO_INTERNET_TITLE);
+    if (!(online || (await check()))) return dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
     void submit((key) => raiseQuantity(ref, stepper.field.text, key));
   };
   return (
@@ -240,14 +239,14 @@ export function MoveToStore(props: LineProps) {
           {NO_INTERNET_TITLE}
         </p>
         <p className="tw-move__bold" style={{ whiteSpace: 'pre-line' }}>
-          {NO_INTERNET_TEXT}
+          {NO_INTERNET_MESSAGE}
         </p>
       </div>
     );
   const store = chosen === null ? null : stores[chosen];
   const press = async () => {
     if (!store) return;
-    if (!(await check())) return dialog.showAlertDialog(NO_INTERNET_TEXT, NO_INTERNET_TITLE);
+    if (!(await check())) return dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
     void submit((key) => moveQuantity(props, stepper.field.text, store, key));
   };
   return (

@@ -11,8 +11,6 @@ import { GeneralLoading } from '../ui/general_loading';
 import { NoRecords } from '../ui/no_records';
 import { RequestFailure } from '../ui/request_state';
 import {
-  NO_INTERNET_TEXT,
-  NO_INTERNET_TITLE,
   refreshWarehouses,
   refreshWarehouseStock,
   warehouseList,
@@ -23,6 +21,7 @@ import {
 import '../ui/stock_move.css';
 
 import type { PagePropsOf } from '../nav/routes';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 declare module '../nav/routes' {
   interface PageProps {
     WarehouseInventory: { warehouseName: string; warehouseId: number };
@@ -47,7 +46,7 @@ export function WarehouseList() {
         slot="fixed"
         onIonRefresh={(e) =>
           void refreshWarehouses().then((rows) => {
-            if (rows === null) dialog.showAlertDialog(NO_INTERNET_TEXT, NO_INTERNET_TITLE);
+            if (rows === null) dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
             else setList(rows);
             e.detail.complete();
           })
@@ -120,7 +119,7 @@ export function WarehouseInventory({
           slot="fixed"
           onIonRefresh={(e) =>
             void refreshWarehouseStock().then(async (ok) => {
-              if (!ok) dialog.showAlertDialog(NO_INTERNET_TEXT, NO_INTERNET_TITLE);
+              if (!ok) dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
               else await read();
               e.detail.complete();
             })

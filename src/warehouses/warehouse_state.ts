@@ -40,10 +40,6 @@ import {
   type StoreChoice,
 } from './warehouses_api';
 
-export const NO_INTERNET_TITLE = 'No Internet connection';
-export const NO_INTERNET_TEXT = 'You are not connected to the Internet\n Check network settings';
-export const NO_SERVER = 'Could not connect to server';
-
 export interface WarehouseServices {
   client: () => ApiClient;
   preferences: () => Preferences;

@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import { installedAppVersion } from '../../sync/app_version';
 import { getProductHistory, type HistoryBody } from '../products_api';
 import { currentStoreId } from '../stock_page_services';
+import { NO_SERVER } from '../../text/shown_texts';
 
 export interface HistoryServices {
   storeId(): Promise<number>;
@@ -99,7 +100,7 @@ export class HistoryList extends ChangeNotifier {
     } catch (error) {
       if (ticket !== this.ticket) return;
       console.error('Could not load the product history', error);
-      this.state = { kind: 'failed', message: 'Could not connect to server' };
+      this.state = { kind: 'failed', message: NO_SERVER };
     }
     this.notifyListeners();
   }

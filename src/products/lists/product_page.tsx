@@ -22,9 +22,10 @@ import {
   type InventoryListKind,
 } from './product_list';
 import { openStockHistory, openStockRow, productServices } from './product_services';
-import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, useAlert } from '../stock_fields';
+import { useAlert } from '../stock_fields';
 import { Flags, currentStoreId, flagOn } from '../stock_page_services';
 import { ExpiryCardRow, LowStockRow, ProductRow } from './stock_rows';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import './product_page.css';
 
 const ROW_HEIGHT = 64;

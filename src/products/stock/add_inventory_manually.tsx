@@ -38,17 +38,10 @@ import {
   textOf,
   type ProductMap,
 } from '../stock_form';
-import {
-  ExpiryRow,
-  LossDialog,
-  NO_INTERNET_MESSAGE,
-  NO_INTERNET_TITLE,
-  showStockOutcome,
-  StepperRow,
-  useAlert,
-} from '../stock_fields';
+import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
 import { currentStoreId, productCategories } from '../stock_page_services';
 import { VolumePriceProvider } from '../volume_price_provider';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import '../stock_fields.css';
 import '../product_pages.css';
 

@@ -9,7 +9,7 @@ import { useNavigator } from '../../nav/navigator_view';
 import { GeneralLoading } from '../../ui/general_loading';
 import { RequestFailure } from '../../ui/request_state';
 import { routeForBarcode, defaultScanServices, type ScanServices } from './scan_routing';
-import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../stock_fields';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import '../product_pages.css';
 
 declare module '../../nav/routes' {

@@ -20,6 +20,7 @@ import {
 } from '../products_api';
 import type { InventoryRow } from '../../records/user_inventory';
 import { freshStockRow, writeAcceptedStock, writeDeletedStock, writeResetStock } from './stock_writes';
+import { NO_SERVER } from '../../text/shown_texts';
 
 export type StockOutcome =
   | { kind: 'success'; row?: Record<string, unknown> }
@@ -27,7 +28,7 @@ export type StockOutcome =
   /** The server did it; this device could not store it and has started the stock pull. */
   | { kind: 'saved_on_server'; title: string; message: string };
 
-export const CONNECTION_MESSAGE = 'Could not connect to server';
+export const CONNECTION_MESSAGE = NO_SERVER;
 export const SAVED_ON_SERVER = 'Saved on the server; this device will show it after the next update';
 /** How long the update waits for the stock pull before it computes the new quantity. */
 export const FRESH_STOCK_WAIT_MS = 5_000;

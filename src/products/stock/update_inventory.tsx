@@ -15,15 +15,7 @@ import { defaultStockServices, type StockServices } from './stock_actions';
 import { MAX_QUANTITY } from '../../text/bounds';
 import { TEXT_LIMITS, TOO_LARGE, typedBoundMessage } from '../../text';
 import { expiryTexts, textOf } from '../stock_form';
-import {
-  ExpiryRow,
-  LossDialog,
-  NO_INTERNET_MESSAGE,
-  NO_INTERNET_TITLE,
-  showStockOutcome,
-  StepperRow,
-  useAlert,
-} from '../stock_fields';
+import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
 import { VolumePriceProvider } from '../volume_price_provider';
 import { ItemPinActions } from './item_pin_actions';
 import {
@@ -31,6 +23,7 @@ import {
   UpdateInventoryModel,
   type UpdateField,
 } from './update_inventory_model';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import '../stock_fields.css';
 
 export function UpdateInventory({

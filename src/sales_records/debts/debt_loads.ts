@@ -3,6 +3,7 @@ import { ShownError } from '../../api/reply';
 import { readStoreId, salesRecordsServices } from '../sales_records_services';
 import { FILTER_STATUSES, type DebtFilter } from './debt_texts';
 import { getDebtFromServer, type OwingRecordsData } from './debts_api';
+import { NO_SERVER } from '../../text/shown_texts';
 
 /** How long one customer's page waits for its debts. */
 export const CUSTOMER_DEBTS_TIME_LIMIT_MS = 10_000;
@@ -21,7 +22,7 @@ export async function loadDebts(
     ...(customerId === undefined ? {} : { customer_id: customerId }),
   };
   const result = await getDebtFromServer(salesRecordsServices.client(), body, signal);
-  if (!result.ok) throw new ShownError(result.message || 'Could not connect to server');
+  if (!result.ok) throw new ShownError(result.message || NO_SERVER);
   return result.value;
 }
 

@@ -15,6 +15,7 @@ import { debtorName, paymentRecordsView } from './debt_texts';
 import { getPaymentRecord } from './debts_api';
 import { useDebtPayment } from './debt_payment_dialogs';
 import '../sales_records.css';
+import { NO_SERVER } from '../../text/shown_texts';
 
 declare module '../../nav/routes' {
   interface PageProps {
@@ -58,7 +59,7 @@ export function PaymentRecords({
       { debt_id: debtId, debt_type: debtType },
       AbortSignal.any([signal, AbortSignal.timeout(PAYMENT_RECORD_TIME_LIMIT_MS)]),
     );
-    if (!result.ok) throw new ShownError(result.message || 'Could not connect to server');
+    if (!result.ok) throw new ShownError(result.message || NO_SERVER);
     if (result.value.owingRecord === null) throw new ShownError('Debt not found');
     return result.value;
   });

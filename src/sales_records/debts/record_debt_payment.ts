@@ -9,6 +9,7 @@ import type { FrontDrawerProvider } from '../../state/front_drawer_provider';
 import { loadStorePaymentEntries, type PaymentOptionEntry } from '../sales_record_filters';
 import { readStoreId, salesRecordsServices } from '../sales_records_services';
 import { payDebt, type PaymentBody } from './debts_api';
+import { NO_SERVER } from '../../text/shown_texts';
 
 export const PAYMENT_SUCCESS = 'Payment recorded successfully';
 
@@ -138,8 +139,7 @@ export class DebtPaymentChain extends ChangeNotifier {
       this.show({
         kind: 'alert',
         title: 'Connection Error',
-        message:
-          message === 'Could not connect to server' ? 'Could not connect to server, try again.' : message,
+        message: message === NO_SERVER ? 'Could not connect to server, try again.' : message,
       });
       return null;
     } finally {

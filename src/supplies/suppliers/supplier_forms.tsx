@@ -27,12 +27,11 @@ import { SUPPLIER_TYPES, SupplierFormModel, type SupplierField } from './supplie
 import {
   CONNECTION_ERROR_MESSAGE,
   CONNECTION_ERROR_TITLE,
-  NO_INTERNET_MESSAGE,
-  NO_INTERNET_TITLE,
   saveEditedSupplier,
   saveNewSupplier,
   supplierServices,
 } from './suppliers';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 
 declare module '../../nav/routes' {
   interface PageProps {

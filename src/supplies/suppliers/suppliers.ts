@@ -14,11 +14,10 @@ import { UserSupplier } from '../../records/user_supplier';
 import { readRecord } from '../../text';
 import { IncrementalPulls } from '../../sync/pulls';
 import { launchStoredNumber, launchURLEmail, type NumberLink } from '../../ui/launcher_utility';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../../text/shown_texts';
 
-export const NO_INTERNET_TITLE = 'No Internet connection';
-export const NO_INTERNET_MESSAGE = 'You are not connected to the Internet\n Check network settings';
 export const CONNECTION_ERROR_TITLE = 'Connection error ';
-export const CONNECTION_ERROR_MESSAGE = 'Could not connect to server';
+export const CONNECTION_ERROR_MESSAGE = NO_SERVER;
 
 /** What the supplier pages reach outside themselves; tests replace members. */
 export const supplierServices = {
