@@ -38,7 +38,7 @@ const SEED = Number(process.env.SOAK_SEED ?? Math.floor(Math.random() * 2 ** 31)
 const TIME_LIMIT_MS = 100;
 const LATE_MS = 250;
 const FAULTED_PRESSES = 4;
-const MOST_PRESSES = 8;
+const MOST_PRESSES = 20;
 
 /** The faults a press may meet, with their weights; the rest of the time it goes through. */
 const FAULTS: [number, Omit<FaultSpec, 'path'>][] = [
