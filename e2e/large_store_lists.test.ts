@@ -1,12 +1,11 @@
 // The long lists of a large store in the built app: with 50,000 stock lines, 50,000 customers and
-// 50,000 debts (and a long list of today's sales) put straight into the local back end's state, the
-// products, customers, debts and sales-records pages each open, scroll to their last row, and keep
-// only a screenful of rows on the page all the way down.
+// 50,000 debts put straight into the local back end's state, and 1,500 of today's sales uploaded as the
+// till uploads them, the products, customers, debts and sales-records pages each open, scroll to their
+// last row, and keep only a screenful of rows on the page all the way down.
 import { afterAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { serverTimeText } from '../server/change_log';
 import { debtBook } from '../server/debt_book';
-import { salesRecordBook } from '../server/sales_record_book';
 import { call, signIn } from '../server/test_client';
 import { openApp, type AppRun } from './harness';
 import { onTop, signInAndLoadDemoStore } from './sale_steps';
@@ -85,18 +84,42 @@ function seedLargeStore(run: AppRun) {
       payment_due: null,
       created_at: day,
     });
-  const book = salesRecordBook(state);
-  const sample = [...book.sales.values()].find((s) => s.store_id === 1)!;
+}
+
+/** Today's sales, uploaded as the till uploads them (the back end turns them into its records). */
+async function uploadSales(run: AppRun) {
+  const token = await signIn(run.server);
+  // One unit each of items in stock, so that no stock line goes below nothing.
+  const items = run.server.state.inventoryOf(1).filter((r) => Number(r.quantity) >= 1);
   for (let i = 1; i <= SALES; i++) {
-    const id = 900_000 + i;
-    book.sales.set(id, {
-      ...sample,
-      id,
-      sales_id: `TDS-BIG-${i}`,
-      sale_time: day,
-      created_at: day,
-      debt_id: null,
+    const item = items[i % items.length];
+    const price = Number(item.selling_price);
+    const r = await call(run.server, 'POST', 'new/sale', {
+      headers: { token },
+      body: JSON.stringify({
+        sales_record: [
+          { price, quantity: 1, inventory_id: item.id, sale_type: 'retail', volume_price_id: null },
+        ],
+        payment_option: 'Cash',
+        store_id: 1,
+        receipt_no: `TDS-BIG-${i}`,
+        amount_owed: '',
+        owed_by: '',
+        discount_type: '',
+        discount: '',
+        customer_name: '',
+        customer_id: '',
+        sale_time: serverTimeText(Date.now()),
+        mobile_id: `big-${i}`,
+        tillwren_device_id: 'e2e',
+        user_id: 1,
+        cash_change: 0.0,
+        payment_modes: [
+          { payment_method_id: 1, payment_option: 'Cash', receipt_amt: price / 100, amount: String(price) },
+        ],
+      }),
     });
+    expect(r.json.status).toBe('success');
   }
 }
 
@@ -107,6 +130,7 @@ it('opens the long lists of a 50k store and scrolls each to its last row', async
   seedLargeStore(run);
   await signInAndLoadDemoStore(page, '8030000001', '1234', 240_000);
   await onTop(page, 'FrontPage').getByText('Tap here to search for a product').waitFor({ timeout: 60_000 });
+  await uploadSales(run);
 
   // Products: the last name of the store's stock.
   await menuEntry(page, null, 'Products List');

@@ -2,7 +2,7 @@
 // browser benchmark: it opens `UserDatabase` on a chosen driver and offers the sale queue and the
 // inventory load to the test through `window.tw`.
 import { UserDatabase } from '../../src/db/user_database';
-import { insertInventoryBatch, totalRecords } from '../../src/db/inventory_db';
+import { insertInventory, insertInventoryBatch, totalRecords } from '../../src/db/inventory_db';
 import * as sales from '../../src/db/user_sales_db';
 import { NewUserSales } from '../../src/records/new_user_sales';
 import { UserInventory } from '../../src/records/user_inventory';
@@ -13,6 +13,8 @@ import { indexedDbFileStore, sqlJsDriver } from '../../src/platform/sqlite_sqljs
 import { durableTextStore } from '../../src/platform/durable_text_store';
 import { typedPreferences } from '../../src/platform/preferences';
 import { writeInChunks } from '../../src/sync/pull_writes';
+import { writeInOneTransaction } from '../../src/sync/load_writes';
+import { atOnce } from '../../src/sync/row_groups';
 import { writeStockItem } from '../../src/sync/pulls';
 import { currentSyncEpoch } from '../../src/sync/sync_epoch';
 
@@ -108,6 +110,24 @@ const tw = {
       out.push(performance.now() - start);
     }
     return out;
+  },
+
+  /**
+   * Milliseconds of writing `count` stock rows from `from` on as the store load writes them (its one
+   * transaction, rows sent in groups), and of the floor: the same rows inserted in one batch by the
+   * same worker. The load's rows are removed again before the floor's are written.
+   */
+  async timeLoad(from: number, count: number): Promise<{ loadMs: number; floorMs: number }> {
+    const rows = Array.from({ length: count }, (_, i) => item(from + i));
+    let start = performance.now();
+    await writeInOneTransaction(rows, atOnce(insertInventory));
+    const loadMs = performance.now() - start;
+    await UserDatabase.instance.clearTables([UserDatabase.instance.userInventory]);
+    start = performance.now();
+    await insertInventoryBatch(rows);
+    const floorMs = performance.now() - start;
+    await UserDatabase.instance.clearTables([UserDatabase.instance.userInventory]);
+    return { loadMs, floorMs };
   },
 
   /** Writes the preferences one by one, each answered before the next (as a store load writes them). */
