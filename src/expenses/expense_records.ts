@@ -7,6 +7,7 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { ExpenseDetails } from '../records/expense_details';
 import type { ExpenseProvider } from './expense_provider';
 import { formatDatePattern } from '../text/date_pattern';
+import { parseLocalDateTime } from '../text/dates';
 import { AllExpensesProductionRepository, type ExpenseFilters } from './expenses_api';
 
 /** Services of the records pages, replaceable in tests. */
@@ -59,6 +60,23 @@ export function expenseTimeTexts(createdAt: string | null): { time: string; day:
 }
 
 /** "yyyy-mm-dd" of a day. */
+/**
+ * The range the provider's period stands for, to preselect in the range dialog: the two days of its
+ * "yyyy-mm-dd" texts, or no range when either is empty or unreadable.
+ */
+export function rangeOfPeriod(from: string, to: string): { start: Date | null; end: Date | null } {
+  try {
+    if (from === '' || to === '') return { start: null, end: null };
+    const day = (text: string) => {
+      const d = parseLocalDateTime(text);
+      return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+    };
+    return { start: day(from), end: day(to) };
+  } catch {
+    return { start: null, end: null };
+  }
+}
+
 export function rangeDayText(day: Date): string {
   return formatDatePattern(day, ['yyyy', '-', 'mm', '-', 'dd']);
 }

@@ -17,7 +17,7 @@ import { OwnFramePage } from '../ui/own_frame';
 import { PagedRows, usePagedRows } from '../ui/paged_rows';
 import { SearchPage } from '../ui/search_page';
 import { getExpenseCategory, type CategoryChoice } from './expense_entry';
-import { expensePages, expenseTimeTexts, listFilters, rangeDayText } from './expense_records';
+import { expensePages, expenseTimeTexts, listFilters, rangeDayText, rangeOfPeriod } from './expense_records';
 import './expense_pages.css';
 
 declare module '../nav/routes' {
@@ -61,7 +61,10 @@ export function AllExpenses() {
   const rowsOf = useCallback((page: ExpenseDetails) => page.data, []);
   const list = usePagedRows(key, () => expensePages(filters), rowsOf);
   const [categories, setCategories] = useState<CategoryChoice[]>([]);
-  const [range, setRange] = useState<PickedRange | null>(null);
+  // The range chosen on this page, preselected at each opening of the dialog: at first the period
+  // the list is filtered by.
+  const [range, setRange] = useState<PickedRange>(() => rangeOfPeriod(provider.fromDate, provider.toDate));
+  const [picking, setPicking] = useState(false);
   const [shown, setShown] = useState({ from: provider.fromDate, to: provider.toDate });
   const renderRow = useCallback((row: Expenses) => <ExpenseCard expense={row} />, []);
 
@@ -81,10 +84,7 @@ export function AllExpenses() {
     <div className="tw-expense" data-page="AllExpenses">
       <h1 className="tw-expense__heading">All Expenses</h1>
       {first && <p className="tw-expense__total-line">Total: {money(first.expensesTotalAmount)}</p>}
-      <TillWrenFlatButton
-        text="Select Date Duration"
-        onPressed={() => setRange({ start: null, end: null })}
-      />
+      <TillWrenFlatButton text="Select Date Duration" onPressed={() => setPicking(true)} />
       {shown.from !== '' && shown.to !== '' && (
         <p className="tw-expense__period">
           <span>From: {shown.from}</span>
@@ -106,7 +106,7 @@ export function AllExpenses() {
         />
       </div>
       <PagedRows handle={list} renderRow={renderRow} />
-      {range && (
+      {picking && (
         <DateRangeDialog
           range={range}
           today={new Date()}
@@ -114,11 +114,11 @@ export function AllExpenses() {
             setRange({ start, end });
             setShown({ from: rangeDayText(start), to: rangeDayText(end ?? start) });
           }}
-          onDismiss={() => setRange(null)}
+          onDismiss={() => setPicking(false)}
           onOk={() => {
             provider.setFromDate(shown.from);
             provider.setToDate(shown.to);
-            setRange(null);
+            setPicking(false);
           }}
         />
       )}

@@ -10,6 +10,7 @@ import { startLoadServer, type LoadServer } from '../sync/testing';
 import { AllExpensesProductionRepository } from './expenses_api';
 import { stepDown, stepUp } from '../ui/step_field';
 import { buildExpenseBody, checkItem, confirmExpense } from './expense_entry';
+import { rangeOfPeriod } from './expense_records';
 
 const cat = { id: 2, name: 'Electricity' };
 
@@ -222,5 +223,18 @@ describe('against the local back end', () => {
     const pages = new AllExpensesProductionRepository(ls.client).getExpenses(1);
     await expect(pages.loadNext()).rejects.toThrow('Not allowed');
     expect((await pages.loadNext())?.data).toHaveLength(10);
+  });
+});
+
+describe('the range dialog opens on the filtered period', () => {
+  it.each([
+    ['2024-03-05', '2024-03-09', [2024, 2, 5], [2024, 2, 9]],
+    ['2024-03-05', '2024-03-05', [2024, 2, 5], [2024, 2, 5]],
+    ['', '', null, null],
+    ['2024-03-05', '', null, null],
+    ['not a day', '2024-03-05', null, null],
+  ] as const)('%s to %s', (from, to, start, end) => {
+    const day = (d: readonly number[] | null) => (d === null ? null : new Date(d[0]!, d[1]!, d[2]!));
+    expect(rangeOfPeriod(from, to)).toEqual({ start: day(start), end: day(end) });
   });
 });

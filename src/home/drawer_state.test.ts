@@ -144,6 +144,18 @@ it.each([
   expect(hasPendingTransfer(text)).toBe(pending);
 });
 
+it.each([
+  ['the current store', STORE, true],
+  ['no store noted (an older cart)', null, true],
+  ['the store before a switch', STORE + 1, false],
+])('a cart filled in %s shows as pending: %s', async (_what, cartStore, pending) => {
+  await prefs.setString('transferProductList', '[{"inventory_id":1}]');
+  if (cartStore !== null) await prefs.setInt('transferProductListStore', cartStore);
+  const state = menu();
+  await state.getDetails();
+  expect(state.details?.pendingTransfer).toBe(pending);
+});
+
 it('drops what arrives after the menu closed', async () => {
   await prefs.setInt('show_new_sale', 1);
   await item({ quantity: 0 });

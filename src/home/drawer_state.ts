@@ -83,9 +83,17 @@ export function expiresSoon(expiryDate: string | null, now: Date): boolean {
   return Math.trunc((date.getTime() - now.getTime()) / DAY_MS) < 90;
 }
 
-/** True when the saved transfer cart is a JSON list with at least one line. */
-export function hasPendingTransfer(text: string | null): boolean {
+/**
+ * True when the saved transfer cart is a JSON list with at least one line, and it was filled in the
+ * current store (a cart of the store before a switch is not this store's, and opens empty).
+ */
+export function hasPendingTransfer(
+  text: string | null,
+  cartStore: number | null = null,
+  storeId: number | null = null,
+): boolean {
   if (text === null || text.trim() === '') return false;
+  if (cartStore !== null && cartStore !== (storeId ?? 0)) return false;
   try {
     const lines: unknown = JSON.parse(text);
     return Array.isArray(lines) && lines.length > 0;
@@ -151,7 +159,7 @@ export class SideMenuState extends ChangeNotifier {
   async getDetails(): Promise<void> {
     const prefs = this.services.preferences();
     const read = <T>(p: Promise<T | null>) => p.catch(() => null);
-    const [storeName, dialCode, telephone, storeId, accountType, firstName, surname, transfer] =
+    const [storeName, dialCode, telephone, storeId, accountType, firstName, surname, transfer, cartStore] =
       await Promise.all([
         read(readPref(prefs, PrefKeys.storeName)),
         read(readPref(prefs, PrefKeys.intlDialCode)),
@@ -161,6 +169,7 @@ export class SideMenuState extends ChangeNotifier {
         read(readPref(prefs, PrefKeys.firstName)),
         read(readPref(prefs, PrefKeys.surname)),
         read(readPref(prefs, PrefKeys.transferProductList)),
+        read(readPref(prefs, PrefKeys.transferProductListStore)),
       ]);
     const appVersion = await this.services.appVersion().catch(() => '');
     const phoneText = dialCode === null && telephone === null ? '' : `+${dialCode ?? ''}${telephone ?? ''}`;
@@ -174,7 +183,7 @@ export class SideMenuState extends ChangeNotifier {
           firstName: firstName ?? '',
           surname: surname ?? '',
           appVersion,
-          pendingTransfer: hasPendingTransfer(transfer),
+          pendingTransfer: hasPendingTransfer(transfer, cartStore, storeId),
         }),
     );
   }

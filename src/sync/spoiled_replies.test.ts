@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonReply, Route } from '../../server/api';
 import { storeDataRoutes } from '../../server/routes/store_data';
+import { storeRoutes } from '../../server/routes/stores';
 import { openUserDatabase } from '../db/user_database';
 import { MemoryResolver } from '../platform/resolver';
 import { PrefKeys, readPref } from '../platform/pref_keys';
@@ -17,7 +18,7 @@ type Json = Record<string, unknown>;
 let spoil: { path: string; change: (body: Json) => void } | null = null;
 
 /** The load endpoints, each answering as built in and then spoiled when the test says so. */
-const spoilingRoutes: Route[] = storeDataRoutes.map((route) => ({
+const spoilingRoutes: Route[] = [...storeDataRoutes, ...storeRoutes].map((route) => ({
   ...route,
   handler: async (req, ctx, res) => {
     const reply = (await route.handler(req, ctx, res)) as JsonReply | null;
@@ -179,6 +180,18 @@ const readers: Reader[] = [
         { change: { id: undefined, supplier_id: undefined }, key: 'id', problem: 'is required' },
       ],
       ['mistyped id', mistyped('supplier_id', 'abc', 'an integer, got a text')],
+    ],
+  },
+  {
+    name: 'stores',
+    path: 'get/stores',
+    listKey: 'stores',
+    table: 'userStore',
+    run: (fd) => fd.loadStoreToDbFromApi(),
+    spoils: [
+      ['missing list', 'no list'],
+      ['null store id', nullKey('store_id')],
+      ['mistyped store id', mistyped('store_id', 'abc', 'a whole number, got "abc"')],
     ],
   },
   {

@@ -1,0 +1,227 @@
+// The confirmation page's logic: the discount flag and the store's payment methods read when the page
+// opens, the dialog shown, the debt and discount fields, and "Confirm Sales", which asks the payment
+// page for what is left to pay (or goes straight on) and records the sale once, however often it is
+// pressed. Pages are opened through the navigation given to the constructor; the page draws the model.
+import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
+import { switchToBusy, switchToIdle } from '../../state/busy_state';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { LoaderProvider } from '../../state/loader_provider';
+import type { MakeSalesProvider } from '../make_sales_provider';
+import {
+  DebtEntry,
+  amountAfterDiscount,
+  confirmStep,
+  discountOf,
+  discountProblem,
+} from './confirm_sales_state';
+import type { PaymentResult } from './payment_state';
+import type { ConfirmationValues, RecordedSale, SaleRecorder } from './sale_record';
+
+export type ConfirmDialog =
+  | { kind: 'message'; title: string; message: string }
+  | { kind: 'owing' }
+  | { kind: 'discount' }
+  | { kind: 'customerNotAttached' }
+  | { kind: 'customerAttached' };
+
+/** What the page reads when it opens. */
+export interface ConfirmSalesServices {
+  /** The discount-button flag; null while it was never written. */
+  showDiscount(): Promise<number | null>;
+  paymentMethods(): Promise<UserStorePaymentMethod[]>;
+}
+
+/** The pages the confirmation opens. */
+export interface ConfirmSalesNavigation {
+  /** Opens the payment page and answers its result (nothing when it is left without one). */
+  openPayment?: (dueMinor: number) => Promise<PaymentResult | undefined>;
+  /** Opens the sale-successful page in place of this one. */
+  openSuccess?: (sale: RecordedSale) => void;
+  openCustomerSearch?: () => void;
+}
+
+export interface ConfirmSalesModelOptions {
+  cart: MakeSalesProvider;
+  recorder: Pick<SaleRecorder, 'busy' | 'makeSales'>;
+  services: ConfirmSalesServices;
+  navigation: ConfirmSalesNavigation;
+  /** The seller of a paused sale received from another device. */
+  userId?: number | null;
+}
+
+export class ConfirmSalesModel extends ChangeNotifier {
+  /** The page's own busy overlay. */
+  readonly loader = new LoaderProvider();
+  readonly debt: DebtEntry;
+  methods: UserStorePaymentMethod[] = [];
+  showDiscount = 0;
+  dialog: ConfirmDialog | null = null;
+  /** The discount field's text. */
+  discountField: string;
+
+  private pressing = false;
+  private disposed = false;
+
+  constructor(private readonly options: ConfirmSalesModelOptions) {
+    super();
+    const cart = options.cart;
+    this.debt = new DebtEntry(cart);
+    this.discountField = cart.discount === '' ? '0' : cart.discount;
+  }
+
+  private get cart(): MakeSalesProvider {
+    return this.options.cart;
+  }
+
+  /** Reads the discount flag and the payment methods; an answer after `dispose` is dropped. */
+  load(): void {
+    this.disposed = false;
+    this.options.services.showDiscount().then(
+      (v) => {
+        if (this.disposed || v === null) return;
+        this.showDiscount = v;
+        this.notifyListeners();
+      },
+      () => {},
+    );
+    this.options.services.paymentMethods().then(
+      (found) => {
+        if (this.disposed) return;
+        this.methods = found;
+        this.notifyListeners();
+      },
+      () => {},
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private show(dialog: ConfirmDialog | null): void {
+    this.dialog = dialog;
+    this.notifyListeners();
+  }
+
+  openDialog(kind: 'owing' | 'discount'): void {
+    this.show({ kind });
+  }
+
+  closeDialog(): void {
+    this.show(null);
+  }
+
+  /** Closes the dialog and opens the customer search. */
+  attachCustomer(): void {
+    this.show(null);
+    this.options.navigation.openCustomerSearch?.();
+  }
+
+  /** "Customer": the attached customer's notice while a debt names one, else the customer search. */
+  onCustomer(): void {
+    const cart = this.cart;
+    if (cart.owingAmount !== '' && cart.customerId !== '') {
+      if (cart.customerName !== '') this.show({ kind: 'customerAttached' });
+      return;
+    }
+    this.options.navigation.openCustomerSearch?.();
+  }
+
+  /** "Confirm Sales": one press at a time, and none while the recorder is still writing. */
+  async confirm(): Promise<void> {
+    if (this.pressing || this.options.recorder.busy) return;
+    this.pressing = true;
+    try {
+      const step = confirmStep(this.cart);
+      if (step.kind === 'customerNotAttached') this.show({ kind: 'customerNotAttached' });
+      else if (step.kind === 'refused')
+        this.show({ kind: 'message', title: 'Caution', message: step.message });
+      else if (step.kind === 'record') await this.record(null);
+      else {
+        const result = await this.options.navigation.openPayment?.(step.dueMinor);
+        if (result) await this.record(result);
+      }
+    } finally {
+      this.pressing = false;
+    }
+  }
+
+  private async record(payment: PaymentResult | null): Promise<void> {
+    const cart = this.cart;
+    const values: ConfirmationValues = {
+      userId: this.options.userId,
+      storePaymentMethods: this.methods,
+      payments: payment?.payments ?? [],
+      changeMinor: payment?.changeMinor ?? 0,
+      amountAfterDiscount: amountAfterDiscount(cart),
+      isPercentage: cart.dis,
+    };
+    switchToBusy(this.loader);
+    const outcome = await this.options.recorder.makeSales(values);
+    if (outcome.kind === 'ignored') return;
+    if (outcome.kind === 'recorded') {
+      this.options.navigation.openSuccess?.(outcome);
+      return;
+    }
+    switchToIdle(this.loader);
+    this.show({ kind: 'message', title: outcome.title, message: outcome.message });
+  }
+
+  clearDebt(): void {
+    this.debt.clear();
+    this.show(null);
+  }
+
+  onDebtDirection(owes: boolean): void {
+    this.debt.onDirectionChanged(owes);
+    this.notifyListeners();
+  }
+
+  onDebtAmount(text: string): void {
+    this.debt.onAmountChanged(text);
+    this.notifyListeners();
+  }
+
+  get discountError(): string | null {
+    return discountProblem(this.discountField, this.cart.dis, this.cart.totalMinor);
+  }
+
+  /** The field holds a discount above zero. */
+  get discountTyped(): boolean {
+    return (discountOf(this.discountField, this.cart.dis, this.cart.totalMinor) ?? 0) > 0;
+  }
+
+  /** Takes a number into the field, and into the cart while it is a discount the total allows. */
+  onDiscountChanged(text: string): void {
+    const cart = this.cart;
+    if (discountOf(text, cart.dis, cart.totalMinor) === null) return; // not a number: ignored
+    this.discountField = text;
+    if (discountProblem(text, cart.dis, cart.totalMinor) === null) cart.setDiscount(text.trim());
+    this.notifyListeners();
+  }
+
+  onDiscountMode(percentage: boolean): void {
+    const cart = this.cart;
+    const field = this.discountField;
+    cart.setDis(percentage);
+    if (discountProblem(field, percentage, cart.totalMinor) !== null) cart.setDiscount('');
+    else cart.setDiscount(field.trim() === '0' ? '' : field.trim());
+  }
+
+  /** Whether the discounted total still leaves a margin over the cost (cost prices in hundredths). */
+  get marginAbove(): boolean {
+    const cart = this.cart;
+    try {
+      const discount = discountOf(this.discountField, cart.dis, cart.totalMinor) ?? 0;
+      return cart.totalMinor - cart.totalCostMinor - discount > 0;
+    } catch {
+      return true; // a line without a cost price: no margin to show
+    }
+  }
+
+  /** The word between the customer's name and the debt. */
+  get customerWord(): string {
+    const cart = this.cart;
+    return cart.owingAmount === '' ? '' : cart.owing ? 'owes' : 'is owed';
+  }
+}
