@@ -234,7 +234,8 @@ it('works offline once opened online', async () => {
   // Online again: the sale goes up once.
   await context.setOffline(false);
   await until(() => salesBook(server.state).list().length > 0, 'the offline sale to upload', 60_000);
-  await page.waitForTimeout(1000);
+  // The upload ends with the app asking for the sale back to confirm it: after that it sends it no more.
+  await until(() => server.received('get/sale').length > 0, 'the app to confirm the uploaded sale', 30_000);
   expect(salesBook(server.state).list()).toHaveLength(1);
   expect(pageErrors).toEqual([]);
   await context.close();

@@ -1,5 +1,9 @@
-import { readAny } from '../text';
+import { readAny, within } from '../text';
 import type { RowOf, STORE_COLUMNS } from './columns';
+import { readFields, wholeOrDigits } from './reply_fields';
+
+/** A store of the store list must name its id: a whole number above 0 (its digits as text are taken too). */
+const STORE_REPLY_FIELDS = { storeId: wholeOrDigits('store_id', 1, Number.MAX_SAFE_INTEGER) };
 
 export type StoreRow = RowOf<typeof STORE_COLUMNS, unknown>;
 
@@ -48,6 +52,15 @@ export class UserStore {
   referredBy: unknown = null;
   /** The store currency as "U+" and hexadecimal digits; read, never stored. */
   currencyUnicode: unknown = null;
+
+  /**
+   * Checks, before a store load writes it, that a store of the store list names its id (`at` is its
+   * place in the list, for the message). The store selection itself lists such a store and refuses
+   * it only when it is picked.
+   */
+  static checkStorable(store: UserStore, at: string): void {
+    within(at, () => readFields(STORE_REPLY_FIELDS, { store_id: store.storeId }, 'store'));
+  }
 
   static toJson(map: Record<string, unknown>): UserStore {
     const r = new UserStore();

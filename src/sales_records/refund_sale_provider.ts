@@ -1,8 +1,7 @@
 // The sale refund being prepared: the chosen quantity of each sold line (in the sale's order), what each
 // line may still give back, the sale's id, and the busy state of the confirmation page. App-wide: the
 // lines picked on the list page are read by the confirmation page.
-import type { BusyState } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { BusyNotifier } from '../state/busy_state';
 import type { NewSaleRecord, NewSalesRecordModel } from '../records/sales_record_model';
 
 export class RefundSaleItem {
@@ -22,10 +21,7 @@ export function refundableQuantity(line: NewSaleRecord): number {
   return Number.isFinite(sold) ? Math.max(0, sold - refunded) : 0;
 }
 
-export class RefundSaleProvider extends ChangeNotifier implements BusyState {
-  opacity = 1;
-  visibility = false;
-  ignoreTouch = false;
+export class RefundSaleProvider extends BusyNotifier {
   saleId = '';
   /** Keyed by the sold line's id as text, in insertion order. */
   readonly refundSaleItem = new Map<string, RefundSaleItem>();
@@ -56,21 +52,6 @@ export class RefundSaleProvider extends ChangeNotifier implements BusyState {
 
   setSaleId(value: string): void {
     this.saleId = value;
-    this.notifyListeners();
-  }
-
-  setOpacity(value: number): void {
-    this.opacity = value;
-    this.notifyListeners();
-  }
-
-  setVisibility(value: boolean): void {
-    this.visibility = value;
-    this.notifyListeners();
-  }
-
-  setIgnoreTouch(value: boolean): void {
-    this.ignoreTouch = value;
     this.notifyListeners();
   }
 

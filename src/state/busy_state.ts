@@ -1,5 +1,7 @@
+import { ChangeNotifier } from './change_notifier';
+
 /**
- * The three values of a busy overlay, shared by `LoaderProvider` and `FrontDrawerProvider`.
+ * The three values of a busy overlay.
  * Each setter stores its value and notifies on its own.
  */
 export interface BusyState {
@@ -26,4 +28,26 @@ export function switchToIdle(state: BusyState): void {
   state.setOpacity(1);
   state.setIgnoreTouch(false);
   state.setVisibility(false);
+}
+
+/** A holder with a busy overlay: created idle, each setter stores its value and notifies on its own. */
+export class BusyNotifier extends ChangeNotifier implements BusyState {
+  opacity = 1;
+  ignoreTouch = false;
+  visibility = false;
+
+  setOpacity(value: number): void {
+    this.opacity = value;
+    this.notifyListeners();
+  }
+
+  setIgnoreTouch(value: boolean): void {
+    this.ignoreTouch = value;
+    this.notifyListeners();
+  }
+
+  setVisibility(value: boolean): void {
+    this.visibility = value;
+    this.notifyListeners();
+  }
 }

@@ -1,17 +1,13 @@
-import { ChangeNotifier } from './change_notifier';
-import type { BusyState } from './busy_state';
+import { BusyNotifier } from './busy_state';
 
 /**
  * Busy overlay of the forms (opacity, touch blocking, loader visibility), the progress text and
  * product-load percentage of the store-loading pages, and the date range of the notifications page.
  * Created idle; never resets itself.
  */
-export class LoaderProvider extends ChangeNotifier implements BusyState {
+export class LoaderProvider extends BusyNotifier {
   text = '';
   inventoryPercent = 0;
-  opacity = 1;
-  visibility = false;
-  ignoreTouch = false;
   fromDate = '';
   toDate = '';
 
@@ -22,21 +18,6 @@ export class LoaderProvider extends ChangeNotifier implements BusyState {
 
   setInventoryPercent(value: number): void {
     this.inventoryPercent = value;
-    this.notifyListeners();
-  }
-
-  setOpacity(value: number): void {
-    this.opacity = value;
-    this.notifyListeners();
-  }
-
-  setVisibility(value: boolean): void {
-    this.visibility = value;
-    this.notifyListeners();
-  }
-
-  setIgnoreTouch(value: boolean): void {
-    this.ignoreTouch = value;
     this.notifyListeners();
   }
 

@@ -19,6 +19,7 @@ import { plainDateText, weekAfter } from './supply_dates';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../text/shown_texts';
 
 export { pickedDateText, plainDateText, weekAfter } from './supply_dates';
+import { switchToBusy, switchToIdle } from '../state/busy_state';
 
 export const SUPPLY_SUCCESS_MESSAGE = 'New supply record(s) added successfully';
 export const PAID_ABOVE_TOTAL = 'The amount paid cannot be more than the total';
@@ -233,9 +234,7 @@ export class ConfirmSupplyModel {
     }
     if (!online) return OFFLINE;
     if (!this.canMakeSupply) return NO_SERVER_OUTCOME;
-    p.setOpacity(0.3);
-    p.setIgnoreTouch(true);
-    p.setVisibility(true);
+    switchToBusy(p);
     try {
       const number = await this.requestNumber();
       if (number === null) return NO_SERVER_OUTCOME;
@@ -261,9 +260,7 @@ export class ConfirmSupplyModel {
     } catch {
       return NO_SERVER_OUTCOME;
     } finally {
-      p.setOpacity(1);
-      p.setIgnoreTouch(false);
-      p.setVisibility(false);
+      switchToIdle(p);
     }
   }
 }

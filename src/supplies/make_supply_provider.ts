@@ -1,7 +1,7 @@
 import type { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import type { UserSupplier } from '../records/user_supplier';
 import { unitsToMinor } from '../text';
-import { ChangeNotifier } from '../state/change_notifier';
+import { BusyNotifier } from '../state/busy_state';
 import type { StoreLife } from '../state/store_life';
 
 /** One supply line as it goes out in `supply_records`, keys in the order the server reads them. */
@@ -44,12 +44,9 @@ export function rowTotalMinor(row: SupplyRecordsDbModel): number {
  * The supply being confirmed: the lines made from the basket at "Continue", the basket rows they came
  * from, the chosen supplier and the confirmation page's busy overlay.
  */
-export class MakeSupplyProvider extends ChangeNotifier {
+export class MakeSupplyProvider extends BusyNotifier {
   selectedSupplier: UserSupplier | null = null;
   supplierId: number | null = null;
-  opacity = 1;
-  visibility = false;
-  ignoreTouch = false;
   private _supplyRecords: SupplyLine[] = [];
   private _basketRecords: SupplyRecordsDbModel[] = [];
 
@@ -59,21 +56,6 @@ export class MakeSupplyProvider extends ChangeNotifier {
 
   get basketRecords(): readonly SupplyRecordsDbModel[] {
     return this._basketRecords;
-  }
-
-  setVisibility(value: boolean): void {
-    this.visibility = value;
-    this.notifyListeners();
-  }
-
-  setIgnoreTouch(value: boolean): void {
-    this.ignoreTouch = value;
-    this.notifyListeners();
-  }
-
-  setOpacity(value: number): void {
-    this.opacity = value;
-    this.notifyListeners();
   }
 
   setSupplierId(value: number | null): void {

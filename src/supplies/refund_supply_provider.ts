@@ -1,5 +1,5 @@
 import { SubmissionKey } from '../api/request_key';
-import { ChangeNotifier } from '../state/change_notifier';
+import { BusyNotifier } from '../state/busy_state';
 
 /** One refund line. `totalCostPrice` is in minor units; `typedReal` keeps a typed "5.00" a real. */
 export interface RefundSupplyItem {
@@ -26,10 +26,7 @@ export interface RefundedSupply {
  * rows sent, the supply, and the confirmation page's busy overlay. The request key lives here with
  * the rows, so every retry of the same rows carries the same key.
  */
-export class RefundSupplyProvider extends ChangeNotifier {
-  opacity = 1;
-  visibility = false;
-  ignoreTouch = false;
+export class RefundSupplyProvider extends BusyNotifier {
   supplyId = '';
   readonly submission = new SubmissionKey();
   private _items = new Map<string, RefundSupplyItem>();
@@ -79,21 +76,6 @@ export class RefundSupplyProvider extends ChangeNotifier {
 
   setSupplyId(value: string): void {
     this.supplyId = value;
-    this.notifyListeners();
-  }
-
-  setOpacity(value: number): void {
-    this.opacity = value;
-    this.notifyListeners();
-  }
-
-  setIgnoreTouch(value: boolean): void {
-    this.ignoreTouch = value;
-    this.notifyListeners();
-  }
-
-  setVisibility(value: boolean): void {
-    this.visibility = value;
     this.notifyListeners();
   }
 }

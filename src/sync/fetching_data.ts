@@ -295,6 +295,7 @@ export class FetchingData {
 
   async loadStoreToDbFromApi(): Promise<void> {
     const stores = await this.fetchUserStore();
+    stores.forEach((store, i) => UserStore.checkStorable(store, `stores[${i}]`));
     await this.writeAll(stores, (store, tx) => putStore(loadedStore(store), tx));
     if (stores.length > 0) {
       const referredBy = stores[stores.length - 1].referredBy;

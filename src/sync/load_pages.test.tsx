@@ -23,6 +23,9 @@ const item = (id: number) => ({
   updated_at: T,
 });
 
+/** A store whose id is no number: listed, but refused when picked, and it fails a store load. */
+const SHOP_C = { store_id: 'three', store_name: 'Shop C', agent_type: 'manager', agent_status: 'active' };
+
 const replies: Record<string, unknown> = {
   'get/stores': {
     status: 'success',
@@ -37,7 +40,6 @@ const replies: Record<string, unknown> = {
         total_sales_count: 0,
       },
       { store_id: 2, store_name: 'Shop B', agent_type: 'sales_agent', agent_status: 'inactive' },
-      { store_id: 'three', store_name: 'Shop C', agent_type: 'manager', agent_status: 'active' },
     ],
   },
   'get/warehouses': { status: 'success', warehouses: [{ id: 1, warehouse_name: 'Main' }] },
@@ -167,6 +169,7 @@ test('a merchant picks a store, waits for the load and reaches the home page', a
 });
 
 test('a failed store list says so and offers to ask again', async () => {
+  (replies['get/stores'] as { stores: unknown[] }).stores.push(SHOP_C);
   failOnce.add('get/stores');
   const { screen } = await mountPage(<LoadStore phoneNumber="2348030000001" />);
   await expect.element(screen.getByText('Could not load your stores')).toBeVisible();

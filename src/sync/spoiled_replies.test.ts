@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonReply, Route } from '../../server/api';
 import { storeDataRoutes } from '../../server/routes/store_data';
+import { storeRoutes } from '../../server/routes/stores';
 import { openUserDatabase } from '../db/user_database';
 import { MemoryResolver } from '../platform/resolver';
 import { PrefKeys, readPref } from '../platform/pref_keys';
@@ -17,7 +18,7 @@ type Json = Record<string, unknown>;
 let spoil: { path: string; change: (body: Json) => void } | null = null;
 
 /** The load endpoints, each answering as built in and then spoiled when the test says so. */
-const spoilingRoutes: Route[] = storeDataRoutes.map((route) => ({
+const spoilingRoutes: Route[] = [...storeDataRoutes, ...storeRoutes].map((route) => ({
   ...route,
   handler: async (req, ctx, res) => {
     const reply = (await route.handler(req, ctx, res)) as JsonReply | null;
@@ -182,6 +183,18 @@ const readers: Reader[] = [
     ],
   },
   {
+    name: 'stores',
+    path: 'get/stores',
+    listKey: 'stores',
+    table: 'userStore',
+    run: (fd) => fd.loadStoreToDbFromApi(),
+    spoils: [
+      ['missing list', 'no list'],
+      ['null store id', nullKey('store_id')],
+      ['mistyped store id', mistyped('store_id', 'abc', 'a whole number, got "abc"')],
+    ],
+  },
+  {
     name: 'product categories',
     path: 'get/productcategory',
     listKey: 'ProductCategory',
@@ -301,5 +314,21 @@ describe('a bad record past the first chunk', () => {
     await expect(pulls.loadUpdatedInventoryToDbFromApi()).rejects.toThrow('"inventory[260].quantity"');
     expect(await rowCount('userInventory')).toBe(0);
     expect(await readPref(f.prefs, PrefKeys.UpdateDate)).toBeNull();
+  });
+});
+
+describe('an oversold stock item', () => {
+  it('is stored with its stock below 0, as the server keeps it after offline sales', async () => {
+    spoil = {
+      path: 'get/inventory/',
+      change: (body) => {
+        (body.inventory as Json[])[0].quantity = -4;
+      },
+    };
+    await f.fetching.loadInventoryToDbFromApi(1, f.context);
+    const row = await (
+      await openUserDatabase()
+    ).get<{ n: number }>('SELECT COUNT(*) AS n FROM userInventory WHERE CAST(quantity AS INTEGER) = -4');
+    expect(Number(row?.n)).toBe(1);
   });
 });

@@ -3,8 +3,7 @@
 // UPDATE_WAIT_MS) before the queue is read again, so the list shows what is really still waiting.
 import { getNotUploadedUserSales } from '../../db/user_sales_db';
 import type { NewUserSales } from '../../records/new_user_sales';
-import { BUSY_OPACITY, type BusyState } from '../../state/busy_state';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { BusyNotifier, switchToBusy, switchToIdle } from '../../state/busy_state';
 
 /** The longest "Update Sales " waits for the uploads before it reads the queue again. */
 export const UPDATE_WAIT_MS = 30_000;
@@ -54,14 +53,10 @@ export type PendingList =
 
 export const QUEUE_READ_FAILED = 'The unsent sales could not be read';
 
-export class PendingSalesModel extends ChangeNotifier implements BusyState {
+export class PendingSalesModel extends BusyNotifier {
   list: PendingList = { kind: 'loading' };
   /** After "Update Sales " the cards leave out the upload state. */
   showState = true;
-
-  opacity = 1;
-  ignoreTouch = false;
-  visibility = false;
 
   private reads = 0;
   private disposed = false;
@@ -77,21 +72,6 @@ export class PendingSalesModel extends ChangeNotifier implements BusyState {
 
   get salesWaiting(): boolean {
     return (this.count ?? 0) > 0;
-  }
-
-  setOpacity(value: number): void {
-    this.opacity = value;
-    this.notifyListeners();
-  }
-
-  setIgnoreTouch(value: boolean): void {
-    this.ignoreTouch = value;
-    this.notifyListeners();
-  }
-
-  setVisibility(value: boolean): void {
-    this.visibility = value;
-    this.notifyListeners();
   }
 
   /** Reads the queue; only the latest read shows. */
@@ -115,9 +95,7 @@ export class PendingSalesModel extends ChangeNotifier implements BusyState {
   /** "Update Sales ": busy while the uploads run, then a fresh read. A failure leaves it busy. */
   async update(): Promise<void> {
     if (this.visibility) return;
-    this.setOpacity(BUSY_OPACITY);
-    this.setIgnoreTouch(true);
-    this.setVisibility(true);
+    switchToBusy(this);
     try {
       await this.services.upload(UPDATE_WAIT_MS);
     } catch (error) {
@@ -126,9 +104,7 @@ export class PendingSalesModel extends ChangeNotifier implements BusyState {
       return;
     }
     if (this.disposed) return;
-    this.setOpacity(1);
-    this.setIgnoreTouch(false);
-    this.setVisibility(false);
+    switchToIdle(this);
     this.showState = false;
     await this.read();
   }
