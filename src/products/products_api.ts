@@ -31,7 +31,7 @@ function objectAt(reply: Json, key: string): Json {
 const STOCK_ITEM_FIELDS = {
   productId: id('product_id', null),
   storeId: id('store_id', null),
-  quantity: wholeOrDigits('quantity', 0, MAX_QUANTITY, null),
+  quantity: wholeOrDigits('quantity', -MAX_QUANTITY, MAX_QUANTITY, null),
   minimumQuantity: wholeOrDigits('minimum_quantity', 0, MAX_QUANTITY, null),
   sellingPrice: unitPrice('selling_price', null),
   costPrice: unitPrice('cost_price', null),

@@ -122,6 +122,16 @@ export function quantity(key: string, absent: null | typeof REQUIRED = REQUIRED)
   return ranged(key, absent, 0, MAX_QUANTITY);
 }
 
+/**
+ * A stock level: a whole number of at most MAX_QUANTITY either way. Sales recorded offline may sell
+ * more than was left, so the server's stock of an item can be below 0.
+ */
+export function stockLevel(key: string): Field<number>;
+export function stockLevel(key: string, absent: null): Field<number | null>;
+export function stockLevel(key: string, absent: null | typeof REQUIRED = REQUIRED): Field<number | null> {
+  return ranged(key, absent, -MAX_QUANTITY, MAX_QUANTITY);
+}
+
 /** A unit price in minor units: a whole number from 0 to MAX_UNIT_PRICE_MINOR. */
 export function unitPrice(key: string): Field<number>;
 export function unitPrice(key: string, absent: null): Field<number | null>;

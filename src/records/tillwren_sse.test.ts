@@ -243,8 +243,8 @@ describe('one bad element refuses the whole payload', () => {
     ],
     ['a change set without customers', (r) => delete r.all_records.customers, 'all_records.customers'],
     [
-      'a negative stock quantity',
-      (r) => (r.all_records.inventory.inventory[0].quantity = -40),
+      'a stock quantity past the bound either way',
+      (r) => (r.all_records.inventory.inventory[0].quantity = -1_000_000_001),
       'all_records.inventory.inventory[0].quantity',
     ],
     [

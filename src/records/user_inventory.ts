@@ -1,6 +1,6 @@
 import { optRecord, readAny } from '../text';
 import type { RowOf, INVENTORY_COLUMNS } from './columns';
-import { id, int, intOrText, quantity, readFields, text, unitPrice } from './reply_fields';
+import { id, int, intOrText, quantity, readFields, stockLevel, text, unitPrice } from './reply_fields';
 
 export type InventoryRow = RowOf<typeof INVENTORY_COLUMNS, unknown>;
 
@@ -46,7 +46,7 @@ const INVENTORY_REPLY_FIELDS = {
   productId: id('product_id'),
   storeId: id('store_id'),
   recordedBy: int('recorded_by', null),
-  quantity: quantity('quantity'),
+  quantity: stockLevel('quantity'),
   minimumQuantity: quantity('minimum_quantity', null),
   sellingPrice: unitPrice('selling_price'),
   costPrice: unitPrice('cost_price', null),

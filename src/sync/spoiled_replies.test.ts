@@ -316,3 +316,19 @@ describe('a bad record past the first chunk', () => {
     expect(await readPref(f.prefs, PrefKeys.UpdateDate)).toBeNull();
   });
 });
+
+describe('an oversold stock item', () => {
+  it('is stored with its stock below 0, as the server keeps it after offline sales', async () => {
+    spoil = {
+      path: 'get/inventory/',
+      change: (body) => {
+        (body.inventory as Json[])[0].quantity = -4;
+      },
+    };
+    await f.fetching.loadInventoryToDbFromApi(1, f.context);
+    const row = await (
+      await openUserDatabase()
+    ).get<{ n: number }>('SELECT COUNT(*) AS n FROM userInventory WHERE CAST(quantity AS INTEGER) = -4');
+    expect(Number(row?.n)).toBe(1);
+  });
+});

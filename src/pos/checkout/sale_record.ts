@@ -25,6 +25,7 @@ import { loadSalesToDB } from '../../sync/sale_upload';
 import { real, writeJson, type Real } from '../../text/json_write';
 import { moneyTextToMinor } from '../../text/money';
 import { SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
+import { twoDigits } from '../../text/dates';
 
 /** One payment as the payment page hands it back; `receipt_amt` in currency units, `amount` in hundredths. */
 export interface PaymentMode {
@@ -121,17 +122,15 @@ class SaleRefused extends Error {
   }
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
 /** "2024-03-07 09:05:03": local time, every field zero-padded. */
 export function saleTimeText(d: Date): string {
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
 }
 
 /** The user id, the sale time as yyyyMMddHHmmss and the store id, written together. */
 export function mobileIdOf(userId: number, saleTime: Date, storeId: number): string {
   const d = saleTime;
-  const stamp = `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}`;
+  const stamp = `${d.getFullYear()}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}${twoDigits(d.getHours())}${twoDigits(d.getMinutes())}${twoDigits(d.getSeconds())}`;
   return `${userId}${stamp}${storeId}`;
 }
 

@@ -321,7 +321,11 @@ describe('a spoiled accepted-stock reply fails before anything is stored', () =>
       { ...item, quantity: 'lots' },
       '"inventory.quantity" should be a whole',
     ],
-    ['a negative quantity text', { ...item, quantity: '-4' }, '"inventory.quantity" should be 0 or more'],
+    [
+      'a quantity text past the bound below 0',
+      { ...item, quantity: '-1000000001' },
+      '"inventory.quantity" should be between -1000000000 and 1000000000',
+    ],
     ['a negative price', { ...item, selling_price: -500 }, '"inventory.selling_price" should be 0 or more'],
     [
       'a volume price without a label',
