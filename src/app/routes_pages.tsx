@@ -190,7 +190,7 @@ export const routePages: RoutePages = {
   NewSupplier: built('NewSupplier', () => import('../supplies/suppliers/supplier_forms'), 'NewSupplier'),
   NewExpense: built('NewExpense', () => import('../expenses/expense_entry_pages'), 'NewExpense'),
   ExpenseList: built('ExpenseList', () => import('../expenses/expense_entry_pages'), 'ExpenseList'),
-  NewCustomer: built('NewCustomer', () => import('../customers/customer_form_pages'), 'NewCustomer'),
+  NewCustomer: built('NewCustomer', () => import('../customers/new_customer'), 'NewCustomer'),
   Birthdays: built('Birthdays', () => import('../customers/customer_pages'), 'Birthdays'),
   NewWarehouse: built('NewWarehouse', () => import('../warehouses/new_warehouse'), 'NewWarehouse'),
   Notifications: built('Notifications', () => import('../home/notifications_page'), 'Notifications'),
@@ -343,7 +343,7 @@ export const routePages: RoutePages = {
     () => import('../expenses/expense_records_pages'),
     'SearchExpenses',
   ),
-  EditCustomer: built('EditCustomer', () => import('../customers/customer_form_pages'), 'EditCustomer'),
+  EditCustomer: built('EditCustomer', () => import('../customers/edit_customer'), 'EditCustomer'),
   CustomerDetails: built('CustomerDetails', () => import('../customers/customer_pages'), 'CustomerDetails'),
   DeliveryAgentDetail: built(
     'DeliveryAgentDetail',
