@@ -401,19 +401,8 @@ export class SaleRecorder {
   }
 
   /** The duplicate check, the queue row and the local copy, on the transaction. */
-  private async store(tx: SqliteExecutor, mobileId: string, sales: string): Promise<void> {
-    const t = this.tables;
-    if ((await t.getUserSalesByMobileId(mobileId, tx)).length > 0)
-      throw new SaleRefused(
-        { kind: 'duplicate', ...DUPLICATE_SALE },
-        `The sale ${mobileId} is already queued`,
-      );
-    const now = getPlatform().clock.nowMicros();
-    if ((await t.insertUserSales(NewUserSales.pending(mobileId, sales, now), tx)) <= 0)
-      throw new Error(`The sale ${mobileId} could not be queued`);
-    await t.insertSalesRecordData(SalesRecordData.stored(mobileId, sales, now), tx);
-    if ((await t.getUserSalesByMobileId(mobileId, tx)).length !== 1)
-      throw new Error(`The sale ${mobileId} was not found after queueing it`);
+  private store(tx: SqliteExecutor, mobileId: string, sales: string): Promise<void> {
+    return storeQueuedSale(tx, mobileId, sales, this.tables);
   }
 
   /** Takes the resumed paused sale out of the file; answers it and its place, to put back on failure. */
@@ -451,4 +440,24 @@ export class SaleRecorder {
       logSaleError(errorText(error));
     }
   }
+}
+
+/**
+ * The writes of a sale in its transaction: the duplicate check, the queue row and the local copy of
+ * the sale, then the check that exactly one queued row holds its mobile id.
+ */
+export async function storeQueuedSale(
+  tx: SqliteExecutor,
+  mobileId: string,
+  sales: string,
+  t: SaleTables = TABLES,
+): Promise<void> {
+  if ((await t.getUserSalesByMobileId(mobileId, tx)).length > 0)
+    throw new SaleRefused({ kind: 'duplicate', ...DUPLICATE_SALE }, `The sale ${mobileId} is already queued`);
+  const now = getPlatform().clock.nowMicros();
+  if ((await t.insertUserSales(NewUserSales.pending(mobileId, sales, now), tx)) <= 0)
+    throw new Error(`The sale ${mobileId} could not be queued`);
+  await t.insertSalesRecordData(SalesRecordData.stored(mobileId, sales, now), tx);
+  if ((await t.getUserSalesByMobileId(mobileId, tx)).length !== 1)
+    throw new Error(`The sale ${mobileId} was not found after queueing it`);
 }
