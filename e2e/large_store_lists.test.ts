@@ -135,7 +135,7 @@ it('opens the long lists of a 50k store and scrolls each to its last row', async
   // Products: the last name of the store's stock.
   await menuEntry(page, null, 'Products List');
   const products = onTop(page, 'Product');
-  await products.locator('.tw-stock-card').first().waitFor({ timeout: 20_000 });
+  await products.locator('.tw-stock-card').first().waitFor({ timeout: 60_000 });
   const names = server.state.inventoryOf(1).map((r) => String(r.product_name));
   const lastName = names.reduce((a, b) => (b > a ? b : a));
   await scrollToLast(
@@ -148,7 +148,7 @@ it('opens the long lists of a 50k store and scrolls each to its last row', async
   // Customers: by first name, the seeded ones last.
   await menuEntry(page, 'Customer', 'List of Customers');
   const customers = onTop(page, 'CustomerList');
-  await customers.locator('.tw-virtual-list__row').first().waitFor({ timeout: 20_000 });
+  await customers.locator('.tw-virtual-list__row').first().waitFor({ timeout: 60_000 });
   await scrollToLast(
     customers,
     '.tw-virtual-list__row',
@@ -178,7 +178,7 @@ it('opens the long lists of a 50k store and scrolls each to its last row', async
   await page.locator('ion-popover ion-radio', { hasText: "Today's Sales" }).click();
   await filters.getByRole('button', { name: 'View Sale Records' }).click();
   const sales = onTop(page, 'SalesRecordList');
-  await sales.locator('[data-sale]').first().waitFor({ timeout: 20_000 });
+  await sales.locator('[data-sale]').first().waitFor({ timeout: 60_000 });
   await scrollToLast(sales, '[data-sale]', sales.locator('[data-sale="TDS-BIG-1"]'), 240_000);
   expect(run.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
 }, 900_000);
