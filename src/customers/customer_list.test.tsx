@@ -62,7 +62,7 @@ describe('customer list refresh', () => {
       () => Promise.reject(new Error('Could not connect')),
       'Could not connect',
     ],
-  ] as const)(
+  ] as [string, () => Promise<boolean>, () => Promise<void>, string][])(
     '%s: the refresher closes, the failure shows and the rows stay',
     async (_, online, pull, shown) => {
       customerRefreshServices.checkInternet = online;

@@ -167,12 +167,15 @@ describe('Products list refresh', () => {
   it.each([
     ['offline', () => false, async () => {}],
     ['a pull fails', () => true, () => Promise.reject(new Error('Could not connect'))],
-  ] as const)('%s: the refresher closes and the alert shows', async (_, online, refreshAll) => {
-    Object.assign(productServices, { online, refreshAll, pullStock: async () => {} });
-    await mountPage(<Product />);
-    await expect.element(page.getByRole('button', { name: 'Item 0000' })).toBeVisible();
-    await pullToRefresh();
-    await expect.element(page.getByRole('alertdialog')).toHaveTextContent('No Internet connection');
-    await expect.element(page.getByRole('button', { name: 'Item 0000' })).toBeVisible();
-  });
+  ] as [string, () => boolean, () => Promise<void>][])(
+    '%s: the refresher closes and the alert shows',
+    async (_, online, refreshAll) => {
+      Object.assign(productServices, { online, refreshAll, pullStock: async () => {} });
+      await mountPage(<Product />);
+      await expect.element(page.getByRole('button', { name: 'Item 0000' })).toBeVisible();
+      await pullToRefresh();
+      await expect.element(page.getByRole('alertdialog')).toHaveTextContent('No Internet connection');
+      await expect.element(page.getByRole('button', { name: 'Item 0000' })).toBeVisible();
+    },
+  );
 });
