@@ -11,6 +11,7 @@ import {
   onTop,
   payCash,
   signInAndLoadDemoStore,
+  withoutPendingInvitations,
 } from './sale_steps';
 
 let run: AppRun;
@@ -18,6 +19,7 @@ let sold: { receipt: string; name: string };
 
 beforeAll(async () => {
   run = await openApp({ wholeFileDatabase: true, server: { seed: { inventoryPerStore: 40 } } });
+  withoutPendingInvitations(run);
 });
 afterAll(() => run?.close());
 

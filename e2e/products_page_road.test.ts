@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeData } from '../server/store_data';
 import { openApp, type AppRun } from './harness';
-import { onTop, signInAndLoadDemoStore } from './sale_steps';
+import { onTop, signInAndLoadDemoStore, withoutPendingInvitations } from './sale_steps';
 
 const runs: AppRun[] = [];
 afterAll(async () => {
@@ -107,6 +107,7 @@ describe('a sales agent', () => {
     // This agent may see the product list.
     const own = storeData(server.state).staffPermissions.find((p) => p.user_id === 3 && p.store_id === 1)!;
     own.permissions = JSON.stringify([{ show_new_sale: 1 }, { products_show_products_list_page: 1 }]);
+    withoutPendingInvitations(run);
     await signInAndLoadDemoStore(page, '8030000003', '1234');
     await onTop(page, 'SalesAgentPage').waitFor({ timeout: 30_000 });
     await menuEntry(page, 'Products List');

@@ -202,3 +202,13 @@ export async function answerPin(page: Page, title: string, pin: string, action: 
   await dialog.getByPlaceholder('Type your 4-digit PIN').fill(pin);
   await dialog.getByRole('button', { name: action, exact: true }).click();
 }
+
+/**
+ * Removes the pending staff invitations from the back end, for roads that are not about them: the
+ * sales agent's page tells of a pending invitation over itself at every start.
+ */
+export function withoutPendingInvitations(run: AppRun): void {
+  const { memberships } = run.server.state;
+  for (let i = memberships.length - 1; i >= 0; i--)
+    if (memberships[i].agent_status === 'requested') memberships.splice(i, 1);
+}

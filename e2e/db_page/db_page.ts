@@ -17,6 +17,32 @@ import { writeInOneTransaction } from '../../src/sync/load_writes';
 import { atOnce } from '../../src/sync/row_groups';
 import { writeStockItem } from '../../src/sync/pulls';
 import { currentSyncEpoch } from '../../src/sync/sync_epoch';
+import { storeQueuedSale } from '../../src/pos/checkout/sale_record';
+import { setPlatform, systemClock } from '../../src/platform';
+import { orderIndexOf, copyLastInsert, runAll, type OrderIndex } from '../../src/db/order_index';
+import { insertStatement } from '../../src/db/rows';
+import { SalesRecordData } from '../../src/records/sales_record_data';
+
+setPlatform({ clock: systemClock });
+
+/** A sale text of `lines` lines, as the checkout stores it. */
+function saleText(mobileId: string, lines: number): string {
+  return JSON.stringify({
+    sales_record: Array.from({ length: lines }, (_, i) => ({
+      price: 1500,
+      quantity: 1,
+      volume_price_unit_count: 0,
+      volume_price_id: null,
+      inventory_id: i + 1,
+      sale_type: 'retail',
+    })),
+    store_id: 1,
+    receipt_no: `TDS-${mobileId}`,
+    sale_time: '2024-03-07 22:05:00',
+    mobile_id: mobileId,
+    tillwren_device_id: 'bench',
+  });
+}
 
 /** The web platform's preferences, as the app keeps them. */
 const preferences = typedPreferences(durableTextStore());
@@ -128,6 +154,47 @@ const tw = {
     const floorMs = performance.now() - start;
     await UserDatabase.instance.clearTables([UserDatabase.instance.userInventory]);
     return { loadMs, floorMs };
+  },
+
+  /**
+   * Milliseconds of `times` queued sales (the sale's transaction as the checkout runs it) and of
+   * `times` bare inserts of the same rows (the queue row, its ordered copy and the local copy, sent
+   * together in one transaction), alternating, after the queue holds `rows` sales.
+   */
+  async timeSaleFloor(rows: number, times: number): Promise<{ saleMs: number[]; floorMs: number[] }> {
+    const have = await sales.countUnsentSales();
+    for (let start = have; start < rows; start += 1000) {
+      const end = Math.min(rows, start + 1000);
+      await UserDatabase.instance.transaction(async (tx) => {
+        for (let i = start; i < end; i++) {
+          const id = `fill-${i}`;
+          await storeQueuedSale(tx, id, saleText(id, 3));
+        }
+      });
+    }
+    const order = orderIndexOf('userSales') as OrderIndex;
+    const saleMs: number[] = [];
+    const floorMs: number[] = [];
+    for (let i = 0; i < times; i++) {
+      const a = `sale-${rows}-${i}`;
+      let start = performance.now();
+      await UserDatabase.instance.transaction((tx) => storeQueuedSale(tx, a, saleText(a, 3)));
+      saleMs.push(performance.now() - start);
+      const b = `bare-${rows}-${i}`;
+      const text = saleText(b, 3);
+      start = performance.now();
+      await UserDatabase.instance.transaction(async (tx) => {
+        const now = systemClock.nowMicros();
+        const queued = NewUserSales.pending(b, text, now).toMap();
+        await runAll(tx, [
+          insertStatement('userSales', queued),
+          copyLastInsert(order, queued),
+          insertStatement('salesRecordData', SalesRecordData.stored(b, text, now).toMap()),
+        ]);
+      });
+      floorMs.push(performance.now() - start);
+    }
+    return { saleMs, floorMs };
   },
 
   /** Writes the preferences one by one, each answered before the next (as a store load writes them). */

@@ -40,7 +40,7 @@ import { SearchCustomerDebt } from '../sales_records/debts/owing_records';
 import { SupplyList } from '../supplies/supply_list';
 import { ConfirmSupply } from '../supplies/confirm_supply';
 import { CustomerList, SearchCustomers } from '../customers/customer_pages';
-import { NewCustomer } from '../customers/customer_form_pages';
+import { NewCustomer } from '../customers/new_customer';
 import { NewSupplier } from '../supplies/suppliers/supplier_forms';
 import { LISTS_NEED_CONNECTION } from '../ui/location_pickers';
 

@@ -17,6 +17,7 @@ import {
   type NewCustomerBody,
 } from './customers_api';
 import { NO_SERVER } from '../text/shown_texts';
+import { twoDigits } from '../text/dates';
 
 /** The texts and choices of a customer form. */
 export interface CustomerFormValues {
@@ -34,13 +35,11 @@ export interface CustomerFormValues {
   birthday: string;
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
 /** A picked birthday as the row shows it (5-3-1990) and as it is sent and stored (1990-03-05). */
 export function birthdayTexts(day: Date): { shown: string; value: string } {
   return {
     shown: `${day.getDate()}-${day.getMonth() + 1}-${day.getFullYear()}`,
-    value: `${day.getFullYear()}-${p2(day.getMonth() + 1)}-${p2(day.getDate())}`,
+    value: `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`,
   };
 }
 
@@ -162,8 +161,8 @@ export function editCustomerBody(
 /** The device's local time as "yyyy-mm-dd hh:mm:ss". */
 export function localTimeText(now: Date): string {
   return (
-    `${now.getFullYear()}-${p2(now.getMonth() + 1)}-${p2(now.getDate())} ` +
-    `${p2(now.getHours())}:${p2(now.getMinutes())}:${p2(now.getSeconds())}`
+    `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())} ` +
+    `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`
   );
 }
 

@@ -11,7 +11,7 @@ import { setLinkOpener } from '../ui/launcher_utility';
 import { chooseOption, fillField, mountPage } from '../ui/testing';
 import { customerFormServices } from './customer_forms';
 import { Birthdays, CustomerDetails, SearchCustomers } from './customer_pages';
-import { EditCustomer } from './customer_form_pages';
+import { EditCustomer } from './edit_customer';
 
 let requests: StandInRequest[];
 const saved = { ...customerFormServices };

@@ -14,6 +14,7 @@ import type { SalesUserCustomer } from '../records/sales_user_customer';
 import { IncrementalPulls } from '../sync/pulls';
 import { formatDatePattern } from '../text/date_pattern';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../text/shown_texts';
+import { twoDigits } from '../text/dates';
 
 /** Customers per page of the search and the list. */
 export const CUSTOMER_PAGE = 50;
@@ -43,11 +44,9 @@ export function countCustomers(): Promise<number> {
   return totalCustomers();
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
 /** The customers born on today's day and month, by first name. */
 export function birthdayCustomers(today: Date): Promise<SalesUserCustomer[]> {
-  return getBirthdayCustomers(`${p2(today.getMonth() + 1)}-${p2(today.getDate())}`);
+  return getBirthdayCustomers(`${twoDigits(today.getMonth() + 1)}-${twoDigits(today.getDate())}`);
 }
 
 /** Today as the birthday cards show it (January 05). */

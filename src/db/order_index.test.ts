@@ -14,6 +14,14 @@ import {
   type InventoryListKind,
 } from './inventory_db';
 import { applyKeyedWrites, deleteByKey, upsertByKey } from './keyed_writes';
+import {
+  advanceUserSalesState,
+  getNotUploadedUserSales,
+  getQueuePage,
+  insertUserSales,
+  updateUserPushedSale,
+} from './user_sales_db';
+import { NewUserSales } from '../records/new_user_sales';
 import { SalesUserCustomer } from '../records/sales_user_customer';
 import { UserInventory } from '../records/user_inventory';
 import { setUpTestDatabase, type TestDatabase } from './testing';
@@ -135,6 +143,43 @@ describe('the ordered copy of the customers', () => {
     ];
     expect(pages.map((c) => c.id)).toEqual((await getAllCustomer()).map((c) => c.id));
     expect(pages.map((c) => c.firstName)).toEqual(['', 'Ade', 'Ola', 'Ola', 'Zainab']);
+  });
+});
+
+describe('the ordered copy of the sale queue', () => {
+  /** The unsent sales as pages of `size` give them, one state's order merged with the other's. */
+  async function byPages(size: number): Promise<string[]> {
+    const out: string[] = [];
+    for (let after = 0; ;) {
+      const page = await getQueuePage(['pending', 'sent'], after, size);
+      if (page.length === 0) return out;
+      out.push(...page.map((q) => q.sale.mobileId));
+      after = page[page.length - 1].position;
+    }
+  }
+  const byFullText = async () => (await getNotUploadedUserSales()).map((s) => s.mobileId);
+
+  it('pages the unsent sales in the order of the full-text query, after state moves, a rewrite and an upgrade', async () => {
+    for (let i = 0; i < 20; i++) await insertUserSales(NewUserSales.pending(`m-${i}`, `{"n":${i}}`, i));
+    await UserDatabase.instance.transaction(async (tx) => {
+      await advanceUserSalesState(['m-1', 'm-4', 'm-9', 'm-15'], 'sent', tx);
+      await advanceUserSalesState(['m-2', 'm-4', 'm-10'], 'confirmed', tx);
+    });
+    await updateUserPushedSale(new NewUserSales('m-3', '{"n":3}', 'confirmed', 3));
+    await updateUserPushedSale(new NewUserSales('m-2', '{"n":2}', 'sent', 2));
+    const expected = await byFullText();
+    expect(expected).toHaveLength(17);
+    for (const size of [1, 3, 100]) expect(await byPages(size)).toEqual(expected);
+
+    await (await openUserDatabase()).exec('DROP TABLE userSalesOrder');
+    await UserDatabase.instance.configure({
+      driver: t.driver,
+      preferences: t.preferences,
+      documentsDirectory: async () => t.dir,
+    });
+    expect(await byPages(4)).toEqual(expected);
+    await insertUserSales(NewUserSales.pending('m-late', '{}', 99));
+    expect(await byPages(4)).toEqual([...expected, 'm-late']);
   });
 });
 

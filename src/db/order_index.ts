@@ -31,6 +31,8 @@ export const ORDER_INDEXES: readonly OrderIndex[] = [
     order: ['store_id', 'product_name'],
   },
   { table: 'userCustomer', copy: 'userCustomerOrder', columns: ['first_name'], order: ['first_name'] },
+  // The upload reads its queue in pages of one state at a time, in the queue's order.
+  { table: 'userSales', copy: 'userSalesOrder', columns: ['uploaded'], order: ['uploaded'] },
 ];
 
 /** The ordered copy of `table`, or undefined when it has none. */

@@ -6,12 +6,14 @@ import type { SqlRow, SqliteExecutor } from '../platform/sqlite';
 import { USER_SALES_COLUMNS } from '../records/columns';
 import { NewUserSales, UPLOAD_CONFIRMED, UPLOAD_PENDING, UPLOAD_SENT } from '../records/new_user_sales';
 import { andWhere, ftsExact, type SqlCondition } from './fts_query';
+import { copyLastInsert, orderIndexOf, refreshCopy, type OrderIndex } from './order_index';
 import { columnList, insertStatement, updateStatement } from './rows';
 import { countUnsentSalesOn, notUploaded } from './unsent_sales';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'userSales';
 const COLUMNS = columnList(USER_SALES_COLUMNS);
+const ORDER = orderIndexOf(TABLE) as OrderIndex;
 
 /** Where a failed insert into the queue is reported (the server's error report). */
 export interface SalesErrorReporter {
@@ -51,10 +53,18 @@ async function select(where: SqlCondition, ex?: SqliteExecutor): Promise<NewUser
  * (without waiting) and not passed on; an error opening the database is passed on.
  */
 export async function insertUserSales(sale: NewUserSales, ex?: SqliteExecutor): Promise<number> {
-  const db = ex ?? (await openUserDatabase());
+  const both = async (tx: SqliteExecutor) => {
+    const row = sale.toMap();
+    const { sql, params } = insertStatement(TABLE, row);
+    const id = (await tx.run(sql, params)).lastInsertRowid;
+    // Only after the insert held: the copy takes the connection's last inserted rowid.
+    const copy = copyLastInsert(ORDER, row);
+    await tx.run(copy.sql, copy.params);
+    return id;
+  };
+  const db = ex ? null : await openUserDatabase();
   try {
-    const { sql, params } = insertStatement(TABLE, sale.toMap());
-    return (await db.run(sql, params)).lastInsertRowid;
+    return db ? await db.transaction(both) : await both(ex as SqliteExecutor);
   } catch (error) {
     report(error instanceof Error ? error.message : String(error));
     return 0;
@@ -63,10 +73,15 @@ export async function insertUserSales(sale: NewUserSales, ex?: SqliteExecutor): 
 
 /** Writes all four values of the record over the row of its mobile id. */
 export async function updateUserPushedSale(sale: NewUserSales, ex?: SqliteExecutor): Promise<void> {
-  const db = ex ?? (await openUserDatabase());
   const row = sale.toMap();
-  const { sql, params } = updateStatement(TABLE, row, ftsExact('mobile_id', row.mobile_id));
-  await db.run(sql, params);
+  const where = ftsExact('mobile_id', row.mobile_id);
+  const { sql, params } = updateStatement(TABLE, row, where);
+  const copy = refreshCopy(ORDER, where);
+  const both = async (tx: SqliteExecutor) => {
+    await tx.run(sql, params);
+    await tx.run(copy.sql, copy.params);
+  };
+  await (ex ? both(ex) : (await openUserDatabase()).transaction(both));
 }
 
 /** The states a row may be moved to from each earlier one: forward only. */
@@ -99,9 +114,50 @@ export async function advanceUserSalesState(
       state,
       ...where.params,
     ]);
-    if (result.changes > 0) moved.push(id);
+    if (result.changes > 0) {
+      const copy = refreshCopy(ORDER, ftsExact('mobile_id', id));
+      await db.run(copy.sql, copy.params);
+      moved.push(id);
+    }
   }
   return moved;
+}
+
+/** A queued sale and its place in the queue (its rowid: later sales have higher places). */
+export interface QueuedSale {
+  position: number;
+  sale: NewUserSales;
+}
+
+/**
+ * The first `limit` queued sales in one of `states` placed after `after`, in the queue's order:
+ * read through the ordered copy, so a page costs the same however long the queue is.
+ */
+export async function getQueuePage(
+  states: readonly string[],
+  after: number,
+  limit: number,
+  ex?: SqliteExecutor,
+): Promise<QueuedSale[]> {
+  if (states.length === 0 || limit <= 0) return [];
+  const db = ex ?? (await openUserDatabase());
+  const copy = ORDER.copy;
+  const oneState = `SELECT rowid FROM (SELECT rowid FROM ${copy} WHERE uploaded = ? AND rowid > ? ORDER BY rowid LIMIT ?)`;
+  const rows = await db.all(
+    `SELECT rowid AS queue_position, ${COLUMNS} FROM ${TABLE} WHERE rowid IN ` +
+      `(${states.map(() => oneState).join(' UNION ALL ')} ORDER BY rowid LIMIT ?) ORDER BY rowid`,
+    [...states.flatMap((state) => [state, after, limit]), limit],
+  );
+  return rows.map((row) => ({ position: Number(row.queue_position), sale: NewUserSales.fromRow(row) }));
+}
+
+/** The state of the queued sale at this place now; undefined when there is none. */
+export async function queuedSaleStateAt(position: number, ex?: SqliteExecutor): Promise<string | undefined> {
+  const db = ex ?? (await openUserDatabase());
+  const row = await db.get<{ uploaded: string }>(`SELECT uploaded FROM ${ORDER.copy} WHERE rowid = ?`, [
+    position,
+  ]);
+  return row?.uploaded;
 }
 
 /** The sales not confirmed by the server yet ("pending" or "sent"), in the order stored. */

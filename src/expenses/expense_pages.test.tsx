@@ -7,7 +7,7 @@ import { ExpenseCategory } from '../records/expense_category';
 import { ExpenseProvider } from './expense_provider';
 import { standInPlatform, type StandInRequest } from '../api/testing';
 import { chooseOption, fillField, mountPage } from '../ui/testing';
-import { NewExpense } from './expense_entry_pages';
+import { NewExpense } from './new_expense';
 import { AllExpenses } from './expense_records_pages';
 
 let requests: StandInRequest[];

@@ -1,6 +1,7 @@
 // Texts of the printed receipts: rules, amounts with the letter N, the store name wrapped for the
 // larger size, the date of printing, and outside texts made safe for the printer.
 import { formatAmount } from '../text/money';
+import { twoDigits } from '../text/dates';
 
 /** Characters of one printed line at the normal size. */
 export const RECEIPT_WIDTH = 32;
@@ -53,14 +54,13 @@ export function wrappedStoreName(storeName: string): string {
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** The moment of printing in local time: "03:05PM on 07 Jan 2024". */
 export function printDateText(date: Date): string {
   const h = date.getHours();
   const h12 = h % 12 === 0 ? 12 : h % 12;
   const ampm = h < 12 ? 'AM' : 'PM';
-  return `${p2(h12)}:${p2(date.getMinutes())}${ampm} on ${p2(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${twoDigits(h12)}:${twoDigits(date.getMinutes())}${ampm} on ${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });

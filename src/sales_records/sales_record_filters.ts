@@ -6,6 +6,7 @@ import { getAllCustomer } from '../db/customer_db';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import type { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import type { SalesQueryBody } from './sales_records_api';
+import { twoDigits } from '../text/dates';
 
 export interface TimeOfSale {
   duration: string;
@@ -120,11 +121,9 @@ export function fetchUserCustomer(): Promise<SalesUserCustomer[]> {
   return getAllCustomer();
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
 /** "2024-03-05": the page's date format. */
 export function queryDateText(d: Date): string {
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }
 
 export interface TimeOfDay {

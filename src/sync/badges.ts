@@ -4,6 +4,7 @@
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { hasExpiryBefore, hasInventory, hasLowStock } from '../db/inventory_db';
+import { twoDigits } from '../text/dates';
 
 /** How far ahead an expiry date makes the badge show. */
 export const EXPIRY_BADGE_DAYS = 90;
@@ -24,11 +25,10 @@ async function badgeStore(services: BadgeServices): Promise<number | null> {
 /** Local "YYYY-MM-DD HH:MM:SS" of a moment, rounded up to the whole second. */
 function localSecondText(ms: number): string {
   const d = new Date(Math.ceil(ms / 1000) * 1000);
-  const p2 = (n: number) => String(n).padStart(2, '0');
   const year = String(d.getFullYear()).padStart(4, '0');
   return (
-    `${year}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ` +
-    `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
+    `${year}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ` +
+    `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
   );
 }
 

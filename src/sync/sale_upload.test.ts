@@ -7,11 +7,16 @@ import { ApiClient } from '../api/request';
 import { appDatabase } from '../auth/sign_in';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
 import { UserDatabase } from '../db/user_database';
-import { getUserSalesByMobileId, insertUserSales } from '../db/user_sales_db';
+import {
+  advanceUserSalesState,
+  countUnsentSales,
+  getUserSalesByMobileId,
+  insertUserSales,
+} from '../db/user_sales_db';
 import { FakeClock } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { NewUserSales } from '../records/new_user_sales';
-import { SaleUploader, setSaleUploader, uploadUnsentSales } from './sale_upload';
+import { QUEUE_PAGE, SaleUploader, setSaleUploader, uploadUnsentSales } from './sale_upload';
 import { startLoadServer, type LoadServer } from './testing';
 
 let ls: LoadServer;
@@ -116,6 +121,24 @@ describe('sale upload: main paths', () => {
     await uploader.loadSalesToDBAgainAfter5Mins();
     await uploader.settled();
     expect(await stateOf(sale.mobileId)).toBe('confirmed');
+  });
+});
+
+describe('sale upload: a queue longer than a page', () => {
+  it('drains whole, each sale posted once in the order of the queue, with a sale queued meanwhile', async () => {
+    const one = new SaleUploader({ client: ls.client, clock, appVersion: async () => 100, concurrency: 1 });
+    const queued: string[] = [];
+    for (let i = 0; i < QUEUE_PAGE * 2 + 30; i++) queued.push((await queueSale('pending', i % 3)).mobileId);
+    // A confirmed sale between them is skipped.
+    await advanceUserSalesState([queued.splice(5, 1)[0]], 'confirmed');
+    await one.loadSalesToDB();
+    expect(posts().length).toBeLessThan(queued.length);
+    const late = await queueSale();
+    queued.push(late.mobileId);
+    await one.settled();
+    const posted = posts().map((r) => (JSON.parse(r.rawBody) as { mobile_id: string }).mobile_id);
+    expect(posted).toEqual(queued);
+    expect(await countUnsentSales()).toBe(0);
   });
 });
 

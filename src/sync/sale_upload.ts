@@ -9,7 +9,9 @@
 // - A sale counts as accepted only for a "success" reply with a usable `sale_id`, and is confirmed
 //   only when the server's copy of that id has as many lines as the stored sale (and, when the reply
 //   names it, the same mobile id).
-// - The rows marked "sent" by one run go in one transaction; confirmations are gathered for a short
+// - A run reads the queue a page at a time and makes each sale's job only as the pool frees, so a
+//   queue of any length holds about a page and the pool in memory.
+// - The rows of a page marked "sent" go in one transaction; confirmations are gathered for a short
 //   while and written in one transaction.
 import { apiClient, type ApiClient } from '../api/request';
 import { getSingleSale, postNewSale } from './sales_api';
@@ -17,8 +19,8 @@ import { UserDatabase } from '../db/user_database';
 import {
   advanceUserSalesState,
   countUnsentSales,
-  getNotUploadedUserSales,
-  getSentUploadedUserSales,
+  getQueuePage,
+  queuedSaleStateAt,
 } from '../db/user_sales_db';
 import { systemClock, type Clock } from '../platform';
 import { UPLOAD_CONFIRMED, UPLOAD_PENDING, UPLOAD_SENT, type NewUserSales } from '../records/new_user_sales';
@@ -50,6 +52,12 @@ export const DEFAULT_UPLOAD_DEADLINE_MS = 60_000;
 
 const NOT_ACCEPTED: UploadResult = { status: false, sale_id: '' };
 
+/** The states of the sales the server has not confirmed. */
+const NOT_UPLOADED = [UPLOAD_PENDING, UPLOAD_SENT] as const;
+
+/** How many queued sales a run reads at once. */
+export const QUEUE_PAGE = 100;
+
 export class SaleUploader {
   private readonly client: ApiClient;
   private readonly clock: Clock;
@@ -59,6 +67,8 @@ export class SaleUploader {
 
   /** The work of every sale being uploaded, by mobile id: it answers whether the sale was confirmed. */
   private readonly inFlight = new Map<string, Promise<boolean>>();
+  /** The runs over the queue going on now. */
+  private readonly drains = new Set<Promise<void>>();
   private active = 0;
   private readonly waiting: (() => void)[] = [];
   private batch: { id: string; done: (error?: unknown) => void }[] = [];
@@ -98,43 +108,42 @@ export class SaleUploader {
     return copy.lineCount !== null && copy.lineCount === stored.lineCount;
   }
 
-  /** Uploads and confirms every "pending" or "sent" sale; returns once each upload has started. */
-  async push5minsSales(): Promise<void> {
-    const rows = await getNotUploadedUserSales();
-    if (rows.length === 0 || !(await this.hasToken())) return;
-    for (const row of rows) void this.uploadRow(row);
+  /**
+   * Uploads and confirms every "pending" or "sent" sale; returns once the first page of the queue is
+   * read and its uploads are being started (the rest follow as the pool frees).
+   */
+  push5minsSales(): Promise<void> {
+    return this.drain(NOT_UPLOADED, {});
   }
 
   /**
-   * Marks the "pending" sales "sent" (in one transaction), then uploads and confirms them; returns
-   * once each upload has started. "Sent" sales not in flight are uploaded again too: the server
-   * answers a repeat with the first sale's id, and each confirmation checks its own post's reply.
+   * Marks the "pending" sales "sent" (one transaction for each page of the queue, just before its
+   * uploads), then uploads and confirms them. "Sent" sales not in flight are uploaded again too: the
+   * server answers a repeat with the first sale's id, and each confirmation checks its own post's
+   * reply. Returns once the first page is marked and its uploads are being started.
    */
-  async loadSalesToDB(): Promise<void> {
-    const rows = await getNotUploadedUserSales();
-    if (rows.length === 0 || !(await this.hasToken())) return;
-    const pending = rows.filter((r) => r.uploaded === UPLOAD_PENDING && !this.inFlight.has(r.mobileId));
-    if (pending.length > 0) {
-      await UserDatabase.instance.transaction((tx) =>
-        advanceUserSalesState(
-          pending.map((r) => r.mobileId),
-          UPLOAD_SENT,
-          tx,
-        ),
-      );
-    }
-    for (const row of rows) void this.uploadRow(row);
+  loadSalesToDB(): Promise<void> {
+    return this.drain(NOT_UPLOADED, {
+      prepare: async (rows) => {
+        const pending = rows.filter((r) => r.uploaded === UPLOAD_PENDING && !this.inFlight.has(r.mobileId));
+        if (pending.length === 0) return;
+        await UserDatabase.instance.transaction((tx) =>
+          advanceUserSalesState(
+            pending.map((r) => r.mobileId),
+            UPLOAD_SENT,
+            tx,
+          ),
+        );
+      },
+    });
   }
 
-  /** Uploads again the "sent" sales older than five whole minutes; returns once each upload has started. */
-  async loadSalesToDBAgainAfter5Mins(): Promise<void> {
-    const rows = await getSentUploadedUserSales();
-    if (rows.length === 0 || !(await this.hasToken())) return;
+  /** Uploads again the "sent" sales older than five whole minutes; returns once their uploads are being started. */
+  loadSalesToDBAgainAfter5Mins(): Promise<void> {
     const now = this.clock.nowMicros();
-    for (const row of rows) {
-      const wholeMinutes = Math.floor((now - row.uploadedTime) / 60_000_000);
-      if (wholeMinutes > RESEND_AFTER_WHOLE_MINUTES) void this.uploadRow(row);
-    }
+    return this.drain([UPLOAD_SENT], {
+      wanted: (row) => Math.floor((now - row.uploadedTime) / 60_000_000) > RESEND_AFTER_WHOLE_MINUTES,
+    });
   }
 
   /**
@@ -142,28 +151,86 @@ export class SaleUploader {
    * most `deadlineMs`); answers how many sales are still not confirmed.
    */
   async uploadUnsentSales(deadlineMs = DEFAULT_UPLOAD_DEADLINE_MS): Promise<number> {
-    const rows = await getNotUploadedUserSales();
-    if (rows.length === 0) return 0;
-    if (await this.hasToken()) {
-      const all = Promise.allSettled(rows.map((row) => this.uploadRow(row)));
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const deadline = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, deadlineMs);
-      });
-      await Promise.race([all, deadline]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, deadlineMs);
+    });
+    let finished: Promise<void> | undefined;
+    const started = this.drain(NOT_UPLOADED, { finished: (f) => (finished = f) });
+    try {
+      await Promise.race([started, deadline]);
+      if (finished) await Promise.race([finished.then(() => this.settled()), deadline]);
+    } finally {
       clearTimeout(timer);
     }
     return countUnsentSales();
   }
 
-  /** Resolves once every upload started so far has ended and its confirmation is written. */
+  /** Resolves once every run of the queue has ended and every upload started is written. */
   async settled(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight.values()]);
+    while (this.drains.size > 0 || this.inFlight.size > 0) {
+      await Promise.allSettled([...this.drains, ...this.inFlight.values()]);
+    }
   }
 
   /** The number of sales being uploaded now. */
   get salesInFlight(): number {
     return this.inFlight.size;
+  }
+
+  /**
+   * One run over the queue: reads it a page at a time in the queue's order (a sale queued meanwhile
+   * comes in a later page), and makes each sale's upload job only once the pool has room for it, so
+   * at most a page and the pool's jobs are held at once. Answers once the first page is read (and
+   * prepared) and its jobs are being made; the rest of the run goes on in the background.
+   */
+  private async drain(
+    states: readonly string[],
+    options: {
+      prepare?: (rows: NewUserSales[]) => Promise<void>;
+      wanted?: (row: NewUserSales) => boolean;
+      finished?: (run: Promise<void>) => void;
+    },
+  ): Promise<void> {
+    let page = await getQueuePage(states, 0, QUEUE_PAGE);
+    if (page.length === 0 || !(await this.hasToken())) return;
+    await options.prepare?.(page.map((q) => q.sale));
+    const run = (async () => {
+      for (;;) {
+        for (const { position, sale } of page) {
+          if (!options.wanted || options.wanted(sale)) await this.startJob(position, sale);
+        }
+        const after = page[page.length - 1].position;
+        page = await getQueuePage(states, after, QUEUE_PAGE);
+        if (page.length === 0) return;
+        await options.prepare?.(page.map((q) => q.sale));
+      }
+    })()
+      .catch((error: unknown) => {
+        // The sales left keep their state; a later run goes on with them.
+        console.debug(`Sale upload: ${error instanceof Error ? error.message : String(error)}`);
+      })
+      .finally(() => this.drains.delete(run));
+    this.drains.add(run);
+    options.finished?.(run);
+  }
+
+  /**
+   * Makes the upload job of a queued sale once a slot of the pool is free, unless the sale is in
+   * flight already or was confirmed since its page was read.
+   */
+  private async startJob(position: number, row: NewUserSales): Promise<void> {
+    if (this.inFlight.has(row.mobileId)) return;
+    await this.takeSlot();
+    let handedOver = false;
+    try {
+      const state = await queuedSaleStateAt(position);
+      if ((state !== UPLOAD_PENDING && state !== UPLOAD_SENT) || this.inFlight.has(row.mobileId)) return;
+      void this.uploadRow(row);
+      handedOver = true;
+    } finally {
+      if (!handedOver) this.releaseSlot();
+    }
   }
 
   private async hasToken(): Promise<boolean> {
@@ -175,11 +242,8 @@ export class SaleUploader {
     }
   }
 
-  /** The one upload job of a sale: joined by every trigger while it runs. */
+  /** The one upload job of a sale, made holding a slot of the pool: joined by every trigger while it runs. */
   private uploadRow(row: NewUserSales): Promise<boolean> {
-    if (row.uploaded === UPLOAD_CONFIRMED) return Promise.resolve(true);
-    const running = this.inFlight.get(row.mobileId);
-    if (running) return running;
     const work = this.upload(row)
       .catch((error: unknown) => {
         // Not shown to anyone: the sale keeps its state and a later run tries again.
@@ -191,8 +255,8 @@ export class SaleUploader {
     return work;
   }
 
+  /** Uploads and confirms the sale in the slot its job was made with, then gives the slot back. */
   private async upload(row: NewUserSales): Promise<boolean> {
-    await this.takeSlot();
     let confirmed: boolean;
     try {
       const result = await this.makeSalesToServer(row.sales);

@@ -3,6 +3,7 @@
 // month name, "dd" two-digit day, "d" day without a leading zero, "hh" hours of the 12-hour clock in
 // two digits (12 for noon and midnight), "nn" two-digit minutes, "am" AM or PM. Any other item is
 // copied unchanged; an empty list gives the empty text. The date's local fields are written.
+import { twoDigits } from './dates';
 
 const MONTHS = [
   'January',
@@ -19,8 +20,6 @@ const MONTHS = [
   'December',
 ];
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
 export function formatDatePattern(date: Date, items: readonly string[]): string {
   const hour = date.getHours();
   const month = date.getMonth();
@@ -30,21 +29,21 @@ export function formatDatePattern(date: Date, items: readonly string[]): string 
         case 'yyyy':
           return String(date.getFullYear()).padStart(4, '0');
         case 'yy':
-          return p2(date.getFullYear() % 100);
+          return twoDigits(date.getFullYear() % 100);
         case 'mm':
-          return p2(month + 1);
+          return twoDigits(month + 1);
         case 'M':
           return MONTHS[month].slice(0, 3);
         case 'MM':
           return MONTHS[month];
         case 'dd':
-          return p2(date.getDate());
+          return twoDigits(date.getDate());
         case 'd':
           return String(date.getDate());
         case 'hh':
-          return p2(hour % 12 === 0 ? 12 : hour % 12);
+          return twoDigits(hour % 12 === 0 ? 12 : hour % 12);
         case 'nn':
-          return p2(date.getMinutes());
+          return twoDigits(date.getMinutes());
         case 'am':
           return hour < 12 ? 'AM' : 'PM';
         default:

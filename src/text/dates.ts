@@ -168,7 +168,9 @@ function fieldsOf(date: Date, utc: boolean): Fields {
       };
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
+/** A number of a date or time in two digits (7 gives "07"). */
+export const twoDigits = (n: number): string => String(n).padStart(2, '0');
+const p2 = twoDigits;
 const p3 = (n: number) => String(n).padStart(3, '0');
 
 function year4(y: number): string {

@@ -1,10 +1,10 @@
 // The date picker dialog of the forms: one day between `first` and `last`, picked with the platform's
 // date input. Picking closes it with the day; "Cancel" closes it without one.
 import { TillWrenFlatButton } from './controls';
+import { twoDigits } from '../text/dates';
 import './date_picker.css';
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const isoDay = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+const isoDay = (d: Date) => `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 
 export function DatePickerDialog({
   initial,

@@ -25,6 +25,7 @@ import { loadSalesToDB } from '../../sync/sale_upload';
 import { real, writeJson, type Real } from '../../text/json_write';
 import { moneyTextToMinor } from '../../text/money';
 import { SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
+import { twoDigits } from '../../text/dates';
 
 /** One payment as the payment page hands it back; `receipt_amt` in currency units, `amount` in hundredths. */
 export interface PaymentMode {
@@ -121,17 +122,15 @@ class SaleRefused extends Error {
   }
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
 /** "2024-03-07 09:05:03": local time, every field zero-padded. */
 export function saleTimeText(d: Date): string {
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
 }
 
 /** The user id, the sale time as yyyyMMddHHmmss and the store id, written together. */
 export function mobileIdOf(userId: number, saleTime: Date, storeId: number): string {
   const d = saleTime;
-  const stamp = `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}`;
+  const stamp = `${d.getFullYear()}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}${twoDigits(d.getHours())}${twoDigits(d.getMinutes())}${twoDigits(d.getSeconds())}`;
   return `${userId}${stamp}${storeId}`;
 }
 
@@ -402,19 +401,8 @@ export class SaleRecorder {
   }
 
   /** The duplicate check, the queue row and the local copy, on the transaction. */
-  private async store(tx: SqliteExecutor, mobileId: string, sales: string): Promise<void> {
-    const t = this.tables;
-    if ((await t.getUserSalesByMobileId(mobileId, tx)).length > 0)
-      throw new SaleRefused(
-        { kind: 'duplicate', ...DUPLICATE_SALE },
-        `The sale ${mobileId} is already queued`,
-      );
-    const now = getPlatform().clock.nowMicros();
-    if ((await t.insertUserSales(NewUserSales.pending(mobileId, sales, now), tx)) <= 0)
-      throw new Error(`The sale ${mobileId} could not be queued`);
-    await t.insertSalesRecordData(SalesRecordData.stored(mobileId, sales, now), tx);
-    if ((await t.getUserSalesByMobileId(mobileId, tx)).length !== 1)
-      throw new Error(`The sale ${mobileId} was not found after queueing it`);
+  private store(tx: SqliteExecutor, mobileId: string, sales: string): Promise<void> {
+    return storeQueuedSale(tx, mobileId, sales, this.tables);
   }
 
   /** Takes the resumed paused sale out of the file; answers it and its place, to put back on failure. */
@@ -452,4 +440,24 @@ export class SaleRecorder {
       logSaleError(errorText(error));
     }
   }
+}
+
+/**
+ * The writes of a sale in its transaction: the duplicate check, the queue row and the local copy of
+ * the sale, then the check that exactly one queued row holds its mobile id.
+ */
+export async function storeQueuedSale(
+  tx: SqliteExecutor,
+  mobileId: string,
+  sales: string,
+  t: SaleTables = TABLES,
+): Promise<void> {
+  if ((await t.getUserSalesByMobileId(mobileId, tx)).length > 0)
+    throw new SaleRefused({ kind: 'duplicate', ...DUPLICATE_SALE }, `The sale ${mobileId} is already queued`);
+  const now = getPlatform().clock.nowMicros();
+  if ((await t.insertUserSales(NewUserSales.pending(mobileId, sales, now), tx)) <= 0)
+    throw new Error(`The sale ${mobileId} could not be queued`);
+  await t.insertSalesRecordData(SalesRecordData.stored(mobileId, sales, now), tx);
+  if ((await t.getUserSalesByMobileId(mobileId, tx)).length !== 1)
+    throw new Error(`The sale ${mobileId} was not found after queueing it`);
 }

@@ -24,6 +24,7 @@ import {
   submitExport,
   type StoreActionServices,
 } from './store_actions';
+import { twoDigits } from '../../text/dates';
 import '../product_pages.css';
 
 const PERIODS = [
@@ -32,7 +33,6 @@ const PERIODS = [
   { duration: 'range_of_days', title: 'Products updated from a specific date' },
 ];
 const validator = new Validator();
-const p2 = (n: number) => String(n).padStart(2, '0');
 
 declare module '../../nav/routes' {
   interface PageProps {
@@ -90,7 +90,7 @@ export function ShareProductList({
     });
   const pinReady = pin.text.length === 4;
   const fromText = day
-    ? `From: ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}  ${time ? `${p2(time.hour)}:${p2(time.minute)}` : ''}`
+    ? `From: ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}  ${time ? `${twoDigits(time.hour)}:${twoDigits(time.minute)}` : ''}`
     : 'From';
 
   return (

@@ -1,0 +1,126 @@
+// One item's form of the expense basket: the categories read when the form opens (and the item's own
+// category when an item of the basket is opened), the amount, quantity and description, and "Add to
+// List", which checks the item and puts it in the basket.
+import { ChangeNotifier } from '../state/change_notifier';
+import { TextEditingController } from '../state/text_editing_controller';
+import { DialogState } from '../ui/alert_dialog';
+import { numberText } from '../ui/step_field';
+import type { ExpenseProvider } from './expense_provider';
+import { amountText, checkItem, minusEnabledFor, type CategoryChoice } from './expense_entry';
+
+export interface AddExpenseItem {
+  /** One unit in minor units. */
+  amount: number;
+  quantity: number;
+  categoryId: number | null;
+  itemId: number | null;
+  description: string;
+}
+
+export interface AddExpenseServices {
+  categories(): Promise<CategoryChoice[]>;
+  category(id: number): Promise<CategoryChoice | null>;
+  /** A new item's id. */
+  newItemId(): number;
+}
+
+export class AddExpenseModel extends ChangeNotifier {
+  readonly dialog = new DialogState();
+  readonly fields: Record<'amount' | 'quantity' | 'description', TextEditingController>;
+  categories: CategoryChoice[] = [];
+  category: CategoryChoice | null = null;
+  minus = false;
+
+  private disposed = false;
+
+  constructor(
+    private readonly item: AddExpenseItem,
+    private readonly provider: ExpenseProvider,
+    private readonly services: AddExpenseServices,
+  ) {
+    super();
+    this.fields = {
+      amount: new TextEditingController(amountText(item.amount)),
+      quantity: new TextEditingController(numberText(item.quantity)),
+      description: new TextEditingController(item.description),
+    };
+  }
+
+  /** Reads the categories and the item's own; an answer after `dispose` is dropped. */
+  load(): void {
+    this.disposed = false;
+    void this.services.categories().then(
+      (list) => {
+        if (this.disposed) return;
+        this.categories = list;
+        this.notifyListeners();
+      },
+      () => {},
+    );
+    const id = this.item.categoryId;
+    if (id !== null)
+      void this.services.category(id).then(
+        (found) => {
+          if (this.disposed) return;
+          this.category = found;
+          this.notifyListeners();
+        },
+        () => {},
+      );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The chosen category as an entry of the list. */
+  get shownCategory(): CategoryChoice | null {
+    return this.categories.find((c) => c.id === this.category?.id) ?? null;
+  }
+
+  get canAdd(): boolean {
+    return this.fields.amount.text !== '' && this.fields.description.text !== '';
+  }
+
+  setCategory(category: CategoryChoice): void {
+    this.category = category;
+    this.notifyListeners();
+  }
+
+  /** A text of the form changed. */
+  edited(): void {
+    this.notifyListeners();
+  }
+
+  quantityTyped(text: string): void {
+    this.minus = minusEnabledFor(text);
+    this.notifyListeners();
+  }
+
+  step(next: { text: string; minusEnabled: boolean } | null): void {
+    if (next === null) return;
+    this.fields.quantity.text = next.text;
+    this.minus = next.minusEnabled;
+    this.notifyListeners();
+  }
+
+  /** Puts the item in the basket; false, with the reason in the dialog, when it is refused. */
+  addToList(): boolean {
+    const f = this.fields;
+    const category = this.category;
+    const checked = checkItem(f.amount.text, f.quantity.text, category);
+    if (!checked.ok) {
+      this.dialog.showAlertDialog(checked.message, checked.title);
+      return false;
+    }
+    this.provider.addExpenseItem(
+      checked.amount,
+      category?.name ?? null,
+      category?.id ?? null,
+      f.description.text,
+      this.item.itemId ?? this.services.newItemId(),
+      checked.quantity,
+    );
+    return true;
+  }
+}

@@ -1,0 +1,66 @@
+// The pieces the expense pages share: the title line with the dialog that changes the title, and
+// one item card.
+import { useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { create, pricetagOutline } from 'ionicons/icons';
+import type { ExpenseItem, ExpenseProvider } from './expense_provider';
+import { formatMoney } from '../text';
+import { TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';
+import { numberText } from '../ui/step_field';
+import { TextEditingController } from '../state/text_editing_controller';
+
+/** The title line, with the dialog that changes the title. */
+export function TitleLine({ provider }: { provider: ExpenseProvider }) {
+  const [editing, setEditing] = useState<TextEditingController | null>(null);
+  return (
+    <>
+      <button
+        type="button"
+        className="tw-expense__title"
+        onClick={() => setEditing(new TextEditingController(provider.expenseTitle))}
+      >
+        {provider.expenseTitle}
+        {provider.expenseTitle !== '' && <IonIcon icon={create} aria-label="Edit title" />}
+      </button>
+      {editing && (
+        <div className="tw-expense__dialog-backdrop" role="presentation">
+          <div className="tw-expense__dialog" role="dialog" aria-label="Edit Expense Title">
+            <h2>Edit Expense Title</h2>
+            <TillWrenTextFieldAndroid
+              controller={editing}
+              labelText="New Expense Title"
+              hintText="Type new expense title"
+              prefixIcon={<IonIcon icon={pricetagOutline} aria-hidden />}
+            />
+            <div className="tw-expense__dialog-actions">
+              <TillWrenFlatButton text="Dismiss" onPressed={() => setEditing(null)} />
+              <TillWrenFlatButton
+                text="Edit"
+                onPressed={() => {
+                  provider.setExpenseTitle(editing.text);
+                  setEditing(null);
+                }}
+              />
+            </div>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** One item card: category, description, and the unit amount times the quantity. */
+export function ItemCard({ item, checkbox }: { item: ExpenseItem; checkbox?: ReactNode }) {
+  return (
+    <div className="tw-expense__item">
+      {checkbox}
+      <div className="tw-expense__item-text">
+        <strong>{item.categoryName ?? ''}</strong>
+        <span>{item.text}</span>
+      </div>
+      <span className="tw-expense__item-amount">
+        {formatMoney(item.amount)} X {numberText(item.quantity)}
+      </span>
+    </div>
+  );
+}
