@@ -1,15 +1,16 @@
 // A queued sale in Chromium against its floor: the sale's transaction as the checkout runs it (the
 // duplicate check, the queue row, the local copy and the check after) against a bare insert of the
 // same rows (sent together in one transaction) by the same worker over OPFS, with 1k, 10k and 50k
-// sales already queued. The database page of e2e/db_page is served by Vite and driven by
-// playwright-core, in a browser profile on disk; sales and bare inserts alternate, and each figure is
-// the median of its runs.
+// sales already queued. The database page of e2e/db_page, in the app's production build, is served
+// by Vite's preview server and driven by playwright-core, in a browser profile on disk; sales and
+// bare inserts alternate, and each figure is the median of its runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { openDbPage, serveDbPage } from '../e2e/db_page/serve';
+import { openDbPage } from '../e2e/db_page/serve';
+import { serveBuiltDbPage } from './pages/built_db_page';
 import type { BenchReport } from './run';
 
 export const title = 'queued sale vs a bare insert of its rows, OPFS worker in Chromium';
@@ -20,7 +21,7 @@ const TIMES = 40;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(report: BenchReport): Promise<void> {
-  const served = await serveDbPage();
+  const served = await serveBuiltDbPage();
   const profile = mkdtempSync(join(tmpdir(), 'tw-bench-profile-'));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),

@@ -1,25 +1,22 @@
 // The "Sign up" tab: the owner's name, the first store, e-mail, phone and a new PIN, the store's
 // location and currency from the server's look-ups, and the terms. `RegisterModel` keeps the form;
 // this page draws it with the busy overlay and the dialogs.
-import { useEffect, useState, type ComponentProps } from 'react';
-import { IonCheckbox, IonIcon } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonCheckbox } from '@ionic/react';
 import { business, cash, flag, location, mail, person, storefront } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderProvider } from '../state/loader_provider';
-import { TillWrenButtonAndroid, TillWrenFormDropdown, type DropdownItem } from '../ui/controls';
+import { TillWrenButtonAndroid, TillWrenFormDropdown } from '../ui/controls';
 import { useListenable, useWatchedHolder } from '../state/holders';
 import { DialogView } from '../ui/alert_dialog';
 import { useAuthPageServices } from './auth_services_context';
-import { CheckedTextField, PhoneNumberRow, PinField, unfocus } from '../ui/fields';
+import { PhoneNumberRow, PinField, unfocus } from '../ui/fields';
 import { useOnlinePress } from './online_press';
-import { RegisterModel, type Level, type TextKey } from './register_model';
+import { RegisterModel, type Level } from './register_model';
+import { ChoiceRow, icon, items, textField, type FieldArgs } from './register_rows';
 import { SignUpService, type Choice } from './sign_up';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import './register.css';
-
-const icon = (i: string) => <IonIcon icon={i} aria-hidden />;
-const items = (list: Choice[] | null): DropdownItem<Choice>[] =>
-  (list ?? []).map((c) => ({ value: c, label: c.label }));
 
 export function Register() {
   const loader = useWatchedHolder(LoaderProvider);
@@ -59,24 +56,7 @@ export function Register() {
     await model.register();
   };
 
-  const field = (
-    key: TextKey,
-    label: string,
-    hint: string,
-    i: string,
-    extra: Partial<ComponentProps<typeof CheckedTextField>> = {},
-  ) => (
-    <CheckedTextField
-      marginTop={14}
-      controller={inputs[key]}
-      labelText={label}
-      hintText={hint}
-      prefixIcon={icon(i)}
-      error={errors[key]}
-      onChanged={(text) => model.edit(key, text)}
-      {...extra}
-    />
-  );
+  const field = (...args: FieldArgs) => textField(model, ...args);
 
   return (
     <div className="tw-register">
@@ -115,56 +95,46 @@ export function Register() {
         error={errors.pin}
         onChanged={(text) => model.edit('pin', text)}
       />
-      <div className="tw-register__row">
-        <TillWrenFormDropdown
-          labelText="Country"
-          hintText="Select Country"
-          prefixIcon={icon(flag)}
-          items={items(model.countries)}
-          value={model.country}
-          onChanged={chooseLevel('country')}
-        />
-      </div>
-      <div className="tw-register__row">
-        <TillWrenFormDropdown
-          labelText="State"
-          hintText="Select state"
-          prefixIcon={icon(location)}
-          items={items(model.states)}
-          value={model.stateChoice}
-          onChanged={chooseLevel('state')}
-        />
-      </div>
-      <div className="tw-register__row">
-        <TillWrenFormDropdown
-          labelText="City"
-          hintText="Select City"
-          prefixIcon={icon(business)}
-          items={items(model.cities)}
-          value={model.city}
-          onChanged={chooseLevel('city')}
-        />
-      </div>
-      <div className="tw-register__row">
-        <TillWrenFormDropdown
-          labelText="Area"
-          hintText="Select Area"
-          prefixIcon={icon(business)}
-          items={items(model.areas)}
-          value={model.area}
-          onChanged={busyAware((c: Choice) => model.chooseArea(c))}
-        />
-      </div>
-      <div className="tw-register__row">
-        <TillWrenFormDropdown
-          labelText="Currency"
-          hintText="Select Currency"
-          prefixIcon={icon(cash)}
-          items={items(model.currencies)}
-          value={model.currency}
-          onChanged={(c) => model.chooseCurrency(c)}
-        />
-      </div>
+      <ChoiceRow
+        label="Country"
+        hint="Select Country"
+        icon={flag}
+        list={model.countries}
+        value={model.country}
+        onChanged={chooseLevel('country')}
+      />
+      <ChoiceRow
+        label="State"
+        hint="Select state"
+        icon={location}
+        list={model.states}
+        value={model.stateChoice}
+        onChanged={chooseLevel('state')}
+      />
+      <ChoiceRow
+        label="City"
+        hint="Select City"
+        icon={business}
+        list={model.cities}
+        value={model.city}
+        onChanged={chooseLevel('city')}
+      />
+      <ChoiceRow
+        label="Area"
+        hint="Select Area"
+        icon={business}
+        list={model.areas}
+        value={model.area}
+        onChanged={busyAware((c: Choice) => model.chooseArea(c))}
+      />
+      <ChoiceRow
+        label="Currency"
+        hint="Select Currency"
+        icon={cash}
+        list={model.currencies}
+        value={model.currency}
+        onChanged={(c) => model.chooseCurrency(c)}
+      />
       <div className="tw-register__terms">
         <IonCheckbox
           aria-label="I agree to the terms of service"
