@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expenseBook } from '../server/expenses_data';
 import { deliveryData } from '../server/delivery_data';
 import { openApp, until, type AppRun } from './harness';
-import { current, menuEntry, scrollUntilDrawn, signInAndLoadDemoStore } from './sale_steps';
+import { current, menuEntry, pullToRefresh, scrollUntilDrawn, signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
 
@@ -205,7 +205,7 @@ it('finds a seed customer, edits the name and dial code, and lists a birthday of
   await current(page).getByText('Customer updated successfully').waitFor({ timeout: 10_000 });
   expect([seed.first_name, seed.int_dial_code]).toEqual(['Renamed', 233]);
   await button(page, 'Continue').click();
-  await button(page, 'Refresh').click();
+  await pullToRefresh(page);
   // The list mounts only the rows in view: the renamed customer sorts near its end.
   await scrollUntilDrawn(
     current(page).locator('[data-page="CustomerList"]'),

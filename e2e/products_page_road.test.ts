@@ -27,7 +27,9 @@ async function scrollToEnd(page: Page) {
   await current(page)
     .locator('.tw-virtual-list')
     .evaluate((list) => {
-      list.scrollTop = list.scrollHeight;
+      // The rows scroll in the list's scroll view, the one the pull-to-refresh works over.
+      const view = list.closest('.ion-content-scroll-host') ?? list;
+      view.scrollTop = view.scrollHeight;
     });
 }
 

@@ -128,6 +128,25 @@ export function serverSales(run: AppRun, mobileId: string): { stored: StoredSale
 /** The page on top of the navigator, whatever it is. */
 export const current = (page: Page) => page.locator('.tw-route--current');
 
+/**
+ * Pulls the list of the page on top down: its refresher sends the refresh event as the toolkit does
+ * at the end of a pull. Resolves when the page tells the refresher to close.
+ */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const refresher = current(page).locator('ion-refresher');
+  await refresher.waitFor({ state: 'attached', timeout: 10_000 });
+  await refresher.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const complete = () => {
+          void (element as HTMLElement & { complete(): Promise<void> }).complete();
+          resolve();
+        };
+        element.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+      }),
+  );
+}
+
 /** Opens `entry` of the side menu, opening its section first when the entry is not shown. */
 export async function menuEntry(page: Page, section: string, entry: string | RegExp): Promise<void> {
   await current(page).getByRole('button', { name: 'Menu' }).first().click();

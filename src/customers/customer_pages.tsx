@@ -23,6 +23,7 @@ import { launchURLEmail } from '../ui/launcher_utility';
 import { NoRecords } from '../ui/no_records';
 import { OwnFramePage } from '../ui/own_frame';
 import { localPages, PagedRows, usePagedRows } from '../ui/paged_rows';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { RequestFailure, useRequest } from '../ui/request_state';
 import { SearchPage } from '../ui/search_page';
 import { attachCustomer } from './customer_forms';
@@ -183,7 +184,6 @@ export function CustomerList() {
     }),
   );
   const [accountType, setAccountType] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const rowsOf = useCallback((rows: SalesUserCustomer[]) => rows, []);
   const list = usePagedRows(
     String(generation),
@@ -214,10 +214,7 @@ export function CustomerList() {
   });
 
   const refresh = async () => {
-    if (refreshing) return;
-    setRefreshing(true);
     const outcome = await refreshCustomers();
-    setRefreshing(false);
     if (!outcome.ok) {
       dialog.showAlertDialog(outcome.message, outcome.title);
       return;
@@ -226,32 +223,30 @@ export function CustomerList() {
   };
 
   return (
-    <div className="tw-customer" data-page="CustomerList">
-      <h1 className="tw-customer__heading">Customers</h1>
-      {count.state.kind === 'failed' ? (
-        <RequestFailure message={count.state.message} onRetry={count.retry} retryText="Try again" />
-      ) : (
-        <p className="tw-customer__count">
-          Total customers: <strong>{count.state.kind === 'done' ? count.state.value : ''}</strong>
-        </p>
-      )}
-      <SearchProductButton
-        text="Tap here to search customer"
-        height={60}
-        onTap={() =>
-          void navigator.push(
-            navigator.pageRoute('SearchCustomers', { props: { mode: 'customers', add: flag } }),
-          )
-        }
-      />
-      <TillWrenFlatButton
-        text={refreshing ? 'Refreshing…' : 'Refresh'}
-        onPressed={refreshing ? undefined : () => void refresh()}
-      />
-      <hr />
-      <PagedRows handle={list} renderRow={renderRow} rowKey={(c) => c.id ?? 0} />
+    <>
+      <PullToRefresh className="tw-customer" data-page="CustomerList" onRefresh={refresh}>
+        <h1 className="tw-customer__heading">Customers</h1>
+        {count.state.kind === 'failed' ? (
+          <RequestFailure message={count.state.message} onRetry={count.retry} retryText="Try again" />
+        ) : (
+          <p className="tw-customer__count">
+            Total customers: <strong>{count.state.kind === 'done' ? count.state.value : ''}</strong>
+          </p>
+        )}
+        <SearchProductButton
+          text="Tap here to search customer"
+          height={60}
+          onTap={() =>
+            void navigator.push(
+              navigator.pageRoute('SearchCustomers', { props: { mode: 'customers', add: flag } }),
+            )
+          }
+        />
+        <hr />
+        <PagedRows handle={list} renderRow={renderRow} rowKey={(c) => c.id ?? 0} />
+      </PullToRefresh>
       <DialogView state={dialog} />
-    </div>
+    </>
   );
 }
 

@@ -1,7 +1,6 @@
 // "Supply Records": the store's posted supplies page by page (red while not paid in full), and one
 // supply's page with its totals, its lines, its debt, its refund and its receipt.
 import { useEffect, useState } from 'react';
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserSupplies } from '../records/user_supplies';
 import { shareSupplyReceipt } from '../receipts/pdf_receipts';
@@ -86,13 +85,7 @@ export function Supplies() {
     );
 
   return (
-    <FramedBody pageName="Supplies">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => void model.open().finally(() => void e.target.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <FramedBody pageName="Supplies" onRefresh={() => model.open()}>
       {state.kind !== 'offline' && <h1 className="tw-supply__title">Supply Records</h1>}
       {body}
     </FramedBody>

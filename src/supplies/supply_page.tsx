@@ -9,6 +9,7 @@ import type { Listenable } from '../state/change_notifier';
 import { TillWrenAppBar } from '../ui/app_bar';
 import { BusyOverlay } from '../ui/busy_overlay';
 import { useListenable } from '../state/holders';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import './supply_pages.css';
 
 type Busy = BusyState & Listenable;
@@ -69,28 +70,28 @@ export function SupplyPage(props: {
 }
 
 /**
- * The body of a page shown inside the inner-page frame (which draws the bar and the overlay). With a
- * `refresher` (the toolkit's pull-to-refresh) the body scrolls in the toolkit's content area, where
- * the refresher and an infinite scroll among the children find their scroll view.
+ * The body of a page shown inside the inner-page frame (which draws the bar and the overlay). With
+ * `onRefresh` the body is the scroll view of a pull-to-refresh, where an infinite scroll among the
+ * children finds its scroll view too.
  */
 export function FramedBody({
   pageName,
   children,
   footer,
-  refresher,
+  onRefresh,
 }: {
   pageName: string;
   children: ReactNode;
   footer?: ReactNode;
-  refresher?: ReactNode;
+  /** A pull from the top of the body runs it. */
+  onRefresh?: () => Promise<unknown>;
 }) {
   return (
     <div data-page={pageName} className="tw-supply-framed">
-      {refresher ? (
-        <IonContent className="tw-supply-framed__content">
-          {refresher}
-          <div className="tw-supply-framed__scroll">{children}</div>
-        </IonContent>
+      {onRefresh ? (
+        <PullToRefresh className="tw-supply-framed__scroll" onRefresh={onRefresh}>
+          {children}
+        </PullToRefresh>
       ) : (
         <div className="tw-supply-framed__scroll">{children}</div>
       )}

@@ -95,3 +95,22 @@ export async function fillField(label: string, text: string): Promise<void> {
   });
   await userEvent.fill(input, text);
 }
+
+/**
+ * Pulls the list of the page on top down: the refresher of the page sends its refresh event as the
+ * toolkit does at the end of a pull. Resolves when the page tells the refresher to close.
+ */
+export async function pullToRefresh(): Promise<void> {
+  const refresher = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLIonRefresherElement>('.tw-route--current ion-refresher');
+    if (!found) throw new Error('no refresher on the page');
+    return found;
+  });
+  await new Promise<void>((resolve) => {
+    const complete = () => {
+      void refresher.complete();
+      resolve();
+    };
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+  });
+}

@@ -2,13 +2,14 @@
 // online; the stock page reads its rows, their products and its value in one pass. Pulling either
 // down refreshes from the server; offline, the alert says so and nothing changes.
 import { useCallback, useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { DialogState, DialogView } from '../ui/alert_dialog';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { TillWrenButtonAndroid } from '../ui/controls';
 import { GeneralLoading } from '../ui/general_loading';
 import { NoRecords } from '../ui/no_records';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { RequestFailure } from '../ui/request_state';
 import {
   refreshWarehouses,
@@ -41,20 +42,17 @@ export function WarehouseList() {
   useEffect(load, [load]);
 
   return (
-    <IonContent data-page="WarehouseList">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) =>
-          void refreshWarehouses().then((rows) => {
+    <>
+      <PullToRefresh
+        className="tw-move__scroll"
+        data-page="WarehouseList"
+        onRefresh={() =>
+          refreshWarehouses().then((rows) => {
             if (rows === null) dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
             else setList(rows);
-            e.detail.complete();
           })
         }
       >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="tw-move__scroll">
         <h1 className="tw-move__title">Warehouse</h1>
         {list === null ? (
           <GeneralLoading />
@@ -83,9 +81,9 @@ export function WarehouseList() {
             </button>
           ))
         )}
-      </div>
+      </PullToRefresh>
       <DialogView state={dialog} />
-    </IonContent>
+    </>
   );
 }
 
@@ -114,69 +112,63 @@ export function WarehouseInventory({
 
   return (
     <div className="tw-move" data-page="WarehouseInventory">
-      <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) =>
-            void refreshWarehouseStock().then(async (ok) => {
-              if (!ok) dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
-              else await read();
-              e.detail.complete();
-            })
-          }
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="tw-move__scroll tw-move__centre">
-          <h1 className="tw-move__title">{warehouseName}</h1>
-          <p>Total products value:</p>
-          <p className="tw-move__bold" style={{ fontSize: 24 }} data-testid="warehouse-value">
-            {shown ? shown.valueText : '0'}
-          </p>
-          <p>
-            Total unique products: <b data-testid="warehouse-count">{shown ? shown.count : ''}</b>
-          </p>
-          {shown && shown.unknown > 0 && (
-            <p className="tw-move__hint">{`${shown.unknown} not in this store's stock, not counted in the value`}</p>
-          )}
-          <div className="tw-move__split" style={{ width: '100%' }}>
-            <b>Product</b>
-            <b>Quantity</b>
-          </div>
-          {view === null ? (
-            <GeneralLoading />
-          ) : view === 'failed' ? (
-            <RequestFailure message="Could not read the warehouse stock" onRetry={() => void read()} />
-          ) : view.cards.length === 0 ? (
-            <NoRecords />
-          ) : (
-            view.cards.map((card) => (
-              <button
-                type="button"
-                key={card.warehouseInventoryId}
-                className="tw-move__card"
-                data-line={card.warehouseInventoryId}
-                onClick={() =>
-                  open('MoveUpdateWarehouseInventory', {
-                    productId: card.productId,
-                    quantity: card.quantity,
-                    warehouseId,
-                    warehouseInventoryId: card.warehouseInventoryId,
-                    warehouseName,
-                  })
-                }
-              >
-                <span className="tw-move__card-main">
-                  <span className="tw-move__card-title">{card.productName ?? 'Unknown product'}</span>
-                  <span className="tw-move__card-sub">{`Size:  ${card.size}`}</span>
-                  <span className="tw-move__card-sub">{card.priceText}</span>
-                </span>
-                <span data-quantity={card.quantity}>{card.quantity}</span>
-              </button>
-            ))
-          )}
+      <PullToRefresh
+        className="tw-move__scroll tw-move__centre"
+        onRefresh={() =>
+          refreshWarehouseStock().then(async (ok) => {
+            if (!ok) dialog.showAlertDialog(NO_INTERNET_MESSAGE, NO_INTERNET_TITLE);
+            else await read();
+          })
+        }
+      >
+        <h1 className="tw-move__title">{warehouseName}</h1>
+        <p>Total products value:</p>
+        <p className="tw-move__bold" style={{ fontSize: 24 }} data-testid="warehouse-value">
+          {shown ? shown.valueText : '0'}
+        </p>
+        <p>
+          Total unique products: <b data-testid="warehouse-count">{shown ? shown.count : ''}</b>
+        </p>
+        {shown && shown.unknown > 0 && (
+          <p className="tw-move__hint">{`${shown.unknown} not in this store's stock, not counted in the value`}</p>
+        )}
+        <div className="tw-move__split" style={{ width: '100%' }}>
+          <b>Product</b>
+          <b>Quantity</b>
         </div>
-      </IonContent>
+        {view === null ? (
+          <GeneralLoading />
+        ) : view === 'failed' ? (
+          <RequestFailure message="Could not read the warehouse stock" onRetry={() => void read()} />
+        ) : view.cards.length === 0 ? (
+          <NoRecords />
+        ) : (
+          view.cards.map((card) => (
+            <button
+              type="button"
+              key={card.warehouseInventoryId}
+              className="tw-move__card"
+              data-line={card.warehouseInventoryId}
+              onClick={() =>
+                open('MoveUpdateWarehouseInventory', {
+                  productId: card.productId,
+                  quantity: card.quantity,
+                  warehouseId,
+                  warehouseInventoryId: card.warehouseInventoryId,
+                  warehouseName,
+                })
+              }
+            >
+              <span className="tw-move__card-main">
+                <span className="tw-move__card-title">{card.productName ?? 'Unknown product'}</span>
+                <span className="tw-move__card-sub">{`Size:  ${card.size}`}</span>
+                <span className="tw-move__card-sub">{card.priceText}</span>
+              </span>
+              <span data-quantity={card.quantity}>{card.quantity}</span>
+            </button>
+          ))
+        )}
+      </PullToRefresh>
       <div className="tw-move__bar">
         <TillWrenButtonAndroid
           text="Add Product"

@@ -2,8 +2,6 @@
 // stock, as three tabs. The lists draw the local table at once (the stock pull runs behind them) and
 // mount only the rows in view.
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { formatCount, formatMoney } from '../../text/money';
 import { CurrencySymbol } from '../../ui/currency_symbol';
@@ -11,6 +9,7 @@ import { HeaderTexts, SearchProductButton, TillWrenFlatButton } from '../../ui/c
 import { GeneralLoading } from '../../ui/general_loading';
 import { useListenable } from '../../state/holders';
 import { NoRecords } from '../../ui/no_records';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { RequestFailure, useRequest } from '../../ui/request_state';
 import { VirtualList } from '../../ui/virtual_list';
 import {
@@ -90,10 +89,13 @@ function WindowedList({
   model,
   header,
   low,
+  scroll = 'own',
 }: {
   model: ProductListModel;
   header?: ReactNode;
   low?: boolean;
+  /** "page": the rows scroll in the scroll view around the list (that of the pull-to-refresh). */
+  scroll?: 'own' | 'page';
 }) {
   const navigator = useNavigator();
   useListenable(model);
@@ -122,6 +124,7 @@ function WindowedList({
   return (
     <VirtualList
       label={low ? 'Low stock' : 'Products'}
+      scroll={scroll}
       count={state.count}
       rowHeight={ROW_HEIGHT}
       header={header}
@@ -164,36 +167,20 @@ function useListModel(kind: InventoryListKind, pullInBackground: boolean): Produ
 function ProductsTab() {
   const model = useListModel('all', true);
   const [alertNode, alert] = useAlert();
-  const [refreshing, setRefreshing] = useState(false);
   const refresh = async () => {
     if (!productServices.online()) return alert({ title: NO_INTERNET_TITLE, message: NO_INTERNET_MESSAGE });
-    setRefreshing(true);
     try {
       await productServices.refreshAll();
       await model.reload();
     } catch {
       alert({ title: NO_INTERNET_TITLE, message: NO_INTERNET_MESSAGE });
-    } finally {
-      setRefreshing(false);
     }
   };
-  const header = (
-    <>
-      <ProductListHeader />
-      <button
-        type="button"
-        className="tw-products__refresh"
-        aria-label="Refresh"
-        disabled={refreshing}
-        onClick={() => void refresh()}
-      >
-        <IonIcon icon={refreshOutline} aria-hidden />
-      </button>
-    </>
-  );
   return (
     <>
-      <WindowedList model={model} header={header} />
+      <PullToRefresh onRefresh={refresh}>
+        <WindowedList model={model} header={<ProductListHeader />} scroll="page" />
+      </PullToRefresh>
       {alertNode}
     </>
   );

@@ -8,7 +8,7 @@ import { UserDatabase } from '../../db/user_database';
 import { MemoryResolver, memoryPlatform, setPlatform } from '../../platform';
 import { UserInventory } from '../../records/user_inventory';
 import { UserProductHistoryData } from '../../records/user_product_history';
-import { mountPage } from '../../ui/testing';
+import { mountPage, pullToRefresh } from '../../ui/testing';
 import { Product } from './product_page';
 import { ProductHistory } from '../history/product_history_page';
 import { productServices } from './product_services';
@@ -64,7 +64,10 @@ describe('Product', () => {
     await expect.element(page.getByTestId('products-value')).toHaveTextContent('₦ 11,111,040.00');
     const mountedRows = () => mounted.screen.container.querySelectorAll('.tw-virtual-list__row').length;
     expect(mountedRows()).toBeLessThanOrEqual(100);
-    const list = mounted.screen.container.querySelector('.tw-virtual-list')!;
+    // The rows scroll in the list's scroll view, the one the pull-to-refresh works over.
+    const list = mounted.screen.container
+      .querySelector('.tw-virtual-list')!
+      .closest('.ion-content-scroll-host')!;
     list.scrollTop = list.scrollHeight;
     await expect.element(page.getByRole('button', { name: 'Item 1999' })).toBeVisible();
     expect(mountedRows()).toBeLessThanOrEqual(100);
@@ -132,4 +135,47 @@ describe('ProductHistory', () => {
       app_version: 100,
     });
   });
+});
+
+describe('Products list refresh', () => {
+  it('a pull runs the pulls, then reads the list again; the refresher closes after it', async () => {
+    let pulls = 0;
+    Object.assign(productServices, {
+      online: () => true,
+      pullStock: async () => {},
+      refreshAll: async () => {
+        pulls++;
+        await insertInventoryBatch([
+          UserInventory.toJson({
+            id: 9001,
+            product_id: 9001,
+            store_id: 1,
+            product_name: 'Aaa new',
+            size: '1kg',
+          }),
+        ]);
+      },
+    });
+    await mountPage(<Product />);
+    await expect.element(page.getByRole('button', { name: 'Item 0000' })).toBeVisible();
+    expect(document.querySelector('.tw-route--current')?.querySelector('[aria-label="Refresh"]')).toBeNull();
+    await pullToRefresh();
+    expect(pulls).toBe(1);
+    await expect.element(page.getByRole('button', { name: 'Aaa new' })).toBeVisible();
+  });
+
+  it.each([
+    ['offline', () => false, async () => {}],
+    ['a pull fails', () => true, () => Promise.reject(new Error('Could not connect'))],
+  ] as [string, () => boolean, () => Promise<void>][])(
+    '%s: the refresher closes and the alert shows',
+    async (_, online, refreshAll) => {
+      Object.assign(productServices, { online, refreshAll, pullStock: async () => {} });
+      await mountPage(<Product />);
+      await expect.element(page.getByRole('button', { name: 'Item 0000' })).toBeVisible();
+      await pullToRefresh();
+      await expect.element(page.getByRole('alertdialog')).toHaveTextContent('No Internet connection');
+      await expect.element(page.getByRole('button', { name: 'Item 0000' })).toBeVisible();
+    },
+  );
 });

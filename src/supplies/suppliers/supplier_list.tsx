@@ -1,7 +1,7 @@
 // The store's suppliers: the list page with its count, pull-down refresh and search bar, and the
 // search page over the same local table. A card opens the supplier's details.
 import { useCallback, useEffect, useState } from 'react';
-import { IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronForward, close } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
@@ -66,23 +66,15 @@ export function SupplierList() {
 
   useBackAction(() => void navigator.pushReplacementNamed('front_page'));
 
-  const refresh = async (event: CustomEvent) => {
+  const refresh = async () => {
     const outcome = await refreshSuppliers();
     if (outcome.ok) await read().catch(() => {});
     else dialog.alert(outcome);
-    (event.target as HTMLIonRefresherElement).complete();
   };
 
   const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
   return (
-    <FramedBody
-      pageName="SupplierList"
-      refresher={
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-      }
-    >
+    <FramedBody pageName="SupplierList" onRefresh={refresh}>
       <h1 className="tw-supply__title">Suppliers</h1>
       <p className="tw-supply__centre">
         Total Suppliers: <b data-count="suppliers">{count ?? 0}</b>

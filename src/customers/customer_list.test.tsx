@@ -1,0 +1,77 @@
+// The customer list in Chromium over the browser's SQLite: a pull from the top pulls the customers
+// from the server, then lists and counts them again; the refresher closes after the pull, also when
+// it fails, and the failure shows.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { standInPlatform } from '../api/testing';
+import { insertCustomer } from '../db/customer_db';
+import { SalesUserCustomer } from '../records/sales_user_customer';
+import { mountPage, pullToRefresh } from '../ui/testing';
+import { CustomerList } from './customer_pages';
+import { customerRefreshServices } from './search_customers';
+
+const saved = { ...customerRefreshServices };
+
+const seedCustomer = (id: number, first: string, last: string) =>
+  insertCustomer(Object.assign(new SalesUserCustomer(), { id, firstName: first, lastName: last }));
+
+beforeEach(async () => {
+  await standInPlatform(() => undefined);
+  for (const [id, first, last] of [
+    [1, 'Adaeze', 'Okafor'],
+    [2, 'Adamu', 'Bello'],
+    [3, 'Chidi', 'Eze'],
+  ] as const)
+    await seedCustomer(id, first, last);
+});
+
+afterEach(() => Object.assign(customerRefreshServices, saved));
+
+const names = () =>
+  [...document.querySelectorAll('.tw-route--current .tw-customer__card strong')].map((e) => e.textContent);
+
+describe('customer list refresh', () => {
+  it('a pull pulls the customers, then counts and lists them again; the refresher closes after it', async () => {
+    customerRefreshServices.checkInternet = async () => true;
+    let release: (() => void) | null = null;
+    customerRefreshServices.pull = () =>
+      new Promise<void>((resolve) => {
+        release = () => void seedCustomer(4, 'Bola', 'Ade').then(() => resolve());
+      });
+    await mountPage(<CustomerList />);
+    await vi.waitFor(() => expect(names()).toEqual(['Adaeze Okafor', 'Adamu Bello', 'Chidi Eze']));
+    let closed = false;
+    const pulled = pullToRefresh().then(() => (closed = true));
+    await vi.waitFor(() => expect(release).not.toBe(null));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(closed).toBe(false);
+    release!();
+    await pulled;
+    await vi.waitFor(() => expect(names()).toContain('Bola Ade'));
+    expect(document.querySelector('.tw-route--current .tw-customer__count')?.textContent).toBe(
+      'Total customers: 4',
+    );
+    expect(document.querySelector('.tw-route--current')?.textContent).not.toContain('Refresh');
+  });
+
+  it.each([
+    ['offline', async () => false, async () => {}, 'You are not connected to the Internet'],
+    [
+      'server fails',
+      async () => true,
+      () => Promise.reject(new Error('Could not connect')),
+      'Could not connect',
+    ],
+  ] as [string, () => Promise<boolean>, () => Promise<void>, string][])(
+    '%s: the refresher closes, the failure shows and the rows stay',
+    async (_, online, pull, shown) => {
+      customerRefreshServices.checkInternet = online;
+      customerRefreshServices.pull = pull;
+      await mountPage(<CustomerList />);
+      await vi.waitFor(() => expect(names()).toHaveLength(3));
+      await pullToRefresh();
+      await expect.element(page.getByRole('alertdialog')).toHaveTextContent(shown);
+      expect(names()).toEqual(['Adaeze Okafor', 'Adamu Bello', 'Chidi Eze']);
+    },
+  );
+});
