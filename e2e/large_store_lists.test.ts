@@ -4,9 +4,8 @@
 // last row, and keep only a screenful of rows on the page all the way down.
 import { afterAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serverTimeText } from '../server/change_log';
-import { debtBook } from '../server/debt_book';
 import { call, signIn } from '../server/test_client';
+import { seedLargeStore, uploadSales } from './large_store';
 import { openApp, type AppRun } from './harness';
 import { onTop, signInAndLoadDemoStore } from './sale_steps';
 
@@ -56,81 +55,14 @@ async function scrollToLast(list: Locator, rows: string, last: Locator, limitMs:
   }
 }
 
-function seedLargeStore(run: AppRun) {
-  const { state } = run.server;
-  const model = state.seed.customers.find((c) => c.contributor_store_id === 1)!;
-  for (let i = 1; i <= LARGE; i++)
-    state.seed.customers.push({
-      ...model,
-      id: 500_000 + i,
-      first_name: `Zz${String(i).padStart(5, '0')}`,
-      mobile: `81${String(i).padStart(8, '0')}`,
-      email: null,
-    });
-  const debts = debtBook(state);
-  const day = serverTimeText(Date.now());
-  for (let i = 1; i <= LARGE; i++)
-    debts.addDebt({
-      debt_type: 'sales',
-      store_id: 1,
-      sale_id: null,
-      supply_id: null,
-      customer_id: null,
-      supplier_id: null,
-      first_name: 'Debtor',
-      last_name: String(i),
-      original_amount: 1000 + i,
-      owed_by: 'customer',
-      payment_due: null,
-      created_at: day,
-    });
-}
-
-/** Today's sales, uploaded as the till uploads them (the back end turns them into its records). */
-async function uploadSales(run: AppRun) {
-  const token = await signIn(run.server);
-  // One unit each of items in stock, so that no stock line goes below nothing.
-  const items = run.server.state.inventoryOf(1).filter((r) => Number(r.quantity) >= 1);
-  for (let i = 1; i <= SALES; i++) {
-    const item = items[i % items.length];
-    const price = Number(item.selling_price);
-    const r = await call(run.server, 'POST', 'new/sale', {
-      headers: { token },
-      body: JSON.stringify({
-        sales_record: [
-          { price, quantity: 1, inventory_id: item.id, sale_type: 'retail', volume_price_id: null },
-        ],
-        payment_option: 'Cash',
-        store_id: 1,
-        receipt_no: `TDS-BIG-${i}`,
-        amount_owed: '',
-        owed_by: '',
-        discount_type: '',
-        discount: '',
-        customer_name: '',
-        customer_id: '',
-        sale_time: serverTimeText(Date.now()),
-        mobile_id: `big-${i}`,
-        tillwren_device_id: 'e2e',
-        user_id: 1,
-        cash_change: 0.0,
-        payment_modes: [
-          { payment_method_id: 1, payment_option: 'Cash', receipt_amt: price / 100, amount: String(price) },
-        ],
-      }),
-    });
-    expect(r.json.status).toBe('success');
-  }
-}
-
 it('opens the long lists of a 50k store and scrolls each to its last row', async () => {
   const run = await openApp({ server: { seed: { inventoryPerStore: LARGE } } });
   runs.push(run);
   const { page, server } = run;
-  seedLargeStore(run);
+  seedLargeStore(server, LARGE);
   await signInAndLoadDemoStore(page, '8030000001', '1234', 240_000);
   await onTop(page, 'FrontPage').getByText('Tap here to search for a product').waitFor({ timeout: 60_000 });
-  await uploadSales(run);
+  await uploadSales(server, SALES);
 
   // Products: the last name of the store's stock.
   await menuEntry(page, null, 'Products List');
