@@ -2,7 +2,7 @@
 // lines, customers and debts put straight into the back end (e2e/large_store.ts) and today's sales
 // uploaded as the till uploads them: for the products, customers, debts and sales-records pages, the
 // time from the tap that opens the page (the menu entry; for the sales records, "View Sale Records")
-// to its first row on the page, warm (the first opening left out, median of the next 3), and the
+// to its first row on the page (for the debts, of the "Owed" tab, tapped as soon as it shows), warm (the first opening left out, median of the next 3), and the
 // row elements on the page after scrolling down ten screens. The production build (whatever
 // NODE_ENV says) is made in a folder of its own and served by the back end.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -35,6 +35,8 @@ interface ListPage {
   rows: string;
   /** Opens the page up to the timed tap, and answers the element that tap goes to. */
   open(page: Page): Promise<Locator>;
+  /** A step after the timed tap before the rows show (the debts' "Owed" tab), timed with it. */
+  then?(page: Page): Promise<void>;
 }
 
 async function menuTap(page: Page, section: string | null, entry: string): Promise<Locator> {
@@ -62,8 +64,9 @@ const LISTS: ListPage[] = [
   {
     name: 'debts',
     page: 'OwingRecords',
-    rows: '[data-debt]',
+    rows: '[data-list="owed"] [data-debt]',
     open: (page) => menuTap(page, null, 'Owing Records'),
+    then: (page) => onTop(page, 'OwingRecords').getByRole('tab', { name: 'Owed' }).click({ timeout: 30_000 }),
   },
   {
     name: 'sales records',
@@ -83,33 +86,44 @@ const LISTS: ListPage[] = [
 
 /**
  * Taps `target` and answers the milliseconds, on the page's clock, from the tap to the first element
- * matching `rows` inside the new top page `name`.
+ * matching `rows` inside the new top page `name` (after the list's `then` step, if any).
  */
-async function timeToFirstRow(page: Page, target: Locator, name: string, rows: string): Promise<number> {
-  const selector = `.tw-route--current [data-page="${name}"] ${rows}`;
-  await page.evaluate((sel) => {
-    const w = window as unknown as { twTap?: number; twRow?: number };
-    w.twTap = undefined;
-    w.twRow = undefined;
-    document.addEventListener('pointerdown', () => (w.twTap = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const seen = new MutationObserver(() => {
-      if (w.twTap !== undefined && document.querySelector(sel)) {
-        w.twRow = performance.now();
-        seen.disconnect();
-      }
-    });
-    seen.observe(document.body, { childList: true, subtree: true, attributes: true });
-  }, selector);
+async function timeToFirstRow(page: Page, target: Locator, list: ListPage): Promise<number> {
+  const { page: name, rows } = list;
+  await page.evaluate(
+    ([pageName, rowSelector]) => {
+      const w = window as unknown as { twTap?: number; twRow?: number };
+      w.twTap = undefined;
+      w.twRow = undefined;
+      // Rows of an earlier copy of the page (still on the page, or on top at the tap) do not count.
+      const earlier = new Set(document.querySelectorAll(`[data-page="${pageName}"]`));
+      document.addEventListener('pointerdown', () => (w.twTap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const seen = new MutationObserver(() => {
+        if (
+          w.twTap !== undefined &&
+          [...document.querySelectorAll(`.tw-route--current [data-page="${pageName}"]`)].some(
+            (p) => !earlier.has(p) && p.querySelector(rowSelector) !== null,
+          )
+        ) {
+          w.twRow = performance.now();
+          seen.disconnect();
+        }
+      });
+      seen.observe(document.body, { childList: true, subtree: true, attributes: true });
+    },
+    [name, rows],
+  );
   await target.click();
+  await list.then?.(page);
   await page
     .waitForFunction(() => (window as unknown as { twRow?: number }).twRow !== undefined, undefined, {
       timeout: 60_000,
     })
     .catch(() => {
-      throw new Error(`no first row of ${name} (${rows}) within 60 s of the tap`);
+      throw new Error(`no first row of a new ${name} page (${rows}) within 60 s of the tap`);
     });
   return page.evaluate(() => {
     const w = window as unknown as { twTap: number; twRow: number };
@@ -169,7 +183,7 @@ export async function run(report: BenchReport): Promise<void> {
           let mounted = 0;
           for (let i = 0; i <= WARM_RUNS; i++) {
             const target = await list.open(page);
-            times.push(await timeToFirstRow(page, target, list.page, list.rows));
+            times.push(await timeToFirstRow(page, target, list));
             if (i === 0) mounted = await rowsAfterScrolling(page, list.page, list.rows, SCREENS);
           }
           const ms = median(times.slice(1));
