@@ -114,7 +114,7 @@ export const routePages: RoutePages = {
   Supply: built('Supply', () => import('../supplies/supply_entry'), 'Supply'),
   WarehouseAddProduct: built(
     'WarehouseAddProduct',
-    () => import('../warehouses/warehouse_add'),
+    () => import('../warehouses/warehouse_add_product_page'),
     'WarehouseAddProduct',
   ),
   ProductScanResultPage: built(
@@ -295,22 +295,22 @@ export const routePages: RoutePages = {
   ),
   MoveUpdateWarehouseInventory: built(
     'MoveUpdateWarehouseInventory',
-    () => import('../warehouses/warehouse_forms'),
+    () => import('../warehouses/move_update_warehouse_inventory_page'),
     'MoveUpdateWarehouseInventory',
   ),
   ModifyMoveUpdateAdd: built(
     'ModifyMoveUpdateAdd',
-    () => import('../warehouses/warehouse_forms'),
+    () => import('../warehouses/modify_move_update_add_page'),
     'ModifyMoveUpdateAdd',
   ),
   WarehouseSearchProduct: built(
     'WarehouseSearchProduct',
-    () => import('../warehouses/warehouse_add'),
+    () => import('../warehouses/warehouse_search_product_page'),
     'WarehouseSearchProduct',
   ),
   AddInventoryWarehouse: built(
     'AddInventoryWarehouse',
-    () => import('../warehouses/warehouse_add'),
+    () => import('../warehouses/add_inventory_warehouse_page'),
     'AddInventoryWarehouse',
   ),
   StoreRequest: built('StoreRequest', () => import('../staff/store_request_page'), 'StoreRequest'),
