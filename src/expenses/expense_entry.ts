@@ -2,6 +2,7 @@
 // with, the plus and minus of its quantity, the check of "Add to List", and the confirmation that
 // sends the basket once and empties it after the server recorded it.
 import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
+import type { AlertOutcome } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
 import { getAllExpenseCategory, getExpenseCategoryByID } from '../db/expense_db';
 import { getPlatform, type Preferences } from '../platform';
@@ -61,8 +62,7 @@ export function minusEnabledFor(text: string): boolean {
   return /^\d+$/.test(text.trim()) && Number(text.trim()) > 0;
 }
 
-export type ItemCheck =
-  { ok: true; amount: number; quantity: number } | { ok: false; title: string; message: string };
+export type ItemCheck = AlertOutcome<{ amount: number; quantity: number }>;
 
 const refused = (message: string): ItemCheck => ({ ok: false, title: 'Error', message });
 

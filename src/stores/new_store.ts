@@ -2,7 +2,7 @@
 // the local row written after the server made the store (its creator owns it: merchant, active).
 import { postNewStore } from './stores_api';
 import { apiClient, type ApiClient } from '../api/request';
-import { requestFailureText } from '../api/reply';
+import { requestFailureText, type AlertOutcome } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
 import { getAllMerchantMainStore, insertStore } from '../db/store_db';
 import { UserDatabase } from '../db/user_database';
@@ -122,7 +122,7 @@ export function createdStoreRow(data: Record<string, unknown>): UserStore {
   return row;
 }
 
-export type CreateOutcome = { ok: true; storeClass: unknown } | { ok: false; title: string; message: string };
+export type CreateOutcome = AlertOutcome<{ storeClass: unknown }>;
 
 export interface NewStoreServices {
   client: ApiClient;
