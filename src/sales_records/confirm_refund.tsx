@@ -2,12 +2,12 @@
 // stays taken until the request ends, even when the busy overlay is closed.
 import { useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
-import { PosDialog } from '../ui/pos_dialog';
-import { PinDialog } from '../ui/pin_dialog';
-import { BusyOverlay } from '../ui/busy_overlay';
-import { TillWrenButtonAndroid } from '../ui/controls';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
+import { PinDialog } from '../ui/dialogs/pin_dialog';
+import { BusyOverlay } from '../ui/status/busy_overlay';
+import { TillWrenButtonAndroid } from '../ui/fields/controls';
 import { useListenable, useWatchedHolder } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
+import { useOnePress } from '../ui/status/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
 import { ConfirmRefundModel, REFUND_SUCCESS } from './confirm_refund_model';
 import { RefundSaleProvider } from './refund_sale_provider';

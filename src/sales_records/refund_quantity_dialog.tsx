@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { PosDialog } from '../ui/pos_dialog';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { NewSaleRecord } from '../records/sales_record_model';
 import {
   canConfirm,

@@ -4,10 +4,10 @@
 import { useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import { LoaderArtwork } from '../ui/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { NoRecords } from '../ui/no_records';
-import { RequestFailure, useRequest } from '../ui/request_state';
+import { LoaderArtwork } from '../ui/frame/artwork';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
+import { NoRecords } from '../ui/lists/no_records';
+import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import {
   owingRecordsProps,
   saleDetailsView,

@@ -1,10 +1,10 @@
 // "Send Receipt" of a past sale: print it or share it, its items optionally in alphabetical order.
 import { useState } from 'react';
-import { PosDialog } from '../ui/pos_dialog';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
 import { openReprint, shareSaleReceipt } from '../receipts/receipt_printing';
 import { BluetoothProvider } from '../state/bluetooth_provider';
-import { TillWrenFlatButton } from '../ui/controls';
+import { TillWrenFlatButton } from '../ui/fields/controls';
 import { useHolder } from '../state/holders';
 import './sales_records.css';
 

@@ -7,16 +7,16 @@ import { ConnectionStatus } from '../../api/connection_status';
 import { useNavigator } from '../../nav/navigator_view';
 import type { PagePropsOf } from '../../nav/routes';
 import { LoaderProvider } from '../../state/loader_provider';
-import { BusyOverlay } from '../../ui/busy_overlay';
+import { BusyOverlay } from '../../ui/status/busy_overlay';
 import {
   HeaderTexts,
   TillWrenButtonAndroid,
   TillWrenFlatButton,
   TillWrenFormDropdown,
   unfocus,
-} from '../../ui/controls';
+} from '../../ui/fields/controls';
 import { useHolder, useListenable } from '../../state/holders';
-import { useOnePress } from '../../ui/one_press';
+import { useOnePress } from '../../ui/status/one_press';
 import { usePhotoField } from './photo_field';
 import { ProductLookup, type LookupServices, defaultLookupServices } from '../product_lookup';
 import { defaultStockServices, type StockServices } from './stock_actions';
