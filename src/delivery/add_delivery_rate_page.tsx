@@ -1,14 +1,14 @@
 // "Add Delivery Rate": the cost and the location cascade (the deepest level chosen is the rate's
 // place); it draws `DeliveryRateFormModel` and opens the success page once the rate is saved.
 import { useEffect, useState } from 'react';
-import { DialogView } from '../ui/alert_dialog';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { DialogView } from '../ui/dialogs/alert_dialog';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import { useListenable } from '../state/holders';
-import { TillWrenButtonAndroid, unfocus } from '../ui/controls';
-import { LocationPickers } from '../ui/location_pickers';
-import { useOnePress } from '../ui/one_press';
-import { OwnFramePage } from '../ui/own_frame';
+import { TillWrenButtonAndroid, unfocus } from '../ui/fields/controls';
+import { LocationPickers } from '../ui/fields/location_pickers';
+import { useOnePress } from '../ui/status/one_press';
+import { OwnFramePage } from '../ui/frame/own_frame';
 import { CostRow } from './delivery_cost_row';
 import { DeliveryRateFormModel } from './delivery_rate_form_model';
 import './delivery_pages.css';

@@ -1,14 +1,14 @@
 // One delivery agent (`DeliveryAgentDetail`): the names, the two numbers (each opening the contact
 // choices), the e-mail link, the business type, and "Edit Delivery Agent" for those who may.
 import { useState } from 'react';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import { BusyNotifier } from '../state/busy_state';
-import { ContactDialog } from '../ui/contact_dialog';
-import { TillWrenButtonAndroid } from '../ui/controls';
-import { DetailRow } from '../ui/detail_row';
+import { ContactDialog } from '../ui/dialogs/contact_dialog';
+import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { DetailRow } from '../ui/lists/detail_row';
 import { launchURLEmail } from '../ui/launcher_utility';
-import { OwnFramePage } from '../ui/own_frame';
+import { OwnFramePage } from '../ui/frame/own_frame';
 import { toCapitalized } from '../ui/string_format';
 import { agentCardTexts, agentHeading, mayChangeAgents, phoneText, textOf } from './delivery';
 import type { DeliveryAgentModel } from './delivery_records';

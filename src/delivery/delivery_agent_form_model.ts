@@ -5,8 +5,8 @@ import { SubmissionKey } from '../api/request_key';
 import { BusyNotifier, switchToBusy, switchToIdle } from '../state/busy_state';
 import { ChangeNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
-import { DialogState } from '../ui/alert_dialog';
-import { Validator } from '../ui/validator';
+import { DialogState } from '../ui/dialogs/alert_dialog';
+import { Validator } from '../ui/fields/validator';
 import { agentFormEnabled, agentFormValues, sendAgent, type AgentFormValues } from './delivery';
 import type { DeliveryAgentModel } from './delivery_records';
 

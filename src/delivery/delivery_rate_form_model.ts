@@ -5,9 +5,9 @@ import { SubmissionKey } from '../api/request_key';
 import { BusyNotifier, switchToBusy, switchToIdle } from '../state/busy_state';
 import { ChangeNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
-import { DialogState } from '../ui/alert_dialog';
-import { LocationCascade, type PlaceLevel } from '../ui/location_cascade';
-import { stepDown, stepUp } from '../ui/step_field';
+import { DialogState } from '../ui/dialogs/alert_dialog';
+import { LocationCascade, type PlaceLevel } from '../ui/fields/location_cascade';
+import { stepDown, stepUp } from '../ui/fields/step_field';
 import { costMinor, deliveryServices, rateCostText, sendRate } from './delivery';
 import type { DeliveryRateModel } from './delivery_records';
 

@@ -2,7 +2,7 @@
 // status flag, the chosen agent and status with the rule of the button, and the send.
 import { BusyNotifier, switchToBusy, switchToIdle } from '../state/busy_state';
 import { ChangeNotifier } from '../state/change_notifier';
-import { DialogState } from '../ui/alert_dialog';
+import { DialogState } from '../ui/dialogs/alert_dialog';
 import {
   deliveryAgents,
   deliveryServices,

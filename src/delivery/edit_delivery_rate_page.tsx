@@ -1,13 +1,13 @@
 // "Edit Delivery Rate": a rate's location and its cost; "Edit Delivery Rate" (with the rate flag)
 // sends the new cost. It draws `DeliveryRateFormModel`.
 import { useEffect, useState } from 'react';
-import { DialogView } from '../ui/alert_dialog';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { DialogView } from '../ui/dialogs/alert_dialog';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import { useListenable } from '../state/holders';
-import { TillWrenButtonAndroid, unfocus } from '../ui/controls';
-import { useOnePress } from '../ui/one_press';
-import { OwnFramePage } from '../ui/own_frame';
+import { TillWrenButtonAndroid, unfocus } from '../ui/fields/controls';
+import { useOnePress } from '../ui/status/one_press';
+import { OwnFramePage } from '../ui/frame/own_frame';
 import { textOf } from './delivery';
 import { CostRow } from './delivery_cost_row';
 import { DeliveryRateFormModel } from './delivery_rate_form_model';

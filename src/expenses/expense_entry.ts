@@ -11,7 +11,7 @@ import { ExpenseCategory } from '../records/expense_category';
 import { lineAmount, type ExpenseProvider } from './expense_provider';
 import { FetchingData } from '../sync/fetching_data';
 import { MoneyTextError, moneyTextToMinor } from '../text';
-import { numberText, readNumber } from '../ui/step_field';
+import { numberText, readNumber } from '../ui/fields/step_field';
 import { postNewExpense, type NewExpenseBody } from './expenses_api';
 import { NO_SERVER } from '../text/shown_texts';
 

@@ -12,7 +12,7 @@ import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { UserStore } from '../records/user_store';
 import type { UserWarehouse } from '../records/user_warehouse';
 import { installedAppVersion } from '../sync/app_version';
-import type { LocationCascade } from '../ui/location_cascade';
+import type { LocationCascade } from '../ui/fields/location_cascade';
 
 /** The store type of a warehouse-type store. */
 export const WAREHOUSE_STORE_TYPE = '26';

@@ -10,7 +10,7 @@ import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { UserStore } from '../records/user_store';
 import { switchServices } from '../sync/store_switch';
-import type { LocationCascade } from '../ui/location_cascade';
+import type { LocationCascade } from '../ui/fields/location_cascade';
 
 /** A stored id as the record holds it: an integer, a text of one, or absent. */
 export function storedIdOf(value: unknown): number | null {

@@ -5,7 +5,7 @@ import { SubmissionKey } from '../api/request_key';
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
 import { ChangeNotifier } from '../state/change_notifier';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
-import { DialogState } from '../ui/alert_dialog';
+import { DialogState } from '../ui/dialogs/alert_dialog';
 import { addToWarehouse, productNameOf, warehouseServices } from './warehouse_state';
 import { WholeStepper } from './whole_stepper';
 

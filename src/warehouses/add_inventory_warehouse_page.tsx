@@ -1,12 +1,12 @@
 // The new stock line of a warehouse (`AddInventoryWarehouse`): the product's name, the quantity and
 // the minimum quantity, and "Add to Warehouse". It draws `AddInventoryWarehouseModel`.
 import { useEffect, useState } from 'react';
-import { DialogView } from '../ui/alert_dialog';
+import { DialogView } from '../ui/dialogs/alert_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { useHolder, useListenable } from '../state/holders';
-import { TillWrenButtonAndroid, unfocus } from '../ui/controls';
-import { useOnePress } from '../ui/one_press';
+import { TillWrenButtonAndroid, unfocus } from '../ui/fields/controls';
+import { useOnePress } from '../ui/status/one_press';
 import { AddInventoryWarehouseModel, type NewLine } from './add_inventory_warehouse_model';
 import { StepperRow } from './stepper_row';
 import '../ui/stock_move.css';

@@ -2,7 +2,7 @@
 // the move form, the update form, or (without a type) the way in to adding a product.
 import { LoaderProvider } from '../state/loader_provider';
 import { useHolder } from '../state/holders';
-import { BusyOverlay } from '../ui/busy_overlay';
+import { BusyOverlay } from '../ui/status/busy_overlay';
 import { AddProduct } from './add_product';
 import { MoveToStore } from './move_to_store_page';
 import { UpdateQuantity } from './update_quantity_page';

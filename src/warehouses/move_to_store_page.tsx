@@ -1,12 +1,12 @@
 // "Move to Store" of a warehouse line: the amount, the store it goes to and what is left; offline it
 // says so in place of the form. It draws `MoveToStoreModel` over the app-wide loader.
 import { useEffect, useState } from 'react';
-import { DialogView } from '../ui/alert_dialog';
+import { DialogView } from '../ui/dialogs/alert_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderProvider } from '../state/loader_provider';
 import { useHolder, useListenable } from '../state/holders';
-import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/controls';
-import { useOnePress } from '../ui/one_press';
+import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/fields/controls';
+import { useOnePress } from '../ui/status/one_press';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import { StepperRow } from './stepper_row';
 import { MoveToStoreModel } from './warehouse_line_models';

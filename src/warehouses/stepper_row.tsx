@@ -1,6 +1,6 @@
 // A warehouse form's whole-number row drawn from its `WholeStepper`.
 import { useListenable } from '../state/holders';
-import { NumberRow } from '../ui/number_row';
+import { NumberRow } from '../ui/fields/number_row';
 import type { WholeStepper } from './whole_stepper';
 
 export function StepperRow({ label, stepper }: { label: string; stepper: WholeStepper }) {

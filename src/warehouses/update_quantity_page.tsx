@@ -1,12 +1,12 @@
 // "Update Quantity" of a warehouse line: the amount to add, the new total (or "Quantity is
 // nagative"), and "Update". It draws `UpdateQuantityModel` over the app-wide loader.
 import { useEffect, useState } from 'react';
-import { DialogView } from '../ui/alert_dialog';
+import { DialogView } from '../ui/dialogs/alert_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderProvider } from '../state/loader_provider';
 import { useHolder, useListenable } from '../state/holders';
-import { TillWrenButtonAndroid, unfocus } from '../ui/controls';
-import { useOnePress } from '../ui/one_press';
+import { TillWrenButtonAndroid, unfocus } from '../ui/fields/controls';
+import { useOnePress } from '../ui/status/one_press';
 import { StepperRow } from './stepper_row';
 import { UpdateQuantityModel } from './warehouse_line_models';
 import type { LineProps } from './warehouse_state';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import { useListenable } from '../state/holders';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
-import { GeneralLoading } from '../ui/general_loading';
+import { GeneralLoading } from '../ui/frame/general_loading';
 import { AddInventoryWarehouse } from './add_inventory_warehouse_page';
 import { WarehouseScanModel, type LinePageProps } from './warehouse_product_models';
 import '../ui/stock_move.css';

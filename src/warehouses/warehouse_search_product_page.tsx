@@ -5,8 +5,8 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserInventory } from '../records/user_inventory';
 import { useListenable } from '../state/holders';
-import { GeneralLoading } from '../ui/general_loading';
-import { SearchFrame } from '../ui/search_frame';
+import { GeneralLoading } from '../ui/frame/general_loading';
+import { SearchFrame } from '../ui/lists/search_frame';
 import { WarehouseSearchModel } from './warehouse_product_models';
 import '../ui/stock_move.css';
 

@@ -2,7 +2,7 @@
 // minus is on, and the figure the form shows beside it (a total, what is left), followed as typed.
 import { ChangeNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
-import { stepDown, stepUp } from '../ui/whole_step';
+import { stepDown, stepUp } from '../ui/fields/whole_step';
 
 export interface WholeStepperOptions {
   /** The figure shown for a typed text (null: keep the last one). */
