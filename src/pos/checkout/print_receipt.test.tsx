@@ -78,16 +78,11 @@ const recordedLines = [
 function saleWithDebt(cart: MakeSalesProvider) {
   cart.addSale1({ ...milk, quantity: 1 });
   cart.buildSalesRecord();
-  cart.setCustomerName('Ada');
-  cart.setCustomerId('11');
+  cart.attachCustomer({ id: '11', name: 'Ada', firstName: '' });
   cart.setOwing(true);
-  cart.setOwingAmt('15');
-  cart.setOwingAmount('₦ 15.00');
-  cart.setOwingAmountKobo(1500);
-  cart.setDiscount('100');
-  cart.setDis(true);
-  cart.setSuspendedSale('suspended');
-  cart.setSuspendedIndex(2);
+  cart.setDebt(1500);
+  cart.setDiscount('100', true);
+  cart.markResumed(2, cart.startDate);
 }
 
 async function show(route: string) {
