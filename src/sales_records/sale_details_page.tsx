@@ -6,7 +6,7 @@ import { useNavigator } from '../nav/navigator_view';
 import { PosDialog } from '../ui/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
 import { openReprint, shareSaleReceipt } from '../receipts/receipt_printing';
-import { BluetoothProvider } from '../state/bluetooth_provider';
+import { BluetoothProvider } from '../receipts/bluetooth_provider';
 import { LoaderArtwork } from '../ui/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
 import { useHolder } from '../state/holders';
