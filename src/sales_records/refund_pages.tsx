@@ -11,12 +11,12 @@ import {
   removeCircleOutline,
 } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
-import { PosDialog } from '../ui/pos_dialog';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { NewSaleRecord, NewSalesRecordModel } from '../records/sales_record_model';
-import { BusyOverlay } from '../ui/busy_overlay';
-import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/controls';
+import { BusyOverlay } from '../ui/status/busy_overlay';
+import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/fields/controls';
 import { useListenable, useWatchedHolder } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
+import { useOnePress } from '../ui/status/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
 import { ConfirmRefundModel, REFUND_SUCCESS } from './confirm_refund_model';
 import {

@@ -3,15 +3,15 @@
 // A sale given by id is fetched once when the page opens (and on "Try again"), never at a redraw.
 import { useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
-import { PosDialog } from '../ui/pos_dialog';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
 import { openReprint, shareSaleReceipt } from '../receipts/receipt_printing';
 import { BluetoothProvider } from '../receipts/bluetooth_provider';
-import { LoaderArtwork } from '../ui/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
+import { LoaderArtwork } from '../ui/frame/artwork';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
 import { useHolder } from '../state/holders';
-import { NoRecords } from '../ui/no_records';
-import { RequestFailure, useRequest } from '../ui/request_state';
+import { NoRecords } from '../ui/lists/no_records';
+import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { ShownError } from '../api/reply';
 import {
   owingRecordsProps,

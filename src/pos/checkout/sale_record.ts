@@ -14,7 +14,7 @@ import { UserDatabase } from '../../db/user_database';
 import { getUserSalesByMobileId, insertUserSales } from '../../db/user_sales_db';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
-import { logError } from '../../ui/error_log';
+import { logError } from '../../ui/status/error_log';
 import type { SqliteExecutor } from '../../platform/sqlite';
 import { NewUserSales } from '../../records/new_user_sales';
 import { SalesRecordData } from '../../records/sales_record_data';

@@ -11,12 +11,12 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import type { UserProductHistory } from '../../records/user_product_history';
-import { HeaderTexts, TillWrenFlatButton, TillWrenFormDropdown } from '../../ui/controls';
-import { GeneralLoading } from '../../ui/general_loading';
+import { HeaderTexts, TillWrenFlatButton, TillWrenFormDropdown } from '../../ui/fields/controls';
+import { GeneralLoading } from '../../ui/frame/general_loading';
 import { useHolder, useListenable } from '../../state/holders';
-import { NoRecords } from '../../ui/no_records';
-import { EndMark } from '../../ui/paged_rows';
-import { RequestFailure } from '../../ui/request_state';
+import { NoRecords } from '../../ui/lists/no_records';
+import { EndMark } from '../../ui/lists/paged_rows';
+import { RequestFailure } from '../../ui/lists/request_state';
 import {
   activityTitle,
   defaultHistoryServices,

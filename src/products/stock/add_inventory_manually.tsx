@@ -9,16 +9,16 @@ import type { ProductCategory } from '../../records/product_category';
 import type { UserInventory, UserProducts } from '../../records/user_inventory';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { LoaderProvider } from '../../state/loader_provider';
-import { BusyOverlay } from '../../ui/busy_overlay';
+import { BusyOverlay } from '../../ui/status/busy_overlay';
 import {
   HeaderTexts,
   TillWrenButtonAndroid,
   TillWrenFlatButton,
   TillWrenFormDropdown,
   unfocus,
-} from '../../ui/controls';
+} from '../../ui/fields/controls';
 import { useHolder, useListenable } from '../../state/holders';
-import { useOnePress } from '../../ui/one_press';
+import { useOnePress } from '../../ui/status/one_press';
 import { usePhotoField } from './photo_field';
 import { ProductLookup, type LookupServices, defaultLookupServices } from '../product_lookup';
 import { LocalFailure } from '../lookup_failure';
