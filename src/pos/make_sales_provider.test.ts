@@ -228,7 +228,14 @@ describe('sale record lines and the end of a sale', () => {
     plain(5, 3, 29)(cart);
     volume(2, 5, 2, 12, 5000)(cart);
     cart.preparePause([
-      { price: 1, quantity: 1, volume_price_id: null, inventory_id: 1, sale_type: 'retail', volume_quantity: null },
+      {
+        price: 1,
+        quantity: 1,
+        volume_price_id: null,
+        inventory_id: 1,
+        sale_type: 'retail',
+        volume_quantity: null,
+      },
     ]);
     cart.buildSalesRecord();
     cart.buildSalesRecord(); // made afresh, not appended

@@ -13,12 +13,7 @@ import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
 import type { Preferences } from '../../platform/preferences';
 import { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { MakeSalesProvider, type PaymentMode } from '../make_sales_provider';
-import {
-  checkoutDuration,
-  SaleRecorder,
-  type ConfirmationValues,
-  type SaleTables,
-} from './sale_record';
+import { checkoutDuration, SaleRecorder, type ConfirmationValues, type SaleTables } from './sale_record';
 import { SuspendedSales } from '../../lanbridge/suspended_sales';
 import { saleReceiptCalls } from '../../receipts/sale_receipt';
 import type { ReceiptStore } from '../../receipts/receipt_store';
@@ -186,19 +181,16 @@ describe('makeSales', () => {
     ]);
   });
 
-  it.each<[string, { owingAmountKobo?: number; owing?: boolean; discount?: string; dis?: boolean }, object, object]>([
+  it.each<
+    [string, { owingAmountKobo?: number; owing?: boolean; discount?: string; dis?: boolean }, object, object]
+  >([
     [
       'a debt owed by the customer',
       { owingAmountKobo: 1500, owing: true },
       {},
       { debt: 'true', amount_owed: 1500, owed_by: 'customer' },
     ],
-    [
-      'a debt owed to the customer',
-      { owingAmountKobo: 1500, owing: false },
-      {},
-      { owed_by: 'merchant' },
-    ],
+    ['a debt owed to the customer', { owingAmountKobo: 1500, owing: false }, {}, { owed_by: 'merchant' }],
     [
       'a percentage discount',
       { discount: '10', dis: true },
