@@ -92,7 +92,7 @@ const ALLOW = [
     reason: "the sale-successful page hands the sale's receipt facts to the printing state",
   },
   {
-    from: 'src/sales_records/sale_details_page.tsx',
+    from: 'src/sales_records/send_receipt_dialog.tsx',
     to: 'src/receipts/bluetooth_provider',
     reason: "a past sale's page reprints its receipt through the printing state",
   },
