@@ -13,6 +13,7 @@ import { startSalesRecordsFixture, type SalesRecordsFixture } from '../testing';
 import { debtCardView, paymentRecordsView, statisticsView } from './debt_texts';
 import { getPaymentRecord } from './debts_api';
 import { decodeHere } from './debt_decode';
+import { DebtRows, packDebts } from './debt_rows';
 import type { ApiClient } from '../../api/request';
 import { CUSTOMER_DEBTS_TIME_LIMIT_MS, OwingRecordsModel } from './owing_records_model';
 import { amountPaidMinor, DebtPaymentChain } from './record_debt_payment';
@@ -155,6 +156,30 @@ describe('texts', () => {
     ['', { ok: false, message: 'Type a whole amount' }],
   ])('reads the amount %j', (text, result) => {
     expect(amountPaidMinor(text)).toEqual(result);
+  });
+});
+
+describe('packed debts', () => {
+  it('read back each debt as it was read: texts, numbers, empty texts and nulls', () => {
+    const debts = [
+      {
+        debt_id: 3,
+        amount_owed: 150,
+        owed_by: 'customer',
+        store_id: 1,
+        payment_status: 'paid',
+        created_at: '2024-03-05 21:05:00',
+        sale_id: 9,
+        first_name: 'Bọ́lá',
+        last_name: 'Adé',
+      },
+      { debt_id: 4, amount_owed: 0 },
+      { debt_id: 5, amount_owed: 7, first_name: '', last_name: null, sale_id: null },
+    ].map((d) => DebtModel.toJson(d));
+    const rows = new DebtRows(packDebts(debts));
+    expect(rows.length).toBe(3);
+    expect([0, 1, 2].map((i) => rows.at(i))).toEqual(debts);
+    expect(new DebtRows(packDebts([])).length).toBe(0);
   });
 });
 
