@@ -2,10 +2,10 @@
 // records, a long press (or a right click) starts a payment, or says a paid debt is paid already.
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
-import { PosDialog } from '../../ui/pos_dialog';
+import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import type { DebtModel } from '../../records/debt_model';
-import { NoRecords } from '../../ui/no_records';
-import { VirtualList } from '../../ui/virtual_list';
+import { NoRecords } from '../../ui/lists/no_records';
+import { VirtualList } from '../../ui/lists/virtual_list';
 import { debtCardView, paymentRecordsProps } from './debt_texts';
 import type { DebtSource } from './owing_records_model';
 

@@ -1,6 +1,6 @@
 // One customer's debts: the filter starts at "All", and the reply is waited for 10 seconds at most.
 import { useState } from 'react';
-import { useRequest } from '../../ui/request_state';
+import { useRequest } from '../../ui/lists/request_state';
 import { DebtBook, DebtStates } from './debt_book_view';
 import type { DebtFilter } from './debt_texts';
 import { OwingRecordsModel } from './owing_records_model';

@@ -3,7 +3,7 @@
 // never at a redraw.
 import { useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
-import { useRequest } from '../../ui/request_state';
+import { useRequest } from '../../ui/lists/request_state';
 import { DebtBook, DebtStates } from './debt_book_view';
 import type { DebtFilter } from './debt_texts';
 import { OwingRecordsModel } from './owing_records_model';

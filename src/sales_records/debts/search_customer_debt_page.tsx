@@ -4,10 +4,10 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronForward, close } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { useListenable } from '../../state/holders';
-import { LoaderArtwork } from '../../ui/artwork';
-import { TillWrenButtonAndroid } from '../../ui/controls';
-import { RequestFailure } from '../../ui/request_state';
-import { VirtualList } from '../../ui/virtual_list';
+import { LoaderArtwork } from '../../ui/frame/artwork';
+import { TillWrenButtonAndroid } from '../../ui/fields/controls';
+import { RequestFailure } from '../../ui/lists/request_state';
+import { VirtualList } from '../../ui/lists/virtual_list';
 import { SearchCustomerDebtModel } from './search_customer_debt_model';
 import '../sales_records.css';
 
