@@ -82,7 +82,7 @@ export const routePages: RoutePages = {
   Supplies: built('Supplies', () => import('../supplies/supplies'), 'Supplies'),
   SalesRecord: built('SalesRecord', () => import('../sales_records/sales_record'), 'SalesRecord'),
   SupplyList: built('SupplyList', () => import('../supplies/supply_list'), 'SupplyList'),
-  CustomerList: built('CustomerList', () => import('../customers/customer_pages'), 'CustomerList'),
+  CustomerList: built('CustomerList', () => import('../customers/customer_list'), 'CustomerList'),
   AllExpenses: built('AllExpenses', () => import('../expenses/expense_records_pages'), 'AllExpenses'),
   DeliveryAgents: built('DeliveryAgents', () => import('../delivery/delivery_agent_pages'), 'DeliveryAgents'),
   DeliveryRates: built('DeliveryRates', () => import('../delivery/delivery_rate_pages'), 'DeliveryRates'),
@@ -155,7 +155,11 @@ export const routePages: RoutePages = {
     'PayWithPaymentMethod',
   ),
   PrintReceipt: built('PrintReceipt', () => import('../pos/checkout/print_receipt'), 'PrintReceipt'),
-  SearchCustomers: built('SearchCustomers', () => import('../customers/customer_pages'), 'SearchCustomers'),
+  SearchCustomers: built(
+    'SearchCustomers',
+    () => import('../customers/search_customers_page'),
+    'SearchCustomers',
+  ),
   PaymentMethods: built('PaymentMethods', () => import('../stores/payment_methods_page'), 'PaymentMethods'),
   PendingSaleList: built(
     'PendingSaleList',
@@ -195,7 +199,7 @@ export const routePages: RoutePages = {
   NewExpense: built('NewExpense', () => import('../expenses/new_expense'), 'NewExpense'),
   ExpenseList: built('ExpenseList', () => import('../expenses/expense_list'), 'ExpenseList'),
   NewCustomer: built('NewCustomer', () => import('../customers/new_customer'), 'NewCustomer'),
-  Birthdays: built('Birthdays', () => import('../customers/customer_pages'), 'Birthdays'),
+  Birthdays: built('Birthdays', () => import('../customers/birthdays'), 'Birthdays'),
   NewWarehouse: built('NewWarehouse', () => import('../warehouses/new_warehouse'), 'NewWarehouse'),
   Notifications: built(
     'Notifications',
@@ -219,7 +223,7 @@ export const routePages: RoutePages = {
   SecondScreen: built('SecondScreen', () => import('../home/hub/front'), 'SecondScreen'),
   ExpiringProducts: built(
     'ExpiringProducts',
-    () => import('../products/lists/product_page'),
+    () => import('../products/lists/expiring_products'),
     'ExpiringProducts',
   ),
   SearchSupply: built('SearchSupply', () => import('../supplies/supply_entry'), 'SearchSupply'),
@@ -352,7 +356,7 @@ export const routePages: RoutePages = {
     'SearchExpenses',
   ),
   EditCustomer: built('EditCustomer', () => import('../customers/edit_customer'), 'EditCustomer'),
-  CustomerDetails: built('CustomerDetails', () => import('../customers/customer_pages'), 'CustomerDetails'),
+  CustomerDetails: built('CustomerDetails', () => import('../customers/customer_details'), 'CustomerDetails'),
   DeliveryAgentDetail: built(
     'DeliveryAgentDetail',
     () => import('../delivery/delivery_agent_pages'),

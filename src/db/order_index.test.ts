@@ -9,11 +9,13 @@ import {
   insertInventoryBatch,
   inventoryListCount,
   inventoryRowIdsByName,
+  inventoryTotals,
   inventoryWindowByName,
   updateInventory,
   type InventoryListKind,
 } from './inventory_db';
 import { applyKeyedWrites, deleteByKey, upsertByKey } from './keyed_writes';
+import { orderIndexOf } from './order_index';
 import {
   advanceUserSalesState,
   getNotUploadedUserSales,
@@ -63,11 +65,11 @@ async function byWindows(storeId: number, kind: InventoryListKind, size = 7): Pr
 async function expectSameOrder() {
   for (const kind of ['all', 'low'] as const)
     expect(await byWindows(1, kind)).toEqual(await byFullText(1, kind));
+  // Every column copied holds what the full-text table holds: the badges and totals read them.
   const db = await openUserDatabase();
-  const full = await db.all('SELECT rowid AS id, store_id, product_name FROM userInventory ORDER BY rowid');
-  const copy = await db.all(
-    'SELECT rowid AS id, store_id, product_name FROM userInventoryOrder ORDER BY rowid',
-  );
+  const columns = orderIndexOf('userInventory')!.columns.join(', ');
+  const full = await db.all(`SELECT rowid AS id, ${columns} FROM userInventory ORDER BY rowid`);
+  const copy = await db.all(`SELECT rowid AS id, ${columns} FROM userInventoryOrder ORDER BY rowid`);
   expect(copy).toEqual(full);
 }
 
@@ -200,5 +202,29 @@ describe('a file made before the copies', () => {
     expect((await getCustomersPage(10, 0)).map((c) => c.firstName)).toEqual(['Tunde']);
     await insertInventory(item(4, '0'));
     await expectSameOrder();
+  });
+
+  it('has a copy made with fewer columns made again, its totals then read from it', async () => {
+    await insertInventoryBatch([
+      item(1, 'b', { selling_price: 250, cost_price: 100, quantity: 2 }),
+      item(2, 'a', { selling_price: '300', cost_price: null, quantity: '3' }),
+    ]);
+    const db = await openUserDatabase();
+    await db.exec('DROP TABLE userInventoryOrder');
+    await db.exec(
+      'CREATE TABLE userInventoryOrder (rowid INTEGER PRIMARY KEY, store_id, product_name, quantity, minimum_quantity, expiry_date)',
+    );
+    await db.exec(
+      'INSERT INTO userInventoryOrder SELECT rowid, store_id, product_name, quantity, minimum_quantity, expiry_date FROM userInventory',
+    );
+    await UserDatabase.instance.configure({
+      driver: t.driver,
+      preferences: t.preferences,
+      documentsDirectory: async () => t.dir,
+    });
+    await expectSameOrder();
+    expect(await inventoryTotals(1)).toEqual({ count: 2, sellingValue: 1400, costValue: 200 });
+    await updateInventory(item(2, 'a', { selling_price: 300, cost_price: 50, quantity: 1 }));
+    expect(await inventoryTotals(1)).toEqual({ count: 2, sellingValue: 800, costValue: 250 });
   });
 });
