@@ -233,7 +233,7 @@ export function inventoryTotals(storeId: number, ex?: SqliteExecutor): Promise<I
       'SELECT COUNT(*) AS n, ' +
         'SUM(CAST(selling_price AS INTEGER) * CAST(quantity AS INTEGER)) AS selling, ' +
         'SUM(CAST(cost_price AS INTEGER) * CAST(quantity AS INTEGER)) AS cost ' +
-        `FROM ${ORDER_TABLE} WHERE store_id = ?`,
+        `FROM ${ORDER_TABLE} WHERE +store_id = ?`,
       [storeId],
     );
     return {
@@ -468,7 +468,7 @@ export function hasItemNeedingAttention(
 ): Promise<boolean> {
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
-    const store = ofStore(storeId);
+    const store = scanOfStore(storeId);
     const row = await db.get(
       `SELECT 1 AS hit FROM ${ORDER_TABLE} WHERE ${store.sql} AND (` +
         '(minimum_quantity IS NOT NULL AND quantity IS NOT NULL AND ' +
@@ -485,7 +485,7 @@ export function hasItemNeedingAttention(
 
 /** True when the store has at least one item; stops at the first one. */
 export function hasInventory(storeId: number, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(() => exists(ofStore(storeId), ex));
+  return rethrowing(() => exists(scanOfStore(storeId), ex));
 }
 
 /**
@@ -493,7 +493,7 @@ export function hasInventory(storeId: number, ex?: SqliteExecutor): Promise<bool
  * reads); one look-up that stops at the first such item.
  */
 export function hasLowStock(storeId: number, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(() => exists(andWhere(ofStore(storeId), LOW_STOCK), ex));
+  return rethrowing(() => exists(andWhere(scanOfStore(storeId), LOW_STOCK), ex));
 }
 
 const DAY_GLOB = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';
@@ -521,15 +521,24 @@ const EXPIRY_BEFORE =
  * HH:MM:SS", local time); unreadable dates count as none. One look-up that stops at the first item.
  */
 export function hasExpiryBefore(storeId: number, cutoff: string, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(() => exists(andWhere(ofStore(storeId), EXPIRY_BEFORE, cutoff), ex));
+  return rethrowing(() => exists(andWhere(scanOfStore(storeId), EXPIRY_BEFORE, cutoff), ex));
 }
 
 /**
- * The store's rows by a plain comparison: nearly every row holds the current store's id, so the
- * index would list them all and then read each; the scan stops at the first row that qualifies.
+ * The store's rows of a list in its order, on the ordered copy: its index is walked from the store's
+ * first row by name.
  */
 function ofStore(storeId: number): SqlCondition {
   return { sql: 'store_id = ?', params: [storeId] };
+}
+
+/**
+ * The store's rows for a pass over all of them (a sum, an existence test, a minimum), on the ordered
+ * copy: the "+" keeps the index out, since nearly every row holds the current store's id and the
+ * index would then look each row up in the table, which costs far more than reading the table.
+ */
+function scanOfStore(storeId: number): SqlCondition {
+  return { sql: '+store_id = ?', params: [storeId] };
 }
 
 async function exists(where: SqlCondition, ex?: SqliteExecutor): Promise<boolean> {
@@ -546,7 +555,7 @@ async function exists(where: SqlCondition, ex?: SqliteExecutor): Promise<boolean
 export function earliestExpiryDate(storeId: number, ex?: SqliteExecutor): Promise<string | null> {
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
-    const store = ofStore(storeId);
+    const store = scanOfStore(storeId);
     // MIN, not ORDER BY ... LIMIT 1: one pass over the copy, no sort of the store's rows.
     const row = await db.get(
       `SELECT MIN(expiry_date) AS expiry_date FROM ${ORDER_TABLE} WHERE ${store.sql} AND ` +

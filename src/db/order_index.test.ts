@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAllCustomer, getCustomersPage, insertCustomer, putCustomer } from './customer_db';
 import {
   deleteInventory,
+  earliestExpiryDate,
+  hasItemNeedingAttention,
+  hasLowStock,
   insertInventory,
   insertInventoryBatch,
   inventoryListCount,
@@ -182,6 +185,32 @@ describe('the ordered copy of the sale queue', () => {
     expect(await byPages(4)).toEqual(expected);
     await insertUserSales(NewUserSales.pending('m-late', '{}', 99));
     expect(await byPages(4)).toEqual([...expected, 'm-late']);
+  });
+});
+
+describe('the reads of the stock copy', () => {
+  it('give the badges and the earliest expiry the full-text table gives, after an edit', async () => {
+    const texts = ['2025-03-01', '0000-00-00', '2024-13-99x', '', null, '2024-12-31 10:00', 'soon'];
+    await insertInventoryBatch(
+      texts.map((t, i) => item(i + 1, `n${i}`, { expiry_date: t, quantity: 5, minimum_quantity: 2 })),
+    );
+    await insertInventory(item(20, 'other store', { store_id: 2, expiry_date: '2020-01-01' }));
+    const db = await openUserDatabase();
+    const byFullText = async () =>
+      (
+        await db.get<{ e: string }>(
+          "SELECT expiry_date AS e FROM userInventory WHERE store_id = 1 AND expiry_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*' " +
+            "AND substr(expiry_date, 1, 10) <> '0000-00-00' ORDER BY expiry_date LIMIT 1",
+        )
+      )?.e ?? null;
+    expect(await earliestExpiryDate(1)).toBe(await byFullText());
+    expect(await earliestExpiryDate(1)).toBe('2024-12-31 10:00');
+    expect(await hasLowStock(1)).toBe(false);
+    expect(await hasItemNeedingAttention(1, '2024-06-01')).toBe(false);
+    await updateInventory(item(3, 'n2', { expiry_date: '2024-01-02', quantity: 1, minimum_quantity: 2 }));
+    expect(await earliestExpiryDate(1)).toBe('2024-01-02');
+    expect(await hasLowStock(1)).toBe(true);
+    expect(await hasItemNeedingAttention(1, '2023-01-01')).toBe(true);
   });
 });
 
