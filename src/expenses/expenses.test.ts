@@ -8,7 +8,7 @@ import { PrefKeys, writePref } from '../platform/pref_keys';
 import { ExpenseProvider, lineAmount } from './expense_provider';
 import { startLoadServer, type LoadServer } from '../sync/testing';
 import { AllExpensesProductionRepository } from './expenses_api';
-import { stepDown, stepUp } from '../ui/step_field';
+import { stepDown, stepUp } from '../ui/fields/step_field';
 import { buildExpenseBody, checkItem, confirmExpense } from './expense_entry';
 import { rangeOfPeriod } from './expense_records';
 

@@ -1,7 +1,7 @@
 // The choices of the sales-record page: the time of sale with its dates, the payment method (read
 // from the store's methods when the page opens), customer, staff member and filter, and "View Sale
 // Records", which checks the connection and opens the paged list with those choices.
-import type { PickedRange } from '../ui/date_range_dialog';
+import type { PickedRange } from '../ui/dialogs/date_range_dialog';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import type { UserAgents } from '../records/user_agents';
 import { ChangeNotifier } from '../state/change_notifier';

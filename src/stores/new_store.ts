@@ -2,7 +2,7 @@
 // the local row written after the server made the store (its creator owns it: merchant, active).
 import { postNewStore } from './stores_api';
 import { apiClient, type ApiClient } from '../api/request';
-import { requestFailureText } from '../api/reply';
+import { requestFailureText, type AlertOutcome } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
 import { getAllMerchantMainStore, insertStore } from '../db/store_db';
 import { UserDatabase } from '../db/user_database';
@@ -12,7 +12,7 @@ import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { UserStore } from '../records/user_store';
 import type { UserWarehouse } from '../records/user_warehouse';
 import { installedAppVersion } from '../sync/app_version';
-import type { LocationCascade } from '../ui/location_cascade';
+import type { LocationCascade } from '../ui/fields/location_cascade';
 
 /** The store type of a warehouse-type store. */
 export const WAREHOUSE_STORE_TYPE = '26';
@@ -122,7 +122,7 @@ export function createdStoreRow(data: Record<string, unknown>): UserStore {
   return row;
 }
 
-export type CreateOutcome = { ok: true; storeClass: unknown } | { ok: false; title: string; message: string };
+export type CreateOutcome = AlertOutcome<{ storeClass: unknown }>;
 
 export interface NewStoreServices {
   client: ApiClient;

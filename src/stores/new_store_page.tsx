@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ConnectionStatus } from '../api/connection_status';
 import { apiClient } from '../api/request';
 import { SubmissionKey } from '../api/request_key';
-import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
@@ -16,13 +16,13 @@ import {
   TillWrenFormDropdown,
   TillWrenTextFieldAndroid,
   unfocus,
-} from '../ui/controls';
+} from '../ui/fields/controls';
 import { useHolder, useListenable } from '../state/holders';
-import { LocationCascade } from '../ui/location_cascade';
-import { CurrencyPicker, LocationPickers, StoreTypePicker } from '../ui/location_pickers';
-import { useOnePress } from '../ui/one_press';
+import { LocationCascade } from '../ui/fields/location_cascade';
+import { CurrencyPicker, LocationPickers, StoreTypePicker } from '../ui/fields/location_pickers';
+import { useOnePress } from '../ui/status/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
-import { Validator } from '../ui/validator';
+import { Validator } from '../ui/fields/validator';
 import {
   checkFields,
   copyFromChoices,

@@ -2,7 +2,7 @@
 // payment method form (the option, a bank unless cash, the merchant's main stores, extra info),
 // whose returned methods are stored in one transaction before the list is shown again.
 import { apiClient, type ApiClient } from '../api/request';
-import { requestFailureText } from '../api/reply';
+import { requestFailureText, type AlertOutcome } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
 import { getAllBranchStore, getAllMerchantMainStore } from '../db/store_db';
 import {
@@ -145,7 +145,7 @@ export async function merchantStores(): Promise<UserStore[]> {
   return rows;
 }
 
-export type SaveOutcome = { ok: true } | { ok: false; title: string; message: string };
+export type SaveOutcome = AlertOutcome;
 
 /** Posts the method and stores every returned one (awaited, in one transaction). */
 export async function savePaymentMethod(

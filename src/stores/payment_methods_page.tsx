@@ -7,7 +7,7 @@ import { arrowBack, business, chevronForward, close, informationCircle, personAd
 import { ConnectionStatus } from '../api/connection_status';
 import { apiClient } from '../api/request';
 import { SubmissionKey } from '../api/request_key';
-import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import type { Bank, PaymentOption } from '../records/payment_methods';
@@ -15,16 +15,16 @@ import type { UserStore } from '../records/user_store';
 import type { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
-import { BusyOverlay } from '../ui/busy_overlay';
+import { BusyOverlay } from '../ui/status/busy_overlay';
 import {
   TillWrenButtonAndroid,
   TillWrenFormDropdown,
   TillWrenTextFieldAndroid,
   unfocus,
-} from '../ui/controls';
-import { NoRecords } from '../ui/no_records';
-import { useOnePress } from '../ui/one_press';
-import { useRequest } from '../ui/request_state';
+} from '../ui/fields/controls';
+import { NoRecords } from '../ui/lists/no_records';
+import { useOnePress } from '../ui/status/one_press';
+import { useRequest } from '../ui/lists/request_state';
 import { TextEditingController } from '../state/text_editing_controller';
 import {
   CASH_OPTION,

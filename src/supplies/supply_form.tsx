@@ -13,9 +13,9 @@ import {
   TillWrenFormDropdown,
   TillWrenTextFieldAndroid,
   type DropdownItem,
-} from '../ui/controls';
+} from '../ui/fields/controls';
 import { useHolder, useListenable } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
+import { useOnePress } from '../ui/status/one_press';
 import { toCapitalized } from '../ui/string_format';
 import { FocusNode } from '../state/text_editing_controller';
 import type { StoredRow, VolumePriceEntry } from './supply_basket';

@@ -19,7 +19,7 @@ import { createAppHolders } from '../../app/app_holders';
 import { BluetoothProvider } from '../../state/bluetooth_provider';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { HoldersProvider } from '../../state/holders';
-import { Layers } from '../../ui/layers';
+import { Layers } from '../../ui/dialogs/layers';
 import { confirmStep } from './confirm_sales_state';
 import { printReceiptServices, type ReceiptJob } from './print_receipt';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';

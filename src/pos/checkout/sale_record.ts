@@ -12,7 +12,7 @@
 import { DuplicateSaleError, queueSale } from '../../db/user_sales_db';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
-import { logError } from '../../ui/error_log';
+import { logError } from '../../ui/status/error_log';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { saleReceiptLine, type SaleReceiptLine } from '../../receipts/sale_receipt';
 import type { MakeSalesProvider, SalesRecordLine } from '../make_sales_provider';

@@ -15,7 +15,7 @@ import { memoryPlatform, setPlatform, type DocumentFiles } from '../../platform'
 import { LAN_UNAVAILABLE_MESSAGE } from '../../platform/lan';
 import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { appBarServices } from '../../ui/app_bar';
+import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { HANDOVER_OK } from '../../lanbridge/handover';
 import { SEND_LABEL } from './pause_sale';
