@@ -15,7 +15,7 @@ import type { SalesUserCustomer } from '../records/sales_user_customer';
 import { LoaderProvider } from '../state/loader_provider';
 import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { ContactDialog } from '../ui/dialogs/contact_dialog';
-import { SearchProductButton, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
+import { SearchProductButton, TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
 import { DetailRow } from '../ui/lists/detail_row';
 import { GeneralLoading } from '../ui/frame/general_loading';
 import { useHolder } from '../state/holders';

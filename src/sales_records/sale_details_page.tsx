@@ -8,7 +8,7 @@ import type { NewSalesRecordModel } from '../records/sales_record_model';
 import { openReprint, shareSaleReceipt } from '../receipts/receipt_printing';
 import { BluetoothProvider } from '../state/bluetooth_provider';
 import { LoaderArtwork } from '../ui/frame/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
 import { useHolder } from '../state/holders';
 import { NoRecords } from '../ui/lists/no_records';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';

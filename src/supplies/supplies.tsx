@@ -6,7 +6,7 @@ import type { UserSupplies } from '../records/user_supplies';
 import { shareSupplyReceipt } from '../receipts/pdf_receipts';
 import { formatMoney } from '../text';
 import { LoaderArtwork } from '../ui/frame/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
 import { useListenable } from '../state/holders';
 import { NoRecords } from '../ui/lists/no_records';
 import { EndMark } from '../ui/lists/paged_rows';

@@ -11,11 +11,9 @@ import { addProductToCart } from '../cart_add';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text/money';
 import { lineBoundMessage, typedBoundMessage } from '../../text';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-} from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid } from '../../ui/controls/text_field';
 import { useHolder, useListenable } from '../../state/holders';
 import { FocusNode, TextEditingController } from '../../state/text_editing_controller';
 import { typedQuantity } from '../../text/numbers';

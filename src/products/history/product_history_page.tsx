@@ -11,7 +11,9 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import type { UserProductHistory } from '../../records/user_product_history';
-import { HeaderTexts, TillWrenFlatButton, TillWrenFormDropdown } from '../../ui/fields/controls';
+import { HeaderTexts } from '../../ui/controls/headings';
+import { TillWrenFlatButton } from '../../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../../ui/controls/dropdown';
 import { GeneralLoading } from '../../ui/frame/general_loading';
 import { useHolder, useListenable } from '../../state/holders';
 import { NoRecords } from '../../ui/lists/no_records';
