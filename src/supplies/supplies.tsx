@@ -9,7 +9,7 @@ import { LoaderArtwork } from '../ui/frame/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
 import { useListenable } from '../state/holders';
 import { NoRecords } from '../ui/lists/no_records';
-import { EndMark } from '../ui/lists/paged_rows';
+import { EndMark } from '../ui/lists/end_mark';
 import { RequestFailure } from '../ui/lists/request_state';
 import { VirtualList } from '../ui/lists/virtual_list';
 import { readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';

@@ -17,7 +17,7 @@ import { TillWrenFormDropdown } from '../../ui/controls/dropdown';
 import { GeneralLoading } from '../../ui/frame/general_loading';
 import { useHolder, useListenable } from '../../state/holders';
 import { NoRecords } from '../../ui/lists/no_records';
-import { EndMark } from '../../ui/lists/paged_rows';
+import { EndMark } from '../../ui/lists/end_mark';
 import { RequestFailure } from '../../ui/lists/request_state';
 import {
   activityTitle,
