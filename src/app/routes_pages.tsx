@@ -256,8 +256,12 @@ export const routePages: RoutePages = {
   ),
   SaleIdSearch: built('SaleIdSearch', () => import('../sales_records/sale_id_search'), 'SaleIdSearch'),
   SaleDetails: built('SaleDetails', () => import('../sales_records/sale_details_page'), 'SaleDetails'),
-  RefundSalesList: built('RefundSalesList', () => import('../sales_records/refund_pages'), 'RefundSalesList'),
-  ConfirmRefund: built('ConfirmRefund', () => import('../sales_records/refund_pages'), 'ConfirmRefund'),
+  RefundSalesList: built(
+    'RefundSalesList',
+    () => import('../sales_records/refund_sales_list'),
+    'RefundSalesList',
+  ),
+  ConfirmRefund: built('ConfirmRefund', () => import('../sales_records/confirm_refund'), 'ConfirmRefund'),
   PaymentRecords: built(
     'PaymentRecords',
     () => import('../sales_records/debts/payment_records'),

@@ -2,6 +2,7 @@
 // and expiry badges and whether any warehouse exists. One instance per opening of a menu: every read
 // starts together when the menu opens, each redraws when it lands, and nothing lands once the menu
 // has closed.
+import { differenceInDays } from 'date-fns';
 import { earliestExpiryDate, hasLowStock } from '../../db/inventory_db';
 import { hasWarehouse } from '../../db/warehouse_db';
 import { getPlatform, type Preferences } from '../../platform';
@@ -65,8 +66,6 @@ export const sideMenuServices: SideMenuServices = {
   hasWarehouse,
 };
 
-const DAY_MS = 86_400_000;
-
 /**
  * Whether an item with this stored expiry date counts as close to expiry at `now`: the whole days
  * from now to the date, cut toward zero, are fewer than 90 (expired items count). Absent dates,
@@ -80,7 +79,7 @@ export function expiresSoon(expiryDate: string | null, now: Date): boolean {
   } catch {
     return false;
   }
-  return Math.trunc((date.getTime() - now.getTime()) / DAY_MS) < 90;
+  return differenceInDays(date, now) < 90;
 }
 
 /**

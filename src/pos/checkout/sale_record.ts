@@ -9,6 +9,7 @@
 // and leaves the cart, the tables, the counter and the paused-sales file as they were; once the
 // step is done the sale is recorded, whatever fails afterwards. A second call while one runs is
 // ignored, and a sale already queued is refused as "Duplicate Sale".
+import { addDays } from 'date-fns';
 import { insertSalesRecordData } from '../../db/sales_record_data_db';
 import { UserDatabase } from '../../db/user_database';
 import { getUserSalesByMobileId, insertUserSales } from '../../db/user_sales_db';
@@ -136,7 +137,7 @@ export function mobileIdOf(userId: number, saleTime: Date, storeId: number): str
 
 /** The local date seven days after the sale, "2024-3-14" (no leading zeros). */
 export function paymentDueText(saleTime: Date): string {
-  const d = new Date(saleTime.getTime() + 604_800_000);
+  const d = addDays(saleTime, 7);
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 

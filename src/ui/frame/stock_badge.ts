@@ -1,10 +1,9 @@
 // Whether the app bar's Menu carries the warning badge: a look-up of the current store's stock in the
 // local database, for the app bar to call.
+import { addDays } from 'date-fns';
 import { hasItemNeedingAttention } from '../../db/inventory_db';
 import { getPlatform, type Preferences } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
-
-const DAY_MS = 86_400_000;
 
 function dateText(date: Date): string {
   const y = String(date.getFullYear()).padStart(4, '0');
@@ -19,7 +18,7 @@ function dateText(date: Date): string {
  * midnight comes before now + 90 days. Expired items and items expiring later today count too.
  */
 export function expiryCutoff(now: Date): string {
-  const limit = new Date(now.getTime() + 90 * DAY_MS);
+  const limit = addDays(now, 90);
   const day = new Date(limit.getFullYear(), limit.getMonth(), limit.getDate());
   if (day.getTime() >= limit.getTime()) day.setDate(day.getDate() - 1);
   return dateText(day);
