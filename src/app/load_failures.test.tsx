@@ -36,7 +36,7 @@ import { ProductSearch, SearchProduct } from '../products/lists/product_search';
 import { ResetQuantity } from '../products/history/reset_quantity';
 import { SaleDetails } from '../sales_records/sale_details_page';
 import { SaleIdSearch } from '../sales_records/sale_id_search';
-import { SearchCustomerDebt } from '../sales_records/debts/owing_records';
+import { SearchCustomerDebt } from '../sales_records/debts/search_customer_debt_page';
 import { SupplyList } from '../supplies/supply_list';
 import { ConfirmSupply } from '../supplies/confirm_supply';
 import { CustomerList, SearchCustomers } from '../customers/customer_pages';

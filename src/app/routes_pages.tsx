@@ -100,7 +100,11 @@ export const routePages: RoutePages = {
     'StaffAccessNotice',
   ),
   SwitchUser: built('SwitchUser', () => import('../auth/sign_in/switch_user'), 'SwitchUser'),
-  OwingRecords: built('OwingRecords', () => import('../sales_records/debts/owing_records'), 'OwingRecords'),
+  OwingRecords: built(
+    'OwingRecords',
+    () => import('../sales_records/debts/owing_records_page'),
+    'OwingRecords',
+  ),
   Front: built('Front', () => import('../home/hub/front'), 'Front'),
   InventoryAdminPage: built(
     'InventoryAdminPage',
@@ -269,10 +273,14 @@ export const routePages: RoutePages = {
   ),
   SearchCustomerDebt: built(
     'SearchCustomerDebt',
-    () => import('../sales_records/debts/owing_records'),
+    () => import('../sales_records/debts/search_customer_debt_page'),
     'SearchCustomerDebt',
   ),
-  OwingHistory: built('OwingHistory', () => import('../sales_records/debts/owing_records'), 'OwingHistory'),
+  OwingHistory: built(
+    'OwingHistory',
+    () => import('../sales_records/debts/owing_history_page'),
+    'OwingHistory',
+  ),
   ProductDetail: built('ProductDetail', () => import('../products/lists/product_detail'), 'ProductDetail'),
   AddMoveProduct: built('AddMoveProduct', () => import('../transfers/add_move_product'), 'AddMoveProduct'),
   MoveProductSearch: built(

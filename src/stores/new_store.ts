@@ -115,8 +115,7 @@ export function locationOf(cascade: LocationCascade) {
 }
 
 /** The local row of a store the user just created: the reply's columns, owned and active. */
-export function createdStoreRow(data: Record<string, unknown>): UserStore {
-  const row = UserStore.toJson(data);
+export function createdStoreRow(row: UserStore): UserStore {
   row.agentType ??= 'merchant';
   row.agentStatus ??= 'active';
   return row;
@@ -160,7 +159,7 @@ export async function createStore(
       message: `The store was created but could not be saved on this device: ${(error as Error).message}`,
     };
   }
-  return { ok: true, storeClass: reply.value.store_class };
+  return { ok: true, storeClass: row.storeClass };
 }
 
 /** "New store created successfully" for a main store (a warehouse too), "New branch ..." otherwise. */

@@ -21,20 +21,12 @@ import { NewUserSales } from '../../records/new_user_sales';
 import { SalesRecordData } from '../../records/sales_record_data';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { saleReceiptLine, type SaleReceiptLine } from '../../receipts/sale_receipt';
-import type { MakeSalesProvider, SalesRecordLine } from '../make_sales_provider';
+import type { MakeSalesProvider, PaymentMode, SalesRecordLine } from '../make_sales_provider';
 import { loadSalesToDB } from '../../sync/sale_upload';
 import { real, writeJson, type Real } from '../../text/json_write';
 import { moneyTextToMinor } from '../../text/money';
 import { SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
 import { twoDigits } from '../../text/dates';
-
-/** One payment as the payment page hands it back; `receipt_amt` in currency units, `amount` in hundredths. */
-export interface PaymentMode {
-  payment_method_id: number;
-  payment_option: string;
-  receipt_amt: number;
-  amount: string;
-}
 
 /** What the confirmation page gives the sale record besides the cart. */
 export interface ConfirmationValues {
@@ -346,7 +338,7 @@ export class SaleRecorder {
     const mobileId = mobileIdOf(context.userId, context.saleTime, context.storeId);
     const receiptNo = `${context.storeAlias}-${context.deviceAlias}-${context.totalSalesCount + 1}`;
     const prefs = getPlatform().preferences;
-    const resumed = this.cart.suspendedSale === 'suspended' ? this.cart.suspendedIndex : null;
+    const resumed = this.cart.resumedIndex;
     let counterMoved = false;
     let removedPaused: { index: number; entry: PausedSale } | null = null;
     // The sales counter is written (durably) beside the sale's transaction, not inside it: the
@@ -371,12 +363,7 @@ export class SaleRecorder {
     // The sale is recorded: nothing below may turn it into a failure.
     const cashChange = page.changeMinor > 0 ? page.changeMinor : 0;
     const paymentModes = page.payments.map((p) => ({ ...p }));
-    this.afterRecorded(() => {
-      this.cart.setPaymentMethod();
-      this.cart.setCashChange(cashChange);
-      this.cart.setPaymentModes(paymentModes.map((p) => ({ ...p })));
-      if (resumed !== null) this.cart.setSuspendedSale('');
-    });
+    this.afterRecorded(() => this.cart.saleRecorded(paymentModes, cashChange));
     // The text the cart holds once the sale is recorded (emptied just above): the receipt's.
     const paymentMethod = this.cart.paymentMethod;
     this.afterRecorded(() => this.startUpload());

@@ -233,8 +233,7 @@ describe('pausing on the cart page', () => {
     await paused(entry('A', 1), entry('B', 6));
     const { cart, topPage } = await show('SalesList', (c) => {
       c.addSale1({ inventoryId: 1, quantity: 3, priceMinor: 150000, wholesaleMinor: 120000 });
-      c.setSuspendedIndex(0);
-      c.setSuspendedSale('suspended');
+      c.markResumed(0, c.startDate);
     });
     await openPause('Pause sale');
     press('Cancel');

@@ -261,8 +261,7 @@ describe('paused sales on the selling page', () => {
     await paused(TABLE_4, MINE);
     const { cart } = await show((c) => {
       c.addSale1({ inventoryId: 32, quantity: 1, priceMinor: 1000, wholesaleMinor: 800 });
-      c.setSuspendedIndex(1);
-      c.setSuspendedSale('suspended');
+      c.markResumed(1, c.startDate);
     });
     await openList();
     press('Clear all paused sales');
