@@ -7,12 +7,9 @@ import { DialCodePicker } from '../ui/fields/dial_code_picker';
 import { MenuDialog } from '../ui/dialogs/menu_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { useListenable } from '../state/holders';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-  unfocus,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import { PinField } from '../ui/fields/fields';
 import { useOnePress } from '../ui/status/one_press';
 import { AGENT_TYPES, type PermissionValues } from './agent_details';

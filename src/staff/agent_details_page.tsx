@@ -7,12 +7,9 @@ import { MenuDialog } from '../ui/dialogs/menu_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserAgents } from '../records/user_agents';
 import { useListenable } from '../state/holders';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFlatButton,
-  TillWrenFormDropdown,
-  unfocus,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
+import { unfocus } from '../ui/controls/text_field';
 import { launchURLEmail } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/status/one_press';
 import { PinDialog } from '../ui/dialogs/pin_dialog';

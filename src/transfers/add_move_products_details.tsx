@@ -9,7 +9,7 @@ import { PosDialog } from '../ui/dialogs/pos_dialog';
 import { DialogView } from '../ui/dialogs/alert_dialog';
 import type { UserInventory } from '../records/user_inventory';
 import { useListenable } from '../state/holders';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { formatMoney } from '../text/money';
 import { LOW_STOCK_TEXT, LOW_STOCK_TITLE } from './transfer_line';
 import { ExpiryRow } from './transfer_widgets';
