@@ -122,7 +122,18 @@ export function createdStoreRow(data: Record<string, unknown>): UserStore {
   return row;
 }
 
-export type CreateOutcome = { ok: true; storeClass: unknown } | { ok: false; title: string; message: string };
+/** A store the server made: its local row and class, kept until the row is written here. */
+export interface CreatedStore {
+  row: UserStore;
+  storeClass: unknown;
+}
+
+/**
+ * A create that did not end in the local table. `unsaved` is set when the server made the store but
+ * this device could not write its row: the next press writes it without asking for a second store.
+ */
+export type CreateOutcome =
+  { ok: true; storeClass: unknown } | { ok: false; title: string; message: string; unsaved?: CreatedStore };
 
 export interface NewStoreServices {
   client: ApiClient;
@@ -136,21 +147,29 @@ export const newStoreServices = (): NewStoreServices => ({
   currentStoreId: () => readPref(getPlatform().preferences, PrefKeys.storeId).catch(() => null),
 });
 
-/** Posts the store and, once the server made it, writes its local row. */
+/**
+ * Posts the store and, once the server made it, writes its local row. Given `unsaved` (what an
+ * earlier press was answered with), it only writes that row: the store exists already.
+ */
 export async function createStore(
   f: NewStoreForm,
   submission: SubmissionKey,
   services: NewStoreServices = newStoreServices(),
+  unsaved?: CreatedStore,
 ): Promise<CreateOutcome> {
-  let reply;
-  try {
-    const body = newStoreBody(f, await services.currentStoreId(), await services.appVersion());
-    reply = await postNewStore(services.client, body, submission);
-  } catch (error) {
-    return { ok: false, title: 'Connection error ', message: requestFailureText(error) };
+  let created = unsaved;
+  if (created === undefined) {
+    let reply;
+    try {
+      const body = newStoreBody(f, await services.currentStoreId(), await services.appVersion());
+      reply = await postNewStore(services.client, body, submission);
+    } catch (error) {
+      return { ok: false, title: 'Connection error ', message: requestFailureText(error) };
+    }
+    if (!reply.ok) return { ok: false, title: 'Error', message: reply.message || 'Error' };
+    created = { row: createdStoreRow(reply.value), storeClass: reply.value.store_class };
   }
-  if (!reply.ok) return { ok: false, title: 'Error', message: reply.message || 'Error' };
-  const row = createdStoreRow(reply.value);
+  const { row, storeClass } = created;
   try {
     await UserDatabase.instance.transaction((tx) => insertStore(row, tx));
   } catch (error) {
@@ -158,9 +177,10 @@ export async function createStore(
       ok: false,
       title: 'Error',
       message: `The store was created but could not be saved on this device: ${(error as Error).message}`,
+      unsaved: created,
     };
   }
-  return { ok: true, storeClass: reply.value.store_class };
+  return { ok: true, storeClass };
 }
 
 /** "New store created successfully" for a main store (a warehouse too), "New branch ..." otherwise. */
