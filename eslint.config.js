@@ -87,6 +87,16 @@ const ALLOW = [
     reason: 'the sale-successful page prints the receipt (loaded when printing starts)',
   },
   {
+    from: 'src/pos/checkout/',
+    to: 'src/receipts/bluetooth_provider',
+    reason: "the sale-successful page hands the sale's receipt facts to the printing state",
+  },
+  {
+    from: 'src/sales_records/send_receipt_dialog.tsx',
+    to: 'src/receipts/bluetooth_provider',
+    reason: "a past sale's page reprints its receipt through the printing state",
+  },
+  {
     from: 'src/sales_records/',
     to: 'src/receipts/receipt_printing',
     reason: "a past sale's receipt is reprinted on the receipt printers (loaded when printing starts)",

@@ -4,7 +4,7 @@
 import * as inv from '../src/db/inventory_db';
 import { setUpTestDatabase } from '../src/db/testing';
 import { UserInventory } from '../src/records/user_inventory';
-import { expiresSoon } from '../src/home/drawer_state';
+import { expiresSoon } from '../src/home/side_menu/drawer_state';
 import { fmt, measure, type BenchReport } from './run';
 
 export const title = 'side-menu badges: full read vs existence queries (db modules, better-sqlite3)';

@@ -17,10 +17,10 @@ import {
 } from './app/startup';
 import { getPlatform, setPlatform, webPlatform } from './platform';
 import { claimDatabaseOwnership } from './platform/db_ownership';
-import { installPushStartTasks } from './auth/splash_push';
+import { installPushStartTasks } from './auth/start/splash_push';
 import { installPeriodicRootTasks, periodicTaskControl } from './sync/periodic_tasks';
-import { setPeriodicTaskControl } from './auth/sign_out';
-import { installNotificationTapTasks } from './home/notification_taps';
+import { setPeriodicTaskControl } from './auth/sign_out/sign_out';
+import { installNotificationTapTasks } from './home/notifications/notification_taps';
 import { reportFailedSaleInserts } from './sync/utility';
 import { UserDatabase } from './db/user_database';
 

@@ -3,7 +3,12 @@
 // again at every page); both count their commits and the rows they draw.
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { PagedRows, usePagedRows, type PageSource, type PagedRowsHandle } from '../../src/ui/paged_rows';
+import {
+  PagedRows,
+  usePagedRows,
+  type PageSource,
+  type PagedRowsHandle,
+} from '../../src/ui/lists/paged_rows';
 
 interface Row {
   id: number;

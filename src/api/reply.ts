@@ -10,7 +10,22 @@ export interface Refusal {
   readonly message: string;
 }
 
-export type Answer<T> = { readonly ok: true; readonly value: T } | Refusal;
+/** The value read from a "success" reply, or the refusal (with the fields `R` of its own, if any). */
+export type Answer<T, R extends object = object> = { readonly ok: true; readonly value: T } | (Refusal & R);
+
+/** A failure a page shows as an alert dialog: its title and message. */
+export interface AlertFailure {
+  readonly ok: false;
+  readonly title: string;
+  readonly message: string;
+}
+
+/**
+ * The outcome of an action that ends in an alert when it fails: the fields `T` on success, the
+ * dialog's title and message (with the fields `F`, if any) on failure.
+ */
+export type AlertOutcome<T extends object = object, F extends object = object> =
+  ({ readonly ok: true } & T) | (AlertFailure & F);
 
 /** The text of a reply's `response` key ("" when absent). */
 export function responseText(reply: Record<string, unknown>): string {

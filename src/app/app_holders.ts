@@ -4,7 +4,7 @@
 import { ExpenseProvider } from '../expenses/expense_provider';
 import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { HolderRegistry } from '../state/app_holders';
-import { BluetoothProvider } from '../state/bluetooth_provider';
+import { BluetoothProvider } from '../receipts/bluetooth_provider';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { LoaderProvider } from '../state/loader_provider';
 import { OpenExpenseView, OpenSaleView } from '../state/open_sale_view';

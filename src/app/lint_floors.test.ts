@@ -18,7 +18,7 @@ describe('the floors of src/', () => {
   test.each([
     ['ui imports a feature', 'src/ui/planted.tsx', "import { SalesList } from '../pos/selling/sales_list';"],
     ['ui imports sync', 'src/ui/planted.ts', "import { loadData } from '../sync/load_data';"],
-    ['nav imports a feature', 'src/nav/planted.ts', "import type { Home } from '../auth/splash';"],
+    ['nav imports a feature', 'src/nav/planted.ts', "import type { Home } from '../auth/start/splash';"],
     ['nav imports sync', 'src/nav/planted.ts', "export { uploadUnsentSales } from '../sync/sale_upload';"],
     [
       'sync imports a feature',
@@ -30,6 +30,16 @@ describe('the floors of src/', () => {
       'a page of one feature imports another',
       'src/home/planted.tsx',
       "const p = import('../stores/store_list_page');",
+    ],
+    [
+      'a sub-folder of ui imports a feature',
+      'src/ui/lists/planted.tsx',
+      "import { x } from '../../home/side_menu/drawer_state';",
+    ],
+    [
+      'a sub-folder of one feature imports a sub-folder of another',
+      'src/auth/pin/planted.ts',
+      "import { x } from '../../home/hub/hub_startup';",
     ],
     [
       'a stage sub-folder imports another feature',
@@ -44,7 +54,7 @@ describe('the floors of src/', () => {
     [
       'an allowed pair, but another module',
       'src/stores/planted.ts',
-      "import { x } from '../home/side_menu';",
+      "import { x } from '../home/side_menu/side_menu';",
     ],
     [
       'a feature imports the composition root',
@@ -59,7 +69,7 @@ describe('the floors of src/', () => {
     [
       'a feature imports the shared floors and sync',
       'src/pos/planted.ts',
-      "import { x } from '../ui/controls';\nimport { y } from '../sync/sale_upload';",
+      "import { x } from '../ui/fields/controls';\nimport { y } from '../sync/sale_upload';",
     ],
     [
       'a feature imports its own sub-folders',
@@ -71,11 +81,25 @@ describe('the floors of src/', () => {
       'src/customers/customer_pages.tsx',
       "import { x } from '../pos/make_sales_provider';",
     ],
-    ['a folder entry of the allow-list', 'src/stores/planted.tsx', "import { x } from '../ui/menu_dialog';"],
+    [
+      'a folder entry of the allow-list',
+      'src/stores/planted.tsx',
+      "import { x } from '../ui/dialogs/menu_dialog';",
+    ],
     [
       'ui imports nav and state',
       'src/ui/planted.tsx',
       "import { x } from '../nav/navigator_view';\nimport { y } from '../state/loader_provider';",
+    ],
+    [
+      'a sub-folder of ui imports another',
+      'src/ui/lists/planted.tsx',
+      "import { x } from '../fields/controls';\nimport { y } from '../../state/loader_provider';",
+    ],
+    [
+      'a sub-folder of a feature imports another of its own',
+      'src/auth/pin/planted.ts',
+      "import { x } from '../profile/account_pages';\nimport { y } from '../auth_api';",
     ],
     ['main imports the composition root', 'src/main.tsx', "import { App } from './app/App';"],
   ])('%s passes', async (_case, file, source) => {

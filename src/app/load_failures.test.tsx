@@ -31,7 +31,7 @@ import { mountPage } from '../ui/testing';
 import { PendingSales } from '../pos/pending_sales/pending_sales';
 import { SalesData } from '../pos/day_export/sales_data';
 import { SalesSearch } from '../pos/selling/sales_search';
-import { StoreSwitcherList } from '../home/store_switcher_list';
+import { StoreSwitcherList } from '../home/side_menu/store_switcher_list';
 import { ProductSearch, SearchProduct } from '../products/lists/product_search';
 import { ResetQuantity } from '../products/history/reset_quantity';
 import { SaleDetails } from '../sales_records/sale_details_page';
@@ -42,7 +42,7 @@ import { ConfirmSupply } from '../supplies/confirm_supply';
 import { CustomerList, SearchCustomers } from '../customers/customer_pages';
 import { NewCustomer } from '../customers/new_customer';
 import { NewSupplier } from '../supplies/suppliers/supplier_forms';
-import { LISTS_NEED_CONNECTION } from '../ui/location_pickers';
+import { LISTS_NEED_CONNECTION } from '../ui/fields/location_pickers';
 
 const BASE = 'http://stand-in.test/api/';
 

@@ -17,18 +17,18 @@ import '@ionic/react/css/display.css';
 import './theme.css';
 import { createAppHolders } from './app_holders';
 import { HoldersProvider } from '../state/holders';
-import { StatefulWrapper } from '../ui/stateful_wrapper';
+import { StatefulWrapper } from '../ui/status/stateful_wrapper';
 import { Navigator } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator_view';
 import { runRootTasks } from '../nav/root_tasks';
 import type { RootPlatform } from '../nav/routes';
 import { routeFactoryFor } from './routes_builder';
 import { hubDrawer } from './routes_pages';
-import { SideMenuSlot } from '../ui/tillwren_drawer';
+import { SideMenuSlot } from '../ui/frame/tillwren_drawer';
 import { navigationService } from '../nav/service_locator';
-import { Layers } from '../ui/layers';
-import { ReceivedNoticeDialog } from '../home/received_notice';
-import { SignInEndedNotice } from '../auth/sign_in_ended_notice';
+import { Layers } from '../ui/dialogs/layers';
+import { ReceivedNoticeDialog } from '../home/hub/received_notice';
+import { SignInEndedNotice } from '../auth/sign_out/sign_in_ended_notice';
 import { bindHistory } from '../nav/history_bridge';
 
 /** The first route on the stack. */

@@ -3,9 +3,9 @@
 // drawn, so the first page needs only its own.
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { PageName, PagePropsOf } from '../nav/routes';
-import type { FrameDrawer } from '../home/front_drawer_pages';
+import type { FrameDrawer } from '../home/hub/front_drawer_pages';
 import { useNavigator } from '../nav/navigator_view';
-import { PageCodeLoadError, PageLoadBoundary } from '../ui/page_load_boundary';
+import { PageCodeLoadError, PageLoadBoundary } from '../ui/status/page_load_boundary';
 
 /** The address of the module a failed dynamic import names ("Failed to fetch ... module: <url>"). */
 function failedModuleUrl(error: unknown): string | null {
@@ -74,8 +74,8 @@ export type PageComponent<Props> = (props: Props) => ReactNode;
 export type RoutePages = { readonly [P in PageName]: PageComponent<PagePropsOf<P>> };
 
 export const routePages: RoutePages = {
-  Home: built('Home', () => import('../auth/splash'), 'Home'),
-  FrontPage: built('FrontPage', () => import('../home/front_page'), 'FrontPage'),
+  Home: built('Home', () => import('../auth/start/splash'), 'Home'),
+  FrontPage: built('FrontPage', () => import('../home/hub/front_page'), 'FrontPage'),
   SalesAgentPage: built('SalesAgentPage', () => import('../pos/selling/sales_agent_page'), 'SalesAgentPage'),
   WarehouseList: built('WarehouseList', () => import('../warehouses/warehouse_list'), 'WarehouseList'),
   Product: built('Product', () => import('../products/lists/product_page'), 'Product'),
@@ -92,24 +92,28 @@ export const routePages: RoutePages = {
   Branches: built('Branches', () => import('../stores/store_list_page'), 'Branches'),
   UpdateStore: built('UpdateStore', () => import('../stores/update_store_page'), 'UpdateStore'),
   NewSupply: built('NewSupply', () => import('../supplies/supply_entry'), 'NewSupply'),
-  UserProfile: built('UserProfile', () => import('../auth/user_profile'), 'UserProfile'),
+  UserProfile: built('UserProfile', () => import('../auth/profile/user_profile'), 'UserProfile'),
   MyAgents: built('MyAgents', () => import('../staff/staff_pages'), 'MyAgents'),
   StaffAccessNotice: built(
     'StaffAccessNotice',
-    () => import('../auth/staff_access_notice'),
+    () => import('../auth/sign_out/staff_access_notice'),
     'StaffAccessNotice',
   ),
-  SwitchUser: built('SwitchUser', () => import('../auth/switch_user'), 'SwitchUser'),
+  SwitchUser: built('SwitchUser', () => import('../auth/sign_in/switch_user'), 'SwitchUser'),
   OwingRecords: built('OwingRecords', () => import('../sales_records/debts/owing_records'), 'OwingRecords'),
-  Front: built('Front', () => import('../home/front'), 'Front'),
-  InventoryAdminPage: built('InventoryAdminPage', () => import('../home/front_page'), 'InventoryAdminPage'),
-  WelcomePage: built('WelcomePage', () => import('../auth/welcome'), 'WelcomePage'),
-  Terms: built('Terms', () => import('../auth/terms'), 'Terms'),
-  TillWrenForm: built('TillWrenForm', () => import('../auth/till_wren_form'), 'TillWrenForm'),
-  FAQs: built('FAQs', () => import('../home/support_pages'), 'FAQs'),
+  Front: built('Front', () => import('../home/hub/front'), 'Front'),
+  InventoryAdminPage: built(
+    'InventoryAdminPage',
+    () => import('../home/hub/front_page'),
+    'InventoryAdminPage',
+  ),
+  WelcomePage: built('WelcomePage', () => import('../auth/start/welcome'), 'WelcomePage'),
+  Terms: built('Terms', () => import('../auth/start/terms'), 'Terms'),
+  TillWrenForm: built('TillWrenForm', () => import('../auth/sign_in/till_wren_form'), 'TillWrenForm'),
+  FAQs: built('FAQs', () => import('../home/support/support_pages'), 'FAQs'),
   SalesList: built('SalesList', () => import('../pos/selling/sales_list'), 'SalesList'),
-  ErrorPage: built('ErrorPage', () => import('../ui/error_page'), 'ErrorPage'),
-  ProductScan: built('ProductScan', () => import('../ui/product_scan'), 'ProductScan'),
+  ErrorPage: built('ErrorPage', () => import('../ui/status/error_page'), 'ErrorPage'),
+  ProductScan: built('ProductScan', () => import('../ui/scan/product_scan'), 'ProductScan'),
   ProductScans: built('ProductScans', () => import('../products/stock/product_scans'), 'ProductScans'),
   Supply: built('Supply', () => import('../supplies/supply_entry'), 'Supply'),
   WarehouseAddProduct: built(
@@ -141,8 +145,8 @@ export const routePages: RoutePages = {
   ),
   LoadStore: built('LoadStore', () => import('../sync/load_store_page'), 'LoadStore'),
   LoadData: built('LoadData', () => import('../sync/load_data_page'), 'LoadData'),
-  ForgotPin: built('ForgotPin', () => import('../auth/forgot_pin'), 'ForgotPin'),
-  NewPin: built('NewPin', () => import('../auth/new_pin'), 'NewPin'),
+  ForgotPin: built('ForgotPin', () => import('../auth/pin/forgot_pin'), 'ForgotPin'),
+  NewPin: built('NewPin', () => import('../auth/pin/new_pin'), 'NewPin'),
   NewStore: built('NewStore', () => import('../stores/new_store_page'), 'NewStore'),
   ConfirmSales: built('ConfirmSales', () => import('../pos/checkout/confirm_sales'), 'ConfirmSales'),
   PayWithPaymentMethod: built(
@@ -158,16 +162,16 @@ export const routePages: RoutePages = {
     () => import('../pos/pending_sales/pending_sale_list'),
     'PendingSaleList',
   ),
-  SuccessPage: built('SuccessPage', () => import('../ui/success_page'), 'SuccessPage'),
-  ChangePin: built('ChangePin', () => import('../auth/change_pin_page'), 'ChangePin'),
-  EditProfile: built('EditProfile', () => import('../auth/edit_profile'), 'EditProfile'),
+  SuccessPage: built('SuccessPage', () => import('../ui/status/success_page'), 'SuccessPage'),
+  ChangePin: built('ChangePin', () => import('../auth/pin/change_pin_page'), 'ChangePin'),
+  EditProfile: built('EditProfile', () => import('../auth/profile/edit_profile'), 'EditProfile'),
   EmailVerification: built(
     'EmailVerification',
-    () => import('../auth/email_verification_page'),
+    () => import('../auth/profile/email_verification_page'),
     'EmailVerification',
   ),
-  LogOut: built('LogOut', () => import('../auth/log_out'), 'LogOut'),
-  ForceLogout: built('ForceLogout', () => import('../auth/force_logout'), 'ForceLogout'),
+  LogOut: built('LogOut', () => import('../auth/sign_out/log_out'), 'LogOut'),
+  ForceLogout: built('ForceLogout', () => import('../auth/sign_out/force_logout'), 'ForceLogout'),
   SalesPage: built('SalesPage', () => import('../pos/selling/sales_page'), 'SalesPage'),
   SalesSearch: built('SalesSearch', () => import('../pos/selling/sales_search'), 'SalesSearch'),
   SalesScanner: built('SalesScanner', () => import('../pos/selling/sales_scanner'), 'SalesScanner'),
@@ -180,7 +184,7 @@ export const routePages: RoutePages = {
   DoUpdates: built('DoUpdates', () => import('../sync/do_updates_page'), 'DoUpdates'),
   PendingSales: built('PendingSales', () => import('../pos/pending_sales/pending_sales'), 'PendingSales'),
   SalesData: built('SalesData', () => import('../pos/day_export/sales_data'), 'SalesData'),
-  ProductPage: built('ProductPage', () => import('../home/front_page'), 'ProductPage'),
+  ProductPage: built('ProductPage', () => import('../home/hub/front_page'), 'ProductPage'),
   MoveProduct: built('MoveProduct', () => import('../transfers/move_product'), 'MoveProduct'),
   MoveProductList: built(
     'MoveProductList',
@@ -193,22 +197,26 @@ export const routePages: RoutePages = {
   NewCustomer: built('NewCustomer', () => import('../customers/new_customer'), 'NewCustomer'),
   Birthdays: built('Birthdays', () => import('../customers/customer_pages'), 'Birthdays'),
   NewWarehouse: built('NewWarehouse', () => import('../warehouses/new_warehouse'), 'NewWarehouse'),
-  Notifications: built('Notifications', () => import('../home/notifications_page'), 'Notifications'),
+  Notifications: built(
+    'Notifications',
+    () => import('../home/notifications/notifications_page'),
+    'Notifications',
+  ),
   ExportUserRecords: built(
     'ExportUserRecords',
     () => import('../stores/export_records_page'),
     'ExportUserRecords',
   ),
   ResetQuantity: built('ResetQuantity', () => import('../products/history/reset_quantity'), 'ResetQuantity'),
-  Help: built('Help', () => import('../home/support_pages'), 'Help'),
-  AboutTillWren: built('AboutTillWren', () => import('../home/support_pages'), 'AboutTillWren'),
+  Help: built('Help', () => import('../home/support/support_pages'), 'Help'),
+  AboutTillWren: built('AboutTillWren', () => import('../home/support/support_pages'), 'AboutTillWren'),
   ShareProductList: built(
     'ShareProductList',
     () => import('../products/history/share_product_list'),
     'ShareProductList',
   ),
   SearchProduct: built('SearchProduct', () => import('../products/lists/product_search'), 'SearchProduct'),
-  SecondScreen: built('SecondScreen', () => import('../home/front'), 'SecondScreen'),
+  SecondScreen: built('SecondScreen', () => import('../home/hub/front'), 'SecondScreen'),
   ExpiringProducts: built(
     'ExpiringProducts',
     () => import('../products/lists/product_page'),
@@ -248,8 +256,12 @@ export const routePages: RoutePages = {
   ),
   SaleIdSearch: built('SaleIdSearch', () => import('../sales_records/sale_id_search'), 'SaleIdSearch'),
   SaleDetails: built('SaleDetails', () => import('../sales_records/sale_details_page'), 'SaleDetails'),
-  RefundSalesList: built('RefundSalesList', () => import('../sales_records/refund_pages'), 'RefundSalesList'),
-  ConfirmRefund: built('ConfirmRefund', () => import('../sales_records/refund_pages'), 'ConfirmRefund'),
+  RefundSalesList: built(
+    'RefundSalesList',
+    () => import('../sales_records/refund_sales_list'),
+    'RefundSalesList',
+  ),
+  ConfirmRefund: built('ConfirmRefund', () => import('../sales_records/confirm_refund'), 'ConfirmRefund'),
   PaymentRecords: built(
     'PaymentRecords',
     () => import('../sales_records/debts/payment_records'),
@@ -386,7 +398,7 @@ export interface FrameProps {
 
 /** The side menu of the inner-page frame; none until the menu is built (the drawer stays empty). */
 const TillWrenDrawer1 = lazy(async () => ({
-  default: (await import('../home/tillwren_drawer1')).TillWrenDrawer1,
+  default: (await import('../home/side_menu/tillwren_drawer1')).TillWrenDrawer1,
 }));
 
 type HubMenu = ComponentType<{ onClose: () => void }>;
@@ -394,7 +406,8 @@ type HubMenu = ComponentType<{ onClose: () => void }>;
 // The hub's side menu opens at once on a tap, as it did inside the hub pages' own code: its code is
 // fetched when the app starts, and drawn without waiting once it is here.
 let loadedHubDrawer: HubMenu | null = null;
-const loadHubDrawer = () => import('../home/tillwren_drawer1').then((m) => (loadedHubDrawer = m.HubDrawer));
+const loadHubDrawer = () =>
+  import('../home/side_menu/tillwren_drawer1').then((m) => (loadedHubDrawer = m.HubDrawer));
 // A fetch that fails at start is tried again when the menu first opens.
 const preloaded = loadHubDrawer().catch(() => null);
 const HubDrawer = lazy(async () => ({ default: (await preloaded) ?? (await loadHubDrawer()) }));
@@ -418,7 +431,7 @@ const frameDrawer: FrameDrawer = ({ page, close }) => (
 );
 
 const FrontDrawerPages = lazy(async () => ({
-  default: (await import('../home/front_drawer_pages')).FrontDrawerPages,
+  default: (await import('../home/hub/front_drawer_pages')).FrontDrawerPages,
 }));
 
 function RouteFrame(props: FrameProps) {

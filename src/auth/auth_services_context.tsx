@@ -2,7 +2,7 @@
 // pointed elsewhere, in-memory preferences, a fixed connection result).
 import { createContext, useContext } from 'react';
 import type { AuthServices } from './flow';
-import type { SignInServices } from './sign_in';
+import type { SignInServices } from './sign_in/sign_in';
 
 export interface AuthPageServices {
   services?: Partial<AuthServices>;

@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { switchToIdle, type BusyState } from '../state/busy_state';
 import type { Listenable } from '../state/change_notifier';
-import { useOnePress } from '../ui/one_press';
-import type { DialogState } from '../ui/alert_dialog';
+import { useOnePress } from '../ui/status/one_press';
+import type { DialogState } from '../ui/dialogs/alert_dialog';
 import { ConnectionStatus, Reachability } from '../api/connection_status';
 import { useAuthPageServices } from './auth_services_context';
 

@@ -11,12 +11,12 @@ import {
   personOutline,
   transgenderOutline,
 } from 'ionicons/icons';
-import { DialCodePicker } from '../ui/dial_code_picker';
-import { CheckedTextField } from '../ui/fields';
-import { TillWrenFormDropdown, unfocus } from '../ui/controls';
-import { DatePickerDialog } from '../ui/date_picker';
+import { DialCodePicker } from '../ui/fields/dial_code_picker';
+import { CheckedTextField } from '../ui/fields/fields';
+import { TillWrenFormDropdown, unfocus } from '../ui/fields/controls';
+import { DatePickerDialog } from '../ui/dialogs/date_picker';
 import { useListenable } from '../state/holders';
-import { LocationPickers } from '../ui/location_pickers';
+import { LocationPickers } from '../ui/fields/location_pickers';
 import { birthdayRange, birthdayTexts, dialCodeDigits } from './customer_forms';
 import type { CustomerFormModel, TextKey } from './customer_form_model';
 

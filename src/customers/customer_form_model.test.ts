@@ -40,7 +40,7 @@ afterEach(() => db.dispose());
 
 function newForm(inSale: boolean) {
   const exits: CustomerFormExit[] = [];
-  const cart = { setCustomerId: () => {}, setCustomerName: () => {}, setCustomerFirstName: () => {} };
+  const cart = { attachCustomer: () => {} };
   const model = new NewCustomerModel({
     busy: new LoaderProvider(),
     leave: async (exit) => void exits.push(exit),

@@ -8,9 +8,9 @@ import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state'
 import { ChangeNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
-import { DialogState } from '../ui/alert_dialog';
-import { LocationCascade } from '../ui/location_cascade';
-import { Validator } from '../ui/validator';
+import { DialogState } from '../ui/dialogs/alert_dialog';
+import { LocationCascade } from '../ui/fields/location_cascade';
+import { Validator } from '../ui/fields/validator';
 import {
   customerFormServices,
   editFormValues,

@@ -192,9 +192,7 @@ export function editedCustomerRecord(
 
 /** The part of the cart a new customer is attached to. */
 export interface SaleCustomerSetters {
-  setCustomerId(value: string): void;
-  setCustomerName(value: string): void;
-  setCustomerFirstName(value: string): void;
+  attachCustomer(customer: { id: string; name: string; firstName: string }): void;
 }
 
 /** Attaches a customer to the open sale: id, full name, first name, in this order. */
@@ -204,9 +202,11 @@ export function attachCustomer(
   first: string | null,
   last: string | null,
 ) {
-  cart.setCustomerId(id === null ? '' : String(id));
-  cart.setCustomerName(`${first ?? ''} ${last ?? ''}`);
-  cart.setCustomerFirstName(first ?? '');
+  cart.attachCustomer({
+    id: id === null ? '' : String(id),
+    name: `${first ?? ''} ${last ?? ''}`,
+    firstName: first ?? '',
+  });
 }
 
 export type SaveOutcome =

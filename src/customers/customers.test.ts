@@ -215,9 +215,8 @@ describe('against the local back end', () => {
   it('a new customer in a sale: recorded once over a lost answer, stored, then attached', async () => {
     const order: string[] = [];
     const cart = {
-      setCustomerId: (v: string) => order.push(`id:${v}`),
-      setCustomerName: (v: string) => order.push(`name:${v}`),
-      setCustomerFirstName: (v: string) => order.push(`first:${v}`),
+      attachCustomer: (c: { id: string; name: string; firstName: string }) =>
+        order.push(`id:${c.id}`, `name:${c.name}`, `first:${c.firstName}`),
     };
     const stored: SalesUserCustomer[] = [];
     const key = new SubmissionKey();

@@ -1,14 +1,14 @@
 // The edit form of a stored customer (`EditCustomer`, with a frame of its own).
 import { useEffect, useState } from 'react';
-import { DialogView } from '../ui/alert_dialog';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { DialogView } from '../ui/dialogs/alert_dialog';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import type { BusyState } from '../state/busy_state';
 import type { Listenable } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
-import { TillWrenButtonAndroid, unfocus } from '../ui/controls';
-import { useOnePress } from '../ui/one_press';
-import { OwnFramePage } from '../ui/own_frame';
+import { TillWrenButtonAndroid, unfocus } from '../ui/fields/controls';
+import { useOnePress } from '../ui/status/one_press';
+import { OwnFramePage } from '../ui/frame/own_frame';
 import { EditCustomerModel } from './customer_form_model';
 import { CustomerFields } from './customer_fields';
 import { useCustomerFormExit } from './customer_form_exit';

@@ -1,13 +1,13 @@
 // The new customer form (`NewCustomer`, in the page frame): in a sale ("sales") the customer is then
 // the sale's and the confirmation opens again.
 import { useEffect, useState } from 'react';
-import { DialogView } from '../ui/alert_dialog';
+import { DialogView } from '../ui/dialogs/alert_dialog';
 import { SalesUserCustomer } from '../records/sales_user_customer';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { MakeSalesProvider } from '../pos/make_sales_provider';
-import { TillWrenButtonAndroid, unfocus } from '../ui/controls';
+import { TillWrenButtonAndroid, unfocus } from '../ui/fields/controls';
 import { useHolder, useListenable } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
+import { useOnePress } from '../ui/status/one_press';
 import { NewCustomerModel } from './customer_form_model';
 import { CustomerFields } from './customer_fields';
 import { useCustomerFormExit } from './customer_form_exit';

@@ -2,6 +2,7 @@
 // only), the list by first name, today's birthdays, the count, the refresh from the server, and the
 // texts of a customer's details.
 import { ConnectionStatus } from '../api/connection_status';
+import type { AlertOutcome } from '../api/reply';
 import { HttpStatusError } from '../api/request';
 import {
   getBirthdayCustomers,
@@ -66,7 +67,7 @@ export function birthdayShown(birthday: string | null): string {
 /** "first last", an absent part empty. */
 export const fullName = (c: SalesUserCustomer, gap = ' ') => `${c.firstName ?? ''}${gap}${c.lastName ?? ''}`;
 
-export type RefreshOutcome = { ok: true; count: number } | { ok: false; title: string; message: string };
+export type RefreshOutcome = AlertOutcome<{ count: number }>;
 
 /** Services of the refresh, replaceable in tests. */
 export const customerRefreshServices = {

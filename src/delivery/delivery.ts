@@ -9,7 +9,7 @@ import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { formatMoney, moneyTextToMinor, realText } from '../text';
 import { toCapitalized } from '../ui/string_format';
-import { readNumber } from '../ui/step_field';
+import { readNumber } from '../ui/fields/step_field';
 import {
   DeliveryRateProductionRepository,
   DeliveryStatusProductionRepository,

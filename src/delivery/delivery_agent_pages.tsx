@@ -10,27 +10,27 @@ import {
   personAddOutline,
   personOutline,
 } from 'ionicons/icons';
-import { DialogState, DialogView } from '../ui/alert_dialog';
-import { DialCodePicker } from '../ui/dial_code_picker';
-import { CheckedTextField } from '../ui/fields';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
+import { DialCodePicker } from '../ui/fields/dial_code_picker';
+import { CheckedTextField } from '../ui/fields/fields';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { SubmissionKey } from '../api/request_key';
 import { valueOf } from '../api/reply';
 import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
-import { ContactDialog } from '../ui/contact_dialog';
-import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/controls';
-import { DetailRow } from '../ui/detail_row';
-import { GeneralLoading } from '../ui/general_loading';
+import { ContactDialog } from '../ui/dialogs/contact_dialog';
+import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/fields/controls';
+import { DetailRow } from '../ui/lists/detail_row';
+import { GeneralLoading } from '../ui/frame/general_loading';
 import { launchURLEmail } from '../ui/launcher_utility';
-import { NoRecords } from '../ui/no_records';
-import { useOnePress } from '../ui/one_press';
-import { OwnFramePage } from '../ui/own_frame';
-import { RequestFailure, useRequest } from '../ui/request_state';
+import { NoRecords } from '../ui/lists/no_records';
+import { useOnePress } from '../ui/status/one_press';
+import { OwnFramePage } from '../ui/frame/own_frame';
+import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { toCapitalized } from '../ui/string_format';
 import { TextEditingController } from '../state/text_editing_controller';
-import { Validator } from '../ui/validator';
+import { Validator } from '../ui/fields/validator';
 import {
   agentCardTexts,
   agentFormEnabled,

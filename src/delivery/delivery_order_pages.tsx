@@ -3,18 +3,18 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bicycleOutline, cubeOutline } from 'ionicons/icons';
-import { DialogState, DialogView } from '../ui/alert_dialog';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
-import { ContactDialog } from '../ui/contact_dialog';
-import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/controls';
-import { DetailRow } from '../ui/detail_row';
+import { ContactDialog } from '../ui/dialogs/contact_dialog';
+import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/fields/controls';
+import { DetailRow } from '../ui/lists/detail_row';
 import { launchURLEmail } from '../ui/launcher_utility';
-import { useOnePress } from '../ui/one_press';
-import { OwnFramePage } from '../ui/own_frame';
-import { PagedRows, usePagedRows } from '../ui/paged_rows';
+import { useOnePress } from '../ui/status/one_press';
+import { OwnFramePage } from '../ui/frame/own_frame';
+import { PagedRows, usePagedRows } from '../ui/lists/paged_rows';
 import { toCapitalized } from '../ui/string_format';
 import {
   addressText,

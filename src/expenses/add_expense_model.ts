@@ -3,8 +3,8 @@
 // List", which checks the item and puts it in the basket.
 import { ChangeNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
-import { DialogState } from '../ui/alert_dialog';
-import { numberText } from '../ui/step_field';
+import { DialogState } from '../ui/dialogs/alert_dialog';
+import { numberText } from '../ui/fields/step_field';
 import type { ExpenseProvider } from './expense_provider';
 import { amountText, checkItem, minusEnabledFor, type CategoryChoice } from './expense_entry';
 

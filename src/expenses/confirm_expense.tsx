@@ -1,15 +1,15 @@
 // The expense confirmation (`ConfirmExpense`): the basket once more with its date; "Confirm Expense"
 // records it once and leads to the expense records.
 import { useState } from 'react';
-import { DialogView } from '../ui/alert_dialog';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { DialogView } from '../ui/dialogs/alert_dialog';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import { ExpenseProvider } from './expense_provider';
-import { TillWrenButtonAndroid } from '../ui/controls';
-import { DatePickerDialog } from '../ui/date_picker';
+import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { DatePickerDialog } from '../ui/dialogs/date_picker';
 import { useListenable, useWatchedHolder } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
-import { OwnFramePage } from '../ui/own_frame';
+import { useOnePress } from '../ui/status/one_press';
+import { OwnFramePage } from '../ui/frame/own_frame';
 import { ConfirmExpenseModel } from './confirm_expense_model';
 import { ItemCard, TitleLine } from './expense_parts';
 import './expense_pages.css';

@@ -5,7 +5,7 @@ import { SubmissionKey } from '../api/request_key';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { ChangeNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
-import { DialogState } from '../ui/alert_dialog';
+import { DialogState } from '../ui/dialogs/alert_dialog';
 import type { ExpenseProvider } from './expense_provider';
 import { confirmExpense, expenseDateText } from './expense_entry';
 

@@ -2,6 +2,7 @@
 // with, the plus and minus of its quantity, the check of "Add to List", and the confirmation that
 // sends the basket once and empties it after the server recorded it.
 import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
+import type { AlertOutcome } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
 import { getAllExpenseCategory, getExpenseCategoryByID } from '../db/expense_db';
 import { getPlatform, type Preferences } from '../platform';
@@ -10,7 +11,7 @@ import { ExpenseCategory } from '../records/expense_category';
 import { lineAmount, type ExpenseProvider } from './expense_provider';
 import { FetchingData } from '../sync/fetching_data';
 import { MoneyTextError, moneyTextToMinor } from '../text';
-import { numberText, readNumber } from '../ui/step_field';
+import { numberText, readNumber } from '../ui/fields/step_field';
 import { postNewExpense, type NewExpenseBody } from './expenses_api';
 import { NO_SERVER } from '../text/shown_texts';
 
@@ -61,8 +62,7 @@ export function minusEnabledFor(text: string): boolean {
   return /^\d+$/.test(text.trim()) && Number(text.trim()) > 0;
 }
 
-export type ItemCheck =
-  { ok: true; amount: number; quantity: number } | { ok: false; title: string; message: string };
+export type ItemCheck = AlertOutcome<{ amount: number; quantity: number }>;
 
 const refused = (message: string): ItemCheck => ({ ok: false, title: 'Error', message });
 

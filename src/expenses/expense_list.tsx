@@ -3,13 +3,13 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import { ExpenseProvider } from './expense_provider';
 import { LoaderProvider } from '../state/loader_provider';
-import { TillWrenButtonAndroid } from '../ui/controls';
+import { TillWrenButtonAndroid } from '../ui/fields/controls';
 import { useWatchedHolder } from '../state/holders';
-import { OwnFramePage } from '../ui/own_frame';
+import { OwnFramePage } from '../ui/frame/own_frame';
 import { ItemCard, TitleLine } from './expense_parts';
 import './expense_pages.css';
 

@@ -5,8 +5,8 @@ import { IonIcon } from '@ionic/react';
 import { create, pricetagOutline } from 'ionicons/icons';
 import type { ExpenseItem, ExpenseProvider } from './expense_provider';
 import { formatMoney } from '../text';
-import { TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';
-import { numberText } from '../ui/step_field';
+import { TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/fields/controls';
+import { numberText } from '../ui/fields/step_field';
 import { TextEditingController } from '../state/text_editing_controller';
 
 /** The title line, with the dialog that changes the title. */

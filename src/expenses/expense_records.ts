@@ -7,7 +7,7 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { ExpenseDetails } from '../records/expense_details';
 import type { ExpenseProvider } from './expense_provider';
 import { formatDatePattern } from '../text/date_pattern';
-import { parseLocalDateTime } from '../text/dates';
+import { DateTextError, parseDateTime, parseLocalDateTime, type DateTime } from '../text/dates';
 import { AllExpensesProductionRepository, type ExpenseFilters } from './expenses_api';
 
 /** Services of the records pages, replaceable in tests. */
@@ -36,23 +36,21 @@ const STAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?(\.\d+)?(
 
 /**
  * The time ("02:07 PM") and the day ("5 Mar") of a record's `created_at`, read as written; a text
- * with a zone is shown in UTC. Null for a text that is not a date-time.
+ * with a zone is shown in UTC. Null for a text that is not a date-time of that form.
  */
 export function expenseTimeTexts(createdAt: string | null): { time: string; day: string } | null {
-  const m = createdAt === null ? null : STAMP.exec(createdAt.trim());
-  if (!m) return null;
-  let fields = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
-  if (m[8] !== undefined) {
-    const t = new Date(createdAt!.trim().replace(' ', 'T'));
-    if (Number.isNaN(t.getTime())) return null;
-    fields = new Date(
-      t.getUTCFullYear(),
-      t.getUTCMonth(),
-      t.getUTCDate(),
-      t.getUTCHours(),
-      t.getUTCMinutes(),
-    );
+  const text = createdAt?.trim() ?? '';
+  if (!STAMP.test(text)) return null;
+  let at: DateTime;
+  try {
+    at = parseDateTime(text);
+  } catch (error) {
+    if (error instanceof DateTextError) return null;
+    throw error;
   }
+  const fields = at.isUtc
+    ? new Date(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate(), at.getUTCHours(), at.getUTCMinutes())
+    : at;
   return {
     time: formatDatePattern(fields, ['hh', ':', 'nn', ' ', 'am']),
     day: formatDatePattern(fields, ['d', ' ', 'M']),

@@ -8,9 +8,9 @@ import { PrefKeys, writePref } from '../platform/pref_keys';
 import { ExpenseProvider, lineAmount } from './expense_provider';
 import { startLoadServer, type LoadServer } from '../sync/testing';
 import { AllExpensesProductionRepository } from './expenses_api';
-import { stepDown, stepUp } from '../ui/step_field';
+import { stepDown, stepUp } from '../ui/fields/step_field';
 import { buildExpenseBody, checkItem, confirmExpense } from './expense_entry';
-import { rangeOfPeriod } from './expense_records';
+import { expenseTimeTexts, rangeOfPeriod } from './expense_records';
 
 const cat = { id: 2, name: 'Electricity' };
 
@@ -236,5 +236,20 @@ describe('the range dialog opens on the filtered period', () => {
   ] as const)('%s to %s', (from, to, start, end) => {
     const day = (d: readonly number[] | null) => (d === null ? null : new Date(d[0]!, d[1]!, d[2]!));
     expect(rangeOfPeriod(from, to)).toEqual({ start: day(start), end: day(end) });
+  });
+});
+
+describe("a record's time and day", () => {
+  it.each<[string | null, { time: string; day: string } | null]>([
+    ['2024-03-05 14:07:00', { time: '02:07 PM', day: '5 Mar' }],
+    ['2024-03-05T14:07:59.123', { time: '02:07 PM', day: '5 Mar' }],
+    ['2024-03-05 23:30:00+01:00', { time: '10:30 PM', day: '5 Mar' }],
+    ['2024-03-05T23:30:00.000000Z', { time: '11:30 PM', day: '5 Mar' }],
+    ['2024-03-05 14:07:00+25:00', null],
+    ['5 March 2024', null],
+    ['', null],
+    [null, null],
+  ])('%s', (createdAt, texts) => {
+    expect(expenseTimeTexts(createdAt)).toEqual(texts);
   });
 });

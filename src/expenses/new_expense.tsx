@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { pricetagOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { ExpenseProvider } from './expense_provider';
-import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/controls';
+import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/fields/controls';
 import { useWatchedHolder } from '../state/holders';
 import { TextEditingController } from '../state/text_editing_controller';
 import './expense_pages.css';

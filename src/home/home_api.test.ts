@@ -5,8 +5,8 @@ import { memoryPreferences } from '../platform/preferences';
 import { PrefKeys, writePref } from '../platform/pref_keys';
 import { UserNotifications } from '../records/user_notifications';
 import { startLoadServer, type LoadServer } from '../sync/testing';
-import { insights, InsightsError, insightsView, minorOfDecimal } from './insights';
-import { fetchHistory, noteTime, rangeText, requestRange } from './notifications';
+import { insights, InsightsError, insightsView, minorOfDecimal } from './insights/insights';
+import { fetchHistory, noteTime, rangeText, requestRange } from './notifications/notifications';
 
 let s: LoadServer;
 const prefs = memoryPreferences();

@@ -57,5 +57,5 @@ export function addProductToCart(
       price1: product.sellingPrice,
       wholesaleCount: 0,
     });
-  if (wasEmpty && cart.itemCount > 0) cart.setStartDate(saleStartText(now));
+  if (wasEmpty && cart.itemCount > 0) cart.startSale(saleStartText(now));
 }

@@ -1,5 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
-import { MakeSalesProvider, plainKey, volumeKey, type SalesItem } from './make_sales_provider';
+import {
+  MakeSalesProvider,
+  plainKey,
+  volumeKey,
+  type PaymentMode,
+  type SalesItem,
+} from './make_sales_provider';
 
 type Op = (cart: MakeSalesProvider) => void;
 
@@ -221,7 +227,16 @@ describe('sale record lines and the end of a sale', () => {
     const cart = new MakeSalesProvider();
     plain(5, 3, 29)(cart);
     volume(2, 5, 2, 12, 5000)(cart);
-    cart.suspendedSaleList.push({ stale: true });
+    cart.preparePause([
+      {
+        price: 1,
+        quantity: 1,
+        volume_price_id: null,
+        inventory_id: 1,
+        sale_type: 'retail',
+        volume_quantity: null,
+      },
+    ]);
     cart.buildSalesRecord();
     cart.buildSalesRecord(); // made afresh, not appended
     expect(cart.salesRecord).toEqual([
@@ -266,22 +281,14 @@ describe('sale record lines and the end of a sale', () => {
 
   function saleWithDebtAndDiscount(c: MakeSalesProvider) {
     plain(1, 2, 100)(c);
-    c.setStartDate('2024-3-5 9:7:3');
-    c.setCustomerId('44');
-    c.setCustomerName('Ada Obi');
-    c.setCustomerFirstName('Ada');
-    c.setOwingAmount('₦ 50.00');
-    c.setOwingAmt('50');
-    c.setOwingAmountKobo(5000);
+    c.startSale('2024-3-5 9:7:3');
+    c.attachCustomer({ id: '44', name: 'Ada Obi', firstName: 'Ada' });
+    c.setDebt(5000);
     c.setOwing(true);
-    c.setDiscount('10');
-    c.setDis(true);
-    c.setSuspendedIndex(2);
-    c.setSuspendedSale('suspended');
+    c.setDiscount('10', true);
+    c.markResumed(2, c.startDate);
     c.buildSalesRecord();
-    c.setPaymentMethod();
-    c.setPaymentModes([{ amount: '15000' }]);
-    c.setCashChange(500);
+    c.saleRecorded([{ amount: '15000' } as PaymentMode], 500);
   }
 
   test.each<[string, (c: MakeSalesProvider) => void, number]>([
@@ -338,7 +345,7 @@ describe('sale record lines and the end of a sale', () => {
       null,
       null,
     ]);
-    expect([c.salesRecord, c.paymentModes, c.suspendedSaleList, c.itemCount, c.startDate]).toEqual([
+    expect([c.salesRecord, c.paymentModes, c.pausedSaleLines, c.itemCount, c.startDate]).toEqual([
       [],
       [],
       [],

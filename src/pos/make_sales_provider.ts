@@ -5,6 +5,8 @@
 // them: the lines' prices, the line and cart totals and the sale-record lines. Currency units appear
 // only where a stored or sent text asks for them (the paused-sale lines), worked out there.
 import { ChangeNotifier } from '../state/change_notifier';
+import type { PausedLine } from '../lanbridge/suspended_sales';
+import { formatMoney } from '../text/money';
 
 /** "retail" or "wholesale". */
 export type SaleType = string;
@@ -151,8 +153,6 @@ export interface SalesRecordLine {
   sale_type: SaleType;
 }
 
-export type JsonMap = Record<string, unknown>;
-
 export interface AddSale1Args {
   inventoryId: number;
   productId?: number | null;
@@ -210,47 +210,135 @@ export interface AddVolumeSaleArgs {
   wholesaleMinor: number;
 }
 
+/** One payment as the payment page hands it back; `receipt_amt` in currency units, `amount` in hundredths. */
+export interface PaymentMode {
+  payment_method_id: number;
+  payment_option: string;
+  receipt_amt: number;
+  amount: string;
+}
+
+/** The customer attached to the sale: id (empty when none), full name and first name. */
+export interface SaleCustomer {
+  id: string;
+  name: string;
+  firstName: string;
+}
+
+/** "suspended" while the cart holds a resumed paused sale, empty otherwise. */
+export type PausedSaleMark = 'suspended' | '';
+
+const NO_CUSTOMER: SaleCustomer = { id: '', name: '', firstName: '' };
+
+/** A debt in hundredths as a typed text of currency units: 150000 gives "1500", 150050 "1500.50". */
+function debtUnitsText(minor: number): string {
+  return minor % 100 === 0 ? String(minor / 100) : (minor / 100).toFixed(2);
+}
+
 /**
- * The app-wide holder of the sale being made. Every change notifies once at its end; reads never do.
+ * The app-wide holder of the sale being made. Its state is read through getters and changed only
+ * through the methods below, each of which notifies once at its end; reads never do.
  *
- * Emptying the cart (`clearSaleItems`, or removing its last line) ends the sale being made: the
- * customer, the debt, the discount and its kind, the start time and the paused-sale link go with it,
- * so nothing of one sale reaches the next.
+ * The debt is kept once, in hundredths; its shown texts (`owingAmount`, `owingAmt`) are worked out
+ * from it. Emptying the cart (`clearSaleItems`, or removing its last line) ends the sale being made:
+ * the customer, the debt, the discount and its kind, the start time and the paused-sale link go with
+ * it, so nothing of one sale reaches the next.
  */
 export class MakeSalesProvider extends ChangeNotifier {
-  /** The sale record's lines, filled by the cart page's Continue (`buildSalesRecord`). */
-  salesRecord: SalesRecordLine[] = [];
-  /** The payments of the sale being recorded, as the payment page returned them. */
-  paymentModes: JsonMap[] = [];
-  /** The lines of a sale while it is being paused. */
-  suspendedSaleList: JsonMap[] = [];
+  private _salesRecord: SalesRecordLine[] = [];
+  private _paymentModes: PaymentMode[] = [];
+  private _pausedLines: PausedLine[] = [];
   private _salesItem = new Map<string, SalesItem>();
-  paymentMethod = 'cash';
-  /** Cash change of the recorded sale, hundredths. */
-  cashChange = 0;
-  customerId = '';
-  customerName = '';
-  customerFirstName = '';
-  /** The debt as shown ("₦ 1,500.00"); empty when the sale carries no debt. */
-  owingAmount = '';
-  /** The debt as typed, currency units. */
-  owingAmt = '';
-  /** The debt in hundredths; null when the sale carries none. */
-  owingAmountKobo: number | null = null;
-  /** The discount as typed: a figure in currency units or a percentage; empty means none. */
-  discount = '';
-  /** True when `discount` is a percentage. */
-  dis = false;
-  /** True when the customer owes the store, false when the store owes the customer. */
-  owing = false;
+  private _paymentMethod = 'cash';
+  private _cashChange = 0;
+  private _customer: SaleCustomer = NO_CUSTOMER;
+  private _debtMinor: number | null = null;
+  private _owing = false;
+  private _discount = '';
+  private _dis = false;
   private _startDate = '';
-  suspendedIndex: number | null = null;
-  /** "suspended" while the cart holds a resumed paused sale. */
-  suspendedSale = '';
+  private _suspendedIndex: number | null = null;
+  private _suspendedSale: PausedSaleMark = '';
 
-  /** The paused-sale lines under their other name. */
-  get pausedSaleLines(): JsonMap[] {
-    return this.suspendedSaleList;
+  /** The sale record's lines, filled by the cart page's Continue (`buildSalesRecord`). */
+  get salesRecord(): readonly SalesRecordLine[] {
+    return this._salesRecord;
+  }
+
+  /** The payments of the last recorded sale, as the payment page returned them. */
+  get paymentModes(): readonly PaymentMode[] {
+    return this._paymentModes;
+  }
+
+  /** The lines of a sale while it is being paused (`preparePause`). */
+  get pausedSaleLines(): readonly PausedLine[] {
+    return this._pausedLines;
+  }
+
+  /** "cash" until a sale is recorded, then empty. */
+  get paymentMethod(): string {
+    return this._paymentMethod;
+  }
+
+  /** Cash change of the recorded sale, hundredths. */
+  get cashChange(): number {
+    return this._cashChange;
+  }
+
+  get customerId(): string {
+    return this._customer.id;
+  }
+
+  get customerName(): string {
+    return this._customer.name;
+  }
+
+  get customerFirstName(): string {
+    return this._customer.firstName;
+  }
+
+  /** The debt in hundredths; null when the sale carries none. */
+  get owingAmountKobo(): number | null {
+    return this._debtMinor;
+  }
+
+  /** The debt as shown ("₦ 1,500.00"); empty when the sale carries no debt. */
+  get owingAmount(): string {
+    return this._debtMinor === null ? '' : formatMoney(this._debtMinor);
+  }
+
+  /** The debt as typed, currency units ("1500"); empty when the sale carries no debt. */
+  get owingAmt(): string {
+    return this._debtMinor === null ? '' : debtUnitsText(this._debtMinor);
+  }
+
+  /** True when the customer owes the store, false when the store owes the customer. */
+  get owing(): boolean {
+    return this._owing;
+  }
+
+  /** The discount as typed: a figure in currency units or a percentage; empty means none. */
+  get discount(): string {
+    return this._discount;
+  }
+
+  /** True when `discount` is a percentage. */
+  get dis(): boolean {
+    return this._dis;
+  }
+
+  /** The position of the resumed paused sale in the paused-sales file. */
+  get suspendedIndex(): number | null {
+    return this._suspendedIndex;
+  }
+
+  get suspendedSale(): PausedSaleMark {
+    return this._suspendedSale;
+  }
+
+  /** The position of the paused sale the cart holds while it holds one; null otherwise. */
+  get resumedIndex(): number | null {
+    return this._suspendedSale === 'suspended' ? this._suspendedIndex : null;
   }
 
   /** A copy of the cart, in the order the lines first entered it. */
@@ -436,8 +524,8 @@ export class MakeSalesProvider extends ChangeNotifier {
 
   /** Empties the paused-sale lines and the sale-record lines; the cart and the sale's fields stay. */
   clearSales(): void {
-    this.suspendedSaleList = [];
-    this.salesRecord = [];
+    this._pausedLines = [];
+    this._salesRecord = [];
     this.notifyListeners();
   }
 
@@ -448,25 +536,21 @@ export class MakeSalesProvider extends ChangeNotifier {
    */
   resetSale(): void {
     this._salesItem.clear();
-    this.salesRecord = [];
-    this.suspendedSaleList = [];
+    this._salesRecord = [];
+    this._pausedLines = [];
     this.endSaleFields();
     this.notifyListeners();
   }
 
   private endSaleFields(): void {
-    this.customerId = '';
-    this.customerName = '';
-    this.customerFirstName = '';
-    this.owingAmount = '';
-    this.owingAmt = '';
-    this.owingAmountKobo = null;
-    this.owing = false;
-    this.discount = '';
-    this.dis = false;
+    this._customer = NO_CUSTOMER;
+    this._debtMinor = null;
+    this._owing = false;
+    this._discount = '';
+    this._dis = false;
     this._startDate = '';
-    this.suspendedIndex = null;
-    this.suspendedSale = '';
+    this._suspendedIndex = null;
+    this._suspendedSale = '';
   }
 
   /**
@@ -474,8 +558,8 @@ export class MakeSalesProvider extends ChangeNotifier {
    * is the line total in hundredths; "quantity" counts single units (packs times their size).
    */
   buildSalesRecord(): void {
-    this.suspendedSaleList = [];
-    this.salesRecord = this.lines.map((line) => ({
+    this._pausedLines = [];
+    this._salesRecord = this.lines.map((line) => ({
       price: line.totalMinor,
       quantity: requireQuantity(line) * (line.volumeQuantity ?? 1),
       volume_price_unit_count: line.volumeQuantity ?? 0,
@@ -486,87 +570,81 @@ export class MakeSalesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Pause: the sale-record lines go and the given lines become the paused-sale lines. */
+  preparePause(lines: readonly PausedLine[]): void {
+    this._salesRecord = [];
+    this._pausedLines = lines.map((line) => ({ ...line }));
+    this.notifyListeners();
+  }
+
+  /** The time the sale started (the first line entered the cart, or a paused sale was resumed). */
+  startSale(startText: string): void {
+    this._startDate = startText;
+    this.notifyListeners();
+  }
+
+  /** The cart now holds the paused sale at `index` of the paused-sales file, resumed at `startText`. */
+  markResumed(index: number, startText: string): void {
+    this._startDate = startText;
+    this._suspendedIndex = index;
+    this._suspendedSale = 'suspended';
+    this.notifyListeners();
+  }
+
+  /** The paused sale the cart held is gone from the file; the cart keeps its lines. */
+  forgetPausedSale(): void {
+    this._suspendedSale = '';
+    this.notifyListeners();
+  }
+
+  attachCustomer(customer: SaleCustomer): void {
+    this._customer = { ...customer };
+    this.notifyListeners();
+  }
+
   clearCustomerName(): void {
-    this.customerFirstName = '';
-    this.customerName = '';
-    this.customerId = '';
+    this._customer = NO_CUSTOMER;
     this.notifyListeners();
   }
 
-  setCustomerId(value: string): void {
-    this.customerId = value;
+  /** The debt in hundredths; null or 0 means none. Throws a RangeError on anything but whole hundredths. */
+  setDebt(minor: number | null): void {
+    if (minor !== null && !Number.isSafeInteger(minor))
+      throw new RangeError(`A debt must be whole hundredths: ${minor}`);
+    this._debtMinor = minor === 0 ? null : minor;
     this.notifyListeners();
   }
 
-  setCustomerName(value: string): void {
-    this.customerName = value;
+  /** Who owes: true when the customer owes the store. */
+  setOwing(customerOwes: boolean): void {
+    this._owing = customerOwes;
     this.notifyListeners();
   }
 
-  setCustomerFirstName(value: string): void {
-    this.customerFirstName = value;
+  /** No debt, no customer, and the direction back to the store owing. */
+  clearDebt(): void {
+    this._customer = NO_CUSTOMER;
+    this._debtMinor = null;
+    this._owing = false;
     this.notifyListeners();
   }
 
-  setOwingAmount(value: string): void {
-    this.owingAmount = value;
+  /** The discount as typed (empty for none) and its kind, a percentage or a figure (kept when left out). */
+  setDiscount(text: string, percentage: boolean = this._dis): void {
+    this._discount = text;
+    this._dis = percentage;
     this.notifyListeners();
   }
 
-  setOwingAmt(value: string): void {
-    this.owingAmt = value;
-    this.notifyListeners();
-  }
-
-  setOwingAmountKobo(value: number | null): void {
-    this.owingAmountKobo = value;
-    this.notifyListeners();
-  }
-
-  setOwing(value: boolean): void {
-    this.owing = value;
-    this.notifyListeners();
-  }
-
-  setDiscount(value: string): void {
-    this.discount = value;
-    this.notifyListeners();
-  }
-
-  setDis(value: boolean): void {
-    this.dis = value;
-    this.notifyListeners();
-  }
-
-  /** Keeps the given list itself (the receipt printers read it). */
-  setPaymentModes(value: JsonMap[]): void {
-    this.paymentModes = value;
-    this.notifyListeners();
-  }
-
-  /** Empties the payment-method text once a sale is recorded. */
-  setPaymentMethod(): void {
-    this.paymentMethod = '';
-    this.notifyListeners();
-  }
-
-  setCashChange(value: number): void {
-    this.cashChange = value;
-    this.notifyListeners();
-  }
-
-  setStartDate(value: string): void {
-    this._startDate = value;
-    this.notifyListeners();
-  }
-
-  setSuspendedIndex(value: number | null): void {
-    this.suspendedIndex = value;
-    this.notifyListeners();
-  }
-
-  setSuspendedSale(value: string): void {
-    this.suspendedSale = value;
+  /**
+   * The sale is recorded: its payments and cash change stay for the receipt, the payment-method text
+   * empties, and a resumed paused sale (now gone from the file) is no longer linked.
+   */
+  saleRecorded(paymentModes: readonly PaymentMode[], cashChangeMinor: number): void {
+    this._paymentMethod = '';
+    this._cashChange = cashChangeMinor;
+    this._paymentModes = paymentModes.map((mode) => ({ ...mode }));
+    this._suspendedSale = '';
     this.notifyListeners();
   }
 }

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
-import { PosDialog } from '../ui/pos_dialog';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
 import './quick_tips.css';
 
 /** One tip: the highlighted word, then the rest of the line. */

@@ -2,8 +2,8 @@
 // the confirmation and payment pages, the sales agent's page): Help, the logo and Menu, which opens
 // the side menu over the page.
 import { useEffect, useState } from 'react';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
-import { TillWrenAppBar } from '../ui/app_bar';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
+import { TillWrenAppBar } from '../ui/frame/app_bar';
 
 export function SaleAppBar() {
   const [menu, setMenu] = useState(false);

@@ -19,8 +19,8 @@ import { MemorySerialScanners, setSerialScanners } from '../platform/serial_scan
 import { UserInventory } from '../records/user_inventory';
 import { createAppHolders } from '../app/app_holders';
 import { hubDrawer } from '../app/routes_pages';
-import { SideMenuSlot } from '../ui/tillwren_drawer';
-import { appBarServices } from '../ui/app_bar';
+import { SideMenuSlot } from '../ui/frame/tillwren_drawer';
+import { appBarServices } from '../ui/frame/app_bar';
 import { HoldersProvider } from '../state/holders';
 import { MakeSalesProvider } from './make_sales_provider';
 

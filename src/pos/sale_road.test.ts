@@ -41,8 +41,7 @@ it('records a sale of a loaded item with a 10 % discount paid in cash', async ()
     wholesaleMinor: Number(row.sellingPrice),
   });
   cart.buildSalesRecord();
-  cart.setDis(true);
-  cart.setDiscount('10');
+  cart.setDiscount('10', true);
 
   const step = confirmStep(cart);
   const lineMinor = Number(row.sellingPrice) * 2;

@@ -2,6 +2,7 @@
 // transfer (from their record pages). Each is written to the documents directory under a name made
 // from the record's number, replacing the file of an earlier share, and then shared.
 import { getPlatform } from '../platform';
+import type { AlertOutcome } from '../api/reply';
 import { safeFileName } from '../platform/file_names';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
@@ -25,7 +26,7 @@ async function layoutPdf(items: readonly PdfItem[], fonts?: PdfFontSource): Prom
 export const SHARE_FAILED_TITLE = 'Share failed';
 export const SHARE_FAILED_TEXT = 'Could not share the receipt';
 
-export type ShareOutcome = { ok: true; fileName: string } | { ok: false; title: string; message: string };
+export type ShareOutcome = AlertOutcome<{ fileName: string }>;
 
 export interface PdfReceiptDeps {
   fonts?: PdfFontSource;

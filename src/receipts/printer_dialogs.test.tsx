@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setupIonicReact } from '@ionic/react';
 import { render } from 'vitest-browser-react';
-import { Layers } from '../ui/layers';
+import { Layers } from '../ui/dialogs/layers';
 import '../app/theme.css';
 import { getPlatform, memoryPlatform, setPlatform } from '../platform';
 import { MemoryScanningDriver, RecordingPrinterDriver, type PrinterDevice } from '../platform/printer';
@@ -19,7 +19,7 @@ import {
 } from '../platform/printer_scanning';
 import { memoryShareSheet } from '../platform/share';
 import { NewSalesRecordModel } from '../records/sales_record_model';
-import { BluetoothProvider } from '../state/bluetooth_provider';
+import { BluetoothProvider } from './bluetooth_provider';
 import { saleReceiptRecords } from './line_receipts';
 import {
   BLUETOOTH_OFF_TEXT,

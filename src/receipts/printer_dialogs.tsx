@@ -4,7 +4,7 @@
 import { useRef, type PointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { printOutline, refreshOutline } from 'ionicons/icons';
-import { PosDialog } from '../ui/pos_dialog';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { TextEditingController } from '../state/text_editing_controller';
 import { useListenable } from '../state/holders';
 import {

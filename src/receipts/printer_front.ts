@@ -8,8 +8,9 @@ import type {
   ScanningPrinterDriver,
   ThermalPrinterDriver,
 } from '../platform/printer';
+import type { AlertOutcome } from '../api/reply';
 import { PrinterPlatformError } from '../platform/printer';
-import type { BluetoothProvider } from '../state/bluetooth_provider';
+import type { BluetoothProvider } from './bluetooth_provider';
 import { SavedPrinters, type SavedPrinter } from './saved_printers';
 
 export const CONNECTING = 'Connecting to printer...';
@@ -35,7 +36,7 @@ export interface BTItem {
 /** Where the entry leads: the Bluetooth settings, the saved printers, the "Canceled Bluetooth Connection" dialog, or nowhere. */
 export type BluetoothEntry = 'settings' | 'savedDevices' | 'canceledBluetooth' | 'nothing';
 
-export type PrintOutcome = { ok: true } | { ok: false; title: string; message: string };
+export type PrintOutcome = AlertOutcome;
 
 /** Sends the calls to the driver, each completed before the next. */
 export async function sendCalls(driver: ThermalPrinterDriver, calls: readonly PrinterCall[]): Promise<void> {

@@ -7,10 +7,10 @@
 // The dialogs draw over the page in a layer of the app's own tree (`appLayers`, drawn by the app root)
 // and go away when they close. The printer kind follows the platform (receipt_printers.ts).
 import type { ReactNode } from 'react';
-import { appLayers } from '../ui/layers';
-import { PosDialog } from '../ui/pos_dialog';
+import { appLayers } from '../ui/dialogs/layers';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import type { BluetoothProvider } from '../state/bluetooth_provider';
+import type { BluetoothProvider } from './bluetooth_provider';
 import { shareReceipt1, type ShareOutcome } from './pdf_receipts';
 import type { PrinterDialogFlow } from './printer_dialog_flow';
 import { PrinterDialogs } from './printer_dialogs';

@@ -3,16 +3,11 @@
 // A sale given by id is fetched once when the page opens (and on "Try again"), never at a redraw.
 import { useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
-import { PosDialog } from '../ui/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import { openReprint, shareSaleReceipt } from '../receipts/receipt_printing';
-import { BluetoothProvider } from '../state/bluetooth_provider';
-import { LoaderArtwork } from '../ui/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { useHolder } from '../state/holders';
-import { NoRecords } from '../ui/no_records';
-import { RequestFailure, useRequest } from '../ui/request_state';
-import { ShownError } from '../api/reply';
+import { LoaderArtwork } from '../ui/frame/artwork';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
+import { NoRecords } from '../ui/lists/no_records';
+import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import {
   owingRecordsProps,
   saleDetailsView,
@@ -20,16 +15,9 @@ import {
   soldLineView,
   type SaleDetailsFlags,
 } from './sale_details';
-import { getSale } from './sales_records_api';
-import {
-  readAccountType,
-  readFlag,
-  readStoreId,
-  SalesRecordFlags,
-  salesRecordsServices,
-} from './sales_records_services';
+import { SaleDetailsModel } from './sale_details_model';
+import { SendReceiptDialog } from './send_receipt_dialog';
 import './sales_records.css';
-import { NO_SERVER } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -37,65 +25,15 @@ declare module '../nav/routes' {
   }
 }
 
-async function fetchSale(saleId: number, signal: AbortSignal): Promise<NewSalesRecordModel> {
-  const [storeId, version] = await Promise.all([readStoreId(), salesRecordsServices.appVersion()]);
-  const result = await getSale(
-    salesRecordsServices.client(),
-    { store_id: storeId ?? 0, sale_id: saleId, app_version: version },
-    signal,
-  );
-  if (!result.ok) throw new ShownError(result.message || NO_SERVER);
-  return result.value;
-}
-
-const FLAGS_READ_FAILED = "This device's permissions could not be read";
-
-async function readDetailsFlags(): Promise<SaleDetailsFlags> {
-  try {
-    const [accountType, showOwingRecords, showRefundButton] = await Promise.all([
-      readAccountType(),
-      readFlag(SalesRecordFlags.showOwingRecords),
-      readFlag(SalesRecordFlags.showRefundButton),
-    ]);
-    return { accountType: accountType ?? '', showOwingRecords, showRefundButton };
-  } catch (error) {
-    console.error('Could not read the permission flags', error);
-    throw new ShownError(FLAGS_READ_FAILED);
-  }
-}
-
-function SendReceiptDialog({ sale, onClose }: { sale: NewSalesRecordModel; onClose: () => void }) {
-  const bluetooth = useHolder(BluetoothProvider);
-  const [alphabetical, setAlphabetical] = useState(false);
-  return (
-    <PosDialog title="Send Receipt" buttons={[]} onOutside={onClose}>
-      <div className="tw-sr__row">
-        <TillWrenFlatButton
-          text="Print Receipt"
-          onPressed={() => openReprint(bluetooth, sale, alphabetical)}
-        />
-        <TillWrenFlatButton
-          text="Share Receipt"
-          onPressed={() => void shareSaleReceipt(sale, alphabetical, onClose)}
-        />
-      </div>
-      <label
-        className="tw-sr__row"
-        style={{ justifyContent: 'flex-start', fontSize: 10, fontWeight: 700, fontStyle: 'italic' }}
-      >
-        <input
-          type="checkbox"
-          role="switch"
-          checked={alphabetical}
-          onChange={(e) => setAlphabetical(e.target.checked)}
-        />
-        Arrange items alphabetically
-      </label>
-    </PosDialog>
-  );
-}
-
-function SalesView({ sale, flags }: { sale: NewSalesRecordModel; flags: SaleDetailsFlags }) {
+function SalesView({
+  sale,
+  flags,
+  model,
+}: {
+  sale: NewSalesRecordModel;
+  flags: SaleDetailsFlags;
+  model: SaleDetailsModel;
+}) {
   const navigator = useNavigator();
   const [receipt, setReceipt] = useState(false);
   const view = saleDetailsView(sale, flags);
@@ -129,7 +67,7 @@ function SalesView({ sale, flags }: { sale: NewSalesRecordModel; flags: SaleDeta
               type="button"
               className="tw-sr__card"
               onClick={() => {
-                void readStoreId().then((storeId) =>
+                void model.storeId().then((storeId) =>
                   navigator.push(
                     navigator.targetRoute(soldLineTarget(line, flags.accountType || null, storeId), {
                       framed: true,
@@ -191,12 +129,13 @@ export function SaleDetails({
   salesRecords?: NewSalesRecordModel;
   saleId?: number;
 }) {
-  const flags = useRequest('flags', readDetailsFlags);
+  const [model] = useState(() => new SaleDetailsModel());
+  const flags = useRequest('flags', () => model.readFlags());
   const { state, retry } = useRequest(`${saleId ?? ''}`, (signal) =>
     salesRecords
       ? Promise.resolve(salesRecords)
       : saleId !== undefined
-        ? fetchSale(saleId, signal)
+        ? model.fetchSale(saleId, signal)
         : Promise.resolve(null),
   );
   if (state.kind === 'loading' || flags.state.kind === 'loading')
@@ -220,5 +159,5 @@ export function SaleDetails({
         <NoRecords />
       </div>
     );
-  return <SalesView sale={state.value} flags={flags.state.value} />;
+  return <SalesView sale={state.value} flags={flags.state.value} model={model} />;
 }

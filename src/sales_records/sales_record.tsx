@@ -5,11 +5,11 @@ import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cardOutline, personOutline, personCircleOutline, timeOutline } from 'ionicons/icons';
 import { ConnectionStatus } from '../api/connection_status';
-import { DateRangeDialog } from '../ui/date_range_dialog';
+import { DateRangeDialog } from '../ui/dialogs/date_range_dialog';
 import { useNavigator } from '../nav/navigator_view';
-import { PosDialog } from '../ui/pos_dialog';
-import { LoaderArtwork } from '../ui/artwork';
-import { SearchProductButton, TillWrenButtonAndroid, TillWrenFormDropdown } from '../ui/controls';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
+import { LoaderArtwork } from '../ui/frame/artwork';
+import { SearchProductButton, TillWrenButtonAndroid, TillWrenFormDropdown } from '../ui/fields/controls';
 import { useListenable } from '../state/holders';
 import {
   FILTER_BY,

@@ -3,11 +3,11 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { EARLIEST_DAY } from '../ui/date_range_dialog';
-import { PosDialog } from '../ui/pos_dialog';
+import { EARLIEST_DAY } from '../ui/dialogs/date_range_dialog';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import type { UserAgents } from '../records/user_agents';
-import { LoaderArtwork } from '../ui/artwork';
+import { LoaderArtwork } from '../ui/frame/artwork';
 import { NO_SERVER } from '../text/shown_texts';
 import { queryDateText } from './sales_record_filters';
 

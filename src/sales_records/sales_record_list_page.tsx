@@ -4,11 +4,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
 import { useNavigator } from '../nav/navigator_view';
-import { LoaderArtwork } from '../ui/artwork';
+import { LoaderArtwork } from '../ui/frame/artwork';
 import { useListenable } from '../state/holders';
-import { NoRecords } from '../ui/no_records';
-import { RequestFailure } from '../ui/request_state';
-import { VirtualList } from '../ui/virtual_list';
+import { NoRecords } from '../ui/lists/no_records';
+import { RequestFailure } from '../ui/lists/request_state';
+import { VirtualList } from '../ui/lists/virtual_list';
 import { salesQueryBody, type SalesQuery } from './sales_record_filters';
 import { SalesListModel, saleRowView, salesHeaderView } from './sales_record_list';
 import { salesPages } from './sales_records_api';

@@ -1,7 +1,8 @@
 // The choices of the sales-record page: the time of sale with its dates, the payment method (read
 // from the store's methods when the page opens), customer, staff member and filter, and "View Sale
 // Records", which checks the connection and opens the paged list with those choices.
-import type { PickedRange } from '../ui/date_range_dialog';
+import { subDays } from 'date-fns';
+import type { PickedRange } from '../ui/dialogs/date_range_dialog';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import type { UserAgents } from '../records/user_agents';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -55,7 +56,7 @@ export class SalesRecordModel extends ChangeNotifier {
   ) {
     super();
     this.today = services.today();
-    const weekAgo = new Date(this.today.getTime() - 604_800_000);
+    const weekAgo = subDays(this.today, 7);
     this.range = { start: weekAgo, end: this.today };
     this.texts = { from: queryDateText(weekAgo), to: queryDateText(this.today) };
   }

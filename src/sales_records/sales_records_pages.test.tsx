@@ -16,7 +16,7 @@ import { getPlatform, memoryPlatform, setPlatform } from '../platform';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { createAppHolders } from '../app/app_holders';
-import { appBarServices } from '../ui/app_bar';
+import { appBarServices } from '../ui/frame/app_bar';
 import { HoldersProvider } from '../state/holders';
 import { salesRecordPageServices } from './sales_record';
 import { salesRecordsServices } from './sales_records_services';

@@ -1,7 +1,7 @@
 // The new staff member form's logic: the stores it offers, the rule that enables "Save", the body of
 // "register" and the outcome of the request (sent once per press, whatever the retries).
 import { apiClient, type ApiClient } from '../api/request';
-import { requestFailureText } from '../api/reply';
+import { requestFailureText, type AlertOutcome } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
 import { getAllStore } from '../db/store_db';
 import { getPlatform } from '../platform';
@@ -101,7 +101,7 @@ export async function fetchUserStore(services: AddAgentServices = addAgentServic
   return staffStores(rows, userId, storeId);
 }
 
-export type RegisterOutcome = { ok: true; response: string } | { ok: false; title: string; message: string };
+export type RegisterOutcome = AlertOutcome<{ response: string }>;
 
 /** Sends "register"; a retry of the same form content carries the same request key. */
 export async function registerAgent(

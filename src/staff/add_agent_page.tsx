@@ -6,8 +6,8 @@ import { IonIcon } from '@ionic/react';
 import { eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { ConnectionStatus } from '../api/connection_status';
 import { SubmissionKey } from '../api/request_key';
-import { DialCodePicker } from '../ui/dial_code_picker';
-import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
+import { DialCodePicker } from '../ui/fields/dial_code_picker';
+import { MenuDialog, type MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
@@ -17,10 +17,10 @@ import {
   TillWrenFormDropdown,
   TillWrenTextFieldAndroid,
   unfocus,
-} from '../ui/controls';
-import { useOnePress } from '../ui/one_press';
+} from '../ui/fields/controls';
+import { useOnePress } from '../ui/status/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
-import { Validator } from '../ui/validator';
+import { Validator } from '../ui/fields/validator';
 import { AGENT_TYPES, type PermissionValues } from './agent_details';
 import { checkFields, fetchUserStore, registerAgent, type AddAgentForm } from './add_agent';
 import { StaffFrame } from './staff_frame';

@@ -1,7 +1,7 @@
 // A staff member's page logic: the permission list read from the member's record, the rule that
 // enables "Update", the bodies of the change and the removal, and the outcome of each request.
 import { apiClient, type ApiClient } from '../api/request';
-import { requestFailureText, type Answer } from '../api/reply';
+import { requestFailureText, type Answer, type AlertOutcome } from '../api/reply';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { decodeOwnPermissions, isPermissionValue } from '../records/permissions';
@@ -66,7 +66,7 @@ export function removeBody(storeId: number | null, agent: UserAgents, pin: strin
   return { store_id: storeId, agent_id: agent.id, hashKey: pin };
 }
 
-export type StaffOutcome = { ok: true; response: string } | { ok: false; title: string; message: string };
+export type StaffOutcome = AlertOutcome<{ response: string }>;
 
 /** The outcome of a change or removal: the server's text, or the dialog to show. */
 export function outcomeOf(answer: Answer<string>): StaffOutcome {

@@ -3,17 +3,22 @@
 // after a confirmation and the user's PIN. A success is shown on the success page.
 import { useEffect, useState } from 'react';
 import { ConnectionStatus } from '../api/connection_status';
-import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { UserAgents } from '../records/user_agents';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
-import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenFormDropdown, unfocus } from '../ui/controls';
+import {
+  TillWrenButtonAndroid,
+  TillWrenFlatButton,
+  TillWrenFormDropdown,
+  unfocus,
+} from '../ui/fields/controls';
 import { launchURLEmail, launchURLPhone, launchURLSms, launchURLWhatsApp } from '../ui/launcher_utility';
-import { useOnePress } from '../ui/one_press';
-import { PinDialog } from '../ui/pin_dialog';
+import { useOnePress } from '../ui/status/one_press';
+import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { TextEditingController } from '../state/text_editing_controller';
 import {
   AGENT_TYPES,

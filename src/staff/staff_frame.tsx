@@ -1,10 +1,10 @@
 // The frame of the staff pages that draw their own: the shared app bar whose Menu action opens the
 // side menu as the end drawer, and the body under the page's busy overlay.
 import { useState, type ReactNode } from 'react';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import type { LoaderProvider } from '../state/loader_provider';
-import { TillWrenAppBar } from '../ui/app_bar';
-import { BusyOverlay } from '../ui/busy_overlay';
+import { TillWrenAppBar } from '../ui/frame/app_bar';
+import { BusyOverlay } from '../ui/status/busy_overlay';
 import { useListenable } from '../state/holders';
 import './staff.css';
 

@@ -6,16 +6,16 @@ import { informationCircle, personAdd } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import type { Bank } from '../records/payment_methods';
 import { useListenable } from '../state/holders';
-import { BusyOverlay } from '../ui/busy_overlay';
+import { BusyOverlay } from '../ui/status/busy_overlay';
 import {
   TillWrenButtonAndroid,
   TillWrenFormDropdown,
   TillWrenTextFieldAndroid,
   unfocus,
-} from '../ui/controls';
-import { MenuDialog } from '../ui/menu_dialog';
-import { useOnePress } from '../ui/one_press';
-import { RequestFailure } from '../ui/request_state';
+} from '../ui/fields/controls';
+import { MenuDialog } from '../ui/dialogs/menu_dialog';
+import { useOnePress } from '../ui/status/one_press';
+import { RequestFailure } from '../ui/lists/request_state';
 import { BankIcon } from './bank_search_page';
 import { CASH_OPTION } from './payment_methods';
 import { AddPaymentMethodModel } from './payment_methods_model';

@@ -6,7 +6,7 @@ import { arrowBack, business, close } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import type { Bank } from '../records/payment_methods';
 import { useListenable } from '../state/holders';
-import { useRequest } from '../ui/request_state';
+import { useRequest } from '../ui/lists/request_state';
 import { BankSearchModel, paymentPageServices } from './payment_methods_model';
 import './payment_methods.css';
 

@@ -1,5 +1,6 @@
 // The export of records by e-mail: the kinds of records, the durations, the default range (the last
 // seven days), the body of "get/merchant/records" and the outcome the page shows.
+import { subDays } from 'date-fns';
 import { apiClient, type ApiClient } from '../api/request';
 import { requestFailureText } from '../api/reply';
 import { getPlatform } from '../platform';
@@ -23,8 +24,6 @@ export const EXPORT_DURATIONS = [
   { label: 'Custom Date', value: 'range_of_days' },
 ] as const;
 
-const WEEK_MS = 604_800_000;
-
 export interface ExportChoice {
   category: string;
   duration: string;
@@ -39,7 +38,7 @@ export function defaultChoice(now: Date): ExportChoice {
   return {
     category: 'inventory',
     duration: 'all_time',
-    from: new Date(now.getTime() - WEEK_MS),
+    from: subDays(now, 7),
     to: now,
     typedEmail: '',
   };

@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { grid, mail, time } from 'ionicons/icons';
-import { DateRangeDialog } from '../ui/date_range_dialog';
-import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
+import { DateRangeDialog } from '../ui/dialogs/date_range_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import {
@@ -12,10 +12,10 @@ import {
   TillWrenFormDropdown,
   TillWrenTextFieldAndroid,
   unfocus,
-} from '../ui/controls';
+} from '../ui/fields/controls';
 import { useHolder } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
-import { PinDialog } from '../ui/pin_dialog';
+import { useOnePress } from '../ui/status/one_press';
+import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { TextEditingController } from '../state/text_editing_controller';
 import { dateText } from '../text/dates';
 import {

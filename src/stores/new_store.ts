@@ -2,7 +2,7 @@
 // the local row written after the server made the store (its creator owns it: merchant, active).
 import { postNewStore } from './stores_api';
 import { apiClient, type ApiClient } from '../api/request';
-import { requestFailureText } from '../api/reply';
+import { requestFailureText, type AlertOutcome } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
 import { getAllMerchantMainStore, insertStore } from '../db/store_db';
 import { UserDatabase } from '../db/user_database';
@@ -12,7 +12,7 @@ import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { UserStore } from '../records/user_store';
 import type { UserWarehouse } from '../records/user_warehouse';
 import { installedAppVersion } from '../sync/app_version';
-import type { LocationCascade } from '../ui/location_cascade';
+import type { LocationCascade } from '../ui/fields/location_cascade';
 
 /** The store type of a warehouse-type store. */
 export const WAREHOUSE_STORE_TYPE = '26';
@@ -132,8 +132,7 @@ export interface CreatedStore {
  * A create that did not end in the local table. `unsaved` is set when the server made the store but
  * this device could not write its row: the next press writes it without asking for a second store.
  */
-export type CreateOutcome =
-  { ok: true; storeClass: unknown } | { ok: false; title: string; message: string; unsaved?: CreatedStore };
+export type CreateOutcome = AlertOutcome<{ storeClass: unknown }, { unsaved?: CreatedStore }>;
 
 export interface NewStoreServices {
   client: ApiClient;

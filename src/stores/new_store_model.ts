@@ -12,9 +12,9 @@ import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state'
 import { ChangeNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
-import { LocationCascade } from '../ui/location_cascade';
-import type { MenuDialogContent } from '../ui/menu_dialog';
-import { Validator } from '../ui/validator';
+import { LocationCascade } from '../ui/fields/location_cascade';
+import type { MenuDialogContent } from '../ui/dialogs/menu_dialog';
+import { Validator } from '../ui/fields/validator';
 import {
   checkFields,
   copyFromChoices,

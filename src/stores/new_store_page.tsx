@@ -10,11 +10,11 @@ import {
   TillWrenFormDropdown,
   TillWrenTextFieldAndroid,
   unfocus,
-} from '../ui/controls';
-import { CurrencyPicker, LocationPickers, StoreTypePicker } from '../ui/location_pickers';
-import { MenuDialog } from '../ui/menu_dialog';
-import { useOnePress } from '../ui/one_press';
-import { RequestFailure } from '../ui/request_state';
+} from '../ui/fields/controls';
+import { CurrencyPicker, LocationPickers, StoreTypePicker } from '../ui/fields/location_pickers';
+import { MenuDialog } from '../ui/dialogs/menu_dialog';
+import { useOnePress } from '../ui/status/one_press';
+import { RequestFailure } from '../ui/lists/request_state';
 import { createdMessage } from './new_store';
 import { NewStoreModel } from './new_store_model';
 import './stores.css';

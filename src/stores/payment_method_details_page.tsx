@@ -1,7 +1,7 @@
 // One payment option of the current store: its methods by bank. A failed local read says so.
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { RequestFailure, useRequest } from '../ui/request_state';
+import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { readMethodsOf } from './payment_methods_model';
 import './payment_methods.css';
 

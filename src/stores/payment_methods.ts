@@ -2,7 +2,7 @@
 // payment method form (the option, a bank unless cash, the merchant's main stores, extra info),
 // whose returned methods are stored in one transaction before the list is shown again.
 import { apiClient, type ApiClient } from '../api/request';
-import { requestFailureText } from '../api/reply';
+import { requestFailureText, type AlertOutcome } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
 import { getAllBranchStore, getAllMerchantMainStore } from '../db/store_db';
 import {
@@ -149,8 +149,7 @@ export async function merchantStores(): Promise<UserStore[]> {
  * A save that did not end in the local table. `unsaved` is set when the server did record the
  * method but this device could not store it: the next press stores these without posting again.
  */
-export type SaveOutcome =
-  { ok: true } | { ok: false; title: string; message: string; unsaved?: StorePaymentMethod[] };
+export type SaveOutcome = AlertOutcome<object, { unsaved?: StorePaymentMethod[] }>;
 
 /**
  * Posts the method and stores every returned one (awaited, in one transaction). Given `unsaved`

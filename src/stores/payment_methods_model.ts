@@ -13,7 +13,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
 import { TextEditingController } from '../state/text_editing_controller';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
-import type { MenuDialogContent } from '../ui/menu_dialog';
+import type { MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import {
   accountType,
   chooseOption,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthFixture, type AuthFixture } from '../auth/testing';
 import { UserStore } from '../records/user_store';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
-import { LocationCascade } from '../ui/location_cascade';
+import { LocationCascade } from '../ui/fields/location_cascade';
 import {
   checkFields,
   copyOf,

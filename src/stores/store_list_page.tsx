@@ -3,19 +3,19 @@
 // user's own stores. Both switches are the app's one store switch.
 import { useEffect, useRef, useState } from 'react';
 import { ConnectionStatus } from '../api/connection_status';
-import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import { switchStore } from '../sync/store_switch';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { LoaderProvider } from '../state/loader_provider';
-import { LoaderArtwork } from '../ui/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
-import { NoRecords } from '../ui/no_records';
-import { OwnFramePage } from '../ui/own_frame';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { LoaderArtwork } from '../ui/frame/artwork';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
+import { NoRecords } from '../ui/lists/no_records';
+import { OwnFramePage } from '../ui/frame/own_frame';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useHolder } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
+import { useOnePress } from '../ui/status/one_press';
 import { StoreLife } from '../state/store_life';
 import {
   branchCount,

@@ -3,14 +3,14 @@
 // only when the edited store is the current one), and the deletion with the owner's PIN.
 import { postDeleteStore, postEditStore } from './stores_api';
 import { apiClient, type ApiClient } from '../api/request';
-import { requestFailureText } from '../api/reply';
+import { requestFailureText, type AlertOutcome } from '../api/reply';
 import { deleteStore, getAllMainStore, getStoreById, updateStore } from '../db/store_db';
 import { UserDatabase } from '../db/user_database';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { UserStore } from '../records/user_store';
 import { switchServices } from '../sync/store_switch';
-import type { LocationCascade } from '../ui/location_cascade';
+import type { LocationCascade } from '../ui/fields/location_cascade';
 
 /** A stored id as the record holds it: an integer, a text of one, or absent. */
 export function storedIdOf(value: unknown): number | null {
@@ -81,7 +81,7 @@ export function mergedStore(
   return row;
 }
 
-export type Outcome = { ok: true } | { ok: false; title: string; message: string };
+export type Outcome = AlertOutcome;
 
 export interface EditorServices {
   client: ApiClient;
@@ -126,10 +126,10 @@ export async function saveStore(
   }
 }
 
-export type DeleteOutcome =
-  | { ok: true; next: 'storeList' }
-  | { ok: true; next: 'storeChoice'; phoneNumber: string | null }
-  | { ok: false; title: string; message: string; keepPin?: boolean };
+export type DeleteOutcome = AlertOutcome<
+  { next: 'storeList' } | { next: 'storeChoice'; phoneNumber: string | null },
+  { keepPin?: boolean }
+>;
 
 /** The sales that still wait: the file is kept and the user told how many. */
 export function salesWaitMessage(count: number, deleted: boolean): string {

@@ -1,14 +1,14 @@
 // The state of the store editor: its fields and their messages, the two-track location pickers, the
 // PIN dialog of the deletion, the busy state, and the save and delete presses with where each leads.
 import { ConnectionStatus } from '../api/connection_status';
-import type { MenuDialogContent } from '../ui/menu_dialog';
+import type { MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import type { UserStore } from '../records/user_store';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { ChangeNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
-import { LocationCascade } from '../ui/location_cascade';
+import { LocationCascade } from '../ui/fields/location_cascade';
 import { TextEditingController } from '../state/text_editing_controller';
-import { Validator } from '../ui/validator';
+import { Validator } from '../ui/fields/validator';
 import {
   deleteStoreWithPin,
   editorServices,

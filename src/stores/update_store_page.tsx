@@ -3,16 +3,21 @@
 // presses live in `UpdateStoreModel`.
 import { TEXT_LIMITS } from '../text';
 import { useEffect, useState } from 'react';
-import { MenuDialog } from '../ui/menu_dialog';
-import { TillWrenDrawer } from '../ui/tillwren_drawer';
+import { MenuDialog } from '../ui/dialogs/menu_dialog';
+import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
-import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid, unfocus } from '../ui/controls';
+import {
+  TillWrenButtonAndroid,
+  TillWrenFlatButton,
+  TillWrenTextFieldAndroid,
+  unfocus,
+} from '../ui/fields/controls';
 import { useListenable } from '../state/holders';
-import { LocationPickers, StoreTypePicker } from '../ui/location_pickers';
-import { useOnePress } from '../ui/one_press';
-import { OwnFramePage } from '../ui/own_frame';
-import { PinDialog } from '../ui/pin_dialog';
+import { LocationPickers, StoreTypePicker } from '../ui/fields/location_pickers';
+import { useOnePress } from '../ui/status/one_press';
+import { OwnFramePage } from '../ui/frame/own_frame';
+import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { UpdateStoreModel, type EditorStep, type InputName } from './update_store_model';
 import './stores.css';
 

@@ -6,10 +6,10 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, cashOutline, documentTextOutline, personOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { formatMoney, unitsToMinor } from '../text';
-import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/fields/controls';
 import { useHolder, useListenable } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
-import { RequestFailure } from '../ui/request_state';
+import { useOnePress } from '../ui/status/one_press';
+import { RequestFailure } from '../ui/lists/request_state';
 import { TextEditingController } from '../state/text_editing_controller';
 import {
   ConfirmSupplyModel,

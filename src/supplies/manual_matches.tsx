@@ -2,7 +2,7 @@
 // catalogue's products (each opens the catalogue form). One look-up per name; a reply for an older
 // name is dropped.
 import { useNavigator } from '../nav/navigator_view';
-import { useRequest } from '../ui/request_state';
+import { useRequest } from '../ui/lists/request_state';
 import { catalogueProductMap, loadInventoryFromDb1, supplyLookups } from './supply_functions';
 
 export function ManualMatches({ name }: { name: string }) {

@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserSupplyRecords } from '../records/user_supplies';
 import { formatMoney } from '../text';
-import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/controls';
+import { TillWrenButtonAndroid, TillWrenTextFieldAndroid } from '../ui/fields/controls';
 import { useHolder, useListenable } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
-import { PinDialog } from '../ui/pin_dialog';
+import { useOnePress } from '../ui/status/one_press';
+import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { TextEditingController } from '../state/text_editing_controller';
 import { RefundSupplyProvider } from './refund_supply_provider';
 import {

@@ -8,9 +8,9 @@ import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { currentRoot } from '../nav/root_choice';
 import type { PageTarget } from '../nav/routes';
 import type { UserInventory, UserProducts } from '../records/user_inventory';
-import { LoaderArtwork } from '../ui/artwork';
-import { OrDivider, SearchProductButton, TillWrenFlatButton, TillWrenScanner } from '../ui/controls';
-import { NoRecords } from '../ui/no_records';
+import { LoaderArtwork } from '../ui/frame/artwork';
+import { OrDivider, SearchProductButton, TillWrenFlatButton, TillWrenScanner } from '../ui/fields/controls';
+import { NoRecords } from '../ui/lists/no_records';
 import { catalogueProductMap, loadInventoryFromDb1, stockOfBarcode, supplyLookups } from './supply_functions';
 import { FramedBody } from './supply_page';
 

@@ -3,13 +3,13 @@
 // and the alert of these pages, a title, a message and "Dismiss".
 import { useCallback, useState, type ReactNode } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { PosDialog, type PosDialogButton } from '../ui/pos_dialog';
+import { PosDialog, type PosDialogButton } from '../ui/dialogs/pos_dialog';
 import type { BusyState } from '../state/busy_state';
 import type { Listenable } from '../state/change_notifier';
-import { TillWrenAppBar } from '../ui/app_bar';
-import { BusyOverlay } from '../ui/busy_overlay';
+import { TillWrenAppBar } from '../ui/frame/app_bar';
+import { BusyOverlay } from '../ui/status/busy_overlay';
 import { useListenable } from '../state/holders';
-import { PullToRefresh } from '../ui/pull_to_refresh';
+import { PullToRefresh } from '../ui/lists/pull_to_refresh';
 import './supply_pages.css';
 
 type Busy = BusyState & Listenable;

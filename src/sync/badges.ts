@@ -1,6 +1,7 @@
 // The two stock badges of the products page: low stock, and products expiring within 90 days. Each
 // is one existence look-up in the stock table that stops at the first matching item. A badge answers
 // true, false or null ("no value"); the page shows a badge only for true, and every failure is null.
+import { addDays } from 'date-fns';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { hasExpiryBefore, hasInventory, hasLowStock } from '../db/inventory_db';
@@ -54,7 +55,7 @@ export async function getExpiredProductBadge(services: BadgeServices = {}): Prom
     if (storeId === null) return null;
     if (!(await hasInventory(storeId))) return false;
     const now = (services.now ?? Date.now)();
-    const cutoff = localSecondText(now + EXPIRY_BADGE_DAYS * 86_400_000);
+    const cutoff = localSecondText(addDays(now, EXPIRY_BADGE_DAYS).getTime());
     return (await hasExpiryBefore(storeId, cutoff)) ? true : null;
   } catch {
     return null;

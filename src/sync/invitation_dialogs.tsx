@@ -1,14 +1,14 @@
 // The answer dialogs of one staff invitation (the invitation, the accept and deny PIN dialogs, the
 // result), used by the invitation page and the sign-in store choice.
 import { useState } from 'react';
-import { MenuDialog, type MenuDialogContent } from '../ui/menu_dialog';
+import { MenuDialog, type MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
-import { useOnePress } from '../ui/one_press';
+import { useOnePress } from '../ui/status/one_press';
 import { useHolder } from '../state/holders';
 import { StoreLife } from '../state/store_life';
-import { PinDialog } from '../ui/pin_dialog';
+import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { TextEditingController } from '../state/text_editing_controller';
 import {
   acceptBody,

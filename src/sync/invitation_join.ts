@@ -4,7 +4,7 @@
 // the store switch, at sign-in after every current-store preference of the new store is written;
 // either refuses while a sale of this device has not reached the server.
 import { apiClient, type ApiClient } from '../api/request';
-import { requestFailureText } from '../api/reply';
+import { requestFailureText, type AlertOutcome } from '../api/reply';
 import { switchServices, switchStore, unsentSalesRefusal } from './store_switch';
 import type { StoreLife } from '../state/store_life';
 import { getPlatform, type Preferences } from '../platform';
@@ -89,7 +89,7 @@ export async function pendingInvitations(client: ApiClient = apiClient()): Promi
   }
 }
 
-export type JoinOutcome = { ok: true } | { ok: false; title: string; message: string };
+export type JoinOutcome = AlertOutcome;
 
 export interface JoinServices {
   preferences(): Preferences;

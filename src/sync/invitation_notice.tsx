@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
-import { MenuDialog } from '../ui/menu_dialog';
+import { MenuDialog } from '../ui/dialogs/menu_dialog';
 import { noticeText, pendingInvitations } from './invitation_join';
 
 export function StoreRequestNotice({ stores, onDone }: { stores: UserStore[]; onDone: () => void }) {

@@ -6,10 +6,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
-import { CompleteArtwork, LoaderArtwork } from '../ui/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls';
+import { CompleteArtwork, LoaderArtwork } from '../ui/frame/artwork';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
 import { useHoldersRegistry, useListenable, useWatchedHolder } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
+import { useOnePress } from '../ui/status/one_press';
 import { loadDataFetchingData, LoadDataModel } from './load_data';
 import './load_data_page.css';
 

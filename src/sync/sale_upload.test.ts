@@ -4,7 +4,7 @@ import { salesBook } from '../../server/routes/sales';
 import { signIn } from '../../server/test_client';
 import type { FaultSpec } from '../../server/control';
 import { ApiClient } from '../api/request';
-import { appDatabase } from '../auth/sign_in';
+import { appDatabase } from '../auth/sign_in/sign_in';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
 import { UserDatabase } from '../db/user_database';
 import {

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { recordingPreferences } from '../auth/testing';
 import { UserStore } from '../records/user_store';
-import { storeCards } from '../home/store_switcher';
+import { storeCards } from '../home/side_menu/store_switcher';
 import { StoreLife } from '../state/store_life';
 import { MakeSupplyProvider } from '../supplies/make_supply_provider';
 import { switchStore, type SwitchServices } from './store_switch';

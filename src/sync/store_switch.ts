@@ -7,6 +7,7 @@
 // store's details), and never sets the receipt counter below what this device already reached in
 // that store.
 import { getStoreById } from '../db/store_db';
+import type { AlertOutcome } from '../api/reply';
 import { UserDatabase } from '../db/user_database';
 import { checkoutReceiver } from '../lanbridge/handover';
 import { getPlatform, type Preferences } from '../platform';
@@ -18,7 +19,7 @@ import { clearTransfer } from './store_bound';
 import { uploadUnsentSales } from './sale_upload';
 import { bumpSyncEpoch } from './sync_epoch';
 
-export type SwitchOutcome = { ok: true; storeName: string } | { ok: false; title: string; message: string };
+export type SwitchOutcome = AlertOutcome<{ storeName: string }>;
 
 export const SWITCH_FAILED_TITLE = 'Could not switch to this store';
 

@@ -1,6 +1,6 @@
 // The entry page of a new transfer: search the store's stock, or scan a barcode.
 import { useNavigator } from '../nav/navigator_view';
-import { OrDivider, SearchProductButton, TillWrenScanner } from '../ui/controls';
+import { OrDivider, SearchProductButton, TillWrenScanner } from '../ui/fields/controls';
 import '../ui/stock_move.css';
 
 export function AddMoveProduct() {

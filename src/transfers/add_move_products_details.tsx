@@ -4,10 +4,10 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import { productMapOf } from '../records/sale_product';
-import { PosDialog } from '../ui/pos_dialog';
-import { DialogState, DialogView } from '../ui/alert_dialog';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
+import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
 import type { UserInventory } from '../records/user_inventory';
-import { TillWrenButtonAndroid } from '../ui/controls';
+import { TillWrenButtonAndroid } from '../ui/fields/controls';
 import { TextEditingController } from '../state/text_editing_controller';
 import { formatMoney } from '../text/money';
 import { transferCart } from './transfer_cart';
@@ -20,10 +20,10 @@ import {
   openingFields,
   remainingOf,
 } from './transfer_line';
-import { fieldNumber, stepDown, stepUp } from '../ui/whole_step';
+import { fieldNumber, stepDown, stepUp } from '../ui/fields/whole_step';
 import { lineFormContext } from './transfer_pick';
 import { ExpiryRow } from './transfer_widgets';
-import { NumberRow } from '../ui/number_row';
+import { NumberRow } from '../ui/fields/number_row';
 
 declare module '../nav/routes' {
   interface PageProps {

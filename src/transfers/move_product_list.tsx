@@ -3,16 +3,16 @@
 // Every change goes through the cart, which re-reads the stored lines before it writes.
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
-import { PosDialog } from '../ui/pos_dialog';
-import { DialogState, DialogView } from '../ui/alert_dialog';
-import { GeneralLoading } from '../ui/general_loading';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
+import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
+import { GeneralLoading } from '../ui/frame/general_loading';
 import { TextEditingController } from '../state/text_editing_controller';
-import { useOnePress } from '../ui/one_press';
+import { useOnePress } from '../ui/status/one_press';
 import { transferCart, type CartLine } from './transfer_cart';
 import { PICK_DATE, updateLine, wholeUnits } from './transfer_line';
-import { stepDown, stepUp } from '../ui/whole_step';
+import { stepDown, stepUp } from '../ui/fields/whole_step';
 import { ExpiryRow, LineCard } from './transfer_widgets';
-import { NumberRow } from '../ui/number_row';
+import { NumberRow } from '../ui/fields/number_row';
 
 function EditPopup({
   line,

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserInventory } from '../records/user_inventory';
 import { isLowStock, transferPickServices } from './transfer_pick';
-import { SearchFrame } from '../ui/search_frame';
+import { SearchFrame } from '../ui/lists/search_frame';
 
 /** One card per stock row: the name and the size, in red at or under the minimum. */
 export function ProductView({ rows, onTap }: { rows: UserInventory[]; onTap: (row: UserInventory) => void }) {

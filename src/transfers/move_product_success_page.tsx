@@ -1,7 +1,7 @@
 // The success page of a sent, approved or cancelled transfer: the server's message; "Continue" opens
 // the transfers page, the back action simply closes the page.
 import { useNavigator } from '../nav/navigator_view';
-import { SuccessView } from '../ui/success_view';
+import { SuccessView } from '../ui/status/success_view';
 
 declare module '../nav/routes' {
   interface PageProps {

@@ -2,8 +2,8 @@
 // in place of the page that opened the scanner; a code not in stock asks whether to add the product.
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
-import { PosDialog } from '../ui/pos_dialog';
-import { GeneralLoading } from '../ui/general_loading';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
+import { GeneralLoading } from '../ui/frame/general_loading';
 import { transferPickServices } from './transfer_pick';
 
 export function ProductScanResultPage({ barcode }: { barcode: string }) {

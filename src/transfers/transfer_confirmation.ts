@@ -228,7 +228,7 @@ export class ConfirmTransfer extends ChangeNotifier {
       );
       if (reply.ok) {
         await this.services.cart.empty();
-        return { kind: 'sent', message: reply.message };
+        return { kind: 'sent', message: reply.value };
       }
       if (reply.errors.size > 0) {
         this.lines = await this.services.cart.setErrors(reply.errors);

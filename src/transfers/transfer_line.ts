@@ -3,7 +3,7 @@
 // naira and kept in minor units; every price check compares minor units (typed × 100 against the
 // cost), so both pages agree. A field that is not made of digits is no number: it enables nothing.
 import { wholeOf } from '../text/numbers';
-import { fieldNumber } from '../ui/whole_step';
+import { fieldNumber } from '../ui/fields/whole_step';
 import { saleProductOf } from '../records/sale_product';
 import type { UserInventory } from '../records/user_inventory';
 import { formatMoney } from '../text/money';

@@ -72,8 +72,7 @@ export interface TransferBody {
 }
 
 /** What "transfer/inventory" answered: sent, or refused with its message and its per-line complaints. */
-export type TransferSent =
-  { ok: true; message: string } | { ok: false; message: string; errors: Map<number, string> };
+export type TransferSent = Answer<string, { errors: Map<number, string> }>;
 
 /** "transfer/inventory": sends the cart; the submission's key goes with every retry of the same body. */
 export function sendTransfer(
@@ -85,7 +84,7 @@ export function sendTransfer(
     '_transferProduct',
     (reply): TransferSent => {
       const message = responseText(reply);
-      if (reply.status === 'success') return { ok: true, message };
+      if (reply.status === 'success') return { ok: true, value: message };
       const errors = new Map<number, string>();
       const data = reply.error_data;
       if (data !== null && typeof data === 'object' && !Array.isArray(data)) {

@@ -14,10 +14,10 @@ import { NavigatorView } from '../nav/navigator_view';
 import { routeFactoryFor } from '../app/routes_builder';
 import { createAppHolders } from '../app/app_holders';
 import { hubDrawer } from '../app/routes_pages';
-import { SideMenuSlot } from './tillwren_drawer';
+import { SideMenuSlot } from './frame/tillwren_drawer';
 import type { HolderRegistry } from '../state/app_holders';
 import { HoldersProvider } from '../state/holders';
-import { Layers } from './layers';
+import { Layers } from './dialogs/layers';
 
 export interface MountPageOptions {
   /** Pages under the page, bottom first (the page a pop goes back to). */

@@ -2,7 +2,7 @@
 // store's stock with the catalogue as a look-only fallback, the scan result, and the form that posts
 // the new stock line. A product the warehouse already holds opens its line's page instead.
 import { useEffect, useRef, useState } from 'react';
-import { DialogState, DialogView } from '../ui/alert_dialog';
+import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
 import { SubmissionKey } from '../api/request_key';
 import { useNavigator } from '../nav/navigator_view';
 import { wholeOf } from '../text/numbers';
@@ -10,14 +10,14 @@ import type { UserInventory, UserProducts } from '../records/user_inventory';
 import type { UserWarehouseInventory } from '../records/user_warehouse';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
-import { TillWrenButtonAndroid, unfocus } from '../ui/controls';
-import { GeneralLoading } from '../ui/general_loading';
+import { TillWrenButtonAndroid, unfocus } from '../ui/fields/controls';
+import { GeneralLoading } from '../ui/frame/general_loading';
 import { useHolder } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
+import { useOnePress } from '../ui/status/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
-import { stepDown, stepUp } from '../ui/whole_step';
-import { NumberRow } from '../ui/number_row';
-import { SearchFrame } from '../ui/search_frame';
+import { stepDown, stepUp } from '../ui/fields/whole_step';
+import { NumberRow } from '../ui/fields/number_row';
+import { SearchFrame } from '../ui/lists/search_frame';
 import {
   addToWarehouse,
   catalogueSearch,

@@ -3,18 +3,18 @@
 // quantity and the form that moves part of it into a store. Each request is sent once per press with
 // the form's request key; every ending clears the overlay with a message.
 import { useEffect, useState } from 'react';
-import { DialogState, DialogView } from '../ui/alert_dialog';
+import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { SubmissionKey } from '../api/request_key';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
-import { BusyOverlay } from '../ui/busy_overlay';
-import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/controls';
+import { BusyOverlay } from '../ui/status/busy_overlay';
+import { TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../ui/fields/controls';
 import { useHolder } from '../state/holders';
-import { useOnePress } from '../ui/one_press';
+import { useOnePress } from '../ui/status/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
-import { stepDown, stepUp } from '../ui/whole_step';
-import { NumberRow } from '../ui/number_row';
+import { stepDown, stepUp } from '../ui/fields/whole_step';
+import { NumberRow } from '../ui/fields/number_row';
 import { AddProduct } from './add_product';
 import {
   leftOf,

@@ -4,13 +4,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { DialogState, DialogView } from '../ui/alert_dialog';
+import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
-import { TillWrenButtonAndroid } from '../ui/controls';
-import { GeneralLoading } from '../ui/general_loading';
-import { NoRecords } from '../ui/no_records';
-import { PullToRefresh } from '../ui/pull_to_refresh';
-import { RequestFailure } from '../ui/request_state';
+import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { GeneralLoading } from '../ui/frame/general_loading';
+import { NoRecords } from '../ui/lists/no_records';
+import { PullToRefresh } from '../ui/lists/pull_to_refresh';
+import { RequestFailure } from '../ui/lists/request_state';
 import {
   refreshWarehouses,
   refreshWarehouseStock,

@@ -129,10 +129,10 @@ export async function createWarehouse(
     );
     if (!reply.ok) return { kind: 'refused', message: reply.message || 'Error' };
     const row = UserWarehouse.fromRow({
-      warehouse_id: reply.warehouseId,
-      warehouse_name: reply.warehouseName,
+      warehouse_id: reply.value.warehouseId,
+      warehouse_name: reply.value.warehouseName,
     });
-    await upsertByKey('userWarehouse', { warehouse_id: reply.warehouseId }, row.toMap());
+    await upsertByKey('userWarehouse', { warehouse_id: reply.value.warehouseId }, row.toMap());
     return { kind: 'created' };
   } catch (error) {
     return { kind: 'failed', message: requestFailureText(error) };
@@ -277,7 +277,7 @@ export async function addToWarehouse(
     );
     if (!reply.ok) return { kind: 'refused', message: 'Could not add product to warehouse' };
     const row = UserWarehouseInventory.toJson({
-      warehouse_inventory_id: reply.warehouseInventoryId,
+      warehouse_inventory_id: reply.value,
       warehouse_id: line.warehouseId,
       product_id: line.productId,
       quantity,
@@ -285,7 +285,7 @@ export async function addToWarehouse(
     });
     await upsertByKey(
       'userWarehouseInventory',
-      { warehouse_inventory_id: reply.warehouseInventoryId, warehouse_id: line.warehouseId },
+      { warehouse_inventory_id: reply.value, warehouse_id: line.warehouseId },
       row.toMap(),
     );
     return { kind: 'done', message: 'Added product to warehouse' };
@@ -424,7 +424,7 @@ export async function moveQuantity(
         .loadUpdatedInventoryToDbFromApi()
         .catch(() => undefined);
     }
-    return { kind: 'done', message: intoCurrent ? 'Product moved to store' : reply.message };
+    return { kind: 'done', message: intoCurrent ? 'Product moved to store' : reply.value };
   } catch (error) {
     return { kind: 'failed', message: requestFailureText(error) };
   }

@@ -4,6 +4,7 @@
 // `warehouse_inventory_id` (or `id`) or the second value, a store's id `store_id`, `id` or its first.
 import type { ApiClient } from '../api/request';
 import type { SubmissionKey } from '../api/request_key';
+import type { Answer } from '../api/reply';
 import { wholeOf } from '../text/numbers';
 import { JsonReadError, readObjectList } from '../text';
 
@@ -21,9 +22,11 @@ const messageOf = (reply: Reply) => {
   return v === null || v === undefined ? '' : String(v);
 };
 
-export type Done = { ok: true; message: string } | { ok: false; message: string };
-
-const done = (reply: Reply): Done => ({ ok: statusOf(reply) === 'success', message: messageOf(reply) });
+/** The server's `response` text, on a success as on a refusal. */
+const done = (reply: Reply): Answer<string> =>
+  statusOf(reply) === 'success'
+    ? { ok: true, value: messageOf(reply) }
+    : { ok: false, message: messageOf(reply) };
 
 /** The body of "new/warehouse": every value a text. */
 export interface NewWarehouseBody {
@@ -37,8 +40,7 @@ export interface NewWarehouseBody {
   lat_coord: string;
 }
 
-export type WarehouseCreated =
-  { ok: true; warehouseId: number; warehouseName: string } | { ok: false; message: string };
+export type WarehouseCreated = Answer<{ warehouseId: number; warehouseName: string }>;
 
 /** "new/warehouse": the new warehouse's id and name (a success without a whole-number id fails). */
 export function newWarehouse(
@@ -53,7 +55,10 @@ export function newWarehouse(
       const w = reply.warehouse as Reply | undefined;
       const id = w && typeof w === 'object' ? wholeOf(byKeyOrPosition(w, ['warehouse_id', 'id'], 0)) : null;
       if (id === null) throw new JsonReadError('warehouse.warehouse_id', 'is not a whole number');
-      return { ok: true, warehouseId: id, warehouseName: String(w!.warehouse_name ?? body.warehouse_name) };
+      return {
+        ok: true,
+        value: { warehouseId: id, warehouseName: String(w!.warehouse_name ?? body.warehouse_name) },
+      };
     },
     { body, submission },
   );
@@ -68,21 +73,19 @@ export interface NewLineBody {
   minimum_quantity: string;
 }
 
-export type LineCreated = { ok: true; warehouseInventoryId: number } | { ok: false; message: string };
-
 /** "new/warehouse/inventory": the new stock line's id. */
 export function newWarehouseInventory(
   client: ApiClient,
   body: NewLineBody,
   submission: SubmissionKey,
-): Promise<LineCreated> {
+): Promise<Answer<number>> {
   return client.callFor(
     '_newWarehouseInventory',
-    (reply): LineCreated => {
+    (reply): Answer<number> => {
       if (statusOf(reply) !== 'success') return { ok: false, message: messageOf(reply) };
       const id = wholeOf(byKeyOrPosition(reply, ['warehouse_inventory_id', 'id'], 1));
       if (id === null) throw new JsonReadError('warehouse_inventory_id', 'is not a whole number');
-      return { ok: true, warehouseInventoryId: id };
+      return { ok: true, value: id };
     },
     { body, submission },
   );
@@ -102,7 +105,7 @@ export function editWarehouseInventory(
   client: ApiClient,
   body: EditLineBody,
   submission: SubmissionKey,
-): Promise<Done> {
+): Promise<Answer<string>> {
   return client.callFor('_editWarehouseInventory', done, { body, submission });
 }
 
@@ -115,7 +118,11 @@ export interface MoveBody {
 }
 
 /** "move/warehouse/store": moves the quantity into the store. */
-export function moveToStore(client: ApiClient, body: MoveBody, submission: SubmissionKey): Promise<Done> {
+export function moveToStore(
+  client: ApiClient,
+  body: MoveBody,
+  submission: SubmissionKey,
+): Promise<Answer<string>> {
   return client.callFor('_moveToStore', done, { body, submission });
 }
 

@@ -27,8 +27,7 @@ test("opens in the cart's percentage mode, refuses a discount above 100 %, and r
     quantity: 1,
     wholesaleMinor: 45000,
   });
-  cart.setDis(true);
-  cart.setDiscount('10');
+  cart.setDiscount('10', true);
   const dues: number[] = [];
   const sales: RecordedSale[] = [];
   const recorder = {

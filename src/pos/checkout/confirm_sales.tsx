@@ -9,7 +9,7 @@ import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text/money';
 import { SaleAppBar } from '../sale_app_bar';
 import { CONFIRM_TIPS, QuickTips } from '../quick_tips';
-import { BusyOverlay } from '../../ui/busy_overlay';
+import { BusyOverlay } from '../../ui/status/busy_overlay';
 import { useHolder, useListenable } from '../../state/holders';
 import { toCapitalized } from '../../ui/string_format';
 import { confirmTotals, currentStorePaymentMethods } from './confirm_sales_state';

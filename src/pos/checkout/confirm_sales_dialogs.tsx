@@ -1,7 +1,7 @@
 // The dialogs of the confirmation page: a message, the customer notices, the debt ("Who is owing?")
 // and the discount, each drawn from the page's model.
 import type { MakeSalesProvider } from '../make_sales_provider';
-import { PosDialog } from '../../ui/pos_dialog';
+import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import type { ConfirmSalesModel } from './confirm_sales_model';
 
 export function ConfirmSalesDialogs({

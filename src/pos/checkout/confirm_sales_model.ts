@@ -203,9 +203,8 @@ export class ConfirmSalesModel extends ChangeNotifier {
   onDiscountMode(percentage: boolean): void {
     const cart = this.cart;
     const field = this.discountField;
-    cart.setDis(percentage);
-    if (discountProblem(field, percentage, cart.totalMinor) !== null) cart.setDiscount('');
-    else cart.setDiscount(field.trim() === '0' ? '' : field.trim());
+    const taken = discountProblem(field, percentage, cart.totalMinor) === null;
+    cart.setDiscount(taken && field.trim() !== '0' ? field.trim() : '', percentage);
   }
 
   /** Whether the discounted total still leaves a margin over the cost (cost prices in hundredths). */

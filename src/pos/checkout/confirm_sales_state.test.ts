@@ -3,18 +3,36 @@ import { MakeSalesProvider } from '../make_sales_provider';
 import { DebtEntry, confirmStep, confirmTotals } from './confirm_sales_state';
 import { moneyTextToMinor } from '../../text/money';
 
+/** What a case sets on the sale besides its lines. */
+interface SaleFields {
+  discount?: string;
+  dis?: boolean;
+  owingAmountKobo?: number;
+  owing?: boolean;
+  customerId?: string;
+  customerName?: string;
+  customerFirstName?: string;
+}
+
 /** A cart of one unit of each price (currency units). */
-function cart(prices: number[], fields: Partial<MakeSalesProvider> = {}): MakeSalesProvider {
+function cart(prices: number[], fields: SaleFields = {}): MakeSalesProvider {
   const c = new MakeSalesProvider();
   prices.forEach((price, i) => {
     const priceMinor = moneyTextToMinor(String(price));
     c.addSale1({ inventoryId: i + 1, priceMinor, quantity: 1, wholesaleMinor: priceMinor });
   });
-  return Object.assign(c, fields);
+  c.setDiscount(fields.discount ?? '', fields.dis ?? false);
+  c.setDebt(fields.owingAmountKobo ?? null);
+  c.setOwing(fields.owing ?? false);
+  c.attachCustomer({
+    id: fields.customerId ?? '',
+    name: fields.customerName ?? '',
+    firstName: fields.customerFirstName ?? '',
+  });
+  return c;
 }
 
 const debt = (amount: number, owing: boolean) => ({
-  owingAmount: `₦ ${amount}.00`,
   owingAmountKobo: amount * 100,
   owing,
   customerName: 'Ada Obi',
@@ -54,7 +72,7 @@ describe('Confirm Sales', () => {
       { kind: 'customerNotAttached' },
     ],
   ])('%s', (_name, prices, fields, step) => {
-    expect(confirmStep(cart(prices, fields as Partial<MakeSalesProvider>))).toMatchObject(step);
+    expect(confirmStep(cart(prices, fields as SaleFields))).toMatchObject(step);
   });
 
   it('shows the totals of a 2,500.00 cart without a discount', () => {

@@ -137,29 +137,14 @@ export class DebtEntry {
     const t = text.trim();
     if (t !== '' && !WHOLE.test(t)) return false;
     const whole = t === '' ? 0 : Number(t);
-    if (whole === 0) {
-      this.text = t;
-      this.cart.setOwingAmount('');
-      this.cart.setOwingAmountKobo(null);
-      this.cart.setOwingAmt('');
-      return true;
-    }
     this.text = t;
-    this.cart.setOwingAmount(formatMoney(whole * 100));
-    this.cart.setOwingAmountKobo(whole * 100);
-    this.cart.setOwingAmt(t);
+    this.cart.setDebt(whole === 0 ? null : whole * 100);
     return true;
   }
 
   /** Clear: no debt, no customer, the switch off. */
   clear(): void {
-    this.cart.setCustomerId('');
-    this.cart.setCustomerName('');
-    this.cart.setCustomerFirstName('');
-    this.cart.setOwingAmount('');
-    this.cart.setOwingAmt('');
-    this.cart.setOwingAmountKobo(null);
-    this.cart.setOwing(false);
+    this.cart.clearDebt();
     this.owingDirection = false;
     this.text = '';
   }

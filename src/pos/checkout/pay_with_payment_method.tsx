@@ -16,7 +16,7 @@ import {
   type ProceedStep,
 } from './payment_state';
 import { PaymentNotice, PaymentNoticeLink, PaymentNoticeText } from './payment_notice';
-import { PosDialog } from '../../ui/pos_dialog';
+import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import './pay_with_payment_method.css';
 
 declare module '../../nav/routes' {

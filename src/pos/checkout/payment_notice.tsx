@@ -3,7 +3,7 @@
 // it, "Dismiss", and the tick box "Don't show this again". A tap outside does not close it. The
 // buttons hand their page whether the box is ticked; the page keeps the choice.
 import { useState, type ReactNode } from 'react';
-import { PosDialog, type PosDialogButton } from '../../ui/pos_dialog';
+import { PosDialog, type PosDialogButton } from '../../ui/dialogs/pos_dialog';
 import './payment_notice.css';
 
 export const PAYMENT_NOTICE_TITLE = 'New feature alert!!!';

@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import { formatMoney } from '../../text/money';
 import { realText } from '../../text/numbers';
 import { typedAmountMinor } from './confirm_sales_state';
-import type { PaymentMode } from './sale_record';
+import type { PaymentMode } from '../make_sales_provider';
 
 export const PROCEED_HINT = 'Select a Payment Method and/or input appropriate amounts to proceed';
 export const SELECT_ERROR = 'Please select a Payment Method and/or input appropriate amounts to proceed.';

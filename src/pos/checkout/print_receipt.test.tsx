@@ -16,10 +16,10 @@ import { UserDatabase } from '../../db/user_database';
 import { memoryPlatform, setPlatform } from '../../platform';
 import { NewUserSales } from '../../records/new_user_sales';
 import { createAppHolders } from '../../app/app_holders';
-import { BluetoothProvider } from '../../state/bluetooth_provider';
+import { BluetoothProvider } from '../../receipts/bluetooth_provider';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { HoldersProvider } from '../../state/holders';
-import { Layers } from '../../ui/layers';
+import { Layers } from '../../ui/dialogs/layers';
 import { confirmStep } from './confirm_sales_state';
 import { printReceiptServices, type ReceiptJob } from './print_receipt';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
@@ -78,16 +78,11 @@ const recordedLines = [
 function saleWithDebt(cart: MakeSalesProvider) {
   cart.addSale1({ ...milk, quantity: 1 });
   cart.buildSalesRecord();
-  cart.setCustomerName('Ada');
-  cart.setCustomerId('11');
+  cart.attachCustomer({ id: '11', name: 'Ada', firstName: '' });
   cart.setOwing(true);
-  cart.setOwingAmt('15');
-  cart.setOwingAmount('₦ 15.00');
-  cart.setOwingAmountKobo(1500);
-  cart.setDiscount('100');
-  cart.setDis(true);
-  cart.setSuspendedSale('suspended');
-  cart.setSuspendedIndex(2);
+  cart.setDebt(1500);
+  cart.setDiscount('100', true);
+  cart.markResumed(2, cart.startDate);
 }
 
 async function show(route: string) {

@@ -12,14 +12,8 @@ import { memoryFiles, type DocumentFiles } from '../../platform/files';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
 import type { Preferences } from '../../platform/preferences';
 import { UserStorePaymentMethod } from '../../records/user_store_payment_method';
-import { MakeSalesProvider } from '../make_sales_provider';
-import {
-  checkoutDuration,
-  SaleRecorder,
-  type ConfirmationValues,
-  type PaymentMode,
-  type SaleTables,
-} from './sale_record';
+import { MakeSalesProvider, type PaymentMode } from '../make_sales_provider';
+import { checkoutDuration, SaleRecorder, type ConfirmationValues, type SaleTables } from './sale_record';
 import { SuspendedSales } from '../../lanbridge/suspended_sales';
 import { saleReceiptCalls } from '../../receipts/sale_receipt';
 import type { ReceiptStore } from '../../receipts/receipt_store';
@@ -87,7 +81,7 @@ function exampleCart(): MakeSalesProvider {
     quantity: 1,
     wholesaleMinor: 140000,
   });
-  cart.setStartDate('2024-03-07 09:01:33.000');
+  cart.startSale('2024-03-07 09:01:33.000');
   cart.buildSalesRecord();
   return cart;
 }
@@ -187,19 +181,16 @@ describe('makeSales', () => {
     ]);
   });
 
-  it.each([
+  it.each<
+    [string, { owingAmountKobo?: number; owing?: boolean; discount?: string; dis?: boolean }, object, object]
+  >([
     [
       'a debt owed by the customer',
-      { owingAmount: '₦ 15.00', owingAmountKobo: 1500, owing: true },
+      { owingAmountKobo: 1500, owing: true },
       {},
       { debt: 'true', amount_owed: 1500, owed_by: 'customer' },
     ],
-    [
-      'a debt owed to the customer',
-      { owingAmount: '₦ 15.00', owingAmountKobo: 1500, owing: false },
-      {},
-      { owed_by: 'merchant' },
-    ],
+    ['a debt owed to the customer', { owingAmountKobo: 1500, owing: false }, {}, { owed_by: 'merchant' }],
     [
       'a percentage discount',
       { discount: '10', dis: true },
@@ -216,7 +207,10 @@ describe('makeSales', () => {
     ['no payment page', {}, { payments: [], changeMinor: 0 }, { cash_change: '0.0', payment_modes: '[]' }],
     ['a resumed paused sale of another seller', {}, { userId: 99 }, { user_id: 99 }],
   ])('writes %s', async (_name, cartFields, pageFields, members) => {
-    const cart = Object.assign(exampleCart(), cartFields);
+    const cart = exampleCart();
+    if (cartFields.owingAmountKobo !== undefined) cart.setDebt(cartFields.owingAmountKobo);
+    if (cartFields.owing !== undefined) cart.setOwing(cartFields.owing);
+    if (cartFields.discount !== undefined) cart.setDiscount(cartFields.discount, cartFields.dis);
     const outcome = await recorder(cart).makeSales(page(pageFields));
     if (outcome.kind !== 'recorded') throw new Error(outcome.kind);
     for (const [key, value] of Object.entries(members)) {
@@ -265,8 +259,7 @@ describe('makeSales', () => {
       '{"suspended_sale":[{"name":"a","sales_list":[]},{"name":"b","sales_list":[]}]}',
     );
     const cart = exampleCart();
-    cart.setSuspendedIndex(1);
-    cart.setSuspendedSale('suspended');
+    cart.markResumed(1, cart.startDate);
     const before = await files.readText('suspended.json');
 
     const outcome = await recorder(cart, tables).makeSales(page());
@@ -305,8 +298,7 @@ describe('makeSales', () => {
       '{"suspended_sale":[{"name":"a","sales_list":[]},{"name":"b","sales_list":[]},{"name":"c","sales_list":[]}]}',
     );
     const cart = exampleCart();
-    cart.setSuspendedIndex(1);
-    cart.setSuspendedSale('suspended');
+    cart.markResumed(1, cart.startDate);
     expect((await recorder(cart).makeSales(page())).kind).toBe('recorded');
     expect(
       JSON.parse((await files.readText('suspended.json'))!).suspended_sale.map(

@@ -9,31 +9,24 @@
 // and leaves the cart, the tables, the counter and the paused-sales file as they were; once the
 // step is done the sale is recorded, whatever fails afterwards. A second call while one runs is
 // ignored, and a sale already queued is refused as "Duplicate Sale".
+import { addDays } from 'date-fns';
 import { insertSalesRecordData } from '../../db/sales_record_data_db';
 import { UserDatabase } from '../../db/user_database';
 import { getUserSalesByMobileId, insertUserSales } from '../../db/user_sales_db';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
-import { logError } from '../../ui/error_log';
+import { logError } from '../../ui/status/error_log';
 import type { SqliteExecutor } from '../../platform/sqlite';
 import { NewUserSales } from '../../records/new_user_sales';
 import { SalesRecordData } from '../../records/sales_record_data';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { saleReceiptLine, type SaleReceiptLine } from '../../receipts/sale_receipt';
-import type { MakeSalesProvider, SalesRecordLine } from '../make_sales_provider';
+import type { MakeSalesProvider, PaymentMode, SalesRecordLine } from '../make_sales_provider';
 import { loadSalesToDB } from '../../sync/sale_upload';
 import { real, writeJson, type Real } from '../../text/json_write';
 import { moneyTextToMinor } from '../../text/money';
 import { SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
 import { twoDigits } from '../../text/dates';
-
-/** One payment as the payment page hands it back; `receipt_amt` in currency units, `amount` in hundredths. */
-export interface PaymentMode {
-  payment_method_id: number;
-  payment_option: string;
-  receipt_amt: number;
-  amount: string;
-}
 
 /** What the confirmation page gives the sale record besides the cart. */
 export interface ConfirmationValues {
@@ -136,7 +129,7 @@ export function mobileIdOf(userId: number, saleTime: Date, storeId: number): str
 
 /** The local date seven days after the sale, "2024-3-14" (no leading zeros). */
 export function paymentDueText(saleTime: Date): string {
-  const d = new Date(saleTime.getTime() + 604_800_000);
+  const d = addDays(saleTime, 7);
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
@@ -345,7 +338,7 @@ export class SaleRecorder {
     const mobileId = mobileIdOf(context.userId, context.saleTime, context.storeId);
     const receiptNo = `${context.storeAlias}-${context.deviceAlias}-${context.totalSalesCount + 1}`;
     const prefs = getPlatform().preferences;
-    const resumed = this.cart.suspendedSale === 'suspended' ? this.cart.suspendedIndex : null;
+    const resumed = this.cart.resumedIndex;
     let counterMoved = false;
     let removedPaused: { index: number; entry: PausedSale } | null = null;
     // The sales counter is written (durably) beside the sale's transaction, not inside it: the
@@ -370,12 +363,7 @@ export class SaleRecorder {
     // The sale is recorded: nothing below may turn it into a failure.
     const cashChange = page.changeMinor > 0 ? page.changeMinor : 0;
     const paymentModes = page.payments.map((p) => ({ ...p }));
-    this.afterRecorded(() => {
-      this.cart.setPaymentMethod();
-      this.cart.setCashChange(cashChange);
-      this.cart.setPaymentModes(paymentModes.map((p) => ({ ...p })));
-      if (resumed !== null) this.cart.setSuspendedSale('');
-    });
+    this.afterRecorded(() => this.cart.saleRecorded(paymentModes, cashChange));
     // The text the cart holds once the sale is recorded (emptied just above): the receipt's.
     const paymentMethod = this.cart.paymentMethod;
     this.afterRecorded(() => this.startUpload());

@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { ShownError } from '../../api/reply';
 import { useNavigator } from '../../nav/navigator_view';
 import { getPlatform } from '../../platform';
-import { LoaderArtwork } from '../../ui/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls';
-import { useOnePress } from '../../ui/one_press';
-import { RequestFailure, useRequest } from '../../ui/request_state';
+import { LoaderArtwork } from '../../ui/frame/artwork';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { useOnePress } from '../../ui/status/one_press';
+import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { daySales, dayText, earliestDay, sendDay, startOfDay, unreadableMessage } from './sales_data_export';
 import './sales_data.css';
 

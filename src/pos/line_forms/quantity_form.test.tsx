@@ -161,7 +161,7 @@ describe('plain lines', () => {
     const cart = holders.get(MakeSalesProvider);
     const row = item({ id: 1, stock: 3, price: 1000 });
     cart.addSale1({ inventoryId: 1, quantity: 2, priceMinor: 1000, wholesaleMinor: 2500, dbQuantity: 3 });
-    cart.setStartDate('earlier');
+    cart.startSale('earlier');
     const f = await open(row, { holders });
     await f.type('2');
     await f.control('Add to sales list').click();
@@ -299,7 +299,7 @@ describe('volume-price lines', () => {
     const cart = holders.get(MakeSalesProvider);
     // Inventory 1 is in the cart as a plain line; volume price 1 of the same item is its own line.
     cart.addSale1({ inventoryId: 1, quantity: 2, priceMinor: 1000, wholesaleMinor: 2500, dbQuantity: 30 });
-    cart.setSuspendedSale('suspended');
+    cart.markResumed(0, cart.startDate);
     const f = await open(item({ id: 1, stock: 30, price: 1000 }), {
       volume: true,
       prices: prices(),

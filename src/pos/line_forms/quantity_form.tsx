@@ -11,7 +11,11 @@ import { addProductToCart } from '../cart_add';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text/money';
 import { lineBoundMessage, typedBoundMessage } from '../../text';
-import { TillWrenButtonAndroid, TillWrenFormDropdown, TillWrenTextFieldAndroid } from '../../ui/controls';
+import {
+  TillWrenButtonAndroid,
+  TillWrenFormDropdown,
+  TillWrenTextFieldAndroid,
+} from '../../ui/fields/controls';
 import { useHolder, useListenable } from '../../state/holders';
 import { FocusNode, TextEditingController } from '../../state/text_editing_controller';
 import { typedQuantity } from '../../text/numbers';

@@ -233,8 +233,7 @@ describe('adding the cart to a paused sale', () => {
     await new SuspendedSales(files).update((list) => void list.push(...structuredClone(FILE)));
     const cart = cartWith(9);
     if (resumed !== null) {
-      cart.setSuspendedIndex(resumed);
-      cart.setSuspendedSale('suspended');
+      cart.markResumed(resumed, cart.startDate);
     }
     await startPause(cart, files);
     expect(await addToExistingPausedSale(cart, choose, FILE[choose].name, files)).toBe('stored');

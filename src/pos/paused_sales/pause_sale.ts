@@ -65,8 +65,8 @@ export function pausedLinesOf(cart: MakeSalesProvider): PausedLine[] {
 }
 
 /** The paused lines the last Pause built into the cart. */
-export function pausedLines(cart: MakeSalesProvider): PausedLine[] {
-  return cart.pausedSaleLines as unknown as PausedLine[];
+export function pausedLines(cart: MakeSalesProvider): readonly PausedLine[] {
+  return cart.pausedSaleLines;
 }
 
 /** What Pause shows: the limit prompt or the pause dialog, with the names of the paused sales. */
@@ -83,8 +83,7 @@ export async function startPause(
   cart: MakeSalesProvider,
   files: DocumentFiles = getPlatform().files,
 ): Promise<PauseStart | null> {
-  cart.clearSales();
-  cart.suspendedSaleList = pausedLinesOf(cart).map((line) => ({ ...line }));
+  cart.preparePause(pausedLinesOf(cart));
   try {
     await checkSuspendedSaleFileExist(files);
     const list = await new SuspendedSales(files).list();
@@ -151,7 +150,7 @@ export async function addToExistingPausedSale(
   files: DocumentFiles = getPlatform().files,
 ): Promise<AddToExisting> {
   const lines = pausedLines(cart);
-  const resumed = cart.suspendedSale === 'suspended' ? cart.suspendedIndex : null;
+  const resumed = cart.resumedIndex;
   try {
     await new SuspendedSales(files).update((list: PausedSale[]) => {
       const entry = list[index];

@@ -15,7 +15,7 @@ import { memoryPlatform, setPlatform, type DocumentFiles } from '../../platform'
 import { LAN_UNAVAILABLE_MESSAGE } from '../../platform/lan';
 import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { appBarServices } from '../../ui/app_bar';
+import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { HANDOVER_OK } from '../../lanbridge/handover';
 import { SEND_LABEL } from './pause_sale';
@@ -233,8 +233,7 @@ describe('pausing on the cart page', () => {
     await paused(entry('A', 1), entry('B', 6));
     const { cart, topPage } = await show('SalesList', (c) => {
       c.addSale1({ inventoryId: 1, quantity: 3, priceMinor: 150000, wholesaleMinor: 120000 });
-      c.setSuspendedIndex(0);
-      c.setSuspendedSale('suspended');
+      c.markResumed(0, c.startDate);
     });
     await openPause('Pause sale');
     press('Cancel');

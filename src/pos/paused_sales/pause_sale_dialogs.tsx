@@ -11,9 +11,9 @@ import { personAddOutline } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { LAN_UNAVAILABLE_MESSAGE } from '../../platform/lan';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { TillWrenFlatButton, TillWrenTextFieldAndroid } from '../../ui/controls';
+import { TillWrenFlatButton, TillWrenTextFieldAndroid } from '../../ui/fields/controls';
 import { useListenable, useWatchedHolder } from '../../state/holders';
-import { useOnePress } from '../../ui/one_press';
+import { useOnePress } from '../../ui/status/one_press';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { sendMessageToServer } from '../../lanbridge/handover';
 import {
@@ -33,7 +33,7 @@ import {
   SENDING_LABEL,
   startPause,
 } from './pause_sale';
-import { PosDialog } from '../../ui/pos_dialog';
+import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
 import './pause_sale_dialogs.css';
 

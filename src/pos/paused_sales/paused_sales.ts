@@ -58,7 +58,7 @@ export async function clearPausedSales(
     console.error('Could not clear the paused sales', error);
     return false;
   }
-  cart.setSuspendedSale('');
+  cart.forgetPausedSale();
   return true;
 }
 
@@ -87,12 +87,7 @@ export async function resumePausedSale(
   options: { now?: Date; preferences?: Preferences } = {},
 ): Promise<ResumeOutcome> {
   const prefs = options.preferences ?? getPlatform().preferences;
-  cart.clearSales();
-  cart.clearSaleItems();
-  cart.setDiscount('');
-  cart.setOwingAmount('');
-  cart.setCustomerName('');
-  cart.setCustomerId('');
+  cart.resetSale();
   const storeId = await readPref(prefs, PrefKeys.storeId);
   if (storeId === null) throw new Error('No current store to resume the paused sale in');
 
@@ -142,9 +137,7 @@ export async function resumePausedSale(
   }
   const added = lines.length - leftOut;
   if (cart.itemCount > 0) {
-    cart.setStartDate(saleStartText(options.now ?? getPlatform().clock.now()));
-    cart.setSuspendedIndex(index);
-    cart.setSuspendedSale('suspended');
+    cart.markResumed(index, saleStartText(options.now ?? getPlatform().clock.now()));
   }
   return { added, leftOut, sellerId: wholeOrNull(entry.user_id) };
 }

@@ -18,7 +18,7 @@ import { setSerialScanners, MemorySerialScanners } from '../../platform/serial_s
 import { UserInventory } from '../../records/user_inventory';
 import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { appBarServices } from '../../ui/app_bar';
+import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from '../selling/sales_page';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
@@ -261,8 +261,7 @@ describe('paused sales on the selling page', () => {
     await paused(TABLE_4, MINE);
     const { cart } = await show((c) => {
       c.addSale1({ inventoryId: 32, quantity: 1, priceMinor: 1000, wholesaleMinor: 800 });
-      c.setSuspendedIndex(1);
-      c.setSuspendedSale('suspended');
+      c.markResumed(1, c.startDate);
     });
     await openList();
     press('Clear all paused sales');

@@ -5,9 +5,9 @@ import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { PagePropsOf } from '../../nav/routes';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { OrDivider, TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls';
+import { OrDivider, TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
 import { useWatchedHolder } from '../../state/holders';
-import { useOnePress } from '../../ui/one_press';
+import { useOnePress } from '../../ui/status/one_press';
 import {
   clearPausedSales,
   leftOutNotice,
@@ -21,7 +21,7 @@ import {
   startCheckoutReceiver,
   type CheckoutStatus,
 } from './paused_sales';
-import { PosDialog } from '../../ui/pos_dialog';
+import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
 import type { PausedSale } from '../../lanbridge/suspended_sales';
 import './paused_sales_list.css';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { MakeSalesProvider, SalesItem } from '../make_sales_provider';
 import { formatMoney } from '../../text';
 import { ChangeQuantityState, removeLine } from './change_quantity';
-import { PosDialog } from '../../ui/pos_dialog';
+import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import './cart_lines.css';
 
 const SIGN = '₦';

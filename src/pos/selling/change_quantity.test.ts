@@ -114,7 +114,7 @@ describe('Change Quantity', () => {
   test('Ok sets the line in the cart, keeping its price; 0 takes the last line out and ends the sale', () => {
     const cart = new MakeSalesProvider();
     cart.addSale1({ inventoryId: 1, priceMinor: 1000, quantity: 2, dbQuantity: 5, wholesaleMinor: 900 });
-    cart.setCustomerName('Ada');
+    cart.attachCustomer({ id: '', name: 'Ada', firstName: '' });
     const d = new ChangeQuantityState('list');
     d.open(cart.lines[0]);
     d.plus();

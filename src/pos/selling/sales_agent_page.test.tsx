@@ -11,7 +11,7 @@ import { routeFactoryFor } from '../../app/routes_builder';
 import { memoryPlatform, setPlatform } from '../../platform';
 import { setSerialScanners, MemorySerialScanners } from '../../platform/serial_scanner';
 import { createAppHolders } from '../../app/app_holders';
-import { appBarServices } from '../../ui/app_bar';
+import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { salesAgentServices } from './sales_agent_flow';
 

@@ -15,7 +15,7 @@ import { FakeClock } from '../../platform/clock';
 import { MemorySerialScanners, setSerialScanners } from '../../platform/serial_scanner';
 import { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { createAppHolders } from '../../app/app_holders';
-import { appBarServices } from '../../ui/app_bar';
+import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from './sales_page';
 

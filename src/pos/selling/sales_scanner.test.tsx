@@ -19,7 +19,7 @@ import { MemorySerialScanners, setSerialScanners } from '../../platform/serial_s
 import { UserInventory } from '../../records/user_inventory';
 import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { appBarServices } from '../../ui/app_bar';
+import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 
 const originalBar = { ...appBarServices };

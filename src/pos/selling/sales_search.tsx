@@ -7,15 +7,15 @@ import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { UserInventory } from '../../records/user_inventory';
-import { TillWrenFlatButton } from '../../ui/controls';
+import { TillWrenFlatButton } from '../../ui/fields/controls';
 import { useListenable } from '../../state/holders';
-import { RequestFailure } from '../../ui/request_state';
+import { RequestFailure } from '../../ui/lists/request_state';
 import { hasVolumePrices, searchForSale } from './selling';
 import { SalesSearchModel } from './sales_search_model';
 import { SalesSearchActions } from './sales_search_actions';
 import { saleProductOf } from '../../records/sale_product';
 import '../line_forms/sale_line_form.css';
-import '../../ui/sales_search.css';
+import '../../ui/lists/sales_search.css';
 
 declare module '../../nav/routes' {
   interface PageProps {

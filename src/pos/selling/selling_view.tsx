@@ -16,9 +16,9 @@ import {
   SearchProductButton,
   TillWrenFlatButton,
   TillWrenScanner,
-} from '../../ui/controls';
+} from '../../ui/fields/controls';
 import { useListenable, useWatchedHolder } from '../../state/holders';
-import { playScanBeep } from '../../ui/product_scan_beep';
+import { playScanBeep } from '../../ui/scan/product_scan_beep';
 import { deviceTimeIsOff } from './clock_check';
 import { PaymentNotice, PaymentNoticeLink, PaymentNoticeText } from '../checkout/payment_notice';
 import {

@@ -11,22 +11,21 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import type { UserProductHistory } from '../../records/user_product_history';
-import { HeaderTexts, TillWrenFlatButton, TillWrenFormDropdown } from '../../ui/controls';
-import { GeneralLoading } from '../../ui/general_loading';
+import { HeaderTexts, TillWrenFlatButton } from '../../ui/fields/controls';
+import { GeneralLoading } from '../../ui/frame/general_loading';
 import { useHolder, useListenable } from '../../state/holders';
-import { NoRecords } from '../../ui/no_records';
-import { EndMark } from '../../ui/paged_rows';
-import { RequestFailure } from '../../ui/request_state';
+import { NoRecords } from '../../ui/lists/no_records';
+import { EndMark } from '../../ui/lists/paged_rows';
+import { RequestFailure } from '../../ui/lists/request_state';
 import {
   activityTitle,
   defaultHistoryServices,
   historyDateLines,
   HistoryList,
-  paddedDay,
-  unpaddedDay,
   type HistoryServices,
 } from './product_history';
-import { HISTORY_DURATIONS, ProductHistoryProvider } from '../product_history_provider';
+import { ProductHistoryProvider } from '../product_history_provider';
+import { DurationPicker } from './history_period_picker';
 import './product_history_page.css';
 
 const ICONS: Record<string, string> = {
@@ -72,78 +71,6 @@ function Group({ entries }: { entries: UserProductHistory[] }) {
         <Entry key={i} entry={e} line={i < entries.length - 1} />
       ))}
     </>
-  );
-}
-
-function DurationPicker({ provider, today }: { provider: ProductHistoryProvider; today: Date }) {
-  useListenable(provider);
-  const max = paddedDay(today);
-  const choose = (duration: string) => {
-    provider.clearDate();
-    provider.setDuration(duration);
-  };
-  return (
-    <div className="tw-history__period">
-      <TillWrenFormDropdown
-        labelText="Duration"
-        items={HISTORY_DURATIONS.map((d) => ({ value: d.duration as string, label: d.title }))}
-        value={provider.duration}
-        onChanged={choose}
-      />
-      {provider.duration === 'specific_day' && (
-        <input
-          type="date"
-          aria-label="Day"
-          min="2017-01-01"
-          max={max}
-          onChange={(e) => {
-            const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-            if (m) provider.setFromDate(unpaddedDay(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))));
-          }}
-        />
-      )}
-      {provider.duration === 'specific_day' && provider.fromDate !== '' && (
-        <p className="tw-history__line-text">{provider.fromDate}</p>
-      )}
-      {provider.duration === 'range_of_days' && <RangePicker provider={provider} max={max} />}
-    </div>
-  );
-}
-
-function RangePicker({ provider, max }: { provider: ProductHistoryProvider; max: string }) {
-  const [from, setFrom] = useState('');
-  const [to, setTo] = useState('');
-  const apply = (f: string, t: string) => {
-    if (f !== '') provider.setRange(f, t === '' || t < f ? f : t);
-  };
-  return (
-    <div className="tw-history__range">
-      <input
-        type="date"
-        aria-label="From"
-        min="2017-01-01"
-        max={max}
-        value={from}
-        onChange={(e) => {
-          setFrom(e.target.value);
-          apply(e.target.value, to);
-        }}
-      />
-      <input
-        type="date"
-        aria-label="To"
-        min="2017-01-01"
-        max={max}
-        value={to}
-        onChange={(e) => {
-          setTo(e.target.value);
-          apply(from, e.target.value);
-        }}
-      />
-      {provider.fromDate !== '' && (
-        <p className="tw-history__line-text">{`${provider.fromDate} to ${provider.toDate}`}</p>
-      )}
-    </div>
   );
 }
 

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { SubmissionKey } from '../../api/request_key';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { FrontDrawerProvider } from '../../state/front_drawer_provider';
-import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../../ui/controls';
+import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown, unfocus } from '../../ui/fields/controls';
 import { useHolder } from '../../state/holders';
-import { useOnePress } from '../../ui/one_press';
-import { PinDialog } from '../../ui/pin_dialog';
+import { useOnePress } from '../../ui/status/one_press';
+import { PinDialog } from '../../ui/dialogs/pin_dialog';
 import { TextEditingController } from '../../state/text_editing_controller';
-import { RequestFailure, useRequest } from '../../ui/request_state';
+import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { useAlert } from '../stock_fields';
 import {
   defaultStoreActionServices,

@@ -8,13 +8,13 @@ import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { LoaderProvider } from '../../state/loader_provider';
-import { BusyOverlay } from '../../ui/busy_overlay';
-import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown } from '../../ui/controls';
-import { useOnePress } from '../../ui/one_press';
+import { BusyOverlay } from '../../ui/status/busy_overlay';
+import { HeaderTexts, TillWrenButtonAndroid, TillWrenFormDropdown } from '../../ui/fields/controls';
+import { useOnePress } from '../../ui/status/one_press';
 import { useListenable } from '../../state/holders';
-import { PinDialog } from '../../ui/pin_dialog';
+import { PinDialog } from '../../ui/dialogs/pin_dialog';
 import { TextEditingController } from '../../state/text_editing_controller';
-import { Validator } from '../../ui/validator';
+import { Validator } from '../../ui/fields/validator';
 import { useAlert } from '../stock_fields';
 import { currentStoreId } from '../stock_page_services';
 import {

@@ -2,6 +2,7 @@
 // count, then only the windows a list draws, each read in its order from the ordered index, the stock pull run in
 // the background (the list is read again when it ends), the totals in one SQL sum, and the expiring
 // rows selected in SQL with their day counts.
+import { addDays, differenceInDays } from 'date-fns';
 import {
   inventoryByRowIds,
   inventoryListCount,
@@ -175,7 +176,6 @@ export function productTotals(storeId: number): Promise<InventoryTotals> {
   return inventoryTotals(storeId);
 }
 
-const DAY_US = 86_400_000_000;
 /** Items are listed until this many whole days before their expiry date. */
 export const EXPIRING_DAYS = 90;
 
@@ -196,9 +196,9 @@ export function expiryDay(value: unknown): Date | null {
   return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d ? day : null;
 }
 
-/** Whole days between two times: their difference in microseconds, truncated toward zero. */
+/** Whole calendar days between two times, truncated toward zero (a day of a clock change counts as one). */
 export function wholeDays(from: Date, to: Date): number {
-  return Math.trunc(((to.getTime() - from.getTime()) * 1000) / DAY_US) || 0;
+  return differenceInDays(to, from) || 0;
 }
 
 export function expiryCard(row: UserInventory, now: Date): ExpiryCard | null {
@@ -213,7 +213,7 @@ export function expiryCard(row: UserInventory, now: Date): ExpiryCard | null {
 
 /** The ids of the expiring lists' rows: a readable date before now plus 91 days, by name. */
 export function expiringKind(now: Date): InventoryListKind {
-  const cutoff = new Date(now.getTime() + (EXPIRING_DAYS + 1) * 86_400_000);
+  const cutoff = addDays(now, EXPIRING_DAYS + 1);
   return { expiringBefore: dateTimeText(cutoff).slice(0, 19) };
 }
 

@@ -5,13 +5,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import { formatCount, formatMoney } from '../../text/money';
 import { CurrencySymbol } from '../../ui/currency_symbol';
-import { HeaderTexts, SearchProductButton, TillWrenFlatButton } from '../../ui/controls';
-import { GeneralLoading } from '../../ui/general_loading';
+import { HeaderTexts, SearchProductButton, TillWrenFlatButton } from '../../ui/fields/controls';
+import { GeneralLoading } from '../../ui/frame/general_loading';
 import { useListenable } from '../../state/holders';
-import { NoRecords } from '../../ui/no_records';
-import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { RequestFailure, useRequest } from '../../ui/request_state';
-import { VirtualList } from '../../ui/virtual_list';
+import { NoRecords } from '../../ui/lists/no_records';
+import { PullToRefresh } from '../../ui/lists/pull_to_refresh';
+import { RequestFailure, useRequest } from '../../ui/lists/request_state';
+import { VirtualList } from '../../ui/lists/virtual_list';
 import {
   defaultListServices,
   expiringKind,

@@ -4,10 +4,10 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import type { UserInventory, UserProducts } from '../../records/user_inventory';
-import { TillWrenFlatButton } from '../../ui/controls';
-import { GeneralLoading } from '../../ui/general_loading';
+import { TillWrenFlatButton } from '../../ui/fields/controls';
+import { GeneralLoading } from '../../ui/frame/general_loading';
 import { useListenable } from '../../state/holders';
-import { SearchPage } from '../../ui/search_page';
+import { SearchPage } from '../../ui/lists/search_page';
 import { isLowRow } from './product_list';
 import { defaultLookupServices, ProductLookup, type LookupServices } from '../product_lookup';
 import { LocalFailure } from '../lookup_failure';

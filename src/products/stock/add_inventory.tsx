@@ -6,9 +6,9 @@ import { SubmissionKey } from '../../api/request_key';
 import { useNavigator } from '../../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import type { LoaderProvider } from '../../state/loader_provider';
-import { TillWrenButtonAndroid, TillWrenFlatButton, unfocus } from '../../ui/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton, unfocus } from '../../ui/fields/controls';
 import { useHolder } from '../../state/holders';
-import { useOnePress } from '../../ui/one_press';
+import { useOnePress } from '../../ui/status/one_press';
 import { defaultStockServices, submitAddInventory, type StockServices } from './stock_actions';
 import {
   addFormReady,

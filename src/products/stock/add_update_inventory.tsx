@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import { LoaderProvider } from '../../state/loader_provider';
-import { BusyOverlay } from '../../ui/busy_overlay';
-import { GeneralLoading } from '../../ui/general_loading';
-import { RequestFailure, useRequest } from '../../ui/request_state';
+import { BusyOverlay } from '../../ui/status/busy_overlay';
+import { GeneralLoading } from '../../ui/frame/general_loading';
+import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { AddInventory } from './add_inventory';
 import type { StockServices } from './stock_actions';
 import type { PageProps } from '../../nav/routes';

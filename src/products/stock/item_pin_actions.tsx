@@ -1,9 +1,9 @@
 // "Delete" and "Reset Quantity" of a stock item: each asks for the PIN (the deletion asks first
 // whether to delete) and hands it to `send`; the PIN is cleared once the send succeeds.
 import { useState } from 'react';
-import { TillWrenFlatButton, unfocus } from '../../ui/controls';
-import { PinDialog } from '../../ui/pin_dialog';
-import { PosDialog } from '../../ui/pos_dialog';
+import { TillWrenFlatButton, unfocus } from '../../ui/fields/controls';
+import { PinDialog } from '../../ui/dialogs/pin_dialog';
+import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import { TextEditingController } from '../../state/text_editing_controller';
 
 type PinAction = 'reset' | 'confirmDelete' | 'delete' | null;

@@ -7,9 +7,14 @@ import { ConnectionStatus } from '../../api/connection_status';
 import { useNavigator } from '../../nav/navigator_view';
 import type { UserInventory } from '../../records/user_inventory';
 import type { LoaderProvider } from '../../state/loader_provider';
-import { TillWrenButtonAndroid, TillWrenFlatButton, TillWrenFormDropdown, unfocus } from '../../ui/controls';
+import {
+  TillWrenButtonAndroid,
+  TillWrenFlatButton,
+  TillWrenFormDropdown,
+  unfocus,
+} from '../../ui/fields/controls';
 import { useListenable, useWatchedHolder } from '../../state/holders';
-import { useOnePress } from '../../ui/one_press';
+import { useOnePress } from '../../ui/status/one_press';
 import { usePhotoField } from './photo_field';
 import { defaultStockServices, type StockServices } from './stock_actions';
 import { MAX_QUANTITY } from '../../text/bounds';

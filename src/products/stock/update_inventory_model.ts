@@ -12,7 +12,7 @@ import type { UserInventory } from '../../records/user_inventory';
 import { SubmissionKey } from '../../api/request_key';
 import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { Validator } from '../../ui/validator';
+import { Validator } from '../../ui/fields/validator';
 import {
   countMinus,
   countPlus,

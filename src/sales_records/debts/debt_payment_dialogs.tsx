@@ -5,11 +5,11 @@ import { useCallback, useMemo, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
-import { PosDialog } from '../../ui/pos_dialog';
+import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import { FrontDrawerProvider } from '../../state/front_drawer_provider';
-import { TillWrenFlatButtonPaymentMode, TillWrenTextFieldAndroid } from '../../ui/controls';
+import { TillWrenFlatButtonPaymentMode, TillWrenTextFieldAndroid } from '../../ui/fields/controls';
 import { useHolder, useListenable } from '../../state/holders';
-import { useOnePress } from '../../ui/one_press';
+import { useOnePress } from '../../ui/status/one_press';
 import { DebtPaymentChain, PAYMENT_SUCCESS, type DebtToPay } from './record_debt_payment';
 import '../sales_records.css';
 

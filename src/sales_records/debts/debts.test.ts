@@ -181,15 +181,15 @@ describe('against the local back end', () => {
     const frame = new FrontDrawerProvider();
     const chain = new DebtPaymentChain(frame);
     chain.recordDebtPayment({ name: 'Zainab', debtId, debtType: '' });
-    frame.debtAmountPaid.text = '25';
+    chain.amountField.text = '25';
     chain.dismiss();
     chain.recordDebtPayment({ name: 'Zainab', debtId, debtType: '' });
-    expect(frame.debtAmountPaid.text).toBe('25');
+    expect(chain.amountField.text).toBe('25');
     chain.recordDebtPayment({ name: 'Other', debtId: debtId + 1000, debtType: '' });
-    expect(frame.debtAmountPaid.text).toBe('');
+    expect(chain.amountField.text).toBe('');
 
     chain.recordDebtPayment({ name: 'Zainab', debtId, debtType: '' });
-    frame.debtAmountPaid.text = '25';
+    chain.amountField.text = '25';
     await chain.save();
     expect(chain.step).toEqual({ kind: 'mode', entries: [{ option: '1', title: 'Cash', type: 'new' }] });
     fx.server.addFault({ path: 'new/payment', action: 'cut', when: 'after', times: 1 });
@@ -201,7 +201,7 @@ describe('against the local back end', () => {
     });
     expect(frame.visibility).toBe(false);
     expect(await chain.payDebt('1')).toBe('owing_records');
-    expect(frame.debtAmountPaid.text).toBe('');
+    expect(chain.amountField.text).toBe('');
 
     const sent = fx.server.received('new/payment');
     expect(bodyKeys(sent[0])).toEqual([

@@ -6,14 +6,14 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronForward, close, gridOutline } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
-import { PosDialog } from '../../ui/pos_dialog';
+import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import type { DebtModel } from '../../records/debt_model';
 import type { SalesUserCustomer } from '../../records/sales_user_customer';
-import { LoaderArtwork } from '../../ui/artwork';
-import { SearchProductButton, TillWrenButtonAndroid, TillWrenFormDropdown } from '../../ui/controls';
-import { NoRecords } from '../../ui/no_records';
-import { VirtualList } from '../../ui/virtual_list';
-import { RequestFailure, useRequest, type RequestState } from '../../ui/request_state';
+import { LoaderArtwork } from '../../ui/frame/artwork';
+import { SearchProductButton, TillWrenButtonAndroid, TillWrenFormDropdown } from '../../ui/fields/controls';
+import { NoRecords } from '../../ui/lists/no_records';
+import { VirtualList } from '../../ui/lists/virtual_list';
+import { RequestFailure, useRequest, type RequestState } from '../../ui/lists/request_state';
 import {
   debtCardView,
   DEBT_FILTERS,

@@ -1,11 +1,12 @@
 // Recording a payment against a debt: the amount ("Record Amount"), the store's payment method
-// ("Payment Mode"), then the request under the busy overlay. The typed amount lives in the page-frame
-// holder and is kept only for the same debt; a payment is sent once per submission.
+// ("Payment Mode"), then the request under the busy overlay. The typed amount is kept by the chain
+// only for the same debt; a payment is sent once per submission.
 import { requestFailureText } from '../../api/reply';
 import { SubmissionKey } from '../../api/request_key';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { ChangeNotifier } from '../../state/change_notifier';
-import type { FrontDrawerProvider } from '../../state/front_drawer_provider';
+import type { BusyState } from '../../state/busy_state';
+import { TextEditingController } from '../../state/text_editing_controller';
 import { loadStorePaymentEntries, type PaymentOptionEntry } from '../sales_record_filters';
 import { readStoreId, salesRecordsServices } from '../sales_records_services';
 import { payDebt, type PaymentBody } from './debts_api';
@@ -37,21 +38,18 @@ export type ChainStep =
   | { kind: 'mode'; entries: PaymentOptionEntry[] }
   | { kind: 'alert'; title: string; message: string };
 
-/** Which debt each holder's typed amount belongs to. */
-const amountOwner = new WeakMap<FrontDrawerProvider, string>();
-
 export class DebtPaymentChain extends ChangeNotifier {
   step: ChainStep = { kind: 'closed' };
   debt: DebtToPay | null = null;
   private amountMinor = 0;
   private readonly submissions = new Map<string, SubmissionKey>();
+  /** The "Record Amount" field, kept while the same debt is paid. */
+  readonly amountField = new TextEditingController();
+  /** The debt the typed amount belongs to. */
+  private amountOwner: string | null = null;
 
-  constructor(private readonly busy: FrontDrawerProvider) {
+  constructor(private readonly busy: BusyState) {
     super();
-  }
-
-  get amountField() {
-    return this.busy.debtAmountPaid;
   }
 
   private key(debt: DebtToPay): string {
@@ -61,8 +59,8 @@ export class DebtPaymentChain extends ChangeNotifier {
   /** "Record Amount" for `debt`: the amount typed before stays only when it was typed for this debt. */
   recordDebtPayment(debt: DebtToPay): void {
     const key = this.key(debt);
-    if (amountOwner.get(this.busy) !== key) this.busy.debtAmountPaid.clear();
-    amountOwner.set(this.busy, key);
+    if (this.amountOwner !== key) this.amountField.clear();
+    this.amountOwner = key;
     this.debt = debt;
     this.show({ kind: 'amount', message: null });
   }
@@ -73,7 +71,7 @@ export class DebtPaymentChain extends ChangeNotifier {
 
   /** "Save": a whole amount above 0 opens the store's payment methods; anything else says why. */
   async save(): Promise<void> {
-    const amount = amountPaidMinor(this.busy.debtAmountPaid.text);
+    const amount = amountPaidMinor(this.amountField.text);
     if (!amount.ok) {
       this.show({ kind: 'amount', message: amount.message });
       return;
@@ -131,8 +129,8 @@ export class DebtPaymentChain extends ChangeNotifier {
         this.show({ kind: 'alert', title: 'Failed', message: result.message });
         return null;
       }
-      this.busy.clear();
-      amountOwner.delete(this.busy);
+      this.amountField.clear();
+      this.amountOwner = null;
       return debt.debtType === 'supplies' ? 'supply_record' : 'owing_records';
     } catch (error) {
       const message = requestFailureText(error);

@@ -2,7 +2,7 @@
 // field never changed shows no error), the supplier type, and the rules that enable "Save".
 import { ChangeNotifier } from '../../state/change_notifier';
 import { TextEditingController } from '../../state/text_editing_controller';
-import { Validator } from '../../ui/validator';
+import { Validator } from '../../ui/fields/validator';
 import type { UserSupplier } from '../../records/user_supplier';
 import type { SupplierFields } from './suppliers';
 

@@ -15,11 +15,16 @@ import {
   TillWrenTextFieldAndroid,
   unfocus,
   type KeyboardType,
-} from '../../ui/controls';
+} from '../../ui/fields/controls';
 import { useHolder, useListenable } from '../../state/holders';
-import { LocationCascade, offlineAlertOf, type PlaceLevel, type Track } from '../../ui/location_cascade';
-import { LocationPickers } from '../../ui/location_pickers';
-import { useOnePress } from '../../ui/one_press';
+import {
+  LocationCascade,
+  offlineAlertOf,
+  type PlaceLevel,
+  type Track,
+} from '../../ui/fields/location_cascade';
+import { LocationPickers } from '../../ui/fields/location_pickers';
+import { useOnePress } from '../../ui/status/one_press';
 import { toCapitalized } from '../../ui/string_format';
 import { MakeSupplyProvider } from '../make_supply_provider';
 import { FramedBody, SupplyPage, usePageDialog } from '../supply_page';

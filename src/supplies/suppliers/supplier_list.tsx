@@ -6,9 +6,9 @@ import { arrowBack, chevronForward, close } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { UserSupplier } from '../../records/user_supplier';
-import { LoaderArtwork } from '../../ui/artwork';
-import { SearchProductButton, TillWrenFlatButton } from '../../ui/controls';
-import { NoRecords } from '../../ui/no_records';
+import { LoaderArtwork } from '../../ui/frame/artwork';
+import { SearchProductButton, TillWrenFlatButton } from '../../ui/fields/controls';
+import { NoRecords } from '../../ui/lists/no_records';
 import { FramedBody, usePageDialog } from '../supply_page';
 import {
   fetchUserSupplier,

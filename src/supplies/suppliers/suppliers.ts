@@ -4,7 +4,7 @@
 // pull and a save never make two rows of one supplier.
 import { apiClient, type ApiClient } from '../../api/request';
 import type { SubmissionKey } from '../../api/request_key';
-import { answer, requestFailureText, type Answer } from '../../api/reply';
+import { answer, requestFailureText, type Answer, type AlertOutcome } from '../../api/reply';
 import { ConnectionStatus } from '../../api/connection_status';
 import { upsertByKey } from '../../db/keyed_writes';
 import { getAllSupplier, searchSupplier, totalSuppliers } from '../../db/supplier_db';
@@ -50,7 +50,7 @@ export function supplierNames(s: UserSupplier): string {
   return `${s.firstName ?? ''} ${s.lastName ?? ''}`;
 }
 
-export type RefreshOutcome = { ok: true } | { ok: false; title: string; message: string };
+export type RefreshOutcome = AlertOutcome;
 
 /**
  * The list's pull-down refresh: offline says so; a failure of the server or of the table says that

@@ -1,0 +1,98 @@
+// What the account pages share: the page with the shared app bar at the busy state's opacity, the
+// heading and the busy overlay; the exit question of the pages that never close by themselves; and
+// the texts of a failed reachability test.
+import type { ReactNode } from 'react';
+import { App as CapacitorApp } from '@capacitor/app';
+import { IonContent, IonPage } from '@ionic/react';
+import type { BusyState } from '../../state/busy_state';
+import type { Listenable } from '../../state/change_notifier';
+import { TillWrenAppBar } from '../../ui/frame/app_bar';
+import { BusyOverlay } from '../../ui/status/busy_overlay';
+import { HeaderTexts, TillWrenFlatButton } from '../../ui/fields/controls';
+import { useListenable } from '../../state/holders';
+import './account_pages.css';
+
+/** An account page under the shared app bar; `busy` dims both and draws the overlay. */
+export function AccountPage({
+  pageName,
+  title,
+  busy,
+  children,
+  footer,
+}: {
+  pageName: string;
+  title?: string;
+  busy: BusyState & Listenable;
+  children: ReactNode;
+  footer?: ReactNode;
+}) {
+  useListenable(busy);
+  return (
+    <IonPage data-page={pageName} className="tw-account">
+      <div style={{ opacity: busy.opacity }} inert={busy.ignoreTouch}>
+        <TillWrenAppBar showMenu opacity={busy.opacity} ignoreTouch={busy.ignoreTouch} />
+      </div>
+      <IonContent>
+        <BusyOverlay state={busy}>
+          <div className="tw-account__body">
+            {title !== undefined && <HeaderTexts text={title} size={30} textAlign="center" />}
+            {children}
+          </div>
+          {footer && <div className="tw-account__footer">{footer}</div>}
+        </BusyOverlay>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A modal card with a title, content and buttons; a tap outside runs `onOutside`. */
+export function ModalCard({
+  title,
+  children,
+  actions,
+  onOutside,
+}: {
+  title: string;
+  children?: ReactNode;
+  actions: ReactNode;
+  onOutside?: () => void;
+}) {
+  return (
+    <div
+      className="tw-account-modal"
+      role="presentation"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onOutside?.();
+      }}
+    >
+      <div className="tw-account-modal__card" role="dialog" aria-modal="true" aria-label={title}>
+        <h2 className="tw-account-modal__title">{title}</h2>
+        {children}
+        <div className="tw-account-modal__actions">{actions}</div>
+      </div>
+    </div>
+  );
+}
+
+/** Ends the app at once (a browser page cannot end itself: there it does nothing). */
+function exitApp(): void {
+  void CapacitorApp.exitApp().catch(() => undefined);
+}
+
+/** "Close Tillwren": "No" closes the question, "Yes" ends the app. */
+export function ExitQuestion({ onNo }: { onNo: () => void }) {
+  return (
+    <ModalCard
+      title="Close Tillwren"
+      onOutside={onNo}
+      actions={
+        <>
+          <TillWrenFlatButton text="No" onPressed={onNo} />
+          <TillWrenFlatButton text="Yes" onPressed={exitApp} />
+        </>
+      }
+    >
+      <p className="tw-account-modal__text">Are you sure you want to exit?</p>
+    </ModalCard>
+  );
+}

@@ -1,0 +1,88 @@
+// The notice for a staff member whose access to the current store is no longer active: contact the
+// business owner, create a store of one's own, or sign out. The periodic tasks stay off while it is
+// shown, and back only asks whether to leave the app.
+import { useEffect, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useBackAction, useNavigator } from '../../nav/navigator_view';
+import { getPlatform } from '../../platform';
+import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { useOnePress } from '../../ui/status/one_press';
+import { DialogState, DialogView } from '../../ui/dialogs/alert_dialog';
+import { ExitQuestion } from '../profile/account_pages';
+import { useAuthPageServices } from '../auth_services_context';
+import { useSignOutQuestion } from './sign_out_question';
+import './staff_access_notice.css';
+
+export function StaffAccessNotice() {
+  const navigator = useNavigator();
+  const { services } = useAuthPageServices();
+  const [dialog] = useState(() => new DialogState());
+  const [storeName, setStoreName] = useState('');
+  const [exiting, setExiting] = useState(false);
+  const signOut = useSignOutQuestion('notice', dialog);
+  const onePress = useOnePress();
+  useBackAction(() => setExiting(true));
+
+  useEffect(() => {
+    let live = true;
+    const preferences = services?.preferences?.() ?? getPlatform().preferences;
+    void (async () => {
+      await writePref(preferences, PrefKeys.do30secs, false);
+      const name = (await readPref(preferences, PrefKeys.storeName)) ?? '';
+      if (live) setStoreName(name);
+    })().catch((error: unknown) => console.error('Could not read the store name', error));
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
+  const createStore = () =>
+    void navigator.push(
+      navigator.pageRoute('NewStore', { framed: true, frameFrom: 'login', props: { mode: 'login' } }),
+    );
+
+  return (
+    <IonPage data-page="StaffAccessNotice">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => setExiting(true)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="tw-staff-access__title">Request Access</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tw-staff-access">
+          <p className="tw-staff-access__store">{storeName}</p>
+          <p className="tw-staff-access__text">
+            You are seeing this page probably because your access to this store has been updated. Contact the
+            business owner to check your account permissions.
+          </p>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="tw-staff-access__actions">
+          <TillWrenButtonAndroid text="Create Store" onPressed={createStore} />
+          <TillWrenFlatButton text="Sign Out" onPressed={() => void onePress(signOut.ask)} />
+        </div>
+      </IonFooter>
+      {signOut.view}
+      {exiting && <ExitQuestion onNo={() => setExiting(false)} />}
+      <DialogView state={dialog} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,112 @@
+// `Notifications`: the store's activity history for a range of days, by default the last 30. The
+// range lives in the app-wide `LoaderProvider`, so it holds for later visits. The list is asked for
+// when the page opens and when the applied range changes; other changes of that holder (it also
+// carries the forms' busy state) send nothing.
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, chevronForward } from 'ionicons/icons';
+import { ConnectionStatus } from '../../api/connection_status';
+import type { UserNotifications } from '../../records/user_notifications';
+import { LoaderProvider } from '../../state/loader_provider';
+import { LoaderArtwork } from '../../ui/frame/artwork';
+import { TillWrenFlatButton } from '../../ui/fields/controls';
+import { useWatchedHolder } from '../../state/holders';
+import { DateRangeDialog, type PickedRange } from '../../ui/dialogs/date_range_dialog';
+import { NoRecords } from '../../ui/lists/no_records';
+import { fetchHistory, noteTime, noteTitle, rangeText } from './notifications';
+import { useRequest } from '../../ui/lists/request_state';
+import './notifications_page.css';
+import { NO_INTERNET_MESSAGE } from '../../text/shown_texts';
+
+/** What the page calls, replaceable in tests. */
+export const notificationsServices = {
+  checkInternet: () => ConnectionStatus.getInstance().checkInternet(),
+  fetchHistory: (from: string, to: string, signal: AbortSignal) => fetchHistory(from, to, { signal }),
+  today: () => new Date(),
+};
+
+function Note({ list }: { list: UserNotifications[] }) {
+  return (
+    <ul className="tw-notes">
+      {list.map((entry, i) => (
+        <li key={i} className="tw-notes__card">
+          <p className="tw-notes__title">{noteTitle(entry)}</p>
+          <p className="tw-notes__time">{noteTime(entry)}</p>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function GetNote({ from, to }: { from: string; to: string }) {
+  const { state, retry } = useRequest(`${from}|${to}`, (signal) =>
+    notificationsServices.fetchHistory(from, to, signal),
+  );
+  if (state.kind === 'loading')
+    return (
+      <div className="tw-notes__loader" data-loading="notifications">
+        <LoaderArtwork size={120} />
+      </div>
+    );
+  if (state.kind === 'failed')
+    return (
+      <div className="tw-notes__failed">
+        <NoRecords />
+        <TillWrenFlatButton text="Retry" onPressed={retry} />
+      </div>
+    );
+  return <Note list={state.value} />;
+}
+
+export function Notifications() {
+  const loader = useWatchedHolder(LoaderProvider);
+  const [connected, setConnected] = useState(false);
+  const [picked, setPicked] = useState<PickedRange>({ start: null, end: null });
+  const [texts, setTexts] = useState(() => ({ from: loader.fromDate, to: loader.toDate }));
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    notificationsServices.checkInternet().then(
+      (answer) => live && setConnected(answer),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!connected)
+    return (
+      <div className="tw-notifications tw-notifications--offline" data-page="Notifications">
+        <p className="tw-notifications__offline">{NO_INTERNET_MESSAGE}</p>
+      </div>
+    );
+
+  return (
+    <div className="tw-notifications" data-page="Notifications">
+      <h1 className="tw-notifications__title">Notifications</h1>
+      <button type="button" className="tw-notifications__duration" onClick={() => setDialogOpen(true)}>
+        <IonIcon icon={calendarOutline} aria-hidden />
+        <span>Select Duration</span>
+        <IonIcon icon={chevronForward} aria-hidden />
+      </button>
+      <GetNote from={loader.fromDate} to={loader.toDate} />
+      {dialogOpen && (
+        <DateRangeDialog
+          range={picked}
+          today={notificationsServices.today()}
+          onSelectionChanged={({ start, end }) => {
+            setPicked({ start, end });
+            setTexts({ from: rangeText(start), to: rangeText(end ?? start) });
+          }}
+          onDismiss={() => setDialogOpen(false)}
+          onOk={() => {
+            loader.setDate(texts.from, texts.to);
+            setDialogOpen(false);
+          }}
+        />
+      )}
+    </div>
+  );
+}

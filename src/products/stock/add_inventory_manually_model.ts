@@ -1,0 +1,219 @@
+// The state of the form that creates a product the catalogue does not know and stocks it in one step
+// ("new/product"): the typed name, size and values, the steppers, the category and expiry, the loss
+// question, the submit rule and the send. One submission key serves every retry of the form.
+import { SubmissionKey } from '../../api/request_key';
+import type { ProductCategory } from '../../records/product_category';
+import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
+import { ChangeNotifier } from '../../state/change_notifier';
+import {
+  countMinus,
+  countPlus,
+  expiryTexts,
+  newProductBody,
+  priceMinus,
+  pricePlus,
+  readCount,
+  readPrice,
+  sellsAtLoss,
+  textOf,
+} from '../stock_form';
+import { currentStoreId, productCategories } from '../stock_page_services';
+import type { VolumePriceProvider } from '../volume_price_provider';
+import { submitNewProduct, type StockOutcome, type StockServices } from './stock_actions';
+
+export type ManualField = 'cost' | 'selling' | 'quantity' | 'minimum';
+
+/** What the form reads besides the stock services. */
+export interface AddProductServices {
+  stock: StockServices;
+  storeId(): Promise<number>;
+  categories(): Promise<ProductCategory[]>;
+}
+
+export function defaultAddProductServices(stock: StockServices): AddProductServices {
+  return { stock, storeId: currentStoreId, categories: productCategories };
+}
+
+/**
+ * The rule of "Add Product": a name and a size, a selling price above 0, a whole quantity above 0, a
+ * minimum that is neither empty nor "0", and a cost that reads as a price (0 allowed).
+ */
+export function manualFormReady(f: { name: string; size: string } & Record<ManualField, string>): boolean {
+  const selling = readPrice(f.selling);
+  const quantity = readCount(f.quantity);
+  return (
+    f.name.trim() !== '' &&
+    f.size.trim() !== '' &&
+    selling !== null &&
+    selling > 0 &&
+    quantity !== null &&
+    quantity > 0 &&
+    f.minimum.trim() !== '' &&
+    f.minimum.trim() !== '0' &&
+    readCount(f.minimum) !== null &&
+    readPrice(f.cost) !== null
+  );
+}
+
+const isDecimal = (field: ManualField) => field === 'cost' || field === 'selling';
+
+export class AddInventoryManuallyModel extends ChangeNotifier {
+  name: string;
+  size = '';
+  lookupShown: boolean;
+  values: Record<ManualField, string> = { cost: '', selling: '', quantity: '', minimum: '' };
+  minus: Record<ManualField, boolean> = { cost: false, selling: false, quantity: false, minimum: false };
+  categories: ProductCategory[] = [];
+  categoryId: number | null = null;
+  expiry: { shown: string; sent: string | null } = { shown: 'pick date', sent: null };
+  lossArmed = true;
+  askLoss = false;
+  private readonly key = new SubmissionKey();
+
+  constructor(
+    readonly barcode: string,
+    productName: string,
+    private readonly provider: VolumePriceProvider,
+    private readonly busy: BusyState,
+    private readonly services: AddProductServices,
+  ) {
+    super();
+    this.name = productName;
+    this.lookupShown = productName !== '';
+  }
+
+  /** The categories; a failed read leaves the list empty. */
+  async load(isLive: () => boolean = () => true): Promise<void> {
+    try {
+      const list = await this.services.categories();
+      if (!isLive()) return;
+      this.categories = list;
+      this.notifyListeners();
+    } catch {
+      // The category stays unchosen.
+    }
+  }
+
+  private set(field: ManualField, text: string, minusOn?: boolean): void {
+    this.values = { ...this.values, [field]: text };
+    if (minusOn !== undefined) this.minus = { ...this.minus, [field]: minusOn };
+  }
+
+  private lossCheck(): void {
+    if (this.lossArmed && sellsAtLoss(this.values.cost, this.values.selling)) this.askLoss = true;
+  }
+
+  typed(field: ManualField, text: string): void {
+    this.set(field, text, field === 'minimum' ? undefined : text !== '');
+    if (field === 'quantity') this.lossCheck();
+    this.notifyListeners();
+  }
+
+  plus(field: ManualField): void {
+    const step = isDecimal(field)
+      ? pricePlus(this.values[field], this.minus[field])
+      : countPlus(this.values[field], this.minus[field]);
+    this.set(field, step.text, step.minusOn);
+    if (field === 'quantity') this.lossCheck();
+    this.notifyListeners();
+  }
+
+  minusPressed(field: ManualField): void {
+    const step = isDecimal(field) ? priceMinus(this.values[field]) : countMinus(this.values[field]);
+    this.set(field, step.text, step.minusOn);
+    this.notifyListeners();
+  }
+
+  setName(text: string): void {
+    this.name = text;
+    this.lookupShown = text !== '';
+    this.notifyListeners();
+  }
+
+  setSize(text: string): void {
+    this.size = text;
+    this.notifyListeners();
+  }
+
+  /** The look-ups show while the name field is focused with a name in it. */
+  showLookup(shown: boolean): void {
+    this.lookupShown = shown && this.name !== '';
+    this.notifyListeners();
+  }
+
+  chooseCategory(id: number | null): void {
+    this.categoryId = id;
+    this.notifyListeners();
+  }
+
+  pickExpiry(date: Date): void {
+    this.expiry = expiryTexts(date);
+    this.notifyListeners();
+  }
+
+  /** "Yes" keeps the prices and asks no more; "No" empties the selling price. */
+  answerLoss(yes: boolean): void {
+    if (yes) this.lossArmed = false;
+    else this.set('selling', '', false);
+    this.askLoss = false;
+    this.notifyListeners();
+  }
+
+  get categoryItems(): { value: number; label: string }[] {
+    return this.categories.map((c) => ({ value: Number(c.categoryId), label: textOf(c.categoryName) }));
+  }
+
+  get ready(): boolean {
+    return manualFormReady({ name: this.name, size: this.size, ...this.values });
+  }
+
+  /** "Add Volume Price" opens only once a name and a size are typed. */
+  get named(): boolean {
+    return this.name.trim() !== '' && this.size.trim() !== '';
+  }
+
+  /** Sends the new product with the photo under the busy state. */
+  async submit(photo: string): Promise<StockOutcome> {
+    const volumePrices = this.provider.buildVolumePriceList();
+    const name = this.name.trim();
+    const size = this.size.trim();
+    switchToBusy(this.busy);
+    try {
+      const storeId = await this.services.storeId();
+      const selling = readPrice(this.values.selling)!;
+      const cost = readPrice(this.values.cost)!;
+      const body = newProductBody({
+        barcode: this.barcode,
+        name,
+        size,
+        photo,
+        storeId,
+        quantity: this.values.quantity,
+        categoryId: this.categoryId,
+        minimum: this.values.minimum,
+        selling,
+        cost,
+        volumePrices,
+        expiry: this.expiry.sent,
+      });
+      const sent = {
+        minimum_quantity: readCount(this.values.minimum),
+        selling_price: selling,
+        cost_price: cost,
+        wholesale_price: 0,
+        barcode: this.barcode,
+        size,
+        product_name: name,
+        alias: name,
+        category_id: this.categoryId,
+        manufacturer_id: '',
+        reg_no: '',
+        model_no: '',
+        expiry_date: this.expiry.sent ?? '',
+      };
+      return await submitNewProduct(this.services.stock, body, sent, storeId, this.key);
+    } finally {
+      switchToIdle(this.busy);
+    }
+  }
+}

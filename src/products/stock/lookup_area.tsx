@@ -1,0 +1,58 @@
+// The store's items and the catalogue's products that match a typed name, each a card that opens it.
+import { useNavigator } from '../../nav/navigator_view';
+import type { UserInventory, UserProducts } from '../../records/user_inventory';
+import { useListenable } from '../../state/holders';
+import type { ProductLookup } from '../product_lookup';
+import { LocalFailure } from '../lookup_failure';
+import { productMapOfCatalogue, productMapOfStock, textOf, type ProductMap } from '../stock_form';
+import '../product_pages.css';
+
+function MatchCard({ title, size, onTap }: { title: string; size: string; onTap: () => void }) {
+  return (
+    <button type="button" className="tw-lookup__card" onClick={onTap}>
+      <span>{title}</span>
+      <span className="tw-lookup__size">{size}</span>
+    </button>
+  );
+}
+
+/** The store's and the catalogue's products that match the typed name; a tap opens its stock form. */
+export function LookupArea({ lookup }: { lookup: ProductLookup }) {
+  const navigator = useNavigator();
+  const open = (productId: number, productMap: ProductMap) =>
+    void navigator.push(
+      navigator.pageRoute('AddUpdateInventory', {
+        framed: true,
+        props: { productId, productMap },
+        transition: 'slideRight',
+      }),
+    );
+  useListenable(lookup);
+  const local: UserInventory[] = lookup.local ?? [];
+  const catalogue: UserProducts[] = lookup.catalogueOnly();
+  return (
+    <div className="tw-lookup" aria-label="Matching products">
+      <LocalFailure lookup={lookup} />
+      {local.map((row) => (
+        <MatchCard
+          key={`l${String(row.inventoryId)}`}
+          title={textOf(row.productName)}
+          size={textOf(row.size)}
+          onTap={() => open(Number(row.productId), productMapOfStock(row))}
+        />
+      ))}
+      {lookup.catalogue === null ? (
+        <span className="tw-lookup__busy" role="progressbar" aria-label="Searching the catalogue" />
+      ) : (
+        catalogue.map((p) => (
+          <MatchCard
+            key={`c${String(p.productId)}`}
+            title={textOf(p.productName)}
+            size={textOf(p.size)}
+            onTap={() => open(Number(p.productId), productMapOfCatalogue(p))}
+          />
+        ))
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+// The modal dialog of the sign-in pages: a centred title and message and one text button. "Dismiss"
+// (or the dialog's own action) closes it; a tap outside closes it too. Pages keep one `DialogState`
+// and draw a `DialogView` of it.
+import { useEffect, useRef } from 'react';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { TillWrenFlatButton } from '../fields/controls';
+import { useListenable } from '../../state/holders';
+import './alert_dialog.css';
+
+export interface DialogContent {
+  title: string;
+  message: string;
+  /** The button's text ("Dismiss" unless given). */
+  actionText?: string;
+  /** Runs after the dialog has closed, when the button is pressed (not on a tap outside). */
+  action?: () => void;
+}
+
+export class DialogState extends ChangeNotifier {
+  content: DialogContent | null = null;
+
+  /** Shows a dialog with one "Dismiss" button; returns at once. */
+  showAlertDialog(message: string | null | undefined, title: string, action?: () => void): void {
+    this.show({ title, message: message ?? 'Error', action });
+  }
+
+  show(content: DialogContent): void {
+    this.content = content;
+    this.notifyListeners();
+  }
+
+  close(): void {
+    if (this.content === null) return;
+    this.content = null;
+    this.notifyListeners();
+  }
+}
+
+export function DialogView({ state }: { state: DialogState }) {
+  useListenable(state);
+  const content = state.content;
+  const card = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (content) card.current?.focus();
+  }, [content]);
+  if (!content) return null;
+  const press = () => {
+    state.close();
+    content.action?.();
+  };
+  return (
+    <div
+      className="tw-dialog__backdrop"
+      role="presentation"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) state.close();
+      }}
+    >
+      <div
+        ref={card}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="tw-dialog-title"
+        aria-describedby="tw-dialog-message"
+        tabIndex={-1}
+        className="tw-dialog"
+      >
+        <h2 id="tw-dialog-title" className="tw-dialog__title">
+          {content.title}
+        </h2>
+        <p id="tw-dialog-message" className="tw-dialog__message">
+          {content.message}
+        </p>
+        <div className="tw-dialog__actions">
+          <TillWrenFlatButton text={content.actionText ?? 'Dismiss'} onPressed={press} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+// The contact dialog: "Select an option" with "Telephone", "SMS" and "Whatsapp", one under the other.
+// Each closes the dialog, then opens its link with the dialling code (no plus sign) and the number.
+import { TillWrenFlatButton } from '../fields/controls';
+import { launchURLPhone, launchURLSms, launchURLWhatsApp } from '../launcher_utility';
+import './contact_dialog.css';
+
+export function ContactDialog({
+  dialCode,
+  number,
+  onClose,
+}: {
+  dialCode: string;
+  number: string;
+  onClose: () => void;
+}) {
+  const run = (launch: (code: string, n: string) => Promise<void>) => () => {
+    onClose();
+    void launch(dialCode, number).catch(() => undefined);
+  };
+  return (
+    <div
+      className="tw-contact-dialog__backdrop"
+      role="presentation"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div className="tw-contact-dialog" role="dialog" aria-modal="true" aria-label="Select an option">
+        <h2>Select an option</h2>
+        <TillWrenFlatButton text="Telephone" onPressed={run(launchURLPhone)} />
+        <TillWrenFlatButton text="SMS" onPressed={run(launchURLSms)} />
+        <TillWrenFlatButton text="Whatsapp" onPressed={run(launchURLWhatsApp)} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+// The date picker dialog of the forms: one day between `first` and `last`, picked with the platform's
+// date input. Picking closes it with the day; "Cancel" closes it without one.
+import { TillWrenFlatButton } from '../fields/controls';
+import { twoDigits } from '../../text/dates';
+import './date_picker.css';
+
+const isoDay = (d: Date) => `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
+
+export function DatePickerDialog({
+  initial,
+  first,
+  last,
+  onPicked,
+  onCancel,
+}: {
+  initial: Date;
+  first: Date;
+  last: Date;
+  onPicked: (day: Date) => void;
+  onCancel: () => void;
+}) {
+  return (
+    <div className="tw-date-picker__backdrop" role="presentation">
+      <div className="tw-date-picker" role="dialog" aria-modal="true" aria-label="Pick a date">
+        <input
+          type="date"
+          aria-label="Date"
+          min={isoDay(first)}
+          max={isoDay(last)}
+          defaultValue={isoDay(initial)}
+          onChange={(e) => {
+            const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
+            if (!m) return;
+            const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+            if (day < first || day > last) return;
+            onPicked(day);
+          }}
+        />
+        <TillWrenFlatButton text="Cancel" onPressed={onCancel} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+// The PIN dialog of a confirmed action: a centred title and text, optional content (a checkbox), the
+// PIN field (lock icon, "PIN", hidden at first with an eye button that shows or hides the digits) and
+// the dialog's buttons. The field's text lives in the caller's controller.
+import { useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { eye, eyeOff, lockClosed } from 'ionicons/icons';
+import { TillWrenFlatButton, TillWrenTextFieldAndroid } from '../fields/controls';
+import type { TextEditingController } from '../../state/text_editing_controller';
+import './pin_dialog.css';
+
+export interface PinDialogProps {
+  title: string;
+  message: string;
+  pin: TextEditingController;
+  /** In order; each runs as it is pressed (the caller closes the dialog). */
+  buttons: ReadonlyArray<{ text: string; onPressed: () => void; disabled?: boolean }>;
+  children?: ReactNode;
+  hintText?: string;
+}
+
+export function PinDialog({ title, message, pin, buttons, children, hintText }: PinDialogProps) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <div className="tw-pin-dialog__backdrop" role="presentation">
+      <div className="tw-pin-dialog" role="dialog" aria-modal="true" aria-label={title}>
+        <h2 className="tw-pin-dialog__title">{title}</h2>
+        <p className="tw-pin-dialog__message">{message}</p>
+        {children}
+        <TillWrenTextFieldAndroid
+          controller={pin}
+          labelText="PIN"
+          hintText={hintText ?? 'Type your 4-digit PIN'}
+          keyboardType="digits"
+          obscureText={hidden}
+          prefixIcon={<IonIcon icon={lockClosed} aria-hidden />}
+          suffixIcon={
+            <button
+              type="button"
+              className="tw-pin-dialog__eye"
+              aria-label={hidden ? 'Show PIN' : 'Hide PIN'}
+              onClick={() => setHidden((h) => !h)}
+            >
+              <IonIcon icon={hidden ? eyeOff : eye} aria-hidden />
+            </button>
+          }
+        />
+        <div className="tw-pin-dialog__actions">
+          {buttons.map((b) => (
+            <TillWrenFlatButton key={b.text} text={b.text} onPressed={b.disabled ? undefined : b.onPressed} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
