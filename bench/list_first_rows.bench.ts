@@ -1,9 +1,11 @@
 // The long lists of the built app in Chromium against the local back end, with 1k, 10k and 50k stock
-// lines, customers and debts put straight into the back end (e2e/large_store.ts) and today's sales
-// uploaded as the till uploads them: for the products, customers, debts and sales-records pages, the
-// time from the tap that opens the page (the menu entry; for the sales records, "View Sale Records")
-// to its first row on the page (for the debts, of the "Owed" tab, tapped as soon as it shows), warm (the first opening left out, median of the next 3), and the
-// row elements on the page after scrolling down ten screens. The production build (whatever
+// lines, customers, debts, today's sales and supplies put straight into the back end
+// (e2e/large_store.ts): for the products, customers, debts, sales-records and supply-records pages,
+// the time from the tap that opens the page (the menu entry; for the sales records, "View Sale
+// Records") to its first row on the page, warm (the first opening left out, median of the next 3),
+// and the row elements on the page after scrolling down ten screens. The debts' rows are those of the
+// "Owed" tab, which the page script taps the moment it is drawn (no wait for the page's slide to end),
+// so the figure is the tap on the menu entry to the first owed debt. The production build (whatever
 // NODE_ENV says) is made in a folder of its own and served by the back end.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,7 @@ import { chromium, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/index';
-import { seedLargeStore, uploadSales } from '../e2e/large_store';
+import { seedLargeStore, seedSalesRecords, seedSupplies } from '../e2e/large_store';
 import { onTop, signInAndLoadDemoStore } from '../e2e/sale_steps';
 import type { BenchReport } from './run';
 
@@ -22,8 +24,6 @@ export const title =
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [1_000, 10_000, 50_000];
-/** Uploading a sale is one request to the back end; more than this would take minutes at 50k. */
-const MAX_SALES = 1_500;
 const WARM_RUNS = 3;
 const SCREENS = 10;
 
@@ -35,8 +35,8 @@ interface ListPage {
   rows: string;
   /** Opens the page up to the timed tap, and answers the element that tap goes to. */
   open(page: Page): Promise<Locator>;
-  /** A step after the timed tap before the rows show (the debts' "Owed" tab), timed with it. */
-  then?(page: Page): Promise<void>;
+  /** A tab of the new page that the page script taps as soon as it is drawn (the debts' "Owed"). */
+  tab?: string;
 }
 
 async function menuTap(page: Page, section: string | null, entry: string): Promise<Locator> {
@@ -66,7 +66,7 @@ const LISTS: ListPage[] = [
     page: 'OwingRecords',
     rows: '[data-list="owed"] [data-debt]',
     open: (page) => menuTap(page, null, 'Owing Records'),
-    then: (page) => onTop(page, 'OwingRecords').getByRole('tab', { name: 'Owed' }).click({ timeout: 30_000 }),
+    tab: 'Owed',
   },
   {
     name: 'sales records',
@@ -82,16 +82,23 @@ const LISTS: ListPage[] = [
       return filters.getByRole('button', { name: 'View Sale Records' });
     },
   },
+  {
+    name: 'supply records',
+    page: 'Supplies',
+    rows: '[data-supply]',
+    open: (page) => menuTap(page, 'Supply', 'Supply Records'),
+  },
 ];
 
 /**
  * Taps `target` and answers the milliseconds, on the page's clock, from the tap to the first element
- * matching `rows` inside the new top page `name` (after the list's `then` step, if any).
+ * matching `rows` inside the new top page `name` (after a tap on the list's `tab`, if any, as soon as
+ * that tab is drawn).
  */
 async function timeToFirstRow(page: Page, target: Locator, list: ListPage): Promise<number> {
   const { page: name, rows } = list;
   await page.evaluate(
-    ([pageName, rowSelector]) => {
+    ([pageName, rowSelector, tabName]) => {
       const w = window as unknown as { twTap?: number; twRow?: number };
       w.twTap = undefined;
       w.twRow = undefined;
@@ -101,23 +108,30 @@ async function timeToFirstRow(page: Page, target: Locator, list: ListPage): Prom
         capture: true,
         once: true,
       });
+      let tabbed = tabName === '';
       const seen = new MutationObserver(() => {
-        if (
-          w.twTap !== undefined &&
-          [...document.querySelectorAll(`.tw-route--current [data-page="${pageName}"]`)].some(
-            (p) => !earlier.has(p) && p.querySelector(rowSelector) !== null,
-          )
-        ) {
+        if (w.twTap === undefined) return;
+        const fresh = [...document.querySelectorAll(`.tw-route--current [data-page="${pageName}"]`)].filter(
+          (p) => !earlier.has(p),
+        );
+        if (!tabbed) {
+          const tab = fresh
+            .flatMap((p) => [...p.querySelectorAll<HTMLElement>('[role="tab"]')])
+            .find((t) => t.textContent?.trim() === tabName);
+          if (tab === undefined) return;
+          tabbed = true;
+          tab.click();
+        }
+        if (fresh.some((p) => p.querySelector(rowSelector) !== null)) {
           w.twRow = performance.now();
           seen.disconnect();
         }
       });
       seen.observe(document.body, { childList: true, subtree: true, attributes: true });
     },
-    [name, rows],
+    [name, rows, list.tab ?? ''],
   );
   await target.click();
-  await list.then?.(page);
   await page
     .waitForFunction(() => (window as unknown as { twRow?: number }).twRow !== undefined, undefined, {
       timeout: 60_000,
@@ -176,8 +190,8 @@ export async function run(report: BenchReport): Promise<void> {
         await page.goto(server.url, { waitUntil: 'load', timeout: 30_000 });
         await signInAndLoadDemoStore(page, '8030000001', '1234', 300_000);
         await onTop(page, 'FrontPage').waitFor({ timeout: 60_000 });
-        const sales = Math.min(size, MAX_SALES);
-        await uploadSales(server, sales);
+        seedSalesRecords(server, size);
+        seedSupplies(server, size);
         for (const list of LISTS) {
           const times: number[] = [];
           let mounted = 0;
@@ -190,7 +204,7 @@ export async function run(report: BenchReport): Promise<void> {
           if (size === SIZES[0]) firsts.set(list.name, ms);
           report.row({
             list: list.name,
-            rows: list.name === 'sales records' ? sales : size,
+            rows: size,
             'first row ms': ms,
             [`vs ${SIZES[0]}`]: `${(ms / firsts.get(list.name)!).toFixed(2)}x`,
             [`mounted after ${SCREENS} screens`]: mounted,
@@ -202,8 +216,7 @@ export async function run(report: BenchReport): Promise<void> {
       }
     }
     report.note(
-      `Aim: each list's first row within 150 ms at 50k and within 2x its ${SIZES[0]} figure; rows mounted bounded. ` +
-        `Sales records hold at most ${MAX_SALES} of today's sales (each is one upload); the supply records are not measured here (no large supply seeding yet).`,
+      `Aim: each list's first row within 150 ms at 50k and within 2x its ${SIZES[0]} figure; rows mounted bounded.`,
     );
   } finally {
     rmSync(outDir, { recursive: true, force: true });

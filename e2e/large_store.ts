@@ -1,10 +1,16 @@
 // A large store put straight into the local back end: `size` customers and `size` debts added to its
-// state, and today's sales uploaded as the till uploads them (the back end turns them into its
-// records). The stock lines come from the seed (`inventoryPerStore`).
+// state, today's sales as records (`seedSalesRecords`) and paid supplies (`seedSupplies`) added in
+// one go, or today's sales uploaded as the till uploads them (`uploadSales`, one request each). The
+// stock lines come from the seed (`inventoryPerStore`).
 import { serverTimeText } from '../server/change_log';
 import { debtBook } from '../server/debt_book';
 import type { RunningServer } from '../server/index';
+import { salesRecordBook, type SaleEntry } from '../server/sales_record_book';
+import { suppliesBook } from '../server/supplies_data';
 import { call, signIn } from '../server/test_client';
+
+/** Ids of the added sales records and their lines, clear of the seed's and the uploads'. */
+const FIRST_SALE_ID = 2_000_000;
 
 export function seedLargeStore(server: RunningServer, size: number): void {
   const { state } = server;
@@ -71,4 +77,103 @@ export async function uploadSales(server: RunningServer, count: number): Promise
     });
     if (r.json?.status !== 'success') throw new Error(`sale ${i} was not taken: ${JSON.stringify(r.json)}`);
   }
+}
+
+/**
+ * `count` of today's cash sales as the store's records, receipts TDS-BIG-1 (the oldest) to
+ * TDS-BIG-<count>, one unit each of a stocked item; the stock is left as it is.
+ */
+export function seedSalesRecords(server: RunningServer, count: number): void {
+  const stock = server.state.inventoryOf(1);
+  const now = serverTimeText(Date.now());
+  const entries: SaleEntry[] = [];
+  for (let i = 1; i <= count; i++) {
+    const item = stock[i % stock.length]!;
+    const price = Number(item.selling_price);
+    const cost = Number(item.cost_price);
+    entries.push({
+      id: FIRST_SALE_ID + i,
+      store_id: 1,
+      user_id: 1,
+      sales_id: `TDS-BIG-${i}`,
+      mobile_id: `big-${i}`,
+      device_id: 'e2e',
+      sale_time: now,
+      created_at: now,
+      updated_at: now,
+      payment_option: 'Cash',
+      payment_modes: [{ id: FIRST_SALE_ID + i, payment_method_id: 1, amount: price }],
+      cash_change: 0,
+      customer_id: null,
+      customer_name: null,
+      owed_amount: null,
+      owed_by: null,
+      discount: null,
+      discount_type: null,
+      total_price: price,
+      profit: price - cost,
+      debt_id: null,
+      lines: [
+        {
+          id: FIRST_SALE_ID + i,
+          inventory_id: Number(item.id),
+          quantity: 1,
+          price,
+          cost_price: cost,
+          sale_type: 'retail',
+          volume_price_id: null,
+          refunded: 0,
+          refund: null,
+        },
+      ],
+    });
+  }
+  salesRecordBook(server.state).addRecords(entries);
+}
+
+/**
+ * `count` paid supplies of the store's first supplier, numbers BIG-SUP-1 (the oldest) to
+ * BIG-SUP-<count>, each of two units of a stocked item; the stock is left as it is.
+ */
+export function seedSupplies(server: RunningServer, count: number): void {
+  const { state } = server;
+  const stock = state.inventoryOf(1);
+  const supplier = state.seed.suppliers.find((s) => s.contributor_store_id === 1)!;
+  const book = suppliesBook(state);
+  const now = serverTimeText(Date.now());
+  const day = now.slice(0, 10);
+  book.addMany(
+    Array.from({ length: count }, (_, n) => {
+      const item = stock[(n + 1) % stock.length]!;
+      const cost = Number(item.cost_price);
+      return {
+        supplies_id: `BIG-SUP-${n + 1}`,
+        store_id: 1,
+        supplier_id: Number(supplier.supplier_id ?? supplier.id),
+        user_id: 1,
+        tillwren_device_id: 'e2e',
+        supply_date: day,
+        payment_due: day,
+        remarks: '',
+        total_amount: cost * 2,
+        amount_paid: cost * 2,
+        created_at: now,
+        lines: [
+          {
+            id: book.newLineId(),
+            supply_id: 0,
+            inventory_id: Number(item.id),
+            warehouse_id: null,
+            product_id: Number(item.product_id),
+            quantity: 2,
+            unit_price: cost,
+            total_cost_price: cost * 2,
+            supply_to: 'store' as const,
+            refunded_quantity: 0,
+            refunded_amount: 0,
+          },
+        ],
+      };
+    }),
+  );
 }

@@ -86,6 +86,12 @@ export class DebtBook {
   /** Each debt's list object as JSON text, kept until the debt changes. */
   private readonly texts = new WeakMap<DebtEntry, { owed: number; status: PaymentStatus; text: string }>();
   private nextId = 1;
+  private changes = 0;
+
+  /** Changes at every debt added and every payment, so that what is worked out from the debts is kept until then. */
+  get version(): number {
+    return this.changes;
+  }
 
   constructor(private readonly state: ServerState) {}
 
@@ -113,6 +119,7 @@ export class DebtBook {
       payments: [],
     };
     this.debts.set(entry.debt_id, entry);
+    this.changes++;
     const key = `${entry.store_id}:${entry.debt_type}`;
     let list = this.ordered.get(key);
     if (!list) this.ordered.set(key, (list = []));
@@ -157,6 +164,7 @@ export class DebtBook {
     debt.amount_owed -= payment.amount_paid;
     debt.payment_status = debt.amount_owed <= 0 ? 'paid' : 'partially_paid';
     debt.updated_at = now;
+    this.changes++;
     return made;
   }
 }

@@ -105,6 +105,11 @@ describe('get/debt', () => {
 describe('new/payment and get/debt/payments', () => {
   it('records payments down to paid, in the history with the staff names, then refuses more', async () => {
     const debtId = await saleOnDebt('p-1', 5000);
+    // The list asked for before the payment is not the list answered after it.
+    const before = await debts(UNPAID);
+    expect(before.json.owing_records.customer.find((d: Row) => d.debt_id === debtId)).toMatchObject({
+      amount_owed: 5000,
+    });
     expect((await pay(debtId, 2500)).json).toMatchObject({
       status: 'success',
       response: 'Payment recorded successfully',

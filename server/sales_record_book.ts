@@ -134,6 +134,25 @@ export class SalesRecordBook {
     while (this.converted < uploads.length) this.add(this.fromUpload(uploads[this.converted++]!));
   }
 
+  /**
+   * Adds records made elsewhere in one go (the large stores of tests and benchmarks): each with its own
+   * id, none on a debt; the store's order is sorted once rather than kept at each insert.
+   */
+  addRecords(entries: readonly SaleEntry[]): void {
+    this.refresh();
+    const stores = new Set<number>();
+    for (const entry of entries) {
+      if (this.sales.has(entry.id)) throw new Error(`sale ${entry.id} is a record already`);
+      if (entry.owed_amount !== null) throw new Error('added records carry no debt');
+      this.sales.set(entry.id, entry);
+      let list = this.byStore.get(entry.store_id);
+      if (!list) this.byStore.set(entry.store_id, (list = []));
+      list.push(entry);
+      stores.add(entry.store_id);
+    }
+    for (const store of stores) this.byStore.get(store)!.sort(newestSaleFirst);
+  }
+
   private add(entry: SaleEntry): void {
     this.sales.set(entry.id, entry);
     let list = this.byStore.get(entry.store_id);

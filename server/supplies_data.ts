@@ -125,6 +125,32 @@ export class SuppliesBook {
   }
 
   add(supply: Omit<StoredSupply, 'id' | 'debt_id'>): StoredSupply {
+    const stored = this.keep(supply);
+    this.listOf(stored.store_id).unshift(stored);
+    return stored;
+  }
+
+  /**
+   * Records many paid supplies in one go, oldest first (the large stores of tests and benchmarks): each
+   * store's newest-first list is rebuilt once rather than grown at the front by each.
+   */
+  addMany(supplies: readonly Omit<StoredSupply, 'id' | 'debt_id'>[]): StoredSupply[] {
+    const kept = supplies.map((s) => this.keep(s));
+    for (const store of new Set(kept.map((s) => s.store_id))) {
+      const newest = kept.filter((s) => s.store_id === store).reverse();
+      this.byStore.set(store, [...newest, ...this.listOf(store)]);
+    }
+    return kept;
+  }
+
+  private listOf(storeId: number): StoredSupply[] {
+    let list = this.byStore.get(storeId);
+    if (!list) this.byStore.set(storeId, (list = []));
+    return list;
+  }
+
+  /** Gives the supply its id and keeps it in every look-up but its store's list. */
+  private keep(supply: Omit<StoredSupply, 'id' | 'debt_id'>): StoredSupply {
     const id = this.nextSupplyId++;
     const stored: StoredSupply = {
       ...supply,
@@ -134,9 +160,6 @@ export class SuppliesBook {
     };
     this.supplies.push(stored);
     this.byId.set(id, stored);
-    let list = this.byStore.get(stored.store_id);
-    if (!list) this.byStore.set(stored.store_id, (list = []));
-    list.unshift(stored);
     this.counts.set(stored.store_id, this.count(stored.store_id) + 1);
     this.byNumber.set(this.numberKey(stored.store_id, stored.tillwren_device_id, stored.supplies_id), stored);
     for (const line of stored.lines) this.lineById.set(line.id, { supply: stored, line });

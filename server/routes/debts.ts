@@ -5,6 +5,7 @@ import { amountValue, bodyObject, fail, JsonText, ok, wholeNumber, type Route } 
 import {
   debtBook,
   debtObject,
+  type DebtBook,
   PAYMENT_STATUSES,
   type DebtEntry,
   type DebtType,
@@ -39,6 +40,22 @@ function personKey(d: DebtEntry): string {
   return `n${d.first_name.toLowerCase()} ${d.last_name.toLowerCase()}`;
 }
 
+/** Who each debt is with, worked out once per debt (its names never change). */
+const people = new WeakMap<DebtEntry, string>();
+
+function keptPersonKey(d: DebtEntry): string {
+  let key = people.get(d);
+  if (key === undefined) people.set(d, (key = personKey(d)));
+  return key;
+}
+
+/**
+ * The last replies of each book by query, kept while the book's version stands: a large store's list
+ * (every debt at once, megabytes) is put together once, not at each opening of the page.
+ */
+const keptReplies = new WeakMap<DebtBook, Map<string, { version: number; text: string }>>();
+const KEPT_REPLIES = 8;
+
 function debtsOf(state: ServerState, storeId: number, type: DebtType): readonly DebtEntry[] {
   salesRecordBook(state).refresh();
   return debtBook(state).debtsOf(storeId, type);
@@ -65,7 +82,13 @@ export const debtRoutes: Route[] = [
       if (b.customer_id !== undefined && customerId === null) return fail('The customer id is not a number');
       // One pass over the kept order: the store owes the debts marked "merchant"; customers (or
       // suppliers) owe the others.
+      salesRecordBook(state).refresh();
       const book = debtBook(state);
+      const queryKey = `${guard.storeId}|${type}|${[...statuses].sort().join(',')}|${customerId ?? ''}`;
+      let kept = keptReplies.get(book);
+      if (!kept) keptReplies.set(book, (kept = new Map()));
+      const known = kept.get(queryKey);
+      if (known && known.version === book.version) return { status: 200, body: new JsonText(known.text) };
       const owing: string[] = [];
       const owed: string[] = [];
       const owingPeople = new Set<string>();
@@ -77,11 +100,11 @@ export const debtRoutes: Route[] = [
           continue;
         if (d.owed_by === 'merchant') {
           owing.push(book.debtText(d));
-          owingPeople.add(personKey(d));
+          owingPeople.add(keptPersonKey(d));
           owingSum += d.amount_owed;
         } else {
           owed.push(book.debtText(d));
-          owedPeople.add(personKey(d));
+          owedPeople.add(keptPersonKey(d));
           owedSum += d.amount_owed;
         }
       }
@@ -95,13 +118,12 @@ export const debtRoutes: Route[] = [
       // Every debt goes in this one reply: it is put together from each debt's kept JSON text, the
       // same text `ok` would write for { response, owing_records: { statistics, merchant, customer } }.
       const list = (texts: string[]) => `[${texts.join(',')}]`;
-      return {
-        status: 200,
-        body: new JsonText(
-          `{"status":"success","response":"Debts fetched","owing_records":{"statistics":${JSON.stringify(statistics)},` +
-            `"merchant":${list(owing)},"customer":${list(owed)}}}`,
-        ),
-      };
+      const text =
+        `{"status":"success","response":"Debts fetched","owing_records":{"statistics":${JSON.stringify(statistics)},` +
+        `"merchant":${list(owing)},"customer":${list(owed)}}}`;
+      if (kept.size >= KEPT_REPLIES) kept.clear();
+      kept.set(queryKey, { version: book.version, text });
+      return { status: 200, body: new JsonText(text) };
     },
   },
   {

@@ -82,11 +82,11 @@ export const routePages: RoutePages = {
   Supplies: built('Supplies', () => import('../supplies/supplies'), 'Supplies'),
   SalesRecord: built('SalesRecord', () => import('../sales_records/sales_record'), 'SalesRecord'),
   SupplyList: built('SupplyList', () => import('../supplies/supply_list'), 'SupplyList'),
-  CustomerList: built('CustomerList', () => import('../customers/customer_pages'), 'CustomerList'),
+  CustomerList: built('CustomerList', () => import('../customers/customer_list'), 'CustomerList'),
   AllExpenses: built('AllExpenses', () => import('../expenses/expense_records_pages'), 'AllExpenses'),
-  DeliveryAgents: built('DeliveryAgents', () => import('../delivery/delivery_agent_pages'), 'DeliveryAgents'),
-  DeliveryRates: built('DeliveryRates', () => import('../delivery/delivery_rate_pages'), 'DeliveryRates'),
-  DeliveryStatus: built('DeliveryStatus', () => import('../delivery/delivery_order_pages'), 'DeliveryStatus'),
+  DeliveryAgents: built('DeliveryAgents', () => import('../delivery/delivery_agents_page'), 'DeliveryAgents'),
+  DeliveryRates: built('DeliveryRates', () => import('../delivery/delivery_rates_page'), 'DeliveryRates'),
+  DeliveryStatus: built('DeliveryStatus', () => import('../delivery/delivery_status_page'), 'DeliveryStatus'),
   SupplierList: built('SupplierList', () => import('../supplies/suppliers/supplier_list'), 'SupplierList'),
   MyStores: built('MyStores', () => import('../stores/store_list_page'), 'MyStores'),
   Branches: built('Branches', () => import('../stores/store_list_page'), 'Branches'),
@@ -100,7 +100,11 @@ export const routePages: RoutePages = {
     'StaffAccessNotice',
   ),
   SwitchUser: built('SwitchUser', () => import('../auth/sign_in/switch_user'), 'SwitchUser'),
-  OwingRecords: built('OwingRecords', () => import('../sales_records/debts/owing_records'), 'OwingRecords'),
+  OwingRecords: built(
+    'OwingRecords',
+    () => import('../sales_records/debts/owing_records_page'),
+    'OwingRecords',
+  ),
   Front: built('Front', () => import('../home/hub/front'), 'Front'),
   InventoryAdminPage: built(
     'InventoryAdminPage',
@@ -118,7 +122,7 @@ export const routePages: RoutePages = {
   Supply: built('Supply', () => import('../supplies/supply_entry'), 'Supply'),
   WarehouseAddProduct: built(
     'WarehouseAddProduct',
-    () => import('../warehouses/warehouse_add'),
+    () => import('../warehouses/warehouse_add_product_page'),
     'WarehouseAddProduct',
   ),
   ProductScanResultPage: built(
@@ -155,7 +159,11 @@ export const routePages: RoutePages = {
     'PayWithPaymentMethod',
   ),
   PrintReceipt: built('PrintReceipt', () => import('../pos/checkout/print_receipt'), 'PrintReceipt'),
-  SearchCustomers: built('SearchCustomers', () => import('../customers/customer_pages'), 'SearchCustomers'),
+  SearchCustomers: built(
+    'SearchCustomers',
+    () => import('../customers/search_customers_page'),
+    'SearchCustomers',
+  ),
   PaymentMethods: built('PaymentMethods', () => import('../stores/payment_methods_page'), 'PaymentMethods'),
   PendingSaleList: built(
     'PendingSaleList',
@@ -195,7 +203,7 @@ export const routePages: RoutePages = {
   NewExpense: built('NewExpense', () => import('../expenses/new_expense'), 'NewExpense'),
   ExpenseList: built('ExpenseList', () => import('../expenses/expense_list'), 'ExpenseList'),
   NewCustomer: built('NewCustomer', () => import('../customers/new_customer'), 'NewCustomer'),
-  Birthdays: built('Birthdays', () => import('../customers/customer_pages'), 'Birthdays'),
+  Birthdays: built('Birthdays', () => import('../customers/birthdays'), 'Birthdays'),
   NewWarehouse: built('NewWarehouse', () => import('../warehouses/new_warehouse'), 'NewWarehouse'),
   Notifications: built(
     'Notifications',
@@ -219,7 +227,7 @@ export const routePages: RoutePages = {
   SecondScreen: built('SecondScreen', () => import('../home/hub/front'), 'SecondScreen'),
   ExpiringProducts: built(
     'ExpiringProducts',
-    () => import('../products/lists/product_page'),
+    () => import('../products/lists/expiring_products'),
     'ExpiringProducts',
   ),
   SearchSupply: built('SearchSupply', () => import('../supplies/supply_entry'), 'SearchSupply'),
@@ -269,10 +277,14 @@ export const routePages: RoutePages = {
   ),
   SearchCustomerDebt: built(
     'SearchCustomerDebt',
-    () => import('../sales_records/debts/owing_records'),
+    () => import('../sales_records/debts/search_customer_debt_page'),
     'SearchCustomerDebt',
   ),
-  OwingHistory: built('OwingHistory', () => import('../sales_records/debts/owing_records'), 'OwingHistory'),
+  OwingHistory: built(
+    'OwingHistory',
+    () => import('../sales_records/debts/owing_history_page'),
+    'OwingHistory',
+  ),
   ProductDetail: built('ProductDetail', () => import('../products/lists/product_detail'), 'ProductDetail'),
   AddMoveProduct: built('AddMoveProduct', () => import('../transfers/add_move_product'), 'AddMoveProduct'),
   MoveProductSearch: built(
@@ -307,22 +319,22 @@ export const routePages: RoutePages = {
   ),
   MoveUpdateWarehouseInventory: built(
     'MoveUpdateWarehouseInventory',
-    () => import('../warehouses/warehouse_forms'),
+    () => import('../warehouses/move_update_warehouse_inventory_page'),
     'MoveUpdateWarehouseInventory',
   ),
   ModifyMoveUpdateAdd: built(
     'ModifyMoveUpdateAdd',
-    () => import('../warehouses/warehouse_forms'),
+    () => import('../warehouses/modify_move_update_add_page'),
     'ModifyMoveUpdateAdd',
   ),
   WarehouseSearchProduct: built(
     'WarehouseSearchProduct',
-    () => import('../warehouses/warehouse_add'),
+    () => import('../warehouses/warehouse_search_product_page'),
     'WarehouseSearchProduct',
   ),
   AddInventoryWarehouse: built(
     'AddInventoryWarehouse',
-    () => import('../warehouses/warehouse_add'),
+    () => import('../warehouses/add_inventory_warehouse_page'),
     'AddInventoryWarehouse',
   ),
   StoreRequest: built('StoreRequest', () => import('../staff/store_request_page'), 'StoreRequest'),
@@ -356,35 +368,35 @@ export const routePages: RoutePages = {
     'SearchExpenses',
   ),
   EditCustomer: built('EditCustomer', () => import('../customers/edit_customer'), 'EditCustomer'),
-  CustomerDetails: built('CustomerDetails', () => import('../customers/customer_pages'), 'CustomerDetails'),
+  CustomerDetails: built('CustomerDetails', () => import('../customers/customer_details'), 'CustomerDetails'),
   DeliveryAgentDetail: built(
     'DeliveryAgentDetail',
-    () => import('../delivery/delivery_agent_pages'),
+    () => import('../delivery/delivery_agent_detail_page'),
     'DeliveryAgentDetail',
   ),
   AddDeliveryAgents: built(
     'AddDeliveryAgents',
-    () => import('../delivery/delivery_agent_pages'),
+    () => import('../delivery/add_delivery_agents_page'),
     'AddDeliveryAgents',
   ),
   EditDeliveryAgent: built(
     'EditDeliveryAgent',
-    () => import('../delivery/delivery_agent_pages'),
+    () => import('../delivery/edit_delivery_agent_page'),
     'EditDeliveryAgent',
   ),
   DeliveryStatusDetail: built(
     'DeliveryStatusDetail',
-    () => import('../delivery/delivery_order_pages'),
+    () => import('../delivery/delivery_status_detail_page'),
     'DeliveryStatusDetail',
   ),
   AddDeliveryRate: built(
     'AddDeliveryRate',
-    () => import('../delivery/delivery_rate_pages'),
+    () => import('../delivery/add_delivery_rate_page'),
     'AddDeliveryRate',
   ),
   EditDeliveryRate: built(
     'EditDeliveryRate',
-    () => import('../delivery/delivery_rate_pages'),
+    () => import('../delivery/edit_delivery_rate_page'),
     'EditDeliveryRate',
   ),
 };

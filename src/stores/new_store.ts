@@ -115,24 +115,17 @@ export function locationOf(cascade: LocationCascade) {
 }
 
 /** The local row of a store the user just created: the reply's columns, owned and active. */
-export function createdStoreRow(data: Record<string, unknown>): UserStore {
-  const row = UserStore.toJson(data);
+export function createdStoreRow(row: UserStore): UserStore {
   row.agentType ??= 'merchant';
   row.agentStatus ??= 'active';
   return row;
-}
-
-/** A store the server made: its local row and class, kept until the row is written here. */
-export interface CreatedStore {
-  row: UserStore;
-  storeClass: unknown;
 }
 
 /**
  * A create that did not end in the local table. `unsaved` is set when the server made the store but
  * this device could not write its row: the next press writes it without asking for a second store.
  */
-export type CreateOutcome = AlertOutcome<{ storeClass: unknown }, { unsaved?: CreatedStore }>;
+export type CreateOutcome = AlertOutcome<{ storeClass: unknown }, { unsaved?: UserStore }>;
 
 export interface NewStoreServices {
   client: ApiClient;
@@ -154,10 +147,10 @@ export async function createStore(
   f: NewStoreForm,
   submission: SubmissionKey,
   services: NewStoreServices = newStoreServices(),
-  unsaved?: CreatedStore,
+  unsaved?: UserStore,
 ): Promise<CreateOutcome> {
-  let created = unsaved;
-  if (created === undefined) {
+  let row = unsaved;
+  if (row === undefined) {
     let reply;
     try {
       const body = newStoreBody(f, await services.currentStoreId(), await services.appVersion());
@@ -166,11 +159,11 @@ export async function createStore(
       return { ok: false, title: 'Connection error ', message: requestFailureText(error) };
     }
     if (!reply.ok) return { ok: false, title: 'Error', message: reply.message || 'Error' };
-    created = { row: createdStoreRow(reply.value), storeClass: reply.value.store_class };
+    row = createdStoreRow(reply.value);
   }
-  const { row, storeClass } = created;
+  const created = row;
   try {
-    await UserDatabase.instance.transaction((tx) => insertStore(row, tx));
+    await UserDatabase.instance.transaction((tx) => insertStore(created, tx));
   } catch (error) {
     return {
       ok: false,
@@ -179,7 +172,7 @@ export async function createStore(
       unsaved: created,
     };
   }
-  return { ok: true, storeClass };
+  return { ok: true, storeClass: created.storeClass };
 }
 
 /** "New store created successfully" for a main store (a warehouse too), "New branch ..." otherwise. */

@@ -27,7 +27,6 @@ import {
   resumeUploads,
   WAREHOUSE_STORE_TYPE,
   type CopyChoice,
-  type CreatedStore,
   type CreateOutcome,
   type NewStoreForm,
   type NewStoreServices,
@@ -77,7 +76,7 @@ export class NewStoreModel extends ChangeNotifier {
   dialog: MenuDialogContent | null = null;
   private readonly submission = new SubmissionKey();
   /** A store the server made whose row this device could not write yet. */
-  private unsaved: CreatedStore | undefined;
+  private unsaved: UserStore | undefined;
   /** What the periodic upload was before the form paused it; undefined while not paused. */
   private paused: boolean | null | undefined;
   private made = false;

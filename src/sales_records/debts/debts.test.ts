@@ -10,12 +10,19 @@ import { PaymentHistory } from '../../records/payment_history';
 import { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { FrontDrawerProvider } from '../../state/front_drawer_provider';
 import { startSalesRecordsFixture, type SalesRecordsFixture } from '../testing';
-import { debtCardView, FILTER_STATUSES, paymentRecordsView, statisticsView } from './debt_texts';
-import { getDebtFromServer, getPaymentRecord } from './debts_api';
-import { CUSTOMER_DEBTS_TIME_LIMIT_MS, loadCustomerDebts } from './debt_loads';
+import { debtCardView, paymentRecordsView, statisticsView } from './debt_texts';
+import { getPaymentRecord } from './debts_api';
+import { decodeHere } from './debt_decode';
+import { DebtRows, packDebts } from './debt_rows';
+import type { ApiClient } from '../../api/request';
+import { CUSTOMER_DEBTS_TIME_LIMIT_MS, OwingRecordsModel } from './owing_records_model';
 import { amountPaidMinor, DebtPaymentChain } from './record_debt_payment';
 
 let fx: SalesRecordsFixture;
+
+/** The debts model over `client`, decoding in place (Node has no workers). */
+const debtsModel = (client: ApiClient) =>
+  new OwingRecordsModel({ client: () => client, storeId: async () => 1, decode: decodeHere });
 
 beforeAll(async () => {
   fx = await startSalesRecordsFixture();
@@ -152,28 +159,51 @@ describe('texts', () => {
   });
 });
 
+describe('packed debts', () => {
+  it('read back each debt as it was read: texts, numbers, empty texts and nulls', () => {
+    const debts = [
+      {
+        debt_id: 3,
+        amount_owed: 150,
+        owed_by: 'customer',
+        store_id: 1,
+        payment_status: 'paid',
+        created_at: '2024-03-05 21:05:00',
+        sale_id: 9,
+        first_name: 'Bọ́lá',
+        last_name: 'Adé',
+      },
+      { debt_id: 4, amount_owed: 0 },
+      { debt_id: 5, amount_owed: 7, first_name: '', last_name: null, sale_id: null },
+    ].map((d) => DebtModel.toJson(d));
+    const rows = new DebtRows(packDebts(debts));
+    expect(rows.length).toBe(3);
+    expect([0, 1, 2].map((i) => rows.at(i))).toEqual(debts);
+    expect(new DebtRows(packDebts([])).length).toBe(0);
+  });
+});
+
 describe('against the local back end', () => {
-  it('asks for the statuses of each filter and reads the lists', async () => {
+  it('asks for the statuses of each filter and reads the lists, packed as the reply gives them', async () => {
     const debtId = await saleOnDebt('list-1', 4000);
-    const r = await getDebtFromServer(fx.client, {
-      store_id: 1,
-      debt_type: 'sales',
-      payment_status: FILTER_STATUSES.Unpaid,
-    });
-    expect(r.ok && r.value?.customer.some((d) => d.debtId === debtId)).toBe(true);
+    const book = await debtsModel(fx.client).load('Unpaid', new AbortController().signal);
     const sent = fx.server.received('get/debt')[0];
     expect(JSON.parse(sent.rawBody)).toEqual({
       store_id: 1,
       debt_type: 'sales',
       payment_status: ['unpaid', 'partially_paid'],
     });
-    const none = await getDebtFromServer(fx.client, {
-      store_id: 1,
-      debt_type: 'sales',
-      payment_status: ['paid'],
-      customer_id: 99999,
-    });
-    expect(none).toEqual({ ok: true, value: null });
+    // Every debt read back from the packed rows is the debt the reply holds, nulls included.
+    const reply = JSON.parse(
+      (await fx.client.call('_getOwingRecords', { body: JSON.parse(sent.rawBody) })).text,
+    );
+    const expected = (reply.owing_records.customer as Record<string, unknown>[]).map((d) =>
+      DebtModel.toJson(d),
+    );
+    expect(expected.some((d) => d.debtId === debtId && d.saleId !== null && d.firstName !== null)).toBe(true);
+    expect(Array.from({ length: book!.customer.length }, (_, i) => book!.customer.at(i))).toEqual(expected);
+    expect(book!.merchant.length).toBe(reply.owing_records.merchant.length);
+    expect(await debtsModel(fx.client).load('Paid', new AbortController().signal, 99999)).toBeNull();
   });
 
   it('keeps a typed amount only for the same debt, and sends a payment once, key by key', async () => {
@@ -246,7 +276,9 @@ describe("one customer's debts", () => {
     // The reply comes too late to be read: the load fails by its own limit, however busy the machine.
     fx.server.addFault({ path: 'get/debt', delayMs: 15_000, times: 1 });
     const started = Date.now();
-    await expect(loadCustomerDebts(1004, 'All', new AbortController().signal)).rejects.toThrow();
+    await expect(
+      new OwingRecordsModel().loadCustomer(1004, 'All', new AbortController().signal),
+    ).rejects.toThrow();
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThanOrEqual(CUSTOMER_DEBTS_TIME_LIMIT_MS - 50);
     expect(JSON.parse(fx.server.received('get/debt')[0].rawBody)).toEqual({
@@ -266,12 +298,14 @@ describe('spoiled "success" replies fail the read, never show fewer or wrong deb
     owing_record: debt,
     payment_history: payments,
   });
-  const query = { store_id: 1, debt_type: 'sales' as const, payment_status: ['unpaid' as const] };
-  const lists = (reply: unknown) => getDebtFromServer(replyingClient(reply), query);
+  const lists = (reply: unknown) =>
+    debtsModel(replyingClient(reply)).load('Unpaid', new AbortController().signal);
   const payments = (reply: unknown) => getPaymentRecord(replyingClient(reply), { debt_id: 7, debt_type: '' });
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['no owing records', () => lists({ status: 'success' }), '"owing_records" is required'],
+    ['a refusal', () => lists({ status: 'fail', response: 'Store closed' }), 'Store closed'],
+    ['a list that is not one', () => lists(owing({ customer: 5 })), 'customer'],
     ['a debt without an id', () => lists(owing({ customer: [{ amount_owed: 5 }] })), '"customer[0].debt_id"'],
     [
       'a text debt id',
@@ -290,6 +324,6 @@ describe('spoiled "success" replies fail the read, never show fewer or wrong deb
 
   it('absent merchant and customer lists are none, as the debts page reads them', async () => {
     const result = await lists(owing({ customer: [debt] }));
-    expect(result.ok && [result.value?.merchant, result.value?.customer.length]).toEqual([[], 1]);
+    expect([result?.merchant.length, result?.customer.length]).toEqual([0, 1]);
   });
 });

@@ -1,29 +1,14 @@
-// The server calls of the debt pages: the debt lists, one debt's payments, and a payment. Bodies keep
-// their keys in the order the server reads them.
+// The server calls of the debt pages: one debt's payments and a payment (the debt lists are asked for
+// by owing_records_model.ts). Bodies keep their keys in the order the server reads them.
 import { answer, doneAnswer, type Answer } from '../../api/reply';
 import type { ApiClient } from '../../api/request';
 import type { SubmissionKey } from '../../api/request_key';
 import { DebtModel } from '../../records/debt_model';
-import { DebtStatistics } from '../../records/debt_statistics';
 import { PaymentHistory } from '../../records/payment_history';
-import { optObjectList, optRecord, readObject, readObjectList, type JsonObject } from '../../text';
+import { readObjectList } from '../../text';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** A debt list of the owing records: absent or null is none; anything but a list of debts fails. */
-const debtsOf = (records: JsonObject, key: string): DebtModel[] =>
-  optObjectList(records, key, (d) => DebtModel.toJson(d)) ?? [];
-
-/** The `owing_records` of a debt reply; null when the object is empty (no debts at all). */
-export interface OwingRecordsData {
-  /** Null when the reply has none. */
-  statistics: DebtStatistics | null;
-  /** Debts the store owes. */
-  merchant: DebtModel[];
-  /** Debts customers owe the store. */
-  customer: DebtModel[];
-}
 
 export type DebtStatus = 'unpaid' | 'partially_paid' | 'paid';
 
@@ -32,28 +17,6 @@ export interface DebtQueryBody {
   debt_type: 'sales';
   payment_status: DebtStatus[];
   customer_id?: number;
-}
-
-/** "get/debt": the store's sale debts of the given statuses (and of one customer when given). */
-export function getDebtFromServer(
-  client: ApiClient,
-  body: DebtQueryBody,
-  signal?: AbortSignal,
-): Promise<Answer<OwingRecordsData | null>> {
-  return client.callFor(
-    '_getOwingRecords',
-    answer((reply) => {
-      // An empty object is no debts at all; an absent one is a malformed reply.
-      const records = readObject(reply, 'owing_records');
-      if (Object.keys(records).length === 0) return null;
-      return {
-        statistics: optRecord(records, 'statistics', (o) => DebtStatistics.toJson(o)),
-        merchant: debtsOf(records, 'merchant'),
-        customer: debtsOf(records, 'customer'),
-      };
-    }),
-    { body, signal },
-  );
 }
 
 export interface PaymentRecordData {
