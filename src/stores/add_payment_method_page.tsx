@@ -7,12 +7,9 @@ import { useNavigator } from '../nav/navigator_view';
 import type { Bank } from '../records/payment_methods';
 import { useListenable } from '../state/holders';
 import { BusyOverlay } from '../ui/status/busy_overlay';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-  unfocus,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import { MenuDialog } from '../ui/dialogs/menu_dialog';
 import { useOnePress } from '../ui/status/one_press';
 import { RequestFailure } from '../ui/lists/request_state';

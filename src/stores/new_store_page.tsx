@@ -5,12 +5,9 @@ import { useNavigator } from '../nav/navigator_view';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { useHolder, useListenable } from '../state/holders';
 import { TEXT_LIMITS } from '../text';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-  unfocus,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import { CurrencyPicker, LocationPickers, StoreTypePicker } from '../ui/fields/location_pickers';
 import { MenuDialog } from '../ui/dialogs/menu_dialog';
 import { useOnePress } from '../ui/status/one_press';

@@ -7,7 +7,7 @@ import { chevronForward } from 'ionicons/icons';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStorePaymentMethod } from '../records/user_store_payment_method';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { NoRecords } from '../ui/lists/no_records';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { CASH_OPTION, mayAddMethods } from './payment_methods';
