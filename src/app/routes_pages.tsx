@@ -84,9 +84,9 @@ export const routePages: RoutePages = {
   SupplyList: built('SupplyList', () => import('../supplies/supply_list'), 'SupplyList'),
   CustomerList: built('CustomerList', () => import('../customers/customer_pages'), 'CustomerList'),
   AllExpenses: built('AllExpenses', () => import('../expenses/expense_records_pages'), 'AllExpenses'),
-  DeliveryAgents: built('DeliveryAgents', () => import('../delivery/delivery_agent_pages'), 'DeliveryAgents'),
-  DeliveryRates: built('DeliveryRates', () => import('../delivery/delivery_rate_pages'), 'DeliveryRates'),
-  DeliveryStatus: built('DeliveryStatus', () => import('../delivery/delivery_order_pages'), 'DeliveryStatus'),
+  DeliveryAgents: built('DeliveryAgents', () => import('../delivery/delivery_agents_page'), 'DeliveryAgents'),
+  DeliveryRates: built('DeliveryRates', () => import('../delivery/delivery_rates_page'), 'DeliveryRates'),
+  DeliveryStatus: built('DeliveryStatus', () => import('../delivery/delivery_status_page'), 'DeliveryStatus'),
   SupplierList: built('SupplierList', () => import('../supplies/suppliers/supplier_list'), 'SupplierList'),
   MyStores: built('MyStores', () => import('../stores/store_list_page'), 'MyStores'),
   Branches: built('Branches', () => import('../stores/store_list_page'), 'Branches'),
@@ -122,7 +122,7 @@ export const routePages: RoutePages = {
   Supply: built('Supply', () => import('../supplies/supply_entry'), 'Supply'),
   WarehouseAddProduct: built(
     'WarehouseAddProduct',
-    () => import('../warehouses/warehouse_add'),
+    () => import('../warehouses/warehouse_add_product_page'),
     'WarehouseAddProduct',
   ),
   ProductScanResultPage: built(
@@ -315,22 +315,22 @@ export const routePages: RoutePages = {
   ),
   MoveUpdateWarehouseInventory: built(
     'MoveUpdateWarehouseInventory',
-    () => import('../warehouses/warehouse_forms'),
+    () => import('../warehouses/move_update_warehouse_inventory_page'),
     'MoveUpdateWarehouseInventory',
   ),
   ModifyMoveUpdateAdd: built(
     'ModifyMoveUpdateAdd',
-    () => import('../warehouses/warehouse_forms'),
+    () => import('../warehouses/modify_move_update_add_page'),
     'ModifyMoveUpdateAdd',
   ),
   WarehouseSearchProduct: built(
     'WarehouseSearchProduct',
-    () => import('../warehouses/warehouse_add'),
+    () => import('../warehouses/warehouse_search_product_page'),
     'WarehouseSearchProduct',
   ),
   AddInventoryWarehouse: built(
     'AddInventoryWarehouse',
-    () => import('../warehouses/warehouse_add'),
+    () => import('../warehouses/add_inventory_warehouse_page'),
     'AddInventoryWarehouse',
   ),
   StoreRequest: built('StoreRequest', () => import('../staff/store_request_page'), 'StoreRequest'),
@@ -367,32 +367,32 @@ export const routePages: RoutePages = {
   CustomerDetails: built('CustomerDetails', () => import('../customers/customer_pages'), 'CustomerDetails'),
   DeliveryAgentDetail: built(
     'DeliveryAgentDetail',
-    () => import('../delivery/delivery_agent_pages'),
+    () => import('../delivery/delivery_agent_detail_page'),
     'DeliveryAgentDetail',
   ),
   AddDeliveryAgents: built(
     'AddDeliveryAgents',
-    () => import('../delivery/delivery_agent_pages'),
+    () => import('../delivery/add_delivery_agents_page'),
     'AddDeliveryAgents',
   ),
   EditDeliveryAgent: built(
     'EditDeliveryAgent',
-    () => import('../delivery/delivery_agent_pages'),
+    () => import('../delivery/edit_delivery_agent_page'),
     'EditDeliveryAgent',
   ),
   DeliveryStatusDetail: built(
     'DeliveryStatusDetail',
-    () => import('../delivery/delivery_order_pages'),
+    () => import('../delivery/delivery_status_detail_page'),
     'DeliveryStatusDetail',
   ),
   AddDeliveryRate: built(
     'AddDeliveryRate',
-    () => import('../delivery/delivery_rate_pages'),
+    () => import('../delivery/add_delivery_rate_page'),
     'AddDeliveryRate',
   ),
   EditDeliveryRate: built(
     'EditDeliveryRate',
-    () => import('../delivery/delivery_rate_pages'),
+    () => import('../delivery/edit_delivery_rate_page'),
     'EditDeliveryRate',
   ),
 };
