@@ -314,7 +314,7 @@ export const routePages: RoutePages = {
   ),
   WarehouseInventory: built(
     'WarehouseInventory',
-    () => import('../warehouses/warehouse_list'),
+    () => import('../warehouses/warehouse_inventory_page'),
     'WarehouseInventory',
   ),
   MoveUpdateWarehouseInventory: built(
