@@ -146,7 +146,7 @@ export async function run(report: BenchReport): Promise<void> {
 
   // The longest gap between two turns of the event loop while a 20k-item pull is written.
   const cases: Array<[string, number, number]> = [
-    ["the pull's chunks (500 rows or 100 ms)", 500, 100],
+    ["the pull's chunks (500 rows or 50 ms)", 500, 50],
     ['one transaction', 20_000, Infinity],
   ];
   for (const [label, chunkRows, chunkMs] of cases) {
