@@ -82,7 +82,7 @@ export const routePages: RoutePages = {
   Supplies: built('Supplies', () => import('../supplies/supplies'), 'Supplies'),
   SalesRecord: built('SalesRecord', () => import('../sales_records/sales_record'), 'SalesRecord'),
   SupplyList: built('SupplyList', () => import('../supplies/supply_list'), 'SupplyList'),
-  CustomerList: built('CustomerList', () => import('../customers/customer_pages'), 'CustomerList'),
+  CustomerList: built('CustomerList', () => import('../customers/customer_list'), 'CustomerList'),
   AllExpenses: built('AllExpenses', () => import('../expenses/expense_records_pages'), 'AllExpenses'),
   DeliveryAgents: built('DeliveryAgents', () => import('../delivery/delivery_agents_page'), 'DeliveryAgents'),
   DeliveryRates: built('DeliveryRates', () => import('../delivery/delivery_rates_page'), 'DeliveryRates'),
@@ -159,7 +159,11 @@ export const routePages: RoutePages = {
     'PayWithPaymentMethod',
   ),
   PrintReceipt: built('PrintReceipt', () => import('../pos/checkout/print_receipt'), 'PrintReceipt'),
-  SearchCustomers: built('SearchCustomers', () => import('../customers/customer_pages'), 'SearchCustomers'),
+  SearchCustomers: built(
+    'SearchCustomers',
+    () => import('../customers/search_customers_page'),
+    'SearchCustomers',
+  ),
   PaymentMethods: built('PaymentMethods', () => import('../stores/payment_methods_page'), 'PaymentMethods'),
   PendingSaleList: built(
     'PendingSaleList',
@@ -199,7 +203,7 @@ export const routePages: RoutePages = {
   NewExpense: built('NewExpense', () => import('../expenses/new_expense'), 'NewExpense'),
   ExpenseList: built('ExpenseList', () => import('../expenses/expense_list'), 'ExpenseList'),
   NewCustomer: built('NewCustomer', () => import('../customers/new_customer'), 'NewCustomer'),
-  Birthdays: built('Birthdays', () => import('../customers/customer_pages'), 'Birthdays'),
+  Birthdays: built('Birthdays', () => import('../customers/birthdays'), 'Birthdays'),
   NewWarehouse: built('NewWarehouse', () => import('../warehouses/new_warehouse'), 'NewWarehouse'),
   Notifications: built(
     'Notifications',
@@ -223,7 +227,7 @@ export const routePages: RoutePages = {
   SecondScreen: built('SecondScreen', () => import('../home/hub/front'), 'SecondScreen'),
   ExpiringProducts: built(
     'ExpiringProducts',
-    () => import('../products/lists/product_page'),
+    () => import('../products/lists/expiring_products'),
     'ExpiringProducts',
   ),
   SearchSupply: built('SearchSupply', () => import('../supplies/supply_entry'), 'SearchSupply'),
@@ -364,7 +368,7 @@ export const routePages: RoutePages = {
     'SearchExpenses',
   ),
   EditCustomer: built('EditCustomer', () => import('../customers/edit_customer'), 'EditCustomer'),
-  CustomerDetails: built('CustomerDetails', () => import('../customers/customer_pages'), 'CustomerDetails'),
+  CustomerDetails: built('CustomerDetails', () => import('../customers/customer_details'), 'CustomerDetails'),
   DeliveryAgentDetail: built(
     'DeliveryAgentDetail',
     () => import('../delivery/delivery_agent_detail_page'),

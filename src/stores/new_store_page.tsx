@@ -11,12 +11,9 @@ import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-  unfocus,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import { useHolder, useListenable } from '../state/holders';
 import { LocationCascade } from '../ui/fields/location_cascade';
 import { CurrencyPicker, LocationPickers, StoreTypePicker } from '../ui/fields/location_pickers';

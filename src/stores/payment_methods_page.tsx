@@ -16,12 +16,9 @@ import type { UserStorePaymentMethod } from '../records/user_store_payment_metho
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
 import { BusyOverlay } from '../ui/status/busy_overlay';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-  unfocus,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import { NoRecords } from '../ui/lists/no_records';
 import { useOnePress } from '../ui/status/one_press';
 import { useRequest } from '../ui/lists/request_state';

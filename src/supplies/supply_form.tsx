@@ -8,12 +8,9 @@ import { VolumePriceProvider } from '../products/volume_price_provider';
 import type { ProductCategory } from '../records/product_category';
 import type { UserInventory, UserProducts } from '../records/user_inventory';
 import { formatMoney, unitsToMinor } from '../text';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-  type DropdownItem,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
+import { TillWrenFormDropdown, type DropdownItem } from '../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
 import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { toCapitalized } from '../ui/string_format';

@@ -1,7 +1,7 @@
 // The rows of the sign-up form: a text field with its message, and a drop-down of look-up choices.
 import type { ComponentProps } from 'react';
 import { IonIcon } from '@ionic/react';
-import { TillWrenFormDropdown, type DropdownItem } from '../../ui/fields/controls';
+import { TillWrenFormDropdown, type DropdownItem } from '../../ui/controls/dropdown';
 import { CheckedTextField } from '../../ui/fields/fields';
 import type { RegisterModel, TextKey } from './register_model';
 import type { Choice } from './sign_up';

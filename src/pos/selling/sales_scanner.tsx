@@ -9,7 +9,7 @@ import { getCameraScanner } from '../../platform/camera_scan';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text';
 import { TillWrenAppBar } from '../../ui/frame/app_bar';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useListenable, useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { CartLines } from './cart_lines';

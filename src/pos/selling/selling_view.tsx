@@ -8,12 +8,8 @@ import { useNavigator, useRoute } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import { getSerialScanners } from '../../platform/serial_scanner';
 import { MakeSalesProvider } from '../make_sales_provider';
-import {
-  DrawHorizontalLine,
-  SearchProductButton,
-  TillWrenFlatButton,
-  TillWrenScanner,
-} from '../../ui/fields/controls';
+import { DrawHorizontalLine } from '../../ui/controls/headings';
+import { SearchProductButton, TillWrenFlatButton, TillWrenScanner } from '../../ui/controls/buttons';
 import { useListenable, useWatchedHolder } from '../../state/holders';
 import { CheckoutStatusLine, PausedSalesResume } from '../paused_sales/paused_sales_list';
 import { permissionMessage } from './selling';
