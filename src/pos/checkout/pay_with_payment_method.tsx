@@ -16,7 +16,6 @@ declare module '../../nav/routes' {
   }
 }
 
-
 export interface PaymentBodyProps {
   /** The amount due in hundredths. */
   dueMinor: number;
