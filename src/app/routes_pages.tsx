@@ -346,15 +346,15 @@ export const routePages: RoutePages = {
   PermissionsPage: built('PermissionsPage', () => import('../staff/permissions_page'), 'PermissionsPage'),
   AddPaymentMethod: built(
     'AddPaymentMethod',
-    () => import('../stores/payment_methods_page'),
+    () => import('../stores/add_payment_method_page'),
     'AddPaymentMethod',
   ),
   ViewPaymentMethodDetails: built(
     'ViewPaymentMethodDetails',
-    () => import('../stores/payment_methods_page'),
+    () => import('../stores/payment_method_details_page'),
     'ViewPaymentMethodDetails',
   ),
-  BankSearch: built('BankSearch', () => import('../stores/payment_methods_page'), 'BankSearch'),
+  BankSearch: built('BankSearch', () => import('../stores/bank_search_page'), 'BankSearch'),
   AddExpense: built('AddExpense', () => import('../expenses/add_expense'), 'AddExpense'),
   ConfirmExpense: built('ConfirmExpense', () => import('../expenses/confirm_expense'), 'ConfirmExpense'),
   ExpenseDetailView: built(

@@ -5,7 +5,7 @@ import { useNavigator } from '../nav/navigator_view';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import { LoaderProvider } from '../state/loader_provider';
 import { ContactDialog } from '../ui/dialogs/contact_dialog';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { DetailRow } from '../ui/lists/detail_row';
 import { launchURLEmail } from '../ui/launcher_utility';
 import { OwnFramePage } from '../ui/frame/own_frame';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { useListenable } from '../state/holders';
-import { SearchProductButton } from '../ui/fields/controls';
+import { SearchProductButton } from '../ui/controls/buttons';
 import { PullToRefresh } from '../ui/lists/pull_to_refresh';
 import { WindowedList } from '../ui/lists/windowed_list';
 import { CustomerCard, useOpenDetails } from './customer_card';

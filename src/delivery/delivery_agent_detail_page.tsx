@@ -5,7 +5,7 @@ import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import { BusyNotifier } from '../state/busy_state';
 import { ContactDialog } from '../ui/dialogs/contact_dialog';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { DetailRow } from '../ui/lists/detail_row';
 import { launchURLEmail } from '../ui/launcher_utility';
 import { OwnFramePage } from '../ui/frame/own_frame';

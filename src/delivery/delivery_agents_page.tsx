@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { valueOf } from '../api/reply';
 import { useNavigator } from '../nav/navigator_view';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { GeneralLoading } from '../ui/frame/general_loading';
 import { NoRecords } from '../ui/lists/no_records';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';

@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { addCircle, removeCircle } from 'ionicons/icons';
 import { useListenable } from '../state/holders';
-import { TillWrenTextFieldAndroid, unfocus } from '../ui/fields/controls';
+import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import type { DeliveryRateFormModel } from './delivery_rate_form_model';
 import './delivery_pages.css';
 

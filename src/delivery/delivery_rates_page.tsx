@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { PagedRows, usePagedRows } from '../ui/lists/paged_rows';
 import { moneyOf, ratePages, textOf } from './delivery';
 import type { DeliveryRateData, DeliveryRateModel } from './delivery_records';

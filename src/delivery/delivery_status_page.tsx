@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
-import { TillWrenFormDropdown } from '../ui/fields/controls';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
 import { PagedRows, usePagedRows } from '../ui/lists/paged_rows';
 import { deliveryStatusFilter, orderCardTexts, orderPages } from './delivery';
 import type { DeliveryStatusData, DeliveryStatusModel } from './delivery_records';

@@ -12,12 +12,9 @@ import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-  unfocus,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import { useOnePress } from '../ui/status/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
 import { Validator } from '../ui/fields/validator';

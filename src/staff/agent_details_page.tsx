@@ -10,12 +10,9 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { UserAgents } from '../records/user_agents';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFlatButton,
-  TillWrenFormDropdown,
-  unfocus,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
+import { unfocus } from '../ui/controls/text_field';
 import { launchURLEmail, launchURLPhone, launchURLSms, launchURLWhatsApp } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/status/one_press';
 import { PinDialog } from '../ui/dialogs/pin_dialog';

@@ -7,7 +7,7 @@ import { productMapOf } from '../records/sale_product';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
 import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
 import type { UserInventory } from '../records/user_inventory';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { TextEditingController } from '../state/text_editing_controller';
 import { formatMoney } from '../text/money';
 import { transferCart } from './transfer_cart';

@@ -1,7 +1,7 @@
 // One warehouse stock line (`MoveUpdateWarehouseInventory`): the product, its size and the current
 // quantity, with "Update Quantity" and "Move to Store", each opening its form.
 import { useNavigator } from '../nav/navigator_view';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { useRequest } from '../ui/lists/request_state';
 import { productNameOf, type LineProps } from './warehouse_state';
 import '../ui/stock_move.css';

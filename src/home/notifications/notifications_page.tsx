@@ -8,7 +8,7 @@ import { calendarOutline, chevronForward } from 'ionicons/icons';
 import { ConnectionStatus } from '../../api/connection_status';
 import type { UserNotifications } from '../../records/user_notifications';
 import { LoaderArtwork } from '../../ui/frame/artwork';
-import { TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useWatchedHolder } from '../../state/holders';
 import { DateRangeDialog, type PickedRange } from '../../ui/dialogs/date_range_dialog';
 import { NoRecords } from '../../ui/lists/no_records';

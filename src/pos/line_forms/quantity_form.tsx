@@ -7,11 +7,9 @@ import { add, remove } from 'ionicons/icons';
 import type { UserInventory } from '../../records/user_inventory';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text/money';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-} from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid } from '../../ui/controls/text_field';
 import { useHolder, useListenable } from '../../state/holders';
 import { saleProductOf, type SaleProduct } from '../../records/sale_product';
 import type { SaleLineOutcome, SaleVolumePrice } from '../sale_line_values';

@@ -11,7 +11,7 @@ import { getCameraScanner, type ScanSession } from '../../platform/camera_scan';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text';
 import { TillWrenAppBar } from '../../ui/frame/app_bar';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { CartLines } from './cart_lines';

@@ -11,12 +11,8 @@ import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import { getSerialScanners } from '../../platform/serial_scanner';
 import { MakeSalesProvider } from '../make_sales_provider';
-import {
-  DrawHorizontalLine,
-  SearchProductButton,
-  TillWrenFlatButton,
-  TillWrenScanner,
-} from '../../ui/fields/controls';
+import { DrawHorizontalLine } from '../../ui/controls/headings';
+import { SearchProductButton, TillWrenFlatButton, TillWrenScanner } from '../../ui/controls/buttons';
 import { useListenable, useWatchedHolder } from '../../state/holders';
 import { playScanBeep } from '../../ui/scan/product_scan_beep';
 import { deviceTimeIsOff } from './clock_check';

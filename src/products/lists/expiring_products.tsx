@@ -1,5 +1,5 @@
 // The stand-alone expiring page a tapped notification opens.
-import { HeaderTexts } from '../../ui/fields/controls';
+import { HeaderTexts } from '../../ui/controls/headings';
 import { ExpiringList } from './expiring_list';
 import './product_page.css';
 

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { useListenable } from '../../state/holders';
 import type { WindowedRows } from '../../state/windowed_rows';
-import { TillWrenFlatButton } from '../fields/controls';
+import { TillWrenFlatButton } from '../controls/buttons';
 import { GeneralLoading } from '../frame/general_loading';
 import { NoRecords } from './no_records';
 import { RequestFailure } from './request_state';
