@@ -97,3 +97,17 @@ export async function loadFixture(
     dispose: () => db.dispose(),
   };
 }
+
+/** A client of the load server signed in as `ls`, whose every request has `timeLimitMs` to answer. */
+export function limitedClient(ls: LoadServer, timeLimitMs: number): ApiClient {
+  return new ApiClient({
+    http: nodeHttpClient(),
+    readToken: async () => ls.token,
+    settings: () => ({
+      baseURL: ls.server.apiUrl,
+      apiHeaderName: ls.server.apiHeader,
+      apiKey: ls.server.apiKey,
+      timeLimitMs,
+    }),
+  });
+}
