@@ -10,6 +10,12 @@ import { DebtBookData } from './debt_book_data';
 import { FILTER_STATUSES, type DebtFilter } from './debt_texts';
 import type { DebtQueryBody } from './debts_api';
 
+/** The most text passed to the decoder at once. */
+const PIECE = 64 * 1024;
+
+/** How long the reading of chunks may hold the page's thread before it lets the page draw. */
+const YIELD_AFTER_MS = 8;
+
 /** How long one customer's page waits for its debts. */
 export const CUSTOMER_DEBTS_TIME_LIMIT_MS = 10_000;
 
@@ -74,7 +80,16 @@ export class OwingRecordsModel {
       });
       void (async () => {
         try {
-          for await (const chunk of stream) decoding.push(chunk);
+          // Large chunks go on in pieces, so the first debts are read without waiting for a megabyte,
+          // and the page's thread is let go between chunks: a reply already here would otherwise be
+          // read to its end before the first debts are drawn.
+          let since = performance.now();
+          for await (const chunk of stream) {
+            for (let at = 0; at < chunk.length; at += PIECE) decoding.push(chunk.slice(at, at + PIECE));
+            if (performance.now() - since < YIELD_AFTER_MS) continue;
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            since = performance.now();
+          }
           signal.throwIfAborted();
           decoding.end();
         } catch (error) {
