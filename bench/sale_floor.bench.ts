@@ -4,13 +4,7 @@
 // sales already queued. The database page of e2e/db_page, in the app's production build, is served
 // by Vite's preview server and driven by playwright-core, in a browser profile on disk; sales and
 // bare inserts alternate, and each figure is the median of its runs.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { openDbPage } from '../e2e/db_page/serve';
-import { serveBuiltDbPage } from './pages/built_db_page';
+import { withBuiltDbPage } from './pages/built_db_page';
 import type { BenchReport } from './run';
 
 export const title = 'queued sale vs a bare insert of its rows, OPFS worker in Chromium';
@@ -21,19 +15,8 @@ const TIMES = 40;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(report: BenchReport): Promise<void> {
-  const served = await serveBuiltDbPage();
-  const profile = mkdtempSync(join(tmpdir(), 'tw-bench-profile-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
-  try {
-    const page = await browser.newPage();
-    // Filling 50k sales is the longest wait of a step.
-    page.setDefaultTimeout(180_000);
-    await openDbPage(page, served.url);
-    await page.evaluate((tag) => window.tw.open('opfs', tag), `sale-floor-${Date.now()}`);
+  // Filling 50k sales is the longest wait of a step.
+  await withBuiltDbPage('sale-floor', 180_000, async (page) => {
     for (const size of SIZES) {
       const { saleMs, floorMs } = await page.evaluate(
         ([n, t]) => window.tw.timeSaleFloor(n, t),
@@ -51,10 +34,5 @@ export async function run(report: BenchReport): Promise<void> {
     report.note(
       `Medians of ${TIMES - 3} runs each (3 warm-up runs left out). Aim: the sale within 1.5x its floor.`,
     );
-    await page.evaluate(() => window.tw.close());
-  } finally {
-    await browser.close();
-    await served.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }

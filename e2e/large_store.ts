@@ -7,7 +7,7 @@ import { debtBook } from '../server/debt_book';
 import type { RunningServer } from '../server/index';
 import { salesRecordBook, type SaleEntry } from '../server/sales_record_book';
 import { suppliesBook } from '../server/supplies_data';
-import { call, signIn } from '../server/test_client';
+import { call, signIn, type CallResult } from '../server/test_client';
 
 /** Ids of the added sales records and their lines, clear of the seed's and the uploads'. */
 const FIRST_SALE_ID = 2_000_000;
@@ -42,6 +42,60 @@ export function seedLargeStore(server: RunningServer, size: number): void {
     });
 }
 
+type StockLine = ReturnType<RunningServer['state']['inventoryOf']>[number];
+
+/**
+ * Posts one cash sale of `quantity` units of `item` as the till uploads it ("new/sale"), with the
+ * receipt number and mobile id given; `extra` replaces keys of the body. Answers the reply and the
+ * sale's amount in minor units.
+ */
+export async function postCashSale(
+  server: RunningServer,
+  token: string,
+  sale: {
+    item: StockLine;
+    quantity: number;
+    receipt: string;
+    mobileId: string;
+    extra?: Record<string, unknown>;
+  },
+): Promise<{ json: CallResult['json']; price: number }> {
+  const price = Number(sale.item.selling_price) * sale.quantity;
+  const r = await call(server, 'POST', 'new/sale', {
+    headers: { token },
+    body: JSON.stringify({
+      sales_record: [
+        {
+          price,
+          quantity: sale.quantity,
+          inventory_id: sale.item.id,
+          sale_type: 'retail',
+          volume_price_id: null,
+        },
+      ],
+      payment_option: 'Cash',
+      store_id: 1,
+      receipt_no: sale.receipt,
+      amount_owed: '',
+      owed_by: '',
+      discount_type: '',
+      discount: '',
+      customer_name: '',
+      customer_id: '',
+      sale_time: serverTimeText(Date.now()),
+      mobile_id: sale.mobileId,
+      tillwren_device_id: 'e2e',
+      user_id: 1,
+      cash_change: 0.0,
+      payment_modes: [
+        { payment_method_id: 1, payment_option: 'Cash', receipt_amt: price / 100, amount: String(price) },
+      ],
+      ...sale.extra,
+    }),
+  });
+  return { json: r.json, price };
+}
+
 /** `count` of today's sales, receipts TDS-BIG-1 to TDS-BIG-<count>, one unit each of a stocked item. */
 export async function uploadSales(server: RunningServer, count: number): Promise<void> {
   const token = await signIn(server);
@@ -49,31 +103,11 @@ export async function uploadSales(server: RunningServer, count: number): Promise
   const items = server.state.inventoryOf(1).filter((r) => Number(r.quantity) >= 1);
   for (let i = 1; i <= count; i++) {
     const item = items[i % items.length];
-    const price = Number(item.selling_price);
-    const r = await call(server, 'POST', 'new/sale', {
-      headers: { token },
-      body: JSON.stringify({
-        sales_record: [
-          { price, quantity: 1, inventory_id: item.id, sale_type: 'retail', volume_price_id: null },
-        ],
-        payment_option: 'Cash',
-        store_id: 1,
-        receipt_no: `TDS-BIG-${i}`,
-        amount_owed: '',
-        owed_by: '',
-        discount_type: '',
-        discount: '',
-        customer_name: '',
-        customer_id: '',
-        sale_time: serverTimeText(Date.now()),
-        mobile_id: `big-${i}`,
-        tillwren_device_id: 'e2e',
-        user_id: 1,
-        cash_change: 0.0,
-        payment_modes: [
-          { payment_method_id: 1, payment_option: 'Cash', receipt_amt: price / 100, amount: String(price) },
-        ],
-      }),
+    const r = await postCashSale(server, token, {
+      item,
+      quantity: 1,
+      receipt: `TDS-BIG-${i}`,
+      mobileId: `big-${i}`,
     });
     if (r.json?.status !== 'success') throw new Error(`sale ${i} was not taken: ${JSON.stringify(r.json)}`);
   }

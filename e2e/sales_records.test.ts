@@ -5,10 +5,10 @@
 // the customer's own page shows the same. Refunding one line with the PIN says "Sale refunded
 // successfully", and "Refunded Sales" then lists the sale.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call, signIn } from '../server/test_client';
-import { serverTimeText } from '../server/change_log';
+import { signIn } from '../server/test_client';
 import { formatMoney } from '../src/text/money';
 import { openApp, type AppRun } from './harness';
+import { postCashSale } from './large_store';
 import { onTop, signInAndLoadDemoStore } from './sale_steps';
 
 let run: AppRun;
@@ -20,35 +20,15 @@ afterAll(() => run?.close());
 
 async function uploadSale(token: string, n: number, extra: Record<string, unknown>): Promise<number> {
   const item = run.server.state.inventoryOf(1)[n];
-  const price = Number(item.selling_price) * 2;
-  const r = await call(run.server, 'POST', 'new/sale', {
-    headers: { token },
-    body: JSON.stringify({
-      sales_record: [
-        { price, quantity: 2, inventory_id: item.id, sale_type: 'retail', volume_price_id: null },
-      ],
-      payment_option: 'Cash',
-      store_id: 1,
-      receipt_no: `TDS-E2E-${n}`,
-      amount_owed: '',
-      owed_by: '',
-      discount_type: '',
-      discount: '',
-      customer_name: '',
-      customer_id: '',
-      sale_time: serverTimeText(Date.now()),
-      mobile_id: `e2e-${n}`,
-      tillwren_device_id: 'e2e',
-      user_id: 1,
-      cash_change: 0.0,
-      payment_modes: [
-        { payment_method_id: 1, payment_option: 'Cash', receipt_amt: price / 100, amount: String(price) },
-      ],
-      ...extra,
-    }),
+  const r = await postCashSale(run.server, token, {
+    item,
+    quantity: 2,
+    receipt: `TDS-E2E-${n}`,
+    mobileId: `e2e-${n}`,
+    extra,
   });
   expect(r.json.status).toBe('success');
-  return price;
+  return r.price;
 }
 
 async function openFromMenu(label: string) {

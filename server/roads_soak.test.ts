@@ -11,16 +11,18 @@ import { ApiClient } from '../src/api/request';
 import { SubmissionKey } from '../src/api/request_key';
 import { getAllInventoryByProductId } from '../src/db/inventory_db';
 import { postNewExpense } from '../src/expenses/expenses_api';
-import { nodeHttpClient } from '../src/platform/http_node';
-import { VolumePriceProvider } from '../src/products/volume_price_provider';
 import { CONNECTION_MESSAGE, type StockServices } from '../src/products/stock/stock_actions';
-import { UpdateInventoryModel } from '../src/products/stock/update_inventory_model';
 import { payDebt } from '../src/sales_records/debts/debts_api';
 import { refundSale } from '../src/sales_records/sales_records_api';
-import { LoaderProvider } from '../src/state/loader_provider';
 import { postNewSupply, postSupplyRefund } from '../src/supplies/supplies_api';
-import { IncrementalPulls } from '../src/sync/pulls';
-import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../src/sync/testing';
+import {
+  limitedClient,
+  loadFixture,
+  startLoadServer,
+  type LoadFixture,
+  type LoadServer,
+} from '../src/sync/testing';
+import { pulledStockServices, updateFormOf } from '../src/products/stock/testing';
 import { respondToTransfer, sendTransfer } from '../src/transfers/transfers_api';
 import { editWarehouseInventory, moveToStore } from '../src/warehouses/warehouses_api';
 import type { FaultSpec } from './control';
@@ -61,29 +63,11 @@ beforeAll(async () => {
   fx = await loadFixture(ls);
   await fx.fetching.loadVolumePricingToDbFromApi();
   await fx.fetching.loadInventoryToDbFromApi(1, fx.context);
-  client = new ApiClient({
-    http: nodeHttpClient(),
-    readToken: async () => ls.token,
-    settings: () => ({
-      baseURL: ls.server.apiUrl,
-      apiHeaderName: ls.server.apiHeader,
-      apiKey: ls.server.apiKey,
-      timeLimitMs: TIME_LIMIT_MS,
-    }),
-  });
+  client = limitedClient(ls, TIME_LIMIT_MS);
   // The stock update's fresh base comes from a pull that meets no fault: with a base too old (a pull
   // past the short time limit on a busy machine) the update would set a quantity the ledger cannot
   // know, which is the form's rule, not a fault of the road.
-  const pulls = new IncrementalPulls({ client: ls.client, preferences: () => fx.prefs });
-  stock = {
-    client: () => client,
-    storeId: async () => 1,
-    pullStock: async (signal) => {
-      await pulls.loadUpdatedInventoryToDbFromApi({ signal });
-      await pulls.updateInventoryVolumePricingToDb({ signal });
-    },
-    now: () => new Date(2024, 2, 7, 21, 5, 0),
-  };
+  stock = pulledStockServices(client, ls.client, () => fx.prefs);
 });
 afterAll(async () => {
   ls.server.control.reset();
@@ -461,12 +445,7 @@ const roads: Record<string, Road> = {
   async stockUpdate(run, ledger) {
     const productId = pick(run.rnd, state().inventoryOf(1).slice(0, 10)).product_id as number;
     const [item] = await getAllInventoryByProductId(productId, 1);
-    const model = new UpdateInventoryModel(item!, new VolumePriceProvider(), new LoaderProvider(), {
-      stock,
-      flagOn: async () => true,
-      accountType: async () => 'merchant',
-      categories: async () => [],
-    });
+    const model = updateFormOf(item!, stock);
     const added = 1 + Math.floor(run.rnd() * 9);
     model.typed('addQuantity', String(added));
     await press(run, 'stock update', `edit/inventory/${String(item!.inventoryId)}`, async () => {

@@ -6,8 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import type { DbPageServer } from '../../e2e/db_page/serve';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
+import { openDbPage, type DbPageServer } from '../../e2e/db_page/serve';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -37,4 +39,38 @@ export async function serveBuiltDbPage(): Promise<DbPageServer> {
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Runs `body` on the built database page in headless Chromium with a profile on disk, the database
+ * opened over OPFS under `tag`; closes the database, the browser and the server and removes the
+ * profile afterwards, whatever `body` did.
+ */
+export async function withBuiltDbPage(
+  tag: string,
+  timeoutMs: number,
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
+  const served = await serveBuiltDbPage();
+  const profile = mkdtempSync(join(tmpdir(), 'tw-bench-profile-'));
+  try {
+    const browser = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+    });
+    try {
+      const page = await browser.newPage();
+      page.setDefaultTimeout(timeoutMs);
+      await openDbPage(page, served.url);
+      await page.evaluate((t) => window.tw.open('opfs', t), `${tag}-${Date.now()}`);
+      await body(page);
+      await page.evaluate(() => window.tw.close());
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await served.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 }

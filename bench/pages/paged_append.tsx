@@ -3,12 +3,8 @@
 // again at every page); both count their commits and the rows they draw.
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import {
-  PagedRows,
-  usePagedRows,
-  type PageSource,
-  type PagedRowsHandle,
-} from '../../src/ui/lists/paged_rows';
+import { PagedRows, usePagedRows, type PagedRowsHandle } from '../../src/ui/lists/paged_rows';
+import { type PageSource } from '../../src/ui/lists/page_source';
 
 interface Row {
   id: number;

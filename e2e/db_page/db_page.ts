@@ -4,6 +4,7 @@
 import { UserDatabase } from '../../src/db/user_database';
 import { insertInventory, insertInventoryBatch, totalRecords } from '../../src/db/inventory_db';
 import * as sales from '../../src/db/user_sales_db';
+import { insertSalesRecordData } from '../../src/db/sales_record_data_db';
 import { NewUserSales } from '../../src/records/new_user_sales';
 import { UserInventory } from '../../src/records/user_inventory';
 import type { SqliteDriver } from '../../src/platform/sqlite';
@@ -17,9 +18,8 @@ import { writeInOneTransaction } from '../../src/sync/load_writes';
 import { atOnce } from '../../src/sync/row_groups';
 import { writeStockItem } from '../../src/sync/pulls';
 import { currentSyncEpoch } from '../../src/sync/sync_epoch';
-import { storeQueuedSale } from '../../src/pos/checkout/sale_record';
 import { setPlatform, systemClock } from '../../src/platform';
-import { orderIndexOf, copyLastInsert, runAll, type OrderIndex } from '../../src/db/order_index';
+import { orderIndexOf, copyLastInsert, type OrderIndex } from '../../src/db/order_index';
 import { insertStatement } from '../../src/db/rows';
 import { SalesRecordData } from '../../src/records/sales_record_data';
 
@@ -157,9 +157,10 @@ const tw = {
   },
 
   /**
-   * Milliseconds of `times` queued sales (the sale's transaction as the checkout runs it) and of
-   * `times` bare inserts of the same rows (the queue row, its ordered copy and the local copy, sent
-   * together in one transaction), alternating, after the queue holds `rows` sales.
+   * Milliseconds of `times` queued sales (the sale's writes as the checkout sends them, its checks
+   * included) and of `times` bare inserts of the same rows (the queue row, its ordered copy and the
+   * local copy, in one transaction sent at once, unchecked), alternating, after the queue holds
+   * `rows` sales.
    */
   async timeSaleFloor(rows: number, times: number): Promise<{ saleMs: number[]; floorMs: number[] }> {
     const have = await sales.countUnsentSales();
@@ -168,30 +169,32 @@ const tw = {
       await UserDatabase.instance.transaction(async (tx) => {
         for (let i = start; i < end; i++) {
           const id = `fill-${i}`;
-          await storeQueuedSale(tx, id, saleText(id, 3));
+          const now = systemClock.nowMicros();
+          await sales.insertUserSales(NewUserSales.pending(id, saleText(id, 3), now), tx);
+          await insertSalesRecordData(SalesRecordData.stored(id, saleText(id, 3), now), tx);
         }
       });
     }
     const order = orderIndexOf('userSales') as OrderIndex;
+    const db = await UserDatabase.instance.database;
     const saleMs: number[] = [];
     const floorMs: number[] = [];
     for (let i = 0; i < times; i++) {
       const a = `sale-${rows}-${i}`;
+      const textA = saleText(a, 3);
       let start = performance.now();
-      await UserDatabase.instance.transaction((tx) => storeQueuedSale(tx, a, saleText(a, 3)));
+      await sales.queueSale(a, textA, systemClock.nowMicros());
       saleMs.push(performance.now() - start);
       const b = `bare-${rows}-${i}`;
-      const text = saleText(b, 3);
+      const textB = saleText(b, 3);
       start = performance.now();
-      await UserDatabase.instance.transaction(async (tx) => {
-        const now = systemClock.nowMicros();
-        const queued = NewUserSales.pending(b, text, now).toMap();
-        await runAll(tx, [
-          insertStatement('userSales', queued),
-          copyLastInsert(order, queued),
-          insertStatement('salesRecordData', SalesRecordData.stored(b, text, now).toMap()),
-        ]);
-      });
+      const now = systemClock.nowMicros();
+      const queued = NewUserSales.pending(b, textB, now).toMap();
+      await db.writeChecked([
+        insertStatement('userSales', queued),
+        copyLastInsert(order, queued),
+        insertStatement('salesRecordData', SalesRecordData.stored(b, textB, now).toMap()),
+      ]);
       floorMs.push(performance.now() - start);
     }
     return { saleMs, floorMs };

@@ -49,3 +49,55 @@ export class StoredRecordKey extends SubmissionKey {
     return this.fixed;
   }
 }
+
+/** A short digest of a text (53 bits, hex), enough to tell two contents apart. */
+export function digestOf(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+}
+
+/** What a `KeptSubmissionKey` is kept as between runs: the digest of its content and its key. */
+export interface KeptKey {
+  readonly digest: string;
+  readonly key: string;
+}
+
+/**
+ * The key of a submission that may be pressed again in a later run of the app: it starts from what
+ * was kept, and `prepare` answers what to keep before the request goes, so a press after a lost reply
+ * (even after the app was closed) sends the same key for the same content. Contents are compared by
+ * digest, so what is kept stays short whatever the body's size.
+ */
+export class KeptSubmissionKey extends SubmissionKey {
+  constructor(private state: KeptKey | null = null) {
+    super();
+  }
+
+  /** Fixes the key for `content`: the kept key while the digest is the same, a new one otherwise. */
+  prepare(content: string): KeptKey {
+    const digest = digestOf(content);
+    if (this.state?.digest !== digest) this.state = { digest, key: newRequestKey() };
+    return this.state;
+  }
+
+  override keyFor(content: string): string {
+    return this.prepare(content).key;
+  }
+
+  override done(): void {
+    this.state = null;
+  }
+
+  /** What to keep; null once the submission was recorded. */
+  get kept(): KeptKey | null {
+    return this.state;
+  }
+}

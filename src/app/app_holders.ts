@@ -7,6 +7,8 @@ import { HolderRegistry } from '../state/app_holders';
 import { BluetoothProvider } from '../receipts/bluetooth_provider';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { LoaderProvider } from '../state/loader_provider';
+import { InventoryProgress } from '../sync/load_progress';
+import { NotificationsRange } from '../home/notifications/notifications_range';
 import { OpenExpenseView, OpenSaleView } from '../state/open_sale_view';
 import { StoreLife } from '../state/store_life';
 import { ProductHistoryProvider } from '../products/product_history_provider';
@@ -23,6 +25,8 @@ export function createAppHolders(): HolderRegistry {
   return new HolderRegistry([
     life,
     new LoaderProvider(),
+    new InventoryProgress(),
+    new NotificationsRange(),
     sales,
     new OpenSaleView(sales),
     new FrontDrawerProvider(),

@@ -69,7 +69,7 @@ describe('the floors of src/', () => {
     [
       'a feature imports the shared floors and sync',
       'src/pos/planted.ts',
-      "import { x } from '../ui/fields/controls';\nimport { y } from '../sync/sale_upload';",
+      "import { x } from '../ui/controls/buttons';\nimport { y } from '../sync/sale_upload';",
     ],
     [
       'a feature imports its own sub-folders',
@@ -94,7 +94,7 @@ describe('the floors of src/', () => {
     [
       'a sub-folder of ui imports another',
       'src/ui/lists/planted.tsx',
-      "import { x } from '../fields/controls';\nimport { y } from '../../state/loader_provider';",
+      "import { x } from '../controls/buttons';\nimport { y } from '../../state/loader_provider';",
     ],
     [
       'a sub-folder of a feature imports another of its own',

@@ -39,7 +39,9 @@ import { SaleIdSearch } from '../sales_records/sale_id_search';
 import { SearchCustomerDebt } from '../sales_records/debts/search_customer_debt_page';
 import { SupplyList } from '../supplies/supply_list';
 import { ConfirmSupply } from '../supplies/confirm_supply';
-import { CustomerList, SearchCustomers } from '../customers/customer_pages';
+import { BIRTHDAYS_FAILED, Birthdays } from '../customers/birthdays';
+import { CustomerList } from '../customers/customer_list';
+import { SearchCustomers } from '../customers/search_customers_page';
 import { NewCustomer } from '../customers/new_customer';
 import { NewSupplier } from '../supplies/suppliers/supplier_forms';
 import { LISTS_NEED_CONNECTION } from '../ui/fields/location_pickers';
@@ -338,6 +340,21 @@ const CASES: Case[] = [
     failure: 'The customers could not be counted',
     empty: ['Total customers: 0'],
     shown: 'Total customers: 1',
+  },
+  {
+    name: "today's birthdays",
+    seed: () => {
+      const d = new Date();
+      const day = `2000-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      return insertCustomer(
+        SalesUserCustomer.fromJson({ id: 4, first_name: 'Amaka', last_name: 'Eze', birthday: day }),
+      );
+    },
+    page: () => <Birthdays />,
+    fails: { table: /userCustomer/ },
+    failure: BIRTHDAYS_FAILED,
+    empty: ['No records found'],
+    shown: 'Amaka',
   },
   {
     name: 'the customer search',

@@ -5,14 +5,12 @@
 import { answer, doneAnswer, type Answer } from '../api/reply';
 import type { ApiClient } from '../api/request';
 import {
-  lookupItems,
   readLoginUser,
   readPinChanged,
   readTokenText,
   type LoginUser,
   type PinChanged,
 } from './auth_replies';
-import type { JsonObject } from '../text';
 
 /** The phone number a token is asked for, as typed, with the dial code's digits. */
 export interface TokenRequest {
@@ -81,36 +79,6 @@ export function setNewPin(client: ApiClient, token: string, request: NewPinReque
     token,
     body: { mobile, code, session, int_dial_code, newpin },
   });
-}
-
-/** "get/storetypes/0": the store types of the sign-up form. */
-export function getStoreTypeList(client: ApiClient): Promise<JsonObject[]> {
-  return client.callFor('_storeTypeUrl', lookupItems('StoreTypes'));
-}
-
-/** "get/countries". */
-export function getCountries(client: ApiClient): Promise<JsonObject[]> {
-  return client.callFor('_countryUrl', lookupItems('Countries'));
-}
-
-/** "get/states/" + the chosen country's id. */
-export function getStates(client: ApiClient, countryId: string): Promise<JsonObject[]> {
-  return client.callFor('_stateUrl', lookupItems('States'), { suffix: countryId });
-}
-
-/** "get/cities/" + the chosen state's id. */
-export function getCities(client: ApiClient, stateId: string): Promise<JsonObject[]> {
-  return client.callFor('_cityUrl', lookupItems('Cities'), { suffix: stateId });
-}
-
-/** "get/areas/" + the chosen city's id. */
-export function getAreas(client: ApiClient, cityId: string): Promise<JsonObject[]> {
-  return client.callFor('_areaUrl', lookupItems('Areas'), { suffix: cityId });
-}
-
-/** "get/currency": the currencies a store may use. */
-export function getCurrencies(client: ApiClient): Promise<JsonObject[]> {
-  return client.callFor('_getCurrency', lookupItems('Currency'));
 }
 
 /** What a signed-in user changes the PIN with; the server checks the current PIN. */

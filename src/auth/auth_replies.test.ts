@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { JsonReadError, type JsonObject } from '../text';
 import { readEmailVerification } from '../api/account_api';
-import { lookupItems, readLoginUser } from './auth_replies';
+import { readLoginUser } from './auth_replies';
 
 const user: JsonObject = {
   acc_type: 'merchant',
@@ -38,14 +38,6 @@ describe('lenient readers', () => {
   test('a login user without a store reads its store as null, for sign-in to require', () => {
     const { store_id: _id, store_name: _name, ...rest } = user;
     expect(readLoginUser({ userdata: rest })).toMatchObject({ id: 4, storeId: null, storeName: null });
-  });
-
-  test('a look-up keeps its objects in order and gives none for a key that is not a list', () => {
-    expect(lookupItems('States')({ States: [{ id: 1 }, null, 'x', [2], { id: 3 }] })).toEqual([
-      { id: 1 },
-      { id: 3 },
-    ]);
-    expect(lookupItems('States')({ States: { id: 1 } })).toEqual([]);
   });
 
   test.each([

@@ -60,15 +60,3 @@ export interface PinChanged {
 export function readPinChanged(reply: JsonObject): PinChanged {
   return { token: readTokenText(reply), response: textAt(reply, 'response') };
 }
-
-/**
- * The objects of the list under `key` of a look-up reply, in reply order (its `status` is not looked
- * at): a key that is not a list gives none, and elements that are not objects are left out.
- */
-export function lookupItems(key: string) {
-  return (reply: JsonObject): JsonObject[] => {
-    const list = reply[key];
-    if (!Array.isArray(list)) return [];
-    return list.filter((i): i is JsonObject => i !== null && typeof i === 'object' && !Array.isArray(i));
-  };
-}

@@ -13,7 +13,8 @@ import {
 } from 'ionicons/icons';
 import { DialCodePicker } from '../ui/fields/dial_code_picker';
 import { CheckedTextField } from '../ui/fields/fields';
-import { TillWrenFormDropdown, unfocus } from '../ui/fields/controls';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
+import { unfocus } from '../ui/controls/text_field';
 import { DatePickerDialog } from '../ui/dialogs/date_picker';
 import { useListenable } from '../state/holders';
 import { LocationPickers } from '../ui/fields/location_pickers';

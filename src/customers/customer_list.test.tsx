@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { standInPlatform } from '../api/testing';
 import { insertCustomer } from '../db/customer_db';
+import { UserDatabase } from '../db/user_database';
 import { SalesUserCustomer } from '../records/sales_user_customer';
 import { mountPage, pullToRefresh } from '../ui/testing';
-import { CustomerList } from './customer_pages';
+import { CustomerList } from './customer_list';
 import { customerRefreshServices } from './search_customers';
 
 const saved = { ...customerRefreshServices };
@@ -74,4 +75,31 @@ describe('customer list refresh', () => {
       expect(names()).toEqual(['Adaeze Okafor', 'Adamu Bello', 'Chidi Eze']);
     },
   );
+});
+
+describe('a long customer list', () => {
+  it('mounts only the rows in view, down to the last customer', async () => {
+    await UserDatabase.instance.transaction((tx) =>
+      Promise.all(
+        Array.from({ length: 400 }, (_, i) =>
+          insertCustomer(
+            Object.assign(new SalesUserCustomer(), {
+              id: 100 + i,
+              firstName: `Zz${String(i).padStart(3, '0')}`,
+            }),
+            tx,
+          ),
+        ),
+      ),
+    );
+    const mounted = await mountPage(<CustomerList />);
+    await expect.element(page.getByText('Total customers: 403')).toBeVisible();
+    const rows = () => mounted.screen.container.querySelectorAll('.tw-customer__card').length;
+    const box = mounted.screen.container
+      .querySelector('.tw-virtual-list')!
+      .closest('.ion-content-scroll-host')!;
+    box.scrollTop = box.scrollHeight;
+    await expect.element(page.getByText('Zz399', { exact: false })).toBeVisible();
+    expect(rows()).toBeLessThanOrEqual(60);
+  });
 });

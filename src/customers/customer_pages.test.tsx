@@ -10,7 +10,9 @@ import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { setLinkOpener } from '../ui/launcher_utility';
 import { chooseOption, fillField, mountPage } from '../ui/testing';
 import { customerFormServices } from './customer_forms';
-import { Birthdays, CustomerDetails, SearchCustomers } from './customer_pages';
+import { Birthdays } from './birthdays';
+import { CustomerDetails } from './customer_details';
+import { SearchCustomers } from './search_customers_page';
 import { EditCustomer } from './edit_customer';
 
 let requests: StandInRequest[];

@@ -12,6 +12,8 @@ import {
   totalCustomers,
 } from '../db/customer_db';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
+import { getPlatform } from '../platform';
+import { PrefKeys, readPref } from '../platform/pref_keys';
 import { IncrementalPulls } from '../sync/pulls';
 import { formatDatePattern } from '../text/date_pattern';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../text/shown_texts';
@@ -43,6 +45,26 @@ export function customerPage(
 
 export function countCustomers(): Promise<number> {
   return totalCustomers();
+}
+
+const NEW_CUSTOMER_FLAG = 'customers_show_new_customer_button';
+
+/** The setting that allows the way to the new customer form (1); 0 when unset or unreadable. */
+export function readAddFlag(): Promise<number> {
+  return getPlatform()
+    .preferences.getInt(NEW_CUSTOMER_FLAG)
+    .then(
+      (v) => v ?? 0,
+      () => 0,
+    );
+}
+
+/** The signed-in account's type ("" when unknown): a sales agent's list goes back to the agent's page. */
+export function readAccountType(): Promise<string> {
+  return readPref(getPlatform().preferences, PrefKeys.accountType).then(
+    (t) => t ?? '',
+    () => '',
+  );
 }
 
 /** The customers born on today's day and month, by first name. */

@@ -72,7 +72,9 @@ export function searchCustomers(text: string, ex?: SqliteExecutor): Promise<Sale
 /** The number of customers stored. */
 export async function totalCustomers(ex?: SqliteExecutor): Promise<number> {
   const db = ex ?? (await openUserDatabase());
-  const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TABLE}`);
+  // The ordered copy has a row for each customer and is counted through its index; a count of the
+  // full-text table reads every row.
+  const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${ORDER.copy}`);
   return Number(row?.n ?? 0);
 }
 

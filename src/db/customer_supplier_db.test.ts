@@ -133,6 +133,7 @@ describe('customer_db', () => {
   it('database failures carry its message', async () => {
     const db = await openUserDatabase();
     await db.exec('DROP TABLE userCustomer');
+    await db.exec('DROP TABLE userCustomerOrder');
     await expect(cdb.getAllCustomer()).rejects.toThrow(/^dd:no such table: userCustomer$/);
     for (const call of [
       () => cdb.searchCustomers('ada'),
@@ -141,7 +142,7 @@ describe('customer_db', () => {
       () => cdb.insertCustomer(customer({ id: 1 })),
       () => cdb.totalCustomers(),
     ]) {
-      await expect(call()).rejects.toThrow(/^no such table: userCustomer$/);
+      await expect(call()).rejects.toThrow(/^no such table: userCustomer(Order)?$/);
     }
   });
 });

@@ -225,7 +225,7 @@ export interface InventoryTotals {
   costValue: number;
 }
 
-/** One sum over the store's rows, amounts and quantities read as whole numbers. */
+/** One sum over the store's rows on the ordered copy, amounts and quantities read as whole numbers. */
 export function inventoryTotals(storeId: number, ex?: SqliteExecutor): Promise<InventoryTotals> {
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
@@ -233,7 +233,7 @@ export function inventoryTotals(storeId: number, ex?: SqliteExecutor): Promise<I
       'SELECT COUNT(*) AS n, ' +
         'SUM(CAST(selling_price AS INTEGER) * CAST(quantity AS INTEGER)) AS selling, ' +
         'SUM(CAST(cost_price AS INTEGER) * CAST(quantity AS INTEGER)) AS cost ' +
-        `FROM ${TABLE} WHERE store_id = ?`,
+        `FROM ${ORDER_TABLE} WHERE +store_id = ?`,
       [storeId],
     );
     return {
@@ -458,8 +458,8 @@ export async function insertInventoryBatch(
 /**
  * True when some item of the store is short of stock (its minimum above its quantity, both read as
  * numbers) or has an expiry date (a "YYYY-MM-DD" text, "0000-00-00" meaning none) on or before
- * `expiryCutoff`, a "YYYY-MM-DD" text. One look-up through the index that stops at the first such
- * item; it reads no item.
+ * `expiryCutoff`, a "YYYY-MM-DD" text. One look-up on the ordered copy that stops at the first such
+ * item; it reads no item of the full-text table.
  */
 export function hasItemNeedingAttention(
   storeId: number,
@@ -468,9 +468,9 @@ export function hasItemNeedingAttention(
 ): Promise<boolean> {
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
-    const store = ftsExact('store_id', storeId);
+    const store = scanOfStore(storeId);
     const row = await db.get(
-      `SELECT 1 AS hit FROM ${TABLE} WHERE ${store.sql} AND (` +
+      `SELECT 1 AS hit FROM ${ORDER_TABLE} WHERE ${store.sql} AND (` +
         '(minimum_quantity IS NOT NULL AND quantity IS NOT NULL AND ' +
         "minimum_quantity <> '' AND quantity <> '' AND " +
         'CAST(minimum_quantity AS REAL) > CAST(quantity AS REAL)) OR ' +
@@ -485,7 +485,7 @@ export function hasItemNeedingAttention(
 
 /** True when the store has at least one item; stops at the first one. */
 export function hasInventory(storeId: number, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(() => exists(ofStore(storeId), ex));
+  return rethrowing(() => exists(scanOfStore(storeId), ex));
 }
 
 /**
@@ -493,7 +493,7 @@ export function hasInventory(storeId: number, ex?: SqliteExecutor): Promise<bool
  * reads); one look-up that stops at the first such item.
  */
 export function hasLowStock(storeId: number, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(() => exists(andWhere(ftsExact('store_id', storeId), LOW_STOCK), ex));
+  return rethrowing(() => exists(andWhere(scanOfStore(storeId), LOW_STOCK), ex));
 }
 
 const DAY_GLOB = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';
@@ -521,20 +521,29 @@ const EXPIRY_BEFORE =
  * HH:MM:SS", local time); unreadable dates count as none. One look-up that stops at the first item.
  */
 export function hasExpiryBefore(storeId: number, cutoff: string, ex?: SqliteExecutor): Promise<boolean> {
-  return rethrowing(() => exists(andWhere(ofStore(storeId), EXPIRY_BEFORE, cutoff), ex));
+  return rethrowing(() => exists(andWhere(scanOfStore(storeId), EXPIRY_BEFORE, cutoff), ex));
 }
 
 /**
- * The store's rows by a plain comparison: nearly every row holds the current store's id, so the
- * index would list them all and then read each; the scan stops at the first row that qualifies.
+ * The store's rows of a list in its order, on the ordered copy: its index is walked from the store's
+ * first row by name.
  */
 function ofStore(storeId: number): SqlCondition {
   return { sql: 'store_id = ?', params: [storeId] };
 }
 
+/**
+ * The store's rows for a pass over all of them (a sum, an existence test, a minimum), on the ordered
+ * copy: the "+" keeps the index out, since nearly every row holds the current store's id and the
+ * index would then look each row up in the table, which costs far more than reading the table.
+ */
+function scanOfStore(storeId: number): SqlCondition {
+  return { sql: '+store_id = ?', params: [storeId] };
+}
+
 async function exists(where: SqlCondition, ex?: SqliteExecutor): Promise<boolean> {
   const db = ex ?? (await openUserDatabase());
-  const row = await db.get(`SELECT 1 AS hit FROM ${TABLE} WHERE ${where.sql} LIMIT 1`, where.params);
+  const row = await db.get(`SELECT 1 AS hit FROM ${ORDER_TABLE} WHERE ${where.sql} LIMIT 1`, where.params);
   return row !== undefined && row !== null;
 }
 
@@ -546,11 +555,12 @@ async function exists(where: SqlCondition, ex?: SqliteExecutor): Promise<boolean
 export function earliestExpiryDate(storeId: number, ex?: SqliteExecutor): Promise<string | null> {
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
-    const store = ftsExact('store_id', storeId);
+    const store = scanOfStore(storeId);
+    // MIN, not ORDER BY ... LIMIT 1: one pass over the copy, no sort of the store's rows.
     const row = await db.get(
-      `SELECT expiry_date FROM ${TABLE} WHERE ${store.sql} AND ` +
+      `SELECT MIN(expiry_date) AS expiry_date FROM ${ORDER_TABLE} WHERE ${store.sql} AND ` +
         "expiry_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*' AND " +
-        "substr(expiry_date, 1, 10) <> '0000-00-00' ORDER BY expiry_date ASC LIMIT 1",
+        "substr(expiry_date, 1, 10) <> '0000-00-00'",
       store.params,
     );
     const value = row?.expiry_date;

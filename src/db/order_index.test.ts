@@ -5,15 +5,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAllCustomer, getCustomersPage, insertCustomer, putCustomer } from './customer_db';
 import {
   deleteInventory,
+  earliestExpiryDate,
+  hasItemNeedingAttention,
+  hasLowStock,
   insertInventory,
   insertInventoryBatch,
   inventoryListCount,
   inventoryRowIdsByName,
+  inventoryTotals,
   inventoryWindowByName,
   updateInventory,
   type InventoryListKind,
 } from './inventory_db';
 import { applyKeyedWrites, deleteByKey, upsertByKey } from './keyed_writes';
+import { orderIndexOf } from './order_index';
 import {
   advanceUserSalesState,
   getNotUploadedUserSales,
@@ -63,11 +68,11 @@ async function byWindows(storeId: number, kind: InventoryListKind, size = 7): Pr
 async function expectSameOrder() {
   for (const kind of ['all', 'low'] as const)
     expect(await byWindows(1, kind)).toEqual(await byFullText(1, kind));
+  // Every column copied holds what the full-text table holds: the badges and totals read them.
   const db = await openUserDatabase();
-  const full = await db.all('SELECT rowid AS id, store_id, product_name FROM userInventory ORDER BY rowid');
-  const copy = await db.all(
-    'SELECT rowid AS id, store_id, product_name FROM userInventoryOrder ORDER BY rowid',
-  );
+  const columns = orderIndexOf('userInventory')!.columns.join(', ');
+  const full = await db.all(`SELECT rowid AS id, ${columns} FROM userInventory ORDER BY rowid`);
+  const copy = await db.all(`SELECT rowid AS id, ${columns} FROM userInventoryOrder ORDER BY rowid`);
   expect(copy).toEqual(full);
 }
 
@@ -183,6 +188,32 @@ describe('the ordered copy of the sale queue', () => {
   });
 });
 
+describe('the reads of the stock copy', () => {
+  it('give the badges and the earliest expiry the full-text table gives, after an edit', async () => {
+    const texts = ['2025-03-01', '0000-00-00', '2024-13-99x', '', null, '2024-12-31 10:00', 'soon'];
+    await insertInventoryBatch(
+      texts.map((t, i) => item(i + 1, `n${i}`, { expiry_date: t, quantity: 5, minimum_quantity: 2 })),
+    );
+    await insertInventory(item(20, 'other store', { store_id: 2, expiry_date: '2020-01-01' }));
+    const db = await openUserDatabase();
+    const byFullText = async () =>
+      (
+        await db.get<{ e: string }>(
+          "SELECT expiry_date AS e FROM userInventory WHERE store_id = 1 AND expiry_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*' " +
+            "AND substr(expiry_date, 1, 10) <> '0000-00-00' ORDER BY expiry_date LIMIT 1",
+        )
+      )?.e ?? null;
+    expect(await earliestExpiryDate(1)).toBe(await byFullText());
+    expect(await earliestExpiryDate(1)).toBe('2024-12-31 10:00');
+    expect(await hasLowStock(1)).toBe(false);
+    expect(await hasItemNeedingAttention(1, '2024-06-01')).toBe(false);
+    await updateInventory(item(3, 'n2', { expiry_date: '2024-01-02', quantity: 1, minimum_quantity: 2 }));
+    expect(await earliestExpiryDate(1)).toBe('2024-01-02');
+    expect(await hasLowStock(1)).toBe(true);
+    expect(await hasItemNeedingAttention(1, '2023-01-01')).toBe(true);
+  });
+});
+
 describe('a file made before the copies', () => {
   it('gets them built from its rows when it is opened, and kept from then on', async () => {
     await insertInventoryBatch([item(1, 'b'), item(2, 'a'), item(3, 'c', { store_id: 2 })]);
@@ -200,5 +231,29 @@ describe('a file made before the copies', () => {
     expect((await getCustomersPage(10, 0)).map((c) => c.firstName)).toEqual(['Tunde']);
     await insertInventory(item(4, '0'));
     await expectSameOrder();
+  });
+
+  it('has a copy made with fewer columns made again, its totals then read from it', async () => {
+    await insertInventoryBatch([
+      item(1, 'b', { selling_price: 250, cost_price: 100, quantity: 2 }),
+      item(2, 'a', { selling_price: '300', cost_price: null, quantity: '3' }),
+    ]);
+    const db = await openUserDatabase();
+    await db.exec('DROP TABLE userInventoryOrder');
+    await db.exec(
+      'CREATE TABLE userInventoryOrder (rowid INTEGER PRIMARY KEY, store_id, product_name, quantity, minimum_quantity, expiry_date)',
+    );
+    await db.exec(
+      'INSERT INTO userInventoryOrder SELECT rowid, store_id, product_name, quantity, minimum_quantity, expiry_date FROM userInventory',
+    );
+    await UserDatabase.instance.configure({
+      driver: t.driver,
+      preferences: t.preferences,
+      documentsDirectory: async () => t.dir,
+    });
+    await expectSameOrder();
+    expect(await inventoryTotals(1)).toEqual({ count: 2, sellingValue: 1400, costValue: 200 });
+    await updateInventory(item(2, 'a', { selling_price: 300, cost_price: 50, quantity: 1 }));
+    expect(await inventoryTotals(1)).toEqual({ count: 2, sellingValue: 800, costValue: 250 });
   });
 });

@@ -27,7 +27,16 @@ export const ORDER_INDEXES: readonly OrderIndex[] = [
   {
     table: 'userInventory',
     copy: 'userInventoryOrder',
-    columns: ['store_id', 'product_name', 'quantity', 'minimum_quantity', 'expiry_date'],
+    // The prices serve the stock totals, summed over the copy.
+    columns: [
+      'store_id',
+      'product_name',
+      'quantity',
+      'minimum_quantity',
+      'expiry_date',
+      'selling_price',
+      'cost_price',
+    ],
     order: ['store_id', 'product_name'],
   },
   { table: 'userCustomer', copy: 'userCustomerOrder', columns: ['first_name'], order: ['first_name'] },
@@ -77,6 +86,21 @@ export function copyLastInsert(o: OrderIndex, row: RowForm): SqlCondition {
   };
 }
 
+/**
+ * Copies the row of this rowid just written with the values of `row`, when `row` holds every column
+ * of the copy; otherwise from the full-text row itself, read by its rowid.
+ */
+export function copyRowid(o: OrderIndex, rowid: number, row: RowForm): SqlCondition {
+  if (!o.columns.every((c) => c in row)) return refreshCopy(o, { sql: 'rowid = ?', params: [rowid] });
+  return {
+    sql:
+      `INSERT INTO ${quoteIdent(o.copy)} (rowid, ${cols(o)}) ` +
+      `VALUES (?, ${o.columns.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT(rowid) DO UPDATE SET ${o.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`,
+    params: [rowid, ...o.columns.map((c) => toSqlValue(row[c]))],
+  };
+}
+
 /** Removes the copies of the rows the condition selects (run before they are deleted). */
 export function dropCopies(o: OrderIndex, where: SqlCondition): SqlCondition {
   return {
@@ -102,15 +126,18 @@ export function runAll(on: SqliteExecutor, statements: readonly SqlCondition[]) 
 
 /**
  * Creates every missing copy and fills it from its full-text table (a file made before the copies
- * existed); a copy already there is left as it is. Runs in the caller's transaction.
+ * existed); a copy that lacks some of the columns listed (made by an earlier version) is made again.
+ * A complete copy is left as it is. Runs in the caller's transaction.
  */
 export async function ensureOrderIndexes(db: SqliteExecutor): Promise<void> {
   for (const o of ORDER_INDEXES) {
-    const found = await db.get("SELECT 1 AS hit FROM sqlite_master WHERE type = 'table' AND name = ?", [
-      o.copy,
-    ]);
     const source = await db.get('SELECT 1 AS hit FROM sqlite_master WHERE name = ?', [o.table]);
-    if (found || !source) continue;
+    if (!source) continue;
+    const present = new Set(
+      (await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [o.copy])).map((c) => c.name),
+    );
+    if (present.size > 0 && o.columns.every((c) => present.has(c))) continue;
+    if (present.size > 0) await db.exec(`DROP TABLE ${quoteIdent(o.copy)}`);
     for (const statement of createStatements(o)) await db.exec(statement);
     const fill = refreshCopy(o, { sql: '1', params: [] });
     await db.run(fill.sql, fill.params);

@@ -2,7 +2,7 @@
 // Chromium tests on sql.js over IndexedDB. Imported by test files only.
 import { describe, expect, test } from 'vitest';
 import { ftsExact, type SqlCondition } from './fts_query';
-import type { SqliteDriver, SqlValue } from '../platform/sqlite';
+import { CheckFailedError, type SqliteDriver, type SqlValue } from '../platform/sqlite';
 
 const INVENTORY = `CREATE VIRTUAL TABLE IF NOT EXISTS inv USING fts4(
   inventory_id INTEGER NOT NULL UNIQUE, store_id INTEGER NOT NULL, barcode TEXT UNIQUE, product_name TEXT NOT NULL,
@@ -57,6 +57,42 @@ export function sqliteDriverCases(
       // Numbers are indexed as their digits.
       expect(await phrase('inventory_id', '"2"')).toEqual([2]);
       expect(await lookUp('inventory_id', 2)).toEqual([2]);
+      await db.close();
+    });
+
+    test('writeChecked commits every statement, or nothing when a check or a statement fails part-way', async () => {
+      const db = await makeDriver().open(':memory:');
+      await db.exec(INVENTORY);
+      const insert = (id: number) => ({
+        sql: 'INSERT INTO inv (inventory_id, store_id, product_name) VALUES (?, ?, ?)',
+        params: [id, 5, `item ${id}`],
+        changes: 1,
+      });
+      const find = (id: number, rows: number) => ({
+        sql: 'SELECT rowid FROM inv WHERE inventory_id = ?',
+        params: [id],
+        rows,
+      });
+      const values = await db.writeChecked([find(1, 0), insert(1), insert(2), find(1, 1)]);
+      expect(values.map((v) => (Array.isArray(v) ? v.length : v.changes))).toEqual([0, 1, 1, 1]);
+      const ids = async () =>
+        (await db.all<{ inventory_id: number }>('SELECT inventory_id FROM inv ORDER BY 1')).map(
+          (r) => r.inventory_id,
+        );
+      // A missed check (the first row is there already) and a failing statement after a write.
+      await expect(db.writeChecked([insert(3), find(1, 0), insert(4)])).rejects.toEqual(
+        new CheckFailedError(1),
+      );
+      await expect(
+        db.writeChecked([insert(3), { sql: 'INSERT INTO gone (a) VALUES (?)', params: [1] }]),
+      ).rejects.toThrow(/gone/);
+      await expect(
+        db.writeChecked([insert(3), { sql: 'UPDATE inv SET price = 1 WHERE inventory_id = 99', changes: 1 }]),
+      ).rejects.toBeInstanceOf(CheckFailedError);
+      expect(await ids()).toEqual([1, 2]);
+      // The database takes further work after each failure, a transaction among it.
+      await db.transaction((tx) => tx.run(insert(5).sql, insert(5).params));
+      expect(await ids()).toEqual([1, 2, 5]);
       await db.close();
     });
 

@@ -91,6 +91,37 @@ describe('user_sales_db', () => {
     errors.mockRestore();
   });
 
+  it('queueSale writes the queue row, its ordered copy and the local copy once; a duplicate or a fault part-way writes nothing', async () => {
+    const db = await openUserDatabase();
+    const queueCopies = async () =>
+      (await db.all<{ uploaded: string }>('SELECT uploaded FROM userSalesOrder')).map((r) => r.uploaded);
+    const copies = async () =>
+      (await getAllSalesRecordDataByDate(0, Number.MAX_SAFE_INTEGER)).map((r) => r.salesId);
+    await sales.queueSale('m-1', '{"mobile_id":"m-1"}', 5);
+    const state = async () => ({
+      queued: idsOf(await sales.getNotUploadedUserSales()),
+      ordered: await queueCopies(),
+      copies: await copies(),
+    });
+    const one = { queued: ['m-1'], ordered: ['pending'], copies: ['m-1'] };
+    expect(await state()).toEqual(one);
+    await expect(sales.queueSale('m-1', '{"mobile_id":"m-1"}', 6)).rejects.toBeInstanceOf(
+      sales.DuplicateSaleError,
+    );
+    // The local copy's table is missing: its insert fails after the queue row and its copy were written.
+    await db.exec('ALTER TABLE salesRecordData RENAME TO salesRecordDataGone');
+    await expect(sales.queueSale('m-2', '{"mobile_id":"m-2"}', 7)).rejects.toThrow(/salesRecordData/);
+    await db.exec('ALTER TABLE salesRecordDataGone RENAME TO salesRecordData');
+    expect(await state()).toEqual(one);
+    // The same sale again, once the fault is gone, is queued once.
+    await sales.queueSale('m-2', '{"mobile_id":"m-2"}', 8);
+    expect(await state()).toEqual({
+      queued: ['m-1', 'm-2'],
+      ordered: ['pending', 'pending'],
+      copies: ['m-1', 'm-2'],
+    });
+  });
+
   it('a row that breaks the value types fails the read', async () => {
     const db = await openUserDatabase();
     await db.run(

@@ -2,9 +2,16 @@
 // "pending", "sent" and "confirmed". Rows are never deleted one by one: they go with the file, so
 // whoever deletes the file checks `countUnsentSales(ex?: SqliteExecutor)` first.
 
-import type { SqlRow, SqliteExecutor } from '../platform/sqlite';
+import {
+  CheckFailedError,
+  type CheckedStatement,
+  type SqlRow,
+  type SqliteDatabase,
+  type SqliteExecutor,
+} from '../platform/sqlite';
 import { USER_SALES_COLUMNS } from '../records/columns';
 import { NewUserSales, UPLOAD_CONFIRMED, UPLOAD_PENDING, UPLOAD_SENT } from '../records/new_user_sales';
+import { SalesRecordData } from '../records/sales_record_data';
 import { andWhere, ftsExact, type SqlCondition } from './fts_query';
 import { copyLastInsert, orderIndexOf, refreshCopy, type OrderIndex } from './order_index';
 import { columnList, insertStatement, updateStatement } from './rows';
@@ -68,6 +75,49 @@ export async function insertUserSales(sale: NewUserSales, ex?: SqliteExecutor): 
   } catch (error) {
     report(error instanceof Error ? error.message : String(error));
     return 0;
+  }
+}
+
+/** A sale of this mobile id is queued already; nothing was written. */
+export class DuplicateSaleError extends Error {
+  override name = 'DuplicateSaleError';
+  constructor(readonly mobileId: string) {
+    super(`The sale ${mobileId} is already queued`);
+  }
+}
+
+/**
+ * Queues a confirmed sale and keeps its local copy, in one transaction sent to the database at once:
+ * the check that no queued row holds its mobile id, the queue row ("pending") with its ordered copy,
+ * the local copy, and the check that exactly one queued row holds the mobile id after. All of it is
+ * written or none: a sale already queued rejects with DuplicateSaleError, any other failure with its
+ * error. `now` is the time stored with both rows (microseconds since the epoch).
+ */
+export async function queueSale(
+  mobileId: string,
+  sales: string,
+  now: number,
+  db?: SqliteDatabase,
+): Promise<void> {
+  const queued = NewUserSales.pending(mobileId, sales, now).toMap();
+  const byMobileId = ftsExact('mobile_id', mobileId);
+  const find = `SELECT rowid FROM ${TABLE} WHERE ${byMobileId.sql}`;
+  const statements: CheckedStatement[] = [
+    { sql: find, params: byMobileId.params, rows: 0 },
+    { ...insertStatement(TABLE, queued), changes: 1 },
+    // Right after the insert: the copy takes the connection's last inserted rowid.
+    { ...copyLastInsert(ORDER, queued), changes: 1 },
+    {
+      ...insertStatement('salesRecordData', SalesRecordData.stored(mobileId, sales, now).toMap()),
+      changes: 1,
+    },
+    { sql: find, params: byMobileId.params, rows: 1 },
+  ];
+  try {
+    await (db ?? (await openUserDatabase())).writeChecked(statements);
+  } catch (error) {
+    if (error instanceof CheckFailedError && error.index === 0) throw new DuplicateSaleError(mobileId);
+    throw error;
   }
 }
 

@@ -7,9 +7,10 @@ import { standInPlatform, type StandInRequest } from '../api/testing';
 import { getPlatform } from '../platform';
 import { chooseOption, fillField, mountPage } from '../ui/testing';
 import { deliveryServices } from './delivery';
-import { DeliveryAgents } from './delivery_agent_pages';
-import { DeliveryStatus, DeliveryStatusDetail } from './delivery_order_pages';
-import { DeliveryRates } from './delivery_rate_pages';
+import { DeliveryAgents } from './delivery_agents_page';
+import { DeliveryStatus } from './delivery_status_page';
+import { DeliveryStatusDetail } from './delivery_status_detail_page';
+import { DeliveryRates } from './delivery_rates_page';
 import { DeliveryStatusModel } from './delivery_records';
 
 type Row = Record<string, unknown>;

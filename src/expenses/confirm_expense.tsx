@@ -5,7 +5,7 @@ import { DialogView } from '../ui/dialogs/alert_dialog';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import { ExpenseProvider } from './expense_provider';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { DatePickerDialog } from '../ui/dialogs/date_picker';
 import { useListenable, useWatchedHolder } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';

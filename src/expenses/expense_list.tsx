@@ -7,7 +7,7 @@ import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import { ExpenseProvider } from './expense_provider';
 import { LoaderProvider } from '../state/loader_provider';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { useWatchedHolder } from '../state/holders';
 import { OwnFramePage } from '../ui/frame/own_frame';
 import { ItemCard, TitleLine } from './expense_parts';

@@ -5,7 +5,8 @@ import { IonIcon } from '@ionic/react';
 import { create, pricetagOutline } from 'ionicons/icons';
 import type { ExpenseItem, ExpenseProvider } from './expense_provider';
 import { formatMoney } from '../text';
-import { TillWrenFlatButton, TillWrenTextFieldAndroid } from '../ui/fields/controls';
+import { TillWrenFlatButton } from '../ui/controls/buttons';
+import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
 import { numberText } from '../ui/fields/step_field';
 import { TextEditingController } from '../state/text_editing_controller';
 

@@ -25,12 +25,44 @@ export interface SqliteExecutor {
   get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined>;
 }
 
+/**
+ * One statement of a checked transaction (`SqliteDatabase.writeChecked`). A statement with `rows` is
+ * a query that must answer exactly that many rows; one with `changes` is a write that must change at
+ * least that many; a statement with neither is a write whose count is not looked at.
+ */
+export interface CheckedStatement {
+  sql: string;
+  params?: SqlParams;
+  rows?: number;
+  changes?: number;
+}
+
+/** The answer of each statement of a checked transaction, in order: rows for a query, else a RunResult. */
+export type CheckedValues = (RunResult | SqlRow[])[];
+
+/**
+ * A statement of a checked transaction did not answer what it had to; the transaction was rolled
+ * back. `index` is the statement's place in the list.
+ */
+export class CheckFailedError extends Error {
+  override name = 'CheckFailedError';
+  constructor(readonly index: number) {
+    super(`Statement ${index + 1} of the transaction did not answer what it had to; nothing was written`);
+  }
+}
+
 export interface SqliteDatabase extends SqliteExecutor {
   /**
    * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
    * Calls on the database made outside `work` while it runs wait until it ends.
    */
   transaction<T>(work: (tx: SqliteExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order in one transaction, sent to the engine at once (one message to a
+   * worker): committed when every statement ran and met its check, rolled back otherwise. A failed
+   * check rejects with a CheckFailedError, a failed statement with its error.
+   */
+  writeChecked(statements: readonly CheckedStatement[]): Promise<CheckedValues>;
   /** `PRAGMA user_version`. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;

@@ -1,6 +1,16 @@
 // What the SQLite drivers share: the call queue that keeps a transaction apart from every other call,
 // the value rules, and one database object built over a small synchronous engine.
-import type { RunResult, SqlParams, SqlRow, SqlValue, SqliteDatabase, SqliteExecutor } from './sqlite';
+import {
+  CheckFailedError,
+  type CheckedStatement,
+  type CheckedValues,
+  type RunResult,
+  type SqlParams,
+  type SqlRow,
+  type SqlValue,
+  type SqliteDatabase,
+  type SqliteExecutor,
+} from './sqlite';
 
 /**
  * The core a driver supplies, synchronous (an engine in this thread) or asynchronous (an engine in a
@@ -10,9 +20,68 @@ export interface SqliteEngine {
   exec(sql: string): void | Promise<void>;
   run(sql: string, params: SqlParams | undefined): RunResult | Promise<RunResult>;
   all(sql: string, params: SqlParams | undefined): SqlRow[] | Promise<SqlRow[]>;
+  /**
+   * Runs a checked transaction in one call (see `runChecked`); an engine in a worker runs it there.
+   * Without it, the database runs `runChecked` over the engine's own calls.
+   */
+  writeChecked?(statements: readonly CheckedStatement[]): Promise<CheckedReply>;
   /** Called after a write that is not inside a transaction, and after each commit. */
   afterWrite?(): Promise<void>;
   close(): void | Promise<void>;
+}
+
+/** How a checked transaction ended: every answer, or the place of the statement that failed. */
+export type CheckedReply =
+  | { values: CheckedValues }
+  /** `error` is the statement's own failure; without it, the statement failed its check. */
+  | { failedAt: number; error?: { message: string; name: string } };
+
+const errorOf = (error: unknown) => {
+  const e = error as { message?: string; name?: string };
+  return { message: e?.message ?? String(error), name: e?.name ?? 'Error' };
+};
+
+/**
+ * Runs the statements of a checked transaction on `engine` (parameters already bound) between
+ * BEGIN IMMEDIATE and COMMIT; at the first statement that fails or misses its check, rolls back and
+ * answers its place. A commit that fails is rolled back and answered at the place after the last.
+ */
+export async function runChecked(
+  engine: Pick<SqliteEngine, 'exec' | 'run' | 'all'>,
+  statements: readonly CheckedStatement[],
+): Promise<CheckedReply> {
+  await engine.exec('BEGIN IMMEDIATE');
+  const values: CheckedValues = [];
+  const undo = async (failedAt: number, error?: unknown): Promise<CheckedReply> => {
+    try {
+      await engine.exec('ROLLBACK');
+    } catch {
+      // SQLite may have rolled back on its own already (for example after a full disk).
+    }
+    return error === undefined ? { failedAt } : { failedAt, error: errorOf(error) };
+  };
+  for (let i = 0; i < statements.length; i++) {
+    const s = statements[i];
+    try {
+      if (s.rows !== undefined) {
+        const rows = await engine.all(s.sql, s.params);
+        if (rows.length !== s.rows) return undo(i);
+        values.push(rows);
+      } else {
+        const result = await engine.run(s.sql, s.params);
+        if (s.changes !== undefined && result.changes < s.changes) return undo(i);
+        values.push(result);
+      }
+    } catch (error) {
+      return undo(i, error);
+    }
+  }
+  try {
+    await engine.exec('COMMIT');
+  } catch (error) {
+    return undo(statements.length, error);
+  }
+  return { values };
 }
 
 /** Names a database file as the drivers accept it: a plain file name, or ":memory:". */
@@ -180,6 +249,22 @@ export class QueuedDatabase implements SqliteDatabase {
       }
       if (engine.afterWrite) await engine.afterWrite();
       return result;
+    });
+  }
+
+  writeChecked(statements: readonly CheckedStatement[]): Promise<CheckedValues> {
+    return this.queue.run(async () => {
+      this.checkOpen();
+      const bound = statements.map((s) => ({ ...s, params: toBindParams(s.params) }));
+      const reply = this.engine.writeChecked
+        ? await this.engine.writeChecked(bound)
+        : await runChecked(this.engine, bound);
+      if ('failedAt' in reply) {
+        if (!reply.error) throw new CheckFailedError(reply.failedAt);
+        throw Object.assign(new Error(reply.error.message), { name: reply.error.name });
+      }
+      if (this.engine.afterWrite) await this.engine.afterWrite();
+      return reply.values;
     });
   }
 

@@ -6,8 +6,14 @@
 //
 // A file that the whole-file driver kept in IndexedDB moves over the first time its name is opened:
 // it is copied into the pool, checked, and only then removed from IndexedDB.
-import type { RunResult, SqlParams, SqlRow, SqliteDatabase, SqliteDriver } from './sqlite';
-import { KeyedQueue, QueuedDatabase, checkDatabaseName, type SqliteEngine } from './sqlite_common';
+import type { CheckedStatement, RunResult, SqlParams, SqlRow, SqliteDatabase, SqliteDriver } from './sqlite';
+import {
+  KeyedQueue,
+  QueuedDatabase,
+  checkDatabaseName,
+  type CheckedReply,
+  type SqliteEngine,
+} from './sqlite_common';
 import {
   UNSUPPORTED,
   type BatchReply,
@@ -161,6 +167,16 @@ class WorkerEngine implements SqliteEngine {
 
   all(sql: string, params: SqlParams | undefined): Promise<SqlRow[]> {
     return this.queue<SqlRow[]>({ op: 'all', sql, params });
+  }
+
+  /** The whole transaction in one message, after any statements still waiting to be sent. */
+  writeChecked(statements: readonly CheckedStatement[]): Promise<CheckedReply> {
+    this.flush();
+    return this.channel.call<CheckedReply>({
+      op: 'transact',
+      handle: this.handle,
+      statements: [...statements],
+    });
   }
 
   close(): Promise<void> {

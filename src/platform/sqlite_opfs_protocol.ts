@@ -1,6 +1,7 @@
 // The messages between the page and the database worker (sqlite_opfs_worker.ts). Every request
 // carries an id; the worker answers each one with the same id, in order, with a value or an error.
-import type { RunResult, SqlParams, SqlRow } from './sqlite';
+import type { CheckedStatement, RunResult, SqlParams, SqlRow } from './sqlite';
+import type { CheckedReply } from './sqlite_common';
 
 export type WorkerRequest =
   /** Installs the file pool in `directory` of the origin-private file system. */
@@ -15,6 +16,8 @@ export type WorkerRequest =
    * statements after it are not run.
    */
   | { op: 'batch'; handle: number; statements: BatchStatement[] }
+  /** Runs the statements in one transaction with their checks (`runChecked`); answers a `CheckedReply`. */
+  | { op: 'transact'; handle: number; statements: CheckedStatement[] }
   | { op: 'close'; handle: number }
   /** Closes the file when open and removes it with its journal. */
   | { op: 'delete'; name: string }
@@ -36,7 +39,7 @@ export interface BatchReply {
   error?: WorkerError;
 }
 
-export type WorkerReply = void | number | boolean | RunResult | SqlRow[] | BatchReply;
+export type WorkerReply = void | number | boolean | RunResult | SqlRow[] | BatchReply | CheckedReply;
 
 export type WorkerMessage = WorkerRequest & { id: number };
 

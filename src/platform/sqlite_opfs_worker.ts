@@ -7,6 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { RunResult, SqlParams, SqlRow, SqlValue } from './sqlite';
+import { runChecked } from './sqlite_common';
 import {
   UNSUPPORTED,
   type BatchReply,
@@ -229,6 +230,8 @@ async function handle(message: WorkerMessage): Promise<WorkerReply> {
       }
       return { values };
     }
+    case 'transact':
+      return runChecked(byHandle(message.handle), message.statements);
     case 'close': {
       const open = handles.get(message.handle);
       if (!open) return;

@@ -1,6 +1,6 @@
 // The notices of the selling forms: a title, a message of one or more lines and its buttons. A tap
 // outside does not close them; only a button does.
-import { TillWrenFlatButton } from '../ui/fields/controls';
+import { TillWrenFlatButton } from '../ui/controls/buttons';
 
 export interface NoticeButton {
   text: string;

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { addCircleOutline, calendarOutline, removeCircleOutline } from 'ionicons/icons';
 import { typedBoundMessage, type FigureKind } from '../text';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
-import { unfocus } from '../ui/fields/controls';
+import { unfocus } from '../ui/controls/text_field';
 import type { Navigator } from '../nav/navigator';
 import type { StockOutcome } from './stock/stock_actions';
 import { LOSS_MESSAGE, LOSS_TITLE } from './stock_form';

@@ -5,7 +5,7 @@ import { useNavigator } from '../nav/navigator_view';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
 import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { BusyOverlay } from '../ui/status/busy_overlay';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { useListenable, useWatchedHolder } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { TextEditingController } from '../state/text_editing_controller';

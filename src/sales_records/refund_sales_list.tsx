@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import type { NewSaleRecord, NewSalesRecordModel } from '../records/sales_record_model';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { useWatchedHolder } from '../state/holders';
 import { openQuantityDialog, RefundSaleProvider, type QuantityDialogFlags } from './refund_sale_provider';
 import { QuantityDialog } from './refund_quantity_dialog';

@@ -9,7 +9,8 @@ import { DateRangeDialog } from '../ui/dialogs/date_range_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
 import { LoaderArtwork } from '../ui/frame/artwork';
-import { SearchProductButton, TillWrenButtonAndroid, TillWrenFormDropdown } from '../ui/fields/controls';
+import { SearchProductButton, TillWrenButtonAndroid } from '../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
 import { useListenable } from '../state/holders';
 import {
   FILTER_BY,

@@ -4,7 +4,7 @@ import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
 import { openReprint, shareSaleReceipt } from '../receipts/receipt_printing';
 import { BluetoothProvider } from '../receipts/bluetooth_provider';
-import { TillWrenFlatButton } from '../ui/fields/controls';
+import { TillWrenFlatButton } from '../ui/controls/buttons';
 import { useHolder } from '../state/holders';
 import './sales_records.css';
 

@@ -7,7 +7,7 @@ import { useNavigator } from '../nav/navigator_view';
 import { editorPermissionList, type PermissionCategory } from '../records/permissions';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { LoaderProvider } from '../state/loader_provider';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { getPermissions, permissionsServices, type PermissionsInput } from './permissions_editor';
 import { CategoryTile, usePermissionSwitches } from './permission_tree';
 import { StaffFrame } from './staff_frame';

@@ -7,7 +7,7 @@ import { currentRoot } from '../nav/root_choice';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { LoaderProvider } from '../state/loader_provider';
 import { LoaderArtwork } from '../ui/frame/artwork';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { NoRecords } from '../ui/lists/no_records';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { STAFF_KINDS, fullName, hubTitle, staffListServices, type StaffKind } from './staff_lists';

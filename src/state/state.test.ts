@@ -4,27 +4,23 @@ import { switchToBusy, switchToIdle } from './busy_state';
 import { ChangeNotifier } from './change_notifier';
 import { FrontDrawerProvider } from './front_drawer_provider';
 import { LoaderProvider } from './loader_provider';
+import { InventoryProgress } from '../sync/load_progress';
+import { NotificationsRange } from '../home/notifications/notifications_range';
 
 describe('LoaderProvider', () => {
   test('starts idle and empty', () => {
     const l = new LoaderProvider();
-    expect([
-      l.text,
-      l.inventoryPercent,
-      l.opacity,
-      l.visibility,
-      l.ignoreTouch,
-      l.fromDate,
-      l.toDate,
-    ]).toEqual(['', 0, 1, false, false, '', '']);
+    expect([l.text, l.opacity, l.visibility, l.ignoreTouch]).toEqual(['', 1, false, false]);
   });
 
-  test('setDate stores both days with one notification', () => {
-    const l = new LoaderProvider();
+  test('the progress percentage and the notifications range start empty; setDate notifies once', () => {
+    expect(new InventoryProgress().inventoryPercent).toBe(0);
+    const range = new NotificationsRange();
+    expect([range.fromDate, range.toDate]).toEqual(['', '']);
     const heard = vi.fn();
-    l.addListener(heard);
-    l.setDate('2024-03-01', '2024-03-31');
-    expect([l.fromDate, l.toDate]).toEqual(['2024-03-01', '2024-03-31']);
+    range.addListener(heard);
+    range.setDate('2024-03-01', '2024-03-31');
+    expect([range.fromDate, range.toDate]).toEqual(['2024-03-01', '2024-03-31']);
     expect(heard).toHaveBeenCalledTimes(1);
   });
 

@@ -7,12 +7,9 @@ import { DateRangeDialog } from '../ui/dialogs/date_range_dialog';
 import { MenuDialog, type MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-  unfocus,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { PinDialog } from '../ui/dialogs/pin_dialog';

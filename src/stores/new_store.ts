@@ -115,14 +115,17 @@ export function locationOf(cascade: LocationCascade) {
 }
 
 /** The local row of a store the user just created: the reply's columns, owned and active. */
-export function createdStoreRow(data: Record<string, unknown>): UserStore {
-  const row = UserStore.toJson(data);
+export function createdStoreRow(row: UserStore): UserStore {
   row.agentType ??= 'merchant';
   row.agentStatus ??= 'active';
   return row;
 }
 
-export type CreateOutcome = AlertOutcome<{ storeClass: unknown }>;
+/**
+ * A create that did not end in the local table. `unsaved` is set when the server made the store but
+ * this device could not write its row: the next press writes it without asking for a second store.
+ */
+export type CreateOutcome = AlertOutcome<{ storeClass: unknown }, { unsaved?: UserStore }>;
 
 export interface NewStoreServices {
   client: ApiClient;
@@ -136,31 +139,40 @@ export const newStoreServices = (): NewStoreServices => ({
   currentStoreId: () => readPref(getPlatform().preferences, PrefKeys.storeId).catch(() => null),
 });
 
-/** Posts the store and, once the server made it, writes its local row. */
+/**
+ * Posts the store and, once the server made it, writes its local row. Given `unsaved` (what an
+ * earlier press was answered with), it only writes that row: the store exists already.
+ */
 export async function createStore(
   f: NewStoreForm,
   submission: SubmissionKey,
   services: NewStoreServices = newStoreServices(),
+  unsaved?: UserStore,
 ): Promise<CreateOutcome> {
-  let reply;
-  try {
-    const body = newStoreBody(f, await services.currentStoreId(), await services.appVersion());
-    reply = await postNewStore(services.client, body, submission);
-  } catch (error) {
-    return { ok: false, title: 'Connection error ', message: requestFailureText(error) };
+  let row = unsaved;
+  if (row === undefined) {
+    let reply;
+    try {
+      const body = newStoreBody(f, await services.currentStoreId(), await services.appVersion());
+      reply = await postNewStore(services.client, body, submission);
+    } catch (error) {
+      return { ok: false, title: 'Connection error ', message: requestFailureText(error) };
+    }
+    if (!reply.ok) return { ok: false, title: 'Error', message: reply.message || 'Error' };
+    row = createdStoreRow(reply.value);
   }
-  if (!reply.ok) return { ok: false, title: 'Error', message: reply.message || 'Error' };
-  const row = createdStoreRow(reply.value);
+  const created = row;
   try {
-    await UserDatabase.instance.transaction((tx) => insertStore(row, tx));
+    await UserDatabase.instance.transaction((tx) => insertStore(created, tx));
   } catch (error) {
     return {
       ok: false,
       title: 'Error',
       message: `The store was created but could not be saved on this device: ${(error as Error).message}`,
+      unsaved: created,
     };
   }
-  return { ok: true, storeClass: reply.value.store_class };
+  return { ok: true, storeClass: created.storeClass };
 }
 
 /** "New store created successfully" for a main store (a warehouse too), "New branch ..." otherwise. */

@@ -1,10 +1,11 @@
 // The new payment method form and the export of records: their bodies and rules, the methods the
 // server returns stored in the local table before the list opens, and the local back end's refusals.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/request';
 import { SubmissionKey } from '../api/request_key';
 import { getStorePaymentMethodsByPaymentOption } from '../db/store_payment_method_db';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
+import { UserDatabase } from '../db/user_database';
 import { setPlatform, memoryPlatform } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { startServer, type RunningServer } from '../../server/index';
@@ -20,6 +21,7 @@ import {
   tickStore,
   type PaymentForm,
 } from './payment_methods';
+import { AddPaymentMethodModel, paymentPageServices } from './payment_methods_model';
 
 let server: RunningServer;
 let db: TestDatabase;
@@ -102,6 +104,32 @@ describe('new payment method', () => {
     expect(rows.map((r) => [r.bank, r.bankId, r.extraInfo, r.title])).toEqual([
       ['First Example Bank', 1, '', 'Bank Transfer'],
     ]);
+  });
+
+  it('after "added but could not be saved on this device" the next press stores the method without posting again', async () => {
+    const merchant = clientFor(await signIn(server));
+    const model = new AddPaymentMethodModel({
+      ...paymentPageServices,
+      checkInternet: async () => true,
+      savePaymentMethod: (f, key, _services, unsaved) =>
+        savePaymentMethod(f, key, servicesFor(merchant), unsaved),
+    });
+    model.form = { ...bankForm(), bankId: 2, bankName: 'Second Bank', stores: [1] };
+    const posts = server.received('new/paymentmethod').length;
+    const write = vi
+      .spyOn(UserDatabase.instance, 'transaction')
+      .mockRejectedValueOnce(new Error('disk full'));
+    try {
+      expect(await model.save()).toBe(false);
+      expect(model.dialog?.message).toBe(
+        'The payment method was added but could not be saved on this device: disk full',
+      );
+      expect(await model.save()).toBe(true);
+    } finally {
+      write.mockRestore();
+    }
+    expect(server.received('new/paymentmethod').length).toBe(posts + 1);
+    expect((await getStorePaymentMethodsByPaymentOption(2, 1)).map((r) => r.bankId)).toContain(2);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import {
 import { UserDatabase } from '../db/user_database';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
-import type { PaymentOption } from '../records/payment_methods';
+import type { PaymentOption, StorePaymentMethod } from '../records/payment_methods';
 import type { UserStore } from '../records/user_store';
 import type { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { installedAppVersion } from '../sync/app_version';
@@ -145,37 +145,49 @@ export async function merchantStores(): Promise<UserStore[]> {
   return rows;
 }
 
-export type SaveOutcome = AlertOutcome;
+/**
+ * A save that did not end in the local table. `unsaved` is set when the server did record the
+ * method but this device could not store it: the next press stores these without posting again.
+ */
+export type SaveOutcome = AlertOutcome<object, { unsaved?: StorePaymentMethod[] }>;
 
-/** Posts the method and stores every returned one (awaited, in one transaction). */
+/**
+ * Posts the method and stores every returned one (awaited, in one transaction). Given `unsaved`
+ * (what an earlier press was answered with), it only stores those: the server has them already.
+ */
 export async function savePaymentMethod(
   f: PaymentForm,
   submission: SubmissionKey,
   services: PaymentServices = paymentServices(),
+  unsaved?: StorePaymentMethod[],
 ): Promise<SaveOutcome> {
-  let methods;
-  try {
-    const body = paymentMethodBody(f, {
-      deviceId: await services.deviceId(),
-      appVersion: await services.appVersion(),
-      storeId: await services.storeId(),
-    });
-    const answer = await postNewPaymentMethod(services.client, body, submission);
-    if (!answer.ok) return { ok: false, title: 'Error', message: answer.message || 'Error' };
-    if (answer.value === null) return { ok: false, title: 'Error', message: 'Error' };
-    methods = answer.value;
-  } catch (error) {
-    return { ok: false, title: 'Connection error ', message: requestFailureText(error) };
+  let methods = unsaved;
+  if (methods === undefined) {
+    try {
+      const body = paymentMethodBody(f, {
+        deviceId: await services.deviceId(),
+        appVersion: await services.appVersion(),
+        storeId: await services.storeId(),
+      });
+      const answer = await postNewPaymentMethod(services.client, body, submission);
+      if (!answer.ok) return { ok: false, title: 'Error', message: answer.message || 'Error' };
+      if (answer.value === null) return { ok: false, title: 'Error', message: 'Error' };
+      methods = answer.value;
+    } catch (error) {
+      return { ok: false, title: 'Connection error ', message: requestFailureText(error) };
+    }
   }
+  const recorded = methods;
   try {
     await UserDatabase.instance.transaction(async (tx) => {
-      for (const m of methods) await insertStorePaymentMethod(m.toUserStorePaymentMethod(), tx);
+      for (const m of recorded) await insertStorePaymentMethod(m.toUserStorePaymentMethod(), tx);
     });
   } catch (error) {
     return {
       ok: false,
       title: 'Error',
       message: `The payment method was added but could not be saved on this device: ${(error as Error).message}`,
+      unsaved: recorded,
     };
   }
   return { ok: true };

@@ -81,7 +81,7 @@ describe('new store', () => {
   });
 
   it('the creator owns the new local row', () => {
-    const row = createdStoreRow({ store_id: 3, store_name: 'X', store_class: 'branch' });
+    const row = createdStoreRow(UserStore.toJson({ store_id: 3, store_name: 'X', store_class: 'branch' }));
     expect([row.agentType, row.agentStatus]).toEqual(['merchant', 'active']);
   });
 });

@@ -10,7 +10,7 @@ import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { LoaderProvider } from '../state/loader_provider';
 import { LoaderArtwork } from '../ui/frame/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
 import { NoRecords } from '../ui/lists/no_records';
 import { OwnFramePage } from '../ui/frame/own_frame';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';

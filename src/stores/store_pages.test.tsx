@@ -13,7 +13,7 @@ import { UserStore } from '../records/user_store';
 import { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { mountPage } from '../ui/testing';
 import { exportPageServices } from './export_records_page';
-import { paymentPageServices } from './payment_methods_page';
+import { paymentPageServices } from './payment_methods_model';
 import { MyStores } from './store_list_page';
 
 const BASE = 'http://stand-in.test/api/';
@@ -114,6 +114,24 @@ test('payment options by option id, two banks under one; a sales agent gets the 
   expect(document.querySelector('.tw-route--current')?.textContent).not.toContain('Add Payment Method');
   tap(screen.getByText('Dismiss').element());
   await expect.poll(top).toBe('SalesPage');
+});
+
+test('a failed read of the payment methods says so with Try again, never an empty list', async () => {
+  const read = paymentPageServices.paymentEntries;
+  paymentPageServices.paymentEntries = async () => {
+    throw new Error('database is locked');
+  };
+  try {
+    const { screen, navigator } = await mountPage(<MyStores />);
+    void navigator.push(navigator.pageRoute('PaymentMethods', { framed: true }));
+    await expect.element(screen.getByText('The payment methods could not be read')).toBeVisible();
+    expect(document.querySelector('.tw-route--current')?.textContent).not.toContain('No records found');
+    paymentPageServices.paymentEntries = read;
+    tap(screen.getByText('Try again').element());
+    await expect.element(screen.getByText('Bank Transfer')).toBeVisible();
+  } finally {
+    paymentPageServices.paymentEntries = read;
+  }
 });
 
 test('the form sends cash without the bank picked before; the bank search asks once per query of 3+', async () => {

@@ -10,26 +10,38 @@ import {
   type PaymentOption,
   type StorePaymentMethod,
 } from '../records/payment_methods';
+import { STORE_COLUMNS } from '../records/columns';
+import { UserStore, type StoreRow } from '../records/user_store';
 import { readObject, type JsonObject } from '../text';
 
-/** "new/store": the new store's object. Recorded once per submission. */
+/** "new/store": the new store, read from the reply's `data`. Recorded once per submission. */
 export function postNewStore(
   client: ApiClient,
   body: Record<string, unknown>,
   submission: SubmissionKey,
-): Promise<Answer<JsonObject>> {
+): Promise<Answer<UserStore>> {
   return client.callFor(
     '_newStore',
-    answer((reply) => readObject(reply, 'data')),
+    answer((reply) => UserStore.toJson(readObject(reply, 'data'))),
     { body, submission },
   );
 }
 
-/** "edit/store": the store object as the server now holds it. */
-export function postEditStore(client: ApiClient, body: Record<string, unknown>): Promise<Answer<JsonObject>> {
+/** The columns of the store table that a store object carries; the keys it leaves out stay absent. */
+function storeColumnsOf(store: JsonObject): Partial<StoreRow> {
+  const fields: Partial<StoreRow> = {};
+  for (const column of STORE_COLUMNS) if (store[column] !== undefined) fields[column] = store[column];
+  return fields;
+}
+
+/** "edit/store": the store's columns as the server now holds them. */
+export function postEditStore(
+  client: ApiClient,
+  body: Record<string, unknown>,
+): Promise<Answer<Partial<StoreRow>>> {
   return client.callFor(
     '_editStore',
-    answer((reply) => readObject(reply, 'store')),
+    answer((reply) => storeColumnsOf(readObject(reply, 'store'))),
     { body },
   );
 }

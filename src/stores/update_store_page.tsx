@@ -7,12 +7,8 @@ import { MenuDialog } from '../ui/dialogs/menu_dialog';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFlatButton,
-  TillWrenTextFieldAndroid,
-  unfocus,
-} from '../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
+import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import { useListenable } from '../state/holders';
 import { LocationPickers, StoreTypePicker } from '../ui/fields/location_pickers';
 import { useOnePress } from '../ui/status/one_press';

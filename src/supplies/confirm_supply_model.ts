@@ -5,7 +5,7 @@
 // key, and the server answers the first record. A supply is never sent without its number.
 import { ConnectionStatus } from '../api/connection_status';
 import { apiClient, type ApiClient } from '../api/request';
-import { newRequestKey, SubmissionKey } from '../api/request_key';
+import { digestOf, KeptSubmissionKey, type KeptKey } from '../api/request_key';
 import { clearSupplyRecords } from '../db/supply_records_db';
 import { getAllSupplier } from '../db/supplier_db';
 import { getPlatform, type Preferences } from '../platform';
@@ -24,7 +24,16 @@ import { switchToBusy, switchToIdle } from '../state/busy_state';
 export const SUPPLY_SUCCESS_MESSAGE = 'New supply record(s) added successfully';
 export const PAID_ABOVE_TOTAL = 'The amount paid cannot be more than the total';
 
-export const confirmSupplyServices = {
+export interface ConfirmSupplyServices {
+  client(): ApiClient;
+  preferences(): Preferences;
+  checkInternet(): Promise<boolean>;
+  appVersion(): Promise<number>;
+  now(): Date;
+}
+
+/** The services of the page (tests put their own in). */
+export const confirmSupplyServices: ConfirmSupplyServices = {
   client: (): ApiClient => apiClient(),
   preferences: (): Preferences => getPlatform().preferences,
   checkInternet: (): Promise<boolean> => ConnectionStatus.getInstance().checkInternet(),
@@ -52,24 +61,11 @@ export async function supplierChoices(read = fetchUserSupplier): Promise<Supplie
   }
 }
 
-/** A short digest of a text (53 bits, hex), enough to tell two contents apart. */
-export function digestOf(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
-}
-
-/** What is kept of the supply being sent. */
+/** What is kept of the supply being sent: the lines' digest, its number, and its body's key. */
 interface KeptSubmission {
   lines: string;
   number: string;
+  /** The digest of the body the key was made for, and the key (null once recorded). */
   body: string | null;
   key: string | null;
 }
@@ -85,27 +81,12 @@ async function readKept(prefs: Preferences): Promise<KeptSubmission | null> {
   }
 }
 
-/** The request key of the supply, kept in the preference: the same body gets the same key. */
-class KeptSubmissionKey extends SubmissionKey {
-  constructor(private kept: KeptSubmission) {
-    super();
-  }
-
-  /** Fixes the key for `body` and keeps it before anything is sent. */
-  async prepare(prefs: Preferences, body: string): Promise<void> {
-    const digest = digestOf(body);
-    if (this.kept.body !== digest || this.kept.key === null)
-      this.kept = { ...this.kept, body: digest, key: newRequestKey() };
-    await writePref(prefs, PrefKeys.supplyRequestKey, JSON.stringify(this.kept));
-  }
-
-  override keyFor(): string {
-    return this.kept.key ?? '';
-  }
-
-  override done(): void {
-    this.kept = { ...this.kept, body: null, key: null };
-  }
+/** The request key kept for these lines and this number, when one is. */
+function keptKeyOf(kept: KeptSubmission | null, lines: string, number: string): KeptKey | null {
+  if (!kept || kept.lines !== lines || kept.number !== number) return null;
+  return typeof kept.body === 'string' && typeof kept.key === 'string'
+    ? { digest: kept.body, key: kept.key }
+    : null;
 }
 
 export type MakeSupplyOutcome = { kind: 'done' } | { kind: 'alert'; title: string; message: string };
@@ -130,8 +111,11 @@ export class ConfirmSupplyModel {
   number: string | null = null;
   private numberRequest: Promise<string | null> | null = null;
 
-  constructor(private readonly provider: MakeSupplyProvider) {
-    const now = confirmSupplyServices.now();
+  constructor(
+    private readonly provider: MakeSupplyProvider,
+    private readonly services: ConfirmSupplyServices = confirmSupplyServices,
+  ) {
+    const now = services.now();
     this.amountText = this.totalText;
     this.supplyDate = plainDateText(now);
     this.paymentDue = plainDateText(weekAfter(now));
@@ -187,13 +171,13 @@ export class ConfirmSupplyModel {
   }
 
   private async findNumber(): Promise<string | null> {
-    const prefs = confirmSupplyServices.preferences();
+    const prefs = this.services.preferences();
     const kept = await readKept(prefs);
     if (kept && kept.lines === this.linesDigest()) return kept.number;
     const storeId = (await readPref(prefs, PrefKeys.storeId)) ?? 0;
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
-        const count = await getSupplyCount(confirmSupplyServices.client(), storeId);
+        const count = await getSupplyCount(this.services.client(), storeId);
         if (!count.ok) return null;
         const storeAlias = (await readPref(prefs, PrefKeys.storeAlias)) ?? '';
         const deviceAlias = (await readPref(prefs, PrefKeys.deviceAlias)) ?? '';
@@ -207,7 +191,7 @@ export class ConfirmSupplyModel {
 
   /** The "new/supply" body, keys in the order the server reads them. */
   async body(number: string): Promise<Record<string, unknown>> {
-    const prefs = confirmSupplyServices.preferences();
+    const prefs = this.services.preferences();
     return {
       store_id: (await readPref(prefs, PrefKeys.storeId)) ?? 0,
       supplies_id: number,
@@ -219,7 +203,7 @@ export class ConfirmSupplyModel {
       device_id: (await readPref(prefs, PrefKeys.deviceId)) ?? '',
       tillwren_device_id: (await readPref(prefs, PrefKeys.tillWrenDeviceId)) ?? '',
       supply_records: this.provider.supplyRecords,
-      app_version: await confirmSupplyServices.appVersion(),
+      app_version: await this.services.appVersion(),
     };
   }
 
@@ -228,7 +212,7 @@ export class ConfirmSupplyModel {
     const p = this.provider;
     let online: boolean;
     try {
-      online = await confirmSupplyServices.checkInternet();
+      online = await this.services.checkInternet();
     } catch {
       online = false;
     }
@@ -238,17 +222,14 @@ export class ConfirmSupplyModel {
     try {
       const number = await this.requestNumber();
       if (number === null) return NO_SERVER_OUTCOME;
-      const prefs = confirmSupplyServices.preferences();
+      const prefs = this.services.preferences();
       const lines = this.linesDigest();
-      const kept = await readKept(prefs);
-      const submission = new KeptSubmissionKey(
-        kept && kept.lines === lines && kept.number === number
-          ? kept
-          : { lines, number, body: null, key: null },
-      );
+      const submission = new KeptSubmissionKey(keptKeyOf(await readKept(prefs), lines, number));
       const body = await this.body(number);
-      await submission.prepare(prefs, writeJson(body));
-      const result = await postNewSupply(confirmSupplyServices.client(), body, submission);
+      const key = submission.prepare(writeJson(body));
+      const kept: KeptSubmission = { lines, number, body: key.digest, key: key.key };
+      await writePref(prefs, PrefKeys.supplyRequestKey, JSON.stringify(kept));
+      const result = await postNewSupply(this.services.client(), body, submission);
       if (!result.ok) return { kind: 'alert', title: 'Error', message: result.message || 'Error' };
       p.setSupplier(null);
       p.setSupplierId(null);

@@ -16,7 +16,8 @@ import {
   unitCost,
   type SupplyItem,
 } from './supply_basket';
-import { SupplyFormModel, type FormProduct } from './supply_form_model';
+import { SupplyFormModel, WAREHOUSES_READ_FAILED, type FormProduct } from './supply_form_model';
+import { VolumePriceProvider } from '../products/volume_price_provider';
 import { pickedDateText, plainDateText, shownDateText, weekAfter } from './supply_dates';
 
 let db: TestDatabase;
@@ -224,6 +225,48 @@ describe('the form core', () => {
     type(model, 'selling', '2');
     model.acceptLoss();
     expect(type(model, 'minimum', '3')).toBe(false);
+  });
+
+  it.each([
+    // typed total, quantity, selling: the row's money and the line sent, read from the digits
+    ['19.999', '1', '25', 19.99, 1999, false],
+    ['1.005', '1', '2', 1, 100, false],
+    ['0.3', '3', '0.1', 0.1, 30, true], // a unit cost equal to the price is a loss
+    ['1,000.50', '2', '600', 500.25, 100050, false],
+  ])(
+    'total "%s" for %s at %s: row %s, line %s, loss %s',
+    async (total, quantity, selling, unit, sent, loss) => {
+      const model = new SupplyFormModel({ kind: 'server', product: STOCK });
+      type(model, 'quantity', quantity);
+      type(model, 'total', total);
+      type(model, 'selling', selling);
+      expect(type(model, 'minimum', '1')).toBe(loss);
+      model.chooseSupplyTo('store');
+      expect(await model.save([])).toBe(true);
+      const [row] = await getAllSupplyRecords();
+      const o = decodeRow(row);
+      expect(o.costPrice).toBe(unit);
+      expect(supplyLineOf(o).total_unit_price).toBe(sent);
+    },
+  );
+
+  it('says when the warehouses cannot be read, and reads them again on Try again', async () => {
+    let fail = true;
+    const services = {
+      warehouses: async () => {
+        if (fail) throw new Error('disk');
+        return [{ warehouseId: 4, warehouseName: 'back room' }] as never;
+      },
+      categories: async () => [],
+      stockVolumePrices: async () => {},
+      rowVolumePrices: async () => {},
+    };
+    const model = new SupplyFormModel({ kind: 'server', product: STOCK }, services);
+    await model.open(new VolumePriceProvider());
+    expect(model.listsFailure).toBe(WAREHOUSES_READ_FAILED);
+    fail = false;
+    await model.loadLists();
+    expect([model.listsFailure, model.warehouses]).toEqual(['', [{ value: 4, label: 'Back room' }]]);
   });
 
   it('a new product needs a name; renaming a re-opened row replaces it', async () => {

@@ -152,9 +152,21 @@ export function continueWithRows(provider: MakeSupplyProvider, rows: readonly Su
   provider.setBasketRecords(rows);
 }
 
+/** Total ÷ quantity in minor units, rounded half away from zero on whole numbers (1000 for 3 gives 333). */
+export function unitCostMinor(totalMinor: number, quantity: number): number {
+  if (!Number.isSafeInteger(totalMinor) || !Number.isSafeInteger(quantity) || quantity === 0)
+    throw new RangeError(`no unit cost of ${totalMinor} for ${quantity}`);
+  const t = Math.abs(totalMinor);
+  const q = Math.abs(quantity);
+  const rest = t % q;
+  const whole = (t - rest) / q;
+  const unit = 2 * rest >= q ? whole + 1 : whole;
+  return totalMinor < 0 !== quantity < 0 && unit !== 0 ? -unit : unit;
+}
+
 /** The unit cost of a row: total ÷ quantity rounded to the cent, as a number in major units. */
 export function unitCost(total: number, quantity: number): number {
-  return unitsToMinor(total / quantity) / 100;
+  return unitCostMinor(unitsToMinor(total), quantity) / 100;
 }
 
 /** Every basket row, in the order first added. */

@@ -3,7 +3,7 @@
 import { useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { typedBoundMessage, type FigureKind } from '../text';
-import { TillWrenTextFieldAndroid, type KeyboardType } from '../ui/fields/controls';
+import { TillWrenTextFieldAndroid, type KeyboardType } from '../ui/controls/text_field';
 import { useListenable } from '../state/holders';
 import type { FocusNode, TextEditingController } from '../state/text_editing_controller';
 import { pickedDateText } from './supply_dates';

@@ -7,19 +7,24 @@ import { deleteSupplyRecord, getSupplyRecordsById, putSupplyRecords } from '../d
 import { UserDatabase } from '../db/user_database';
 import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { ChangeNotifier } from '../state/change_notifier';
-import { realText } from '../text';
+import { moneyTextToMinor, realText } from '../text';
 import { MAX_AMOUNT_MINOR, MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
 import { TextEditingController } from '../state/text_editing_controller';
 import {
   rowId,
   supplyItemText,
-  unitCost,
+  unitCostMinor,
   type RowKind,
   type StoredRow,
   type SupplyItem,
   type VolumePriceEntry,
 } from './supply_basket';
 import { pickedDateText, shownDateText } from './supply_dates';
+import { fetchWarehouse, getSupplyVP, getVP, loadProductCat } from './supply_functions';
+import type { ProductCategory } from '../records/product_category';
+import type { UserWarehouse } from '../records/user_warehouse';
+import type { VolumePriceProvider } from '../products/volume_price_provider';
+import { toCapitalized } from '../ui/string_format';
 
 /** What names the product of a form; fields the kind does not carry are null. */
 export interface FormProduct {
@@ -55,6 +60,32 @@ export interface FormStart {
 
 type Field = 'quantity' | 'total' | 'selling' | 'minimum';
 
+/** What the form reads when it opens. */
+export interface SupplyFormServices {
+  warehouses(): Promise<UserWarehouse[]>;
+  categories(): Promise<ProductCategory[]>;
+  /** The stock item's stored volume prices into the holder. */
+  stockVolumePrices(holder: VolumePriceProvider, inventoryId: number): Promise<void>;
+  /** A re-opened row's saved volume prices into the holder. */
+  rowVolumePrices(holder: VolumePriceProvider, list: readonly VolumePriceEntry[]): Promise<void>;
+}
+
+export const supplyFormServices: SupplyFormServices = {
+  warehouses: fetchWarehouse,
+  categories: loadProductCat,
+  stockVolumePrices: getVP,
+  rowVolumePrices: getSupplyVP,
+};
+
+/** One choice of a drop-down. */
+export interface Choice {
+  value: number;
+  label: string;
+}
+
+export const WAREHOUSES_READ_FAILED = 'The warehouses could not be read';
+export const CATEGORIES_READ_FAILED = 'The product categories could not be read';
+
 /** How the kinds differ from the core. */
 const KIND_RULES: Record<
   RowKind,
@@ -78,20 +109,37 @@ const KIND_RULES: Record<
 };
 
 const DIGITS = /^\d+$/;
-const DECIMAL = /^\d*\.?\d*$/;
 
 /**
- * A typed amount as a number of at least 0 and at most `maxMinor` minor units, or null (blank, signs,
- * letters, "1e3" and amounts past the bound do not read).
+ * A typed amount in minor units, read exactly from its digits ("19.99" gives 1999, digits past the
+ * hundredths are dropped), or null: blank, signs, letters, "1e3" and amounts past `maxMinor` do not read.
  */
-export function amountOf(text: string, maxMinor = MAX_AMOUNT_MINOR): number | null {
+export function amountMinorOf(text: string, maxMinor = MAX_AMOUNT_MINOR): number | null {
   const t = text.trim();
-  if (t === '' || t === '.' || !DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return n * 100 <= maxMinor ? n : null;
+  if (/^[+-]/.test(t)) return null;
+  try {
+    const minor = moneyTextToMinor(t);
+    return minor <= maxMinor ? minor : null;
+  } catch {
+    return null;
+  }
 }
 
-const sellingOf = (text: string): number | null => amountOf(text, MAX_UNIT_PRICE_MINOR);
+/** A typed amount in major units (the basket row's form), read exactly; null as `amountMinorOf`. */
+export function amountOf(text: string, maxMinor = MAX_AMOUNT_MINOR): number | null {
+  const minor = amountMinorOf(text, maxMinor);
+  return minor === null ? null : minor / 100;
+}
+
+const sellingMinorOf = (text: string): number | null => amountMinorOf(text, MAX_UNIT_PRICE_MINOR);
+
+/** total ÷ count ≥ price, worked on whole minor units (0 counted: any total above 0 is a loss). */
+function unitAtOrAbove(totalMinor: number, count: number, priceMinor: number): boolean {
+  if (count === 0) return totalMinor > 0;
+  const total = BigInt(totalMinor);
+  const bar = BigInt(priceMinor) * BigInt(count);
+  return count > 0 ? total >= bar : total <= bar;
+}
 
 /** A signed decimal as the buttons read it (they may have written -0.5). */
 function signedOf(text: string): number | null {
@@ -138,11 +186,19 @@ export class SupplyFormModel extends ChangeNotifier {
   categoryId: number | null = null;
   lossWarning = true;
   minus: Record<Field, boolean>;
+  warehouses: Choice[] = [];
+  categories: Choice[] = [];
+  /** What could not be read of the lists ('' while nothing failed). */
+  listsFailure = '';
   /** Fields the user changed: start values that arrive late leave them alone. */
   private readonly changed = new Set<string>();
   private readonly oldRowId: string | null;
+  private closed = false;
 
-  constructor(start: FormStart) {
+  constructor(
+    private readonly start: FormStart,
+    private readonly services: SupplyFormServices = supplyFormServices,
+  ) {
     super();
     this.kind = start.kind;
     this.product = start.product;
@@ -208,12 +264,64 @@ export class SupplyFormModel extends ChangeNotifier {
   async loadStart(): Promise<void> {
     if (this.fromBasket || this.kind === 'manual') return;
     const [row] = await getSupplyRecordsById(this.rowId);
-    if (!row) return;
+    if (!row || this.closed) return;
     try {
       this.applyRow(JSON.parse(row.supplyRecords) as StoredRow, false);
     } catch {
       // an unreadable row gives no start values
     }
+  }
+
+  /**
+   * The form opened: the warehouses (and categories of a new product), the start values of the
+   * product's basket row, and the holder filled with this form's own volume prices.
+   */
+  async open(holder: VolumePriceProvider): Promise<void> {
+    this.closed = false;
+    const saved = this.start.row?.volumePrices;
+    let prices = Promise.resolve();
+    if (this.kind === 'inventory' && this.product.inventoryId !== null)
+      prices = this.services.stockVolumePrices(holder, this.product.inventoryId);
+    else if (this.fromBasket && Array.isArray(saved))
+      prices = this.services.rowVolumePrices(holder, saved as VolumePriceEntry[]);
+    else holder.clearAll();
+    await Promise.all([
+      this.loadLists(),
+      this.loadStart().catch((error: unknown) => console.error('Could not read the basket row', error)),
+      prices.catch((error: unknown) => console.error('Could not read the volume prices', error)),
+    ]);
+  }
+
+  /** The page closed: answers that arrive later change nothing. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /** The drop-down lists; a failed read says so (and is asked again by "Try again"). */
+  async loadLists(): Promise<void> {
+    this.listsFailure = '';
+    this.notifyListeners();
+    const [warehouses, categories] = await Promise.allSettled([
+      this.services.warehouses(),
+      this.kind === 'manual' ? this.services.categories() : Promise.resolve([]),
+    ]);
+    if (this.closed) return;
+    const failed: string[] = [];
+    if (warehouses.status === 'fulfilled')
+      this.warehouses = warehouses.value
+        .filter((w) => intOrNull(w.warehouseId) !== null)
+        .map((w) => ({
+          value: intOrNull(w.warehouseId)!,
+          label: toCapitalized(String(w.warehouseName ?? '')),
+        }));
+    else failed.push(WAREHOUSES_READ_FAILED);
+    if (categories.status === 'fulfilled')
+      this.categories = categories.value
+        .filter((c) => intOrNull(c.categoryId) !== null)
+        .map((c) => ({ value: intOrNull(c.categoryId)!, label: String(c.categoryName ?? '') }));
+    else failed.push(CATEGORIES_READ_FAILED);
+    this.listsFailure = failed.join('\n');
+    this.notifyListeners();
   }
 
   // ---- Typing -------------------------------------------------------------------------------------
@@ -249,10 +357,10 @@ export class SupplyFormModel extends ChangeNotifier {
 
   /** The unit cost is at or above the selling price (and the warning was not accepted yet). */
   isLoss(): boolean {
-    const total = amountOf(this.total.text);
-    const selling = amountOf(this.selling.text);
+    const total = amountMinorOf(this.total.text);
+    const selling = amountMinorOf(this.selling.text);
     if (total === null || selling === null || !this.lossWarning) return false;
-    return total / this.counted >= selling;
+    return unitAtOrAbove(total, this.counted, selling);
   }
 
   acceptLoss(): void {
@@ -347,9 +455,9 @@ export class SupplyFormModel extends ChangeNotifier {
 
   /** The unit cost shown under the total (major units), or null while it cannot be worked out. */
   get shownUnitCost(): number | null {
-    const total = amountOf(this.total.text);
+    const total = amountMinorOf(this.total.text);
     if (total === null || this.counted === 0) return null;
-    return total / this.counted;
+    return unitCostMinor(total, this.counted) / 100;
   }
 
   /** What the expiry row shows at its right. */
@@ -366,8 +474,8 @@ export class SupplyFormModel extends ChangeNotifier {
   get canSave(): boolean {
     const q = wholeOf(this.quantity.text);
     const min = wholeOf(this.minimum.text);
-    const total = amountOf(this.total.text);
-    const selling = sellingOf(this.selling.text);
+    const total = amountMinorOf(this.total.text);
+    const selling = sellingMinorOf(this.selling.text);
     const place = this.supplyTo === 'store' || (this.supplyTo === 'warehouse' && this.warehouseId !== null);
     const named = this.kind !== 'manual' || (this.name.text.trim() !== '' && this.size.text !== '');
     return (
@@ -389,7 +497,7 @@ export class SupplyFormModel extends ChangeNotifier {
   buildItem(volumePrices: VolumePriceEntry[]): SupplyItem | null {
     if (!this.canSave) return null;
     const quantity = wholeOf(this.quantity.text)!;
-    const total = amountOf(this.total.text)!;
+    const total = amountMinorOf(this.total.text)!;
     const p = this.product;
     const inventory = this.kind === 'inventory';
     const manual = this.kind === 'manual';
@@ -398,8 +506,8 @@ export class SupplyFormModel extends ChangeNotifier {
       productName: name,
       inventoryId: inventory ? p.inventoryId : null,
       quantity,
-      costPrice: unitCost(total, quantity),
-      totalCostPrice: total,
+      costPrice: unitCostMinor(total, quantity) / 100,
+      totalCostPrice: total / 100,
       currentCostPrice: inventory ? (this.keptCurrentCost ?? p.costPrice) : null,
       total: null,
       supplyTo: this.supplyTo,
@@ -408,7 +516,7 @@ export class SupplyFormModel extends ChangeNotifier {
       dbCostPrice: manual ? null : this.dbCostPrice,
       productId: manual ? null : p.productId,
       minimumQuantity: wholeOf(this.minimum.text)!,
-      sellingPrice: amountOf(this.selling.text)!,
+      sellingPrice: sellingMinorOf(this.selling.text)! / 100,
       productImageBase64: '',
       discount: inventory ? p.discount : null,
       discountType: inventory ? p.discountType : null,

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { suppliesBook } from '../../server/supplies_data';
 import { getAllSupplyRecords, putSupplyRecords } from '../db/supply_records_db';
-import { PrefKeys, writePref } from '../platform/pref_keys';
+import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../sync/testing';
 import { ConfirmSupplyModel, confirmSupplyServices, plainDateText, weekAfter } from './confirm_supply_model';
 import { MakeSupplyProvider } from './make_supply_provider';
@@ -221,6 +221,11 @@ describe('new/supply', () => {
     model.amountText = '1';
     expect(await model.makeSupply()).toEqual({ kind: 'done' });
     expect(stockOf(stockId)).toBe(before + 3);
+    const [lost, edited] = ls.server.received('new/supply').slice(-2);
+    expect(JSON.parse(edited.rawBody).supplies_id).toBe(JSON.parse(lost.rawBody).supplies_id);
+    expect(edited.headers['idempotency-key']).not.toBe(lost.headers['idempotency-key']);
+    // Recorded: nothing is kept for the next supply.
+    expect(await readPref(fx.prefs, PrefKeys.supplyRequestKey)).toBe('');
   });
 
   it('sends nothing while the count cannot be had', async () => {

@@ -5,7 +5,7 @@ import { UserDatabase, openUserDatabase } from '../db/user_database';
 import { countUnsentSales, insertUserSales } from '../db/user_sales_db';
 import { memoryDevice } from '../platform';
 import { NewUserSales } from '../records/new_user_sales';
-import { LoaderProvider } from '../state/loader_provider';
+import { InventoryProgress } from './load_progress';
 import { DoUpdatesModel, readyToSellText, unsentSalesMessage, type DoUpdatesOptions } from './do_updates';
 import { SaleUploader, setSaleUploader } from './sale_upload';
 import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from './testing';
@@ -145,7 +145,7 @@ describe('DoUpdates', () => {
 
   it('shows the product percentage only while almost done; capitalises only the first letter', () => {
     const { m } = model();
-    fx.context.get(LoaderProvider).setInventoryPercent(45);
+    fx.context.get(InventoryProgress).setInventoryPercent(45);
     m.message = '...almost done...';
     expect(m.shownText).toBe('...almost done... (45%)');
     m.message = '...just a moment...';

@@ -16,6 +16,7 @@ import { UserDatabase } from '../db/user_database';
 import { ChangeNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
 import { FetchingData, type LoadContext } from './fetching_data';
+import { InventoryProgress } from './load_progress';
 import { homePageFor } from './load_data';
 import { uploadUnsentSales as uploadSales } from './sale_upload';
 import { bumpSyncEpoch } from './sync_epoch';
@@ -98,6 +99,7 @@ export class DoUpdatesModel extends ChangeNotifier {
   running = false;
 
   private readonly loader: LoaderProvider;
+  private readonly progress: InventoryProgress;
   private mode = '';
   private deleted = false;
   /** This reload resumes one a closed app left unfinished: its data may be partly loaded already. */
@@ -109,6 +111,7 @@ export class DoUpdatesModel extends ChangeNotifier {
   constructor(private readonly options: DoUpdatesOptions) {
     super();
     this.loader = options.context.get(LoaderProvider);
+    this.progress = options.context.get(InventoryProgress);
   }
 
   private get prefs(): Preferences {
@@ -117,7 +120,9 @@ export class DoUpdatesModel extends ChangeNotifier {
 
   /** The text under the animation: the message, and the product percentage while almost done. */
   get shownText(): string {
-    return this.message === ALMOST_DONE ? `${this.message} (${this.loader.inventoryPercent}%)` : this.message;
+    return this.message === ALMOST_DONE
+      ? `${this.message} (${this.progress.inventoryPercent}%)`
+      : this.message;
   }
 
   private setMessage(text: string): void {
@@ -253,7 +258,7 @@ export class DoUpdatesModel extends ChangeNotifier {
 
   /** Continue: the percentage reset, `updateCDB` and `update12` written; answers the home page to open. */
   async finish(): Promise<ReturnType<typeof homePageFor>> {
-    this.loader.setInventoryPercent(0);
+    this.progress.setInventoryPercent(0);
     await writePref(this.prefs, PrefKeys.updateCDB, true);
     await writePref(this.prefs, PrefKeys.update12, 'update12');
     return homePageFor(this.accountType);

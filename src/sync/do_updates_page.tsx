@@ -8,7 +8,7 @@ import { TOKEN_KEY } from '../api/request';
 import { getPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
 import { CompleteArtwork, LoaderArtwork } from '../ui/frame/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
 import { useHoldersRegistry, useListenable, useWatchedHolder } from '../state/holders';
 import { DoUpdatesModel, doUpdatesFetchingData, doUpdatesUtility, type DoUpdatesMode } from './do_updates';
 import './do_updates_page.css';

@@ -95,7 +95,7 @@ describe('good replies', () => {
     expect(f.texts).toContain('2/7\n...fetching warehouse (100%)...');
     expect(f.texts).toContain('3/7\n...fetching customers...');
     expect(f.texts[f.texts.length - 1]).toBe('4/7\n...fetching suppliers (100%)...');
-    expect(f.loader.inventoryPercent).toBe(100);
+    expect(f.progress.inventoryPercent).toBe(100);
   });
 
   it('update a stored store and volume price instead of adding them twice', async () => {

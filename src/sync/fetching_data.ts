@@ -38,6 +38,7 @@ import { writeInOneTransaction } from './load_writes';
 import { atOnce } from './row_groups';
 import { applyDefaultSets, applyOwnSet, resetPaymentNotices } from './permission_flags';
 import { ProgressReporter } from './progress';
+import { InventoryProgress } from './load_progress';
 import * as server from './sync_api';
 import { StoreListError } from './sync_api';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
@@ -45,6 +46,7 @@ import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 /** What the loaders reach the progress holder through (the page's holders). */
 export interface LoadContext {
   get(type: typeof LoaderProvider): LoaderProvider;
+  get(type: typeof InventoryProgress): InventoryProgress;
 }
 
 /** A loader failure; the message is the one the load shows and the caller may log. */
@@ -163,7 +165,12 @@ export class FetchingData {
     const loader = context.get(LoaderProvider);
     loader.setText('1/7\n...fetching products...');
     const items = await this.fetchUserInventory(storeId);
-    const reporter = new ProgressReporter(loader, (p) => `1/7\n...fetching products (${p}%)...`, this.now);
+    const reporter = new ProgressReporter(
+      loader,
+      context.get(InventoryProgress),
+      (p) => `1/7\n...fetching products (${p}%)...`,
+      this.now,
+    );
     await this.writeAll(items, atOnce(insertInventory), {
       reporter,
       total: this.productTotal,
@@ -197,7 +204,12 @@ export class FetchingData {
     const loader = context.get(LoaderProvider);
     loader.setText('2/7\n... fetching warehouse...');
     const rows = await this.fetchWarehouseInventory();
-    const reporter = new ProgressReporter(loader, (p) => `2/7\n...fetching warehouse (${p}%)...`, this.now);
+    const reporter = new ProgressReporter(
+      loader,
+      context.get(InventoryProgress),
+      (p) => `2/7\n...fetching warehouse (${p}%)...`,
+      this.now,
+    );
     await this.writeAll(rows, atOnce(insertWarehouseInventory), {
       reporter,
       total: this.warehouseStockTotal,
@@ -276,7 +288,12 @@ export class FetchingData {
     const loader = context.get(LoaderProvider);
     loader.setText('4/7\n...fetching suppliers...');
     const suppliers = await this.fetchUserSupplier();
-    const reporter = new ProgressReporter(loader, (p) => `4/7\n...fetching suppliers (${p}%)...`, this.now);
+    const reporter = new ProgressReporter(
+      loader,
+      context.get(InventoryProgress),
+      (p) => `4/7\n...fetching suppliers (${p}%)...`,
+      this.now,
+    );
     await this.writeAll(suppliers, atOnce(insertSupplier), {
       reporter,
       total: this.supplierTotal,

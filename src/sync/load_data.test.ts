@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { HolderRegistry } from '../state/app_holders';
 import { LoaderProvider } from '../state/loader_provider';
+import { InventoryProgress } from './load_progress';
 import { LoadDataModel, LOAD_START_DELAY_MS, type LoadSteps } from './load_data';
 import { applyOwnSet } from './permission_flags';
 
@@ -10,6 +11,7 @@ interface Fixture {
   model: LoadDataModel;
   prefs: Preferences;
   loader: LoaderProvider;
+  progress: InventoryProgress;
   calls: string[];
   /** The text shown when each loader was called. */
   textAtCall: Record<string, string>;
@@ -24,6 +26,7 @@ async function fixture(accountType = 'merchant'): Promise<Fixture> {
   await prefs.setString('storeName', 'Demo Store');
   await prefs.setInt('storeId', 1);
   const loader = new LoaderProvider();
+  const progress = new InventoryProgress();
   const calls: string[] = [];
   const textAtCall: Record<string, string> = {};
   const failOnce = new Set<string>();
@@ -54,10 +57,10 @@ async function fixture(accountType = 'merchant'): Promise<Fixture> {
   const model = new LoadDataModel({
     steps,
     preferences: prefs,
-    context: new HolderRegistry([loader]),
+    context: new HolderRegistry([loader, progress]),
     clearTables: async () => void cleared.times++,
   });
-  return { model, prefs, loader, calls, textAtCall, failOnce, cleared };
+  return { model, prefs, loader, progress, calls, textAtCall, failOnce, cleared };
 }
 
 beforeEach(() => {
@@ -157,9 +160,9 @@ describe('the step sequence', () => {
     const f = await fixture(accountType);
     await f.model.loadData('1');
     await vi.advanceTimersByTimeAsync(LOAD_START_DELAY_MS);
-    f.loader.setInventoryPercent(100);
+    f.progress.setInventoryPercent(100);
     expect(await f.model.finish()).toBe(route);
-    expect(f.loader.inventoryPercent).toBe(0);
+    expect(f.progress.inventoryPercent).toBe(0);
     expect(await f.prefs.getBool('updateCDB')).toBe(true);
   });
 

@@ -9,6 +9,7 @@ import type { Preferences } from '../platform';
 import { ChangeNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
 import { FetchingData, type LoadContext } from './fetching_data';
+import { InventoryProgress } from './load_progress';
 import { clearLoadedTables } from './load_writes';
 import { clearPermissionFlags } from './permission_flags';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
@@ -71,6 +72,7 @@ export class LoadDataModel extends ChangeNotifier {
   running = false;
 
   private readonly loader: LoaderProvider;
+  private readonly progress: InventoryProgress;
   private phoneNumber = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
   private next = 0;
@@ -81,6 +83,7 @@ export class LoadDataModel extends ChangeNotifier {
   constructor(private readonly options: LoadDataOptions) {
     super();
     this.loader = options.context.get(LoaderProvider);
+    this.progress = options.context.get(InventoryProgress);
   }
 
   private get prefs(): Preferences {
@@ -189,7 +192,7 @@ export class LoadDataModel extends ChangeNotifier {
 
   /** Continue once done: the percentage reset, `updateCDB` set; answers the home page to open. */
   async finish(): Promise<ReturnType<typeof homePageFor>> {
-    this.loader.setInventoryPercent(0);
+    this.progress.setInventoryPercent(0);
     await writePref(this.prefs, PrefKeys.updateCDB, true);
     return homePageFor(this.accountType);
   }

@@ -7,7 +7,7 @@ import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import { LoaderProvider } from '../state/loader_provider';
 import { CompleteArtwork, LoaderArtwork } from '../ui/frame/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
 import { useHoldersRegistry, useListenable, useWatchedHolder } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { loadDataFetchingData, LoadDataModel } from './load_data';

@@ -1,7 +1,8 @@
 // Progress of a loader that writes many rows: the percentage of each row, published to the
-// `LoaderProvider` at most a few times a second (and always for the last row), so a 50k-row load
+// `InventoryProgress` and its text to the `LoaderProvider` at most a few times a second (and always for the last row), so a 50k-row load
 // redraws the page a handful of times instead of twice per row.
 import type { LoaderProvider } from '../state/loader_provider';
+import type { InventoryProgress } from './load_progress';
 
 /** How long at least between two published percentages. */
 export const PROGRESS_INTERVAL_MS = 250;
@@ -28,6 +29,7 @@ export class ProgressReporter {
 
   constructor(
     private readonly loader: LoaderProvider,
+    private readonly progress: InventoryProgress,
     private readonly textOf: (percent: number) => string,
     private readonly now: () => number = Date.now,
   ) {}
@@ -44,7 +46,7 @@ export class ProgressReporter {
     this.lastAt = at;
     if (percent === this.lastPercent && !last) return false;
     this.lastPercent = percent;
-    this.loader.setInventoryPercent(percent);
+    this.progress.setInventoryPercent(percent);
     this.loader.setText(this.textOf(percent));
     return !last;
   }

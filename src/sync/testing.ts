@@ -13,6 +13,7 @@ import { nodeHttpClient } from '../platform/http_node';
 import { memoryPreferences } from '../platform/preferences';
 import { HolderRegistry } from '../state/app_holders';
 import { LoaderProvider } from '../state/loader_provider';
+import { InventoryProgress } from './load_progress';
 import { FetchingData } from './fetching_data';
 import { PrefKeys, writePref } from '../platform/pref_keys';
 
@@ -58,6 +59,7 @@ export interface LoadFixture {
   db: TestDatabase;
   prefs: Preferences;
   loader: LoaderProvider;
+  progress: InventoryProgress;
   context: HolderRegistry;
   fetching: FetchingData;
   /** Every text the loader provider showed, in order. */
@@ -78,6 +80,7 @@ export async function loadFixture(
   await writePref(prefs, PrefKeys.storeName, values.storeName ?? 'Tillwren Demo Store');
   await writePref(prefs, PrefKeys.deviceId, 'test-device-0001');
   const loader = new LoaderProvider();
+  const progress = new InventoryProgress();
   const texts: string[] = [];
   loader.addListener(() => {
     if (texts[texts.length - 1] !== loader.text) texts.push(loader.text);
@@ -87,9 +90,24 @@ export async function loadFixture(
     db,
     prefs,
     loader,
-    context: new HolderRegistry([loader]),
+    progress,
+    context: new HolderRegistry([loader, progress]),
     fetching,
     texts,
     dispose: () => db.dispose(),
   };
+}
+
+/** A client of the load server signed in as `ls`, whose every request has `timeLimitMs` to answer. */
+export function limitedClient(ls: LoadServer, timeLimitMs: number): ApiClient {
+  return new ApiClient({
+    http: nodeHttpClient(),
+    readToken: async () => ls.token,
+    settings: () => ({
+      baseURL: ls.server.apiUrl,
+      apiHeaderName: ls.server.apiHeader,
+      apiKey: ls.server.apiKey,
+      timeLimitMs,
+    }),
+  });
 }

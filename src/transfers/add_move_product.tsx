@@ -1,6 +1,7 @@
 // The entry page of a new transfer: search the store's stock, or scan a barcode.
 import { useNavigator } from '../nav/navigator_view';
-import { OrDivider, SearchProductButton, TillWrenScanner } from '../ui/fields/controls';
+import { OrDivider } from '../ui/controls/headings';
+import { SearchProductButton, TillWrenScanner } from '../ui/controls/buttons';
 import '../ui/stock_move.css';
 
 export function AddMoveProduct() {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
 import type { TransferDetails } from '../records/transfer_records';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { GeneralLoading } from '../ui/frame/general_loading';
 import { useListenable } from '../state/holders';
 import { NoRecords } from '../ui/lists/no_records';

@@ -1,7 +1,8 @@
 // The way in to adding a store product to a warehouse: a search box and the barcode scanner. Drawn
 // by the host of the warehouse forms when it has no form type.
 import { useNavigator } from '../nav/navigator_view';
-import { OrDivider, SearchProductButton, TillWrenScanner } from '../ui/fields/controls';
+import { OrDivider } from '../ui/controls/headings';
+import { SearchProductButton, TillWrenScanner } from '../ui/controls/buttons';
 import '../ui/stock_move.css';
 
 export function AddProduct({ warehouseId }: { warehouseId: number }) {

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
-import { TillWrenButtonAndroid } from '../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { GeneralLoading } from '../ui/frame/general_loading';
 import { NoRecords } from '../ui/lists/no_records';
 import { PullToRefresh } from '../ui/lists/pull_to_refresh';

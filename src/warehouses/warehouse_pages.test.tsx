@@ -10,8 +10,8 @@ import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../p
 import { UserInventory } from '../records/user_inventory';
 import { UserWarehouseInventory } from '../records/user_warehouse';
 import { mountPage } from '../ui/testing';
-import { AddInventoryWarehouse } from './warehouse_add';
-import { ModifyMoveUpdateAdd } from './warehouse_forms';
+import { AddInventoryWarehouse } from './add_inventory_warehouse_page';
+import { ModifyMoveUpdateAdd } from './modify_move_update_add_page';
 import { WarehouseInventory } from './warehouse_list';
 import { NewWarehouse } from './new_warehouse';
 import { warehouseServices } from './warehouse_state';

@@ -4,13 +4,14 @@ import { useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { LoaderProvider } from '../../state/loader_provider';
-import { TillWrenButtonAndroid } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { Validator } from '../../ui/fields/validator';
 import { DialogState, DialogView } from '../../ui/dialogs/alert_dialog';
 import { AccountPage } from '../profile/account_pages';
 import { useAuthPageServices } from '../auth_services_context';
 import { ChangePinService } from './change_pin';
-import { noErrorLine, PinField, unfocus, useCheckedInput } from '../../ui/fields/fields';
+import { noErrorLine, PinField, useCheckedInput } from '../../ui/fields/fields';
+import { unfocus } from '../../ui/controls/text_field';
 import { useOnlinePress } from '../online_press';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 

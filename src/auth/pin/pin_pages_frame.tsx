@@ -6,7 +6,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import type { LoaderProvider } from '../../state/loader_provider';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
-import { HeaderTexts } from '../../ui/fields/controls';
+import { HeaderTexts } from '../../ui/controls/headings';
 import './pin_pages_frame.css';
 
 export function PinPageFrame({

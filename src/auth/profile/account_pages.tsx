@@ -8,7 +8,8 @@ import type { BusyState } from '../../state/busy_state';
 import type { Listenable } from '../../state/change_notifier';
 import { TillWrenAppBar } from '../../ui/frame/app_bar';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
-import { HeaderTexts, TillWrenFlatButton } from '../../ui/fields/controls';
+import { HeaderTexts } from '../../ui/controls/headings';
+import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useListenable } from '../../state/holders';
 import './account_pages.css';
 

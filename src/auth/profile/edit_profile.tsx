@@ -6,11 +6,8 @@ import { call } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { LoaderProvider } from '../../state/loader_provider';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFlatButton,
-  TillWrenTextFieldAndroid,
-} from '../../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
+import { TillWrenTextFieldAndroid } from '../../ui/controls/text_field';
 import { useHolder } from '../../state/holders';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { Validator } from '../../ui/fields/validator';
@@ -19,7 +16,8 @@ import { AccountPage, ModalCard } from './account_pages';
 import { useAuthPageServices } from '../auth_services_context';
 import { dialDigits } from '../../ui/fields/country_dial_codes';
 import { DialCodePicker } from '../../ui/fields/dial_code_picker';
-import { CheckedTextField, ErrorLine, noErrorLine, PinField, unfocus } from '../../ui/fields/fields';
+import { CheckedTextField, ErrorLine, noErrorLine, PinField } from '../../ui/fields/fields';
+import { unfocus } from '../../ui/controls/text_field';
 import { useOnlinePress } from '../online_press';
 import { ProfileService } from './profile';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';

@@ -17,7 +17,7 @@ import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { LoaderProvider } from '../../state/loader_provider';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useOnePress } from '../../ui/status/one_press';
 import { DialogState, DialogView } from '../../ui/dialogs/alert_dialog';
 import { ExitQuestion } from './account_pages';

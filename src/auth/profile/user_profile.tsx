@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import { getPlatform } from '../../platform';
 import { FrontDrawerProvider } from '../../state/front_drawer_provider';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useHolder } from '../../state/holders';
 import { AccountPage } from './account_pages';
 import { useAuthPageServices } from '../auth_services_context';

@@ -8,7 +8,7 @@ import { useBackAction } from '../../nav/navigator_view';
 import { LoaderProvider } from '../../state/loader_provider';
 import { LogoArtwork } from '../../ui/frame/artwork';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
-import { SliverAppBarDelegate } from '../../ui/fields/controls';
+import { SliverAppBarDelegate } from '../../ui/controls/headings';
 import { HolderScope } from '../../state/holders';
 import { Login } from './login';
 import { Register } from '../sign_up/register';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../../nav/navigator_view';
-import { TillWrenButtonAndroid } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { useOnePress } from '../../ui/status/one_press';
 import { useAuthPageServices } from '../auth_services_context';
 import { authServices } from '../flow';

@@ -6,7 +6,7 @@ import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useNavigator } from '../../nav/navigator_view';
 import { CompleteArtwork } from '../../ui/frame/artwork';
 
-import { TillWrenButtonAndroid } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { LoaderArtwork } from '../../ui/frame/artwork';
 import { DialogState, DialogView } from '../../ui/dialogs/alert_dialog';
 import { useAuthPageServices } from '../auth_services_context';

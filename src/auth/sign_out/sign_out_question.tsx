@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import type { Navigator } from '../../nav/navigator';
-import { TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import type { DialogState } from '../../ui/dialogs/alert_dialog';
 import { ModalCard } from '../profile/account_pages';
 import { ConnectionStatus } from '../../api/connection_status';

@@ -17,7 +17,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useOnePress } from '../../ui/status/one_press';
 import { DialogState, DialogView } from '../../ui/dialogs/alert_dialog';
 import { ExitQuestion } from '../profile/account_pages';

@@ -6,14 +6,15 @@ import { IonCheckbox } from '@ionic/react';
 import { business, cash, flag, location, mail, person, storefront } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { LoaderProvider } from '../../state/loader_provider';
-import { TillWrenButtonAndroid, TillWrenFormDropdown } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { useListenable, useWatchedHolder } from '../../state/holders';
 import { DialogView } from '../../ui/dialogs/alert_dialog';
 import { useAuthPageServices } from '../auth_services_context';
-import { PhoneNumberRow, PinField, unfocus } from '../../ui/fields/fields';
+import { PhoneNumberRow, PinField } from '../../ui/fields/fields';
+import { unfocus } from '../../ui/controls/text_field';
 import { useOnlinePress } from '../online_press';
 import { RegisterModel, type Level } from './register_model';
-import { ChoiceRow, icon, items, textField, type FieldArgs } from './register_rows';
+import { ChoiceRow, textField, type FieldArgs } from './register_rows';
 import { SignUpService, type Choice } from './sign_up';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import './register.css';
@@ -65,18 +66,16 @@ export function Register() {
       {field('storeName', 'Store/Business Name', 'Enter store/business name', storefront, {
         enablePaste: true,
       })}
-      <div className="tw-register__row">
-        <TillWrenFormDropdown
-          labelText="Store Type"
-          prefixIcon={icon(storefront)}
-          items={items(model.storeTypes)}
-          value={model.storeType}
-          onChanged={(c) => {
-            unfocus();
-            model.chooseStoreType(c);
-          }}
-        />
-      </div>
+      <ChoiceRow
+        label="Store Type"
+        icon={storefront}
+        list={model.storeTypes}
+        value={model.storeType}
+        onChanged={(c) => {
+          unfocus();
+          model.chooseStoreType(c);
+        }}
+      />
       {field('email', 'E-Mail', 'Enter E-Mail', mail, { keyboardType: 'email', enablePaste: true })}
       <PhoneNumberRow
         marginTop={14}
@@ -95,30 +94,23 @@ export function Register() {
         error={errors.pin}
         onChanged={(text) => model.edit('pin', text)}
       />
-      <ChoiceRow
-        label="Country"
-        hint="Select Country"
-        icon={flag}
-        list={model.countries}
-        value={model.country}
-        onChanged={chooseLevel('country')}
-      />
-      <ChoiceRow
-        label="State"
-        hint="Select state"
-        icon={location}
-        list={model.states}
-        value={model.stateChoice}
-        onChanged={chooseLevel('state')}
-      />
-      <ChoiceRow
-        label="City"
-        hint="Select City"
-        icon={business}
-        list={model.cities}
-        value={model.city}
-        onChanged={chooseLevel('city')}
-      />
+      {(
+        [
+          ['country', 'Country', 'Select Country', flag, model.countries, model.country],
+          ['state', 'State', 'Select state', location, model.states, model.stateChoice],
+          ['city', 'City', 'Select City', business, model.cities, model.city],
+        ] as const
+      ).map(([level, label, hint, i, list, value]) => (
+        <ChoiceRow
+          key={level}
+          label={label}
+          hint={hint}
+          icon={i}
+          list={list}
+          value={value}
+          onChanged={chooseLevel(level)}
+        />
+      ))}
       <ChoiceRow
         label="Area"
         hint="Select Area"

@@ -1,13 +1,13 @@
 // The rows of the sign-up form: a text field with its message, and a drop-down of look-up choices.
 import type { ComponentProps } from 'react';
 import { IonIcon } from '@ionic/react';
-import { TillWrenFormDropdown, type DropdownItem } from '../../ui/fields/controls';
+import { TillWrenFormDropdown, type DropdownItem } from '../../ui/controls/dropdown';
 import { CheckedTextField } from '../../ui/fields/fields';
 import type { RegisterModel, TextKey } from './register_model';
 import type { Choice } from './sign_up';
 
-export const icon = (i: string) => <IonIcon icon={i} aria-hidden />;
-export const items = (list: Choice[] | null): DropdownItem<Choice>[] =>
+const icon = (i: string) => <IonIcon icon={i} aria-hidden />;
+const items = (list: Choice[] | null): DropdownItem<Choice>[] =>
   (list ?? []).map((c) => ({ value: c, label: c.label }));
 
 /** One drop-down row of the form. */
@@ -20,7 +20,7 @@ export function ChoiceRow({
   onChanged,
 }: {
   label: string;
-  hint: string;
+  hint?: string;
   icon: string;
   list: Choice[] | null;
   value: Choice | null;

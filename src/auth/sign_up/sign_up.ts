@@ -1,8 +1,13 @@
 // Sign-up of a new merchant: the public look-ups that fill the form's drop-downs, the rule that
 // enables "Sign up", and the one registration request. Nothing is stored on the device.
 import { HttpStatusError, type ApiClient } from '../../api/request';
-import { textAt } from '../auth_replies';
-import type { JsonObject } from '../../text';
+import {
+  getCountries,
+  getCurrencies,
+  getPlaces,
+  getStoreTypes,
+  type ReferenceChoice,
+} from '../../api/location_api';
 import { appVersionNumber } from '../../sync/utility';
 import { Validator } from '../../ui/fields/validator';
 import * as server from '../auth_api';
@@ -17,33 +22,18 @@ export interface Choice {
 
 export type Lookup = 'storeTypes' | 'countries' | 'states' | 'cities' | 'areas' | 'currencies';
 
-const LOOKUPS: Record<
-  Lookup,
-  {
-    request: (client: ApiClient, parentId: string) => Promise<JsonObject[]>;
-    label: (item: Record<string, unknown>) => string;
-  }
-> = {
-  storeTypes: {
-    request: (client) => server.getStoreTypeList(client),
-    label: (i) => textAt(i, 'store_category'),
-  },
-  countries: {
-    request: (client) => server.getCountries(client),
-    label: (i) => textAt(i, 'name'),
-  },
-  states: { request: server.getStates, label: (i) => textAt(i, 'name') },
-  cities: { request: server.getCities, label: (i) => textAt(i, 'name') },
-  areas: { request: server.getAreas, label: (i) => textAt(i, 'name') },
-  currencies: {
-    request: (client) => server.getCurrencies(client),
-    label: (i) => {
-      const symbol = i.currency_symbol;
-      const shown =
-        symbol === undefined || symbol === null ? textAt(i, 'currency_code') : textAt(i, 'currency_symbol');
-      return `${textAt(i, 'currency_name')} (${shown})`;
-    },
-  },
+/** A parent id as the form keeps it (text) to the look-up's; a text that is no number goes as none. */
+function parentOf(parentId: string): number | null {
+  return /^\d+$/.test(parentId) ? Number(parentId) : null;
+}
+
+const LOOKUPS: Record<Lookup, (client: ApiClient, parentId: string) => Promise<ReferenceChoice[]>> = {
+  storeTypes: (client) => getStoreTypes(client),
+  countries: (client) => getCountries(client),
+  states: (client, parentId) => getPlaces(client, 'state', parentOf(parentId)),
+  cities: (client, parentId) => getPlaces(client, 'city', parentOf(parentId)),
+  areas: (client, parentId) => getPlaces(client, 'area', parentOf(parentId)),
+  currencies: (client) => getCurrencies(client),
 };
 
 /** The text form of an id as the form keeps it. */
@@ -160,14 +150,12 @@ export class SignUpService {
 
   /**
    * One look-up (GET with the API-key header); `parentId` is appended for states, cities and areas.
-   * The choices in reply order, or null when the server answered another status than 200 or the
-   * request failed: the drop-down then keeps what it had.
+   * The choices in reply order, or null when the server answered another status than 200, the reply
+   * could not be read or the request failed: the drop-down then keeps what it had.
    */
   async lookup(which: Lookup, parentId = ''): Promise<Choice[] | null> {
-    const lookup = LOOKUPS[which];
     try {
-      const items = await lookup.request(this.services.client, parentId);
-      return items.map((item) => ({ item, label: lookup.label(item) }));
+      return await LOOKUPS[which](this.services.client, parentId);
     } catch (error) {
       if (error instanceof HttpStatusError) return null;
       console.error(`Could not load the ${which}`, error instanceof Error ? error.message : error);

@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../../nav/navigator_view';
-import { IntroductionScreen, WELCOME_DECORATION, type PageViewModel } from './onboarding';
+import { IntroductionScreen } from './onboarding';
+import { WELCOME_DECORATION, type PageViewModel } from './onboarding_slides';
 import { WELCOME_DOTS } from './onboarding_pager';
 
 // The scenes are drawn in the theme's brand colour and its lighter tints (src/app/theme.css).

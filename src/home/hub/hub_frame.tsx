@@ -7,8 +7,7 @@ import { helpCircleOutline } from 'ionicons/icons';
 import { currentRoot } from '../../nav/root_choice';
 import type { Navigator } from '../../nav/navigator';
 import { useBackAction, useNavigator, useRoute } from '../../nav/navigator_view';
-import { LoaderProvider } from '../../state/loader_provider';
-import { useHolder } from '../../state/holders';
+import { useHoldersRegistry } from '../../state/holders';
 import { TillWrenAppBar } from '../../ui/frame/app_bar';
 import { launchURL } from '../../ui/launcher_utility';
 import { menuActions } from '../side_menu/menu_actions';
@@ -110,7 +109,7 @@ function replaceHub(navigator: Navigator, id: number, open: () => void): void {
 export function useHubStartup(): ReactNode {
   const navigator = useNavigator();
   const { entry } = useRoute();
-  const loader = useHolder(LoaderProvider);
+  const registry = useHoldersRegistry();
   const [invitations, setInvitations] = useState<UserStore[] | null>(null);
   useEffect(() => {
     const id = entry.id;
@@ -139,9 +138,9 @@ export function useHubStartup(): ReactNode {
           ),
         showStoreRequests: setInvitations,
       },
-      { get: () => loader },
+      registry,
     );
-  }, [navigator, entry.id, loader]);
+  }, [navigator, entry.id, registry]);
   if (invitations === null) return null;
   return <StoreRequestNotice stores={invitations} onDone={() => setInvitations(null)} />;
 }

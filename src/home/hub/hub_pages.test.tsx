@@ -13,6 +13,7 @@ import { MemoryLocalNotifications } from '../../platform/local_notifications';
 import { createAppHolders } from '../../app/app_holders';
 import type { HolderRegistry } from '../../state/app_holders';
 import { LoaderProvider } from '../../state/loader_provider';
+import { NotificationsRange } from '../notifications/notifications_range';
 import { HoldersProvider } from '../../state/holders';
 import { appBarServices } from '../../ui/frame/app_bar';
 import { salesPageServices } from '../../pos/selling/sales_page';
@@ -214,7 +215,8 @@ describe('store notifications', () => {
         ['2024-03-03', '2024-03-03'],
       ]),
     );
-    expect([loader.fromDate, loader.toDate]).toEqual(['2024-03-03', '2024-03-03']);
+    const range = holders.get(NotificationsRange);
+    expect([range.fromDate, range.toDate]).toEqual(['2024-03-03', '2024-03-03']);
   });
 
   it('a failed request shows no records with Retry', async () => {

@@ -1,7 +1,8 @@
 // The Products tab and the inventory administrator's hub body: the way in to finding, adding and
 // scanning products.
 import { useNavigator } from '../../nav/navigator_view';
-import { OrDivider, SearchProductButton, TillWrenScanner } from '../../ui/fields/controls';
+import { OrDivider } from '../../ui/controls/headings';
+import { SearchProductButton, TillWrenScanner } from '../../ui/controls/buttons';
 import './product_page.css';
 
 export function ProductPage() {

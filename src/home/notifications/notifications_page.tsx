@@ -7,13 +7,13 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
 import { ConnectionStatus } from '../../api/connection_status';
 import type { UserNotifications } from '../../records/user_notifications';
-import { LoaderProvider } from '../../state/loader_provider';
 import { LoaderArtwork } from '../../ui/frame/artwork';
-import { TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useWatchedHolder } from '../../state/holders';
 import { DateRangeDialog, type PickedRange } from '../../ui/dialogs/date_range_dialog';
 import { NoRecords } from '../../ui/lists/no_records';
 import { fetchHistory, noteTime, noteTitle, rangeText } from './notifications';
+import { NotificationsRange } from './notifications_range';
 import { useRequest } from '../../ui/lists/request_state';
 import './notifications_page.css';
 import { NO_INTERNET_MESSAGE } from '../../text/shown_texts';
@@ -59,10 +59,10 @@ function GetNote({ from, to }: { from: string; to: string }) {
 }
 
 export function Notifications() {
-  const loader = useWatchedHolder(LoaderProvider);
+  const range = useWatchedHolder(NotificationsRange);
   const [connected, setConnected] = useState(false);
   const [picked, setPicked] = useState<PickedRange>({ start: null, end: null });
-  const [texts, setTexts] = useState(() => ({ from: loader.fromDate, to: loader.toDate }));
+  const [texts, setTexts] = useState(() => ({ from: range.fromDate, to: range.toDate }));
   const [dialogOpen, setDialogOpen] = useState(false);
 
   useEffect(() => {
@@ -91,7 +91,7 @@ export function Notifications() {
         <span>Select Duration</span>
         <IonIcon icon={chevronForward} aria-hidden />
       </button>
-      <GetNote from={loader.fromDate} to={loader.toDate} />
+      <GetNote from={range.fromDate} to={range.toDate} />
       {dialogOpen && (
         <DateRangeDialog
           range={picked}
@@ -102,7 +102,7 @@ export function Notifications() {
           }}
           onDismiss={() => setDialogOpen(false)}
           onOk={() => {
-            loader.setDate(texts.from, texts.to);
+            range.setDate(texts.from, texts.to);
             setDialogOpen(false);
           }}
         />

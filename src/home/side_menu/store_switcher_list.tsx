@@ -6,7 +6,7 @@ import { currentRoot } from '../../nav/root_choice';
 import { useNavigator } from '../../nav/navigator_view';
 import type { UserStore } from '../../records/user_store';
 import { LoaderArtwork } from '../../ui/frame/artwork';
-import { TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { RequestFailure, useRequest } from '../../ui/lists/request_state';

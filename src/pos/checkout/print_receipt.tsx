@@ -11,7 +11,7 @@ import type { NewSaleReceipt } from '../../receipts/sale_receipt';
 import { BluetoothProvider } from '../../receipts/bluetooth_provider';
 import { MakeSalesProvider, type PaymentMode } from '../make_sales_provider';
 import { CompleteArtwork, LogoArtwork } from '../../ui/frame/artwork';
-import { TillWrenButtonAndroid } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { useWatchedHolder } from '../../state/holders';
 import type { RecordedSale } from './sale_record';
 import { continueAfterSale, endSaleAndGoHome, fillPrintingState, readStoredSale } from './sale_exit';

@@ -3,8 +3,7 @@ import { getAllError } from '../../db/error_db';
 import { getAllSalesRecordDataByDate } from '../../db/sales_record_data_db';
 import { setUpTestDatabase, type TestDatabase } from '../../db/testing';
 import { getNotUploadedUserSales } from '../../db/user_sales_db';
-import * as salesDb from '../../db/user_sales_db';
-import * as recordDb from '../../db/sales_record_data_db';
+import { openUserDatabase } from '../../db/user_database';
 import { memoryPlatform, resetPlatform, setPlatform } from '../../platform';
 import { FakeClock } from '../../platform/clock';
 import { memoryDevice } from '../../platform/device';
@@ -13,7 +12,7 @@ import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
 import type { Preferences } from '../../platform/preferences';
 import { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { MakeSalesProvider, type PaymentMode } from '../make_sales_provider';
-import { checkoutDuration, SaleRecorder, type ConfirmationValues, type SaleTables } from './sale_record';
+import { checkoutDuration, SaleRecorder, type ConfirmationValues } from './sale_record';
 import { SuspendedSales } from '../../lanbridge/suspended_sales';
 import { saleReceiptCalls } from '../../receipts/sale_receipt';
 import type { ReceiptStore } from '../../receipts/receipt_store';
@@ -104,17 +103,22 @@ function page(over: Partial<ConfirmationValues> = {}): ConfirmationValues {
   };
 }
 
-function recorder(cart: MakeSalesProvider, tables?: Partial<SaleTables>) {
+function recorder(cart: MakeSalesProvider) {
   return new SaleRecorder(cart, {
     suspendedSales: new SuspendedSales(files),
     startUpload: () => uploads++,
-    tables: {
-      getUserSalesByMobileId: salesDb.getUserSalesByMobileId,
-      insertUserSales: salesDb.insertUserSales,
-      insertSalesRecordData: recordDb.insertSalesRecordData,
-      ...tables,
-    },
   });
+}
+
+/** Renames a table for the length of `work`, so a write of the sale fails part-way in SQLite. */
+async function withoutTable<T>(table: string, work: () => Promise<T>): Promise<T> {
+  const db = await openUserDatabase();
+  await db.exec(`ALTER TABLE "${table}" RENAME TO "${table}Gone"`);
+  try {
+    return await work();
+  } finally {
+    await db.exec(`ALTER TABLE "${table}Gone" RENAME TO "${table}"`);
+  }
 }
 
 const storedCopies = () => getAllSalesRecordDataByDate(0, Number.MAX_SAFE_INTEGER);
@@ -243,17 +247,11 @@ describe('makeSales', () => {
     expect(await getNotUploadedUserSales()).toHaveLength(1);
   });
 
+  // Both fail after the queue row was inserted in the sale's transaction.
   it.each([
-    ['the queue insert', { insertUserSales: async () => 0 }],
-    [
-      'the local copy insert',
-      {
-        insertSalesRecordData: async () => {
-          throw new Error('disk full');
-        },
-      },
-    ],
-  ])('a failing %s gives "Sale Error" and changes nothing', async (_name, tables) => {
+    ["the queue's ordered copy", 'userSalesOrder'],
+    ['the local copy', 'salesRecordData'],
+  ])('a failing write of %s gives "Sale Error" and changes nothing', async (_name, table) => {
     await files.writeText(
       'suspended.json',
       '{"suspended_sale":[{"name":"a","sales_list":[]},{"name":"b","sales_list":[]}]}',
@@ -262,7 +260,7 @@ describe('makeSales', () => {
     cart.markResumed(1, cart.startDate);
     const before = await files.readText('suspended.json');
 
-    const outcome = await recorder(cart, tables).makeSales(page());
+    const outcome = await withoutTable(table, () => recorder(cart).makeSales(page()));
 
     expect(outcome).toEqual({
       kind: 'failed',

@@ -10,15 +10,10 @@
 // step is done the sale is recorded, whatever fails afterwards. A second call while one runs is
 // ignored, and a sale already queued is refused as "Duplicate Sale".
 import { addDays } from 'date-fns';
-import { insertSalesRecordData } from '../../db/sales_record_data_db';
-import { UserDatabase } from '../../db/user_database';
-import { getUserSalesByMobileId, insertUserSales } from '../../db/user_sales_db';
+import { DuplicateSaleError, queueSale } from '../../db/user_sales_db';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
 import { logError } from '../../ui/status/error_log';
-import type { SqliteExecutor } from '../../platform/sqlite';
-import { NewUserSales } from '../../records/new_user_sales';
-import { SalesRecordData } from '../../records/sales_record_data';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { saleReceiptLine, type SaleReceiptLine } from '../../receipts/sale_receipt';
 import type { MakeSalesProvider, PaymentMode, SalesRecordLine } from '../make_sales_provider';
@@ -75,17 +70,7 @@ export type SaleOutcome =
   /** A call made while another was still recording. */
   | { kind: 'ignored' };
 
-/** The table calls of the recording step; tests replace one to make it fail. */
-export interface SaleTables {
-  getUserSalesByMobileId: typeof getUserSalesByMobileId;
-  insertUserSales: typeof insertUserSales;
-  insertSalesRecordData: typeof insertSalesRecordData;
-}
-
-const TABLES: SaleTables = { getUserSalesByMobileId, insertUserSales, insertSalesRecordData };
-
 export interface SaleRecorderOptions {
-  tables?: SaleTables;
   suspendedSales?: SuspendedSales;
   /** Starts the upload; returns at once. */
   startUpload?: () => void;
@@ -293,7 +278,6 @@ export async function readSaleContext(): Promise<SaleContext> {
 export class SaleRecorder {
   private inFlight = false;
   private recorded: string | null = null;
-  private readonly tables: SaleTables;
   private readonly suspendedSales: SuspendedSales;
   private readonly startUpload: () => void;
 
@@ -301,7 +285,6 @@ export class SaleRecorder {
     private readonly cart: MakeSalesProvider,
     options: SaleRecorderOptions = {},
   ) {
-    this.tables = options.tables ?? TABLES;
     this.suspendedSales = options.suspendedSales ?? new SuspendedSales();
     this.startUpload = options.startUpload ?? loadSalesToDB;
   }
@@ -343,19 +326,20 @@ export class SaleRecorder {
     let removedPaused: { index: number; entry: PausedSale } | null = null;
     // The sales counter is written (durably) beside the sale's transaction, not inside it: the
     // transaction holds only the sale's rows, and the counter's write runs while they are written.
+    // The sale's rows go to the database in one call (`queueSale`); a resumed paused sale leaves its
+    // file before, and both it and the counter are put back when the rows are not written.
     const counting = writePref(prefs, PrefKeys.totalSalesCount, context.totalSalesCount + 1).then(() => {
       counterMoved = true;
     });
     try {
-      await UserDatabase.instance.transaction(async (tx) => {
-        await this.store(tx, mobileId, sales);
-        if (resumed !== null) removedPaused = await this.removePausedSale(resumed);
-      });
+      if (resumed !== null) removedPaused = await this.removePausedSale(resumed);
+      await queueSale(mobileId, sales, getPlatform().clock.nowMicros());
     } catch (error) {
       await counting.catch(() => undefined);
       await this.undo(counterMoved, context.totalSalesCount, removedPaused);
       logSaleError(errorText(error));
-      return error instanceof SaleRefused ? error.outcome : failed(SALE_ERROR.message);
+      if (error instanceof DuplicateSaleError) return { kind: 'duplicate', ...DUPLICATE_SALE };
+      return failed(SALE_ERROR.message);
     }
     // The sale is recorded and stays so: a counter that could not be written is reported only.
     await counting.catch((error: unknown) => logSaleError(`Could not count the sale: ${errorText(error)}`));
@@ -386,11 +370,6 @@ export class SaleRecorder {
       paymentMethod,
       sales,
     };
-  }
-
-  /** The duplicate check, the queue row and the local copy, on the transaction. */
-  private store(tx: SqliteExecutor, mobileId: string, sales: string): Promise<void> {
-    return storeQueuedSale(tx, mobileId, sales, this.tables);
   }
 
   /** Takes the resumed paused sale out of the file; answers it and its place, to put back on failure. */
@@ -428,24 +407,4 @@ export class SaleRecorder {
       logSaleError(errorText(error));
     }
   }
-}
-
-/**
- * The writes of a sale in its transaction: the duplicate check, the queue row and the local copy of
- * the sale, then the check that exactly one queued row holds its mobile id.
- */
-export async function storeQueuedSale(
-  tx: SqliteExecutor,
-  mobileId: string,
-  sales: string,
-  t: SaleTables = TABLES,
-): Promise<void> {
-  if ((await t.getUserSalesByMobileId(mobileId, tx)).length > 0)
-    throw new SaleRefused({ kind: 'duplicate', ...DUPLICATE_SALE }, `The sale ${mobileId} is already queued`);
-  const now = getPlatform().clock.nowMicros();
-  if ((await t.insertUserSales(NewUserSales.pending(mobileId, sales, now), tx)) <= 0)
-    throw new Error(`The sale ${mobileId} could not be queued`);
-  await t.insertSalesRecordData(SalesRecordData.stored(mobileId, sales, now), tx);
-  if ((await t.getUserSalesByMobileId(mobileId, tx)).length !== 1)
-    throw new Error(`The sale ${mobileId} was not found after queueing it`);
 }

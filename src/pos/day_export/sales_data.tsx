@@ -5,7 +5,7 @@ import { ShownError } from '../../api/reply';
 import { useNavigator } from '../../nav/navigator_view';
 import { getPlatform } from '../../platform';
 import { LoaderArtwork } from '../../ui/frame/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useOnePress } from '../../ui/status/one_press';
 import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { daySales, dayText, earliestDay, sendDay, startOfDay, unreadableMessage } from './sales_data_export';

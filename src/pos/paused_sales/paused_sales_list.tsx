@@ -5,7 +5,8 @@ import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { PagePropsOf } from '../../nav/routes';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { OrDivider, TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { OrDivider } from '../../ui/controls/headings';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import {

@@ -8,7 +8,7 @@ import { currentRoot } from '../../nav/root_choice';
 import { uploadUnsentSales } from '../../sync/sale_upload';
 import { LoaderArtwork } from '../../ui/frame/artwork';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
-import { TillWrenButtonAndroid } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { RequestFailure } from '../../ui/lists/request_state';
 import { useListenable } from '../../state/holders';
 import { PendingSalesModel, type PendingSaleCard, type PendingSalesServices } from './pending_sales_model';

@@ -8,7 +8,7 @@ import { currentRoot } from '../../nav/root_choice';
 import { getPlatform } from '../../platform';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { PauseSale } from '../paused_sales/pause_sale_dialogs';

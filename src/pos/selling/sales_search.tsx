@@ -7,7 +7,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { UserInventory } from '../../records/user_inventory';
-import { TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useListenable } from '../../state/holders';
 import { RequestFailure } from '../../ui/lists/request_state';
 import { hasVolumePrices, searchForSale } from './selling';

@@ -1,7 +1,7 @@
 // The period of an item's history: a duration, and for "specific_day" or "range_of_days" the day or
 // the days picked (none after today, none before 2017).
 import { useState } from 'react';
-import { TillWrenFormDropdown } from '../../ui/fields/controls';
+import { TillWrenFormDropdown } from '../../ui/controls/dropdown';
 import { useListenable } from '../../state/holders';
 import { paddedDay, unpaddedDay } from './product_history';
 import { HISTORY_DURATIONS, type ProductHistoryProvider } from '../product_history_provider';

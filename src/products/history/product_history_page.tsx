@@ -11,11 +11,12 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import type { UserProductHistory } from '../../records/user_product_history';
-import { HeaderTexts, TillWrenFlatButton } from '../../ui/fields/controls';
+import { HeaderTexts } from '../../ui/controls/headings';
+import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { GeneralLoading } from '../../ui/frame/general_loading';
 import { useHolder, useListenable } from '../../state/holders';
 import { NoRecords } from '../../ui/lists/no_records';
-import { EndMark } from '../../ui/lists/paged_rows';
+import { EndMark } from '../../ui/lists/end_mark';
 import { RequestFailure } from '../../ui/lists/request_state';
 import {
   activityTitle,

@@ -1,7 +1,7 @@
 // The read-only card of a stock item, which a sales agent gets in place of the stock editor.
 import { useEffect, useState } from 'react';
 import type { UserInventory } from '../../records/user_inventory';
-import { HeaderTexts } from '../../ui/fields/controls';
+import { HeaderTexts } from '../../ui/controls/headings';
 import { textOf } from '../stock_form';
 import { Flags, flagOn } from '../stock_page_services';
 import { priceLine } from './stock_rows';

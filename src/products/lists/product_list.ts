@@ -15,16 +15,11 @@ import {
 import type { UserInventory } from '../../records/user_inventory';
 
 export type { InventoryListKind } from '../../db/inventory_db';
-import { ChangeNotifier } from '../../state/change_notifier';
+export { WINDOW_ROWS } from '../../state/windowed_rows';
+import { WindowedRows } from '../../state/windowed_rows';
 import { dateTimeText } from '../../text/dates';
 
-/** Rows read per window. */
-export const WINDOW_ROWS = 60;
-
 export const WINDOW_READ_FAILED = 'Some products could not be read';
-
-export type ListState =
-  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; count: number };
 
 export interface ProductListServices {
   storeId(): Promise<number>;
@@ -36,119 +31,46 @@ export interface ProductListServices {
 }
 
 /** The store's rows in name order, read window by window as the list asks for them. */
-export class ProductListModel extends ChangeNotifier {
-  state: ListState = { kind: 'loading' };
-  private storeId = 0;
-  private count = 0;
-  private readonly cache = new Map<number, UserInventory | null>();
-  private readonly loading = new Set<number>();
-  /** Windows whose read failed: not asked again until `retryWindows`. */
-  private readonly failedWindows = new Set<number>();
-  private generation = 0;
-  private disposed = false;
-  /** The rows the list last asked for: read again after a reload. */
-  private wanted: [number, number] | null = null;
-
+export class ProductListModel extends WindowedRows<UserInventory> {
   constructor(
     private readonly services: ProductListServices,
-    private readonly kind: InventoryListKind = 'all',
+    kind: InventoryListKind = 'all',
   ) {
-    super();
+    // The store is read once per reload: its count is asked for first, its windows use the same id.
+    let store: Promise<number> | null = null;
+    super(
+      {
+        count: async () => services.count(await (store = services.storeId()), kind),
+        window: async (offset, limit) =>
+          services.window(await (store ??= services.storeId()), kind, offset, limit),
+      },
+      'Could not read the products',
+      WINDOW_READ_FAILED,
+    );
   }
 
   /** Reads the local list at once, then pulls in the background and reads it again after the pull. */
   async open(): Promise<void> {
     await this.reload();
+    await this.pullAndReload();
+  }
+
+  /**
+   * The background pull, then the list read again; a failed pull keeps the rows as they are. True
+   * when a pull ended and the list was read again.
+   */
+  async pullAndReload(): Promise<boolean> {
     const pulling = this.services.pull();
-    if (!pulling) return;
+    if (!pulling) return false;
     try {
       await pulling;
     } catch (error) {
       console.error('The stock pull of the product list failed', error);
-      return;
+      return false;
     }
-    if (!this.disposed) await this.reload();
-  }
-
-  /** Counts the rows again; the windows drawn are read again as they are asked for. */
-  async reload(): Promise<void> {
-    const generation = ++this.generation;
-    try {
-      const storeId = await this.services.storeId();
-      const count = await this.services.count(storeId, this.kind);
-      if (generation !== this.generation || this.disposed) return;
-      this.storeId = storeId;
-      this.count = count;
-      this.cache.clear();
-      this.loading.clear();
-      this.failedWindows.clear();
-      this.state = { kind: 'ready', count };
-      // The list draws the same rows as before: their windows are read again at once.
-      if (this.wanted) this.ensure(this.wanted[0], this.wanted[1]);
-    } catch (error) {
-      if (generation !== this.generation || this.disposed) return;
-      console.error('Could not read the product list', error);
-      if (this.state.kind !== 'ready')
-        this.state = { kind: 'failed', message: 'Could not read the products' };
-    }
-    this.notifyListeners();
-  }
-
-  /** The row at `index`: undefined while its window is being read, null past the rows read (deleted since). */
-  rowAt(index: number): UserInventory | null | undefined {
-    return this.cache.get(index);
-  }
-
-  /** True when the row at `index` could not be read. */
-  rowFailed(index: number): boolean {
-    return this.failedWindows.has(Math.floor(index / WINDOW_ROWS));
-  }
-
-  /** Set while rows the list asked for could not be read. */
-  get windowFailure(): { kind: 'failed'; message: string } | null {
-    return this.failedWindows.size > 0 ? { kind: 'failed', message: WINDOW_READ_FAILED } : null;
-  }
-
-  /** Reads the failed windows again. */
-  retryWindows(): void {
-    this.failedWindows.clear();
-    this.notifyListeners();
-    if (this.wanted) this.ensure(this.wanted[0], this.wanted[1]);
-  }
-
-  /** Reads the windows that cover rows `from` to `to` (inclusive) and are not read yet. */
-  ensure(from: number, to: number): void {
-    this.wanted = [from, to];
-    if (this.state.kind !== 'ready') return;
-    const last = Math.min(to, this.count - 1);
-    for (let w = Math.floor(Math.max(0, from) / WINDOW_ROWS); w * WINDOW_ROWS <= last; w++) {
-      const start = w * WINDOW_ROWS;
-      if (this.loading.has(w) || this.failedWindows.has(w) || this.cache.has(start)) continue;
-      this.loading.add(w);
-      void this.readWindow(w, start, this.generation);
-    }
-  }
-
-  private async readWindow(window: number, start: number, generation: number): Promise<void> {
-    try {
-      const rows = await this.services.window(this.storeId, this.kind, start, WINDOW_ROWS);
-      if (generation !== this.generation || this.disposed) return;
-      const size = Math.min(WINDOW_ROWS, this.count - start);
-      // Rows deleted since the count leave the window's end empty until the next reload.
-      for (let i = 0; i < size; i++) this.cache.set(start + i, rows[i] ?? null);
-      this.notifyListeners();
-    } catch (error) {
-      console.error('Could not read a window of the product list', error);
-      if (generation !== this.generation || this.disposed) return;
-      this.failedWindows.add(window);
-      this.notifyListeners();
-    } finally {
-      if (generation === this.generation) this.loading.delete(window);
-    }
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    if (this.isDisposed) return false;
+    await this.reload();
+    return true;
   }
 }
 

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import type { UserInventory, UserProducts } from '../../records/user_inventory';
-import { TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { GeneralLoading } from '../../ui/frame/general_loading';
 import { useListenable } from '../../state/holders';
 import { SearchPage } from '../../ui/lists/search_page';

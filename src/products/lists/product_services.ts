@@ -10,13 +10,20 @@ import { accountType } from '../stock_page_services';
 
 let pulls: IncrementalPulls | null = null;
 const p = () => (pulls ??= new IncrementalPulls());
+let stockPull: Promise<void> | null = null;
 
 /** Replaceable in tests. */
 export const productServices = {
   online: (): boolean => ConnectionStatus.getInstance().reachability.forPress(),
   accountType,
-  /** The stock pull the list runs in the background. */
-  pullStock: (): Promise<void> => p().loadUpdatedInventoryToDbFromApi(),
+  /**
+   * The stock pull the list runs in the background. A list opened while it runs waits for the same
+   * pull: a second one would fetch and write the same changes again (the mark moves at the end).
+   */
+  pullStock: (): Promise<void> =>
+    (stockPull ??= p()
+      .loadUpdatedInventoryToDbFromApi()
+      .finally(() => (stockPull = null))),
   /** The pulls of a refresh, in order. */
   refreshAll: async (): Promise<void> => {
     await p().loadUpdatedInventoryToDbFromApi();

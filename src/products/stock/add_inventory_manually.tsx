@@ -8,13 +8,10 @@ import { useNavigator } from '../../nav/navigator_view';
 import type { PagePropsOf } from '../../nav/routes';
 import { LoaderProvider } from '../../state/loader_provider';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
-import {
-  HeaderTexts,
-  TillWrenButtonAndroid,
-  TillWrenFlatButton,
-  TillWrenFormDropdown,
-  unfocus,
-} from '../../ui/fields/controls';
+import { HeaderTexts } from '../../ui/controls/headings';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../../ui/controls/dropdown';
+import { unfocus } from '../../ui/controls/text_field';
 import { useHolder, useListenable } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { usePhotoField } from './photo_field';

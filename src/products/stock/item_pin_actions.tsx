@@ -1,7 +1,8 @@
 // "Delete" and "Reset Quantity" of a stock item: each asks for the PIN (the deletion asks first
 // whether to delete) and hands it to `send`; the PIN is cleared once the send succeeds.
 import { useState } from 'react';
-import { TillWrenFlatButton, unfocus } from '../../ui/fields/controls';
+import { TillWrenFlatButton } from '../../ui/controls/buttons';
+import { unfocus } from '../../ui/controls/text_field';
 import { PinDialog } from '../../ui/dialogs/pin_dialog';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import { TextEditingController } from '../../state/text_editing_controller';

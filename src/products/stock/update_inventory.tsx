@@ -7,12 +7,9 @@ import { ConnectionStatus } from '../../api/connection_status';
 import { useNavigator } from '../../nav/navigator_view';
 import type { UserInventory } from '../../records/user_inventory';
 import type { LoaderProvider } from '../../state/loader_provider';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFlatButton,
-  TillWrenFormDropdown,
-  unfocus,
-} from '../../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../../ui/controls/dropdown';
+import { unfocus } from '../../ui/controls/text_field';
 import { useListenable, useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { usePhotoField } from './photo_field';

@@ -1,17 +1,19 @@
 // The stock update against the local back end under faults: whatever happens to the reply, before or
 // after the server applied it, pressing again changes the stock once and carries the same key.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../api/request';
 import { REQUEST_KEY_HEADER } from '../../api/request_key';
 import { getAllInventoryByProductId } from '../../db/inventory_db';
-import { nodeHttpClient } from '../../platform/http_node';
 import type { UserInventory } from '../../records/user_inventory';
-import { LoaderProvider } from '../../state/loader_provider';
-import { IncrementalPulls } from '../../sync/pulls';
-import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../../sync/testing';
-import { VolumePriceProvider } from '../volume_price_provider';
+import {
+  limitedClient,
+  loadFixture,
+  startLoadServer,
+  type LoadFixture,
+  type LoadServer,
+} from '../../sync/testing';
 import type { StockServices } from './stock_actions';
-import { UpdateInventoryModel } from './update_inventory_model';
+import type { UpdateInventoryModel } from './update_inventory_model';
+import { pulledStockServices, updateFormOf } from './testing';
 import type { FaultSpec } from '../../../server/control';
 
 const TIME_LIMIT_MS = 300;
@@ -29,26 +31,8 @@ beforeEach(async () => {
   await fx.fetching.loadVolumePricingToDbFromApi();
   await fx.fetching.loadInventoryToDbFromApi(1, fx.context);
   // A short time limit, so a late reply counts as lost within the test.
-  const client = new ApiClient({
-    http: nodeHttpClient(),
-    readToken: async () => ls.token,
-    settings: () => ({
-      baseURL: ls.server.apiUrl,
-      apiHeaderName: ls.server.apiHeader,
-      apiKey: ls.server.apiKey,
-      timeLimitMs: TIME_LIMIT_MS,
-    }),
-  });
-  const pulls = new IncrementalPulls({ client, preferences: () => fx.prefs });
-  stock = {
-    client: () => client,
-    storeId: async () => 1,
-    pullStock: async (signal) => {
-      await pulls.loadUpdatedInventoryToDbFromApi({ signal });
-      await pulls.updateInventoryVolumePricingToDb({ signal });
-    },
-    now: () => new Date(2024, 2, 7, 21, 5, 0),
-  };
+  const client = limitedClient(ls, TIME_LIMIT_MS);
+  stock = pulledStockServices(client, client, () => fx.prefs);
 });
 afterEach(async () => {
   ls.server.control.reset();
@@ -59,13 +43,7 @@ afterEach(async () => {
 
 async function openForm(productId: number): Promise<{ model: UpdateInventoryModel; item: UserInventory }> {
   const [item] = await getAllInventoryByProductId(productId, 1);
-  const model = new UpdateInventoryModel(item, new VolumePriceProvider(), new LoaderProvider(), {
-    stock,
-    flagOn: async () => true,
-    accountType: async () => 'merchant',
-    categories: async () => [],
-  });
-  return { model, item };
+  return { model: updateFormOf(item, stock), item };
 }
 
 const serverQuantity = (inventoryId: number) =>

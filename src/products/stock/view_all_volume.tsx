@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useNavigator } from '../../nav/navigator_view';
 import { TillWrenAppBar } from '../../ui/frame/app_bar';
-import { TillWrenButtonAndroid } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { GeneralLoading } from '../../ui/frame/general_loading';
 import { useWatchedHolder } from '../../state/holders';
 import { NoRecords } from '../../ui/lists/no_records';

@@ -7,7 +7,7 @@ import { ShownError } from '../../api/reply';
 import { useNavigator } from '../../nav/navigator_view';
 import type { NewSalesRecordModel } from '../../records/sales_record_model';
 import { LoaderArtwork } from '../../ui/frame/artwork';
-import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { NoRecords } from '../../ui/lists/no_records';
 import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { readFlag, SalesRecordFlags, salesRecordsServices } from '../sales_records_services';

@@ -5,7 +5,7 @@ import { arrowBack, chevronForward, close } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { useListenable } from '../../state/holders';
 import { LoaderArtwork } from '../../ui/frame/artwork';
-import { TillWrenButtonAndroid } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { RequestFailure } from '../../ui/lists/request_state';
 import { VirtualList } from '../../ui/lists/virtual_list';
 import { SearchCustomerDebtModel } from './search_customer_debt_model';

@@ -3,7 +3,7 @@
 // the mail app, and "Edit" opens the edit form.
 import { useNavigator } from '../../nav/navigator_view';
 import type { UserSupplier } from '../../records/user_supplier';
-import { TillWrenButtonAndroid } from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { SupplyPage, usePageDialog } from '../supply_page';
 import { contactSupplier, emailSupplier, type SupplierDetailMap } from './suppliers';
 

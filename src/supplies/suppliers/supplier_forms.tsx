@@ -9,13 +9,9 @@ import type { UserSupplier } from '../../records/user_supplier';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { FrontDrawerProvider } from '../../state/front_drawer_provider';
 import { LoaderProvider } from '../../state/loader_provider';
-import {
-  TillWrenButtonAndroid,
-  TillWrenFormDropdown,
-  TillWrenTextFieldAndroid,
-  unfocus,
-  type KeyboardType,
-} from '../../ui/fields/controls';
+import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
+import { TillWrenFormDropdown } from '../../ui/controls/dropdown';
+import { TillWrenTextFieldAndroid, unfocus, type KeyboardType } from '../../ui/controls/text_field';
 import { useHolder, useListenable } from '../../state/holders';
 import {
   LocationCascade,

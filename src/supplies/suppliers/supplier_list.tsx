@@ -7,7 +7,7 @@ import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { UserSupplier } from '../../records/user_supplier';
 import { LoaderArtwork } from '../../ui/frame/artwork';
-import { SearchProductButton, TillWrenFlatButton } from '../../ui/fields/controls';
+import { SearchProductButton, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { NoRecords } from '../../ui/lists/no_records';
 import { FramedBody, usePageDialog } from '../supply_page';
 import {

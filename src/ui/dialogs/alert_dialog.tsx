@@ -3,7 +3,7 @@
 // and draw a `DialogView` of it.
 import { useEffect, useRef } from 'react';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { TillWrenFlatButton } from '../fields/controls';
+import { TillWrenFlatButton } from '../controls/buttons';
 import { useListenable } from '../../state/holders';
 import './alert_dialog.css';
 

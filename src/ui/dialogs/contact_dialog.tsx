@@ -1,6 +1,6 @@
 // The contact dialog: "Select an option" with "Telephone", "SMS" and "Whatsapp", one under the other.
 // Each closes the dialog, then opens its link with the dialling code (no plus sign) and the number.
-import { TillWrenFlatButton } from '../fields/controls';
+import { TillWrenFlatButton } from '../controls/buttons';
 import { launchURLPhone, launchURLSms, launchURLWhatsApp } from '../launcher_utility';
 import './contact_dialog.css';
 

@@ -1,6 +1,6 @@
 // The date picker dialog of the forms: one day between `first` and `last`, picked with the platform's
 // date input. Picking closes it with the day; "Cancel" closes it without one.
-import { TillWrenFlatButton } from '../fields/controls';
+import { TillWrenFlatButton } from '../controls/buttons';
 import { twoDigits } from '../../text/dates';
 import './date_picker.css';
 

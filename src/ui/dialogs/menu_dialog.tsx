@@ -1,6 +1,6 @@
 // The side menus' dialog: a centred title and text and one or more text buttons. A button closes the
 // dialog and then runs its action; a tap outside only closes it.
-import { TillWrenFlatButton } from '../fields/controls';
+import { TillWrenFlatButton } from '../controls/buttons';
 import './menu_dialog.css';
 
 export interface MenuDialogContent {

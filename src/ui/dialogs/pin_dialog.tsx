@@ -4,7 +4,8 @@
 import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eye, eyeOff, lockClosed } from 'ionicons/icons';
-import { TillWrenFlatButton, TillWrenTextFieldAndroid } from '../fields/controls';
+import { TillWrenFlatButton } from '../controls/buttons';
+import { TillWrenTextFieldAndroid } from '../controls/text_field';
 import type { TextEditingController } from '../../state/text_editing_controller';
 import './pin_dialog.css';
 

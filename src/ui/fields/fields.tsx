@@ -4,7 +4,7 @@
 import { useState, type ComponentProps } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, eyeOffOutline, eyeOutline, lockClosed } from 'ionicons/icons';
-import { TillWrenTextFieldAndroid } from './controls';
+import { TillWrenTextFieldAndroid } from '../controls/text_field';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { dialDigits } from './country_dial_codes';
 import { DialCodePicker } from './dial_code_picker';
@@ -19,8 +19,6 @@ export function ErrorLine({ text }: { text: string | null }) {
   if (noErrorLine(text)) return null;
   return <div className="tw-field-error">{text}</div>;
 }
-
-export { unfocus } from './controls';
 
 type TextFieldProps = ComponentProps<typeof TillWrenTextFieldAndroid>;
 

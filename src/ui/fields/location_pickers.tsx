@@ -4,7 +4,8 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { business, cash, flag, home, location, map, storefront } from 'ionicons/icons';
-import { TillWrenFormDropdown, unfocus, type DropdownItem } from './controls';
+import { TillWrenFormDropdown, type DropdownItem } from '../controls/dropdown';
+import { unfocus } from '../controls/text_field';
 import { useListenable } from '../../state/holders';
 import type { LocationCascade, PlaceLevel, ReferenceChoice } from './location_cascade';
 import { RequestFailure } from '../lists/request_state';

@@ -1,5 +1,5 @@
 // A whole-number field between a "−" and a "+" button.
-import { TillWrenTextFieldAndroid } from './controls';
+import { TillWrenTextFieldAndroid } from '../controls/text_field';
 import type { TextEditingController } from '../../state/text_editing_controller';
 import './number_row.css';
 

@@ -6,8 +6,9 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GeneralLoading } from '../frame/general_loading';
 import { VirtualList } from './virtual_list';
 import { NoRecords } from './no_records';
-import { ShownError } from '../../api/reply';
 import { RequestFailure } from './request_state';
+import { EndMark } from './end_mark';
+import type { PageSource } from './page_source';
 import './paged_rows.css';
 import { requestFailureText } from '../../api/reply';
 
@@ -15,45 +16,6 @@ export type PagedState<P> =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
   | { kind: 'done'; first: P; rows: readonly unknown[] };
-
-/** Where the pages come from: a server list (`PagedList`) or a local one (`localPages`). */
-export interface PageSource<P> {
-  readonly hasMore: boolean;
-  loadNext(): Promise<P | null>;
-}
-
-export const LOCAL_LIST_FAILED = 'The list could not be read';
-
-/** Pages of `limit` rows read by `read(offset, limit)`; a short page is the last. */
-export function localPages<R>(
-  read: (offset: number, limit: number) => Promise<R[]>,
-  limit: number,
-): PageSource<R[]> {
-  let offset = 0;
-  let more = true;
-  let loading = false;
-  return {
-    get hasMore() {
-      return more;
-    },
-    async loadNext() {
-      if (loading || !more) return null;
-      loading = true;
-      try {
-        const rows = await read(offset, limit);
-        offset += rows.length;
-        more = rows.length === limit;
-        return rows;
-      } catch (error) {
-        // A local read that fails is not a connection problem.
-        console.error('Could not read a page of a local list', error);
-        throw new ShownError(LOCAL_LIST_FAILED);
-      } finally {
-        loading = false;
-      }
-    },
-  };
-}
 
 export interface PagedRowsHandle<P, R> {
   state: PagedState<P>;
@@ -129,29 +91,6 @@ export function usePagedRows<P, R>(
     loadMore,
     retry: () => setAttempt((n) => n + 1),
   };
-}
-
-/** Calls `onReached` when the element is in view as it appears, and each time it scrolls into view. */
-export function EndMark({
-  onReached,
-  className = 'tw-paged__end',
-}: {
-  onReached: () => void;
-  className?: string;
-}) {
-  const mark = useRef<HTMLDivElement | null>(null);
-  const latest = useRef(onReached);
-  latest.current = onReached;
-  useEffect(() => {
-    const element = mark.current;
-    if (!element) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) latest.current();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return <div ref={mark} className={className} data-list-end aria-hidden />;
 }
 
 interface RowProps<R> {

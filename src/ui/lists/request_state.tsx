@@ -2,7 +2,7 @@
 // never at a redraw. Only the latest request's outcome is shown; one that ends after the page has
 // gone, or after a newer one started, is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { TillWrenButtonAndroid } from '../fields/controls';
+import { TillWrenButtonAndroid } from '../controls/buttons';
 import './no_records.css';
 import { requestFailureText } from '../../api/reply';
 

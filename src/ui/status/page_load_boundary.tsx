@@ -3,7 +3,7 @@
 // message asks to check the connection and offers "Try again". Any other fault is one of the page
 // itself: it is written to the device's error log and the page offers the way back.
 import { Component, type ReactNode } from 'react';
-import { TillWrenButtonAndroid } from '../fields/controls';
+import { TillWrenButtonAndroid } from '../controls/buttons';
 import { logError } from './error_log';
 import './page_load_boundary.css';
 

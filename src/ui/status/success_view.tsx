@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { CompleteArtwork, LogoArtwork } from '../frame/artwork';
-import { TillWrenButtonAndroid } from '../fields/controls';
+import { TillWrenButtonAndroid } from '../controls/buttons';
 import './success_page.css';
 
 /**

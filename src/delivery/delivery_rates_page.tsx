@@ -1,0 +1,50 @@
+// The delivery rates (`DeliveryRates`, in the page frame): the paged list, each rate opening its
+// edit form, and "Add Delivery Rate" when the rate flag allows.
+import { useCallback } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useNavigator } from '../nav/navigator_view';
+import { TillWrenButtonAndroid } from '../ui/controls/buttons';
+import { PagedRows, usePagedRows } from '../ui/lists/paged_rows';
+import { moneyOf, ratePages, textOf } from './delivery';
+import type { DeliveryRateData, DeliveryRateModel } from './delivery_records';
+import { useAccountAndFlag } from './delivery_flags';
+import { RATE_FLAG } from './delivery_rate_form_model';
+import './delivery_pages.css';
+
+export function DeliveryRates() {
+  const navigator = useNavigator();
+  const { flag } = useAccountAndFlag(RATE_FLAG);
+  const rowsOf = useCallback((page: DeliveryRateData) => page.data, []);
+  const list = usePagedRows('rates', ratePages, rowsOf);
+  const renderRow = useCallback(
+    (rate: DeliveryRateModel) => (
+      <button
+        type="button"
+        className="tw-delivery__card"
+        onClick={() => void navigator.push(navigator.pageRoute('EditDeliveryRate', { props: { rate } }))}
+      >
+        <span className="tw-delivery__card-text">
+          <strong>{textOf(rate.locationName)}</strong>
+        </span>
+        <span>{moneyOf(rate.deliveryCost)}</span>
+        <IonIcon icon={chevronForward} className="tw-delivery__arrow" aria-hidden />
+      </button>
+    ),
+    [navigator],
+  );
+  return (
+    <div className="tw-delivery" data-page="DeliveryRates">
+      <h1 className="tw-delivery__heading">Delivery Rates</h1>
+      <div className="tw-delivery__list">
+        <PagedRows handle={list} renderRow={renderRow} />
+      </div>
+      {flag === 1 && (
+        <TillWrenButtonAndroid
+          text="Add Delivery Rate"
+          onPressed={() => void navigator.push(navigator.pageRoute('AddDeliveryRate'))}
+        />
+      )}
+    </div>
+  );
+}

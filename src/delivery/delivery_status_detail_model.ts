@@ -1,0 +1,111 @@
+// One order's page logic: the agents offered (asked for when the page opens; a failure says so), the
+// status flag, the chosen agent and status with the rule of the button, and the send.
+import { BusyNotifier, switchToBusy, switchToIdle } from '../state/busy_state';
+import { ChangeNotifier } from '../state/change_notifier';
+import { DialogState } from '../ui/dialogs/alert_dialog';
+import {
+  deliveryAgents,
+  deliveryServices,
+  sendOrderStatus,
+  startingStatus,
+  statusButtonEnabled,
+  textOf,
+} from './delivery';
+import type { DeliveryStatusModel } from './delivery_records';
+
+const STATUS_FLAG = 'delivery_show_new_delivery_status_button';
+const AGENTS_FAILED = 'Error trying to get delivery Agent';
+
+export interface StatusDetailServices {
+  flag: (slug: string) => Promise<number>;
+  agents: typeof deliveryAgents;
+  send: typeof sendOrderStatus;
+}
+
+export const statusDetailServices: StatusDetailServices = {
+  flag: (slug) => deliveryServices.flag(slug),
+  agents: () => deliveryAgents(),
+  send: (order, status, agentId) => sendOrderStatus(order, status, agentId),
+};
+
+export class DeliveryStatusDetailModel extends ChangeNotifier {
+  readonly busy = new BusyNotifier();
+  readonly dialog = new DialogState();
+  /** The status the choice starts at (the button stays off while it is kept and no agent is chosen). */
+  readonly starting: string;
+  status: string;
+  agentId: number | null;
+  agents: { value: number; label: string }[] = [];
+  flag = 0;
+  /** The number whose contact choices are open. */
+  contact: string | null = null;
+  private closed = false;
+
+  constructor(
+    readonly order: DeliveryStatusModel,
+    listStatus: string,
+    private readonly services: StatusDetailServices = statusDetailServices,
+  ) {
+    super();
+    this.starting = startingStatus(listStatus, order);
+    this.status = this.starting;
+    this.agentId = typeof order.deliveryAgentId === 'number' ? order.deliveryAgentId : null;
+  }
+
+  /** Reads the flag and the agents; the returned function stops the answers from being shown. */
+  open(): () => void {
+    this.closed = false;
+    void this.services.flag(STATUS_FLAG).then(
+      (flag) => this.update(() => (this.flag = flag)),
+      () => undefined,
+    );
+    this.services.agents().then(
+      (reply) => {
+        if (this.closed) return;
+        if (!reply.ok) return this.dialog.showAlertDialog(reply.message || AGENTS_FAILED, 'Error');
+        this.update(
+          () =>
+            (this.agents = reply.value
+              .filter((a) => typeof a.deliveryAgentId === 'number')
+              .map((a) => ({ value: a.deliveryAgentId as number, label: textOf(a.businessName) }))),
+        );
+      },
+      () => !this.closed && this.dialog.showAlertDialog(AGENTS_FAILED, 'Error'),
+    );
+    return () => {
+      this.closed = true;
+    };
+  }
+
+  private update(change: () => void): void {
+    if (this.closed) return;
+    change();
+    this.notifyListeners();
+  }
+
+  setStatus(status: string): void {
+    this.update(() => (this.status = status));
+  }
+
+  setAgentId(id: number | null): void {
+    this.update(() => (this.agentId = id));
+  }
+
+  setContact(number: string | null): void {
+    this.update(() => (this.contact = number));
+  }
+
+  get sendEnabled(): boolean {
+    return statusButtonEnabled(this.status, this.starting, this.agentId);
+  }
+
+  /** Sends the status and agent; true when the server took them, else the dialog says why. */
+  async send(): Promise<boolean> {
+    switchToBusy(this.busy);
+    const outcome = await this.services.send(this.order, this.status, this.agentId);
+    switchToIdle(this.busy);
+    if (outcome.kind === 'done') return true;
+    this.dialog.showAlertDialog(outcome.message, outcome.title);
+    return false;
+  }
+}
