@@ -256,7 +256,11 @@ export const routePages: RoutePages = {
     () => import('../supplies/suppliers/supplier_details'),
     'SupplierDetails',
   ),
-  EditSupplier: built('EditSupplier', () => import('../supplies/suppliers/supplier_forms'), 'EditSupplier'),
+  EditSupplier: built(
+    'EditSupplier',
+    () => import('../supplies/suppliers/edit_supplier_page'),
+    'EditSupplier',
+  ),
   SalesRecordList: built(
     'SalesRecordList',
     () => import('../sales_records/sales_record_list_page'),

@@ -26,7 +26,8 @@ import { supplyLookups } from './supply_functions';
 import { SupplyList } from './supply_list';
 import { supplierServices } from './suppliers/suppliers';
 import { SupplierList } from './suppliers/supplier_list';
-import { EditSupplier, NewSupplier } from './suppliers/supplier_forms';
+import { EditSupplier } from './suppliers/edit_supplier_page';
+import { NewSupplier } from './suppliers/supplier_forms';
 
 type Handler = (path: string, body: Record<string, unknown>) => unknown;
 
