@@ -119,7 +119,7 @@ export const routePages: RoutePages = {
   ErrorPage: built('ErrorPage', () => import('../ui/status/error_page'), 'ErrorPage'),
   ProductScan: built('ProductScan', () => import('../ui/scan/product_scan'), 'ProductScan'),
   ProductScans: built('ProductScans', () => import('../products/stock/product_scans'), 'ProductScans'),
-  Supply: built('Supply', () => import('../supplies/supply_entry'), 'Supply'),
+  Supply: built('Supply', () => import('../supplies/supply_scan_page'), 'Supply'),
   WarehouseAddProduct: built(
     'WarehouseAddProduct',
     () => import('../warehouses/warehouse_add_product_page'),
@@ -230,7 +230,7 @@ export const routePages: RoutePages = {
     () => import('../products/lists/expiring_products'),
     'ExpiringProducts',
   ),
-  SearchSupply: built('SearchSupply', () => import('../supplies/supply_entry'), 'SearchSupply'),
+  SearchSupply: built('SearchSupply', () => import('../supplies/search_supply_page'), 'SearchSupply'),
   MakeSupply: built('MakeSupply', () => import('../supplies/supply_form'), 'MakeSupply'),
   MakeSupplyServer: built('MakeSupplyServer', () => import('../supplies/supply_form'), 'MakeSupplyServer'),
   MakeSupplyManually: built(
@@ -243,7 +243,7 @@ export const routePages: RoutePages = {
   RefundSupply: built('RefundSupply', () => import('../supplies/refund_supply'), 'RefundSupply'),
   ConfirmRefundSupply: built(
     'ConfirmRefundSupply',
-    () => import('../supplies/refund_supply'),
+    () => import('../supplies/confirm_refund_supply'),
     'ConfirmRefundSupply',
   ),
   SearchSupplier: built(

@@ -20,7 +20,7 @@ import { refundSupplyServices } from './refund_supply_model';
 import { suppliesServices } from './supplies_model';
 import { RefundSupply } from './refund_supply';
 import { Supplies } from './supplies';
-import { Supply } from './supply_entry';
+import { Supply } from './supply_scan_page';
 import { MakeSupply } from './supply_form';
 import { supplyLookups } from './supply_functions';
 import { SupplyList } from './supply_list';
