@@ -102,7 +102,7 @@ const ALLOW = [
     reason: "a past sale's receipt is reprinted on the receipt printers (loaded when printing starts)",
   },
   {
-    from: 'src/transfers/inventory_transfer_record_page.tsx',
+    from: 'src/transfers/inventory_transfer_record_model.ts',
     to: 'src/receipts/pdf_receipts',
     reason: 'a transfer record is shared as its PDF receipt',
   },

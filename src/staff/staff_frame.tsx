@@ -2,7 +2,7 @@
 // side menu as the end drawer, and the body under the page's busy overlay.
 import { useState, type ReactNode } from 'react';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
-import type { LoaderProvider } from '../state/loader_provider';
+import type { BusyNotifier } from '../state/busy_state';
 import { TillWrenAppBar } from '../ui/frame/app_bar';
 import { BusyOverlay } from '../ui/status/busy_overlay';
 import { useListenable } from '../state/holders';
@@ -15,7 +15,7 @@ export function StaffFrame({
   bottom,
 }: {
   pageName: string;
-  busy: LoaderProvider;
+  busy: BusyNotifier;
   children: ReactNode;
   bottom?: ReactNode;
 }) {

@@ -4,8 +4,8 @@ import { LoaderProvider } from '../state/loader_provider';
 import { useHolder } from '../state/holders';
 import { BusyOverlay } from '../ui/status/busy_overlay';
 import { AddProduct } from './add_product';
-import { MoveToStore } from './move_to_store_page';
-import { UpdateQuantity } from './update_quantity_page';
+import { MoveToStore } from './move_to_store_form';
+import { UpdateQuantity } from './update_quantity_form';
 import type { LineProps } from './warehouse_state';
 import '../ui/stock_move.css';
 

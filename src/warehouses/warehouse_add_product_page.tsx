@@ -5,7 +5,7 @@ import { useNavigator } from '../nav/navigator_view';
 import { useListenable } from '../state/holders';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import { GeneralLoading } from '../ui/frame/general_loading';
-import { AddInventoryWarehouse } from './add_inventory_warehouse_page';
+import { AddInventoryWarehouseForm } from './add_inventory_warehouse_form';
 import { WarehouseScanModel, type LinePageProps } from './warehouse_product_models';
 import '../ui/stock_move.css';
 
@@ -33,7 +33,7 @@ export function WarehouseAddProduct({ barcode, warehouseId }: { barcode: string;
       </div>
     );
   if (shown.kind === 'none') return <p className="tw-move__none">{NOT_IN_STOCK}</p>;
-  if (shown.kind === 'form') return <AddInventoryWarehouse {...shown.form} />;
+  if (shown.kind === 'form') return <AddInventoryWarehouseForm {...shown.form} />;
   return <LineRedirect line={shown.line} />;
 }
 

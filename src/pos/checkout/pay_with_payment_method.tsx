@@ -2,33 +2,18 @@
 // payments and the cash change (Proceed, or Continue in the change dialog) or with nothing (back).
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
-import { getPlatform } from '../../platform';
-import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
-
 import { SaleAppBar } from '../sale_app_bar';
 import { useListenable } from '../../state/holders';
-import {
-  PROCEED_HINT,
-  PaymentForm,
-  loadPaymentOptions,
-  type PaymentOption,
-  type PaymentResult,
-  type ProceedStep,
-} from './payment_state';
+import { PROCEED_HINT, type PaymentOption, type PaymentResult } from './payment_state';
 import { PaymentNotice, PaymentNoticeLink, PaymentNoticeText } from './payment_notice';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';
+import { LOAD_FAILED, PayWithPaymentMethodModel, paymentPageServices } from './pay_with_payment_method_model';
 import './pay_with_payment_method.css';
 
 declare module '../../nav/routes' {
   interface PageProps {
     PayWithPaymentMethod: PayWithPaymentMethodProps;
   }
-}
-
-export const LOAD_FAILED = "Could not read the store's payment methods";
-
-async function storeOptions(): Promise<PaymentOption[]> {
-  return loadPaymentOptions(await readPref(getPlatform().preferences, PrefKeys.storeId));
 }
 
 export interface PaymentBodyProps {
@@ -45,45 +30,19 @@ export function PaymentBody({
   dueMinor,
   amountDueText,
   onResult,
-  loadOptions = storeOptions,
+  loadOptions = paymentPageServices.loadOptions,
   onOpenPaymentMethods,
 }: PaymentBodyProps) {
-  const [form] = useState(() => new PaymentForm(dueMinor));
-  useListenable(form);
-  const [busy, setBusy] = useState(true);
-  const [loadError, setLoadError] = useState(false);
-  const [notice, setNotice] = useState(false);
-  const rememberNotice = async (ticked: boolean) => {
-    if (ticked) await writePref(getPlatform().preferences, PrefKeys.displayPaymentNoticeOnPaymentMethod, 1);
-  };
-  const [dialog, setDialog] = useState<Exclude<ProceedStep, { kind: 'done' } | { kind: 'none' }> | null>(
-    null,
+  const [model] = useState(
+    () => new PayWithPaymentMethodModel(dueMinor, { ...paymentPageServices, loadOptions }),
   );
-
-  useEffect(() => {
-    let live = true;
-    loadOptions().then(
-      (options) => {
-        if (!live) return;
-        form.setOptions(options);
-        setBusy(false);
-        if (options.length < 2)
-          readPref(getPlatform().preferences, PrefKeys.displayPaymentNoticeOnPaymentMethod).then(
-            (shown) => live && shown === 0 && setNotice(true),
-            () => {},
-          );
-      },
-      () => live && setLoadError(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [form, loadOptions]);
-
+  useListenable(model);
+  const form = useListenable(model.form);
+  useEffect(() => model.load(), [model]);
+  const { busy, loadError, notice, dialog } = model;
   const proceed = () => {
-    const step = form.proceed();
-    if (step.kind === 'done') onResult(step.result);
-    else if (step.kind !== 'none') setDialog(step);
+    const result = model.proceed();
+    if (result) onResult(result);
   };
 
   let fieldNumber = 0;
@@ -142,8 +101,8 @@ export function PaymentBody({
       </button>
       {notice && (
         <PaymentNotice
-          onAdd={(ticked) => void rememberNotice(ticked).then(() => onOpenPaymentMethods?.())}
-          onDismiss={(ticked) => void rememberNotice(ticked).then(() => setNotice(false))}
+          onAdd={(ticked) => void model.leaveNotice(ticked, false).then(() => onOpenPaymentMethods?.())}
+          onDismiss={(ticked) => void model.leaveNotice(ticked, true)}
         >
           <PaymentNoticeText onTap={onOpenPaymentMethods}>
             To use this feature make sure you've created your payment options at the{' '}
@@ -163,26 +122,25 @@ export function PaymentBody({
         <PosDialog
           title="Error"
           message={LOAD_FAILED}
-          buttons={[{ text: 'Back', onPressed: () => setLoadError(false) }]}
+          buttons={[{ text: 'Back', onPressed: () => model.dismissLoadError() }]}
         />
       )}
       {dialog?.kind === 'caution' && (
         <PosDialog
           title="Caution"
           message={dialog.message}
-          buttons={[{ text: 'Back', onPressed: () => setDialog(null) }]}
+          buttons={[{ text: 'Back', onPressed: () => model.closeDialog() }]}
         />
       )}
       {dialog?.kind === 'change' && (
         <PosDialog
           title="Change"
           buttons={[
-            { text: 'Back', onPressed: () => setDialog(null) },
+            { text: 'Back', onPressed: () => model.closeDialog() },
             {
               text: 'Continue',
               onPressed: () => {
-                setDialog(null);
-                const result = form.continueWithChange(dialog.changeMinor);
+                const result = model.continueWithChange(dialog.changeMinor);
                 if (result) onResult(result);
               },
             },

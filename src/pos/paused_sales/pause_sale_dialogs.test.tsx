@@ -19,7 +19,8 @@ import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { HANDOVER_OK } from '../../lanbridge/handover';
 import { SEND_LABEL } from './pause_sale';
-import { PauseSale, pauseSaleServices } from './pause_sale_dialogs';
+import { PauseSale } from './pause_sale_dialogs';
+import { pauseSaleServices } from './pause_sale_model';
 import { SUSPENDED_SALES_FILE, type PausedSale } from '../../lanbridge/suspended_sales';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
 

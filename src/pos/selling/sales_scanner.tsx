@@ -1,25 +1,21 @@
 // The scanner selling page: the camera box with its flash button, the cart's lines, the total, and
-// Search, Pause, Scan and Continue. The camera stops looking after each code read and looks again only
-// when Scan is pressed; it is paused on the volume-price question, on Continue and on back, and closed
-// when the page closes.
+// Search, Pause, Scan and Continue, drawn from `SalesScannerModel`, which runs the camera.
 import { PauseSale } from '../paused_sales/pause_sale_dialogs';
 import { useEffect, useRef, useState } from 'react';
 import { useBackAction, useNavigator, useRoute } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import { getPlatform } from '../../platform';
-import { getCameraScanner, type ScanSession } from '../../platform/camera_scan';
+import { getCameraScanner } from '../../platform/camera_scan';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text';
 import { TillWrenAppBar } from '../../ui/frame/app_bar';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
-import { useWatchedHolder } from '../../state/holders';
+import { useListenable, useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { CartLines } from './cart_lines';
-import { ChangeQuantityState } from './change_quantity';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';
-import { SaleNotice, type NoticeContent } from '../sale_notice';
-import { scanIntoCart } from './sales_scanner_flow';
-import { addOneUnit, scanNotice } from './selling';
+import { SaleNotice } from '../sale_notice';
+import { SalesScannerModel } from './sales_scanner_model';
 import { QuickTips, SCANNER_TIPS } from '../quick_tips';
 import './sales_scanner.css';
 
@@ -39,99 +35,44 @@ export function SalesScanner({ mode = null }: SalesScannerProps) {
   const { entry } = useRoute();
   const cart = useWatchedHolder(MakeSalesProvider);
   const video = useRef<HTMLVideoElement>(null);
-  const session = useRef<ScanSession | null>(null);
-  const [isScanning, setIsScanning] = useState(false);
-  const [torchOff, setTorchOff] = useState(true);
-  const [cameraError, setCameraError] = useState(false);
-  const [notice, setNotice] = useState<NoticeContent | null>(null);
-  const [volumeAsk, setVolumeAsk] = useState<{
-    productName: string;
-    inventoryId: number;
-    add: () => void;
-  } | null>(null);
-  const [dialog] = useState(() => new ChangeQuantityState('scanner'));
-  const onePress = useOnePress();
-  const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
-
-  const pauseCamera = () => session.current?.pause();
-
-  const add = async (code: string) => {
-    const outcome = await scanIntoCart(code, cart, () => getPlatform().clock.now());
-    const shown = scanNotice(outcome, (barcode) => {
-      setNotice(null);
-      void navigator.push(navigator.pageRoute('ProductScans', { props: { barcode }, transition }));
+  const [model] = useState(() => {
+    const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
+    return new SalesScannerModel({
+      cart,
+      camera: getCameraScanner(),
+      now: () => getPlatform().clock.now(),
+      navigation: {
+        isOnTop: () => navigator.current?.id === entry.id,
+        openProductScans: (barcode) =>
+          void navigator.push(navigator.pageRoute('ProductScans', { props: { barcode }, transition })),
+        openVolumePrice: (inventoryId) =>
+          void navigator.push(
+            navigator.pageRoute('MakeSalesVolumePrice', { props: { inventoryId }, transition }),
+          ),
+        openConfirmSales: () =>
+          navigator.push(navigator.pageRoute('ConfirmSales', { transition: 'slideRight' })),
+      },
     });
-    if (shown) setNotice(shown);
-    else if (outcome.kind === 'volumePrompt') {
-      pauseCamera();
-      setVolumeAsk({
-        productName: outcome.productName,
-        inventoryId: outcome.inventoryId,
-        add: () => void addOneUnit(outcome.row, code, '', cart, () => getPlatform().clock.now()),
-      });
-    }
-  };
-
-  const onCode = useRef<(code: string) => void>(() => {});
-  onCode.current = (code: string) => {
-    // The preview stops after each read; Scan starts it again.
-    pauseCamera();
-    setIsScanning(false);
-    if (navigator.current?.id !== entry.id) return;
-    void add(code).catch(() => {}); // a failed look-up changes nothing
-  };
+  });
+  useListenable(model);
+  const onePress = useOnePress();
 
   useEffect(() => {
-    let live = true;
     const el = video.current;
     if (!el) return;
-    getCameraScanner()
-      .start(el, (code) => onCode.current(code))
-      .then(
-        (started) => {
-          if (!live) return started.stop();
-          session.current = started;
-          started.pause(); // looking starts with Scan
-        },
-        () => live && setCameraError(true),
-      );
-    return () => {
-      live = false;
-      session.current?.stop();
-      session.current = null;
-    };
-  }, []);
+    return model.startCamera(el);
+  }, [model]);
 
-  const scan = () => {
-    setIsScanning(true);
-    session.current?.resume();
-  };
-  const flash = async () => {
-    const current = session.current;
-    if (!current) return;
-    try {
-      await current.setTorch(torchOff);
-      setTorchOff(!torchOff);
-    } catch {
-      // a camera that refuses the switch keeps its torch as it was
-    }
-  };
   useBackAction(() => {
-    pauseCamera();
+    model.pauseCamera();
     navigator.pop();
   });
 
+  const { isScanning, torchOff, cameraError, notice, volumeAsk, dialog } = model;
   const empty = cart.itemCount === 0;
   const search = () =>
     void navigator.push(navigator.pageRoute('SalesSearch', { props: { mode }, transition: 'platform' }));
-  const proceed = () =>
-    onePress(async () => {
-      if (cart.itemCount === 0) return;
-      cart.buildSalesRecord();
-      pauseCamera();
-      setIsScanning(false);
-      await navigator.push(navigator.pageRoute('ConfirmSales', { transition: 'slideRight' }));
-    });
+  const proceed = () => onePress(() => model.proceed());
 
   return (
     <div className="tw-sales-scanner" data-page="SalesScanner">
@@ -144,7 +85,7 @@ export function SalesScanner({ mode = null }: SalesScannerProps) {
           <div className="tw-sales-scanner__flash">
             <TillWrenFlatButton
               text={torchOff ? 'Turn on Flash' : 'Turn off Flash'}
-              onPressed={() => void flash()}
+              onPressed={() => void model.flash()}
             />
           </div>
         </div>
@@ -165,41 +106,22 @@ export function SalesScanner({ mode = null }: SalesScannerProps) {
             <span className={empty ? 'tw-sales-scanner__disabled' : undefined}>
               <PauseSale leave="push" />
             </span>
-            <TillWrenButtonAndroid text={isScanning ? 'Scanning' : 'Scan'} onPressed={scan} />
+            <TillWrenButtonAndroid text={isScanning ? 'Scanning' : 'Scan'} onPressed={() => model.scan()} />
           </div>
           <div className={empty ? 'tw-sales-scanner__disabled' : undefined}>
             <TillWrenButtonAndroid text="Continue" onPressed={empty ? undefined : () => void proceed()} />
           </div>
         </div>
       </div>
-      {notice && <SaleNotice content={notice} onDismiss={() => setNotice(null)} />}
+      {notice && <SaleNotice content={notice} onDismiss={() => model.dismissNotice()} />}
       {volumeAsk && (
         <PosDialog
           title="Sell at Volume Price"
           message={`Do you want to sell ${volumeAsk.productName} at a volume price`}
-          onOutside={() => setVolumeAsk(null)}
+          onOutside={() => model.closeVolumeAsk()}
           buttons={[
-            {
-              text: 'No',
-              onPressed: () => {
-                setVolumeAsk(null);
-                pauseCamera();
-                volumeAsk.add();
-              },
-            },
-            {
-              text: 'Yes',
-              onPressed: () => {
-                pauseCamera();
-                setVolumeAsk(null);
-                void navigator.push(
-                  navigator.pageRoute('MakeSalesVolumePrice', {
-                    props: { inventoryId: volumeAsk.inventoryId },
-                    transition,
-                  }),
-                );
-              },
-            },
+            { text: 'No', onPressed: () => model.answerVolume(false) },
+            { text: 'Yes', onPressed: () => model.answerVolume(true) },
           ]}
         />
       )}

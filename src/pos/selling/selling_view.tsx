@@ -6,68 +6,18 @@
 import { useEffect, useState } from 'react';
 import { useNavigator, useRoute } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
-import { apiClient } from '../../api/request';
-import { getPlatform } from '../../platform';
-import { PrefKeys, readPref } from '../../platform/pref_keys';
 import { getSerialScanners } from '../../platform/serial_scanner';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { DrawHorizontalLine } from '../../ui/controls/headings';
 import { SearchProductButton, TillWrenFlatButton, TillWrenScanner } from '../../ui/controls/buttons';
 import { useListenable, useWatchedHolder } from '../../state/holders';
-import { playScanBeep } from '../../ui/scan/product_scan_beep';
-import { deviceTimeIsOff } from './clock_check';
-import { PaymentNotice, PaymentNoticeLink, PaymentNoticeText } from '../checkout/payment_notice';
-import {
-  checkForEmailVerification,
-  getStorePaymentMethodCategories,
-  openPaymentTutorial,
-  rememberPaymentNotice,
-  silentEmailCerificationCheck,
-} from './sales_page_checks';
-import { startCheckoutReceiver } from '../paused_sales/paused_sales';
 import { CheckoutStatusLine, PausedSalesResume } from '../paused_sales/paused_sales_list';
-import { SaleNotice } from '../sale_notice';
-import { hasVolumePrices, lookUpScannedCode, permissionMessage, SHOW_NEW_SALE } from './selling';
-import { SellingModel, type SellingFlags, type SellingServices, type SellingTarget } from './selling_model';
+import { permissionMessage } from './selling';
+import { SellingModel, type SellingTarget } from './selling_model';
+import { salesPageServices } from './selling_services';
+import { SellingNotices } from './selling_notices';
 import { useScannedCodes } from './scanner_hooks';
 import './sales_page.css';
-
-/** The page's flags as stored on the device. */
-async function readSellingFlags(): Promise<SellingFlags> {
-  const prefs = getPlatform().preferences;
-  const [showNewSale, info, accountType, deviceModel] = await Promise.all([
-    prefs.getInt(SHOW_NEW_SALE),
-    getPlatform()
-      .device.getInfo()
-      .catch(() => ({ appVersion: '' })),
-    readPref(prefs, PrefKeys.accountType),
-    readPref(prefs, PrefKeys.deviceModel),
-  ]);
-  return {
-    showNewSale: showNewSale ?? 0,
-    appVersion: showNewSale === null ? '' : info.appVersion,
-    accountType: accountType ?? '',
-    deviceModel,
-  };
-}
-
-/** The page's start-up checks and look-ups, replaceable in tests. */
-export const salesPageServices: SellingServices = {
-  readFlags: readSellingFlags,
-  clockIsOff: () => deviceTimeIsOff(apiClient(), getPlatform().clock),
-  checkForEmailVerification: () => checkForEmailVerification(getPlatform().preferences, getPlatform().clock),
-  silentEmailCheck: async () => {
-    const { preferences, secureStore } = getPlatform();
-    await silentEmailCerificationCheck(apiClient(), preferences, secureStore);
-  },
-  paymentMethods: () => getStorePaymentMethodCategories(getPlatform().preferences),
-  rememberPaymentNotice: (ticked: boolean) => rememberPaymentNotice(getPlatform().preferences, ticked),
-  openTutorial: () => openPaymentTutorial(),
-  lookUp: lookUpScannedCode,
-  hasVolumePrices,
-  startCheckoutReceiver: () => startCheckoutReceiver(),
-  playScanBeep,
-};
 
 function OrLine() {
   return (
@@ -137,41 +87,9 @@ export function SellingView({ agent = false }: { agent?: boolean }) {
 
   useScannedCodes(model.takesCodes(isCurrent), (code) => model.scanned(code));
 
-  const { flags, notice, paymentNotice, scannerMode, lastCode } = model;
+  const { flags, scannerMode, lastCode } = model;
   const showNewSale = model.showNewSale;
-  const gotoPaymentMethod = () => model.openPaymentMethods();
-  const openTutorial = () => model.openTutorial();
-  const merchant = paymentNotice === 'merchant';
-  const noticeLayer = (
-    <>
-      {paymentNotice !== null && (
-        <PaymentNotice
-          onAdd={merchant ? (ticked) => model.closePaymentNotice(ticked, 'add') : undefined}
-          onDismiss={(ticked) => model.closePaymentNotice(ticked, 'dismiss')}
-        >
-          {merchant ? (
-            <>
-              <PaymentNoticeText onTap={gotoPaymentMethod}>
-                To use this feature make sure you've created your payment options at the{' '}
-                <PaymentNoticeLink>Payment Method </PaymentNoticeLink>
-                section of your store
-              </PaymentNoticeText>
-              <PaymentNoticeText onTap={openTutorial}>
-                To learn how Payment Method works, <PaymentNoticeLink>click here</PaymentNoticeLink> to watch
-                the tutorial.
-              </PaymentNoticeText>
-            </>
-          ) : (
-            <PaymentNoticeText onTap={gotoPaymentMethod}>
-              Please contact the business owner to update the Tillwren Merchant app on their phone to version
-              4.4.32 and create a payment method before you can continue.
-            </PaymentNoticeText>
-          )}
-        </PaymentNotice>
-      )}
-      {notice && <SaleNotice content={notice} onDismiss={() => model.dismissNotice()} />}
-    </>
-  );
+  const noticeLayer = <SellingNotices model={model} />;
 
   if (flags !== null && !showNewSale) {
     return (
