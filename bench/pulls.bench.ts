@@ -1,5 +1,5 @@
 // Writing the items of an incremental pull into the stock table: the pull's chunked transactions
-// (keyed look-up through the index) against one autocommit write per item through the index, and
+// (its stock writer: each group's keys looked up at once through the index, then written together) against one autocommit write per item through the index, and
 // against one autocommit write per item with a plain-scan look-up, at 1k/10k/50k rows on both
 // drivers. The per-item forms are timed on a sample and scaled to the whole pull. All three forms
 // must first leave the same table content. Then the longest event-loop stall while a 20k-item pull
@@ -13,6 +13,7 @@ import { insertStatement, updateStatement } from '../src/db/rows';
 import { setUpTestDatabase, type TestDatabase } from '../src/db/testing';
 import { openUserDatabase } from '../src/db/user_database';
 import { writeInChunks } from '../src/sync/pull_writes';
+import { writeStockItem } from '../src/sync/pulls';
 import { currentSyncEpoch } from '../src/sync/sync_epoch';
 import { timeWithStalls, type BenchReport } from './run';
 
@@ -55,7 +56,7 @@ const keyed = (it: UserInventory, ex?: SqliteExecutor) => {
 };
 
 const forms: Record<string, Form> = {
-  chunked: (items) => writeInChunks(items, (it, tx) => keyed(it, tx), { epoch: currentSyncEpoch() }),
+  chunked: (items) => writeInChunks(items, writeStockItem, { epoch: currentSyncEpoch() }),
   'index, autocommit': async (items) => {
     for (const it of items) await keyed(it);
   },
@@ -145,14 +146,14 @@ export async function run(report: BenchReport): Promise<void> {
 
   // The longest gap between two turns of the event loop while a 20k-item pull is written.
   const cases: Array<[string, number, number]> = [
-    ["the pull's chunks (500 rows or 100 ms)", 500, 100],
+    ["the pull's chunks (500 rows or 50 ms)", 500, 50],
     ['one transaction', 20_000, Infinity],
   ];
   for (const [label, chunkRows, chunkMs] of cases) {
     const db = await freshTable('better-sqlite3', 50_000);
     const pull = changes(50_000, 20_000, chunkRows);
     const { ms: total, longestStall: longest } = await timeWithStalls(() =>
-      writeInChunks(pull, (it, tx) => keyed(it, tx), { epoch: currentSyncEpoch() }, chunkRows, chunkMs),
+      writeInChunks(pull, writeStockItem, { epoch: currentSyncEpoch() }, chunkRows, chunkMs),
     );
     await db.dispose();
     report(

@@ -23,7 +23,7 @@ import { NavigatorView } from '../nav/navigator_view';
 import { runRootTasks } from '../nav/root_tasks';
 import type { RootPlatform } from '../nav/routes';
 import { routeFactoryFor } from './routes_builder';
-import { hubDrawer } from './routes_pages';
+import { hubDrawer } from './side_menus';
 import { SideMenuSlot } from '../ui/frame/tillwren_drawer';
 import { navigationService } from '../nav/service_locator';
 import { Layers } from '../ui/dialogs/layers';

@@ -9,7 +9,8 @@ import {
   type RootPlatform,
   type RouteTarget,
 } from '../nav/routes';
-import { routeFrame, routePages } from './routes_pages';
+import { routePages } from './routes_pages';
+import { routeFrame } from './side_menus';
 
 let frameKeys = 0;
 

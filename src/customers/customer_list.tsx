@@ -17,8 +17,8 @@ import {
   refreshCustomers,
 } from './search_customers';
 
-/** A card and the gap below it. */
-const ROW_HEIGHT = 64;
+/** A card of one line and the gap below it; a longer name makes its card taller. */
+const ROW_HEIGHT = 56;
 
 const listServices = () => ({
   count: countCustomers,
@@ -83,6 +83,7 @@ export function CustomerList() {
           rows={model.list}
           label="Customers"
           rowHeight={ROW_HEIGHT}
+          measured
           scroll="page"
           header={<ListHeader model={model} />}
           renderRow={(c) => <CustomerCard customer={c} onTap={() => openDetails(c)} />}

@@ -6,9 +6,9 @@
 
 import type { SqlValue, SqliteExecutor } from '../platform/sqlite';
 import type { TableName } from '../records/columns';
-import { ftsExact, quoteIdent, type SqlCondition } from './fts_query';
+import { exactPhrase, ftsExact, quoteIdent, type SqlCondition } from './fts_query';
 import { insertStatement, toSqlValue, updateStatement, type RowForm } from './rows';
-import { dropCopies, orderIndexOf, refreshCopy, runAll } from './order_index';
+import { copyLastInsert, copyRowid, dropCopies, orderIndexOf, refreshCopy, runAll } from './order_index';
 import { openUserDatabase } from './user_database';
 
 /** An integer id as a number: a decimal integer text becomes its number; anything else is kept. */
@@ -95,10 +95,98 @@ export type KeyedWrite =
   | { readonly op: 'upsert'; readonly table: TableName; readonly match: RowForm; readonly row: RowForm }
   | { readonly op: 'delete'; readonly table: TableName; readonly match: RowForm };
 
-/** Makes the writes in order on `ex`. */
+/**
+ * Makes the writes in order on `ex`. A run of upserts into one table on the same key columns is
+ * written as a group (`upsertGroup`): one look-up for the whole run, then every write sent at once.
+ */
 export async function applyKeyedWrites(writes: readonly KeyedWrite[], ex?: SqliteExecutor): Promise<void> {
-  for (const w of writes) {
-    if (w.op === 'delete') await deleteByKey(w.table, w.match, ex);
-    else await upsertByKey(w.table, w.match, w.row, ex);
+  if (!ex && writes.length > 1) {
+    await (await openUserDatabase()).transaction((tx) => applyKeyedWrites(writes, tx));
+    return;
   }
+  let i = 0;
+  while (i < writes.length) {
+    const w = writes[i];
+    if (w.op === 'delete') {
+      await deleteByKey(w.table, w.match, ex);
+      i++;
+      continue;
+    }
+    const keys = Object.keys(w.match).join(',');
+    let end = i + 1;
+    while (end < writes.length) {
+      const next = writes[end];
+      if (next.op !== 'upsert' || next.table !== w.table || Object.keys(next.match).join(',') !== keys) break;
+      end++;
+    }
+    if (end - i === 1) await upsertByKey(w.table, w.match, w.row, ex);
+    else await upsertGroup(w.table, writes.slice(i, end) as UpsertWrite[], ex as SqliteExecutor);
+    i = end;
+  }
+}
+
+type UpsertWrite = Extract<KeyedWrite, { op: 'upsert' }>;
+
+/** Whether a stored key value is the id `value` (an integer matches its decimal text too). */
+function sameId(stored: unknown, value: SqlValue): boolean {
+  const s = typeof stored === 'bigint' ? Number(stored) : stored;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return s === value || s === String(value);
+  return s === value;
+}
+
+/**
+ * The upserts of one table on the same key columns, as `upsertByKey` would make them one after the
+ * other, in one transaction: the rows of every key are looked up at once through the index (before
+ * anything is written, so no read lands between the writes), then the updates go by rowid in rowid
+ * order (the full-text index keeps its pending terms in one run, rather than writing them out at
+ * each step back) and the inserts after, their ordered copies beside them, all sent together.
+ */
+async function upsertGroup(
+  table: TableName,
+  writes: readonly UpsertWrite[],
+  tx: SqliteExecutor,
+): Promise<void> {
+  const columns = Object.keys(writes[0].match);
+  const keyed = writes.map((w) => ({
+    ids: columns.map((c) => toSqlValue(normaliseId(w.match[c]))),
+    row: withNormalisedIds(w.row, columns),
+  }));
+  const phrases = [...new Set(keyed.map((k) => exactPhrase(k.ids[0])))];
+  if (phrases.some((p) => p === null)) {
+    for (const w of writes) await upsertByKey(table, w.match, w.row, tx);
+    return;
+  }
+  const first = quoteIdent(columns[0]);
+  const found = await tx.all(
+    `SELECT rowid AS "rowid", ${columns.map(quoteIdent).join(', ')} FROM ${quoteIdent(table)} WHERE ${first} MATCH ?`,
+    [phrases.join(' OR ')],
+  );
+  const matches = (stored: Record<string, unknown>, ids: readonly SqlValue[]) =>
+    columns.every((c, i) => sameId(stored[c], ids[i]));
+  // Each key's rows, and the rows inserted by an earlier write of the group: a later write of the
+  // same key rewrites them, as its update would.
+  const updates = new Map<number, RowForm>();
+  const inserts: { ids: SqlValue[]; row: RowForm }[] = [];
+  for (const k of keyed) {
+    const stored = found.filter((r) => matches(r, k.ids));
+    const inserted = inserts.filter((r) => matches(r.row, k.ids));
+    for (const r of stored) {
+      const rowid = Number(r.rowid);
+      updates.set(rowid, { ...updates.get(rowid), ...k.row });
+    }
+    for (const r of inserted) r.row = { ...r.row, ...k.row };
+    if (stored.length === 0 && inserted.length === 0) inserts.push({ ids: k.ids, row: k.row });
+  }
+  const order = orderIndexOf(table);
+  const statements: SqlCondition[] = [];
+  for (const rowid of [...updates.keys()].sort((a, b) => a - b)) {
+    const row = updates.get(rowid)!;
+    statements.push(updateStatement(table, row, { sql: 'rowid = ?', params: [rowid] }));
+    if (order) statements.push(copyRowid(order, rowid, row));
+  }
+  for (const { row } of inserts) {
+    statements.push(insertStatement(table, row));
+    if (order) statements.push(copyLastInsert(order, row));
+  }
+  await runAll(tx, statements);
 }

@@ -86,6 +86,21 @@ export function copyLastInsert(o: OrderIndex, row: RowForm): SqlCondition {
   };
 }
 
+/**
+ * Copies the row of this rowid just written with the values of `row`, when `row` holds every column
+ * of the copy; otherwise from the full-text row itself, read by its rowid.
+ */
+export function copyRowid(o: OrderIndex, rowid: number, row: RowForm): SqlCondition {
+  if (!o.columns.every((c) => c in row)) return refreshCopy(o, { sql: 'rowid = ?', params: [rowid] });
+  return {
+    sql:
+      `INSERT INTO ${quoteIdent(o.copy)} (rowid, ${cols(o)}) ` +
+      `VALUES (?, ${o.columns.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT(rowid) DO UPDATE SET ${o.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`,
+    params: [rowid, ...o.columns.map((c) => toSqlValue(row[c]))],
+  };
+}
+
 /** Removes the copies of the rows the condition selects (run before they are deleted). */
 export function dropCopies(o: OrderIndex, where: SqlCondition): SqlCondition {
   return {

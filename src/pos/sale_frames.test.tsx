@@ -18,7 +18,7 @@ import { MemoryCameraScanner, setCameraScanner } from '../platform/camera_scan';
 import { MemorySerialScanners, setSerialScanners } from '../platform/serial_scanner';
 import { UserInventory } from '../records/user_inventory';
 import { createAppHolders } from '../app/app_holders';
-import { hubDrawer } from '../app/routes_pages';
+import { hubDrawer } from '../app/side_menus';
 import { SideMenuSlot } from '../ui/frame/tillwren_drawer';
 import { appBarServices } from '../ui/frame/app_bar';
 import { HoldersProvider } from '../state/holders';

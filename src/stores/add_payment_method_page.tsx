@@ -13,7 +13,7 @@ import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import { MenuDialog } from '../ui/dialogs/menu_dialog';
 import { useOnePress } from '../ui/status/one_press';
 import { RequestFailure } from '../ui/lists/request_state';
-import { BankIcon } from './bank_search_page';
+import { BankIcon } from './bank_icon';
 import { CASH_OPTION } from './payment_methods';
 import { AddPaymentMethodModel } from './payment_methods_model';
 import './payment_methods.css';

@@ -2,17 +2,14 @@
 // reply for an older query is dropped); it closes with the chosen bank, or with nothing.
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, business, close } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import type { Bank } from '../records/payment_methods';
 import { useListenable } from '../state/holders';
 import { useRequest } from '../ui/lists/request_state';
+import { BankIcon } from './bank_icon';
 import { BankSearchModel, paymentPageServices } from './payment_methods_model';
 import './payment_methods.css';
-
-export function BankIcon() {
-  return <IonIcon icon={business} className="tw-pay__bank-icon" aria-hidden />;
-}
 
 /** A bank name with as many leading characters as the query has in bold. */
 function BankName({ name, query }: { name: string; query: string }) {

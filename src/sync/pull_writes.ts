@@ -11,8 +11,14 @@ import { GROUP_ROWS, writeGroup } from './row_groups';
 /** Rows written at most in one transaction of a pull. */
 export const PULL_CHUNK_ROWS = 500;
 
-/** A chunk also ends once it has written for this long, so a slow device still draws between chunks. */
-export const PULL_CHUNK_MS = 100;
+/**
+ * A chunk also ends once it has written for this long, so its commit (which writes the full-text
+ * index's new terms of the chunk) stays short, and a slow device still draws between chunks.
+ */
+export const PULL_CHUNK_MS = 50;
+
+/** Inside a chunk, the loop is let go between groups once this long has passed since it last ran. */
+export const PULL_YIELD_MS = 25;
 
 /** The work was started for a store or a database that is no longer the current one. */
 export class StaleSyncError extends Error {
@@ -47,7 +53,7 @@ export function checkGuard(guard: WriteGuard): void {
  * Writes every row with `write` (given the chunk's executor), at most `chunkRows` rows or `chunkMs`
  * of writing per transaction, and lets the loop go between chunks. Rows go in groups
  * (`writeGroup`: sent together when the writer is marked `atOnce`), so `chunkMs` is checked after
- * each group. The guard is checked at the start
+ * each group, and the loop is let go between groups of a long chunk too. The guard is checked at the start
  * and the end of each chunk; a failed check or a failed write rolls the open chunk back and throws
  * (the chunks before it stay).
  */
@@ -65,6 +71,7 @@ export async function writeInChunks<R>(
     await UserDatabase.instance.transaction(async (tx) => {
       checkGuard(guard);
       const started = performance.now();
+      let ran = started;
       const end = Math.min(rows.length, next + chunkRows);
       let i = next;
       while (i < end) {
@@ -72,7 +79,12 @@ export async function writeInChunks<R>(
         const to = Math.min(end, i + GROUP_ROWS);
         await writeGroup(rows, i, to, write, tx);
         i = to;
-        if (performance.now() - started >= chunkMs) break;
+        const now = performance.now();
+        if (now - started >= chunkMs) break;
+        if (i < end && now - ran >= PULL_YIELD_MS) {
+          await yieldToLoop();
+          ran = performance.now();
+        }
       }
       checkGuard(guard);
       next = i;

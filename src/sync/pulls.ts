@@ -14,7 +14,7 @@ import { dotenv } from '../config/config';
 import { getPlatform, type NameResolver, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import type { SqliteExecutor } from '../platform/sqlite';
-import { deleteByKey, normaliseId, upsertByKey } from '../db/keyed_writes';
+import { normaliseId, upsertByKey, type KeyedWrite } from '../db/keyed_writes';
 import { getAllInventoryByProductId } from '../db/inventory_db';
 import { lastProductCategoryId } from '../db/product_category_db';
 import {
@@ -28,7 +28,7 @@ import type { JsonObject } from '../text';
 import { pullTimestampText } from '../text/pull_timestamp';
 import { FetchingData } from './fetching_data';
 import { currentSyncEpoch, isCurrentSyncEpoch } from './sync_epoch';
-import { atOnce } from './row_groups';
+import { atOnce, keyedWriter } from './row_groups';
 import { writeInChunks, type WriteGuard } from './pull_writes';
 
 /** How far before a request's start its mark is set: changes that close to the request are asked for again. */
@@ -189,14 +189,12 @@ export class IncrementalPulls {
     if (rows === null) return;
     await this.write(
       rows,
-      atOnce((row, tx) =>
-        upsertByKey(
-          'userWarehouseInventory',
-          { warehouse_inventory_id: row.warehouseInventoryId, warehouse_id: row.warehouseId },
-          row.toMap(),
-          tx,
-        ),
-      ),
+      keyedWriter((row): KeyedWrite => ({
+        op: 'upsert',
+        table: 'userWarehouseInventory',
+        match: { warehouse_inventory_id: row.warehouseInventoryId, warehouse_id: row.warehouseId },
+        row: row.toMap(),
+      })),
       this.guard(epoch, options),
     );
     await this.storeMark(PrefKeys.UpdateDateWareHouse, this.markOf(startedAt), epoch);
@@ -285,9 +283,9 @@ export class IncrementalPulls {
     const suppliers = await this.fetching().fetchUserSupplier();
     await this.write(
       suppliers,
-      atOnce((s, tx) => {
+      keyedWriter((s): KeyedWrite => {
         const row = s.toMap();
-        return upsertByKey('userSupplier', { supplier_id: row.supplier_id }, row, tx);
+        return { op: 'upsert', table: 'userSupplier', match: { supplier_id: row.supplier_id }, row };
       }),
       this.guard(epoch, options),
     );
@@ -299,9 +297,9 @@ export class IncrementalPulls {
     const customers = await this.fetching().fetchUserCustomer();
     await this.write(
       customers,
-      atOnce((c, tx) => {
+      keyedWriter((c): KeyedWrite => {
         const row = c.toMap();
-        return upsertByKey('userCustomer', { id: row.id }, row, tx);
+        return { op: 'upsert', table: 'userCustomer', match: { id: row.id }, row };
       }),
       this.guard(epoch, options),
     );
@@ -356,17 +354,15 @@ function withIds<R extends Record<string, unknown>>(row: R, columns: readonly st
 }
 
 /**
- * Writes one pulled stock item: deleted ones are removed, the others updated or inserted. Its
- * statements are asked for at once, so a pull sends its items in groups.
+ * Writes one pulled stock item: deleted ones are removed, the others updated or inserted. A pull
+ * writes its items in groups (`keyedWriter`).
  */
-export const writeStockItem = atOnce(async function writeStockItem(
-  item: UserInventory,
-  tx: SqliteExecutor,
-): Promise<void> {
+export const writeStockItem = keyedWriter((item: UserInventory): KeyedWrite => {
   const row = withIds(item.toMap(), STOCK_ID_COLUMNS);
   const match = { inventory_id: row.inventory_id, store_id: row.store_id };
-  if (isDeletionMark(item.deleted)) await deleteByKey('userInventory', match, tx);
-  else await upsertByKey('userInventory', match, row, tx);
+  return isDeletionMark(item.deleted)
+    ? { op: 'delete', table: 'userInventory', match }
+    : { op: 'upsert', table: 'userInventory', match, row };
 });
 
 /** The catalogue columns a product change rewrites in the store's stock rows. */

@@ -13,7 +13,7 @@ import { Navigator, PageRoute } from '../nav/navigator';
 import { NavigatorView } from '../nav/navigator_view';
 import { routeFactoryFor } from '../app/routes_builder';
 import { createAppHolders } from '../app/app_holders';
-import { hubDrawer } from '../app/routes_pages';
+import { hubDrawer } from '../app/side_menus';
 import { SideMenuSlot } from './frame/tillwren_drawer';
 import type { HolderRegistry } from '../state/app_holders';
 import { HoldersProvider } from '../state/holders';

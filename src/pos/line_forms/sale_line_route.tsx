@@ -33,10 +33,10 @@ function useOutcome() {
   };
 }
 
-export function MakeSalesRoute(props: Props) {
+export function MakeSales(props: Props) {
   return <SaleLinePage {...props} volume={false} onOutcome={useOutcome()} />;
 }
 
-export function MakeSalesVolumePriceRoute(props: Props) {
+export function MakeSalesVolumePrice(props: Props) {
   return <SaleLinePage {...props} volume onOutcome={useOutcome()} />;
 }

@@ -29,6 +29,7 @@ export function WindowedList<R>({
   renderRow,
   header,
   scroll = 'own',
+  measured = false,
 }: {
   rows: WindowedRows<R>;
   label: string;
@@ -38,6 +39,8 @@ export function WindowedList<R>({
   header?: ReactNode;
   /** "page": the rows scroll in the scroll view around the list (that of the pull-to-refresh). */
   scroll?: 'own' | 'page';
+  /** Rows of different heights: `rowHeight` is the guess, each drawn row is measured. */
+  measured?: boolean;
 }) {
   useListenable(rows);
   const state = rows.state;
@@ -60,6 +63,7 @@ export function WindowedList<R>({
       scroll={scroll}
       count={state.count}
       rowHeight={rowHeight}
+      measured={measured}
       header={header}
       onRange={(from, to) => rows.ensure(from, to)}
       renderRow={(i) => {

@@ -1,0 +1,81 @@
+// Keyed writes in groups, on real SQLite: a run of upserts written together leaves exactly the
+// table, and the ordered copy beside it, that the same upserts leave one after the other.
+import { afterEach, describe, expect, it } from 'vitest';
+import { UserInventory } from '../records/user_inventory';
+import { insertInventoryBatch } from './inventory_db';
+import { applyKeyedWrites, upsertByKey, type KeyedWrite } from './keyed_writes';
+import { setUpTestDatabase, type TestDatabase } from './testing';
+import { UserDatabase, openUserDatabase } from './user_database';
+
+let t: TestDatabase | null = null;
+afterEach(async () => {
+  await t?.dispose();
+  t = null;
+});
+
+const item = (id: number, store: number, name: string, quantity = 5) =>
+  UserInventory.toJson({ id, product_id: id, store_id: store, product_name: name, quantity });
+
+const upsert = (id: unknown, store: unknown, name: string, quantity: number): KeyedWrite => ({
+  op: 'upsert',
+  table: 'userInventory',
+  match: { inventory_id: id, store_id: store },
+  row: { ...item(Number(id), Number(store), name, quantity).toMap(), inventory_id: id, store_id: store },
+});
+
+/** The table and its ordered copy after `write`, on a fresh database holding the same rows. */
+async function after(write: (writes: readonly KeyedWrite[]) => Promise<void>, writes: readonly KeyedWrite[]) {
+  t = await setUpTestDatabase();
+  await insertInventoryBatch([
+    item(1, 1, 'Rice'),
+    item(2, 1, 'Beans'),
+    item(2, 2, 'Beans'),
+    item(3, 1, 'Soap'),
+  ]);
+  const db = await openUserDatabase();
+  // A row stored under a text id (an older build's): a key given as the number still finds it.
+  await db.run("UPDATE userInventory SET inventory_id = '3' WHERE inventory_id = 3");
+  await write(writes);
+  const state = {
+    rows: await db.all('SELECT rowid, * FROM userInventory ORDER BY rowid'),
+    copy: await db.all('SELECT * FROM userInventoryOrder ORDER BY rowid'),
+  };
+  await t.dispose();
+  t = null;
+  return state;
+}
+
+describe('applyKeyedWrites', () => {
+  it('writes a run of upserts as a group with the same outcome as one by one', async () => {
+    const writes: KeyedWrite[] = [
+      upsert(3, 1, 'Soap bar', 7), // the text id, healed to the number
+      upsert(9, 1, 'Milk', 1), // new
+      upsert(2, 2, 'Beans red', 4), // only the row of store 2
+      upsert('9', 1, 'Milk tin', 2), // the key just inserted, as its text
+      upsert(1, 1, 'Rice long', 3),
+      { op: 'delete', table: 'userInventory', match: { inventory_id: 1, store_id: 1 } },
+      upsert(1, 1, 'Rice again', 8),
+      upsert(2, 2, 'Beans white', 6), // the same key twice in one run
+    ];
+    const oneByOne = await after(async (ws) => {
+      await UserDatabase.instance.transaction(async (tx) => {
+        for (const w of ws) {
+          if (w.op === 'upsert') await upsertByKey(w.table, w.match, w.row, tx);
+          else await applyKeyedWrites([w], tx);
+        }
+      });
+    }, writes);
+    const grouped = await after(
+      (ws) => UserDatabase.instance.transaction((tx) => applyKeyedWrites(ws, tx)),
+      writes,
+    );
+    expect(grouped).toEqual(oneByOne);
+    expect(grouped.rows.map((r) => [r.inventory_id, r.store_id, r.product_name])).toEqual([
+      [2, 1, 'Beans'],
+      [2, 2, 'Beans white'],
+      [3, 1, 'Soap bar'],
+      [9, 1, 'Milk tin'],
+      [1, 1, 'Rice again'],
+    ]);
+  });
+});
