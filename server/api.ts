@@ -56,7 +56,14 @@ export interface JsonReply {
 
 /** A reply body already written as JSON text (a long list put together from kept pieces). */
 export class JsonText {
+  private encoded: Buffer | undefined;
+
   constructor(readonly text: string) {}
+
+  /** The text's UTF-8 bytes, encoded once however often the reply is sent. */
+  get bytes(): Buffer {
+    return (this.encoded ??= Buffer.from(this.text, 'utf8'));
+  }
 }
 
 /** A handler answers with a JSON reply, or writes the response itself (event streams) and returns null. */

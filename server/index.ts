@@ -216,12 +216,12 @@ function answerFault(fault: Fault, req: IncomingMessage, res: ServerResponse): b
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
+  const bytes = body instanceof JsonText ? body.bytes : Buffer.from(JSON.stringify(body), 'utf8');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': bytes.length,
   });
-  res.end(text);
+  res.end(bytes);
 }
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;

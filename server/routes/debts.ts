@@ -53,7 +53,7 @@ function keptPersonKey(d: DebtEntry): string {
  * The last replies of each book by query, kept while the book's version stands: a large store's list
  * (every debt at once, megabytes) is put together once, not at each opening of the page.
  */
-const keptReplies = new WeakMap<DebtBook, Map<string, { version: number; text: string }>>();
+const keptReplies = new WeakMap<DebtBook, Map<string, { version: number; body: JsonText }>>();
 const KEPT_REPLIES = 8;
 
 function debtsOf(state: ServerState, storeId: number, type: DebtType): readonly DebtEntry[] {
@@ -88,7 +88,7 @@ export const debtRoutes: Route[] = [
       let kept = keptReplies.get(book);
       if (!kept) keptReplies.set(book, (kept = new Map()));
       const known = kept.get(queryKey);
-      if (known && known.version === book.version) return { status: 200, body: new JsonText(known.text) };
+      if (known && known.version === book.version) return { status: 200, body: known.body };
       const owing: string[] = [];
       const owed: string[] = [];
       const owingPeople = new Set<string>();
@@ -122,8 +122,9 @@ export const debtRoutes: Route[] = [
         `{"status":"success","response":"Debts fetched","owing_records":{"statistics":${JSON.stringify(statistics)},` +
         `"merchant":${list(owing)},"customer":${list(owed)}}}`;
       if (kept.size >= KEPT_REPLIES) kept.clear();
-      kept.set(queryKey, { version: book.version, text });
-      return { status: 200, body: new JsonText(text) };
+      const body = new JsonText(text);
+      kept.set(queryKey, { version: book.version, body });
+      return { status: 200, body };
     },
   },
   {

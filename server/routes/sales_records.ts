@@ -68,6 +68,17 @@ const LEGACY_TITLES: Record<string, string> = {
 
 type SalesQuery = (sale: SaleEntry) => boolean;
 
+/** Each sale's `timeKey`, worked out once per sale time (a query of a large store reads every sale). */
+const saleKeys = new WeakMap<SaleEntry, { time: string; key: string }>();
+
+function saleTimeKey(sale: SaleEntry): string {
+  const kept = saleKeys.get(sale);
+  if (kept && kept.time === sale.sale_time) return kept.key;
+  const key = timeKey(sale.sale_time) ?? '';
+  saleKeys.set(sale, { time: sale.sale_time, key });
+  return key;
+}
+
 /** The filter a "get/sales" body asks for, or a refusal text. */
 /** The filter of a sales query; null when it keeps every sale; a text when the query is refused. */
 function salesQuery(state: ServerState, b: Record<string, unknown>): SalesQuery | null | string {
@@ -79,12 +90,12 @@ function salesQuery(state: ServerState, b: Record<string, unknown>): SalesQuery 
     if (from === null || to === null) return 'The query needs readable from and to dates';
     if (duration === 'specific_day') {
       tests.push((s) => {
-        const t = timeKey(s.sale_time) ?? '';
+        const t = saleTimeKey(s);
         return t >= from && t <= to;
       });
     } else {
       tests.push((s) => {
-        const day = (timeKey(s.sale_time) ?? '').slice(0, 10);
+        const day = saleTimeKey(s).slice(0, 10);
         return day >= from.slice(0, 10) && day <= to.slice(0, 10);
       });
     }
@@ -92,7 +103,7 @@ function salesQuery(state: ServerState, b: Record<string, unknown>): SalesQuery 
     const days = durationDays(duration, new Date(state.changes.clock()));
     if (days) {
       tests.push((s) => {
-        const day = (timeKey(s.sale_time) ?? '').slice(0, 10);
+        const day = saleTimeKey(s).slice(0, 10);
         return day >= days[0] && day <= days[1];
       });
     }

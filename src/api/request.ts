@@ -4,7 +4,7 @@
 // that gets no answer within it fails like any request without an answer, and so does one whose reply
 // body is larger than the reply size limit. Nothing here logs a header or a body.
 import { getPlatform, type HttpClient, type HttpStream, type SecureStore } from '../platform';
-import { DEFAULT_REPLY_LIMIT_BYTES } from '../platform/http';
+import { DEFAULT_REPLY_LIMIT_BYTES, HttpConnectionError } from '../platform/http';
 import { dotenv } from '../config/config';
 import { writeJson } from '../text';
 import { REQUEST_KEY_HEADER, type SubmissionKey } from './request_key';
@@ -315,7 +315,9 @@ export class ApiClient {
    * a token kind without a token. The time limit covers the answer's headers only; the stream then
    * lasts until the server ends it or the caller aborts it.
    */
-  async openStream(request: Omit<ApiRequest, 'method' | 'body'>): Promise<HttpStream> {
+  async openStream(
+    request: Omit<ApiRequest, 'method' | 'body'> & { method?: 'GET' | 'POST'; body?: string },
+  ): Promise<HttpStream> {
     const serverOrigin = this.serverOrigin();
     const origin = originOf(request.url);
     if (origin === null) {
@@ -326,9 +328,10 @@ export class ApiClient {
     }
     const headers = await this.headersFor(request.headers, request.token);
     return this.http().stream({
-      method: 'GET',
+      method: request.method ?? 'GET',
       url: request.url,
       headers,
+      body: request.body,
       signal: request.signal,
       timeoutMs: this.settings().timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
     });
@@ -347,6 +350,50 @@ export class ApiClient {
       token: options.token,
       signal: options.signal,
     });
+  }
+
+  /**
+   * Sends the endpoint `name` (a POST of the table) with `body` and answers its reply as a stream of
+   * text, for a reply too large to wait for whole: the time limit covers the answer's headers, and the
+   * text read is held to the reply size limit. Fails as `send` does.
+   */
+  async callStream(
+    name: EndpointName,
+    options: { body: unknown; signal?: AbortSignal },
+  ): Promise<HttpStream> {
+    const endpoint: Endpoint = ENDPOINTS[name];
+    if (endpoint.method !== 'POST') throw new RequestRefusedError(`${name} is not sent with a body`);
+    const stream = await this.openStream({
+      method: 'POST',
+      url: this.settings().baseURL + endpoint.path,
+      headers: endpoint.headers,
+      body: typeof options.body === 'string' ? options.body : writeJson(options.body),
+      signal: options.signal,
+    });
+    if (stream.status === 401 && TOKEN_KINDS.has(endpoint.headers)) this.onTokenRefused();
+    const limit = this.settings().replyLimitBytes ?? DEFAULT_REPLY_LIMIT_BYTES;
+    const url = this.settings().baseURL + endpoint.path;
+    async function* held(): AsyncGenerator<string> {
+      let read = 0;
+      for await (const chunk of stream) {
+        read += chunk.length;
+        if (read > limit) {
+          stream.abort();
+          throw new HttpConnectionError(
+            `Could not read the answer from ${url}: it is larger than ${limit} bytes`,
+            false,
+          );
+        }
+        yield chunk;
+      }
+    }
+    const chunks = held();
+    return {
+      status: stream.status,
+      headers: stream.headers,
+      abort: () => stream.abort(),
+      [Symbol.asyncIterator]: () => chunks,
+    };
   }
 
   /** Sends a request and decodes its body as a JSON object; any HTTP status other than 200 fails. */

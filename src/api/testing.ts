@@ -76,8 +76,14 @@ export function replyingClient(body: unknown): ApiClient {
   return new ApiClient({
     http: {
       request: async () => ({ status: 200, headers: {}, bodyText: JSON.stringify(body) }),
+      // The same reply read as a stream, a few characters at a time.
       stream: async () => {
-        throw new Error('no streams here');
+        const text = JSON.stringify(body);
+        async function* chunks() {
+          for (let i = 0; i < text.length; i += 16) yield text.slice(i, i + 16);
+        }
+        const iterable = chunks();
+        return { status: 200, headers: {}, abort: () => undefined, [Symbol.asyncIterator]: () => iterable };
       },
       addTrustedCertificate: () => undefined,
     },

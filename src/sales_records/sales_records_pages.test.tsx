@@ -43,7 +43,15 @@ const http: HttpClient = {
     const r = await handler(body, req);
     return { status: r.status ?? 200, headers: {}, bodyText: JSON.stringify(r.json) };
   },
-  stream: () => Promise.reject(new Error('no streams here')),
+  // The same answers read as a stream (the debt lists), a few hundred characters at a time.
+  async stream(req) {
+    const { status, headers, bodyText } = await http.request(req);
+    async function* chunks() {
+      for (let i = 0; i < bodyText.length; i += 256) yield bodyText.slice(i, i + 256);
+    }
+    const iterable = chunks();
+    return { status, headers, abort: () => undefined, [Symbol.asyncIterator]: () => iterable };
+  },
   addTrustedCertificate: () => {},
 };
 

@@ -12,7 +12,8 @@ import { RequestFailure, type RequestState } from '../../ui/lists/request_state'
 import { DEBT_FILTERS, statisticsView, type DebtFilter } from './debt_texts';
 import { useDebtPayment } from './debt_payment_dialogs';
 import { DebtList } from './debt_list';
-import type { DebtBookData } from './owing_records_model';
+import type { DebtBookData } from './debt_book_data';
+import { useListenable } from '../../state/holders';
 import '../sales_records.css';
 
 /** The statistics, the filter and the two tabs over the lists of a debt reply. */
@@ -23,6 +24,7 @@ export function DebtBook({
   filter,
   onFilter,
   onSearch,
+  onRetry,
 }: {
   data: DebtBookData;
   title: string;
@@ -30,8 +32,11 @@ export function DebtBook({
   filter: DebtFilter;
   onFilter: (f: DebtFilter) => void;
   onSearch?: () => void;
+  onRetry: () => void;
 }) {
+  useListenable(data);
   const [tab, setTab] = useState<'owing' | 'owed'>('owing');
+  const debts = tab === 'owing' ? data.merchant : data.customer;
   const payment = useDebtPayment();
   const stats = statisticsView(data.statistics, forName);
   const pay = (debt: DebtModel) =>
@@ -101,10 +106,13 @@ export function DebtBook({
           Owed
         </button>
       </div>
-      {tab === 'owing' ? (
-        <DebtList key="owing" debts={data.merchant} tab="owing" onPay={pay} />
+      {data.failure !== null ? (
+        // The debts read before the failure are not the list: it is asked for again.
+        <RequestFailure message={data.failure} onRetry={onRetry} retryText="Try again" />
+      ) : debts.length === 0 && !data.complete ? (
+        <Loading />
       ) : (
-        <DebtList key="owed" debts={data.customer} tab="owed" onPay={pay} />
+        <DebtList key={tab} debts={debts} tab={tab} onPay={pay} />
       )}
       {payment.dialogs}
     </>

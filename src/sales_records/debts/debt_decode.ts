@@ -1,60 +1,42 @@
-// Decoding the debt list reply, which holds every debt at once (megabytes for a large store): the
-// parse, the strict read and the packing into `PackedDebts` run in a worker, so the page's thread only
-// receives the packed lists and makes a debt for each row it draws. Without workers (Node) the same
-// decoding runs in place.
-import type { DebtStatistics } from '../../records/debt_statistics';
-import { packDebts, packedBuffers, type PackedDebts } from './debt_rows';
-import { readOwingRecords } from './owing_records_read';
+// Decoding the debt list reply, which holds every debt at once (megabytes for a large store), as it
+// arrives: the reading and packing of `DebtReplyReader` run in a worker, fed the reply's text chunk by
+// chunk, so the page's thread only passes the chunks on and receives packed batches of debts. Without
+// workers (Node) the same reader runs in place.
+import { packedBuffers } from './debt_rows';
+import { DebtReplyReader, type DebtStreamEvent } from './debt_stream';
 
-/** What a debt list reply decodes to. */
-export type DecodedDebtReply =
-  | { kind: 'unreadable'; message: string }
-  /** A reply whose `status` is not "success"; `response` as the server wrote it. */
-  | { kind: 'refused'; response: unknown }
-  | { kind: 'none' }
-  | { kind: 'debts'; statistics: DebtStatistics | null; merchant: PackedDebts; customer: PackedDebts };
-
-/** Decodes the body text of a debt list reply (its HTTP status already checked). */
-export function decodeDebtReply(text: string): DecodedDebtReply {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(text);
-  } catch {
-    return { kind: 'unreadable', message: 'Could not read the server reply: it is not JSON' };
-  }
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply))
-    return { kind: 'unreadable', message: 'Could not read the server reply: it is not a JSON object' };
-  const object = reply as Record<string, unknown>;
-  if (object.status !== 'success') return { kind: 'refused', response: object.response };
-  try {
-    const records = readOwingRecords(object);
-    if (records === null) return { kind: 'none' };
-    return {
-      kind: 'debts',
-      statistics: records.statistics,
-      merchant: packDebts(records.merchant),
-      customer: packDebts(records.customer),
-    };
-  } catch (error) {
-    return { kind: 'unreadable', message: error instanceof Error ? error.message : String(error) };
-  }
+/** One reply being decoded: its text goes in with `push` and `end`; `abort` drops it. */
+export interface DebtDecoding {
+  push(chunk: string): void;
+  end(): void;
+  abort(): void;
 }
 
-/** The buffers a decoded reply moves to the page's thread. */
-export function decodedBuffers(decoded: DecodedDebtReply): ArrayBuffer[] {
-  return decoded.kind === 'debts'
-    ? [...packedBuffers(decoded.merchant), ...packedBuffers(decoded.customer)]
-    : [];
-}
-
-export type DebtDecoder = (text: string) => Promise<DecodedDebtReply>;
+export type DebtDecoder = (tell: (event: DebtStreamEvent) => void) => DebtDecoding;
 
 /** Decodes on the calling thread. */
-export const decodeHere: DebtDecoder = (text) => Promise.resolve(decodeDebtReply(text));
+export const decodeHere: DebtDecoder = (tell) => {
+  let live = true;
+  const reader = new DebtReplyReader((event) => live && tell(event));
+  return {
+    push: (chunk) => reader.push(chunk),
+    end: () => reader.end(),
+    abort: () => (live = false),
+  };
+};
+
+/** The buffers an event moves to the page's thread. */
+export function eventBuffers(event: DebtStreamEvent): ArrayBuffer[] {
+  return event.kind === 'rows' ? [...packedBuffers(event.merchant), ...packedBuffers(event.customer)] : [];
+}
+
+export type ToDecoder = { id: number } & (
+  { kind: 'chunk'; text: string } | { kind: 'end' } | { kind: 'abort' }
+);
 
 let worker: Worker | null = null;
 let nextId = 1;
-const waiting = new Map<number, (decoded: DecodedDebtReply) => void>();
+const listening = new Map<number, (event: DebtStreamEvent) => void>();
 
 function decodingWorker(): Worker {
   if (worker) return worker;
@@ -62,15 +44,16 @@ function decodingWorker(): Worker {
     type: 'module',
     name: 'debt-decoder',
   });
-  started.onmessage = (e: MessageEvent<{ id: number; decoded: DecodedDebtReply }>) => {
-    waiting.get(e.data.id)?.(e.data.decoded);
-    waiting.delete(e.data.id);
+  started.onmessage = (e: MessageEvent<{ id: number; event: DebtStreamEvent }>) => {
+    const { id, event } = e.data;
+    listening.get(id)?.(event);
+    if (event.kind !== 'rows') listening.delete(id);
   };
   started.onerror = () => {
-    // A worker that fails (it could not start) answers no one: its requests fail, the next starts anew.
-    for (const answer of waiting.values())
-      answer({ kind: 'unreadable', message: 'The debts could not be decoded' });
-    waiting.clear();
+    // A worker that fails (it could not start) answers no one: its replies fail, the next starts anew.
+    for (const tell of listening.values())
+      tell({ kind: 'unreadable', message: 'The debts could not be decoded' });
+    listening.clear();
     worker = null;
   };
   worker = started;
@@ -78,11 +61,18 @@ function decodingWorker(): Worker {
 }
 
 /** Decodes in the app's one decoding worker (started at the first use), else in place. */
-export const decodeInWorker: DebtDecoder = (text) => {
-  if (typeof Worker === 'undefined') return decodeHere(text);
+export const decodeInWorker: DebtDecoder = (tell) => {
+  if (typeof Worker === 'undefined') return decodeHere(tell);
   const id = nextId++;
-  return new Promise((resolve) => {
-    waiting.set(id, resolve);
-    decodingWorker().postMessage({ id, text });
-  });
+  const w = decodingWorker();
+  listening.set(id, tell);
+  const send = (message: ToDecoder) => w.postMessage(message);
+  return {
+    push: (text) => send({ id, kind: 'chunk', text }),
+    end: () => send({ id, kind: 'end' }),
+    abort: () => {
+      listening.delete(id);
+      send({ id, kind: 'abort' });
+    },
+  };
 };

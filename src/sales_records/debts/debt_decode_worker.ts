@@ -1,7 +1,25 @@
-// The worker that decodes debt list replies off the page's thread (see debt_decode.ts).
-import { decodeDebtReply, decodedBuffers } from './debt_decode';
+// The worker that decodes debt list replies off the page's thread (see debt_decode.ts), one reader
+// per reply in progress.
+import { eventBuffers, type ToDecoder } from './debt_decode';
+import { DebtReplyReader } from './debt_stream';
 
-self.onmessage = (e: MessageEvent<{ id: number; text: string }>) => {
-  const decoded = decodeDebtReply(e.data.text);
-  (self as unknown as Worker).postMessage({ id: e.data.id, decoded }, decodedBuffers(decoded));
+const readers = new Map<number, DebtReplyReader>();
+
+self.onmessage = (e: MessageEvent<ToDecoder>) => {
+  const message = e.data;
+  const { id } = message;
+  if (message.kind === 'abort') {
+    readers.delete(id);
+    return;
+  }
+  let reader = readers.get(id);
+  if (!reader) {
+    reader = new DebtReplyReader((event) => {
+      if (event.kind !== 'rows') readers.delete(id);
+      (self as unknown as Worker).postMessage({ id, event }, eventBuffers(event));
+    });
+    readers.set(id, reader);
+  }
+  if (message.kind === 'chunk') reader.push(message.text);
+  else reader.end();
 };

@@ -7,7 +7,7 @@ import type { DebtModel } from '../../records/debt_model';
 import { NoRecords } from '../../ui/lists/no_records';
 import { VirtualList } from '../../ui/lists/virtual_list';
 import { debtCardView, paymentRecordsProps } from './debt_texts';
-import type { DebtSource } from './owing_records_model';
+import type { DebtSource } from './debt_book_data';
 
 /** How long a press is held to count as a long press. */
 const LONG_PRESS_MS = 500;

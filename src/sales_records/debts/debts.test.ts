@@ -14,6 +14,8 @@ import { debtCardView, paymentRecordsView, statisticsView } from './debt_texts';
 import { getPaymentRecord } from './debts_api';
 import { decodeHere } from './debt_decode';
 import { DebtRows, packDebts } from './debt_rows';
+import { DebtReplyReader, type DebtStreamEvent } from './debt_stream';
+import { readOwingRecords } from './owing_records_read';
 import type { ApiClient } from '../../api/request';
 import { CUSTOMER_DEBTS_TIME_LIMIT_MS, OwingRecordsModel } from './owing_records_model';
 import { amountPaidMinor, DebtPaymentChain } from './record_debt_payment';
@@ -183,10 +185,72 @@ describe('packed debts', () => {
   });
 });
 
+describe('a debt reply read as it arrives', () => {
+  /** The events of `text` read in chunks of `size`. */
+  function read(text: string, size: number): DebtStreamEvent[] {
+    const events: DebtStreamEvent[] = [];
+    const reader = new DebtReplyReader((e) => events.push(e));
+    for (let i = 0; i < text.length; i += size) reader.push(text.slice(i, i + size));
+    reader.end();
+    return events;
+  }
+  const debtsOf = (events: DebtStreamEvent[], list: 'merchant' | 'customer') =>
+    events.flatMap((e) => {
+      if (e.kind !== 'rows') return [];
+      const rows = new DebtRows(e[list]);
+      return Array.from({ length: rows.length }, (_, i) => rows.at(i));
+    });
+
+  it('gives the debts the whole reply gives, however the text is cut', () => {
+    const reply = {
+      response: 'Debts "fetched" \\ [ok]',
+      owing_records: {
+        customer: [
+          { debt_id: 1, amount_owed: 5, first_name: 'A, "B" {C}', last_name: '\\]', extra: [1, { x: ']' }] },
+          { debt_id: 2, amount_owed: 0, first_name: null },
+        ],
+        statistics: { total_owed_amount: 5 },
+        merchant: [{ debt_id: 3, amount_owed: 7, created_at: '2024-03-05 21:05:00' }],
+      },
+      status: 'success',
+    };
+    const text = JSON.stringify(reply, null, 1);
+    const whole = readOwingRecords(reply)!;
+    for (const size of [1, 2, 3, 7, 64, text.length]) {
+      const events = read(text, size);
+      expect(events.at(-1)).toEqual({ kind: 'done' });
+      expect(debtsOf(events, 'customer')).toEqual(whole.customer);
+      expect(debtsOf(events, 'merchant')).toEqual(whole.merchant);
+      expect(events.find((e) => e.kind === 'rows')).toMatchObject({ statistics: { totalOwedAmount: 5 } });
+    }
+  });
+
+  it('tells the first debts early, and a debt that does not read after them fails the rest', () => {
+    const good = Array.from({ length: 60 }, (_, i) => ({ debt_id: i + 1, amount_owed: 1 }));
+    const text = JSON.stringify({
+      status: 'success',
+      owing_records: { statistics: {}, customer: [...good, { debt_id: 'x', amount_owed: 1 }] },
+    });
+    const events = read(text, 100);
+    expect(events.map((e) => e.kind)).toEqual(['rows', 'unreadable']);
+    expect(events[1]).toMatchObject({ message: expect.stringContaining('customer[60].debt_id') });
+  });
+
+  it.each([
+    ['cut short', '{"status":"success","owing_records":{"customer":[{"debt_id":1,"amount_owed":1}'],
+    ['a missing comma', '{"status":"success" "owing_records":{}}'],
+    ['a list that is an object', '{"status":"success","owing_records":{"customer":{"a":1}}}'],
+  ])('fails a reply %s', (_, text) => {
+    expect(read(text, 5).at(-1)).toMatchObject({ kind: 'unreadable' });
+  });
+});
+
 describe('against the local back end', () => {
   it('asks for the statuses of each filter and reads the lists, packed as the reply gives them', async () => {
     const debtId = await saleOnDebt('list-1', 4000);
     const book = await debtsModel(fx.client).load('Unpaid', new AbortController().signal);
+    await book!.settled;
+    expect(book!.complete).toBe(true);
     const sent = fx.server.received('get/debt')[0];
     expect(JSON.parse(sent.rawBody)).toEqual({
       store_id: 1,
@@ -324,6 +388,7 @@ describe('spoiled "success" replies fail the read, never show fewer or wrong deb
 
   it('absent merchant and customer lists are none, as the debts page reads them', async () => {
     const result = await lists(owing({ customer: [debt] }));
+    await result!.settled;
     expect([result?.merchant.length, result?.customer.length]).toEqual([0, 1]);
   });
 });

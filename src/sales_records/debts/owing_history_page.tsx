@@ -24,7 +24,14 @@ export function OwingHistory({ customerId, name }: { customerId: number; name: s
     <div className="tw-sr" data-page="OwingHistory">
       <DebtStates state={state} retry={retry} filter={filter} onFilter={setFilter} />
       {state.kind === 'done' && state.value !== null && (
-        <DebtBook data={state.value} title={title} forName={name} filter={filter} onFilter={setFilter} />
+        <DebtBook
+          data={state.value}
+          title={title}
+          forName={name}
+          filter={filter}
+          onFilter={setFilter}
+          onRetry={retry}
+        />
       )}
     </div>
   );

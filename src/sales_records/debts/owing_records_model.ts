@@ -1,34 +1,23 @@
 // The debt lists the debt pages ask for: the store's, or one customer's within 10 seconds. The reply
-// (every debt at once) is decoded by the decoder the model is given, a worker in the app, and the
-// lists come back packed: a page makes a debt only for the rows it draws.
+// (every debt at once) is read as it arrives by the decoder the model is given, a worker in the app;
+// the debts come back packed in batches, and a page makes a debt only for the rows it draws.
 import { HttpStatusError, ReplyFormatError, type ApiClient } from '../../api/request';
-import { responseText, ShownError } from '../../api/reply';
-import type { DebtModel } from '../../records/debt_model';
-import type { DebtStatistics } from '../../records/debt_statistics';
+import { requestFailureText, responseText, ShownError } from '../../api/reply';
 import { NO_SERVER } from '../../text/shown_texts';
 import { readStoreId, salesRecordsServices } from '../sales_records_services';
 import { decodeInWorker, type DebtDecoder } from './debt_decode';
-import { DebtRows } from './debt_rows';
+import { DebtBookData } from './debt_book_data';
 import { FILTER_STATUSES, type DebtFilter } from './debt_texts';
 import type { DebtQueryBody } from './debts_api';
 
+/** The most text passed to the decoder at once. */
+const PIECE = 64 * 1024;
+
+/** How long the reading of chunks may hold the page's thread before it lets the page draw. */
+const YIELD_AFTER_MS = 8;
+
 /** How long one customer's page waits for its debts. */
 export const CUSTOMER_DEBTS_TIME_LIMIT_MS = 10_000;
-
-/** A list of debts read one at a time (an array, or packed rows). */
-export interface DebtSource {
-  readonly length: number;
-  at(index: number): DebtModel | undefined;
-}
-
-/** The lists and statistics a debt page draws. */
-export interface DebtBookData {
-  statistics: DebtStatistics | null;
-  /** Debts the store owes. */
-  merchant: DebtSource;
-  /** Debts customers owe the store. */
-  customer: DebtSource;
-}
 
 export interface OwingRecordsServices {
   client: () => ApiClient;
@@ -39,7 +28,7 @@ export interface OwingRecordsServices {
 const appServices: OwingRecordsServices = {
   client: () => salesRecordsServices.client(),
   storeId: readStoreId,
-  decode: (text) => decodeInWorker(text),
+  decode: decodeInWorker,
 };
 
 /** A signal that aborts with `signal` or after `ms`. */
@@ -50,7 +39,10 @@ function within(signal: AbortSignal, ms: number): AbortSignal {
 export class OwingRecordsModel {
   constructor(private readonly services: OwingRecordsServices = appServices) {}
 
-  /** The store's sale debts of a filter (of one customer when given); null when there are none. */
+  /**
+   * The store's sale debts of a filter (of one customer when given), answered with the first batch of
+   * debts and growing as the rest of the reply is read; null when there are none.
+   */
   async load(filter: DebtFilter, signal: AbortSignal, customerId?: number): Promise<DebtBookData | null> {
     const body: DebtQueryBody = {
       store_id: await this.services.storeId(),
@@ -58,24 +50,54 @@ export class OwingRecordsModel {
       payment_status: FILTER_STATUSES[filter],
       ...(customerId === undefined ? {} : { customer_id: customerId }),
     };
-    const reply = await this.services.client().call('_getOwingRecords', { body, signal });
-    if (reply.status !== 200) throw new HttpStatusError(reply.status, reply.text);
-    const decoded = await this.services.decode(reply.text);
-    signal.throwIfAborted();
-    switch (decoded.kind) {
-      case 'unreadable':
-        throw new ReplyFormatError(decoded.message);
-      case 'refused':
-        throw new ShownError(responseText({ response: decoded.response }) || NO_SERVER);
-      case 'none':
-        return null;
-      case 'debts':
-        return {
-          statistics: decoded.statistics,
-          merchant: new DebtRows(decoded.merchant),
-          customer: new DebtRows(decoded.customer),
-        };
+    const stream = await this.services.client().callStream('_getOwingRecords', { body, signal });
+    if (stream.status !== 200) {
+      let text = '';
+      for await (const chunk of stream) text += chunk;
+      throw new HttpStatusError(stream.status, text);
     }
+    const book = new DebtBookData();
+    return new Promise((resolve, reject) => {
+      let shown = false;
+      // Before the first debts are shown a failure fails the load; after, it is the book's.
+      const failed = (error: unknown) => (shown ? book.fail(requestFailureText(error)) : reject(error));
+      const decoding = this.services.decode((event) => {
+        switch (event.kind) {
+          case 'rows':
+            book.add(event.statistics, event.merchant, event.customer);
+            if (!shown) resolve(book);
+            shown = true;
+            return;
+          case 'done':
+            return book.finish();
+          case 'none':
+            return resolve(null);
+          case 'refused':
+            return reject(new ShownError(responseText({ response: event.response }) || NO_SERVER));
+          case 'unreadable':
+            return failed(new ReplyFormatError(event.message));
+        }
+      });
+      void (async () => {
+        try {
+          // Large chunks go on in pieces, so the first debts are read without waiting for a megabyte,
+          // and the page's thread is let go between chunks: a reply already here would otherwise be
+          // read to its end before the first debts are drawn.
+          let since = performance.now();
+          for await (const chunk of stream) {
+            for (let at = 0; at < chunk.length; at += PIECE) decoding.push(chunk.slice(at, at + PIECE));
+            if (performance.now() - since < YIELD_AFTER_MS) continue;
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            since = performance.now();
+          }
+          signal.throwIfAborted();
+          decoding.end();
+        } catch (error) {
+          decoding.abort();
+          failed(error);
+        }
+      })();
+    });
   }
 
   /** One customer's debts; a reply that takes longer than `CUSTOMER_DEBTS_TIME_LIMIT_MS` is not waited for. */

@@ -24,6 +24,7 @@ export function OwingRecords() {
           title="Owing Records"
           filter={filter}
           onFilter={setFilter}
+          onRetry={retry}
           onSearch={() => void navigator.push(navigator.pageRoute('SearchCustomerDebt'))}
         />
       )}
