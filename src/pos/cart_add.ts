@@ -2,7 +2,8 @@
 // scanner page's scans, the quantity forms): the stock row's prices go into the cart line as they are
 // (hundredths, the cart's only unit), and the sale's start time is written, by one writer, when the line opened it.
 import { unpaddedSecondText } from '../text/dates';
-import type { MakeSalesProvider, SaleType } from './make_sales_provider';
+import type { MakeSalesProvider } from './make_sales_provider';
+import type { SaleType } from './sales_item';
 import type { SaleProduct } from '../records/sale_product';
 import type { SaleVolumePrice } from './sale_line_values';
 
