@@ -18,7 +18,7 @@ export type HeaderKind = 'T' | 'K' | 'K+T' | 'A+T' | 'T+JSON' | 'T+SSE';
 export type HttpMethod = 'GET' | 'POST';
 
 /** How an endpoint is sent: its method and the kind of headers it carries. */
-export interface EndpointUse {
+interface EndpointUse {
   readonly method: HttpMethod;
   readonly headers: HeaderKind;
 }
@@ -141,12 +141,7 @@ export const ENDPOINTS = {
 
 export type EndpointName = keyof typeof ENDPOINTS;
 
-/** Endpoint paths, in table order. */
-export const ENDPOINT_PATHS = Object.fromEntries(
-  Object.entries(ENDPOINTS).map(([name, endpoint]) => [name, endpoint.path]),
-) as Readonly<Record<EndpointName, string>>;
-
-export type EndpointTexts = Record<EndpointName | '_api' | '_apiKey' | '_termsOfService', string>;
+type EndpointTexts = Record<EndpointName | '_api' | '_apiKey' | '_termsOfService', string>;
 
 /** Builds every endpoint text from one configuration (plain concatenation of base URL and path). */
 export function buildEndpointTexts(config: Config): EndpointTexts {

@@ -8,7 +8,7 @@ import { getPlatform, type NameResolver, type NetworkMonitor } from '../platform
 export const DEFAULT_CHECK_HOST = 'google.com';
 
 /** True for the error a look-up fails with when there is no network or the resolver fails. */
-export function isSocketError(error: unknown): boolean {
+function isSocketError(error: unknown): boolean {
   return error instanceof Error && error.name === 'SocketError';
 }
 

@@ -19,7 +19,7 @@ export type PlaceLevel = 'country' | 'state' | 'city' | 'area' | 'estate';
 export const PLACE_LEVELS: readonly PlaceLevel[] = ['country', 'state', 'city', 'area', 'estate'];
 
 /** The two lists that are not places. */
-export type ReferenceList = 'storeType' | 'currency';
+type ReferenceList = 'storeType' | 'currency';
 
 interface ListSpec {
   endpoint: EndpointName;
@@ -111,11 +111,6 @@ export function getCities(client: ApiClient, stateId: number | null, signal?: Ab
 /** "get/areas/" + the city id. */
 export function getAreas(client: ApiClient, cityId: number | null, signal?: AbortSignal) {
   return getPlaces(client, 'area', cityId, signal);
-}
-
-/** "get/estates/" + the area id. */
-export function getEstates(client: ApiClient, areaId: number | null, signal?: AbortSignal) {
-  return getPlaces(client, 'estate', areaId, signal);
 }
 
 /** "get/storetypes/0": the store types, shown by their category. */

@@ -10,7 +10,7 @@ export enum LoadMoreStatus {
   STABLE = 'STABLE',
 }
 
-export interface PagedListOptions<P> {
+interface PagedListOptions<P> {
   /** The endpoint text of the first page. */
   url: string;
   /** The request body, posted unchanged for every page. */

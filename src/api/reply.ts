@@ -4,7 +4,7 @@
 import { HttpStatusError, RequestRefusedError } from './request';
 import { NO_SERVER } from '../text/shown_texts';
 
-export interface Refusal {
+interface Refusal {
   readonly ok: false;
   /** The server's `response` text. */
   readonly message: string;
@@ -14,7 +14,7 @@ export interface Refusal {
 export type Answer<T, R extends object = object> = { readonly ok: true; readonly value: T } | (Refusal & R);
 
 /** A failure a page shows as an alert dialog: its title and message. */
-export interface AlertFailure {
+interface AlertFailure {
   readonly ok: false;
   readonly title: string;
   readonly message: string;

@@ -23,7 +23,7 @@ import { NO_SERVER } from '../text/shown_texts';
 export type { HeaderKind, HttpMethod };
 
 /** Where the sign-in token comes from: the secure store's `token`, null when there is none. */
-export type TokenSource = () => Promise<string | null>;
+type TokenSource = () => Promise<string | null>;
 
 /** The key of the sign-in token in the secure store. */
 export const TOKEN_KEY = 'token';
@@ -37,10 +37,10 @@ export function tokenFrom(store: Pick<SecureStore, 'get'>): TokenSource {
 export const DEFAULT_REQUEST_TIME_LIMIT_MS = 30_000;
 
 /** The configuration key of the request time limit, in milliseconds. */
-export const REQUEST_TIME_LIMIT_KEY = 'REQUEST_TIME_LIMIT_MS';
+const REQUEST_TIME_LIMIT_KEY = 'REQUEST_TIME_LIMIT_MS';
 
 /** The configuration key of the largest reply body a request reads, in bytes. */
-export const REPLY_SIZE_LIMIT_KEY = 'REPLY_SIZE_LIMIT_BYTES';
+const REPLY_SIZE_LIMIT_KEY = 'REPLY_SIZE_LIMIT_BYTES';
 
 /** The server the app talks to and the API-key header, from the configuration. */
 export interface ServerSettings {
@@ -147,7 +147,7 @@ const TOKEN_KINDS: ReadonlySet<HeaderKind> = new Set(['T', 'K+T', 'A+T', 'T+JSON
 const KEY_KINDS: ReadonlySet<HeaderKind> = new Set(['K', 'K+T']);
 
 /** The headers of one kind. */
-export function buildHeaders(
+function buildHeaders(
   kind: HeaderKind,
   credentials: { token?: string | null; apiHeaderName?: string; apiKey?: string },
 ): Record<string, string> {
@@ -218,7 +218,7 @@ export interface CallOptions {
 }
 
 /** Defaults: the platform's HTTP client and secure store (read at each request), the configuration. */
-export interface ApiClientOptions {
+interface ApiClientOptions {
   /** The HTTP client (the platform's trusts the app's added certificate). */
   http?: HttpClient;
   readToken?: TokenSource;

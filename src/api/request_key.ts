@@ -7,7 +7,7 @@
 export const REQUEST_KEY_HEADER = 'Idempotency-Key';
 
 /** A new random key (32 hex digits). */
-export function newRequestKey(): string {
+function newRequestKey(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');

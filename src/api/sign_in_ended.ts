@@ -6,7 +6,7 @@
 
 type Listener = () => void;
 
-export type SignInEndedState =
+type SignInEndedState =
   /** The token is taken (or nothing is known to the contrary). */
   | 'active'
   /** Refused: the notice is due. */

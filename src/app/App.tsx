@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { currentRoot, type RootVariant } from '../nav/root_choice';
 
-export interface AppProps {
+interface AppProps {
   android: ReactNode;
   ios: ReactNode;
   /** The chosen root; decided from the platform and settings when not given. */

@@ -32,7 +32,7 @@ import { SignInEndedNotice } from '../auth/sign_out/sign_in_ended_notice';
 import { bindHistory } from '../nav/history_bridge';
 
 /** The first route on the stack. */
-export const INITIAL_ROUTE = 'home';
+const INITIAL_ROUTE = 'home';
 
 function Root({ platform }: { platform: RootPlatform }) {
   const [holders] = useState(createAppHolders);

@@ -15,13 +15,13 @@ import { routeFrame } from './side_menus';
 let frameKeys = 0;
 
 /** A new key for a frame's page scaffold; each navigation to a framed route gets its own. */
-export function newFrameKey(): string {
+function newFrameKey(): string {
   frameKeys += 1;
   return `frame-${frameKeys}`;
 }
 
 /** The page of `target`, inside a new frame when the target is framed. Made once per navigation. */
-export function buildTargetPage(target: RouteTarget) {
+function buildTargetPage(target: RouteTarget) {
   // The page table and `RouteTarget` tie each page to its own props; here the pair is taken apart.
   const page = routePages[target.page] as (props: object) => ReactNode;
   const inner = createElement(page, target.props ?? {});
@@ -30,7 +30,7 @@ export function buildTargetPage(target: RouteTarget) {
     : inner;
 }
 
-export const Routers = {
+const Routers = {
   /**
    * The fallback generator: the "/"-prefixed names it knows, else `FrontPage` on tab 0. The route
    * has the platform's standard transition and carries no name of its own; arguments are ignored.

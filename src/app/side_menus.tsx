@@ -6,7 +6,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { FrameDrawer } from '../home/hub/front_drawer_pages';
 
 /** Arguments of the inner-page frame: the inner page, a new key for its scaffold, where the user came from. */
-export interface FrameProps {
+interface FrameProps {
   page: ReactNode;
   scaffoldKey: string;
   from?: string;

@@ -8,7 +8,7 @@ export const CA_ASSET = 'assets/ca/lets-encrypt-r3.pem';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
-export class StartupError extends Error {
+class StartupError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StartupError';
@@ -16,7 +16,7 @@ export class StartupError extends Error {
 }
 
 /** The text shown in place of the app while another tab or window owns the local database. */
-export const ALREADY_OPEN_MESSAGE =
+const ALREADY_OPEN_MESSAGE =
   'Tillwren is already open in another tab or window. Close it there, then reload this page.';
 
 /** Start-up stopped because another tab or window of the app owns the local database. */

@@ -13,13 +13,13 @@ import {
 } from './auth_replies';
 
 /** The phone number a token is asked for, as typed, with the dial code's digits. */
-export interface TokenRequest {
+interface TokenRequest {
   mobile: string;
   int_dial_code: string;
 }
 
 /** The answer to a token request. */
-export type TokenAnswer =
+type TokenAnswer =
   | { readonly kind: 'token'; readonly token: string }
   /** The server refused the number; `response` is its text. */
   | { readonly kind: 'refused'; readonly response: string }
@@ -64,7 +64,7 @@ export function resetPin(
 }
 
 /** What the new PIN is set with. */
-export interface NewPinRequest {
+interface NewPinRequest {
   mobile: string;
   code: string;
   session: 'inactive';
@@ -82,7 +82,7 @@ export function setNewPin(client: ApiClient, token: string, request: NewPinReque
 }
 
 /** What a signed-in user changes the PIN with; the server checks the current PIN. */
-export interface ChangePinRequest {
+interface ChangePinRequest {
   mobile: string;
   session: 'active';
   hashKey: string;
@@ -104,7 +104,7 @@ export function changePin(
 }
 
 /** The profile as it is saved, confirmed with the user's PIN. */
-export interface ProfileRequest {
+interface ProfileRequest {
   store_id: number;
   user_id: number;
   email: string;
@@ -129,7 +129,7 @@ export function updateProfile(
 }
 
 /** What the device tells the server when it signs out; an absent preference goes as null. */
-export interface LogoutRequest {
+interface LogoutRequest {
   device_id: string | null;
   tillwren_device_id: string | null;
   device_os: string | null;

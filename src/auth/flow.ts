@@ -44,7 +44,7 @@ export function authServices(given: Partial<AuthServices> = {}): AuthServices {
 }
 
 /** The dialog of a signed-in user's change that got no usable answer. */
-export const SERVER_UNREACHABLE = failure('Error connecting to server', NO_SERVER);
+const SERVER_UNREACHABLE = failure('Error connecting to server', NO_SERVER);
 
 /**
  * Sends a signed-in user's change and reads the answer. Any answer other than a JSON object with

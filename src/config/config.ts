@@ -1,9 +1,3 @@
-// The configuration file ".env" among the app's assets: `KEY=VALUE` lines read once at start-up into a
-// map that lives for the whole process. A key that is absent reads as "".
-
-/** The keys the app reads. */
-export const CONFIG_KEYS = ['BASE_URL2', 'API', 'API_KEY', 'TERMS_OF_SERVICE_URL'] as const;
-
 /** Where the app's bundle keeps the file, relative to the page. */
 export const CONFIG_ASSET = 'assets/.env';
 

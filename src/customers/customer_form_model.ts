@@ -36,7 +36,7 @@ const CHECKS: Partial<Record<TextKey, (t: string) => string>> = {
 /** Where a saved form goes: the sale's confirmation, or the success page with its message. */
 export type CustomerFormExit = { page: 'ConfirmSales' } | { page: 'SuccessPage'; message: string };
 
-export interface CustomerFormOptions {
+interface CustomerFormOptions {
   busy: BusyState;
   /** Opens the next page in the form's place. */
   leave: (exit: CustomerFormExit) => Promise<unknown>;

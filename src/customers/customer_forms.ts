@@ -52,7 +52,7 @@ export function birthdayRange(today: Date): { first: Date; last: Date } {
 export const dialCodeDigits = (code: string) => code.replace(/\+/g, '');
 
 /** The ids of the chosen place levels, as the new-customer body sends them ("" when none). */
-export interface PlaceIdTexts {
+interface PlaceIdTexts {
   lga: string;
   state: string;
   country: string;
@@ -128,7 +128,7 @@ export function editFormValues(record: SalesUserCustomer): CustomerFormValues {
 }
 
 /** The ids an edit sends: the stored id unless 0 or absent, else the new choice, else null. */
-export interface PlaceIds {
+interface PlaceIds {
   lga: number | null;
   state: number | null;
   country: number | null;

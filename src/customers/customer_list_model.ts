@@ -6,10 +6,10 @@ import { WindowedRows } from '../state/windowed_rows';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import type { RefreshOutcome } from './search_customers';
 
-export const COUNT_FAILED = 'The customers could not be counted';
-export const WINDOW_FAILED = 'Some customers could not be read';
+const COUNT_FAILED = 'The customers could not be counted';
+const WINDOW_FAILED = 'Some customers could not be read';
 
-export interface CustomerListServices {
+interface CustomerListServices {
   count(): Promise<number>;
   window(offset: number, limit: number): Promise<SalesUserCustomer[]>;
   accountType(): Promise<string>;

@@ -19,14 +19,14 @@ export function normaliseId(value: unknown): unknown {
 }
 
 /** The row with the named id columns normalised (see `normaliseId`). */
-export function withNormalisedIds<R extends RowForm>(row: R, idColumns: readonly string[]): R {
+function withNormalisedIds<R extends RowForm>(row: R, idColumns: readonly string[]): R {
   const out: RowForm = { ...row };
   for (const column of idColumns) if (column in out) out[column] = normaliseId(out[column]);
   return out as R;
 }
 
 /** The rows whose key columns hold these ids, the first column looked up through the index. */
-export function keyCondition(match: RowForm): SqlCondition {
+function keyCondition(match: RowForm): SqlCondition {
   const parts: string[] = [];
   const params: SqlValue[] = [];
   Object.entries(match).forEach(([column, raw], i) => {

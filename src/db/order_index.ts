@@ -23,7 +23,7 @@ export interface OrderIndex {
   readonly order: readonly string[];
 }
 
-export const ORDER_INDEXES: readonly OrderIndex[] = [
+const ORDER_INDEXES: readonly OrderIndex[] = [
   {
     table: 'userInventory',
     copy: 'userInventoryOrder',

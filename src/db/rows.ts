@@ -63,7 +63,7 @@ export function updateStatement(table: string, row: RowForm, where: SqlCondition
 }
 
 /** The member name of a column: snake_case to lowerCamelCase (`inventory_id` to `inventoryId`). */
-export function fieldOf(column: string): string {
+function fieldOf(column: string): string {
   return column.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
 }
 

@@ -17,7 +17,7 @@ export interface PathPreferences {
 }
 
 /** What the handle runs on: the SQLite driver, the preferences store and the documents directory. */
-export interface UserDatabasePlatform {
+interface UserDatabasePlatform {
   driver: SqliteDriver;
   preferences: PathPreferences;
   /** The full path of the app's documents directory (where the driver keeps its files). */
@@ -36,7 +36,7 @@ class FileLock {
 }
 
 /** The local database file cannot be read as a database: it is damaged or not a database at all. */
-export class DamagedDatabaseError extends Error {
+class DamagedDatabaseError extends Error {
   constructor(options?: { cause?: unknown }) {
     super(`The local database "${DATABASE_FILE}" is damaged and cannot be read`, options);
     this.name = 'DamagedDatabaseError';
@@ -58,7 +58,7 @@ export function isDamagedDatabaseError(error: unknown): boolean {
 }
 
 /** The name a damaged "user.db" is kept under: "user-damaged-20261226-091502.db" (local time). */
-export function damagedFileName(at: Date, attempt = 1): string {
+function damagedFileName(at: Date, attempt = 1): string {
   const { day: date, time } = compactStamp(at);
   const base = DATABASE_FILE.replace(/\.db$/, '');
   return `${base}-damaged-${date}-${time}${attempt > 1 ? `-${attempt}` : ''}.db`;

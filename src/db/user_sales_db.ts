@@ -23,7 +23,7 @@ const COLUMNS = columnList(USER_SALES_COLUMNS);
 const ORDER = orderIndexOf(TABLE) as OrderIndex;
 
 /** Where a failed insert into the queue is reported (the server's error report). */
-export interface SalesErrorReporter {
+interface SalesErrorReporter {
   sendErrorToServer(text: string): unknown;
 }
 
@@ -174,7 +174,7 @@ export async function advanceUserSalesState(
 }
 
 /** A queued sale and its place in the queue (its rowid: later sales have higher places). */
-export interface QueuedSale {
+interface QueuedSale {
   position: number;
   sale: NewUserSales;
 }

@@ -10,7 +10,7 @@ import { openUserDatabase } from './user_database';
 const TABLE = 'volumePricing';
 
 /** The columns the label readers fill (`order_by` stays empty). */
-export const VOLUME_PRICING_READ_COLUMNS = [
+const VOLUME_PRICING_READ_COLUMNS = [
   'id',
   'name',
   'slug',

@@ -22,7 +22,7 @@ const CHECKS: Record<AgentTextKey, (t: string) => string> = {
   email: (t) => validator.validateEmail(t, 'E-Mail'),
 };
 
-export interface AgentFormServices {
+interface AgentFormServices {
   sendAgent: typeof sendAgent;
 }
 

@@ -45,7 +45,7 @@ export function postEditDeliveryAgent(client: ApiClient, body: AgentBody) {
   return client.callFor('_editDeliveryAgent', doneAnswer, { body });
 }
 
-export interface RateBody {
+interface RateBody {
   store_id: number | null;
   /** Minor units as a text of digits. */
   delivery_cost: string;
@@ -64,7 +64,7 @@ export function postEditDeliveryRate(client: ApiClient, body: RateBody) {
   return client.callFor('_editDeliveryRate', doneAnswer, { body });
 }
 
-export interface OrderStatusBody {
+interface OrderStatusBody {
   store_id: number | null;
   delivery_status: string;
   delivery_agent_id: number | null;

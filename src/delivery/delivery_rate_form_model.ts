@@ -13,12 +13,12 @@ import type { DeliveryRateModel } from './delivery_records';
 
 export const RATE_FLAG = 'delivery_show_new_delivery_rates_button';
 
-export interface RateFormServices {
+interface RateFormServices {
   send: typeof sendRate;
   flag: (slug: string) => Promise<number>;
 }
 
-export const rateFormServices: RateFormServices = {
+const rateFormServices: RateFormServices = {
   send: (cost, location, rate, submission) => sendRate(cost, location, rate, submission),
   flag: (slug) => deliveryServices.flag(slug),
 };

@@ -22,7 +22,7 @@ export interface StatusDetailServices {
   send: typeof sendOrderStatus;
 }
 
-export const statusDetailServices: StatusDetailServices = {
+const statusDetailServices: StatusDetailServices = {
   flag: (slug) => deliveryServices.flag(slug),
   agents: () => deliveryAgents(),
   send: (order, status, agentId) => sendOrderStatus(order, status, agentId),

@@ -25,7 +25,7 @@ declare module '../nav/routes' {
   }
 }
 
-export interface AddExpenseProps {
+interface AddExpenseProps {
   /** One unit in minor units. */
   amount?: number;
   quantity?: number;

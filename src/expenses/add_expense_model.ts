@@ -8,7 +8,7 @@ import { numberText } from '../ui/fields/step_field';
 import type { ExpenseProvider } from './expense_provider';
 import { amountText, checkItem, minusEnabledFor, type CategoryChoice } from './expense_entry';
 
-export interface AddExpenseItem {
+interface AddExpenseItem {
   /** One unit in minor units. */
   amount: number;
   quantity: number;
@@ -17,7 +17,7 @@ export interface AddExpenseItem {
   description: string;
 }
 
-export interface AddExpenseServices {
+interface AddExpenseServices {
   categories(): Promise<CategoryChoice[]>;
   category(id: number): Promise<CategoryChoice | null>;
   /** A new item's id. */

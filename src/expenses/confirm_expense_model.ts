@@ -9,7 +9,7 @@ import { DialogState } from '../ui/dialogs/alert_dialog';
 import type { ExpenseProvider } from './expense_provider';
 import { confirmExpense, expenseDateText } from './expense_entry';
 
-export interface ConfirmExpenseOptions {
+interface ConfirmExpenseOptions {
   provider: ExpenseProvider;
   today: Date;
   /** Records the basket (the endpoint by default). */

@@ -22,7 +22,7 @@ export interface CategoryChoice {
   name: string;
 }
 
-export function categoryChoice(category: ExpenseCategory): CategoryChoice {
+function categoryChoice(category: ExpenseCategory): CategoryChoice {
   const id = typeof category.id === 'number' ? category.id : null;
   const name = category.categoryName === null ? '' : String(category.categoryName);
   return { id, name };
@@ -63,7 +63,7 @@ export function minusEnabledFor(text: string): boolean {
   return /^\d+$/.test(text.trim()) && Number(text.trim()) > 0;
 }
 
-export type ItemCheck = AlertOutcome<{ amount: number; quantity: number }>;
+type ItemCheck = AlertOutcome<{ amount: number; quantity: number }>;
 
 const refused = (message: string): ItemCheck => ({ ok: false, title: 'Error', message });
 
@@ -119,7 +119,7 @@ export function buildExpenseBody(
   };
 }
 
-export type ConfirmOutcome = { kind: 'done' } | { kind: 'alert'; title: string; message: string };
+type ConfirmOutcome = { kind: 'done' } | { kind: 'alert'; title: string; message: string };
 
 export interface ConfirmServices {
   client: ApiClient;

@@ -11,7 +11,7 @@ import { DateTextError, parseDateTime, parseLocalDateTime, type DateTime } from 
 import { AllExpensesProductionRepository, type ExpenseFilters } from './expenses_api';
 
 /** Services of the records pages, replaceable in tests. */
-export const expenseRecordsServices = {
+const expenseRecordsServices = {
   client: (): ApiClient => apiClient(),
   storeId: () => readPref(getPlatform().preferences, PrefKeys.storeId),
 };

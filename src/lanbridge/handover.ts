@@ -24,12 +24,12 @@ import { zerr, zlog } from './log';
 import type { MessageSocket } from './message_socket';
 
 export const HANDOVER_OK = 'OKFROMSERVER';
-export const HANDOVER_REFUSED = 'FAILFROMSERVER';
+const HANDOVER_REFUSED = 'FAILFROMSERVER';
 export const CHECKOUT_ROLE = 'checkout';
 export const SALES_ROLE = 'sales';
 
 /** Bounds of one received hand-over. */
-export const HANDOVER_LIMITS = {
+const HANDOVER_LIMITS = {
   /** Bytes of the message text. */
   messageBytes: 256 * 1024,
   /** Lines of one paused sale. */
@@ -73,7 +73,7 @@ export function handoverMessageText(message: HandoverMessage): string {
   });
 }
 
-export class HandoverRefused extends Error {
+class HandoverRefused extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'HandoverRefused';
@@ -88,7 +88,7 @@ const HANDOVER_ID = /^[0-9A-Za-z-]{1,64}$/;
  * The paused sale a hand-over text carries, checked key by key and rebuilt with only the known keys;
  * throws `HandoverRefused` with the reason otherwise.
  */
-export function readHandover(text: string): PausedSale & { handover_id: string; store_id: number } {
+function readHandover(text: string): PausedSale & { handover_id: string; store_id: number } {
   if (new TextEncoder().encode(text).length > HANDOVER_LIMITS.messageBytes)
     throw new HandoverRefused('The message is too large');
   let value: unknown;
@@ -146,7 +146,7 @@ export function readHandover(text: string): PausedSale & { handover_id: string; 
   };
 }
 
-export interface CheckoutReceiverOptions {
+interface CheckoutReceiverOptions {
   lan?: LanServices;
   preferences?: () => Pick<Preferences, 'getString' | 'getInt' | 'getBool'>;
   sales?: () => SuspendedSales;
@@ -161,7 +161,7 @@ export interface CheckoutReceiverOptions {
 }
 
 /** What the checkout device knows of an item, to check a received line against. */
-export interface HandoverItem {
+interface HandoverItem {
   name: string;
   /** The prices a plain line may carry, in hundredths: the selling and the wholesale price. */
   prices: readonly number[];
@@ -180,7 +180,7 @@ const minorOf = (value: unknown): number | null => {
 };
 
 /** The item from the local inventory and volume price tables. */
-export async function localHandoverItem(inventoryId: number, storeId: number): Promise<HandoverItem | null> {
+async function localHandoverItem(inventoryId: number, storeId: number): Promise<HandoverItem | null> {
   const row = (await queryInventoryByInventoryId(inventoryId, storeId)).find(
     (item) => Number(item.inventoryId) === inventoryId,
   );

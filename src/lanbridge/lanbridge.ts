@@ -28,14 +28,14 @@ import { zerr, zlog } from './log';
 import { MessageSocket } from './message_socket';
 import { sleep } from './misc';
 
-export const SERVICE_ID = 'TILLWREN';
+const SERVICE_ID = 'TILLWREN';
 export const SERVICE_TYPE = '_TILLWREN._tcp';
-export const SEARCH_MS = 30_000;
-export const HANDSHAKE_TIMEOUT_MS = 10_000;
-export const FIRST_MESSAGE_TIMEOUT_MS = 3_000;
-export const MAX_INBOUND = 8;
+const SEARCH_MS = 30_000;
+const HANDSHAKE_TIMEOUT_MS = 10_000;
+const FIRST_MESSAGE_TIMEOUT_MS = 3_000;
+const MAX_INBOUND = 8;
 
-export function _serviceToKey(): string {
+function _serviceToKey(): string {
   return SERVICE_TYPE;
 }
 
@@ -44,7 +44,7 @@ export function _typeToService(type: string): string {
   return type.slice(1, type.length - 5);
 }
 
-export function _nameToNode(name: string): string {
+function _nameToNode(name: string): string {
   return name;
 }
 
@@ -158,7 +158,7 @@ interface RunningDiscovery {
   end(): void;
 }
 
-export type AdvertiseCallback = (socket: MessageSocket, peerId: string, peerText: string) => unknown;
+type AdvertiseCallback = (socket: MessageSocket, peerId: string, peerText: string) => unknown;
 
 export interface LanBridgeOptions {
   lan?: LanServices;

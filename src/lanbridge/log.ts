@@ -1,7 +1,7 @@
 // The link's diagnostic log. `zlog` writes levels up to 1 and drops higher ones (traces); `zerr`
 // always writes. The sink is the console unless a test or the app sets another.
 
-export type LanLogSink = (text: string) => void;
+type LanLogSink = (text: string) => void;
 
 const consoleSink: LanLogSink = (text) => console.warn(text);
 let sink: LanLogSink = consoleSink;
@@ -11,7 +11,7 @@ export function setLanLogSink(next: LanLogSink | null): void {
 }
 
 /** The highest level that is written. */
-export const EMITTED_LEVEL = 1;
+const EMITTED_LEVEL = 1;
 
 export function zlog(level: number, text: string | (() => string)): void {
   if (level > EMITTED_LEVEL) return;

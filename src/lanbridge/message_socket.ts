@@ -20,19 +20,19 @@ import { zlog } from './log';
 
 /** The largest payload a frame may carry. */
 export const MESSAGE_LIMIT = 1_000_000;
-export const PING_INTERVAL_MS = 5_000;
+const PING_INTERVAL_MS = 5_000;
 export const PING_BYTES: Uint8Array = new Uint8Array(8).fill(0xff);
 const HEADER_BYTES = 16;
 const DEFAULT_BUFFER_LIMIT = MESSAGE_LIMIT + HEADER_BYTES + 64 * 1024;
 
-export class MessageSocketClosedError extends Error {
+class MessageSocketClosedError extends Error {
   constructor(message = 'The message socket is closed') {
     super(message);
     this.name = 'MessageSocketClosedError';
   }
 }
 
-export interface MessageSocketOptions {
+interface MessageSocketOptions {
   /** Milliseconds between keep-alive pings (5,000). */
   pingIntervalMs?: number;
   /** Buffered bytes above which the socket is paused (one largest frame and a chunk). */

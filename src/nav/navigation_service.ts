@@ -24,7 +24,7 @@ export class NavigatorNotReadyError extends Error {
  * The root sets `current` when its navigator exists and sets it back to null when the navigator goes
  * away (for example in the clean-up of the effect that set it). Nothing else writes it.
  */
-export class NavigatorKey {
+class NavigatorKey {
   current: NavigatorHandle | null = null;
 }
 

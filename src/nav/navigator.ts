@@ -7,7 +7,7 @@ import type { NavigatorHandle } from './navigation_service';
 import type { PageName, PagePropsOf, PageTarget, PropsAreOptional, RouteTarget } from './routes';
 
 /** How a route's page enters and leaves: the platform's standard transition, or sliding in from the left. */
-export type RouteTransition = 'platform' | 'slideRight';
+type RouteTransition = 'platform' | 'slideRight';
 
 /** What a navigation request carries. Generated routes carry no name of their own. */
 export interface RouteSettings {
@@ -39,10 +39,10 @@ export class SlideRightRoute extends PageRoute {
 }
 
 /** Turns a route name (and its arguments) into a route; the app root supplies its table and fallback. */
-export type RouteFactory = (settings: RouteSettings) => PageRoute;
+type RouteFactory = (settings: RouteSettings) => PageRoute;
 
 /** Makes the element of a page by its id; the app root supplies the page table's. */
-export type PageFactory = (target: RouteTarget) => ReactNode;
+type PageFactory = (target: RouteTarget) => ReactNode;
 
 /** What the app root gives its navigator: named routes, and pages by id. */
 export interface NavigatorRoutes {
@@ -51,13 +51,13 @@ export interface NavigatorRoutes {
 }
 
 /** How `Navigator.pageRoute` opens page `P`: its props are required when the page has required ones. */
-export type PageRouteOptions<P extends PageName = PageName> = PageRouteSettings &
+type PageRouteOptions<P extends PageName = PageName> = PageRouteSettings &
   (PropsAreOptional<P> extends true
     ? { readonly props?: PagePropsOf<P> }
     : { readonly props: PagePropsOf<P> });
 
 /** The options of `Navigator.pageRoute` other than the page's props. */
-export interface PageRouteSettings {
+interface PageRouteSettings {
   /** In a new inner-page frame; false by default. */
   readonly framed?: boolean;
   /** Where the framed page is opened from: "login" hides the frame's menu button. */
@@ -72,11 +72,11 @@ export interface PageRouteSettings {
  * page picked at run time from several opens through `Navigator.targetRoute` with a `PageTarget`,
  * which pairs each page with its own props.
  */
-export type PageRouteArgs<P extends PageName> =
+type PageRouteArgs<P extends PageName> =
   PropsAreOptional<P> extends true ? [options?: PageRouteOptions<P>] : [options: PageRouteOptions<P>];
 
 /** Raised when a page is asked for by id from a navigator made without a page factory. */
-export class NoPageFactoryError extends Error {
+class NoPageFactoryError extends Error {
   constructor(page: PageName) {
     super(`Cannot open ${page}: this navigator has no page table`);
     this.name = 'NoPageFactoryError';
@@ -90,7 +90,7 @@ export interface RouteEntry {
 }
 
 /** A page that has left the stack and is still drawn while its exit runs. */
-export interface LeavingEntry extends RouteEntry {
+interface LeavingEntry extends RouteEntry {
   /** "popped" slides away over the page below; "replaced" stays under the page that took its place. */
   readonly how: 'popped' | 'replaced';
 }

@@ -4,15 +4,15 @@ import type { Navigator } from './navigator';
 import type { HolderRegistry } from '../state/app_holders';
 
 /** What a start task may use: the root's navigator and its state holders. */
-export interface RootTaskContext {
+interface RootTaskContext {
   readonly navigator: Navigator;
   readonly holders: HolderRegistry;
 }
 
 /** Starts something (schedules a timer, installs a handler); must not wait for it. */
-export type RootTask = (context: RootTaskContext) => void;
+type RootTask = (context: RootTaskContext) => void;
 
-export const ROOT_TASK_SLOTS = {
+const ROOT_TASK_SLOTS = {
   android: [
     'scheduler30',
     'scheduler3000',
@@ -23,8 +23,8 @@ export const ROOT_TASK_SLOTS = {
   ios: ['scheduler30', 'schedulerSSE1000', 'localNotificationTaps'],
 } as const;
 
-export type RootTaskPlatform = keyof typeof ROOT_TASK_SLOTS;
-export type RootTaskSlot<P extends RootTaskPlatform> = (typeof ROOT_TASK_SLOTS)[P][number];
+type RootTaskPlatform = keyof typeof ROOT_TASK_SLOTS;
+type RootTaskSlot<P extends RootTaskPlatform> = (typeof ROOT_TASK_SLOTS)[P][number];
 
 const slots: Record<RootTaskPlatform, Map<string, RootTask>> = { android: new Map(), ios: new Map() };
 

@@ -257,7 +257,7 @@ export interface PageProps {
 }
 
 /** The props of a page opened without any. */
-export type NoProps = Record<string, never>;
+type NoProps = Record<string, never>;
 
 /** The props page `P` is opened with. */
 export type PagePropsOf<P extends PageName> = P extends keyof PageProps ? PageProps[P] : NoProps;

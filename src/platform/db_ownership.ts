@@ -17,9 +17,9 @@ export const DATABASE_LOCK = 'tillwren-user-db';
  * How long a claim waits for a lock held elsewhere before it gives up. A reloaded page may start
  * before the browser has released the lock of the page it replaces; the wait covers that.
  */
-export const DEFAULT_CLAIM_WAIT_MS = 1500;
+const DEFAULT_CLAIM_WAIT_MS = 1500;
 
-export interface ClaimOptions {
+interface ClaimOptions {
   /** The lock manager (default `navigator.locks`; absent where the browser has none). */
   locks?: LockManager | null;
   /** Milliseconds to wait for a lock held elsewhere; 0 asks once and does not wait. */

@@ -8,9 +8,9 @@
 import type { TextKeyValueStore } from './preferences';
 
 /** Where the preferences plugin keeps its values on the web. */
-export const LEGACY_PREFIX = 'CapacitorStorage.';
+const LEGACY_PREFIX = 'CapacitorStorage.';
 
-export interface DurableTextStoreOptions {
+interface DurableTextStoreOptions {
   /** The IndexedDB database (tests give each store its own). */
   databaseName?: string;
   /** Where older values may wait to be moved over; null: nowhere. */

@@ -55,7 +55,7 @@ export function resetPlatform(): void {
   current = undefined;
 }
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** The app's version text, e.g. "1.2.3". */
   appVersion: string;
   /** Where the reachability probe goes for a host (default "https://<host>/"); see webResolver. */

@@ -46,7 +46,7 @@ export interface ServiceRecord {
   txt?: Record<string, string>;
 }
 
-export type ServiceStatus = 'found' | 'lost';
+type ServiceStatus = 'found' | 'lost';
 
 export interface RegistrationHandle {
   readonly record: ServiceRecord;

@@ -97,7 +97,7 @@ export function nodeTcpSockets(): TcpSockets {
   };
 }
 
-export async function nodeInterfaces(): Promise<NetworkAddress[]> {
+async function nodeInterfaces(): Promise<NetworkAddress[]> {
   const out: NetworkAddress[] = [];
   for (const list of Object.values(networkInterfaces()))
     for (const entry of list ?? []) out.push({ address: entry.address, internal: entry.internal });
@@ -112,7 +112,7 @@ function splitType(type: string): { type: string; protocol: 'tcp' | 'udp' } {
 }
 
 /** A found service as the link reads it: its numeric addresses when it has some, else its host name. */
-export function recordOfService(service: Service): ServiceRecord {
+function recordOfService(service: Service): ServiceRecord {
   const addresses = service.addresses ?? [];
   const txt: Record<string, string> = {};
   for (const [key, value] of Object.entries((service.txt ?? {}) as Record<string, unknown>))
@@ -128,7 +128,7 @@ export function recordOfService(service: Service): ServiceRecord {
 }
 
 /** mDNS discovery through bonjour-service (one responder, made at the first call). */
-export function bonjourDiscovery(): ServiceDiscovery & { destroy(): void } {
+function bonjourDiscovery(): ServiceDiscovery & { destroy(): void } {
   let bonjour: Bonjour | null = null;
   const instance = () => (bonjour ??= new Bonjour());
   return {
@@ -167,7 +167,7 @@ export function bonjourDiscovery(): ServiceDiscovery & { destroy(): void } {
   };
 }
 
-export interface NodeLanOptions {
+interface NodeLanOptions {
   /** The discovery to use; mDNS (bonjour-service) when absent. */
   discovery?: ServiceDiscovery;
   /** The host the server sockets bind to; the IPv4 any-address by default. */

@@ -5,21 +5,21 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
-export const NOTIFICATION_CHANNEL = {
+const NOTIFICATION_CHANNEL = {
   id: 'tillwrenmerchantnotification',
   name: 'Tillwrenmerchant',
   /** Maximum importance. */
   importance: 5,
 } as const;
 
-export interface LocalNotification {
+interface LocalNotification {
   id: number;
   title: string;
   body: string;
 }
 
 /** Receives the payload of a tapped notification of the app (null when it carries none). */
-export type NotificationTapHandler = (payload: string | null) => void;
+type NotificationTapHandler = (payload: string | null) => void;
 
 /** A notification of the app that arrived while the app is open (the system did not show it). */
 export interface ReceivedNotification {
@@ -28,7 +28,7 @@ export interface ReceivedNotification {
   payload: string | null;
 }
 
-export type NotificationReceivedHandler = (notification: ReceivedNotification) => void;
+type NotificationReceivedHandler = (notification: ReceivedNotification) => void;
 
 export interface LocalNotificationsClient {
   /** Prepares the client; asks the user for nothing. Never changes the tap handler. */
@@ -50,7 +50,7 @@ function payloadOf(extra: unknown): string | null {
 }
 
 /** The native shells' client: the channel at maximum importance with sound and vibration. */
-export function capacitorLocalNotifications(): LocalNotificationsClient {
+function capacitorLocalNotifications(): LocalNotificationsClient {
   let channel: Promise<void> | null = null;
   const ensureChannel = () => {
     channel ??=
@@ -109,7 +109,7 @@ export function capacitorLocalNotifications(): LocalNotificationsClient {
 }
 
 /** The browser's client: a Notification tagged with the id, so a new one replaces the one shown. */
-export function browserLocalNotifications(): LocalNotificationsClient {
+function browserLocalNotifications(): LocalNotificationsClient {
   let onTap: NotificationTapHandler | null = null;
   return {
     initialize: async () => {},
@@ -176,7 +176,7 @@ export function setLocalNotifications(next: LocalNotificationsClient | null): vo
 }
 
 /** The title of the paused-sale notice. */
-export const PAUSED_SALE_TITLE = 'New paused sales';
+const PAUSED_SALE_TITLE = 'New paused sales';
 
 export class NotificationApi {
   constructor(private readonly client: LocalNotificationsClient = getLocalNotifications()) {}

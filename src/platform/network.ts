@@ -32,7 +32,7 @@ class Listeners {
 }
 
 /** The browser: `navigator.onLine` and its events, and the page becoming visible again. */
-export function webNetwork(): NetworkMonitor {
+function webNetwork(): NetworkMonitor {
   const listeners = new Listeners();
   const online = () => listeners.emit('online');
   const offline = () => listeners.emit('offline');
@@ -60,7 +60,7 @@ export function webNetwork(): NetworkMonitor {
 }
 
 /** The native shells: the network plugin's status changes and the app plugin's resume. */
-export function capacitorNetwork(): NetworkMonitor {
+function capacitorNetwork(): NetworkMonitor {
   const listeners = new Listeners();
   let connected = true;
   let started = false;

@@ -12,7 +12,7 @@ import { memorySecureStore } from './secure_store';
 import { memoryShareSheet } from './share';
 import { nodeSqliteDriver } from './sqlite_node';
 
-export interface NodePlatformOptions {
+interface NodePlatformOptions {
   /** The documents folder (a temporary folder in tests). */
   documentsDir: string;
   device?: Partial<DeviceInfo>;

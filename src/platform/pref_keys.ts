@@ -3,7 +3,7 @@
 // server) are the only other keys in the store, and they may never be one of these.
 import type { Preferences } from './preferences';
 
-export type PrefKind = 'string' | 'int' | 'bool';
+type PrefKind = 'string' | 'int' | 'bool';
 
 export interface PrefKey<K extends PrefKind = PrefKind> {
   readonly name: string;

@@ -69,7 +69,7 @@ export type PrinterCall =
   | { op: 'newLine' }
   | { op: 'cut' };
 
-export interface RecordingDriverOptions {
+interface RecordingDriverOptions {
   on?: boolean | null;
   available?: boolean | null;
   bonded?: PrinterDevice[] | (() => Promise<PrinterDevice[]>);

@@ -2,7 +2,7 @@
 import type { PrinterDevice } from './printer';
 import type { PrinterConnection, PrinterLink } from './printer_driver';
 
-export interface CaptureLinkOptions {
+interface CaptureLinkOptions {
   on?: boolean | null;
   available?: boolean | null;
   bonded?: PrinterDevice[];

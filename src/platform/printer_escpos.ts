@@ -21,7 +21,7 @@ const GS = 0x1d;
 const LF = 0x0a;
 
 /** Characters on one line at size 1; size 2 doubles the width, so half as many fit. */
-export const LINE_WIDTH = 32;
+const LINE_WIDTH = 32;
 
 function columnsOf(size: PrintSize, width: number): number {
   return size === 2 ? Math.floor(width / 2) : width;

@@ -28,8 +28,8 @@ export interface LineRecord {
 }
 
 /** State events of the driver: the connection opened or closed. */
-export const PRINTER_STATE_CONNECTED = 1;
-export const PRINTER_STATE_DISCONNECTED = 0;
+const PRINTER_STATE_CONNECTED = 1;
+const PRINTER_STATE_DISCONNECTED = 0;
 
 export interface ScanningPrinter extends ScanningPrinterDriver {
   isAvailable(): Promise<boolean>;

@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import type { PrinterDevice } from './printer';
 import type { PrinterConnection, PrinterLink } from './printer_driver';
 
-export interface TcpPrinterOptions {
+interface TcpPrinterOptions {
   /** The printers offered as bonded devices. */
   printers?: PrinterDevice[];
   /** Time limit of the connection, in milliseconds (default 5000). */
@@ -12,7 +12,7 @@ export interface TcpPrinterOptions {
 }
 
 /** Reads "host:port" (an IPv6 host in brackets: "[::1]:9100"). */
-export function parseTcpAddress(address: string): { host: string; port: number } {
+function parseTcpAddress(address: string): { host: string; port: number } {
   const m = /^(?:\[([^\]]+)\]|([^:]+)):(\d{1,5})$/.exec(address.trim());
   const port = m ? Number(m[3]) : NaN;
   if (!m || port < 1 || port > 65535) throw new Error(`"${address}" is not a printer address (host:port)`);

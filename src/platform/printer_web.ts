@@ -8,7 +8,7 @@ import type { PrinterConnection, PrinterLink } from './printer_driver';
 
 // ---- The parts of Web Bluetooth used here ---------------------------------------------------------
 
-export interface BleCharacteristic {
+interface BleCharacteristic {
   readonly uuid: string;
   readonly properties: { readonly write: boolean; readonly writeWithoutResponse: boolean };
   writeValueWithResponse?(value: Uint8Array): Promise<void>;
@@ -16,31 +16,31 @@ export interface BleCharacteristic {
   writeValue?(value: Uint8Array): Promise<void>;
 }
 
-export interface BleService {
+interface BleService {
   getCharacteristics(): Promise<BleCharacteristic[]>;
 }
 
-export interface BleServer {
+interface BleServer {
   readonly connected: boolean;
   connect(): Promise<BleServer>;
   disconnect(): void;
   getPrimaryServices(): Promise<BleService[]>;
 }
 
-export interface BleDevice {
+interface BleDevice {
   readonly id: string;
   readonly name?: string;
   readonly gatt?: BleServer;
 }
 
-export interface BluetoothApi {
+interface BluetoothApi {
   getAvailability(): Promise<boolean>;
   getDevices?(): Promise<BleDevice[]>;
   requestDevice(options: { acceptAllDevices: boolean; optionalServices: string[] }): Promise<BleDevice>;
 }
 
 /** Services that BLE receipt printers commonly offer their print characteristic under. */
-export const BLE_PRINTER_SERVICES = [
+const BLE_PRINTER_SERVICES = [
   '000018f0-0000-1000-8000-00805f9b34fb',
   'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
   '49535343-fe7d-4ae5-8fa9-9fafd205e455',
@@ -55,7 +55,7 @@ function deviceOf(device: BleDevice): PrinterDevice {
   return { name: device.name ?? '', address: device.id };
 }
 
-export interface WebBluetoothOptions {
+interface WebBluetoothOptions {
   bluetooth?: BluetoothApi;
   /** Bytes per write (BLE printers often take no more than 20 at a time). */
   chunkSize?: number;
@@ -174,19 +174,19 @@ export class WebBluetoothScanningDriver implements ScanningPrinterDriver {
 
 // ---- The parts of Web Serial used here -------------------------------------------------------------
 
-export interface SerialWriter {
+interface SerialWriter {
   write(chunk: Uint8Array): Promise<void>;
   releaseLock(): void;
 }
 
-export interface SerialPortLike {
+interface SerialPortLike {
   getInfo(): { usbVendorId?: number; usbProductId?: number };
   open(options: { baudRate: number }): Promise<void>;
   close(): Promise<void>;
   readonly writable: { getWriter(): SerialWriter } | null;
 }
 
-export interface SerialApi {
+interface SerialApi {
   getPorts(): Promise<SerialPortLike[]>;
 }
 

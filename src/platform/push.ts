@@ -7,7 +7,7 @@
 // `MemoryPushClient` records the calls and lets tests deliver and open notifications.
 
 /** A received push notification, as the handlers see it. */
-export interface PushNotification {
+interface PushNotification {
   readonly notificationId: string;
   readonly title?: string;
   readonly body?: string;
@@ -16,7 +16,7 @@ export interface PushNotification {
 }
 
 /** A notification arriving while the app is in front; `complete(n)` shows `n`, `complete(null)` hides it. */
-export interface ForegroundEvent {
+interface ForegroundEvent {
   readonly notification: PushNotification;
   complete(notification: PushNotification | null): void;
 }
@@ -37,7 +37,7 @@ export interface PushClient {
 }
 
 /** The browser's client: no push service, so nothing arrives and every call succeeds. */
-export function webPushClient(): PushClient {
+function webPushClient(): PushClient {
   return {
     setAppId: async () => {},
     getPlayerId: async () => null,

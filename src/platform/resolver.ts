@@ -14,7 +14,7 @@ export class SocketError extends Error {
   }
 }
 
-export interface WebResolverOptions {
+interface WebResolverOptions {
   /**
    * The address to probe for a host: by default "https://<host>/". Give the configured server's
    * address here to test reachability against it instead.

@@ -3,7 +3,7 @@
 // one from a tap). The native shells need a plugin of their own; until one is bound they see none.
 // The memory form lets tests attach and detach devices and count the listeners left.
 
-export type SerialListener = () => void;
+type SerialListener = () => void;
 
 export interface SerialScanners {
   /** The number of attached scanner ports (0 when the platform has no serial access). */
@@ -23,7 +23,7 @@ interface SerialLike {
 }
 
 /** Web Serial, or a form that sees no ports where the browser has none. */
-export function webSerialScanners(serial: SerialLike | undefined = browserSerial()): SerialScanners {
+function webSerialScanners(serial: SerialLike | undefined = browserSerial()): SerialScanners {
   if (!serial) {
     return {
       supported: false,

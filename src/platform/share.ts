@@ -38,7 +38,7 @@ function mimeOf(name: string): string {
 }
 
 /** The share plugin of the native shells: the files go by their URIs in the app's data directory. */
-export function capacitorShareSheet(directory: Directory = Directory.Data): ShareSheet {
+function capacitorShareSheet(directory: Directory = Directory.Data): ShareSheet {
   return {
     async shareFiles(names) {
       const uris: string[] = [];
@@ -51,7 +51,7 @@ export function capacitorShareSheet(directory: Directory = Directory.Data): Shar
   };
 }
 
-export interface WebShareData {
+interface WebShareData {
   files: File[];
   title?: string;
 }

@@ -17,7 +17,7 @@ export interface EmailDraft {
   attachments: string[];
 }
 
-export interface EmailComposer {
+interface EmailComposer {
   /** Opens the composer with `draft`; completes when it is handed over. */
   compose(draft: EmailDraft): Promise<void>;
 }
@@ -40,7 +40,7 @@ export function memoryEmailComposer(files: () => DocumentFiles): RecordingEmailC
 }
 
 /** A mail link with the recipients and subject encoded. */
-export function mailtoLink(draft: Pick<EmailDraft, 'recipients' | 'subject'>): string {
+function mailtoLink(draft: Pick<EmailDraft, 'recipients' | 'subject'>): string {
   const to = draft.recipients.map((r) => encodeURIComponent(r)).join(',');
   return `mailto:${to}?subject=${encodeURIComponent(draft.subject)}`;
 }
@@ -67,7 +67,7 @@ export function webEmailComposer(
 }
 
 /** The native shells until a composer plugin is added: the attachments go through the share sheet. */
-export function shareSheetEmailComposer(share: ShareSheet): EmailComposer {
+function shareSheetEmailComposer(share: ShareSheet): EmailComposer {
   return { compose: (draft) => share.shareFiles(draft.attachments) };
 }
 

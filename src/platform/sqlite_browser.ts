@@ -7,7 +7,7 @@ import type { SqliteDatabase, SqliteDriver } from './sqlite';
 import { OpfsUnsupportedError, opfsSqliteDriver, type OpfsSqliteDriver } from './sqlite_opfs';
 import { sqlJsDriver } from './sqlite_sqljs';
 
-export interface BrowserDriverOptions {
+interface BrowserDriverOptions {
   /** The page-level driver to try first. */
   opfs?: () => OpfsSqliteDriver;
   /** The driver where that one cannot run. */

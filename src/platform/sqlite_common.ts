@@ -98,7 +98,7 @@ export function checkDatabaseName(name: string): void {
  * number as a REAL, a string as TEXT, bytes as a BLOB, null as NULL. A whole number therefore never
  * equals its text, and FTS indexes it as its digits ("5", not "5.0").
  */
-export function toBindValue(value: SqlValue): SqlValue {
+function toBindValue(value: SqlValue): SqlValue {
   if (typeof value === 'number') {
     if (Number.isInteger(value)) {
       if (!Number.isSafeInteger(value)) throw new RangeError(`Integer ${value} is outside the exact range`);
@@ -111,7 +111,7 @@ export function toBindValue(value: SqlValue): SqlValue {
   return value;
 }
 
-export function toBindParams(params: SqlParams | undefined): SqlParams | undefined {
+function toBindParams(params: SqlParams | undefined): SqlParams | undefined {
   if (params === undefined) return undefined;
   if (Array.isArray(params)) return params.map(toBindValue);
   const out: Record<string, SqlValue> = {};
@@ -122,12 +122,12 @@ export function toBindParams(params: SqlParams | undefined): SqlParams | undefin
 
 /** Statements that change rows even though they are read with `all` or `get` (RETURNING). */
 const WRITE_START = /^\s*(insert|update|delete|replace|with\b[\s\S]*\b(insert|update|delete)\b)/i;
-export function looksLikeWrite(sql: string): boolean {
+function looksLikeWrite(sql: string): boolean {
   return WRITE_START.test(sql);
 }
 
 /** A first-come, first-served queue of asynchronous jobs; one runs at a time. */
-export class SerialQueue {
+class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(job: () => Promise<T> | T): Promise<T> {

@@ -52,7 +52,7 @@ class BetterSqliteEngine implements SqliteEngine {
   }
 }
 
-export interface NodeSqliteOptions {
+interface NodeSqliteOptions {
   /** The documents folder that holds the database files; made when missing. */
   dir: string;
 }

@@ -25,14 +25,14 @@ import {
 import { indexedDbFileStore, type SqlFileStore } from './sqlite_sqljs';
 
 /** The folder of the file pool in the origin-private file system. */
-export const DEFAULT_POOL_DIRECTORY = '.tillwren-db';
+const DEFAULT_POOL_DIRECTORY = '.tillwren-db';
 
 /** This browser cannot keep files in the origin-private file system (no OPFS or no sync access). */
 export class OpfsUnsupportedError extends Error {
   override name = 'OpfsUnsupportedError';
 }
 
-export interface OpfsDriverOptions {
+interface OpfsDriverOptions {
   /** The pool's folder; tests give each driver its own. */
   directory?: string;
   /** Where the whole-file driver kept its files; they move over on first opening. null: nowhere. */
@@ -56,7 +56,7 @@ function defaultWorker(): Worker {
 }
 
 /** Whether this page could run the worker at all; the worker checks the rest. */
-export function opfsMayWork(): boolean {
+function opfsMayWork(): boolean {
   return (
     typeof Worker !== 'undefined' &&
     typeof navigator !== 'undefined' &&

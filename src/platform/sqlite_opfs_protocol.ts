@@ -43,7 +43,7 @@ export type WorkerReply = void | number | boolean | RunResult | SqlRow[] | Batch
 
 export type WorkerMessage = WorkerRequest & { id: number };
 
-export interface WorkerError {
+interface WorkerError {
   message: string;
   /** The error's name; "Unsupported" when this browser lacks what the pool needs. */
   name: string;

@@ -15,7 +15,7 @@ import type { RunResult, SqlParams, SqlRow, SqlValue, SqliteDatabase, SqliteDriv
 import { KeyedQueue, QueuedDatabase, checkDatabaseName, type SqliteEngine } from './sqlite_common';
 
 /** A stored file: its bytes (null when there is none) and how many saves it has had. */
-export interface StoredSqlFile {
+interface StoredSqlFile {
   bytes: Uint8Array | null;
   generation: number;
 }
@@ -34,7 +34,7 @@ export interface SqlFileStore {
 }
 
 /** A save refused because another tab or window saved the file after this one read it. */
-export class DatabaseChangedElsewhereError extends Error {
+class DatabaseChangedElsewhereError extends Error {
   override name = 'DatabaseChangedElsewhereError';
   constructor() {
     super(
@@ -161,7 +161,7 @@ export function indexedDbFileStore(
 let defaultSqlJs: Promise<SqlJsStatic> | undefined;
 
 /** Loads sql.js once: in a browser its wasm file comes through Vite's asset URL, in Node from the package. */
-export function loadSqlJs(): Promise<SqlJsStatic> {
+function loadSqlJs(): Promise<SqlJsStatic> {
   defaultSqlJs ??= (async () => {
     const initSqlJs = (await import('sql.js')).default;
     if (typeof window === 'undefined') return initSqlJs();
@@ -298,7 +298,7 @@ class SqlJsEngine implements SqliteEngine {
   }
 }
 
-export interface SqlJsDriverOptions {
+interface SqlJsDriverOptions {
   /** Where the files live: IndexedDB in the browser (the default), memory in tests. */
   store?: SqlFileStore;
   /** Supplies the sql.js module; the default loads the package's wasm build. */

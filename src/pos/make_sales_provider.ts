@@ -19,7 +19,7 @@ export interface SalesRecordLine {
   sale_type: SaleType;
 }
 
-export interface AddSale1Args {
+interface AddSale1Args {
   inventoryId: number;
   productId?: number | null;
   productName?: string | null;
@@ -38,7 +38,7 @@ export interface AddSale1Args {
   dbQuantity?: number | null;
 }
 
-export interface AddVolumeSale1Args {
+interface AddVolumeSale1Args {
   costPrice: number | null;
   dbQuantity: number | null;
   inventoryId: number;
@@ -53,7 +53,7 @@ export interface AddVolumeSale1Args {
   saleType?: SaleType;
 }
 
-export interface AddSaleArgs {
+interface AddSaleArgs {
   inventoryId: number;
   priceMinor: number;
   price1?: number | null;
@@ -64,7 +64,7 @@ export interface AddSaleArgs {
   wholesaleMinor: number;
 }
 
-export interface AddVolumeSaleArgs {
+interface AddVolumeSaleArgs {
   inventoryId: number;
   priceMinor: number;
   productId?: number | null;
@@ -85,14 +85,14 @@ export interface PaymentMode {
 }
 
 /** The customer attached to the sale: id (empty when none), full name and first name. */
-export interface SaleCustomer {
+interface SaleCustomer {
   id: string;
   name: string;
   firstName: string;
 }
 
 /** "suspended" while the cart holds a resumed paused sale, empty otherwise. */
-export type PausedSaleMark = 'suspended' | '';
+type PausedSaleMark = 'suspended' | '';
 
 const NO_CUSTOMER: SaleCustomer = { id: '', name: '', firstName: '' };
 

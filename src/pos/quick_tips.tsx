@@ -9,7 +9,7 @@ import { PosDialog } from '../ui/dialogs/pos_dialog';
 import './quick_tips.css';
 
 /** One tip: the highlighted word, then the rest of the line. */
-export type Tip = readonly [word: string, rest: string];
+type Tip = readonly [word: string, rest: string];
 
 export const SALE_TIPS: readonly Tip[] = [
   ['"Search"', ' button to search and add more items to your sale list'],
@@ -27,7 +27,7 @@ export const CONFIRM_TIPS: readonly Tip[] = [
 ];
 
 /** How long after the page opens the tips come up. */
-export const TIPS_DELAY_MS = 50;
+const TIPS_DELAY_MS = 50;
 
 type TipKey = typeof PrefKeys.saleTip | typeof PrefKeys.confirmTip;
 

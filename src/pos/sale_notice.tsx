@@ -2,7 +2,7 @@
 // outside does not close them; only a button does.
 import { TillWrenFlatButton } from '../ui/controls/buttons';
 
-export interface NoticeButton {
+interface NoticeButton {
   text: string;
   onPressed: () => void;
 }

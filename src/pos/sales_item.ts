@@ -14,11 +14,11 @@ export function volumeKey(volumePriceId: number): string {
 }
 
 /** A quantity the cart accepts: a whole number of at least 1. */
-export function isSaleQuantity(quantity: unknown): quantity is number {
+function isSaleQuantity(quantity: unknown): quantity is number {
   return typeof quantity === 'number' && Number.isSafeInteger(quantity) && quantity >= 1;
 }
 
-export interface SalesItemFields {
+interface SalesItemFields {
   inventoryId: number | null;
   volumePriceId?: number | null;
   productId?: number | null;

@@ -11,7 +11,7 @@ import { currentStoreId } from './stock_page_services';
 /** Local matches read per page. */
 export const LOOKUP_PAGE_ROWS = 50;
 /** The pause in typing before the catalogue is asked. */
-export const CATALOGUE_PAUSE_MS = 200;
+const CATALOGUE_PAUSE_MS = 200;
 
 export interface LookupServices {
   local(query: string, limit: number, offset: number): Promise<UserInventory[]>;
@@ -26,7 +26,7 @@ export const defaultLookupServices: LookupServices = {
 export const LOCAL_SEARCH_FAILED = "The store's products could not be searched";
 
 /** The store's matches for the current text: a search that fails is a failure, not "no match". */
-export type LocalMatches =
+type LocalMatches =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; rows: UserInventory[] };
 
 /** What the look-up holds for the current text: null while a part is still being read. */

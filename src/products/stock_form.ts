@@ -76,7 +76,7 @@ export function readCount(text: string): number | null {
 }
 
 /** A stepper's press: the new text and whether its minus control is on afterwards. */
-export interface StepResult {
+interface StepResult {
   text: string;
   minusOn: boolean;
 }
@@ -175,7 +175,7 @@ export function addInventoryBody(a: {
 }
 
 /** What the update form sends besides the item's stored values. */
-export interface UpdateValues {
+interface UpdateValues {
   storeId: number;
   quantity: number;
   name: string;

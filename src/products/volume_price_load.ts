@@ -46,7 +46,7 @@ export async function loadStoredVolumePrices(
 }
 
 /** A unit count and a label-unit price read from the editor's two fields. */
-export interface VolumePriceInput {
+interface VolumePriceInput {
   unitCount: number;
   sellingPrice: number;
 }

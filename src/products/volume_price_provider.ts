@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../state/change_notifier';
 
 /** One volume price being edited: a label with the units it holds and the price of one label unit. */
-export interface VolumePricesItem {
+interface VolumePricesItem {
   /** True for an entry the user gave or a stored price loaded for editing. */
   readonly input: boolean;
   /** The `volumePricing` row's `id`. */
@@ -25,13 +25,13 @@ export interface VolumePriceOut {
 }
 
 /** The entry `getVolumePrice` picked last. */
-export interface CurrentVolumePrice {
+interface CurrentVolumePrice {
   label_id: number;
   unit_count: number;
   selling_price: number;
 }
 
-export interface AddVolumePriceItem {
+interface AddVolumePriceItem {
   input?: boolean;
   labelId: number;
   slug: string;

@@ -2,7 +2,7 @@ import { TextEditingController } from '../state/text_editing_controller';
 import { ChangeNotifier } from '../state/change_notifier';
 
 /** A printer as the add-printer list hands it to the naming step. */
-export interface BtDeviceMap {
+interface BtDeviceMap {
   name: string;
   address: string;
 }

@@ -13,7 +13,7 @@ import { sortSaleRecords } from './reprint_receipt';
 import { ScanningPrinterFront } from './scanning_printer_front';
 
 /** The store details of a reprint: the name and contact details saved when the store was chosen. */
-export async function readReprintStore(makerWebAddress = DEFAULT_MAKER_WEB_ADDRESS): Promise<ReceiptStore> {
+async function readReprintStore(makerWebAddress = DEFAULT_MAKER_WEB_ADDRESS): Promise<ReceiptStore> {
   const platform = getPlatform();
   return {
     storeName: (await readPref(platform.preferences, PrefKeys.storeName)) ?? '',

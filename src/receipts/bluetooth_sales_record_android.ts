@@ -8,7 +8,7 @@ import { readReceiptStore, type ReceiptStore } from './receipt_store';
 import { reprintReceiptCalls, sortSaleRecords } from './reprint_receipt';
 
 /** How long after "Done" the printer is let go. */
-export const REPRINT_DONE_DISCONNECT_MS = 3000;
+const REPRINT_DONE_DISCONNECT_MS = 3000;
 
 export class BluetoothSalesRecordAndroid {
   readonly front: PrinterFront;

@@ -8,7 +8,7 @@ import { saleReceiptCalls, type NewSaleReceipt } from './sale_receipt';
 import type { SavedPrinters } from './saved_printers';
 
 /** How long after "Done" the printer is let go. */
-export const SALE_DONE_DISCONNECT_MS = 1000;
+const SALE_DONE_DISCONNECT_MS = 1000;
 
 export interface ReceiptDeps {
   saved?: SavedPrinters;

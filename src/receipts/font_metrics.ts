@@ -13,7 +13,7 @@ const sub = (v: DataView, at: number, length = v.byteLength - at) =>
 const tagAt = (v: DataView, at: number) =>
   String.fromCharCode(v.getUint8(at), v.getUint8(at + 1), v.getUint8(at + 2), v.getUint8(at + 3));
 
-export interface FontBox {
+interface FontBox {
   minX: number;
   minY: number;
   maxX: number;

@@ -151,7 +151,7 @@ function textOf(value: unknown): string {
  * The payment text of a stored sale for this printer: as the thermal reprint's, with two blanks
  * before each amount: " Cash(  1,500.00), XYZ(  200.00)".
  */
-export function formatPaymentModesTwoBlanks(record: NewSalesRecordModel): string {
+function formatPaymentModesTwoBlanks(record: NewSalesRecordModel): string {
   const modes = record.paymentModes ?? [];
   if (modes.length === 0) return plainText(textOf(record.paymentOption));
   let text = '';

@@ -11,10 +11,10 @@ import { PDFDocument, type PDFPage } from 'pdf-lib';
 import { PdfTrueTypeFont } from './pdf_font';
 
 export const A4_WIDTH = 595.28;
-export const A4_HEIGHT = 841.89;
+const A4_HEIGHT = 841.89;
 export const MARGIN = 56.69;
 export const CONTENT_WIDTH = A4_WIDTH - 2 * MARGIN;
-export const DEFAULT_SIZE = 12;
+const DEFAULT_SIZE = 12;
 /** Width of the block of unit price and price at the right of a table row. */
 export const PRICE_BLOCK_WIDTH = 150;
 

@@ -23,12 +23,12 @@ async function layoutPdf(items: readonly PdfItem[], fonts?: PdfFontSource): Prom
   return layout.layoutPdf(items, fonts ?? bundled!.bundledFonts);
 }
 
-export const SHARE_FAILED_TITLE = 'Share failed';
+const SHARE_FAILED_TITLE = 'Share failed';
 export const SHARE_FAILED_TEXT = 'Could not share the receipt';
 
 export type ShareOutcome = AlertOutcome<{ fileName: string }>;
 
-export interface PdfReceiptDeps {
+interface PdfReceiptDeps {
   fonts?: PdfFontSource;
 }
 
@@ -57,7 +57,7 @@ const ends = (left: string, right: string, size?: number, bold?: boolean): PdfIt
 });
 
 /** "tillwren-receipt-<sales_id>.pdf", and the supply and transfer names, with the number made safe. */
-export function receiptFileName(prefix: string, id: unknown): string {
+function receiptFileName(prefix: string, id: unknown): string {
   return `${prefix}${safeFileName(textOf(id))}.pdf`;
 }
 
@@ -167,7 +167,7 @@ export async function shareReceipt1(
 // ---- Supply ----------------------------------------------------------------------------------------
 
 /** The body of a supply's receipt. The amount due is worked out in hundredths, so it is exact. */
-export function supplyReceiptItems(
+function supplyReceiptItems(
   supply: UserSupplies,
   lines: readonly UserSupplyRecords[],
   storeName: string,
@@ -219,11 +219,7 @@ export async function shareSupplyReceipt(
 // ---- Transfer --------------------------------------------------------------------------------------
 
 /** The body of a transfer's receipt; the total and date texts are the caller's. */
-export function transferReceiptItems(
-  transfer: TransferDetails,
-  totalText: string,
-  dateText: string,
-): PdfItem[] {
+function transferReceiptItems(transfer: TransferDetails, totalText: string, dateText: string): PdfItem[] {
   const items: PdfItem[] = [
     text('Moved Products', 25),
     gap(10),

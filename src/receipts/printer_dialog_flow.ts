@@ -19,11 +19,10 @@ export const NAME_PRINTER_TITLE = 'Tillwren Printer';
 export const NAME_PRINTER_TEXT = "Here you can customise your printer's name";
 export const DELETE_PRINTER_TITLE = 'Delete Printer';
 /** Where there is no Bluetooth settings page to open (the browser), the user is told instead. */
-export const BLUETOOTH_OFF_TITLE = 'Bluetooth is off';
+const BLUETOOTH_OFF_TITLE = 'Bluetooth is off';
 export const BLUETOOTH_OFF_TEXT = 'Turn on Bluetooth and try again';
 export const NO_BLUETOOTH_TITLE = 'No Bluetooth';
-export const NO_BLUETOOTH_TEXT =
-  'This device cannot reach a Bluetooth printer, so the receipt cannot be printed.';
+const NO_BLUETOOTH_TEXT = 'This device cannot reach a Bluetooth printer, so the receipt cannot be printed.';
 export { SUCCESS_TEXT, SUCCESS_TITLE };
 
 export function deletePrinterText(entry: SavedPrinter): string {
@@ -31,7 +30,7 @@ export function deletePrinterText(entry: SavedPrinter): string {
 }
 
 /** The dialog that is up. */
-export type PrinterStep =
+type PrinterStep =
   | { kind: 'notice'; title: string; message: string }
   | { kind: 'canceledBluetooth' }
   | { kind: 'savedDevices'; printers: readonly SavedPrinter[] }
@@ -42,7 +41,7 @@ export type PrinterStep =
   | { kind: 'printFailed'; title: string; message: string };
 
 /** What the dialogs need of a printer front, whichever driver kind is behind it. */
-export interface DialogFront {
+interface DialogFront {
   readonly provider: BluetoothProvider;
   /** The label of the button that opens "Add New Printer". */
   readonly addNewLabel: string;
@@ -117,7 +116,7 @@ export function fromScanningFront(front: ScanningPrinterFront): DialogFront {
   };
 }
 
-export interface PrinterDialogOptions {
+interface PrinterDialogOptions {
   /** Opens the system's Bluetooth settings; null where there is no such page (the browser). */
   openBluetoothSettings: (() => Promise<void>) | null;
 }

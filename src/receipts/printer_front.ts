@@ -17,9 +17,9 @@ export const CONNECTING = 'Connecting to printer...';
 export const CONNECTED = 'Connection successful';
 export const CONNECTION_FAILED = 'Connection Failed';
 /** How long a connection may take before the status says it failed. */
-export const CONNECT_TIMEOUT_MS = 5000;
+const CONNECT_TIMEOUT_MS = 5000;
 /** How long after "Cancel" the printer is let go. */
-export const CANCEL_CLEANUP_MS = 1000;
+const CANCEL_CLEANUP_MS = 1000;
 
 export const SUCCESS_TITLE = 'Successful';
 export const SUCCESS_TEXT =

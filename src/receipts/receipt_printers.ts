@@ -25,7 +25,7 @@ import {
 } from './printer_dialog_flow';
 import type { NewSaleReceipt } from './sale_receipt';
 
-export type PrinterKind = 'android' | 'ios';
+type PrinterKind = 'android' | 'ios';
 
 export interface PrinterDrivers {
   thermal: ThermalPrinterDriver;
@@ -33,7 +33,7 @@ export interface PrinterDrivers {
   scanning: ScanningPrinter;
 }
 
-export interface ReceiptPrinterServices {
+interface ReceiptPrinterServices {
   /** The kind of printer front: the iOS root's or the other. */
   kind(): PrinterKind;
   drivers(): PrinterDrivers;

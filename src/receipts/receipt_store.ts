@@ -23,7 +23,7 @@ export interface ReceiptStore {
  * The contact details of the current store (the `storeId` preference): the first stored row's, or the
  * empty text when the store is not stored or has none. A failure of the database is passed on.
  */
-export async function getStoreContactDetails(): Promise<string> {
+async function getStoreContactDetails(): Promise<string> {
   const storeId = await readPref(getPlatform().preferences, PrefKeys.storeId);
   if (storeId === null) return '';
   const rows = await getStoreById(storeId);

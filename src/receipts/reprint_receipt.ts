@@ -41,7 +41,7 @@ export function sortSaleRecords(record: NewSalesRecordModel): void {
  * case, else a blank, its bank's abbreviation and "("; then a blank, the amount and "),"; the last
  * comma removed.
  */
-export function formatRecordPaymentModes(modes: readonly NewPaymentMode[]): string {
+function formatRecordPaymentModes(modes: readonly NewPaymentMode[]): string {
   let text = '';
   for (const mode of modes) {
     const method = mode.paymentMethod;

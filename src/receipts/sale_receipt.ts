@@ -30,7 +30,7 @@ export function receiptUnitPriceText(line: SaleReceiptLine): string {
 }
 
 /** A payment part as the payment page returned it: its option's name and the amount in currency units. */
-export interface SaleReceiptPaymentMode {
+interface SaleReceiptPaymentMode {
   payment_option: string;
   receipt_amt: number;
 }

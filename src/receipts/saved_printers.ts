@@ -17,7 +17,7 @@ export interface SavedPrinter {
  * by address, so an address already saved keeps its (first) place and takes the later name, and no
  * two entries share an address.
  */
-export function mergeByAddress(list: readonly SavedPrinter[], entry: SavedPrinter): SavedPrinter[] {
+function mergeByAddress(list: readonly SavedPrinter[], entry: SavedPrinter): SavedPrinter[] {
   const byAddress = new Map<string, string>();
   for (const e of [...list, entry]) byAddress.set(e.address, e.name);
   return [...byAddress].map(([address, name]) => ({ name, address }));

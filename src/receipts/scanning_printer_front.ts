@@ -9,9 +9,9 @@ import { SavedPrinterFront, type BTItem, type BluetoothEntry } from './printer_f
 import { SavedPrinters, type SavedPrinter } from './saved_printers';
 
 /** The scan of the entry and of the pull-to-refresh of "Add New Printer". */
-export const SCAN_TIMEOUT_MS = 4000;
+const SCAN_TIMEOUT_MS = 4000;
 /** How long after "Cancel" the printer is let go. */
-export const SCANNING_CANCEL_CLEANUP_MS = 3000;
+const SCANNING_CANCEL_CLEANUP_MS = 3000;
 
 export class ScanningPrinterFront extends SavedPrinterFront {
   private stateSubscription: (() => void) | null = null;

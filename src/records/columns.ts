@@ -183,7 +183,7 @@ export const SALES_RECORD_DATA_COLUMNS = [
 ] as const;
 
 /** Table `sales`: created with the others; no record is written to it. */
-export const SALES_COLUMNS = [
+const SALES_COLUMNS = [
   'mobile_id',
   'device_id',
   'payment_option',
@@ -205,7 +205,7 @@ export const SALES_COLUMNS = [
 ] as const;
 
 /** Table `saleRecord`: created with the others; no record is written to it. */
-export const SALE_RECORD_COLUMNS = [
+const SALE_RECORD_COLUMNS = [
   'store_id',
   'mobile_id',
   'price',
@@ -226,7 +226,7 @@ export const EXPENSE_CATEGORY_COLUMNS = [
 ] as const;
 
 /** Table `productTransfer`: created with the others; no record is written to it. */
-export const PRODUCT_TRANSFER_COLUMNS = ['id', 'transfer_no', 'body', 'status', 'uploadedTime'] as const;
+const PRODUCT_TRANSFER_COLUMNS = ['id', 'transfer_no', 'body', 'status', 'uploadedTime'] as const;
 
 export const STORE_PAYMENT_METHODS_COLUMNS = [
   'payment_method_id',

@@ -1,7 +1,7 @@
 import { readInt, readText } from '../text';
 import type { ERROR_TABLE_COLUMNS, RowOf } from './columns';
 
-export type ErrorRow = RowOf<typeof ERROR_TABLE_COLUMNS, string | number>;
+type ErrorRow = RowOf<typeof ERROR_TABLE_COLUMNS, string | number>;
 
 /**
  * One locally logged failure (table `errorTable`): `time` in microseconds since the epoch, the

@@ -2,7 +2,7 @@ import { readAny } from '../text';
 import type { EXPENSE_CATEGORY_COLUMNS, RowOf } from './columns';
 import { id, intOrText, readFields, text } from './reply_fields';
 
-export type ExpenseCategoryRow = RowOf<typeof EXPENSE_CATEGORY_COLUMNS, unknown>;
+type ExpenseCategoryRow = RowOf<typeof EXPENSE_CATEGORY_COLUMNS, unknown>;
 
 /** What a server expense category must hold before it is stored. */
 const EXPENSE_CATEGORY_REPLY_FIELDS = {

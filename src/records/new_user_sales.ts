@@ -1,7 +1,7 @@
 import { readInt, readText } from '../text';
 import type { RowOf, USER_SALES_COLUMNS } from './columns';
 
-export type UserSalesRow = RowOf<typeof USER_SALES_COLUMNS, string | number>;
+type UserSalesRow = RowOf<typeof USER_SALES_COLUMNS, string | number>;
 
 /** The states of a queued sale, in the order it passes through them. */
 export const UPLOAD_PENDING = 'pending';

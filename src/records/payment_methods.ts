@@ -6,7 +6,7 @@ import { any, dateTime, int, list, object, replyRecord, text } from './reply_fie
 import { UserStorePaymentMethod } from './user_store_payment_method';
 
 /** The payment option of a store payment method; option 1 is cash. */
-export class StorePaymentOption extends replyRecord('StorePaymentOption', {
+class StorePaymentOption extends replyRecord('StorePaymentOption', {
   id: int('id'),
   title: text('title'),
   deletedAt: any('deleted_at'),
@@ -75,7 +75,7 @@ export class Bank extends replyRecord('Bank', {
 }) {}
 
 /** The reply of "get/search/banks"; `banks` is read before `status`. */
-export class BankListResponse extends replyRecord('BankListResponse', {
+class BankListResponse extends replyRecord('BankListResponse', {
   banks: list('banks', () => Bank),
   status: text('status'),
 }) {}

@@ -2,7 +2,7 @@ import { readAny } from '../text';
 import type { PRODUCT_CATEGORY_COLUMNS, RowOf } from './columns';
 import { id, int, readFields, text } from './reply_fields';
 
-export type ProductCategoryRow = RowOf<typeof PRODUCT_CATEGORY_COLUMNS, unknown>;
+type ProductCategoryRow = RowOf<typeof PRODUCT_CATEGORY_COLUMNS, unknown>;
 
 /** What a server product category must hold before it is stored. */
 const CATEGORY_REPLY_FIELDS = {

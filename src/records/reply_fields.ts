@@ -38,7 +38,7 @@ export interface Field<T> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Fields = Record<string, Field<any>>;
-export type FieldType<F> = F extends Field<infer T> ? T : never;
+type FieldType<F> = F extends Field<infer T> ? T : never;
 export type Values<F extends Fields> = { [K in keyof F]: FieldType<F[K]> };
 
 /** A record with a `toJson` writer: the shape nested objects and list elements are written through. */
@@ -195,7 +195,7 @@ export function bool(
   return scalar(key, absent, readBool, optBool);
 }
 
-export interface DateOptions {
+interface DateOptions {
   /** Written as the date alone ("2024-03-07") rather than a full ISO date-time. */
   dateOnly?: boolean;
 }
@@ -327,7 +327,7 @@ export function writeFields<F extends Fields>(
   return out;
 }
 
-export interface ReplyRecordClass<F extends Fields> {
+interface ReplyRecordClass<F extends Fields> {
   new (values: Values<F>): Values<F> & JsonRecord & { toJSON(): JsonObject };
   readonly fields: F;
   /** Reads the record from a decoded JSON object, or throws a JsonReadError. */
@@ -368,9 +368,9 @@ export function replyRecord<F extends Fields>(
   return ReplyRecord as unknown as ReplyRecordClass<F>;
 }
 
-export type Nullable<V> = { [K in keyof V]: V[K] | null };
+type Nullable<V> = { [K in keyof V]: V[K] | null };
 
-export interface NullableReplyRecordClass<F extends Fields> {
+interface NullableReplyRecordClass<F extends Fields> {
   new (values: Nullable<Values<F>>): Nullable<Values<F>> & JsonRecord & { toJSON(): JsonObject };
   readonly fields: F;
   fromJson<T>(this: new (values: Nullable<Values<F>>) => T, obj: unknown): T;

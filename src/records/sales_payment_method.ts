@@ -46,13 +46,13 @@ export class PaymentItem {
 }
 
 /** A payment option row of the store: one per distinct title, in ascending `payment_option_id`. */
-export interface PaymentOptionRow {
+interface PaymentOptionRow {
   payment_option_id: unknown;
   title: unknown;
 }
 
 /** A store payment-method row (table `userStorePaymentMethods`), as the database gives it. */
-export interface PaymentMethodRow {
+interface PaymentMethodRow {
   payment_method_id: unknown;
   payment_option_id: unknown;
   title: unknown;
@@ -61,7 +61,7 @@ export interface PaymentMethodRow {
   abbreviation: unknown;
 }
 
-export interface SplitPaymentForm {
+interface SplitPaymentForm {
   /** The options, in the order of the option rows. */
   options: SalesPaymentMethod[];
   /** The maps the options were read from, one per option. */

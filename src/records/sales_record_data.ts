@@ -1,7 +1,7 @@
 import { readAny } from '../text';
 import type { RowOf, SALES_RECORD_DATA_COLUMNS } from './columns';
 
-export type SalesRecordDataRow = RowOf<typeof SALES_RECORD_DATA_COLUMNS, unknown>;
+type SalesRecordDataRow = RowOf<typeof SALES_RECORD_DATA_COLUMNS, unknown>;
 
 /**
  * The local copy of one completed sale (table `salesRecordData`): the sale's mobile id, the same

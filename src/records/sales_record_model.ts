@@ -44,7 +44,7 @@ export class NewUser extends replyRecord('NewUser', {
 }) {}
 
 /** A bank of a store payment method. */
-export class NewBank extends replyRecord('NewBank', {
+class NewBank extends replyRecord('NewBank', {
   id: int('id', 0),
   name: text('name', ''),
   abbreviation: text('abbreviation', ''),
@@ -54,7 +54,7 @@ export class NewBank extends replyRecord('NewBank', {
 }) {}
 
 /** A kind of payment; the title "cash" in any letter case marks cash. */
-export class NewPaymentOption extends replyRecord('NewPaymentOption', {
+class NewPaymentOption extends replyRecord('NewPaymentOption', {
   id: int('id', 0),
   title: text('title', ''),
   deletedAt: any('deleted_at', 'zero'),
@@ -67,7 +67,7 @@ export class NewPaymentOption extends replyRecord('NewPaymentOption', {
 }
 
 /** A payment method of the store. */
-export class NewPaymentMethod extends replyRecord('NewPaymentMethod', {
+class NewPaymentMethod extends replyRecord('NewPaymentMethod', {
   id: int('id', 0),
   storeId: int('store_id', 0),
   paymentOptionId: int('payment_option_id', 0),
@@ -155,7 +155,7 @@ export class Debt extends replyRecord('Debt', {
 // ---- Sold lines ----------------------------------------------------------------------------------
 
 /** The catalogue product of a stock item. */
-export class NewProduct extends replyRecord('NewProduct', {
+class NewProduct extends replyRecord('NewProduct', {
   id: int('id', 0),
   barcode: text('barcode', ''),
   productName: text('product_name', ''),
@@ -181,7 +181,7 @@ export class NewProduct extends replyRecord('NewProduct', {
 }) {}
 
 /** The stock item of a sold line. */
-export class NewInventory extends replyRecord('NewInventory', {
+class NewInventory extends replyRecord('NewInventory', {
   id: int('id', 0),
   productId: int('product_id', 0),
   storeId: int('store_id', 0),
@@ -205,7 +205,7 @@ export class NewInventory extends replyRecord('NewInventory', {
 }) {}
 
 /** The refund of one sold line. */
-export class SalesRefund extends replyRecord('SalesRefund', {
+class SalesRefund extends replyRecord('SalesRefund', {
   id: int('id', null),
   userId: int('user_id', null),
   storeId: int('store_id', null),

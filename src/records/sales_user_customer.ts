@@ -2,7 +2,7 @@ import { optInt, optText, readAny } from '../text';
 import type { CUSTOMER_COLUMNS, RowOf } from './columns';
 import { id, readFields } from './reply_fields';
 
-export type CustomerRow = RowOf<typeof CUSTOMER_COLUMNS, unknown>;
+type CustomerRow = RowOf<typeof CUSTOMER_COLUMNS, unknown>;
 
 /**
  * One customer of the store (table `userCustomer`). The same reader takes a server customer object

@@ -1,7 +1,7 @@
 import { readInt, readText } from '../text';
 import type { RowOf, SUPPLY_RECORDS_COLUMNS } from './columns';
 
-export type SupplyRecordsRow = RowOf<typeof SUPPLY_RECORDS_COLUMNS, string | number>;
+type SupplyRecordsRow = RowOf<typeof SUPPLY_RECORDS_COLUMNS, string | number>;
 
 /**
  * One line of the local supply basket (table `supplyRecords`), its content held as JSON text.

@@ -21,7 +21,7 @@ import {
   type Field,
 } from './reply_fields';
 
-export class StoreAgentData extends replyRecord('StoreAgentData', {
+class StoreAgentData extends replyRecord('StoreAgentData', {
   id: int('id'),
   storeId: int('store_id'),
   agentId: int('agent_id'),
@@ -35,7 +35,7 @@ export class StoreAgentData extends replyRecord('StoreAgentData', {
   merchantId: int('merchant_id'),
 }) {}
 
-export class StoreAgent extends replyRecord('StoreAgent', {
+class StoreAgent extends replyRecord('StoreAgent', {
   status: text('status'),
   response: text('response'),
   data: list('data', () => StoreAgentData, []),
@@ -53,7 +53,7 @@ export class VolumePriceLabel extends replyRecord('VolumePriceLabel', {
   updatedAt: text('updated_at', null),
 }) {}
 
-export class VolumePrice extends replyRecord('VolumePrice', {
+class VolumePrice extends replyRecord('VolumePrice', {
   id: int('id'),
   labelId: id('label_id'),
   inventoryId: id('inventory_id'),
@@ -69,14 +69,14 @@ export class VolumePrice extends replyRecord('VolumePrice', {
   volumePriceLabel: object('volume_price_label', () => VolumePriceLabel),
 }) {}
 
-export class VolumePrices extends replyRecord('VolumePrices', {
+class VolumePrices extends replyRecord('VolumePrices', {
   status: text('status'),
   volumePrices: list('volume_prices', () => VolumePrice),
   totalVolumePrices: int('total_volume_prices'),
 }) {}
 
 /** The catalogue product inside a changed stock item; carried, never applied. */
-export class SSEProduct extends replyRecord('SSEProduct', {
+class SSEProduct extends replyRecord('SSEProduct', {
   id: int('id'),
   barcode: text('barcode', null),
   productName: text('product_name'),
@@ -102,7 +102,7 @@ export class SSEProduct extends replyRecord('SSEProduct', {
 }) {}
 
 /** A changed stock item of the store with its catalogue fields; money in minor units. */
-export class InventoryElement extends replyRecord('InventoryElement', {
+class InventoryElement extends replyRecord('InventoryElement', {
   id: id('id'),
   productId: id('product_id'),
   storeId: id('store_id'),
@@ -136,7 +136,7 @@ export class InventoryElement extends replyRecord('InventoryElement', {
   product: object('product', () => SSEProduct),
 }) {}
 
-export class AllRecordsInventory extends replyRecord('AllRecordsInventory', {
+class AllRecordsInventory extends replyRecord('AllRecordsInventory', {
   status: text('status'),
   /** Stock items in the change set; the list is applied only when this is above 0. */
   totalFetchedRecords: int('total_fetched_records'),
@@ -156,7 +156,7 @@ const categoryList: Field<ProductCategory[]> = {
     }),
 };
 
-export class ProductCategories extends replyRecord('ProductCategories', {
+class ProductCategories extends replyRecord('ProductCategories', {
   productCategory: categoryList,
 }) {}
 
@@ -168,7 +168,7 @@ export class Products extends replyRecord('Products', {
   products: rawList('products'),
 }) {}
 
-export class WarehouseInventoryElement extends replyRecord('WarehouseInventoryElement', {
+class WarehouseInventoryElement extends replyRecord('WarehouseInventoryElement', {
   warehouseInventoryId: id('warehouse_inventory_id'),
   warehouseId: id('warehouse_id'),
   productId: id('product_id'),
@@ -176,13 +176,13 @@ export class WarehouseInventoryElement extends replyRecord('WarehouseInventoryEl
   minimumQuantity: quantity('minimum_quantity'),
 }) {}
 
-export class AllRecordsWarehouseInventory extends replyRecord('AllRecordsWarehouseInventory', {
+class AllRecordsWarehouseInventory extends replyRecord('AllRecordsWarehouseInventory', {
   status: text('status'),
   warehouseInventory: list('warehouse_inventory', () => WarehouseInventoryElement),
   totalWarehouseInventory: int('total_warehouse_inventory'),
 }) {}
 
-export class CustomersData extends replyRecord('CustomersData', {
+class CustomersData extends replyRecord('CustomersData', {
   customerId: id('customer_id'),
   firstName: text('first_name'),
   lastName: text('last_name'),
@@ -208,7 +208,7 @@ export class Customers extends replyRecord('Customers', {
   totalStoreCustomers: int('total_store_customers', 0),
 }) {}
 
-export class SuppliersData extends replyRecord('SuppliersData', {
+class SuppliersData extends replyRecord('SuppliersData', {
   id: int('id'),
   businessName: text('business_name'),
   firstName: text('first_name'),
@@ -235,7 +235,7 @@ export class Suppliers extends replyRecord('Suppliers', {
   totalStoreSuppliers: int('total_store_suppliers'),
 }) {}
 
-export class AllRecords extends replyRecord('AllRecords', {
+class AllRecords extends replyRecord('AllRecords', {
   storeAgent: object('store_agent', () => StoreAgent),
   volumePrices: object('volume_prices', () => VolumePrices),
   inventory: object('inventory', () => AllRecordsInventory),
@@ -264,7 +264,7 @@ export function tillwrenSseFromJson(text: string): TillwrenSse {
 }
 
 /** The characters the server appends to each event's data after the payload's JSON. */
-export const EVENT_DATA_TRAILER_LENGTH = 27;
+const EVENT_DATA_TRAILER_LENGTH = 27;
 
 /** Raised for an event whose data cannot hold a payload. */
 export class FeedEventError extends Error {

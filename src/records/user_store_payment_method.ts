@@ -1,7 +1,7 @@
 import { readAny } from '../text';
 import type { RowOf, STORE_PAYMENT_METHODS_COLUMNS } from './columns';
 
-export type StorePaymentMethodRow = RowOf<typeof STORE_PAYMENT_METHODS_COLUMNS, unknown>;
+type StorePaymentMethodRow = RowOf<typeof STORE_PAYMENT_METHODS_COLUMNS, unknown>;
 
 /** What a store payment method of the server reply offers for building a local row. */
 export interface StorePaymentMethodSource {

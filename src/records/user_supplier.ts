@@ -2,7 +2,7 @@ import { optInt, optText, readAny } from '../text';
 import type { RowOf, SUPPLIER_COLUMNS } from './columns';
 import { id, readFields } from './reply_fields';
 
-export type SupplierRow = RowOf<typeof SUPPLIER_COLUMNS, unknown>;
+type SupplierRow = RowOf<typeof SUPPLIER_COLUMNS, unknown>;
 
 /**
  * One supplier of the store (table `userSupplier`). The reader takes a server supplier object

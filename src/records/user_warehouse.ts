@@ -2,8 +2,8 @@ import { readAny } from '../text';
 import type { RowOf, WAREHOUSE_COLUMNS, WAREHOUSE_INVENTORY_COLUMNS } from './columns';
 import { id, quantity, readFields, text } from './reply_fields';
 
-export type WarehouseRow = RowOf<typeof WAREHOUSE_COLUMNS, unknown>;
-export type WarehouseInventoryRow = RowOf<typeof WAREHOUSE_INVENTORY_COLUMNS, unknown>;
+type WarehouseRow = RowOf<typeof WAREHOUSE_COLUMNS, unknown>;
+type WarehouseInventoryRow = RowOf<typeof WAREHOUSE_INVENTORY_COLUMNS, unknown>;
 
 /** What a server warehouse must hold before it is stored. */
 const WAREHOUSE_REPLY_FIELDS = { warehouseId: id('id'), warehouseName: text('warehouse_name') };

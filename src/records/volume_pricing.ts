@@ -2,8 +2,8 @@ import { readAny } from '../text';
 import type { INVENTORY_VOLUME_PRICING_COLUMNS, RowOf, VOLUME_PRICING_COLUMNS } from './columns';
 import { id, int, intOrText, quantity, readFields, text, unitPrice } from './reply_fields';
 
-export type VolumePricingRow = RowOf<typeof VOLUME_PRICING_COLUMNS, unknown>;
-export type InventoryVolumePricingRow = RowOf<typeof INVENTORY_VOLUME_PRICING_COLUMNS, unknown>;
+type VolumePricingRow = RowOf<typeof VOLUME_PRICING_COLUMNS, unknown>;
+type InventoryVolumePricingRow = RowOf<typeof INVENTORY_VOLUME_PRICING_COLUMNS, unknown>;
 
 /** What a server volume-price label must hold before it is stored. */
 const LABEL_REPLY_FIELDS = {

@@ -16,7 +16,7 @@ export type RefundOutcome =
   | { kind: 'failed'; title: 'Connection error '; message: string };
 
 /** What the refund reads besides the chosen lines. */
-export interface RefundServices {
+interface RefundServices {
   client(): ApiClient;
   storeId(): Promise<number | null>;
   deviceIds(): ReturnType<typeof readDeviceIds>;

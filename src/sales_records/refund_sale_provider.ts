@@ -4,7 +4,7 @@
 import { BusyNotifier } from '../state/busy_state';
 import type { NewSaleRecord, NewSalesRecordModel } from '../records/sales_record_model';
 
-export class RefundSaleItem {
+class RefundSaleItem {
   constructor(
     readonly salesRecordId: number,
     /** A whole number as text; "0" means the line is not refunded. */
@@ -14,7 +14,7 @@ export class RefundSaleItem {
 }
 
 /** Units of a sold line that may still be refunded: the sold quantity less what was refunded before. */
-export function refundableQuantity(line: NewSaleRecord): number {
+function refundableQuantity(line: NewSaleRecord): number {
   const sold = Number.parseInt(line.quantity ?? '', 10);
   const refunded =
     line.refunds === null || line.refunds === undefined ? 0 : (line.salesRefund?.quantity ?? 0);

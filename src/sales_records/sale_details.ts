@@ -44,7 +44,7 @@ export interface SaleDetailsFlags {
   showRefundButton: number | null;
 }
 
-export interface SaleDetailsView {
+interface SaleDetailsView {
   receipt: string;
   soldAt: string;
   soldBy: string;
@@ -93,7 +93,7 @@ export function saleDetailsView(sale: NewSalesRecordModel, flags: SaleDetailsFla
   };
 }
 
-export interface SoldLineView {
+interface SoldLineView {
   quantity: string;
   productName: string;
   refunded: string | null;
@@ -124,7 +124,7 @@ export function soldLineView(line: NewSaleRecord, accountType: string): SoldLine
  * The stock record of a sold line, built from the sale's copy of its stock item and product: the
  * read-only product card shows it. The expiry date, model number and recorder stay empty.
  */
-export function soldLineInventory(line: NewSaleRecord, storeId: number | null): UserInventory {
+function soldLineInventory(line: NewSaleRecord, storeId: number | null): UserInventory {
   const item = line.inventory;
   const product = item?.product;
   const row = new UserInventory();

@@ -15,7 +15,7 @@ import {
   type SalesRecordFlag,
 } from './sales_records_services';
 
-export interface SaleDetailsServices {
+interface SaleDetailsServices {
   client(): ApiClient;
   appVersion(): Promise<number>;
   storeId(): Promise<number | null>;
@@ -23,7 +23,7 @@ export interface SaleDetailsServices {
   flag(flag: SalesRecordFlag): Promise<number | null>;
 }
 
-export const defaultSaleDetailsServices: SaleDetailsServices = {
+const defaultSaleDetailsServices: SaleDetailsServices = {
   client: () => salesRecordsServices.client(),
   appVersion: () => salesRecordsServices.appVersion(),
   storeId: readStoreId,
@@ -31,7 +31,7 @@ export const defaultSaleDetailsServices: SaleDetailsServices = {
   flag: readFlag,
 };
 
-export const FLAGS_READ_FAILED = "This device's permissions could not be read";
+const FLAGS_READ_FAILED = "This device's permissions could not be read";
 
 export class SaleDetailsModel {
   constructor(private readonly services: SaleDetailsServices = defaultSaleDetailsServices) {}

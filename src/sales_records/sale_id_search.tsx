@@ -14,7 +14,7 @@ import { readStoreId, salesRecordsServices } from './sales_records_services';
 import './sales_records.css';
 
 /** The pause after the last keystroke before the server is asked. */
-export const SEARCH_PAUSE_MS = 200;
+const SEARCH_PAUSE_MS = 200;
 
 type SearchState =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; rows: SaleSearchRow[] };

@@ -8,7 +8,7 @@ import type { UserStorePaymentMethod } from '../records/user_store_payment_metho
 import type { SalesQueryBody } from './sales_records_api';
 import { localDayText } from '../text/dates';
 
-export interface TimeOfSale {
+interface TimeOfSale {
   duration: string;
   title: string;
 }
@@ -52,10 +52,10 @@ const LEGACY_OPTIONS: readonly PaymentOptionEntry[] = [
 ];
 
 /** The last app version whose stores still offer the legacy payment options. */
-export const LAST_LEGACY_VERSION = 4431;
+const LAST_LEGACY_VERSION = 4431;
 
 /** A method's title, with " - " and its abbreviation when it has one. */
-export function methodTitle(m: UserStorePaymentMethod): string {
+function methodTitle(m: UserStorePaymentMethod): string {
   const title = typeof m.title === 'string' ? m.title : String(m.title ?? '');
   return m.abbreviation === null || m.abbreviation === undefined
     ? title
@@ -66,7 +66,7 @@ export function methodTitle(m: UserStorePaymentMethod): string {
  * The store's methods grouped by payment option: for each category row in its order, every method
  * (in title order) of that payment option. A category listed twice lists its methods twice.
  */
-export function storePaymentEntries(
+function storePaymentEntries(
   categories: readonly UserStorePaymentMethod[],
   methods: readonly UserStorePaymentMethod[],
 ): PaymentOptionEntry[] {
@@ -81,7 +81,7 @@ export function storePaymentEntries(
 }
 
 /** Whether a store on `appVersion` still gets the legacy options and the "NEW" badges. */
-export function isLegacyStore(appVersion: number | null): boolean {
+function isLegacyStore(appVersion: number | null): boolean {
   return appVersion !== null && appVersion <= LAST_LEGACY_VERSION;
 }
 

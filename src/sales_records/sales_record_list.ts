@@ -9,7 +9,7 @@ import { formatMoney } from '../text';
 import { formatDatePattern } from '../text/date_pattern';
 import { requestFailureText } from '../api/reply';
 
-export type FirstPage =
+type FirstPage =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; page: NewSalesModel };
 
 export class SalesListModel extends ChangeNotifier {
@@ -83,7 +83,7 @@ export class SalesListModel extends ChangeNotifier {
 }
 
 /** The header of the list: the period's title and, where the flags allow, the two totals. */
-export interface SalesHeaderView {
+interface SalesHeaderView {
   heading: string;
   totalLine: string | null;
   totalSales: string | null;
@@ -108,7 +108,7 @@ export function salesHeaderView(
 }
 
 /** One row of the list. */
-export interface SaleRowView {
+interface SaleRowView {
   time: string;
   date: string;
   year: string;

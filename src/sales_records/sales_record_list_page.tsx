@@ -65,7 +65,7 @@ export const SaleRow = memo(function SaleRow({
 });
 
 /** The height a sale's card is taken to have before it is drawn (with the gap below it). */
-export const SALE_ROW_HEIGHT = 90;
+const SALE_ROW_HEIGHT = 90;
 
 export function SalesRecordList({ query }: { query: SalesQuery }) {
   const navigator = useNavigator();

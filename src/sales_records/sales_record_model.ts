@@ -25,7 +25,7 @@ export interface SalesRecordServices {
   showStaffField(): Promise<boolean>;
 }
 
-export interface SalesRecordNavigation {
+interface SalesRecordNavigation {
   openList(query: SalesQuery): void;
 }
 

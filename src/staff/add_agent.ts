@@ -77,14 +77,14 @@ export function registerBody(f: AddAgentForm, userId: number | null) {
   };
 }
 
-export interface AddAgentServices {
+interface AddAgentServices {
   client: ApiClient;
   userId(): Promise<number | null>;
   storeId(): Promise<number | null>;
   stores(): Promise<UserStore[]>;
 }
 
-export const addAgentServices = (): AddAgentServices => ({
+const addAgentServices = (): AddAgentServices => ({
   client: apiClient(),
   userId: () => readPref(getPlatform().preferences, PrefKeys.userId).catch(() => null),
   storeId: () => readPref(getPlatform().preferences, PrefKeys.storeId).catch(() => null),
@@ -101,7 +101,7 @@ export async function fetchUserStore(services: AddAgentServices = addAgentServic
   return staffStores(rows, userId, storeId);
 }
 
-export type RegisterOutcome = AlertOutcome<{ response: string }>;
+type RegisterOutcome = AlertOutcome<{ response: string }>;
 
 /** Sends "register"; a retry of the same form content carries the same request key. */
 export async function registerAgent(

@@ -23,7 +23,7 @@ export const addAgentPageServices = {
 };
 
 const validator = new Validator();
-export type AgentText = 'first' | 'last' | 'mobile' | 'pin';
+type AgentText = 'first' | 'last' | 'mobile' | 'pin';
 const CHECKS: Record<AgentText, (t: string) => Partial<AddAgentForm>> = {
   first: (t) => ({ firstName: t, firstNameError: validator.validateName(t, 'Name') }),
   last: (t) => ({ surname: t, surnameError: validator.validateName(t, 'Name') }),

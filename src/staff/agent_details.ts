@@ -23,7 +23,7 @@ export const ROLES = [
   { value: 'sales', label: 'Sales' },
 ] as const;
 
-export const INCORRECT_PIN_TEXT =
+const INCORRECT_PIN_TEXT =
   'Sorry, the 4-digit PIN you used is incorrect.\nPlease check carefully and try again.';
 
 /** The record's permission text as one-entry maps, in order; empty when absent or unreadable. */
@@ -43,7 +43,7 @@ export function checkFields(role: string, agentType: string | null, permissions:
   return role !== '' && agentType !== '' && permissions.length > 0;
 }
 
-export interface StaffChange {
+interface StaffChange {
   agentType: string | null;
   role: string;
   permissions: PermissionValues;
@@ -62,11 +62,11 @@ export function editBody(storeId: number | null, agent: UserAgents, pin: string,
 }
 
 /** The body of "delete/user". */
-export function removeBody(storeId: number | null, agent: UserAgents, pin: string) {
+function removeBody(storeId: number | null, agent: UserAgents, pin: string) {
   return { store_id: storeId, agent_id: agent.id, hashKey: pin };
 }
 
-export type StaffOutcome = AlertOutcome<{ response: string }>;
+type StaffOutcome = AlertOutcome<{ response: string }>;
 
 /** The outcome of a change or removal: the server's text, or the dialog to show. */
 export function outcomeOf(answer: Answer<string>): StaffOutcome {
@@ -76,13 +76,13 @@ export function outcomeOf(answer: Answer<string>): StaffOutcome {
   return { ok: false, title: 'Failed', message: answer.message };
 }
 
-export interface AgentDetailsServices {
+interface AgentDetailsServices {
   client: ApiClient;
   storeId(): Promise<number | null>;
   userId(): Promise<number | null>;
 }
 
-export const agentDetailsServices = (): AgentDetailsServices => ({
+const agentDetailsServices = (): AgentDetailsServices => ({
   client: apiClient(),
   storeId: () => readPref(getPlatform().preferences, PrefKeys.storeId).catch(() => null),
   userId: () => readPref(getPlatform().preferences, PrefKeys.userId).catch(() => null),

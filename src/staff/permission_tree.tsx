@@ -6,7 +6,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { Permission, PermissionCategory } from '../records/permissions';
 import { applySwitch } from './permissions_editor';
 
-export type Toggle = (category: number, permission: Permission, subIndex: number | null, on: boolean) => void;
+type Toggle = (category: number, permission: Permission, subIndex: number | null, on: boolean) => void;
 
 function SwitchRow({
   item,

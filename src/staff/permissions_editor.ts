@@ -27,7 +27,7 @@ export interface PermissionsInput {
   userId: number;
 }
 
-export interface PermissionsLoad {
+interface PermissionsLoad {
   tree: PermissionCategory[];
   /** True only when the tree and the person's values were both read. */
   complete: boolean;
@@ -35,7 +35,7 @@ export interface PermissionsLoad {
   message: string | null;
 }
 
-export interface PermissionsServices {
+interface PermissionsServices {
   client: ApiClient;
   storeId(): Promise<number | null>;
 }
@@ -65,7 +65,7 @@ async function valuesOf(
 }
 
 /** Puts the values into the tree: the first value of each slug, 0 for a slug without one. */
-export function fillValues(tree: readonly PermissionCategory[], values: readonly SinglePermissions[]): void {
+function fillValues(tree: readonly PermissionCategory[], values: readonly SinglePermissions[]): void {
   const first = new Map<string, number>();
   for (const v of values) if (!first.has(v.perm)) first.set(v.perm, v.val);
   for (const category of tree)

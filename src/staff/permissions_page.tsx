@@ -18,7 +18,7 @@ declare module '../nav/routes' {
   }
 }
 
-export const permissionsPageServices = { services: permissionsServices };
+const permissionsPageServices = { services: permissionsServices };
 
 export function PermissionsPage({ firstName, surname, accountType, userId }: PermissionsInput) {
   const navigator = useNavigator();

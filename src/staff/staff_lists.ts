@@ -48,7 +48,7 @@ export const STAFF_KINDS: readonly StaffKind[] = [
   },
 ];
 
-export interface StaffListServices {
+interface StaffListServices {
   /** `stores_show_new_staff_button`; 0 when it was never written. */
   staffButtonFlag(): Promise<number>;
   /** The signed-in user's account type ("" when absent). */

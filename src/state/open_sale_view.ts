@@ -4,7 +4,7 @@
 import type { Listenable, Listener } from './change_notifier';
 
 /** The part of the cart this view reads. */
-export interface OpenSaleSource extends Listenable {
+interface OpenSaleSource extends Listenable {
   readonly itemCount: number;
 }
 
@@ -35,7 +35,7 @@ export class OpenSaleView implements Listenable {
 }
 
 /** The part of the expense basket that `OpenExpenseView` reads. */
-export interface OpenExpenseSource {
+interface OpenExpenseSource {
   readonly isEmpty: boolean;
 }
 

@@ -1,7 +1,7 @@
 // The store's life as events: "store switched" and "signed out". A feature whose holder keeps work of
 // one store (a basket) listens when the app root makes it, so the pages that switch the store or sign
 // out need not know the feature.
-export interface StoreLifeListener {
+interface StoreLifeListener {
   storeSwitched?(): void;
   signedOut?(): void;
 }

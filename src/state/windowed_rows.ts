@@ -8,10 +8,10 @@ import { ChangeNotifier } from './change_notifier';
 /** Rows read per window. */
 export const WINDOW_ROWS = 60;
 
-export type WindowedState =
+type WindowedState =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; count: number };
 
-export interface RowWindows<R> {
+interface RowWindows<R> {
   count(): Promise<number>;
   /** The rows of the list from position `offset`, at most `limit` of them, in the list's order. */
   window(offset: number, limit: number): Promise<R[]>;

@@ -63,14 +63,14 @@ export function exportBody(c: ExportChoice, storeId: number | null, pin: string,
   };
 }
 
-export type ExportOutcome = { ok: boolean; title: string; message: string };
+type ExportOutcome = { ok: boolean; title: string; message: string };
 
-export interface ExportServices {
+interface ExportServices {
   client: ApiClient;
   storeId(): Promise<number | null>;
 }
 
-export const exportServices = (): ExportServices => ({
+const exportServices = (): ExportServices => ({
   client: apiClient(),
   storeId: () => readPref(getPlatform().preferences, PrefKeys.storeId).catch(() => null),
 });

@@ -42,7 +42,7 @@ export interface NewStoreModelServices extends NewStoreServices {
   createStore: typeof createStore;
 }
 
-export const newStoreModelServices = (): NewStoreModelServices => ({
+const newStoreModelServices = (): NewStoreModelServices => ({
   ...newStoreServices(),
   currentStoreName: () => readPref(getPlatform().preferences, PrefKeys.storeName),
   mainStores: fetchStore,
@@ -53,9 +53,9 @@ export const newStoreModelServices = (): NewStoreModelServices => ({
   createStore,
 });
 
-export const COPY_LIST_READ_FAILED = 'The stores and warehouses to copy from could not be read';
+const COPY_LIST_READ_FAILED = 'The stores and warehouses to copy from could not be read';
 
-export type StoreClass = '' | 'main' | 'branch';
+type StoreClass = '' | 'main' | 'branch';
 
 const validator = new Validator();
 

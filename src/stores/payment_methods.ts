@@ -21,7 +21,7 @@ import { postNewPaymentMethod } from './stores_api';
 
 /** The payment option of cash: no bank, no details page. */
 export const CASH_OPTION = 1;
-export const PLACEHOLDER_TITLE = 'Select payment method';
+const PLACEHOLDER_TITLE = 'Select payment method';
 
 const currentStoreId = async () =>
   (await readPref(getPlatform().preferences, PrefKeys.storeId).catch(() => null)) ?? 0;
@@ -117,14 +117,14 @@ export function paymentMethodBody(
   };
 }
 
-export interface PaymentServices {
+interface PaymentServices {
   client: ApiClient;
   storeId(): Promise<number>;
   deviceId(): Promise<string | null>;
   appVersion(): Promise<string>;
 }
 
-export const paymentServices = (): PaymentServices => ({
+const paymentServices = (): PaymentServices => ({
   client: apiClient(),
   storeId: currentStoreId,
   deviceId: () => readPref(getPlatform().preferences, PrefKeys.deviceId).catch(() => null),

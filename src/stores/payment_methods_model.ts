@@ -46,8 +46,8 @@ export const paymentPageServices = {
 
 export type PaymentPageServices = typeof paymentPageServices;
 
-export const PAYMENT_METHODS_READ_FAILED = 'The payment methods could not be read';
-export const PAYMENT_STORES_READ_FAILED = 'The stores could not be read';
+const PAYMENT_METHODS_READ_FAILED = 'The payment methods could not be read';
+const PAYMENT_STORES_READ_FAILED = 'The stores could not be read';
 
 /** The list page's read: the current store's entries and the user's account type. */
 export async function readPaymentList(

@@ -4,12 +4,6 @@ import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { UserStore } from '../records/user_store';
 
-export interface MainStoreCard {
-  store: UserStore;
-  /** The number of its branches; null while being read (or when the read failed). */
-  branches: number | null;
-}
-
 /** Every main store of the table, in table order. */
 export function mainStores(): Promise<UserStore[]> {
   return getAllMainStore();

@@ -12,14 +12,14 @@ import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import type { MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import { switchRow, whoAndWhere } from './store_list';
 
-export interface StoreChoiceServices {
+interface StoreChoiceServices {
   switchStore: typeof switchStore;
   switchRow: typeof switchRow;
   whoAndWhere: typeof whoAndWhere;
   checkInternet(): Promise<boolean>;
 }
 
-export const storeChoiceServices: StoreChoiceServices = {
+const storeChoiceServices: StoreChoiceServices = {
   switchStore,
   switchRow,
   whoAndWhere,

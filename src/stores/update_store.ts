@@ -19,7 +19,7 @@ export function storedIdOf(value: unknown): number | null {
   return null;
 }
 
-export interface StoreFields {
+interface StoreFields {
   name: string;
   email: string;
   referralCode: string;
@@ -126,13 +126,13 @@ export async function saveStore(
   }
 }
 
-export type DeleteOutcome = AlertOutcome<
+type DeleteOutcome = AlertOutcome<
   { next: 'storeList' } | { next: 'storeChoice'; phoneNumber: string | null },
   { keepPin?: boolean }
 >;
 
 /** The sales that still wait: the file is kept and the user told how many. */
-export function salesWaitMessage(count: number, deleted: boolean): string {
+function salesWaitMessage(count: number, deleted: boolean): string {
   const sales = count === 1 ? '1 sale has' : `${count} sales have`;
   if (!deleted)
     return `${sales} not reached the server yet, so the store was not deleted. Connect to the internet and let them upload, then delete the store again.`;

@@ -23,11 +23,11 @@ export const NO_INTERNET = {
   message: NO_INTERNET_MESSAGE,
 } as const;
 
-export interface UpdateStoreServices extends EditorServices {
+interface UpdateStoreServices extends EditorServices {
   online(): Promise<boolean>;
 }
 
-export const updateStoreServices = (): UpdateStoreServices => ({
+const updateStoreServices = (): UpdateStoreServices => ({
   ...editorServices(),
   online: () =>
     ConnectionStatus.getInstance()

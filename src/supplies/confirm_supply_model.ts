@@ -22,9 +22,9 @@ export { pickedDateText, plainDateText, weekAfter } from './supply_dates';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
 
 export const SUPPLY_SUCCESS_MESSAGE = 'New supply record(s) added successfully';
-export const PAID_ABOVE_TOTAL = 'The amount paid cannot be more than the total';
+const PAID_ABOVE_TOTAL = 'The amount paid cannot be more than the total';
 
-export interface ConfirmSupplyServices {
+interface ConfirmSupplyServices {
   client(): ApiClient;
   preferences(): Preferences;
   checkInternet(): Promise<boolean>;
@@ -46,11 +46,10 @@ export function fetchUserSupplier(): Promise<UserSupplier[]> {
   return getAllSupplier();
 }
 
-export const SUPPLIERS_READ_FAILED = 'The suppliers could not be read';
+const SUPPLIERS_READ_FAILED = 'The suppliers could not be read';
 
 /** The supplier choices: a read that fails is a failure, never "no supplier yet". */
-export type SupplierChoices =
-  { kind: 'failed'; message: string } | { kind: 'done'; suppliers: UserSupplier[] };
+type SupplierChoices = { kind: 'failed'; message: string } | { kind: 'done'; suppliers: UserSupplier[] };
 
 export async function supplierChoices(read = fetchUserSupplier): Promise<SupplierChoices> {
   try {
@@ -89,7 +88,7 @@ function keptKeyOf(kept: KeptSubmission | null, lines: string, number: string): 
     : null;
 }
 
-export type MakeSupplyOutcome = { kind: 'done' } | { kind: 'alert'; title: string; message: string };
+type MakeSupplyOutcome = { kind: 'done' } | { kind: 'alert'; title: string; message: string };
 
 const OFFLINE: MakeSupplyOutcome = {
   kind: 'alert',

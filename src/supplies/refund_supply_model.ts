@@ -84,7 +84,7 @@ export function tickLine(provider: RefundSupplyProvider, line: UserSupplyRecords
 }
 
 /** What the quantity dialog allows for its texts. */
-export interface DialogCheck {
+interface DialogCheck {
   quantity: number | null;
   amountMinor: number | null;
   /** The amount typed is a real ("5.00"), not a whole number ("5"). */
@@ -151,10 +151,7 @@ export function canMakeRefund(provider: RefundSupplyProvider): boolean {
   return provider.refundedSupplies.some((r) => r.quantity > 0);
 }
 
-export async function refundBody(
-  provider: RefundSupplyProvider,
-  pin: string,
-): Promise<Record<string, unknown>> {
+async function refundBody(provider: RefundSupplyProvider, pin: string): Promise<Record<string, unknown>> {
   const prefs = refundSupplyServices.preferences();
   return {
     store_id: (await readPref(prefs, PrefKeys.storeId)) ?? 0,

@@ -2,7 +2,7 @@ import { SubmissionKey } from '../api/request_key';
 import { BusyNotifier } from '../state/busy_state';
 
 /** One refund line. `totalCostPrice` is in minor units; `typedReal` keeps a typed "5.00" a real. */
-export interface RefundSupplyItem {
+interface RefundSupplyItem {
   readonly id: number;
   readonly quantity: number;
   readonly productName: string;
@@ -13,7 +13,7 @@ export interface RefundSupplyItem {
 }
 
 /** One row of the request's `records`. */
-export interface RefundedSupply {
+interface RefundedSupply {
   record_id: number;
   quantity: number;
   total_cost_price: number;

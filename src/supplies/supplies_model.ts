@@ -21,7 +21,7 @@ export const suppliesServices = {
   firstPageUrl: (): string => baseURL() + ENDPOINTS._supplies.path,
 };
 
-export type SuppliesState =
+type SuppliesState =
   | { kind: 'offline' }
   | { kind: 'loading' }
   | { kind: 'failed' }

@@ -46,7 +46,7 @@ export interface SupplyItem {
 const realOrNull = (n: number | null) => (n === null ? null : real(n));
 
 /** The camelCase map of a row object, all 23 keys in order, reals marked so they keep their ".0". */
-export function supplyItemToMap(item: SupplyItem): Record<string, unknown> {
+function supplyItemToMap(item: SupplyItem): Record<string, unknown> {
   return {
     productName: item.productName,
     inventoryId: item.inventoryId,

@@ -16,7 +16,7 @@ declare module '../nav/routes' {
   }
 }
 
-export interface ReopenProps {
+interface ReopenProps {
   from?: string;
   supplyRecord?: StoredRow;
   rowId?: string;

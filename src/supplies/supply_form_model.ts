@@ -61,7 +61,7 @@ export interface FormStart {
 type Field = 'quantity' | 'total' | 'selling' | 'minimum';
 
 /** What the form reads when it opens. */
-export interface SupplyFormServices {
+interface SupplyFormServices {
   warehouses(): Promise<UserWarehouse[]>;
   categories(): Promise<ProductCategory[]>;
   /** The stock item's stored volume prices into the holder. */
@@ -70,7 +70,7 @@ export interface SupplyFormServices {
   rowVolumePrices(holder: VolumePriceProvider, list: readonly VolumePriceEntry[]): Promise<void>;
 }
 
-export const supplyFormServices: SupplyFormServices = {
+const supplyFormServices: SupplyFormServices = {
   warehouses: fetchWarehouse,
   categories: loadProductCat,
   stockVolumePrices: getVP,
@@ -84,7 +84,7 @@ export interface Choice {
 }
 
 export const WAREHOUSES_READ_FAILED = 'The warehouses could not be read';
-export const CATEGORIES_READ_FAILED = 'The product categories could not be read';
+const CATEGORIES_READ_FAILED = 'The product categories could not be read';
 
 /** How the kinds differ from the core. */
 const KIND_RULES: Record<
@@ -114,7 +114,7 @@ const DIGITS = /^\d+$/;
  * A typed amount in minor units, read exactly from its digits ("19.99" gives 1999, digits past the
  * hundredths are dropped), or null: blank, signs, letters, "1e3" and amounts past `maxMinor` do not read.
  */
-export function amountMinorOf(text: string, maxMinor = MAX_AMOUNT_MINOR): number | null {
+function amountMinorOf(text: string, maxMinor = MAX_AMOUNT_MINOR): number | null {
   const t = text.trim();
   if (/^[+-]/.test(t)) return null;
   try {

@@ -4,11 +4,7 @@
 import { queryInventoryBarcode, searchInventoryPage } from '../db/inventory_db';
 import { getAllProductCategory } from '../db/product_category_db';
 import { getAllWarehouse } from '../db/warehouse_db';
-import {
-  getAllVolumePricingByLabelId,
-  getAllVolumePricingBySlug,
-  getDistinctSlug,
-} from '../db/volume_pricing_db';
+import { getAllVolumePricingByLabelId } from '../db/volume_pricing_db';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { ProductCategory } from '../records/product_category';
@@ -22,7 +18,7 @@ import type { PageTarget } from '../nav/routes';
 import type { VolumePriceEntry } from './supply_basket';
 
 /** How many stock matches the supply search shows. */
-export const SUPPLY_SEARCH_LIMIT = 50;
+const SUPPLY_SEARCH_LIMIT = 50;
 
 /** What the forms reach outside themselves; tests replace members. */
 export const supplyLookups = {
@@ -62,11 +58,6 @@ export async function getSupplyVP(
       sellingPrice: entry.selling_price,
     });
   }
-}
-
-/** A fresh row: an empty holder. */
-export function clearVP(holder: VolumePriceProvider): void {
-  holder.clearAll();
 }
 
 /** The holder's entries as a row stores them, in the holder's order. */
@@ -113,20 +104,7 @@ export function catalogueProductMap(p: UserProducts): Record<string, unknown> {
   };
 }
 
-/** Every stored volume-price label: its id, name and slug. */
-export async function loadVolumeLabels(): Promise<{ id: number; name: string; slug: string }[]> {
-  const out: { id: number; name: string; slug: string }[] = [];
-  for (const group of await getDistinctSlug()) {
-    for (const label of await getAllVolumePricingBySlug(String(group.slug ?? ''))) {
-      const id = Number(label.id);
-      if (Number.isInteger(id))
-        out.push({ id, name: String(label.name ?? ''), slug: String(label.slug ?? '') });
-    }
-  }
-  return out;
-}
-
-export const STOCK_READ_FAILED = 'The stock could not be read';
+const STOCK_READ_FAILED = 'The stock could not be read';
 
 /** The store's stock matching a text, for the search page: a failed read is said as such. */
 export async function readStockMatches(query: string): Promise<UserInventory[]> {

@@ -105,7 +105,7 @@ export interface AlertContent {
   message: string;
 }
 
-export interface ChoiceContent {
+interface ChoiceContent {
   title: string;
   message?: string;
   body?: ReactNode;

@@ -8,7 +8,7 @@ import { hasExpiryBefore, hasInventory, hasLowStock } from '../db/inventory_db';
 import { localSecondText } from '../text/dates';
 
 /** How far ahead an expiry date makes the badge show. */
-export const EXPIRY_BADGE_DAYS = 90;
+const EXPIRY_BADGE_DAYS = 90;
 
 export interface BadgeServices {
   preferences?: () => Preferences;

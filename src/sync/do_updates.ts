@@ -25,11 +25,11 @@ import { Utility } from './utility';
 export type DoUpdatesMode = 'Switching to' | 'Updating';
 
 /** The wait between the deletion of the database and the first step. */
-export const RELOAD_START_DELAY_MS = 5000;
+const RELOAD_START_DELAY_MS = 5000;
 
-export const ALMOST_DONE = '...almost done...';
+const ALMOST_DONE = '...almost done...';
 
-export const pleaseWaitText = (mode: string, storeName: string) => `${mode} ${storeName}, please wait... `;
+const pleaseWaitText = (mode: string, storeName: string) => `${mode} ${storeName}, please wait... `;
 export const readyToSellText = (storeName: string) =>
   `${storeName.charAt(0).toUpperCase()}${storeName.slice(1)} is now ready to start selling.`;
 
@@ -39,7 +39,7 @@ export function unsentSalesMessage(count: number): string {
   return `${sales} not reached the server yet. Connect to the internet and let them upload, then try again.`;
 }
 
-export type ReloadSteps = Pick<
+type ReloadSteps = Pick<
   FetchingData,
   | 'loadWarehouseToDbFromApi'
   | 'deleteStorePaymentMethod'

@@ -25,12 +25,12 @@ import { currentSyncEpoch, isCurrentSyncEpoch } from './sync_epoch';
 import { UserDatabase } from '../db/user_database';
 
 /** How long a subscription may stay silent before a check replaces it. */
-export const FEED_SILENCE_MS = 60_000;
+const FEED_SILENCE_MS = 60_000;
 
 /** Row writes of one event made between two turns of the loop (inside its one transaction). */
-export const FEED_WRITES_PER_TURN = 500;
+const FEED_WRITES_PER_TURN = 500;
 
-export interface StoreFeedServices {
+interface StoreFeedServices {
   client?: ApiClient;
   preferences?: () => Preferences;
   /** The device clock (ms since the epoch). */

@@ -15,7 +15,7 @@ export interface FeedEvent {
 }
 
 /** The largest event data kept, in characters. */
-export const MAX_FEED_EVENT_CHARS = 8 * 1024 * 1024;
+const MAX_FEED_EVENT_CHARS = 8 * 1024 * 1024;
 
 export class FeedLineParser {
   private partial = '';

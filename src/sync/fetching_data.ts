@@ -50,14 +50,14 @@ export interface LoadContext {
 }
 
 /** A loader failure; the message is the one the load shows and the caller may log. */
-export class LoadError extends Error {
+class LoadError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'LoadError';
   }
 }
 
-export interface FetchingDataOptions {
+interface FetchingDataOptions {
   client?: ApiClient;
   preferences?: () => Preferences;
   appVersion?: () => Promise<number>;
@@ -392,7 +392,7 @@ export function referredByText(value: unknown): string {
 }
 
 /** The store a store load writes: the store's own columns; the member and list columns stay empty. */
-export function loadedStore(store: UserStore): UserStore {
+function loadedStore(store: UserStore): UserStore {
   const kept = Object.assign(new UserStore(), store);
   kept.id = null;
   kept.mall = null;

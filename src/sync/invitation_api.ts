@@ -15,7 +15,7 @@ export function getRequestedStores(client: ApiClient): Promise<Answer<UserStore[
 }
 
 /** The reply of an invitation answer: its `status` word and `response` text, as sent. */
-export interface InvitationReply {
+interface InvitationReply {
   status: string;
   response: string;
 }

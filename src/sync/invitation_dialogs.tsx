@@ -23,7 +23,7 @@ import {
 } from './invitation_join';
 import './invitation_dialogs.css';
 
-export const storeRequestServices = { sendAnswer, joinAcceptedStore };
+const storeRequestServices = { sendAnswer, joinAcceptedStore };
 
 type Step = 'invite' | 'accept' | 'deny' | { result: MenuDialogContent };
 

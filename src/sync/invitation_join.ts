@@ -52,14 +52,14 @@ export function denyBody(store: UserStore, pin: string, preventFuture: boolean) 
   };
 }
 
-export interface AnswerResult {
+interface AnswerResult {
   title: string;
   message: string;
   /** The server did it ("success"). */
   done: boolean;
 }
 
-export const INVALID_PIN_TEXT =
+const INVALID_PIN_TEXT =
   'Sorry, the 4-digit PIN you used is incorrect.\nPlease check carefully and try again.';
 
 /** Sends an answer and reads the result dialog. No reply, a non-200 or a reply that is not JSON fails. */
@@ -89,9 +89,9 @@ export async function pendingInvitations(client: ApiClient = apiClient()): Promi
   }
 }
 
-export type JoinOutcome = AlertOutcome;
+type JoinOutcome = AlertOutcome;
 
-export interface JoinServices {
+interface JoinServices {
   preferences(): Preferences;
   salesStillUnsent(): Promise<number>;
   switchStore: typeof switchStore;

@@ -17,8 +17,8 @@ import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 /** The delay between the page's first display and the first step. */
 export const LOAD_START_DELAY_MS = 3000;
 
-export const settingUpText = (storeName: string) => `Setting up ${storeName}, please wait...`;
-export const readyText = (storeName: string) => `${storeName} is ready to start selling `;
+const settingUpText = (storeName: string) => `Setting up ${storeName}, please wait...`;
+const readyText = (storeName: string) => `${storeName} is ready to start selling `;
 
 /** The loaders the sequence calls. */
 export type LoadSteps = Pick<
@@ -52,7 +52,7 @@ export function homePageFor(accountType: string): 'SalesAgentPage' | 'InventoryA
   return 'Front';
 }
 
-export interface LoadDataOptions {
+interface LoadDataOptions {
   steps: LoadSteps;
   preferences: Preferences;
   /** The page's holders; the loaders take the `LoaderProvider` from it. */

@@ -9,7 +9,7 @@ import { referredByText } from './fetching_data';
 export { fetchUserStore } from './sync_api';
 
 /** The stored form of a currency code: "U+020A6" is "u20A6"; a store without one stores "". */
-export function currencyText(unicode: unknown): string {
+function currencyText(unicode: unknown): string {
   return typeof unicode === 'string' ? unicode.replaceAll('U+0', 'u') : '';
 }
 
@@ -25,7 +25,7 @@ function textOr(value: unknown, absent: string): string {
   return value === null || value === undefined ? absent : String(value);
 }
 
-export type StorePreference =
+type StorePreference =
   readonly [key: PrefKey<'string'>, value: string] | readonly [key: PrefKey<'int'>, value: number];
 
 /** The current-store preferences of an active store, in the order they are written. */
@@ -45,7 +45,7 @@ export function currentStorePreferences(store: UserStore): StorePreference[] {
 }
 
 /** What a tap on a store card leads to. */
-export type StorePick = 'picked' | 'invitation' | 'none';
+type StorePick = 'picked' | 'invitation' | 'none';
 
 /**
  * A tap on a store: an active store has its preferences written (each waited for, in order) and is

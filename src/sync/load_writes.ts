@@ -46,7 +46,7 @@ export async function writeInOneTransaction<R>(
  * The tables a store load fills. The sale queue, the device's sale copies and the error table are
  * not among them: nothing here ever removes a sale.
  */
-export function loadedTables(): string[] {
+function loadedTables(): string[] {
   const t = UserDatabase.instance;
   return [
     t.userWarehouse,

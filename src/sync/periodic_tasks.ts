@@ -16,16 +16,16 @@ import { storeFeed, type StoreFeed } from './feed_client';
 import { loadSalesToDBAgainAfter5Mins, push5minsSales } from './sale_upload';
 import { Utility } from './utility';
 
-export type TaskBody = (signal: AbortSignal) => Promise<void>;
+type TaskBody = (signal: AbortSignal) => Promise<void>;
 
-export interface TaskPlan {
+interface TaskPlan {
   readonly name: string;
   readonly intervalMs: number;
   readonly timeoutMs: number;
   readonly body: TaskBody;
 }
 
-export interface TaskFailure {
+interface TaskFailure {
   readonly task: string;
   /** Device time of the failure (ms since the epoch). */
   readonly at: number;
@@ -33,7 +33,7 @@ export interface TaskFailure {
 }
 
 /** How many failures are kept (the newest). */
-export const KEPT_FAILURES = 20;
+const KEPT_FAILURES = 20;
 
 class RunningTask {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -137,15 +137,15 @@ export class Scheduler {
 
 // ---- The tasks ------------------------------------------------------------------------------------
 
-export const TASK_30_SECS = '30 secs update';
-export const TASK_5_MINS = '5 mins secs update';
+const TASK_30_SECS = '30 secs update';
+const TASK_5_MINS = '5 mins secs update';
 export const TASK_HOURLY = '90 mins secs update';
 export const TASK_AFTER_SALES = 'After Sales';
-export const TASK_SSE_CHECK = '1 min SSE Check';
+const TASK_SSE_CHECK = '1 min SSE Check';
 
-export type WorkStep = readonly [name: string, work: (signal: AbortSignal) => unknown];
+type WorkStep = readonly [name: string, work: (signal: AbortSignal) => unknown];
 
-export interface TaskServices {
+interface TaskServices {
   scheduler?: Scheduler;
   preferences?: () => Preferences;
   resolver?: () => NameResolver;

@@ -28,7 +28,7 @@ export function isPermissionSlug(key: string): boolean {
 }
 
 /** Writes each flag of the entries (slug := value); entries that are no slug or no integer are skipped. */
-export async function writeFlags(
+async function writeFlags(
   preferences: Preferences,
   entries: readonly PermissionEntry[],
   forceValue?: number,

@@ -5,14 +5,14 @@ import type { LoaderProvider } from '../state/loader_provider';
 import type { InventoryProgress } from './load_progress';
 
 /** How long at least between two published percentages. */
-export const PROGRESS_INTERVAL_MS = 250;
+const PROGRESS_INTERVAL_MS = 250;
 
 /**
  * The percentage of row `position` (1-based) of a list whose reply reported `total` rows: to the
  * nearest whole number, halves up. A total of 0 or less (none reported) counts the list itself, so
  * the last row still reads 100; a total smaller than the list never reads past 100.
  */
-export function percentOf(position: number, total: number, listLength: number): number {
+function percentOf(position: number, total: number, listLength: number): number {
   const denominator = total > 0 ? total : listLength;
   if (denominator <= 0) return 100;
   return Math.min(100, Math.round((position / denominator) * 100));

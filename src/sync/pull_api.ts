@@ -9,7 +9,7 @@ import { InventoryVolumePricing, ProductCategory, UserInventory, UserWarehouseIn
 import { objectList } from './reply_lists';
 
 /** The changed stock and the reply's `last_updated` as it came (the pull requires a text). */
-export interface UpdatedInventory {
+interface UpdatedInventory {
   inventory: UserInventory[];
   last_updated: unknown;
 }

@@ -9,16 +9,16 @@ import { yieldToLoop } from './progress';
 import { GROUP_ROWS, writeGroup } from './row_groups';
 
 /** Rows written at most in one transaction of a pull. */
-export const PULL_CHUNK_ROWS = 500;
+const PULL_CHUNK_ROWS = 500;
 
 /**
  * A chunk also ends once it has written for this long, so its commit (which writes the full-text
  * index's new terms of the chunk) stays short, and a slow device still draws between chunks.
  */
-export const PULL_CHUNK_MS = 50;
+const PULL_CHUNK_MS = 50;
 
 /** Inside a chunk, the loop is let go between groups once this long has passed since it last ran. */
-export const PULL_YIELD_MS = 25;
+const PULL_YIELD_MS = 25;
 
 /** The work was started for a store or a database that is no longer the current one. */
 export class StaleSyncError extends Error {
@@ -29,7 +29,7 @@ export class StaleSyncError extends Error {
 }
 
 /** The work was aborted (its time limit passed, or it was stopped). */
-export class SyncAbortedError extends Error {
+class SyncAbortedError extends Error {
   constructor() {
     super('Could not finish: the work was stopped');
     this.name = 'SyncAbortedError';

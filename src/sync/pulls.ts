@@ -35,7 +35,7 @@ import { writeInChunks, type WriteGuard } from './pull_writes';
 export const MARK_OVERLAP_MS = 2 * 60_000;
 
 /** The configuration key of the host whose look-up gates background work; see `syncCheckHost`. */
-export const SYNC_CHECK_HOST_KEY = 'SYNC_CHECK_HOST';
+const SYNC_CHECK_HOST_KEY = 'SYNC_CHECK_HOST';
 
 /** The reachability host of background work: `SYNC_CHECK_HOST`, else `CONNECTION_CHECK_HOST`, else the default. */
 export function syncCheckHost(): string {
@@ -43,7 +43,7 @@ export function syncCheckHost(): string {
   return dotenv.get(SYNC_CHECK_HOST_KEY) || dotenv.get('CONNECTION_CHECK_HOST') || DEFAULT_CHECK_HOST;
 }
 
-export interface PullServices {
+interface PullServices {
   client?: ApiClient;
   preferences?: () => Preferences;
   resolver?: () => NameResolver;
@@ -58,7 +58,7 @@ export interface PullServices {
 }
 
 /** What a pull is given by its caller: an abort signal (a periodic task's time limit). */
-export interface PullOptions {
+interface PullOptions {
   signal?: AbortSignal;
 }
 

@@ -28,12 +28,12 @@ import { readStoredSale } from './uploaded_sale';
 import { installedAppVersion } from './app_version';
 
 /** What an upload of one sale answered: accepted, with the server's id of the sale. */
-export interface UploadResult {
+interface UploadResult {
   status: boolean;
   sale_id: string;
 }
 
-export interface SaleUploadOptions {
+interface SaleUploadOptions {
   client?: ApiClient;
   clock?: Clock;
   /** The app version number sent with each confirmation. */
@@ -45,10 +45,10 @@ export interface SaleUploadOptions {
 }
 
 /** A "sent" sale is uploaded again by the five-minute task once it is older than this many whole minutes. */
-export const RESEND_AFTER_WHOLE_MINUTES = 5;
+const RESEND_AFTER_WHOLE_MINUTES = 5;
 
 /** How long `uploadUnsentSales` waits for the uploads by default. */
-export const DEFAULT_UPLOAD_DEADLINE_MS = 60_000;
+const DEFAULT_UPLOAD_DEADLINE_MS = 60_000;
 
 const NOT_ACCEPTED: UploadResult = { status: false, sale_id: '' };
 
@@ -325,7 +325,7 @@ export class SaleUploader {
 let shared: SaleUploader | null = null;
 
 /** The uploader of the process, made on first use over the app's request helper. */
-export function saleUploader(): SaleUploader {
+function saleUploader(): SaleUploader {
   shared ??= new SaleUploader();
   return shared;
 }

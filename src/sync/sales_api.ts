@@ -12,7 +12,7 @@ import { readSaleId, readServerSale, readStoredSale, type ServerSale } from './u
  * stored text, from any run of the app, carries the same key (beside the server's own de-duplication
  * by mobile id).
  */
-export function saleRequestKey(sales: string): StoredRecordKey {
+function saleRequestKey(sales: string): StoredRecordKey {
   const sale = readStoredSale(sales);
   return new StoredRecordKey('sale', sale.deviceId, sale.mobileId);
 }

@@ -21,7 +21,7 @@ import { bumpSyncEpoch } from './sync_epoch';
 
 export type SwitchOutcome = AlertOutcome<{ storeName: string }>;
 
-export const SWITCH_FAILED_TITLE = 'Could not switch to this store';
+const SWITCH_FAILED_TITLE = 'Could not switch to this store';
 
 /** The dialog for sales that wait for the server; nothing was changed. */
 export function unsentSalesRefusal(count: number): SwitchOutcome {

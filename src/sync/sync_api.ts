@@ -35,7 +35,7 @@ import { UserStore } from '../records/user_store';
 import { JsonReadError, type JsonObject } from '../text';
 
 /** A list with the total the server counts for the progress (0 when it names none). */
-export interface CountedList<T> {
+interface CountedList<T> {
   readonly total: number;
   readonly items: T[];
 }
@@ -163,7 +163,7 @@ export function getSuppliers(client: ApiClient, storeId: number): Promise<Counte
 }
 
 /** "get/stores": the user's stores and branches (GET; an absent or null `stores` fails the reply). */
-export function getStores(client: ApiClient): Promise<UserStore[]> {
+function getStores(client: ApiClient): Promise<UserStore[]> {
   return client.callFor('_getStore', (r) => objectList(r, 'stores', (o) => UserStore.toJson(o)));
 }
 
@@ -177,7 +177,7 @@ export function getSingleStore(
 }
 
 /** What the payment-method requests name: this device, the app version digits and the store. */
-export interface PaymentMethodRequest {
+interface PaymentMethodRequest {
   device_id: string;
   app_version: string;
   store_id: number;

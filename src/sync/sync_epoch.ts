@@ -22,7 +22,7 @@ export function isCurrentSyncEpoch(started: number): boolean {
   return started === currentSyncEpoch();
 }
 
-export type EpochWrite<T> = { written: true; value: T } | { written: false };
+type EpochWrite<T> = { written: true; value: T } | { written: false };
 
 /** The body of a transaction saw the epoch move on: its writes are undone. */
 class StaleSyncEpoch extends Error {

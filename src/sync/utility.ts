@@ -28,7 +28,7 @@ export interface DeviceFields {
   deviceModel: string;
 }
 
-export const EMPTY_DEVICE_FIELDS: DeviceFields = {
+const EMPTY_DEVICE_FIELDS: DeviceFields = {
   deviceId: '',
   deviceOs: '',
   deviceOsVersion: '',
@@ -38,7 +38,7 @@ export const EMPTY_DEVICE_FIELDS: DeviceFields = {
 };
 
 /** Android: the platform gives no brand apart from the manufacturer, which stands in for it. */
-export function androidDeviceFields(info: DeviceInfo): DeviceFields {
+function androidDeviceFields(info: DeviceInfo): DeviceFields {
   return {
     deviceId: info.deviceId,
     deviceOs: info.operatingSystem,
@@ -50,7 +50,7 @@ export function androidDeviceFields(info: DeviceInfo): DeviceFields {
 }
 
 /** iOS: the model name is the machine identifier without its generation numbers ("iPhone13,4" is an "iPhone"). */
-export function iosDeviceFields(info: DeviceInfo): DeviceFields {
+function iosDeviceFields(info: DeviceInfo): DeviceFields {
   const family = info.model.replace(/[\d,]+$/, '') || info.model;
   return {
     deviceId: info.deviceId,
@@ -84,7 +84,7 @@ export function deviceRegistrationBody(
 }
 
 /** The push service's id of this device; the empty text when there is none or it cannot be read. */
-export type PlayerIdSource = () => Promise<string>;
+type PlayerIdSource = () => Promise<string>;
 
 let playerIdSource: PlayerIdSource = async () => '';
 
@@ -103,17 +103,17 @@ export async function pushPlayerId(): Promise<string> {
 }
 
 /** The error type of every report of a failed insert into the sale queue. */
-export const SALES_INSERT_ERROR_TYPE = 'inserting sales to database error';
+const SALES_INSERT_ERROR_TYPE = 'inserting sales to database error';
 
 /** The route of the staff-access notice. */
 export const STAFF_ACCESS_ROUTE = 'subscriptionAgent';
 
 /** What the staff check needs of the navigation service. */
-export interface StaffNoticeNavigation {
+interface StaffNoticeNavigation {
   navigateToPushReplacement(routeName: string): Promise<unknown>;
 }
 
-export interface UtilityServices {
+interface UtilityServices {
   client?: ApiClient;
   preferences?: () => Preferences;
   device?: () => DeviceInfoSource;

@@ -9,9 +9,9 @@ import { TextEditingController } from '../state/text_editing_controller';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import { recordDate, TransferAnswer, transferTotalText } from './transfer_lists';
 
-export const RECEIVE_PERMISSION = 'products_show_receive_products_button';
+const RECEIVE_PERMISSION = 'products_show_receive_products_button';
 
-export const transferRecordServices = {
+const transferRecordServices = {
   answer: () => new TransferAnswer(),
   share: shareTransferReceipt,
   permission: () => getPlatform().preferences.getInt(RECEIVE_PERMISSION),

@@ -13,7 +13,7 @@ import { cardDate, prepareTransferPreferences, statusLabel, TransferList } from 
 import '../ui/stock_move.css';
 import { NO_SERVER } from '../text/shown_texts';
 
-export const MOVE_PERMISSION = 'products_show_move_products_button';
+const MOVE_PERMISSION = 'products_show_move_products_button';
 
 function TransferCard({ transfer, onTap }: { transfer: TransferDetails; onTap: () => void }) {
   const { day, time } = cardDate(transfer.createdAt);
@@ -37,7 +37,7 @@ function TransferCard({ transfer, onTap }: { transfer: TransferDetails; onTap: (
 }
 
 /** One tab: the first page once loaded, more pages as the end is reached. */
-export function TransferListView({ list, canReceive }: { list: TransferList; canReceive: boolean }) {
+function TransferListView({ list, canReceive }: { list: TransferList; canReceive: boolean }) {
   const navigator = useNavigator();
   useListenable(list);
   if (list.state === 'loading') return <GeneralLoading />;

@@ -7,7 +7,7 @@ import { isLowStock, transferPickServices } from './transfer_pick';
 import { SearchFrame } from '../ui/lists/search_frame';
 
 /** One card per stock row: the name and the size, in red at or under the minimum. */
-export function ProductView({ rows, onTap }: { rows: UserInventory[]; onTap: (row: UserInventory) => void }) {
+function ProductView({ rows, onTap }: { rows: UserInventory[]; onTap: (row: UserInventory) => void }) {
   return (
     <>
       {rows.map((row, i) => (

@@ -19,7 +19,7 @@ import { transferCart, type CartLine, type TransferCart } from './transfer_cart'
 import { sendTransfer, staffOf, transferCount, type StaffChoice, type TransferBody } from './transfers_api';
 import { NO_SERVER } from '../text/shown_texts';
 
-export const NOT_CONNECTED_STAFF = 'You are not connected to the internet, could your load city/LGA';
+const NOT_CONNECTED_STAFF = 'You are not connected to the internet, could your load city/LGA';
 
 export interface DestinationStore {
   storeId: number;

@@ -12,7 +12,7 @@ import type { CartLine, LineEdit, LineStock } from './transfer_cart';
 
 export const PICK_DATE = 'pick date';
 export const COST_ABOVE_SELLING_FORM = 'Selling price cannot be lower than cost price.';
-export const COST_ABOVE_SELLING_CART = 'Cost Price cannot be greater than selling price.';
+const COST_ABOVE_SELLING_CART = 'Cost Price cannot be greater than selling price.';
 export const LOW_STOCK_TITLE = 'Update Product Quantity';
 export const LOW_STOCK_TEXT = 'Product is low on stock.\nUpdate product quantity';
 
@@ -103,7 +103,7 @@ export function canAddToList(fields: LineFields, stock: number): boolean {
   );
 }
 
-export type AddCheck = { ok: true; edit: LineEdit } | { ok: false; message: string };
+type AddCheck = { ok: true; edit: LineEdit } | { ok: false; message: string };
 
 /** "Add to list": the price may not be under the cost; the expiry is the picked date or the row's. */
 export function addToList(stock: FormStock, fields: LineFields): AddCheck {

@@ -16,7 +16,7 @@ import { formatDatePattern } from '../text/date_pattern';
 import { formatMoney } from '../text/money';
 import { respondToTransfer, transferPage } from './transfers_api';
 
-export type TransferType = 'sent' | 'received';
+type TransferType = 'sent' | 'received';
 
 /** The badge of a transfer's approval status. */
 export function statusLabel(status: string): { label: string; orange: boolean } {
@@ -50,7 +50,7 @@ export interface TransferListServices {
   merchantOf(storeId: number): Promise<number | null>;
 }
 
-export const transferListServices: TransferListServices = {
+const transferListServices: TransferListServices = {
   client: apiClient,
   preferences: () => getPlatform().preferences,
   async merchantOf(storeId) {
@@ -131,7 +131,7 @@ export async function prepareTransferPreferences(services: TransferListServices 
   if (merchant !== null) await writePref(prefs, PrefKeys.merchantId, merchant);
 }
 
-export type RespondOutcome = { kind: 'done'; message: string } | { kind: 'refused'; message: string };
+type RespondOutcome = { kind: 'done'; message: string } | { kind: 'refused'; message: string };
 
 /** The record page's approve or cancel; one request key per transfer and answer. */
 export class TransferAnswer {

@@ -47,7 +47,7 @@ export function staffOf(client: ApiClient, storeId: number): Promise<Answer<Staf
 }
 
 /** One line of a transfer body. */
-export interface TransferBodyLine {
+interface TransferBodyLine {
   inventory_id: number;
   quantity: number;
   minimum_quantity: number;
@@ -72,7 +72,7 @@ export interface TransferBody {
 }
 
 /** What "transfer/inventory" answered: sent, or refused with its message and its per-line complaints. */
-export type TransferSent = Answer<string, { errors: Map<number, string> }>;
+type TransferSent = Answer<string, { errors: Map<number, string> }>;
 
 /** "transfer/inventory": sends the cart; the submission's key goes with every retry of the same body. */
 export function sendTransfer(
@@ -114,7 +114,7 @@ export function transferPage(
 }
 
 /** The body of "transfer/inventory/response", keys in the server's order. */
-export interface TransferResponseBody {
+interface TransferResponseBody {
   store_id: number;
   response: 'approve' | 'cancel';
   hashKey: string;

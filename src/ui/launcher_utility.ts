@@ -4,7 +4,7 @@
 // carries is encoded, so a number or address cannot add parameters or change the link.
 
 /** Opens `link`; `external` asks for an application outside the app (the browser). */
-export type LinkOpener = (link: string, external: boolean) => Promise<void> | void;
+type LinkOpener = (link: string, external: boolean) => Promise<void> | void;
 
 function webOpener(link: string, external: boolean): void {
   if (external) window.open(link, '_blank', 'noopener,noreferrer');

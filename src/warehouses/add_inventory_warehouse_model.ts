@@ -15,13 +15,13 @@ export interface NewLine {
   warehouseId: number;
 }
 
-export interface AddInventoryServices {
+interface AddInventoryServices {
   checkInternet(): Promise<boolean>;
   productName: typeof productNameOf;
   add: typeof addToWarehouse;
 }
 
-export const addInventoryServices: AddInventoryServices = {
+const addInventoryServices: AddInventoryServices = {
   checkInternet: () => warehouseServices.checkInternet(),
   productName: (id) => productNameOf(id),
   add: (line, key) => addToWarehouse(line, key),

@@ -18,7 +18,7 @@ import type { NewLine } from './add_inventory_warehouse_model';
 export type LinePageProps = LineProps & Record<string, unknown>;
 
 /** The props of a line's page. */
-export function lineProps(line: UserWarehouseInventory): LinePageProps {
+function lineProps(line: UserWarehouseInventory): LinePageProps {
   return {
     productId: wholeOf(line.productId) ?? 0,
     quantity: wholeOf(line.quantity) ?? 0,
@@ -28,9 +28,9 @@ export function lineProps(line: UserWarehouseInventory): LinePageProps {
 }
 
 /** Where a chosen product goes: its line's page, or the new-line form. */
-export type ProductTarget = { kind: 'line'; line: LinePageProps } | { kind: 'form'; form: NewLine };
+type ProductTarget = { kind: 'line'; line: LinePageProps } | { kind: 'form'; form: NewLine };
 
-export interface ProductFindServices {
+interface ProductFindServices {
   checkInternet(): Promise<boolean>;
   searchStock: (query: string) => Promise<UserInventory[]>;
   searchCatalogue: (query: string) => Promise<UserProducts[]>;
@@ -60,7 +60,7 @@ async function targetOf(
     : { kind: 'form', form: { productId, inventoryId, warehouseId } };
 }
 
-export type Found = { kind: 'stock'; rows: UserInventory[] } | { kind: 'catalogue'; rows: UserProducts[] };
+type Found = { kind: 'stock'; rows: UserInventory[] } | { kind: 'catalogue'; rows: UserProducts[] };
 
 export class WarehouseSearchModel extends ChangeNotifier {
   query = '';
@@ -107,7 +107,7 @@ export class WarehouseSearchModel extends ChangeNotifier {
 }
 
 /** What a scanned code shows: null while it is looked up. */
-export type ScanShown = { kind: 'offline' } | { kind: 'none' } | ProductTarget;
+type ScanShown = { kind: 'offline' } | { kind: 'none' } | ProductTarget;
 
 export class WarehouseScanModel extends ChangeNotifier {
   shown: ScanShown | null = null;

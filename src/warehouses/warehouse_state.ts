@@ -95,7 +95,7 @@ export async function refreshWarehouses(services = warehouseServices): Promise<W
   }
 }
 
-export interface NewWarehouseForm {
+interface NewWarehouseForm {
   name: string;
   address: string;
   cityId: string;
@@ -141,7 +141,7 @@ export async function createWarehouse(
 
 // ---- Stock page ---------------------------------------------------------------------------------
 
-export interface StockCard {
+interface StockCard {
   warehouseInventoryId: number;
   productId: number;
   quantity: number;
@@ -244,7 +244,7 @@ export async function productNameOf(
 }
 
 /** A whole number of at least 1 written in digits only; null otherwise. */
-export function countOf(text: string): number | null {
+function countOf(text: string): number | null {
   return /^\d{1,9}$/.test(text) && Number(text) >= 1 ? Number(text) : null;
 }
 

@@ -29,7 +29,7 @@ const done = (reply: Reply): Answer<string> =>
     : { ok: false, message: messageOf(reply) };
 
 /** The body of "new/warehouse": every value a text. */
-export interface NewWarehouseBody {
+interface NewWarehouseBody {
   store_id: string;
   warehouse_name: string;
   address: string;
@@ -40,7 +40,7 @@ export interface NewWarehouseBody {
   lat_coord: string;
 }
 
-export type WarehouseCreated = Answer<{ warehouseId: number; warehouseName: string }>;
+type WarehouseCreated = Answer<{ warehouseId: number; warehouseName: string }>;
 
 /** "new/warehouse": the new warehouse's id and name (a success without a whole-number id fails). */
 export function newWarehouse(
@@ -65,7 +65,7 @@ export function newWarehouse(
 }
 
 /** The body of "new/warehouse/inventory": every value a text. */
-export interface NewLineBody {
+interface NewLineBody {
   store_id: string;
   warehouse_id: string;
   inventory_id: string;
@@ -92,7 +92,7 @@ export function newWarehouseInventory(
 }
 
 /** The body of "edit/warehouse/inventory". */
-export interface EditLineBody {
+interface EditLineBody {
   store_id: string;
   warehouse_id: number;
   warehouse_inventory_id: number;
@@ -110,7 +110,7 @@ export function editWarehouseInventory(
 }
 
 /** The body of "move/warehouse/store": `store_id` is the store the stock goes to. */
-export interface MoveBody {
+interface MoveBody {
   store_id: string;
   warehouse_id: number;
   warehouse_inventory_id: number;

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { stepDown, stepUp } from '../ui/fields/whole_step';
 
-export interface WholeStepperOptions {
+interface WholeStepperOptions {
   /** The figure shown for a typed text (null: keep the last one). */
   figure?: (typed: string) => number | null;
   /** The figure while the field is empty or "0". */

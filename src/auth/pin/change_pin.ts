@@ -6,7 +6,7 @@ import { changePin } from '../auth_api';
 import { authServices, sendChange, type AuthServices, type FlowFailure } from '../flow';
 import { readToken, writeToken } from '../../api/token';
 
-export interface ChangePinInput {
+interface ChangePinInput {
   /** The current PIN as typed. */
   pin: string;
   /** The confirmation of the new PIN as typed (it equals the New PIN field once the form is valid). */
@@ -14,7 +14,7 @@ export interface ChangePinInput {
 }
 
 /** Done: the server's message for the success page. */
-export type ChangePinResult = { readonly ok: true; readonly response: string } | FlowFailure;
+type ChangePinResult = { readonly ok: true; readonly response: string } | FlowFailure;
 
 export class ChangePinService {
   readonly services: AuthServices;

@@ -12,10 +12,10 @@ export const OFFLINE_MESSAGE = 'You are not connected to the internet, please ch
 const RESET_UNREACHABLE = failure(NO_SERVER, 'Error trying to connect to server, please try again later');
 const NEW_PIN_UNREACHABLE = failure('Error', NO_SERVER);
 
-export type ResetRequestResult = { readonly ok: true; readonly token: string } | FlowFailure;
-export type NewPinResult = { readonly ok: true } | FlowFailure;
+type ResetRequestResult = { readonly ok: true; readonly token: string } | FlowFailure;
+type NewPinResult = { readonly ok: true } | FlowFailure;
 
-export interface NewPinInput {
+interface NewPinInput {
   /** The phone number as typed on the first page. */
   mobile: string;
   /** The token of the reset request. */

@@ -5,7 +5,7 @@ import { requestEmailVerification, type EmailVerificationReply } from '../../api
 import { authServices, type AuthServices } from '../flow';
 import { readToken } from '../../api/token';
 
-export type VerificationOutcome =
+type VerificationOutcome =
   /** The server answered: its dialog's "Dismiss" closes the page too. */
   | { readonly kind: 'answered'; readonly title: string; readonly message: string }
   /** No usable answer: the page stays open and may ask again. */

@@ -46,7 +46,7 @@ export interface ProfileInput {
   pin: string;
 }
 
-export type ProfileResult = { readonly ok: true } | FlowFailure;
+type ProfileResult = { readonly ok: true } | FlowFailure;
 
 export class ProfileService {
   readonly services: AuthServices;

@@ -21,7 +21,7 @@ import './login.css';
 const validator = new Validator();
 
 /** "Sign In" has an action when both fields are filled and neither has an error. */
-export function loginFieldsValid(
+function loginFieldsValid(
   phoneText: string,
   phoneError: string | null,
   pinText: string,

@@ -23,7 +23,7 @@ import { login, requestToken } from '../auth_api';
 import { writeToken } from '../../api/token';
 import { NO_SERVER } from '../../text/shown_texts';
 
-export interface SignInInput {
+interface SignInInput {
   /** The phone field's text as typed. */
   mobile: string;
   /** The PIN field's text as typed. */
@@ -32,7 +32,7 @@ export interface SignInInput {
   dialCode: string;
 }
 
-export type SignInResult = { readonly ok: true; readonly phoneNumber: string } | FlowFailure;
+type SignInResult = { readonly ok: true; readonly phoneNumber: string } | FlowFailure;
 
 /** The push client's switch for this device (false enables delivery). */
 export interface PushSwitch {
@@ -40,7 +40,7 @@ export interface PushSwitch {
 }
 
 /** The local database as sign-in sees it. */
-export interface SignInDatabase {
+interface SignInDatabase {
   /** How many sales are still not confirmed by the server after trying to upload them. */
   salesStillUnsent(): Promise<number>;
   deleteDatabase(): Promise<void>;
@@ -60,14 +60,14 @@ export interface SignInServices extends AuthServices {
 }
 
 /** Files created at sign-in when missing, with their first content. */
-export const APP_FILES: ReadonlyArray<readonly [string, string]> = [
+const APP_FILES: ReadonlyArray<readonly [string, string]> = [
   ['sales.json', '{"sales":[]}'],
   ['suspended.json', '{"suspended_sale":[]}'],
   ['bluetoothDevices.json', '{"bluetoothDevices":[]}'],
 ];
 
 /** The dialog for sales that wait for the server; nothing was deleted. */
-export function unsentSalesFailure(count: number): FlowFailure {
+function unsentSalesFailure(count: number): FlowFailure {
   const sales = count === 1 ? '1 sale has' : `${count} sales have`;
   return failure(
     'Unsent sales',
@@ -84,7 +84,7 @@ const DELETE_FAILED = failure('Error', 'Could not clear the data of the previous
  * The dialog after a damaged local database was set aside as `keptAs`: the next sign-in starts on a
  * new file.
  */
-export function damagedDatabaseFailure(keptAs: string): FlowFailure {
+function damagedDatabaseFailure(keptAs: string): FlowFailure {
   return failure(
     'Damaged local data',
     `The data saved on this device could not be read: the file is damaged. It was kept as "${keptAs}", ` +
@@ -121,7 +121,7 @@ export function appDatabase(
 /** The app's push client, looked up at each use. */
 const appPush: PushSwitch = { disablePush: (disabled) => getPushClient().disablePush(disabled) };
 
-export function signInServices(given: Partial<SignInServices> = {}): SignInServices {
+function signInServices(given: Partial<SignInServices> = {}): SignInServices {
   const base = authServices(given);
   return {
     ...base,
@@ -152,7 +152,7 @@ function signedInUser(user: LoginUser): UserData {
 }
 
 /** The sign-in request body, keys in the order the server reads them. */
-export function signInBody(
+function signInBody(
   input: SignInInput,
   device: DeviceFields,
   registered: { tillWrenDeviceId: string; deviceAlias: string },

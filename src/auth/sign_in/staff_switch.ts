@@ -22,7 +22,7 @@ import { TOKEN_KEY } from '../../api/request';
 import type { SecureStore } from '../../platform';
 import { NO_SERVER } from '../../text/shown_texts';
 
-export interface SwitchUserInput {
+interface SwitchUserInput {
   /** The phone field's text as typed. */
   phone: string;
   /** The PIN field's text as typed. */
@@ -41,7 +41,7 @@ export interface SwitchedUser {
   readonly accType: string;
 }
 
-export type SwitchUserResult = SwitchedUser | FlowFailure;
+type SwitchUserResult = SwitchedUser | FlowFailure;
 
 /**
  * The number compared with the signed-in user's: 10 characters get "+" and the dial code in front,
@@ -55,7 +55,7 @@ export function normalisePhone(phone: string, dialCode: string): string {
 }
 
 /** The sign-in body of a staff switch, keys in the order the server reads them. */
-export function switchUserBody(
+function switchUserBody(
   input: SwitchUserInput,
   storeId: number,
   device: DeviceFields,
@@ -81,12 +81,12 @@ export function switchUserBody(
 }
 
 /** The store table as the switch rebuilds it. */
-export interface StoreTable {
+interface StoreTable {
   /** Drops the table, creates it again and writes `stores`, all or nothing. */
   replaceStores(stores: readonly UserStore[]): Promise<void>;
 }
 
-export const appStoreTable: StoreTable = {
+const appStoreTable: StoreTable = {
   replaceStores: (stores) =>
     UserDatabase.instance.transaction(async (tx) => {
       await recreateStoreTable(tx);
@@ -104,7 +104,7 @@ export interface SwitchUserServices extends AuthServices {
   loadPermissions: () => Promise<void>;
 }
 
-export function switchUserServices(given: Partial<SwitchUserServices> = {}): SwitchUserServices {
+function switchUserServices(given: Partial<SwitchUserServices> = {}): SwitchUserServices {
   const base = authServices(given);
   return {
     ...base,

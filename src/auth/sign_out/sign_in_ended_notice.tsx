@@ -6,8 +6,8 @@ import { signInEnded, type SignInEnded } from '../../api/sign_in_ended';
 import { useListenable } from '../../state/holders';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';
 
-export const SIGN_IN_ENDED_TITLE = 'Signed out';
-export const SIGN_IN_ENDED_MESSAGE =
+const SIGN_IN_ENDED_TITLE = 'Signed out';
+const SIGN_IN_ENDED_MESSAGE =
   'Your sign-in has ended. Sign in again to go on. Sales not yet uploaded stay on this device and ' +
   'upload once you have signed in again.';
 

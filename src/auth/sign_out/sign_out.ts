@@ -22,7 +22,7 @@ import { NO_SERVER } from '../../text/shown_texts';
  * How a sign-out stops the periodic tasks of the app roots, and starts them again when it keeps the
  * sign-in because sales still wait. The module that runs the tasks sets it when it starts them.
  */
-export interface PeriodicTaskControl {
+interface PeriodicTaskControl {
   stop(): void;
   resume(): void;
 }
@@ -36,7 +36,7 @@ export function setPeriodicTaskControl(control: PeriodicTaskControl | null): voi
 }
 
 /** The local database as sign-out sees it. */
-export interface SignOutDatabase {
+interface SignOutDatabase {
   /** Uploads what it can of the queued sales; answers how many the server has still not confirmed. */
   salesStillUnsent(): Promise<number>;
   deleteDatabase(): Promise<void>;
@@ -58,7 +58,7 @@ export function signOutDatabase(upload: () => Promise<number> = () => uploadUnse
   };
 }
 
-export const appSignOutDatabase: SignOutDatabase = signOutDatabase();
+const appSignOutDatabase: SignOutDatabase = signOutDatabase();
 
 export interface SignOutServices extends AuthServices {
   push: PushSwitch;
@@ -66,7 +66,7 @@ export interface SignOutServices extends AuthServices {
   periodicTasks: PeriodicTaskControl;
 }
 
-export function signOutServices(given: Partial<SignOutServices> = {}): SignOutServices {
+function signOutServices(given: Partial<SignOutServices> = {}): SignOutServices {
   return {
     ...authServices(given),
     push: given.push ?? { disablePush: (disabled) => getPushClient().disablePush(disabled) },
@@ -78,14 +78,14 @@ export function signOutServices(given: Partial<SignOutServices> = {}): SignOutSe
   };
 }
 
-export type SignOutResult =
+type SignOutResult =
   | { readonly ok: true }
   /** Sales still wait for the server: nothing was sent and nothing deleted. */
   | (FlowFailure & { readonly unsent: number })
   | (FlowFailure & { readonly unsent?: undefined });
 
 /** The dialog for sales that still wait; the sign-in and the database are kept. */
-export function unsentSalesOnSignOut(count: number): FlowFailure & { unsent: number } {
+function unsentSalesOnSignOut(count: number): FlowFailure & { unsent: number } {
   const sales = count === 1 ? '1 sale has' : `${count} sales have`;
   return {
     ...failure(

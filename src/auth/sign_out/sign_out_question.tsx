@@ -11,10 +11,10 @@ import { ConnectionStatus } from '../../api/connection_status';
 import { useAuthPageServices } from '../auth_services_context';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 
-export type SignOutQuestionKind = 'menu' | 'notice';
+type SignOutQuestionKind = 'menu' | 'notice';
 
 /** Opens the sign-out page in place of the current page, sliding in. */
-export function openLogOut(navigator: Navigator): Promise<unknown> {
+function openLogOut(navigator: Navigator): Promise<unknown> {
   return navigator.pushReplacement(navigator.pageRoute('LogOut', { transition: 'slideRight' }));
 }
 

@@ -22,7 +22,7 @@ import {
 export type TextKey = 'firstName' | 'lastName' | 'storeName' | 'email' | 'phone' | 'pin';
 export type Level = 'country' | 'state' | 'city';
 
-export interface RegisterNavigation {
+interface RegisterNavigation {
   /** The sign-in tab, in this page's place. */
   openSignIn(): void;
 }

@@ -22,7 +22,7 @@ export interface Choice {
   readonly label: string;
 }
 
-export type Lookup = 'storeTypes' | 'countries' | 'states' | 'cities' | 'areas' | 'currencies';
+type Lookup = 'storeTypes' | 'countries' | 'states' | 'cities' | 'areas' | 'currencies';
 
 /** A parent id as the form keeps it (text) to the look-up's; a text that is no number goes as none. */
 function parentOf(parentId: string): number | null {
@@ -49,8 +49,8 @@ export function storeTypeIdOf(item: Readonly<Record<string, unknown>>): string {
   return idText(first);
 }
 
-export const REGISTER_NO_CONNECTION = failure('Connection error ', NO_SERVER);
-export const REGISTER_BROKE = failure('Error', 'Something went wrong try again');
+const REGISTER_NO_CONNECTION = failure('Connection error ', NO_SERVER);
+const REGISTER_BROKE = failure('Error', 'Something went wrong try again');
 export const NO_STATES_OFFLINE = 'You are not connected to the internet, could not load states';
 export const NO_CITIES_OFFLINE = 'You are not connected to the internet, could your load city/LGA';
 
@@ -116,7 +116,7 @@ export function signUpFieldsValid(form: SignUpForm, errors: SignUpErrors): boole
 }
 
 /** The registration body, keys in the order the server reads them. */
-export function registrationBody(form: SignUpForm, appVersion: number): Record<string, unknown> {
+function registrationBody(form: SignUpForm, appVersion: number): Record<string, unknown> {
   return {
     storeName: form.storeName,
     firstname: form.firstName,
@@ -141,7 +141,7 @@ export function registrationBody(form: SignUpForm, appVersion: number): Record<s
   };
 }
 
-export type SignUpResult = { readonly ok: true } | FlowFailure;
+type SignUpResult = { readonly ok: true } | FlowFailure;
 
 export class SignUpService {
   readonly services: AuthServices;

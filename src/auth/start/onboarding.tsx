@@ -12,7 +12,7 @@ import {
 import { DotsIndicator, IntroButton, IntroPage, type PageViewModel } from './onboarding_slides';
 import './onboarding.css';
 
-export interface IntroductionScreenProps {
+interface IntroductionScreenProps {
   pages: PageViewModel[];
   onDone: () => void;
   onSkip: () => void;

@@ -1,7 +1,7 @@
 // The arithmetic of the onboarding pager: which slide a scroll position means, and how each dot is
 // drawn between its active and normal looks.
 
-export interface DotLook {
+interface DotLook {
   width: number;
   height: number;
   /** "#rrggbb". */

@@ -5,7 +5,7 @@ import { WELCOME_DOTS, dotLook, type DotsDecorator } from './onboarding_pager';
 import './onboarding_slides.css';
 
 /** The caption style and spacing of a slide. */
-export interface PageDecoration {
+interface PageDecoration {
   bodyStyle: CSSProperties;
   titlePadding: number;
   bodyPadding: number;
@@ -25,7 +25,7 @@ export interface PageViewModel {
   decoration: PageDecoration;
 }
 
-export function IntroContent({ page }: { page: PageViewModel }) {
+function IntroContent({ page }: { page: PageViewModel }) {
   return (
     <div className="tw-intro__content" style={{ padding: page.decoration.bodyPadding }}>
       {page.title !== '' && (

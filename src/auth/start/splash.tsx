@@ -22,10 +22,10 @@ import { oneSignal } from './splash_push';
 import './splash.css';
 
 /** The splash's colour: the theme's brand colour (src/app/theme.css). */
-export const BRAND_ORANGE = 'var(--tw-brand)';
+const BRAND_ORANGE = 'var(--tw-brand)';
 
 /** The splash parameters that `Home` sets each time it is drawn and `CustomSplash` reads. */
-export const splashParams: {
+const splashParams: {
   home: SplashNextPage;
   durationMs: number | null;
   backgroundColor: string;
@@ -33,7 +33,7 @@ export const splashParams: {
 } = { home: { page: 'WelcomePage' }, durationMs: 3000, backgroundColor: BRAND_ORANGE, effect: 'fade-in' };
 
 /** The account type the decision read; "" while it runs. */
-export const homeModule = { accountType: '' as string | null };
+const homeModule = { accountType: '' as string | null };
 
 /** Services of `Home`, replaceable in tests. */
 export const homeServices: { splash: () => SplashServices | undefined; pushSetup: () => Promise<void> } = {
@@ -120,7 +120,7 @@ export function Home() {
 const ANIMATION_MS = 1200;
 
 /** The splash: the logo animated in the centre; when its time is up, the next page takes its place. */
-export function CustomSplash() {
+function CustomSplash() {
   const [t, setT] = useState(0);
   const [fired, setFired] = useState<PendingRoute | null>(null);
 

@@ -29,7 +29,7 @@ export interface SplashFlags {
 export const NO_FLAGS: SplashFlags = { signedIn: false, accountKnown: false };
 
 /** What the decision does for a device, before any request is sent. */
-export type SplashPlan =
+type SplashPlan =
   | { kind: 'staffAccess' }
   | {
       kind: 'continue';
@@ -82,8 +82,6 @@ export function splashDurationMs(requested: number | null | undefined): number {
   const ms = requested ?? 3000;
   return ms < 1000 ? 2000 : ms;
 }
-
-export type SplashEffect = 'fade-in' | 'zoom-in' | 'zoom-out' | 'top-down';
 
 /** The logo's look at animation value `t` (0 to 1, already eased) for an effect name. */
 export function splashLogoStyle(

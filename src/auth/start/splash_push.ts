@@ -16,10 +16,10 @@ import { setPlayerIdSource } from '../../sync/utility';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 
 /** Configuration keys of the push service's application ids. */
-export const PUSH_APP_ID_KEYS = { android: 'PUSH_APP_ID_ANDROID', ios: 'PUSH_APP_ID_IOS' } as const;
+const PUSH_APP_ID_KEYS = { android: 'PUSH_APP_ID_ANDROID', ios: 'PUSH_APP_ID_IOS' } as const;
 
 /** The route opened when a notification names none. */
-export const DEFAULT_LAUNCH_ROUTE = 'front_page';
+const DEFAULT_LAUNCH_ROUTE = 'front_page';
 
 /** Never opened from a notification: the splash restarts the app, the notice is the staff check's own. */
 const NEVER_FROM_NOTIFICATION = new Set(['home', 'subscriptionAgent']);
@@ -48,11 +48,7 @@ export interface PushAccount {
 }
 
 /** True when `account` may open the route `name` of `table` from a notification. */
-export function mayOpenRoute(
-  account: PushAccount,
-  name: string,
-  table: ReadonlyMap<string, RouteTarget>,
-): boolean {
+function mayOpenRoute(account: PushAccount, name: string, table: ReadonlyMap<string, RouteTarget>): boolean {
   if (!account.signedIn || !account.agentStatus) return false;
   if (!table.has(name) || NEVER_FROM_NOTIFICATION.has(name)) return false;
   switch (account.accountType) {
@@ -86,7 +82,7 @@ export function launchRouteFor(
   return mayOpenRoute(account, DEFAULT_LAUNCH_ROUTE, table) ? DEFAULT_LAUNCH_ROUTE : null;
 }
 
-export async function readPushAccount(preferences: Preferences): Promise<PushAccount> {
+async function readPushAccount(preferences: Preferences): Promise<PushAccount> {
   const safe = async <T>(read: () => Promise<T | null>) => {
     try {
       return await read();
@@ -101,7 +97,7 @@ export async function readPushAccount(preferences: Preferences): Promise<PushAcc
   };
 }
 
-export interface PushSetupServices {
+interface PushSetupServices {
   push?: PushClient;
   platform?: 'android' | 'ios' | 'web';
   appId?: (platform: 'android' | 'ios') => string;

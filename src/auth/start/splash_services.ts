@@ -50,10 +50,7 @@ async function lenient<T>(read: () => Promise<T | null>): Promise<T | null> {
   }
 }
 
-export async function readSplashPreferences(
-  preferences: Preferences,
-  token: string,
-): Promise<SplashPreferences> {
+async function readSplashPreferences(preferences: Preferences, token: string): Promise<SplashPreferences> {
   return {
     agentStatus: (await lenient(() => readPref(preferences, PrefKeys.agentStatus))) ?? true,
     hasPhoneNumber: await preferences.containsKey(PrefKeys.phoneNumber.name),

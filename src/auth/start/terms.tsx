@@ -12,7 +12,7 @@ import './terms.css';
 import { NO_INTERNET_MESSAGE } from '../../text/shown_texts';
 
 /** The http(s) origin of the terms address, or null when the address is not one. */
-export function termsOrigin(address: string): string | null {
+function termsOrigin(address: string): string | null {
   try {
     const url = new URL(address);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;

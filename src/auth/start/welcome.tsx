@@ -103,7 +103,7 @@ const slide = (body: string, image: ReactNode): PageViewModel => ({
   decoration: WELCOME_DECORATION,
 });
 
-export const WELCOME_SLIDES: readonly PageViewModel[] = [
+const WELCOME_SLIDES: readonly PageViewModel[] = [
   slide('Manage all your Inventory and Suppliers', boxes),
   slide('Make Sales and Print receipts wirelessly', receipt),
   slide('Get notified of Sales, Low-Stock and Expiration', bell),

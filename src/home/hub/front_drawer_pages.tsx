@@ -17,7 +17,7 @@ import './front_drawer_pages.css';
 /** The side menu drawn in the end drawer: built with the frame's page; `close` shuts the drawer. */
 export type FrameDrawer = ComponentType<{ page: ReactNode; close: () => void }>;
 
-export interface FrontDrawerPagesProps {
+interface FrontDrawerPagesProps {
   /** The inner page shown in the body, also handed to the side menu. */
   page: ReactNode;
   /** A new key for each opening of a frame. */

@@ -14,15 +14,15 @@ import type { UserStore } from '../../records/user_store';
 import { pendingInvitations } from '../../sync/invitation_join';
 
 /** The value of `update12` once the one-off reload has run. */
-export const UPDATE12_DONE = 'update12';
+const UPDATE12_DONE = 'update12';
 /** The first wait of the reload check, and the second one before the reload page opens. */
-export const FIRST_WAIT_MS = 2000;
-export const SECOND_WAIT_MS = 2000;
+const FIRST_WAIT_MS = 2000;
+const SECOND_WAIT_MS = 2000;
 /** How long an offline hub waits before it checks the connection again. */
-export const OFFLINE_RETRY_MS = 30_000;
+const OFFLINE_RETRY_MS = 30_000;
 
 /** What the steps call; replaceable in tests. */
-export interface HubServices {
+interface HubServices {
   preferences(): Preferences;
   loadCustomers(context: LoadContext): Promise<void>;
   loadStores(): Promise<void>;
@@ -43,7 +43,7 @@ export const hubServices: HubServices = {
 };
 
 /** How a hub gives way to another page. Each is called at most once per hub. */
-export interface HubExits {
+interface HubExits {
   /** The reload page with the message "Updating". */
   toReload(): void;
   /** The staff-access notice. */

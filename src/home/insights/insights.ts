@@ -7,7 +7,7 @@ import { formatMoney, JsonReadError } from '../../text';
 import { postInsights } from '../home_api';
 import { NO_SERVER } from '../../text/shown_texts';
 
-export const CONNECT_FAILURE = NO_SERVER;
+const CONNECT_FAILURE = NO_SERVER;
 
 /** A reply that cannot be shown. */
 export class InsightsError extends Error {
@@ -63,7 +63,7 @@ export interface InsightCard {
   detailSubtitle: string;
 }
 
-export interface InsightsView {
+interface InsightsView {
   /** "Yesterday's Sales" as a money text. */
   totalSales: string;
   cards: InsightCard[];

@@ -20,7 +20,7 @@ export const EXPIRING_PAYLOAD = 'multiple';
  * "Sign in" tab when nobody is signed in, else `SecondScreen` with the payload (none counts as any
  * payload other than "multiple").
  */
-export async function onSelectNotification(
+async function onSelectNotification(
   payload: string | null,
   navigator: Pick<Navigator, 'push' | 'pageRoute'>,
   preferences: Preferences = getPlatform().preferences,

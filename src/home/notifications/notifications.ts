@@ -10,7 +10,7 @@ import { postStoreHistory } from '../home_api';
 import { NO_SERVER } from '../../text/shown_texts';
 
 /** How far back the default range reaches: 30 days. */
-export const DEFAULT_RANGE_SECONDS = 2_592_000;
+const DEFAULT_RANGE_SECONDS = 2_592_000;
 
 /** A day in the range form, "2024-03-07". */
 export function rangeText(date: Date): string {
@@ -26,7 +26,7 @@ export function requestRange(from: string, to: string, now: Date = new Date()): 
 }
 
 /** A failed history request; the page shows "No records found". */
-export class HistoryError extends Error {
+class HistoryError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'HistoryError';

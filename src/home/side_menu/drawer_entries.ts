@@ -4,7 +4,7 @@
 import type { PageName, PageTarget, PropsArgs } from '../../nav/routes';
 import type { MenuFlag, MenuFlags, MenuKind } from './drawer_state';
 
-export type SectionId =
+type SectionId =
   | 'sales'
   | 'product'
   | 'supply'
@@ -49,7 +49,7 @@ export type EntryId =
   | 'aboutTillwren';
 
 /** How a page comes in: S/P slides in except on iOS, P is the platform's own, S always slides. */
-export type TransitionKind = 'SP' | 'P' | 'S';
+type TransitionKind = 'SP' | 'P' | 'S';
 
 interface EntryDef {
   id: EntryId;
@@ -292,7 +292,7 @@ const SECTIONS: ReadonlyArray<{ id: SectionId; heading: string; collapsible: boo
 ];
 
 /** What the menu's entries depend on. */
-export interface MenuView {
+interface MenuView {
   flags: MenuFlags;
   /** "" until the details have been read. */
   accountType: string;
@@ -404,7 +404,7 @@ export type MenuTarget =
   | { kind: 'none' };
 
 /** What the targets are chosen from, read when the tap happens. */
-export interface TapContext {
+interface TapContext {
   platform: 'android' | 'ios';
   accountType: string;
   pendingTransfer: boolean;

@@ -35,7 +35,7 @@ export const NO_FLAGS: MenuFlags = Object.fromEntries(
     .map((slug) => [slug, 0]),
 ) as Record<MenuFlag, number>;
 
-export interface MenuDetails {
+interface MenuDetails {
   storeName: string;
   /** "+" with the dial code and the number; "" when neither is stored. */
   phoneText: string;

@@ -19,7 +19,7 @@ import { entryIcon, PressRow, Section, StoreTile } from './side_menu_parts';
 import { SideMenuModel } from './side_menu_model';
 import './side_menu.css';
 
-export interface SideMenuProps {
+interface SideMenuProps {
   kind: MenuKind;
   /** The page shown in the frame (page-frame menu): its page id marks its entry. */
   shownPage?: string | null;

@@ -12,7 +12,7 @@ import { SideMenuState, type MenuKind, type SideMenuServices } from './drawer_st
 import { LONG_PRESS_DELAY_MS, menuActions } from './menu_actions';
 
 /** Opens a menu target on the navigator: a page (pushed or in place of the current one) or a link. */
-export function openTarget(navigator: Navigator, target: MenuTarget, platform: RootVariant): void {
+function openTarget(navigator: Navigator, target: MenuTarget, platform: RootVariant): void {
   if (target.kind === 'browser') {
     void launchURL(target.address);
     return;
@@ -27,7 +27,7 @@ export function openTarget(navigator: Navigator, target: MenuTarget, platform: R
   else void navigator.push(route);
 }
 
-export interface SideMenuModelOptions {
+interface SideMenuModelOptions {
   kind: MenuKind;
   navigator: Navigator;
   /** The app root shown (the iOS root opens pages with the platform's own transition). */

@@ -16,7 +16,7 @@ export interface StoreCard {
 const WAREHOUSE_TYPE = 26;
 
 /** "Warehouse" for a warehouse-type store, else its class and " store" ("branch store"). */
-export function storeSubtitle(store: UserStore): string {
+function storeSubtitle(store: UserStore): string {
   if (Number(store.storeTypeId) === WAREHOUSE_TYPE) return 'Warehouse';
   return `${store.storeClass ?? ''} store`;
 }

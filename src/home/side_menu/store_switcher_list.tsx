@@ -18,7 +18,7 @@ import { switchStore } from '../../sync/store_switch';
 import './store_switcher.css';
 
 /** The message the reload page shows while it loads the new store. */
-export const SWITCHING_MESSAGE = 'Switching to';
+const SWITCHING_MESSAGE = 'Switching to';
 
 const STORES_READ_FAILED = 'The stores could not be read';
 

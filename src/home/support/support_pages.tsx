@@ -18,7 +18,7 @@ import './support_pages.css';
 const setting = (name: string) => (dotenv.isInitialized && dotenv.get(name)) || '';
 
 /** What the pages read, replaceable in tests. */
-export const supportServices: {
+const supportServices: {
   homeAddress: () => string;
   faqAddress: () => string;
   supportAddress: () => string;
@@ -35,7 +35,7 @@ export const supportServices: {
 };
 
 /** The http(s) origin of an address, or null when it is not one. */
-export function webOrigin(address: string): string | null {
+function webOrigin(address: string): string | null {
   try {
     const url = new URL(address);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;

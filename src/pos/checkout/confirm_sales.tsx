@@ -25,10 +25,9 @@ declare module '../../nav/routes' {
   }
 }
 
-export const SALES_SHOW_DISCOUNT_BUTTON = 'sales_show_discount_button';
-export const CUSTOMERS_SHOW_NEW_CUSTOMER_BUTTON = 'customers_show_new_customer_button';
+const SALES_SHOW_DISCOUNT_BUTTON = 'sales_show_discount_button';
 
-export interface ConfirmSalesProps {
+interface ConfirmSalesProps {
   /** The seller of a paused sale received from another device. */
   userId?: number | null;
   /** Opens the payment page and answers its result (nothing when it is left without one). */

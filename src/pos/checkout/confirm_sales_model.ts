@@ -17,7 +17,7 @@ import {
 import type { PaymentResult } from './payment_state';
 import type { ConfirmationValues, RecordedSale, SaleRecorder } from './sale_record';
 
-export type ConfirmDialog =
+type ConfirmDialog =
   | { kind: 'message'; title: string; message: string }
   | { kind: 'owing' }
   | { kind: 'discount' }
@@ -25,14 +25,14 @@ export type ConfirmDialog =
   | { kind: 'customerAttached' };
 
 /** What the page reads when it opens. */
-export interface ConfirmSalesServices {
+interface ConfirmSalesServices {
   /** The discount-button flag; null while it was never written. */
   showDiscount(): Promise<number | null>;
   paymentMethods(): Promise<UserStorePaymentMethod[]>;
 }
 
 /** The pages the confirmation opens. */
-export interface ConfirmSalesNavigation {
+interface ConfirmSalesNavigation {
   /** Opens the payment page and answers its result (nothing when it is left without one). */
   openPayment?: (dueMinor: number) => Promise<PaymentResult | undefined>;
   /** Opens the sale-successful page in place of this one. */
@@ -40,7 +40,7 @@ export interface ConfirmSalesNavigation {
   openCustomerSearch?: () => void;
 }
 
-export interface ConfirmSalesModelOptions {
+interface ConfirmSalesModelOptions {
   cart: MakeSalesProvider;
   recorder: Pick<SaleRecorder, 'busy' | 'makeSales'>;
   services: ConfirmSalesServices;

@@ -17,9 +17,9 @@ const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
 /** A typed debt: a whole number of currency units. */
 const WHOLE = /^\d{1,12}$/;
 
-export const DISCOUNT_TOO_LARGE = 'The discount cannot be more than the total';
-export const PERCENT_TOO_LARGE = 'The discount cannot be more than 100%';
-export const AMOUNT_BELOW_ZERO =
+const DISCOUNT_TOO_LARGE = 'The discount cannot be more than the total';
+const PERCENT_TOO_LARGE = 'The discount cannot be more than 100%';
+const AMOUNT_BELOW_ZERO =
   'The debt and the discount together are more than the total. Change the debt or the discount.';
 
 /** The typed amount in hundredths; null when it is not an amount the page takes. */
@@ -30,7 +30,7 @@ export function typedAmountMinor(text: string): number | null {
 }
 
 /** The sale's debt in hundredths (0 without one). */
-export function debtMinor(cart: MakeSalesProvider): number {
+function debtMinor(cart: MakeSalesProvider): number {
   return cart.owingAmount === '' ? 0 : (cart.owingAmountKobo ?? 0);
 }
 
@@ -63,7 +63,7 @@ export function amountAfterDiscount(cart: MakeSalesProvider): number {
   return (cart.totalMinor - discountMinor(cart)) / 100;
 }
 
-export type ConfirmStep =
+type ConfirmStep =
   | { kind: 'customerNotAttached' }
   | { kind: 'refused'; message: string }
   /** The debt, the discount or both cover the total: the sale is recorded with no payment. */
@@ -85,7 +85,7 @@ export function confirmStep(cart: MakeSalesProvider): ConfirmStep {
 }
 
 /** The money texts drawn at every redraw of the page. */
-export interface ConfirmTotals {
+interface ConfirmTotals {
   totalText: string;
   totalPlainText: string;
   /** The discounted total, empty while the sale has no discount. */

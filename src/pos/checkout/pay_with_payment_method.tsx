@@ -16,7 +16,7 @@ declare module '../../nav/routes' {
   }
 }
 
-export interface PaymentBodyProps {
+interface PaymentBodyProps {
   /** The amount due in hundredths. */
   dueMinor: number;
   amountDueText: string;
@@ -156,7 +156,7 @@ export function PaymentBody({
   );
 }
 
-export interface PayWithPaymentMethodProps {
+interface PayWithPaymentMethodProps {
   dueMinor: number;
   amountDueText: string;
 }

@@ -28,7 +28,7 @@ export const paymentPageServices: PaymentPageServices = {
   hideNotice: () => writePref(getPlatform().preferences, PrefKeys.displayPaymentNoticeOnPaymentMethod, 1),
 };
 
-export type PaymentDialog = Exclude<ProceedStep, { kind: 'done' } | { kind: 'none' }>;
+type PaymentDialog = Exclude<ProceedStep, { kind: 'done' } | { kind: 'none' }>;
 
 export class PayWithPaymentMethodModel extends ChangeNotifier {
   readonly form: PaymentForm;

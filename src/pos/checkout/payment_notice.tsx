@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { PosDialog, type PosDialogButton } from '../../ui/dialogs/pos_dialog';
 import './payment_notice.css';
 
-export const PAYMENT_NOTICE_TITLE = 'New feature alert!!!';
+const PAYMENT_NOTICE_TITLE = 'New feature alert!!!';
 
 /** One line of the notice's texts; tapping it runs `onTap`. */
 export function PaymentNoticeText({ onTap, children }: { onTap?: () => void; children: ReactNode }) {

@@ -15,7 +15,7 @@ import { typedAmountMinor } from './confirm_sales_state';
 import type { PaymentMode } from '../make_sales_provider';
 
 export const PROCEED_HINT = 'Select a Payment Method and/or input appropriate amounts to proceed';
-export const SELECT_ERROR = 'Please select a Payment Method and/or input appropriate amounts to proceed.';
+const SELECT_ERROR = 'Please select a Payment Method and/or input appropriate amounts to proceed.';
 
 /** The page's result: the payments in field order and the cash change (currency units and hundredths). */
 export interface PaymentResult {
@@ -31,11 +31,11 @@ export type ProceedStep =
   /** A field does not hold an amount: Proceed waits until it is corrected. */
   | { kind: 'none' };
 
-export function cautionText(differenceMinor: number, word: 'higher' | 'lesser'): string {
+function cautionText(differenceMinor: number, word: 'higher' | 'lesser'): string {
   return `Your total input is ${formatMoney(Math.abs(differenceMinor))} ${word} than the total sales amount. Kindly go back and make correction before you can proceed.`;
 }
 
-export interface PaymentField {
+interface PaymentField {
   item: PaymentItem;
   /** The method's abbreviation, "Cash" when it has none. */
   abbreviation: string;

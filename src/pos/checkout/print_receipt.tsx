@@ -41,11 +41,11 @@ export interface ReceiptJob {
   done: (route: string | null) => void;
 }
 
-export const NO_SALE_ON_DEVICE: NoticeContent = {
+const NO_SALE_ON_DEVICE: NoticeContent = {
   title: 'Sale Error',
   message: 'Could not find this sale on the device.',
 };
-export const NO_PRINTER: NoticeContent = {
+const NO_PRINTER: NoticeContent = {
   title: 'Print receipt',
   message: 'Receipt printing is not available on this device.',
 };
@@ -59,7 +59,7 @@ export const printReceiptServices: { startPrinting: ((job: ReceiptJob) => Promis
 };
 
 /** The recorded sale whose receipt the page prints (what the sale record answered). */
-export type PrintReceiptProps = Pick<
+type PrintReceiptProps = Pick<
   RecordedSale,
   | 'route'
   | 'mobileId'

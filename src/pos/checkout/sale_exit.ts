@@ -10,10 +10,10 @@ import type { BluetoothProvider } from '../../receipts/bluetooth_provider';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { RecordedSale } from './sale_record';
 
-export const SALES_AGENT_ROUTE = '/sales_agent_page';
+const SALES_AGENT_ROUTE = '/sales_agent_page';
 
 /** The home page a route text of the sale leads to: a sales agent's own page, never the owner's hub. */
-export function homePageOfRoute(route: string | null): 'SalesAgentPage' | 'FrontPage' {
+function homePageOfRoute(route: string | null): 'SalesAgentPage' | 'FrontPage' {
   return route === SALES_AGENT_ROUTE || route === 'sales_agent_page' ? 'SalesAgentPage' : 'FrontPage';
 }
 
@@ -59,7 +59,7 @@ export function continueAfterSale(
   else replaceWithHome(navigator, homePageOfRoute(route));
 }
 
-export interface ReceiptFacts {
+interface ReceiptFacts {
   route: string;
   receiptNo: string;
   amountAfterDiscount: number;
@@ -78,7 +78,7 @@ export type StoredSale =
   { kind: 'found'; record: Record<string, unknown>; receipt: NewSaleReceipt } | { kind: 'missing' };
 
 /** What the receipt takes from the recorded sale besides the stored row. */
-export type RecordedReceiptFacts = Pick<RecordedSale, 'mobileId' | 'lines' | 'paymentMethod'>;
+type RecordedReceiptFacts = Pick<RecordedSale, 'mobileId' | 'lines' | 'paymentMethod'>;
 
 /**
  * The recorded sale read back from the unsent-sales table by its mobile id, with the receipt made from

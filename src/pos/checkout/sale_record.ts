@@ -39,9 +39,9 @@ export interface ConfirmationValues {
   orderNo?: string;
 }
 
-export const DUPLICATE_SALE = { title: 'Duplicate Sale', message: 'This sale has been previously recorded' };
-export const SALE_ERROR = { title: 'Sale Error', message: 'Could not complete this sale.\nPlease try again' };
-export const NO_PAYMENT_METHOD =
+const DUPLICATE_SALE = { title: 'Duplicate Sale', message: 'This sale has been previously recorded' };
+const SALE_ERROR = { title: 'Sale Error', message: 'Could not complete this sale.\nPlease try again' };
+const NO_PAYMENT_METHOD =
   'This store has no payment method. Add one under Payment Methods, then confirm the sale again.';
 
 export interface RecordedSale {
@@ -70,7 +70,7 @@ export type SaleOutcome =
   /** A call made while another was still recording. */
   | { kind: 'ignored' };
 
-export interface SaleRecorderOptions {
+interface SaleRecorderOptions {
   suspendedSales?: SuspendedSales;
   /** Starts the upload; returns at once. */
   startUpload?: () => void;
@@ -101,12 +101,12 @@ class SaleRefused extends Error {
 }
 
 /** "2024-03-07 09:05:03": local time, every field zero-padded. */
-export function saleTimeText(d: Date): string {
+function saleTimeText(d: Date): string {
   return localSecondText(d);
 }
 
 /** The user id, the sale time as yyyyMMddHHmmss and the store id, written together. */
-export function mobileIdOf(userId: number, saleTime: Date, storeId: number): string {
+function mobileIdOf(userId: number, saleTime: Date, storeId: number): string {
   const { day, time } = compactStamp(saleTime);
   return `${userId}${day}${time}${storeId}`;
 }
@@ -242,7 +242,7 @@ async function required<T>(value: Promise<T | null>, name: string): Promise<T> {
 }
 
 /** Reads the clock once and the preferences and device facts the record needs. */
-export async function readSaleContext(): Promise<SaleContext> {
+async function readSaleContext(): Promise<SaleContext> {
   const platform = getPlatform();
   const prefs = platform.preferences;
   const saleTime = platform.clock.now();

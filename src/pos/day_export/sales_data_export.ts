@@ -9,9 +9,9 @@ import { getEmailComposer } from '../../platform/share_email';
 
 export const EXPORT_FILE = 'sales-data.json';
 /** Days back the date picker reaches. */
-export const EXPORT_DAYS_BACK = 90;
+const EXPORT_DAYS_BACK = 90;
 
-export const salesDataServices = {
+const salesDataServices = {
   /** The maker's support desk, the only recipient. */
   supportAddress: 'support@tillwren.com',
 };
@@ -51,7 +51,7 @@ export async function daySales(day: Date): Promise<string[]> {
 }
 
 /** The export file's text: the decoded sales as one array without added white space. */
-export function exportText(sales: readonly string[]): { text: string; unreadable: number } {
+function exportText(sales: readonly string[]): { text: string; unreadable: number } {
   const parts: string[] = [];
   let unreadable = 0;
   for (const text of sales) {

@@ -17,7 +17,7 @@ import { SaleNotice } from '../sale_notice';
 import { QuantityFormModel, quantityFormServices } from './quantity_form_model';
 import './sale_line_form.css';
 
-export interface QuantityFormProps {
+interface QuantityFormProps {
   row: UserInventory;
   /** Given: the volume-price form (null while the prices load). Absent: the plain form. */
   volumePrices?: readonly SaleVolumePrice[] | null;

@@ -14,7 +14,7 @@ import { NOTICE, type SaleLineOutcome, type SaleVolumePrice } from '../sale_line
 import type { NoticeContent } from '../sale_notice';
 
 /** What the form reads when it opens, and the clock of the sale's start. */
-export interface QuantityFormServices {
+interface QuantityFormServices {
   /** The "show quantity left" flag; null while it was never written. */
   showQuantityLeft(): Promise<number | null>;
   accountType(): Promise<string | null>;
@@ -27,7 +27,7 @@ export const quantityFormServices: QuantityFormServices = {
   now: () => getPlatform().clock.now(),
 };
 
-export interface QuantityFormOptions {
+interface QuantityFormOptions {
   product: SaleProduct;
   /** The volume-price form (a pack is chosen first); the plain form otherwise. */
   volume: boolean;

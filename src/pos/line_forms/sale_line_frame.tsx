@@ -11,7 +11,7 @@ import { loadInventoryFromDb, loadVolumePrices } from './sale_line_data';
 import type { SaleLineOutcome, SaleVolumePrice } from '../sale_line_values';
 import './sale_line_form.css';
 
-export interface SaleLinePageProps {
+interface SaleLinePageProps {
   inventoryId: number;
   /** The cart page's mode text ("suspended"), handed on to the cart page. */
   mode?: string | null;

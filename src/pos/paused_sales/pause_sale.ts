@@ -32,7 +32,7 @@ export const SEND_LABEL = 'Send sales to checkout staff';
 export const SENDING_LABEL = 'Sending...';
 
 /** A new paused sale is offered only while the file holds fewer than this many. */
-export const PAUSED_SALE_LIMIT = 3;
+const PAUSED_SALE_LIMIT = 3;
 
 export const LIMIT_PROMPT = {
   title: 'Paused Sale Limit',
@@ -70,7 +70,7 @@ export function pausedLines(cart: MakeSalesProvider): readonly PausedLine[] {
 }
 
 /** What Pause shows: the limit prompt or the pause dialog, with the names of the paused sales. */
-export interface PauseStart {
+interface PauseStart {
   kind: 'limit' | 'pause';
   names: string[];
 }
@@ -129,7 +129,7 @@ export async function addPausedSale(
 }
 
 /** How adding to an existing paused sale ended. */
-export type AddToExisting = 'stored' | 'changed' | 'failed';
+type AddToExisting = 'stored' | 'changed' | 'failed';
 
 class EntryChanged extends Error {}
 

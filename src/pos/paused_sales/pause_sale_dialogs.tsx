@@ -19,7 +19,7 @@ import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import { SaleNotice } from '../sale_notice';
 import './pause_sale_dialogs.css';
 
-export interface PauseSaleProps {
+interface PauseSaleProps {
   /** How the home page opens once the sale is stored: in this page's place, or over it. */
   leave: 'replace' | 'push';
 }

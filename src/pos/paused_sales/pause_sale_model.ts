@@ -28,14 +28,14 @@ export const pauseSaleServices = {
   role: () => deviceRole(),
 };
 
-export type PauseSaleServices = typeof pauseSaleServices;
+type PauseSaleServices = typeof pauseSaleServices;
 
-export type PauseDialog =
+type PauseDialog =
   | { kind: 'limit'; names: string[] }
   | { kind: 'pause'; names: string[] }
   | { kind: 'chooser'; names: string[]; texts: { title: string; message: string } };
 
-export interface PauseSaleModelOptions {
+interface PauseSaleModelOptions {
   cart: MakeSalesProvider;
   services: PauseSaleServices;
   /** Opens the seller's home page once the sale is stored. */

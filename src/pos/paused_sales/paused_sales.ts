@@ -62,7 +62,7 @@ export async function clearPausedSales(
   return true;
 }
 
-export interface ResumeOutcome {
+interface ResumeOutcome {
   /** Lines put into the cart. */
   added: number;
   /** Lines whose item is no longer in the store's stock (or that could not be read). */

@@ -42,7 +42,7 @@ function LineCard({ line, lookUp }: { line: PendingLine; lookUp: (id: number) =>
   );
 }
 
-export function PendingSaleListBody({
+function PendingSaleListBody({
   sale,
   lookUp = fetchProductName,
 }: {

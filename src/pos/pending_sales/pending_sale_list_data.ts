@@ -13,7 +13,7 @@ export interface PendingLine {
   total: string;
 }
 
-export interface PendingSaleView {
+interface PendingSaleView {
   receiptNo: string;
   saleTime: string;
   lines: PendingLine[];

@@ -6,7 +6,7 @@ import type { NewUserSales } from '../../records/new_user_sales';
 import { BusyNotifier, switchToBusy, switchToIdle } from '../../state/busy_state';
 
 /** The longest "Update Sales " waits for the uploads before it reads the queue again. */
-export const UPDATE_WAIT_MS = 30_000;
+const UPDATE_WAIT_MS = 30_000;
 
 /** One card of the list: what it shows of a queued sale. */
 export interface PendingSaleCard {
@@ -19,7 +19,7 @@ export interface PendingSaleCard {
   sale: Record<string, unknown> | null;
 }
 
-export function cardOf(row: NewUserSales): PendingSaleCard {
+function cardOf(row: NewUserSales): PendingSaleCard {
   let sale: Record<string, unknown> | null = null;
   try {
     const parsed: unknown = JSON.parse(row.sales);
@@ -48,10 +48,10 @@ export interface PendingSalesServices {
 }
 
 /** The list area: a queue that cannot be read is a failure, never an empty queue. */
-export type PendingList =
+type PendingList =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; cards: PendingSaleCard[] };
 
-export const QUEUE_READ_FAILED = 'The unsent sales could not be read';
+const QUEUE_READ_FAILED = 'The unsent sales could not be read';
 
 export class PendingSalesModel extends BusyNotifier {
   list: PendingList = { kind: 'loading' };

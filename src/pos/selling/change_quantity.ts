@@ -12,7 +12,7 @@ export function quantityOf(text: string): number | null {
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
-export type OkOutcome = { kind: 'set'; quantity: number } | { kind: 'remove' } | { kind: 'none' };
+type OkOutcome = { kind: 'set'; quantity: number } | { kind: 'remove' } | { kind: 'none' };
 
 export class ChangeQuantityState {
   text = '';

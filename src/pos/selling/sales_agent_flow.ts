@@ -7,7 +7,7 @@ import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
 import { Utility } from '../../sync/utility';
 
 /** Each wait of the update check. */
-export const UPDATE_CHECK_WAIT_MS = 2000;
+const UPDATE_CHECK_WAIT_MS = 2000;
 
 let agentUtility: Utility | null = null;
 

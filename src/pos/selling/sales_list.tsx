@@ -29,7 +29,7 @@ declare module '../../nav/routes' {
   }
 }
 
-export interface SalesListProps {
+interface SalesListProps {
   mode?: string | null;
   pausedIndex?: number | null;
   sellerId?: number | null;

@@ -104,7 +104,7 @@ export async function rememberPaymentNotice(preferences: Preferences, ticked: bo
   if (ticked) await writePref(preferences, PrefKeys.displayPaymentNoticeOnSales, 1);
 }
 
-export const PAYMENT_TUTORIAL_PATH = 'faq/sales/how-to-create-a-payment-method';
+const PAYMENT_TUTORIAL_PATH = 'faq/sales/how-to-create-a-payment-method';
 
 export const OPEN_PAGE_FAILED = {
   title: 'Could not open page',
@@ -112,7 +112,7 @@ export const OPEN_PAGE_FAILED = {
 } as const;
 
 /** The maker's web site as configured; the empty text when it is not set. */
-export function makerSiteAddress(): string {
+function makerSiteAddress(): string {
   return (dotenv.isInitialized && dotenv.get('HOME_PAGE_URL')) || '';
 }
 

@@ -25,7 +25,7 @@ declare module '../../nav/routes' {
   }
 }
 
-export interface SalesScannerProps {
+interface SalesScannerProps {
   mode?: string | null;
   pausedIndex?: number | null;
 }

@@ -5,10 +5,10 @@ import type { MakeSalesProvider } from '../make_sales_provider';
 import { saleProductOf } from '../../records/sale_product';
 import { addOneUnit, hasVolumePrices, lookUpScannedCode, type CartScanOutcome } from './selling';
 
-export type ScannerOutcome =
+type ScannerOutcome =
   CartScanOutcome | { kind: 'volumePrompt'; row: UserInventory; inventoryId: number; productName: string };
 
-export const scannerFlowServices = { lookUp: lookUpScannedCode, hasVolumePrices };
+const scannerFlowServices = { lookUp: lookUpScannedCode, hasVolumePrices };
 
 export async function scanIntoCart(
   code: string,

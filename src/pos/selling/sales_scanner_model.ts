@@ -10,7 +10,7 @@ import { ChangeQuantityState } from './change_quantity';
 import { scanIntoCart } from './sales_scanner_flow';
 import { addOneUnit, scanNotice } from './selling';
 
-export interface SalesScannerNavigation {
+interface SalesScannerNavigation {
   /** Whether the scanner page is the top page (a code read under another page is ignored). */
   isOnTop(): boolean;
   openProductScans(barcode: string): void;
@@ -18,7 +18,7 @@ export interface SalesScannerNavigation {
   openConfirmSales(): Promise<void>;
 }
 
-export interface SalesScannerOptions {
+interface SalesScannerOptions {
   cart: MakeSalesProvider;
   camera: CameraScanner;
   now: () => Date;
@@ -26,7 +26,7 @@ export interface SalesScannerOptions {
 }
 
 /** The volume-price question of a scanned item that has volume prices. */
-export interface VolumeAsk {
+interface VolumeAsk {
   productName: string;
   inventoryId: number;
   /** "No": one unit at the item's own price. */

@@ -7,7 +7,7 @@ import { SEARCH_PAGE_SIZE } from './selling';
 
 export const SEARCH_FAILED = 'The products could not be searched';
 
-export type SalesSearchList =
+type SalesSearchList =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
   | { kind: 'done'; query: string; rows: UserInventory[]; more: boolean };

@@ -16,10 +16,10 @@ import { liveVolumePrices, NOTICE } from '../sale_line_values';
 export const SHOW_NEW_SALE = 'show_new_sale';
 
 /** Longest pause between two keys of one scanned code. */
-export const SCAN_KEY_GAP_MS = 100;
+const SCAN_KEY_GAP_MS = 100;
 
 /** True for a key event typed into something editable: such keys are never a scan. */
-export function isTypingTarget(target: EventTarget | null): boolean {
+function isTypingTarget(target: EventTarget | null): boolean {
   if (!target || typeof (target as Element).closest !== 'function') return false;
   const el = target as HTMLElement;
   if (el.isContentEditable) return true;
@@ -129,13 +129,13 @@ export function permissionMessage(accountType: string, appVersion: string): stri
     : `Welcome to version ${appVersion} which has the new Permissions feature. To view the New Sale's page contact the business owner to request permission granted to you.`;
 }
 
-export const ADD_PRODUCT_NOTICE = {
+const ADD_PRODUCT_NOTICE = {
   title: 'Add Product',
   message: 'You are yet to add this product to your Product list',
 } as const;
 
 /** A scan that added nothing: a code no item has, or an item without stock. */
-export interface UnaddedScan {
+interface UnaddedScan {
   kind: 'notFound' | 'noStock';
   code: string;
   accountType: string;

@@ -52,14 +52,14 @@ export type SellingTarget =
   | { page: 'SalesSearch' }
   | { page: 'SalesScanner' };
 
-export interface SellingNavigation {
+interface SellingNavigation {
   /** Whether the selling page is the top page of the stack now. */
   isOnTop(): boolean;
   /** Opens `target` over the selling page, or in the top page's place with `replace`. */
   open(target: SellingTarget, options?: { replace?: boolean }): void;
 }
 
-export interface SellingModelOptions {
+interface SellingModelOptions {
   /** The sales agent's page: the owner's start-up checks are left out. */
   agent: boolean;
   services: SellingServices;

@@ -24,14 +24,14 @@ export const defaultHistoryServices: HistoryServices = {
 };
 
 /** The period a list is asked for. */
-export interface HistoryPeriod {
+interface HistoryPeriod {
   duration: string;
   from: string;
   to: string;
 }
 
 /** The body of a history request, keys in the order the server reads them. */
-export function historyBody(
+function historyBody(
   storeId: number,
   inventoryId: number,
   p: HistoryPeriod,
@@ -47,7 +47,7 @@ export function historyBody(
   };
 }
 
-export type HistoryState =
+type HistoryState =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
   | {

@@ -19,7 +19,7 @@ export interface Choice {
   label: string;
 }
 
-export const RESET_CHOICES_FAILED = 'The stores and warehouses could not be read';
+const RESET_CHOICES_FAILED = 'The stores and warehouses could not be read';
 
 /** The local stores and warehouses to choose from, and the current store's number of rows. */
 export async function resetChoices(): Promise<{

@@ -99,7 +99,7 @@ export function productTotals(storeId: number): Promise<InventoryTotals> {
 }
 
 /** Items are listed until this many whole days before their expiry date. */
-export const EXPIRING_DAYS = 90;
+const EXPIRING_DAYS = 90;
 
 /** An expiring list's card of a row, or null when the row shows nothing. */
 export type ExpiryCard =
@@ -107,7 +107,7 @@ export type ExpiryCard =
   | { kind: 'expires'; row: UserInventory; days: number; red: boolean };
 
 /** The expiry date of a row at local midnight; null for none or an unreadable text. */
-export function expiryDay(value: unknown): Date | null {
+function expiryDay(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
   if (!m || m[0] === '0000-00-00') return null;
@@ -119,7 +119,7 @@ export function expiryDay(value: unknown): Date | null {
 }
 
 /** Whole calendar days between two times, truncated toward zero (a day of a clock change counts as one). */
-export function wholeDays(from: Date, to: Date): number {
+function wholeDays(from: Date, to: Date): number {
   return differenceInDays(to, from) || 0;
 }
 

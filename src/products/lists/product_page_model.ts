@@ -8,12 +8,12 @@ import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import type { InventoryTotals } from '../../db/inventory_db';
 import { ProductListModel, type ProductListServices } from './product_list';
 
-export interface ProductTotals extends InventoryTotals {
+interface ProductTotals extends InventoryTotals {
   showValue: boolean;
   showCost: boolean;
 }
 
-export type TotalsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; value: ProductTotals };
+type TotalsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; value: ProductTotals };
 
 export interface ProductPageServices {
   list: ProductListServices;

@@ -24,7 +24,7 @@ import { submitNewProduct, type StockOutcome, type StockServices } from './stock
 export type ManualField = 'cost' | 'selling' | 'quantity' | 'minimum';
 
 /** What the form reads besides the stock services. */
-export interface AddProductServices {
+interface AddProductServices {
   stock: StockServices;
   storeId(): Promise<number>;
   categories(): Promise<ProductCategory[]>;

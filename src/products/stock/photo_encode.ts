@@ -3,10 +3,10 @@
 // The drawing and the encoding run on an OffscreenCanvas where the browser has one, off the page's
 // drawing loop.
 
-export const PHOTO_LONGEST_SIDE = 1024;
-export const PHOTO_MAX_BYTES = 1_000_000;
+const PHOTO_LONGEST_SIDE = 1024;
+const PHOTO_MAX_BYTES = 1_000_000;
 
-export class PhotoTooLargeError extends Error {
+class PhotoTooLargeError extends Error {
   constructor() {
     super('The photo is too large to send. Choose a smaller one');
     this.name = 'PhotoTooLargeError';
@@ -14,7 +14,7 @@ export class PhotoTooLargeError extends Error {
 }
 
 /** The size a w × h image is drawn at: unchanged when it fits, else scaled to the longest side. */
-export function scaledSize(w: number, h: number, longest = PHOTO_LONGEST_SIDE): { w: number; h: number } {
+function scaledSize(w: number, h: number, longest = PHOTO_LONGEST_SIDE): { w: number; h: number } {
   const side = Math.max(w, h);
   if (side <= longest) return { w, h };
   const k = longest / side;

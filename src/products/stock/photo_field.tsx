@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { AlertContent } from '../stock_fields';
 import { encodePhoto } from './photo_encode';
 
-export interface PickedPhoto {
+interface PickedPhoto {
   url: string;
   base64: string;
 }

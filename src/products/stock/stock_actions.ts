@@ -29,9 +29,9 @@ export type StockOutcome =
   | { kind: 'saved_on_server'; title: string; message: string };
 
 export const CONNECTION_MESSAGE = NO_SERVER;
-export const SAVED_ON_SERVER = 'Saved on the server; this device will show it after the next update';
+const SAVED_ON_SERVER = 'Saved on the server; this device will show it after the next update';
 /** How long the update waits for the stock pull before it computes the new quantity. */
-export const FRESH_STOCK_WAIT_MS = 5_000;
+const FRESH_STOCK_WAIT_MS = 5_000;
 
 export interface StockServices {
   client(): ApiClient;
@@ -195,7 +195,7 @@ export function submitUpdateInventory(
   );
 }
 
-export function itemPinBody(item: UserInventory, storeId: number, pin: string): ItemPinBody {
+function itemPinBody(item: UserInventory, storeId: number, pin: string): ItemPinBody {
   return { store_id: storeId, inventory_id: Number(item.inventoryId), hashKey: pin };
 }
 

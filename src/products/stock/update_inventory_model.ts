@@ -42,7 +42,7 @@ import {
 export type UpdateField = 'cost' | 'selling' | 'addQuantity' | 'minimum';
 
 /** What the form reads besides the stock services. */
-export interface UpdateInventoryServices {
+interface UpdateInventoryServices {
   stock: StockServices;
   flagOn(slug: string): Promise<boolean>;
   accountType(): Promise<string>;
@@ -53,7 +53,7 @@ export function defaultUpdateInventoryServices(stock: StockServices): UpdateInve
   return { stock, flagOn, accountType, categories: productCategories };
 }
 
-export const GONE_FROM_STORE: StockOutcome = {
+const GONE_FROM_STORE: StockOutcome = {
   kind: 'alert',
   title: 'Error',
   message: 'This item is no longer in the stock of this store',

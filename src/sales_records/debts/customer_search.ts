@@ -3,7 +3,7 @@
 import { getAllCustomer, searchCustomers } from '../../db/customer_db';
 import type { SalesUserCustomer } from '../../records/sales_user_customer';
 
-export const CUSTOMER_MATCH_LIMIT = 100;
+const CUSTOMER_MATCH_LIMIT = 100;
 
 export async function findCustomers(query: string): Promise<SalesUserCustomer[]> {
   if (query.trim() === '') return getAllCustomer();

@@ -12,7 +12,7 @@ export interface DebtSource {
 }
 
 /** Packed batches read as one list. */
-export class GrowingDebtRows implements DebtSource {
+class GrowingDebtRows implements DebtSource {
   private readonly batches: DebtRows[] = [];
   /** Where each batch starts in the list. */
   private readonly starts: number[] = [];

@@ -6,7 +6,7 @@ import { packedBuffers } from './debt_rows';
 import { DebtReplyReader, type DebtStreamEvent } from './debt_stream';
 
 /** One reply being decoded: its text goes in with `push` and `end`; `abort` drops it. */
-export interface DebtDecoding {
+interface DebtDecoding {
   push(chunk: string): void;
   end(): void;
   abort(): void;

@@ -18,7 +18,7 @@ export const FILTER_STATUSES: Readonly<Record<DebtFilter, DebtStatus[]>> = {
 };
 
 /** Shown for a statistic the reply lacks. */
-export const MISSING = '—';
+const MISSING = '—';
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -26,17 +26,17 @@ const textOf = (value: unknown): string =>
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
 /** Money of a minor-unit figure; "—" when it is not one. */
-export function moneyOrMissing(value: unknown): string {
+function moneyOrMissing(value: unknown): string {
   return isWhole(value) ? formatMoney(value) : MISSING;
 }
 
 /** "1 person", "0 people", "5 people"; "—" for a count the reply lacks. */
-export function peopleText(n: unknown): string {
+function peopleText(n: unknown): string {
   if (!isWhole(n)) return MISSING;
   return `${n} ${n === 1 ? 'person' : 'people'}`;
 }
 
-export interface StatisticsView {
+interface StatisticsView {
   owingAmount: string;
   owedAmount: string;
   toLine: string;
@@ -62,7 +62,7 @@ function readTime(value: unknown): Date | null {
 }
 
 /** "5 March" and the time, the hour padded ("09:05 PM") or not ("9:05 PM"). */
-export function dayAndTime(value: unknown, padHour: boolean): { day: string; time: string } {
+function dayAndTime(value: unknown, padHour: boolean): { day: string; time: string } {
   const at = readTime(value);
   if (!at) return { day: '', time: '' };
   const time = formatDatePattern(at, ['hh', ':', 'nn', ' ', 'am']);
@@ -72,7 +72,7 @@ export function dayAndTime(value: unknown, padHour: boolean): { day: string; tim
   };
 }
 
-export interface DebtCardView {
+interface DebtCardView {
   day: string;
   time: string;
   paid: boolean;
@@ -109,7 +109,7 @@ export function paymentRecordsProps(debt: DebtModel): PagePropsOf<'PaymentRecord
   };
 }
 
-export interface PaymentRecordsView {
+interface PaymentRecordsView {
   header: string;
   total: string;
   rows: { day: string; time: string; title: string; subtitle: string; amount: string }[];

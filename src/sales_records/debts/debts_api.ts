@@ -19,7 +19,7 @@ export interface DebtQueryBody {
   customer_id?: number;
 }
 
-export interface PaymentRecordData {
+interface PaymentRecordData {
   owingRecord: DebtModel | null;
   paymentHistory: PaymentHistory[];
 }

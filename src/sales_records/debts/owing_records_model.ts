@@ -19,7 +19,7 @@ const YIELD_AFTER_MS = 8;
 /** How long one customer's page waits for its debts. */
 export const CUSTOMER_DEBTS_TIME_LIMIT_MS = 10_000;
 
-export interface OwingRecordsServices {
+interface OwingRecordsServices {
   client: () => ApiClient;
   storeId: () => Promise<number | null>;
   decode: DebtDecoder;

@@ -5,7 +5,7 @@ import { DebtStatistics } from '../../records/debt_statistics';
 import { optObjectList, optRecord, readObject, type JsonObject } from '../../text';
 
 /** The `owing_records` of a debt reply; null when the object is empty (no debts at all). */
-export interface OwingRecordsData {
+interface OwingRecordsData {
   /** Null when the reply has none. */
   statistics: DebtStatistics | null;
   /** Debts the store owes. */

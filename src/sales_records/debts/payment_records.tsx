@@ -24,9 +24,9 @@ declare module '../../nav/routes' {
 }
 
 /** How long the page waits for the debt. */
-export const PAYMENT_RECORD_TIME_LIMIT_MS = 120_000;
+const PAYMENT_RECORD_TIME_LIMIT_MS = 120_000;
 
-export interface PaymentRecordsProps {
+interface PaymentRecordsProps {
   debtId: number;
   salesRecords?: NewSalesRecordModel;
   saleId?: number;

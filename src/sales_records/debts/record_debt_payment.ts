@@ -32,7 +32,7 @@ export interface DebtToPay {
   debtType: string;
 }
 
-export type ChainStep =
+type ChainStep =
   | { kind: 'closed' }
   | { kind: 'amount'; message: string | null }
   | { kind: 'mode'; entries: PaymentOptionEntry[] }

@@ -5,9 +5,9 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import { findCustomers } from './customer_search';
 
 /** How long typing must pause before the text is searched. */
-export const TYPING_PAUSE_MS = 150;
+const TYPING_PAUSE_MS = 150;
 
-export type CustomerSearchState =
+type CustomerSearchState =
   { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; list: SalesUserCustomer[] };
 
 export class SearchCustomerDebtModel extends ChangeNotifier {

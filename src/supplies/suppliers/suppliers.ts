@@ -127,7 +127,7 @@ export interface SupplierFields {
 }
 
 /** The body of "new/supplier": place ids as decimal texts, "" for a level not chosen. */
-export function newSupplierBody(
+function newSupplierBody(
   storeId: number,
   f: SupplierFields,
   supplierType: string,
@@ -185,7 +185,7 @@ function replyPlace(value: unknown): number {
 }
 
 /** The supplier of the new-supplier reply's `data`, its place ids made integers; its id is required. */
-export function supplierFromReply(data: Record<string, unknown>): UserSupplier {
+function supplierFromReply(data: Record<string, unknown>): UserSupplier {
   return UserSupplier.fromReply({
     ...data,
     lga: replyPlace(data.lga),

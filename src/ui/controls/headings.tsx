@@ -31,7 +31,7 @@ const ACCOUNT_LABELS: Readonly<Record<string, string>> = {
 };
 
 /** The label of an account type; empty for anything outside the four types. */
-export function accountTypeLabel(accountType: string): string {
+function accountTypeLabel(accountType: string): string {
   return Object.hasOwn(ACCOUNT_LABELS, accountType) ? ACCOUNT_LABELS[accountType] : '';
 }
 

@@ -160,7 +160,7 @@ export function TillWrenTextFieldAndroid(props: {
 }
 
 /** What a field says under itself: a figure past its bound, or a text at its longest; else ''. */
-export function fieldProblem(text: string, bound: FigureKind | undefined, maxLength: number): string {
+function fieldProblem(text: string, bound: FigureKind | undefined, maxLength: number): string {
   if (bound !== undefined) return typedBoundMessage(bound, text);
   return text.length >= maxLength ? textLimitMessage(maxLength) : '';
 }

@@ -7,7 +7,7 @@ import { TillWrenFlatButton } from '../controls/buttons';
 import { useListenable } from '../../state/holders';
 import './alert_dialog.css';
 
-export interface DialogContent {
+interface DialogContent {
   title: string;
   message: string;
   /** The button's text ("Dismiss" unless given). */

@@ -10,7 +10,7 @@ interface Layer {
   readonly element: ReactNode;
 }
 
-export class LayerStack extends ChangeNotifier {
+class LayerStack extends ChangeNotifier {
   private _layers: readonly Layer[] = [];
   private _nextId = 1;
 

@@ -9,7 +9,7 @@ import { TillWrenTextFieldAndroid } from '../controls/text_field';
 import type { TextEditingController } from '../../state/text_editing_controller';
 import './card_dialog.css';
 
-export interface PinDialogProps {
+interface PinDialogProps {
   title: string;
   message: string;
   pin: TextEditingController;

@@ -17,7 +17,7 @@ interface CountryRecord {
   countryCallingCode: string;
 }
 
-export const DIAL_COUNTRIES: readonly DialCountry[] = (countries as CountryRecord[])
+const DIAL_COUNTRIES: readonly DialCountry[] = (countries as CountryRecord[])
   .filter((c) => /^\d+$/.test(c.countryCallingCode))
   .map((c) => ({
     name: c.countryNameEn,

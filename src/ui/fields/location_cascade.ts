@@ -43,7 +43,7 @@ export function offlineAlertOf(level: PlaceLevel): AlertText {
 }
 
 /** The alert of a failed look-up of a level's list; areas and estates share the cities' text. */
-export function lookupFailureOf(level: PlaceLevel): AlertText {
+function lookupFailureOf(level: PlaceLevel): AlertText {
   const what = level === 'country' ? 'country' : level === 'state' ? 'State' : 'City';
   return { title: 'Error', message: `Error trying to get ${what}` };
 }
@@ -72,7 +72,7 @@ interface Level {
 const emptyLevel = (): Level => ({ storedId: null, storedList: null, newChoice: null, newList: null });
 
 /** Whether a stored id counts as stored: neither 0 nor absent. */
-export function isStoredId(id: number | null | undefined): id is number {
+function isStoredId(id: number | null | undefined): id is number {
   return id !== null && id !== undefined && id !== 0;
 }
 

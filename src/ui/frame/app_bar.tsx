@@ -31,7 +31,7 @@ export const appBarServices = {
   readAgentStatus: () => readPref(getPlatform().preferences, PrefKeys.agentStatus),
 };
 
-export interface TillWrenAppBarProps {
+interface TillWrenAppBarProps {
   onMenuTap?: () => void;
   showMenu: boolean;
   leading?: ReactNode;

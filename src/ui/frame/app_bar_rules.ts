@@ -2,7 +2,7 @@
 // of the local database, in src/ui/frame/stock_badge.ts.
 
 /** Where the logo leads. */
-export type HomeTarget =
+type HomeTarget =
   | { page: 'StaffAccessNotice' }
   | { page: 'InventoryAdminPage' }
   | { page: 'SalesAgentPage' }

@@ -9,7 +9,7 @@ import { useListenable } from '../../state/holders';
 import './own_frame.css';
 
 /** The side menu, mounted while it is open. */
-export type SideMenuDrawer = ComponentType<{ onClose: () => void }>;
+type SideMenuDrawer = ComponentType<{ onClose: () => void }>;
 
 export function OwnFramePage({
   pageName,

@@ -3,7 +3,7 @@
 // the app root hands it down through `SideMenuSlot`, so the pages that carry it need not import it.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
-export type SideMenuComponent = ComponentType<{ onClose: () => void }>;
+type SideMenuComponent = ComponentType<{ onClose: () => void }>;
 
 const SideMenuContext = createContext<SideMenuComponent | null>(null);
 

@@ -8,7 +8,7 @@ export interface PageSource<P> {
   loadNext(): Promise<P | null>;
 }
 
-export const LOCAL_LIST_FAILED = 'The list could not be read';
+const LOCAL_LIST_FAILED = 'The list could not be read';
 
 /** Pages of `limit` rows read by `read(offset, limit)`; a short page is the last. */
 export function localPages<R>(

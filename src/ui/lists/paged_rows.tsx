@@ -12,7 +12,7 @@ import type { PageSource } from './page_source';
 import './paged_rows.css';
 import { requestFailureText } from '../../api/reply';
 
-export type PagedState<P> =
+type PagedState<P> =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
   | { kind: 'done'; first: P; rows: readonly unknown[] };

@@ -1,9 +1,7 @@
 // What a code read by the scan page leads to, by the page's type.
 import type { PageTarget } from '../../nav/routes';
 
-export type ScanType = 'product' | 'supply' | 'warehouse' | 'move_products';
-
-export type ScanAction =
+type ScanAction =
   | { kind: 'ignore' }
   /** Play the scan sound, then close the scan page: its type names no target. */
   | { kind: 'close' }

@@ -33,7 +33,7 @@ function NoRecordsArtwork() {
   );
 }
 
-export function ErrorView({ errors }: { errors: ErrorModel[] }) {
+function ErrorView({ errors }: { errors: ErrorModel[] }) {
   return (
     <IonList className="tw-error-view">
       {errors.map((record, i) => (

@@ -6,7 +6,7 @@ import { useIonToast } from '@ionic/react';
 import type { BusyState } from '../../state/busy_state';
 import type { Listenable } from '../../state/change_notifier';
 
-export interface OnePressOptions {
+interface OnePressOptions {
   /**
    * For a request that creates a record or moves stock or money: the press stays taken until its
    * work ends, even when the busy overlay is closed, and a press meanwhile says "Still sending…".
