@@ -3,7 +3,8 @@
 // form (every row subscribes and draws again at every change); both count their commits and rows.
 import { memo, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MakeSalesProvider, type SalesItem } from '../../src/pos/make_sales_provider';
+import { MakeSalesProvider } from '../../src/pos/make_sales_provider';
+import type { SalesItem } from '../../src/pos/sales_item';
 import { useListenable } from '../../src/state/holders';
 
 interface Stats {

@@ -17,7 +17,7 @@ import {
   type NewCustomerBody,
 } from './customers_api';
 import { NO_SERVER } from '../text/shown_texts';
-import { twoDigits } from '../text/dates';
+import { dayMonthYearText, localDayText, localSecondText } from '../text/dates';
 
 /** The texts and choices of a customer form. */
 export interface CustomerFormValues {
@@ -38,8 +38,8 @@ export interface CustomerFormValues {
 /** A picked birthday as the row shows it (5-3-1990) and as it is sent and stored (1990-03-05). */
 export function birthdayTexts(day: Date): { shown: string; value: string } {
   return {
-    shown: `${day.getDate()}-${day.getMonth() + 1}-${day.getFullYear()}`,
-    value: `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`,
+    shown: dayMonthYearText(day, '-'),
+    value: localDayText(day),
   };
 }
 
@@ -160,10 +160,7 @@ export function editCustomerBody(
 
 /** The device's local time as "yyyy-mm-dd hh:mm:ss". */
 export function localTimeText(now: Date): string {
-  return (
-    `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())} ` +
-    `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`
-  );
+  return localSecondText(now);
 }
 
 /** The edited row: the opened record with the values sent laid over it (nothing else is blanked). */

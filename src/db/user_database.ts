@@ -8,7 +8,7 @@ import { inTransaction } from './transactions';
 import { clearCopy, ensureOrderIndexes, orderIndexOf } from './order_index';
 import { countUnsentSalesOn } from './unsent_sales';
 import { CREATE_STATEMENTS, DATABASE_FILE, DATABASE_VERSION, TABLES, createStatement } from './schema';
-import { twoDigits } from '../text/dates';
+import { compactStamp } from '../text/dates';
 
 /** The text preferences the handle needs. */
 export interface PathPreferences {
@@ -59,8 +59,7 @@ export function isDamagedDatabaseError(error: unknown): boolean {
 
 /** The name a damaged "user.db" is kept under: "user-damaged-20261226-091502.db" (local time). */
 export function damagedFileName(at: Date, attempt = 1): string {
-  const date = `${at.getFullYear()}${twoDigits(at.getMonth() + 1)}${twoDigits(at.getDate())}`;
-  const time = `${twoDigits(at.getHours())}${twoDigits(at.getMinutes())}${twoDigits(at.getSeconds())}`;
+  const { day: date, time } = compactStamp(at);
   const base = DATABASE_FILE.replace(/\.db$/, '');
   return `${base}-damaged-${date}-${time}${attempt > 1 ? `-${attempt}` : ''}.db`;
 }

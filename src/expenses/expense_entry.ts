@@ -1,6 +1,7 @@
 // The logic of the expense entry pages: the categories offered, the texts an item's form starts
 // with, the plus and minus of its quantity, the check of "Add to List", and the confirmation that
 // sends the basket once and empties it after the server recorded it.
+import { unpaddedDayText } from '../text/dates';
 import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
 import type { AlertOutcome } from '../api/reply';
 import type { SubmissionKey } from '../api/request_key';
@@ -89,7 +90,7 @@ export function checkItem(amount: string, quantity: string, category: CategoryCh
 
 /** A date as "expense_date" writes it: year, month and day without leading zeros (2024-3-5). */
 export function expenseDateText(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  return unpaddedDayText(date);
 }
 
 /** Rebuilds the basket's request rows and the body of "new/expense" from them. */

@@ -1,7 +1,9 @@
 // The one way a product goes into the cart, for every page that adds one (the cart list's and the
 // scanner page's scans, the quantity forms): the stock row's prices go into the cart line as they are
 // (hundredths, the cart's only unit), and the sale's start time is written, by one writer, when the line opened it.
-import type { MakeSalesProvider, SaleType } from './make_sales_provider';
+import { unpaddedSecondText } from '../text/dates';
+import type { MakeSalesProvider } from './make_sales_provider';
+import type { SaleType } from './sales_item';
 import type { SaleProduct } from '../records/sale_product';
 import type { SaleVolumePrice } from './sale_line_values';
 
@@ -10,10 +12,7 @@ import type { SaleVolumePrice } from './sale_line_values';
  * without leading zeros (5 March 2024, 09:07:03 gives "2024-3-5 9:7:3").
  */
 export function saleStartText(at: Date): string {
-  return (
-    `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()} ` +
-    `${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`
-  );
+  return unpaddedSecondText(at);
 }
 
 export interface CartAdd {

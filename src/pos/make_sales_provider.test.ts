@@ -1,11 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import {
-  MakeSalesProvider,
-  plainKey,
-  volumeKey,
-  type PaymentMode,
-  type SalesItem,
-} from './make_sales_provider';
+import { MakeSalesProvider, type PaymentMode } from './make_sales_provider';
+import { plainKey, volumeKey, type SalesItem } from './sales_item';
 
 type Op = (cart: MakeSalesProvider) => void;
 

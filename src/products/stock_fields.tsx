@@ -1,5 +1,6 @@
 // Pieces the stock forms share: the stepper row, the alert, the loss question, the expiry row and
 // the PIN field.
+import { localDayText } from '../text/dates';
 import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, calendarOutline, removeCircleOutline } from 'ionicons/icons';
@@ -115,10 +116,6 @@ export function LossDialog({ onNo, onYes }: { onNo: () => void; onYes: () => voi
   );
 }
 
-function isoDay(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 /**
  * The "Expiry Date" row: the text at its end, and a date field from the first day of this month to
  * 1 January twenty years ahead that hands a picked date on.
@@ -143,8 +140,8 @@ export function ExpiryRow({
         type="date"
         className="tw-expiry__input"
         aria-label="Expiry Date"
-        min={isoDay(first)}
-        max={isoDay(last)}
+        min={localDayText(first)}
+        max={localDayText(last)}
         onChange={(e) => {
           const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
           if (!m) return;

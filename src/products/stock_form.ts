@@ -1,5 +1,6 @@
 // The pure rules of the stock forms: price texts read exactly, the steppers, the submit rules, the
 // loss question and the request bodies, key by key in the order the server reads them.
+import { dayMonthYearText, localDayText } from '../text/dates';
 import { MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
 import { moneyTextToMinor } from '../text/money';
 import { realText } from '../text/numbers';
@@ -143,13 +144,7 @@ export const LOSS_MESSAGE =
 
 /** A picked expiry date: the text shown (5-3-2027) and the value sent (2027-03-05). */
 export function expiryTexts(date: Date): { shown: string; sent: string } {
-  const y = date.getFullYear();
-  const m = date.getMonth() + 1;
-  const d = date.getDate();
-  return {
-    shown: `${d}-${m}-${y}`,
-    sent: `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`,
-  };
+  return { shown: dayMonthYearText(date, '-'), sent: localDayText(date) };
 }
 
 /** The add form's body ("new/inventory"). */

@@ -6,7 +6,7 @@ import { getAllCustomer } from '../db/customer_db';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import type { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import type { SalesQueryBody } from './sales_records_api';
-import { twoDigits } from '../text/dates';
+import { localDayText } from '../text/dates';
 
 export interface TimeOfSale {
   duration: string;
@@ -123,7 +123,7 @@ export function fetchUserCustomer(): Promise<SalesUserCustomer[]> {
 
 /** "2024-03-05": the page's date format. */
 export function queryDateText(d: Date): string {
-  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
+  return localDayText(d);
 }
 
 export interface TimeOfDay {

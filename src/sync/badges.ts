@@ -5,7 +5,7 @@ import { addDays } from 'date-fns';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { hasExpiryBefore, hasInventory, hasLowStock } from '../db/inventory_db';
-import { twoDigits } from '../text/dates';
+import { localSecondText } from '../text/dates';
 
 /** How far ahead an expiry date makes the badge show. */
 export const EXPIRY_BADGE_DAYS = 90;
@@ -24,13 +24,8 @@ async function badgeStore(services: BadgeServices): Promise<number | null> {
 }
 
 /** Local "YYYY-MM-DD HH:MM:SS" of a moment, rounded up to the whole second. */
-function localSecondText(ms: number): string {
-  const d = new Date(Math.ceil(ms / 1000) * 1000);
-  const year = String(d.getFullYear()).padStart(4, '0');
-  return (
-    `${year}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ` +
-    `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`
-  );
+function localSecondUp(ms: number): string {
+  return localSecondText(new Date(Math.ceil(ms / 1000) * 1000));
 }
 
 /** True when some item of the store is at or below its minimum quantity; false when none is. */
@@ -55,7 +50,7 @@ export async function getExpiredProductBadge(services: BadgeServices = {}): Prom
     if (storeId === null) return null;
     if (!(await hasInventory(storeId))) return false;
     const now = (services.now ?? Date.now)();
-    const cutoff = localSecondText(addDays(now, EXPIRY_BADGE_DAYS).getTime());
+    const cutoff = localSecondUp(addDays(now, EXPIRY_BADGE_DAYS).getTime());
     return (await hasExpiryBefore(storeId, cutoff)) ? true : null;
   } catch {
     return null;

@@ -224,3 +224,39 @@ export function dateText(date: Date): string {
   const f = fieldsOf(date, isUtcDate(date));
   return `${year4(f.y)}-${p2(f.mo)}-${p2(f.d)}`;
 }
+
+// The local date and time texts the pages and requests write, each in one place. The fields are the
+// date's local ones.
+
+/** "2024-03-07": year, month and day in two digits. */
+export function localDayText(d: Date): string {
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+}
+
+/** "2024-3-7": year, month and day without leading zeros. */
+export function unpaddedDayText(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** "7-3-2024" with `separator` "-", "7/3/2024" with "/": day, month and year without leading zeros. */
+export function dayMonthYearText(d: Date, separator: '-' | '/'): string {
+  return [d.getDate(), d.getMonth() + 1, d.getFullYear()].join(separator);
+}
+
+/** "2024-03-07 09:05:03": the local date-time to the second, every field in two digits. */
+export function localSecondText(d: Date): string {
+  return `${localDayText(d)} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+}
+
+/** "2024-3-7 9:5:3": the local date-time to the second without leading zeros. */
+export function unpaddedSecondText(d: Date): string {
+  return `${unpaddedDayText(d)} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+}
+
+/** "20240307" and "090503": the local day and time of day as digits alone. */
+export function compactStamp(d: Date): { day: string; time: string } {
+  return {
+    day: `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}`,
+    time: `${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}`,
+  };
+}

@@ -2,6 +2,7 @@
 // steps, and the checks of "Add to list" and of the cart page's "Update". Prices are typed in whole
 // naira and kept in minor units; every price check compares minor units (typed × 100 against the
 // cost), so both pages agree. A field that is not made of digits is no number: it enables nothing.
+import { dayMonthYearText, localDayText } from '../text/dates';
 import { wholeOf } from '../text/numbers';
 import { fieldNumber } from '../ui/fields/whole_step';
 import { saleProductOf } from '../records/sale_product';
@@ -148,13 +149,7 @@ export const priceText = (minor: number) => formatMoney(minor);
 
 /** A picked date as the form shows it (7-3-2025) and stores it (2025-03-07). */
 export function pickedDate(date: Date): { text: string; value: string } {
-  const d = date.getDate();
-  const m = date.getMonth() + 1;
-  const y = date.getFullYear();
-  return {
-    text: `${d}-${m}-${y}`,
-    value: `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`,
-  };
+  return { text: dayMonthYearText(date, '-'), value: localDayText(date) };
 }
 
 /** The date picker's bounds: the first day of this month to 1 January twenty years ahead. */

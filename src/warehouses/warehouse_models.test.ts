@@ -1,6 +1,7 @@
-// The warehouse form models over stand-in services: the stepper's minus and figure, the move form's
-// failed store list said as such, an offline update sent nowhere, one request key over a retry, and
-// the product search showing only the latest text's answer.
+// The warehouse models over stand-in services: the stepper's minus and figure, the move form's failed
+// store list said as such, an offline update sent nowhere, one request key over a retry, the product
+// search showing only the latest text's answer, the list's failed, offline and late reads, and what
+// the new-warehouse button waits for.
 import { describe, expect, it } from 'vitest';
 import type { SubmissionKey } from '../api/request_key';
 import { BusyNotifier } from '../state/busy_state';
@@ -15,6 +16,9 @@ import {
 import { productFindServices, WarehouseSearchModel } from './warehouse_product_models';
 import type { FormOutcome } from './warehouse_state';
 import { WholeStepper } from './whole_stepper';
+import { WarehouseListModel } from './warehouse_list_models';
+import { missingText, NewWarehouseModel, newWarehouseServices } from './new_warehouse_model';
+import type { ApiClient } from '../api/request';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const line = { productId: 1, quantity: 12, warehouseId: 1, warehouseInventoryId: 11 };
@@ -107,5 +111,52 @@ describe('product search', () => {
     answers.get('pe')!();
     await settle();
     expect(model.found).toEqual({ kind: 'catalogue', rows: [] });
+  });
+});
+
+describe('warehouse lists', () => {
+  it('a failed read says so; an offline pull keeps the rows; a read that ends after a newer one is dropped', async () => {
+    const reads: ((rows: { warehouseId: number; warehouseName: string }[]) => void)[] = [];
+    let fail = true;
+    const model = new WarehouseListModel({
+      list: () => (fail ? Promise.reject(new Error('no table')) : new Promise((done) => reads.push(done))),
+      refresh: async () => null,
+    });
+    model.load();
+    await settle();
+    expect(model.value).toBe('failed');
+    fail = false;
+    model.load();
+    model.load();
+    reads[1]([{ warehouseId: 2, warehouseName: 'Apapa' }]);
+    reads[0]([]);
+    await settle();
+    expect(model.value).toEqual([{ warehouseId: 2, warehouseName: 'Apapa' }]);
+    await model.refresh();
+    expect([model.dialog.content?.title, model.value]).toEqual([
+      NO_INTERNET_TITLE,
+      [{ warehouseId: 2, warehouseName: 'Apapa' }],
+    ]);
+  });
+});
+
+describe('new warehouse', () => {
+  it.each([
+    [['the city'], 'Still needed: the city'],
+    [['the state', 'the city'], 'Still needed: the state and the city'],
+    [['the address', 'the state', 'the city'], 'Still needed: the address, the state and the city'],
+  ])('says what the button waits for: %j', (missing, text) => {
+    expect(missingText(missing)).toBe(text);
+  });
+
+  it('waits for the name and address, then the three places, in the form order', () => {
+    const model = new NewWarehouseModel(new BusyNotifier(), {
+      ...newWarehouseServices,
+      client: () => ({}) as ApiClient,
+    });
+    expect(model.missing).toHaveLength(5);
+    model.fields.name.text = 'Lekki Store Room';
+    model.typed('name', 'Lekki Store Room');
+    expect(model.missing).toEqual(['the address', 'the country', 'the state', 'the city']);
   });
 });

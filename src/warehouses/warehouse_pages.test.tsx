@@ -12,7 +12,7 @@ import { UserWarehouseInventory } from '../records/user_warehouse';
 import { mountPage } from '../ui/testing';
 import { AddInventoryWarehouse } from './add_inventory_warehouse_page';
 import { ModifyMoveUpdateAdd } from './modify_move_update_add_page';
-import { WarehouseInventory } from './warehouse_list';
+import { WarehouseInventory } from './warehouse_inventory_page';
 import { NewWarehouse } from './new_warehouse';
 import { warehouseServices } from './warehouse_state';
 

@@ -21,7 +21,7 @@ import { loadSalesToDB } from '../../sync/sale_upload';
 import { real, writeJson, type Real } from '../../text/json_write';
 import { moneyTextToMinor } from '../../text/money';
 import { SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
-import { twoDigits } from '../../text/dates';
+import { compactStamp, localSecondText, unpaddedDayText } from '../../text/dates';
 
 /** What the confirmation page gives the sale record besides the cart. */
 export interface ConfirmationValues {
@@ -102,20 +102,18 @@ class SaleRefused extends Error {
 
 /** "2024-03-07 09:05:03": local time, every field zero-padded. */
 export function saleTimeText(d: Date): string {
-  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
+  return localSecondText(d);
 }
 
 /** The user id, the sale time as yyyyMMddHHmmss and the store id, written together. */
 export function mobileIdOf(userId: number, saleTime: Date, storeId: number): string {
-  const d = saleTime;
-  const stamp = `${d.getFullYear()}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}${twoDigits(d.getHours())}${twoDigits(d.getMinutes())}${twoDigits(d.getSeconds())}`;
-  return `${userId}${stamp}${storeId}`;
+  const { day, time } = compactStamp(saleTime);
+  return `${userId}${day}${time}${storeId}`;
 }
 
 /** The local date seven days after the sale, "2024-3-14" (no leading zeros). */
 export function paymentDueText(saleTime: Date): string {
-  const d = addDays(saleTime, 7);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  return unpaddedDayText(addDays(saleTime, 7));
 }
 
 const START_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})(?:\.\d+)?$/;

@@ -1,5 +1,6 @@
 // The day's sales export page: the chosen day (today at first, at most 90 days back), whether it has
 // records, and "Send", which writes the file and opens the e-mail composer.
+import { localDayText } from '../../text/dates';
 import { useState } from 'react';
 import { ShownError } from '../../api/reply';
 import { useNavigator } from '../../nav/navigator_view';
@@ -11,8 +12,7 @@ import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { daySales, dayText, earliestDay, sendDay, startOfDay, unreadableMessage } from './sales_data_export';
 import './sales_data.css';
 
-const isoDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const isoDay = localDayText;
 
 const DAY_READ_FAILED = "The day's sales could not be read";
 

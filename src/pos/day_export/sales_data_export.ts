@@ -1,6 +1,7 @@
 // The day's sales export: the sales this device stored on one local day, read with one range query,
 // written as one compact JSON array to "sales-data.json" and handed to the e-mail composer for the
 // support desk. A row that cannot be read is left out and counted, so one bad row never blocks a day.
+import { dayMonthYearText } from '../../text/dates';
 import { getAllSalesRecordDataByDate } from '../../db/sales_record_data_db';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
@@ -34,7 +35,7 @@ export function earliestDay(today: Date): Date {
 
 /** "5/3/2024": day, month, four-digit year, no leading zeros. */
 export function dayText(day: Date): string {
-  return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+  return dayMonthYearText(day, '/');
 }
 
 export function exportSubject(storeName: string, day: Date): string {

@@ -2,7 +2,8 @@
 // "12 X 2" quantity, the line total and a tick box that takes the line out; a tap opens the Change
 // Quantity dialog. The dialog's state belongs to the page and lives as long as it.
 import { useState } from 'react';
-import type { MakeSalesProvider, SalesItem } from '../make_sales_provider';
+import type { MakeSalesProvider } from '../make_sales_provider';
+import type { SalesItem } from '../sales_item';
 import { formatMoney } from '../../text';
 import { ChangeQuantityState, removeLine } from './change_quantity';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';

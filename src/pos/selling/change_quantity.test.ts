@@ -1,6 +1,7 @@
 // The Change Quantity dialog: the stock limits of plain and volume lines, digits only, and Ok.
 import { describe, expect, test } from 'vitest';
-import { MakeSalesProvider, SalesItem } from '../make_sales_provider';
+import { MakeSalesProvider } from '../make_sales_provider';
+import { SalesItem } from '../sales_item';
 import { ChangeQuantityState, type CartPageKind } from './change_quantity';
 
 const plain = (quantity: number, dbQuantity: number) =>

@@ -2,7 +2,8 @@
 // Ok flags, and the stock left. The field takes digits only (a sign never reaches the cart), and the
 // check runs as soon as the dialog opens, so Ok is right from the start. The cart page and the
 // scanner page differ in three small points (`kind`).
-import type { MakeSalesProvider, SalesItem } from '../make_sales_provider';
+import type { MakeSalesProvider } from '../make_sales_provider';
+import type { SalesItem } from '../sales_item';
 
 export type CartPageKind = 'list' | 'scanner';
 

@@ -1,6 +1,7 @@
 // An item's history from the server, three groups (today, yesterday, earlier days) extended page by
 // page. Each new period replaces the list; only the newest request's answer is shown; one next page
 // is asked for at a time, and a failed one can be asked for again.
+import { localDayText, unpaddedDayText } from '../../text/dates';
 import { apiClient } from '../../api/request';
 import type { UserProductHistory, UserProductHistoryData } from '../../records/user_product_history';
 import { ChangeNotifier } from '../../state/change_notifier';
@@ -159,10 +160,10 @@ export function activityTitle(value: unknown): string {
 
 /** A day as the "Specific Day" request sends it: unpadded ("2024-3-7"). */
 export function unpaddedDay(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  return unpaddedDayText(d);
 }
 
 /** A day as the range is sent and shown: "2024-03-07". */
 export function paddedDay(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return localDayText(d);
 }

@@ -26,7 +26,7 @@ import {
   submitExport,
   type StoreActionServices,
 } from './store_actions';
-import { twoDigits } from '../../text/dates';
+import { dayMonthYearText, twoDigits } from '../../text/dates';
 import '../product_pages.css';
 
 const PERIODS = [
@@ -92,7 +92,7 @@ export function ShareProductList({
     });
   const pinReady = pin.text.length === 4;
   const fromText = day
-    ? `From: ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}  ${time ? `${twoDigits(time.hour)}:${twoDigits(time.minute)}` : ''}`
+    ? `From: ${dayMonthYearText(day, '/')}  ${time ? `${twoDigits(time.hour)}:${twoDigits(time.minute)}` : ''}`
     : 'From';
 
   return (

@@ -1,6 +1,7 @@
 // Resetting every quantity of a store or warehouse, and asking the server to e-mail the product
 // list: the bodies, key by key in the order the server reads them, and the sends with the titles
 // their answers show.
+import { twoDigits, unpaddedDayText } from '../../text/dates';
 import { apiClient, HttpStatusError, type ApiClient } from '../../api/request';
 import { ShownError, type Answer } from '../../api/reply';
 import type { SubmissionKey } from '../../api/request_key';
@@ -130,8 +131,8 @@ export async function submitResetAll(
 
 /** The `from` of the product-list export: "Y-M-D HH:MM:00", a part not chosen left empty. */
 export function exportFrom(day: Date | null, time: { hour: number; minute: number } | null): string {
-  const d = day ? `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}` : '';
-  const t = time ? `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}:00` : '';
+  const d = day ? unpaddedDayText(day) : '';
+  const t = time ? `${twoDigits(time.hour)}:${twoDigits(time.minute)}:00` : '';
   return `${d} ${t}`;
 }
 

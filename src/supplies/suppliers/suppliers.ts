@@ -2,6 +2,7 @@
 // refresh from the server, the details page's values and contact links, and the saves of the new and
 // edit forms. A saved supplier is written through the same upsert on `supplier_id` as the pull, so a
 // pull and a save never make two rows of one supplier.
+import { localSecondText } from '../../text/dates';
 import { apiClient, type ApiClient } from '../../api/request';
 import type { SubmissionKey } from '../../api/request_key';
 import { answer, requestFailureText, type Answer, type AlertOutcome } from '../../api/reply';
@@ -263,11 +264,7 @@ export async function saveEditedSupplier(
 
 /** "2024-01-05 14:03:09": the device's local time of a save. */
 export function localTimeText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  );
+  return localSecondText(d);
 }
 
 export { requestFailureText };

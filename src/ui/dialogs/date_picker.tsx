@@ -1,10 +1,10 @@
 // The date picker dialog of the forms: one day between `first` and `last`, picked with the platform's
 // date input. Picking closes it with the day; "Cancel" closes it without one.
 import { TillWrenFlatButton } from '../controls/buttons';
-import { twoDigits } from '../../text/dates';
+import { localDayText } from '../../text/dates';
 import './date_picker.css';
 
-const isoDay = (d: Date) => `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
+const isoDay = localDayText;
 
 export function DatePickerDialog({
   initial,

@@ -1,7 +1,7 @@
 // The side menus' dialog: a centred title and text and one or more text buttons. A button closes the
 // dialog and then runs its action; a tap outside only closes it.
 import { TillWrenFlatButton } from '../controls/buttons';
-import './menu_dialog.css';
+import './card_dialog.css';
 
 export interface MenuDialogContent {
   title: string;
@@ -12,17 +12,22 @@ export interface MenuDialogContent {
 export function MenuDialog({ content, onDone }: { content: MenuDialogContent; onDone: () => void }) {
   return (
     <div
-      className="tw-menu-dialog__backdrop"
+      className="tw-card-dialog__backdrop"
       role="presentation"
       onClick={(e) => {
         e.stopPropagation();
         if (e.target === e.currentTarget) onDone();
       }}
     >
-      <div className="tw-menu-dialog" role="dialog" aria-modal="true" aria-label={content.title}>
-        <h2 className="tw-menu-dialog__title">{content.title}</h2>
-        <p className="tw-menu-dialog__message">{content.message}</p>
-        <div className="tw-menu-dialog__actions">
+      <div
+        className="tw-card-dialog tw-menu-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={content.title}
+      >
+        <h2 className="tw-card-dialog__title">{content.title}</h2>
+        <p className="tw-card-dialog__message">{content.message}</p>
+        <div className="tw-card-dialog__actions">
           {content.buttons.map((button) => (
             <TillWrenFlatButton
               key={button.text}

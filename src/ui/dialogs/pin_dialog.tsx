@@ -7,7 +7,7 @@ import { eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { TillWrenFlatButton } from '../controls/buttons';
 import { TillWrenTextFieldAndroid } from '../controls/text_field';
 import type { TextEditingController } from '../../state/text_editing_controller';
-import './pin_dialog.css';
+import './card_dialog.css';
 
 export interface PinDialogProps {
   title: string;
@@ -22,10 +22,10 @@ export interface PinDialogProps {
 export function PinDialog({ title, message, pin, buttons, children, hintText }: PinDialogProps) {
   const [hidden, setHidden] = useState(true);
   return (
-    <div className="tw-pin-dialog__backdrop" role="presentation">
-      <div className="tw-pin-dialog" role="dialog" aria-modal="true" aria-label={title}>
-        <h2 className="tw-pin-dialog__title">{title}</h2>
-        <p className="tw-pin-dialog__message">{message}</p>
+    <div className="tw-card-dialog__backdrop" role="presentation">
+      <div className="tw-card-dialog tw-pin-dialog" role="dialog" aria-modal="true" aria-label={title}>
+        <h2 className="tw-card-dialog__title">{title}</h2>
+        <p className="tw-card-dialog__message">{message}</p>
         {children}
         <TillWrenTextFieldAndroid
           controller={pin}
@@ -45,7 +45,7 @@ export function PinDialog({ title, message, pin, buttons, children, hintText }: 
             </button>
           }
         />
-        <div className="tw-pin-dialog__actions">
+        <div className="tw-card-dialog__actions">
           {buttons.map((b) => (
             <TillWrenFlatButton key={b.text} text={b.text} onPressed={b.disabled ? undefined : b.onPressed} />
           ))}

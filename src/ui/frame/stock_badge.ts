@@ -1,16 +1,10 @@
 // Whether the app bar's Menu carries the warning badge: a look-up of the current store's stock in the
 // local database, for the app bar to call.
 import { addDays } from 'date-fns';
+import { localDayText } from '../../text/dates';
 import { hasItemNeedingAttention } from '../../db/inventory_db';
 import { getPlatform, type Preferences } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
-
-function dateText(date: Date): string {
-  const y = String(date.getFullYear()).padStart(4, '0');
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
 
 /**
  * The last expiry date that counts as close at `now`: an item is close to expiry when the whole days
@@ -21,7 +15,7 @@ export function expiryCutoff(now: Date): string {
   const limit = addDays(now, 90);
   const day = new Date(limit.getFullYear(), limit.getMonth(), limit.getDate());
   if (day.getTime() >= limit.getTime()) day.setDate(day.getDate() - 1);
-  return dateText(day);
+  return localDayText(day);
 }
 
 export interface BadgeServices {
