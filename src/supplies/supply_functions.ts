@@ -17,6 +17,8 @@ import type { UserWarehouse } from '../records/user_warehouse';
 import { loadStoredVolumePrices } from '../products/volume_price_load';
 import type { VolumePriceProvider } from '../products/volume_price_provider';
 import { FetchingData } from '../sync/fetching_data';
+import { ShownError } from '../api/reply';
+import type { PageTarget } from '../nav/routes';
 import type { VolumePriceEntry } from './supply_basket';
 
 /** How many stock matches the supply search shows. */
@@ -122,4 +124,38 @@ export async function loadVolumeLabels(): Promise<{ id: number; name: string; sl
     }
   }
   return out;
+}
+
+export const STOCK_READ_FAILED = 'The stock could not be read';
+
+/** The store's stock matching a text, for the search page: a failed read is said as such. */
+export async function readStockMatches(query: string): Promise<UserInventory[]> {
+  try {
+    return await loadInventoryFromDb1(query);
+  } catch (error) {
+    console.error('Could not read the stock', error);
+    throw new ShownError(STOCK_READ_FAILED);
+  }
+}
+
+/**
+ * The form a scanned code leads to: the first stock row of the code, else the first catalogue
+ * product (`searching` is called before the catalogue is asked), else a new product with the code.
+ * A stock read that fails, and a catalogue that gives no answer in time, are taken as no match.
+ */
+export async function formForBarcode(
+  barcode: string,
+  searching: () => void = () => {},
+): Promise<PageTarget<'MakeSupply' | 'MakeSupplyServer' | 'MakeSupplyManually'>> {
+  const stock = await stockOfBarcode(barcode).catch((): UserInventory[] => []);
+  if (stock.length > 0)
+    return {
+      page: 'MakeSupply',
+      props: { stockItem: stock[0], stockQuantity: Number(stock[0].quantity) || 0 },
+    };
+  searching();
+  const products = await supplyLookups.searchProducts(barcode, 'barcode').catch((): UserProducts[] => []);
+  if (products.length > 0)
+    return { page: 'MakeSupplyServer', props: { product: catalogueProductMap(products[0]) } };
+  return { page: 'MakeSupplyManually', props: { barcode } };
 }

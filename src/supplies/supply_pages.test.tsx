@@ -20,13 +20,14 @@ import { refundSupplyServices } from './refund_supply_model';
 import { suppliesServices } from './supplies_model';
 import { RefundSupply } from './refund_supply';
 import { Supplies } from './supplies';
-import { Supply } from './supply_entry';
+import { Supply } from './supply_scan_page';
 import { MakeSupply } from './supply_form';
 import { supplyLookups } from './supply_functions';
 import { SupplyList } from './supply_list';
 import { supplierServices } from './suppliers/suppliers';
 import { SupplierList } from './suppliers/supplier_list';
-import { EditSupplier, NewSupplier } from './suppliers/supplier_forms';
+import { EditSupplier } from './suppliers/edit_supplier_page';
+import { NewSupplier } from './suppliers/supplier_forms';
 
 type Handler = (path: string, body: Record<string, unknown>) => unknown;
 

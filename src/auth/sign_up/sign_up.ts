@@ -2,9 +2,11 @@
 // enables "Sign up", and the one registration request. Nothing is stored on the device.
 import { HttpStatusError, type ApiClient } from '../../api/request';
 import {
+  getAreas,
+  getCities,
   getCountries,
   getCurrencies,
-  getPlaces,
+  getStates,
   getStoreTypes,
   type ReferenceChoice,
 } from '../../api/location_api';
@@ -30,9 +32,9 @@ function parentOf(parentId: string): number | null {
 const LOOKUPS: Record<Lookup, (client: ApiClient, parentId: string) => Promise<ReferenceChoice[]>> = {
   storeTypes: (client) => getStoreTypes(client),
   countries: (client) => getCountries(client),
-  states: (client, parentId) => getPlaces(client, 'state', parentOf(parentId)),
-  cities: (client, parentId) => getPlaces(client, 'city', parentOf(parentId)),
-  areas: (client, parentId) => getPlaces(client, 'area', parentOf(parentId)),
+  states: (client, parentId) => getStates(client, parentOf(parentId)),
+  cities: (client, parentId) => getCities(client, parentOf(parentId)),
+  areas: (client, parentId) => getAreas(client, parentOf(parentId)),
   currencies: (client) => getCurrencies(client),
 };
 
