@@ -1,6 +1,7 @@
 // The warehouse models over stand-in services: the stepper's minus and figure, the move form's failed
 // store list said as such, an offline update sent nowhere, one request key over a retry, the product
-// search showing only the latest text's answer, and the list's failed, offline and late reads.
+// search showing only the latest text's answer, the list's failed, offline and late reads, and what
+// the new-warehouse button waits for.
 import { describe, expect, it } from 'vitest';
 import type { SubmissionKey } from '../api/request_key';
 import { BusyNotifier } from '../state/busy_state';
@@ -16,6 +17,8 @@ import { productFindServices, WarehouseSearchModel } from './warehouse_product_m
 import type { FormOutcome } from './warehouse_state';
 import { WholeStepper } from './whole_stepper';
 import { WarehouseListModel } from './warehouse_list_models';
+import { missingText, NewWarehouseModel, newWarehouseServices } from './new_warehouse_model';
+import type { ApiClient } from '../api/request';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const line = { productId: 1, quantity: 12, warehouseId: 1, warehouseInventoryId: 11 };
@@ -134,5 +137,26 @@ describe('warehouse lists', () => {
       NO_INTERNET_TITLE,
       [{ warehouseId: 2, warehouseName: 'Apapa' }],
     ]);
+  });
+});
+
+describe('new warehouse', () => {
+  it.each([
+    [['the city'], 'Still needed: the city'],
+    [['the state', 'the city'], 'Still needed: the state and the city'],
+    [['the address', 'the state', 'the city'], 'Still needed: the address, the state and the city'],
+  ])('says what the button waits for: %j', (missing, text) => {
+    expect(missingText(missing)).toBe(text);
+  });
+
+  it('waits for the name and address, then the three places, in the form order', () => {
+    const model = new NewWarehouseModel(new BusyNotifier(), {
+      ...newWarehouseServices,
+      client: () => ({}) as ApiClient,
+    });
+    expect(model.missing).toHaveLength(5);
+    model.fields.name.text = 'Lekki Store Room';
+    model.typed('name', 'Lekki Store Room');
+    expect(model.missing).toEqual(['the address', 'the country', 'the state', 'the city']);
   });
 });
