@@ -6,6 +6,10 @@ import { getPlatform } from '../platform';
 import { MenuPermissionFlags, PrefKeys, readPref } from '../platform/pref_keys';
 import type { UserAgents } from '../records/user_agents';
 import { fetchStaff, type StaffKey } from './staff_api';
+import { currentRoot } from '../nav/root_choice';
+
+/** How a staff list and a member's page open: the platform's on iOS, else sliding in. */
+export const listTransition = () => (currentRoot() === 'ios' ? 'platform' : 'slideRight');
 
 export interface StaffKind {
   page: 'Manager' | 'SalesAgents' | 'InventoryAdmin';
