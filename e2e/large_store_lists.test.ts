@@ -1,17 +1,21 @@
-// The long lists of a large store in the built app: with 50,000 stock lines, 50,000 customers and
-// 50,000 debts put straight into the local back end's state, and 1,500 of today's sales uploaded as the
-// till uploads them, the products, customers, debts and sales-records pages each open, scroll to their
-// last row, and keep only a screenful of rows on the page all the way down.
+// The long lists of a large store in the built app: with 50,000 stock lines, customers and debts,
+// 1,500 of today's sales and 2,000 supplies put straight into the local back end's state, the
+// products, customers, debts, supply-records and sales-records pages each open, scroll to their last
+// row, and keep only a screenful of rows on the page all the way down.
 import { afterAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { call, signIn } from '../server/test_client';
-import { seedLargeStore, uploadSales } from './large_store';
+import { seedLargeStore, seedSalesRecords, seedSupplies } from './large_store';
 import { openApp, type AppRun } from './harness';
 import { onTop, signInAndLoadDemoStore } from './sale_steps';
 
 const LARGE = 50_000;
-/** Today's sales: the server pages them 15 at a time, so the road to the last one is 100 pages long. */
+/**
+ * Today's sales and the supplies: the server pages them 15 and 20 at a time, so each is about 100
+ * pages long here (a 50k list would be thousands of page requests to its end; the benchmark opens it).
+ */
 const SALES = 1_500;
+const SUPPLIES = 2_000;
 /** At most this many rows of a list are on the page, wherever it is scrolled. */
 const MOUNTED = 100;
 
@@ -60,9 +64,10 @@ it('opens the long lists of a 50k store and scrolls each to its last row', async
   runs.push(run);
   const { page, server } = run;
   seedLargeStore(server, LARGE);
+  seedSalesRecords(server, SALES);
+  seedSupplies(server, SUPPLIES);
   await signInAndLoadDemoStore(page, '8030000001', '1234', 240_000);
   await onTop(page, 'FrontPage').getByText('Tap here to search for a product').waitFor({ timeout: 60_000 });
-  await uploadSales(server, SALES);
 
   // Products: the last name of the store's stock.
   await menuEntry(page, null, 'Products List');
@@ -102,7 +107,13 @@ it('opens the long lists of a 50k store and scrolls each to its last row', async
   const lastDebt = owed[owed.length - 1].debt_id;
   await scrollToLast(debts, '[data-debt]', debts.locator(`[data-debt="${lastDebt}"]`), 60_000);
 
-  // Today's sales, page after page.
+  // The supplies, page after page, the oldest last.
+  await menuEntry(page, 'Supply', 'Supply Records');
+  const supplies = onTop(page, 'Supplies');
+  await supplies.locator('[data-supply]').first().waitFor({ timeout: 60_000 });
+  await scrollToLast(supplies, '[data-supply]', supplies.locator('[data-supply="BIG-SUP-1"]'), 300_000);
+
+  // Today's sales, page after page, the oldest last.
   await menuEntry(page, null, 'Sales Record');
   const filters = onTop(page, 'SalesRecord');
   await filters.waitFor({ timeout: 10_000 });
@@ -111,6 +122,6 @@ it('opens the long lists of a 50k store and scrolls each to its last row', async
   await filters.getByRole('button', { name: 'View Sale Records' }).click();
   const sales = onTop(page, 'SalesRecordList');
   await sales.locator('[data-sale]').first().waitFor({ timeout: 60_000 });
-  await scrollToLast(sales, '[data-sale]', sales.locator('[data-sale="TDS-BIG-1"]'), 240_000);
+  await scrollToLast(sales, '[data-sale]', sales.locator('[data-sale="TDS-BIG-1"]'), 300_000);
   expect(run.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
-}, 900_000);
+}, 1_200_000);

@@ -5,9 +5,12 @@
 import { packedBuffers } from './debt_rows';
 import { DebtReplyReader, type DebtStreamEvent } from './debt_stream';
 
-/** One reply being decoded: its text goes in with `push` and `end`; `abort` drops it. */
+/**
+ * One reply being decoded: its text goes in with `push` (whose promise, when it gives one, says when
+ * to push more) and `end`; `abort` drops it.
+ */
 export interface DebtDecoding {
-  push(chunk: string): void;
+  push(chunk: string): void | Promise<void>;
   end(): void;
   abort(): void;
 }
@@ -34,9 +37,28 @@ export type ToDecoder = { id: number } & (
   { kind: 'chunk'; text: string } | { kind: 'end' } | { kind: 'abort' }
 );
 
+/** Chunks sent to the worker and not yet read, per reply: a reply left (the page closed) leaves little behind. */
+const IN_FLIGHT = 4;
+
 let worker: Worker | null = null;
 let nextId = 1;
 const listening = new Map<number, (event: DebtStreamEvent) => void>();
+
+/** Per reply: its chunks not yet read, and the push waiting for room. */
+interface Flow {
+  inFlight: number;
+  waiter: (() => void) | null;
+  closed: boolean;
+}
+const flows = new Map<number, Flow>();
+
+function release(flow: Flow | undefined, close: boolean): void {
+  if (!flow) return;
+  flow.inFlight--;
+  if (close) flow.closed = true;
+  flow.waiter?.();
+  flow.waiter = null;
+}
 
 function decodingWorker(): Worker {
   if (worker) return worker;
@@ -44,8 +66,9 @@ function decodingWorker(): Worker {
     type: 'module',
     name: 'debt-decoder',
   });
-  started.onmessage = (e: MessageEvent<{ id: number; event: DebtStreamEvent }>) => {
+  started.onmessage = (e: MessageEvent<{ id: number; event?: DebtStreamEvent }>) => {
     const { id, event } = e.data;
+    if (event === undefined) return release(flows.get(id), false);
     listening.get(id)?.(event);
     if (event.kind !== 'rows') listening.delete(id);
   };
@@ -54,6 +77,8 @@ function decodingWorker(): Worker {
     for (const tell of listening.values())
       tell({ kind: 'unreadable', message: 'The debts could not be decoded' });
     listening.clear();
+    for (const flow of flows.values()) release(flow, true);
+    flows.clear();
     worker = null;
   };
   worker = started;
@@ -67,11 +92,23 @@ export const decodeInWorker: DebtDecoder = (tell) => {
   const w = decodingWorker();
   listening.set(id, tell);
   const send = (message: ToDecoder) => w.postMessage(message);
+  const flow: Flow = { inFlight: 0, waiter: null, closed: false };
+  flows.set(id, flow);
   return {
-    push: (text) => send({ id, kind: 'chunk', text }),
-    end: () => send({ id, kind: 'end' }),
+    push: (text) => {
+      if (flow.closed) return;
+      send({ id, kind: 'chunk', text });
+      if (++flow.inFlight < IN_FLIGHT) return;
+      return new Promise<void>((resolve) => (flow.waiter = resolve));
+    },
+    end: () => {
+      flows.delete(id);
+      if (!flow.closed) send({ id, kind: 'end' });
+    },
     abort: () => {
       listening.delete(id);
+      flows.delete(id);
+      release(flow, true);
       send({ id, kind: 'abort' });
     },
   };

@@ -20,6 +20,9 @@ self.onmessage = (e: MessageEvent<ToDecoder>) => {
     });
     readers.set(id, reader);
   }
-  if (message.kind === 'chunk') reader.push(message.text);
-  else reader.end();
+  if (message.kind === 'chunk') {
+    reader.push(message.text);
+    // Read: the page may send the next chunk.
+    (self as unknown as Worker).postMessage({ id });
+  } else reader.end();
 };

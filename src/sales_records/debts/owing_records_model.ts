@@ -85,7 +85,14 @@ export class OwingRecordsModel {
           // read to its end before the first debts are drawn.
           let since = performance.now();
           for await (const chunk of stream) {
-            for (let at = 0; at < chunk.length; at += PIECE) decoding.push(chunk.slice(at, at + PIECE));
+            for (let at = 0; at < chunk.length; at += PIECE) {
+              const more = decoding.push(chunk.slice(at, at + PIECE));
+              if (more) {
+                await more;
+                signal.throwIfAborted();
+                since = performance.now();
+              }
+            }
             if (performance.now() - since < YIELD_AFTER_MS) continue;
             await new Promise((resolve) => setTimeout(resolve, 0));
             since = performance.now();
