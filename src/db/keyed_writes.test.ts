@@ -35,6 +35,7 @@ async function after(write: (writes: readonly KeyedWrite[]) => Promise<void>, wr
   const db = await openUserDatabase();
   // A row stored under a text id (an older build's): a key given as the number still finds it.
   await db.run("UPDATE userInventory SET inventory_id = '3' WHERE inventory_id = 3");
+  await db.run("UPDATE userInventoryOrder SET inventory_id = '3' WHERE inventory_id = 3");
   await write(writes);
   const state = {
     rows: await db.all('SELECT rowid, * FROM userInventory ORDER BY rowid'),

@@ -8,7 +8,15 @@ import type { SqlValue, SqliteExecutor } from '../platform/sqlite';
 import type { TableName } from '../records/columns';
 import { exactPhrase, ftsExact, quoteIdent, type SqlCondition } from './fts_query';
 import { insertStatement, toSqlValue, updateStatement, type RowForm } from './rows';
-import { copyLastInsert, copyRowid, dropCopies, orderIndexOf, refreshCopy, runAll } from './order_index';
+import {
+  copyLastInsert,
+  copyRowid,
+  dropCopies,
+  orderIndexOf,
+  refreshCopy,
+  rowsByKey,
+  runAll,
+} from './order_index';
 import { openUserDatabase } from './user_database';
 
 /** An integer id as a number: a decimal integer text becomes its number; anything else is kept. */
@@ -156,11 +164,16 @@ async function upsertGroup(
     for (const w of writes) await upsertByKey(table, w.match, w.row, tx);
     return;
   }
+  // The copy carries the key: its own index answers the look-up. Otherwise the full-text index does.
+  const order = orderIndexOf(table);
   const first = quoteIdent(columns[0]);
-  const found = await tx.all(
-    `SELECT rowid AS "rowid", ${columns.map(quoteIdent).join(', ')} FROM ${quoteIdent(table)} WHERE ${first} MATCH ?`,
-    [phrases.join(' OR ')],
-  );
+  const found =
+    order?.key === columns[0] && columns.every((c) => order.columns.includes(c))
+      ? await rowsByKey(tx, order, columns, [...new Set(keyed.map((k) => k.ids[0]))])
+      : await tx.all(
+          `SELECT rowid AS "rowid", ${columns.map(quoteIdent).join(', ')} FROM ${quoteIdent(table)} WHERE ${first} MATCH ?`,
+          [phrases.join(' OR ')],
+        );
   const matches = (stored: Record<string, unknown>, ids: readonly SqlValue[]) =>
     columns.every((c, i) => sameId(stored[c], ids[i]));
   // Each key's rows, and the rows inserted by an earlier write of the group: a later write of the
@@ -177,7 +190,6 @@ async function upsertGroup(
     for (const r of inserted) r.row = { ...r.row, ...k.row };
     if (stored.length === 0 && inserted.length === 0) inserts.push({ ids: k.ids, row: k.row });
   }
-  const order = orderIndexOf(table);
   const statements: SqlCondition[] = [];
   for (const rowid of [...updates.keys()].sort((a, b) => a - b)) {
     const row = updates.get(rowid)!;

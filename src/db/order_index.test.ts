@@ -256,4 +256,47 @@ describe('a file made before the copies', () => {
     await updateInventory(item(2, 'a', { selling_price: 300, cost_price: 50, quantity: 1 }));
     expect(await inventoryTotals(1)).toEqual({ count: 2, sellingValue: 800, costValue: 250 });
   });
+
+  it('has a copy without its key made again, then finds the rows of a pull group through the key', async () => {
+    await insertInventoryBatch([item(1, 'b'), item(2, 'a')]);
+    await insertCustomer(customer(1, 'Tunde'));
+    const db = await openUserDatabase();
+    // The copies as the previous build made them: no key column, no key index.
+    await db.exec('DROP TABLE userInventoryOrder');
+    await db.exec(
+      'CREATE TABLE userInventoryOrder (rowid INTEGER PRIMARY KEY, store_id, product_name, quantity, minimum_quantity, expiry_date, selling_price, cost_price)',
+    );
+    await db.exec(
+      'INSERT INTO userInventoryOrder SELECT rowid, store_id, product_name, quantity, minimum_quantity, expiry_date, selling_price, cost_price FROM userInventory',
+    );
+    await db.exec('DROP TABLE userCustomerOrder');
+    await db.exec('CREATE TABLE userCustomerOrder (rowid INTEGER PRIMARY KEY, first_name)');
+    await db.exec('INSERT INTO userCustomerOrder SELECT rowid, first_name FROM userCustomer');
+    await UserDatabase.instance.configure({
+      driver: t.driver,
+      preferences: t.preferences,
+      documentsDirectory: async () => t.dir,
+    });
+    const reopened = await openUserDatabase();
+    const indexes = await reopened.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%_key' ORDER BY name",
+    );
+    expect(indexes.map((i) => i.name)).toEqual(['userCustomerOrder_key', 'userInventoryOrder_key']);
+    const pulled = (id: number, name: string) => ({
+      op: 'upsert' as const,
+      table: 'userInventory' as const,
+      match: { inventory_id: id, store_id: 1 },
+      row: { ...item(id, name).toMap(), inventory_id: id, store_id: 1 },
+    });
+    await applyKeyedWrites([pulled(2, 'z'), pulled(5, 'c'), pulled(1, 'y')]);
+    await expectSameOrder();
+    expect(await byWindows(1, 'all')).toEqual([5, 1, 2]);
+    await applyKeyedWrites([
+      { op: 'upsert', table: 'userCustomer', match: { id: 1 }, row: { id: 1, first_name: 'Ada' } },
+      { op: 'upsert', table: 'userCustomer', match: { id: 2 }, row: { id: 2, first_name: 'Bola' } },
+    ]);
+    expect((await getCustomersPage(10, 0)).map((c) => c.firstName)).toEqual(['Ada', 'Bola']);
+    const copy = await reopened.all('SELECT rowid, id, first_name FROM userCustomerOrder ORDER BY rowid');
+    expect(copy).toEqual(await reopened.all('SELECT rowid, id, first_name FROM userCustomer ORDER BY rowid'));
+  });
 });

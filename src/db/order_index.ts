@@ -8,7 +8,7 @@
 // The copy's columns have no declared type: values are kept as stored in the full-text table, so a
 // list ordered on the copy has exactly the order of the same ORDER BY on the full-text table.
 
-import type { SqliteExecutor } from '../platform/sqlite';
+import type { SqlValue, SqliteExecutor } from '../platform/sqlite';
 import { quoteIdent, type SqlCondition } from './fts_query';
 import { toSqlValue, type RowForm } from './rows';
 
@@ -21,6 +21,12 @@ export interface OrderIndex {
   readonly columns: readonly string[];
   /** The index of the copy, in the lists' order (rowid last, breaking ties). */
   readonly order: readonly string[];
+  /**
+   * The id column the pulls match rows on, one of `columns`, with an index of its own: a group of
+   * keyed writes finds its rows through it rather than through the full-text index, whose doclists
+   * for a number are long (prices, quantities and store ids share its terms).
+   */
+  readonly key?: string;
 }
 
 const ORDER_INDEXES: readonly OrderIndex[] = [
@@ -29,6 +35,7 @@ const ORDER_INDEXES: readonly OrderIndex[] = [
     copy: 'userInventoryOrder',
     // The prices serve the stock totals, summed over the copy.
     columns: [
+      'inventory_id',
       'store_id',
       'product_name',
       'quantity',
@@ -38,8 +45,15 @@ const ORDER_INDEXES: readonly OrderIndex[] = [
       'cost_price',
     ],
     order: ['store_id', 'product_name'],
+    key: 'inventory_id',
   },
-  { table: 'userCustomer', copy: 'userCustomerOrder', columns: ['first_name'], order: ['first_name'] },
+  {
+    table: 'userCustomer',
+    copy: 'userCustomerOrder',
+    columns: ['id', 'first_name'],
+    order: ['first_name'],
+    key: 'id',
+  },
   // The upload reads its queue in pages of one state at a time, in the queue's order.
   { table: 'userSales', copy: 'userSalesOrder', columns: ['uploaded'], order: ['uploaded'] },
 ];
@@ -51,13 +65,50 @@ export function orderIndexOf(table: string): OrderIndex | undefined {
 
 const cols = (o: OrderIndex) => o.columns.map(quoteIdent).join(', ');
 
-/** The statements that create the copy and its index when missing. */
+const keyIndexName = (o: OrderIndex) => `${o.copy}_key`;
+
+/** The statements that create the copy and its indexes when missing. */
 function createStatements(o: OrderIndex): string[] {
   return [
     `CREATE TABLE IF NOT EXISTS ${quoteIdent(o.copy)} (rowid INTEGER PRIMARY KEY, ${cols(o)})`,
     `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${o.copy}_order`)} ON ${quoteIdent(o.copy)} ` +
       `(${[...o.order.map(quoteIdent), 'rowid'].join(', ')})`,
+    ...(o.key
+      ? [
+          `CREATE INDEX IF NOT EXISTS ${quoteIdent(keyIndexName(o))} ON ${quoteIdent(o.copy)} (${quoteIdent(o.key)})`,
+        ]
+      : []),
   ];
+}
+
+/** Ids bound in one look-up statement at most (each id is bound in two forms). */
+const KEY_LOOKUP_BATCH = 400;
+
+/**
+ * The rowids and `columns` (all copied) of the rows whose key holds one of `ids`, read from the copy
+ * through its key index. An integer id finds a row stored under its decimal text too.
+ */
+export async function rowsByKey(
+  on: SqliteExecutor,
+  o: OrderIndex,
+  columns: readonly string[],
+  ids: readonly SqlValue[],
+): Promise<Record<string, unknown>[]> {
+  const key = quoteIdent(o.key!);
+  const out: Record<string, unknown>[] = [];
+  for (let i = 0; i < ids.length; i += KEY_LOOKUP_BATCH) {
+    const params = ids
+      .slice(i, i + KEY_LOOKUP_BATCH)
+      .flatMap((v) => (typeof v === 'number' && Number.isSafeInteger(v) ? [v, String(v)] : [v]));
+    out.push(
+      ...(await on.all(
+        `SELECT rowid AS "rowid", ${columns.map(quoteIdent).join(', ')} FROM ${quoteIdent(o.copy)} ` +
+          `WHERE ${key} IN (${params.map(() => '?').join(', ')})`,
+        params,
+      )),
+    );
+  }
+  return out;
 }
 
 /** Copies the rows the condition selects (after they were written), replacing their old copies. */
@@ -126,7 +177,8 @@ export function runAll(on: SqliteExecutor, statements: readonly SqlCondition[]) 
 
 /**
  * Creates every missing copy and fills it from its full-text table (a file made before the copies
- * existed); a copy that lacks some of the columns listed (made by an earlier version) is made again.
+ * existed); a copy that lacks some of the columns listed or its key index (made by an earlier
+ * version) is made again.
  * A complete copy is left as it is. Runs in the caller's transaction.
  */
 export async function ensureOrderIndexes(db: SqliteExecutor): Promise<void> {
@@ -136,7 +188,9 @@ export async function ensureOrderIndexes(db: SqliteExecutor): Promise<void> {
     const present = new Set(
       (await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [o.copy])).map((c) => c.name),
     );
-    if (present.size > 0 && o.columns.every((c) => present.has(c))) continue;
+    const keyIndexed =
+      !o.key || (await db.get('SELECT 1 AS hit FROM sqlite_master WHERE name = ?', [keyIndexName(o)]));
+    if (present.size > 0 && o.columns.every((c) => present.has(c)) && keyIndexed) continue;
     if (present.size > 0) await db.exec(`DROP TABLE ${quoteIdent(o.copy)}`);
     for (const statement of createStatements(o)) await db.exec(statement);
     const fill = refreshCopy(o, { sql: '1', params: [] });

@@ -232,6 +232,8 @@ export class UserDatabase {
   /** Runs at every opening, before any other step. */
   async _onConfigure(db: SqliteExecutor): Promise<void> {
     await db.exec('PRAGMA foreign_keys = ON');
+    // A page cache of 16 MB (the default is 2 MB), so bulk writes leave the lists' pages cached.
+    await db.exec('PRAGMA cache_size = -16000');
   }
 
   /** Creates the 18 tables of a new file (each only when missing), in order. */

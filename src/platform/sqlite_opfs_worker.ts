@@ -175,7 +175,9 @@ function openDb(name: string): OpenDb {
   // Temporary tables and sort files stay in memory rather than taking files of the pool. The
   // journal is kept and cut to nothing at each commit rather than made and removed again, which
   // would write and flush the pool's own record of the file twice more per commit.
-  db.exec('PRAGMA temp_store = MEMORY; PRAGMA synchronous = FULL');
+  // A page cache of 16 MB rather than the default 2 MB: a pull's writes would otherwise push out
+  // the pages the lists and counts read next.
+  db.exec('PRAGMA temp_store = MEMORY; PRAGMA synchronous = FULL; PRAGMA cache_size = -16000');
   if (name !== ':memory:') db.exec('PRAGMA journal_mode = TRUNCATE');
   return new OpenDb(name, db, sqlite3!);
 }

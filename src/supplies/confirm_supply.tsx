@@ -3,9 +3,8 @@
 // ends (a second press says "Still sending…").
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, cashOutline, documentTextOutline, personOutline } from 'ionicons/icons';
+import { calendarOutline, cashOutline, documentTextOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
-import { formatMoney, unitsToMinor } from '../text';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
 import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
 import { useHolder, useListenable } from '../state/holders';
@@ -19,11 +18,9 @@ import {
   SUPPLY_SUCCESS_MESSAGE,
 } from './confirm_supply_model';
 import { MakeSupplyProvider } from './make_supply_provider';
-import { decodeRow } from './supply_basket';
+import { ConfirmSupplyRows, SupplierField } from './confirm_supply_rows';
 import { DatePickerRow } from './supply_fields';
 import { SupplyPage, usePageDialog } from './supply_page';
-
-const money = (v: unknown) => formatMoney(typeof v === 'number' && Number.isFinite(v) ? unitsToMinor(v) : 0);
 
 export function ConfirmSupply() {
   const navigator = useNavigator();
@@ -113,39 +110,8 @@ export function ConfirmSupply() {
   const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1);
   return (
     <SupplyPage pageName="ConfirmSupply" busy={provider}>
-      {provider.basketRecords.map((row) => {
-        const o = decodeRow(row);
-        return (
-          <div key={row.id} className="tw-supply-card" data-row={row.id}>
-            <div className="tw-supply-card__main">
-              <p className="tw-supply-card__title">{String(o.productName ?? '')}</p>
-              <p className="tw-supply-card__sub">
-                Size:{String(o.size ?? '')} Price:{money(o.costPrice)}
-              </p>
-            </div>
-            <div className="tw-supply-card__end">
-              <p className="tw-supply-card__title">X{String(o.quantity ?? '')}</p>
-              <p className="tw-supply__bold tw-supply__accent">{money(o.totalCostPrice)}</p>
-            </div>
-          </div>
-        );
-      })}
-      <div className="tw-supply-row">
-        <span>Total</span>
-        <b data-total="basket">{formatMoney(provider.totalMinor)}</b>
-      </div>
-      <button
-        type="button"
-        className="tw-supply-card"
-        onClick={() => void chooseSupplier()}
-        data-field="supplier"
-      >
-        <IonIcon icon={personOutline} aria-hidden />
-        <div className="tw-supply-card__main">
-          <p className="tw-supply-label">Supplier</p>
-          <p className="tw-supply-value">{provider.selectedSupplier?.businessName ?? 'Select Supplier'}</p>
-        </div>
-      </button>
+      <ConfirmSupplyRows provider={provider} />
+      <SupplierField provider={provider} onTap={() => void chooseSupplier()} />
       <TillWrenTextFieldAndroid
         controller={amount}
         labelText="Amount Paid to supplier"

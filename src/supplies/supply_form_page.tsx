@@ -7,7 +7,6 @@ import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { VolumePriceProvider } from '../products/volume_price_provider';
 import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { TillWrenFormDropdown } from '../ui/controls/dropdown';
-import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
 import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { RequestFailure } from '../ui/lists/request_state';
@@ -17,7 +16,7 @@ import { DatePickerRow } from './supply_fields';
 import { SupplyFormModel, type FormStart } from './supply_form_model';
 import { SupplyFormFigures } from './supply_form_figures';
 import { volumePricesOf } from './supply_functions';
-import { ManualMatches } from './manual_matches';
+import { SupplyFormHead } from './supply_form_head';
 import { SupplyPage, usePageDialog } from './supply_page';
 
 const LOSS_MESSAGE =
@@ -94,39 +93,7 @@ export function SupplyForm({ start, pageName }: { start: FormStart; pageName: st
   const now = new Date();
   return (
     <SupplyPage pageName={pageName}>
-      {kind === 'manual' ? (
-        <>
-          <h1 className="tw-supply__title">Add Product</h1>
-          {start.product.productName === null && (
-            <p>
-              Product Name: <b>{model.name.text}</b>
-            </p>
-          )}
-          <TillWrenTextFieldAndroid
-            controller={model.name}
-            labelText="Product Name"
-            hintText="Type product name"
-            onChanged={() => model.typedName()}
-          />
-          <ManualMatches name={model.name.text} />
-          <TillWrenTextFieldAndroid
-            controller={model.size}
-            labelText="Size"
-            hintText="Type the size of the product"
-          />
-          <TillWrenFormDropdown
-            labelText="Product Category"
-            items={model.categories}
-            value={model.categoryId}
-            onChanged={(id) => model.chooseCategory(id)}
-          />
-        </>
-      ) : (
-        <>
-          <h1 className="tw-supply__title">{start.product.productName ?? ''}</h1>
-          <p>Size:{start.product.size ?? ''}</p>
-        </>
-      )}
+      <SupplyFormHead model={model} start={start} />
       <SupplyFormFigures model={model} sellingFocus={sellingFocus} onMinimumChanged={checkLoss} />
       <TillWrenButtonAndroid
         text={holder.volumePricesItem.size === 0 ? 'Add volume price' : 'View volume price'}

@@ -1,0 +1,50 @@
+// Parts of the supply confirmation: the basket rows, each with its size, unit price, quantity and
+// total, the basket total, and the supplier field.
+import { IonIcon } from '@ionic/react';
+import { personOutline } from 'ionicons/icons';
+import { formatMoney, unitsToMinor } from '../text';
+import type { MakeSupplyProvider } from './make_supply_provider';
+import { decodeRow } from './supply_basket';
+
+const money = (v: unknown) => formatMoney(typeof v === 'number' && Number.isFinite(v) ? unitsToMinor(v) : 0);
+
+export function ConfirmSupplyRows({ provider }: { provider: MakeSupplyProvider }) {
+  return (
+    <>
+      {provider.basketRecords.map((row) => {
+        const o = decodeRow(row);
+        return (
+          <div key={row.id} className="tw-supply-card" data-row={row.id}>
+            <div className="tw-supply-card__main">
+              <p className="tw-supply-card__title">{String(o.productName ?? '')}</p>
+              <p className="tw-supply-card__sub">
+                Size:{String(o.size ?? '')} Price:{money(o.costPrice)}
+              </p>
+            </div>
+            <div className="tw-supply-card__end">
+              <p className="tw-supply-card__title">X{String(o.quantity ?? '')}</p>
+              <p className="tw-supply__bold tw-supply__accent">{money(o.totalCostPrice)}</p>
+            </div>
+          </div>
+        );
+      })}
+      <div className="tw-supply-row">
+        <span>Total</span>
+        <b data-total="basket">{formatMoney(provider.totalMinor)}</b>
+      </div>
+    </>
+  );
+}
+
+/** The chosen supplier ("Select Supplier" before a choice); a tap opens the choice. */
+export function SupplierField({ provider, onTap }: { provider: MakeSupplyProvider; onTap: () => void }) {
+  return (
+    <button type="button" className="tw-supply-card" onClick={onTap} data-field="supplier">
+      <IonIcon icon={personOutline} aria-hidden />
+      <div className="tw-supply-card__main">
+        <p className="tw-supply-label">Supplier</p>
+        <p className="tw-supply-value">{provider.selectedSupplier?.businessName ?? 'Select Supplier'}</p>
+      </div>
+    </button>
+  );
+}
