@@ -14,12 +14,11 @@ import { useListenable, useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { usePhotoField } from './photo_field';
 import { defaultStockServices, type StockServices } from './stock_actions';
-import { MAX_QUANTITY } from '../../text/bounds';
-import { TEXT_LIMITS, TOO_LARGE, typedBoundMessage } from '../../text';
 import { expiryTexts, textOf } from '../stock_form';
 import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
 import { VolumePriceProvider } from '../volume_price_provider';
 import { ItemPinActions } from './item_pin_actions';
+import { NameLines, QuantityLines } from './update_inventory_parts';
 import {
   defaultUpdateInventoryServices,
   UpdateInventoryModel,
@@ -85,45 +84,15 @@ export function UpdateInventory({
       onMinus={() => model.minusPressed(field)}
     />
   );
-  const textField = (label: string, placeholder: string, value: string, set: (t: string) => void) => (
-    <label className="tw-stock-form__text">
-      <span>{label}</span>
-      <input
-        aria-label={label}
-        placeholder={placeholder}
-        maxLength={TEXT_LIMITS.name}
-        value={value}
-        onChange={(e) => set(e.target.value)}
-      />
-    </label>
-  );
-
   return (
     <div className="tw-stock-form" data-form="UpdateInventory">
       {model.editable && photoField}
-      {model.namesEditable ? (
-        textField('Product Name', 'Type product name', model.name, (t) => model.setName(t))
-      ) : (
-        <h2 className="tw-stock-form__name">{model.name}</h2>
-      )}
-      <p className="tw-stock-form__line">{`Barcode: ${textOf(item.barcode)}`}</p>
-      {model.namesEditable ? (
-        textField('Size', 'Type the size of the product', model.size, (t) => model.setSize(t))
-      ) : (
-        <p className="tw-stock-form__line">{`Size: ${model.size}`}</p>
-      )}
+      <NameLines model={model} barcode={textOf(item.barcode)} />
       {model.flags.costField && stepper('cost', 'Unit cost price', true)}
       {model.costMessage !== '' && <p className="tw-stock-form__message">{model.costMessage}</p>}
       {stepper('selling', 'Unit selling price', true)}
       {stepper('addQuantity', 'Add Quantity', false)}
-      {model.flags.quantityLeft && (
-        <p className="tw-stock-form__line">{<b>{`Quantity: ${model.newQuantity}`}</b>}</p>
-      )}
-      {model.quantityMessage !== '' && <p className="tw-stock-form__message">{model.quantityMessage}</p>}
-      {model.newQuantity < 0 && <p className="tw-stock-form__message">The quantity cannot go below 0</p>}
-      {model.newQuantity > MAX_QUANTITY && typedBoundMessage('quantity', model.values.addQuantity) === '' && (
-        <p className="tw-stock-form__message">{TOO_LARGE.quantity}</p>
-      )}
+      <QuantityLines model={model} />
       {stepper('minimum', 'Minimum Quantity', false)}
       <TillWrenFlatButton
         text={provider.volumePricesItem.size === 0 ? 'Add volume price' : 'View volume price'}
