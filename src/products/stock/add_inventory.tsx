@@ -29,9 +29,8 @@ import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '.
 import { currentStoreId, Flags, flagOn } from '../stock_page_services';
 import { VolumePriceProvider } from '../volume_price_provider';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
+import { NO_EXPIRY, NO_MINUS, NO_VALUES, ProductHeading, type FieldName } from './add_inventory_parts';
 import '../stock_fields.css';
-
-type FieldName = 'cost' | 'selling' | 'quantity' | 'minimum';
 
 export function AddInventory({
   productMap,
@@ -51,24 +50,11 @@ export function AddInventory({
   const onePress = useOnePress(busy, { untilDone: true });
   const [alertNode, alert] = useAlert();
   const [costShown, setCostShown] = useState(false);
-  const [values, setValues] = useState<Record<FieldName, string>>({
-    cost: '',
-    selling: '',
-    quantity: '',
-    minimum: '',
-  });
-  const [minus, setMinus] = useState<Record<FieldName, boolean>>({
-    cost: false,
-    selling: false,
-    quantity: false,
-    minimum: false,
-  });
+  const [values, setValues] = useState<Record<FieldName, string>>(NO_VALUES);
+  const [minus, setMinus] = useState<Record<FieldName, boolean>>(NO_MINUS);
   const [lossArmed, setLossArmed] = useState(true);
   const [askLoss, setAskLoss] = useState(false);
-  const [expiry, setExpiry] = useState<{ shown: string; sent: string | null }>({
-    shown: 'pick date',
-    sent: null,
-  });
+  const [expiry, setExpiry] = useState(NO_EXPIRY);
 
   useEffect(() => {
     provider.clearAll();
@@ -162,11 +148,7 @@ export function AddInventory({
 
   return (
     <div className="tw-stock-form" data-form="AddInventory">
-      <h2 className="tw-stock-form__name">{name}</h2>
-      {textOf(productMap.barcode) !== '' && (
-        <p className="tw-stock-form__line">{`Barcode: ${textOf(productMap.barcode)}`}</p>
-      )}
-      <p className="tw-stock-form__line">{`Size: ${size}`}</p>
+      <ProductHeading name={name} barcode={textOf(productMap.barcode)} size={size} />
       {costShown && stepper('cost', 'Unit cost price', true)}
       {stepper('selling', 'Unit selling price', true)}
       {stepper('quantity', 'Add Quantity', false)}
