@@ -2,7 +2,7 @@
 // day and time. The PIN confirms it; an e-mail address is asked for when none is stored.
 import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
@@ -27,6 +27,7 @@ import {
   type StoreActionServices,
 } from './store_actions';
 import { dayMonthYearText, twoDigits } from '../../text/dates';
+import { FromFields } from './share_product_list_parts';
 import '../product_pages.css';
 
 const PERIODS = [
@@ -118,35 +119,7 @@ export function ShareProductList({
               onChanged={setDuration}
             />
             {duration === 'range_of_days' && (
-              <>
-                <p>Select Duration</p>
-                <label className="tw-share__from">
-                  <IonIcon icon={calendarOutline} aria-hidden />
-                  <span>{fromText}</span>
-                  <input
-                    type="date"
-                    aria-label="From day"
-                    min="2017-01-01"
-                    onChange={(e) => {
-                      const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-                      if (m) setDay(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-                    }}
-                  />
-                </label>
-                {day && (
-                  <label className="tw-share__from">
-                    <span>Time</span>
-                    <input
-                      type="time"
-                      aria-label="From time"
-                      onChange={(e) => {
-                        const m = /^(\d{2}):(\d{2})/.exec(e.target.value);
-                        if (m) setTime({ hour: Number(m[1]), minute: Number(m[2]) });
-                      }}
-                    />
-                  </label>
-                )}
-              </>
+              <FromFields fromText={fromText} dayChosen={day !== null} onDay={setDay} onTime={setTime} />
             )}
             <TillWrenButtonAndroid
               text="Send Products List"
