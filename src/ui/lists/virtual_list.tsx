@@ -7,29 +7,8 @@
 // its own box, or with `scroll="page"` inside the page's scrolling box (the frame's body), so the
 // page keeps one scroll view with the list's heading, its other controls and its rows in it.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { clippingBoxes, keepMeasured, rowOffsets, rowRange, viewOf } from './virtual_list_window';
 import './virtual_list.css';
-
-/** The boxes around `element` that clip it (scrolling or hidden overflow), nearest first. */
-function clippingBoxes(element: HTMLElement): HTMLElement[] {
-  const out: HTMLElement[] = [];
-  for (let e: HTMLElement | null = element; e; e = e.parentElement) {
-    if (e === document.body || e === document.documentElement) break;
-    if (getComputedStyle(e).overflowY !== 'visible') out.push(e);
-  }
-  return out;
-}
-
-/** The first index whose row ends below `y` (offsets: the top of each row, then the end). */
-function rowAtOffset(offsets: Float64Array, count: number, y: number): number {
-  let lo = 0;
-  let hi = count - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1] <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
 
 export function VirtualList({
   count,
@@ -73,18 +52,12 @@ export function VirtualList({
   const heights = useRef(new Map<number, number>());
   const [measuredVersion, setMeasuredVersion] = useState(0);
 
-  const offsets = useMemo(() => {
-    const out = new Float64Array(count + 1);
-    const known = heights.current;
-    // A row not measured yet is taken to be as high as the measured ones on average.
-    let sum = 0;
-    for (const h of known.values()) sum += h;
-    const guess = known.size > 0 ? sum / known.size : rowHeight;
-    for (let i = 0; i < count; i++) out[i + 1] = out[i] + (known.get(i) ?? guess);
-    return out;
+  const offsets = useMemo(
+    () => rowOffsets(count, heights.current, rowHeight),
     // measuredVersion: the heights kept in the ref changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count, rowHeight, measuredVersion]);
+    [count, rowHeight, measuredVersion],
+  );
   const latestOffsets = useRef(offsets);
   latestOffsets.current = offsets;
 
@@ -92,15 +65,7 @@ export function VirtualList({
   const measureView = useCallback(() => {
     const rows = space.current;
     if (!rows) return;
-    let clipTop = 0;
-    let clipBottom = window.innerHeight;
-    for (const outer of clippers.current) {
-      const r = outer.getBoundingClientRect();
-      clipTop = Math.max(clipTop, r.top);
-      clipBottom = Math.min(clipBottom, r.bottom);
-    }
-    const top = clipTop - rows.getBoundingClientRect().top;
-    const height = Math.max(0, clipBottom - clipTop);
+    const { top, height } = viewOf(rows, clippers.current);
     setView((v) => (v.top === top && v.height === height ? v : { top, height }));
   }, []);
 
@@ -127,23 +92,12 @@ export function VirtualList({
   const sizer = useMemo(() => {
     if (!measured || typeof ResizeObserver === 'undefined') return null;
     return new ResizeObserver((entries) => {
-      let changed = false;
-      let shift = 0;
-      const known = latestOffsets.current;
-      const firstInView = rowAtOffset(known, Math.max(1, known.length - 1), latestView.current.top);
-      for (const entry of entries) {
-        const element = entry.target as HTMLElement;
-        const index = Number(element.dataset.index);
-        if (!Number.isInteger(index)) continue;
-        const size = entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight;
-        if (size <= 0) continue;
-        const before =
-          heights.current.get(index) ?? latestOffsets.current[index + 1] - latestOffsets.current[index];
-        if (Math.abs(size - before) < 0.5) continue;
-        heights.current.set(index, size);
-        changed = true;
-        if (index < firstInView) shift += size - before;
-      }
+      const { changed, shift } = keepMeasured(
+        entries,
+        heights.current,
+        latestOffsets.current,
+        latestView.current.top,
+      );
       if (!changed) return;
       const scrolling = clippers.current.find((e) => e.scrollHeight > e.clientHeight);
       if (shift !== 0 && scrolling) scrolling.scrollTop += shift;
@@ -158,10 +112,7 @@ export function VirtualList({
     for (const index of heights.current.keys()) if (index >= count) heights.current.delete(index);
   }, [count]);
 
-  const top = Math.max(0, view.top);
-  const from = count === 0 ? 0 : Math.max(0, rowAtOffset(offsets, count, top) - overscan);
-  const to =
-    count === 0 ? -1 : Math.min(count - 1, rowAtOffset(offsets, count, top + view.height) + overscan);
+  const { from, to } = rowRange(offsets, count, view, overscan);
   const latest = useRef(onRange);
   latest.current = onRange;
   useEffect(() => {
