@@ -1,7 +1,7 @@
 // The supply confirmation page: the basket rows and their total, the supplier, the amount paid, the
 // supply and payment-due dates and remarks, and "Make Supply", which stays taken until its request
 // ends (a second press says "Still sending…").
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, cashOutline, documentTextOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
@@ -10,13 +10,7 @@ import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
 import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { RequestFailure } from '../ui/lists/request_state';
-import { TextEditingController } from '../state/text_editing_controller';
-import {
-  ConfirmSupplyModel,
-  supplierChoices,
-  pickedDateText,
-  SUPPLY_SUCCESS_MESSAGE,
-} from './confirm_supply_model';
+import { ConfirmSupplyModel, supplierChoices, SUPPLY_SUCCESS_MESSAGE } from './confirm_supply_model';
 import { MakeSupplyProvider } from './make_supply_provider';
 import { ConfirmSupplyRows, SupplierField } from './confirm_supply_rows';
 import { DatePickerRow } from './supply_fields';
@@ -26,18 +20,11 @@ export function ConfirmSupply() {
   const navigator = useNavigator();
   const provider = useListenable(useHolder(MakeSupplyProvider));
   const [model] = useState(() => new ConfirmSupplyModel(provider));
-  const [amount] = useState(() => new TextEditingController(model.amountText));
-  const [remarks] = useState(() => new TextEditingController(''));
-  const [, redraw] = useState(0);
+  useListenable(model);
   const dialog = usePageDialog();
   const onePress = useOnePress(provider, { untilDone: true });
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void model.requestNumber();
-  }, [model]);
+  useEffect(() => model.open(), [model]);
 
   const chooseSupplier = async () => {
     const choices = await supplierChoices();
@@ -92,7 +79,6 @@ export function ConfirmSupply() {
 
   const makeSupply = () =>
     onePress(async () => {
-      model.remarks = remarks.text;
       const outcome = await model.makeSupply();
       if (outcome.kind === 'alert') {
         dialog.alert(outcome);
@@ -113,16 +99,13 @@ export function ConfirmSupply() {
       <ConfirmSupplyRows provider={provider} />
       <SupplierField provider={provider} onTap={() => void chooseSupplier()} />
       <TillWrenTextFieldAndroid
-        controller={amount}
+        controller={model.amountField}
         labelText="Amount Paid to supplier"
         hintText="Type amount paid to supplier"
         prefixIcon={<IonIcon icon={cashOutline} aria-hidden />}
         keyboardType="number"
         bound="amount"
-        onChanged={(text) => {
-          model.amountText = text;
-          redraw((n) => n + 1);
-        }}
+        onChanged={(text) => model.setAmountText(text)}
       />
       {model.amountProblem !== '' && (
         <p className="tw-field-message" role="alert">
@@ -135,10 +118,7 @@ export function ConfirmSupply() {
         value={model.supplyDate}
         min={new Date(now.getFullYear() - 20, now.getMonth(), 1)}
         max={new Date(now.getFullYear() + 5, 0, 1)}
-        onPicked={(d) => {
-          model.supplyDate = pickedDateText(d);
-          redraw((n) => n + 1);
-        }}
+        onPicked={(d) => model.setSupplyDate(d)}
       />
       {model.showsPaymentDue && (
         <DatePickerRow
@@ -147,14 +127,11 @@ export function ConfirmSupply() {
           value={model.paymentDue}
           min={thisMonth}
           max={new Date(now.getFullYear() + 5, 0, 1)}
-          onPicked={(d) => {
-            model.paymentDue = pickedDateText(d);
-            redraw((n) => n + 1);
-          }}
+          onPicked={(d) => model.setPaymentDue(d)}
         />
       )}
       <TillWrenTextFieldAndroid
-        controller={remarks}
+        controller={model.remarksField}
         labelText="Remarks"
         prefixIcon={<IonIcon icon={documentTextOutline} aria-hidden />}
       />

@@ -15,11 +15,13 @@ import { installedAppVersion } from '../sync/app_version';
 import { moneyTextToMinor, realText, writeJson } from '../text';
 import type { MakeSupplyProvider } from './make_supply_provider';
 import { getSupplyCount, postNewSupply } from './supplies_api';
-import { plainDateText, weekAfter } from './supply_dates';
+import { pickedDateText, plainDateText, weekAfter } from './supply_dates';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../text/shown_texts';
 
 export { pickedDateText, plainDateText, weekAfter } from './supply_dates';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
+import { ChangeNotifier } from '../state/change_notifier';
+import { TextEditingController } from '../state/text_editing_controller';
 
 export const SUPPLY_SUCCESS_MESSAGE = 'New supply record(s) added successfully';
 const PAID_ABOVE_TOTAL = 'The amount paid cannot be more than the total';
@@ -101,23 +103,58 @@ const NO_SERVER_OUTCOME: MakeSupplyOutcome = {
   message: NO_SERVER,
 };
 
-export class ConfirmSupplyModel {
+export class ConfirmSupplyModel extends ChangeNotifier {
   amountText: string;
-  remarks = '';
+  /** The amount and remarks fields of the page. */
+  readonly amountField: TextEditingController;
+  readonly remarksField = new TextEditingController('');
   supplyDate: string;
   paymentDue: string;
   /** The supply number once known (not shown). */
   number: string | null = null;
   private numberRequest: Promise<string | null> | null = null;
+  private opened = false;
 
   constructor(
     private readonly provider: MakeSupplyProvider,
     private readonly services: ConfirmSupplyServices = confirmSupplyServices,
   ) {
+    super();
     const now = services.now();
     this.amountText = this.totalText;
+    this.amountField = new TextEditingController(this.amountText);
     this.supplyDate = plainDateText(now);
     this.paymentDue = plainDateText(weekAfter(now));
+  }
+
+  get remarks(): string {
+    return this.remarksField.text;
+  }
+
+  set remarks(text: string) {
+    this.remarksField.text = text;
+  }
+
+  /** The page has opened: starts numbering the supply, once. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    void this.requestNumber();
+  }
+
+  setAmountText(text: string): void {
+    this.amountText = text;
+    this.notifyListeners();
+  }
+
+  setSupplyDate(picked: Date): void {
+    this.supplyDate = pickedDateText(picked);
+    this.notifyListeners();
+  }
+
+  setPaymentDue(picked: Date): void {
+    this.paymentDue = pickedDateText(picked);
+    this.notifyListeners();
   }
 
   /** The basket total as a decimal text that always has a fraction part (1500.0, 1234.56). */
