@@ -2,34 +2,19 @@
 // prices and expiry date, sent once per press ("new/inventory"), then stored and confirmed.
 import { useEffect, useState } from 'react';
 import { ConnectionStatus } from '../../api/connection_status';
-import { SubmissionKey } from '../../api/request_key';
 import { useNavigator } from '../../nav/navigator_view';
-import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import type { LoaderProvider } from '../../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { unfocus } from '../../ui/controls/text_field';
-import { useHolder } from '../../state/holders';
+import { useHolder, useListenable } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
-import { defaultStockServices, submitAddInventory, type StockServices } from './stock_actions';
-import {
-  addFormReady,
-  addInventoryBody,
-  countMinus,
-  countPlus,
-  expiryTexts,
-  priceMinus,
-  pricePlus,
-  readCount,
-  readPrice,
-  sellsAtLoss,
-  textOf,
-  type ProductMap,
-} from '../stock_form';
+import { defaultStockServices, type StockServices } from './stock_actions';
+import { textOf, type ProductMap } from '../stock_form';
 import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
-import { currentStoreId, Flags, flagOn } from '../stock_page_services';
 import { VolumePriceProvider } from '../volume_price_provider';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
-import { NO_EXPIRY, NO_MINUS, NO_VALUES, ProductHeading, type FieldName } from './add_inventory_parts';
+import { ProductHeading, type FieldName } from './add_inventory_parts';
+import { AddInventoryModel, defaultAddInventoryServices } from './add_inventory_model';
 import '../stock_fields.css';
 
 export function AddInventory({
@@ -44,62 +29,28 @@ export function AddInventory({
   today?: Date;
 }) {
   const navigator = useNavigator();
-  const [services] = useState(() => given ?? defaultStockServices());
   const provider = useHolder(VolumePriceProvider);
-  const [key] = useState(() => new SubmissionKey());
+  const [model] = useState(
+    () => new AddInventoryModel(provider, busy, defaultAddInventoryServices(given ?? defaultStockServices())),
+  );
+  useListenable(model);
   const onePress = useOnePress(busy, { untilDone: true });
   const [alertNode, alert] = useAlert();
-  const [costShown, setCostShown] = useState(false);
-  const [values, setValues] = useState<Record<FieldName, string>>(NO_VALUES);
-  const [minus, setMinus] = useState<Record<FieldName, boolean>>(NO_MINUS);
-  const [lossArmed, setLossArmed] = useState(true);
-  const [askLoss, setAskLoss] = useState(false);
-  const [expiry, setExpiry] = useState(NO_EXPIRY);
+  const { values, minus, expiry, costShown } = model;
 
   useEffect(() => {
     provider.clearAll();
     let live = true;
-    flagOn(Flags.costPriceField).then(
-      (on) => live && setCostShown(on),
-      () => {},
-    );
+    void model.load(() => live);
     return () => {
       live = false;
     };
-  }, [provider]);
+  }, [provider, model]);
 
   if (!productMap) return null;
   const name = textOf(productMap.product_name);
   const size = textOf(productMap.size);
 
-  const set = (field: FieldName, text: string, minusOn?: boolean) => {
-    setValues((v) => ({ ...v, [field]: text }));
-    if (minusOn !== undefined) setMinus((m) => ({ ...m, [field]: minusOn }));
-  };
-  const lossCheck = (cost = values.cost, selling = values.selling) => {
-    if (lossArmed && sellsAtLoss(cost, selling)) setAskLoss(true);
-  };
-  const typed = (field: FieldName, text: string) => {
-    if (field === 'minimum') return set(field, text);
-    const number = field === 'quantity' ? readCount(text) : readPrice(text);
-    set(field, text, number !== null && number > 0);
-    if (field === 'quantity') lossCheck();
-  };
-  const plus = (field: FieldName) => {
-    const step =
-      field === 'cost' || field === 'selling'
-        ? pricePlus(values[field], minus[field])
-        : countPlus(values[field], minus[field]);
-    set(field, step.text, step.minusOn);
-    if (field === 'quantity') lossCheck();
-  };
-  const less = (field: FieldName) => {
-    const step =
-      field === 'cost' || field === 'selling' ? priceMinus(values[field]) : countMinus(values[field]);
-    set(field, step.text, step.minusOn);
-  };
-
-  const ready = addFormReady(values, costShown);
   const submit = () =>
     onePress(async () => {
       if (!ConnectionStatus.getInstance().reachability.forPress()) {
@@ -107,25 +58,7 @@ export function AddInventory({
         return;
       }
       unfocus();
-      const volumePrices = provider.buildVolumePriceList();
-      switchToBusy(busy);
-      let outcome;
-      try {
-        const storeId = await currentStoreId();
-        const body = addInventoryBody({
-          productId: productMap.product_id,
-          storeId,
-          quantity: values.quantity,
-          minimum: values.minimum,
-          selling: readPrice(values.selling)!,
-          cost: costShown ? readPrice(values.cost)! : 0,
-          volumePrices,
-          expiry: expiry.sent,
-        });
-        outcome = await submitAddInventory(services, body, storeId, key);
-      } finally {
-        switchToIdle(busy);
-      }
+      const outcome = await model.submit(productMap.product_id);
       showStockOutcome(outcome, {
         navigator,
         alert,
@@ -140,9 +73,9 @@ export function AddInventory({
       value={values[field]}
       decimal={decimal}
       minusOn={minus[field]}
-      onChange={(t) => typed(field, t)}
-      onPlus={() => plus(field)}
-      onMinus={() => less(field)}
+      onChange={(t) => model.typed(field, t)}
+      onPlus={() => model.plus(field)}
+      onMinus={() => model.minusPressed(field)}
     />
   );
 
@@ -160,19 +93,10 @@ export function AddInventory({
           void navigator.push(navigator.pageRoute('ViewAllVolume', { props: { productName: name, size } }));
         }}
       />
-      <ExpiryRow shown={expiry.shown} today={today} onPicked={(d) => setExpiry(expiryTexts(d))} />
-      <TillWrenButtonAndroid text="Add Product" onPressed={ready ? () => void submit() : undefined} />
-      {askLoss && (
-        <LossDialog
-          onNo={() => {
-            set('selling', '', false);
-            setAskLoss(false);
-          }}
-          onYes={() => {
-            setLossArmed(false);
-            setAskLoss(false);
-          }}
-        />
+      <ExpiryRow shown={expiry.shown} today={today} onPicked={(d) => model.pickExpiry(d)} />
+      <TillWrenButtonAndroid text="Add Product" onPressed={model.ready ? () => void submit() : undefined} />
+      {model.askLoss && (
+        <LossDialog onNo={() => model.answerLoss(false)} onYes={() => model.answerLoss(true)} />
       )}
       {alertNode}
     </div>

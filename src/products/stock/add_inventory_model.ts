@@ -1,0 +1,139 @@
+// The state of the form that puts a catalogue product into the store's stock: the typed values and
+// their steppers, whether the cost field shows, the expiry, the loss question, the submit rule and the
+// send ("new/inventory"). One submission key serves every retry of the form.
+import { SubmissionKey } from '../../api/request_key';
+import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
+import { ChangeNotifier } from '../../state/change_notifier';
+import {
+  addFormReady,
+  addInventoryBody,
+  countMinus,
+  countPlus,
+  expiryTexts,
+  priceMinus,
+  pricePlus,
+  readCount,
+  readPrice,
+  sellsAtLoss,
+} from '../stock_form';
+import { currentStoreId, Flags, flagOn } from '../stock_page_services';
+import type { VolumePriceProvider } from '../volume_price_provider';
+import { NO_EXPIRY, NO_MINUS, NO_VALUES, type FieldName } from './add_inventory_parts';
+import { submitAddInventory, type StockOutcome, type StockServices } from './stock_actions';
+
+/** What the form reads besides the stock services. */
+export interface AddInventoryServices {
+  stock: StockServices;
+  storeId(): Promise<number>;
+  costShown(): Promise<boolean>;
+}
+
+export function defaultAddInventoryServices(stock: StockServices): AddInventoryServices {
+  return { stock, storeId: currentStoreId, costShown: () => flagOn(Flags.costPriceField) };
+}
+
+const isPrice = (field: FieldName) => field === 'cost' || field === 'selling';
+
+export class AddInventoryModel extends ChangeNotifier {
+  costShown = false;
+  values: Record<FieldName, string> = NO_VALUES;
+  minus: Record<FieldName, boolean> = NO_MINUS;
+  expiry = NO_EXPIRY;
+  lossArmed = true;
+  askLoss = false;
+  private readonly key = new SubmissionKey();
+
+  constructor(
+    private readonly provider: VolumePriceProvider,
+    private readonly busy: BusyState,
+    private readonly services: AddInventoryServices,
+  ) {
+    super();
+  }
+
+  /** Whether the cost field shows; a failed read keeps it hidden. */
+  async load(isLive: () => boolean = () => true): Promise<void> {
+    try {
+      const on = await this.services.costShown();
+      if (!isLive()) return;
+      this.costShown = on;
+      this.notifyListeners();
+    } catch {
+      // The cost field stays hidden.
+    }
+  }
+
+  private set(field: FieldName, text: string, minusOn?: boolean): void {
+    this.values = { ...this.values, [field]: text };
+    if (minusOn !== undefined) this.minus = { ...this.minus, [field]: minusOn };
+  }
+
+  private lossCheck(): void {
+    if (this.lossArmed && sellsAtLoss(this.values.cost, this.values.selling)) this.askLoss = true;
+  }
+
+  typed(field: FieldName, text: string): void {
+    if (field === 'minimum') {
+      this.set(field, text);
+    } else {
+      const number = field === 'quantity' ? readCount(text) : readPrice(text);
+      this.set(field, text, number !== null && number > 0);
+      if (field === 'quantity') this.lossCheck();
+    }
+    this.notifyListeners();
+  }
+
+  plus(field: FieldName): void {
+    const step = isPrice(field)
+      ? pricePlus(this.values[field], this.minus[field])
+      : countPlus(this.values[field], this.minus[field]);
+    this.set(field, step.text, step.minusOn);
+    if (field === 'quantity') this.lossCheck();
+    this.notifyListeners();
+  }
+
+  minusPressed(field: FieldName): void {
+    const step = isPrice(field) ? priceMinus(this.values[field]) : countMinus(this.values[field]);
+    this.set(field, step.text, step.minusOn);
+    this.notifyListeners();
+  }
+
+  pickExpiry(date: Date): void {
+    this.expiry = expiryTexts(date);
+    this.notifyListeners();
+  }
+
+  /** "Yes" keeps the prices and asks no more; "No" empties the selling price. */
+  answerLoss(yes: boolean): void {
+    if (yes) this.lossArmed = false;
+    else this.set('selling', '', false);
+    this.askLoss = false;
+    this.notifyListeners();
+  }
+
+  get ready(): boolean {
+    return addFormReady(this.values, this.costShown);
+  }
+
+  /** Sends the product's stock under the busy state. */
+  async submit(productId: unknown): Promise<StockOutcome> {
+    const volumePrices = this.provider.buildVolumePriceList();
+    switchToBusy(this.busy);
+    try {
+      const storeId = await this.services.storeId();
+      const body = addInventoryBody({
+        productId,
+        storeId,
+        quantity: this.values.quantity,
+        minimum: this.values.minimum,
+        selling: readPrice(this.values.selling)!,
+        cost: this.costShown ? readPrice(this.values.cost)! : 0,
+        volumePrices,
+        expiry: this.expiry.sent,
+      });
+      return await submitAddInventory(this.services.stock, body, storeId, this.key);
+    } finally {
+      switchToIdle(this.busy);
+    }
+  }
+}
