@@ -5,59 +5,40 @@ import { IonIcon } from '@ionic/react';
 import { grid, mail, time } from 'ionicons/icons';
 import { DateRangeDialog } from '../ui/dialogs/date_range_dialog';
 import { MenuDialog, type MenuDialogContent } from '../ui/dialogs/menu_dialog';
-import { switchToBusy, switchToIdle } from '../state/busy_state';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { TillWrenFormDropdown } from '../ui/controls/dropdown';
 import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
-import { useHolder } from '../state/holders';
+import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { PinDialog } from '../ui/dialogs/pin_dialog';
-import { TextEditingController } from '../state/text_editing_controller';
 import { dateText } from '../text/dates';
-import {
-  EXPORT_CATEGORIES,
-  EXPORT_DURATIONS,
-  defaultChoice,
-  exportRecords,
-  pickedRange,
-  storedEmail,
-  type ExportChoice,
-} from './export_records';
+import { EXPORT_CATEGORIES, EXPORT_DURATIONS } from './export_records';
+import { ExportRecordsModel } from './export_records_model';
 import './payment_methods.css';
 
-export const exportPageServices = { exportRecords, storedEmail, now: () => new Date() };
+export { exportPageServices } from './export_records_model';
 
 export function ExportUserRecords() {
   const busy = useHolder(FrontDrawerProvider);
-  const [choice, setChoice] = useState<ExportChoice>(() => defaultChoice(exportPageServices.now()));
-  const [stored, setStored] = useState<string | null>(null);
-  const [emailField] = useState(() => new TextEditingController());
-  const [pin] = useState(() => new TextEditingController());
+  const [model] = useState(() => new ExportRecordsModel(busy));
+  useListenable(model);
+  const { choice, stored, pin } = model;
   const [asking, setAsking] = useState(false);
   const [picking, setPicking] = useState(false);
   const [dialog, setDialog] = useState<MenuDialogContent | null>(null);
   const press = useOnePress(busy);
 
   useEffect(() => {
-    let live = true;
-    exportPageServices.storedEmail().then(
-      (e) => live && setStored(e),
-      () => live && setStored(''),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    model.open();
+    return () => model.close();
+  }, [model]);
 
   const confirm = () =>
     press(async () => {
       setAsking(false);
       unfocus();
-      switchToBusy(busy);
-      const outcome = await exportPageServices.exportRecords(choice, pin.text, stored ?? '');
-      switchToIdle(busy);
-      if (outcome.ok) pin.text = '';
+      const outcome = await model.confirm();
       setDialog({ title: outcome.title, message: outcome.message, buttons: [{ text: 'Dismiss' }] });
     });
 
@@ -69,7 +50,7 @@ export function ExportUserRecords() {
         value={choice.category as (typeof EXPORT_CATEGORIES)[number]['value']}
         labelText="Select category"
         prefixIcon={<IonIcon icon={grid} aria-hidden />}
-        onChanged={(v) => setChoice((c) => ({ ...c, category: v }))}
+        onChanged={(v) => model.setCategory(v)}
       />
       <TillWrenFormDropdown
         items={EXPORT_DURATIONS}
@@ -77,7 +58,7 @@ export function ExportUserRecords() {
         labelText="Select Duration"
         prefixIcon={<IonIcon icon={time} aria-hidden />}
         onChanged={(v) => {
-          setChoice((c) => ({ ...c, duration: v }));
+          model.setDuration(v);
           if (v === 'range_of_days') setPicking(true);
         }}
       />
@@ -86,20 +67,20 @@ export function ExportUserRecords() {
       )}
       {stored === '' && (
         <TillWrenTextFieldAndroid
-          controller={emailField}
+          controller={model.emailField}
           labelText="E-Mail"
           hintText="Type e-mail to receive records in"
           keyboardType="email"
           prefixIcon={<IonIcon icon={mail} aria-hidden />}
-          onChanged={(t) => setChoice((c) => ({ ...c, typedEmail: t }))}
+          onChanged={(t) => model.setTypedEmail(t)}
         />
       )}
       <TillWrenButtonAndroid text="Proceed" onPressed={() => setAsking(true)} />
       {picking && (
         <DateRangeDialog
           range={{ start: choice.from, end: choice.to }}
-          today={exportPageServices.now()}
-          onSelectionChanged={({ start, end }) => setChoice((c) => pickedRange(c, start, end))}
+          today={model.now()}
+          onSelectionChanged={({ start, end }) => model.pickRange(start, end)}
           onDismiss={() => setPicking(false)}
           onOk={() => setPicking(false)}
         />
