@@ -15,7 +15,7 @@ import { GeneralLoading } from '../ui/frame/general_loading';
 import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { TextEditingController } from '../state/text_editing_controller';
-import { ConfirmTransfer, confirmServices, type DestinationStore } from './transfer_confirmation';
+import { ConfirmTransfer, confirmServices } from './transfer_confirmation';
 import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { LineCard } from './transfer_widgets';
 
@@ -27,7 +27,6 @@ export function ConfirmMovedProduct() {
   const [model] = useState(() => new ConfirmTransfer(busy, confirmPageServices.services));
   useListenable(model);
   useListenable(busy);
-  const [stores, setStores] = useState<DestinationStore[]>([]);
   const [pinOpen, setPinOpen] = useState(false);
   const [remarks] = useState(() => new TextEditingController());
   const [pin] = useState(() => new TextEditingController());
@@ -36,7 +35,7 @@ export function ConfirmMovedProduct() {
 
   useEffect(() => {
     void model.open();
-    void model.stores().then(setStores);
+    void model.loadStores();
   }, [model]);
 
   if (model.cartLoading) return <GeneralLoading />;
@@ -78,10 +77,10 @@ export function ConfirmMovedProduct() {
           <TillWrenFormDropdown
             labelText="Stores"
             hintText="Select Store"
-            items={stores.map((s) => ({ value: s.storeId, label: s.storeName }))}
+            items={model.destinations.map((s) => ({ value: s.storeId, label: s.storeName }))}
             value={model.destination?.storeId ?? null}
             onChanged={(id) => {
-              const store = stores.find((s) => s.storeId === id);
+              const store = model.destinations.find((s) => s.storeId === id);
               if (!store) return;
               void model.chooseStore(store).then((problem) => {
                 if (problem !== null) dialog.showAlertDialog(problem, 'Error');

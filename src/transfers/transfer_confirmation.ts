@@ -67,6 +67,8 @@ export class ConfirmTransfer extends ChangeNotifier {
   staffState: 'none' | 'loading' | 'failed' | 'done' = 'none';
   approver: unknown = null;
   remarks = '';
+  /** The destination stores offered, once read. */
+  destinations: DestinationStore[] = [];
 
   private storeId = 0;
   private merchantId = 0;
@@ -138,6 +140,12 @@ export class ConfirmTransfer extends ChangeNotifier {
   async stores(): Promise<DestinationStore[]> {
     await this.detailsRead;
     return this.services.stores(this.merchantId, this.storeId).catch(() => []);
+  }
+
+  /** Reads the destination stores into `destinations`. */
+  async loadStores(): Promise<void> {
+    this.destinations = await this.stores();
+    this.notifyListeners();
   }
 
   /** A destination chosen: the approver and the previous store's staff go; its staff load when online. */
