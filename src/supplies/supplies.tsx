@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserSupplies } from '../records/user_supplies';
-import { shareSupplyReceipt } from '../receipts/pdf_receipts';
 import { formatMoney } from '../text';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
@@ -12,7 +11,9 @@ import { NoRecords } from '../ui/lists/no_records';
 import { EndMark } from '../ui/lists/end_mark';
 import { RequestFailure } from '../ui/lists/request_state';
 import { VirtualList } from '../ui/lists/virtual_list';
+import { shareSupplyReceipt } from '../receipts/pdf_receipts';
 import { readAccountType, supplyAmounts, SuppliesModel } from './supplies_model';
+import { SupplyRecordsModel } from './supply_records_model';
 import { SupplyCard } from './supply_card';
 import { FramedBody, SupplyPage } from './supply_page';
 import { NO_INTERNET_MESSAGE, NO_SERVER } from '../text/shown_texts';
@@ -94,18 +95,13 @@ export function Supplies() {
 
 export function SupplyRecords({ supply }: { supply: UserSupplies }) {
   const navigator = useNavigator();
-  const [accountType, setAccountType] = useState('');
-  const [shareNote, setShareNote] = useState('');
+  const [model] = useState(() => new SupplyRecordsModel(supply, { readAccountType, shareSupplyReceipt }));
+  useListenable(model);
   useEffect(() => {
-    let live = true;
-    readAccountType().then(
-      (t) => live && setAccountType(t),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    model.open();
+    return () => model.close();
+  }, [model]);
+  const { accountType, shareNote } = model;
   const { total, paid, due } = supplyAmounts(supply);
   const hasDebt = supply.debtId !== null && supply.debtId !== undefined;
   const lines = supply.supplyRecords;
@@ -122,10 +118,6 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
       }),
     );
   const refund = () => void navigator.push(navigator.pageRoute('RefundSupply', { props: { lines } }));
-  const share = async () => {
-    const outcome = await shareSupplyReceipt(supply, lines);
-    setShareNote(outcome.ok ? '' : outcome.message);
-  };
 
   return (
     <SupplyPage
@@ -137,7 +129,7 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
           )}
           <div className="tw-supply-row">
             {lines.length > 0 && <TillWrenFlatButton text="Refund Supply" onPressed={refund} />}
-            <TillWrenFlatButton text="Share Receipt" onPressed={() => void share()} />
+            <TillWrenFlatButton text="Share Receipt" onPressed={() => void model.share()} />
           </div>
           {shareNote !== '' && <p className="tw-supply__red">{shareNote}</p>}
         </>
