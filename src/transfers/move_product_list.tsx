@@ -8,7 +8,9 @@ import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
 import { GeneralLoading } from '../ui/frame/general_loading';
 import { TextEditingController } from '../state/text_editing_controller';
 import { useOnePress } from '../ui/status/one_press';
-import { transferCart, type CartLine } from './transfer_cart';
+import { useListenable } from '../state/holders';
+import type { CartLine, LineEdit } from './transfer_cart';
+import { MoveProductListModel } from './move_product_list_model';
 import { PICK_DATE, updateLine, wholeUnits } from './transfer_line';
 import { stepDown, stepUp } from '../ui/fields/whole_step';
 import { ExpiryRow, LineCard } from './transfer_widgets';
@@ -16,11 +18,13 @@ import { NumberRow } from '../ui/fields/number_row';
 
 function EditPopup({
   line,
+  onEdit,
   onDone,
   onError,
 }: {
   line: CartLine;
-  onDone: (lines: CartLine[] | null) => void;
+  onEdit: (edit: LineEdit) => Promise<void>;
+  onDone: () => void;
   onError: (message: string) => void;
 }) {
   const [fields] = useState(() => ({
@@ -57,13 +61,14 @@ function EditPopup({
       if (check.message !== null) onError(check.message);
       return;
     }
-    onDone(await transferCart.edit(line.inventoryId, check.edit));
+    await onEdit(check.edit);
+    onDone();
   };
   return (
     <PosDialog
       title=""
       buttons={[
-        { text: 'Dismiss', onPressed: () => onDone(null) },
+        { text: 'Dismiss', onPressed: () => onDone() },
         { text: 'Update', onPressed: () => void update() },
       ]}
     >
@@ -82,21 +87,19 @@ function EditPopup({
 
 export function MoveProductList() {
   const navigator = useNavigator();
-  const [lines, setLines] = useState<CartLine[] | null>(null);
+  const [model] = useState(() => new MoveProductListModel());
+  const { lines } = useListenable(model);
   const [editing, setEditing] = useState<CartLine | null>(null);
   const [dialog] = useState(() => new DialogState());
   const press = useOnePress();
 
   useEffect(() => {
     let gone = false;
-    void transferCart.read().then(
-      (read) => !gone && setLines(read),
-      () => !gone && setLines([]),
-    );
+    void model.load(() => !gone);
     return () => {
       gone = true;
     };
-  }, []);
+  }, [model]);
 
   if (lines === null) return <GeneralLoading />;
   const scan = () =>
@@ -119,7 +122,7 @@ export function MoveProductList() {
                 checked
                 aria-label={`Remove ${line.productName ?? ''}`}
                 onClick={(e) => e.stopPropagation()}
-                onChange={() => void transferCart.remove(line.inventoryId).then(setLines)}
+                onChange={() => void model.remove(line.inventoryId)}
               />
             </LineCard>
           </div>
@@ -144,7 +147,7 @@ export function MoveProductList() {
           disabled={lines.length === 0}
           onClick={() =>
             void press(async () => {
-              setLines(await transferCart.clearErrors());
+              await model.clearErrors();
               await navigator.push(navigator.pageRoute('ConfirmMovedProduct', { framed: true }));
             })
           }
@@ -156,10 +159,8 @@ export function MoveProductList() {
         <EditPopup
           line={editing}
           onError={(message) => dialog.showAlertDialog(message, 'Error')}
-          onDone={(next) => {
-            if (next) setLines(next);
-            setEditing(null);
-          }}
+          onEdit={(edit) => model.edit(editing.inventoryId, edit)}
+          onDone={() => setEditing(null)}
         />
       )}
       <DialogView state={dialog} />

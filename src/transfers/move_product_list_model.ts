@@ -1,0 +1,38 @@
+// The state of the transfer cart page: the cart's lines once read, and the changes made from the page
+// (a line edited or removed, the lines' errors cleared before "Continue"), each written through the
+// cart and answered with the lines as stored.
+import { ChangeNotifier } from '../state/change_notifier';
+import { transferCart, type CartLine, type LineEdit, type TransferCart } from './transfer_cart';
+
+export class MoveProductListModel extends ChangeNotifier {
+  /** The cart's lines; null until read. */
+  lines: CartLine[] | null = null;
+
+  constructor(private readonly cart: TransferCart = transferCart) {
+    super();
+  }
+
+  /** Reads the cart; a failed read shows an empty cart. */
+  async load(isLive: () => boolean = () => true): Promise<void> {
+    const read = await this.cart.read().catch(() => []);
+    if (!isLive()) return;
+    this.show(read);
+  }
+
+  async edit(inventoryId: number, edit: LineEdit): Promise<void> {
+    this.show(await this.cart.edit(inventoryId, edit));
+  }
+
+  async remove(inventoryId: number): Promise<void> {
+    this.show(await this.cart.remove(inventoryId));
+  }
+
+  async clearErrors(): Promise<void> {
+    this.show(await this.cart.clearErrors());
+  }
+
+  private show(lines: CartLine[]): void {
+    this.lines = lines;
+    this.notifyListeners();
+  }
+}
