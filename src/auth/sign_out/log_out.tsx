@@ -1,46 +1,29 @@
 // The sign-out page: the loader while the queued sales go up and the server is told, then the
 // completion animation and "Continue" to the sign-in form. When sales still wait, or the server
 // does not accept, a dialog says so and everything that the sign-out has not yet removed is kept.
-import { useEffect, useRef, useState } from 'react';
+// It draws `LogOutModel`.
+import { useEffect, useState } from 'react';
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useNavigator } from '../../nav/navigator_view';
 import { CompleteArtwork } from '../../ui/frame/artwork';
 
 import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { LoaderArtwork } from '../../ui/frame/artwork';
-import { DialogState, DialogView } from '../../ui/dialogs/alert_dialog';
+import { DialogView } from '../../ui/dialogs/alert_dialog';
 import { useAuthPageServices } from '../auth_services_context';
-import { useHolder } from '../../state/holders';
+import { useHolder, useListenable } from '../../state/holders';
 import { StoreLife } from '../../state/store_life';
-import { SIGNED_OUT_MESSAGE, SignOutService } from './sign_out';
+import { LogOutModel } from './log_out_model';
 import './log_out.css';
 
 export function LogOut() {
   const navigator = useNavigator();
   const pageServices = useAuthPageServices();
-  const [service] = useState(() => new SignOutService(pageServices.services));
-  const [dialog] = useState(() => new DialogState());
   const life = useHolder(StoreLife);
-  const [message, setMessage] = useState('');
-  const [done, setDone] = useState(false);
-  const started = useRef(false);
+  const [model] = useState(() => new LogOutModel(pageServices.services, life));
+  const { dialog, done, message } = useListenable(model);
 
-  useEffect(() => {
-    if (started.current) return; // one sign-out per page
-    started.current = true;
-    void service.logOut(setMessage).then((result) => {
-      if (result.ok) {
-        life.signedOut();
-        setDone(true);
-        setMessage(SIGNED_OUT_MESSAGE);
-        return;
-      }
-      // Sales wait: the user goes back to work with everything kept.
-      const back =
-        result.unsent !== undefined ? () => void navigator.pushReplacementNamed('home') : undefined;
-      dialog.showAlertDialog(result.message, result.title, back);
-    });
-  }, [service, dialog, navigator, life]);
+  useEffect(() => model.start(() => void navigator.pushReplacementNamed('home')), [model, navigator]);
 
   const toSignIn = () =>
     void navigator.pushReplacement(

@@ -1,6 +1,6 @@
 // The notice for a staff member whose access to the current store is no longer active: contact the
 // business owner, create a store of one's own, or sign out. The periodic tasks stay off while it is
-// shown, and back only asks whether to leave the app.
+// shown, and back only asks whether to leave the app. It draws `StaffAccessNoticeModel`.
 import { useEffect, useState } from 'react';
 import {
   IonButton,
@@ -15,38 +15,27 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
-import { getPlatform } from '../../platform';
-import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
+import { useListenable } from '../../state/holders';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useOnePress } from '../../ui/status/one_press';
-import { DialogState, DialogView } from '../../ui/dialogs/alert_dialog';
+import { DialogView } from '../../ui/dialogs/alert_dialog';
 import { ExitQuestion } from '../profile/account_pages';
 import { useAuthPageServices } from '../auth_services_context';
 import { useSignOutQuestion } from './sign_out_question';
+import { StaffAccessNoticeModel } from './staff_access_notice_model';
 import './staff_access_notice.css';
 
 export function StaffAccessNotice() {
   const navigator = useNavigator();
   const { services } = useAuthPageServices();
-  const [dialog] = useState(() => new DialogState());
-  const [storeName, setStoreName] = useState('');
+  const [model] = useState(() => new StaffAccessNoticeModel(services?.preferences));
+  const { dialog, storeName } = useListenable(model);
   const [exiting, setExiting] = useState(false);
   const signOut = useSignOutQuestion('notice', dialog);
   const onePress = useOnePress();
   useBackAction(() => setExiting(true));
 
-  useEffect(() => {
-    let live = true;
-    const preferences = services?.preferences?.() ?? getPlatform().preferences;
-    void (async () => {
-      await writePref(preferences, PrefKeys.do30secs, false);
-      const name = (await readPref(preferences, PrefKeys.storeName)) ?? '';
-      if (live) setStoreName(name);
-    })().catch((error: unknown) => console.error('Could not read the store name', error));
-    return () => {
-      live = false;
-    };
-  }, [services]);
+  useEffect(() => model.open(), [model]);
 
   const createStore = () =>
     void navigator.push(
