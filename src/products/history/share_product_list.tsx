@@ -4,9 +4,6 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
-import { getPlatform } from '../../platform';
-import { PrefKeys, readPref } from '../../platform/pref_keys';
-import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { LoaderProvider } from '../../state/loader_provider';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
 import { HeaderTexts } from '../../ui/controls/headings';
@@ -16,17 +13,9 @@ import { useOnePress } from '../../ui/status/one_press';
 import { useListenable } from '../../state/holders';
 import { PinDialog } from '../../ui/dialogs/pin_dialog';
 import { TextEditingController } from '../../state/text_editing_controller';
-import { Validator } from '../../ui/fields/validator';
 import { useAlert } from '../stock_fields';
-import { currentStoreId } from '../stock_page_services';
-import {
-  defaultStoreActionServices,
-  exportBody,
-  exportFrom,
-  submitExport,
-  type StoreActionServices,
-} from './store_actions';
-import { dayMonthYearText, twoDigits } from '../../text/dates';
+import { defaultStoreActionServices, type StoreActionServices } from './store_actions';
+import { defaultShareServices, ShareProductListModel } from './share_product_list_model';
 import { FromFields } from './share_product_list_parts';
 import '../product_pages.css';
 
@@ -35,7 +24,6 @@ const PERIODS = [
   { duration: 'all_time', title: 'Entire products list' },
   { duration: 'range_of_days', title: 'Products updated from a specific date' },
 ];
-const validator = new Validator();
 
 declare module '../../nav/routes' {
   interface PageProps {
@@ -52,49 +40,27 @@ export function ShareProductList({
   const [busy] = useState(() => new LoaderProvider());
   const onePress = useOnePress(busy);
   const [alertNode, alert] = useAlert();
-  const [duration, setDuration] = useState<string | null>(null);
-  const [day, setDay] = useState<Date | null>(null);
-  const [time, setTime] = useState<{ hour: number; minute: number } | null>(null);
-  const [email, setEmail] = useState('');
-  const [emailMessage, setEmailMessage] = useState('');
+  const [model] = useState(() => new ShareProductListModel(busy, defaultShareServices(services)));
+  const { duration, day, email, emailMessage } = useListenable(model);
   const [pin] = useState(() => new TextEditingController());
   useListenable(pin);
   const [dialog, setDialog] = useState<'email' | 'pin' | null>(null);
 
   useEffect(() => {
     let live = true;
-    readPref(getPlatform().preferences, PrefKeys.email).then(
-      (stored) => live && stored && setEmail(stored),
-      () => {},
-    );
+    void model.load(() => live);
     return () => {
       live = false;
     };
-  }, []);
+  }, [model]);
 
   const send = () =>
     onePress(async () => {
       setDialog(null);
-      switchToBusy(busy);
-      let shown;
-      try {
-        const body = exportBody({
-          storeId: await currentStoreId(),
-          pin: pin.text,
-          duration: duration ?? '',
-          from: exportFrom(day, time),
-          email,
-        });
-        shown = await submitExport(services, body);
-      } finally {
-        switchToIdle(busy);
-      }
+      const shown = await model.send(pin.text);
       alert({ title: shown.title, message: shown.message });
     });
   const pinReady = pin.text.length === 4;
-  const fromText = day
-    ? `From: ${dayMonthYearText(day, '/')}  ${time ? `${twoDigits(time.hour)}:${twoDigits(time.minute)}` : ''}`
-    : 'From';
 
   return (
     <IonPage data-page="ShareProductList">
@@ -116,10 +82,15 @@ export function ShareProductList({
               labelText="Select Period"
               items={PERIODS.map((p) => ({ value: p.duration, label: p.title }))}
               value={duration}
-              onChanged={setDuration}
+              onChanged={(d) => model.chooseDuration(d)}
             />
             {duration === 'range_of_days' && (
-              <FromFields fromText={fromText} dayChosen={day !== null} onDay={setDay} onTime={setTime} />
+              <FromFields
+                fromText={model.fromText}
+                dayChosen={day !== null}
+                onDay={(d) => model.pickDay(d)}
+                onTime={(t) => model.pickTime(t)}
+              />
             )}
             <TillWrenButtonAndroid
               text="Send Products List"
@@ -144,10 +115,7 @@ export function ShareProductList({
             placeholder="Enter E-Mail"
             type="email"
             value={email}
-            onChange={(e) => {
-              setEmail(e.target.value);
-              setEmailMessage(validator.validateEmail(e.target.value, 'E-Mail'));
-            }}
+            onChange={(e) => model.typeEmail(e.target.value)}
           />
           {emailMessage !== '' && <p className="tw-share__message">{emailMessage}</p>}
         </PinDialog>
