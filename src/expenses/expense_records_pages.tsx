@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, pricetagOutline } from 'ionicons/icons';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
-import { DateRangeDialog, type PickedRange } from '../ui/dialogs/date_range_dialog';
+import { DateRangeDialog } from '../ui/dialogs/date_range_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import type { ExpenseDetails } from '../records/expense_details';
 import type { Expenses } from '../records/expenses';
@@ -17,8 +17,9 @@ import { useHolder, useListenable } from '../state/holders';
 import { OwnFramePage } from '../ui/frame/own_frame';
 import { PagedRows, usePagedRows } from '../ui/lists/paged_rows';
 import { SearchPage } from '../ui/lists/search_page';
-import { getExpenseCategory, type CategoryChoice } from './expense_entry';
-import { expensePages, expenseTimeTexts, listFilters, rangeDayText, rangeOfPeriod } from './expense_records';
+import type { CategoryChoice } from './expense_entry';
+import { expensePages, expenseTimeTexts, listFilters } from './expense_records';
+import { AllExpensesModel } from './expense_records_model';
 import './expense_pages.css';
 
 declare module '../nav/routes' {
@@ -61,24 +62,16 @@ export function AllExpenses() {
   const { filters, key } = listFilters(provider);
   const rowsOf = useCallback((page: ExpenseDetails) => page.data, []);
   const list = usePagedRows(key, () => expensePages(filters), rowsOf);
-  const [categories, setCategories] = useState<CategoryChoice[]>([]);
-  // The range chosen on this page, preselected at each opening of the dialog: at first the period
-  // the list is filtered by.
-  const [range, setRange] = useState<PickedRange>(() => rangeOfPeriod(provider.fromDate, provider.toDate));
+  const [model] = useState(() => new AllExpensesModel(provider));
+  useListenable(model);
+  const { categories, range, shown } = model;
   const [picking, setPicking] = useState(false);
-  const [shown, setShown] = useState({ from: provider.fromDate, to: provider.toDate });
   const renderRow = useCallback((row: Expenses) => <ExpenseCard expense={row} />, []);
 
   useEffect(() => {
-    let live = true;
-    void getExpenseCategory().then(
-      (c) => live && setCategories(c),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    model.open();
+    return () => model.close();
+  }, [model]);
 
   const first = list.state.kind === 'done' ? list.state.first : null;
   return (
@@ -111,14 +104,10 @@ export function AllExpenses() {
         <DateRangeDialog
           range={range}
           today={new Date()}
-          onSelectionChanged={({ start, end }) => {
-            setRange({ start, end });
-            setShown({ from: rangeDayText(start), to: rangeDayText(end ?? start) });
-          }}
+          onSelectionChanged={({ start, end }) => model.pick(start, end)}
           onDismiss={() => setPicking(false)}
           onOk={() => {
-            provider.setFromDate(shown.from);
-            provider.setToDate(shown.to);
+            model.applyRange();
             setPicking(false);
           }}
         />

@@ -5,25 +5,20 @@
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
-import { ConnectionStatus } from '../../api/connection_status';
 import type { UserNotifications } from '../../records/user_notifications';
 import { LoaderArtwork } from '../../ui/frame/artwork';
 import { TillWrenFlatButton } from '../../ui/controls/buttons';
-import { useWatchedHolder } from '../../state/holders';
-import { DateRangeDialog, type PickedRange } from '../../ui/dialogs/date_range_dialog';
+import { useListenable, useWatchedHolder } from '../../state/holders';
+import { DateRangeDialog } from '../../ui/dialogs/date_range_dialog';
 import { NoRecords } from '../../ui/lists/no_records';
-import { fetchHistory, noteTime, noteTitle, rangeText } from './notifications';
+import { noteTime, noteTitle } from './notifications';
+import { NotificationsModel, notificationsServices } from './notifications_model';
 import { NotificationsRange } from './notifications_range';
 import { useRequest } from '../../ui/lists/request_state';
 import './notifications_page.css';
 import { NO_INTERNET_MESSAGE } from '../../text/shown_texts';
 
-/** What the page calls, replaceable in tests. */
-export const notificationsServices = {
-  checkInternet: () => ConnectionStatus.getInstance().checkInternet(),
-  fetchHistory: (from: string, to: string, signal: AbortSignal) => fetchHistory(from, to, { signal }),
-  today: () => new Date(),
-};
+export { notificationsServices } from './notifications_model';
 
 function Note({ list }: { list: UserNotifications[] }) {
   return (
@@ -60,23 +55,16 @@ function GetNote({ from, to }: { from: string; to: string }) {
 
 export function Notifications() {
   const range = useWatchedHolder(NotificationsRange);
-  const [connected, setConnected] = useState(false);
-  const [picked, setPicked] = useState<PickedRange>({ start: null, end: null });
-  const [texts, setTexts] = useState(() => ({ from: range.fromDate, to: range.toDate }));
+  const [model] = useState(() => new NotificationsModel(range));
+  useListenable(model);
   const [dialogOpen, setDialogOpen] = useState(false);
 
   useEffect(() => {
-    let live = true;
-    notificationsServices.checkInternet().then(
-      (answer) => live && setConnected(answer),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    model.open();
+    return () => model.close();
+  }, [model]);
 
-  if (!connected)
+  if (!model.connected)
     return (
       <div className="tw-notifications tw-notifications--offline" data-page="Notifications">
         <p className="tw-notifications__offline">{NO_INTERNET_MESSAGE}</p>
@@ -94,15 +82,12 @@ export function Notifications() {
       <GetNote from={range.fromDate} to={range.toDate} />
       {dialogOpen && (
         <DateRangeDialog
-          range={picked}
-          today={notificationsServices.today()}
-          onSelectionChanged={({ start, end }) => {
-            setPicked({ start, end });
-            setTexts({ from: rangeText(start), to: rangeText(end ?? start) });
-          }}
+          range={model.picked}
+          today={model.today()}
+          onSelectionChanged={({ start, end }) => model.pick(start, end)}
           onDismiss={() => setDialogOpen(false)}
           onOk={() => {
-            range.setDate(texts.from, texts.to);
+            model.applyRange();
             setDialogOpen(false);
           }}
         />
