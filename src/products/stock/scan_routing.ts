@@ -6,7 +6,7 @@ import { searchCatalogue } from '../products_api';
 import { productMapOfCatalogue, type ProductMap } from '../stock_form';
 import { stockRowsOfBarcode } from '../stock_page_services';
 
-type ScanRoute =
+export type ScanRoute =
   | { kind: 'stocked'; productId: number }
   | { kind: 'catalogue'; productId: number; productMap: ProductMap }
   | { kind: 'new'; barcode: string };
