@@ -1,5 +1,6 @@
 // Tells a merchant whose e-mail address is not verified about the daily sales report and offers a
-// verification link. Back never closes the page: it asks whether to leave the app.
+// verification link. Back never closes the page: it asks whether to leave the app. It draws
+// `EmailVerificationModel`.
 import { useState } from 'react';
 import {
   IonContent,
@@ -14,15 +15,13 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
-import { switchToBusy, switchToIdle } from '../../state/busy_state';
-import { LoaderProvider } from '../../state/loader_provider';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useOnePress } from '../../ui/status/one_press';
-import { DialogState, DialogView } from '../../ui/dialogs/alert_dialog';
+import { DialogView } from '../../ui/dialogs/alert_dialog';
 import { ExitQuestion } from './account_pages';
 import { useAuthPageServices } from '../auth_services_context';
-import { EmailVerificationService } from './email_verification';
+import { EmailVerificationModel } from './email_verification_model';
 import './email_verification_page.css';
 
 declare module '../../nav/routes' {
@@ -34,26 +33,13 @@ declare module '../../nav/routes' {
 export function EmailVerification({ email }: { email: string }) {
   const navigator = useNavigator();
   const pageServices = useAuthPageServices();
-  const [service] = useState(() => new EmailVerificationService(pageServices.services));
-  const [busy] = useState(() => new LoaderProvider());
-  const [dialog] = useState(() => new DialogState());
+  const [model] = useState(() => new EmailVerificationModel(pageServices.services));
+  const { busy, dialog } = model;
   const [exiting, setExiting] = useState(false);
   const onePress = useOnePress(busy);
   useBackAction(() => setExiting(true));
 
-  const dismissPopUp = () => navigator.pop();
-
-  const send = async () => {
-    switchToBusy(busy);
-    const outcome = await service.sendVerificationLink();
-    if (outcome.kind === 'answered') {
-      // The page goes with the dialog.
-      dialog.showAlertDialog(outcome.message, outcome.title, dismissPopUp);
-      return;
-    }
-    switchToIdle(busy);
-    dialog.showAlertDialog(outcome.message, outcome.title);
-  };
+  const send = () => model.send(() => navigator.pop());
 
   return (
     <IonPage data-page="EmailVerification" className="tw-verify-email">
