@@ -1,49 +1,28 @@
 // Editing the profile: first and last name, phone number with its dial code and e-mail address,
-// saved with the PIN typed in a confirmation dialog. The busy state is the app-wide loader's.
+// saved with the PIN typed in a confirmation dialog; the logic is `EditProfileModel`'s.
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
-import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { LoaderProvider } from '../../state/loader_provider';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { TillWrenTextFieldAndroid } from '../../ui/controls/text_field';
-import { useHolder } from '../../state/holders';
-import { TextEditingController } from '../../state/text_editing_controller';
-import { Validator } from '../../ui/fields/validator';
-import { DialogState, DialogView } from '../../ui/dialogs/alert_dialog';
+import { useHolder, useListenable } from '../../state/holders';
+import { DialogView } from '../../ui/dialogs/alert_dialog';
 import { AccountPage, ModalCard } from './account_pages';
 import { useAuthPageServices } from '../auth_services_context';
 import { dialDigits } from '../../ui/fields/country_dial_codes';
 import { DialCodePicker } from '../../ui/fields/dial_code_picker';
-import { CheckedTextField, ErrorLine, noErrorLine, PinField } from '../../ui/fields/fields';
+import { CheckedTextField, ErrorLine, PinField } from '../../ui/fields/fields';
 import { unfocus } from '../../ui/controls/text_field';
 import { useOnlinePress } from '../online_press';
-import { ProfileService } from './profile';
+import { EditProfileModel } from './edit_profile_model';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 
 declare module '../../nav/routes' {
   interface PageProps {
     EditProfile: { firstName: string; surname: string; dialCode: string; telephone: string; email: string };
   }
-}
-
-const validator = new Validator();
-
-/** A field that starts with `initial`, its text and its error (empty until the first change). */
-function useStartedInput(initial: string, validate: (text: string) => string) {
-  const [input] = useState(() => {
-    const controller = new TextEditingController();
-    controller.text = initial;
-    return controller;
-  });
-  const [text, setText] = useState(initial);
-  const [error, setError] = useState('');
-  const onChanged = (changed: string) => {
-    setText(changed);
-    setError(validate(changed));
-  };
-  return { input, text, error, onChanged };
 }
 
 export function EditProfile(props: {
@@ -55,35 +34,17 @@ export function EditProfile(props: {
 }) {
   const navigator = useNavigator();
   const pageServices = useAuthPageServices();
-  const [service] = useState(() => new ProfileService(pageServices.services));
   const busy = useHolder(LoaderProvider);
-  const [dialog] = useState(() => new DialogState());
-  const first = useStartedInput(props.firstName, (t) => validator.validateName(t, 'First Name'));
-  const last = useStartedInput(props.surname, (t) => validator.validateName(t, 'Last Name'));
-  const phone = useStartedInput(props.telephone, (t) => validator.validateMobile(t));
-  const email = useStartedInput(props.email, (t) => validator.validateEmail(t, 'Email'));
-  const [dialCode, setDialCode] = useState(props.dialCode);
+  const [model] = useState(() => new EditProfileModel(props, busy, pageServices.services));
+  useListenable(model);
+  const { dialog, inputs, errors, pin } = model;
   const [asking, setAsking] = useState(false);
-  const [pin] = useState(() => new TextEditingController());
   const [pinKey, setPinKey] = useState(0);
   const { press } = useOnlinePress(dialog, { message: NO_INTERNET_MESSAGE, title: NO_INTERNET_TITLE }, busy);
 
   const save = async () => {
     unfocus();
-    switchToBusy(busy);
-    const result = await service.saveProfile({
-      firstName: first.text,
-      surname: last.text,
-      dialCode,
-      telephone: phone.text,
-      email: email.text,
-      pin: pin.text,
-    });
-    switchToIdle(busy);
-    if (!result.ok) {
-      dialog.showAlertDialog(result.message, result.title);
-      return;
-    }
+    if (!(await model.save())) return;
     await navigator.pushReplacement(
       navigator.pageRoute('SuccessPage', {
         props: { message: 'Profile changed successfully', routeName: 'user_profile' },
@@ -91,55 +52,55 @@ export function EditProfile(props: {
     );
   };
 
-  const fields = [first, last, phone, email];
-  const valid = fields.every((f) => f.text !== '' && noErrorLine(f.error));
-
   return (
     <AccountPage pageName="EditProfile" title="Edit Profile" busy={busy}>
       <CheckedTextField
-        controller={first.input}
+        controller={inputs.firstName}
         labelText="First Name"
         hintText="Type your first name"
         keyboardType="text"
-        error={first.error}
-        onChanged={first.onChanged}
+        error={errors.firstName}
+        onChanged={(t) => model.typed('firstName', t)}
       />
       <CheckedTextField
-        controller={last.input}
+        controller={inputs.surname}
         labelText="Last Name"
         hintText="Type your last name"
         keyboardType="text"
-        error={last.error}
-        onChanged={last.onChanged}
+        error={errors.surname}
+        onChanged={(t) => model.typed('surname', t)}
       />
       <div>
         <div className="tw-account__row">
           <DialCodePicker
             initialSelection={`+${props.dialCode}`}
-            onChanged={(c) => setDialCode(dialDigits(c))}
+            onChanged={(c) => model.chooseDialCode(dialDigits(c))}
           />
           <div className="tw-account__grow">
             <TillWrenTextFieldAndroid
-              controller={phone.input}
+              controller={inputs.telephone}
               labelText="Phone Number"
               hintText="Type your phone number"
               keyboardType="phone"
               prefixIcon={<IonIcon icon={call} aria-hidden />}
-              onChanged={phone.onChanged}
+              onChanged={(t) => model.typed('telephone', t)}
             />
           </div>
         </div>
-        <ErrorLine text={phone.error} />
+        <ErrorLine text={errors.telephone} />
       </div>
       <CheckedTextField
-        controller={email.input}
+        controller={inputs.email}
         labelText="E-Mail"
         hintText="Type your E-Mail"
         keyboardType="email"
-        error={email.error}
-        onChanged={email.onChanged}
+        error={errors.email}
+        onChanged={(t) => model.typed('email', t)}
       />
-      <TillWrenButtonAndroid text="Change Profile" onPressed={valid ? () => setAsking(true) : undefined} />
+      <TillWrenButtonAndroid
+        text="Change Profile"
+        onPressed={model.valid ? () => setAsking(true) : undefined}
+      />
       {asking && (
         <ModalCard
           title="Enter PIN"
@@ -149,7 +110,7 @@ export function EditProfile(props: {
                 text="Dismiss"
                 onPressed={() => {
                   setAsking(false);
-                  pin.text = '';
+                  model.forgetPin();
                   setPinKey((k) => k + 1); // the field starts hidden again
                 }}
               />
