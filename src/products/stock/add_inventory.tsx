@@ -13,7 +13,8 @@ import { textOf, type ProductMap } from '../stock_form';
 import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
 import { VolumePriceProvider } from '../volume_price_provider';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
-import { ProductHeading, type FieldName } from './add_inventory_parts';
+import { ProductHeading } from './add_inventory_parts';
+import type { StockField } from './stock_fields_model';
 import { AddInventoryModel, defaultAddInventoryServices } from './add_inventory_model';
 import '../stock_fields.css';
 
@@ -67,7 +68,7 @@ export function AddInventory({
       });
     });
 
-  const stepper = (field: FieldName, label: string, decimal: boolean) => (
+  const stepper = (field: StockField, label: string, decimal: boolean) => (
     <StepperRow
       label={label}
       value={values[field]}

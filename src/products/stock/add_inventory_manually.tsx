@@ -20,12 +20,9 @@ import { defaultStockServices, type StockServices } from './stock_actions';
 import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
 import { VolumePriceProvider } from '../volume_price_provider';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
-import {
-  AddInventoryManuallyModel,
-  defaultAddProductServices,
-  type ManualField,
-} from './add_inventory_manually_model';
+import { AddInventoryManuallyModel, defaultAddProductServices } from './add_inventory_manually_model';
 import { LookupArea } from './lookup_area';
+import type { StockField } from './stock_fields_model';
 import '../stock_fields.css';
 import '../product_pages.css';
 
@@ -81,7 +78,7 @@ export function AddInventoryManually({
   // The look-ups follow the name, not the other fields.
   useEffect(() => lookup.setQuery(model.lookupShown ? name : ''), [lookup, name, model.lookupShown]);
 
-  const stepper = (field: ManualField, label: string, decimal: boolean) => (
+  const stepper = (field: StockField, label: string, decimal: boolean) => (
     <StepperRow
       label={label}
       value={values[field]}

@@ -4,24 +4,11 @@
 import { SubmissionKey } from '../../api/request_key';
 import type { ProductCategory } from '../../records/product_category';
 import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
-import { ChangeNotifier } from '../../state/change_notifier';
-import {
-  countMinus,
-  countPlus,
-  expiryTexts,
-  newProductBody,
-  priceMinus,
-  pricePlus,
-  readCount,
-  readPrice,
-  sellsAtLoss,
-  textOf,
-} from '../stock_form';
+import { newProductBody, readCount, readPrice, textOf } from '../stock_form';
 import { currentStoreId, productCategories } from '../stock_page_services';
 import type { VolumePriceProvider } from '../volume_price_provider';
+import { StockFieldsModel, type StockField } from './stock_fields_model';
 import { submitNewProduct, type StockOutcome, type StockServices } from './stock_actions';
-
-export type ManualField = 'cost' | 'selling' | 'quantity' | 'minimum';
 
 /** What the form reads besides the stock services. */
 interface AddProductServices {
@@ -38,7 +25,7 @@ export function defaultAddProductServices(stock: StockServices): AddProductServi
  * The rule of "Add Product": a name and a size, a selling price above 0, a whole quantity above 0, a
  * minimum that is neither empty nor "0", and a cost that reads as a price (0 allowed).
  */
-export function manualFormReady(f: { name: string; size: string } & Record<ManualField, string>): boolean {
+export function manualFormReady(f: { name: string; size: string } & Record<StockField, string>): boolean {
   const selling = readPrice(f.selling);
   const quantity = readCount(f.quantity);
   return (
@@ -55,19 +42,12 @@ export function manualFormReady(f: { name: string; size: string } & Record<Manua
   );
 }
 
-const isDecimal = (field: ManualField) => field === 'cost' || field === 'selling';
-
-export class AddInventoryManuallyModel extends ChangeNotifier {
+export class AddInventoryManuallyModel extends StockFieldsModel {
   name: string;
   size = '';
   lookupShown: boolean;
-  values: Record<ManualField, string> = { cost: '', selling: '', quantity: '', minimum: '' };
-  minus: Record<ManualField, boolean> = { cost: false, selling: false, quantity: false, minimum: false };
   categories: ProductCategory[] = [];
   categoryId: number | null = null;
-  expiry: { shown: string; sent: string | null } = { shown: 'pick date', sent: null };
-  lossArmed = true;
-  askLoss = false;
   private readonly key = new SubmissionKey();
 
   constructor(
@@ -94,33 +74,9 @@ export class AddInventoryManuallyModel extends ChangeNotifier {
     }
   }
 
-  private set(field: ManualField, text: string, minusOn?: boolean): void {
-    this.values = { ...this.values, [field]: text };
-    if (minusOn !== undefined) this.minus = { ...this.minus, [field]: minusOn };
-  }
-
-  private lossCheck(): void {
-    if (this.lossArmed && sellsAtLoss(this.values.cost, this.values.selling)) this.askLoss = true;
-  }
-
-  typed(field: ManualField, text: string): void {
+  typed(field: StockField, text: string): void {
     this.set(field, text, field === 'minimum' ? undefined : text !== '');
     if (field === 'quantity') this.lossCheck();
-    this.notifyListeners();
-  }
-
-  plus(field: ManualField): void {
-    const step = isDecimal(field)
-      ? pricePlus(this.values[field], this.minus[field])
-      : countPlus(this.values[field], this.minus[field]);
-    this.set(field, step.text, step.minusOn);
-    if (field === 'quantity') this.lossCheck();
-    this.notifyListeners();
-  }
-
-  minusPressed(field: ManualField): void {
-    const step = isDecimal(field) ? priceMinus(this.values[field]) : countMinus(this.values[field]);
-    this.set(field, step.text, step.minusOn);
     this.notifyListeners();
   }
 
@@ -143,19 +99,6 @@ export class AddInventoryManuallyModel extends ChangeNotifier {
 
   chooseCategory(id: number | null): void {
     this.categoryId = id;
-    this.notifyListeners();
-  }
-
-  pickExpiry(date: Date): void {
-    this.expiry = expiryTexts(date);
-    this.notifyListeners();
-  }
-
-  /** "Yes" keeps the prices and asks no more; "No" empties the selling price. */
-  answerLoss(yes: boolean): void {
-    if (yes) this.lossArmed = false;
-    else this.set('selling', '', false);
-    this.askLoss = false;
     this.notifyListeners();
   }
 

@@ -3,22 +3,10 @@
 // send ("new/inventory"). One submission key serves every retry of the form.
 import { SubmissionKey } from '../../api/request_key';
 import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
-import { ChangeNotifier } from '../../state/change_notifier';
-import {
-  addFormReady,
-  addInventoryBody,
-  countMinus,
-  countPlus,
-  expiryTexts,
-  priceMinus,
-  pricePlus,
-  readCount,
-  readPrice,
-  sellsAtLoss,
-} from '../stock_form';
+import { addFormReady, addInventoryBody, readCount, readPrice } from '../stock_form';
 import { currentStoreId, Flags, flagOn } from '../stock_page_services';
 import type { VolumePriceProvider } from '../volume_price_provider';
-import { NO_EXPIRY, NO_MINUS, NO_VALUES, type FieldName } from './add_inventory_parts';
+import { StockFieldsModel, type StockField } from './stock_fields_model';
 import { submitAddInventory, type StockOutcome, type StockServices } from './stock_actions';
 
 /** What the form reads besides the stock services. */
@@ -32,15 +20,8 @@ export function defaultAddInventoryServices(stock: StockServices): AddInventoryS
   return { stock, storeId: currentStoreId, costShown: () => flagOn(Flags.costPriceField) };
 }
 
-const isPrice = (field: FieldName) => field === 'cost' || field === 'selling';
-
-export class AddInventoryModel extends ChangeNotifier {
+export class AddInventoryModel extends StockFieldsModel {
   costShown = false;
-  values: Record<FieldName, string> = NO_VALUES;
-  minus: Record<FieldName, boolean> = NO_MINUS;
-  expiry = NO_EXPIRY;
-  lossArmed = true;
-  askLoss = false;
   private readonly key = new SubmissionKey();
 
   constructor(
@@ -63,16 +44,7 @@ export class AddInventoryModel extends ChangeNotifier {
     }
   }
 
-  private set(field: FieldName, text: string, minusOn?: boolean): void {
-    this.values = { ...this.values, [field]: text };
-    if (minusOn !== undefined) this.minus = { ...this.minus, [field]: minusOn };
-  }
-
-  private lossCheck(): void {
-    if (this.lossArmed && sellsAtLoss(this.values.cost, this.values.selling)) this.askLoss = true;
-  }
-
-  typed(field: FieldName, text: string): void {
+  typed(field: StockField, text: string): void {
     if (field === 'minimum') {
       this.set(field, text);
     } else {
@@ -80,34 +52,6 @@ export class AddInventoryModel extends ChangeNotifier {
       this.set(field, text, number !== null && number > 0);
       if (field === 'quantity') this.lossCheck();
     }
-    this.notifyListeners();
-  }
-
-  plus(field: FieldName): void {
-    const step = isPrice(field)
-      ? pricePlus(this.values[field], this.minus[field])
-      : countPlus(this.values[field], this.minus[field]);
-    this.set(field, step.text, step.minusOn);
-    if (field === 'quantity') this.lossCheck();
-    this.notifyListeners();
-  }
-
-  minusPressed(field: FieldName): void {
-    const step = isPrice(field) ? priceMinus(this.values[field]) : countMinus(this.values[field]);
-    this.set(field, step.text, step.minusOn);
-    this.notifyListeners();
-  }
-
-  pickExpiry(date: Date): void {
-    this.expiry = expiryTexts(date);
-    this.notifyListeners();
-  }
-
-  /** "Yes" keeps the prices and asks no more; "No" empties the selling price. */
-  answerLoss(yes: boolean): void {
-    if (yes) this.lossArmed = false;
-    else this.set('selling', '', false);
-    this.askLoss = false;
     this.notifyListeners();
   }
 

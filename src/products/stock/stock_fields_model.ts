@@ -1,0 +1,54 @@
+// The figures both stock-adding forms keep: the cost, selling price, quantity and minimum as typed,
+// their minus marks and steppers, the expiry, and the question asked when the product would sell at
+// a loss. Each form adds its own typing rule, its submit rule and its send.
+import { ChangeNotifier } from '../../state/change_notifier';
+import { countMinus, countPlus, expiryTexts, priceMinus, pricePlus, sellsAtLoss } from '../stock_form';
+
+export type StockField = 'cost' | 'selling' | 'quantity' | 'minimum';
+
+const isPrice = (field: StockField) => field === 'cost' || field === 'selling';
+
+export abstract class StockFieldsModel extends ChangeNotifier {
+  values: Record<StockField, string> = { cost: '', selling: '', quantity: '', minimum: '' };
+  minus: Record<StockField, boolean> = { cost: false, selling: false, quantity: false, minimum: false };
+  expiry: { shown: string; sent: string | null } = { shown: 'pick date', sent: null };
+  lossArmed = true;
+  askLoss = false;
+
+  protected set(field: StockField, text: string, minusOn?: boolean): void {
+    this.values = { ...this.values, [field]: text };
+    if (minusOn !== undefined) this.minus = { ...this.minus, [field]: minusOn };
+  }
+
+  protected lossCheck(): void {
+    if (this.lossArmed && sellsAtLoss(this.values.cost, this.values.selling)) this.askLoss = true;
+  }
+
+  plus(field: StockField): void {
+    const step = isPrice(field)
+      ? pricePlus(this.values[field], this.minus[field])
+      : countPlus(this.values[field], this.minus[field]);
+    this.set(field, step.text, step.minusOn);
+    if (field === 'quantity') this.lossCheck();
+    this.notifyListeners();
+  }
+
+  minusPressed(field: StockField): void {
+    const step = isPrice(field) ? priceMinus(this.values[field]) : countMinus(this.values[field]);
+    this.set(field, step.text, step.minusOn);
+    this.notifyListeners();
+  }
+
+  pickExpiry(date: Date): void {
+    this.expiry = expiryTexts(date);
+    this.notifyListeners();
+  }
+
+  /** "Yes" keeps the prices and asks no more; "No" empties the selling price. */
+  answerLoss(yes: boolean): void {
+    if (yes) this.lossArmed = false;
+    else this.set('selling', '', false);
+    this.askLoss = false;
+    this.notifyListeners();
+  }
+}
