@@ -5,6 +5,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   type AnimationEvent,
@@ -41,10 +42,12 @@ export function useBackAction(handler: () => void): void {
   const navigator = useNavigator();
   const { entry } = useRoute();
   const latest = useRef(handler);
-  useEffect(() => {
+  // Layout effects: the back action is in place in the commit that draws the page, so a back
+  // press just after a page opens is never taken by the page below.
+  useLayoutEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     navigator.setBackHandler(entry.id, () => latest.current());
     return () => navigator.setBackHandler(entry.id, null);
   }, [navigator, entry.id]);
