@@ -27,6 +27,8 @@ export interface SqliteEngine {
   writeChecked?(statements: readonly CheckedStatement[]): Promise<CheckedReply>;
   /** Called after a write that is not inside a transaction, and after each commit. */
   afterWrite?(): Promise<void>;
+  /** Set when each commit saves the whole file (see `SqliteDatabase.savesWholeFile`). */
+  readonly savesWholeFile?: boolean;
   close(): void | Promise<void>;
 }
 
@@ -168,6 +170,10 @@ export class QueuedDatabase implements SqliteDatabase {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  get savesWholeFile(): boolean {
+    return this.engine.savesWholeFile === true;
   }
 
   private call<T>(job: () => T | Promise<T>, writes: boolean): Promise<T> {

@@ -113,11 +113,15 @@ export async function writeInChunks<R>(
       bodyEnded = performance.now();
     });
     commitCost.measured(next - first, performance.now() - bodyEnded);
-    // One bounded merge step of the indexes that need one, as its own transaction (none once the
-    // work no longer belongs to the database: it may be gone).
+    // The full-text levels the chunk filled are merged in bounded steps, each its own transaction,
+    // while the work still belongs to the database (it may be gone). The whole-file store merges
+    // in memory and saves the whole file at every commit whatever it wrote: separate merge steps
+    // would only add saves there.
     await yieldToLoop();
-    if (mayWrite(guard)) {
-      await mergeFullText(await UserDatabase.instance.database, async () => {
+    if (!mayWrite(guard)) continue;
+    const db = await UserDatabase.instance.database;
+    if (!db.savesWholeFile) {
+      await mergeFullText(db, async () => {
         await yieldToLoop();
         return mayWrite(guard);
       });
