@@ -33,6 +33,15 @@ describe('CommitCost', () => {
     expect(learn(() => 200).slice(2)).toEqual(Array(6).fill(400));
   });
 
+  it('never shrinks the chunks below the first one when the commits slow down whatever they write', () => {
+    const cost = new CommitCost();
+    for (let i = 0; i < 20; i++) {
+      const rows = Math.min(cost.rowsWithin(50), 400);
+      cost.measured(rows, i < 4 ? 5 + 0.1 * rows : 150);
+    }
+    expect(cost.rowsWithin(50)).toBe(50);
+  });
+
   it('recovers from a slow first commit once a quicker one is seen', () => {
     const times = [120, 60, 20, 55, 55, 55, 55, 55];
     const cost = new CommitCost();

@@ -7,8 +7,11 @@
 /** The rows of the first and the second chunk, before the costs are known. */
 const PROBE_ROWS = [50, 100] as const;
 
-/** A chunk is never bounded below this many rows. */
-const MIN_ROWS = 10;
+/**
+ * A chunk is never bounded below this many rows: a commit whose fixed part grew (a slower flush for
+ * a while) must not shrink the chunks, and with them each commit's share of rows, without end.
+ */
+const MIN_ROWS = PROBE_ROWS[0];
 
 export class CommitCost {
   private fixedMs: number | null = null;

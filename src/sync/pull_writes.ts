@@ -25,8 +25,13 @@ const PULL_YIELD_MS = 25;
 /** What each open database's commits have cost, learnt from the chunks written into it. */
 const commitCosts = new WeakMap<object, CommitCost>();
 
-async function commitCostOf(): Promise<CommitCost> {
+/**
+ * The commit costs of the open database; none for the whole-file store, whose every commit saves the
+ * whole file whatever it wrote (smaller chunks would only mean more saves).
+ */
+async function commitCostOf(): Promise<CommitCost | null> {
   const db = await UserDatabase.instance.database;
+  if (db.savesWholeFile) return null;
   let cost = commitCosts.get(db);
   if (!cost) commitCosts.set(db, (cost = new CommitCost()));
   return cost;
@@ -91,7 +96,10 @@ export async function writeInChunks<R>(
       checkGuard(guard);
       const started = performance.now();
       let ran = started;
-      const end = Math.min(rows.length, next + Math.min(chunkRows, commitCost.rowsWithin(chunkMs)));
+      const end = Math.min(
+        rows.length,
+        next + Math.min(chunkRows, commitCost?.rowsWithin(chunkMs) ?? Infinity),
+      );
       let i = next;
       while (i < end) {
         // A group of rows goes to the database together (see row_groups.ts).
@@ -112,7 +120,7 @@ export async function writeInChunks<R>(
       next = i;
       bodyEnded = performance.now();
     });
-    commitCost.measured(next - first, performance.now() - bodyEnded);
+    commitCost?.measured(next - first, performance.now() - bodyEnded);
     // The full-text levels the chunk filled are merged in bounded steps, each its own transaction,
     // while the work still belongs to the database (it may be gone). The whole-file store merges
     // in memory and saves the whole file at every commit whatever it wrote: separate merge steps
