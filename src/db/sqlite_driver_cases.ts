@@ -140,6 +140,23 @@ export function sqliteDriverCases(
         b: 'seven',
         c: null,
       });
+      // Texts of every kind come back as they were bound: empty, past ASCII, long (some engines
+      // write texts through a buffer of their own), one after the other in one statement.
+      const texts = ['', 'Çafé "1*', 'Bread 🍞 ×2', 'a'.repeat(20_000) + 'é', 'plain'];
+      expect(
+        await db.get('SELECT ? AS a, ? AS b, ? AS c, ? AS d, ? AS e, length(?) AS n, typeof(?) AS t', [
+          ...texts,
+          texts[3],
+          '',
+        ]),
+      ).toEqual({ a: texts[0], b: texts[1], c: texts[2], d: texts[3], e: texts[4], n: 20_001, t: 'text' });
+      const bytes = new Uint8Array([0, 1, 254, 255]);
+      const blob = await db.get<{ b: Uint8Array; t: string }>('SELECT ? AS b, typeof(?) AS t', [
+        bytes,
+        bytes,
+      ]);
+      expect([...blob!.b]).toEqual([...bytes]);
+      expect(blob!.t).toBe('blob');
       await db.close();
     });
 
