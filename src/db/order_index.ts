@@ -127,14 +127,19 @@ export function refreshCopy(o: OrderIndex, where: SqlCondition): SqlCondition {
  * rowid is rewritten (an upsert: INSERT OR REPLACE would read the rowid as 0 on an indexed table).
  */
 export function copyLastInsert(o: OrderIndex, row: RowForm): SqlCondition {
-  return {
-    sql:
+  let sql = copyLastInsertSql.get(o);
+  if (sql === undefined) {
+    // The same text for every row of a copy: made once, it is also found at once in a statement cache.
+    sql =
       `INSERT INTO ${quoteIdent(o.copy)} (rowid, ${cols(o)}) ` +
       `VALUES (last_insert_rowid(), ${o.columns.map(() => '?').join(', ')}) ` +
-      `ON CONFLICT(rowid) DO UPDATE SET ${o.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`,
-    params: o.columns.map((c) => toSqlValue(row[c])),
-  };
+      `ON CONFLICT(rowid) DO UPDATE SET ${o.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+    copyLastInsertSql.set(o, sql);
+  }
+  return { sql, params: o.columns.map((c) => toSqlValue(row[c])) };
 }
+
+const copyLastInsertSql = new WeakMap<OrderIndex, string>();
 
 /**
  * Copies the row of this rowid just written with the values of `row`, when `row` holds every column

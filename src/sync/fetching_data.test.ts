@@ -299,6 +299,30 @@ describe('payment methods', () => {
     expect(ls.server.received('new/paymentmethod')).toHaveLength(0);
   });
 
+  it('a read failing while the others are in flight leaves no row of its stage and no mark; the retry asks again', async () => {
+    // The suppliers come after the customers: their rows and their mark are undone with the stage.
+    ls.server.addFault({ path: 'get/suppliers', action: 'http500', times: 1 });
+    const model = new LoadDataModel({ steps: f.fetching, preferences: f.prefs, context: f.context });
+    await model.retry();
+    expect(model.failure).toBe('Could not fetch suppliers');
+    for (const table of ['userWarehouse', 'userInventory', 'userCustomer', 'userSupplier', 'userStore'])
+      expect(await count(table)).toBe(0);
+    for (const mark of ['loadNewCustomers', 'referredBy', 'phoneNumber'])
+      expect(await f.prefs.containsKey(mark)).toBe(false);
+    // Every read of the load went out at once, the later stages' too.
+    for (const path of ['get/inventory/1', 'get/stores', 'get/productcategory'])
+      expect(ls.server.received(path)).toHaveLength(1);
+
+    await model.retry();
+    expect(model.done).toBe(true);
+    expect(await count('userSupplier')).toBe(12);
+    expect(await count('userCustomer')).toBe(40);
+    expect(await f.prefs.getBool('loadNewCustomers')).toBe(true);
+    // The retry asked afresh for what the failed run had sent ahead, and once only.
+    for (const path of ['get/inventory/1', 'get/suppliers', 'get/stores', 'get/productcategory'])
+      expect(ls.server.received(path)).toHaveLength(2);
+  });
+
   it('sends the device, the app version digits and the store in the list request', async () => {
     await f.fetching.fetchStorePaymentMethods();
     const [req] = ls.server.received('get/paymentmethods');

@@ -22,6 +22,7 @@ export async function writeInOneTransaction<R>(
   rows: readonly R[],
   write: (row: R, tx: SqliteExecutor) => Promise<unknown>,
   afterRow?: (position: number) => boolean,
+  within?: SqliteExecutor,
 ): Promise<void> {
   if (rows.length === 0) return;
   await UserDatabase.instance.transaction(async (tx) => {
@@ -39,7 +40,7 @@ export async function writeInOneTransaction<R>(
         await yieldToLoop();
       }
     }
-  });
+  }, within);
 }
 
 /**
