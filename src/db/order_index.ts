@@ -85,28 +85,27 @@ function createStatements(o: OrderIndex): string[] {
 const KEY_LOOKUP_BATCH = 400;
 
 /**
- * The rowids and `columns` (all copied) of the rows whose key holds one of `ids`, read from the copy
- * through its key index. An integer id finds a row stored under its decimal text too.
+ * The look-ups of the rows whose key holds one of `ids`, read from the copy through its key index:
+ * each answers the rowids and `columns` (all copied). An integer id finds a row stored under its
+ * decimal text too.
  */
-export async function rowsByKey(
-  on: SqliteExecutor,
+export function keyLookups(
   o: OrderIndex,
   columns: readonly string[],
   ids: readonly SqlValue[],
-): Promise<Record<string, unknown>[]> {
+): SqlCondition[] {
   const key = quoteIdent(o.key!);
-  const out: Record<string, unknown>[] = [];
+  const out: SqlCondition[] = [];
   for (let i = 0; i < ids.length; i += KEY_LOOKUP_BATCH) {
     const params = ids
       .slice(i, i + KEY_LOOKUP_BATCH)
       .flatMap((v) => (typeof v === 'number' && Number.isSafeInteger(v) ? [v, String(v)] : [v]));
-    out.push(
-      ...(await on.all(
+    out.push({
+      sql:
         `SELECT rowid AS "rowid", ${columns.map(quoteIdent).join(', ')} FROM ${quoteIdent(o.copy)} ` +
-          `WHERE ${key} IN (${params.map(() => '?').join(', ')})`,
-        params,
-      )),
-    );
+        `WHERE ${key} IN (${params.map(() => '?').join(', ')})`,
+      params,
+    });
   }
   return out;
 }

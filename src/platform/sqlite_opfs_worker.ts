@@ -7,7 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { RunResult, SqlParams, SqlRow, SqlValue } from './sqlite';
-import { runChecked } from './sqlite_common';
+import { runChecked, runKeyedUpsert } from './sqlite_common';
 import {
   UNSUPPORTED,
   type BatchReply,
@@ -325,6 +325,8 @@ async function handle(message: WorkerMessage): Promise<WorkerReply> {
     }
     case 'transact':
       return runChecked(byHandle(message.handle), message.statements);
+    case 'upsertKeyed':
+      return runKeyedUpsert(byHandle(message.handle), message.plan);
     case 'close': {
       const open = handles.get(message.handle);
       if (!open) return;
