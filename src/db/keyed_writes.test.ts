@@ -111,4 +111,50 @@ describe.each([
       quantity: 5,
     });
   });
+
+  it('groups on a table without an ordered copy find their rows through the full-text index', async () => {
+    const supplier = (id: unknown, name: string): KeyedWrite => ({
+      op: 'upsert',
+      table: 'userSupplier',
+      match: { supplier_id: id },
+      row: { supplier_id: id, business_name: name, first_name: 'A', last_name: 'B', mobile: '1' },
+    });
+    const writes = [
+      supplier(12, 'Mills'),
+      supplier('5', 'Grain'),
+      supplier(7, 'Oils'),
+      supplier(5, 'Grain Co'),
+    ];
+    const state = async (write: (ws: readonly KeyedWrite[]) => Promise<void>) => {
+      t = await setUpTestDatabase(driver);
+      const db = await openUserDatabase();
+      for (const [id, name] of [
+        [5, 'Old'],
+        ['12', 'Old mills'],
+        [125, 'Other'],
+      ] as const)
+        await db.run(
+          "INSERT INTO userSupplier (supplier_id, business_name, first_name, last_name, mobile) VALUES (?, ?, 'A', 'B', '1')",
+          [id, name],
+        );
+      await write(writes);
+      const rows = await db.all('SELECT rowid, supplier_id, business_name FROM userSupplier ORDER BY rowid');
+      await t.dispose();
+      t = null;
+      return rows;
+    };
+    const oneByOne = await state((ws) =>
+      UserDatabase.instance.transaction(async (tx) => {
+        for (const w of ws) if (w.op === 'upsert') await upsertByKey(w.table, w.match, w.row, tx);
+      }),
+    );
+    const grouped = await state((ws) => UserDatabase.instance.transaction((tx) => applyKeyedWrites(ws, tx)));
+    expect(grouped).toEqual(oneByOne);
+    expect(grouped.map((r) => [r.supplier_id, r.business_name])).toEqual([
+      [5, 'Grain Co'],
+      [12, 'Mills'],
+      [125, 'Other'],
+      [7, 'Oils'],
+    ]);
+  });
 });
