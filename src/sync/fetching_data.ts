@@ -243,7 +243,9 @@ export class FetchingData {
   /**
    * Runs `work` (loaders one after the other) with every row they write in one transaction: all of
    * them are kept, or none when `work` fails. The marks the loaders write after their rows wait for
-   * the commit, and are then written in their order.
+   * the commit, and are then written in their order. The transaction stays open while the loaders
+   * wait for their replies, so those should be on their way already (`sendLoadRequests`); each
+   * request has its time limit.
    */
   async writeTogether(work: () => Promise<void>): Promise<void> {
     if (this.shared) return work();
