@@ -105,6 +105,11 @@ export interface SqliteDatabase extends SqliteExecutor {
    * check rejects with a CheckFailedError, a failed statement with its error.
    */
   writeChecked(statements: readonly CheckedStatement[]): Promise<CheckedValues>;
+  /**
+   * Whether every commit writes the whole file out (the in-memory store saved to IndexedDB), rather
+   * than the pages it changed: then the cost of a commit does not depend on what it wrote.
+   */
+  readonly savesWholeFile: boolean;
   /** `PRAGMA user_version`. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;

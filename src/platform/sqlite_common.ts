@@ -35,6 +35,8 @@ export interface SqliteEngine {
   upsertKeyed?(plan: KeyedUpsert): Promise<KeyedUpsertResult>;
   /** Called after a write that is not inside a transaction, and after each commit. */
   afterWrite?(): Promise<void>;
+  /** Set when each commit saves the whole file (see `SqliteDatabase.savesWholeFile`). */
+  readonly savesWholeFile?: boolean;
   close(): void | Promise<void>;
 }
 
@@ -263,6 +265,10 @@ export class QueuedDatabase implements SqliteDatabase {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  get savesWholeFile(): boolean {
+    return this.engine.savesWholeFile === true;
   }
 
   private call<T>(job: () => T | Promise<T>, writes: boolean): Promise<T> {

@@ -67,6 +67,18 @@ describe('good replies', () => {
     for (const column of INVENTORY_COLUMNS) {
       expect(row?.[column], column).toEqual(column === 'inventory_id' ? first.id : (first[column] ?? null));
     }
+    // The lists read the ordered copies: they hold every stored item and customer, values as stored.
+    for (const [table, copy, columns] of [
+      [
+        'userInventory',
+        'userInventoryOrder',
+        'inventory_id, store_id, product_name, quantity, selling_price',
+      ],
+      ['userCustomer', 'userCustomerOrder', 'id, first_name'],
+    ]) {
+      const rows = (from: string) => db.all(`SELECT rowid, ${columns} FROM ${from} ORDER BY rowid`);
+      expect(await rows(copy)).toEqual(await rows(table));
+    }
     const cash = await db.get(`SELECT * FROM userStorePaymentMethods WHERE payment_option_id = 1`);
     expect(cash).toMatchObject({
       title: 'Cash',

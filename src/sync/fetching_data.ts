@@ -12,7 +12,7 @@ import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
 import { SubmissionKey } from '../api/request_key';
 import { getPlatform, type Preferences } from '../platform';
 import { putExpenseCategory } from '../db/expense_db';
-import { insertInventory } from '../db/inventory_db';
+import { copyEveryInventoryRow, insertInventoryRowOnly } from '../db/inventory_db';
 import { putInventoryVolumePricing } from '../db/inventory_volume_pricing_db';
 import { insertProductCategory } from '../db/product_category_db';
 import { putStore } from '../db/store_db';
@@ -243,7 +243,9 @@ export class FetchingData {
   /**
    * Runs `work` (loaders one after the other) with every row they write in one transaction: all of
    * them are kept, or none when `work` fails. The marks the loaders write after their rows wait for
-   * the commit, and are then written in their order.
+   * the commit, and are then written in their order. The transaction stays open while the loaders
+   * wait for their replies, so those should be on their way already (`sendLoadRequests`); each
+   * request has its time limit.
    */
   async writeTogether(work: () => Promise<void>): Promise<void> {
     if (this.shared) return work();
@@ -265,17 +267,21 @@ export class FetchingData {
     else await write();
   }
 
-  /** Writes rows one by one in one transaction, reporting each row's position to `progress`. */
+  /**
+   * Writes rows one by one in one transaction, reporting each row's position to `progress`;
+   * `finish` runs in that transaction after the last row.
+   */
   private writeAll<R>(
     rows: readonly R[],
     write: (row: R, tx: SqliteExecutor) => Promise<unknown>,
     progress?: { reporter: ProgressReporter; total: number },
+    finish?: (tx: SqliteExecutor) => Promise<void>,
   ): Promise<void> {
     return writeInOneTransaction(
       rows,
       write,
       progress && ((position) => progress.reporter.row(position, rows.length, progress.total)),
-      this.shared?.tx,
+      { within: this.shared?.tx, finish },
     );
   }
 
@@ -309,10 +315,13 @@ export class FetchingData {
       (p) => `1/7\n...fetching products (${p}%)...`,
       this.now,
     );
-    await this.writeAll(items, atOnce(insertInventory), {
-      reporter,
-      total: this.productTotal,
-    });
+    // The rows first, then their ordered copies from the table in one statement.
+    await this.writeAll(
+      items,
+      atOnce(insertInventoryRowOnly),
+      { reporter, total: this.productTotal },
+      copyEveryInventoryRow,
+    );
   }
 
   // ---- Volume prices of the stock ---------------------------------------------------------------
