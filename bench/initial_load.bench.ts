@@ -1,6 +1,6 @@
 // The initial load of a store from the local back end into the local database, at 1k, 10k and 50k
-// inventory rows: every loader of the load in its order (HTTP on 127.0.0.1, JSON reading, the
-// records, one transaction per list), against the floor of inserting the same rows in one
+// inventory rows: the load page's step sequence (HTTP on 127.0.0.1, JSON reading, the records,
+// the writes), against the floor of inserting the same rows in one
 // transaction per table without HTTP or parsing. Prints wall time, peak memory and the ratio.
 
 import { insertMany, type RowForm } from '../src/db/rows';
@@ -19,6 +19,7 @@ import {
   VolumePricing,
 } from '../src/records';
 import { storeRow } from '../src/sync/fetching_data';
+import { LoadDataModel } from '../src/sync/load_data';
 import { loadFixture, startLoadServer } from '../src/sync/testing';
 import { storeData, volumePricesOf, warehouseInventoryOf } from '../server/store_data';
 import type { ServerState } from '../server/state';
@@ -101,30 +102,21 @@ export async function run(report: BenchReport): Promise<void> {
       const tables = expectedRows(state, 1, 1);
       const rowCount = tables.reduce((n, [, rows]) => n + rows.length, 0);
 
-      // The load: every loader of the initial load, in its order.
+      // The load: the step sequence of the load page, run at once (without its start delay).
       const f = await loadFixture(ls);
       await openUserDatabase(); // the file and its schema are made outside the timings
       let load;
       try {
-        load = await watched(async () => {
-          const fd = f.fetching;
-          await fd.loadWarehouseToDbFromApi();
-          await fd.loadInventoryToDbFromApi(1, f.context);
-          await fd.loadInventoryVolumePricesToDbFromApi(1);
-          await fd.loadAllInventoryWarehouseToDbFromApi(f.context);
-          await fd.loadUserCustomerToDbFromApi(f.context);
-          await fd.loadUserSupplierToDbFromApi(f.context);
-          await fd.loadStoreToDbFromApi();
-          await fd.fetchStorePaymentMethods();
-          await fd.fetchStoreUserPermissions();
-          await fd.loadProductCategoryToDbFromApi();
-          await fd.loadExpenseCategoryToDbFromApi();
-          await fd.loadVolumePricingToDbFromApi();
-        });
+        const model = new LoadDataModel({ steps: f.fetching, preferences: f.prefs, context: f.context });
+        load = await watched(() => model.retry());
+        if (!model.done) throw new Error(`the load stopped: ${model.failure}`);
+        // The load wrote what the floor writes: as many rows in every table.
         const db = await openUserDatabase();
-        const stored = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM userInventory');
-        if (Number(stored?.n) !== size)
-          throw new Error(`the load stored ${stored?.n} of ${size} inventory rows`);
+        for (const [table, rows] of tables) {
+          const stored = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+          if (Number(stored?.n) !== rows.length)
+            throw new Error(`the load stored ${stored?.n} of ${rows.length} rows in ${table}`);
+        }
       } finally {
         await f.dispose();
       }

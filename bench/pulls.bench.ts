@@ -3,7 +3,7 @@
 // against one autocommit write per item with a plain-scan look-up, at 1k/10k/50k rows on both
 // drivers. The per-item forms are timed on a sample and scaled to the whole pull. All three forms
 // must first leave the same table content. Then the longest event-loop stall while a 20k-item pull
-// is written into a 50k table, by chunk size.
+// is written into a 50k table, in the pull's chunks and in one transaction.
 import type { SqliteDriver, SqliteExecutor } from '../src/platform/sqlite';
 import { memoryFileStore, sqlJsDriver } from '../src/platform/sqlite_sqljs';
 import { UserInventory } from '../src/records/user_inventory';
@@ -144,20 +144,28 @@ export async function run(report: BenchReport): Promise<void> {
     'Both per-item forms are timed on a sample and scaled; the three forms left the same table first.',
   );
 
-  // The longest gap between two turns of the event loop while a 20k-item pull is written.
+  // The longest gap between two turns of the event loop while a 20k-item pull is written, three
+  // times each (a longest gap is one sample: a flush held up by other work on the disk shows there).
   const cases: Array<[string, number, number]> = [
-    ["the pull's chunks (500 rows or 50 ms)", 500, 50],
+    ["the pull's chunks (500 rows or 50 ms, commits bounded)", 500, 50],
     ['one transaction', 20_000, Infinity],
   ];
   for (const [label, chunkRows, chunkMs] of cases) {
-    const db = await freshTable('better-sqlite3', 50_000);
-    const pull = changes(50_000, 20_000, chunkRows);
-    const { ms: total, longestStall: longest } = await timeWithStalls(() =>
-      writeInChunks(pull, writeStockItem, { epoch: currentSyncEpoch() }, chunkRows, chunkMs),
-    );
-    await db.dispose();
+    const runs: Array<{ ms: number; longestStall: number }> = [];
+    for (let r = 0; r < 3; r++) {
+      const db = await freshTable('better-sqlite3', 50_000);
+      const pull = changes(50_000, 20_000, chunkRows);
+      runs.push(
+        await timeWithStalls(() =>
+          writeInChunks(pull, writeStockItem, { epoch: currentSyncEpoch() }, chunkRows, chunkMs),
+        ),
+      );
+      await db.dispose();
+    }
+    const stalls = runs.map((x) => x.longestStall).sort((a, b) => a - b);
     report(
-      `stall: 20k-item pull into 50k rows, ${label}: ${total.toFixed(0)} ms, longest stall ${longest.toFixed(0)} ms`,
+      `stall: 20k-item pull into 50k rows, ${label}: ${runs.map((x) => x.ms.toFixed(0)).join(' / ')} ms, ` +
+        `longest stall ${runs.map((x) => x.longestStall.toFixed(0)).join(' / ')} ms (median ${stalls[1].toFixed(0)}; aim: below 100)`,
     );
   }
 }

@@ -2,7 +2,12 @@
 // browser benchmark: it opens `UserDatabase` on a chosen driver and offers the sale queue and the
 // inventory load to the test through `window.tw`.
 import { UserDatabase } from '../../src/db/user_database';
-import { insertInventory, insertInventoryBatch, totalRecords } from '../../src/db/inventory_db';
+import {
+  copyEveryInventoryRow,
+  insertInventoryBatch,
+  insertInventoryRowOnly,
+  totalRecords,
+} from '../../src/db/inventory_db';
 import * as sales from '../../src/db/user_sales_db';
 import { insertSalesRecordData } from '../../src/db/sales_record_data_db';
 import { NewUserSales } from '../../src/records/new_user_sales';
@@ -140,13 +145,16 @@ const tw = {
 
   /**
    * Milliseconds of writing `count` stock rows from `from` on as the store load writes them (its one
-   * transaction, rows sent in groups), and of the floor: the same rows inserted in one batch by the
-   * same worker. The load's rows are removed again before the floor's are written.
+   * transaction, rows sent in groups, their ordered copies made at the end), and of the floor: the
+   * same rows inserted in one batch by the same worker. The load's rows are removed again before the
+   * floor's are written.
    */
   async timeLoad(from: number, count: number): Promise<{ loadMs: number; floorMs: number }> {
     const rows = Array.from({ length: count }, (_, i) => item(from + i));
     let start = performance.now();
-    await writeInOneTransaction(rows, atOnce(insertInventory));
+    await writeInOneTransaction(rows, atOnce(insertInventoryRowOnly), undefined, {
+      finish: copyEveryInventoryRow,
+    });
     const loadMs = performance.now() - start;
     await UserDatabase.instance.clearTables([UserDatabase.instance.userInventory]);
     start = performance.now();

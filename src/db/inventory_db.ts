@@ -72,6 +72,22 @@ export async function insertInventory(item: UserInventory, ex?: SqliteExecutor):
   return ex ? both(ex) : (await openUserDatabase()).transaction(both);
 }
 
+/**
+ * Inserts the record's row form into the full-text table alone, for a long list written in one
+ * transaction: copying each row as it goes costs more than reading the whole table back once, so
+ * that transaction must end with `copyEveryInventoryRow` after the last insert.
+ */
+export function insertInventoryRowOnly(item: UserInventory, tx: SqliteExecutor): Promise<number> {
+  const { sql, params } = insertStatement(TABLE, item.toMap());
+  return tx.run(sql, params).then((result) => result.lastInsertRowid);
+}
+
+/** Writes every row of the table to its ordered copy (after `insertInventoryRowOnly`), in one statement. */
+export async function copyEveryInventoryRow(tx: SqliteExecutor): Promise<void> {
+  const { sql, params } = refreshCopy(ORDER, { sql: '1', params: [] });
+  await tx.run(sql, params);
+}
+
 /** Rewrites the row of the record's inventory id and store id; answers the rows changed. */
 export async function updateInventory(item: UserInventory, ex?: SqliteExecutor): Promise<number> {
   const row = item.toMap();

@@ -4,17 +4,17 @@
 // integer equal to its text: a key matches a stored row holding either form, and rows are written
 // with integer ids, so a row stored under a text id is healed by its next write.
 
-import type { SqlValue, SqliteExecutor } from '../platform/sqlite';
+import type { KeyedUpsert, PlanStatement, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import type { TableName } from '../records/columns';
 import { exactPhrase, ftsExact, quoteIdent, type SqlCondition } from './fts_query';
-import { insertStatement, toSqlValue, updateStatement, type RowForm } from './rows';
+import { checkStorable, insertStatement, toSqlValue, updateStatement, type RowForm } from './rows';
 import {
   copyLastInsert,
   copyRowid,
   dropCopies,
+  keyLookups,
   orderIndexOf,
   refreshCopy,
-  rowsByKey,
   runAll,
 } from './order_index';
 import { openUserDatabase } from './user_database';
@@ -135,19 +135,17 @@ export async function applyKeyedWrites(writes: readonly KeyedWrite[], ex?: Sqlit
 
 type UpsertWrite = Extract<KeyedWrite, { op: 'upsert' }>;
 
-/** Whether a stored key value is the id `value` (an integer matches its decimal text too). */
-function sameId(stored: unknown, value: SqlValue): boolean {
-  const s = typeof stored === 'bigint' ? Number(stored) : stored;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return s === value || s === String(value);
-  return s === value;
+/** A group's row, its key ids and its row form normalised. */
+interface KeyedRow {
+  ids: SqlValue[];
+  row: RowForm;
 }
 
 /**
  * The upserts of one table on the same key columns, as `upsertByKey` would make them one after the
- * other, in one transaction: the rows of every key are looked up at once through the index (before
- * anything is written, so no read lands between the writes), then the updates go by rowid in rowid
- * order (the full-text index keeps its pending terms in one run, rather than writing them out at
- * each step back) and the inserts after, their ordered copies beside them, all sent together.
+ * other, in one transaction. A run of rows with the same columns goes to the database as one keyed
+ * plan (`SqliteExecutor.upsertKeyed`: looked up and written in one call, one message to a worker);
+ * the plan of the next run looks its keys up after the writes of the one before.
  */
 async function upsertGroup(
   table: TableName,
@@ -155,7 +153,7 @@ async function upsertGroup(
   tx: SqliteExecutor,
 ): Promise<void> {
   const columns = Object.keys(writes[0].match);
-  const keyed = writes.map((w) => ({
+  const keyed: KeyedRow[] = writes.map((w) => ({
     ids: columns.map((c) => toSqlValue(normaliseId(w.match[c]))),
     row: withNormalisedIds(w.row, columns),
   }));
@@ -164,41 +162,60 @@ async function upsertGroup(
     for (const w of writes) await upsertByKey(table, w.match, w.row, tx);
     return;
   }
-  // The copy carries the key: its own index answers the look-up. Otherwise the full-text index does.
+  let i = 0;
+  while (i < keyed.length) {
+    const names = Object.keys(keyed[i].row).join(',');
+    let end = i + 1;
+    while (end < keyed.length && Object.keys(keyed[end].row).join(',') === names) end++;
+    await tx.upsertKeyed(keyedPlan(table, columns, keyed.slice(i, end)));
+    i = end;
+  }
+}
+
+/**
+ * The plan of rows that all have the same columns. The copy carries the key: its own index answers
+ * the look-up; otherwise the full-text index does. A stored row is rewritten by rowid, its ordered
+ * copy beside it from the row's values (or from the row itself when the row lacks some of the
+ * copied columns); a new row is inserted with its copy made from the values it was inserted with,
+ * so no full-text read lands between the writes.
+ */
+function keyedPlan(table: TableName, columns: readonly string[], keyed: readonly KeyedRow[]): KeyedUpsert {
+  const first = keyed[0].row;
+  const names = Object.keys(first);
+  const place = (column: string) => names.indexOf(column);
+  const values = names.map((_, i) => i);
+  for (const k of keyed) checkStorable(k.row);
   const order = orderIndexOf(table);
-  const first = quoteIdent(columns[0]);
-  const found =
+  const ids = [...new Set(keyed.map((k) => k.ids[0]))];
+  const lookups =
     order?.key === columns[0] && columns.every((c) => order.columns.includes(c))
-      ? await rowsByKey(tx, order, columns, [...new Set(keyed.map((k) => k.ids[0]))])
-      : await tx.all(
-          `SELECT rowid AS "rowid", ${columns.map(quoteIdent).join(', ')} FROM ${quoteIdent(table)} WHERE ${first} MATCH ?`,
-          [phrases.join(' OR ')],
-        );
-  const matches = (stored: Record<string, unknown>, ids: readonly SqlValue[]) =>
-    columns.every((c, i) => sameId(stored[c], ids[i]));
-  // Each key's rows, and the rows inserted by an earlier write of the group: a later write of the
-  // same key rewrites them, as its update would.
-  const updates = new Map<number, RowForm>();
-  const inserts: { ids: SqlValue[]; row: RowForm }[] = [];
-  for (const k of keyed) {
-    const stored = found.filter((r) => matches(r, k.ids));
-    const inserted = inserts.filter((r) => matches(r.row, k.ids));
-    for (const r of stored) {
-      const rowid = Number(r.rowid);
-      updates.set(rowid, { ...updates.get(rowid), ...k.row });
-    }
-    for (const r of inserted) r.row = { ...r.row, ...k.row };
-    if (stored.length === 0 && inserted.length === 0) inserts.push({ ids: k.ids, row: k.row });
+      ? keyLookups(order, columns, ids)
+      : [
+          {
+            sql: `SELECT rowid AS "rowid", ${columns.map(quoteIdent).join(', ')} FROM ${quoteIdent(table)} WHERE ${quoteIdent(columns[0])} MATCH ?`,
+            params: [ids.map((id) => exactPhrase(id)).join(' OR ')],
+          },
+        ];
+  const byRowid = { sql: 'rowid = ?', params: [] };
+  const update: PlanStatement[] = [
+    { sql: updateStatement(table, first, byRowid).sql, params: [...values, 'rowid'] },
+  ];
+  const insert: PlanStatement[] = [{ sql: insertStatement(table, first).sql, params: values }];
+  if (order) {
+    const copied = order.columns.map(place);
+    update.push(
+      copied.every((p) => p >= 0)
+        ? { sql: copyRowid(order, 0, first).sql, params: ['rowid', ...copied] }
+        : { sql: refreshCopy(order, byRowid).sql, params: ['rowid'] },
+    );
+    insert.push({ sql: copyLastInsert(order, first).sql, params: copied.map((p) => (p >= 0 ? p : null)) });
   }
-  const statements: SqlCondition[] = [];
-  for (const rowid of [...updates.keys()].sort((a, b) => a - b)) {
-    const row = updates.get(rowid)!;
-    statements.push(updateStatement(table, row, { sql: 'rowid = ?', params: [rowid] }));
-    if (order) statements.push(copyRowid(order, rowid, row));
-  }
-  for (const { row } of inserts) {
-    statements.push(insertStatement(table, row));
-    if (order) statements.push(copyLastInsert(order, row));
-  }
-  await runAll(tx, statements);
+  return {
+    lookups,
+    keys: columns,
+    keyAt: columns.map(place),
+    update,
+    insert,
+    rows: keyed.map((k) => ({ ids: k.ids, values: names.map((n) => toSqlValue(k.row[n])) })),
+  };
 }

@@ -85,28 +85,27 @@ function createStatements(o: OrderIndex): string[] {
 const KEY_LOOKUP_BATCH = 400;
 
 /**
- * The rowids and `columns` (all copied) of the rows whose key holds one of `ids`, read from the copy
- * through its key index. An integer id finds a row stored under its decimal text too.
+ * The look-ups of the rows whose key holds one of `ids`, read from the copy through its key index:
+ * each answers the rowids and `columns` (all copied). An integer id finds a row stored under its
+ * decimal text too.
  */
-export async function rowsByKey(
-  on: SqliteExecutor,
+export function keyLookups(
   o: OrderIndex,
   columns: readonly string[],
   ids: readonly SqlValue[],
-): Promise<Record<string, unknown>[]> {
+): SqlCondition[] {
   const key = quoteIdent(o.key!);
-  const out: Record<string, unknown>[] = [];
+  const out: SqlCondition[] = [];
   for (let i = 0; i < ids.length; i += KEY_LOOKUP_BATCH) {
     const params = ids
       .slice(i, i + KEY_LOOKUP_BATCH)
       .flatMap((v) => (typeof v === 'number' && Number.isSafeInteger(v) ? [v, String(v)] : [v]));
-    out.push(
-      ...(await on.all(
+    out.push({
+      sql:
         `SELECT rowid AS "rowid", ${columns.map(quoteIdent).join(', ')} FROM ${quoteIdent(o.copy)} ` +
-          `WHERE ${key} IN (${params.map(() => '?').join(', ')})`,
-        params,
-      )),
-    );
+        `WHERE ${key} IN (${params.map(() => '?').join(', ')})`,
+      params,
+    });
   }
   return out;
 }
@@ -128,14 +127,19 @@ export function refreshCopy(o: OrderIndex, where: SqlCondition): SqlCondition {
  * rowid is rewritten (an upsert: INSERT OR REPLACE would read the rowid as 0 on an indexed table).
  */
 export function copyLastInsert(o: OrderIndex, row: RowForm): SqlCondition {
-  return {
-    sql:
+  let sql = copyLastInsertSql.get(o);
+  if (sql === undefined) {
+    // The same text for every row of a copy: made once, it is also found at once in a statement cache.
+    sql =
       `INSERT INTO ${quoteIdent(o.copy)} (rowid, ${cols(o)}) ` +
       `VALUES (last_insert_rowid(), ${o.columns.map(() => '?').join(', ')}) ` +
-      `ON CONFLICT(rowid) DO UPDATE SET ${o.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`,
-    params: o.columns.map((c) => toSqlValue(row[c])),
-  };
+      `ON CONFLICT(rowid) DO UPDATE SET ${o.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+    copyLastInsertSql.set(o, sql);
+  }
+  return { sql, params: o.columns.map((c) => toSqlValue(row[c])) };
 }
+
+const copyLastInsertSql = new WeakMap<OrderIndex, string>();
 
 /**
  * Copies the row of this rowid just written with the values of `row`, when `row` holds every column

@@ -34,7 +34,7 @@ export function columnList(columns: readonly string[]): string {
  * from a JSON number too large for a double), naming its column; the driver would throw a bare
  * RangeError that names nothing.
  */
-function checkStorable(row: RowForm): void {
+export function checkStorable(row: RowForm): void {
   for (const [column, value] of Object.entries(row)) {
     if (typeof value !== 'number' || Number.isSafeInteger(value)) continue;
     if (Number.isInteger(value) || !Number.isFinite(value))

@@ -2,7 +2,7 @@
 // Chromium tests on sql.js over IndexedDB. Imported by test files only.
 import { describe, expect, test } from 'vitest';
 import { ftsExact, type SqlCondition } from './fts_query';
-import { CheckFailedError, type SqliteDriver, type SqlValue } from '../platform/sqlite';
+import { CheckFailedError, type KeyedUpsert, type SqliteDriver, type SqlValue } from '../platform/sqlite';
 
 const INVENTORY = `CREATE VIRTUAL TABLE IF NOT EXISTS inv USING fts4(
   inventory_id INTEGER NOT NULL UNIQUE, store_id INTEGER NOT NULL, barcode TEXT UNIQUE, product_name TEXT NOT NULL,
@@ -140,6 +140,23 @@ export function sqliteDriverCases(
         b: 'seven',
         c: null,
       });
+      // Texts of every kind come back as they were bound: empty, past ASCII, long (some engines
+      // write texts through a buffer of their own), one after the other in one statement.
+      const texts = ['', 'Çafé "1*', 'Bread 🍞 ×2', 'a'.repeat(20_000) + 'é', 'plain'];
+      expect(
+        await db.get('SELECT ? AS a, ? AS b, ? AS c, ? AS d, ? AS e, length(?) AS n, typeof(?) AS t', [
+          ...texts,
+          texts[3],
+          '',
+        ]),
+      ).toEqual({ a: texts[0], b: texts[1], c: texts[2], d: texts[3], e: texts[4], n: 20_001, t: 'text' });
+      const bytes = new Uint8Array([0, 1, 254, 255]);
+      const blob = await db.get<{ b: Uint8Array; t: string }>('SELECT ? AS b, typeof(?) AS t', [
+        bytes,
+        bytes,
+      ]);
+      expect([...blob!.b]).toEqual([...bytes]);
+      expect(blob!.t).toBe('blob');
       await db.close();
     });
 
@@ -197,6 +214,69 @@ export function sqliteDriverCases(
       release();
       await Promise.all([tx, outside]);
       expect(seen).toEqual(['tx deleted', 'tx done', 'outside saw 51']);
+      await db.close();
+    });
+
+    test('a keyed plan rewrites every stored row of a key in rowid order, then adds the new rows; a failure writes nothing', async () => {
+      const db = await makeDriver().open(':memory:');
+      await db.exec('CREATE TABLE t (k, s, v NOT NULL); CREATE TABLE log (what, rid, v)');
+      // Two stored rows of key (1, a), one of (2, a) under its text, one of (1, b).
+      for (const [k, s] of [
+        [1, 'a'],
+        ['2', 'a'],
+        [1, 'a'],
+        [1, 'b'],
+      ])
+        await db.run('INSERT INTO t (k, s, v) VALUES (?, ?, ?)', [k, s, 'old']);
+      const plan = (rows: [number, string, string | null][]): KeyedUpsert => ({
+        lookups: [
+          { sql: 'SELECT rowid AS "rowid", k, s FROM t WHERE k IN (?, ?, ?, ?)', params: [1, '1', 2, '2'] },
+        ],
+        keys: ['k', 's'],
+        keyAt: [0, 1],
+        update: [
+          { sql: 'UPDATE t SET k = ?, s = ?, v = ? WHERE rowid = ?', params: [0, 1, 2, 'rowid'] },
+          { sql: 'INSERT INTO log VALUES (?, ?, ?)', params: [null, 'rowid', 2] },
+        ],
+        insert: [
+          { sql: 'INSERT INTO t (k, s, v) VALUES (?, ?, ?)', params: [0, 1, 2] },
+          { sql: 'INSERT INTO log VALUES (?, last_insert_rowid(), ?)', params: [null, 2] },
+        ],
+        rows: rows.map(([k, s, v]) => ({ ids: [k, s], values: [k, s, v] })),
+      });
+      const rows: [number, string, string][] = [
+        [2, 'a', 'two'],
+        [3, 'a', 'new'],
+        [1, 'a', 'one'],
+        [3, 'a', 'new again'], // rewrites the row the plan added
+        [1, 'a', 'one again'], // the last row of a key wins
+      ];
+      expect(await db.transaction((tx) => tx.upsertKeyed(plan(rows)))).toEqual({ updated: 3, inserted: 1 });
+      expect(await db.all('SELECT rowid AS r, k, typeof(k) AS type, s, v FROM t ORDER BY rowid')).toEqual([
+        { r: 1, k: 1, type: 'integer', s: 'a', v: 'one again' },
+        { r: 2, k: 2, type: 'integer', s: 'a', v: 'two' },
+        { r: 3, k: 1, type: 'integer', s: 'a', v: 'one again' },
+        { r: 4, k: 1, type: 'integer', s: 'b', v: 'old' },
+        { r: 5, k: 3, type: 'integer', s: 'a', v: 'new again' },
+      ]);
+      expect(await db.all('SELECT rid, v FROM log')).toEqual([
+        { rid: 1, v: 'one again' },
+        { rid: 2, v: 'two' },
+        { rid: 3, v: 'one again' },
+        { rid: 5, v: 'new again' },
+      ]);
+      // On the database itself, in a transaction of its own: a failed write leaves nothing behind.
+      await expect(
+        db.upsertKeyed(
+          plan([
+            [1, 'a', 'kept?'],
+            [7, 'a', null],
+          ]),
+        ),
+      ).rejects.toThrow(/NOT NULL/);
+      expect(await db.get('SELECT count(*) AS n FROM log')).toEqual({ n: 4 });
+      expect(await db.get('SELECT v FROM t WHERE rowid = 1')).toEqual({ v: 'one again' });
+      expect(await db.upsertKeyed(plan([[4, 'a', 'four']]))).toEqual({ updated: 0, inserted: 1 });
       await db.close();
     });
 

@@ -23,6 +23,48 @@ export interface SqliteExecutor {
   all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
   /** Reads the first row of one query, or undefined. */
   get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined>;
+  /**
+   * Writes rows by key in one call to the engine (one message to a worker): see `KeyedUpsert`.
+   * On the database itself it runs in a transaction of its own.
+   */
+  upsertKeyed(plan: KeyedUpsert): Promise<KeyedUpsertResult>;
+}
+
+/**
+ * Where a parameter of a `KeyedUpsert` statement comes from: the row's value at that place in its
+ * `values`, the rowid of the stored row being rewritten ("rowid"), or NULL (null).
+ */
+export type PlanParam = number | 'rowid' | null;
+
+/** One statement run for each row of a `KeyedUpsert`, its parameters taken from the row. */
+export interface PlanStatement {
+  sql: string;
+  params: readonly PlanParam[];
+}
+
+/**
+ * Rows written by key, as writing them one after the other would (each rewriting the stored rows of
+ * its key, or else adding itself), in one call. The stored rows of every key are read first, by the
+ * `lookups`, which answer "rowid" and the key columns `keys`; a row's `ids` match a stored row whose
+ * key columns hold them (an integer id matches its decimal text too). Then each stored row matched
+ * is rewritten by the `update` statements, in rowid order, with the values of the last row that
+ * matched it; a row that matched none is added by the `insert` statements, after every update,
+ * unless an earlier row of the plan added its key already (its `keyAt`: the places of the key
+ * columns in `values`), which it then rewrites before it is added. Every row has the same columns.
+ */
+export interface KeyedUpsert {
+  lookups: readonly { sql: string; params: readonly SqlValue[] }[];
+  keys: readonly string[];
+  keyAt: readonly number[];
+  update: readonly PlanStatement[];
+  insert: readonly PlanStatement[];
+  rows: readonly { ids: readonly SqlValue[]; values: readonly SqlValue[] }[];
+}
+
+/** What a `KeyedUpsert` wrote: the stored rows rewritten and the rows added. */
+export interface KeyedUpsertResult {
+  updated: number;
+  inserted: number;
 }
 
 /**
@@ -63,6 +105,11 @@ export interface SqliteDatabase extends SqliteExecutor {
    * check rejects with a CheckFailedError, a failed statement with its error.
    */
   writeChecked(statements: readonly CheckedStatement[]): Promise<CheckedValues>;
+  /**
+   * Whether every commit writes the whole file out (the in-memory store saved to IndexedDB), rather
+   * than the pages it changed: then the cost of a commit does not depend on what it wrote.
+   */
+  readonly savesWholeFile: boolean;
   /** `PRAGMA user_version`. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;

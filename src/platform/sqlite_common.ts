@@ -4,6 +4,9 @@ import {
   CheckFailedError,
   type CheckedStatement,
   type CheckedValues,
+  type KeyedUpsert,
+  type KeyedUpsertResult,
+  type PlanParam,
   type RunResult,
   type SqlParams,
   type SqlRow,
@@ -25,8 +28,15 @@ export interface SqliteEngine {
    * Without it, the database runs `runChecked` over the engine's own calls.
    */
   writeChecked?(statements: readonly CheckedStatement[]): Promise<CheckedReply>;
+  /**
+   * Writes a keyed plan in one call (see `runKeyedUpsert`); an engine in a worker runs it there.
+   * Without it, the database runs `runKeyedUpsert` over the engine's own calls.
+   */
+  upsertKeyed?(plan: KeyedUpsert): Promise<KeyedUpsertResult>;
   /** Called after a write that is not inside a transaction, and after each commit. */
   afterWrite?(): Promise<void>;
+  /** Set when each commit saves the whole file (see `SqliteDatabase.savesWholeFile`). */
+  readonly savesWholeFile?: boolean;
   close(): void | Promise<void>;
 }
 
@@ -84,6 +94,84 @@ export async function runChecked(
   return { values };
 }
 
+/** Whether a stored key value is the id `id` (an integer matches its decimal text too). */
+function sameId(stored: SqlValue | undefined, id: SqlValue): boolean {
+  const s = typeof stored === 'bigint' ? Number(stored) : stored;
+  const v = typeof id === 'bigint' ? Number(id) : id;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return s === v || s === String(v);
+  return s === v;
+}
+
+/**
+ * Runs a keyed plan (`KeyedUpsert`) on `engine` (values already bound), inside the caller's
+ * transaction: the look-ups first, so that no read lands between the writes, then the rewrites of
+ * the stored rows by rowid in rowid order (a full-text table keeps its pending terms in one run,
+ * rather than writing them out at each step back), then the new rows.
+ */
+export async function runKeyedUpsert(
+  engine: Pick<SqliteEngine, 'run' | 'all'>,
+  plan: KeyedUpsert,
+): Promise<KeyedUpsertResult> {
+  // Stored and added rows, by the text of their first key value (an integer and its decimal text
+  // share one), each checked exactly by `sameId`.
+  const bucket = (value: SqlValue | undefined) => String(value);
+  const found = new Map<string, SqlRow[]>();
+  for (const lookup of plan.lookups) {
+    for (const stored of await engine.all(lookup.sql, lookup.params)) {
+      const at = bucket(stored[plan.keys[0]]);
+      found.set(at, [...(found.get(at) ?? []), stored]);
+    }
+  }
+  const { keys, keyAt } = plan;
+  const updates = new Map<number, readonly SqlValue[]>();
+  const inserts: (readonly SqlValue[])[] = [];
+  const added = new Map<string, number[]>();
+  const add = (j: number) => {
+    if (keyAt[0] < 0) return;
+    const at = bucket(inserts[j][keyAt[0]]);
+    added.set(at, [...(added.get(at) ?? []), j]);
+  };
+  for (const { ids, values } of plan.rows) {
+    let matched = false;
+    for (const stored of found.get(bucket(ids[0])) ?? []) {
+      if (!keys.every((key, i) => sameId(stored[key], ids[i]))) continue;
+      updates.set(Number(stored.rowid), values);
+      matched = true;
+    }
+    // A row added by an earlier row of the plan is rewritten, as the update of its key would.
+    const rewritten: number[] = [];
+    const same = added.get(bucket(ids[0])) ?? [];
+    for (const j of same) {
+      if (keyAt.every((at, i) => at >= 0 && sameId(inserts[j][at], ids[i]))) rewritten.push(j);
+    }
+    if (rewritten.length > 0) {
+      added.set(
+        bucket(ids[0]),
+        same.filter((j) => !rewritten.includes(j)),
+      );
+      for (const j of rewritten) {
+        inserts[j] = values;
+        add(j);
+      }
+      matched = true;
+    }
+    if (!matched) {
+      inserts.push(values);
+      add(inserts.length - 1);
+    }
+  }
+  const params = (from: readonly PlanParam[], values: readonly SqlValue[], rowid: bigint | null) =>
+    from.map((p) => (p === 'rowid' ? rowid : p === null ? null : values[p]));
+  for (const rowid of [...updates.keys()].sort((a, b) => a - b)) {
+    const values = updates.get(rowid)!;
+    for (const s of plan.update) await engine.run(s.sql, params(s.params, values, BigInt(rowid)));
+  }
+  for (const values of inserts) {
+    for (const s of plan.insert) await engine.run(s.sql, params(s.params, values, null));
+  }
+  return { updated: updates.size, inserted: inserts.length };
+}
+
 /** Names a database file as the drivers accept it: a plain file name, or ":memory:". */
 export function checkDatabaseName(name: string): void {
   if (name === ':memory:') return;
@@ -118,6 +206,15 @@ function toBindParams(params: SqlParams | undefined): SqlParams | undefined {
   for (const [key, value] of Object.entries(params as Record<string, SqlValue>))
     out[key] = toBindValue(value);
   return out;
+}
+
+/** A keyed plan with its values bound by the rules of `toBindValue`. */
+function toBoundPlan(plan: KeyedUpsert): KeyedUpsert {
+  return {
+    ...plan,
+    lookups: plan.lookups.map((l) => ({ sql: l.sql, params: l.params.map(toBindValue) })),
+    rows: plan.rows.map((r) => ({ ids: r.ids.map(toBindValue), values: r.values.map(toBindValue) })),
+  };
 }
 
 /** Statements that change rows even though they are read with `all` or `get` (RETURNING). */
@@ -170,6 +267,10 @@ export class QueuedDatabase implements SqliteDatabase {
     return this.closed;
   }
 
+  get savesWholeFile(): boolean {
+    return this.engine.savesWholeFile === true;
+  }
+
   private call<T>(job: () => T | Promise<T>, writes: boolean): Promise<T> {
     return this.queue.run(async () => {
       this.checkOpen();
@@ -203,6 +304,10 @@ export class QueuedDatabase implements SqliteDatabase {
     return rows[0];
   }
 
+  upsertKeyed(plan: KeyedUpsert): Promise<KeyedUpsertResult> {
+    return this.transaction((tx) => tx.upsertKeyed(plan));
+  }
+
   transaction<T>(work: (tx: SqliteExecutor) => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
       this.checkOpen();
@@ -222,6 +327,11 @@ export class QueuedDatabase implements SqliteDatabase {
           guard(),
           (await engine.all(sql, toBindParams(params)))[0] as R | undefined
         ),
+        upsertKeyed: async (plan) => {
+          guard();
+          const bound = toBoundPlan(plan);
+          return engine.upsertKeyed ? engine.upsertKeyed(bound) : runKeyedUpsert(engine, bound);
+        },
       };
       await engine.exec('BEGIN IMMEDIATE');
       let result: T;

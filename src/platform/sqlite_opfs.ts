@@ -6,7 +6,16 @@
 //
 // A file that the whole-file driver kept in IndexedDB moves over the first time its name is opened:
 // it is copied into the pool, checked, and only then removed from IndexedDB.
-import type { CheckedStatement, RunResult, SqlParams, SqlRow, SqliteDatabase, SqliteDriver } from './sqlite';
+import type {
+  CheckedStatement,
+  KeyedUpsert,
+  KeyedUpsertResult,
+  RunResult,
+  SqlParams,
+  SqlRow,
+  SqliteDatabase,
+  SqliteDriver,
+} from './sqlite';
 import {
   KeyedQueue,
   QueuedDatabase,
@@ -177,6 +186,12 @@ class WorkerEngine implements SqliteEngine {
       handle: this.handle,
       statements: [...statements],
     });
+  }
+
+  /** The look-ups and writes of the plan in one message, after any statements still waiting. */
+  upsertKeyed(plan: KeyedUpsert): Promise<KeyedUpsertResult> {
+    this.flush();
+    return this.channel.call<KeyedUpsertResult>({ op: 'upsertKeyed', handle: this.handle, plan });
   }
 
   close(): Promise<void> {

@@ -1,6 +1,13 @@
 // The messages between the page and the database worker (sqlite_opfs_worker.ts). Every request
 // carries an id; the worker answers each one with the same id, in order, with a value or an error.
-import type { CheckedStatement, RunResult, SqlParams, SqlRow } from './sqlite';
+import type {
+  CheckedStatement,
+  KeyedUpsert,
+  KeyedUpsertResult,
+  RunResult,
+  SqlParams,
+  SqlRow,
+} from './sqlite';
 import type { CheckedReply } from './sqlite_common';
 
 export type WorkerRequest =
@@ -18,6 +25,8 @@ export type WorkerRequest =
   | { op: 'batch'; handle: number; statements: BatchStatement[] }
   /** Runs the statements in one transaction with their checks (`runChecked`); answers a `CheckedReply`. */
   | { op: 'transact'; handle: number; statements: CheckedStatement[] }
+  /** Looks up and writes the rows of a keyed plan (`runKeyedUpsert`); answers a `KeyedUpsertResult`. */
+  | { op: 'upsertKeyed'; handle: number; plan: KeyedUpsert }
   | { op: 'close'; handle: number }
   /** Closes the file when open and removes it with its journal. */
   | { op: 'delete'; name: string }
@@ -39,7 +48,8 @@ export interface BatchReply {
   error?: WorkerError;
 }
 
-export type WorkerReply = void | number | boolean | RunResult | SqlRow[] | BatchReply | CheckedReply;
+export type WorkerReply =
+  void | number | boolean | RunResult | SqlRow[] | BatchReply | CheckedReply | KeyedUpsertResult;
 
 export type WorkerMessage = WorkerRequest & { id: number };
 

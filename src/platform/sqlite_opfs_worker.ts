@@ -7,7 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { RunResult, SqlParams, SqlRow, SqlValue } from './sqlite';
-import { runChecked } from './sqlite_common';
+import { runChecked, runKeyedUpsert } from './sqlite_common';
 import {
   UNSUPPORTED,
   type BatchReply,
@@ -30,15 +30,105 @@ class UnsupportedError extends Error {
   override name = UNSUPPORTED;
 }
 
+/** SQLite's own binding functions, called on a statement's pointer. */
+interface BindExports {
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, index: number, blob: number, bytes: number, destructor: number): number;
+}
+
+/** SQLite copies a value bound with this destructor at once, so the buffer can be written again. */
+const SQLITE_TRANSIENT = -1;
+
+/**
+ * Binds a list of values straight through SQLite's binding functions. Texts and bytes go through one
+ * buffer in the WebAssembly memory, written in place (ASCII byte by byte, any other text encoded
+ * into it) and copied by SQLite at the bind: the general binding of the statement object allocates,
+ * encodes and frees each text apart, which cost more than running the statement.
+ */
+class ValueBinder {
+  private readonly exports: BindExports;
+  private buffer = 0;
+  private capacity = 0;
+  private readonly encoder = new TextEncoder();
+
+  constructor(private readonly sqlite3: Sqlite3) {
+    this.exports = sqlite3.wasm.exports as BindExports;
+  }
+
+  /** The buffer, at least `bytes` long. */
+  private room(bytes: number): number {
+    if (bytes > this.capacity) {
+      if (this.buffer) this.sqlite3.wasm.dealloc(this.buffer);
+      this.capacity = Math.max(bytes, 2 * this.capacity, 4096);
+      this.buffer = this.sqlite3.wasm.alloc(this.capacity);
+    }
+    return this.buffer;
+  }
+
+  /** Writes `text` as UTF-8 into the buffer; answers its length in bytes. */
+  private writeText(text: string): number {
+    const at = this.room(3 * text.length + 1);
+    const heap = this.sqlite3.wasm.heap8u();
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) return this.encoder.encodeInto(text, heap.subarray(at, at + 3 * text.length)).written;
+      heap[at + i] = code;
+    }
+    return text.length;
+  }
+
+  /** Gives the buffer back (its database closed). */
+  free(): void {
+    if (this.buffer) this.sqlite3.wasm.dealloc(this.buffer);
+    this.buffer = 0;
+    this.capacity = 0;
+  }
+
+  bind(db: Db, statement: Stmt, values: readonly SqlValue[]): void {
+    if (values.length > statement.parameterCount) {
+      throw new RangeError(`${values.length} values for ${statement.parameterCount} parameters`);
+    }
+    const x = this.exports;
+    const pointer = statement.pointer as number;
+    for (let i = 0; i < values.length; i++) {
+      const value = values[i];
+      const index = i + 1;
+      let rc: number;
+      if (value === null || value === undefined) rc = x.sqlite3_bind_null(pointer, index);
+      else if (typeof value === 'bigint') rc = x.sqlite3_bind_int64(pointer, index, value);
+      else if (typeof value === 'number')
+        rc = Number.isSafeInteger(value)
+          ? x.sqlite3_bind_int64(pointer, index, BigInt(value))
+          : x.sqlite3_bind_double(pointer, index, value);
+      else if (typeof value === 'string') {
+        const bytes = this.writeText(value);
+        rc = x.sqlite3_bind_text(pointer, index, this.buffer, bytes, SQLITE_TRANSIENT);
+      } else if (value instanceof Uint8Array) {
+        const at = this.room(value.byteLength + 1);
+        this.sqlite3.wasm.heap8u().set(value, at);
+        rc = x.sqlite3_bind_blob(pointer, index, at, value.byteLength, SQLITE_TRANSIENT);
+      } else if (typeof value === 'boolean') rc = x.sqlite3_bind_int64(pointer, index, value ? 1n : 0n);
+      else throw new TypeError(`Cannot bind a value of type ${typeof value}`);
+      if (rc) this.sqlite3.oo1.DB.checkRc(db, rc);
+    }
+  }
+}
+
 /** One open database with its prepared statements. */
 class OpenDb {
   private readonly statements = new Map<string, Stmt>();
+  private readonly values: ValueBinder;
 
   constructor(
     readonly name: string,
     readonly db: Db,
     private readonly sqlite3: Sqlite3,
-  ) {}
+  ) {
+    this.values = new ValueBinder(sqlite3);
+  }
 
   private prepare(sql: string): Stmt {
     let statement = this.statements.get(sql);
@@ -61,7 +151,7 @@ class OpenDb {
   private bind(statement: Stmt, params: SqlParams | undefined): void {
     if (params === undefined || statement.parameterCount === 0) return;
     if (Array.isArray(params)) {
-      statement.bind(params as SqlValue[]);
+      this.values.bind(this.db, statement, params as SqlValue[]);
       return;
     }
     // Bound by name with whichever prefix the SQL uses; names the SQL lacks are left out.
@@ -104,6 +194,7 @@ class OpenDb {
   close(): void {
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
+    this.values.free();
     this.db.close();
   }
 }
@@ -234,6 +325,8 @@ async function handle(message: WorkerMessage): Promise<WorkerReply> {
     }
     case 'transact':
       return runChecked(byHandle(message.handle), message.statements);
+    case 'upsertKeyed':
+      return runKeyedUpsert(byHandle(message.handle), message.plan);
     case 'close': {
       const open = handles.get(message.handle);
       if (!open) return;

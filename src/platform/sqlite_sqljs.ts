@@ -206,9 +206,11 @@ class SqlJsEngine implements SqliteEngine {
     private generation = 0,
   ) {
     if (file) this.afterWrite = () => this.persist(file);
+    this.savesWholeFile = file !== undefined;
   }
 
   afterWrite?: () => Promise<void>;
+  readonly savesWholeFile: boolean;
 
   private async persist(file: BackingFile): Promise<void> {
     try {

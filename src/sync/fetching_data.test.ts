@@ -67,6 +67,18 @@ describe('good replies', () => {
     for (const column of INVENTORY_COLUMNS) {
       expect(row?.[column], column).toEqual(column === 'inventory_id' ? first.id : (first[column] ?? null));
     }
+    // The lists read the ordered copies: they hold every stored item and customer, values as stored.
+    for (const [table, copy, columns] of [
+      [
+        'userInventory',
+        'userInventoryOrder',
+        'inventory_id, store_id, product_name, quantity, selling_price',
+      ],
+      ['userCustomer', 'userCustomerOrder', 'id, first_name'],
+    ]) {
+      const rows = (from: string) => db.all(`SELECT rowid, ${columns} FROM ${from} ORDER BY rowid`);
+      expect(await rows(copy)).toEqual(await rows(table));
+    }
     const cash = await db.get(`SELECT * FROM userStorePaymentMethods WHERE payment_option_id = 1`);
     expect(cash).toMatchObject({
       title: 'Cash',
@@ -297,6 +309,47 @@ describe('payment methods', () => {
     expect(model.done).toBe(true);
     expect(await count('userStorePaymentMethods')).toBe(3);
     expect(ls.server.received('new/paymentmethod')).toHaveLength(0);
+  });
+
+  it('a read failing while the others are in flight leaves no row of its stage and no mark; the retry asks again', async () => {
+    // The suppliers come after the customers: their rows and their mark are undone with the stage.
+    ls.server.addFault({ path: 'get/suppliers', action: 'http500', times: 1 });
+    const model = new LoadDataModel({ steps: f.fetching, preferences: f.prefs, context: f.context });
+    await model.retry();
+    expect(model.failure).toBe('Could not fetch suppliers');
+    for (const table of ['userWarehouse', 'userInventory', 'userCustomer', 'userSupplier', 'userStore'])
+      expect(await count(table)).toBe(0);
+    for (const mark of ['loadNewCustomers', 'referredBy', 'phoneNumber'])
+      expect(await f.prefs.containsKey(mark)).toBe(false);
+    // Every read of the load went out at once, the later stages' too.
+    for (const path of ['get/inventory/1', 'get/stores', 'get/productcategory'])
+      expect(ls.server.received(path)).toHaveLength(1);
+
+    await model.retry();
+    expect(model.done).toBe(true);
+    expect(await count('userSupplier')).toBe(12);
+    expect(await count('userCustomer')).toBe(40);
+    expect(await f.prefs.getBool('loadNewCustomers')).toBe(true);
+    // The retry asked afresh for what the failed run had sent ahead, and once only.
+    for (const path of ['get/inventory/1', 'get/suppliers', 'get/stores', 'get/productcategory'])
+      expect(ls.server.received(path)).toHaveLength(2);
+  });
+
+  it('keeps the database free while a stage waits for its replies', async () => {
+    ls.server.addFault({ path: 'get/suppliers', delayMs: 1_500, times: 1 });
+    const model = new LoadDataModel({ steps: f.fetching, preferences: f.prefs, context: f.context });
+    const load = model.retry();
+    // Once the other replies are in, a write elsewhere is not held behind the load's transaction.
+    await vi.waitFor(() => expect(ls.server.received('get/customers')).toHaveLength(1));
+    await (
+      await openUserDatabase()
+    ).run('INSERT INTO errorTable (time, error, "from") VALUES (1, ?, ?)', ['e', 't']);
+    // It ran while the suppliers were still on their way: nothing of the stage is written yet.
+    expect(model.done).toBe(false);
+    expect(await count('userSupplier')).toBe(0);
+    await load;
+    expect(model.done).toBe(true);
+    expect(await count('userSupplier')).toBe(12);
   });
 
   it('sends the device, the app version digits and the store in the list request', async () => {

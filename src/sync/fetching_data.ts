@@ -1,14 +1,18 @@
 // `FetchingData`: loads the data of the chosen store from the server into the local database. Each
 // loader is a fetch (one request, the parsed records) and a load (the fetch, then the rows written in
 // one transaction). The progress of the long lists goes to the app's `LoaderProvider`.
+//
+// The initial load sends the reads of its steps at once (`sendLoadRequests`): each fetch then takes
+// the reply already on its way instead of asking again, so the requests no longer wait one for
+// another. Several loaders may write in one transaction (`writeTogether`); their marks (preferences
+// that say a list was stored) are then written once that transaction has committed.
 import { ApiUtility } from '../api/apis';
 import type { Answer } from '../api/reply';
 import { apiClient, HttpStatusError, type ApiClient } from '../api/request';
 import { SubmissionKey } from '../api/request_key';
 import { getPlatform, type Preferences } from '../platform';
-import { putCustomer } from '../db/customer_db';
 import { putExpenseCategory } from '../db/expense_db';
-import { insertInventory } from '../db/inventory_db';
+import { copyEveryInventoryRow, insertInventoryRowOnly } from '../db/inventory_db';
 import { putInventoryVolumePricing } from '../db/inventory_volume_pricing_db';
 import { insertProductCategory } from '../db/product_category_db';
 import { putStore } from '../db/store_db';
@@ -17,6 +21,7 @@ import { insertSupplier } from '../db/supplier_db';
 import { putVolumePricing } from '../db/volume_pricing_db';
 import { insertWarehouse } from '../db/warehouse_db';
 import { insertWarehouseInventory } from '../db/warehouse_inventory_db';
+import { UserDatabase } from '../db/user_database';
 import type { SqliteExecutor } from '../platform/sqlite';
 import {
   ExpenseCategory,
@@ -35,7 +40,7 @@ import type { StorePaymentMethod } from '../records/payment_methods';
 import { LoaderProvider } from '../state/loader_provider';
 import { installedAppVersion } from './app_version';
 import { writeInOneTransaction } from './load_writes';
-import { atOnce } from './row_groups';
+import { atOnce, keyedWriter } from './row_groups';
 import { applyDefaultSets, applyOwnSet, resetPaymentNotices } from './permission_flags';
 import { ProgressReporter } from './progress';
 import { InventoryProgress } from './load_progress';
@@ -64,6 +69,45 @@ interface FetchingDataOptions {
   /** The time for the progress throttle (ms). */
   now?: () => number;
 }
+
+/** The reads of the initial load that may be sent before their step runs. */
+export type LoadRequest =
+  | 'warehouses'
+  | 'inventory'
+  | 'volumePrices'
+  | 'warehouseStock'
+  | 'customers'
+  | 'suppliers'
+  | 'stores'
+  | 'paymentMethods'
+  | 'permissions'
+  | 'productCategories'
+  | 'expenseCategories'
+  | 'volumeLabels';
+
+/** The answer of each read of the load. */
+interface LoadReplies {
+  warehouses: ReturnType<typeof server.getWarehouses>;
+  inventory: ReturnType<typeof server.getInventory>;
+  volumePrices: ReturnType<typeof server.getStoreVolumePrices>;
+  warehouseStock: ReturnType<typeof server.getWarehouseInventory>;
+  customers: ReturnType<typeof server.getCustomers>;
+  suppliers: ReturnType<typeof server.getSuppliers>;
+  stores: ReturnType<typeof server.fetchUserStore>;
+  paymentMethods: ReturnType<typeof server.getStorePaymentMethods>;
+  permissions: ReturnType<typeof server.getStoreUserPermissions>;
+  productCategories: ReturnType<typeof server.getProductCategories>;
+  expenseCategories: ReturnType<typeof server.getExpenseCategories>;
+  volumeLabels: ReturnType<typeof server.getVolumePriceLabels>;
+}
+
+/** The reads that name no store: one reply serves whichever store is chosen. */
+const STORE_FREE: ReadonlySet<LoadRequest> = new Set([
+  'stores',
+  'productCategories',
+  'expenseCategories',
+  'volumeLabels',
+]);
 
 /** The request's typed answer; an answer other than HTTP 200 fails the step with `failure`. */
 async function orFail<T>(request: Promise<T>, failure: string): Promise<T> {
@@ -109,6 +153,10 @@ export class FetchingData {
   private readonly prefs: () => Preferences;
   private readonly version: () => Promise<number>;
   private readonly now: () => number;
+  /** Replies on their way, by request and store, each taken once by its fetch. */
+  private readonly sent = new Map<string, Promise<unknown>>();
+  /** The transaction several loaders write in (`writeTogether`), with the marks kept for its end. */
+  private shared: { tx: SqliteExecutor; marks: (() => Promise<void>)[] } | null = null;
 
   constructor(options: FetchingDataOptions = {}) {
     this.api = new ApiUtility();
@@ -125,16 +173,123 @@ export class FetchingData {
     return id;
   }
 
-  /** Writes rows one by one in one transaction, reporting each row's position to `progress`. */
+  // ---- Requests sent ahead and shared transactions ----------------------------------------------
+
+  /** The request behind each read of the load, for the chosen store `storeId`. */
+  private request<K extends LoadRequest>(kind: K, storeId: number): LoadReplies[K] {
+    return this.send(kind, storeId) as LoadReplies[K];
+  }
+
+  private send(kind: LoadRequest, storeId: number): Promise<unknown> {
+    const client = this.client();
+    switch (kind) {
+      case 'warehouses':
+        return server.getWarehouses(client, storeId);
+      case 'inventory':
+        return server.getInventory(client, storeId);
+      case 'volumePrices':
+        return server.getStoreVolumePrices(client, storeId);
+      case 'warehouseStock':
+        return server.getWarehouseInventory(client, storeId);
+      case 'customers':
+        return this.version().then((version) => server.getCustomers(client, storeId, version));
+      case 'suppliers':
+        return server.getSuppliers(client, storeId);
+      case 'stores':
+        return server.fetchUserStore(client);
+      case 'paymentMethods':
+        return this.paymentRequest(storeId).then((body) => server.getStorePaymentMethods(client, body));
+      case 'permissions':
+        return server.getStoreUserPermissions(client, storeId);
+      case 'productCategories':
+        return server.getProductCategories(client);
+      case 'expenseCategories':
+        return server.getExpenseCategories(client);
+      case 'volumeLabels':
+        return server.getVolumePriceLabels(client);
+    }
+  }
+
+  /**
+   * Sends the reads `kinds` of the chosen store now, all at once; each loader's fetch takes its
+   * reply (or its failure) when its step comes. Without a chosen store nothing is sent: the steps
+   * fail on their own.
+   */
+  async sendLoadRequests(kinds: readonly LoadRequest[]): Promise<void> {
+    const storeId = await readPref(this.prefs(), PrefKeys.storeId);
+    if (storeId === null) return;
+    for (const kind of kinds) {
+      const key = sentKey(kind, storeId);
+      if (this.sent.has(key)) continue;
+      const reply: Promise<unknown> = this.request(kind, storeId);
+      reply.catch(() => undefined); // a failure is the step's to report when it takes the reply
+      this.sent.set(key, reply);
+    }
+  }
+
+  /** Forgets the replies sent ahead and not taken (after a load stopped): a later load asks again. */
+  dropLoadRequests(): void {
+    this.sent.clear();
+  }
+
+  /** Waits until the replies of `kinds` sent ahead have arrived or failed (they stay to be taken). */
+  private async settled(kinds: readonly LoadRequest[]): Promise<void> {
+    const storeId = await readPref(this.prefs(), PrefKeys.storeId);
+    if (storeId === null) return;
+    await Promise.allSettled(kinds.map((kind) => this.sent.get(sentKey(kind, storeId))));
+  }
+
+  /** The reply of `kind` for `storeId`: the one sent ahead when there is one, else a new request. */
+  private reply<K extends LoadRequest>(kind: K, storeId: number): LoadReplies[K] {
+    const key = sentKey(kind, storeId);
+    const sent = this.sent.get(key) as LoadReplies[K] | undefined;
+    this.sent.delete(key);
+    return sent ?? this.request(kind, storeId);
+  }
+
+  /**
+   * Runs `work` (loaders one after the other) with every row they write in one transaction: all of
+   * them are kept, or none when `work` fails. The marks the loaders write after their rows wait for
+   * the commit, and are then written in their order. The replies of `replies` sent ahead
+   * (`sendLoadRequests`) are waited for before the transaction opens, so it is not held open while
+   * they arrive (other calls on the database would wait for it meanwhile).
+   */
+  async writeTogether(work: () => Promise<void>, replies: readonly LoadRequest[] = []): Promise<void> {
+    if (this.shared) return work();
+    await this.settled(replies);
+    const marks: (() => Promise<void>)[] = [];
+    await UserDatabase.instance.transaction(async (tx) => {
+      this.shared = { tx, marks };
+      try {
+        await work();
+      } finally {
+        this.shared = null;
+      }
+    });
+    for (const mark of marks) await mark();
+  }
+
+  /** Writes a mark of stored rows: now, or after the commit of the shared transaction. */
+  private async mark(write: () => Promise<void>): Promise<void> {
+    if (this.shared) this.shared.marks.push(write);
+    else await write();
+  }
+
+  /**
+   * Writes rows one by one in one transaction, reporting each row's position to `progress`;
+   * `finish` runs in that transaction after the last row.
+   */
   private writeAll<R>(
     rows: readonly R[],
     write: (row: R, tx: SqliteExecutor) => Promise<unknown>,
     progress?: { reporter: ProgressReporter; total: number },
+    finish?: (tx: SqliteExecutor) => Promise<void>,
   ): Promise<void> {
     return writeInOneTransaction(
       rows,
       write,
       progress && ((position) => progress.reporter.row(position, rows.length, progress.total)),
+      { within: this.shared?.tx, finish },
     );
   }
 
@@ -142,7 +297,7 @@ export class FetchingData {
 
   async fetchUserWarehouse(): Promise<UserWarehouse[]> {
     const storeId = await this.storeId();
-    return success(server.getWarehouses(this.client(), storeId), 'Could not find warehouse');
+    return success(this.reply('warehouses', storeId), 'Could not find warehouse');
   }
 
   async loadWarehouseToDbFromApi(): Promise<void> {
@@ -153,10 +308,7 @@ export class FetchingData {
   // ---- Inventory --------------------------------------------------------------------------------
 
   async fetchUserInventory(storeId: number): Promise<UserInventory[]> {
-    const { total, items } = await orFail(
-      server.getInventory(this.client(), storeId),
-      'Could not load  inventory',
-    );
+    const { total, items } = await orFail(this.reply('inventory', storeId), 'Could not load  inventory');
     this.productTotal = total;
     return items;
   }
@@ -171,16 +323,19 @@ export class FetchingData {
       (p) => `1/7\n...fetching products (${p}%)...`,
       this.now,
     );
-    await this.writeAll(items, atOnce(insertInventory), {
-      reporter,
-      total: this.productTotal,
-    });
+    // The rows first, then their ordered copies from the table in one statement.
+    await this.writeAll(
+      items,
+      atOnce(insertInventoryRowOnly),
+      { reporter, total: this.productTotal },
+      copyEveryInventoryRow,
+    );
   }
 
   // ---- Volume prices of the stock ---------------------------------------------------------------
 
   async fetchingInventoryVolumePricing(storeId: number): Promise<InventoryVolumePricing[]> {
-    return success(server.getStoreVolumePrices(this.client(), storeId), 'Could not load  inventory');
+    return success(this.reply('volumePrices', storeId), 'Could not load  inventory');
   }
 
   async loadInventoryVolumePricesToDbFromApi(storeId: number): Promise<void> {
@@ -192,10 +347,7 @@ export class FetchingData {
 
   async fetchWarehouseInventory(): Promise<UserWarehouseInventory[]> {
     const storeId = await this.storeId();
-    const { total, items } = await orFail(
-      server.getWarehouseInventory(this.client(), storeId),
-      'Could not find warehouse',
-    );
+    const { total, items } = await orFail(this.reply('warehouseStock', storeId), 'Could not find warehouse');
     this.warehouseStockTotal = total;
     return items;
   }
@@ -219,7 +371,7 @@ export class FetchingData {
   // ---- Catalogue lists --------------------------------------------------------------------------
 
   async fetchProductCategory(): Promise<ProductCategory[]> {
-    return success(server.getProductCategories(this.client()), 'Could not find product category');
+    return success(this.reply('productCategories', 0), 'Could not find product category');
   }
 
   async loadProductCategoryToDbFromApi(): Promise<void> {
@@ -232,7 +384,7 @@ export class FetchingData {
    * page asks again).
    */
   async getExpenseCategory(): Promise<ExpenseCategory[]> {
-    const reply = await orNothing(server.getExpenseCategories(this.client()));
+    const reply = await orNothing(this.reply('expenseCategories', 0));
     return reply?.ok ? reply.value : [];
   }
 
@@ -242,7 +394,7 @@ export class FetchingData {
   }
 
   async fetchVolumePricing(): Promise<VolumePricing[]> {
-    return orFail(server.getVolumePriceLabels(this.client()), 'Could not get volume pricing');
+    return orFail(this.reply('volumeLabels', 0), 'Could not get volume pricing');
   }
 
   async loadVolumePricingToDbFromApi(): Promise<void> {
@@ -260,26 +412,20 @@ export class FetchingData {
   /** The store's customers; a reply whose status is not "success" fails like an HTTP error. */
   async fetchUserCustomer(): Promise<SalesUserCustomer[]> {
     const storeId = await this.storeId();
-    return success(
-      server.getCustomers(this.client(), storeId, await this.version()),
-      'Could not find customer ',
-    );
+    return success(this.reply('customers', storeId), 'Could not find customer ');
   }
 
   async loadUserCustomerToDbFromApi(context: LoadContext): Promise<void> {
     context.get(LoaderProvider).setText('3/7\n...fetching customers...');
     const customers = await this.fetchUserCustomer();
-    await this.writeAll(customers, atOnce(putCustomer));
-    await writePref(this.prefs(), PrefKeys.loadNewCustomers, true);
+    await this.writeAll(customers, customerWrite);
+    await this.mark(() => writePref(this.prefs(), PrefKeys.loadNewCustomers, true));
   }
 
   /** The store's suppliers; a reply whose status is not "success" gives none (its total is still taken). */
   async fetchUserSupplier(): Promise<UserSupplier[]> {
     const storeId = await this.storeId();
-    const { total, items } = await orFail(
-      server.getSuppliers(this.client(), storeId),
-      'Could not fetch suppliers',
-    );
+    const { total, items } = await orFail(this.reply('suppliers', storeId), 'Could not fetch suppliers');
     this.supplierTotal = total;
     return items;
   }
@@ -303,7 +449,7 @@ export class FetchingData {
   /** The user's stores (the store-list request of the store selection); another status than 200 fails. */
   async fetchUserStore(): Promise<UserStore[]> {
     try {
-      return await server.fetchUserStore(this.client());
+      return await this.reply('stores', 0);
     } catch (error) {
       if (error instanceof StoreListError) throw new LoadError('Could not find store', { cause: error });
       throw error;
@@ -316,8 +462,10 @@ export class FetchingData {
     await this.writeAll(stores, (store, tx) => putStore(loadedStore(store), tx));
     if (stores.length > 0) {
       const referredBy = stores[stores.length - 1].referredBy;
-      await writePref(this.prefs(), PrefKeys.referredBy, referredByText(referredBy));
-      await writePref(this.prefs(), PrefKeys.loadNewStores, true);
+      await this.mark(async () => {
+        await writePref(this.prefs(), PrefKeys.referredBy, referredByText(referredBy));
+        await writePref(this.prefs(), PrefKeys.loadNewStores, true);
+      });
     }
   }
 
@@ -331,22 +479,23 @@ export class FetchingData {
    * once whatever the retries: a retry of the same request carries the same request key.
    */
   async fetchStorePaymentMethods(): Promise<void> {
-    const prefs = this.prefs();
-    const appVersion = String(await this.version());
     const storeId = await this.storeId();
-    const deviceId = (await readPref(prefs, PrefKeys.deviceId)) ?? '';
-    const request = { device_id: deviceId, app_version: appVersion, store_id: storeId };
-    const listed = await orFail(
-      server.getStorePaymentMethods(this.client(), request),
-      'Could not find payment methods',
-    );
+    const listed = await orFail(this.reply('paymentMethods', storeId), 'Could not find payment methods');
     if (!listed.ok) throw new LoadError('Could not find payment methods');
     if (listed.value !== null && listed.value.length > 0) {
       await this.storePaymentMethods(listed.value);
       return;
     }
+    const request = await this.paymentRequest(storeId);
     const made = await orNothing(server.addCashPaymentMethod(this.client(), request, this.cashMethodKey));
     if (made?.ok && made.value !== null) await this.storePaymentMethods(made.value);
+  }
+
+  /** What the payment-method requests of store `storeId` name: this device and the app version. */
+  private async paymentRequest(storeId: number) {
+    const appVersion = String(await this.version());
+    const deviceId = (await readPref(this.prefs(), PrefKeys.deviceId)) ?? '';
+    return { device_id: deviceId, app_version: appVersion, store_id: storeId };
   }
 
   private storePaymentMethods(methods: readonly StorePaymentMethod[]): Promise<void> {
@@ -369,10 +518,7 @@ export class FetchingData {
     const prefs = this.prefs();
     const accountType = await readPref(prefs, PrefKeys.accountType);
     const storeId = await this.storeId();
-    const member = await orFail(
-      server.getStoreUserPermissions(this.client(), storeId),
-      'Could not find store user permissions',
-    );
+    const member = await orFail(this.reply('permissions', storeId), 'Could not find store user permissions');
     if (!member.ok) throw new LoadError('Could not find store user permissions');
     const own = member.value.permissions;
     if (own !== '') {
@@ -385,11 +531,24 @@ export class FetchingData {
   }
 }
 
+/** Where a reply sent ahead is kept: by read, and by store for the reads that name one. */
+function sentKey(kind: LoadRequest, storeId: number): string {
+  return STORE_FREE.has(kind) ? kind : `${kind}:${storeId}`;
+}
+
 /** `referredBy` of a store: its referrer's id as decimal text; "" when absent or 0. */
 export function referredByText(value: unknown): string {
   if (value === null || value === undefined || value === 0 || value === '0' || value === '') return '';
   return String(value);
 }
+
+/** A customer of the load, written as a keyed upsert on its id (rows of a group looked up together). */
+const customerWrite = keyedWriter((customer: SalesUserCustomer) => ({
+  op: 'upsert' as const,
+  table: 'userCustomer' as const,
+  match: { id: customer.id },
+  row: customer.toMap(),
+}));
 
 /** The store a store load writes: the store's own columns; the member and list columns stay empty. */
 function loadedStore(store: UserStore): UserStore {

@@ -13,6 +13,8 @@ interface Fixture {
   loader: LoaderProvider;
   progress: InventoryProgress;
   calls: string[];
+  /** The reads sent ahead, in order. */
+  sent: string[];
   /** The text shown when each loader was called. */
   textAtCall: Record<string, string>;
   failOnce: Set<string>;
@@ -30,6 +32,7 @@ async function fixture(accountType = 'merchant'): Promise<Fixture> {
   const calls: string[] = [];
   const textAtCall: Record<string, string> = {};
   const failOnce = new Set<string>();
+  const sent: string[] = [];
   const step = (name: string, text?: string) => async () => {
     calls.push(name);
     textAtCall[name] = loader.text;
@@ -52,6 +55,12 @@ async function fixture(accountType = 'merchant'): Promise<Fixture> {
     loadProductCategoryToDbFromApi: step('productCategories'),
     loadExpenseCategoryToDbFromApi: step('expenseCategories'),
     loadVolumePricingToDbFromApi: step('volumeLabels'),
+    sendLoadRequests: async (kinds) => void sent.push(...kinds),
+    dropLoadRequests: () => void calls.push('(dropped)'),
+    writeTogether: async (work) => {
+      calls.push('(together)');
+      await work();
+    },
   };
   const cleared = { times: 0 };
   const model = new LoadDataModel({
@@ -60,7 +69,7 @@ async function fixture(accountType = 'merchant'): Promise<Fixture> {
     context: new HolderRegistry([loader, progress]),
     clearTables: async () => void cleared.times++,
   });
-  return { model, prefs, loader, progress, calls, textAtCall, failOnce, cleared };
+  return { model, prefs, loader, progress, calls, sent, textAtCall, failOnce, cleared };
 }
 
 beforeEach(() => {
@@ -97,6 +106,23 @@ describe('the step sequence', () => {
     expect(f.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(f.calls).toEqual([
+      '(together)',
+      'warehouses',
+      'inventory',
+      'volumePrices',
+      'warehouseStock',
+      'customers',
+      'suppliers',
+      'stores',
+      'paymentMethods',
+      'permissions',
+      '(together)',
+      'productCategories',
+      'expenseCategories',
+      'volumeLabels',
+    ]);
+    // Every read is sent before the first step runs.
+    expect(f.sent).toEqual([
       'warehouses',
       'inventory',
       'volumePrices',
@@ -125,19 +151,23 @@ describe('the step sequence', () => {
     expect(await f.prefs.getString('phoneNumber')).toBe('2348030000001');
   });
 
-  it('stops at a failing step without marking the device signed in, and retries from that step', async () => {
+  it('stops at a failing step without marking the device signed in, and retries its stage', async () => {
     const f = await fixture();
     f.failOnce.add('inventory');
     await f.model.loadData('2348030000001');
     await vi.advanceTimersByTimeAsync(LOAD_START_DELAY_MS);
-    expect(f.calls).toEqual(['warehouses', 'inventory']);
+    expect(f.calls).toEqual(['(together)', 'warehouses', 'inventory', '(dropped)']);
     expect(f.model.failure).toBe('Could not inventory');
     expect(f.model.done).toBe(false);
     expect(f.loader.text).toBe('1/7\n...fetching products (100%)...');
     expect(await f.prefs.containsKey('phoneNumber')).toBe(false);
 
+    // The stage's writes were undone with the failure: the retry starts at its first step.
+    f.calls.length = 0;
+    f.sent.length = 0;
     await f.model.retry();
-    expect(f.calls.slice(0, 3)).toEqual(['warehouses', 'inventory', 'inventory']);
+    expect(f.calls.slice(0, 3)).toEqual(['(together)', 'warehouses', 'inventory']);
+    expect(f.sent[0]).toBe('warehouses');
     expect(f.model.done).toBe(true);
     expect(f.model.failure).toBeNull();
     expect(await f.prefs.getString('phoneNumber')).toBe('2348030000001');

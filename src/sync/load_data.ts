@@ -1,14 +1,20 @@
 // The initial load of a chosen store: a fixed sequence of loader calls, each with its progress text
 // in the app's `LoaderProvider`, started 3 seconds after the page opens.
 //
-// A step that fails stops the sequence, keeps its text and offers a retry from that step (each
-// loader writes in one transaction, so the failed step left nothing behind) or a way back, which
-// first empties the tables the load filled and removes the permission flags it wrote. `phoneNumber`, the mark of a completed sign-in, is
-// written only when every step has run.
+// The reads of every step still to run are sent together when the sequence starts, so no request
+// waits for the one before; each step writes what its own reply holds, in order. The steps of a
+// stage write in one transaction (the lists up to the payment methods, and the three catalogue
+// lists at the end), so a stage commits once rather than once per list; a mark that a list was
+// stored is written after that commit.
+//
+// A step that fails stops the sequence, keeps its text and offers a retry from the first step of
+// its stage (the failed stage left nothing behind) or a way back, which first empties the tables
+// the load filled and removes the permission flags it wrote. `phoneNumber`, the mark of a completed
+// sign-in, is written only when every step has run.
 import type { Preferences } from '../platform';
 import { ChangeNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
-import { FetchingData, type LoadContext } from './fetching_data';
+import { FetchingData, type LoadContext, type LoadRequest } from './fetching_data';
 import { InventoryProgress } from './load_progress';
 import { clearLoadedTables } from './load_writes';
 import { clearPermissionFlags } from './permission_flags';
@@ -35,6 +41,9 @@ export type LoadSteps = Pick<
   | 'loadProductCategoryToDbFromApi'
   | 'loadExpenseCategoryToDbFromApi'
   | 'loadVolumePricingToDbFromApi'
+  | 'sendLoadRequests'
+  | 'dropLoadRequests'
+  | 'writeTogether'
 >;
 
 let moduleFetchingData: FetchingData | null = null;
@@ -62,6 +71,15 @@ interface LoadDataOptions {
 }
 
 type Step = () => Promise<void>;
+
+/** Steps run in order; the rows of a stage's steps are written in one transaction. */
+interface Stage {
+  steps: Step[];
+  /** Its lists are written in one transaction (`writeTogether`); else each step writes its own. */
+  together?: true;
+  /** The reads its steps make, sent ahead with those of the later stages. */
+  requests: LoadRequest[];
+}
 
 export class LoadDataModel extends ChangeNotifier {
   done = false;
@@ -110,7 +128,7 @@ export class LoadDataModel extends ChangeNotifier {
     await writePref(this.prefs, PrefKeys.loadSSE, true);
   }
 
-  private steps(): Step[] {
+  private stages(): Stage[] {
     const s = this.options.steps;
     const ctx = this.options.context;
     const text = (t: string) => this.loader.setText(t);
@@ -120,53 +138,94 @@ export class LoadDataModel extends ChangeNotifier {
       return id;
     };
     return [
-      () => s.loadWarehouseToDbFromApi(),
-      async () => {
-        text('0/7\n...this will take a moment...');
-        await s.loadInventoryToDbFromApi(await storeId(), ctx);
+      {
+        requests: [
+          'warehouses',
+          'inventory',
+          'volumePrices',
+          'warehouseStock',
+          'customers',
+          'suppliers',
+          'stores',
+          'paymentMethods',
+        ],
+        together: true,
+        steps: [
+          () => s.loadWarehouseToDbFromApi(),
+          async () => {
+            text('0/7\n...this will take a moment...');
+            await s.loadInventoryToDbFromApi(await storeId(), ctx);
+          },
+          async () => s.loadInventoryVolumePricesToDbFromApi(await storeId()),
+          () => s.loadAllInventoryWarehouseToDbFromApi(ctx),
+          () => s.loadUserCustomerToDbFromApi(ctx),
+          () => s.loadUserSupplierToDbFromApi(ctx),
+          () => s.loadStoreToDbFromApi(),
+          async () => {
+            // A store listed with no method has one created on the server (once, whatever the
+            // retries: the request carries the same key) and stored with the rest.
+            text('5/7\n...fetching payment methods');
+            await s.fetchStorePaymentMethods();
+          },
+        ],
       },
-      async () => s.loadInventoryVolumePricesToDbFromApi(await storeId()),
-      () => s.loadAllInventoryWarehouseToDbFromApi(ctx),
-      () => s.loadUserCustomerToDbFromApi(ctx),
-      () => s.loadUserSupplierToDbFromApi(ctx),
-      () => s.loadStoreToDbFromApi(),
-      async () => {
-        text('5/7\n...fetching payment methods');
-        await s.fetchStorePaymentMethods();
+      {
+        requests: ['permissions'],
+        steps: [
+          async () => {
+            text('6/7\n...fetching permissions');
+            this.permissionsStarted = true;
+            await s.fetchStoreUserPermissions();
+          },
+        ],
       },
-      async () => {
-        text('6/7\n...fetching permissions');
-        this.permissionsStarted = true;
-        await s.fetchStoreUserPermissions();
+      {
+        requests: ['productCategories', 'expenseCategories', 'volumeLabels'],
+        together: true,
+        steps: [
+          async () => {
+            text('7/7\n...finalizing setup...');
+            await s.loadProductCategoryToDbFromApi();
+          },
+          () => s.loadExpenseCategoryToDbFromApi(),
+          () => s.loadVolumePricingToDbFromApi(),
+        ],
       },
-      async () => {
-        text('7/7\n...finalizing setup...');
-        await s.loadProductCategoryToDbFromApi();
-      },
-      () => s.loadExpenseCategoryToDbFromApi(),
-      () => s.loadVolumePricingToDbFromApi(),
-      async () => {
-        // The load is complete: only now is the device marked signed in.
-        await writePref(this.prefs, PrefKeys.phoneNumber, this.phoneNumber);
-        text(readyText(this.storeName));
+      {
+        requests: [],
+        steps: [
+          async () => {
+            // The load is complete: only now is the device marked signed in.
+            await writePref(this.prefs, PrefKeys.phoneNumber, this.phoneNumber);
+            text(readyText(this.storeName));
+          },
+        ],
       },
     ];
   }
 
-  /** Runs the steps from the first one not yet done. */
+  /** Runs the stages from the first one not yet done. */
   private async runSteps(): Promise<void> {
     if (this.running || this.done || this.disposed) return;
     this.running = true;
     this.failure = null;
     this.notifyListeners();
-    const steps = this.steps();
+    const s = this.options.steps;
+    const stages = this.stages();
     try {
-      while (this.next < steps.length) {
-        await steps[this.next]();
+      await s.sendLoadRequests(stages.slice(this.next).flatMap((stage) => stage.requests));
+      while (this.next < stages.length) {
+        const { steps, together, requests } = stages[this.next];
+        const run = async () => {
+          for (const step of steps) await step();
+        };
+        await (together ? s.writeTogether(run, requests) : run());
         this.next++;
       }
       this.done = true;
     } catch (error) {
+      // The replies sent ahead for the later steps are not kept for a retry: it asks again.
+      s.dropLoadRequests();
       this.failure = error instanceof Error && error.message ? error.message : 'Could not load the store';
       console.error(`Store load stopped: ${this.failure}`);
     } finally {
@@ -175,7 +234,7 @@ export class LoadDataModel extends ChangeNotifier {
     }
   }
 
-  /** Runs the load again from the step that failed. */
+  /** Runs the load again from the first step of the stage that failed. */
   retry(): Promise<void> {
     return this.runSteps();
   }

@@ -16,12 +16,17 @@ export const LOAD_CHUNK_ROWS = 1000;
  * transaction, in groups (`writeGroup`: sent together when the writer is marked `atOnce`).
  * `afterRow(position)` (1-based) runs for each row once its group is written; when it answers true
  * (a progress text to draw) the loop is let go after that group, else after every
- * `LOAD_CHUNK_ROWS` rows.
+ * `LOAD_CHUNK_ROWS` rows. `finish` runs on the same transaction after the last row (not at all for
+ * an empty list).
+ *
+ * Given `within` (a transaction already open), the rows join it as one step: a failure undoes this
+ * list's rows only, and the rest is kept or lost with that transaction.
  */
 export async function writeInOneTransaction<R>(
   rows: readonly R[],
   write: (row: R, tx: SqliteExecutor) => Promise<unknown>,
   afterRow?: (position: number) => boolean,
+  options: { within?: SqliteExecutor; finish?: (tx: SqliteExecutor) => Promise<void> } = {},
 ): Promise<void> {
   if (rows.length === 0) return;
   await UserDatabase.instance.transaction(async (tx) => {
@@ -39,7 +44,8 @@ export async function writeInOneTransaction<R>(
         await yieldToLoop();
       }
     }
-  });
+    await options.finish?.(tx);
+  }, options.within);
 }
 
 /**

@@ -3,7 +3,9 @@
 // the database it started on: once the sync epoch has moved (a store switch, a deletion of the local
 // database) or the work was aborted, nothing more is written and the open chunk is rolled back.
 import type { SqliteExecutor } from '../platform/sqlite';
+import { mergeFullText } from '../db/full_text_merges';
 import { UserDatabase } from '../db/user_database';
+import { CommitCost } from './commit_cost';
 import { isCurrentSyncEpoch } from './sync_epoch';
 import { yieldToLoop } from './progress';
 import { GROUP_ROWS, writeGroup } from './row_groups';
@@ -19,6 +21,21 @@ const PULL_CHUNK_MS = 50;
 
 /** Inside a chunk, the loop is let go between groups once this long has passed since it last ran. */
 const PULL_YIELD_MS = 25;
+
+/** What each open database's commits have cost, learnt from the chunks written into it. */
+const commitCosts = new WeakMap<object, CommitCost>();
+
+/**
+ * The commit costs of the open database; none for the whole-file store, whose every commit saves the
+ * whole file whatever it wrote (smaller chunks would only mean more saves).
+ */
+async function commitCostOf(): Promise<CommitCost | null> {
+  const db = await UserDatabase.instance.database;
+  if (db.savesWholeFile) return null;
+  let cost = commitCosts.get(db);
+  if (!cost) commitCosts.set(db, (cost = new CommitCost()));
+  return cost;
+}
 
 /** The work was started for a store or a database that is no longer the current one. */
 export class StaleSyncError extends Error {
@@ -49,13 +66,17 @@ export function checkGuard(guard: WriteGuard): void {
   if (guard.signal?.aborted) throw new SyncAbortedError();
 }
 
+const mayWrite = (guard: WriteGuard) => isCurrentSyncEpoch(guard.epoch) && !guard.signal?.aborted;
+
 /**
  * Writes every row with `write` (given the chunk's executor), at most `chunkRows` rows or `chunkMs`
  * of writing per transaction, and lets the loop go between chunks. Rows go in groups
  * (`writeGroup`: sent together when the writer is marked `atOnce`), so `chunkMs` is checked after
- * each group, and the loop is let go between groups of a long chunk too. The guard is checked at the start
- * and the end of each chunk; a failed check or a failed write rolls the open chunk back and throws
- * (the chunks before it stay).
+ * each group, and the loop is let go between groups of a long chunk too, and before each commit. The
+ * guard is checked at the start and the end of each chunk; a failed check or a failed write rolls the
+ * open chunk back and throws (the chunks before it stay). A chunk's rows are also bounded so that its
+ * commit, by the time the last commits took per row, stays within `chunkMs`. After each chunk, one merge step keeps the
+ * full-text indexes in few segments (see full_text_merges.ts).
  */
 export async function writeInChunks<R>(
   rows: readonly R[],
@@ -68,11 +89,17 @@ export async function writeInChunks<R>(
   while (next < rows.length) {
     if (next > 0) await yieldToLoop();
     checkGuard(guard);
+    const first = next;
+    const commitCost = await commitCostOf();
+    let bodyEnded = 0;
     await UserDatabase.instance.transaction(async (tx) => {
       checkGuard(guard);
       const started = performance.now();
       let ran = started;
-      const end = Math.min(rows.length, next + chunkRows);
+      const end = Math.min(
+        rows.length,
+        next + Math.min(chunkRows, commitCost?.rowsWithin(chunkMs) ?? Infinity),
+      );
       let i = next;
       while (i < end) {
         // A group of rows goes to the database together (see row_groups.ts).
@@ -86,8 +113,26 @@ export async function writeInChunks<R>(
           ran = performance.now();
         }
       }
+      // The loop is let go before the commit, so the last group and the commit (which writes the
+      // chunk's pages out) each stay short on their own.
+      await yieldToLoop();
       checkGuard(guard);
       next = i;
+      bodyEnded = performance.now();
     });
+    commitCost?.measured(next - first, performance.now() - bodyEnded);
+    // The full-text levels the chunk filled are merged in bounded steps, each its own transaction,
+    // while the work still belongs to the database (it may be gone). The whole-file store merges
+    // in memory and saves the whole file at every commit whatever it wrote: separate merge steps
+    // would only add saves there.
+    await yieldToLoop();
+    if (!mayWrite(guard)) continue;
+    const db = await UserDatabase.instance.database;
+    if (!db.savesWholeFile) {
+      await mergeFullText(db, async () => {
+        await yieldToLoop();
+        return mayWrite(guard);
+      });
+    }
   }
 }

@@ -184,10 +184,19 @@ export function optRecord<T>(obj: JsonObject, key: string, read: (o: JsonObject)
 }
 
 function mapRecords<T>(key: string, items: unknown[], read: (o: JsonObject) => T): T[] {
-  return items.map((item, i) => {
+  // The element's path ("rows[1]") is made only for a failure: a long list reads without it.
+  const out: T[] = new Array<T>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
     if (!isObject(item)) throw mistyped(`${key}[${i}]`, 'an object', item);
-    return within(`${key}[${i}]`, () => read(item));
-  });
+    try {
+      out[i] = read(item);
+    } catch (e) {
+      if (e instanceof JsonReadError) throw e.within(`${key}[${i}]`);
+      throw e;
+    }
+  }
+  return out;
 }
 
 /**
