@@ -80,8 +80,11 @@ export function Supplies() {
           }}
         />
         {state.pageFailed && <RequestFailure message={NO_SERVER} onRetry={() => void model.loadMore()} />}
-        {/* The end of the list, in the frame's scroll view, asks for the next page. */}
-        {state.more && !state.pageFailed && <EndMark onReached={() => void model.loadMore()} />}
+        {/* The end of the list, in the frame's scroll view, asks for the next page; a new mark for
+            each page asks again while the end stays in view. */}
+        {state.more && !state.pageFailed && (
+          <EndMark key={state.supplies.length} onReached={() => void model.loadMore()} />
+        )}
       </>
     );
 
