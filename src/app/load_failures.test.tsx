@@ -48,7 +48,12 @@ import { LISTS_NEED_CONNECTION } from '../ui/fields/location_pickers';
 import { putExpenseCategory } from '../db/expense_db';
 import { ExpenseCategory } from '../records/expense_category';
 import { AllExpenses } from '../expenses/expense_records_pages';
-import { CATEGORIES_READ_FAILED } from '../expenses/expense_records_model';
+import { AddExpense } from '../expenses/add_expense';
+import { insertProductCategory } from '../db/product_category_db';
+import { ProductCategory } from '../records/product_category';
+import { AddInventoryManually } from '../products/stock/add_inventory_manually';
+import { PRODUCT_CATEGORIES_FAILED } from '../products/stock/add_inventory_manually_model';
+import { CATEGORIES_READ_FAILED } from '../expenses/expense_entry';
 import { CART_READ_FAILED, transferCart } from '../transfers/transfer_cart';
 import { MoveProductList } from '../transfers/move_product_list';
 import { ConfirmMovedProduct } from '../transfers/confirm_moved_product';
@@ -469,6 +474,27 @@ const CASES: Case[] = [
     failure: CATEGORIES_READ_FAILED,
     empty: [],
     shown: 'Salaries',
+  },
+  {
+    name: 'the categories of an expense item',
+    seed: () => putExpenseCategory(ExpenseCategory.toJson({ id: 4, category_name: 'Salaries', deleted: 0 })),
+    page: () => <AddExpense />,
+    fails: { table: /expenseCategory/ },
+    failure: CATEGORIES_READ_FAILED,
+    empty: [],
+    shown: 'Salaries',
+  },
+  {
+    name: 'the categories of a new product',
+    seed: async () => {
+      await storeOne();
+      await insertProductCategory(ProductCategory.toJson({ id: 3, category_name: 'Grains' }));
+    },
+    page: () => <AddInventoryManually barcode="0009" />,
+    fails: { table: /productCategory/ },
+    failure: PRODUCT_CATEGORIES_FAILED,
+    empty: [],
+    shown: 'Grains',
   },
   ...(['MoveProductList', 'ConfirmMovedProduct'] as const).map((name): Case => ({
     name: `the transfer cart of ${name}`,

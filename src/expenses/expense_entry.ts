@@ -16,6 +16,9 @@ import { numberText, readNumber } from '../ui/fields/step_field';
 import { postNewExpense, type NewExpenseBody } from './expenses_api';
 import { NO_SERVER } from '../text/shown_texts';
 
+/** What a page shows when the categories cannot be read (none stored and none fetched). */
+export const CATEGORIES_READ_FAILED = 'The expense categories could not be read';
+
 /** A category as the drop-downs show it. */
 export interface CategoryChoice {
   id: number | null;

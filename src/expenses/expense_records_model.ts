@@ -3,7 +3,7 @@
 import { ShownError } from '../api/reply';
 import type { PickedRange } from '../ui/dialogs/date_range_dialog';
 import { ChangeNotifier } from '../state/change_notifier';
-import { getExpenseCategory, type CategoryChoice } from './expense_entry';
+import { CATEGORIES_READ_FAILED, getExpenseCategory, type CategoryChoice } from './expense_entry';
 import type { ExpenseProvider } from './expense_provider';
 import { rangeDayText, rangeOfPeriod } from './expense_records';
 
@@ -12,8 +12,6 @@ interface AllExpensesServices {
 }
 
 const allExpensesServices: AllExpensesServices = { categories: getExpenseCategory };
-
-export const CATEGORIES_READ_FAILED = 'The expense categories could not be read';
 
 export class AllExpensesModel extends ChangeNotifier {
   /** The range preselected at each opening of the dialog: at first the period the list is filtered by. */
