@@ -34,9 +34,10 @@ async function measureDriver(page: Page, kind: DriverKind, tag: string) {
   const points: Point[] = [];
   let rows = 0;
   let pulled = 0;
-  // The whole-file driver takes a tenth of a second and more per write at the larger sizes.
+  // The whole-file driver takes a tenth of a second and more per write at the larger sizes. Pulls
+  // vary from run to run on a shared machine: enough of them for the median to hold.
   const sales = kind === 'opfs' ? 30 : 7;
-  const pulls = kind === 'opfs' ? 5 : 3;
+  const pulls = kind === 'opfs' ? 9 : 5;
   for (const size of SIZES) {
     await page.evaluate(([from, count]) => window.tw.addInventory(from, count), [rows + 1, size - rows]);
     rows = size;

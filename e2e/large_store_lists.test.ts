@@ -1,5 +1,5 @@
-// The long lists of a large store in the built app: with 50,000 stock lines, customers and debts,
-// 1,500 of today's sales and 2,000 supplies put straight into the local back end's state, the
+// The long lists of a large store in the built app: with 50,000 stock lines, customers, debts and
+// today's sales, and 2,000 supplies put straight into the local back end's state, the
 // products, customers, debts, supply-records and sales-records pages each open, scroll to their last
 // row, and keep only a screenful of rows on the page all the way down.
 import { afterAll, expect, it } from 'vitest';
@@ -10,11 +10,9 @@ import { openApp, type AppRun } from './harness';
 import { onTop, signInAndLoadDemoStore } from './sale_steps';
 
 const LARGE = 50_000;
-/**
- * Today's sales and the supplies: the server pages them 15 and 20 at a time, so each is about 100
- * pages long here (a 50k list would be thousands of page requests to its end; the benchmark opens it).
- */
-const SALES = 1_500;
+/** Today's sales, 15 a page: 3,334 pages to the oldest. */
+const SALES = LARGE;
+/** The supplies, 20 a page: 100 pages. */
 const SUPPLIES = 2_000;
 /** At most this many rows of a list are on the page, wherever it is scrolled. */
 const MOUNTED = 100;
@@ -35,16 +33,17 @@ async function menuEntry(page: Page, section: string | null, entry: string) {
 }
 
 /**
- * Scrolls the list's scrolling box to its end until `last` is drawn (a paged list reads its next page
- * at each end), and checks at every step that only a screenful of rows is mounted.
+ * Scrolls the list's scrolling box to its end at every frame until `last` is drawn (a paged list
+ * reads its next page as its end nears), and checks that no more than a screenful of rows was
+ * mounted at any frame on the way.
  */
 async function scrollToLast(list: Locator, rows: string, last: Locator, limitMs: number) {
-  const until = Date.now() + limitMs;
-  for (;;) {
-    expect(await list.locator(rows).count()).toBeLessThanOrEqual(MOUNTED);
-    if (await last.isVisible()) return;
-    if (Date.now() > until) throw new Error(`the last row was not reached in ${limitMs} ms`);
-    await list.evaluate((element) => {
+  await list.evaluate((element, selector) => {
+    const run = { stop: false, most: 0 };
+    (window as unknown as { twScroll: typeof run }).twScroll = run;
+    const step = () => {
+      if (run.stop) return;
+      run.most = Math.max(run.most, element.querySelectorAll(selector).length);
       let box: HTMLElement | null =
         element.querySelector<HTMLElement>('.tw-virtual-list') ?? (element as HTMLElement);
       while (
@@ -54,8 +53,19 @@ async function scrollToLast(list: Locator, rows: string, last: Locator, limitMs:
         box = box.parentElement;
       const target = box ?? (document.scrollingElement as HTMLElement);
       target.scrollTop = target.scrollHeight;
+      requestAnimationFrame(step);
+    };
+    step();
+  }, rows);
+  try {
+    await last.waitFor({ state: 'visible', timeout: limitMs });
+  } finally {
+    const most = await list.page().evaluate(() => {
+      const run = (window as unknown as { twScroll: { stop: boolean; most: number } }).twScroll;
+      run.stop = true;
+      return run.most;
     });
-    await list.page().waitForTimeout(50);
+    expect(most).toBeLessThanOrEqual(MOUNTED);
   }
 }
 

@@ -201,6 +201,12 @@ export function pageLinkNumbers(current: number, lastPage: number): (number | nu
   return out;
 }
 
+/** What a paged list reads its pages from: an array, or a window on a kept one. */
+export interface PageSource<T> {
+  readonly length: number;
+  slice(start: number, end: number): readonly T[];
+}
+
 /**
  * One page of a paged list, in the shape the app reads (`data`, `next_page_url` and the usual page
  * keys). The page number comes from the query `page` (default 1); `next_page_url` is an absolute
@@ -210,7 +216,7 @@ export function pageLinkNumbers(current: number, lastPage: number): (number | nu
 export function pagedReply(
   req: ApiRequest,
   ctx: ServerContext,
-  items: readonly unknown[],
+  items: PageSource<unknown>,
   perPage: number,
 ): Record<string, unknown> {
   const total = items.length;

@@ -67,8 +67,8 @@ function newerFirst(a: DebtEntry, b: DebtEntry): number {
   return a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.debt_id - a.debt_id;
 }
 
-/** Puts `item` into the sorted `list` at its place (a binary search, no sort). */
-export function insertSorted<T>(list: T[], item: T, order: (a: T, b: T) => number): void {
+/** Puts `item` into the sorted `list` at its place (a binary search, no sort); answers that place. */
+export function insertSorted<T>(list: T[], item: T, order: (a: T, b: T) => number): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -77,6 +77,7 @@ export function insertSorted<T>(list: T[], item: T, order: (a: T, b: T) => numbe
     else hi = mid;
   }
   list.splice(lo, 0, item);
+  return lo;
 }
 
 export class DebtBook {

@@ -9,6 +9,7 @@ import { salesBook, type StoredSale } from './routes/sales';
 import { prng, type Json, type JsonObject } from './seed';
 import type { ServerState } from './state';
 import { storeData } from './store_data';
+import { productRow, stockRow } from './supplies_data';
 
 export interface LineRefund {
   id: number;
@@ -88,14 +89,80 @@ function p2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** A date or date-time text ("2024-03-05", "2024-03-05 9:5:00") as a sortable padded text; null when unreadable. */
+export function timeKey(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim());
+  if (!m) return null;
+  const two = (v: string | undefined) => (v ?? '0').padStart(2, '0');
+  return `${m[1]}-${two(m[2])}-${two(m[3])} ${two(m[4])}:${two(m[5])}:${two(m[6])}`;
+}
+
+/** Each sale's `timeKey`, worked out once per sale time. */
+const saleKeys = new WeakMap<SaleEntry, { time: string; key: string }>();
+
+/** The sale's time as a `timeKey`; '' when unreadable (such sales come last, as the oldest). */
+export function saleTimeKey(sale: SaleEntry): string {
+  const kept = saleKeys.get(sale);
+  if (kept && kept.time === sale.sale_time) return kept.key;
+  const key = timeKey(sale.sale_time) ?? '';
+  saleKeys.set(sale, { time: sale.sale_time, key });
+  return key;
+}
+
+/** Newest sale first by the sale's time key, then the higher id first. */
 function newestSaleFirst(a: SaleEntry, b: SaleEntry): number {
-  return a.sale_time < b.sale_time ? 1 : a.sale_time > b.sale_time ? -1 : b.id - a.id;
+  const ka = saleTimeKey(a);
+  const kb = saleTimeKey(b);
+  return ka < kb ? 1 : ka > kb ? -1 : b.id - a.id;
+}
+
+/** Inclusive bounds on sales' time keys, compared as texts; null for no bound that side. */
+export interface TimeRange {
+  low: string | null;
+  high: string | null;
+}
+
+/**
+ * The records of a store whose time keys lie in a range, as a window on the kept list (read pages
+ * with `slice`), and the sums of their totals and profits.
+ */
+export interface SalesRun {
+  readonly length: number;
+  slice(start: number, end: number): SaleEntry[];
+  readonly totalSales: number;
+  readonly totalProfit: number;
+}
+
+/**
+ * Running sums of a store's kept list: `total[i]` and `profit[i]` sum its first i records. Only the
+ * first `upTo + 1` entries are good; an insert lowers `upTo` to its place and the next look extends
+ * them again (a record's total and profit are fixed when it is made).
+ */
+interface RunningSums {
+  total: number[];
+  profit: number[];
+  upTo: number;
+}
+
+/** The first index of the newest-first `list` whose time key is below `key` (or not above it, `orEqual`). */
+function firstBelow(list: readonly SaleEntry[], key: string, orEqual: boolean): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const k = saleTimeKey(list[mid]!);
+    if (k < key || (orEqual && k === key)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
 }
 
 export class SalesRecordBook {
   readonly sales = new Map<number, SaleEntry>();
   /** Each store's records, newest sale first, kept in order as they are added (no sort per page). */
   private readonly byStore = new Map<number, SaleEntry[]>();
+  private readonly sums = new Map<number, RunningSums>();
   /** How many uploaded sales (in their recorded order) are records already. */
   private converted = 0;
   private nextLineId = 1;
@@ -113,6 +180,42 @@ export class SalesRecordBook {
   storeSales(storeId: number): readonly SaleEntry[] {
     this.refresh();
     return this.byStore.get(storeId) ?? [];
+  }
+
+  /**
+   * The store's records within `range`, newest first: a run of the kept order found by a binary
+   * search, with its totals from the running sums (no pass over every sale).
+   */
+  storeRun(storeId: number, range: TimeRange): SalesRun {
+    const list = this.storeSales(storeId);
+    const start = range.high === null ? 0 : firstBelow(list, range.high, true);
+    const end = Math.max(start, range.low === null ? list.length : firstBelow(list, range.low, false));
+    const sums = this.runningSums(storeId, list);
+    return {
+      length: end - start,
+      slice: (from, to) => list.slice(start + from, start + Math.min(to, end - start)),
+      totalSales: sums.total[end]! - sums.total[start]!,
+      totalProfit: sums.profit[end]! - sums.profit[start]!,
+    };
+  }
+
+  private runningSums(storeId: number, list: readonly SaleEntry[]): RunningSums {
+    let sums = this.sums.get(storeId);
+    if (!sums) this.sums.set(storeId, (sums = { total: [0], profit: [0], upTo: 0 }));
+    const { total, profit } = sums;
+    total.length = profit.length = sums.upTo + 1;
+    for (let i = sums.upTo; i < list.length; i++) {
+      total.push(total[i]! + list[i]!.total_price);
+      profit.push(profit[i]! + list[i]!.profit);
+    }
+    sums.upTo = list.length;
+    return sums;
+  }
+
+  /** Marks the running sums of a store stale from `index` on. */
+  private changedFrom(storeId: number, index: number): void {
+    const sums = this.sums.get(storeId);
+    if (sums) sums.upTo = Math.min(sums.upTo, index);
   }
 
   find(saleId: number): SaleEntry | undefined {
@@ -150,14 +253,17 @@ export class SalesRecordBook {
       list.push(entry);
       stores.add(entry.store_id);
     }
-    for (const store of stores) this.byStore.get(store)!.sort(newestSaleFirst);
+    for (const store of stores) {
+      this.byStore.get(store)!.sort(newestSaleFirst);
+      this.changedFrom(store, 0);
+    }
   }
 
   private add(entry: SaleEntry): void {
     this.sales.set(entry.id, entry);
     let list = this.byStore.get(entry.store_id);
     if (!list) this.byStore.set(entry.store_id, (list = []));
-    insertSorted(list, entry, newestSaleFirst);
+    this.changedFrom(entry.store_id, insertSorted(list, entry, newestSaleFirst));
     if (entry.owed_amount !== null && entry.owed_amount > 0) {
       entry.debt_id = debtBook(this.state).addSaleDebt(entry).debt_id;
     }
@@ -392,9 +498,9 @@ function paymentMethodObject(state: ServerState, storeId: number, methodId: numb
 }
 
 function inventoryObject(state: ServerState, storeId: number, inventoryId: number): JsonObject | null {
-  const row = state.inventoryOf(storeId).find((r) => r.id === inventoryId);
+  const row = stockRow(state, storeId, inventoryId);
   if (!row) return null;
-  const product = state.seed.products.find((p) => p.id === row.product_id) ?? {};
+  const product = productRow(state, Number(row.product_id)) ?? {};
   return {
     id: row.id,
     product_id: row.product_id,

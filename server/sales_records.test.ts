@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NewSalesModel } from '../src/records/sales_model_new';
 import { NewSalesRecordModel } from '../src/records/sales_record_model';
 import { startServer, type RunningServer } from './index';
-import { salesRecordBook } from './sales_record_book';
-import { durationDays, timeKey } from './routes/sales_records';
+import { salesRecordBook, timeKey } from './sales_record_book';
+import { durationDays } from './routes/sales_records';
 import { call, signIn, type Row } from './test_client';
 
 let server: RunningServer;

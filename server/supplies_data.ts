@@ -90,6 +90,7 @@ export class SuppliesBook {
   private nextProductId = 900_001;
   readonly stockById = new RowIndex('id');
   readonly stockByProduct = new RowIndex('product_id');
+  readonly productById = new RowIndex('id');
 
   count(storeId: number): number {
     return this.counts.get(storeId) ?? 0;
@@ -187,6 +188,11 @@ export function suppliesBook(state: ServerState): SuppliesBook {
 /** The store's stock row of this id. */
 export function stockRow(state: ServerState, storeId: number, inventoryId: number): JsonObject | undefined {
   return suppliesBook(state).stockById.find(state.inventoryOf(storeId), inventoryId);
+}
+
+/** The product of this id. */
+export function productRow(state: ServerState, productId: number): JsonObject | undefined {
+  return suppliesBook(state).productById.find(state.seed.products, productId);
 }
 
 /** Adds `delta` to a stock row (negative takes away) and marks it changed for the pulls and the feed. */

@@ -6,6 +6,7 @@ import {
   fail,
   ok,
   pagedReply,
+  type PageSource,
   quantityValue,
   STOCK_LIMIT_TEXT,
   stockLevelWithin,
@@ -14,19 +15,17 @@ import {
   type Route,
 } from '../api';
 import { pinRefusal, storeAccess } from '../route_guard';
-import { refundable, saleObject, salesRecordBook, type SaleEntry } from '../sales_record_book';
+import {
+  refundable,
+  saleObject,
+  salesRecordBook,
+  timeKey,
+  type SaleEntry,
+  type TimeRange,
+} from '../sales_record_book';
 import type { ServerState } from '../state';
 
 export const SALES_PER_PAGE = 15;
-
-/** A date or date-time text ("2024-03-05", "2024-03-05 9:5:00") as a sortable padded text; null when unreadable. */
-export function timeKey(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim());
-  if (!m) return null;
-  const two = (v: string | undefined) => (v ?? '0').padStart(2, '0');
-  return `${m[1]}-${two(m[2])}-${two(m[3])} ${two(m[4])}:${two(m[5])}:${two(m[6])}`;
-}
 
 function dayKey(d: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -66,48 +65,30 @@ const LEGACY_TITLES: Record<string, string> = {
   cheque: 'cheque',
 };
 
-type SalesQuery = (sale: SaleEntry) => boolean;
+type SalesTest = (sale: SaleEntry) => boolean;
 
-/** Each sale's `timeKey`, worked out once per sale time (a query of a large store reads every sale). */
-const saleKeys = new WeakMap<SaleEntry, { time: string; key: string }>();
-
-function saleTimeKey(sale: SaleEntry): string {
-  const kept = saleKeys.get(sale);
-  if (kept && kept.time === sale.sale_time) return kept.key;
-  const key = timeKey(sale.sale_time) ?? '';
-  saleKeys.set(sale, { time: sale.sale_time, key });
-  return key;
-}
-
-/** The filter a "get/sales" body asks for, or a refusal text. */
-/** The filter of a sales query; null when it keeps every sale; a text when the query is refused. */
-function salesQuery(state: ServerState, b: Record<string, unknown>): SalesQuery | null | string {
+/**
+ * What a "get/sales" body asks for: the range of sale times (a run of the book's kept order) and the
+ * other filters, null when there are none; or a refusal text.
+ */
+function salesQuery(
+  state: ServerState,
+  b: Record<string, unknown>,
+): { range: TimeRange; test: SalesTest | null } | string {
   const duration = typeof b.duration === 'string' ? b.duration : '';
-  const tests: SalesQuery[] = [];
+  // Whole days: a key is within a day's bounds when its first ten characters are.
+  const days = (first: string, last: string): TimeRange => ({ low: first, high: `${last}\uffff` });
+  let range: TimeRange = { low: null, high: null };
   if (duration === 'specific_day' || duration === 'date_range') {
     const from = timeKey(b.from);
     const to = timeKey(b.to);
     if (from === null || to === null) return 'The query needs readable from and to dates';
-    if (duration === 'specific_day') {
-      tests.push((s) => {
-        const t = saleTimeKey(s);
-        return t >= from && t <= to;
-      });
-    } else {
-      tests.push((s) => {
-        const day = saleTimeKey(s).slice(0, 10);
-        return day >= from.slice(0, 10) && day <= to.slice(0, 10);
-      });
-    }
+    range = duration === 'specific_day' ? { low: from, high: to } : days(from.slice(0, 10), to.slice(0, 10));
   } else {
-    const days = durationDays(duration, new Date(state.changes.clock()));
-    if (days) {
-      tests.push((s) => {
-        const day = saleTimeKey(s).slice(0, 10);
-        return day >= days[0] && day <= days[1];
-      });
-    }
+    const bounds = durationDays(duration, new Date(state.changes.clock()));
+    if (bounds) range = days(bounds[0], bounds[1]);
   }
+  const tests: SalesTest[] = [];
   const customerId = wholeNumber(b.customer_id) ?? 0;
   if (customerId !== 0) tests.push((s) => s.customer_id === customerId);
   const userId = wholeNumber(b.user_id) ?? 0;
@@ -126,7 +107,7 @@ function salesQuery(state: ServerState, b: Record<string, unknown>): SalesQuery 
   }
   if (b.filter_by === 'refunded') tests.push((s) => s.lines.some((l) => l.refunded > 0));
   else if (b.filter_by === 'discounted') tests.push((s) => s.discount_type !== null);
-  return tests.length === 0 ? null : (s) => tests.every((t) => t(s));
+  return { range, test: tests.length === 0 ? null : (s) => tests.every((t) => t(s)) };
 }
 
 /** Refunds lines of one sale of the caller's store; the body of "new/sales/refund". */
@@ -211,10 +192,17 @@ export const salesRecordsRoutes: Route[] = [
       if (!guard.ok) return guard.reply;
       const query = salesQuery(ctx.state, b);
       if (typeof query === 'string') return fail(query);
-      const all = salesRecordBook(ctx.state).storeSales(guard.storeId);
-      const picked = query === null ? all : all.filter(query);
-      const totalSales = picked.reduce((sum, s) => sum + s.total_price, 0);
-      const totalProfit = picked.reduce((sum, s) => sum + s.profit, 0);
+      const run = salesRecordBook(ctx.state).storeRun(guard.storeId, query.range);
+      let picked: PageSource<SaleEntry> = run;
+      let totalSales = run.totalSales;
+      let totalProfit = run.totalProfit;
+      if (query.test !== null) {
+        // Only the other filters read each sale of the run.
+        const kept = run.slice(0, run.length).filter(query.test);
+        picked = kept;
+        totalSales = kept.reduce((sum, s) => sum + s.total_price, 0);
+        totalProfit = kept.reduce((sum, s) => sum + s.profit, 0);
+      }
       const page = pagedReply(req, ctx, picked, SALES_PER_PAGE);
       const data = (page.data as SaleEntry[]).map((s) => saleObject(ctx.state, s));
       return ok({

@@ -26,6 +26,7 @@ import { storeData, warehouseInventoryOf } from '../store_data';
 import {
   changeStock,
   changeWarehouseStock,
+  productRow,
   stockRow,
   suppliesBook,
   warehouseRow,
@@ -259,16 +260,8 @@ function applyLine(
 }
 
 /** The catalogue by product id, made once for a page of supplies. */
-function productsById(state: ServerState): Map<number, JsonObject> {
-  return new Map(state.seed.products.map((p) => [p.id as number, p]));
-}
-
 /** A supply as "get/supplies" lists it. */
-export function supplyReply(
-  state: ServerState,
-  supply: StoredSupply,
-  products: ReadonlyMap<number, JsonObject> = productsById(state),
-): JsonObject {
+export function supplyReply(state: ServerState, supply: StoredSupply): JsonObject {
   const supplier = storeSupplier(state, supply.store_id, supply.supplier_id) ?? null;
   const user = state.users.get(supply.user_id);
   return {
@@ -288,7 +281,7 @@ export function supplyReply(
     supply_records: supply.lines.map((line) => {
       const stock =
         line.inventory_id === null ? undefined : stockRow(state, supply.store_id, line.inventory_id);
-      const product = products.get(line.product_id);
+      const product = productRow(state, line.product_id);
       return {
         id: line.id,
         supply_id: line.supply_id,
@@ -418,8 +411,7 @@ export const suppliesRoutes: Route[] = [
         suppliesBook(ctx.state).storeSupplies(access.storeId),
         SUPPLIES_PER_PAGE,
       );
-      const products = productsById(ctx.state);
-      page.data = (page.data as StoredSupply[]).map((s) => supplyReply(ctx.state, s, products));
+      page.data = (page.data as StoredSupply[]).map((s) => supplyReply(ctx.state, s));
       return ok({ response: 'Supplies fetched', data: page });
     },
   },

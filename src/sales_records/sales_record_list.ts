@@ -1,6 +1,8 @@
 // The paged sales list of one query: the first page (its totals head the page), then each next page
 // appended as the list nears its end. A failed first page is a failure to show, never an empty list;
-// a failed later page can be asked for again. One page request at a time.
+// a failed later page can be asked for again. One page request at a time: once the list has been
+// scrolled near its end, the page after the one just appended is read ahead while the new rows are
+// drawn, and the next ask takes it.
 import type { PagedList } from '../api/paged_list';
 import type { NewSalesModel } from '../records/sales_model_new';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
@@ -12,6 +14,12 @@ import { requestFailureText } from '../api/reply';
 type FirstPage =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; page: NewSalesModel };
 
+/** A page asked for ahead: its request, and the page once it has come. */
+interface ReadAhead {
+  promise: Promise<NewSalesModel | null>;
+  page: NewSalesModel | null;
+}
+
 export class SalesListModel extends ChangeNotifier {
   first: FirstPage = { kind: 'loading' };
   sales: NewSalesRecordModel[] = [];
@@ -20,6 +28,8 @@ export class SalesListModel extends ChangeNotifier {
   /** The last later page failed; `loadMore` asks for it again. */
   moreFailed = false;
   private pages: PagedList<NewSalesModel> | null = null;
+  /** The page read ahead of the next ask (null: none was asked for). */
+  private ahead: ReadAhead | null = null;
   private starts = 0;
   private closed = false;
 
@@ -31,13 +41,15 @@ export class SalesListModel extends ChangeNotifier {
   }
 
   get hasMore(): boolean {
-    return this.first.kind === 'done' && (this.pages?.hasMore ?? false);
+    return this.first.kind === 'done' && (this.ahead !== null || (this.pages?.hasMore ?? false));
   }
 
   /** Fetches the first page (again, after a failure). */
   async start(): Promise<void> {
     const start = ++this.starts;
     this.pages = null;
+    this.ahead = null;
+    this.loadingMore = false;
     this.first = { kind: 'loading' };
     this.sales = [];
     this.moreFailed = false;
@@ -57,22 +69,46 @@ export class SalesListModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Appends the next page, if there is one and none is on its way. */
+  /**
+   * Appends the next page, unless one is being appended: the page read ahead at once when it has come,
+   * else the one on its way, else a new request.
+   */
   async loadMore(): Promise<void> {
     const pages = this.pages;
-    if (!pages || this.first.kind !== 'done' || this.loadingMore || !pages.hasMore) return;
+    if (!pages || this.first.kind !== 'done' || this.loadingMore || !this.hasMore) return;
+    const held = this.ahead;
+    this.ahead = null;
+    if (held?.page) {
+      this.append(pages, held.page);
+      return;
+    }
     this.loadingMore = true;
     this.moreFailed = false;
     this.notifyListeners();
     try {
-      const page = await pages.loadNext();
+      // A page read ahead that failed is asked for again here, where a failure is shown.
+      const page = (held && (await held.promise.catch(() => null))) || (await pages.loadNext());
       if (this.closed || pages !== this.pages) return;
-      if (page) this.sales = [...this.sales, ...page.data];
+      this.loadingMore = false;
+      this.append(pages, page);
     } catch {
       if (this.closed || pages !== this.pages) return;
+      this.loadingMore = false;
       this.moreFailed = true;
-    } finally {
-      if (pages === this.pages) this.loadingMore = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Adds a page's sales and reads the page after it ahead. */
+  private append(pages: PagedList<NewSalesModel>, page: NewSalesModel | null): void {
+    if (page) this.sales = [...this.sales, ...page.data];
+    if (pages.hasMore) {
+      const ahead: ReadAhead = { promise: pages.loadNext(), page: null };
+      ahead.promise.then(
+        (p) => (ahead.page = p),
+        () => undefined,
+      );
+      this.ahead = ahead;
     }
     this.notifyListeners();
   }

@@ -1,11 +1,12 @@
 // `SalesRecordList`: the header of a query (its title and, where the flags allow, its totals) and the
 // sales paged from the server as the list nears its end. A failed first page says so with "Try again";
 // a failed later page leaves a row that asks for it again.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { useListenable } from '../state/holders';
+import { EndMark } from '../ui/lists/end_mark';
 import { NoRecords } from '../ui/lists/no_records';
 import { RequestFailure } from '../ui/lists/request_state';
 import { VirtualList } from '../ui/lists/virtual_list';
@@ -66,6 +67,8 @@ export const SaleRow = memo(function SaleRow({
 
 /** The height a sale's card is taken to have before it is drawn (with the gap below it). */
 const SALE_ROW_HEIGHT = 90;
+/** Screens below the view at which the next page is asked for. */
+const SALES_AHEAD = 2;
 
 export function SalesRecordList({ query }: { query: SalesQuery }) {
   const navigator = useNavigator();
@@ -79,22 +82,11 @@ export function SalesRecordList({ query }: { query: SalesQuery }) {
   );
   useListenable(model);
   const flags = useFlags();
-  const sentinel = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     void model.start();
     return () => model.close();
   }, [model]);
-
-  useEffect(() => {
-    const node = sentinel.current;
-    if (!node || model.first.kind !== 'done') return;
-    const watcher = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting) && !model.moreFailed) void model.loadMore();
-    });
-    watcher.observe(node);
-    return () => watcher.disconnect();
-  });
 
   const first = model.first;
   const open = useCallback(
@@ -172,7 +164,14 @@ export function SalesRecordList({ query }: { query: SalesQuery }) {
                     </button>
                   </div>
                 )}
-                <div ref={sentinel} data-sentinel="sales" style={{ height: 1 }} />
+                {/* Asks for the next page while the end is still two screens away, one page at a time. */}
+                {model.hasMore && !model.moreFailed && (
+                  <EndMark
+                    key={model.sales.length}
+                    ahead={SALES_AHEAD}
+                    onReached={() => void model.loadMore()}
+                  />
+                )}
               </>
             }
           />

@@ -132,6 +132,30 @@ describe('the paged list', () => {
     await list.loadMore();
     expect(list.moreFailed).toBe(false);
     expect(list.sales).toHaveLength(30);
+    await list.loadMore();
+    expect(list.sales).toHaveLength(40);
+  });
+
+  it('reads the page after an appended one ahead, and asks again for one that failed on the way', async () => {
+    for (const failing of [[3], [3, 4]]) {
+      const pages = salesPages(fx.client, salesQueryBody(QUERY, 1, 4432));
+      const send = pages.loadNext.bind(pages);
+      let calls = 0;
+      pages.loadNext = () => (failing.includes(++calls) ? Promise.reject(new Error('cut')) : send());
+      const list = new SalesListModel(() => pages);
+      await list.start();
+      await list.loadMore();
+      // The third page was asked for as the second came, before any ask.
+      expect(calls).toBe(3);
+      expect(list.sales).toHaveLength(30);
+      await list.loadMore();
+      expect([list.sales.length, list.moreFailed]).toEqual(failing.length === 1 ? [40, false] : [30, true]);
+      if (list.moreFailed) await list.loadMore();
+      expect(list.sales).toHaveLength(40);
+      expect(list.hasMore).toBe(false);
+    }
+    const sent = fx.server.received('get/sales').map((r) => r.query.page ?? '1');
+    expect(sent).toEqual(['1', '2', '3', '1', '2', '3']);
   });
 
   it('ends the paging at a next page on another host, without sending the token there', async () => {

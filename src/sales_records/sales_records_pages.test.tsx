@@ -217,7 +217,9 @@ describe('sales records', () => {
     const cards = () => screen.container.querySelectorAll('.tw-route--current [data-sale]');
     await vi.waitFor(
       () => {
-        screen.container.querySelector('.tw-route--current [data-sentinel="sales"]')!.scrollIntoView();
+        // The end mark while there are more pages, then the last card.
+        const end = screen.container.querySelector('.tw-route--current [data-list-end]');
+        (end ?? [...cards()].at(-1))?.scrollIntoView();
         expect([...cards()].at(-1)?.getAttribute('data-sale')).toBe('TDS-1-400');
       },
       { timeout: 15_000, interval: 100 },

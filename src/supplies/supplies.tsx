@@ -80,8 +80,11 @@ export function Supplies() {
           }}
         />
         {state.pageFailed && <RequestFailure message={NO_SERVER} onRetry={() => void model.loadMore()} />}
-        {/* The end of the list, in the frame's scroll view, asks for the next page. */}
-        {state.more && !state.pageFailed && <EndMark onReached={() => void model.loadMore()} />}
+        {/* The end of the list, in the frame's scroll view, asks for the next page; a new mark for
+            each page asks again while the end stays in view. */}
+        {state.more && !state.pageFailed && (
+          <EndMark key={state.supplies.length} onReached={() => void model.loadMore()} />
+        )}
       </>
     );
 
@@ -101,7 +104,7 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
     model.open();
     return () => model.close();
   }, [model]);
-  const { accountType, shareNote } = model;
+  const { accountFailure, shareNote } = model;
   const { total, paid, due } = supplyAmounts(supply);
   const hasDebt = supply.debtId !== null && supply.debtId !== undefined;
   const lines = supply.supplyRecords;
@@ -124,8 +127,9 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
       pageName="SupplyRecords"
       footer={
         <>
-          {hasDebt && accountType !== 'inventory_admin' && (
-            <TillWrenButtonAndroid text="View Owing Records" onPressed={owing} />
+          {model.owingShown && <TillWrenButtonAndroid text="View Owing Records" onPressed={owing} />}
+          {hasDebt && accountFailure !== null && (
+            <RequestFailure message={accountFailure} onRetry={() => model.open()} retryText="Try again" />
           )}
           <div className="tw-supply-row">
             {lines.length > 0 && <TillWrenFlatButton text="Refund Supply" onPressed={refund} />}

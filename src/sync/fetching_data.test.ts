@@ -335,6 +335,23 @@ describe('payment methods', () => {
       expect(ls.server.received(path)).toHaveLength(2);
   });
 
+  it('keeps the database free while a stage waits for its replies', async () => {
+    ls.server.addFault({ path: 'get/suppliers', delayMs: 1_500, times: 1 });
+    const model = new LoadDataModel({ steps: f.fetching, preferences: f.prefs, context: f.context });
+    const load = model.retry();
+    // Once the other replies are in, a write elsewhere is not held behind the load's transaction.
+    await vi.waitFor(() => expect(ls.server.received('get/customers')).toHaveLength(1));
+    await (
+      await openUserDatabase()
+    ).run('INSERT INTO errorTable (time, error, "from") VALUES (1, ?, ?)', ['e', 't']);
+    // It ran while the suppliers were still on their way: nothing of the stage is written yet.
+    expect(model.done).toBe(false);
+    expect(await count('userSupplier')).toBe(0);
+    await load;
+    expect(model.done).toBe(true);
+    expect(await count('userSupplier')).toBe(12);
+  });
+
   it('sends the device, the app version digits and the store in the list request', async () => {
     await f.fetching.fetchStorePaymentMethods();
     const [req] = ls.server.received('get/paymentmethods');

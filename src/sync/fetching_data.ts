@@ -232,6 +232,13 @@ export class FetchingData {
     this.sent.clear();
   }
 
+  /** Waits until the replies of `kinds` sent ahead have arrived or failed (they stay to be taken). */
+  private async settled(kinds: readonly LoadRequest[]): Promise<void> {
+    const storeId = await readPref(this.prefs(), PrefKeys.storeId);
+    if (storeId === null) return;
+    await Promise.allSettled(kinds.map((kind) => this.sent.get(sentKey(kind, storeId))));
+  }
+
   /** The reply of `kind` for `storeId`: the one sent ahead when there is one, else a new request. */
   private reply<K extends LoadRequest>(kind: K, storeId: number): LoadReplies[K] {
     const key = sentKey(kind, storeId);
@@ -243,12 +250,13 @@ export class FetchingData {
   /**
    * Runs `work` (loaders one after the other) with every row they write in one transaction: all of
    * them are kept, or none when `work` fails. The marks the loaders write after their rows wait for
-   * the commit, and are then written in their order. The transaction stays open while the loaders
-   * wait for their replies, so those should be on their way already (`sendLoadRequests`); each
-   * request has its time limit.
+   * the commit, and are then written in their order. The replies of `replies` sent ahead
+   * (`sendLoadRequests`) are waited for before the transaction opens, so it is not held open while
+   * they arrive (other calls on the database would wait for it meanwhile).
    */
-  async writeTogether(work: () => Promise<void>): Promise<void> {
+  async writeTogether(work: () => Promise<void>, replies: readonly LoadRequest[] = []): Promise<void> {
     if (this.shared) return work();
+    await this.settled(replies);
     const marks: (() => Promise<void>)[] = [];
     await UserDatabase.instance.transaction(async (tx) => {
       this.shared = { tx, marks };

@@ -215,11 +215,11 @@ export class LoadDataModel extends ChangeNotifier {
     try {
       await s.sendLoadRequests(stages.slice(this.next).flatMap((stage) => stage.requests));
       while (this.next < stages.length) {
-        const { steps, together } = stages[this.next];
+        const { steps, together, requests } = stages[this.next];
         const run = async () => {
           for (const step of steps) await step();
         };
-        await (together ? s.writeTogether(run) : run());
+        await (together ? s.writeTogether(run, requests) : run());
         this.next++;
       }
       this.done = true;
