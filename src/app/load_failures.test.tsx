@@ -56,9 +56,12 @@ import { PRODUCT_CATEGORIES_FAILED } from '../products/stock/add_inventory_manua
 import { CATEGORIES_READ_FAILED } from '../expenses/expense_entry';
 import { CART_READ_FAILED, transferCart } from '../transfers/transfer_cart';
 import { MoveProductList } from '../transfers/move_product_list';
+import { AddMoveProductsDetails } from '../transfers/add_move_products_details';
+import { LINE_READ_FAILED } from '../transfers/add_move_products_details_model';
 import { ConfirmMovedProduct } from '../transfers/confirm_moved_product';
 import { LoaderProvider } from '../state/loader_provider';
 import { AddInventory } from '../products/stock/add_inventory';
+import { ProductDetail, QUANTITY_SETTING_FAILED } from '../products/lists/product_detail';
 import { COST_SETTING_FAILED } from '../products/stock/add_inventory_model';
 import { ShareProductList } from '../products/history/share_product_list';
 import { EMAIL_READ_FAILED } from '../products/history/share_product_list_model';
@@ -506,6 +509,31 @@ const CASES: Case[] = [
     shown: 'Garri',
   })),
   {
+    name: 'the cart line and settings of the transfer line form',
+    seed: async () => {
+      await cartOfGarri();
+      await writePref(getPlatform().preferences, PrefKeys.accountType, 'merchant');
+    },
+    page: () => (
+      <AddMoveProductsDetails
+        row={UserInventory.toJson({
+          id: 7,
+          product_id: 7,
+          store_id: 1,
+          product_name: 'Garri',
+          size: '1kg',
+          quantity: 5,
+          cost_price: 500,
+          selling_price: 900,
+        })}
+      />
+    ),
+    fails: { prefs: /^transferProductList$/ },
+    failure: LINE_READ_FAILED,
+    empty: ['Garri'],
+    shown: 'Cost Price: ₦ 5.00',
+  },
+  {
     name: "the add-stock form's cost price setting",
     seed: () => getPlatform().preferences.setInt('products_show_cost_price_field', 1),
     page: () => <AddInventory productMap={garriMap} busy={new LoaderProvider()} />,
@@ -513,6 +541,19 @@ const CASES: Case[] = [
     failure: COST_SETTING_FAILED,
     empty: ['Add Product', 'Unit selling price'],
     shown: 'Unit cost price',
+  },
+  {
+    name: "the stock card's quantity setting",
+    seed: () => getPlatform().preferences.setInt('sales_show_quantity_left', 1),
+    page: () => (
+      <ProductDetail
+        row={UserInventory.toJson({ id: 7, product_id: 7, product_name: 'Garri', size: '1kg', quantity: 5 })}
+      />
+    ),
+    fails: { prefs: /sales_show_quantity_left/ },
+    failure: QUANTITY_SETTING_FAILED,
+    empty: ['Quantity5'],
+    shown: 'Quantity5',
   },
   {
     name: "the product list export's stored e-mail",

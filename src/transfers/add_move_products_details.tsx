@@ -15,6 +15,7 @@ import { LOW_STOCK_TEXT, LOW_STOCK_TITLE } from './transfer_line';
 import { ExpiryRow } from './transfer_widgets';
 import { NumberRow } from '../ui/fields/number_row';
 import { AddMoveProductsDetailsModel, type PlainField } from './add_move_products_details_model';
+import { RequestFailure } from '../ui/lists/request_state';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -30,6 +31,16 @@ export function AddMoveProductsDetails({ row }: { row: UserInventory }) {
 
   const stock = model.stock;
   if (!stock) return <p className="tw-move__none">This product cannot be moved</p>;
+  if (model.contextFailure !== null)
+    return (
+      <div className="tw-move" data-page="AddMoveProductsDetails">
+        <RequestFailure
+          message={model.contextFailure}
+          onRetry={() => model.readContext()}
+          retryText="Try again"
+        />
+      </div>
+    );
 
   const plainRow = (key: PlainField, label: string) => (
     <>

@@ -31,6 +31,8 @@ export const lineFormServices: LineFormServices = {
   put: (stock, edit) => transferCart.put(stock, edit),
 };
 
+export const LINE_READ_FAILED = 'The transfer list and settings could not be read';
+
 export class AddMoveProductsDetailsModel extends ChangeNotifier {
   readonly dialog = new DialogState();
   /** Null when the row cannot be moved. */
@@ -43,6 +45,8 @@ export class AddMoveProductsDetailsModel extends ChangeNotifier {
   accountType = '';
   showLeft = 0;
   lowStock = false;
+  /** Why the cart line and settings could not be read; null otherwise. */
+  contextFailure: string | null = null;
   private closed = false;
 
   constructor(
@@ -64,9 +68,20 @@ export class AddMoveProductsDetailsModel extends ChangeNotifier {
   /** Reads the cart line, the account type and the flag; the returned function drops the answer. */
   open(): () => void {
     this.closed = false;
+    this.readContext();
+    return () => {
+      this.closed = true;
+    };
+  }
+
+  /** Reads what the form starts from (again after a failure, which the page shows in its place). */
+  readContext(): void {
     const stock = this.stock;
-    if (stock)
-      void this.services.context(stock.inventoryId).then((context) => {
+    if (!stock) return;
+    this.contextFailure = null;
+    this.notifyListeners();
+    this.services.context(stock.inventoryId).then(
+      (context) => {
         if (this.closed) return;
         if (context.line) {
           const start = openingFields(stock, context.line);
@@ -79,10 +94,14 @@ export class AddMoveProductsDetailsModel extends ChangeNotifier {
         this.accountType = context.accountType;
         this.showLeft = context.showLeft;
         this.notifyListeners();
-      });
-    return () => {
-      this.closed = true;
-    };
+      },
+      (error: unknown) => {
+        if (this.closed) return;
+        console.error('Could not read the transfer line', error);
+        this.contextFailure = LINE_READ_FAILED;
+        this.notifyListeners();
+      },
+    );
   }
 
   /** Staff who see the cost price. */

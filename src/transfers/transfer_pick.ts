@@ -24,13 +24,16 @@ export function isLowStock(row: UserInventory): boolean {
   return row.minimumQuantity !== null && Number.isFinite(q) && Number.isFinite(min) && q <= min;
 }
 
-/** What the line form reads at opening: the item's cart line, the account type and the quantity-left flag. */
+/**
+ * What the line form reads at opening: the item's cart line, the account type and the quantity-left
+ * flag; any of them failing fails the whole read.
+ */
 export async function lineFormContext(inventoryId: number) {
   const prefs = getPlatform().preferences;
   const [lines, accountType, showLeft] = await Promise.all([
-    transferCart.read().catch(() => []),
-    readPref(prefs, PrefKeys.accountType).catch(() => null),
-    prefs.getInt(SALES_SHOW_QUANTITY_LEFT).catch(() => null),
+    transferCart.read(),
+    readPref(prefs, PrefKeys.accountType),
+    prefs.getInt(SALES_SHOW_QUANTITY_LEFT),
   ]);
   return {
     line: lines.find((l) => l.inventoryId === inventoryId),

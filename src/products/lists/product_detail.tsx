@@ -1,9 +1,10 @@
 // The read-only card of a stock item, which a sales agent gets in place of the stock editor.
-import { useEffect, useState } from 'react';
+import { ShownError } from '../../api/reply';
 import type { UserInventory } from '../../records/user_inventory';
 import { HeaderTexts } from '../../ui/controls/headings';
 import { textOf } from '../stock_form';
 import { Flags, flagOn } from '../stock_page_services';
+import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { priceLine } from './stock_rows';
 import './product_detail.css';
 
@@ -22,24 +23,25 @@ declare module '../../nav/routes' {
   }
 }
 
+export const QUANTITY_SETTING_FAILED = 'The quantity setting could not be read';
+
 export function ProductDetail({ row }: { row: UserInventory }) {
-  const [quantityShown, setQuantityShown] = useState(false);
-  useEffect(() => {
-    let live = true;
-    flagOn(Flags.quantityLeft).then(
-      (on) => live && setQuantityShown(on),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const setting = useRequest('quantityLeft', () =>
+    flagOn(Flags.quantityLeft).catch((error: unknown) => {
+      console.error('Could not read the quantity setting', error);
+      throw new ShownError(QUANTITY_SETTING_FAILED);
+    }),
+  );
+  const quantityShown = setting.state.kind === 'done' && setting.state.value;
   return (
     <div className="tw-product-detail" data-page="ProductDetail">
       <HeaderTexts text="Product Details" size={30} textAlign="center" />
       <Pair label="Product Name" value={textOf(row.productName)} />
       <Pair label="Size" value={textOf(row.size)} />
       {quantityShown && <Pair label="Quantity" value={textOf(row.quantity)} />}
+      {setting.state.kind === 'failed' && (
+        <RequestFailure message={setting.state.message} onRetry={setting.retry} retryText="Try again" />
+      )}
       <Pair label="Selling/Unit Price" value={priceLine(row.sellingPrice)} />
       <Pair label="Minimum Quantity" value={textOf(row.minimumQuantity)} />
       <Pair label="Expiry Date" value={textOf(row.expiryDate)} />
