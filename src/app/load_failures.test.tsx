@@ -45,6 +45,28 @@ import { SearchCustomers } from '../customers/search_customers_page';
 import { NewCustomer } from '../customers/new_customer';
 import { NewSupplier } from '../supplies/suppliers/supplier_forms';
 import { LISTS_NEED_CONNECTION } from '../ui/fields/location_pickers';
+import { putExpenseCategory } from '../db/expense_db';
+import { ExpenseCategory } from '../records/expense_category';
+import { AllExpenses } from '../expenses/expense_records_pages';
+import { AddExpense } from '../expenses/add_expense';
+import { insertProductCategory } from '../db/product_category_db';
+import { ProductCategory } from '../records/product_category';
+import { AddInventoryManually } from '../products/stock/add_inventory_manually';
+import { PRODUCT_CATEGORIES_FAILED } from '../products/stock/add_inventory_manually_model';
+import { CATEGORIES_READ_FAILED } from '../expenses/expense_entry';
+import { CART_READ_FAILED, transferCart } from '../transfers/transfer_cart';
+import { MoveProductList } from '../transfers/move_product_list';
+import { ConfirmMovedProduct } from '../transfers/confirm_moved_product';
+import { LoaderProvider } from '../state/loader_provider';
+import { AddInventory } from '../products/stock/add_inventory';
+import { COST_SETTING_FAILED } from '../products/stock/add_inventory_model';
+import { ShareProductList } from '../products/history/share_product_list';
+import { EMAIL_READ_FAILED } from '../products/history/share_product_list_model';
+import { UserSupplies } from '../records/user_supplies';
+import { SupplyRecords } from '../supplies/supplies';
+import { ACCOUNT_TYPE_FAILED } from '../supplies/supply_records_model';
+import { AddAgent } from '../staff/add_agent_page';
+import { STORES_READ_FAILED } from '../staff/add_agent_model';
 
 const BASE = 'http://stand-in.test/api/';
 
@@ -219,6 +241,34 @@ const typeInto = async (page: HTMLElement, label: string, text: string) => {
   const { userEvent } = await import('vitest/browser');
   await userEvent.fill(field, text);
 };
+
+const cartOfGarri = async () => {
+  await storeOne();
+  await transferCart.put(
+    { inventoryId: 7, oldQuantity: 5, costPrice: 500, size: '1kg', productName: 'Garri' },
+    { quantity: 2, minimumQuantity: 1, sellingPrice: 900, expiringDate: null },
+  );
+};
+const garriMap = {
+  product_id: 7,
+  barcode: '6151',
+  product_name: 'Garri',
+  alias: null,
+  category_id: null,
+  size: '1kg',
+  manufacturer_id: null,
+  reg_no: null,
+  model_no: null,
+};
+const owedSupply = UserSupplies.toJson({
+  id: 2,
+  supplies_id: 'TDS-D1-SUP-2',
+  supplier_business_name: 'Kano Grains',
+  debt_id: 9,
+  total_amount: 1500,
+  amount_paid: 1000,
+  created_at: '2025-03-05 10:00:00',
+});
 
 const CASES: Case[] = [
   {
@@ -412,6 +462,88 @@ const CASES: Case[] = [
     empty: ['Error'],
     shown: 'Nigeria',
     within: () => document.body,
+  },
+  {
+    name: 'the categories of the expense filter',
+    seed: async () => {
+      replies.set('get/expenses', { status: 'success', data: { next_page_url: null, data: [] } });
+      await putExpenseCategory(ExpenseCategory.toJson({ id: 4, category_name: 'Salaries', deleted: 0 }));
+    },
+    page: () => <AllExpenses />,
+    fails: { table: /expenseCategory/ },
+    failure: CATEGORIES_READ_FAILED,
+    empty: [],
+    shown: 'Salaries',
+  },
+  {
+    name: 'the categories of an expense item',
+    seed: () => putExpenseCategory(ExpenseCategory.toJson({ id: 4, category_name: 'Salaries', deleted: 0 })),
+    page: () => <AddExpense />,
+    fails: { table: /expenseCategory/ },
+    failure: CATEGORIES_READ_FAILED,
+    empty: [],
+    shown: 'Salaries',
+  },
+  {
+    name: 'the categories of a new product',
+    seed: async () => {
+      await storeOne();
+      await insertProductCategory(ProductCategory.toJson({ id: 3, category_name: 'Grains' }));
+    },
+    page: () => <AddInventoryManually barcode="0009" />,
+    fails: { table: /productCategory/ },
+    failure: PRODUCT_CATEGORIES_FAILED,
+    empty: [],
+    shown: 'Grains',
+  },
+  ...(['MoveProductList', 'ConfirmMovedProduct'] as const).map((name): Case => ({
+    name: `the transfer cart of ${name}`,
+    seed: cartOfGarri,
+    page: () => (name === 'MoveProductList' ? <MoveProductList /> : <ConfirmMovedProduct />),
+    fails: { prefs: /^transferProductList$/ },
+    failure: CART_READ_FAILED,
+    empty: ['Garri'],
+    shown: 'Garri',
+  })),
+  {
+    name: "the add-stock form's cost price setting",
+    seed: () => getPlatform().preferences.setInt('products_show_cost_price_field', 1),
+    page: () => <AddInventory productMap={garriMap} busy={new LoaderProvider()} />,
+    fails: { prefs: /products_show_cost_price_field/ },
+    failure: COST_SETTING_FAILED,
+    empty: ['Add Product', 'Unit selling price'],
+    shown: 'Unit cost price',
+  },
+  {
+    name: "the product list export's stored e-mail",
+    seed: () => writePref(getPlatform().preferences, PrefKeys.email, 'ada@example.com'),
+    page: () => <ShareProductList />,
+    fails: { prefs: /^email$/ },
+    failure: EMAIL_READ_FAILED,
+    empty: [],
+    shown: 'Send Products List',
+  },
+  {
+    name: 'the account type of a posted supply',
+    seed: () => writePref(getPlatform().preferences, PrefKeys.accountType, 'merchant'),
+    page: () => <SupplyRecords supply={owedSupply} />,
+    fails: { prefs: /^accountType$/ },
+    failure: ACCOUNT_TYPE_FAILED,
+    empty: ['View Owing Records'],
+    shown: 'View Owing Records',
+  },
+  {
+    name: 'the stores of Add Agent',
+    seed: async () => {
+      await storeOne();
+      await writePref(getPlatform().preferences, PrefKeys.userId, 1);
+      await insertStore(UserStore.toJson({ store_id: 1, store_name: 'Ikeja Branch', merchant_id: 1 }));
+    },
+    page: () => <AddAgent accountType="manager" />,
+    fails: { table: /userStore/ },
+    failure: STORES_READ_FAILED,
+    empty: [],
+    shown: 'Ikeja Branch',
   },
 ];
 

@@ -17,6 +17,7 @@ import { stepDown, stepUp } from '../ui/fields/step_field';
 import { getExpenseCategory, getExpenseCategoryById } from './expense_entry';
 import { AddExpenseModel } from './add_expense_model';
 import { TitleLine } from './expense_parts';
+import { RequestFailure } from '../ui/lists/request_state';
 import './expense_pages.css';
 
 declare module '../nav/routes' {
@@ -75,6 +76,13 @@ export function AddExpense({
         prefixIcon={<IonIcon icon={pricetagOutline} aria-hidden />}
         onChanged={(c) => model.setCategory(c)}
       />
+      {model.categoriesFailure !== null && (
+        <RequestFailure
+          message={model.categoriesFailure}
+          onRetry={() => void model.readCategories()}
+          retryText="Try again"
+        />
+      )}
       <TillWrenTextFieldAndroid
         controller={fields.amount}
         labelText="Amount"

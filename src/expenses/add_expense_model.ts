@@ -6,7 +6,13 @@ import { TextEditingController } from '../state/text_editing_controller';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import { numberText } from '../ui/fields/step_field';
 import type { ExpenseProvider } from './expense_provider';
-import { amountText, checkItem, minusEnabledFor, type CategoryChoice } from './expense_entry';
+import {
+  amountText,
+  CATEGORIES_READ_FAILED,
+  checkItem,
+  minusEnabledFor,
+  type CategoryChoice,
+} from './expense_entry';
 
 interface AddExpenseItem {
   /** One unit in minor units. */
@@ -29,6 +35,8 @@ export class AddExpenseModel extends ChangeNotifier {
   readonly fields: Record<'amount' | 'quantity' | 'description', TextEditingController>;
   categories: CategoryChoice[] = [];
   category: CategoryChoice | null = null;
+  /** Why the categories could not be read; null otherwise. */
+  categoriesFailure: string | null = null;
   minus = false;
 
   private disposed = false;
@@ -49,24 +57,28 @@ export class AddExpenseModel extends ChangeNotifier {
   /** Reads the categories and the item's own; an answer after `dispose` is dropped. */
   load(): void {
     this.disposed = false;
-    void this.services.categories().then(
-      (list) => {
-        if (this.disposed) return;
-        this.categories = list;
-        this.notifyListeners();
-      },
-      () => {},
-    );
+    void this.readCategories();
+  }
+
+  /** Reads the categories (again after a failure, which the page shows under the drop-down). */
+  async readCategories(): Promise<void> {
+    this.categoriesFailure = null;
+    this.notifyListeners();
     const id = this.item.categoryId;
-    if (id !== null)
-      void this.services.category(id).then(
-        (found) => {
-          if (this.disposed) return;
-          this.category = found;
-          this.notifyListeners();
-        },
-        () => {},
-      );
+    try {
+      const [list, found] = await Promise.all([
+        this.services.categories(),
+        id === null ? Promise.resolve(this.category) : this.services.category(id),
+      ]);
+      if (this.disposed) return;
+      this.categories = list;
+      this.category = found;
+    } catch (error) {
+      if (this.disposed) return;
+      console.error('Could not read the expense categories', error);
+      this.categoriesFailure = CATEGORIES_READ_FAILED;
+    }
+    this.notifyListeners();
   }
 
   dispose(): void {

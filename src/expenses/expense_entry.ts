@@ -16,6 +16,9 @@ import { numberText, readNumber } from '../ui/fields/step_field';
 import { postNewExpense, type NewExpenseBody } from './expenses_api';
 import { NO_SERVER } from '../text/shown_texts';
 
+/** What a page shows when the categories cannot be read (none stored and none fetched). */
+export const CATEGORIES_READ_FAILED = 'The expense categories could not be read';
+
 /** A category as the drop-downs show it. */
 export interface CategoryChoice {
   id: number | null;
@@ -30,19 +33,22 @@ function categoryChoice(category: ExpenseCategory): CategoryChoice {
 
 /**
  * The local expense categories. An empty table is filled from the server first, and the categories
- * it then holds are offered at once.
+ * it then holds are offered at once; when it stays empty because that fetch failed, the failure is
+ * the answer.
  */
 export async function getExpenseCategory(
   load: () => Promise<void> = () => new FetchingData().loadExpenseCategoryToDbFromApi(),
 ): Promise<CategoryChoice[]> {
   let rows = await getAllExpenseCategory();
   if (rows.length === 0) {
+    let failure: unknown = null;
     try {
       await load();
     } catch (error) {
-      console.warn('Could not load the expense categories', error);
+      failure = error;
     }
     rows = await getAllExpenseCategory();
+    if (rows.length === 0 && failure !== null) throw failure;
   }
   return rows.map(categoryChoice);
 }

@@ -1,8 +1,9 @@
-// The state of "All Expenses" beside its paged list: the categories of the filter (read once when
-// the page opens), the range picked in the dialog and its day texts, which filter the list on "OK".
+// The state of "All Expenses" beside its paged list: the read of the filter's categories, the range
+// picked in the dialog and its day texts, which filter the list on "OK".
+import { ShownError } from '../api/reply';
 import type { PickedRange } from '../ui/dialogs/date_range_dialog';
 import { ChangeNotifier } from '../state/change_notifier';
-import { getExpenseCategory, type CategoryChoice } from './expense_entry';
+import { CATEGORIES_READ_FAILED, getExpenseCategory, type CategoryChoice } from './expense_entry';
 import type { ExpenseProvider } from './expense_provider';
 import { rangeDayText, rangeOfPeriod } from './expense_records';
 
@@ -13,13 +14,10 @@ interface AllExpensesServices {
 const allExpensesServices: AllExpensesServices = { categories: getExpenseCategory };
 
 export class AllExpensesModel extends ChangeNotifier {
-  categories: CategoryChoice[] = [];
   /** The range preselected at each opening of the dialog: at first the period the list is filtered by. */
   range: PickedRange;
   /** The day texts of the range picked, shown under the button. */
   shown: { from: string; to: string };
-  private opened = false;
-  private closed = false;
 
   constructor(
     private readonly provider: ExpenseProvider,
@@ -30,23 +28,12 @@ export class AllExpensesModel extends ChangeNotifier {
     this.shown = { from: provider.fromDate, to: provider.toDate };
   }
 
-  /** The page has opened: reads the categories, once. */
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.services.categories().then(
-      (c) => {
-        if (this.closed) return;
-        this.categories = c;
-        this.notifyListeners();
-      },
-      () => {},
-    );
-  }
-
-  /** The page has closed: a late read lands nowhere. */
-  close(): void {
-    this.closed = true;
+  /** The categories of the filter; a failure (none stored and none fetched) says so. */
+  readCategories(): Promise<CategoryChoice[]> {
+    return this.services.categories().catch((error: unknown) => {
+      console.error('Could not read the expense categories', error);
+      throw new ShownError(CATEGORIES_READ_FAILED);
+    });
   }
 
   pick(start: Date, end: Date | null): void {

@@ -1,6 +1,6 @@
 // The expense records: `AllExpenses` (the period's total, the date-range and category filters, the
 // search and the paged list), `ExpenseDetailView` (one expense with its items) and `SearchExpenses`.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, pricetagOutline } from 'ionicons/icons';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
@@ -17,6 +17,7 @@ import { useHolder, useListenable } from '../state/holders';
 import { OwnFramePage } from '../ui/frame/own_frame';
 import { PagedRows, usePagedRows } from '../ui/lists/paged_rows';
 import { SearchPage } from '../ui/lists/search_page';
+import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import type { CategoryChoice } from './expense_entry';
 import { expensePages, expenseTimeTexts, listFilters } from './expense_records';
 import { AllExpensesModel } from './expense_records_model';
@@ -37,7 +38,6 @@ function ExpenseCard({ expense }: { expense: Expenses }) {
   return (
     <button
       type="button"
-
       className="tw-expense__record"
       onClick={() => void navigator.push(navigator.pageRoute('ExpenseDetailView', { props: { expense } }))}
     >
@@ -64,14 +64,11 @@ export function AllExpenses() {
   const list = usePagedRows(key, () => expensePages(filters), rowsOf);
   const [model] = useState(() => new AllExpensesModel(provider));
   useListenable(model);
-  const { categories, range, shown } = model;
+  const { range, shown } = model;
+  const read = useRequest('categories', () => model.readCategories());
+  const categories = read.state.kind === 'done' ? read.state.value : [];
   const [picking, setPicking] = useState(false);
   const renderRow = useCallback((row: Expenses) => <ExpenseCard expense={row} />, []);
-
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
 
   const first = list.state.kind === 'done' ? list.state.first : null;
   return (
@@ -99,6 +96,9 @@ export function AllExpenses() {
           onChanged={(id) => provider.setExpenseCategory(id)}
         />
       </div>
+      {read.state.kind === 'failed' && (
+        <RequestFailure message={read.state.message} onRetry={read.retry} retryText="Try again" />
+      )}
       <PagedRows handle={list} renderRow={renderRow} />
       {picking && (
         <DateRangeDialog

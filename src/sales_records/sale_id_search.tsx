@@ -3,15 +3,11 @@
 // only the newest answer is shown (the loader stands in for it until then). A failure says so, with
 // "Try again".
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
 import { requestFailureText } from '../api/reply';
 import { useNavigator } from '../nav/navigator_view';
-import { LoaderArtwork } from '../ui/frame/artwork';
-import { RequestFailure } from '../ui/lists/request_state';
 import { searchSaleRecord, type SaleSearchRow } from './sales_records_api';
 import { readStoreId, salesRecordsServices } from './sales_records_services';
-import './sales_records.css';
+import { RecordSearchFrame } from './record_search_frame';
 
 /** The pause after the last keystroke before the server is asked. */
 const SEARCH_PAUSE_MS = 200;
@@ -53,54 +49,33 @@ export function SaleIdSearch() {
     };
   }, [text, attempt]);
 
+  const retry = () => setAttempt((n) => n + 1);
   return (
-    <div className="tw-sr" data-page="SaleIdSearch" style={{ padding: 0 }}>
-      <div className="tw-sr__search">
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden />
-        </button>
-        <input
-          autoFocus
-          type="search"
-          aria-label="Search sales"
-          placeholder="Search"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && setAttempt((n) => n + 1)}
-        />
-        <button type="button" aria-label="Clear" onClick={() => setText('')}>
-          <IonIcon icon={close} aria-hidden />
-        </button>
-      </div>
-      <div style={{ padding: 16 }}>
-        {state.kind === 'loading' && (
-          <div className="tw-sr__loader" data-loading="search">
-            <LoaderArtwork size={120} />
-          </div>
-        )}
-        {state.kind === 'failed' && (
-          <RequestFailure
-            message={state.message}
-            retryText="Try again"
-            onRetry={() => setAttempt((n) => n + 1)}
-          />
-        )}
-        {state.kind === 'done' &&
-          state.rows.map((row) => (
-            <button
-              key={row.sale_id}
-              type="button"
-              className="tw-sr__card"
-              onClick={() =>
-                void navigator.push(
-                  navigator.pageRoute('SaleDetails', { framed: true, props: { saleId: row.sale_id } }),
-                )
-              }
-            >
-              <span className="tw-sr__card-title">Receipt No: {row.sales_id}</span>
-            </button>
-          ))}
-      </div>
-    </div>
+    <RecordSearchFrame
+      pageName="SaleIdSearch"
+      label="Search sales"
+      query={text}
+      onQuery={setText}
+      onEnter={retry}
+      loaderName="search"
+      status={state}
+      onRetry={retry}
+    >
+      {state.kind === 'done' &&
+        state.rows.map((row) => (
+          <button
+            key={row.sale_id}
+            type="button"
+            className="tw-sr__card"
+            onClick={() =>
+              void navigator.push(
+                navigator.pageRoute('SaleDetails', { framed: true, props: { saleId: row.sale_id } }),
+              )
+            }
+          >
+            <span className="tw-sr__card-title">Receipt No: {row.sales_id}</span>
+          </button>
+        ))}
+    </RecordSearchFrame>
   );
 }

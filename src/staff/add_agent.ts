@@ -86,12 +86,12 @@ interface AddAgentServices {
 
 const addAgentServices = (): AddAgentServices => ({
   client: apiClient(),
-  userId: () => readPref(getPlatform().preferences, PrefKeys.userId).catch(() => null),
-  storeId: () => readPref(getPlatform().preferences, PrefKeys.storeId).catch(() => null),
+  userId: () => readPref(getPlatform().preferences, PrefKeys.userId),
+  storeId: () => readPref(getPlatform().preferences, PrefKeys.storeId),
   stores: () => getAllStore(),
 });
 
-/** `getStore`: the stores the form offers. */
+/** `getStore`: the stores the form offers; any of its reads failing fails it. */
 export async function fetchUserStore(services: AddAgentServices = addAgentServices()): Promise<UserStore[]> {
   const [rows, userId, storeId] = await Promise.all([
     services.stores(),

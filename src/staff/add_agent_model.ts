@@ -1,6 +1,7 @@
-// "Add Agent"'s logic: the stores offered and the connection, asked for when the page opens; the
-// typed texts with their check messages; the account type (its permissions go with it); the rule of
-// "Save"; and the register request, once per press with the form's request key.
+// "Add Agent"'s logic: the stores offered (or why they could not be read) and the connection, asked
+// for when the page opens; the typed texts with their check messages; the account type (its
+// permissions go with it); the rule of "Save"; and the register request, once per press with the
+// form's request key.
 import { ConnectionStatus } from '../api/connection_status';
 import { SubmissionKey } from '../api/request_key';
 import type { UserStore } from '../records/user_store';
@@ -31,6 +32,8 @@ const CHECKS: Record<AgentText, (t: string) => Partial<AddAgentForm>> = {
   pin: (t) => ({ pin: t, pinError: validator.validatePin(t) }),
 };
 
+export const STORES_READ_FAILED = 'The stores could not be read';
+
 export class AddAgentModel extends ChangeNotifier {
   readonly busy = new BusyNotifier();
   readonly inputs: Record<AgentText, TextEditingController> = {
@@ -41,6 +44,8 @@ export class AddAgentModel extends ChangeNotifier {
   };
   form: AddAgentForm;
   stores: UserStore[] = [];
+  /** Why the stores could not be read; null otherwise. */
+  storesFailure: string | null = null;
   dialog: MenuDialogContent | null = null;
   private reachable = false;
   private closed = false;
@@ -69,10 +74,7 @@ export class AddAgentModel extends ChangeNotifier {
 
   open(): () => void {
     this.closed = false;
-    this.services.fetchUserStore().then(
-      (rows) => this.set(() => (this.stores = rows)),
-      () => undefined,
-    );
+    this.readStores();
     this.services.checkInternet().then(
       (up) => this.set(() => (this.reachable = up)),
       () => undefined,
@@ -80,6 +82,18 @@ export class AddAgentModel extends ChangeNotifier {
     return () => {
       this.closed = true;
     };
+  }
+
+  /** Reads the stores offered (again after a failure, which the page shows under the drop-down). */
+  readStores(): void {
+    this.set(() => (this.storesFailure = null));
+    this.services.fetchUserStore().then(
+      (rows) => this.set(() => (this.stores = rows)),
+      (error: unknown) => {
+        console.error('Could not read the stores', error);
+        this.set(() => (this.storesFailure = STORES_READ_FAILED));
+      },
+    );
   }
 
   private set(change: () => void): void {

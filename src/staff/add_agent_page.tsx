@@ -15,6 +15,7 @@ import { useOnePress } from '../ui/status/one_press';
 import { AGENT_TYPES, type PermissionValues } from './agent_details';
 import { AddAgentModel } from './add_agent_model';
 import { StaffFrame } from './staff_frame';
+import { RequestFailure } from '../ui/lists/request_state';
 
 declare module '../nav/routes' {
   interface PageProps {
@@ -84,6 +85,13 @@ export function AddAgent({ accountType = '' }: { accountType?: string }) {
         hintText="Select Store"
         onChanged={(id) => model.setStore(id)}
       />
+      {model.storesFailure !== null && (
+        <RequestFailure
+          message={model.storesFailure}
+          onRetry={() => model.readStores()}
+          retryText="Try again"
+        />
+      )}
       <div className="tw-staff__check">
         <DialCodePicker initialSelection="+234" onChanged={(code) => model.setDialCode(code)} />
         <div style={{ flex: 1 }}>

@@ -2,14 +2,14 @@
 // products not already listed (each opens the catalogue form), and the way to a new product. A failed
 // read of the stock says so, with "Try again".
 import { useState } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useNavigator } from '../nav/navigator_view';
 import { currentRoot } from '../nav/root_choice';
 import { TillWrenFlatButton } from '../ui/controls/buttons';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { catalogueProductMap, readStockMatches, supplyLookups } from './supply_functions';
+import { SupplySearchBar } from './supply_search_bar';
 
 /** The supply search: the store's matching stock, then the catalogue's products not already listed. */
 export function SearchSupply() {
@@ -100,21 +100,7 @@ export function SearchSupply() {
 
   return (
     <IonPage data-page="SearchSupply" className="tw-supply-page">
-      <div className="tw-supply-search">
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden />
-        </button>
-        <input
-          aria-label="Search"
-          placeholder="Search"
-          value={query}
-          autoFocus
-          onChange={(e) => setQuery(e.target.value)}
-        />
-        <button type="button" aria-label="Clear" onClick={() => setQuery('')}>
-          <IonIcon icon={close} aria-hidden />
-        </button>
-      </div>
+      <SupplySearchBar query={query} onQuery={setQuery} onBack={() => navigator.pop()} />
       <div className="tw-supply-framed__scroll">{body}</div>
     </IonPage>
   );

@@ -104,7 +104,7 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
     model.open();
     return () => model.close();
   }, [model]);
-  const { accountType, shareNote } = model;
+  const { accountFailure, shareNote } = model;
   const { total, paid, due } = supplyAmounts(supply);
   const hasDebt = supply.debtId !== null && supply.debtId !== undefined;
   const lines = supply.supplyRecords;
@@ -127,8 +127,9 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
       pageName="SupplyRecords"
       footer={
         <>
-          {hasDebt && accountType !== 'inventory_admin' && (
-            <TillWrenButtonAndroid text="View Owing Records" onPressed={owing} />
+          {model.owingShown && <TillWrenButtonAndroid text="View Owing Records" onPressed={owing} />}
+          {hasDebt && accountFailure !== null && (
+            <RequestFailure message={accountFailure} onRetry={() => model.open()} retryText="Try again" />
           )}
           <div className="tw-supply-row">
             {lines.length > 0 && <TillWrenFlatButton text="Refund Supply" onPressed={refund} />}

@@ -1,5 +1,5 @@
-// The state of one supply's page: the account type (read once when the page opens; an inventory
-// admin sees no owing records) and the note left by a receipt that could not be shared.
+// The state of one supply's page: the account type (read when the page opens; an inventory admin
+// sees no owing records, and a failed read says so in their place) and the note left by a receipt that could not be shared.
 import type { AlertOutcome } from '../api/reply';
 import type { UserSupplies, UserSupplyRecords } from '../records/user_supplies';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -10,10 +10,14 @@ export interface SupplyRecordsServices {
   shareSupplyReceipt(supply: UserSupplies, lines: readonly UserSupplyRecords[]): Promise<AlertOutcome>;
 }
 
+export const ACCOUNT_TYPE_FAILED = "This device's account type could not be read";
+
 export class SupplyRecordsModel extends ChangeNotifier {
-  accountType = '';
+  /** Null until read. */
+  accountType: string | null = null;
+  /** Why the account type could not be read (the owing records wait for it); null otherwise. */
+  accountFailure: string | null = null;
   shareNote = '';
-  private opened = false;
   private closed = false;
 
   constructor(
@@ -23,23 +27,35 @@ export class SupplyRecordsModel extends ChangeNotifier {
     super();
   }
 
-  /** The page has opened: reads the account type, once. */
+  /** Reads the account type: when the page opens, and again after a failed read. */
   open(): void {
-    if (this.opened) return;
-    this.opened = true;
+    this.closed = false;
+    this.accountFailure = null;
+    this.notifyListeners();
     this.services.readAccountType().then(
       (t) => {
         if (this.closed) return;
         this.accountType = t;
         this.notifyListeners();
       },
-      () => {},
+      (error: unknown) => {
+        if (this.closed) return;
+        console.error('Could not read the account type', error);
+        this.accountFailure = ACCOUNT_TYPE_FAILED;
+        this.notifyListeners();
+      },
     );
   }
 
   /** The page has closed: a late read lands nowhere. */
   close(): void {
     this.closed = true;
+  }
+
+  /** Whether "View Owing Records" shows: the supply has a debt and the user is no inventory admin. */
+  get owingShown(): boolean {
+    const hasDebt = this.supply.debtId !== null && this.supply.debtId !== undefined;
+    return hasDebt && this.accountType !== null && this.accountType !== 'inventory_admin';
   }
 
   async share(): Promise<void> {

@@ -18,6 +18,7 @@ import { TextEditingController } from '../state/text_editing_controller';
 import { ConfirmTransfer, confirmServices } from './transfer_confirmation';
 import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { LineCard } from './transfer_widgets';
+import { RequestFailure } from '../ui/lists/request_state';
 
 export const confirmPageServices = { services: confirmServices };
 
@@ -65,6 +66,13 @@ export function ConfirmMovedProduct() {
     <div className="tw-move" data-page="ConfirmMovedProduct">
       <BusyOverlay state={busy}>
         <div className="tw-move__scroll">
+          {model.cartFailure !== null && (
+            <RequestFailure
+              message={model.cartFailure}
+              onRetry={() => void model.readCart()}
+              retryText="Try again"
+            />
+          )}
           {model.lines.map((line, i) => (
             <div
               key={`${line.inventoryId}-${i}`}

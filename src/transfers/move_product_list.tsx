@@ -15,6 +15,7 @@ import { PICK_DATE, updateLine, wholeUnits } from './transfer_line';
 import { stepDown, stepUp } from '../ui/fields/whole_step';
 import { ExpiryRow, LineCard } from './transfer_widgets';
 import { NumberRow } from '../ui/fields/number_row';
+import { RequestFailure } from '../ui/lists/request_state';
 
 function EditPopup({
   line,
@@ -88,19 +89,30 @@ function EditPopup({
 export function MoveProductList() {
   const navigator = useNavigator();
   const [model] = useState(() => new MoveProductListModel());
-  const { lines } = useListenable(model);
+  const { lines, failure } = useListenable(model);
   const [editing, setEditing] = useState<CartLine | null>(null);
   const [dialog] = useState(() => new DialogState());
   const press = useOnePress();
 
+  const [gone] = useState(() => ({ now: false }));
   useEffect(() => {
-    let gone = false;
-    void model.load(() => !gone);
+    gone.now = false;
+    void model.load(() => !gone.now);
     return () => {
-      gone = true;
+      gone.now = true;
     };
-  }, [model]);
+  }, [model, gone]);
 
+  if (failure !== null)
+    return (
+      <div className="tw-move" data-page="MoveProductList">
+        <RequestFailure
+          message={failure}
+          onRetry={() => void model.load(() => !gone.now)}
+          retryText="Try again"
+        />
+      </div>
+    );
   if (lines === null) return <GeneralLoading />;
   const scan = () =>
     void navigator.push(navigator.pageRoute('ProductScan', { props: { type: 'move_products' } }));

@@ -1,8 +1,14 @@
-// The state of the transfer cart page: the cart's lines once read, and the changes made from the page
+// The state of the transfer cart page: the cart's lines once read (or why they could not be), and the changes made from the page
 // (a line edited or removed, the lines' errors cleared before "Continue"), each written through the
 // cart and answered with the lines as stored.
 import { ChangeNotifier } from '../state/change_notifier';
-import { transferCart, type CartLine, type LineEdit, type TransferCart } from './transfer_cart';
+import {
+  CART_READ_FAILED,
+  transferCart,
+  type CartLine,
+  type LineEdit,
+  type TransferCart,
+} from './transfer_cart';
 
 export class MoveProductListModel extends ChangeNotifier {
   /** The cart's lines; null until read. */
@@ -12,9 +18,23 @@ export class MoveProductListModel extends ChangeNotifier {
     super();
   }
 
-  /** Reads the cart; a failed read shows an empty cart. */
+  /** Why the cart could not be read; null while it reads or once it is read. */
+  failure: string | null = null;
+
+  /** Reads the cart (again after a failure, which the page shows instead of an empty cart). */
   async load(isLive: () => boolean = () => true): Promise<void> {
-    const read = await this.cart.read().catch(() => []);
+    this.failure = null;
+    this.notifyListeners();
+    let read: CartLine[];
+    try {
+      read = await this.cart.read();
+    } catch (error) {
+      if (!isLive()) return;
+      console.error('Could not read the transfer cart', error);
+      this.failure = CART_READ_FAILED;
+      this.notifyListeners();
+      return;
+    }
     if (!isLive()) return;
     this.show(read);
   }

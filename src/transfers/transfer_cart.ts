@@ -9,6 +9,9 @@ import { InventoryItemModel, readTransferCart, writeTransferCart } from '../reco
 
 export type CartLine = InventoryItemModel;
 
+/** What a page shows in place of the cart's lines when the stored cart cannot be read. */
+export const CART_READ_FAILED = 'The transfer list could not be read';
+
 /** The fields a line form or the cart page's edit sets on a line. */
 export interface LineEdit {
   quantity: number;

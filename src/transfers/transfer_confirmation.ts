@@ -15,7 +15,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 import type { MoveProductProvider } from './move_product_provider';
 import { installedAppVersion } from '../sync/app_version';
 import { wholeOf } from '../text/numbers';
-import { transferCart, type CartLine, type TransferCart } from './transfer_cart';
+import { CART_READ_FAILED, transferCart, type CartLine, type TransferCart } from './transfer_cart';
 import { sendTransfer, staffOf, transferCount, type StaffChoice, type TransferBody } from './transfers_api';
 import { NO_SERVER } from '../text/shown_texts';
 
@@ -61,6 +61,8 @@ export type SendOutcome =
 export class ConfirmTransfer extends ChangeNotifier {
   lines: CartLine[] = [];
   cartLoading = true;
+  /** Why the cart could not be read, shown in place of its lines; null once read. */
+  cartFailure: string | null = null;
   online = false;
   destination: DestinationStore | null = null;
   staff: StaffChoice[] = [];
@@ -105,16 +107,28 @@ export class ConfirmTransfer extends ChangeNotifier {
       void this.askCount();
     })();
     this.detailsRead = details.catch(() => undefined);
-    const cart = (async () => {
-      this.lines = await this.services.cart.read().catch(() => []);
-      this.cartLoading = false;
-      this.notifyListeners();
-    })();
+    const cart = this.readCart();
     const online = (async () => {
       this.online = await this.services.checkInternet().catch(() => false);
       this.notifyListeners();
     })();
     return Promise.all([details, cart, online]).then(() => undefined);
+  }
+
+  /** Reads the cart's lines; a failure is kept in `cartFailure` (the page offers to read again). */
+  async readCart(): Promise<void> {
+    this.cartLoading = true;
+    this.cartFailure = null;
+    this.notifyListeners();
+    try {
+      this.lines = await this.services.cart.read();
+    } catch (error) {
+      console.error('Could not read the transfer cart', error);
+      this.lines = [];
+      this.cartFailure = CART_READ_FAILED;
+    }
+    this.cartLoading = false;
+    this.notifyListeners();
   }
 
   /** The transfer number that will be sent; null until the count has arrived. */

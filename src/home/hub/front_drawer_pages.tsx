@@ -5,12 +5,9 @@
 // overlay exactly while `visibility` is true; it never reads `ignoreTouch` (the page guards its own
 // controls) and never resets the state itself except through the overlay's close button.
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { FrontDrawerProvider } from '../../state/front_drawer_provider';
-import { switchToIdle } from '../../state/busy_state';
 import { TillWrenAppBar } from '../../ui/frame/app_bar';
-import { GeneralLoading } from '../../ui/frame/general_loading';
+import { BusyLayer } from '../../ui/status/busy_overlay';
 import { HolderScope, useListenable } from '../../state/holders';
 import './front_drawer_pages.css';
 
@@ -69,21 +66,7 @@ export function FrontDrawerPages({ page, scaffoldKey, from, drawer: Drawer }: Fr
             </aside>
           </div>
         )}
-        {provider.visibility && (
-          <div className="tw-drawer-frame__busy" data-busy="frame">
-            <GeneralLoading />
-            <div className="tw-drawer-frame__close-card">
-              <button
-                type="button"
-                className="tw-drawer-frame__close"
-                aria-label="Close"
-                onClick={() => switchToIdle(provider)}
-              >
-                <IonIcon icon={close} aria-hidden />
-              </button>
-            </div>
-          </div>
-        )}
+        {provider.visibility && <BusyLayer state={provider} frame />}
       </div>
     </HolderScope>
   );

@@ -17,6 +17,7 @@ import { useAlert } from '../stock_fields';
 import { defaultStoreActionServices, type StoreActionServices } from './store_actions';
 import { defaultShareServices, ShareProductListModel } from './share_product_list_model';
 import { FromFields } from './share_product_list_parts';
+import { RequestFailure } from '../../ui/lists/request_state';
 import '../product_pages.css';
 
 const PERIODS = [
@@ -41,18 +42,19 @@ export function ShareProductList({
   const onePress = useOnePress(busy);
   const [alertNode, alert] = useAlert();
   const [model] = useState(() => new ShareProductListModel(busy, defaultShareServices(services)));
-  const { duration, day, email, emailMessage } = useListenable(model);
+  const { duration, day, email, emailMessage, emailFailure } = useListenable(model);
   const [pin] = useState(() => new TextEditingController());
   useListenable(pin);
   const [dialog, setDialog] = useState<'email' | 'pin' | null>(null);
 
+  const [live] = useState(() => ({ now: true }));
   useEffect(() => {
-    let live = true;
-    void model.load(() => live);
+    live.now = true;
+    void model.load(() => live.now);
     return () => {
-      live = false;
+      live.now = false;
     };
-  }, [model]);
+  }, [model, live]);
 
   const send = () =>
     onePress(async () => {
@@ -78,6 +80,13 @@ export function ShareProductList({
           <div className="tw-share">
             <HeaderTexts text="Export Products List" size={30} textAlign="center" />
             <p>Select how you want to export your products list</p>
+            {emailFailure !== null && (
+              <RequestFailure
+                message={emailFailure}
+                onRetry={() => void model.load(() => live.now)}
+                retryText="Try again"
+              />
+            )}
             <TillWrenFormDropdown
               labelText="Select Period"
               items={PERIODS.map((p) => ({ value: p.duration, label: p.title }))}

@@ -25,7 +25,11 @@ export function defaultShareServices(actions: StoreActionServices): ShareProduct
   };
 }
 
+export const EMAIL_READ_FAILED = 'The stored e-mail could not be read';
+
 export class ShareProductListModel extends ChangeNotifier {
+  /** Why the stored e-mail could not be read; null once read. */
+  emailFailure: string | null = null;
   duration: string | null = null;
   day: Date | null = null;
   time: { hour: number; minute: number } | null = null;
@@ -39,16 +43,20 @@ export class ShareProductListModel extends ChangeNotifier {
     super();
   }
 
-  /** Starts from the stored e-mail; none stored or a failed read leaves it empty. */
+  /** Starts from the stored e-mail (none stored leaves it empty); a failed read says so. */
   async load(isLive: () => boolean = () => true): Promise<void> {
+    this.emailFailure = null;
+    this.notifyListeners();
     try {
       const stored = await this.services.storedEmail();
-      if (!isLive() || !stored) return;
-      this.email = stored;
-      this.notifyListeners();
-    } catch {
-      // The e-mail is asked for.
+      if (!isLive()) return;
+      if (stored && this.email === '') this.email = stored;
+    } catch (error) {
+      if (!isLive()) return;
+      console.error('Could not read the stored e-mail', error);
+      this.emailFailure = EMAIL_READ_FAILED;
     }
+    this.notifyListeners();
   }
 
   chooseDuration(duration: string | null): void {

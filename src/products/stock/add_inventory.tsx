@@ -16,6 +16,7 @@ import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import { ProductHeading } from './add_inventory_parts';
 import type { StockField } from './stock_fields_model';
 import { AddInventoryModel, defaultAddInventoryServices } from './add_inventory_model';
+import { RequestFailure } from '../../ui/lists/request_state';
 import '../stock_fields.css';
 
 export function AddInventory({
@@ -39,18 +40,30 @@ export function AddInventory({
   const [alertNode, alert] = useAlert();
   const { values, minus, expiry, costShown } = model;
 
+  const [live] = useState(() => ({ now: true }));
   useEffect(() => {
     provider.clearAll();
-    let live = true;
-    void model.load(() => live);
+    live.now = true;
+    void model.load(() => live.now);
     return () => {
-      live = false;
+      live.now = false;
     };
-  }, [provider, model]);
+  }, [provider, model, live]);
 
   if (!productMap) return null;
   const name = textOf(productMap.product_name);
   const size = textOf(productMap.size);
+  if (model.settingFailure !== null)
+    return (
+      <div className="tw-stock-form" data-form="AddInventory">
+        <ProductHeading name={name} barcode={textOf(productMap.barcode)} size={size} />
+        <RequestFailure
+          message={model.settingFailure}
+          onRetry={() => void model.load(() => live.now)}
+          retryText="Try again"
+        />
+      </div>
+    );
 
   const submit = () =>
     onePress(async () => {

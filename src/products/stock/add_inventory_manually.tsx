@@ -23,6 +23,7 @@ import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import { AddInventoryManuallyModel, defaultAddProductServices } from './add_inventory_manually_model';
 import { LookupArea } from './lookup_area';
 import type { StockField } from './stock_fields_model';
+import { RequestFailure } from '../../ui/lists/request_state';
 import '../stock_fields.css';
 import '../product_pages.css';
 
@@ -66,15 +67,16 @@ export function AddInventoryManually({
   const [photo, photoField] = usePhotoField('Add photo', alert);
   const { name, size, values, minus, expiry } = model;
 
+  const [live] = useState(() => ({ now: true }));
   useEffect(() => {
     provider.clearAll();
-    let live = true;
-    void model.load(() => live);
+    live.now = true;
+    void model.load(() => live.now);
     return () => {
-      live = false;
+      live.now = false;
       lookup.dispose();
     };
-  }, [provider, lookup, model]);
+  }, [provider, lookup, model, live]);
   // The look-ups follow the name, not the other fields.
   useEffect(() => lookup.setQuery(model.lookupShown ? name : ''), [lookup, name, model.lookupShown]);
 
@@ -151,6 +153,13 @@ export function AddInventoryManually({
               model.chooseCategory(id);
             }}
           />
+          {model.categoriesFailure !== null && (
+            <RequestFailure
+              message={model.categoriesFailure}
+              onRetry={() => void model.load(() => live.now)}
+              retryText="Try again"
+            />
+          )}
           {stepper('cost', 'Cost/Supplier Price', true)}
           {stepper('selling', 'Unit/Selling Price', true)}
           {stepper('quantity', 'Add Quantity', false)}

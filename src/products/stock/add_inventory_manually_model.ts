@@ -42,11 +42,15 @@ export function manualFormReady(f: { name: string; size: string } & Record<Stock
   );
 }
 
+export const PRODUCT_CATEGORIES_FAILED = 'The product categories could not be read';
+
 export class AddInventoryManuallyModel extends StockFieldsModel {
   name: string;
   size = '';
   lookupShown: boolean;
   categories: ProductCategory[] = [];
+  /** Why the categories could not be read; null otherwise. */
+  categoriesFailure: string | null = null;
   categoryId: number | null = null;
   private readonly key = new SubmissionKey();
 
@@ -62,16 +66,20 @@ export class AddInventoryManuallyModel extends StockFieldsModel {
     this.lookupShown = productName !== '';
   }
 
-  /** The categories; a failed read leaves the list empty. */
+  /** Reads the categories; a failure is kept in `categoriesFailure` until read again. */
   async load(isLive: () => boolean = () => true): Promise<void> {
+    this.categoriesFailure = null;
+    this.notifyListeners();
     try {
       const list = await this.services.categories();
       if (!isLive()) return;
       this.categories = list;
-      this.notifyListeners();
-    } catch {
-      // The category stays unchosen.
+    } catch (error) {
+      if (!isLive()) return;
+      console.error('Could not read the product categories', error);
+      this.categoriesFailure = PRODUCT_CATEGORIES_FAILED;
     }
+    this.notifyListeners();
   }
 
   typed(field: StockField, text: string): void {

@@ -20,8 +20,12 @@ export function defaultAddInventoryServices(stock: StockServices): AddInventoryS
   return { stock, storeId: currentStoreId, costShown: () => flagOn(Flags.costPriceField) };
 }
 
+export const COST_SETTING_FAILED = 'The cost price setting could not be read';
+
 export class AddInventoryModel extends StockFieldsModel {
   costShown = false;
+  /** Why the cost field's setting could not be read; the form waits for it (null once read). */
+  settingFailure: string | null = null;
   private readonly key = new SubmissionKey();
 
   constructor(
@@ -32,16 +36,20 @@ export class AddInventoryModel extends StockFieldsModel {
     super();
   }
 
-  /** Whether the cost field shows; a failed read keeps it hidden. */
+  /** Reads whether the cost field shows; a failure is kept in `settingFailure` until read again. */
   async load(isLive: () => boolean = () => true): Promise<void> {
+    this.settingFailure = null;
+    this.notifyListeners();
     try {
       const on = await this.services.costShown();
       if (!isLive()) return;
       this.costShown = on;
-      this.notifyListeners();
-    } catch {
-      // The cost field stays hidden.
+    } catch (error) {
+      if (!isLive()) return;
+      console.error('Could not read the cost price setting', error);
+      this.settingFailure = COST_SETTING_FAILED;
     }
+    this.notifyListeners();
   }
 
   typed(field: StockField, text: string): void {

@@ -2,7 +2,7 @@
 // search page over the same local table. A card opens the supplier's details.
 import { useCallback, useEffect, useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, chevronForward, close } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { UserSupplier } from '../../records/user_supplier';
@@ -18,6 +18,7 @@ import {
   supplierNames,
   totalSuppliers,
 } from './suppliers';
+import { SupplySearchBar } from '../supply_search_bar';
 
 function SupplierCard({ supplier, onTap }: { supplier: UserSupplier; onTap: () => void }) {
   return (
@@ -124,21 +125,7 @@ export function SearchSupplier() {
   const waiting = query === '' ? 'Supplier name not found' : 'supplier not found';
   return (
     <IonPage data-page="SearchSupplier" className="tw-supply-page">
-      <div className="tw-supply-search">
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden />
-        </button>
-        <input
-          aria-label="Search"
-          placeholder="Search"
-          value={query}
-          autoFocus
-          onChange={(e) => setQuery(e.target.value)}
-        />
-        <button type="button" aria-label="Clear" onClick={() => setQuery('')}>
-          <IonIcon icon={close} aria-hidden />
-        </button>
-      </div>
+      <SupplySearchBar query={query} onQuery={setQuery} onBack={() => navigator.pop()} />
       <div className="tw-supply-framed__scroll">
         {query !== '' && (
           <div className="tw-supply__centre">
