@@ -14,6 +14,9 @@ import { requestFailureText } from '../api/reply';
 type FirstPage =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; page: NewSalesModel };
 
+/** How long a page read ahead may take before the list shows its loader. */
+const LOADER_DELAY_MS = 150;
+
 /** A page asked for ahead: its request, and the page once it has come. */
 interface ReadAhead {
   promise: Promise<NewSalesModel | null>;
@@ -84,14 +87,23 @@ export class SalesListModel extends ChangeNotifier {
     }
     this.loadingMore = true;
     this.moreFailed = false;
-    this.notifyListeners();
+    // A page read ahead is mostly moments away: the loader shows only if it is slow to come.
+    const loader = held
+      ? setTimeout(
+          () => !this.closed && this.loadingMore && pages === this.pages && this.notifyListeners(),
+          LOADER_DELAY_MS,
+        )
+      : undefined;
+    if (!held) this.notifyListeners();
     try {
       // A page read ahead that failed is asked for again here, where a failure is shown.
       const page = (held && (await held.promise.catch(() => null))) || (await pages.loadNext());
+      clearTimeout(loader);
       if (this.closed || pages !== this.pages) return;
       this.loadingMore = false;
       this.append(pages, page);
     } catch {
+      clearTimeout(loader);
       if (this.closed || pages !== this.pages) return;
       this.loadingMore = false;
       this.moreFailed = true;
