@@ -56,9 +56,12 @@ import { PRODUCT_CATEGORIES_FAILED } from '../products/stock/add_inventory_manua
 import { CATEGORIES_READ_FAILED } from '../expenses/expense_entry';
 import { CART_READ_FAILED, transferCart } from '../transfers/transfer_cart';
 import { MoveProductList } from '../transfers/move_product_list';
+import { MoveProductSearch, STOCK_SEARCH_FAILED } from '../transfers/move_product_search';
+import { ProductScanResultPage, SCAN_READ_FAILED } from '../transfers/product_scan_result_page';
 import { AddMoveProductsDetails } from '../transfers/add_move_products_details';
 import { LINE_READ_FAILED } from '../transfers/add_move_products_details_model';
 import { ConfirmMovedProduct } from '../transfers/confirm_moved_product';
+import { DESTINATIONS_READ_FAILED } from '../transfers/transfer_confirmation';
 import { LoaderProvider } from '../state/loader_provider';
 import { AddInventory } from '../products/stock/add_inventory';
 import { ProductDetail, QUANTITY_SETTING_FAILED } from '../products/lists/product_detail';
@@ -508,6 +511,42 @@ const CASES: Case[] = [
     empty: ['Garri'],
     shown: 'Garri',
   })),
+  {
+    name: 'the destination stores of a transfer',
+    seed: async () => {
+      await cartOfGarri();
+      await writePref(getPlatform().preferences, PrefKeys.merchantId, 1);
+      await insertStore(UserStore.toJson({ store_id: 2, store_name: 'Yaba Branch', merchant_id: 1 }));
+    },
+    page: () => <ConfirmMovedProduct />,
+    fails: { table: /userStore/ },
+    failure: DESTINATIONS_READ_FAILED,
+    empty: [],
+    shown: 'Yaba Branch',
+  },
+  {
+    name: 'the transfer search',
+    seed: async () => {
+      await storeOne();
+      await garri();
+    },
+    page: () => <MoveProductSearch />,
+    fails: { table: /userInventory/ },
+    failure: STOCK_SEARCH_FAILED,
+    empty: ['product not found'],
+    shown: 'Garri',
+    start: (page) => typeInto(page, 'Search', 'garri'),
+  },
+  {
+    name: 'the look-up of a code scanned for a transfer',
+    seed: storeOne,
+    page: () => <ProductScanResultPage barcode="0009" />,
+    fails: { table: /userInventory/ },
+    failure: SCAN_READ_FAILED,
+    empty: ['You are yet to add this product'],
+    shown: 'You are yet to add this product',
+    within: () => document.body,
+  },
   {
     name: 'the cart line and settings of the transfer line form',
     seed: async () => {

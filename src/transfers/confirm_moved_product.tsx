@@ -95,6 +95,13 @@ export function ConfirmMovedProduct() {
               });
             }}
           />
+          {model.storesFailure !== null && (
+            <RequestFailure
+              message={model.storesFailure}
+              onRetry={() => void model.loadStores()}
+              retryText="Try again"
+            />
+          )}
           <TillWrenFormDropdown
             labelText="Staff"
             hintText="Select staff"

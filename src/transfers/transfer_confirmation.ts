@@ -58,6 +58,8 @@ export type SendOutcome =
   | { kind: 'noPin' }
   | { kind: 'failed'; message: string };
 
+export const DESTINATIONS_READ_FAILED = 'The stores could not be read';
+
 export class ConfirmTransfer extends ChangeNotifier {
   lines: CartLine[] = [];
   cartLoading = true;
@@ -71,6 +73,8 @@ export class ConfirmTransfer extends ChangeNotifier {
   remarks = '';
   /** The destination stores offered, once read. */
   destinations: DestinationStore[] = [];
+  /** Why the destination stores could not be read; null otherwise. */
+  storesFailure: string | null = null;
 
   private storeId = 0;
   private merchantId = 0;
@@ -80,7 +84,7 @@ export class ConfirmTransfer extends ChangeNotifier {
   private countAsked: Promise<void> | null = null;
   private readonly submission = new SubmissionKey();
   private staffRequest = 0;
-  private detailsRead: Promise<void> = Promise.resolve();
+  private detailsRead: Promise<boolean> = Promise.resolve(true);
 
   constructor(
     private readonly busy: MoveProductProvider,
@@ -91,8 +95,19 @@ export class ConfirmTransfer extends ChangeNotifier {
 
   /** Opening: the preferences and the count, the cart, and the connection check, side by side. */
   open(): Promise<void> {
+    this.detailsRead = this.readDetails();
+    const cart = this.readCart();
+    const online = (async () => {
+      this.online = await this.services.checkInternet().catch(() => false);
+      this.notifyListeners();
+    })();
+    return Promise.all([this.detailsRead, cart, online]).then(() => undefined);
+  }
+
+  /** Reads the store, merchant and device preferences, then asks the count; false when they fail. */
+  private async readDetails(): Promise<boolean> {
     const prefs = this.services.preferences();
-    const details = (async () => {
+    try {
       const [storeId, merchantId, deviceId, storeAlias, deviceAlias] = await Promise.all([
         readPref(prefs, PrefKeys.storeId),
         readPref(prefs, PrefKeys.merchantId),
@@ -104,15 +119,12 @@ export class ConfirmTransfer extends ChangeNotifier {
       this.merchantId = merchantId ?? 0;
       this.deviceId = deviceId ?? '';
       this.prefix = `${storeAlias ?? ''}-${deviceAlias ?? ''}-TRF-`;
-      void this.askCount();
-    })();
-    this.detailsRead = details.catch(() => undefined);
-    const cart = this.readCart();
-    const online = (async () => {
-      this.online = await this.services.checkInternet().catch(() => false);
-      this.notifyListeners();
-    })();
-    return Promise.all([details, cart, online]).then(() => undefined);
+    } catch (error) {
+      console.error('Could not read the store settings of the transfer', error);
+      return false;
+    }
+    void this.askCount();
+    return true;
   }
 
   /** Reads the cart's lines; a failure is kept in `cartFailure` (the page offers to read again). */
@@ -150,15 +162,23 @@ export class ConfirmTransfer extends ChangeNotifier {
     return this.countAsked;
   }
 
-  /** The merchant's other stores, read each time the list opens (after the preferences are read). */
+  /** The merchant's other stores (after the preferences are read, again if they failed). */
   async stores(): Promise<DestinationStore[]> {
-    await this.detailsRead;
-    return this.services.stores(this.merchantId, this.storeId).catch(() => []);
+    if (!(await this.detailsRead)) this.detailsRead = this.readDetails();
+    if (!(await this.detailsRead)) throw new Error('The store settings could not be read');
+    return this.services.stores(this.merchantId, this.storeId);
   }
 
-  /** Reads the destination stores into `destinations`. */
+  /** Reads the destination stores into `destinations`; a failure is kept in `storesFailure`. */
   async loadStores(): Promise<void> {
-    this.destinations = await this.stores();
+    this.storesFailure = null;
+    this.notifyListeners();
+    try {
+      this.destinations = await this.stores();
+    } catch (error) {
+      console.error('Could not read the destination stores', error);
+      this.storesFailure = DESTINATIONS_READ_FAILED;
+    }
     this.notifyListeners();
   }
 
