@@ -64,6 +64,8 @@ import { ConfirmMovedProduct } from '../transfers/confirm_moved_product';
 import { DESTINATIONS_READ_FAILED } from '../transfers/transfer_confirmation';
 import { LoaderProvider } from '../state/loader_provider';
 import { AddInventory } from '../products/stock/add_inventory';
+import { UpdateInventory } from '../products/stock/update_inventory';
+import { STOCK_SETTINGS_FAILED } from '../products/stock/update_inventory_model';
 import { ProductDetail, QUANTITY_SETTING_FAILED } from '../products/lists/product_detail';
 import { COST_SETTING_FAILED } from '../products/stock/add_inventory_model';
 import { ShareProductList } from '../products/history/share_product_list';
@@ -581,6 +583,45 @@ const CASES: Case[] = [
     empty: ['Add Product', 'Unit selling price'],
     shown: 'Unit cost price',
   },
+  ...(
+    [
+      {
+        name: "the stock editor's settings",
+        fails: { prefs: /products_show_cost_price_field/ },
+        failure: STOCK_SETTINGS_FAILED,
+        empty: ['Update Product'],
+        shown: 'Unit cost price',
+      },
+      {
+        name: "the stock editor's categories",
+        fails: { table: /productCategory/ },
+        failure: PRODUCT_CATEGORIES_FAILED,
+        empty: [],
+        shown: 'Grains',
+      },
+    ] as const
+  ).map((c): Case => ({
+    ...c,
+    empty: [...c.empty],
+    seed: async () => {
+      await getPlatform().preferences.setInt('products_show_cost_price_field', 1);
+      await insertProductCategory(ProductCategory.toJson({ id: 3, category_name: 'Grains' }));
+    },
+    page: () => (
+      <UpdateInventory
+        item={UserInventory.toJson({
+          id: 7,
+          product_id: 7,
+          store_id: 1,
+          product_name: 'Garri',
+          size: '1kg',
+          quantity: 5,
+          photo_editable: 1,
+        })}
+        busy={new LoaderProvider()}
+      />
+    ),
+  })),
   {
     name: "the stock card's quantity setting",
     seed: () => getPlatform().preferences.setInt('sales_show_quantity_left', 1),

@@ -25,6 +25,7 @@ import {
   type UpdateField,
 } from './update_inventory_model';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
+import { RequestFailure } from '../../ui/lists/request_state';
 import '../stock_fields.css';
 
 export function UpdateInventory({
@@ -54,13 +55,15 @@ export function UpdateInventory({
   const [alertNode, alert] = useAlert();
   const [photo, photoField] = usePhotoField('Edit photo', alert);
 
+  const [live] = useState(() => ({ now: true }));
   useEffect(() => {
-    let live = true;
-    void model.load(() => live);
+    live.now = true;
+    void model.load(() => live.now);
     return () => {
-      live = false;
+      live.now = false;
     };
-  }, [model]);
+  }, [model, live]);
+  const retry = () => void model.readSettings(() => live.now);
 
   const online = () => ConnectionStatus.getInstance().reachability.forPress();
   const offline = () => alert({ title: NO_INTERNET_TITLE, message: NO_INTERNET_MESSAGE });
@@ -84,6 +87,13 @@ export function UpdateInventory({
       onMinus={() => model.minusPressed(field)}
     />
   );
+  if (model.flagsFailure !== null)
+    return (
+      <div className="tw-stock-form" data-form="UpdateInventory">
+        <NameLines model={model} barcode={textOf(item.barcode)} />
+        <RequestFailure message={model.flagsFailure} onRetry={retry} retryText="Try again" />
+      </div>
+    );
   return (
     <div className="tw-stock-form" data-form="UpdateInventory">
       {model.editable && photoField}
@@ -112,6 +122,9 @@ export function UpdateInventory({
             model.chooseCategory(id);
           }}
         />
+      )}
+      {model.editable && model.categoriesFailure !== null && (
+        <RequestFailure message={model.categoriesFailure} onRetry={retry} retryText="Try again" />
       )}
       <ExpiryRow
         shown={model.expiryShown}

@@ -29,6 +29,7 @@ import {
 } from '../stock_form';
 import { accountType, Flags, flagOn, productCategories } from '../stock_page_services';
 import { loadStoredVolumePrices } from '../volume_price_load';
+import { PRODUCT_CATEGORIES_FAILED } from './add_inventory_manually_model';
 import type { VolumePriceProvider } from '../volume_price_provider';
 import {
   freshQuantityBase,
@@ -68,6 +69,8 @@ interface KeptSubmission {
   storeId: number;
 }
 
+export const STOCK_SETTINGS_FAILED = "The stock form's settings could not be read";
+
 export class UpdateInventoryModel extends ChangeNotifier {
   readonly editable: boolean;
   readonly namesEditable: boolean;
@@ -80,6 +83,10 @@ export class UpdateInventoryModel extends ChangeNotifier {
   quantityMessage = '';
   flags = { quantityLeft: false, costField: false, history: false, merchant: false };
   categories: ProductCategory[] = [];
+  /** Why the form's settings could not be read (the form waits for them); null otherwise. */
+  flagsFailure: string | null = null;
+  /** Why the categories could not be read; null otherwise. */
+  categoriesFailure: string | null = null;
   categoryId: unknown;
   /** The expiry date picked on this form ("yyyy-MM-dd"), else null. */
   picked: string | null = null;
@@ -116,9 +123,23 @@ export class UpdateInventoryModel extends ChangeNotifier {
     this.categoryId = item.categoryId;
   }
 
-  /** The flags, the categories and the item's volume prices; a failed read leaves its part hidden. */
+  /** The flags, the categories and the item's volume prices; a failed read of the first two says so. */
   async load(isLive: () => boolean = () => true): Promise<void> {
+    await Promise.all([
+      this.readSettings(isLive),
+      loadStoredVolumePrices(this.provider, Number(this.item.inventoryId)).catch((error: unknown) =>
+        console.error('Could not read the volume prices of the item', error),
+      ),
+    ]);
+    if (isLive()) this.notifyListeners();
+  }
+
+  /** Reads the form's settings and the categories (again after a failure, which the page shows). */
+  async readSettings(isLive: () => boolean = () => true): Promise<void> {
     const s = this.services;
+    this.flagsFailure = null;
+    this.categoriesFailure = null;
+    this.notifyListeners();
     await Promise.all([
       Promise.all([
         s.flagOn(Flags.quantityLeft),
@@ -129,16 +150,19 @@ export class UpdateInventoryModel extends ChangeNotifier {
         ([quantityLeft, costField, history, type]) => {
           if (isLive()) this.flags = { quantityLeft, costField, history, merchant: type === 'merchant' };
         },
-        () => {},
+        (error: unknown) => {
+          console.error('Could not read the settings of the stock form', error);
+          if (isLive()) this.flagsFailure = STOCK_SETTINGS_FAILED;
+        },
       ),
       s.categories().then(
         (list) => {
           if (isLive()) this.categories = list;
         },
-        () => {},
-      ),
-      loadStoredVolumePrices(this.provider, Number(this.item.inventoryId)).catch((error: unknown) =>
-        console.error('Could not read the volume prices of the item', error),
+        (error: unknown) => {
+          console.error('Could not read the product categories', error);
+          if (isLive()) this.categoriesFailure = PRODUCT_CATEGORIES_FAILED;
+        },
       ),
     ]);
     if (isLive()) this.notifyListeners();
