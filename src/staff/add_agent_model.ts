@@ -6,7 +6,7 @@ import { ConnectionStatus } from '../api/connection_status';
 import { SubmissionKey } from '../api/request_key';
 import type { UserStore } from '../records/user_store';
 import { BusyNotifier, switchToBusy, switchToIdle } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import type { MenuDialogContent } from '../ui/dialogs/menu_dialog';
@@ -34,7 +34,7 @@ const CHECKS: Record<AgentText, (t: string) => Partial<AddAgentForm>> = {
 
 export const STORES_READ_FAILED = 'The stores could not be read';
 
-export class AddAgentModel extends ChangeNotifier {
+export class AddAgentModel extends PageNotifier {
   readonly busy = new BusyNotifier();
   readonly inputs: Record<AgentText, TextEditingController> = {
     first: new TextEditingController(),
@@ -48,7 +48,6 @@ export class AddAgentModel extends ChangeNotifier {
   storesFailure: string | null = null;
   dialog: MenuDialogContent | null = null;
   private reachable = false;
-  private closed = false;
   private readonly submission = new SubmissionKey();
 
   constructor(
@@ -94,12 +93,6 @@ export class AddAgentModel extends ChangeNotifier {
         this.set(() => (this.storesFailure = STORES_READ_FAILED));
       },
     );
-  }
-
-  private set(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.notifyListeners();
   }
 
   private change(over: Partial<AddAgentForm>): void {

@@ -6,7 +6,7 @@ import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { UserAgents } from '../records/user_agents';
 import { BusyNotifier, switchToBusy, switchToIdle } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import type { MenuDialogContent } from '../ui/dialogs/menu_dialog';
@@ -37,7 +37,7 @@ export const text = (v: unknown) => (v === null || v === undefined ? '' : String
 
 export type Pending = 'update' | 'remove';
 
-export class AgentDetailsModel extends ChangeNotifier {
+export class AgentDetailsModel extends PageNotifier {
   readonly busy = new BusyNotifier();
   readonly pin = new TextEditingController();
   readonly name: string;
@@ -49,7 +49,6 @@ export class AgentDetailsModel extends ChangeNotifier {
   dialog: MenuDialogContent | null = null;
   /** The action whose PIN is asked for. */
   asking: Pending | null = null;
-  private closed = false;
 
   constructor(
     readonly record: UserAgents,
@@ -73,12 +72,6 @@ export class AgentDetailsModel extends ChangeNotifier {
     return () => {
       this.closed = true;
     };
-  }
-
-  private set(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.notifyListeners();
   }
 
   checkInternet(): void {

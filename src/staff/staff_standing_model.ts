@@ -1,13 +1,12 @@
 // What the staff hub and the staff lists read when they open: the staff button flag, the account
 // type (unless the page was given one) and, for a list, the connection.
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { staffListServices } from './staff_lists';
 
-export class StaffStandingModel extends ChangeNotifier {
+export class StaffStandingModel extends PageNotifier {
   flag = 0;
   accountType: string;
   online = false;
-  private closed = false;
 
   constructor(
     private readonly given: string,
@@ -37,11 +36,5 @@ export class StaffStandingModel extends ChangeNotifier {
     return () => {
       this.closed = true;
     };
-  }
-
-  private set(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.notifyListeners();
   }
 }

@@ -46,3 +46,18 @@ export class ChangeNotifier implements Listenable {
     }
   }
 }
+
+/**
+ * A page model whose reads may answer after its page has closed: `set` applies a change and tells
+ * the listeners only while the model is open (between the page's `open` and its clean-up).
+ */
+export class PageNotifier extends ChangeNotifier {
+  protected closed = false;
+
+  /** Applies `change` and notifies, unless the page has closed meanwhile. */
+  protected set(change: () => void): void {
+    if (this.closed) return;
+    change();
+    this.notifyListeners();
+  }
+}

@@ -9,7 +9,7 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { UserStore } from '../records/user_store';
 import type { UserWarehouse } from '../records/user_warehouse';
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import { LocationCascade } from '../ui/fields/location_cascade';
@@ -59,7 +59,7 @@ type StoreClass = '' | 'main' | 'branch';
 
 const validator = new Validator();
 
-export class NewStoreModel extends ChangeNotifier {
+export class NewStoreModel extends PageNotifier {
   readonly cascade: LocationCascade;
   readonly nameInput = new TextEditingController();
   name = '';
@@ -80,7 +80,6 @@ export class NewStoreModel extends ChangeNotifier {
   /** What the periodic upload was before the form paused it; undefined while not paused. */
   private paused: boolean | null | undefined;
   private made = false;
-  private closed = false;
 
   constructor(
     private readonly busy: BusyState,
@@ -134,12 +133,6 @@ export class NewStoreModel extends ChangeNotifier {
       console.error('Could not read the stores and warehouses', error);
       this.set(() => (this.copyListFailure = COPY_LIST_READ_FAILED));
     }
-  }
-
-  private set(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.notifyListeners();
   }
 
   get warehouse(): boolean {

@@ -4,7 +4,7 @@
 import { getPlatform } from '../platform';
 import type { TransferDetails } from '../records/transfer_records';
 import { shareTransferReceipt } from '../receipts/pdf_receipts';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import { recordDate, TransferAnswer, transferTotalText } from './transfer_lists';
@@ -19,7 +19,7 @@ const transferRecordServices = {
 
 export type TransferResponse = 'approve' | 'cancel';
 
-export class InventoryTransferRecordModel extends ChangeNotifier {
+export class InventoryTransferRecordModel extends PageNotifier {
   readonly dialog = new DialogState();
   readonly reason = new TextEditingController();
   readonly pin = new TextEditingController();
@@ -29,7 +29,6 @@ export class InventoryTransferRecordModel extends ChangeNotifier {
   busy = false;
   asking: TransferResponse | null = null;
   private readonly answer: TransferAnswer;
-  private closed = false;
 
   constructor(
     readonly transfer: TransferDetails,
@@ -50,12 +49,6 @@ export class InventoryTransferRecordModel extends ChangeNotifier {
     return () => {
       this.closed = true;
     };
-  }
-
-  private set(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.notifyListeners();
   }
 
   get pending(): boolean {

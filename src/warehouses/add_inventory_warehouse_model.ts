@@ -3,7 +3,7 @@
 // form's request key.
 import { SubmissionKey } from '../api/request_key';
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import { addToWarehouse, productNameOf, warehouseServices } from './warehouse_state';
@@ -27,14 +27,13 @@ const addInventoryServices: AddInventoryServices = {
   add: (line, key) => addToWarehouse(line, key),
 };
 
-export class AddInventoryWarehouseModel extends ChangeNotifier {
+export class AddInventoryWarehouseModel extends PageNotifier {
   readonly dialog = new DialogState();
   readonly quantity = new WholeStepper({ minusOnTyped: (t) => /^\d+$/.test(t) && Number(t) >= 1 });
   readonly minimum = new WholeStepper({ minusOnTyped: (t) => t !== '' });
   name = '';
   online = false;
   private readonly submission = new SubmissionKey();
-  private closed = false;
 
   constructor(
     readonly line: NewLine,
@@ -57,12 +56,6 @@ export class AddInventoryWarehouseModel extends ChangeNotifier {
     return () => {
       this.closed = true;
     };
-  }
-
-  private set(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.notifyListeners();
   }
 
   get enabled(): boolean {
