@@ -86,15 +86,13 @@ export function TillWrenAppBar({
   const sales = useWatchedHolder(OpenSaleView); // the logo follows the cart
   const online = useLiveReachability();
   const [badge, setBadge] = useState(false);
-  const [accountType, setAccountType] = useState('');
+  // The read of the account type, which a tap on the logo waits for (a tap as the bar appears too).
+  const accountType = useRef<Promise<string>>(Promise.resolve(''));
   const look = platform ?? currentRoot();
 
   useEffect(() => {
     let live = true;
-    appBarServices.readAccountType().then(
-      (type) => live && setAccountType(type),
-      () => {},
-    );
+    accountType.current = appBarServices.readAccountType().catch(() => '');
     appBarServices.showBadge().then(
       (on) => live && setBadge(on),
       () => {},
@@ -110,8 +108,11 @@ export function TillWrenAppBar({
   const onePress = useOnePress();
   const goHome = () =>
     onePress(async () => {
-      const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
-      const target = homeTargetFor(agentStatus, accountType, sales.isEmpty);
+      const [agentStatus, type] = await Promise.all([
+        appBarServices.readAgentStatus().catch(() => null),
+        accountType.current,
+      ]);
+      const target = homeTargetFor(agentStatus, type, sales.isEmpty);
       const props = 'props' in target ? target.props : undefined;
       await navigator.pushAndRemoveUntil(
         navigator.pageRoute(target.page, { props, transition: 'slideRight' }),
