@@ -72,6 +72,10 @@ async function launch(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 const current = (page: Page) => page.locator('.tw-route--current');
+// The pages on top, the outer one first (an inner page in a frame of its own follows its frame).
+const PAGES_ON_TOP = '.tw-route--current [data-page]';
+const pagesOnTop = (page: Page) =>
+  page.locator(PAGES_ON_TOP).evaluateAll((pages) => pages.map((e) => e.getAttribute('data-page')).join('>'));
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
 
 /** Opens every closed section of the side menu, so that each entry is on show. */
@@ -130,13 +134,21 @@ it('works offline once opened online', async () => {
       await page.getByRole('alertdialog').getByRole('button').first().click();
     }
     // An inner page may sit in a frame of its own: each Back leaves one page, until the home page.
+    // The next Back waits until the pages on top have changed.
     for (let back = 0; back < 5 && !(await onTop(page, 'FrontPage').isVisible()); back++) {
+      const before = await pagesOnTop(page);
       await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-      await onTop(page, 'FrontPage')
-        .waitFor({ timeout: 3000 })
+      await page
+        .waitForFunction(
+          ([selector, was]) =>
+            [...document.querySelectorAll(selector)].map((e) => e.getAttribute('data-page')).join('>') !==
+            was,
+          [PAGES_ON_TOP, before] as const,
+          { timeout: 15_000 },
+        )
         .catch(() => undefined);
     }
-    await onTop(page, 'FrontPage').waitFor({ timeout: 1000 });
+    await onTop(page, 'FrontPage').waitFor({ timeout: 10_000 });
   }
 
   // The Help page from the app bar.

@@ -56,16 +56,21 @@ export async function wedgeScan(page: Page, code: string): Promise<void> {
 
 /**
  * The quick tips that the cart and confirmation pages show as they open, until "Don't show this
- * again" is chosen (here, the first time they come up).
+ * again" is chosen (here, the first time they come up). Tips not up within a moment were silenced
+ * before, or come late on a busy machine: those are closed as soon as they stand in the way of the
+ * next action.
  */
 export async function dismissQuickTips(page: Page): Promise<void> {
   const tips = page.getByRole('alertdialog', { name: 'Quick Tips' });
+  const silence = (shown: Locator) => shown.getByRole('button', { name: "Don't show this again" }).click();
+  await page.removeLocatorHandler(tips);
   try {
     await tips.waitFor({ timeout: 2_000 });
   } catch {
-    return; // silenced before
+    await page.addLocatorHandler(tips, silence, { times: 1 });
+    return;
   }
-  await tips.getByRole('button', { name: "Don't show this again" }).click();
+  await silence(tips);
 }
 
 /** The quantity form that a scan or a search opened for `name`: one unit into the cart. */

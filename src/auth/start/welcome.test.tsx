@@ -109,9 +109,14 @@ describe('first page', () => {
   test('staff without access see the notice at once', async () => {
     await preferences.setBool('agentStatus', false);
     await preferences.setString('phoneNumber', '1');
-    const screen = await start();
-    // At once: before the splash's own three seconds are over.
-    await vi.waitFor(() => expect(current(screen.container)).toBe('StaffAccessNotice'), { timeout: 2500 });
+    // At once: the splash's own time never runs out here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const screen = await start();
+      await frames(() => current(screen.container) === 'StaffAccessNotice');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -131,7 +131,7 @@ describe('selling by keyboard scanner', () => {
         if (screen.getByText('Add to sales list').elements().length === 0) scan('6150001');
         expect(screen.getByText('Add to sales list').elements().length).toBeGreaterThan(0);
       },
-      { timeout: 5000, interval: 400 },
+      { ...WAIT, interval: 400 },
     );
     (screen.getByText('Add to sales list').element().closest('ion-button, button') as HTMLElement).click();
     await vi.waitFor(() => expect(topPage()).toBe('SalesList'), WAIT);
