@@ -82,7 +82,7 @@ describe('AddUpdateInventory', () => {
         services={scriptedStockServices(client)}
       />,
     );
-    await new Promise((r) => setTimeout(r, 200));
+    await expect.poll(() => mounted.screen.container.querySelector('.tw-general-loading')).not.toBeNull();
     expect(mounted.screen.container.querySelector('[data-form]')).toBeNull();
     release();
     await expect
