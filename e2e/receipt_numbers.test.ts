@@ -5,7 +5,6 @@
 // two receipt numbers.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { volumePricesOfItem } from '../server/products_data';
 import { salesBook } from '../server/routes/sales';
 import { openApp, savedRows, until, type AppRun } from './harness';
 import {
@@ -14,6 +13,7 @@ import {
   dismissQuickTips,
   onTop,
   payCash,
+  plainItem,
   signInAndLoadDemoStore,
   wedgeScan,
 } from './sale_steps';
@@ -35,21 +35,6 @@ afterAll(() => run?.close());
 const serverCount = () => Number(run.server.state.stores.get(1)!.total_sales_count ?? 0);
 
 const sellingPage = () => onTop(page, 'FrontPage').getByText('Tap here to search for a product');
-
-/** A stocked item of store 1 without volume prices, with a price and stock to sell. */
-function plainItem() {
-  const state = run.server.state;
-  const row = state
-    .inventoryOf(1)
-    .find(
-      (r) =>
-        Number(r.quantity) > 5 &&
-        Number(r.selling_price) > 0 &&
-        volumePricesOfItem(state, 1, Number(r.id)).length === 0,
-    )!;
-  const product = state.seed.products.find((p) => p.id === row.product_id)!;
-  return { row, name: String(product.product_name), barcode: String(product.barcode) };
-}
 
 /** One unit of `item` sold for cash from the selling page, back to the selling page. */
 async function sellOne(item: ReturnType<typeof plainItem>) {
@@ -79,7 +64,7 @@ async function queuedReceipts(): Promise<{ receipt: string; uploaded: string }[]
 }
 
 it('a sale after signing in again while one waits gets the next receipt number', async () => {
-  const item = plainItem();
+  const item = plainItem(run);
   const merchant = run.server.state.findUserByPhone('234', MERCHANT)!;
   const countBefore = serverCount();
   run.server.addFault({ path: 'new/sale', action: 'http500' });
