@@ -3,6 +3,7 @@
 // page's local database (whole-file driver) and the sales the local back end holds.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { volumePricesOfItem } from '../server/products_data';
 import { salesBook, type StoredSale } from '../server/routes/sales';
 import { formatMoney } from '../src/text/money';
 import { savedRows, until, type AppRun } from './harness';
@@ -71,6 +72,25 @@ export async function dismissQuickTips(page: Page): Promise<void> {
     return;
   }
   await silence(tips);
+}
+
+/**
+ * The `skip`-th stocked item of store 1 without volume prices, with a price and stock to sell: its row
+ * on the back end, its name and its barcode.
+ */
+export function plainItem(run: AppRun, skip = 0) {
+  const state = run.server.state;
+  const rows = state
+    .inventoryOf(1)
+    .filter(
+      (r) =>
+        Number(r.quantity) > 5 &&
+        Number(r.selling_price) > 0 &&
+        volumePricesOfItem(state, 1, Number(r.id)).length === 0,
+    );
+  const row = rows[skip];
+  const product = state.seed.products.find((p) => p.id === row.product_id)!;
+  return { row, name: String(product.product_name), barcode: String(product.barcode) };
 }
 
 /** The quantity form that a scan or a search opened for `name`: one unit into the cart. */
