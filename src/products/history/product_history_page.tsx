@@ -130,7 +130,7 @@ export function ProductHistory({
         <p className="tw-history__size">{size}</p>
       </div>
       <DurationPicker provider={provider} today={today} />
-      <div className="tw-history__body" role="list" aria-label="History">
+      <div className="tw-history__body">
         {waitingForDate ? null : s.kind === 'loading' ? (
           <GeneralLoading />
         ) : s.kind === 'failed' ? (
@@ -142,9 +142,11 @@ export function ProductHistory({
           <NoRecords />
         ) : (
           <>
-            <Group entries={s.today} />
-            <Group entries={s.yesterday} />
-            <Group entries={s.otherDays} />
+            <div role="list" aria-label="History">
+              <Group entries={s.today} />
+              <Group entries={s.yesterday} />
+              <Group entries={s.otherDays} />
+            </div>
             {list.loadingMore && <div className="tw-history__more">Loading…</div>}
             {list.moreFailed && (
               <TillWrenFlatButton
