@@ -47,9 +47,9 @@ export function PaymentMethods() {
     <div className="tw-pay" data-page="PaymentMethods">
       {entries.length > 0 ? (
         <>
-          <header className="tw-pay__bar">
+          <div className="tw-pay__bar">
             <h1 className="tw-pay__heading">Payment Methods</h1>
-          </header>
+          </div>
           <ul className="tw-pay__list">
             {entries.map((entry) => (
               <li key={`${String(entry.paymentOptionId)}-${String(entry.title)}`}>
