@@ -165,12 +165,12 @@ export class SideMenuModel extends ChangeNotifier {
     this.open({ kind: 'page', page: 'PendingSales', framed: false, transition: 'SP', replace: false });
   }
 
-  /** "View Profile": the profile page draws its own app bar, so it opens without the frame's. */
+  /** "View Profile". */
   openProfile(): void {
     this.open({
       kind: 'page',
       page: 'UserProfile',
-      framed: false,
+      framed: true,
       transition: 'P',
       replace: this.kind === 'frame',
     });
