@@ -43,7 +43,13 @@ describe('the checks', () => {
       'list holds a non-item',
     ],
     ['a list item outside a list', <div role="listitem">A</div>, 'list item outside a list'],
-    ['a field with only a placeholder', <input placeholder="Quantity" />, 'field without a label'],
+    [
+      'a field with only a placeholder',
+      <label>
+        <input placeholder="Quantity" />
+      </label>,
+      'field without a label',
+    ],
     ['a name on a plain box', <div aria-label="Matching products">A</div>, 'aria-label without a role'],
     [
       'two banners',

@@ -79,7 +79,7 @@ export function a11yFaults(root: ParentNode = document): string[] {
   for (const e of shown('input:not([type="hidden"]), textarea, select')) {
     const labelled =
       named(e) ||
-      e.closest('label') !== null ||
+      shownText(e.closest('label') ?? document.createElement('label')) !== '' ||
       (e.id !== '' && root.querySelector(`label[for="${CSS.escape(e.id)}"]`) !== null);
     if (!labelled) faults.push(`field without a label: ${describe(e)}`);
   }
