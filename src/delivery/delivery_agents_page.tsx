@@ -1,6 +1,5 @@
 // The delivery agents (`DeliveryAgents`, in the page frame): the list, asked for once per opening,
 // each card opening the agent's page, and "Add Delivery Agent" for those who may change agents.
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { valueOf } from '../api/reply';
 import { useNavigator } from '../nav/navigator_view';
@@ -10,6 +9,7 @@ import { NoRecords } from '../ui/lists/no_records';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { agentCardTexts, deliveryAgents, mayChangeAgents } from './delivery';
 import { useAccountAndFlag } from './delivery_flags';
+import { Icon } from '../ui/controls/icon';
 import './delivery_pages.css';
 
 export function DeliveryAgents() {
@@ -41,7 +41,7 @@ export function DeliveryAgents() {
                   <strong>{t.title}</strong>
                   <span>{t.subtitle}</span>
                 </span>
-                <IonIcon icon={chevronForward} className="tw-delivery__arrow" aria-hidden />
+                <Icon icon={chevronForward} className="tw-delivery__arrow" />
               </button>
             );
           })}

@@ -2,7 +2,6 @@
 // links, the agent and status choices, and "Set Delivery Status" when the flag allows; it draws
 // `DeliveryStatusDetailModel`.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { bicycleOutline, cubeOutline } from 'ionicons/icons';
 import { DialogView } from '../ui/dialogs/alert_dialog';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
@@ -20,6 +19,7 @@ import { toCapitalized } from '../ui/string_format';
 import { addressText, phoneText, textOf } from './delivery';
 import type { DeliveryStatusModel } from './delivery_records';
 import { DeliveryStatusDetailModel } from './delivery_status_detail_model';
+import { Icon } from '../ui/controls/icon';
 import './delivery_pages.css';
 
 declare module '../nav/routes' {
@@ -92,14 +92,14 @@ export function DeliveryStatusDetail({
         items={model.agents}
         value={model.agentId}
         labelText="Set Delivery Agent"
-        prefixIcon={<IonIcon icon={bicycleOutline} aria-hidden />}
+        prefixIcon={<Icon icon={bicycleOutline} />}
         onChanged={(id) => model.setAgentId(id)}
       />
       <TillWrenFormDropdown
         items={STATUS_CHOICES}
         value={model.status}
         labelText="Set Delivery Status"
-        prefixIcon={<IonIcon icon={cubeOutline} aria-hidden />}
+        prefixIcon={<Icon icon={cubeOutline} />}
         onChanged={(s) => model.setStatus(s)}
       />
       {model.flag === 1 && (

@@ -1,7 +1,6 @@
 // The pieces the expense pages share: the title line with the dialog that changes the title, and
 // one item card.
 import { useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { create, pricetagOutline } from 'ionicons/icons';
 import type { ExpenseItem, ExpenseProvider } from './expense_provider';
 import { formatMoney } from '../text';
@@ -9,6 +8,7 @@ import { TillWrenFlatButton } from '../ui/controls/buttons';
 import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
 import { numberText } from '../ui/fields/step_field';
 import { TextEditingController } from '../state/text_editing_controller';
+import { Icon } from '../ui/controls/icon';
 
 /** The title line, with the dialog that changes the title. */
 export function TitleLine({ provider }: { provider: ExpenseProvider }) {
@@ -21,7 +21,7 @@ export function TitleLine({ provider }: { provider: ExpenseProvider }) {
         onClick={() => setEditing(new TextEditingController(provider.expenseTitle))}
       >
         {provider.expenseTitle}
-        {provider.expenseTitle !== '' && <IonIcon icon={create} aria-label="Edit title" />}
+        {provider.expenseTitle !== '' && <Icon icon={create} label="Edit title" />}
       </button>
       {editing && (
         <div className="tw-expense__dialog-backdrop" role="presentation">
@@ -31,7 +31,7 @@ export function TitleLine({ provider }: { provider: ExpenseProvider }) {
               controller={editing}
               labelText="New Expense Title"
               hintText="Type new expense title"
-              prefixIcon={<IonIcon icon={pricetagOutline} aria-hidden />}
+              prefixIcon={<Icon icon={pricetagOutline} />}
             />
             <div className="tw-expense__dialog-actions">
               <TillWrenFlatButton text="Dismiss" onPressed={() => setEditing(null)} />

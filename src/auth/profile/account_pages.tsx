@@ -20,19 +20,24 @@ export function AccountPage({
   busy,
   children,
   footer,
+  appBar = true,
 }: {
   pageName: string;
   title?: string;
   busy: BusyState & Listenable;
   children: ReactNode;
   footer?: ReactNode;
+  /** False for a page opened in the frame, which shows the app bar above it. */
+  appBar?: boolean;
 }) {
   useListenable(busy);
   return (
     <IonPage data-page={pageName} className="tw-account">
-      <div style={{ opacity: busy.opacity }} inert={busy.ignoreTouch}>
-        <TillWrenAppBar showMenu opacity={busy.opacity} ignoreTouch={busy.ignoreTouch} />
-      </div>
+      {appBar && (
+        <div style={{ opacity: busy.opacity }} inert={busy.ignoreTouch}>
+          <TillWrenAppBar showMenu opacity={busy.opacity} ignoreTouch={busy.ignoreTouch} />
+        </div>
+      )}
       <IonContent>
         <BusyOverlay state={busy}>
           <div className="tw-account__body">

@@ -54,6 +54,8 @@ export function UserProfile() {
     <AccountPage
       pageName="UserProfile"
       title="User Profile"
+      // The side menu opens the profile in the frame, whose app bar is the page's.
+      appBar={false}
       busy={busy}
       footer={<TillWrenButtonAndroid text="Edit Profile" onPressed={editProfile} />}
     >

@@ -2,7 +2,6 @@
 // current store's matching stock under it (the list's state lives in `SalesSearchModel`). The list
 // shows a page of rows and fetches the next page when it is scrolled to its end.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
@@ -14,6 +13,7 @@ import { hasVolumePrices, searchForSale } from './selling';
 import { SalesSearchModel } from './sales_search_model';
 import { SalesSearchActions } from './sales_search_actions';
 import { saleProductOf } from '../../records/sale_product';
+import { Icon } from '../../ui/controls/icon';
 import '../line_forms/sale_line_form.css';
 import '../../ui/lists/sales_search.css';
 
@@ -77,7 +77,7 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
           aria-label="Back"
           onClick={() => navigator.pop()}
         >
-          <IonIcon icon={arrowBack} aria-hidden />
+          <Icon icon={arrowBack} />
         </button>
         <input
           className="tw-sales-search__field"

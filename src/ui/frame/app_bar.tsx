@@ -6,7 +6,6 @@
 // it follows the app's last known reachability, which the platform's network events and a return to
 // the front keep fresh (a probe when the bar appears, none per redraw).
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronBack, helpCircleOutline, menu } from 'ionicons/icons';
 import { ConnectionStatus, type Reachability } from '../../api/connection_status';
 import { currentRoot } from '../../nav/root_choice';
@@ -19,6 +18,7 @@ import { homeTargetFor } from './app_bar_rules';
 import { useWatchedHolder } from '../../state/holders';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import { useOnePress } from '../status/one_press';
+import { Icon } from '../controls/icon';
 import './app_bar.css';
 
 const LONG_PRESS_MS = 500;
@@ -47,7 +47,7 @@ function column(icon: string, label: string, badge = false) {
   return (
     <span className="tw-app-bar__control">
       <span className="tw-app-bar__icon-box">
-        <IonIcon icon={icon} aria-hidden className="tw-app-bar__icon" />
+        <Icon icon={icon} className="tw-app-bar__icon" />
         {badge && (
           <span className="tw-app-bar__badge" role="status" aria-label="Stock warning">
             !
@@ -170,7 +170,7 @@ export function TillWrenAppBar({
             className="tw-app-bar__button"
             onClick={() => navigator.pop()}
           >
-            <IonIcon icon={chevronBack} aria-hidden className="tw-app-bar__back" />
+            <Icon icon={chevronBack} className="tw-app-bar__back" />
           </button>
         ));
 
