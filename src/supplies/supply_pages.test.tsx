@@ -301,7 +301,9 @@ describe('a supply', () => {
     await userEvent.click(unpaid);
     await vi.waitFor(() => expect(m.top()).toBe('SupplyRecords'));
     expect(text(m)).toContain('Amount Due: ₦ 5.00');
-    await expect.element(m.screen.getByRole('button', { name: 'View Owing Records' })).toBeVisible();
+    await userEvent.click(m.screen.getByRole('button', { name: 'View Owing Records' }));
+    await vi.waitFor(() => expect(m.top()).toBe('PaymentRecords'));
+    expect(m.current()!.querySelectorAll('.tw-app-bar')).toHaveLength(1); // the frame's app bar
 
     const lines = UserSupplies.toJson(supply(2, 1000)).supplyRecords;
     const r = await mountPage(<RefundSupply lines={lines} />, { holders: m.holders });

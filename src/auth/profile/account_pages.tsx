@@ -13,26 +13,33 @@ import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useListenable } from '../../state/holders';
 import './account_pages.css';
 
-/** An account page under the shared app bar; `busy` dims both and draws the overlay. */
+/**
+ * An account page under the shared app bar; `busy` dims both and draws the overlay. A page shown in
+ * the page frame (`framed`) has the frame's app bar and draws none of its own.
+ */
 export function AccountPage({
   pageName,
   title,
   busy,
   children,
   footer,
+  framed = false,
 }: {
   pageName: string;
   title?: string;
   busy: BusyState & Listenable;
   children: ReactNode;
   footer?: ReactNode;
+  framed?: boolean;
 }) {
   useListenable(busy);
   return (
     <IonPage data-page={pageName} className="tw-account">
-      <div style={{ opacity: busy.opacity }} inert={busy.ignoreTouch}>
-        <TillWrenAppBar showMenu opacity={busy.opacity} ignoreTouch={busy.ignoreTouch} />
-      </div>
+      {!framed && (
+        <div style={{ opacity: busy.opacity }} inert={busy.ignoreTouch}>
+          <TillWrenAppBar showMenu opacity={busy.opacity} ignoreTouch={busy.ignoreTouch} />
+        </div>
+      )}
       <IonContent>
         <BusyOverlay state={busy}>
           <div className="tw-account__body">

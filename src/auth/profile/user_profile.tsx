@@ -1,5 +1,5 @@
 // The profile page: name, mobile number and e-mail address as stored at sign-in, with the ways to
-// change the PIN and to edit the profile.
+// change the PIN and to edit the profile. It is shown in the page frame, under the frame's app bar.
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import { getPlatform } from '../../platform';
@@ -55,6 +55,7 @@ export function UserProfile() {
       pageName="UserProfile"
       title="User Profile"
       busy={busy}
+      framed
       footer={<TillWrenButtonAndroid text="Edit Profile" onPressed={editProfile} />}
     >
       <hr className="tw-account__rule" />
