@@ -3,6 +3,7 @@
 // listeners that end when a page closes.
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../app/theme.css';
@@ -172,6 +173,7 @@ describe('selling by keyboard scanner', () => {
   });
 
   test('on the cart page a failed look-up says so and adds nothing; Try again once it reads adds the unit', async () => {
+    await prefs.setBool('saleTip', false);
     const { cart } = await show('SalesList');
     const read = prefs.getString.bind(prefs);
     const fault = { on: true };
@@ -182,6 +184,7 @@ describe('selling by keyboard scanner', () => {
     await vi.waitFor(() => expect(notice()?.textContent).toContain(SCAN_READ_FAILED), WAIT);
     expect(noticeButtons()).toEqual(['Dismiss', 'Try again']);
     expect(cart.lines).toHaveLength(0);
+    if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'shot-cart-scan-failed.png' });
     fault.on = false;
     const retry = [...notice()!.querySelectorAll<HTMLElement>('ion-button, button')].find(
       (b) => b.textContent?.trim() === 'Try again',
@@ -299,6 +302,7 @@ test("the search's failed read of an item's volume prices says so; Try again onc
     search: async (query: string) => (query === '' ? [] : [item(1, 'Golden Sugar', '6150001', 10, 150000)]),
     hasVolumePrices: async () => (fault.on ? Promise.reject(new Error('disk I/O error')) : false),
   });
+  await prefs.setBool('saleTip', false);
   try {
     const { navigator, topPage } = await show('SalesList');
     void navigator.push(navigator.pageRoute('SalesSearch'));
@@ -313,6 +317,7 @@ test("the search's failed read of an item's volume prices says so; Try again onc
     }, WAIT);
     card.click();
     await vi.waitFor(() => expect(notice()?.textContent).toContain(VOLUME_PRICES_FAILED), WAIT);
+    if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'shot-search-volume-failed.png' });
     expect(topPage()).toBe('SalesSearch');
     fault.on = false;
     [...notice()!.querySelectorAll<HTMLElement>('ion-button, button')]
