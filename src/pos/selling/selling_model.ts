@@ -2,9 +2,10 @@
 // the owner's start-up checks (payment methods and the forced sign-out, the e-mail prompt, the silent
 // e-mail check, the device clock), the hand-over receiver's status, the scanner mode (a serial
 // scanner attached, a keyboard scanner used, the models that keep the camera), a scanned code's
-// look-up with its notice or the volume-price question (a failed look-up says so, with "Try again"), and opening the quantity forms. Pages are
-// opened through the navigation given to the constructor, so the model holds no React; the view
-// draws it. Every answer that arrives after `dispose` is dropped.
+// look-up with its notice or the volume-price question (a failed look-up says so, with "Try again"),
+// and opening the quantity forms. Pages are opened through the navigation given to the constructor,
+// so the model holds no React; the view draws it. Every answer that arrives after `dispose` is
+// dropped.
 import type { UserInventory } from '../../records/user_inventory';
 import type { SerialScanners } from '../../platform/serial_scanner';
 import { ChangeNotifier } from '../../state/change_notifier';
