@@ -54,6 +54,7 @@ it('changes the PIN, edits the profile, switches staff and back, signs out and i
   // Profile and PIN change.
   await openAccountEntry('View Profile');
   await expect.poll(() => on('UserProfile').textContent(), { timeout: 15_000 }).toContain('Ada Okafor');
+  expect(await page.locator('.tw-route--current .tw-app-bar').count()).toBe(1); // the frame's only
   await on('UserProfile').getByRole('button', { name: 'Change PIN' }).click();
   const change = on('ChangePin');
   await change.getByPlaceholder('Type your  4-digit PIN').fill('1234');
@@ -82,7 +83,8 @@ it('changes the PIN, edits the profile, switches staff and back, signs out and i
   expect(run.server.state.users.get(1)?.firstname).toBe('Adaeze');
 
   // To a staff member and back, from the home page.
-  await on('UserProfile').last().getByRole('button', { name: 'Home' }).click();
+  // The profile is drawn in the page frame: Home is in the frame's app bar.
+  await page.locator('.tw-route--current').getByRole('button', { name: 'Home' }).click();
   await switchTo('8030000002', '1234', 'Musa Bello is now signed in to Tillwren Demo Store successfully.');
   expect(await storedPreference(page, 'accountType')).toBe('s:manager');
   await switchTo('8030000001', '4321', 'Adaeze Okafor is now signed in to Tillwren Demo Store successfully.');
