@@ -116,6 +116,7 @@ it('a supply left partly unpaid leaves a debt that is found from the supply and 
   await onTop(page, 'SupplyRecords').getByRole('button', { name: 'View Owing Records' }).click();
   const records = onTop(page, 'PaymentRecords');
   await records.getByText('Record Payment').waitFor({ timeout: 15_000 });
+  expect(await current(page).locator('.tw-app-bar').count()).toBe(1); // in the page frame, with its app bar
   await page.screenshot({ path: '/tmp/recorded-once-supply-debt.png' });
   await records.getByText('Record Payment').click();
   await page.getByLabel('Amount Paid').fill('15');

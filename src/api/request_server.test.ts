@@ -74,6 +74,11 @@ test('a 401 to the held token tells the app the sign-in ended; one to a token gi
   const given = await held.call('_getSingleStore', { body: { store_id: 1 }, token: 'another-unknown-token' });
   expect(given.status).toBe(401);
   expect(refused).toBe(1);
+  // The change feed's stream ends the sign-in the same way.
+  const stream = await held.stream('_getStoreSSEDetails', { query: '?store_id=1' });
+  stream.abort();
+  expect(stream.status).toBe(401);
+  expect(refused).toBe(2);
 });
 
 test.each([

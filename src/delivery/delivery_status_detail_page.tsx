@@ -12,6 +12,7 @@ import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { TillWrenFormDropdown } from '../ui/controls/dropdown';
 import { unfocus } from '../ui/controls/text_field';
 import { DetailRow } from '../ui/lists/detail_row';
+import { RequestFailure } from '../ui/lists/request_state';
 import { launchURLEmail } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/status/one_press';
 import { OwnFramePage } from '../ui/frame/own_frame';
@@ -102,6 +103,9 @@ export function DeliveryStatusDetail({
         prefixIcon={<Icon icon={cubeOutline} />}
         onChanged={(s) => model.setStatus(s)}
       />
+      {model.flagFailure !== null && (
+        <RequestFailure message={model.flagFailure} onRetry={() => model.readFlag()} retryText="Try again" />
+      )}
       {model.flag === 1 && (
         <TillWrenButtonAndroid
           text="Set Delivery Status"

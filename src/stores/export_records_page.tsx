@@ -61,6 +61,7 @@ export function ExportUserRecords() {
           model.setDuration(v);
           if (v === 'range_of_days') setPicking(true);
         }}
+        onChosenAgain={(v) => v === 'range_of_days' && setPicking(true)}
       />
       {choice.duration === 'range_of_days' && (
         <p className="tw-pay__centre">{`From: ${dateText(choice.from)}   To: ${dateText(choice.to)}`}</p>
@@ -78,7 +79,7 @@ export function ExportUserRecords() {
       <TillWrenButtonAndroid text="Proceed" onPressed={() => setAsking(true)} />
       {picking && (
         <DateRangeDialog
-          range={{ start: choice.from, end: choice.to }}
+          range={model.selection}
           today={model.now()}
           onSelectionChanged={({ start, end }) => model.pickRange(start, end)}
           onDismiss={() => setPicking(false)}

@@ -112,6 +112,7 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
   const owing = () =>
     void navigator.push(
       navigator.pageRoute('PaymentRecords', {
+        framed: true,
         props: {
           debtId: Number(supply.debtId),
           name: text(supply.supplierBusinessName),

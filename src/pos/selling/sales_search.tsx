@@ -9,7 +9,8 @@ import type { UserInventory } from '../../records/user_inventory';
 import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useListenable } from '../../state/holders';
 import { RequestFailure } from '../../ui/lists/request_state';
-import { hasVolumePrices, searchForSale } from './selling';
+import { hasVolumePrices, lookUpFailedNotice, searchForSale, VOLUME_PRICES_FAILED } from './selling';
+import { SaleNotice, type NoticeContent } from '../sale_notice';
 import { SalesSearchModel } from './sales_search_model';
 import { SalesSearchActions } from './sales_search_actions';
 import { saleProductOf } from '../../records/sale_product';
@@ -36,6 +37,7 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const [ask, setAsk] = useState<{ row: UserInventory; position: number } | null>(null);
+  const [failed, setFailed] = useState<NoticeContent | null>(null);
   const [model] = useState(() => new SalesSearchModel((q, offset) => salesSearchServices.search(q, offset)));
   const list = useListenable(model).list;
 
@@ -60,8 +62,16 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
     let volume: boolean;
     try {
       volume = await salesSearchServices.hasVolumePrices(product.inventoryId);
-    } catch {
-      return; // a failed look-up opens nothing
+    } catch (error) {
+      // A failed look-up opens nothing and says so; "Try again" looks again.
+      console.error('Could not read the volume prices of the chosen item', error);
+      setFailed(
+        lookUpFailedNotice(VOLUME_PRICES_FAILED, () => {
+          setFailed(null);
+          void choose(row, position);
+        }),
+      );
+      return;
     }
     if (volume) setAsk({ row, position });
     else openForm(row, position, false);
@@ -120,6 +130,7 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
           ))
         )}
       </div>
+      {failed && <SaleNotice content={failed} onDismiss={() => setFailed(null)} />}
       {ask && (
         <div className="tw-sale-notice__backdrop" role="presentation">
           <div

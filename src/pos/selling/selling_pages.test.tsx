@@ -3,6 +3,7 @@
 // listeners that end when a page closes.
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../app/theme.css';
@@ -22,6 +23,8 @@ import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from './sales_page';
 import { quietSalesPageChecks } from './sales_page_testing';
 import { salesSearchServices } from './sales_search';
+import { SCAN_READ_FAILED } from '../../text/shown_texts';
+import { VOLUME_PRICES_FAILED } from './selling';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };
@@ -169,6 +172,29 @@ describe('selling by keyboard scanner', () => {
     expect(cart.lines).toHaveLength(0);
   });
 
+  test('on the cart page a failed look-up says so and adds nothing; Try again once it reads adds the unit', async () => {
+    await prefs.setBool('saleTip', false);
+    const { cart } = await show('SalesList');
+    const read = prefs.getString.bind(prefs);
+    const fault = { on: true };
+    vi.spyOn(prefs, 'getString').mockImplementation((key: string) =>
+      fault.on && key === 'accountType' ? Promise.reject(new Error('storage unreadable')) : read(key),
+    );
+    scan('6150001');
+    await vi.waitFor(() => expect(notice()?.textContent).toContain(SCAN_READ_FAILED), WAIT);
+    expect(noticeButtons()).toEqual(['Dismiss', 'Try again']);
+    expect(cart.lines).toHaveLength(0);
+    if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'shot-cart-scan-failed.png' });
+    fault.on = false;
+    const retry = [...notice()!.querySelectorAll<HTMLElement>('ion-button, button')].find(
+      (b) => b.textContent?.trim() === 'Try again',
+    );
+    retry!.click();
+    await vi.waitFor(() => expect(cart.lines[0]?.quantity).toBe(1), WAIT);
+    expect(notice()?.textContent ?? '').not.toContain(SCAN_READ_FAILED);
+    vi.restoreAllMocks();
+  });
+
   test('keys typed into a field, slow keys, and codes under a covering page are not scans', async () => {
     const { cart, navigator, topPage } = await show('SalesList');
     const field = document.createElement('input');
@@ -264,6 +290,44 @@ test('the search draws only the answer to the latest text, and fetches more rows
     list.dispatchEvent(new Event('scroll'));
     await vi.waitFor(() => expect(cards()).toHaveLength(60), WAIT);
     expect(asked).toContainEqual(['su', 50]);
+  } finally {
+    Object.assign(salesSearchServices, original);
+  }
+});
+
+test("the search's failed read of an item's volume prices says so; Try again once it reads opens the form", async () => {
+  const original = { ...salesSearchServices };
+  const fault = { on: true };
+  Object.assign(salesSearchServices, {
+    search: async (query: string) => (query === '' ? [] : [item(1, 'Golden Sugar', '6150001', 10, 150000)]),
+    hasVolumePrices: async () => (fault.on ? Promise.reject(new Error('disk I/O error')) : false),
+  });
+  await prefs.setBool('saleTip', false);
+  try {
+    const { navigator, topPage } = await show('SalesList');
+    void navigator.push(navigator.pageRoute('SalesSearch'));
+    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
+    const field = document.querySelector<HTMLInputElement>('.tw-route--current input[type="search"]')!;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, 'sugar');
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    const card = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.tw-route--current .tw-sales-search__card');
+      expect(found).not.toBeNull();
+      return found!;
+    }, WAIT);
+    card.click();
+    await vi.waitFor(() => expect(notice()?.textContent).toContain(VOLUME_PRICES_FAILED), WAIT);
+    if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'shot-search-volume-failed.png' });
+    expect(topPage()).toBe('SalesSearch');
+    fault.on = false;
+    [...notice()!.querySelectorAll<HTMLElement>('ion-button, button')]
+      .find((b) => b.textContent?.trim() === 'Try again')!
+      .click();
+    // The quantity form of the item opens.
+    await vi.waitFor(
+      () => expect(document.querySelector('.tw-route--current .tw-sale-line-page')).not.toBeNull(),
+      WAIT,
+    );
   } finally {
     Object.assign(salesSearchServices, original);
   }
