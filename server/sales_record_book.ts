@@ -5,6 +5,7 @@
 import { wholeNumber } from './api';
 import { serverTimeText } from './change_log';
 import { debtBook, insertSorted } from './debt_book';
+import { discountOff } from './sale_checks';
 import { salesBook, type StoredSale } from './routes/sales';
 import { prng, type Json, type JsonObject } from './seed';
 import type { ServerState } from './state';
@@ -308,12 +309,9 @@ export class SalesRecordBook {
         : discountType
           ? Math.round(discountValue)
           : null;
-    const off =
-      discountType === 'percentage'
-        ? Math.round((subtotal * discountValue) / 100)
-        : discountType
-          ? Math.round(discountValue)
-          : 0;
+    // Worked out as the sale's check did; a sale kept before that check may not have one that reads.
+    const checkedOff = discountType ? discountOff(subtotal, discountType, b.discount) : 0;
+    const off = typeof checkedOff === 'number' ? checkedOff : 0;
     const total = Math.max(0, subtotal - off);
     const cost = lines.reduce((sum, l) => sum + l.cost_price * l.quantity, 0);
     const owed =

@@ -168,9 +168,13 @@ describe('get/search/sales and get/sale', () => {
       saleBody('figures-1', {
         discount_type: 'percentage',
         discount: 10.0,
+        debt: 'true',
         amount_owed: 1000,
         owed_by: 'customer',
         customer_id: 1001,
+        payment_modes: [
+          { payment_method_id: 2, payment_option: 'Bank Transfer', receipt_amt: 17, amount: '1700' },
+        ],
       }),
     );
     const got = await call(server, 'POST', 'get/sale', {
@@ -187,7 +191,7 @@ describe('get/search/sales and get/sale', () => {
       owed_by: 'customer',
       customer: { id: 1001 },
       debt: { payment_status: 'unpaid', amount_owed: 1000 },
-      payment_modes: [{ amount: 3000, payment_method: { bank: { abbreviation: 'FEB' } } }],
+      payment_modes: [{ amount: 1700, payment_method: { bank: { abbreviation: 'FEB' } } }],
     });
     expect(sale.debt_id).toEqual(expect.any(Number));
   });
@@ -212,6 +216,7 @@ describe('new/sales/refund', () => {
     const id = await upload(
       saleBody('refund-1', {
         sales_record: [{ price: 5000, quantity: 5, inventory_id: item.id, sale_type: 'retail' }],
+        payment_modes: [{ payment_method_id: 2, payment_option: 'Cash', receipt_amt: 50, amount: '5000' }],
       }),
     );
     const lineId = salesRecordBook(server.state).find(id)!.lines[0].id;

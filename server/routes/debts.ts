@@ -11,10 +11,10 @@ import {
   type DebtType,
   type PaymentStatus,
 } from '../debt_book';
+import { storePaymentMethod } from '../checks';
 import { storeAccess } from '../route_guard';
 import { salesRecordBook } from '../sales_record_book';
 import type { ServerState } from '../state';
-import { storeData } from '../store_data';
 
 /** The debt type a body names: "sales" (or "" from the payment pages) and "supplies". */
 function debtTypeOf(value: unknown): DebtType | null {
@@ -59,10 +59,6 @@ const KEPT_REPLIES = 8;
 function debtsOf(state: ServerState, storeId: number, type: DebtType): readonly DebtEntry[] {
   salesRecordBook(state).refresh();
   return debtBook(state).debtsOf(storeId, type);
-}
-
-function storePaymentMethod(state: ServerState, storeId: number, id: number) {
-  return storeData(state).paymentMethods.find((m) => m.store_id === storeId && m.payment_method_id === id);
 }
 
 export const debtRoutes: Route[] = [
