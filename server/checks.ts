@@ -11,7 +11,7 @@ import { storeData } from './store_data';
  * `max`; otherwise the text of what is wrong with it, to follow the figure's name.
  */
 export function checkedWhole(value: unknown, max: number, min: number): number | string {
-  let n: number | null = null;
+  let n: number;
   if (typeof value === 'number') {
     if (!Number.isInteger(value)) return 'is not a whole number';
     n = value;

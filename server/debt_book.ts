@@ -3,6 +3,7 @@
 // is what is still outstanding: each payment lowers it, and the status follows ("unpaid",
 // "partially_paid", "paid").
 import { serverTimeText } from './change_log';
+import { storeCustomer } from './checks';
 import type { JsonObject } from './seed';
 import type { ServerState } from './state';
 
@@ -130,9 +131,7 @@ export class DebtBook {
 
   addSaleDebt(sale: SaleDebtSource): DebtEntry {
     const customer =
-      sale.customer_id === null
-        ? undefined
-        : this.state.seed.customers.find((c) => c.id === sale.customer_id);
+      sale.customer_id === null ? undefined : storeCustomer(this.state, sale.store_id, sale.customer_id);
     let first = typeof customer?.first_name === 'string' ? customer.first_name : '';
     let last = typeof customer?.last_name === 'string' ? customer.last_name : '';
     if (!customer && sale.customer_name) {

@@ -3,6 +3,7 @@
 // figures worked out when it was made (line cost, discount off, total, profit) and what later changes
 // it: the refunded quantity of each line and the sale's debt.
 import { wholeNumber } from './api';
+import { storeCustomer, storePaymentMethod } from './checks';
 import { serverTimeText } from './change_log';
 import { debtBook, insertSorted } from './debt_book';
 import { discountOff } from './sale_checks';
@@ -460,9 +461,10 @@ export function salesRecordBook(state: ServerState): SalesRecordBook {
 
 // ---- Replies ----------------------------------------------------------------------------------------
 
-function userObject(state: ServerState, userId: number): JsonObject | null {
+/** A staff member of the store (the sale's seller); null for anyone who is not one. */
+function userObject(state: ServerState, storeId: number, userId: number): JsonObject | null {
   const u = state.users.get(userId);
-  if (!u) return null;
+  if (!u || !state.membership(userId, storeId)) return null;
   return {
     id: u.id,
     firstname: u.firstname,
@@ -475,14 +477,17 @@ function userObject(state: ServerState, userId: number): JsonObject | null {
   };
 }
 
-/** A store customer by id, or undefined. */
-export function customerOf(state: ServerState, customerId: number | null): JsonObject | undefined {
-  if (customerId === null) return undefined;
-  return state.seed.customers.find((c) => c.id === customerId);
+/** A customer of the store by id, or undefined. */
+export function customerOf(
+  state: ServerState,
+  storeId: number,
+  customerId: number | null,
+): JsonObject | undefined {
+  return customerId === null ? undefined : storeCustomer(state, storeId, customerId);
 }
 
 function paymentMethodObject(state: ServerState, storeId: number, methodId: number): JsonObject | null {
-  const m = storeData(state).paymentMethods.find((p) => p.payment_method_id === methodId);
+  const m = storePaymentMethod(state, storeId, methodId);
   if (!m) return null;
   return {
     id: methodId,
@@ -535,7 +540,7 @@ function inventoryObject(state: ServerState, storeId: number, inventoryId: numbe
 
 /** One sale in the shape the sales lists and the sale page read. */
 export function saleObject(state: ServerState, sale: SaleEntry): JsonObject {
-  const customer = customerOf(state, sale.customer_id);
+  const customer = customerOf(state, sale.store_id, sale.customer_id);
   const debt = sale.debt_id === null ? undefined : debtBook(state).debts.get(sale.debt_id);
   return {
     id: sale.id,
@@ -558,7 +563,7 @@ export function saleObject(state: ServerState, sale: SaleEntry): JsonObject {
     cash_change: sale.cash_change,
     created_at: sale.created_at,
     updated_at: sale.updated_at,
-    user: userObject(state, sale.user_id),
+    user: userObject(state, sale.store_id, sale.user_id),
     customer: customer
       ? {
           id: customer.id,

@@ -3,7 +3,7 @@
 // count that never goes down, the store and permission checks, and the debt of an unpaid balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
-import { warehouseInventoryOf } from './store_data';
+import { storeData, warehouseInventoryOf } from './store_data';
 import { suppliesBook } from './supplies_data';
 import { call, signIn } from './test_client';
 
@@ -67,12 +67,17 @@ const stockOf = (id: number) => Number(server.state.inventoryOf(1).find((r) => r
 
 describe('new/supply', () => {
   it('refuses a supply with one bad line and moves nothing', async () => {
+    // A warehouse of another merchant.
+    storeData(server.state).warehouses.push({ id: 77, warehouse_name: 'Elsewhere', merchant_id: 99 });
     const before = stockOf(1);
     for (const [bad, message] of [
-      [{ quantity: 0 }, 'Line 2: the quantity must be a whole number of at least 1'],
-      [{ quantity: 1.5 }, 'Line 2: the quantity must be a whole number of at least 1'],
-      [{ selling_price: -1 }, 'Line 2: prices must be whole amounts of at least 0'],
-      [{ supply_to: 'warehouse', warehouse_id: 99 }, 'Line 2: the warehouse is not known'],
+      [{ quantity: 0 }, 'Line 2: the quantity must be above 0'],
+      [{ quantity: 1.5 }, 'Line 2: the quantity is not a whole number'],
+      [{ quantity: 2e9 }, 'Line 2: the quantity is too large (at most 1000000000)'],
+      [{ selling_price: -1 }, 'Line 2: the selling price must be at least 0'],
+      [{ unit_price: 'abc' }, 'Line 2: the unit price is not a whole number'],
+      [{ supply_to: 'warehouse', warehouse_id: 99 }, 'Line 2: the warehouse is not one of this merchant'],
+      [{ supply_to: 'warehouse', warehouse_id: 77 }, 'Line 2: the warehouse is not one of this merchant'],
       [{ inventory_id: 123456789 }, "Line 2: the product is not in this store's stock"],
     ] as const) {
       const reply = await supply(merchant, `bad-${message}`, [line(), line(bad)]);
