@@ -156,6 +156,20 @@ export class DebtBook {
     });
   }
 
+  /**
+   * Lowers what is owed by up to `amount` without a payment (the goods the debt was for went back);
+   * answers how much it was lowered by.
+   */
+  lower(debt: DebtEntry, amount: number): number {
+    const by = Math.min(Math.max(0, amount), Math.max(0, debt.amount_owed));
+    if (by === 0) return 0;
+    debt.amount_owed -= by;
+    if (debt.amount_owed === 0) debt.payment_status = 'paid';
+    debt.updated_at = serverTimeText(this.state.changes.clock());
+    this.changes++;
+    return by;
+  }
+
   /** Records a payment already checked against what is outstanding. */
   pay(debt: DebtEntry, payment: Omit<DebtPayment, 'created_at'>): DebtPayment {
     const now = serverTimeText(this.state.changes.clock());

@@ -327,6 +327,11 @@ const roads: Record<string, Road> = {
     );
     ledger.add(`stock:1:${String(line.product_id)}`, -1);
     ledger.add(`supply line:${line.id}`, -1);
+    // The refund lowers what the store still owes on the supply.
+    if (supply.debt_id !== null) {
+      const owed = `debt:${supply.debt_id}`;
+      ledger.add(owed, -Math.min(100, ledger.get(owed)));
+    }
   },
 
   async transfer(run, ledger) {

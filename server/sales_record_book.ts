@@ -71,6 +71,31 @@ export interface SaleEntry {
   lines: RecordLine[];
 }
 
+/** The line's share of the sale's total (its amount with the sale's discount spread by amount) for `units` of it. */
+function lineShare(sale: SaleEntry, line: RecordLine, units: number): number {
+  let subtotal = 0;
+  for (const l of sale.lines) subtotal += l.price;
+  if (line.quantity <= 0 || subtotal <= 0) return 0;
+  return Math.round((((line.price * units) / line.quantity) * sale.total_price) / subtotal);
+}
+
+/** What a line still brings in after its refunds, minor units. */
+export function lineTakings(sale: SaleEntry, line: RecordLine): number {
+  return lineShare(sale, line, refundable(line));
+}
+
+/** The sale's total and profit less what its refunds gave back; the sale's own figures stay as they were. */
+export function netFigures(sale: SaleEntry): { total: number; profit: number } {
+  let back = 0;
+  let cost = 0;
+  for (const line of sale.lines) {
+    if (line.refunded === 0) continue;
+    back += lineShare(sale, line, line.refunded);
+    cost += line.cost_price * line.refunded;
+  }
+  return { total: sale.total_price - back, profit: sale.profit - (back - cost) };
+}
+
 /** Units of a line that may still be refunded. */
 export function refundable(line: RecordLine): number {
   return line.quantity - line.refunded;
@@ -137,9 +162,9 @@ export interface SalesRun {
 }
 
 /**
- * Running sums of a store's kept list: `total[i]` and `profit[i]` sum its first i records. Only the
- * first `upTo + 1` entries are good; an insert lowers `upTo` to its place and the next look extends
- * them again (a record's total and profit are fixed when it is made).
+ * Running sums of a store's kept list: `total[i]` and `profit[i]` sum the figures of its first i
+ * records less their refunds. Only the first `upTo + 1` entries are good; an insert or a refund lowers
+ * `upTo` to its place and the next look extends them again.
  */
 interface RunningSums {
   total: number[];
@@ -207,8 +232,9 @@ export class SalesRecordBook {
     const { total, profit } = sums;
     total.length = profit.length = sums.upTo + 1;
     for (let i = sums.upTo; i < list.length; i++) {
-      total.push(total[i]! + list[i]!.total_price);
-      profit.push(profit[i]! + list[i]!.profit);
+      const net = netFigures(list[i]!);
+      total.push(total[i]! + net.total);
+      profit.push(profit[i]! + net.profit);
     }
     sums.upTo = list.length;
     return sums;
@@ -218,6 +244,12 @@ export class SalesRecordBook {
   private changedFrom(storeId: number, index: number): void {
     const sums = this.sums.get(storeId);
     if (sums) sums.upTo = Math.min(sums.upTo, index);
+  }
+
+  /** A refund changed the sale's figures: the running sums are worked out again from its place on. */
+  refunded(sale: SaleEntry): void {
+    const index = this.byStore.get(sale.store_id)?.indexOf(sale) ?? -1;
+    if (index >= 0) this.changedFrom(sale.store_id, index);
   }
 
   find(saleId: number): SaleEntry | undefined {
@@ -345,7 +377,7 @@ export class SalesRecordBook {
   }
 
   /**
-   * Past sales of the first store, spread over the 60 days before the server's start (none today):
+   * Past sales of the first store, spread over the 60 days before the server's start (from yesterday on, none today):
    * some with a discount, several payment parts, a customer's or the store's debt, one refunded.
    */
   private seedPastSales(): void {
@@ -363,7 +395,7 @@ export class SalesRecordBook {
       const day = new Date(
         start.getFullYear(),
         start.getMonth(),
-        start.getDate() - (1 + Math.floor((n * 59) / 40)),
+        start.getDate() - (1 + Math.floor(((n - 1) * 59) / 40)),
       );
       day.setHours(8 + Math.floor(rnd() * 12), Math.floor(rnd() * 60), Math.floor(rnd() * 60));
       const time =

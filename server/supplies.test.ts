@@ -2,6 +2,7 @@
 // device and supply number even without a request key, warehouse lines raising the warehouse row, a
 // count that never goes down, the store and permission checks, and the debt of an unpaid balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { debtBook } from './debt_book';
 import { startServer, type RunningServer } from './index';
 import { storeData, warehouseInventoryOf } from './store_data';
 import { suppliesBook } from './supplies_data';
@@ -217,5 +218,70 @@ describe('the debt of a supply', () => {
       'fail',
     );
     expect(suppliesBook(server.state).supplies.length).toBe(count);
+  });
+});
+
+describe("a supply's figures follow its debt and refunds", () => {
+  const listed = async (supplyId: number) => {
+    const r = await call(server, 'POST', 'get/supplies', {
+      headers: { token: merchant },
+      body: { store_id: 1, app_version: 100 },
+    });
+    const s = (r.json.data.data as { id: number; total_amount: number; amount_paid: number }[]).find(
+      (x) => x.id === supplyId,
+    )!;
+    return [s.total_amount, s.amount_paid];
+  };
+  const owed = (supplyId: number) => {
+    const s = suppliesBook(server.state).supplyOf(supplyId)!;
+    const d = debtBook(server.state).debts.get(s.debt_id!)!;
+    return [d.amount_owed, d.payment_status];
+  };
+  const pay = (supplyId: number, amount: number) =>
+    call(server, 'POST', 'new/payment', {
+      headers: { token: merchant },
+      body: {
+        store_id: 1,
+        debt_id: suppliesBook(server.state).supplyOf(supplyId)!.debt_id,
+        amount_paid: amount,
+        payment_mode_id: 1,
+        debt_type: 'supplies',
+      },
+    });
+  const refund = (supplyId: number, quantity: number, amount: number) => {
+    const s = suppliesBook(server.state).supplyOf(supplyId)!;
+    return call(server, 'POST', 'new/refund', {
+      headers: { token: merchant },
+      body: {
+        store_id: 1,
+        supply_id: String(supplyId),
+        refund_type: 'supply',
+        hash_key: '1234',
+        device_id: 'd',
+        tillwren_device_id: 'tw-1',
+        records: [{ record_id: s.lines[0]!.id, quantity, total_cost_price: amount }],
+      },
+    });
+  };
+
+  it('amount_paid rises with the payments of the supply debt, to paid in full', async () => {
+    const id = (await supply(merchant, 'TDS-F-SUP-1', [line()], { amount_paid: 100 })).json.supply_id;
+    expect(await listed(id)).toEqual([300, 100]);
+    expect((await pay(id, 150)).json.status).toBe('success');
+    expect(await listed(id)).toEqual([300, 250]);
+    expect((await pay(id, 50)).json.status).toBe('success');
+    expect(await listed(id)).toEqual([300, 300]);
+    expect(owed(id)).toEqual([0, 'paid']);
+  });
+
+  it('a refund of an unpaid supply lowers what is owed on it; past the debt, the money comes back', async () => {
+    const id = (await supply(merchant, 'TDS-F-SUP-2', [line()])).json.supply_id;
+    expect((await refund(id, 1, 100)).json.status).toBe('success');
+    expect(owed(id)).toEqual([200, 'unpaid']);
+    expect(await listed(id)).toEqual([200, 0]);
+    expect((await pay(id, 150)).json.status).toBe('success');
+    expect((await refund(id, 2, 200)).json.status).toBe('success');
+    expect(owed(id)).toEqual([0, 'paid']);
+    expect(await listed(id)).toEqual([0, 0]);
   });
 });

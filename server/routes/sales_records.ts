@@ -16,6 +16,7 @@ import {
 } from '../api';
 import { pinRefusal, storeAccess } from '../route_guard';
 import {
+  netFigures,
   refundable,
   saleObject,
   salesRecordBook,
@@ -177,6 +178,7 @@ export const saleRefund: Handler = (req, { state }) => {
     }
   }
   sale.updated_at = now;
+  book.refunded(sale);
   return ok({ response: 'Sale refunded successfully' });
 };
 
@@ -200,8 +202,13 @@ export const salesRecordsRoutes: Route[] = [
         // Only the other filters read each sale of the run.
         const kept = run.slice(0, run.length).filter(query.test);
         picked = kept;
-        totalSales = kept.reduce((sum, s) => sum + s.total_price, 0);
-        totalProfit = kept.reduce((sum, s) => sum + s.profit, 0);
+        totalSales = 0;
+        totalProfit = 0;
+        for (const sale of kept) {
+          const net = netFigures(sale);
+          totalSales += net.total;
+          totalProfit += net.profit;
+        }
       }
       const page = pagedReply(req, ctx, picked, SALES_PER_PAGE);
       const data = (page.data as SaleEntry[]).map((s) => saleObject(ctx.state, s));

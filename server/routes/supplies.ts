@@ -1,7 +1,8 @@
 // Supplies: "get/total/supply/records" answers how many supplies the store ever recorded (the app
 // numbers a new supply from it); "new/supply" records a supply once per store, device and supply
 // number, checking every line before any stock moves; "get/supplies" pages the store's supplies,
-// newest first, each line showing what refunds left of it.
+// newest first, each line showing what refunds left of it, and each supply what is paid of it after
+// the payments of its debt.
 import {
   bodyObject,
   fail,
@@ -265,6 +266,10 @@ function applyLine(
 export function supplyReply(state: ServerState, supply: StoredSupply): JsonObject {
   const supplier = storeSupplier(state, supply.store_id, supply.supplier_id) ?? null;
   const user = state.users.get(supply.user_id);
+  // The total of what was kept, and paid of it all but what is still owed on the supply's debt.
+  const total = supply.lines.reduce((n, line) => n + line.total_cost_price - line.refunded_amount, 0);
+  const debt = supply.debt_id === null ? undefined : debtBook(state).debts.get(supply.debt_id);
+  const paid = total - Math.max(0, debt?.amount_owed ?? 0);
   return {
     id: supply.id,
     supplies_id: supply.supplies_id,
@@ -272,8 +277,8 @@ export function supplyReply(state: ServerState, supply: StoredSupply): JsonObjec
     supplier_id: supply.supplier_id,
     supplier_business_name: (supplier?.business_name as string | null) ?? null,
     ...(supply.debt_id !== null ? { debt_id: supply.debt_id } : {}),
-    total_amount: supply.total_amount,
-    amount_paid: supply.amount_paid,
+    total_amount: total,
+    amount_paid: paid,
     supply_date: supply.supply_date,
     payment_due: supply.payment_due,
     remarks: supply.remarks,

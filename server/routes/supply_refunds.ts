@@ -1,6 +1,7 @@
 // The supply branch of "new/refund": the PIN of the caller, then every line checked before anything
 // moves: a refund may not take back more of a line than it has left, in quantity or in money, nor
-// more stock than the store or warehouse holds. All of it is applied, or none.
+// more stock than the store or warehouse holds. All of it is applied, or none. A refund first lowers
+// what the store still owes on the supply.
 import {
   amountValue,
   bodyObject,
@@ -13,6 +14,7 @@ import {
   type ServerContext,
 } from '../api';
 import { serverTimeText } from '../change_log';
+import { debtBook } from '../debt_book';
 import { pinRefusal, storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
 import { changeStock, changeWarehouseStock, stockRow, suppliesBook, warehouseRow } from '../supplies_data';
@@ -71,6 +73,15 @@ export function supplyRefund(req: ApiRequest, { state }: ServerContext): JsonRep
     m.line.refunded_amount += m.amount;
     if (m.line.supply_to === 'store') changeStock(state, storeId, m.row, -m.quantity);
     else changeWarehouseStock(state, storeId, m.row, -m.quantity);
+  }
+  // What is still owed on the supply goes down by what went back, before any money comes back.
+  if (supply.debt_id !== null) {
+    const debt = debtBook(state).debts.get(supply.debt_id);
+    if (debt)
+      debtBook(state).lower(
+        debt,
+        moves.reduce((n, m) => n + m.amount, 0),
+      );
   }
   book.addRefund({
     supply_id: supply.id,
