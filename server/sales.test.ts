@@ -91,6 +91,16 @@ describe('get/staff/ and new/error', () => {
     expect(r.json).toMatchObject({ status: 'success', data: { agent_status: status } });
   });
 
+  it("tells an invited member their own standing, and nobody else's", async () => {
+    const ask = (agentId: number) =>
+      call(server, 'POST', 'get/staff/2', {
+        headers: { token: agent },
+        body: { agent_records: 'single', agent_id: agentId },
+      });
+    expect((await ask(3)).json).toMatchObject({ status: 'success', data: { agent_status: 'requested' } });
+    expect((await ask(1)).json).toMatchObject({ status: 'fail', response: 'Store not found' });
+  });
+
   it('keeps error reports for the control route', async () => {
     const report = { store_id: 1, error_type: 'inserting sales to database error', error_text: 'disk full' };
     const r = await call(server, 'POST', 'new/error', { headers: { token: agent }, body: report });

@@ -133,7 +133,10 @@ export const salesRoutes: Route[] = [
       const agentId = wholeNumber(b?.agent_id);
       if (storeId === null || agentId === null || b?.agent_records !== 'single')
         return fail('The request needs a store, agent_records "single" and agent_id');
-      if (!isStoreStaff(state, storeId, req.user!.id)) return fail('Store not found');
+      // A member learns their own standing whatever it is; another's only as active staff.
+      const self = agentId === req.user!.id;
+      if (self ? !state.membership(agentId, storeId) : !isStoreStaff(state, storeId, req.user!.id))
+        return fail('Store not found');
       const member = state.membership(agentId, storeId);
       if (!member) return fail('Staff not found');
       return ok({
