@@ -271,3 +271,28 @@ describe('new/sale takes the sales the till builds', () => {
     expect(kept).toEqual(body);
   });
 });
+
+describe("a sale's reply carries only its store's records", () => {
+  it('leaves out a customer, payment method or user of another store that a kept sale names', async () => {
+    const r = await post(
+      saleBody(server.state, {
+        storeId: 2,
+        mobileId: 'reply-1',
+        lines: [{ inventory_id: item(2, 1).id as number, quantity: 1, price: 100 }],
+        customerId: customerOf(2).id as number,
+      }),
+    );
+    const record = salesRecordBook(server.state).find(r.json.sale_id as number)!;
+    // As a sale kept before these checks could name them: store 1's customer and method, a user
+    // who is not staff of store 2.
+    record.customer_id = customerOf(1).id as number;
+    record.payment_modes[0]!.payment_method_id = 1;
+    record.user_id = 4;
+    const got = await call(server, 'POST', 'get/sale', {
+      headers: { token: merchant },
+      body: { store_id: 2, sale_id: record.id },
+    });
+    expect(got.json.data).toMatchObject({ customer: null, user: null });
+    expect(got.json.data.payment_modes[0].payment_method).toBeNull();
+  });
+});
