@@ -292,3 +292,28 @@ describe('bounds that cannot be sidestepped', () => {
     expect(snapshot()).toBe(before);
   });
 });
+
+describe('each refusal names the fault', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a fractional quantity', { quantity: 1.5 }, 'The quantity is not a whole number'],
+    ['a quantity past 10^9', { quantity: 2e9 }, 'The quantity is too large (at most 1000000000)'],
+    ['a negative quantity', { quantity: -1 }, 'The quantity must be at least 0'],
+    ['a price of "abc"', { selling_price: 'abc' }, 'The selling price is not a whole number'],
+    ['a price past its bound', { cost_price: 1e12 }, 'The cost price is too large (at most 100000000000)'],
+  ])('a stock edit with %s', async (_case, over, message) => {
+    const item = server.state.inventoryOf(1)[6]!;
+    const before = snapshot();
+    const r = await post(`edit/inventory/${String(item.id)}`, {
+      product_id: item.product_id,
+      store_id: 1,
+      quantity: 5,
+      minimum_quantity: 0,
+      selling_price: 100,
+      cost_price: 50,
+      expiry_date: null,
+      ...over,
+    });
+    expect(r.json).toEqual({ status: 'fail', response: message });
+    expect(snapshot()).toBe(before);
+  });
+});

@@ -41,6 +41,9 @@ function count(value: unknown): number | null {
   return quantityValue(value);
 }
 
+/** An optional member left out: absent, null or the empty text. */
+const isBlank = (v: unknown): boolean => v === undefined || v === null || v === '';
+
 /** A non-negative price in minor units within the largest unit price, from a JSON integer or digits; null otherwise. */
 function amount(value: unknown, fallback: number | null = null): number | null {
   if (value === undefined || value === null || value === '') return fallback;
@@ -198,13 +201,14 @@ interface StockFields {
 
 /** The stock fields of an add or edit body, or the reason it is refused. */
 function stockFields(state: ServerState, storeId: number, b: JsonObject): StockFields | string {
-  const quantity = count(b.quantity);
-  if (quantity === null || quantity < 0) return 'The quantity must be a whole number of at least 0';
-  const minimum = count(b.minimum_quantity);
-  if (minimum === null || minimum < 0) return 'The minimum quantity must be a whole number of at least 0';
-  const selling = amount(b.selling_price);
-  const cost = amount(b.cost_price, 0);
-  if (selling === null || cost === null) return 'Prices must be whole numbers of kobo, at least 0';
+  const quantity = checkedWhole(b.quantity, MAX_QUANTITY, 0);
+  if (typeof quantity === 'string') return `The quantity ${quantity}`;
+  const minimum = checkedWhole(b.minimum_quantity, MAX_QUANTITY, 0);
+  if (typeof minimum === 'string') return `The minimum quantity ${minimum}`;
+  const selling = checkedWhole(b.selling_price, MAX_UNIT_PRICE_MINOR, 0);
+  if (typeof selling === 'string') return `The selling price ${selling}`;
+  const cost = isBlank(b.cost_price) ? 0 : checkedWhole(b.cost_price, MAX_UNIT_PRICE_MINOR, 0);
+  if (typeof cost === 'string') return `The cost price ${cost}`;
   const wholesale = amount(b.wholesale_price, 0);
   const wholesaleCount = count(b.wholesale_count ?? 0);
   if (wholesale === null || wholesaleCount === null || wholesaleCount < 0) return 'Invalid wholesale price';

@@ -7,13 +7,14 @@ import {
   ok,
   pagedReply,
   type PageSource,
-  quantityValue,
   STOCK_LIMIT_TEXT,
   stockLevelWithin,
   wholeNumber,
   type Handler,
   type Route,
 } from '../api';
+import { MAX_QUANTITY } from '../../src/text/bounds';
+import { checkedWhole } from '../checks';
 import { pinRefusal, storeAccess } from '../route_guard';
 import {
   netFigures,
@@ -133,11 +134,10 @@ export const saleRefund: Handler = (req, { state }) => {
         ? (item as Record<string, unknown>)
         : {};
     const lineId = wholeNumber(o.sales_record_id);
-    const quantity = quantityValue(o.quantity);
+    const quantity = checkedWhole(o.quantity, MAX_QUANTITY, 1);
     const line = sale.lines.find((l) => l.id === lineId);
     if (lineId === null || !line) return fail('An item to refund is not part of this sale');
-    if (quantity === null || quantity <= 0)
-      return fail('Each refund quantity must be a whole number above 0');
+    if (typeof quantity === 'string') return fail(`The refund quantity ${quantity}`);
     wanted.set(lineId, (wanted.get(lineId) ?? 0) + quantity);
   }
   for (const [lineId, quantity] of wanted) {
