@@ -88,6 +88,17 @@ describe('new/sale refuses a hostile or inconsistent sale and changes nothing', 
       'price is not a whole number',
     ],
     [
+      'two lines taking a stock level past the bound',
+      () =>
+        sale({
+          lines: [
+            { inventory_id: item(1, 3).id as number, quantity: 1e9, price: 100 },
+            { inventory_id: item(1, 3).id as number, quantity: 1e9, price: 100 },
+          ],
+        }),
+      'may not go below',
+    ],
+    [
       'a line of no stock',
       () => edit(sale(), line(0, { inventory_id: 987654 })),
       "not in this store's stock",

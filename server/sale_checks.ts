@@ -161,6 +161,12 @@ export function checkSale(
     subtotal += r.price;
   }
   if (subtotal > MAX_AMOUNT_MINOR) return "The sale's total is too large";
+  // A stock level may go below nothing (stock sold before it was counted), never past the bound.
+  const taken = new Map<JsonObject, number>();
+  for (const { stock, quantity } of lines) taken.set(stock, (taken.get(stock) ?? 0) + quantity);
+  for (const [stock, quantity] of taken)
+    if (Number(stock.quantity) - quantity < -MAX_QUANTITY)
+      return `A stock level may not go below -${MAX_QUANTITY}`;
 
   const discount = discountOff(subtotal, b.discount_type, b.discount);
   if (typeof discount === 'string') return discount;
