@@ -89,6 +89,25 @@ describe('insights', () => {
         detailSubtitle: 'Total spent: ₦ 425.00',
       }),
     ]);
+
+    // Two of the four units refunded: the day's figures take them off.
+    const record = salesRecordBook(state).find(first.sale_id as number)!;
+    const refunded = await fetch(`${s.server.apiUrl}new/sales/refund`, {
+      method: 'POST',
+      headers: { token: s.token },
+      body: JSON.stringify({
+        store_id: 2,
+        sale_id: String(record.id),
+        device_id: 'd',
+        tillwren_device_id: 'dev-1',
+        hash_key: '1234',
+        sales_record: [{ sales_record_id: record.lines[0]!.id, quantity: '2' }],
+      }),
+    }).then((r) => r.json());
+    expect(refunded.status).toBe('success');
+    const after = insightsView(await insights(s.client, other));
+    expect(after?.totalSales).toBe('₦ 225.00');
+    expect(after?.cards[0]).toMatchObject({ detailSubtitle: 'Total quantity: 2' });
   });
 
   it.each([
