@@ -31,6 +31,7 @@ const saleText = (id: string) =>
     mobile_id: id,
     tillwren_device_id: 'bench',
     filler: 'x'.repeat(900),
+    payment_modes: [{ payment_method_id: 1, payment_option: 'Cash', receipt_amt: 15, amount: '1500' }],
   });
 
 async function queue(n: number, prefix: string): Promise<string[]> {

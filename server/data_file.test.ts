@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATA_FILE_NAME, STATE_BOOKS } from './data_file';
 import { startServer, type RunningServer } from './index';
+import { saleBody } from './sale_fixture';
 import { call, controlCommand, signIn } from './test_client';
 
 const dirs: string[] = [];
@@ -64,12 +65,12 @@ async function record(server: RunningServer, token: string) {
   );
   expect(supply.json.status).toBe('success');
   const sale = await post(server, token, 'new/sale', {
-    sales_record: [{ price: 1500, quantity: 2, inventory_id: 2, sale_type: 'retail' }],
-    store_id: 1,
-    mobile_id: 'p-1',
-    tillwren_device_id: 'tw-p',
-    sale_time: '2026-02-03 21:05:00',
-    payment_modes: [],
+    ...saleBody(server.state, {
+      mobileId: 'p-1',
+      lines: [{ price: 1500, quantity: 2, inventory_id: 2 }],
+      deviceId: 'tw-p',
+      saleTime: '2026-02-03 21:05:00',
+    }),
   });
   expect(sale.json.status).toBe('success');
   const warehouse = await post(server, token, 'new/warehouse', {

@@ -3,6 +3,7 @@
 // is what is still outstanding: each payment lowers it, and the status follows ("unpaid",
 // "partially_paid", "paid").
 import { serverTimeText } from './change_log';
+import { storeCustomer } from './checks';
 import type { JsonObject } from './seed';
 import type { ServerState } from './state';
 
@@ -130,9 +131,7 @@ export class DebtBook {
 
   addSaleDebt(sale: SaleDebtSource): DebtEntry {
     const customer =
-      sale.customer_id === null
-        ? undefined
-        : this.state.seed.customers.find((c) => c.id === sale.customer_id);
+      sale.customer_id === null ? undefined : storeCustomer(this.state, sale.store_id, sale.customer_id);
     let first = typeof customer?.first_name === 'string' ? customer.first_name : '';
     let last = typeof customer?.last_name === 'string' ? customer.last_name : '';
     if (!customer && sale.customer_name) {
@@ -155,6 +154,20 @@ export class DebtBook {
       payment_due: null,
       created_at: sale.sale_time,
     });
+  }
+
+  /**
+   * Lowers what is owed by up to `amount` without a payment (the goods the debt was for went back);
+   * answers how much it was lowered by.
+   */
+  lower(debt: DebtEntry, amount: number): number {
+    const by = Math.min(Math.max(0, amount), Math.max(0, debt.amount_owed));
+    if (by === 0) return 0;
+    debt.amount_owed -= by;
+    if (debt.amount_owed === 0) debt.payment_status = 'paid';
+    debt.updated_at = serverTimeText(this.state.changes.clock());
+    this.changes++;
+    return by;
   }
 
   /** Records a payment already checked against what is outstanding. */

@@ -29,6 +29,7 @@ import type { FaultSpec } from './control';
 import { debtBook } from './debt_book';
 import { expenseBook } from './expenses_data';
 import { transferBook } from './routes/transfers';
+import { saleBody } from './sale_fixture';
 import { salesRecordBook } from './sales_record_book';
 import { prng } from './seed';
 import { warehouseInventoryOf } from './store_data';
@@ -200,21 +201,17 @@ async function saleOnCredit(ledger: Ledger): Promise<number> {
   const mobileId = `soak-${SEED}-${++counter}`;
   const r = await call(ls.server, 'POST', 'new/sale', {
     headers: { token: ls.token },
-    body: JSON.stringify({
-      sales_record: rows
-        .slice(0, 2)
-        .map((row) => ({ price: 300, quantity: 3, inventory_id: row.id, sale_type: 'retail' })),
-      store_id: 1,
-      receipt_no: `TDS-S-${mobileId}`,
-      amount_owed: 400,
-      owed_by: 'customer',
-      customer_id: '',
-      customer_name: 'Walk In',
-      sale_time: '2026-02-03 21:05:00',
-      mobile_id: mobileId,
-      tillwren_device_id: 'soak',
-      payment_modes: [],
-    }),
+    body: JSON.stringify(
+      saleBody(state(), {
+        mobileId,
+        lines: rows.map((row) => ({ price: 300, quantity: 3, inventory_id: row.id as number })),
+        receiptNo: `TDS-S-${mobileId}`,
+        owed: 400,
+        customerName: 'Walk In',
+        saleTime: '2026-02-03 21:05:00',
+        deviceId: 'soak',
+      }),
+    ),
   });
   const sale = salesRecordBook(state()).find(r.json.sale_id as number)!;
   for (const row of rows.slice(0, 2)) ledger.add(`stock:1:${String(row.product_id)}`, -3);
@@ -330,6 +327,11 @@ const roads: Record<string, Road> = {
     );
     ledger.add(`stock:1:${String(line.product_id)}`, -1);
     ledger.add(`supply line:${line.id}`, -1);
+    // The refund lowers what the store still owes on the supply.
+    if (supply.debt_id !== null) {
+      const owed = `debt:${supply.debt_id}`;
+      ledger.add(owed, -Math.min(100, ledger.get(owed)));
+    }
   },
 
   async transfer(run, ledger) {

@@ -1,6 +1,7 @@
 // The reload after a store switch against the local back end: the deletion gate, the step order
 // and its texts, a failed step resumed.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { saleBody } from '../../server/sale_fixture';
 import { UserDatabase, openUserDatabase } from '../db/user_database';
 import { countUnsentSales, insertUserSales } from '../db/user_sales_db';
 import { memoryDevice } from '../platform';
@@ -56,7 +57,13 @@ const settle = async (m: DoUpdatesModel) => {
 
 describe('DoUpdates', () => {
   it('with a sale unsent and the server down deletes nothing; with the server back it reloads', async () => {
-    const sale = JSON.stringify({ sales_record: [], store_id: 1, mobile_id: 'm-1', tillwren_device_id: 'd' });
+    const sale = JSON.stringify(
+      saleBody(ls.server.state, {
+        mobileId: 'm-1',
+        lines: [{ price: 100, quantity: 1, inventory_id: 1 }],
+        deviceId: 'd',
+      }),
+    );
     await insertUserSales(NewUserSales.pending('m-1', sale, 1));
     ls.server.addFault({ path: '*', action: 'cut' });
     const { m, messages } = model();
@@ -133,7 +140,13 @@ describe('DoUpdates', () => {
   });
 
   it('a deletion refused for unsent sales leaves no marker', async () => {
-    const sale = JSON.stringify({ sales_record: [], store_id: 1, mobile_id: 'm-2', tillwren_device_id: 'd' });
+    const sale = JSON.stringify(
+      saleBody(ls.server.state, {
+        mobileId: 'm-2',
+        lines: [{ price: 100, quantity: 1, inventory_id: 1 }],
+        deviceId: 'd',
+      }),
+    );
     await insertUserSales(NewUserSales.pending('m-2', sale, 1));
     ls.server.addFault({ path: '*', action: 'cut' });
     const { m } = model();
