@@ -452,6 +452,12 @@ const roads: Record<string, Road> = {
     model.typed('addQuantity', String(added));
     await press(run, 'stock update', `edit/inventory/${String(item!.inventoryId)}`, async () => {
       const outcome = await model.submit('');
+      // The stock moved since the form read it: the form now shows the new figure, and the user
+      // presses Update again in its question.
+      if (outcome.kind === 'stock_changed') {
+        model.answerStockChanged();
+        return false;
+      }
       if (outcome.kind !== 'alert') return true;
       return outcome.message === CONNECTION_MESSAGE ? false : outcome.message;
     });
