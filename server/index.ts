@@ -18,7 +18,15 @@ import {
   type Route,
   type ServerContext,
 } from './api';
-import { envFileText, serveStatic, SUPPORT_PAGES, supportPageHtml, TERMS_HTML } from './app_serving';
+import {
+  envFileText,
+  PLAIN_PAGE_HEADERS,
+  SAFETY_HEADERS,
+  serveStatic,
+  SUPPORT_PAGES,
+  supportPageHtml,
+  TERMS_HTML,
+} from './app_serving';
 import {
   Control,
   maskedRequest,
@@ -73,7 +81,7 @@ export interface StartOptions {
   viteRoot?: string;
   /**
    * Enable the test-only control route POST /__control, the request record and loopback CORS.
-   * Off unless asked for; `npm start` turns it on for development, never in production mode.
+   * Off unless asked for: only the tests' own starts turn it on, never `npm start`.
    */
   control?: boolean;
   /** One line per API request (method, path, status; never bodies or headers). */
@@ -218,6 +226,7 @@ function answerFault(fault: Fault, req: IncomingMessage, res: ServerResponse): b
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const bytes = body instanceof JsonText ? body.bytes : Buffer.from(JSON.stringify(body), 'utf8');
   res.writeHead(status, {
+    ...SAFETY_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': bytes.length,
   });
@@ -544,17 +553,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return handleControl(req, res, url);
       }
       if (url.pathname === '/assets/.env' && (req.method === 'GET' || req.method === 'HEAD')) {
-        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+        res.writeHead(200, {
+          ...SAFETY_HEADERS,
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-cache',
+        });
         return void res.end(
           req.method === 'HEAD' ? undefined : envFileText(originOf(req), apiHeader, apiKey),
         );
       }
       if (url.pathname === '/terms' && req.method === 'GET') {
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.writeHead(200, { ...PLAIN_PAGE_HEADERS, 'Content-Type': 'text/html; charset=utf-8' });
         return void res.end(TERMS_HTML);
       }
       if (Object.hasOwn(SUPPORT_PAGES, url.pathname) && req.method === 'GET') {
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.writeHead(200, { ...PLAIN_PAGE_HEADERS, 'Content-Type': 'text/html; charset=utf-8' });
         return void res.end(supportPageHtml(SUPPORT_PAGES[url.pathname]));
       }
       if (vite) {
@@ -563,7 +576,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         });
       }
       if (options.appDir && (await serveStatic(options.appDir, req, res, url.pathname))) return;
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(404, { ...SAFETY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
     })().catch((err) => {
       console.error(`local back end: ${err instanceof Error ? err.message : String(err)}`);
