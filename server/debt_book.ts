@@ -4,7 +4,8 @@
 // "partially_paid", "paid").
 import { serverTimeText } from './change_log';
 import type { JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { allRows, mapFrom, mapRows, valueRows, valuesFrom } from './stored_rows';
 
 export type PaymentStatus = 'unpaid' | 'partially_paid' | 'paid';
 export const PAYMENT_STATUSES: readonly PaymentStatus[] = ['unpaid', 'partially_paid', 'paid'];
@@ -89,6 +90,25 @@ export class DebtBook {
   private nextId = 1;
   private changes = 0;
 
+  /** The book made again from its debts and its next id. */
+  static restored(state: ServerState, debts: Map<number, DebtEntry>, nextId: number): DebtBook {
+    const book = new DebtBook(state);
+    book.nextId = nextId;
+    for (const debt of debts.values()) {
+      book.debts.set(debt.debt_id, debt);
+      const key = `${debt.store_id}:${debt.debt_type}`;
+      let list = book.ordered.get(key);
+      if (!list) book.ordered.set(key, (list = []));
+      list.push(debt);
+    }
+    for (const list of book.ordered.values()) list.sort(newerFirst);
+    return book;
+  }
+
+  get nextDebtId(): number {
+    return this.nextId;
+  }
+
   /** Changes at every debt added and every payment, so that what is worked out from the debts is kept until then. */
   get version(): number {
     return this.changes;
@@ -170,15 +190,22 @@ export class DebtBook {
   }
 }
 
-const byState = new WeakMap<ServerState, DebtBook>();
+/** The debts, one row each, and the next id. */
+export const DEBTS: RecordKind<DebtBook> = {
+  name: 'debts',
+  tables: ['debts', 'debts_next'],
+  make: (state) => new DebtBook(state),
+  rows: (book) => allRows(mapRows('debts', book.debts), valueRows('debts_next', { id: book.nextDebtId })),
+  load: (state, tables) =>
+    DebtBook.restored(
+      state,
+      mapFrom(tables.get('debts')),
+      Number(valuesFrom(tables.get('debts_next')).id ?? 1),
+    ),
+};
 
 export function debtBook(state: ServerState): DebtBook {
-  let book = byState.get(state);
-  if (!book) {
-    book = new DebtBook(state);
-    byState.set(state, book);
-  }
-  return book;
+  return state.part(DEBTS);
 }
 
 /** A debt as the debt lists and the payment records read it. */

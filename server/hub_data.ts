@@ -3,7 +3,8 @@
 // server clock when a state first needs them, so the pages always have something to show.
 import { serverTimeText } from './changes';
 import type { Json, JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { allRows, listFrom, listRows, mapFrom, mapRows } from './stored_rows';
 
 /** One line of a seeded sale of the day before; amounts in hundredths of the currency unit. */
 export interface DaySaleLine {
@@ -86,16 +87,24 @@ function seededHistory(now: Date): HistoryEntry[] {
   return entries;
 }
 
-const byState = new WeakMap<ServerState, HubData>();
+/** Yesterday's sales by store and the activity history, one row each. */
+export const HUB: RecordKind<HubData> = {
+  name: 'hub',
+  tables: ['hub_yesterday_sales', 'hub_history'],
+  make: (state) => {
+    const now = new Date(state.clock());
+    return { yesterdaySales: new Map([[1, [...YESTERDAY_LINES]]]), history: seededHistory(now) };
+  },
+  rows: (data) =>
+    allRows(mapRows('hub_yesterday_sales', data.yesterdaySales), listRows('hub_history', data.history)),
+  load: (_state, tables) => ({
+    yesterdaySales: mapFrom(tables.get('hub_yesterday_sales')),
+    history: listFrom(tables.get('hub_history')),
+  }),
+};
 
 export function hubData(state: ServerState): HubData {
-  let data = byState.get(state);
-  if (!data) {
-    const now = new Date(state.clock());
-    data = { yesterdaySales: new Map([[1, [...YESTERDAY_LINES]]]), history: seededHistory(now) };
-    byState.set(state, data);
-  }
-  return data;
+  return state.part(HUB);
 }
 
 /** The merchant statistics of a day's lines; an empty object when nothing was sold. */

@@ -37,9 +37,9 @@ import {
 } from './control';
 import { ChangeFeed, type FeedPush } from './sse';
 import { applyChange, feedPayload, type ChangeCommand } from './changes';
-import { ServerState, type PinLockSettings } from './state';
-import { REQUEST_KEY_HEADER, RequestKeyBook } from './request_keys';
-import { DataFile } from './data_file';
+import type { ServerState, PinLockSettings } from './state';
+import { REQUEST_KEY_HEADER, REQUEST_KEYS } from './request_keys';
+import { RecordsDatabase } from './records_db';
 import { tokenUser } from './route_guard';
 import type { Seed, SeedOptions } from './seed';
 import { authRoutes } from './routes/auth';
@@ -95,11 +95,11 @@ export interface StartOptions {
   /** Wrong PINs in a row that lock an account's sign-in, and for how long (default 5, 15 minutes). */
   pinLock?: Partial<PinLockSettings>;
   /**
-   * Keep what the server records in a file in this folder, read at start and written after each
-   * change; without it everything lives in memory only (tests, benchmarks).
+   * Keep what the server records in a database in this folder, read at start and written at the end
+   * of each request; without it the database lives in memory (tests, benchmarks).
    */
   dataDir?: string;
-  /** With `dataDir`: forget the saved data and begin again from the seed. */
+  /** With `dataDir`: forget the recorded data and begin again from the seed. */
   fresh?: boolean;
 }
 
@@ -120,8 +120,10 @@ export interface RunningServer {
   pushFeedEvent(p: FeedPush): void;
   /** Ends every sign-in of the user: their tokens are refused from now on. Answers how many ended. */
   endSignIns(userId: number): number;
-  /** The data file, when the server keeps its data in one; `loaded` when it started from it. */
+  /** The database file, when the server keeps its data in a folder; `loaded` when it started from it. */
   dataFile: { path: string; loaded: boolean } | null;
+  /** The database of the records (in memory without a data folder). */
+  records: RecordsDatabase;
   close(): Promise<void>;
 }
 
@@ -259,17 +261,35 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     (options.apiHeader ?? process.env.TILLWREN_API_HEADER ?? DEFAULT_API_HEADER) || DEFAULT_API_HEADER;
   const apiKey = (options.apiKey ?? process.env.TILLWREN_API_KEY ?? DEFAULT_API_KEY) || DEFAULT_API_KEY;
   const apiHeaderLc = apiHeader.toLowerCase();
-  const state = new ServerState(options.seed ?? {}, options.pinLock);
+  const records = RecordsDatabase.open(options);
+  const state = records.state;
   const control = new Control(options.record);
-  const requestKeys = new RequestKeyBook(() => state.clock());
-  const dataFile = options.dataDir ? new DataFile(options.dataDir, state, requestKeys) : null;
-  let loaded = false;
-  if (dataFile) {
-    if (options.fresh) dataFile.remove();
-    else loaded = dataFile.load();
-  }
-  /** Keeps what a request or a control command changed. */
-  const saveChanges = () => dataFile?.save();
+  /**
+   * Writes what a request or a control command changed, in one transaction. When that fails, the
+   * records in memory are read back from the database (the change is undone) and the answer is false.
+   */
+  const saveChanges = (what: string): boolean => {
+    try {
+      records.write();
+      return true;
+    } catch (err) {
+      console.error(
+        `local back end: ${what} could not be saved: ${err instanceof Error ? err.message : String(err)}`,
+      );
+      undoChanges();
+      return false;
+    }
+  };
+  /** Puts the records in memory back to what the database holds. */
+  const undoChanges = () => {
+    try {
+      records.rollBack();
+    } catch (err) {
+      console.error(
+        `local back end: the records could not be read back: ${err instanceof Error ? err.message : String(err)}`,
+      );
+    }
+  };
   const endSignIns = (userId: number): number => {
     let ended = 0;
     for (const [token, session] of state.sessions)
@@ -277,7 +297,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         state.sessions.delete(token);
         ended++;
       }
-    saveChanges();
+    if (!saveChanges('ending the sign-ins'))
+      throw new Error('the sign-ins could not be ended: the change could not be saved');
     return ended;
   };
   const maxBody = options.maxBodyBytes ?? MAX_BODY;
@@ -411,17 +432,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     try {
       reply =
         requestKey && keyOwner
-          ? await requestKeys.run(keyOwner.id, path, requestKey, rawBody, async () =>
-              route.handler(apiReq, ctx, res),
-            )
+          ? await state
+              .part(REQUEST_KEYS)
+              .run(keyOwner.id, path, requestKey, rawBody, async () => route.handler(apiReq, ctx, res))
           : await route.handler(apiReq, ctx, res);
     } catch (err) {
       console.error(
         `local back end: ${method} ${path} failed: ${err instanceof Error ? err.message : String(err)}`,
       );
+      // Whatever the handler changed before it failed is undone.
+      undoChanges();
       return finish(500, { status: 'fail', response: 'Internal server error' });
     }
-    if (method === 'POST' && !path.startsWith('get/')) saveChanges();
+    // Every request's changes (and its request key's reply) are kept before it is answered.
+    if (!saveChanges(`${method} ${path}`)) {
+      if (reply === null) return void res.destroy();
+      return finish(500, {
+        status: 'fail',
+        response: 'The change could not be saved, so nothing was changed. Try again.',
+      });
+    }
     if (reply === null) return; // the handler wrote the response (an event stream)
     finish(reply.status ?? 200, reply.body);
   };
@@ -491,7 +521,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         }
         case 'change': {
           const row = applyChange(state, cmd as unknown as ChangeCommand);
-          saveChanges();
+          if (!saveChanges('a control change'))
+            return sendJson(res, 500, { error: 'the change could not be saved' });
           return sendJson(res, 200, { ok: true, row });
         }
         case 'end-sign-in': {
@@ -624,7 +655,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     addFault: (fault) => void control.addFault(fault),
     pushFeedEvent: (p) => feed.push(p),
     endSignIns,
-    dataFile: dataFile ? { path: dataFile.path, loaded } : null,
+    dataFile: options.dataDir ? { path: records.path, loaded: records.loaded } : null,
+    records,
     close: async () => {
       feed.reset();
       if (vite) await vite.close();
@@ -632,6 +664,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         server.close(() => r());
         for (const s of sockets) s.destroy();
       });
+      records.close();
     },
   };
 }

@@ -4,7 +4,17 @@
 // left. The stock look-ups go through an index by id, so a long supply never scans the stock array.
 import { serverTimeText } from './change_log';
 import type { JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import {
+  allRows,
+  listFrom,
+  listRows,
+  mapFrom,
+  mapRows,
+  RowIndex,
+  valueRows,
+  valuesFrom,
+} from './stored_rows';
 import { warehouseInventoryOf } from './store_data';
 
 export interface SupplyLineRecord {
@@ -48,32 +58,6 @@ export interface StoredRefund {
   created_at: string;
 }
 
-/** Keeps a Map from a key to the rows of an array, rebuilt when the array grew or shrank. */
-class RowIndex {
-  private readonly byArray = new WeakMap<JsonObject[], { size: number; map: Map<number, JsonObject> }>();
-
-  constructor(private readonly key: string) {}
-
-  find(rows: JsonObject[], value: number): JsonObject | undefined {
-    let entry = this.byArray.get(rows);
-    if (!entry || entry.size !== rows.length) {
-      const map = new Map<number, JsonObject>();
-      for (const row of rows) {
-        const k = Number(row[this.key]);
-        if (!map.has(k)) map.set(k, row);
-      }
-      entry = { size: rows.length, map };
-      this.byArray.set(rows, entry);
-    }
-    const found = entry.map.get(value);
-    // A row whose key was rewritten in place is found by a scan, and the index is made again.
-    if (found && Number(found[this.key]) === value) return found;
-    const scanned = rows.find((r) => Number(r[this.key]) === value);
-    if (scanned) this.byArray.delete(rows);
-    return scanned;
-  }
-}
-
 export class SuppliesBook {
   readonly supplies: StoredSupply[] = [];
   /** Each store's supplies, newest first, kept in order as they are recorded (no sort per page). */
@@ -91,6 +75,49 @@ export class SuppliesBook {
   readonly stockById = new RowIndex('id');
   readonly stockByProduct = new RowIndex('product_id');
   readonly productById = new RowIndex('id');
+
+  /** The book made again from its rows: the supplies in the order they were recorded, the refunds. */
+  static restored(
+    supplies: StoredSupply[],
+    refunds: StoredRefund[],
+    counts: Map<number, number>,
+    next: Record<string, unknown>,
+  ): SuppliesBook {
+    const book = new SuppliesBook();
+    for (const supply of supplies) {
+      book.supplies.push(supply);
+      book.byId.set(supply.id, supply);
+      book.byNumber.set(
+        book.numberKey(supply.store_id, supply.tillwren_device_id, supply.supplies_id),
+        supply,
+      );
+      for (const line of supply.lines) book.lineById.set(line.id, { supply, line });
+      // Each store's list is newest first: the latest recorded at its front.
+      book.listOf(supply.store_id).unshift(supply);
+    }
+    book.refunds.push(...refunds);
+    for (const [store, count] of counts) book.counts.set(store, count);
+    book.nextSupplyId = Number(next.supply ?? book.nextSupplyId);
+    book.nextLineId = Number(next.line ?? book.nextLineId);
+    book.nextRefundId = Number(next.refund ?? book.nextRefundId);
+    book.nextProductId = Number(next.product ?? book.nextProductId);
+    return book;
+  }
+
+  /** Every row of the book. */
+  rows() {
+    return allRows(
+      listRows('supplies', this.supplies),
+      listRows('supply_refunds', this.refunds),
+      mapRows('supply_counts', this.counts),
+      valueRows('supplies_next', {
+        supply: this.nextSupplyId,
+        line: this.nextLineId,
+        refund: this.nextRefundId,
+        product: this.nextProductId,
+      }),
+    );
+  }
 
   count(storeId: number): number {
     return this.counts.get(storeId) ?? 0;
@@ -174,15 +201,23 @@ export class SuppliesBook {
   }
 }
 
-const byState = new WeakMap<ServerState, SuppliesBook>();
+/** The supplies and their refunds. */
+export const SUPPLIES: RecordKind<SuppliesBook> = {
+  name: 'supplies',
+  tables: ['supplies', 'supply_refunds', 'supply_counts', 'supplies_next'],
+  make: () => new SuppliesBook(),
+  rows: (book) => book.rows(),
+  load: (_state, tables) =>
+    SuppliesBook.restored(
+      listFrom(tables.get('supplies')),
+      listFrom(tables.get('supply_refunds')),
+      mapFrom(tables.get('supply_counts')),
+      valuesFrom(tables.get('supplies_next')),
+    ),
+};
 
 export function suppliesBook(state: ServerState): SuppliesBook {
-  let book = byState.get(state);
-  if (!book) {
-    book = new SuppliesBook();
-    byState.set(state, book);
-  }
-  return book;
+  return state.part(SUPPLIES);
 }
 
 /** The store's stock row of this id. */
