@@ -96,10 +96,9 @@ export class DataRefused extends Error {}
 
 type Tables = Map<string, Map<string, unknown>>;
 
-/** The tables read, and each row's sum. */
+/** The tables read. */
 interface Read {
   tables: Tables;
-  sums: Map<string, Map<string, number>>;
 }
 
 function damaged(path: string, detail: string): DataRefused {
@@ -271,12 +270,11 @@ export class RecordsDatabase {
   /** Every table's rows, each checked against its sum. */
   private static readTables(sqlite: Database.Database, path: string): Read {
     const tables: Tables = new Map();
-    const sums = new Map<string, Map<string, number>>();
     try {
       const format = sqlite
         .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'format'")
         .get();
-      if (!format) return { tables, sums };
+      if (!format) return { tables };
       if (Number(format.value) !== DATABASE_FORMAT)
         throw damaged(path, `a database of format ${format.value}, not ${DATABASE_FORMAT}`);
       const names = sqlite
@@ -287,7 +285,6 @@ export class RecordsDatabase {
         .map((r) => r.name);
       for (const name of names) {
         const rows = new Map<string, unknown>();
-        const rowSums = new Map<string, number>();
         for (const row of sqlite
           .prepare<[], { key: string; body: Buffer; sum: number }>(
             `SELECT key, body, sum FROM "${name}" ORDER BY rowid`,
@@ -300,16 +297,14 @@ export class RecordsDatabase {
           )
             throw damaged(path, `a row of ${name} does not match its sum`);
           rows.set(row.key, deserialize(row.body));
-          rowSums.set(row.key, row.sum);
         }
         tables.set(name, rows);
-        sums.set(name, rowSums);
       }
     } catch (err) {
       if (err instanceof DataRefused) throw err;
       throw damaged(path, err instanceof Error ? err.message : String(err));
     }
-    return { tables, sums };
+    return { tables };
   }
 
   private allTables(): string[] {
@@ -444,7 +439,7 @@ export class RecordsDatabase {
   }
 
   /** Makes the state's records those of the tables read. */
-  private restore({ tables, sums }: Read): void {
+  private restore({ tables }: Read): void {
     const state = this.state;
     const seed = seedFrom(tables);
     if (seed) Object.assign(state.seed, seed);
@@ -481,8 +476,14 @@ export class RecordsDatabase {
       kind.written?.(part, state);
     }
     state.used.clear();
+    // The sums to compare the next writes with are those of the values as read: Node writes a value
+    // read back in a form of its own (a list as a sparse one), so the file's bytes would not match.
     this.sums.clear();
-    for (const [table, rowSums] of sums) this.sums.set(table, rowSums);
+    for (const [table, rows] of tables) {
+      const rowSums = new Map<string, number>();
+      for (const [key, value] of rows) rowSums.set(key, rowSum(key, serialize(value)));
+      this.sums.set(table, rowSums);
+    }
     this.writtenHistory = state.changes.historyLength;
     this.writtenProducts = state.seed.products.length;
     this.writtenStock = arrayLengths(state.inventory);
