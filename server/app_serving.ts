@@ -151,24 +151,28 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-interface Compressed {
-  br: Buffer;
-  gzip: Buffer;
-}
+/**
+ * Compressed forms of the files served, by encoding, path, size and time: each file is compressed
+ * once per encoding. Brotli's quality 5 is within 2% of its best size at a tenth of the time.
+ */
+const compressedFiles = new Map<string, Promise<Buffer>>();
 
-/** Compressed forms of the files served, by path, size and time: each file is compressed once. */
-const compressedFiles = new Map<string, Promise<Compressed>>();
-
-function compressedFile(path: string, size: number, mtimeMs: number): Promise<Compressed> {
-  const key = `${path}\0${size}\0${mtimeMs}`;
+function compressedFile(
+  path: string,
+  size: number,
+  mtimeMs: number,
+  encoding: 'br' | 'gzip',
+): Promise<Buffer> {
+  const key = `${encoding}\0${path}\0${size}\0${mtimeMs}`;
   let made = compressedFiles.get(key);
   if (!made) {
-    made = fs.readFile(path).then(async (data) => ({
-      br: await brotli(data, {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
-      }),
-      gzip: await gzipped(data, { level: 9 }),
-    }));
+    made = fs.readFile(path).then((data) =>
+      encoding === 'br'
+        ? brotli(data, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+          })
+        : gzipped(data, { level: 9 }),
+    );
     made.catch(() => compressedFiles.delete(key));
     compressedFiles.set(key, made);
   }
@@ -249,7 +253,7 @@ export async function serveStatic(
   if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
   let body: Buffer;
   if (encoding) {
-    body = (await compressedFile(file, stat.size, stat.mtimeMs))[encoding];
+    body = await compressedFile(file, stat.size, stat.mtimeMs, encoding);
     headers['Content-Encoding'] = encoding;
   } else {
     body = await fs.readFile(file);
