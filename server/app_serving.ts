@@ -13,16 +13,16 @@ import { API_PREFIX } from './config';
 /**
  * What the built app loads, all from its own origin: its scripts and the WASM of the SQLite and code
  * readers ('wasm-unsafe-eval'), its workers and service worker, Ionic's inline styles, photos picked
- * from the device (blob:) and inline icons (data:), the bundled fonts, the API and the change feed.
+ * from the device (blob:) and inline icons (data:), the receipt fonts, the API and the change feed.
  * Frames load only this origin (the web view of the server's own pages); no page may frame the app.
  */
 export const APP_CONTENT_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
+  "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
-  "font-src 'self' data:",
+  "font-src 'self'",
   "connect-src 'self'",
   "frame-src 'self'",
   "object-src 'none'",
@@ -238,7 +238,9 @@ export async function serveStatic(
   if (!stat) return false;
   const ext = extname(file).toLowerCase();
   const headers: OutgoingHttpHeaders = {
-    ...(ext === '.html' ? APP_PAGE_HEADERS : SAFETY_HEADERS),
+    // Scripts carry the policy too: a worker (the SQLite worker, the service worker) runs under the
+    // policy of its own script's reply.
+    ...(ext === '.html' || ext === '.js' || ext === '.mjs' ? APP_PAGE_HEADERS : SAFETY_HEADERS),
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     // The page and the service worker are checked at every start, so a new build is found; a file
     // named by its content is the same for good.
