@@ -622,13 +622,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     s.on('close', () => sockets.delete(s));
   });
 
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolveListen();
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolveListen();
+      });
     });
-  });
+  } catch (err) {
+    // The folder is left for another start.
+    records.close();
+    throw err;
+  }
   port = (server.address() as AddressInfo).port;
   defaultOrigin = `http://127.0.0.1:${port}`;
 
