@@ -273,7 +273,11 @@ describe('the database', () => {
 
   it('reads the data file of the version before once into the database, losing nothing', async () => {
     const dir = tempDir();
-    copyFileSync(join(import.meta.dirname, 'fixtures', 'local-back-end.v8'), join(dir, 'local-back-end.v8'));
+    const fixture = join(import.meta.dirname, 'fixtures', 'local-back-end.v8');
+    // A file cut short is refused, and is read once it is whole.
+    writeFileSync(join(dir, 'local-back-end.v8'), readFileSync(fixture).subarray(0, 100));
+    await expect(start(dir)).rejects.toThrow(/cannot be read.*--fresh/);
+    copyFileSync(fixture, join(dir, 'local-back-end.v8'));
     const expected = JSON.parse(
       readFileSync(join(import.meta.dirname, 'fixtures', 'local-back-end.v8.expected.json'), 'utf8'),
     ) as { token: string; stock: number[] };

@@ -271,6 +271,9 @@ export class RecordsDatabase {
   private static readTables(sqlite: Database.Database, path: string): Read {
     const tables: Tables = new Map();
     try {
+      // A file whose first write never ended (the server stopped while making it) holds no tables yet.
+      const made = sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+      if (!made) return { tables };
       const format = sqlite
         .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'format'")
         .get();
