@@ -1,5 +1,6 @@
 // The local back end: an HTTP server on 127.0.0.1 that speaks the app's REST API under "/api/",
-// keeps its data in memory, and serves the app on the same origin.
+// works on its records in memory and keeps them in SQLite (records_db.ts: every request's changes in
+// one transaction before it is answered), and serves the app on the same origin.
 //
 //   const server = await startServer({ control: true });
 //   fetch(server.url + 'api/auth/get-token', ...)
@@ -670,6 +671,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         server.close(() => r());
         for (const s of sockets) s.destroy();
       });
+      // What was changed outside a request (a test's own records) is kept too.
+      saveChanges('the last changes');
       records.close();
     },
   };

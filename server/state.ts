@@ -1,5 +1,7 @@
 // The in-memory data of the local back end, built from the seed. Endpoints read and change it;
-// tests reach it through the handle that `startServer` returns.
+// tests reach it through the handle that `startServer` returns. The stores of records (debts, sales,
+// supplies, ...) are parts of it, each with tables of its own in the database (`RecordKind`,
+// records_db.ts).
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import {
   inventoryForStore,
