@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
-import { DATABASE_FILE_NAME } from './records_db';
+import { DATABASE_FILE_NAME, RECORD_KINDS } from './records_db';
 import { call, controlCommand, signIn } from './test_client';
 
 const dirs: string[] = [];
@@ -310,6 +310,20 @@ describe('the database', () => {
     // The supply's kept reply came along too.
     const retry = await post(second, token, 'new/supply', { store_id: 1 }, 'key-supply');
     expect(retry.json).toEqual({ status: 'fail', response: 'Request key reused with another body' });
+  });
+});
+
+describe('the stores of records', () => {
+  it('are all kept: none hangs off the state outside the database', () => {
+    const sources = readdirSync(import.meta.dirname, { recursive: true })
+      .map(String)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .map((f) => readFileSync(join(import.meta.dirname, f), 'utf8'));
+    expect(sources.filter((text) => /WeakMap<ServerState\b/.test(text))).toEqual([]);
+    const declared = sources.flatMap((text) =>
+      [...text.matchAll(/export const (\w+): RecordKind</g)].map((m) => m[1]),
+    );
+    expect(declared.length).toBe(RECORD_KINDS.length);
   });
 });
 
