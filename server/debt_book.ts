@@ -5,7 +5,7 @@
 import { serverTimeText } from './change_log';
 import type { JsonObject } from './seed';
 import type { RecordKind, ServerState } from './state';
-import { allRows, mapFrom, mapRows, valueRows, valuesFrom } from './stored_rows';
+import { mapFrom, NotingMap, valueRows, valuesFrom } from './stored_rows';
 
 export type PaymentStatus = 'unpaid' | 'partially_paid' | 'paid';
 export const PAYMENT_STATUSES: readonly PaymentStatus[] = ['unpaid', 'partially_paid', 'paid'];
@@ -82,7 +82,8 @@ export function insertSorted<T>(list: T[], item: T, order: (a: T, b: T) => numbe
 }
 
 export class DebtBook {
-  readonly debts = new Map<number, DebtEntry>();
+  /** Every debt by id; a write looks only at those handed out or added since the last one. */
+  readonly debts = new NotingMap<number, DebtEntry>();
   /** The debts of each store and type, newest first, kept in order as they are added. */
   private readonly ordered = new Map<string, DebtEntry[]>();
   /** Each debt's list object as JSON text, kept until the debt changes. */
@@ -96,6 +97,7 @@ export class DebtBook {
     book.nextId = nextId;
     for (const debt of debts.values()) {
       book.debts.set(debt.debt_id, debt);
+      book.debts.noted.clear();
       const key = `${debt.store_id}:${debt.debt_type}`;
       let list = book.ordered.get(key);
       if (!list) book.ordered.set(key, (list = []));
@@ -181,6 +183,7 @@ export class DebtBook {
   pay(debt: DebtEntry, payment: Omit<DebtPayment, 'created_at'>): DebtPayment {
     const now = serverTimeText(this.state.changes.clock());
     const made = { ...payment, created_at: now };
+    this.debts.noted.add(debt.debt_id);
     debt.payments.push(made);
     debt.amount_owed -= payment.amount_paid;
     debt.payment_status = debt.amount_owed <= 0 ? 'paid' : 'partially_paid';
@@ -195,7 +198,14 @@ export const DEBTS: RecordKind<DebtBook> = {
   name: 'debts',
   tables: ['debts', 'debts_next'],
   make: (state) => new DebtBook(state),
-  rows: (book) => allRows(mapRows('debts', book.debts), valueRows('debts_next', { id: book.nextDebtId })),
+  rows: (book, _state, since) => ({
+    rows: (function* () {
+      yield* book.debts.rowsNoted('debts', since === 'all');
+      yield* valueRows('debts_next', { id: book.nextDebtId });
+    })(),
+    complete: since === 'all',
+  }),
+  written: (book) => book.debts.noted.clear(),
   load: (state, tables) =>
     DebtBook.restored(
       state,

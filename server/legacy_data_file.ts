@@ -5,7 +5,7 @@
 // saved fields; the file never held caches or live hooks (functions, weak maps, requests running).
 import { readFileSync } from 'node:fs';
 import { deserialize } from 'node:v8';
-import { debtBook } from './debt_book';
+import { DEBTS, DebtBook, debtBook } from './debt_book';
 import { deliveryData } from './delivery_data';
 import { expenseBook } from './expenses_data';
 import { hubData } from './hub_data';
@@ -101,6 +101,9 @@ function restoreSnapshot(state: ServerState, requestKeys: RequestKeyBook, snapsh
 export function readLegacyDataFile(path: string, state: ServerState): void {
   try {
     restoreSnapshot(state, state.part(REQUEST_KEYS), readFileSync(path));
+    // The file holds the debts as a plain map: the book is made again around them.
+    const debts = debtBook(state);
+    state.setPart(DEBTS, DebtBook.restored(state, new Map(debts.debts), debts.nextDebtId));
   } catch (err) {
     throw new Error(
       `The saved data in ${path} cannot be read (${err instanceof Error ? err.message : String(err)}). ` +

@@ -122,6 +122,15 @@ describe('the database', () => {
       email: 'ada@example.com',
     });
     expect(exported.json.status).toBe('success');
+    const customer = first.state.seed.customers.find((c) => c.contributor_store_id === 1)!;
+    const edited = await post(first, token, 'edit/customer', {
+      ...customer,
+      store_id: 1,
+      customer_id: customer.id,
+      first_name: 'Kept',
+      gender: 'female',
+    });
+    expect(edited.json.status).toBe('success');
     const before = await readBack(first, token);
     const stock = first.state
       .inventoryOf(1)
@@ -141,6 +150,7 @@ describe('the database', () => {
         .slice(0, 3)
         .map((r) => r.quantity),
     ).toEqual(stock);
+    expect(second.state.seed.customers.find((c) => c.id === customer.id)?.first_name).toBe('Kept');
     expect((await import('./stores_admin_data')).storesAdmin(second.state).outbox).toEqual([
       expect.objectContaining({ export_data_type: 'sales', email: 'ada@example.com' }),
     ]);

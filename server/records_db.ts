@@ -40,6 +40,7 @@ import {
   listRows,
   mapFrom,
   mapRows,
+  mayHaveChanged,
   RowIndex,
   storeArraysFrom,
   storeTableRows,
@@ -81,6 +82,7 @@ const STATE_TABLES = [
   'email_verifications',
   'pin_failures',
   'seed',
+  'seed_rows',
   'products',
   'stock',
   'change_history',
@@ -88,7 +90,7 @@ const STATE_TABLES = [
 ] as const;
 
 const SMALL_STATE_TABLES = STATE_TABLES.filter(
-  (t) => t !== 'products' && t !== 'stock' && t !== 'change_history',
+  (t) => t !== 'products' && t !== 'stock' && t !== 'change_history' && t !== 'seed_rows',
 );
 
 /** A start refused: the message says why and what to do. */
@@ -119,11 +121,24 @@ function rowSum(key: string, body: Buffer): number {
 const productById = new RowIndex('id');
 const stockById = new RowIndex('id');
 
+/** A row of one of the seed's lists: "<list>:<padded position>". */
+function seedRowKey(list: string, index: number): string {
+  return `${list}:${String(index).padStart(10, '0')}`;
+}
+
 /** The seed made again from its rows: its lists, the catalogue, the settings it was made with. */
 function seedFrom(tables: Tables): Seed | null {
-  const lists = valuesFrom(tables.get('seed'));
-  if (Object.keys(lists).length === 0) return null;
-  return { ...(lists as unknown as Seed), products: listFromKeyed(tables.get('products')) };
+  const values = valuesFrom(tables.get('seed'));
+  if (Object.keys(values).length === 0) return null;
+  const lists: Record<string, unknown[]> = {};
+  for (const name of (values.lists as string[] | undefined) ?? []) lists[name] = [];
+  const rows = [...(tables.get('seed_rows') ?? [])].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const [key, row] of rows) lists[key.slice(0, key.indexOf(':'))]?.push(row);
+  return {
+    ...(lists as unknown as Seed),
+    inventoryPerStore: Number(values.inventoryPerStore),
+    products: listFromKeyed(tables.get('products')),
+  };
 }
 
 function listFromKeyed(rows: ReadonlyMap<string, unknown> | undefined): JsonObject[] {
@@ -154,6 +169,8 @@ export class RecordsDatabase {
   private writtenHistory = 0;
   private writtenProducts = 0;
   private writtenStock = new Map<number, number>();
+  /** Each list of the seed's length at the last write. */
+  private writtenSeedLists = new Map<string, number>();
   private closed = false;
 
   private constructor(path: string, sqlite: Database.Database, state: ServerState, loaded: boolean) {
@@ -347,10 +364,20 @@ export class RecordsDatabase {
     const products = state.seed.products;
     const writtenProducts = all ? 0 : this.writtenProducts;
     const writtenStock = all ? null : this.writtenStock;
-    const { products: _catalogue, ...lists } = state.seed;
+    const { products: _catalogue, inventoryPerStore, ...lists } = state.seed;
+    const writtenSeedLists = all ? null : this.writtenSeedLists;
     return {
       rows: (function* () {
-        yield* valueRows('seed', lists);
+        yield* valueRows('seed', { inventoryPerStore, lists: Object.keys(lists) });
+        // The seed's lists (customers, suppliers, ...) may be long: only the records that may have
+        // changed, those added, and those gone past a list's end.
+        for (const [name, list] of Object.entries(lists) as [string, object[]][]) {
+          for (let i = 0; i < list.length; i++)
+            if (writtenSeedLists === null || mayHaveChanged(list[i]!))
+              yield ['seed_rows', seedRowKey(name, i), list[i]];
+          for (let i = list.length; i < (writtenSeedLists?.get(name) ?? 0); i++)
+            yield ['seed_rows', seedRowKey(name, i), undefined];
+        }
         yield* mapRows('users', state.users);
         yield* mapRows('stores', state.stores);
         yield* listRows('memberships', state.memberships);
@@ -432,6 +459,7 @@ export class RecordsDatabase {
     this.writtenHistory = this.state.changes.historyLength;
     this.writtenProducts = this.state.seed.products.length;
     this.writtenStock = arrayLengths(this.state.inventory);
+    this.writtenSeedLists = this.seedListLengths();
     for (const [kind, part] of written) kind.written?.(part, this.state);
     this.state.used.clear();
   }
@@ -490,6 +518,12 @@ export class RecordsDatabase {
     this.writtenHistory = state.changes.historyLength;
     this.writtenProducts = state.seed.products.length;
     this.writtenStock = arrayLengths(state.inventory);
+    this.writtenSeedLists = this.seedListLengths();
+  }
+
+  private seedListLengths(): Map<string, number> {
+    const { products: _catalogue, inventoryPerStore: _size, ...lists } = this.state.seed;
+    return new Map(Object.entries(lists).map(([name, list]) => [name, (list as unknown[]).length]));
   }
 
   /** Closes the database (its write-ahead log folded back into the file). */

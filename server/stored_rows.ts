@@ -126,3 +126,48 @@ export function storeArraysFrom(rows: ReadonlyMap<string, unknown> | undefined):
   }
   return arrays;
 }
+
+/**
+ * A map that notes the keys of the values handed out (`get`) or put in since the last write: only
+ * those records may have changed, so a write looks at them and not at every record.
+ */
+export class NotingMap<K, V> extends Map<K, V> {
+  readonly noted = new Set<K>();
+
+  override get(key: K): V | undefined {
+    const value = super.get(key);
+    if (value !== undefined) this.noted.add(key);
+    return value;
+  }
+
+  override set(key: K, value: V): this {
+    this.noted?.add(key);
+    return super.set(key, value);
+  }
+
+  /** The rows of the noted entries (every entry with `all`). */
+  *rowsNoted(table: string, all: boolean): Generator<StoredRow> {
+    if (all) yield* mapRows(table, this);
+    else for (const key of this.noted) yield [table, JSON.stringify(key), super.get(key)];
+  }
+}
+
+const lookedAt = new WeakMap<object, unknown[]>();
+
+/**
+ * Whether a record may have changed since it was last looked at here: false only for a record of
+ * plain values (no object inside) whose own keys and values are all the same as then.
+ */
+export function mayHaveChanged(row: object): boolean {
+  const now: unknown[] = [];
+  let plain = true;
+  for (const [key, value] of Object.entries(row)) {
+    now.push(key, value);
+    if (value !== null && typeof value === 'object') plain = false;
+  }
+  const before = lookedAt.get(row);
+  lookedAt.set(row, now);
+  if (!plain || !before || before.length !== now.length) return true;
+  for (let i = 0; i < now.length; i++) if (before[i] !== now[i]) return true;
+  return false;
+}
