@@ -159,15 +159,23 @@ const lookedAt = new WeakMap<object, unknown[]>();
  * plain values (no object inside) whose own keys and values are all the same as then.
  */
 export function mayHaveChanged(row: object): boolean {
-  const now: unknown[] = [];
-  let plain = true;
-  for (const [key, value] of Object.entries(row)) {
-    now.push(key, value);
-    if (value !== null && typeof value === 'object') plain = false;
-  }
+  const fields = row as Record<string, unknown>;
   const before = lookedAt.get(row);
+  if (before) {
+    let i = 0;
+    let same = true;
+    for (const key in fields) {
+      const value = fields[key];
+      if (before[i] !== key || before[i + 1] !== value || (value !== null && typeof value === 'object')) {
+        same = false;
+        break;
+      }
+      i += 2;
+    }
+    if (same && i === before.length) return false;
+  }
+  const now: unknown[] = [];
+  for (const key in fields) now.push(key, fields[key]);
   lookedAt.set(row, now);
-  if (!plain || !before || before.length !== now.length) return true;
-  for (let i = 0; i < now.length; i++) if (before[i] !== now[i]) return true;
-  return false;
+  return true;
 }
