@@ -268,10 +268,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   /**
    * Writes what a request or a control command changed, in one transaction. When that fails, the
    * records in memory are read back from the database (the change is undone) and the answer is false.
+   * A read (`thorough` false) looks at fewer of the seed's records: only those it found or added.
    */
-  const saveChanges = (what: string): boolean => {
+  const saveChanges = (what: string, thorough = true): boolean => {
     try {
-      records.write();
+      records.write(false, thorough);
       return true;
     } catch (err) {
       console.error(
@@ -446,7 +447,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return finish(500, { status: 'fail', response: 'Internal server error' });
     }
     // Every request's changes (and its request key's reply) are kept before it is answered.
-    if (!saveChanges(`${method} ${path}`)) {
+    const read = method === 'GET' || path.startsWith('get/');
+    if (!saveChanges(`${method} ${path}`, !read)) {
       if (reply === null) return void res.destroy();
       return finish(500, {
         status: 'fail',

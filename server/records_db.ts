@@ -18,6 +18,7 @@ import { DELIVERY } from './delivery_data';
 import { EXPENSES } from './expenses_data';
 import { HUB } from './hub_data';
 import { readLegacyDataFile, LEGACY_DATA_FILE_NAME } from './legacy_data_file';
+import { NotingList, notingSeedLists } from './noting_list';
 import { PRODUCT_ACTIVITIES } from './products_data';
 import { REQUEST_KEYS } from './request_keys';
 import { SALES_UPLOADS } from './routes/sales';
@@ -357,7 +358,7 @@ export class RecordsDatabase {
   }
 
   /** The state's own rows: the seed's lists, accounts and sign-ins, the catalogue and stock, the changes. */
-  private stateRows(since: WrittenSince): RowsToWrite {
+  private stateRows(since: WrittenSince, thorough: boolean): RowsToWrite {
     const state = this.state;
     const all = since === 'all';
     const changes = all ? [] : state.changes.changesFrom(since);
@@ -372,9 +373,17 @@ export class RecordsDatabase {
         // The seed's lists (customers, suppliers, ...) may be long: only the records that may have
         // changed, those added, and those gone past a list's end.
         for (const [name, list] of Object.entries(lists) as [string, object[]][]) {
-          for (let i = 0; i < list.length; i++)
-            if (writtenSeedLists === null || mayHaveChanged(list[i]!))
+          const noting = list instanceof NotingList ? list : null;
+          if (writtenSeedLists === null || thorough || !noting) {
+            for (let i = 0; i < list.length; i++)
+              if (writtenSeedLists === null || mayHaveChanged(list[i]!))
+                yield ['seed_rows', seedRowKey(name, i), list[i]];
+          } else {
+            for (const i of noting.noted)
+              if (i < list.length) yield ['seed_rows', seedRowKey(name, i), list[i]];
+            for (let i = Math.min(noting.from, list.length); i < list.length; i++)
               yield ['seed_rows', seedRowKey(name, i), list[i]];
+          }
           for (let i = list.length; i < (writtenSeedLists?.get(name) ?? 0); i++)
             yield ['seed_rows', seedRowKey(name, i), undefined];
         }
@@ -402,13 +411,14 @@ export class RecordsDatabase {
 
   /**
    * Writes what changed since the last write (everything with `all`) in one transaction. Throws when
-   * it cannot; the caller then calls `rollBack`.
+   * it cannot; the caller then calls `rollBack`. The seed's records found or added since are always
+   * looked at; `thorough` (after a request that is a change, not a read) looks at every one of them.
    */
-  write(all = false): void {
+  write(all = false, thorough = false): void {
     if (this.closed) throw new Error('the database is closed');
     const since: WrittenSince = all ? 'all' : this.writtenHistory;
     const groups: { rows: RowsToWrite; tables: readonly string[] }[] = [
-      { rows: this.stateRows(since), tables: STATE_TABLES },
+      { rows: this.stateRows(since, thorough), tables: STATE_TABLES },
     ];
     const written: [RecordKind<unknown>, unknown][] = [];
     for (const [kind, part] of this.state.madeParts()) {
@@ -460,6 +470,7 @@ export class RecordsDatabase {
     this.writtenProducts = this.state.seed.products.length;
     this.writtenStock = arrayLengths(this.state.inventory);
     this.writtenSeedLists = this.seedListLengths();
+    for (const list of Object.values(this.state.seed)) if (list instanceof NotingList) list.written();
     for (const [kind, part] of written) kind.written?.(part, this.state);
     this.state.used.clear();
   }
@@ -473,7 +484,10 @@ export class RecordsDatabase {
   private restore({ tables }: Read): void {
     const state = this.state;
     const seed = seedFrom(tables);
-    if (seed) Object.assign(state.seed, seed);
+    if (seed) {
+      Object.assign(state.seed, seed);
+      notingSeedLists(state.seed);
+    }
     const refill = <K, V>(map: Map<K, V>, from: Map<K, V>) => {
       map.clear();
       for (const [k, v] of from) map.set(k, v);

@@ -13,6 +13,7 @@ import {
   type SeedUser,
 } from './seed';
 import { ChangeLog, serverTimeText } from './change_log';
+import { notingSeedLists } from './noting_list';
 
 export interface User extends Omit<SeedUser, 'pin'> {
   /** scrypt hash of the PIN with its salt; the PIN itself is never kept. */
@@ -125,6 +126,7 @@ export class ServerState {
   constructor(seed: Seed | SeedOptions = {}, pinLock: Partial<PinLockSettings> = {}) {
     this.pinLock = { ...DEFAULT_PIN_LOCK, ...pinLock };
     this.seed = 'users' in seed ? (seed as Seed) : makeSeed(seed as SeedOptions);
+    notingSeedLists(this.seed);
     for (const u of this.seed.users) {
       const { pin, ...rest } = u;
       // The salt is fixed per user so that restarts with the same seed cost one hash per PIN.

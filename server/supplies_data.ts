@@ -5,16 +5,7 @@
 import { serverTimeText } from './change_log';
 import type { JsonObject } from './seed';
 import type { RecordKind, ServerState } from './state';
-import {
-  allRows,
-  listFrom,
-  listRows,
-  mapFrom,
-  mapRows,
-  RowIndex,
-  valueRows,
-  valuesFrom,
-} from './stored_rows';
+import { listFrom, listRows, mapFrom, mapRows, RowIndex, valueRows, valuesFrom } from './stored_rows';
 import { warehouseInventoryOf } from './store_data';
 
 export interface SupplyLineRecord {
@@ -72,6 +63,11 @@ export class SuppliesBook {
   private nextLineId = 9001;
   private nextRefundId = 301;
   private nextProductId = 900_001;
+  /**
+   * The supplies handed out (`supplyOf`, `line`, `findByNumber`) or recorded since the last write:
+   * only they may have changed, so a write never goes through every supply.
+   */
+  private readonly touched = new Set<number>();
   readonly stockById = new RowIndex('id');
   readonly stockByProduct = new RowIndex('product_id');
   readonly productById = new RowIndex('id');
@@ -101,22 +97,31 @@ export class SuppliesBook {
     book.nextLineId = Number(next.line ?? book.nextLineId);
     book.nextRefundId = Number(next.refund ?? book.nextRefundId);
     book.nextProductId = Number(next.product ?? book.nextProductId);
+    book.touched.clear();
     return book;
   }
 
-  /** Every row of the book. */
-  rows() {
-    return allRows(
-      listRows('supplies', this.supplies),
-      listRows('supply_refunds', this.refunds),
-      mapRows('supply_counts', this.counts),
-      valueRows('supplies_next', {
-        supply: this.nextSupplyId,
-        line: this.nextLineId,
-        refund: this.nextRefundId,
-        product: this.nextProductId,
-      }),
-    );
+  /** The rows of the supplies that may have changed (every row with `all`), the refunds, the counters. */
+  rows(all: boolean) {
+    const supplies = all ? this.supplies : [...this.touched].map((id) => this.byId.get(id)!);
+    return {
+      rows: (function* (book: SuppliesBook) {
+        for (const s of supplies) yield ['supplies', String(s.id).padStart(10, '0'), s] as const;
+        yield* listRows('supply_refunds', book.refunds);
+        yield* mapRows('supply_counts', book.counts);
+        yield* valueRows('supplies_next', {
+          supply: book.nextSupplyId,
+          line: book.nextLineId,
+          refund: book.nextRefundId,
+          product: book.nextProductId,
+        });
+      })(this),
+      complete: all ? true : ['supply_refunds', 'supply_counts', 'supplies_next'],
+    };
+  }
+
+  written(): void {
+    this.touched.clear();
   }
 
   count(storeId: number): number {
@@ -128,11 +133,16 @@ export class SuppliesBook {
   }
 
   findByNumber(storeId: number, device: string, suppliesId: string): StoredSupply | undefined {
-    return this.byNumber.get(this.numberKey(storeId, device, suppliesId));
+    return this.noted(this.byNumber.get(this.numberKey(storeId, device, suppliesId)));
   }
 
   supplyOf(id: number): StoredSupply | undefined {
-    return this.byId.get(id);
+    return this.noted(this.byId.get(id));
+  }
+
+  private noted(supply: StoredSupply | undefined): StoredSupply | undefined {
+    if (supply) this.touched.add(supply.id);
+    return supply;
   }
 
   /** The store's supplies, newest first (the kept list itself: do not change it). */
@@ -141,7 +151,9 @@ export class SuppliesBook {
   }
 
   line(id: number): { supply: StoredSupply; line: SupplyLineRecord } | undefined {
-    return this.lineById.get(id);
+    const found = this.lineById.get(id);
+    if (found) this.touched.add(found.supply.id);
+    return found;
   }
 
   newLineId(): number {
@@ -187,6 +199,7 @@ export class SuppliesBook {
       lines: supply.lines.map((l) => ({ ...l, supply_id: id })),
     };
     this.supplies.push(stored);
+    this.touched.add(id);
     this.byId.set(id, stored);
     this.counts.set(stored.store_id, this.count(stored.store_id) + 1);
     this.byNumber.set(this.numberKey(stored.store_id, stored.tillwren_device_id, stored.supplies_id), stored);
@@ -206,7 +219,8 @@ export const SUPPLIES: RecordKind<SuppliesBook> = {
   name: 'supplies',
   tables: ['supplies', 'supply_refunds', 'supply_counts', 'supplies_next'],
   make: () => new SuppliesBook(),
-  rows: (book) => book.rows(),
+  rows: (book, _state, since) => book.rows(since === 'all'),
+  written: (book) => book.written(),
   load: (_state, tables) =>
     SuppliesBook.restored(
       listFrom(tables.get('supplies')),
