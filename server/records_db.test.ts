@@ -131,6 +131,16 @@ describe('the database', () => {
       gender: 'female',
     });
     expect(edited.json.status).toBe('success');
+    const { suppliesBook } = await import('./supplies_data');
+    const line = suppliesBook(first.state).supplyOf(supplyId)!.lines[0]!;
+    const refund = await post(first, token, 'new/refund', {
+      refund_type: 'supply',
+      store_id: 1,
+      supply_id: supplyId,
+      hash_key: '1234',
+      records: [{ record_id: line.id, quantity: 2, total_cost_price: 200 }],
+    });
+    expect(refund.json.status).toBe('success');
     const before = await readBack(first, token);
     const stock = first.state
       .inventoryOf(1)
@@ -151,6 +161,7 @@ describe('the database', () => {
         .map((r) => r.quantity),
     ).toEqual(stock);
     expect(second.state.seed.customers.find((c) => c.id === customer.id)?.first_name).toBe('Kept');
+    expect(suppliesBook(second.state).supplyOf(supplyId)!.lines[0]!.refunded_quantity).toBe(2);
     expect((await import('./stores_admin_data')).storesAdmin(second.state).outbox).toEqual([
       expect.objectContaining({ export_data_type: 'sales', email: 'ada@example.com' }),
     ]);
