@@ -6,7 +6,8 @@ import { durationDays } from './routes/sales_records';
 import { customerOf, lineTakings, refundable, salesRecordBook } from './sales_record_book';
 import { stockRow } from './supplies_data';
 import type { Json, JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { allRows, listFrom, listRows, mapFrom, mapRows } from './stored_rows';
 
 /** One line sold on a day: what it brought in after refunds, in hundredths of the currency unit. */
 export interface DaySaleLine {
@@ -68,16 +69,17 @@ function seededHistory(now: Date): HistoryEntry[] {
   return entries;
 }
 
-const byState = new WeakMap<ServerState, HubData>();
+/** The activity history, one row per entry. */
+export const HUB: RecordKind<HubData> = {
+  name: 'hub',
+  tables: ['hub_history'],
+  make: (state) => ({ history: seededHistory(new Date(state.clock())) }),
+  rows: (data) => allRows(listRows('hub_history', data.history)),
+  load: (_state, tables) => ({ history: listFrom(tables.get('hub_history')) }),
+};
 
 export function hubData(state: ServerState): HubData {
-  let data = byState.get(state);
-  if (!data) {
-    const now = new Date(state.clock());
-    data = { history: seededHistory(now) };
-    byState.set(state, data);
-  }
-  return data;
+  return state.part(HUB);
 }
 
 /** The lines the store sold on the server's previous local day, with what refunds left of them. */

@@ -9,7 +9,8 @@ import { debtBook, insertSorted } from './debt_book';
 import { discountOff } from './sale_checks';
 import { salesBook, type StoredSale } from './routes/sales';
 import { prng, type Json, type JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { mapFrom, mapRows, valueRows, valuesFrom } from './stored_rows';
 import { storeData } from './store_data';
 import { productRow, stockRow } from './supplies_data';
 
@@ -195,9 +196,58 @@ export class SalesRecordBook {
   private nextLineId = 1;
   private nextPartId = 1;
   private nextRefundId = 1;
+  /**
+   * The records added or handed out for a change (`find`) since the last write: only they may have
+   * changed, so a write never goes through every record.
+   */
+  private readonly touched = new Set<number>();
 
-  constructor(private readonly state: ServerState) {
-    this.seedPastSales();
+  constructor(
+    private readonly state: ServerState,
+    seeded = true,
+  ) {
+    if (seeded) this.seedPastSales();
+  }
+
+  static restored(
+    state: ServerState,
+    sales: Map<number, SaleEntry>,
+    next: Record<string, unknown>,
+  ): SalesRecordBook {
+    const book = new SalesRecordBook(state, false);
+    for (const entry of sales.values()) {
+      book.sales.set(entry.id, entry);
+      let list = book.byStore.get(entry.store_id);
+      if (!list) book.byStore.set(entry.store_id, (list = []));
+      list.push(entry);
+    }
+    for (const list of book.byStore.values()) list.sort(newestSaleFirst);
+    book.converted = Number(next.converted ?? 0);
+    book.nextLineId = Number(next.line ?? 1);
+    book.nextPartId = Number(next.part ?? 1);
+    book.nextRefundId = Number(next.refund ?? 1);
+    return book;
+  }
+
+  /** The records that may have changed since the last write (every record with `all`), and the counters. */
+  rows(all: boolean) {
+    const changed = all ? this.sales : new Map([...this.touched].map((id) => [id, this.sales.get(id)]));
+    return {
+      rows: (function* (book: SalesRecordBook) {
+        yield* mapRows('sales_records', changed);
+        yield* valueRows('sales_records_next', {
+          converted: book.converted,
+          line: book.nextLineId,
+          part: book.nextPartId,
+          refund: book.nextRefundId,
+        });
+      })(this),
+      complete: all,
+    };
+  }
+
+  written(): void {
+    this.touched.clear();
   }
 
   /**
@@ -252,9 +302,12 @@ export class SalesRecordBook {
     if (index >= 0) this.changedFrom(sale.store_id, index);
   }
 
+  /** The record of a sale, to read or to change (a refund): it is written again at the request's end. */
   find(saleId: number): SaleEntry | undefined {
     this.refresh();
-    return this.sales.get(saleId);
+    const sale = this.sales.get(saleId);
+    if (sale) this.touched.add(saleId);
+    return sale;
   }
 
   nextRefund(): number {
@@ -282,6 +335,7 @@ export class SalesRecordBook {
       if (this.sales.has(entry.id)) throw new Error(`sale ${entry.id} is a record already`);
       if (entry.owed_amount !== null) throw new Error('added records carry no debt');
       this.sales.set(entry.id, entry);
+      this.touched.add(entry.id);
       let list = this.byStore.get(entry.store_id);
       if (!list) this.byStore.set(entry.store_id, (list = []));
       list.push(entry);
@@ -295,6 +349,7 @@ export class SalesRecordBook {
 
   private add(entry: SaleEntry): void {
     this.sales.set(entry.id, entry);
+    this.touched.add(entry.id);
     let list = this.byStore.get(entry.store_id);
     if (!list) this.byStore.set(entry.store_id, (list = []));
     this.changedFrom(entry.store_id, insertSorted(list, entry, newestSaleFirst));
@@ -480,15 +535,23 @@ export class SalesRecordBook {
   }
 }
 
-const byState = new WeakMap<ServerState, SalesRecordBook>();
+/** The sales records, one row each; a write takes only those added or handed out for a change. */
+export const SALES_RECORDS: RecordKind<SalesRecordBook> = {
+  name: 'sales records',
+  tables: ['sales_records', 'sales_records_next'],
+  make: (state) => new SalesRecordBook(state),
+  rows: (book, _state, since) => book.rows(since === 'all'),
+  written: (book) => book.written(),
+  load: (state, tables) =>
+    SalesRecordBook.restored(
+      state,
+      mapFrom(tables.get('sales_records')),
+      valuesFrom(tables.get('sales_records_next')),
+    ),
+};
 
 export function salesRecordBook(state: ServerState): SalesRecordBook {
-  let book = byState.get(state);
-  if (!book) {
-    book = new SalesRecordBook(state);
-    byState.set(state, book);
-  }
-  return book;
+  return state.part(SALES_RECORDS);
 }
 
 // ---- Replies ----------------------------------------------------------------------------------------

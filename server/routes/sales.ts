@@ -8,7 +8,8 @@ import { checkSale } from '../sale_checks';
 import { serverTimeText } from '../changes';
 import { recordActivity, stockLevelActivity } from '../products_data';
 import type { JsonObject } from '../seed';
-import type { ServerState } from '../state';
+import type { RecordKind, ServerState } from '../state';
+import { listFrom, listRows, valueRows, valuesFrom } from '../stored_rows';
 
 export interface StoredSale {
   sale_id: number;
@@ -34,14 +35,43 @@ export class SalesBook {
   readonly errors: ErrorReport[] = [];
   private readonly byMobileId = new Map<string, number>();
   private nextId = 1001;
+  /** How many sales and error reports are written already: both are only ever added to. */
+  private writtenSales = 0;
+  private writtenErrors = 0;
+
+  static restored(sales: StoredSale[], errors: ErrorReport[], nextId: number): SalesBook {
+    const book = new SalesBook();
+    for (const sale of sales) book.add(sale, sale.sale_id);
+    book.errors.push(...errors);
+    book.nextId = nextId;
+    book.written();
+    return book;
+  }
+
+  /** The sales and reports recorded since the last write (all of them with `all`), and the next id. */
+  rows(all: boolean) {
+    return {
+      rows: (function* (book: SalesBook) {
+        yield* listRows('sales_uploads', book.order, all ? 0 : book.writtenSales);
+        yield* listRows('error_reports', book.errors, all ? 0 : book.writtenErrors);
+        yield* valueRows('sales_uploads_next', { id: book.nextId });
+      })(this),
+      complete: all,
+    };
+  }
+
+  written(): void {
+    this.writtenSales = this.order.length;
+    this.writtenErrors = this.errors.length;
+  }
 
   find(tillwrenDeviceId: string, mobileId: string): StoredSale | undefined {
     const id = this.byMobileId.get(`${tillwrenDeviceId}\u0000${mobileId}`);
     return id === undefined ? undefined : this.sales.get(id);
   }
 
-  add(sale: Omit<StoredSale, 'sale_id'>): StoredSale {
-    const stored = { ...sale, sale_id: this.nextId++ };
+  add(sale: Omit<StoredSale, 'sale_id'>, id = this.nextId++): StoredSale {
+    const stored = { ...sale, sale_id: id };
     this.sales.set(stored.sale_id, stored);
     this.order.push(stored);
     this.byMobileId.set(`${sale.tillwren_device_id}\u0000${sale.mobile_id}`, stored.sale_id);
@@ -53,15 +83,23 @@ export class SalesBook {
   }
 }
 
-const byState = new WeakMap<ServerState, SalesBook>();
+/** The sales as uploaded and the devices' error reports, only ever added to. */
+export const SALES_UPLOADS: RecordKind<SalesBook> = {
+  name: 'sales uploads',
+  tables: ['sales_uploads', 'error_reports', 'sales_uploads_next'],
+  make: () => new SalesBook(),
+  rows: (book, _state, since) => book.rows(since === 'all'),
+  written: (book) => book.written(),
+  load: (_state, tables) =>
+    SalesBook.restored(
+      listFrom(tables.get('sales_uploads')),
+      listFrom(tables.get('error_reports')),
+      Number(valuesFrom(tables.get('sales_uploads_next')).id ?? 1001),
+    ),
+};
 
 export function salesBook(state: ServerState): SalesBook {
-  let book = byState.get(state);
-  if (!book) {
-    book = new SalesBook();
-    byState.set(state, book);
-  }
-  return book;
+  return state.part(SALES_UPLOADS);
 }
 
 /** The members of a device's error report. */
