@@ -262,7 +262,8 @@ describe('discovery and connection over loopback', () => {
     await expect.poll(() => closedAt.has(silent)).toBe(true);
     expect(closedAt.get(silent)! - start).toBeGreaterThanOrEqual(100);
     // The talking one's deadline, set before the silent one's, has passed too.
-    await expect.poll(() => served.map((end) => end.ended)).toEqual([false, true]);
+    await expect.poll(() => served[1].ended).toBe(true);
+    expect(served[0].ended).toBe(false);
     expect(closedAt.has(talking)).toBe(false);
   });
 
@@ -275,7 +276,8 @@ describe('discovery and connection over loopback', () => {
     await expect.poll(() => served.length).toBe(2);
     const c = await rawConnect(port);
     await expect.poll(() => closedAt.has(a)).toBe(true);
-    await expect.poll(() => served.map((end) => end.ended)).toEqual([true, false, false]);
+    await expect.poll(() => served[0].ended).toBe(true);
+    expect(served.map((end) => end.ended)).toEqual([true, false, false]);
     // Once both have spoken, nothing is silent: the next one is refused.
     const id = Buffer.concat([MessageSocket.frameHeader(2), Buffer.from('id')]);
     for (const s of [b, c]) s.write(id);
