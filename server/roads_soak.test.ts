@@ -40,6 +40,8 @@ const SEQUENCES = 20;
 const SEED = Number(process.env.SOAK_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const TIME_LIMIT_MS = 100;
 const LATE_MS = 250;
+/** The time limit of a press that meets no delay: a busy machine may take long to answer it. */
+const UNDELAYED_LIMIT_MS = 15_000;
 const FAULTED_PRESSES = 4;
 const MOST_PRESSES = 20;
 
@@ -57,6 +59,8 @@ const FAULTS: [number, Omit<FaultSpec, 'path'>][] = [
 let ls: LoadServer;
 let fx: LoadFixture;
 let client: ApiClient;
+/** The client's time limit for the press under way: short only when it meets a delay. */
+let limitMs = UNDELAYED_LIMIT_MS;
 let stock: StockServices;
 
 beforeAll(async () => {
@@ -64,7 +68,7 @@ beforeAll(async () => {
   fx = await loadFixture(ls);
   await fx.fetching.loadVolumePricingToDbFromApi();
   await fx.fetching.loadInventoryToDbFromApi(1, fx.context);
-  client = limitedClient(ls, TIME_LIMIT_MS);
+  client = limitedClient(ls, () => limitMs);
   // The stock update's fresh base comes from a pull that meets no fault: with a base too old (a pull
   // past the short time limit on a busy machine) the update would set a quantity the ledger cannot
   // know, which is the form's rule, not a fault of the road.
@@ -150,7 +154,10 @@ function drawFault(run: Run, path: string): void {
     if (roll < p) {
       ls.server.addFault({ path, times: 1, ...fault });
       run.faults++;
-      if (fault.delayMs) run.late = true;
+      if (fault.delayMs) {
+        run.late = true;
+        limitMs = TIME_LIMIT_MS;
+      }
       return;
     }
     roll -= p;
@@ -169,6 +176,7 @@ async function press(
 ): Promise<void> {
   for (let n = 1; n <= MOST_PRESSES; n++) {
     ls.server.control.clearFaults();
+    limitMs = UNDELAYED_LIMIT_MS;
     // Past a few faulted presses the road is left to go through, so every submission ends.
     if (n <= FAULTED_PRESSES) drawFault(run, path);
     run.presses++;

@@ -52,8 +52,9 @@ test('a request the server does not answer within the time limit fails as a requ
     .catch((e: unknown) => e);
   expect(error).toBeInstanceOf(HttpConnectionError);
   expect((error as HttpConnectionError).aborted).toBe(false);
-  // The next request is answered as usual.
-  expect((await client(key, 100).call('_countryUrl')).status).toBe(200);
+  // The next request is answered as usual (with the usual time limit: a busy machine may take more
+  // than the short one to answer).
+  expect((await client(key).call('_countryUrl')).status).toBe(200);
 });
 
 test('a 401 to the held token tells the app the sign-in ended; one to a token given for a step does not', async () => {

@@ -33,7 +33,6 @@ const clientFor = (token: string) =>
       baseURL: server.apiUrl,
       apiHeaderName: server.apiHeader,
       apiKey: server.apiKey,
-      timeLimitMs: 2000,
     }),
   });
 const device = { deviceId: 'dev-1', appVersion: '4432', storeId: 1 };

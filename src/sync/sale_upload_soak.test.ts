@@ -165,7 +165,9 @@ async function soak(seed: number): Promise<void> {
 describe('sale upload fault soak', () => {
   it(
     `${RUNS} seeded runs of ${SALES_PER_RUN} sales each, from seed ${FIRST_SEED}`,
-    { timeout: 60_000 },
+    // Only a guard against a hang: the runs take about 15 s alone and several times that on a busy
+    // machine.
+    { timeout: 300_000 },
     async () => {
       for (let run = 0; run < RUNS; run++) await soak(FIRST_SEED + run);
     },
