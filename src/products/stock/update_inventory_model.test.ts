@@ -20,6 +20,10 @@ import { updateInventoryBody } from '../stock_form';
 import { updateInventory } from '../products_api';
 
 const TIME_LIMIT_MS = 300;
+/** The time limit of requests that must be answered, however busy the machine. */
+const ANSWERED_LIMIT_MS = 15_000;
+/** True while a press meets a delay fault: only then is the limit short. */
+let delayed = false;
 
 let ls: LoadServer;
 let fx: LoadFixture;
@@ -33,8 +37,9 @@ beforeEach(async () => {
   fx = await loadFixture(ls);
   await fx.fetching.loadVolumePricingToDbFromApi();
   await fx.fetching.loadInventoryToDbFromApi(1, fx.context);
-  // A short time limit, so a late reply counts as lost within the test.
-  const client = limitedClient(ls, TIME_LIMIT_MS);
+  // A short time limit for a press that meets a delay, so a late reply counts as lost within the test.
+  delayed = false;
+  const client = limitedClient(ls, () => (delayed ? TIME_LIMIT_MS : ANSWERED_LIMIT_MS));
   stock = pulledStockServices(client, client, () => fx.prefs);
 });
 afterEach(async () => {
@@ -74,9 +79,11 @@ describe('a stock update after a failed reply', () => {
     const id = Number(item.inventoryId);
     const start = serverQuantity(id);
     ls.server.addFault({ path: `edit/inventory/${id}`, times: 1, ...fault });
+    delayed = fault.delayMs !== undefined;
     model.typed('addQuantity', '8');
 
     const first = await model.submit('');
+    delayed = false;
     expect(first).toMatchObject({ kind: 'alert', message: 'Could not connect to server' });
     const second = await model.submit('');
     expect(second.kind).toBe('success');
@@ -103,9 +110,11 @@ describe('a stock update after a failed reply', () => {
       const id = Number(item.inventoryId);
       const start = serverQuantity(id);
       ls.server.addFault({ path: `edit/inventory/${id}`, times: 1, ...fault });
+      delayed = fault.delayMs !== undefined;
       model.typed('addQuantity', '8');
       expect(model.newQuantity).toBe(start + 8);
       expect((await model.submit('')).kind).toBe('alert');
+      delayed = false;
       await waitForQuantity(id, start + 8);
 
       model.typed('addQuantity', '9');
@@ -137,8 +146,10 @@ describe('a stock update after a failed reply', () => {
     const id = Number(first.item.inventoryId);
     const start = serverQuantity(id);
     ls.server.addFault({ path: `edit/inventory/${id}`, times: 1, ...fault });
+    delayed = fault.delayMs !== undefined;
     first.model.typed('addQuantity', '8');
     expect((await first.model.submit('')).kind).toBe('alert');
+    delayed = false;
     await waitForQuantity(id, start + 8);
 
     // The device's row still holds the stock from before; the form opened again reads it afresh.
