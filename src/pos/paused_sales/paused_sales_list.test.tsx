@@ -1,6 +1,6 @@
 // The paused sales on the owner's selling page in Chromium: the resume button and its count, the
 // "Paused Sales" list, resuming into the cart, "Clear all paused sales", and the checkout status line.
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -22,7 +22,7 @@ import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from '../selling/sales_page';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
-import { SUSPENDED_SALES_FILE, type PausedSale } from '../../lanbridge/suspended_sales';
+import { SUSPENDED_SALES_FILE, SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };
@@ -169,6 +169,23 @@ function press(text: string) {
 const labelsOf = (d: HTMLElement | null) =>
   [...(d?.querySelectorAll('ion-button') ?? [])].map((b) => b.textContent?.trim());
 
+/** How many reads of the paused sales have answered, or failed, since the call. */
+function watchPausedReads(): () => number {
+  let answered = 0;
+  const list = SuspendedSales.prototype.list;
+  const reading = vi.spyOn(SuspendedSales.prototype, 'list').mockImplementation(async function (
+    this: SuspendedSales,
+  ) {
+    try {
+      return await list.call(this);
+    } finally {
+      answered++;
+    }
+  });
+  onTestFinished(() => reading.mockRestore());
+  return () => answered;
+}
+
 async function openList() {
   await vi.waitFor(() => expect(resumeButton()).not.toBeNull());
   resumeButton()!.click();
@@ -178,8 +195,9 @@ async function openList() {
 describe('paused sales on the selling page', () => {
   test('no paused sale shows no resume button; with some, the count and the word follow the cart', async () => {
     await paused();
+    const answered = watchPausedReads();
     const empty = await show();
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(answered()).toBe(1));
     expect(resumeButton()).toBeNull();
     empty.screen.unmount();
 
@@ -274,8 +292,17 @@ describe('paused sales on the selling page', () => {
 
 describe('the checkout status line', () => {
   test('shows only on a checkout device, with the reason the receiver cannot run in the browser', async () => {
+    const getString = prefs.getString.bind(prefs);
+    let roleRead = false;
+    const reading = vi.spyOn(prefs, 'getString').mockImplementation(async (key) => {
+      const value = await getString(key);
+      if (key === 'role') roleRead = true;
+      return value;
+    });
     const sales = await show();
-    await new Promise((r) => setTimeout(r, 100));
+    // The line follows the device's role: it is drawn, or not, once the role is read.
+    await vi.waitFor(() => expect(roleRead).toBe(true));
+    reading.mockRestore();
     expect(document.body.textContent).not.toContain('Checkout status:');
     sales.screen.unmount();
 
