@@ -1,7 +1,7 @@
 // Pausing a sale in Chromium against a memory files platform: the limit prompt, Add, both choosers,
 // Cancel and the send button, on the cart page (the home page takes its place) and mounted on its
 // own as the scanner page mounts it (the home page opens over it).
-import { afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -21,7 +21,8 @@ import { HANDOVER_OK } from '../../lanbridge/handover';
 import { SEND_LABEL } from './pause_sale';
 import { PauseSale } from './pause_sale_dialogs';
 import { pauseSaleServices } from './pause_sale_model';
-import { SUSPENDED_SALES_FILE, SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
+import { SUSPENDED_SALES_FILE, type PausedSale } from '../../lanbridge/suspended_sales';
+import { watchPausedReads } from './paused_sales_testing';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
 
 // The owner's selling page may show under these pages: its start-up checks stay quiet.
@@ -46,23 +47,6 @@ const line = (inventory_id: number) => ({
   volume_quantity: null,
 });
 const entry = (name: string, ...ids: number[]): PausedSale => ({ name, sales_list: ids.map(line) });
-
-/** How many reads of the paused sales have answered, or failed, since the call. */
-function watchPausedReads(): () => number {
-  let answered = 0;
-  const list = SuspendedSales.prototype.list;
-  const reading = vi.spyOn(SuspendedSales.prototype, 'list').mockImplementation(async function (
-    this: SuspendedSales,
-  ) {
-    try {
-      return await list.call(this);
-    } finally {
-      answered++;
-    }
-  });
-  onTestFinished(() => reading.mockRestore());
-  return () => answered;
-}
 
 async function paused(...entries: PausedSale[]) {
   await files.writeText(SUSPENDED_SALES_FILE, JSON.stringify({ suspended_sale: entries }));

@@ -1,6 +1,6 @@
 // The paused sales on the owner's selling page in Chromium: the resume button and its count, the
 // "Paused Sales" list, resuming into the cart, "Clear all paused sales", and the checkout status line.
-import { afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -22,7 +22,8 @@ import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from '../selling/sales_page';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
-import { SUSPENDED_SALES_FILE, SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';
+import { SUSPENDED_SALES_FILE, type PausedSale } from '../../lanbridge/suspended_sales';
+import { watchPausedReads } from './paused_sales_testing';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };
@@ -168,23 +169,6 @@ function press(text: string) {
 }
 const labelsOf = (d: HTMLElement | null) =>
   [...(d?.querySelectorAll('ion-button') ?? [])].map((b) => b.textContent?.trim());
-
-/** How many reads of the paused sales have answered, or failed, since the call. */
-function watchPausedReads(): () => number {
-  let answered = 0;
-  const list = SuspendedSales.prototype.list;
-  const reading = vi.spyOn(SuspendedSales.prototype, 'list').mockImplementation(async function (
-    this: SuspendedSales,
-  ) {
-    try {
-      return await list.call(this);
-    } finally {
-      answered++;
-    }
-  });
-  onTestFinished(() => reading.mockRestore());
-  return () => answered;
-}
 
 async function openList() {
   await vi.waitFor(() => expect(resumeButton()).not.toBeNull());
