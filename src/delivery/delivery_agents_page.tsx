@@ -12,9 +12,14 @@ import { useAccountAndFlag } from './delivery_flags';
 import { Icon } from '../ui/controls/icon';
 import './delivery_pages.css';
 
+export const AGENT_FLAG_FAILED = 'Whether a delivery agent may be added could not be read';
+
 export function DeliveryAgents() {
   const navigator = useNavigator();
-  const { accountType, flag } = useAccountAndFlag('delivery_show_new_delivery_agent_button');
+  const { accountType, flag, failure } = useAccountAndFlag(
+    'delivery_show_new_delivery_agent_button',
+    AGENT_FLAG_FAILED,
+  );
   const { state, retry } = useRequest('agents', async () => valueOf(await deliveryAgents()));
   return (
     <div className="tw-delivery" data-page="DeliveryAgents">
@@ -46,6 +51,7 @@ export function DeliveryAgents() {
             );
           })}
       </div>
+      {failure}
       {flag === 1 && (
         <TillWrenButtonAndroid
           text="Add Delivery Agent"

@@ -12,9 +12,11 @@ import { RATE_FLAG } from './delivery_rate_form_model';
 import { Icon } from '../ui/controls/icon';
 import './delivery_pages.css';
 
+export const RATE_FLAG_FAILED = 'Whether a delivery rate may be added could not be read';
+
 export function DeliveryRates() {
   const navigator = useNavigator();
-  const { flag } = useAccountAndFlag(RATE_FLAG);
+  const { flag, failure } = useAccountAndFlag(RATE_FLAG, RATE_FLAG_FAILED);
   const rowsOf = useCallback((page: DeliveryRateData) => page.data, []);
   const list = usePagedRows('rates', ratePages, rowsOf);
   const renderRow = useCallback(
@@ -39,6 +41,7 @@ export function DeliveryRates() {
       <div className="tw-delivery__list">
         <PagedRows handle={list} renderRow={renderRow} />
       </div>
+      {failure}
       {flag === 1 && (
         <TillWrenButtonAndroid
           text="Add Delivery Rate"

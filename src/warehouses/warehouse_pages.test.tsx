@@ -10,6 +10,7 @@ import { insertWarehouseInventory } from '../db/warehouse_inventory_db';
 import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../platform';
 import { UserInventory } from '../records/user_inventory';
 import { UserWarehouseInventory } from '../records/user_warehouse';
+import { LocationCascade } from '../ui/fields/location_cascade';
 import { mountPage } from '../ui/testing';
 import { AddInventoryWarehouse } from './add_inventory_warehouse_page';
 import { ModifyMoveUpdateAdd } from './modify_move_update_add_page';
@@ -230,10 +231,17 @@ test('the new-warehouse form shows once the connection check answers, even after
   let answer: (online: boolean) => void = () => undefined;
   const check = warehouseServices.checkInternet;
   warehouseServices.checkInternet = () => new Promise((resolve) => (answer = resolve));
+  const load = LocationCascade.prototype.loadCountries;
+  let countriesIn = false;
+  const loading = vi.spyOn(LocationCascade.prototype, 'loadCountries').mockImplementation(async function (
+    this: LocationCascade,
+  ) {
+    await load.call(this);
+    countriesIn = true;
+  });
   try {
     await mountPage(<NewWarehouse />);
-    await vi.waitFor(() => expect(sent.some((s) => s.path === 'get/countries')).toBe(true));
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(countriesIn).toBe(true));
     expect(text()).toContain('No Internet connection');
     answer(true);
     await vi.waitFor(() => expect(text()).toContain('Create Warehouse'));
@@ -242,6 +250,7 @@ test('the new-warehouse form shows once the connection check answers, even after
       'Still needed: the warehouse name, the address, the country, the state and the city',
     );
   } finally {
+    loading.mockRestore();
     warehouseServices.checkInternet = check;
   }
 });

@@ -12,6 +12,8 @@ import { HoldersProvider } from '../../state/holders';
 import { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { ConfirmSalesBody, confirmSalesServices } from './confirm_sales';
 import { PAYMENT_METHODS_FAILED } from './confirm_sales_model';
+import { TOO_LARGE } from '../../text';
+import { MAX_AMOUNT_MINOR } from '../../text/bounds';
 import type { ConfirmationValues, RecordedSale, SaleRecorder } from './sale_record';
 
 const cash = Object.assign(new UserStorePaymentMethod(), { id: 3 });
@@ -114,4 +116,31 @@ test('Confirm waits for the payment methods; a failed read says so with Try agai
   await userEvent.click(confirm);
   await expect.poll(() => recorded.length).toBe(1);
   expect(recorded[0].storePaymentMethods).toEqual([cash]);
+});
+
+test('a debt beyond the bound of amounts is named under its field, with Attach customer off and the cart left as it was', async () => {
+  const holders = createAppHolders();
+  const cart = holders.get(MakeSalesProvider);
+  cart.addSale1({ inventoryId: 1, priceMinor: 50000, quantity: 1, wholesaleMinor: 45000 });
+  const recorder = { busy: false, makeSales: async () => ({ kind: 'recorded' }) } as unknown as SaleRecorder;
+  const screen = await render(
+    <HoldersProvider holders={holders}>
+      <ConfirmSalesBody recorder={recorder} openPayment={async () => undefined} />
+    </HoldersProvider>,
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Owing' }));
+  const field = screen.getByRole('textbox', { name: 'Amount' });
+  const attach = screen.getByRole('button', { name: 'Attach customer' });
+  await userEvent.fill(field, '300');
+  await expect.element(attach).toBeEnabled();
+  await userEvent.fill(field, '100000000001');
+  await expect.element(screen.getByRole('alert')).toHaveTextContent(TOO_LARGE.amount);
+  await expect.element(field).toHaveValue('100000000001');
+  await expect.element(attach).toBeDisabled();
+  expect(cart.owingAmountKobo).toBe(30000);
+  if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'shot-confirm-debt-bound.png' });
+  await userEvent.fill(field, '100000000000');
+  await expect.element(attach).toBeEnabled();
+  expect(screen.container.textContent).not.toContain(TOO_LARGE.amount);
+  expect(cart.owingAmountKobo).toBe(MAX_AMOUNT_MINOR);
 });

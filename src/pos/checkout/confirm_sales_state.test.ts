@@ -9,6 +9,7 @@ import {
   typedAmountMinor,
 } from './confirm_sales_state';
 import { TOO_LARGE } from '../../text';
+import { MAX_AMOUNT_MINOR } from '../../text/bounds';
 import { moneyTextToMinor } from '../../text/money';
 
 /** What a case sets on the sale besides its lines. */
@@ -108,6 +109,16 @@ describe('debt entry', () => {
     for (const refused of ['12.5', '-5', '1e3', '1234567890123'])
       expect(entry.onAmountChanged(refused)).toBe(false);
     expect(c.owingAmountKobo).toBe(1500);
+    // Beyond the bound of amounts: kept in the field, which names the bound; the last debt stays.
+    expect(entry.onAmountChanged('100000000001')).toBe(true);
+    expect([entry.text, entry.boundMessage, entry.owingTyped, c.owingAmountKobo]).toEqual([
+      '100000000001',
+      TOO_LARGE.amount,
+      false,
+      1500,
+    ]);
+    expect(entry.onAmountChanged('100000000000')).toBe(true);
+    expect([entry.boundMessage, entry.owingTyped, c.owingAmountKobo]).toEqual(['', true, MAX_AMOUNT_MINOR]);
     entry.onAmountChanged('');
     expect([c.owingAmount, c.owingAmountKobo, c.owingAmt, entry.owingTyped]).toEqual(['', null, '', false]);
     expect(confirmStep(c)).toEqual({ kind: 'pay', dueMinor: 100000 });

@@ -130,9 +130,14 @@ export class DebtEntry {
     this.text = cart.owingAmt;
   }
 
-  /** "Attach customer" is offered while the field holds a debt. */
+  /** "Attach customer" is offered while the field holds a debt within the bound of amounts. */
   get owingTyped(): boolean {
-    return this.text !== '';
+    return this.text !== '' && this.boundMessage === '';
+  }
+
+  /** What the field says under itself for a debt beyond the bound of amounts; else ''. */
+  get boundMessage(): string {
+    return amountBoundMessage(this.text);
   }
 
   onDirectionChanged(value: boolean): void {
@@ -142,13 +147,15 @@ export class DebtEntry {
 
   /**
    * Takes a whole number of currency units. An empty field or 0 means no debt at all; anything
-   * else (a decimal point, a sign, letters) is not taken and the last debt stays.
+   * else (a decimal point, a sign, letters) is not taken and the last debt stays. A debt beyond the
+   * bound of amounts is kept in the field, which names the bound, and the last debt stays.
    */
   onAmountChanged(text: string): boolean {
     const t = text.trim();
     if (t !== '' && !WHOLE.test(t)) return false;
-    const whole = t === '' ? 0 : Number(t);
     this.text = t;
+    if (this.boundMessage !== '') return true;
+    const whole = t === '' ? 0 : Number(t);
     this.cart.setDebt(whole === 0 ? null : whole * 100);
     return true;
   }

@@ -201,17 +201,25 @@ describe('selling by keyboard scanner', () => {
     document.body.append(field);
     scan('6150001', field);
     field.remove();
-    // Keys further apart than the scanner's gap never join.
-    for (const key of ['6', '1', '5', '0', '0', '0', '1']) {
-      window.dispatchEvent(new KeyboardEvent('keyup', { key }));
-      await new Promise((r) => setTimeout(r, 120));
-    }
-    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    // Keys further apart than the scanner's gap never join: each key-up is stamped 120 ms after the last.
+    const start = performance.now();
+    [...'6150001', 'Enter'].forEach((key, i) => {
+      const event = new KeyboardEvent('keyup', { key });
+      Object.defineProperty(event, 'timeStamp', { value: start + i * 120 });
+      window.dispatchEvent(event);
+    });
+    // Codes are taken in the order read: one unit from the next scan shows that none of the above was
+    // taken, and one more from the scan back on the cart page that the scan under the search was not.
+    scan('6150001');
+    await vi.waitFor(() => expect(cart.lines[0]?.quantity).toBe(1), WAIT);
     void navigator.push(navigator.pageRoute('SalesSearch'));
     await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
     scan('6150001');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(cart.lines).toHaveLength(0);
+    navigator.pop();
+    await vi.waitFor(() => expect(topPage()).toBe('SalesList'), WAIT);
+    scan('6150001');
+    await vi.waitFor(() => expect(cart.lines[0]?.quantity).toBe(2), WAIT);
+    expect(cart.lines).toHaveLength(1);
   });
 });
 
@@ -281,14 +289,13 @@ test('the search draws only the answer to the latest text, and fetches more rows
     type('su');
     await vi.waitFor(() => expect(cards()).toHaveLength(50), WAIT);
     slow.forEach((answer) => answer()); // the older text's answer arrives late
-    await new Promise((r) => setTimeout(r, 50));
-    expect(cards()).toHaveLength(50);
-    expect(cards()[0].textContent).toBe('su item 0');
 
     const list = document.querySelector<HTMLElement>('.tw-route--current .tw-sales-search__list')!;
     list.scrollTop = list.scrollHeight;
     list.dispatchEvent(new Event('scroll'));
     await vi.waitFor(() => expect(cards()).toHaveLength(60), WAIT);
+    // The late answer, which came before this page, was never drawn.
+    expect(cards()[0].textContent).toBe('su item 0');
     expect(asked).toContainEqual(['su', 50]);
   } finally {
     Object.assign(salesSearchServices, original);
