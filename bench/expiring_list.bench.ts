@@ -12,7 +12,7 @@ import type { SqliteDatabase } from '../src/platform/sqlite';
 import { expiringCards, expiringKind, expiryCard, WINDOW_ROWS } from '../src/products/lists/product_list';
 import { MemoryPreferences } from '../src/db/testing';
 import { EXPIRY_COLUMN, fillInventory, inventoryRow } from './inventory_fixture';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title = 'expiring list: SQL selection + day rule vs every row through the rule (better-sqlite3)';
 
@@ -42,7 +42,7 @@ export async function run(report: BenchReport): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
   try {
     const driver = nodeSqliteDriver({ dir });
-    for (const size of [1_000, 10_000, 50_000]) {
+    for (const size of sizes([1_000, 10_000, 50_000])) {
       const name = 'user.db';
       const db = await driver.open(name);
       await fillInventory(db, size, spreadDate);

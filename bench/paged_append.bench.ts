@@ -5,7 +5,7 @@
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { bundlePage } from './pages/bundle';
-import { fmt, type BenchReport } from './run';
+import { fmt, repeats, type BenchReport } from './run';
 
 export const title = 'paged list in Chromium: 50 rows appended to 2,000, one commit, earlier rows not drawn';
 
@@ -33,7 +33,7 @@ export async function run(report: BenchReport): Promise<void> {
     const best = async (naive: boolean) => {
       let result: Result | null = null;
       let shown = '';
-      for (let round = 0; round < 5; round++) {
+      for (let round = 0; round < repeats(5); round++) {
         await call('setUp', naive, 2000);
         const r = await call<Result>('appendPage');
         shown = await call<string>('shown');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { searchInventory2, searchInventoryPage } from '../src/db/inventory_db';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import { fillInventory } from './inventory_fixture';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title = 'selling search, one page of 50 rows vs the whole result (better-sqlite3)';
 
@@ -19,7 +19,7 @@ export async function run(report: BenchReport): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
   try {
     const driver = nodeSqliteDriver({ dir });
-    for (const size of [1_000, 10_000, 50_000]) {
+    for (const size of sizes([1_000, 10_000, 50_000])) {
       const name = `search_${size}.db`;
       const db = await driver.open(name);
       await fillInventory(db, size);
