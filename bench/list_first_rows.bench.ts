@@ -174,6 +174,9 @@ export async function run(report: BenchReport): Promise<void> {
       mode: 'production',
       logLevel: 'error',
       define: { 'process.env.NODE_ENV': '"production"' },
+      // The production JSX runtime too: an earlier benchmark's dev server may have left NODE_ENV
+      // set to development, whose JSX transform calls `jsxDEV`, which the production build lacks.
+      oxc: { jsx: { runtime: 'automatic', development: false } },
       build: { outDir, emptyOutDir: true },
     });
     const firsts = new Map<string, number>();
