@@ -107,6 +107,8 @@ const api = {
     stats.count = 0;
     root.render(naive ? <NaiveList first={first} /> : <AppList first={first} />);
     await until(() => stats.count >= first && drawnRow('Rate 0'), `drew its first ${first} rows`);
+    // The rows drawn are measured after the first frames; the list settles before it is timed.
+    for (let frame = 0; frame < 3; frame++) await new Promise((r) => requestAnimationFrame(r));
     await settle();
     stats.commits = 0;
     stats.rows = 0;
