@@ -302,6 +302,57 @@ test('the search draws only the answer to the latest text, and fetches more rows
   }
 });
 
+test('the search keeps the rows shown while the next text is searched, until its answer replaces them', async () => {
+  const original = { ...salesSearchServices };
+  const held = new Map<string, () => void>();
+  Object.assign(salesSearchServices, {
+    search: (query: string) =>
+      new Promise((resolve) =>
+        held.set(query, () =>
+          resolve([item(1, `${query} one`, 'b1', 5, 100), item(2, `${query} two`, 'b2', 5, 100)]),
+        ),
+      ),
+  });
+  try {
+    const { navigator, topPage } = await show('SalesList');
+    void navigator.push(navigator.pageRoute('SalesSearch'));
+    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
+    const field = document.querySelector<HTMLInputElement>('.tw-route--current input[type="search"]')!;
+    const type = (text: string) => {
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      set.call(field, text);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    const names = () =>
+      [...document.querySelectorAll('.tw-route--current .tw-sales-search__name')].map((n) => n.textContent);
+    await vi.waitFor(() => expect(held.has('')).toBe(true), WAIT);
+    type('su');
+    await vi.waitFor(() => expect(held.has('su')).toBe(true), WAIT);
+    held.get('su')!();
+    await vi.waitFor(() => expect(names()).toEqual(['su one', 'su two']), WAIT);
+
+    // From here on, every change of the list is looked at: it must never be empty.
+    const list = document.querySelector('.tw-route--current .tw-sales-search__list')!;
+    let emptied = false;
+    const watch = new MutationObserver(() => (emptied ||= names().length === 0));
+    watch.observe(list, { childList: true, subtree: true, characterData: true });
+    type('sug');
+    type('suga');
+    await vi.waitFor(() => expect(held.has('suga')).toBe(true), WAIT);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(names()).toEqual(['su one', 'su two']);
+    held.get('suga')!();
+    await vi.waitFor(() => expect(names()).toEqual(['suga one', 'suga two']), WAIT);
+    held.get('sug')!(); // the older text's answer, late: it replaces nothing
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    watch.disconnect();
+    expect(names()).toEqual(['suga one', 'suga two']);
+    expect(emptied).toBe(false);
+  } finally {
+    Object.assign(salesSearchServices, original);
+  }
+});
+
 test("the search's failed read of an item's volume prices says so; Try again once it reads opens the form", async () => {
   const original = { ...salesSearchServices };
   const fault = { on: true };
