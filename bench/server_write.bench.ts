@@ -7,14 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/index';
 import { call, signIn } from '../server/test_client';
-import { measure, type BenchReport } from './run';
+import { saleBody } from '../server/sale_fixture';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title =
   'a sale of one line, written to the data folder, against store sizes (aim: 50k / 300 ≤ 2)';
 
 export async function run(report: BenchReport): Promise<void> {
   const times = new Map<number, number>();
-  for (const stock of [300, 10_000, 50_000]) {
+  for (const stock of sizes([300, 10_000, 50_000])) {
     const dataDir = mkdtempSync(join(tmpdir(), 'tw-bench-write-'));
     const server = await startServer({ seed: { inventoryPerStore: stock }, dataDir });
     try {
@@ -28,17 +29,12 @@ export async function run(report: BenchReport): Promise<void> {
         const item = items[n % items.length]!;
         const reply = await call(server, 'POST', 'new/sale', {
           headers: { token },
-          body: {
-            sales_record: [
-              { price: item.selling_price, quantity: 1, inventory_id: item.id, sale_type: 'retail' },
-            ],
-            store_id: 1,
-            mobile_id: `bench-${stock}-${n++}`,
-            tillwren_device_id: 'bench',
-            sale_time: '2026-02-03 21:05:00',
-            payment_option: 'Cash',
-            payment_modes: [],
-          },
+          body: saleBody(server.state, {
+            mobileId: `bench-${stock}-${n++}`,
+            lines: [{ price: Number(item.selling_price), quantity: 1, inventory_id: Number(item.id) }],
+            deviceId: 'bench',
+            saleTime: '2026-02-03 21:05:00',
+          }),
         });
         if (reply.json?.status !== 'success') throw new Error(`sale refused: ${reply.text}`);
       };
@@ -52,6 +48,7 @@ export async function run(report: BenchReport): Promise<void> {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }
+  if (!times.has(50_000)) return; // checked at the smallest size only
   const ratio = times.get(50_000)! / times.get(300)!;
   report.row({ 'stock items': '50k / 300', 'ms/write': ratio });
   report.note(`50,000 / 300: ${ratio.toFixed(2)}x (aim ≤ 2x)`);
