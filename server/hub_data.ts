@@ -7,7 +7,7 @@ import { customerOf, lineTakings, refundable, salesRecordBook } from './sales_re
 import { stockRow } from './supplies_data';
 import type { Json, JsonObject } from './seed';
 import type { RecordKind, ServerState } from './state';
-import { allRows, listFrom, listRows, mapFrom, mapRows } from './stored_rows';
+import { allRows, listFrom, listRows } from './stored_rows';
 
 /** One line sold on a day: what it brought in after refunds, in hundredths of the currency unit. */
 export interface DaySaleLine {
