@@ -146,9 +146,13 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
   const server = await start(dir);
   const token = await signIn(server);
   const faults: string[] = [];
-  const post = async (path: string, body: Row, opts: { key?: boolean; expect?: 'fail' } = {}) => {
-    const r = await call(server, 'POST', path, {
-      headers: { token, ...(opts.key ? keyHeader(server) : {}) },
+  const post = async (
+    path: string,
+    body: Row | undefined,
+    opts: { key?: boolean; expect?: 'fail'; token?: string; method?: string } = {},
+  ) => {
+    const r = await call(server, opts.method ?? 'POST', path, {
+      headers: { token: opts.token ?? token, ...(opts.key ? keyHeader(server) : {}) },
       body,
     });
     expect(r.json?.status, `${path}: ${r.text.slice(0, 300)}`).toBe(opts.expect ?? 'success');
@@ -200,7 +204,7 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
   });
 
   // A supply on credit, its payment and a refund.
-  const supply = await post('new/supply', {
+  const supplyBody = (over: Row = {}) => ({
     store_id: 1,
     supplies_id: 'TDS-A-SUP-1',
     supplier_id: 101,
@@ -220,9 +224,11 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
         minimum_quantity: 1,
         selling_price: 150,
         cost_price: 100,
+        ...over,
       },
     ],
   });
+  const supply = await post('new/supply', supplyBody());
   const supplyId = Number(supply.supply_id);
   const stored = suppliesBook(state).supplyOf(supplyId)!;
   await post('new/payment', {
@@ -295,6 +301,13 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
     warehouse_id: warehouseId,
     warehouse_inventory_id: wline.warehouse_inventory_id,
     quantity: '5',
+  });
+
+  await post('reset/all/inventory', {
+    store_id: 1,
+    hashKey: '1234',
+    reset_type: 'warehouse',
+    warehouse_id: 2,
   });
 
   // A transfer from store 1 to store 2, approved by store 2's manager.
@@ -471,7 +484,7 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
     surname: 'Okafor-Audit',
     telephone: '8030000001',
     int_dial_code: '234',
-    email: 'ada.okafor@example.com',
+    email: 'ada.audit@example.com',
   });
   const made = await post('new/store', {
     store_id: 1,
@@ -489,6 +502,28 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
   });
   await post('delete/store', { store_id: made.data.store_id, hashKey: '1234' });
   await post('delete/user', { store_id: 1, agent_id: 4, hashKey: '1234' });
+
+  // The sales agent's account: a new PIN by a reset code, a device, an invitation accepted; a sign-out.
+  const agentMobile = { mobile: '8030000003', int_dial_code: '234' };
+  const bare = (
+    await call(server, 'POST', 'auth/get-token', { headers: keyHeader(server), body: agentMobile })
+  ).json.token as string;
+  await post('auth/reset/pass', agentMobile, { token: bare });
+  const code = state.pinResets.get(3)!.code;
+  await post('auth/new/pass', { ...agentMobile, code, session: 'inactive', newpin: '5678' }, { token: bare });
+  const agentToken = await signIn(server, '8030000003', '5678');
+  await post(
+    'new/device',
+    { device_id: 'audit-d', device_os: 'android', tillwren_device_id: 'tw-audit' },
+    { token: agentToken },
+  );
+  await post(
+    'request/storeagent',
+    { store_id: 2, hashKey: '5678', request_response: 'accept' },
+    { token: agentToken },
+  );
+  await post('verify/email', undefined, { method: 'GET' });
+  await post('auth/logout', {}, { token: await signIn(server, '8030000002') });
 
   // Requests their checks refuse change nothing, in memory or in the database.
   const held = memoryRows(server);
@@ -530,6 +565,17 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
         tillwren_device_id: 'dev-r',
         hash_key: '1234',
         sales_record: [{ sales_record_id: lineId, quantity: '9' }],
+      },
+    ],
+    [
+      'new/supply',
+      { ...supplyBody({ supply_to: 'warehouse', warehouse_id: 99 }), supplies_id: 'TDS-A-SUP-9' },
+    ],
+    [
+      `edit/inventory/${added.product.id}`,
+      {
+        ...stockBody(unstocked.id),
+        volume_prices: [{ label_id: 999, unit_count: 2, sale_type: 'retail', selling_price: 10 }],
       },
     ],
     [
