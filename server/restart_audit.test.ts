@@ -73,6 +73,7 @@ async function snapshot(
   server: RunningServer,
   token: string,
   saleIds: readonly number[],
+  debts: readonly [number, string][],
 ): Promise<Record<string, unknown>> {
   const reads: [string, string, Row | undefined, boolean?][] = [];
   for (const store_id of [1, 2]) {
@@ -108,6 +109,9 @@ async function snapshot(
     );
   }
   reads.push(['GET', 'get/stores', undefined]);
+  reads.push(['POST', 'get/search/sales', { store_id: 1, sales_id: 'a' }]);
+  for (const [debt_id, debt_type] of debts)
+    reads.push(['POST', 'get/debt/payments', { store_id: 1, debt_id, debt_type }]);
   const out: Record<string, unknown> = {};
   for (const [method, path, body, withKey] of reads) {
     const r = await call(server, method, path, {
@@ -312,7 +316,7 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
 
   // A transfer from store 1 to store 2, approved by store 2's manager.
   const moving = stock(1).find((r) => Number(r.quantity) >= 5 && r.id !== item(5).id)!;
-  await post('transfer/inventory', {
+  const transferBody = {
     store_id: 1,
     inventory: [
       {
@@ -333,7 +337,8 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
     app_version: 100,
     transfer_no: 'TDS-A-TRF-1',
     remarks: '',
-  });
+  };
+  await post('transfer/inventory', transferBody);
   const transferId = transferBook(state).list().at(-1)!.id;
   await post('transfer/inventory/response', {
     store_id: 2,
@@ -341,6 +346,16 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
     hashKey: '1234',
     inventory_transfer_id: transferId,
     cancel_reason: '',
+  });
+
+  // A second transfer, cancelled.
+  await post('transfer/inventory', { ...transferBody, transfer_no: 'TDS-A-TRF-2' });
+  await post('transfer/inventory/response', {
+    store_id: 2,
+    response: 'cancel',
+    hashKey: '1234',
+    inventory_transfer_id: transferBook(state).list().at(-1)!.id,
+    cancel_reason: 'not needed',
   });
 
   // The rest of the store's records.
@@ -597,7 +612,11 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
 
   expect(faults).toEqual([]);
   const saleIds = [1, Number(paid.sale_id), Number(credit.sale_id)];
-  const before = await snapshot(server, token, saleIds);
+  const debtIds: [number, string][] = [
+    [Number(saleDebtId), ''],
+    [Number(stored.debt_id), 'supplies'],
+  ];
+  const before = await snapshot(server, token, saleIds, debtIds);
   // The reads change nothing that is not written either.
   expect(unwritten(server)).toEqual([]);
 
@@ -606,11 +625,18 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
   for (const suffix of ['', '-wal'])
     if (existsSync(join(dir, DATABASE_FILE_NAME + suffix)))
       copyFileSync(join(dir, DATABASE_FILE_NAME + suffix), join(killed, DATABASE_FILE_NAME + suffix));
+  const rows = memoryRows(server);
   await server.close();
   for (const folder of [dir, killed]) {
     const again = await start(folder);
     try {
-      expect(differences(before, await snapshot(again, token, saleIds)), folder).toEqual([]);
+      expect(differences(before, await snapshot(again, token, saleIds, debtIds)), folder).toEqual([]);
+      // What the new server holds, counters included, is what the first one held.
+      const read = memoryRows(again);
+      const lost = [...new Set([...rows.keys(), ...read.keys()])].filter(
+        (at) => rows.get(at) !== read.get(at),
+      );
+      expect(lost, folder).toEqual([]);
     } finally {
       await again.close();
     }
