@@ -3,16 +3,19 @@
 // record changed in place but never written names its route, table and key); after the walk every
 // read route's reply is taken, the server is stopped (and, for the kill, its files copied while it
 // runs) and the replies of a new server on the folder are compared with them.
+import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { deserialize } from 'node:v8';
 import { afterAll, expect, it } from 'vitest';
+import { DEFAULT_API_HEADER, DEFAULT_API_KEY } from './config';
 import { startServer, type RunningServer } from './index';
 import { DATABASE_FILE_NAME } from './records_db';
 import { firstPaymentMethodId, saleBody } from './sale_fixture';
-import type { RowsToWrite } from './state';
+import { ServerState, type RowsToWrite } from './state';
+import { storesAdmin } from './stores_admin_data';
 import { transferBook } from './routes/transfers';
 import { salesRecordBook } from './sales_record_book';
 import { suppliesBook } from './supplies_data';
@@ -640,5 +643,86 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
     } finally {
       await again.close();
     }
+  }
+}, 60_000);
+
+/** The local back end's start command in a process of its own, on `dataDir`; `kill` ends it outright. */
+async function serverProcess(dataDir: string): Promise<{ server: RunningServer; kill(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', TILLWREN_DATA_DIR: dataDir, TILLWREN_INVENTORY_PER_STORE: '30' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const look = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /local back end: (http:\S+)/.exec(seen);
+      if (found) resolve(found[1]!);
+    };
+    child.stdout!.on('data', look);
+    child.stderr!.on('data', look);
+    child.once('exit', () => reject(new Error(`the server ended before it listened: ${seen}`)));
+  });
+  const base = url.endsWith('/') ? url : `${url}/`;
+  // The client needs only the addresses and the API key of the server it talks to.
+  const server = {
+    url: base,
+    apiUrl: `${base}api/`,
+    apiHeader: DEFAULT_API_HEADER,
+    apiKey: DEFAULT_API_KEY,
+  } as RunningServer;
+  return {
+    server,
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+it('keeps what a server killed outright acknowledged', async () => {
+  const dir = tempDir();
+  const { server, kill } = await serverProcess(dir);
+  let killed = false;
+  try {
+    const token = await signIn(server);
+    // The bodies are made from a state of the same seed as the server's.
+    const seeded = new ServerState({ inventoryPerStore: 30 });
+    const item = seeded.inventoryOf(1)[2]!;
+    const sale = await call(server, 'POST', 'new/sale', {
+      headers: { token },
+      body: saleBody(seeded, {
+        mobileId: 'k-1',
+        lines: [{ price: Number(item.selling_price), quantity: 1, inventory_id: Number(item.id) }],
+        owed: 100,
+        saleTime: '2026-02-03 10:05:00',
+      }),
+    });
+    expect(sale.json.status, sale.text).toBe('success');
+    const exported = await call(server, 'POST', 'get/merchant/records', {
+      headers: { token },
+      body: {
+        store_id: 1,
+        hashKey: '1234',
+        export_data_type: 'sales',
+        duration: 'all_time',
+        email: 'k@example.com',
+      },
+    });
+    expect(exported.json.status, exported.text).toBe('success');
+    const saleIds = [Number(sale.json.sale_id)];
+    const before = await snapshot(server, token, saleIds, []);
+    await kill();
+    killed = true;
+    const again = await start(dir);
+    try {
+      expect(differences(before, await snapshot(again, token, saleIds, []))).toEqual([]);
+      expect(storesAdmin(again.state).outbox).toEqual([expect.objectContaining({ email: 'k@example.com' })]);
+    } finally {
+      await again.close();
+    }
+  } finally {
+    if (!killed) await kill();
   }
 }, 60_000);
