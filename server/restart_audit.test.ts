@@ -254,6 +254,29 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
     records: [{ record_id: stored.lines[0]!.id, quantity: 2, total_cost_price: 200 }],
   });
 
+  // A supply paid in full: a line into a warehouse and a product typed by hand.
+  const paidSupply = supplyBody();
+  const lines: Row[] = paidSupply.supply_records;
+  lines.push(
+    {
+      ...lines[0]!,
+      inventory_id: Number(item(4).id),
+      product_id: item(4).product_id,
+      supply_to: 'warehouse',
+      warehouse_id: 2,
+    },
+    {
+      ...lines[0]!,
+      inventory_id: null,
+      product_id: null,
+      product_name: 'Zobo Drink',
+      size: '1L',
+      quantity: 4,
+      total_unit_price: 400,
+    },
+  );
+  await post('new/supply', { ...paidSupply, supplies_id: 'TDS-A-SUP-2', amount_paid: 1400, payment_due: '' });
+
   // Stock: a new item, an edit with volume prices, a reset, a delete, a reset of store 2, a product.
   const unstocked = state.seed.products[state.seed.inventoryPerStore + 2]!;
   const stockBody = (productId: unknown, extra: Row = {}) => ({
