@@ -112,13 +112,24 @@ async function snapshot(
     );
   }
   reads.push(['GET', 'get/stores', undefined]);
+  // The store-wide lists: categories, labels, permissions, payment options.
+  for (const path of [
+    'get/productcategory',
+    'get/expensecategory',
+    'get/volumepricelabel',
+    'get/default/permissions',
+    'get/permissions',
+    'get/paymentoptions',
+  ])
+    reads.push(['GET', path, undefined, true]);
+  reads.push(['POST', 'get/search/product', { store_id: 1, search: 'a', field: 'product_name' }]);
   reads.push(['POST', 'get/search/sales', { store_id: 1, sales_id: 'a' }]);
   for (const [debt_id, debt_type] of debts)
     reads.push(['POST', 'get/debt/payments', { store_id: 1, debt_id, debt_type }]);
   const out: Record<string, unknown> = {};
   for (const [method, path, body, withKey] of reads) {
     const r = await call(server, method, path, {
-      headers: { token, ...(withKey ? keyHeader(server) : {}) },
+      headers: { token, ...(withKey ? { ...keyHeader(server), apiKey: server.apiKey } : {}) },
       body,
     });
     out[`${method} ${path} ${JSON.stringify(body ?? {})}`] = JSON.parse(
@@ -643,6 +654,8 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
     [Number(stored.debt_id), 'supplies'],
   ];
   const before = await snapshot(server, token, saleIds, debtIds);
+  const unread = Object.entries(before).filter(([, r]) => (r as Row | null)?.status !== 'success');
+  expect(unread.map(([read, r]) => `${read}: ${JSON.stringify(r).slice(0, 120)}`)).toEqual([]);
   // The reads change nothing that is not written either.
   expect(unwritten(server)).toEqual([]);
 
