@@ -185,6 +185,8 @@ export class DebtBook {
   lower(debt: DebtEntry, amount: number): number {
     const by = Math.min(Math.max(0, amount), Math.max(0, debt.amount_owed));
     if (by === 0) return 0;
+    // Written at the request's end like a payment, however the debt was found.
+    this.debts.noted.add(debt.debt_id);
     debt.amount_owed -= by;
     if (debt.amount_owed === 0) debt.payment_status = 'paid';
     debt.updated_at = serverTimeText(this.state.changes.clock());
