@@ -35,7 +35,7 @@ beforeAll(async () => {
     preferences: platform.preferences,
     documentsDirectory: async () => 'documents',
   });
-  const item = new UserInventory();
+  const item = UserInventory.empty();
   Object.assign(item, {
     inventoryId: 1,
     productId: 10,

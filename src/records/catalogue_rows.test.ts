@@ -74,13 +74,25 @@ describe('UserInventory', () => {
     expect(() => UserInventory.toJson(m)).toThrow(JsonReadError);
   });
 
-  it('keeps values unchanged: a text where a number is expected stays a text; absent keys give null', () => {
-    const r = UserInventory.toJson({ id: '15', quantity: '4', deleted: 1 });
-    expect(r.inventoryId).toBe('15');
-    expect(r.quantity).toBe('4');
+  it('reads each present key by its type: absent keys give null, a mistyped value fails naming its key', () => {
+    const r = UserInventory.toJson({ id: 15, quantity: 4, deleted: 1 });
+    expect(r.inventoryId).toBe(15);
+    expect(r.quantity).toBe(4);
     expect(r.deleted).toBe(1);
     expect(r.barcode).toBeNull();
     expect(r.toMap().barcode).toBeNull();
+    expect(() => UserInventory.toJson({ id: 15, quantity: '4' })).toThrow(/"quantity" should be an integer/);
+  });
+
+  it('reads a row by the kind of each column: digits give a number, a number in a text column a text', () => {
+    const r = UserInventory.fromRow({ inventory_id: '15', quantity: '-4', barcode: 123, selling_price: 'x' });
+    expect([r.inventoryId, r.quantity, r.barcode, r.sellingPrice, r.productName]).toEqual([
+      15,
+      -4,
+      '123',
+      null,
+      null,
+    ]);
   });
 
   it('reads the deletion mark but never stores it; a record built back from its row has none', () => {
@@ -175,7 +187,7 @@ describe('catalogue rows', () => {
   });
 
   it.each([
-    ['UserInventory', () => new UserInventory().toMap(), 26],
+    ['UserInventory', () => UserInventory.empty().toMap(), 26],
     ['ProductCategory', () => new ProductCategory().toMap(), 7],
     ['VolumePricing', () => new VolumePricing().toMap(), 9],
     ['InventoryVolumePricing', () => new InventoryVolumePricing().toMap(), 11],

@@ -32,7 +32,7 @@ let firstSqlite: ReturnType<typeof memoryPlatform>['sqlite'];
 const clock = () => new FakeClock(new Date(2024, 2, 9, 14, 5, 7));
 
 function item(id: number) {
-  const r = new UserInventory();
+  const r = UserInventory.empty();
   Object.assign(r, {
     inventoryId: id,
     productId: id * 10,

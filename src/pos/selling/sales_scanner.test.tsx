@@ -27,7 +27,7 @@ let camera: MemoryCameraScanner;
 let prefs: ReturnType<typeof memoryPlatform>['preferences'];
 
 function item(id: number, name: string, barcode: string, quantity: number, price: number) {
-  const r = new UserInventory();
+  const r = UserInventory.empty();
   Object.assign(r, { inventoryId: id, productId: id * 10, storeId: 1, productName: name, size: '1kg' });
   Object.assign(r, { barcode, quantity, sellingPrice: price, costPrice: 100, wholesalePrice: 200 });
   return r;

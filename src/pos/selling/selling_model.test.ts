@@ -13,7 +13,7 @@ import type { ScanOutcome } from './selling';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function row(values: Partial<UserInventory> = {}): UserInventory {
-  return Object.assign(new UserInventory(), {
+  return Object.assign(UserInventory.empty(), {
     inventoryId: 7,
     productName: 'Rice',
     size: '5kg',
