@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../text';
 import itemFixture from './fixtures/inventory_item.json';
 import { ProductCategory } from './product_category';
-import { UserInventory } from './user_inventory';
+import { INVENTORY_WHOLE_COLUMNS, UserInventory } from './user_inventory';
 import { UserWarehouse, UserWarehouseInventory } from './user_warehouse';
 import { InventoryVolumePricing, VolumePricing } from './volume_pricing';
 
@@ -82,6 +82,16 @@ describe('UserInventory', () => {
     expect(r.barcode).toBeNull();
     expect(r.toMap().barcode).toBeNull();
     expect(() => UserInventory.toJson({ id: 15, quantity: '4' })).toThrow(/"quantity" should be an integer/);
+  });
+
+  it('knows its whole-number columns from its field table', () => {
+    expect([...INVENTORY_WHOLE_COLUMNS].sort()).toEqual(
+      [
+        ...['inventory_id', 'product_id', 'store_id', 'recorded_by', 'quantity', 'minimum_quantity'],
+        ...['cost_price', 'selling_price', 'wholesale_price', 'wholesale_count', 'discount'],
+        ...['selling_price_online', 'photo_editable', 'category_id', 'manufacturer_id'],
+      ].sort(),
+    );
   });
 
   it('reads a row by the kind of each column: digits give a number, a number in a text column a text', () => {

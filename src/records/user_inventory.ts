@@ -41,7 +41,7 @@ export class UserProducts extends nullableReplyRecord('catalogue product', PRODU
 }
 
 /** The nine keys of a catalogue product as the stock and supply forms are opened with it, in order. */
-export interface ProductMap {
+export type ProductMap = {
   product_id: number | null;
   barcode: string | null;
   product_name: string | null;
@@ -51,7 +51,7 @@ export interface ProductMap {
   manufacturer_id: number | null;
   reg_no: string | null;
   model_no: string | null;
-}
+};
 
 /** The product map of a catalogue product or of a stock item (which carries the same product keys). */
 export function productMapOf(p: UserProducts | UserInventory): ProductMap {
@@ -122,6 +122,13 @@ type InventoryValues = Nullable<Values<typeof INVENTORY_FIELDS>>;
 function columnOf(member: keyof typeof INVENTORY_REPLY_FIELDS): string {
   return member === 'inventoryId' ? 'inventory_id' : INVENTORY_REPLY_FIELDS[member].key;
 }
+
+/** The columns of table `userInventory` that hold whole numbers (ids, quantities, prices, marks). */
+export const INVENTORY_WHOLE_COLUMNS: ReadonlySet<string> = new Set(
+  (Object.keys(INVENTORY_REPLY_FIELDS) as (keyof typeof INVENTORY_REPLY_FIELDS)[])
+    .filter((member) => INVENTORY_REPLY_FIELDS[member].kind === 'whole')
+    .map(columnOf),
+);
 
 /**
  * One stock line of a store (table `userInventory`), typed by its field table. A member is null where

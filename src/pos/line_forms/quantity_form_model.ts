@@ -3,7 +3,8 @@
 // once. The page draws the model and hands its outcomes to its opener.
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
-import { SALES_SHOW_QUANTITY_LEFT, productMapOf, type SaleProduct } from '../../records/sale_product';
+import { SALES_SHOW_QUANTITY_LEFT, type SaleProduct } from '../../records/sale_product';
+import { productMapOf } from '../../records/user_inventory';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { FocusNode, TextEditingController } from '../../state/text_editing_controller';
 import { lineBoundMessage, typedBoundMessage } from '../../text';
