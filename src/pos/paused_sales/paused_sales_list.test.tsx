@@ -181,7 +181,7 @@ describe('paused sales on the selling page', () => {
     const empty = await show();
     await new Promise((r) => setTimeout(r, 100));
     expect(resumeButton()).toBeNull();
-    empty.screen.unmount();
+    await empty.screen.unmount();
 
     await paused(TABLE_4, MINE);
     await show();
@@ -277,7 +277,7 @@ describe('the checkout status line', () => {
     const sales = await show();
     await new Promise((r) => setTimeout(r, 100));
     expect(document.body.textContent).not.toContain('Checkout status:');
-    sales.screen.unmount();
+    await sales.screen.unmount();
 
     await prefs.setString('role', 'checkout');
     await show();

@@ -131,7 +131,7 @@ test('an unknown code asks to add the product; a sales agent can only dismiss', 
       b.textContent?.trim(),
     );
     expect(names).toEqual(buttons);
-    screen.unmount();
+    await screen.unmount();
   }
 });
 
