@@ -2,9 +2,6 @@
 // hundredths.
 import type { UserInventory } from './user_inventory';
 
-/** The permission flag that shows how much stock a sale leaves. */
-export const SALES_SHOW_QUANTITY_LEFT = 'sales_show_quantity_left';
-
 /** A stored value as text; null for none. */
 export function textOf(value: unknown): string | null {
   if (value === null || value === undefined) return null;

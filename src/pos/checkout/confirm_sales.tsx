@@ -18,14 +18,13 @@ import { ConfirmSalesModel } from './confirm_sales_model';
 import type { PaymentResult } from './payment_state';
 import { SaleRecorder, type RecordedSale } from './sale_record';
 import './confirm_sales.css';
+import { readPermission } from '../../platform/pref_keys';
 
 declare module '../../nav/routes' {
   interface PageProps {
     ConfirmSales: { userId?: number | null };
   }
 }
-
-const SALES_SHOW_DISCOUNT_BUTTON = 'sales_show_discount_button';
 
 interface ConfirmSalesProps {
   /** The seller of a paused sale received from another device. */
@@ -87,7 +86,7 @@ export function ConfirmSalesBody({
         userId,
         recorder: recorder ?? new SaleRecorder(cart),
         services: {
-          showDiscount: () => getPlatform().preferences.getInt(SALES_SHOW_DISCOUNT_BUTTON),
+          showDiscount: () => readPermission(getPlatform().preferences, 'sales_show_discount_button'),
           paymentMethods: currentStorePaymentMethods,
         },
         navigation: { openPayment, openSuccess, openCustomerSearch },
