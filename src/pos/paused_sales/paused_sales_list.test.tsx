@@ -159,6 +159,9 @@ const resumeButton = () => document.querySelector<HTMLElement>('[data-paused="re
 const count = () => document.querySelector('[data-paused-count]')?.textContent ?? null;
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="alertdialog"]')];
 const topDialog = () => dialogs().at(-1) ?? null;
+/** A dialog's name: the text of the title that labels it. */
+const nameOf = (d: HTMLElement | null) =>
+  d && document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent;
 function press(text: string) {
   const button = [...(topDialog()?.querySelectorAll<HTMLElement>('ion-button, button') ?? [])].find(
     (b) => b.textContent?.trim() === text,
@@ -172,7 +175,7 @@ const labelsOf = (d: HTMLElement | null) =>
 async function openList() {
   await vi.waitFor(() => expect(resumeButton()).not.toBeNull());
   resumeButton()!.click();
-  await vi.waitFor(() => expect(topDialog()?.getAttribute('aria-label')).toBe('Paused Sales'));
+  await vi.waitFor(() => expect(nameOf(topDialog())).toBe('Paused Sales'));
 }
 
 describe('paused sales on the selling page', () => {

@@ -88,8 +88,13 @@ async function show() {
   return { screen, navigator, topPage };
 }
 
+/** The notice on the page on top, found by the title that names it. */
 const notice = () =>
-  document.querySelector<HTMLElement>('.tw-route--current [aria-label="New feature alert!!!"]');
+  [...document.querySelectorAll<HTMLElement>('.tw-route--current [aria-modal="true"]')].find(
+    (d) =>
+      document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ===
+      'New feature alert!!!',
+  ) ?? null;
 /** Lets the page's start-up checks answer. */
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
