@@ -199,8 +199,8 @@ describe('catalogue rows', () => {
   it.each([
     ['UserInventory', () => UserInventory.empty().toMap(), 26],
     ['ProductCategory', () => new ProductCategory().toMap(), 7],
-    ['VolumePricing', () => new VolumePricing().toMap(), 9],
-    ['InventoryVolumePricing', () => new InventoryVolumePricing().toMap(), 11],
+    ['VolumePricing', () => VolumePricing.empty().toMap(), 9],
+    ['InventoryVolumePricing', () => InventoryVolumePricing.empty().toMap(), 11],
     ['UserWarehouse', () => new UserWarehouse().toMap(), 2],
     ['UserWarehouseInventory', () => new UserWarehouseInventory().toMap(), 5],
   ])('an empty %s writes %#: every key, all null', (_name, row, count) => {

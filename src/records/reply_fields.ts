@@ -364,6 +364,20 @@ export function storedValue(field: Field<unknown>, value: unknown): unknown {
   }
 }
 
+/**
+ * Reads the members of a table from a stored row, each column by its field's kind (see `storedValue`);
+ * a column the row leaves out gives null. `columnOf` names a member's column (its JSON key unless told).
+ */
+export function readStoredFields<F extends Fields>(
+  fields: F,
+  row: Record<string, unknown>,
+  columnOf: (member: keyof F & string) => string = (member) => fields[member].key,
+): Nullable<Values<F>> {
+  const out: Record<string, unknown> = {};
+  for (const member of Object.keys(fields)) out[member] = storedValue(fields[member], row[columnOf(member)]);
+  return out as Nullable<Values<F>>;
+}
+
 /** Writes the fields of a record under their keys, in table order (or the order of `members`). */
 export function writeFields<F extends Fields>(
   fields: F,

@@ -2,12 +2,6 @@
 // hundredths.
 import type { UserInventory } from './user_inventory';
 
-/** A stored value as text; null for none. */
-export function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return String(value);
-}
-
 /** The stock row as the forms use it: ids, texts and the three prices in whole hundredths. */
 export interface SaleProduct {
   inventoryId: number;

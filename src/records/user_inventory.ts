@@ -9,8 +9,8 @@ import {
   quantity,
   readFields,
   readPresentFields,
+  readStoredFields,
   stockLevel,
-  storedValue,
   text,
   unitPrice,
   type Nullable,
@@ -164,12 +164,8 @@ export class UserInventory extends nullableReplyRecord('inventory item', INVENTO
    * column the row leaves out, give null. The deletion mark and the product stay null.
    */
   static fromRow(row: Record<string, unknown>): UserInventory {
-    const values: Record<string, unknown> = { deleted: null, product: null };
-    for (const member of Object.keys(INVENTORY_REPLY_FIELDS) as (keyof typeof INVENTORY_REPLY_FIELDS)[]) {
-      if (member === 'deleted') continue;
-      values[member] = storedValue(INVENTORY_REPLY_FIELDS[member], row[columnOf(member)]);
-    }
-    return new UserInventory(values as InventoryValues);
+    const values = readStoredFields(INVENTORY_REPLY_FIELDS, row, columnOf);
+    return new UserInventory({ ...values, deleted: null, product: null });
   }
 
   /** A copy with some members changed. */
