@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { setupIonicReact } from '@ionic/react';
+import { IonButton, setupIonicReact } from '@ionic/react';
 import { DialogState, DialogView } from './alert_dialog';
 import { MenuDialog } from './menu_dialog';
 import { PosDialog } from './pos_dialog';
@@ -94,6 +94,30 @@ test.each(['pos', 'menu'] as const)(
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }).element());
   },
 );
+
+test('closing gives the focus back to an Ionic button that opened the dialog', async () => {
+  function IonOpener() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <IonButton onClick={() => setOpen(true)}>Open</IonButton>
+        {open && (
+          <MenuDialog
+            content={{ title: 'Sign out?', message: '', buttons: [{ text: 'No' }] }}
+            onDone={() => setOpen(false)}
+          />
+        )}
+      </>
+    );
+  }
+  const screen = await render(<IonOpener />);
+  const opener = screen.getByRole('button', { name: 'Open' });
+  await userEvent.click(opener);
+  await expect.poll(inDialog).not.toBeNull();
+  await userEvent.keyboard('{Escape}');
+  await expect.poll(() => document.querySelector('[aria-modal="true"]')).toBeNull();
+  expect(document.activeElement?.closest('ion-button')?.textContent).toBe('Open');
+});
 
 test('Escape leaves open a dialog that must be answered', async () => {
   const screen = await render(<Opener kind="pos" closeable={false} />);

@@ -86,7 +86,7 @@ export function ModalDialog({
     document.addEventListener('focusin', keepInside);
     return () => {
       document.removeEventListener('focusin', keepInside);
-      if (before?.isConnected) before.focus();
+      if (before?.isConnected) focusInto(before);
     };
   }, []);
 
