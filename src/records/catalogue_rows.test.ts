@@ -198,7 +198,7 @@ describe('catalogue rows', () => {
 
   it.each([
     ['UserInventory', () => UserInventory.empty().toMap(), 26],
-    ['ProductCategory', () => new ProductCategory().toMap(), 7],
+    ['ProductCategory', () => ProductCategory.empty().toMap(), 7],
     ['VolumePricing', () => VolumePricing.empty().toMap(), 9],
     ['InventoryVolumePricing', () => InventoryVolumePricing.empty().toMap(), 11],
     ['UserWarehouse', () => new UserWarehouse().toMap(), 2],
