@@ -181,6 +181,25 @@ export default tseslint.config(
   { files: ['src/**/*.ts'], ignores: TEST_FILES, rules: NO_REACT },
   { files: ['src/**/*.tsx'], ignores: [...TEST_FILES, 'src/main.tsx'], rules: PAGES_NO_DB },
   {
+    // Icons come through the one icon control, which hides decoration properly and names the rest.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/controls/icon.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonIcon'],
+              message: 'use Icon of src/ui/controls/icon (decorative by default, `label` for a lone icon)',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
     plugins: { tillwren: floorsPlugin },

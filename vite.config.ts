@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pdfFontsPlugin } from './scripts/pdf_fonts.ts';
+import { CONFIG_ASSET } from './src/config/config.ts';
 
 // The entry chunk holds start-up, the platform layer and the navigator; every page is its own chunk
 // (the page table loads pages lazily), and the interface toolkit and React go in chunks of their own
@@ -23,8 +25,34 @@ const vendorGroups = [
 // The service worker: every file of the build is precached (each lazy page chunk, the SQLite
 // WebAssembly file and its worker, fonts, images, sounds), so every page opens offline once the app has
 // been opened online. The configuration file is asked for on the network first, with the cached copy
-// when offline. A new version waits until every tab of the app is closed: it is taken at the next start,
-// never in the middle of a sale.
+// when offline; the worker's install keeps a copy of it too (below), since the app's own read of it on
+// the first visit comes before any worker is in charge of the page. A new version waits until every tab
+// of the app is closed: it is taken at the next start, never in the middle of a sale.
+const CONFIG_URL = `/${CONFIG_ASSET}`;
+const CONFIG_CACHE = 'tillwren-config';
+
+// The part of the worker that reads the configuration file into the cache that the network-first route
+// answers from, as one step of the install: a worker whose install could not read it never takes charge,
+// and the next start tries again. The server makes the file (its addresses are the page's origin), so it
+// is not a file of the build that the precache list could name. The script's name carries a digest of
+// its text, as the build's other scripts do, so that no stale copy is ever taken from a cache.
+const CONFIG_INSTALL_SOURCE = `self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(${JSON.stringify(CONFIG_CACHE)})
+      .then((cache) => cache.add(new Request(${JSON.stringify(CONFIG_URL)}, { cache: 'no-store' }))),
+  );
+});
+`;
+const CONFIG_INSTALL_SCRIPT = `sw-config-${createHash('sha256').update(CONFIG_INSTALL_SOURCE).digest('hex').slice(0, 8)}.js`;
+const configInstallScript: Plugin = {
+  name: 'tillwren-sw-config',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: CONFIG_INSTALL_SCRIPT, source: CONFIG_INSTALL_SOURCE });
+  },
+};
+
 const serviceWorker = VitePWA({
   strategies: 'generateSW',
   registerType: 'prompt',
@@ -43,11 +71,13 @@ const serviceWorker = VitePWA({
     skipWaiting: false,
     // The first start is served by the worker at once; a later version still waits for the next start.
     clientsClaim: true,
+    importScripts: [CONFIG_INSTALL_SCRIPT],
     runtimeCaching: [
       {
+        // The function is copied into the worker as written: it names the path itself.
         urlPattern: ({ url }) => url.pathname === '/assets/.env',
         handler: 'NetworkFirst',
-        options: { cacheName: 'tillwren-config', networkTimeoutSeconds: 5 },
+        options: { cacheName: CONFIG_CACHE, networkTimeoutSeconds: 5 },
       },
     ],
   },
@@ -67,7 +97,7 @@ const dropShadowOnlyRules: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), pdfFontsPlugin(), dropShadowOnlyRules, serviceWorker],
+  plugins: [react(), pdfFontsPlugin(), dropShadowOnlyRules, configInstallScript, serviceWorker],
   build: {
     outDir: 'dist',
     sourcemap: true,

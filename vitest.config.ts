@@ -31,6 +31,11 @@ const BROWSER_DEPS = [
   'pdf-lib',
 ];
 
+// Waits for a state, not a time: a busy machine may take a while to get there. `vi.waitFor` gets the
+// same bound in the setup file.
+const POLL = { poll: { timeout: 15_000 } };
+const SETUP = ['./scripts/test_setup.ts'];
+
 const browserProject = () => ({
   plugins: [react(), pdfFontsPlugin()],
   // SQLite's WebAssembly build, loaded by the database worker, is served as it is.
@@ -39,11 +44,10 @@ const browserProject = () => ({
   test: {
     name: 'browser',
     include: ['src/**/*.test.tsx'],
-    setupFiles: ['./scripts/browser_test_setup.ts'],
+    setupFiles: SETUP,
     // A page test that types many fields drives the browser key by key, which a busy machine slows.
     testTimeout: 30_000,
-    // Waits for a state, not a time: a busy machine may take a while to get there.
-    expect: { poll: { timeout: 15_000 } },
+    expect: POLL,
     browser: {
       enabled: true,
       headless: true,
@@ -62,6 +66,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
           testTimeout: 20_000,
+          setupFiles: SETUP,
+          expect: POLL,
         },
       },
       ...(process.env.VITEST_NO_BROWSER ? [] : [browserProject()]),

@@ -8,7 +8,7 @@ import { PrefKeys, writePref } from '../src/platform/pref_keys';
 import { UserInventory } from '../src/records/user_inventory';
 import { isZeroDate, parseDateTime } from '../src/text/dates';
 import { getExpiredProductBadge, getLowStockBadge } from '../src/sync/badges';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title = 'stock badges: one LIMIT 1 look-up vs reading every row';
 
@@ -78,7 +78,7 @@ export async function run(report: BenchReport): Promise<void> {
     if (a !== b || c !== d) throw new Error(`table ${t}: badges ${a}/${c} but the loops give ${b}/${d}`);
   }
 
-  for (const size of [1_000, 10_000, 50_000]) {
+  for (const size of sizes([1_000, 10_000, 50_000])) {
     const db = await setUpTestDatabase();
     for (let s = 0; s < size; s += 10_000) {
       const n = Math.min(10_000, size - s);

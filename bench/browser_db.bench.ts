@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { openDbPage, serveDbPage } from '../e2e/db_page/serve';
 import type { DriverKind } from '../e2e/db_page/db_page';
-import { fmt, type BenchReport } from './run';
+import { fmt, repeats, sizes, type BenchReport } from './run';
 
 export const title = 'browser database: queued sale and 500-row pull, OPFS worker vs whole file';
 
@@ -36,9 +36,10 @@ async function measureDriver(page: Page, kind: DriverKind, tag: string) {
   let pulled = 0;
   // The whole-file driver takes a tenth of a second and more per write at the larger sizes. Pulls
   // vary from run to run on a shared machine: enough of them for the median to hold.
-  const sales = kind === 'opfs' ? 30 : 7;
-  const pulls = kind === 'opfs' ? 9 : 5;
-  for (const size of SIZES) {
+  const sales = repeats(kind === 'opfs' ? 30 : 7);
+  const pulls = repeats(kind === 'opfs' ? 9 : 5);
+  const all = sizes(SIZES);
+  for (const size of all) {
     await page.evaluate(([from, count]) => window.tw.addInventory(from, count), [rows + 1, size - rows]);
     rows = size;
     const saleMs = median(await page.evaluate((n) => window.tw.timeSales(n), sales));
@@ -50,7 +51,7 @@ async function measureDriver(page: Page, kind: DriverKind, tag: string) {
   }
   const counts = await page.evaluate(() => window.tw.counts());
   await page.evaluate(() => window.tw.close());
-  return { points, counts, sales: sales * SIZES.length, pulled };
+  return { points, counts, sales: sales * all.length, pulled };
 }
 
 export async function run(report: BenchReport): Promise<void> {
@@ -76,7 +77,7 @@ export async function run(report: BenchReport): Promise<void> {
     const { opfs, wholefile } = results;
     // Same work on both sides: every sale and every row is there.
     for (const r of [opfs, wholefile]) {
-      const expected = { sales: r.sales, inventory: SIZES[SIZES.length - 1] + r.pulled };
+      const expected = { sales: r.sales, inventory: r.points[r.points.length - 1].rows + r.pulled };
       if (r.counts.sales !== expected.sales || r.counts.inventory !== expected.inventory) {
         throw new Error(`rows differ: ${JSON.stringify(r.counts)} against ${JSON.stringify(expected)}`);
       }

@@ -4,7 +4,7 @@
 // in the app's production build, driven by playwright-core), in a browser profile on disk. Both leave
 // the same rows.
 import { withBuiltDbPage } from './pages/built_db_page';
-import type { BenchReport } from './run';
+import { sizes, type BenchReport } from './run';
 
 export const title = 'browser load writes: the load transaction vs one batch insert, OPFS worker';
 
@@ -12,7 +12,7 @@ const SIZES = [1_000, 10_000, 50_000];
 
 export async function run(report: BenchReport): Promise<void> {
   await withBuiltDbPage('load', 120_000, async (page) => {
-    for (const size of SIZES) {
+    for (const size of sizes(SIZES)) {
       // A first round warms the worker; the second is measured.
       await page.evaluate((n) => window.tw.timeLoad(1, n), Math.min(size, 1_000));
       const { loadMs, floorMs } = await page.evaluate((n) => window.tw.timeLoad(1, n), size);

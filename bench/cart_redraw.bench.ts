@@ -5,7 +5,7 @@
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { bundlePage } from './pages/bundle';
-import { fmt, type BenchReport } from './run';
+import { fmt, repeats, type BenchReport } from './run';
 
 export const title = 'cart redraws in Chromium: one commit per change, only the changed rows drawn';
 
@@ -35,7 +35,7 @@ export async function run(report: BenchReport): Promise<void> {
     const best = async (naive: boolean) => {
       let result: Result | null = null;
       let shown = '';
-      for (let round = 0; round < 5; round++) {
+      for (let round = 0; round < repeats(5); round++) {
         await call('setUp', naive, 199);
         const r = await call<Result>('addOne', 200);
         shown = await call<string>('shown');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { searchCustomers, searchCustomersPage } from '../src/db/customer_db';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import { fillCustomers } from './customer_fixture';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title = 'customer search, one page of 50 vs every match (better-sqlite3)';
 
@@ -18,7 +18,7 @@ export async function run(report: BenchReport): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
   try {
     const driver = nodeSqliteDriver({ dir });
-    for (const size of [1_000, 10_000, 50_000]) {
+    for (const size of sizes([1_000, 10_000, 50_000])) {
       const name = `customers_${size}.db`;
       const db = await driver.open(name);
       await fillCustomers(db, size);

@@ -12,7 +12,7 @@ import * as sales from '../src/db/user_sales_db';
 import { columnList, insertMany } from '../src/db/rows';
 import { setUpTestDatabase } from '../src/db/testing';
 import { UserDatabase, openUserDatabase } from '../src/db/user_database';
-import type { BenchReport } from './run';
+import { sizes, type BenchReport } from './run';
 
 export const title =
   'local database look-ups through the FTS index vs the plain full scan (db modules, better-sqlite3)';
@@ -110,7 +110,7 @@ const saleKey = (r: unknown) =>
   r instanceof NewUserSales ? r.mobileId : (r as { mobile_id: unknown }).mobile_id;
 
 export async function run(report: BenchReport): Promise<void> {
-  for (const n of SIZES) {
+  for (const n of sizes(SIZES)) {
     const t = await setUpTestDatabase();
     try {
       const items = Array.from({ length: n }, (_, i) => stockItem(i));

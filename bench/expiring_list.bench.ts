@@ -11,19 +11,25 @@ import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import type { SqliteDatabase } from '../src/platform/sqlite';
 import { expiringCards, expiringKind, expiryCard, WINDOW_ROWS } from '../src/products/lists/product_list';
 import { MemoryPreferences } from '../src/db/testing';
-import { fillInventory } from './inventory_fixture';
-import { measure, type BenchReport } from './run';
+import { EXPIRY_COLUMN, fillInventory, inventoryRow } from './inventory_fixture';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title = 'expiring list: SQL selection + day rule vs every row through the rule (better-sqlite3)';
 
 const STORE = 5;
 const NOW = new Date(2025, 5, 15, 10, 0);
 
-async function spreadDates(db: SqliteDatabase): Promise<void> {
-  await db.exec(
-    "UPDATE userInventory SET expiry_date = CASE WHEN rowid % 97 = 0 THEN 'soon' WHEN rowid % 89 = 0 THEN '0000-00-00' " +
-      "ELSE date('2024-07-01', '+' || (rowid * 7 % 730) || ' days') END",
-  );
+/** Line `i` with its expiry date spread over two years from 2024-07-01, some unreadable. */
+function spreadDate(i: number): (number | string | null)[] {
+  const values = inventoryRow(i);
+  const n = i + 1;
+  values[EXPIRY_COLUMN] =
+    n % 97 === 0
+      ? 'soon'
+      : n % 89 === 0
+        ? '0000-00-00'
+        : new Date(Date.UTC(2024, 6, 1) + ((n * 7) % 730) * 86_400_000).toISOString().slice(0, 10);
+  return values;
 }
 
 function naive(db: SqliteDatabase) {
@@ -36,11 +42,10 @@ export async function run(report: BenchReport): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
   try {
     const driver = nodeSqliteDriver({ dir });
-    for (const size of [1_000, 10_000, 50_000]) {
+    for (const size of sizes([1_000, 10_000, 50_000])) {
       const name = 'user.db';
       const db = await driver.open(name);
-      await fillInventory(db, size);
-      await spreadDates(db);
+      await fillInventory(db, size, spreadDate);
       await db.close();
       await UserDatabase.instance.configure({
         driver,

@@ -1,7 +1,8 @@
-// One change-feed event carrying 10k stock rows, applied into a 50k stock table: the feed's one
-// transaction (writes keyed through the index, the loop let go every few hundred writes) against one
-// autocommit write per row, on both drivers. The per-row form is timed on a sample and scaled; both
-// forms must first leave the same table. The longest event-loop stall of the one transaction is shown.
+// One change-feed event carrying 10k stock rows, applied into a 50k stock table: the feed's writes
+// (keyed through the index, in the pulls' bounded chunks with the full-text merges after each)
+// against one autocommit write per row, on both drivers. The per-row form is timed on a sample and
+// scaled; both forms must first leave the same table. The longest event-loop stall of the feed's
+// writes is shown for three runs, each into a fresh table, with its aim.
 import type { SqliteDriver } from '../src/platform/sqlite';
 import { memoryFileStore, sqlJsDriver } from '../src/platform/sqlite_sqljs';
 import payloadFixture from '../src/records/fixtures/tillwren_sse_payload.json';
@@ -14,12 +15,13 @@ import { setUpTestDatabase } from '../src/db/testing';
 import { openUserDatabase } from '../src/db/user_database';
 import { applyFeedPlan } from '../src/sync/feed_client';
 import { currentSyncEpoch } from '../src/sync/sync_epoch';
-import { timeWithStalls, type BenchReport } from './run';
+import { checking, repeats, timeWithStalls, type BenchReport } from './run';
 
-export const title = 'a feed event of 10k stock rows: one transaction vs per-row autocommit';
+export const title = "a feed event of 10k stock rows: the feed's chunks vs per-row autocommit";
 
-const TABLE_ROWS = 50_000;
-const EVENT_ROWS = 10_000;
+// A tenth of each when checking.
+const TABLE_ROWS = checking() ? 5_000 : 50_000;
+const EVENT_ROWS = checking() ? 1_000 : 10_000;
 
 function row(i: number): UserInventory {
   return UserInventory.toJson({
@@ -81,6 +83,7 @@ const content = async () =>
   JSON.stringify(await (await openUserDatabase()).all('SELECT * FROM userInventory ORDER BY inventory_id'));
 
 export async function run(report: BenchReport): Promise<void> {
+  const stallNotes: string[] = [];
   for (const driver of Object.keys(drivers)) {
     // Same table content from both forms, on a small table and event first.
     const small = eventPlan(200, 7).writes;
@@ -93,25 +96,34 @@ export async function run(report: BenchReport): Promise<void> {
     }
     if (texts[0] !== texts[1]) throw new Error(`${driver}: the two forms left different tables`);
 
-    const db = await table(driver, TABLE_ROWS);
-    const plan = eventPlan(EVENT_ROWS, 300);
-    const { ms: oneTx, longestStall: longest } = await timeWithStalls(() =>
-      applyFeedPlan(plan, { epoch: currentSyncEpoch() }),
-    );
-    const sample = eventPlan(driver === 'sql.js' ? 30 : 100, 500);
-    const t = performance.now();
-    await perRow(sample);
-    const perRowMs = ((performance.now() - t) / sample.writes.length) * EVENT_ROWS;
-    await db.dispose();
+    const runs: { ms: number; longestStall: number }[] = [];
+    let perRowMs = 0;
+    for (let r = 0; r < repeats(3); r++) {
+      const db = await table(driver, TABLE_ROWS);
+      const plan = eventPlan(EVENT_ROWS, 300);
+      runs.push(await timeWithStalls(() => applyFeedPlan(plan, { epoch: currentSyncEpoch() })));
+      if (r === 0) {
+        const sample = eventPlan(driver === 'sql.js' ? 30 : 100, 500);
+        const t = performance.now();
+        await perRow(sample);
+        perRowMs = ((performance.now() - t) / sample.writes.length) * EVENT_ROWS;
+      }
+      await db.dispose();
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const feedMs = median(runs.map((x) => x.ms));
+    const stalls = runs.map((x) => x.longestStall);
     report.row({
       driver,
       'table rows': TABLE_ROWS,
       'event rows': EVENT_ROWS,
-      'one transaction ms': oneTx,
-      'longest stall ms': longest,
+      'feed ms (median)': feedMs,
+      'longest stall ms': stalls.map((x) => x.toFixed(0)).join(' / '),
       'per-row autocommit ms (est)': perRowMs,
-      ratio: perRowMs / oneTx,
+      ratio: perRowMs / feedMs,
     });
+    stallNotes.push(`${driver} median ${median(stalls).toFixed(0)} ms`);
   }
+  report.note(`Longest stall of the event: ${stallNotes.join(', ')} (aim: below 100 ms on each driver).`);
   report.note('The per-row form is timed on a sample and scaled; both forms left the same table first.');
 }

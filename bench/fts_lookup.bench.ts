@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { ftsExact } from '../src/db/fts_query';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import { fillInventory, inventoryRow } from './inventory_fixture';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title = 'barcode look-up, FTS4 MATCH + exact comparison vs full scan (better-sqlite3)';
 
@@ -16,7 +16,7 @@ export async function run(report: BenchReport): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
   try {
     const driver = nodeSqliteDriver({ dir });
-    for (const size of [1_000, 10_000, 50_000]) {
+    for (const size of sizes([1_000, 10_000, 50_000])) {
       const name = `fts_${size}.db`;
       const db = await driver.open(name);
       const insertMs = await fillInventory(db, size);

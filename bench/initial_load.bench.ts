@@ -24,7 +24,7 @@ import { loadFixture, startLoadServer } from '../src/sync/testing';
 import { storeData, volumePricesOf, warehouseInventoryOf } from '../server/store_data';
 import type { ServerState } from '../server/state';
 import type { JsonObject } from '../server/seed';
-import { fmt, type BenchReport } from './run';
+import { checking, fmt, sizes, type BenchReport } from './run';
 
 export const title =
   'initial load of a store: local back end -> local database (all loaders) vs inserting the same rows';
@@ -92,8 +92,9 @@ async function watched(
 export async function run(report: BenchReport): Promise<void> {
   // The configuration is read once per process: every server of this run takes the first one's port.
   let port = 0;
-  // The first, smallest round warms the code up and is not reported.
-  for (const [round, size] of [SIZES[0], ...SIZES].entries()) {
+  // The first, smallest round warms the code up and is not reported (none when checking).
+  const warm = checking() ? [] : [SIZES[0]];
+  for (const [round, size] of [...warm, ...sizes(SIZES)].entries()) {
     const ls = await startLoadServer({ inventoryPerStore: size }, undefined, port);
     port = ls.server.port;
     try {
@@ -133,7 +134,7 @@ export async function run(report: BenchReport): Promise<void> {
         await floorDb.dispose();
       }
 
-      if (round === 0) continue;
+      if (round < warm.length) continue;
       report.row({
         inventory: size,
         'rows written': rowCount,

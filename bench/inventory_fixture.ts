@@ -39,16 +39,25 @@ export function inventoryRow(i: number): (number | string | null)[] {
   ];
 }
 
+/** The index of the expiry date in a line's values. */
+export const EXPIRY_COLUMN = NAMES.indexOf('expiry_date');
+
 /**
- * Creates the inventory table in `db` and fills it with lines 0 to `size - 1` in one transaction.
- * Answers how long the transaction took (ms); the ordered copy is built after it.
+ * Creates the inventory table in `db` and fills it with lines 0 to `size - 1` in one transaction
+ * (`row` gives each line's values; a benchmark that needs other values gives them here, since the
+ * ordered copy is built from the rows as written). Answers how long the transaction took (ms); the
+ * ordered copy is built after it.
  */
-export async function fillInventory(db: SqliteDatabase, size: number): Promise<number> {
+export async function fillInventory(
+  db: SqliteDatabase,
+  size: number,
+  row: (i: number) => (number | string | null)[] = inventoryRow,
+): Promise<number> {
   await db.exec(createStatement('userInventory'));
   const insert = `INSERT INTO userInventory (${NAMES.join(', ')}) VALUES (${NAMES.map(() => '?').join(', ')})`;
   const start = performance.now();
   await db.transaction(async (tx) => {
-    for (let i = 0; i < size; i++) await tx.run(insert, inventoryRow(i));
+    for (let i = 0; i < size; i++) await tx.run(insert, row(i));
   });
   const took = performance.now() - start;
   // The ordered copy the lists read, built from the rows as the app builds it for an older file.

@@ -17,7 +17,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/index';
 import { seedLargeStore, seedSalesRecords, seedSupplies } from '../e2e/large_store';
 import { onTop, signInAndLoadDemoStore } from '../e2e/sale_steps';
-import type { BenchReport } from './run';
+import { repeats, sizes, type BenchReport } from './run';
 
 export const title =
   'long lists in Chromium: tap to first row (warm, median of 3), rows mounted after scrolling';
@@ -174,10 +174,13 @@ export async function run(report: BenchReport): Promise<void> {
       mode: 'production',
       logLevel: 'error',
       define: { 'process.env.NODE_ENV': '"production"' },
+      // The production JSX runtime too: an earlier benchmark's dev server may have left NODE_ENV
+      // set to development, whose JSX transform calls `jsxDEV`, which the production build lacks.
+      oxc: { jsx: { runtime: 'automatic', development: false } },
       build: { outDir, emptyOutDir: true },
     });
     const firsts = new Map<string, number>();
-    for (const size of SIZES) {
+    for (const size of sizes(SIZES)) {
       const server = await startServer({ control: true, appDir: outDir, seed: { inventoryPerStore: size } });
       const browser = await chromium.launch({
         executablePath: findChromium(),
@@ -195,7 +198,7 @@ export async function run(report: BenchReport): Promise<void> {
         for (const list of LISTS) {
           const times: number[] = [];
           let mounted = 0;
-          for (let i = 0; i <= WARM_RUNS; i++) {
+          for (let i = 0; i <= repeats(WARM_RUNS); i++) {
             const target = await list.open(page);
             times.push(await timeToFirstRow(page, target, list));
             if (i === 0) mounted = await rowsAfterScrolling(page, list.page, list.rows, SCREENS);

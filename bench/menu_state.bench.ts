@@ -5,7 +5,7 @@ import * as inv from '../src/db/inventory_db';
 import { setUpTestDatabase } from '../src/db/testing';
 import { UserInventory } from '../src/records/user_inventory';
 import { expiresSoon } from '../src/home/side_menu/drawer_state';
-import { fmt, measure, type BenchReport } from './run';
+import { fmt, measure, sizes, type BenchReport } from './run';
 
 export const title = 'side-menu badges: full read vs existence queries (db modules, better-sqlite3)';
 
@@ -45,7 +45,7 @@ async function existence(): Promise<[boolean, boolean]> {
 }
 
 export async function run(report: BenchReport): Promise<void> {
-  for (const size of SIZES) {
+  for (const size of sizes(SIZES)) {
     const t = await setUpTestDatabase();
     try {
       const items = Array.from({ length: size }, (_, i) => item(i));

@@ -1,9 +1,11 @@
-// A page of 50 rows appended to 2,000 rows shown, in Chromium: the paged list draws the new rows only,
-// in one commit; the naive list draws every row again. Prints React commits, rows drawn and time.
+// A page of 50 rows appended to 2,000 rows held, in Chromium, the top of the list in view: the paged
+// list (a virtual list, only the rows in view mounted) draws no row again, in one commit; the naive
+// list draws every row again. Prints React commits, rows drawn and the time to the commit holding the
+// page; both lists must then hold the same rows and draw the last one when scrolled to the end.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { bundlePage } from './pages/bundle';
-import { fmt, type BenchReport } from './run';
+import { fmt, repeats, type BenchReport } from './run';
 
 export const title = 'paged list in Chromium: 50 rows appended to 2,000, one commit, earlier rows not drawn';
 
@@ -31,7 +33,7 @@ export async function run(report: BenchReport): Promise<void> {
     const best = async (naive: boolean) => {
       let result: Result | null = null;
       let shown = '';
-      for (let round = 0; round < 5; round++) {
+      for (let round = 0; round < repeats(5); round++) {
         await call('setUp', naive, 2000);
         const r = await call<Result>('appendPage');
         shown = await call<string>('shown');

@@ -83,17 +83,17 @@ export async function run(report: BenchReport): Promise<void> {
   const cases: Array<[string, string, (text: string) => unknown]> = [
     [
       'orders',
-      reply(Array.from({ length: 1000 }, (_, i) => order(i))),
+      reply(Array.from({ length: 1000 }, (_, i) => order(i + 1))),
       (t) => DeliveryStatusData.fromPage(dataMember(JSON.parse(t))),
     ],
     [
       'rates',
-      reply(Array.from({ length: 1000 }, (_, i) => rate(i))),
+      reply(Array.from({ length: 1000 }, (_, i) => rate(i + 1))),
       (t) => DeliveryRateData.fromPage(dataMember(JSON.parse(t))),
     ],
     [
       'expenses',
-      reply(Array.from({ length: 1000 }, (_, i) => expense(i))),
+      reply(Array.from({ length: 1000 }, (_, i) => expense(i + 1))),
       (t) => ExpenseDetails.toJson(dataMember(JSON.parse(t))),
     ],
   ];

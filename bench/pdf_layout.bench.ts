@@ -6,7 +6,7 @@ import { layoutPdf, type PdfFontFiles, type PdfFontSource } from '../src/receipt
 import { saleReceiptItems } from '../src/receipts/pdf_receipts';
 import { demoSaleJson } from '../src/receipts/testing';
 import { NewSalesRecordModel } from '../src/records/sales_record_model';
-import { fmt, measure, type BenchReport } from './run';
+import { fmt, measure, sizes, type BenchReport } from './run';
 
 export const title = 'PDF receipts: the example sale, and one sale line with a long name without blanks';
 
@@ -37,7 +37,7 @@ export async function run(report: BenchReport): Promise<void> {
       'at build time (the app parsed and subset them for each PDF, with its own shaping) the example ' +
       'receipt took 20.1 ms and loaded 1463 kB of font (PDF 16.5 kB), on a busy machine.',
   );
-  for (const length of [200, 1_000, 10_000, 50_000]) {
+  for (const length of sizes([200, 1_000, 10_000, 50_000])) {
     const name = 'ABCDEFGHIJ'.repeat(length / 10);
     const t = await measure(
       () => layoutPdf([{ kind: 'priced', item: `1 ${name}   big`, unit: 'N1.00', price: 'N1.00' }], fonts),

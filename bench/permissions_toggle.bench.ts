@@ -6,7 +6,7 @@
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { bundlePage } from './pages/bundle';
-import { fmt, type BenchReport } from './run';
+import { fmt, repeats, type BenchReport } from './run';
 
 export const title =
   'permission switches in Chromium: 150 permissions, one commit and one category per switch';
@@ -33,7 +33,7 @@ export async function run(report: BenchReport): Promise<void> {
     const shown: Record<string, string> = {};
     for (const form of ['app', 'naive'] as const) {
       let best: { commits: number; tiles: number; ms: number } | null = null;
-      for (let round = 0; round < 3; round++) {
+      for (let round = 0; round < repeats(3); round++) {
         const rows = await call<number>('setUp', form === 'naive');
         if (rows !== 150) throw new Error(`the tree has ${rows} switches, not 150`);
         const r = await call<{ commits: number; tiles: number; ms: number }>('toggle', SWITCHES);

@@ -15,7 +15,7 @@ import type { SqliteDatabase } from '../src/platform/sqlite';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import { WINDOW_ROWS } from '../src/products/lists/product_list';
 import { fillInventory } from './inventory_fixture';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title =
   'product list: count + one window from the ordered copy vs sorting the full-text table (better-sqlite3)';
@@ -35,7 +35,7 @@ export async function run(report: BenchReport): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
   try {
     const driver = nodeSqliteDriver({ dir });
-    for (const size of [1_000, 10_000, 50_000]) {
+    for (const size of sizes([1_000, 10_000, 50_000])) {
       const name = `list_${size}.db`;
       const db = await driver.open(name);
       await fillInventory(db, size);

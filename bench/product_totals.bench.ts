@@ -7,7 +7,7 @@ import { getSellingPrice, inventoryTotals, totalProducts } from '../src/db/inven
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import type { SqliteDatabase } from '../src/platform/sqlite';
 import { fillInventory } from './inventory_fixture';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title = 'product totals: one SQL sum vs two reads summed in JS (better-sqlite3)';
 
@@ -30,7 +30,7 @@ export async function run(report: BenchReport): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
   try {
     const driver = nodeSqliteDriver({ dir });
-    for (const size of [1_000, 10_000, 50_000]) {
+    for (const size of sizes([1_000, 10_000, 50_000])) {
       const name = `totals_${size}.db`;
       const db = await driver.open(name);
       await fillInventory(db, size);

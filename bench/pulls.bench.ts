@@ -15,7 +15,7 @@ import { openUserDatabase } from '../src/db/user_database';
 import { writeInChunks } from '../src/sync/pull_writes';
 import { writeStockItem } from '../src/sync/pulls';
 import { currentSyncEpoch } from '../src/sync/sync_epoch';
-import { timeWithStalls, type BenchReport } from './run';
+import { checking, repeats, sizes, timeWithStalls, type BenchReport } from './run';
 
 export const title = 'pull writes: chunked transactions vs per-item autocommit (index and plain scan)';
 
@@ -116,7 +116,7 @@ async function timed(form: Form, items: readonly UserInventory[]): Promise<numbe
 export async function run(report: BenchReport): Promise<void> {
   for (const driver of Object.keys(drivers)) {
     await checkSameContent(driver);
-    for (const size of [1_000, 10_000, 50_000]) {
+    for (const size of sizes([1_000, 10_000, 50_000])) {
       const db = await freshTable(driver, size);
       // The per-item forms cost the same per item whatever the pull's size: one sample per table.
       const sample = changes(size, driver === 'sql.js' ? 30 : 100, 0);
@@ -124,7 +124,7 @@ export async function run(report: BenchReport): Promise<void> {
       const indexMs = await perItemMs(forms['index, autocommit']);
       const scanMs = await perItemMs(forms['scan, autocommit']);
       let round = 0;
-      for (const changed of [1_000, 10_000]) {
+      for (const changed of sizes([1_000, 10_000])) {
         const chunkedMs = await timed(forms.chunked, changes(size, changed, ++round));
         report.row({
           driver,
@@ -150,11 +150,13 @@ export async function run(report: BenchReport): Promise<void> {
     ["the pull's chunks (500 rows or 50 ms, commits bounded)", 500, 50],
     ['one transaction', 20_000, Infinity],
   ];
+  // A tenth of the table and of the pull when checking.
+  const [tableRows, pullRows] = checking() ? [5_000, 2_000] : [50_000, 20_000];
   for (const [label, chunkRows, chunkMs] of cases) {
     const runs: Array<{ ms: number; longestStall: number }> = [];
-    for (let r = 0; r < 3; r++) {
-      const db = await freshTable('better-sqlite3', 50_000);
-      const pull = changes(50_000, 20_000, chunkRows);
+    for (let r = 0; r < repeats(3); r++) {
+      const db = await freshTable('better-sqlite3', tableRows);
+      const pull = changes(tableRows, pullRows, chunkRows);
       runs.push(
         await timeWithStalls(() =>
           writeInChunks(pull, writeStockItem, { epoch: currentSyncEpoch() }, chunkRows, chunkMs),
@@ -164,8 +166,8 @@ export async function run(report: BenchReport): Promise<void> {
     }
     const stalls = runs.map((x) => x.longestStall).sort((a, b) => a - b);
     report(
-      `stall: 20k-item pull into 50k rows, ${label}: ${runs.map((x) => x.ms.toFixed(0)).join(' / ')} ms, ` +
-        `longest stall ${runs.map((x) => x.longestStall.toFixed(0)).join(' / ')} ms (median ${stalls[1].toFixed(0)}; aim: below 100)`,
+      `stall: ${pullRows / 1000}k-item pull into ${tableRows / 1000}k rows, ${label}: ${runs.map((x) => x.ms.toFixed(0)).join(' / ')} ms, ` +
+        `longest stall ${runs.map((x) => x.longestStall.toFixed(0)).join(' / ')} ms (median ${stalls[Math.floor(stalls.length / 2)].toFixed(0)}; aim: below 100)`,
     );
   }
 }

@@ -12,6 +12,11 @@
 //       report.note('anything worth a line under the table');   // or report('a line') to print it now
 //     }
 //
+// Checks: the test command runs every benchmark once at its smallest size (bench/checks.test.ts), so
+// a benchmark whose own consistency check fails, or that no longer runs, fails the tests; no time is
+// asserted there. A benchmark takes its sizes through `sizes([...])` and its repeats through
+// `repeats(n)`, and `measure` times one run, when `checking()`.
+//
 // Measure through the same interfaces the app uses (the platform's SQLite driver, the db modules),
 // and print the ratio against the plain form of the same work where there is one. Keep each file to
 // a few seconds: the whole run should stay under two minutes.
@@ -37,12 +42,34 @@ export interface Timing {
   microsPerOp: number;
 }
 
-/** Runs `op` (after a few warm-up runs) until `minMs` have passed or `maxIterations` runs were made. */
+/** The benchmarks run as the test command's checks: each once, at its smallest size. */
+export function checking(): boolean {
+  return process.env.TW_BENCH_CHECK === '1';
+}
+
+/** The sizes a benchmark runs at: every one of `all`, or the first (the smallest) when checking. */
+export function sizes<T>(all: readonly T[]): T[] {
+  return checking() ? all.slice(0, 1) : [...all];
+}
+
+/** How many times a benchmark repeats a run: `n`, or once when checking. */
+export function repeats(n: number): number {
+  return checking() ? 1 : n;
+}
+
+/**
+ * Runs `op` (after a few warm-up runs) until `minMs` have passed or `maxIterations` runs were made;
+ * once, with no warm-up, when checking.
+ */
 export async function measure(
   op: () => unknown,
   options: { minMs?: number; maxIterations?: number; warmup?: number } = {},
 ): Promise<Timing> {
-  const { minMs = 300, maxIterations = 10_000, warmup = 3 } = options;
+  const {
+    minMs = 300,
+    maxIterations = 10_000,
+    warmup = 3,
+  } = checking() ? { minMs: 0, maxIterations: 1, warmup: 0 } : options;
   for (let i = 0; i < warmup; i++) await op();
   let iterations = 0;
   const start = performance.now();
@@ -82,12 +109,20 @@ interface BenchModule {
   run(report: BenchReport): Promise<void>;
 }
 
-async function main(filters: string[]): Promise<void> {
-  const here = dirname(fileURLToPath(import.meta.url));
-  const files = readdirSync(here)
+/** The folder of the benchmark files. */
+export const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
+
+/** The benchmark files whose name contains one of `filters` (every one without), in name order. */
+export function benchFiles(filters: readonly string[] = []): string[] {
+  return readdirSync(BENCH_DIR)
     .filter((f) => f.endsWith('.bench.ts'))
     .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
     .sort();
+}
+
+async function main(filters: string[]): Promise<void> {
+  const here = BENCH_DIR;
+  const files = benchFiles(filters);
   if (files.length === 0) {
     console.log('No benchmark files matched.');
     return;

@@ -5,25 +5,28 @@
 // by Vite's preview server and driven by playwright-core, in a browser profile on disk; sales and
 // bare inserts alternate, and each figure is the median of its runs.
 import { withBuiltDbPage } from './pages/built_db_page';
-import type { BenchReport } from './run';
+import { repeats, sizes, type BenchReport } from './run';
 
 export const title = 'queued sale vs a bare insert of its rows, OPFS worker in Chromium';
 
 const SIZES = [1_000, 10_000, 50_000];
+/** Runs of each form at each size, the first three of them warm-up runs. */
 const TIMES = 40;
+const WARM_UP = 3;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(report: BenchReport): Promise<void> {
   // Filling 50k sales is the longest wait of a step.
   await withBuiltDbPage('sale-floor', 180_000, async (page) => {
-    for (const size of SIZES) {
+    const times = WARM_UP + repeats(TIMES - WARM_UP);
+    for (const size of sizes(SIZES)) {
       const { saleMs, floorMs } = await page.evaluate(
         ([n, t]) => window.tw.timeSaleFloor(n, t),
-        [size, TIMES],
+        [size, times],
       );
-      const sale = median(saleMs.slice(3));
-      const floor = median(floorMs.slice(3));
+      const sale = median(saleMs.slice(WARM_UP));
+      const floor = median(floorMs.slice(WARM_UP));
       report.row({
         'queued sales': size,
         'sale ms': sale,
@@ -32,7 +35,7 @@ export async function run(report: BenchReport): Promise<void> {
       });
     }
     report.note(
-      `Medians of ${TIMES - 3} runs each (3 warm-up runs left out). Aim: the sale within 1.5x its floor.`,
+      `Medians of ${times - WARM_UP} runs each (${WARM_UP} warm-up runs left out). Aim: the sale within 1.5x its floor.`,
     );
   });
 }

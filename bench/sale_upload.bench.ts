@@ -12,7 +12,7 @@ import { memoryFileStore, sqlJsDriver } from '../src/platform/sqlite_sqljs';
 import { NewUserSales } from '../src/records/new_user_sales';
 import { SaleUploader } from '../src/sync/sale_upload';
 import { startLoadServer } from '../src/sync/testing';
-import type { BenchReport } from './run';
+import { checking, sizes, type BenchReport } from './run';
 
 export const title = 'sale upload: batched vs per-row state changes; bounded vs unbounded uploads';
 
@@ -31,6 +31,7 @@ const saleText = (id: string) =>
     mobile_id: id,
     tillwren_device_id: 'bench',
     filler: 'x'.repeat(900),
+    payment_modes: [{ payment_method_id: 1, payment_option: 'Cash', receipt_amt: 15, amount: '1500' }],
   });
 
 async function queue(n: number, prefix: string): Promise<string[]> {
@@ -51,7 +52,7 @@ async function states(): Promise<string> {
 
 async function transitions(report: BenchReport): Promise<void> {
   for (const [driverName, driver] of DRIVERS) {
-    for (const n of [1_000, 10_000]) {
+    for (const n of sizes([1_000, 10_000])) {
       const db = await setUpTestDatabase(driver);
       try {
         const perRowIds = await queue(n, 'p');
@@ -87,6 +88,8 @@ async function transitions(report: BenchReport): Promise<void> {
 
 async function uploads(report: BenchReport): Promise<void> {
   const ls = await startLoadServer({ inventoryPerStore: 5 });
+  // A tenth of the queue when checking (each post waits 50 ms).
+  const count = checking() ? 100 : 1_000;
   try {
     for (const [label, concurrency] of [
       ['pool of 4', 4],
@@ -96,7 +99,7 @@ async function uploads(report: BenchReport): Promise<void> {
       try {
         ls.server.control.reset();
         ls.server.addFault({ path: 'new/sale', delayMs: 50 });
-        await queue(1_000, `u${concurrency}`);
+        await queue(count, `u${concurrency}`);
         const uploader = new SaleUploader({ client: ls.client, appVersion: async () => 100, concurrency });
         const t = performance.now();
         const left = await uploader.uploadUnsentSales(120_000);
@@ -104,9 +107,9 @@ async function uploads(report: BenchReport): Promise<void> {
         if (left !== 0 || (await countUnsentSales()) !== 0)
           throw new Error(`${label}: ${left} sales left unsent`);
         report.row({
-          case: 'confirm 1k, 50 ms per post',
+          case: `confirm ${count}, 50 ms per post`,
           driver: label,
-          sales: 1_000,
+          sales: count,
           'total ms': ms,
           'peak in flight': uploader.peakRequests,
         });

@@ -8,7 +8,7 @@ import { salesBook } from '../server/routes/sales';
 import { salesRecordBook } from '../server/sales_record_book';
 import { suppliesBook } from '../server/supplies_data';
 import { signIn } from '../server/test_client';
-import { fmt, type BenchReport } from './run';
+import { fmt, sizes, type BenchReport } from './run';
 
 export const title =
   'server lists: sales and supply pages, the debts reply (ms, reply KB, against writing the reply as JSON)';
@@ -104,7 +104,7 @@ async function timed(server: RunningServer, token: string, path: string, body: u
 
 export async function run(report: BenchReport): Promise<void> {
   const ratios: string[] = [];
-  for (const count of [1_000, 10_000, 50_000, 100_000]) {
+  for (const count of sizes([1_000, 10_000, 50_000, 100_000])) {
     const server = await startServer({ seed: { inventoryPerStore: 300 } });
     try {
       fill(server, count);

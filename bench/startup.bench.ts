@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/index';
 import { DIST_DIR, serviceWorkerInCharge } from '../e2e/harness';
 import { signInAndLoadDemoStore } from '../e2e/sale_steps';
-import { fmt, type BenchReport } from './run';
+import { fmt, repeats, type BenchReport } from './run';
 
 export const title = 'start-up: navigation to the drawn home page of a signed-in merchant';
 
@@ -26,7 +26,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function timeStarts(context: BrowserContext, url: string): Promise<number[]> {
   const times: number[] = [];
   const page = context.pages()[0] ?? (await context.newPage());
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < repeats(RUNS); i++) {
     await page.goto(url, { waitUntil: 'commit' });
     await page
       .locator('.tw-route--current [data-page="FrontPage"]')

@@ -13,7 +13,7 @@ import { memoryFileStore, sqlJsDriver } from '../src/platform/sqlite_sqljs';
 import type { StockReply } from '../src/products/products_api';
 import { writeAcceptedStock } from '../src/products/stock/stock_writes';
 import { fillInventory } from './inventory_fixture';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title = 'stock save: row + 10 volume prices in one transaction vs one commit per write';
 
@@ -74,7 +74,7 @@ export async function run(report: BenchReport): Promise<void> {
   ];
   try {
     for (const [driverName, driver] of drivers) {
-      for (const size of [1_000, 10_000, 50_000]) {
+      for (const size of sizes([1_000, 10_000, 50_000])) {
         const name = `save_${size}.db`;
         const db = await driver.open(name);
         await prepare(db, size);

@@ -8,7 +8,7 @@ import { memoryFileStore, sqlJsDriver } from '../src/platform/sqlite_sqljs';
 import { SupplyRecordsDbModel } from '../src/records/supply_records_db_model';
 import { MakeSupplyProvider } from '../src/supplies/make_supply_provider';
 import { continueWithRows, decodeRow, supplyItemText, unitCost } from '../src/supplies/supply_basket';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title =
   'supply basket: open and total the rows, build their lines (aims: 200 rows ≤ 50 ms, lines ≤ 20 ms)';
@@ -54,7 +54,7 @@ function row(i: number): SupplyRecordsDbModel {
 
 export async function run(report: BenchReport): Promise<void> {
   for (const [driver, make] of Object.entries(drivers)) {
-    for (const size of [20, 200, 1_000]) {
+    for (const size of sizes([20, 200, 1_000])) {
       const db = await setUpTestDatabase(make);
       for (let i = 0; i < size; i++) await putSupplyRecords(row(i));
       const provider = new MakeSupplyProvider();

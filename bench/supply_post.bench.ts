@@ -3,12 +3,12 @@
 // server finds each line's stock row through its index, never by scanning the stock array.
 import { startServer } from '../server/index';
 import { call, signIn } from '../server/test_client';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title = 'new/supply through HTTP: lines against store sizes (aim: 200 lines at 50k ≤ 200 ms)';
 
 export async function run(report: BenchReport): Promise<void> {
-  for (const stock of [1_000, 50_000]) {
+  for (const stock of sizes([1_000, 50_000])) {
     const server = await startServer({ seed: { inventoryPerStore: stock } });
     try {
       const token = await signIn(server, '8030000001');

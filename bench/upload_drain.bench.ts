@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startLoadServer } from '../src/sync/testing';
-import type { BenchReport } from './run';
+import { sizes, type BenchReport } from './run';
 
 export const title = 'upload of a long queue: heap and time per sale (Node, local back end)';
 
@@ -59,7 +59,7 @@ export async function run(report: BenchReport): Promise<void> {
     const { server } = ls;
     const inventoryId = String(server.state.inventoryOf(1)[0].id);
     let first: number | null = null;
-    for (const n of SIZES) {
+    for (const n of sizes(SIZES)) {
       server.control.reset();
       const r = await client(
         [String(n), server.url, server.apiUrl, server.apiHeader, server.apiKey, ls.token, inventoryId],

@@ -13,7 +13,7 @@ import { UserInventory } from '../src/records/user_inventory';
 import { UserWarehouseInventory } from '../src/records/user_warehouse';
 import { warehouseStock, warehouseServices } from '../src/warehouses/warehouse_state';
 import { formatMoney } from '../src/text/money';
-import { measure, type BenchReport } from './run';
+import { measure, sizes, type BenchReport } from './run';
 
 export const title = "warehouse stock page's value: one pass vs one product look-up per line";
 
@@ -56,7 +56,7 @@ export async function run(report: BenchReport): Promise<void> {
   await prefs.setInt('storeId', STORE);
   const services = { ...warehouseServices, preferences: () => prefs };
   for (const driver of Object.keys(drivers)) {
-    for (const [rows, lines] of CASES) {
+    for (const [rows, lines] of sizes(CASES)) {
       const db = await setUpTestDatabase(drivers[driver]);
       for (let s = 0; s < rows; s += 10_000)
         await insertInventoryBatch(Array.from({ length: Math.min(10_000, rows - s) }, (_, k) => item(s + k)));

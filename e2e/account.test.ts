@@ -82,7 +82,8 @@ it('changes the PIN, edits the profile, switches staff and back, signs out and i
   expect(run.server.state.users.get(1)?.firstname).toBe('Adaeze');
 
   // To a staff member and back, from the home page.
-  await on('UserProfile').last().getByRole('button', { name: 'Home' }).click();
+  // The profile's app bar is the frame's, above the page.
+  await page.locator('.tw-route--current').getByRole('button', { name: 'Home' }).click();
   await switchTo('8030000002', '1234', 'Musa Bello is now signed in to Tillwren Demo Store successfully.');
   expect(await storedPreference(page, 'accountType')).toBe('s:manager');
   await switchTo('8030000001', '4321', 'Adaeze Okafor is now signed in to Tillwren Demo Store successfully.');

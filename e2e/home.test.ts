@@ -3,6 +3,9 @@
 // and the Insights tab and the Notifications page show the back end's data.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { durationDays } from '../server/routes/sales_records';
+import { netFigures, salesRecordBook } from '../server/sales_record_book';
+import { formatMoney } from '../src/text/money';
 import { openApp, startSignedIn, type AppRun } from './harness';
 
 let run: AppRun;
@@ -65,7 +68,13 @@ it('the merchant sees the three tabs, the seeded insights and the store notifica
 
   await front.getByRole('tab', { name: 'Insights' }).click();
   await front.getByText("Yesterday's Sales").waitFor({ timeout: 15_000 });
-  expect(await front.locator('[data-amount="total_sales"]').textContent()).toBe('₦ 12,345.67');
+  // The figure of the store's seeded sales of yesterday, less their refunds.
+  const [day] = durationDays('yesterday', new Date())!;
+  const yesterday = salesRecordBook(run.server.state)
+    .storeSales(1)
+    .filter((sale) => sale.sale_time.startsWith(day))
+    .reduce((n, sale) => n + netFigures(sale).total, 0);
+  expect(await front.locator('[data-amount="total_sales"]').textContent()).toBe(formatMoney(yesterday));
   await front.getByRole('tab', { name: 'Products' }).click();
   await front.getByText('Tap here to search for or add products').waitFor();
 

@@ -9,6 +9,7 @@ import { storeData } from '../server/store_data';
 import { storesAdmin } from '../server/stores_admin_data';
 import { addPreferenceReader, openApp, startSignedIn, storedPreference, type AppRun } from './harness';
 import { answerPin, menuEntry, onTop, pick, signInAndLoadDemoStore } from './sale_steps';
+import { dateText } from '../src/text/dates';
 
 let run: AppRun;
 beforeAll(async () => {
@@ -157,7 +158,13 @@ it('exports the customers of a range of days and shows the server text', async (
   await answerPin(page, 'Enter PIN', '1234', 'Confirm');
   await page.getByText(/^Your records will be sent to /).waitFor({ timeout: 15_000 });
   const [sent] = storesAdmin(run.server.state).outbox.filter((o) => o.export_data_type === 'customers');
-  expect(sent).toMatchObject({ duration: 'range_of_days', store_id: 1 });
+  // The two taps make one range, from the first day picked to the second.
+  expect(sent).toMatchObject({
+    duration: 'range_of_days',
+    store_id: 1,
+    from: dateText(new Date(today.getFullYear(), today.getMonth(), first)),
+    to: dateText(today),
+  });
   await page.context().close();
   expect(run.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 }, 120_000);

@@ -61,6 +61,11 @@ export async function postCashSale(
   },
 ): Promise<{ json: CallResult['json']; price: number }> {
   const price = Number(sale.item.selling_price) * sale.quantity;
+  // The cash paid is what a figure discount and a debt leave of the price.
+  const extra = sale.extra ?? {};
+  const owed = typeof extra.amount_owed === 'number' ? extra.amount_owed : 0;
+  const off = extra.discount_type === 'figure' ? Number(extra.discount) : 0;
+  const paid = price - off - owed;
   const r = await call(server, 'POST', 'new/sale', {
     headers: { token },
     body: JSON.stringify({
@@ -88,9 +93,10 @@ export async function postCashSale(
       user_id: 1,
       cash_change: 0.0,
       payment_modes: [
-        { payment_method_id: 1, payment_option: 'Cash', receipt_amt: price / 100, amount: String(price) },
+        { payment_method_id: 1, payment_option: 'Cash', receipt_amt: paid / 100, amount: String(paid) },
       ],
-      ...sale.extra,
+      ...(owed > 0 ? { debt: 'true' } : {}),
+      ...extra,
     }),
   });
   return { json: r.json, price };

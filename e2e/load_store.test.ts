@@ -30,7 +30,7 @@ it('signs the seed merchant in, loads the demo store and opens the home page', a
   // A fresh device: the splash, then the welcome pages, whose Skip opens the sign-in form.
   await page.waitForSelector('.tw-route--current [data-page="WelcomePage"]', { timeout: 20_000 });
   await page.getByRole('button', { name: 'Skip' }).click();
-  await page.waitForSelector('.tw-route--current [data-page="TillWrenForm"]', { timeout: 5_000 });
+  await page.waitForSelector('.tw-route--current [data-page="TillWrenForm"]', { timeout: 20_000 });
   await page.getByRole('tab', { name: 'Sign in' }).click();
   const phone = page.getByRole('tabpanel', { name: 'Sign in' }).getByPlaceholder('Type your phone number');
   await phone.fill('8030000001');

@@ -1,8 +1,9 @@
 // The built app offline, behind its service worker: signed in and loaded online once, then with the
-// network gone every page the side menus reach and the Help page draws its own content, a sale is
-// sold and its receipt printed on a serial printer, and a restart of the browser on the same profile
-// starts signed in on the home page. Back in the network, the sale uploads once. Also: a page whose
-// code fails to load offers "Try again", and the browser's Back stays in the app.
+// network gone a reload in the same session starts it again, every page the side menus reach and the
+// Help page draws its own content, a sale is sold and its receipt printed on a serial printer, and a
+// restart of the browser on the same profile starts signed in on the home page. Back in the network,
+// the sale uploads once. Also: one visit of a fresh browser is enough for a reload offline, a page
+// whose code fails to load offers "Try again", and the browser's Back stays in the app.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +72,10 @@ async function launch(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 const current = (page: Page) => page.locator('.tw-route--current');
+// The pages on top, the outer one first (an inner page in a frame of its own follows its frame).
+const PAGES_ON_TOP = '.tw-route--current [data-page]';
+const pagesOnTop = (page: Page) =>
+  page.locator(PAGES_ON_TOP).evaluateAll((pages) => pages.map((e) => e.getAttribute('data-page')).join('>'));
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Side menu' });
 
 /** Opens every closed section of the side menu, so that each entry is on show. */
@@ -96,6 +101,9 @@ it('works offline once opened online', async () => {
   await serviceWorkerInCharge(page);
 
   await context.setOffline(true);
+  // A reload in the same session starts the app again from the worker's copy, signed in.
+  await page.reload({ waitUntil: 'load' });
+  await onTop(page, 'FrontPage').waitFor({ timeout: 30_000 });
   // Every section heading opens, then each entry: its page (or its own notice) draws, never a blank
   // page or a failed load; Back returns to the home page.
   await onTop(page, 'FrontPage').getByRole('button', { name: 'Menu' }).click();
@@ -126,13 +134,21 @@ it('works offline once opened online', async () => {
       await page.getByRole('alertdialog').getByRole('button').first().click();
     }
     // An inner page may sit in a frame of its own: each Back leaves one page, until the home page.
+    // The next Back waits until the pages on top have changed.
     for (let back = 0; back < 5 && !(await onTop(page, 'FrontPage').isVisible()); back++) {
+      const before = await pagesOnTop(page);
       await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-      await onTop(page, 'FrontPage')
-        .waitFor({ timeout: 3000 })
+      await page
+        .waitForFunction(
+          ([selector, was]) =>
+            [...document.querySelectorAll(selector)].map((e) => e.getAttribute('data-page')).join('>') !==
+            was,
+          [PAGES_ON_TOP, before] as const,
+          { timeout: 15_000 },
+        )
         .catch(() => undefined);
     }
-    await onTop(page, 'FrontPage').waitFor({ timeout: 1000 });
+    await onTop(page, 'FrontPage').waitFor({ timeout: 10_000 });
   }
 
   // The Help page from the app bar.
@@ -240,6 +256,64 @@ it('works offline once opened online', async () => {
   expect(pageErrors).toEqual([]);
   await context.close();
 }, 300_000);
+
+// The first visit is enough, whichever comes first: the app's own read of its configuration file (which
+// happens before the worker controls the page) or the worker's install (the read held until then).
+it.each([
+  { order: 'the app reads its configuration first', holdConfig: false },
+  { order: 'the worker is in charge first', holdConfig: true },
+])(
+  'after one visit a reload offline in the same session draws the app ($order)',
+  async ({ holdConfig }) => {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      // The browser's own reports of a failed load are left out: its icon request (the build has no
+      // icon) passes no service worker.
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+      });
+      let heldReads = 0;
+      let releaseConfig = () => {};
+      const configHeld = new Promise<void>((r) => (releaseConfig = r));
+      if (holdConfig) {
+        // Only the page's own request: the worker's requests do not pass the page's routes.
+        await page.route(/\/assets\/\.env$/, async (route) => {
+          heldReads++;
+          await configHeld;
+          await route.continue();
+        });
+      }
+      await page.goto(server.url, { waitUntil: 'load' });
+      await serviceWorkerInCharge(page);
+      releaseConfig();
+      await onTop(page, 'WelcomePage').waitFor({ timeout: 20_000 });
+      await page.unrouteAll();
+      expect(heldReads > 0).toBe(holdConfig);
+
+      await context.setOffline(true);
+      await page.reload({ waitUntil: 'load' });
+      await onTop(page, 'WelcomePage')
+        .getByText('Manage all your Inventory and Suppliers')
+        .waitFor({ timeout: 20_000 })
+        .catch(async (e) => {
+          await page.screenshot({ path: join(tmpdir(), 'offline-same-session.png') });
+          throw new Error(`${(e as Error).message}; errors: ${errors.join(' | ')}`);
+        });
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  },
+  60_000,
+);
 
 it('a page whose code fails to load offers "Try again", and the press loads it', async () => {
   const browser = await chromium.launch({

@@ -6,7 +6,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { debtBook } from '../server/debt_book';
-import { volumePricesOfItem } from '../server/products_data';
 import { salesBook } from '../server/routes/sales';
 import { suppliesBook } from '../server/supplies_data';
 import { openApp, until, type AppRun } from './harness';
@@ -17,6 +16,7 @@ import {
   menuEntry,
   onTop,
   payCash,
+  plainItem,
   queuedSales,
   signInAndLoadDemoStore,
   wedgeScan,
@@ -34,29 +34,13 @@ beforeAll(async () => {
 }, 90_000);
 afterAll(() => run?.close());
 
-/** A stocked item of store 1 without volume prices, with a price and stock to sell. */
-function plainItem(skip = 0) {
-  const state = run.server.state;
-  const rows = state
-    .inventoryOf(1)
-    .filter(
-      (r) =>
-        Number(r.quantity) > 5 &&
-        Number(r.selling_price) > 0 &&
-        volumePricesOfItem(state, 1, Number(r.id)).length === 0,
-    );
-  const row = rows[skip];
-  const product = state.seed.products.find((p) => p.id === row.product_id)!;
-  return { row, name: String(product.product_name), barcode: String(product.barcode) };
-}
-
 async function goHome() {
   await current(page).getByRole('button', { name: 'Home' }).first().click();
   await onTop(page, 'FrontPage').getByText('Tap here to search for a product').waitFor({ timeout: 20_000 });
 }
 
 it('a stock update whose reply is cut after the server applied it adds the typed quantity once', async () => {
-  const { row, name } = plainItem(0);
+  const { row, name } = plainItem(run, 0);
   const before = Number(row.quantity);
   await menuEntry(page, 'Product', 'Products List');
   await onTop(page, 'Product').getByText('Tap here to search for a product').click({ timeout: 10_000 });
@@ -96,7 +80,7 @@ it('a stock update whose reply is cut after the server applied it adds the typed
 }, 120_000);
 
 it('a supply left partly unpaid leaves a debt that is found from the supply and paid once', async () => {
-  const { row, name } = plainItem(1);
+  const { row, name } = plainItem(run, 1);
   await menuEntry(page, 'Supply', 'New Supply');
   await onTop(page, 'NewSupply').getByText('Tap here to search for a product').click({ timeout: 10_000 });
   await current(page).getByRole('textbox', { name: 'Search' }).fill(name);
@@ -132,6 +116,7 @@ it('a supply left partly unpaid leaves a debt that is found from the supply and 
   await onTop(page, 'SupplyRecords').getByRole('button', { name: 'View Owing Records' }).click();
   const records = onTop(page, 'PaymentRecords');
   await records.getByText('Record Payment').waitFor({ timeout: 15_000 });
+  expect(await current(page).locator('.tw-app-bar').count()).toBe(1); // in the page frame, with its app bar
   await page.screenshot({ path: '/tmp/recorded-once-supply-debt.png' });
   await records.getByText('Record Payment').click();
   await page.getByLabel('Amount Paid').fill('15');
@@ -147,7 +132,7 @@ it('a supply left partly unpaid leaves a debt that is found from the supply and 
 }, 120_000);
 
 it('a sale made offline while the sign-in is ended uploads once after the merchant signs in again', async () => {
-  const { row, name, barcode } = plainItem(2);
+  const { row, name, barcode } = plainItem(run, 2);
   const merchant = run.server.state.findUserByPhone('234', MERCHANT)!;
   // Offline: no request reaches the server.
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));

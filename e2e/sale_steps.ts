@@ -3,6 +3,7 @@
 // page's local database (whole-file driver) and the sales the local back end holds.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { volumePricesOfItem } from '../server/products_data';
 import { salesBook, type StoredSale } from '../server/routes/sales';
 import { formatMoney } from '../src/text/money';
 import { savedRows, until, type AppRun } from './harness';
@@ -56,16 +57,40 @@ export async function wedgeScan(page: Page, code: string): Promise<void> {
 
 /**
  * The quick tips that the cart and confirmation pages show as they open, until "Don't show this
- * again" is chosen (here, the first time they come up).
+ * again" is chosen (here, the first time they come up). Tips not up within a moment were silenced
+ * before, or come late on a busy machine: those are closed as soon as they stand in the way of the
+ * next action.
  */
 export async function dismissQuickTips(page: Page): Promise<void> {
   const tips = page.getByRole('alertdialog', { name: 'Quick Tips' });
+  const silence = (shown: Locator) => shown.getByRole('button', { name: "Don't show this again" }).click();
+  await page.removeLocatorHandler(tips);
   try {
     await tips.waitFor({ timeout: 2_000 });
   } catch {
-    return; // silenced before
+    await page.addLocatorHandler(tips, silence, { times: 1 });
+    return;
   }
-  await tips.getByRole('button', { name: "Don't show this again" }).click();
+  await silence(tips);
+}
+
+/**
+ * The `skip`-th stocked item of store 1 without volume prices, with a price and stock to sell: its row
+ * on the back end, its name and its barcode.
+ */
+export function plainItem(run: AppRun, skip = 0) {
+  const state = run.server.state;
+  const rows = state
+    .inventoryOf(1)
+    .filter(
+      (r) =>
+        Number(r.quantity) > 5 &&
+        Number(r.selling_price) > 0 &&
+        volumePricesOfItem(state, 1, Number(r.id)).length === 0,
+    );
+  const row = rows[skip];
+  const product = state.seed.products.find((p) => p.id === row.product_id)!;
+  return { row, name: String(product.product_name), barcode: String(product.barcode) };
 }
 
 /** The quantity form that a scan or a search opened for `name`: one unit into the cart. */

@@ -19,7 +19,7 @@ it('a fresh device goes from the splash to the welcome pages, whose Skip opens t
   await page.waitForSelector('.tw-route--current [data-page="WelcomePage"]', { timeout: 10_000 });
   await page.getByText('Manage all your Inventory and Suppliers').waitFor();
   await page.getByRole('button', { name: 'Skip' }).click();
-  await page.waitForSelector('.tw-route--current [data-page="TillWrenForm"]', { timeout: 5_000 });
+  await page.waitForSelector('.tw-route--current [data-page="TillWrenForm"]', { timeout: 20_000 });
   expect(run.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 

@@ -146,35 +146,54 @@ export function stockLevelWithin(level: unknown, delta: number): boolean {
 /** The refusal of a quantity pushed past the largest stock level. */
 export const STOCK_LIMIT_TEXT = `A stock level may not go above ${MAX_QUANTITY}`;
 
-const NAME_KEY = /name$/i;
+/** Keys whose texts are names: a key ending with "name" (`warehouse_name`, `firstname`) or "alias". */
+const NAME_KEY = /(name|alias)$/i;
+
+/** The characters (code points) of `text`, counted only as far as `limit + 1`. */
+function charactersUpTo(text: string, limit: number): number {
+  if (text.length <= limit) return text.length;
+  let n = 0;
+  for (let i = 0; i < text.length && n <= limit; i++) {
+    const c = text.charCodeAt(i);
+    // A surrogate pair is one character.
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+    n++;
+  }
+  return n;
+}
 
 /**
- * The refusal of a request body holding a text longer than its bound: a name (a key ending with
- * "name", such as `warehouse_name`, `firstname`) at most MAX_NAME_LENGTH characters, any other text
- * at most MAX_TEXT_LENGTH (an image sent as `..._base64` excepted); null when every text fits.
+ * The refusal of a request body holding a text longer than its bound, at any depth: a name (a key
+ * ending with "name" or "alias") at most MAX_NAME_LENGTH characters, any other text at most
+ * MAX_TEXT_LENGTH (an image sent as `..._base64` excepted), and every key at most MAX_NAME_LENGTH;
+ * characters are counted as code points (an emoji is one). Null when every text fits.
  */
 export function textBoundRefusal(body: unknown): string | null {
-  const walk = (value: unknown, key: string, depth: number): string | null => {
+  // An explicit stack: a body nested however deep is walked whole, without running out of stack.
+  const stack: [value: unknown, key: string][] = [[body, '']];
+  while (stack.length > 0) {
+    const [value, key] = stack.pop()!;
     if (typeof value === 'string') {
-      if (/_base64$/i.test(key)) return null;
+      if (/_base64$/i.test(key)) continue;
       const max = NAME_KEY.test(key) ? MAX_NAME_LENGTH : MAX_TEXT_LENGTH;
-      return value.length > max ? `The ${key || 'text'} may have at most ${max} characters` : null;
+      if (charactersUpTo(value, max) > max) return `The ${key || 'text'} may have at most ${max} characters`;
+      continue;
     }
-    if (value === null || typeof value !== 'object' || depth > 32) return null;
+    if (value === null || typeof value !== 'object') continue;
     if (Array.isArray(value)) {
-      for (const v of value) {
-        const r = walk(v, key, depth + 1);
-        if (r) return r;
-      }
-      return null;
+      for (const v of value) stack.push([v, key]);
+      continue;
     }
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      const r = walk(v, k, depth + 1);
-      if (r) return r;
+      if (charactersUpTo(k, MAX_NAME_LENGTH) > MAX_NAME_LENGTH)
+        return `A key may have at most ${MAX_NAME_LENGTH} characters`;
+      stack.push([v, k]);
     }
-    return null;
-  };
-  return walk(body, '', 0);
+  }
+  return null;
 }
 
 export const FOREIGN_ORIGIN = 'http://foreign.invalid';

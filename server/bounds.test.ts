@@ -228,3 +228,92 @@ describe('a sale upload past the bounds', () => {
     expect(snapshot()).toBe(before);
   });
 });
+
+describe('bounds that cannot be sidestepped', () => {
+  const nested = (depth: number, leaf: unknown): unknown => {
+    let v = leaf;
+    for (let i = 0; i < depth; i++) v = { inner: [v] };
+    return v;
+  };
+  const warehouse = (extra: Record<string, unknown>) =>
+    post('new/warehouse', { store_id: 1, warehouse_name: 'Annex', address: 'x', ...extra });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a long text 40 levels down', { extra: nested(40, 'a'.repeat(MAX_TEXT_LENGTH + 1)) }, 'at most 2000'],
+    ['a long key', { ['k'.repeat(MAX_NAME_LENGTH + 1)]: 1 }, 'A key may have at most 120'],
+    ['a long key deep down', { extra: nested(40, { ['k'.repeat(5_000)]: 1 }) }, 'A key may have at most 120'],
+    ['61 emoji as a name (122 UTF-16 units)', { warehouse_name: '🏬'.repeat(61) }, null],
+    ['121 emoji as a name', { warehouse_name: '🏬'.repeat(MAX_NAME_LENGTH + 1) }, 'at most 120 characters'],
+    ['an alias past a name', { alias: 'a'.repeat(MAX_NAME_LENGTH + 1) }, 'The alias may have at most 120'],
+  ])('%s', async (_case, extra, refusal) => {
+    const before = storeData(server.state).warehouses.length;
+    const r = await warehouse(extra);
+    if (refusal === null) {
+      expect(r.json.status).toBe('success');
+    } else {
+      expect(r.json).toMatchObject({ status: 'fail', response: expect.stringContaining(refusal) });
+      expect(storeData(server.state).warehouses.length).toBe(before);
+    }
+  });
+
+  it('refuses a long text 10,000 levels down', async () => {
+    // Written as text: the test's own JSON writer would run out of stack.
+    const deep =
+      '{"a":['.repeat(5_000) + JSON.stringify('a'.repeat(MAX_TEXT_LENGTH + 1)) + ']}'.repeat(5_000);
+    const r = await post(
+      'new/warehouse',
+      `{"store_id":1,"warehouse_name":"Annex","address":"x","extra":${deep}}`,
+    );
+    expect(r.json).toMatchObject({ status: 'fail', response: 'The a may have at most 2000 characters' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a unit count past 10^9', { unit_count: 2e9 }, 'the unit count is too large'],
+    ['a unit count of 0', { unit_count: 0 }, 'the unit count must be above 0'],
+    ['a fractional unit count', { unit_count: 2.5 }, 'the unit count is not a whole number'],
+    ['a label of another store', { label_id: 999 }, 'the label is not one of this store'],
+  ])('refuses a volume price with %s', async (_case, over, message) => {
+    const item = server.state.inventoryOf(1)[5]!;
+    const before = snapshot();
+    const r = await post(`edit/inventory/${String(item.id)}`, {
+      product_id: item.product_id,
+      store_id: 1,
+      quantity: item.quantity,
+      minimum_quantity: 0,
+      selling_price: 100,
+      cost_price: 50,
+      volume_prices: [{ label_id: 1, unit_count: 6, sale_type: 'retail', selling_price: 500, ...over }],
+      expiry_date: null,
+    });
+    expect(r.json).toMatchObject({
+      status: 'fail',
+      response: expect.stringContaining(`Volume price 1: ${message}`),
+    });
+    expect(snapshot()).toBe(before);
+  });
+});
+
+describe('each refusal names the fault', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a fractional quantity', { quantity: 1.5 }, 'The quantity is not a whole number'],
+    ['a quantity past 10^9', { quantity: 2e9 }, 'The quantity is too large (at most 1000000000)'],
+    ['a negative quantity', { quantity: -1 }, 'The quantity must be at least 0'],
+    ['a price of "abc"', { selling_price: 'abc' }, 'The selling price is not a whole number'],
+    ['a price past its bound', { cost_price: 1e12 }, 'The cost price is too large (at most 100000000000)'],
+  ])('a stock edit with %s', async (_case, over, message) => {
+    const item = server.state.inventoryOf(1)[6]!;
+    const before = snapshot();
+    const r = await post(`edit/inventory/${String(item.id)}`, {
+      product_id: item.product_id,
+      store_id: 1,
+      quantity: 5,
+      minimum_quantity: 0,
+      selling_price: 100,
+      cost_price: 50,
+      expiry_date: null,
+      ...over,
+    });
+    expect(r.json).toEqual({ status: 'fail', response: message });
+    expect(snapshot()).toBe(before);
+  });
+});

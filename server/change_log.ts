@@ -57,6 +57,34 @@ export class ChangeLog {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private pending: Change[] = [];
 
+  /** How many changes were stamped so far. */
+  get historyLength(): number {
+    return this.history.length;
+  }
+
+  /** The changes stamped from position `index` of the history on, oldest first. */
+  changesFrom(index: number): readonly Change[] {
+    return this.history.slice(index);
+  }
+
+  /** Every deleted stock item kept for the pulls, by "store:id". */
+  *tombstoneEntries(): Generator<[string, JsonObject]> {
+    for (const [store, byId] of this.tombstones)
+      for (const [id, item] of byId) yield [`${store}:${id}`, item];
+  }
+
+  /** Puts a history and tombstones read back from the database in place of this log's. */
+  restore(history: readonly Change[], tombstones: Iterable<[string, JsonObject]>): void {
+    this.history.length = 0;
+    this.changedAt.clear();
+    this.tombstones.clear();
+    for (const change of history) {
+      this.history.push(change);
+      this.changedAt.set(ChangeLog.id(change.kind, change.storeId, change.key), change.at);
+    }
+    for (const [key, item] of tombstones) this.addTombstone(Number(key.slice(0, key.indexOf(':'))), item);
+  }
+
   private static id(kind: ChangeKind, storeId: number | null, key: number): string {
     return `${kind}:${storeId ?? '-'}:${key}`;
   }

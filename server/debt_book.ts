@@ -3,8 +3,10 @@
 // is what is still outstanding: each payment lowers it, and the status follows ("unpaid",
 // "partially_paid", "paid").
 import { serverTimeText } from './change_log';
+import { storeCustomer } from './checks';
 import type { JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { mapFrom, NotingMap, valueRows, valuesFrom } from './stored_rows';
 
 export type PaymentStatus = 'unpaid' | 'partially_paid' | 'paid';
 export const PAYMENT_STATUSES: readonly PaymentStatus[] = ['unpaid', 'partially_paid', 'paid'];
@@ -81,13 +83,34 @@ export function insertSorted<T>(list: T[], item: T, order: (a: T, b: T) => numbe
 }
 
 export class DebtBook {
-  readonly debts = new Map<number, DebtEntry>();
+  /** Every debt by id; a write looks only at those handed out or added since the last one. */
+  readonly debts = new NotingMap<number, DebtEntry>();
   /** The debts of each store and type, newest first, kept in order as they are added. */
   private readonly ordered = new Map<string, DebtEntry[]>();
   /** Each debt's list object as JSON text, kept until the debt changes. */
   private readonly texts = new WeakMap<DebtEntry, { owed: number; status: PaymentStatus; text: string }>();
   private nextId = 1;
   private changes = 0;
+
+  /** The book made again from its debts and its next id. */
+  static restored(state: ServerState, debts: Map<number, DebtEntry>, nextId: number): DebtBook {
+    const book = new DebtBook(state);
+    book.nextId = nextId;
+    for (const debt of debts.values()) {
+      book.debts.set(debt.debt_id, debt);
+      book.debts.noted.clear();
+      const key = `${debt.store_id}:${debt.debt_type}`;
+      let list = book.ordered.get(key);
+      if (!list) book.ordered.set(key, (list = []));
+      list.push(debt);
+    }
+    for (const list of book.ordered.values()) list.sort(newerFirst);
+    return book;
+  }
+
+  get nextDebtId(): number {
+    return this.nextId;
+  }
 
   /** Changes at every debt added and every payment, so that what is worked out from the debts is kept until then. */
   get version(): number {
@@ -130,9 +153,7 @@ export class DebtBook {
 
   addSaleDebt(sale: SaleDebtSource): DebtEntry {
     const customer =
-      sale.customer_id === null
-        ? undefined
-        : this.state.seed.customers.find((c) => c.id === sale.customer_id);
+      sale.customer_id === null ? undefined : storeCustomer(this.state, sale.store_id, sale.customer_id);
     let first = typeof customer?.first_name === 'string' ? customer.first_name : '';
     let last = typeof customer?.last_name === 'string' ? customer.last_name : '';
     if (!customer && sale.customer_name) {
@@ -157,10 +178,25 @@ export class DebtBook {
     });
   }
 
+  /**
+   * Lowers what is owed by up to `amount` without a payment (the goods the debt was for went back);
+   * answers how much it was lowered by.
+   */
+  lower(debt: DebtEntry, amount: number): number {
+    const by = Math.min(Math.max(0, amount), Math.max(0, debt.amount_owed));
+    if (by === 0) return 0;
+    debt.amount_owed -= by;
+    if (debt.amount_owed === 0) debt.payment_status = 'paid';
+    debt.updated_at = serverTimeText(this.state.changes.clock());
+    this.changes++;
+    return by;
+  }
+
   /** Records a payment already checked against what is outstanding. */
   pay(debt: DebtEntry, payment: Omit<DebtPayment, 'created_at'>): DebtPayment {
     const now = serverTimeText(this.state.changes.clock());
     const made = { ...payment, created_at: now };
+    this.debts.noted.add(debt.debt_id);
     debt.payments.push(made);
     debt.amount_owed -= payment.amount_paid;
     debt.payment_status = debt.amount_owed <= 0 ? 'paid' : 'partially_paid';
@@ -170,15 +206,29 @@ export class DebtBook {
   }
 }
 
-const byState = new WeakMap<ServerState, DebtBook>();
+/** The debts, one row each, and the next id. */
+export const DEBTS: RecordKind<DebtBook> = {
+  name: 'debts',
+  tables: ['debts', 'debts_next'],
+  make: (state) => new DebtBook(state),
+  rows: (book, _state, since) => ({
+    rows: (function* () {
+      yield* book.debts.rowsNoted('debts', since === 'all');
+      yield* valueRows('debts_next', { id: book.nextDebtId });
+    })(),
+    complete: since === 'all',
+  }),
+  written: (book) => book.debts.noted.clear(),
+  load: (state, tables) =>
+    DebtBook.restored(
+      state,
+      mapFrom(tables.get('debts')),
+      Number(valuesFrom(tables.get('debts_next')).id ?? 1),
+    ),
+};
 
 export function debtBook(state: ServerState): DebtBook {
-  let book = byState.get(state);
-  if (!book) {
-    book = new DebtBook(state);
-    byState.set(state, book);
-  }
-  return book;
+  return state.part(DEBTS);
 }
 
 /** A debt as the debt lists and the payment records read it. */

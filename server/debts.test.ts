@@ -2,6 +2,7 @@
 // statistics, one debt's payments, and the payment's checks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
+import { saleBody } from './sale_fixture';
 import { call, signIn, type Row } from './test_client';
 
 let server: RunningServer;
@@ -24,20 +25,20 @@ async function saleOnDebt(
   const item = server.state.inventoryOf(1)[1];
   const r = await call(server, 'POST', 'new/sale', {
     headers: { token: merchant },
-    body: JSON.stringify({
-      sales_record: [{ price: 9000, quantity: 1, inventory_id: item.id, sale_type: 'retail' }],
-      store_id: 1,
-      receipt_no: `TDS-D-${mobileId}`,
-      amount_owed: owed,
-      owed_by: owedBy,
-      customer_name: 'Walk In',
-      customer_id: customerId,
-      sale_time: '2026-02-03 21:05:00',
-      mobile_id: mobileId,
-      tillwren_device_id: 'dev-d',
-      user_id: 1,
-      payment_modes: [],
-    }),
+    body: JSON.stringify(
+      saleBody(server.state, {
+        mobileId,
+        lines: [{ price: 9000, quantity: 1, inventory_id: item.id as number }],
+        receiptNo: `TDS-D-${mobileId}`,
+        owed,
+        owedBy: owedBy as 'customer' | 'merchant',
+        customerName: 'Walk In',
+        customerId,
+        saleTime: '2026-02-03 21:05:00',
+        deviceId: 'dev-d',
+        userId: 1,
+      }),
+    ),
   });
   const sale = await call(server, 'POST', 'get/sale', {
     headers: { token: merchant },

@@ -1,7 +1,8 @@
 // Delivery data of the local back end: the stores' delivery agents, delivery rates by location and
 // delivery orders. Generated from fixed values per server state; the delivery routes change it.
 import type { JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { allRows, listFrom, listRows } from './stored_rows';
 import { STORE_DATA_TIME } from './store_data_time';
 
 export const LOCATION_TYPES = ['country', 'state', 'city', 'area', 'estate'] as const;
@@ -131,13 +132,24 @@ function makeData(state: ServerState): DeliveryData {
   return { agents, rates, orders };
 }
 
-const byState = new WeakMap<ServerState, DeliveryData>();
+/** The delivery agents, rates and orders, one row each. */
+export const DELIVERY: RecordKind<DeliveryData> = {
+  name: 'delivery',
+  tables: ['delivery_agents', 'delivery_rates', 'delivery_orders'],
+  make: makeData,
+  rows: (data) =>
+    allRows(
+      listRows('delivery_agents', data.agents),
+      listRows('delivery_rates', data.rates),
+      listRows('delivery_orders', data.orders),
+    ),
+  load: (_state, tables) => ({
+    agents: listFrom(tables.get('delivery_agents')),
+    rates: listFrom(tables.get('delivery_rates')),
+    orders: listFrom(tables.get('delivery_orders')),
+  }),
+};
 
 export function deliveryData(state: ServerState): DeliveryData {
-  let data = byState.get(state);
-  if (!data) {
-    data = makeData(state);
-    byState.set(state, data);
-  }
-  return data;
+  return state.part(DELIVERY);
 }

@@ -1,7 +1,8 @@
 // The expenses of the local back end: 45 generated for the first store, and those "new/expense"
 // records. Kept per server state, like the sales.
 import type { JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { allRows, listFrom, listRows, valueRows, valuesFrom } from './stored_rows';
 import { storeData } from './store_data';
 
 export interface ExpenseLine {
@@ -40,6 +41,17 @@ export function dayText(text: unknown): string | null {
 export class ExpenseBook {
   readonly expenses: StoredExpense[] = [];
   private nextId = 1;
+
+  static restored(expenses: StoredExpense[], nextId: number): ExpenseBook {
+    const book = new ExpenseBook();
+    book.expenses.push(...expenses);
+    book.nextId = nextId;
+    return book;
+  }
+
+  rows() {
+    return allRows(listRows('expenses', this.expenses), valueRows('expenses_next', { id: this.nextId }));
+  }
 
   add(expense: Omit<StoredExpense, 'id'>): StoredExpense {
     const stored = { ...expense, id: this.nextId++ };
@@ -97,16 +109,25 @@ function seeded(book: ExpenseBook, categories: number): void {
   }
 }
 
-const byState = new WeakMap<ServerState, ExpenseBook>();
+/** The expenses, one row each. */
+export const EXPENSES: RecordKind<ExpenseBook> = {
+  name: 'expenses',
+  tables: ['expenses', 'expenses_next'],
+  make: (state) => {
+    const book = new ExpenseBook();
+    seeded(book, storeData(state).expenseCategories.length);
+    return book;
+  },
+  rows: (book) => book.rows(),
+  load: (_state, tables) =>
+    ExpenseBook.restored(
+      listFrom(tables.get('expenses')),
+      Number(valuesFrom(tables.get('expenses_next')).id ?? 1),
+    ),
+};
 
 export function expenseBook(state: ServerState): ExpenseBook {
-  let book = byState.get(state);
-  if (!book) {
-    book = new ExpenseBook();
-    seeded(book, storeData(state).expenseCategories.length);
-    byState.set(state, book);
-  }
-  return book;
+  return state.part(EXPENSES);
 }
 
 /** An expense as "get/expenses" sends it, with its lines and their categories. */

@@ -1,11 +1,15 @@
-// The home pages' data of the local back end: yesterday's sales of the demo store (for the merchant
-// statistics) and the store's activity history over the last 60 days. Both are made relative to the
-// server clock when a state first needs them, so the pages always have something to show.
+// The home pages' data of the local back end: the merchant statistics of a day, worked out from the
+// store's sales records, and the store's activity history over the last 60 days (made relative to the
+// server clock when a state first needs it, so the page always has something to show).
 import { serverTimeText } from './changes';
+import { durationDays } from './routes/sales_records';
+import { customerOf, lineTakings, refundable, salesRecordBook } from './sales_record_book';
+import { stockRow } from './supplies_data';
 import type { Json, JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { allRows, listFrom, listRows } from './stored_rows';
 
-/** One line of a seeded sale of the day before; amounts in hundredths of the currency unit. */
+/** One line sold on a day: what it brought in after refunds, in hundredths of the currency unit. */
 export interface DaySaleLine {
   product_name: string;
   quantity: number;
@@ -28,29 +32,8 @@ export interface HistoryEntry extends JsonObject {
 }
 
 export interface HubData {
-  /** Store id to the lines sold there on the server's previous local day. */
-  yesterdaySales: Map<number, DaySaleLine[]>;
   history: HistoryEntry[];
 }
-
-/** The demo store's sales of yesterday: 12,345.67 in all. */
-export const YESTERDAY_LINES: readonly DaySaleLine[] = [
-  {
-    product_name: 'Sunrise Milk 400g',
-    quantity: 14,
-    revenue: 560000,
-    profit: 84000,
-    customer: { first_name: 'Chinedu', last_name: 'Eze' },
-  },
-  {
-    product_name: 'Golden Farm Noodles 70g',
-    quantity: 40,
-    revenue: 240000,
-    profit: 40000,
-    customer: { first_name: 'Bisi', last_name: 'Adeyemi' },
-  },
-  { product_name: 'Kora Sugar 1kg', quantity: 3, revenue: 434567, profit: 12345, customer: null },
-];
 
 const REMARKS = [
   'Ada Okafor recorded a sale',
@@ -86,16 +69,44 @@ function seededHistory(now: Date): HistoryEntry[] {
   return entries;
 }
 
-const byState = new WeakMap<ServerState, HubData>();
+/** The activity history, one row per entry. */
+export const HUB: RecordKind<HubData> = {
+  name: 'hub',
+  tables: ['hub_history'],
+  make: (state) => ({ history: seededHistory(new Date(state.clock())) }),
+  rows: (data) => allRows(listRows('hub_history', data.history)),
+  load: (_state, tables) => ({ history: listFrom(tables.get('hub_history')) }),
+};
 
 export function hubData(state: ServerState): HubData {
-  let data = byState.get(state);
-  if (!data) {
-    const now = new Date(state.clock());
-    data = { yesterdaySales: new Map([[1, [...YESTERDAY_LINES]]]), history: seededHistory(now) };
-    byState.set(state, data);
+  return state.part(HUB);
+}
+
+/** The lines the store sold on the server's previous local day, with what refunds left of them. */
+export function yesterdayLines(state: ServerState, storeId: number): DaySaleLine[] {
+  const [day] = durationDays('yesterday', new Date(state.changes.clock()))!;
+  const run = salesRecordBook(state).storeRun(storeId, { low: day, high: `${day}\uffff` });
+  const lines: DaySaleLine[] = [];
+  for (const sale of run.slice(0, run.length)) {
+    const c = customerOf(state, storeId, sale.customer_id);
+    const customer = c
+      ? { first_name: String(c.first_name ?? ''), last_name: String(c.last_name ?? '') }
+      : null;
+    for (const line of sale.lines) {
+      const units = refundable(line);
+      if (units <= 0) continue;
+      const stock = stockRow(state, storeId, line.inventory_id);
+      const revenue = lineTakings(sale, line);
+      lines.push({
+        product_name: String(stock?.product_name ?? ''),
+        quantity: units,
+        revenue,
+        profit: revenue - line.cost_price * units,
+        customer,
+      });
+    }
   }
-  return data;
+  return lines;
 }
 
 /** The merchant statistics of a day's lines; an empty object when nothing was sold. */

@@ -1,9 +1,11 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok, type Route } from './api';
 import { startServer, type RunningServer } from './index';
+import { run } from './main';
 import { call, keyHeader, signIn } from './test_client';
 import type { Row } from './test_client';
 
@@ -244,6 +246,10 @@ describe('serving the app', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tillwren</title><div id="root"></div>');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(
+      join(dir, 'assets', 'index-AbCd_12-.js'),
+      'export const words = "' + 'word '.repeat(2000) + '";',
+    );
     writeFileSync(join(dir, '..', 'tw-outside.txt'), 'outside');
     app = await startServer({ appDir: dir });
   });
@@ -278,5 +284,82 @@ describe('serving the app', () => {
   it('has no control route unless asked for', async () => {
     const r = await fetch(app.url + '__control', { method: 'POST', body: JSON.stringify({ op: 'reset' }) });
     expect(r.status).toBe(404);
+  });
+
+  it('sends the page with its content policy, and every file with nosniff and a referrer policy', async () => {
+    const page = await fetch(app.url + 'sales/page');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    for (const path of ['sales/page', 'assets/app.js', 'terms', 'assets/.env', 'nothing.png']) {
+      const r = await fetch(app.url + path);
+      expect(r.headers.get('x-content-type-options'), path).toBe('nosniff');
+      expect(r.headers.get('referrer-policy'), path).toBe('same-origin');
+    }
+    // The server's own pages open in the app's web view, a frame of the same origin.
+    expect((await fetch(app.url + 'terms')).headers.get('content-security-policy')).toContain(
+      "frame-ancestors 'self'",
+    );
+  });
+
+  it('compresses the files it is asked to, and caches the hashed ones for good', async () => {
+    const hashed = 'assets/index-AbCd_12-.js';
+    const raw = await fetch(app.url + hashed, { headers: { 'accept-encoding': 'identity' } });
+    const text = await raw.text();
+    expect(raw.headers.get('content-encoding')).toBeNull();
+    expect(raw.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const get = (encoding: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        // fetch undoes the compression itself: read the bytes as they come.
+        void import('node:http').then(({ get }) =>
+          get(app.url + hashed, { headers: { 'accept-encoding': encoding } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          }).on('error', reject),
+        );
+      });
+    const br = await get('gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers.vary).toBe('Accept-Encoding');
+    expect(br.body.length).toBeLessThan(text.length / 10);
+    expect(brotliDecompressSync(br.body).toString()).toBe(text);
+    const gz = await get('gzip;q=1.0, br;q=0');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.body).toString()).toBe(text);
+    // Files without a content hash in their name are looked at again within the hour.
+    expect((await fetch(app.url + 'assets/app.js')).headers.get('cache-control')).toBe(
+      'public, max-age=3600',
+    );
+    expect((await fetch(app.url + 'sales/page')).headers.get('cache-control')).toBe('no-cache');
+  });
+});
+
+describe('the start command', () => {
+  it('serves no control route', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tw-start-'));
+    const saved = { port: process.env.PORT, dir: process.env.TILLWREN_DATA_DIR };
+    process.env.PORT = '0';
+    process.env.TILLWREN_DATA_DIR = dataDir;
+    const log = console.log;
+    console.log = () => undefined;
+    let started: RunningServer | undefined;
+    try {
+      started = await run({ fresh: true });
+      const r = await fetch(started.url + '__control', { method: 'POST', body: '{"op":"faults"}' });
+      expect(r.status).toBe(404);
+      expect(started.received()).toEqual([]);
+    } finally {
+      console.log = log;
+      await started?.close();
+      for (const [key, value] of [
+        ['PORT', saved.port],
+        ['TILLWREN_DATA_DIR', saved.dir],
+      ] as const)
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

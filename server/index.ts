@@ -1,5 +1,6 @@
 // The local back end: an HTTP server on 127.0.0.1 that speaks the app's REST API under "/api/",
-// keeps its data in memory, and serves the app on the same origin.
+// works on its records in memory and keeps them in SQLite (records_db.ts: every request's changes in
+// one transaction before it is answered), and serves the app on the same origin.
 //
 //   const server = await startServer({ control: true });
 //   fetch(server.url + 'api/auth/get-token', ...)
@@ -18,7 +19,15 @@ import {
   type Route,
   type ServerContext,
 } from './api';
-import { envFileText, serveStatic, SUPPORT_PAGES, supportPageHtml, TERMS_HTML } from './app_serving';
+import {
+  envFileText,
+  PLAIN_PAGE_HEADERS,
+  SAFETY_HEADERS,
+  serveStatic,
+  SUPPORT_PAGES,
+  supportPageHtml,
+  TERMS_HTML,
+} from './app_serving';
 import {
   Control,
   maskedRequest,
@@ -29,9 +38,9 @@ import {
 } from './control';
 import { ChangeFeed, type FeedPush } from './sse';
 import { applyChange, feedPayload, type ChangeCommand } from './changes';
-import { ServerState, type PinLockSettings } from './state';
-import { REQUEST_KEY_HEADER, RequestKeyBook } from './request_keys';
-import { DataFile } from './data_file';
+import type { ServerState, PinLockSettings } from './state';
+import { REQUEST_KEY_HEADER, REQUEST_KEYS } from './request_keys';
+import { RecordsDatabase } from './records_db';
 import { tokenUser } from './route_guard';
 import type { Seed, SeedOptions } from './seed';
 import { authRoutes } from './routes/auth';
@@ -73,7 +82,7 @@ export interface StartOptions {
   viteRoot?: string;
   /**
    * Enable the test-only control route POST /__control, the request record and loopback CORS.
-   * Off unless asked for; `npm start` turns it on for development, never in production mode.
+   * Off unless asked for: only the tests' own starts turn it on, never `npm start`.
    */
   control?: boolean;
   /** One line per API request (method, path, status; never bodies or headers). */
@@ -87,11 +96,11 @@ export interface StartOptions {
   /** Wrong PINs in a row that lock an account's sign-in, and for how long (default 5, 15 minutes). */
   pinLock?: Partial<PinLockSettings>;
   /**
-   * Keep what the server records in a file in this folder, read at start and written after each
-   * change; without it everything lives in memory only (tests, benchmarks).
+   * Keep what the server records in a database in this folder, read at start and written at the end
+   * of each request; without it the database lives in memory (tests, benchmarks).
    */
   dataDir?: string;
-  /** With `dataDir`: forget the saved data and begin again from the seed. */
+  /** With `dataDir`: forget the recorded data and begin again from the seed. */
   fresh?: boolean;
 }
 
@@ -112,8 +121,10 @@ export interface RunningServer {
   pushFeedEvent(p: FeedPush): void;
   /** Ends every sign-in of the user: their tokens are refused from now on. Answers how many ended. */
   endSignIns(userId: number): number;
-  /** The data file, when the server keeps its data in one; `loaded` when it started from it. */
+  /** The database file, when the server keeps its data in a folder; `loaded` when it started from it. */
   dataFile: { path: string; loaded: boolean } | null;
+  /** The database of the records (in memory without a data folder). */
+  records: RecordsDatabase;
   close(): Promise<void>;
 }
 
@@ -218,6 +229,7 @@ function answerFault(fault: Fault, req: IncomingMessage, res: ServerResponse): b
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const bytes = body instanceof JsonText ? body.bytes : Buffer.from(JSON.stringify(body), 'utf8');
   res.writeHead(status, {
+    ...SAFETY_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': bytes.length,
   });
@@ -250,17 +262,36 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     (options.apiHeader ?? process.env.TILLWREN_API_HEADER ?? DEFAULT_API_HEADER) || DEFAULT_API_HEADER;
   const apiKey = (options.apiKey ?? process.env.TILLWREN_API_KEY ?? DEFAULT_API_KEY) || DEFAULT_API_KEY;
   const apiHeaderLc = apiHeader.toLowerCase();
-  const state = new ServerState(options.seed ?? {}, options.pinLock);
+  const records = RecordsDatabase.open(options);
+  const state = records.state;
   const control = new Control(options.record);
-  const requestKeys = new RequestKeyBook(() => state.clock());
-  const dataFile = options.dataDir ? new DataFile(options.dataDir, state, requestKeys) : null;
-  let loaded = false;
-  if (dataFile) {
-    if (options.fresh) dataFile.remove();
-    else loaded = dataFile.load();
-  }
-  /** Keeps what a request or a control command changed. */
-  const saveChanges = () => dataFile?.save();
+  /**
+   * Writes what a request or a control command changed, in one transaction. When that fails, the
+   * records in memory are read back from the database (the change is undone) and the answer is false.
+   * A read (`thorough` false) looks at fewer of the seed's records: only those it found or added.
+   */
+  const saveChanges = (what: string, thorough = true): boolean => {
+    try {
+      records.write(false, thorough);
+      return true;
+    } catch (err) {
+      console.error(
+        `local back end: ${what} could not be saved: ${err instanceof Error ? err.message : String(err)}`,
+      );
+      undoChanges();
+      return false;
+    }
+  };
+  /** Puts the records in memory back to what the database holds. */
+  const undoChanges = () => {
+    try {
+      records.rollBack();
+    } catch (err) {
+      console.error(
+        `local back end: the records could not be read back: ${err instanceof Error ? err.message : String(err)}`,
+      );
+    }
+  };
   const endSignIns = (userId: number): number => {
     let ended = 0;
     for (const [token, session] of state.sessions)
@@ -268,7 +299,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         state.sessions.delete(token);
         ended++;
       }
-    saveChanges();
+    if (!saveChanges('ending the sign-ins'))
+      throw new Error('the sign-ins could not be ended: the change could not be saved');
     return ended;
   };
   const maxBody = options.maxBodyBytes ?? MAX_BODY;
@@ -402,17 +434,27 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     try {
       reply =
         requestKey && keyOwner
-          ? await requestKeys.run(keyOwner.id, path, requestKey, rawBody, async () =>
-              route.handler(apiReq, ctx, res),
-            )
+          ? await state
+              .part(REQUEST_KEYS)
+              .run(keyOwner.id, path, requestKey, rawBody, async () => route.handler(apiReq, ctx, res))
           : await route.handler(apiReq, ctx, res);
     } catch (err) {
       console.error(
         `local back end: ${method} ${path} failed: ${err instanceof Error ? err.message : String(err)}`,
       );
+      // Whatever the handler changed before it failed is undone.
+      undoChanges();
       return finish(500, { status: 'fail', response: 'Internal server error' });
     }
-    if (method === 'POST' && !path.startsWith('get/')) saveChanges();
+    // Every request's changes (and its request key's reply) are kept before it is answered.
+    const read = method === 'GET' || path.startsWith('get/');
+    if (!saveChanges(`${method} ${path}`, !read)) {
+      if (reply === null) return void res.destroy();
+      return finish(500, {
+        status: 'fail',
+        response: 'The change could not be saved, so nothing was changed. Try again.',
+      });
+    }
     if (reply === null) return; // the handler wrote the response (an event stream)
     finish(reply.status ?? 200, reply.body);
   };
@@ -482,7 +524,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         }
         case 'change': {
           const row = applyChange(state, cmd as unknown as ChangeCommand);
-          saveChanges();
+          if (!saveChanges('a control change'))
+            return sendJson(res, 500, { error: 'the change could not be saved' });
           return sendJson(res, 200, { ok: true, row });
         }
         case 'end-sign-in': {
@@ -544,17 +587,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return handleControl(req, res, url);
       }
       if (url.pathname === '/assets/.env' && (req.method === 'GET' || req.method === 'HEAD')) {
-        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
+        res.writeHead(200, {
+          ...SAFETY_HEADERS,
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-cache',
+        });
         return void res.end(
           req.method === 'HEAD' ? undefined : envFileText(originOf(req), apiHeader, apiKey),
         );
       }
       if (url.pathname === '/terms' && req.method === 'GET') {
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.writeHead(200, { ...PLAIN_PAGE_HEADERS, 'Content-Type': 'text/html; charset=utf-8' });
         return void res.end(TERMS_HTML);
       }
       if (Object.hasOwn(SUPPORT_PAGES, url.pathname) && req.method === 'GET') {
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.writeHead(200, { ...PLAIN_PAGE_HEADERS, 'Content-Type': 'text/html; charset=utf-8' });
         return void res.end(supportPageHtml(SUPPORT_PAGES[url.pathname]));
       }
       if (vite) {
@@ -563,7 +610,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         });
       }
       if (options.appDir && (await serveStatic(options.appDir, req, res, url.pathname))) return;
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(404, { ...SAFETY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Not found');
     })().catch((err) => {
       console.error(`local back end: ${err instanceof Error ? err.message : String(err)}`);
@@ -578,13 +625,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     s.on('close', () => sockets.delete(s));
   });
 
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolveListen();
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolveListen();
+      });
     });
-  });
+  } catch (err) {
+    // The folder is left for another start.
+    records.close();
+    throw err;
+  }
   port = (server.address() as AddressInfo).port;
   defaultOrigin = `http://127.0.0.1:${port}`;
 
@@ -611,7 +664,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     addFault: (fault) => void control.addFault(fault),
     pushFeedEvent: (p) => feed.push(p),
     endSignIns,
-    dataFile: dataFile ? { path: dataFile.path, loaded } : null,
+    dataFile: options.dataDir ? { path: records.path, loaded: records.loaded } : null,
+    records,
     close: async () => {
       feed.reset();
       if (vite) await vite.close();
@@ -619,6 +673,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         server.close(() => r());
         for (const s of sockets) s.destroy();
       });
+      // What was changed outside a request (a test's own records) is kept too.
+      saveChanges('the last changes');
+      records.close();
     },
   };
 }

@@ -1,8 +1,9 @@
-// Command-line start of the local back end.
-//   tsx server/main.ts               API + the built app from dist/ (when built), control route on
-//   tsx server/main.ts --production  the same without the test-only control route
+// Command-line start of the local back end: the API and the built app from dist/ (when built), on
+// 127.0.0.1. It never has the test-only control route: only the tests' own starts turn it on.
+//   npm start / tsx server/main.ts   (npm start is scripts/start.mjs, which `bash scripts/tw.sh start`
+//                                     runs after building dist/ when its sources changed)
 //   ... --fresh                      forget the recorded data and begin again from the seed
-// `npm start` (scripts/start.mjs) calls run({ vite: true }) to serve the app through Vite instead.
+// run({ vite: true }) serves the app through Vite's dev middleware instead of dist/.
 // Settings: PORT (default 8787), TILLWREN_API_HEADER, TILLWREN_API_KEY, TILLWREN_INVENTORY_PER_STORE,
 // TILLWREN_DATA_DIR (where the recorded data is kept; default data/ in the project root).
 import { existsSync } from 'node:fs';
@@ -15,7 +16,6 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface RunOptions {
   vite?: boolean;
-  production?: boolean;
   /** Begin again from the seed (default: whether the command line has --fresh). */
   fresh?: boolean;
 }
@@ -34,7 +34,6 @@ export async function run(opts: RunOptions = {}): Promise<RunningServer> {
     seed: perStore ? { inventoryPerStore: Number(perStore) } : {},
     viteRoot: opts.vite ? projectRoot : undefined,
     appDir: !opts.vite && existsSync(join(dist, 'index.html')) ? dist : undefined,
-    control: !opts.production,
     log: process.env.TILLWREN_LOG_REQUESTS ? (line) => console.log(line) : undefined,
   });
   const lines = [
@@ -43,14 +42,11 @@ export async function run(opts: RunOptions = {}): Promise<RunningServer> {
     `  API base URL:            ${server.apiUrl}`,
     `  Recorded data:           ${server.dataFile!.path} (${server.dataFile!.loaded ? 'kept from the last run' : 'new, from the seed'}; --fresh begins again from the seed)`,
   ];
-  if (!opts.production) {
-    lines.push('', '  Demo sign-in (dial code +234, PIN 1234 for every demo account):');
-    for (const u of server.state.seed.users) {
-      lines.push(
-        `    ${u.acc_type.padEnd(16)} phone ${u.telephone}  PIN ${u.pin}  (${u.firstname} ${u.surname})`,
-      );
-    }
-    lines.push('', '  Test control route: POST /__control (development only)');
+  lines.push('', '  Demo sign-in (dial code +234, PIN 1234 for every demo account):');
+  for (const u of server.state.seed.users) {
+    lines.push(
+      `    ${u.acc_type.padEnd(16)} phone ${u.telephone}  PIN ${u.pin}  (${u.firstname} ${u.surname})`,
+    );
   }
   if (!opts.vite && !existsSync(join(dist, 'index.html')))
     lines.push('', '  dist/ is not built: only the API is served (run `npm run build` or `npm start`).');
@@ -65,7 +61,7 @@ export async function run(opts: RunOptions = {}): Promise<RunningServer> {
 
 const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (invokedDirectly) {
-  run({ production: process.argv.includes('--production') }).catch((err) => {
+  run().catch((err) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

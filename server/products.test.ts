@@ -3,6 +3,7 @@ import { startServer, type RunningServer } from './index';
 import { NAME_SEARCH_LIMIT, PRODUCT_REPLY_KEYS } from './products_data';
 import { barcodeFor } from './seed';
 import { storesAdmin } from './stores_admin_data';
+import { saleBody } from './sale_fixture';
 import { call, signIn } from './test_client';
 
 let server: RunningServer;
@@ -186,12 +187,13 @@ describe('get/history/inventory', () => {
     const sale = (n: number) =>
       call(server, 'POST', 'new/sale', {
         headers: { token: merchant },
-        body: JSON.stringify({
-          sales_record: [{ inventory_id: item.id, quantity: 1, price: 100 }],
-          store_id: 1,
-          mobile_id: `h-${n}`,
-          tillwren_device_id: 'dev-h',
-        }),
+        body: JSON.stringify(
+          saleBody(server.state, {
+            mobileId: `h-${n}`,
+            lines: [{ inventory_id: item.id as number, quantity: 1, price: 100 }],
+            deviceId: 'dev-h',
+          }),
+        ),
       });
     for (let n = 0; n < 25; n++) await sale(n);
     const history = (duration: string, from = '', url = 'get/history/inventory') =>

@@ -3,7 +3,8 @@
 // per server state.
 import { serverTimeText } from './change_log';
 import type { JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { listFrom, listRows } from './stored_rows';
 import { volumePricesOf } from './store_data';
 
 /** The keys of a catalogue product as the product search answers it, in order. */
@@ -35,6 +36,8 @@ export interface Activity {
 
 export class ProductsBook {
   readonly activities: Activity[] = [];
+  /** How many activities are written already: they are only ever added to. */
+  writtenActivities = 0;
 
   constructor(private readonly state: ServerState) {}
 
@@ -91,15 +94,28 @@ export class ProductsBook {
   }
 }
 
-const byState = new WeakMap<ServerState, ProductsBook>();
+/** The stock items' activities, one row each, only ever added to. */
+export const PRODUCT_ACTIVITIES: RecordKind<ProductsBook> = {
+  name: 'product activities',
+  tables: ['activities'],
+  make: (state) => new ProductsBook(state),
+  rows: (book, _state, since) => ({
+    rows: listRows('activities', book.activities, since === 'all' ? 0 : book.writtenActivities),
+    complete: since === 'all',
+  }),
+  written: (book) => {
+    book.writtenActivities = book.activities.length;
+  },
+  load: (state, tables) => {
+    const book = new ProductsBook(state);
+    book.activities.push(...listFrom<Activity>(tables.get('activities')));
+    book.writtenActivities = book.activities.length;
+    return book;
+  },
+};
 
 export function productsBook(state: ServerState): ProductsBook {
-  let book = byState.get(state);
-  if (!book) {
-    book = new ProductsBook(state);
-    byState.set(state, book);
-  }
-  return book;
+  return state.part(PRODUCT_ACTIVITIES);
 }
 
 /** A catalogue product as the search answers it. */

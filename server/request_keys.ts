@@ -4,6 +4,8 @@
 // A repeat that arrives while the first is still being handled waits for it.
 import { createHash } from 'node:crypto';
 import type { JsonReply } from './api';
+import type { RecordKind } from './state';
+import { allRows, mapFrom, mapRows } from './stored_rows';
 
 export const REQUEST_KEY_HEADER = 'idempotency-key';
 export const REQUEST_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -30,6 +32,17 @@ export class RequestKeyBook {
   private readonly running = new Map<string, { bodyHash: string; done: Promise<JsonReply | null> }>();
 
   constructor(private readonly clock: () => number = Date.now) {}
+
+  static restored(kept: Map<string, Kept>, clock: () => number): RequestKeyBook {
+    const book = new RequestKeyBook(clock);
+    for (const [id, k] of kept) book.kept.set(id, k);
+    return book;
+  }
+
+  /** The kept replies, one row each. */
+  rows() {
+    return allRows(mapRows('request_keys', this.kept));
+  }
 
   /**
    * Runs `handle` once per user, path and key: a kept reply answers a repeat; a repeat that comes
@@ -77,3 +90,12 @@ export class RequestKeyBook {
     }
   }
 }
+
+/** The kept replies of request keys, written in the same transaction as the change they answer. */
+export const REQUEST_KEYS: RecordKind<RequestKeyBook> = {
+  name: 'request keys',
+  tables: ['request_keys'],
+  make: (state) => new RequestKeyBook(() => state.clock()),
+  rows: (book) => book.rows(),
+  load: (state, tables) => RequestKeyBook.restored(mapFrom(tables.get('request_keys')), () => state.clock()),
+};

@@ -29,6 +29,7 @@ import type { FaultSpec } from './control';
 import { debtBook } from './debt_book';
 import { expenseBook } from './expenses_data';
 import { transferBook } from './routes/transfers';
+import { saleBody } from './sale_fixture';
 import { salesRecordBook } from './sales_record_book';
 import { prng } from './seed';
 import { warehouseInventoryOf } from './store_data';
@@ -39,6 +40,8 @@ const SEQUENCES = 20;
 const SEED = Number(process.env.SOAK_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const TIME_LIMIT_MS = 100;
 const LATE_MS = 250;
+/** The time limit of a press that meets no delay: a busy machine may take long to answer it. */
+const UNDELAYED_LIMIT_MS = 15_000;
 const FAULTED_PRESSES = 4;
 const MOST_PRESSES = 20;
 
@@ -56,6 +59,8 @@ const FAULTS: [number, Omit<FaultSpec, 'path'>][] = [
 let ls: LoadServer;
 let fx: LoadFixture;
 let client: ApiClient;
+/** The client's time limit for the press under way: short only when it meets a delay. */
+let limitMs = UNDELAYED_LIMIT_MS;
 let stock: StockServices;
 
 beforeAll(async () => {
@@ -63,7 +68,7 @@ beforeAll(async () => {
   fx = await loadFixture(ls);
   await fx.fetching.loadVolumePricingToDbFromApi();
   await fx.fetching.loadInventoryToDbFromApi(1, fx.context);
-  client = limitedClient(ls, TIME_LIMIT_MS);
+  client = limitedClient(ls, () => limitMs);
   // The stock update's fresh base comes from a pull that meets no fault: with a base too old (a pull
   // past the short time limit on a busy machine) the update would set a quantity the ledger cannot
   // know, which is the form's rule, not a fault of the road.
@@ -149,7 +154,10 @@ function drawFault(run: Run, path: string): void {
     if (roll < p) {
       ls.server.addFault({ path, times: 1, ...fault });
       run.faults++;
-      if (fault.delayMs) run.late = true;
+      if (fault.delayMs) {
+        run.late = true;
+        limitMs = TIME_LIMIT_MS;
+      }
       return;
     }
     roll -= p;
@@ -168,6 +176,7 @@ async function press(
 ): Promise<void> {
   for (let n = 1; n <= MOST_PRESSES; n++) {
     ls.server.control.clearFaults();
+    limitMs = UNDELAYED_LIMIT_MS;
     // Past a few faulted presses the road is left to go through, so every submission ends.
     if (n <= FAULTED_PRESSES) drawFault(run, path);
     run.presses++;
@@ -200,21 +209,17 @@ async function saleOnCredit(ledger: Ledger): Promise<number> {
   const mobileId = `soak-${SEED}-${++counter}`;
   const r = await call(ls.server, 'POST', 'new/sale', {
     headers: { token: ls.token },
-    body: JSON.stringify({
-      sales_record: rows
-        .slice(0, 2)
-        .map((row) => ({ price: 300, quantity: 3, inventory_id: row.id, sale_type: 'retail' })),
-      store_id: 1,
-      receipt_no: `TDS-S-${mobileId}`,
-      amount_owed: 400,
-      owed_by: 'customer',
-      customer_id: '',
-      customer_name: 'Walk In',
-      sale_time: '2026-02-03 21:05:00',
-      mobile_id: mobileId,
-      tillwren_device_id: 'soak',
-      payment_modes: [],
-    }),
+    body: JSON.stringify(
+      saleBody(state(), {
+        mobileId,
+        lines: rows.map((row) => ({ price: 300, quantity: 3, inventory_id: row.id as number })),
+        receiptNo: `TDS-S-${mobileId}`,
+        owed: 400,
+        customerName: 'Walk In',
+        saleTime: '2026-02-03 21:05:00',
+        deviceId: 'soak',
+      }),
+    ),
   });
   const sale = salesRecordBook(state()).find(r.json.sale_id as number)!;
   for (const row of rows.slice(0, 2)) ledger.add(`stock:1:${String(row.product_id)}`, -3);
@@ -330,6 +335,11 @@ const roads: Record<string, Road> = {
     );
     ledger.add(`stock:1:${String(line.product_id)}`, -1);
     ledger.add(`supply line:${line.id}`, -1);
+    // The refund lowers what the store still owes on the supply.
+    if (supply.debt_id !== null) {
+      const owed = `debt:${supply.debt_id}`;
+      ledger.add(owed, -Math.min(100, ledger.get(owed)));
+    }
   },
 
   async transfer(run, ledger) {
@@ -450,6 +460,12 @@ const roads: Record<string, Road> = {
     model.typed('addQuantity', String(added));
     await press(run, 'stock update', `edit/inventory/${String(item!.inventoryId)}`, async () => {
       const outcome = await model.submit('');
+      // The stock moved since the form read it: the form now shows the new figure, and the user
+      // presses Update again in its question.
+      if (outcome.kind === 'stock_changed') {
+        model.answerStockChanged();
+        return false;
+      }
       if (outcome.kind !== 'alert') return true;
       return outcome.message === CONNECTION_MESSAGE ? false : outcome.message;
     });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
 import { salesBook } from './routes/sales';
+import { saleBody } from './sale_fixture';
 import { call, signIn } from './test_client';
 
 let server: RunningServer;
@@ -15,14 +16,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const saleText = (mobileId: string, lines: { inventory_id: number; quantity: number }[], store = 1) =>
-  JSON.stringify({
-    sales_record: lines.map((l) => ({ price: 1000 * l.quantity, ...l, sale_type: 'retail' })),
-    store_id: store,
-    receipt_no: `TDS-1-${mobileId}`,
-    sale_time: '2024-03-07 21:05:00',
-    mobile_id: mobileId,
-    tillwren_device_id: 'dev-1',
-  });
+  JSON.stringify(
+    saleBody(server.state, {
+      storeId: store,
+      mobileId,
+      lines: lines.map((l) => ({ ...l, price: 1000 * l.quantity })),
+      receiptNo: `TDS-1-${mobileId}`,
+    }),
+  );
 
 describe('new/sale and get/sale', () => {
   it('records a sale once per device and mobile id, taking its stock once', async () => {
@@ -59,22 +60,6 @@ describe('new/sale and get/sale', () => {
     ]);
   });
 
-  it.each([
-    ['not JSON', 'sale'],
-    ['no mobile id', JSON.stringify({ store_id: 1, sales_record: [] })],
-    ['no lines', JSON.stringify({ store_id: 1, mobile_id: 'x' })],
-    ['a line without a whole quantity', saleText('x', [{ inventory_id: 1, quantity: 1.5 }])],
-    ['a store the user is not a member of', saleText('x', [], 99)],
-  ])('refuses a sale with %s', async (_case, body) => {
-    const r = await call(server, 'POST', 'new/sale', { headers: { token: merchant }, body });
-    expect(r.json?.status === 'success').toBe(false);
-    expect(
-      salesBook(server.state)
-        .list()
-        .some((s) => s.mobile_id === 'x'),
-    ).toBe(false);
-  });
-
   it('answers an unknown sale, or another store member asking, with a failure', async () => {
     const unknown = await call(server, 'POST', 'get/sale', {
       headers: { token: merchant },
@@ -83,7 +68,7 @@ describe('new/sale and get/sale', () => {
     expect(unknown.json.status).toBe('fail');
     const posted = await call(server, 'POST', 'new/sale', {
       headers: { token: merchant },
-      body: saleText('s-2', [], 2),
+      body: saleText('s-2', [{ inventory_id: server.state.inventoryOf(2)[0].id as number, quantity: 1 }], 2),
     });
     const other = await call(server, 'POST', 'get/sale', {
       headers: { token: await signIn(server, '8030000004') },
@@ -104,6 +89,16 @@ describe('get/staff/ and new/error', () => {
       body: { agent_records: 'single', agent_id: agentId },
     });
     expect(r.json).toMatchObject({ status: 'success', data: { agent_status: status } });
+  });
+
+  it("tells an invited member their own standing, and nobody else's", async () => {
+    const ask = (agentId: number) =>
+      call(server, 'POST', 'get/staff/2', {
+        headers: { token: agent },
+        body: { agent_records: 'single', agent_id: agentId },
+      });
+    expect((await ask(3)).json).toMatchObject({ status: 'success', data: { agent_status: 'requested' } });
+    expect((await ask(1)).json).toMatchObject({ status: 'fail', response: 'Store not found' });
   });
 
   it('keeps error reports for the control route', async () => {

@@ -3,11 +3,14 @@
 // figures worked out when it was made (line cost, discount off, total, profit) and what later changes
 // it: the refunded quantity of each line and the sale's debt.
 import { wholeNumber } from './api';
+import { storeCustomer, storePaymentMethod } from './checks';
 import { serverTimeText } from './change_log';
 import { debtBook, insertSorted } from './debt_book';
+import { discountOff } from './sale_checks';
 import { salesBook, type StoredSale } from './routes/sales';
 import { prng, type Json, type JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { mapFrom, mapRows, valueRows, valuesFrom } from './stored_rows';
 import { storeData } from './store_data';
 import { productRow, stockRow } from './supplies_data';
 
@@ -67,6 +70,31 @@ export interface SaleEntry {
   profit: number;
   debt_id: number | null;
   lines: RecordLine[];
+}
+
+/** The line's share of the sale's total (its amount with the sale's discount spread by amount) for `units` of it. */
+function lineShare(sale: SaleEntry, line: RecordLine, units: number): number {
+  let subtotal = 0;
+  for (const l of sale.lines) subtotal += l.price;
+  if (line.quantity <= 0 || subtotal <= 0) return 0;
+  return Math.round((((line.price * units) / line.quantity) * sale.total_price) / subtotal);
+}
+
+/** What a line still brings in after its refunds, minor units. */
+export function lineTakings(sale: SaleEntry, line: RecordLine): number {
+  return lineShare(sale, line, refundable(line));
+}
+
+/** The sale's total and profit less what its refunds gave back; the sale's own figures stay as they were. */
+export function netFigures(sale: SaleEntry): { total: number; profit: number } {
+  let back = 0;
+  let cost = 0;
+  for (const line of sale.lines) {
+    if (line.refunded === 0) continue;
+    back += lineShare(sale, line, line.refunded);
+    cost += line.cost_price * line.refunded;
+  }
+  return { total: sale.total_price - back, profit: sale.profit - (back - cost) };
 }
 
 /** Units of a line that may still be refunded. */
@@ -135,9 +163,9 @@ export interface SalesRun {
 }
 
 /**
- * Running sums of a store's kept list: `total[i]` and `profit[i]` sum its first i records. Only the
- * first `upTo + 1` entries are good; an insert lowers `upTo` to its place and the next look extends
- * them again (a record's total and profit are fixed when it is made).
+ * Running sums of a store's kept list: `total[i]` and `profit[i]` sum the figures of its first i
+ * records less their refunds. Only the first `upTo + 1` entries are good; an insert or a refund lowers
+ * `upTo` to its place and the next look extends them again.
  */
 interface RunningSums {
   total: number[];
@@ -168,9 +196,58 @@ export class SalesRecordBook {
   private nextLineId = 1;
   private nextPartId = 1;
   private nextRefundId = 1;
+  /**
+   * The records added or handed out for a change (`find`) since the last write: only they may have
+   * changed, so a write never goes through every record.
+   */
+  private readonly touched = new Set<number>();
 
-  constructor(private readonly state: ServerState) {
-    this.seedPastSales();
+  constructor(
+    private readonly state: ServerState,
+    seeded = true,
+  ) {
+    if (seeded) this.seedPastSales();
+  }
+
+  static restored(
+    state: ServerState,
+    sales: Map<number, SaleEntry>,
+    next: Record<string, unknown>,
+  ): SalesRecordBook {
+    const book = new SalesRecordBook(state, false);
+    for (const entry of sales.values()) {
+      book.sales.set(entry.id, entry);
+      let list = book.byStore.get(entry.store_id);
+      if (!list) book.byStore.set(entry.store_id, (list = []));
+      list.push(entry);
+    }
+    for (const list of book.byStore.values()) list.sort(newestSaleFirst);
+    book.converted = Number(next.converted ?? 0);
+    book.nextLineId = Number(next.line ?? 1);
+    book.nextPartId = Number(next.part ?? 1);
+    book.nextRefundId = Number(next.refund ?? 1);
+    return book;
+  }
+
+  /** The records that may have changed since the last write (every record with `all`), and the counters. */
+  rows(all: boolean) {
+    const changed = all ? this.sales : new Map([...this.touched].map((id) => [id, this.sales.get(id)]));
+    return {
+      rows: (function* (book: SalesRecordBook) {
+        yield* mapRows('sales_records', changed);
+        yield* valueRows('sales_records_next', {
+          converted: book.converted,
+          line: book.nextLineId,
+          part: book.nextPartId,
+          refund: book.nextRefundId,
+        });
+      })(this),
+      complete: all,
+    };
+  }
+
+  written(): void {
+    this.touched.clear();
   }
 
   /**
@@ -205,8 +282,9 @@ export class SalesRecordBook {
     const { total, profit } = sums;
     total.length = profit.length = sums.upTo + 1;
     for (let i = sums.upTo; i < list.length; i++) {
-      total.push(total[i]! + list[i]!.total_price);
-      profit.push(profit[i]! + list[i]!.profit);
+      const net = netFigures(list[i]!);
+      total.push(total[i]! + net.total);
+      profit.push(profit[i]! + net.profit);
     }
     sums.upTo = list.length;
     return sums;
@@ -218,9 +296,18 @@ export class SalesRecordBook {
     if (sums) sums.upTo = Math.min(sums.upTo, index);
   }
 
+  /** A refund changed the sale's figures: the running sums are worked out again from its place on. */
+  refunded(sale: SaleEntry): void {
+    const index = this.byStore.get(sale.store_id)?.indexOf(sale) ?? -1;
+    if (index >= 0) this.changedFrom(sale.store_id, index);
+  }
+
+  /** The record of a sale, to read or to change (a refund): it is written again at the request's end. */
   find(saleId: number): SaleEntry | undefined {
     this.refresh();
-    return this.sales.get(saleId);
+    const sale = this.sales.get(saleId);
+    if (sale) this.touched.add(saleId);
+    return sale;
   }
 
   nextRefund(): number {
@@ -248,6 +335,7 @@ export class SalesRecordBook {
       if (this.sales.has(entry.id)) throw new Error(`sale ${entry.id} is a record already`);
       if (entry.owed_amount !== null) throw new Error('added records carry no debt');
       this.sales.set(entry.id, entry);
+      this.touched.add(entry.id);
       let list = this.byStore.get(entry.store_id);
       if (!list) this.byStore.set(entry.store_id, (list = []));
       list.push(entry);
@@ -261,6 +349,7 @@ export class SalesRecordBook {
 
   private add(entry: SaleEntry): void {
     this.sales.set(entry.id, entry);
+    this.touched.add(entry.id);
     let list = this.byStore.get(entry.store_id);
     if (!list) this.byStore.set(entry.store_id, (list = []));
     this.changedFrom(entry.store_id, insertSorted(list, entry, newestSaleFirst));
@@ -308,12 +397,9 @@ export class SalesRecordBook {
         : discountType
           ? Math.round(discountValue)
           : null;
-    const off =
-      discountType === 'percentage'
-        ? Math.round((subtotal * discountValue) / 100)
-        : discountType
-          ? Math.round(discountValue)
-          : 0;
+    // Worked out as the sale's check did; a sale kept before that check may not have one that reads.
+    const checkedOff = discountType ? discountOff(subtotal, discountType, b.discount) : 0;
+    const off = typeof checkedOff === 'number' ? checkedOff : 0;
     const total = Math.max(0, subtotal - off);
     const cost = lines.reduce((sum, l) => sum + l.cost_price * l.quantity, 0);
     const owed =
@@ -346,7 +432,7 @@ export class SalesRecordBook {
   }
 
   /**
-   * Past sales of the first store, spread over the 60 days before the server's start (none today):
+   * Past sales of the first store, spread over the 60 days before the server's start (from yesterday on, none today):
    * some with a discount, several payment parts, a customer's or the store's debt, one refunded.
    */
   private seedPastSales(): void {
@@ -364,7 +450,7 @@ export class SalesRecordBook {
       const day = new Date(
         start.getFullYear(),
         start.getMonth(),
-        start.getDate() - (1 + Math.floor((n * 59) / 40)),
+        start.getDate() - (1 + Math.floor(((n - 1) * 59) / 40)),
       );
       day.setHours(8 + Math.floor(rnd() * 12), Math.floor(rnd() * 60), Math.floor(rnd() * 60));
       const time =
@@ -449,22 +535,31 @@ export class SalesRecordBook {
   }
 }
 
-const byState = new WeakMap<ServerState, SalesRecordBook>();
+/** The sales records, one row each; a write takes only those added or handed out for a change. */
+export const SALES_RECORDS: RecordKind<SalesRecordBook> = {
+  name: 'sales records',
+  tables: ['sales_records', 'sales_records_next'],
+  make: (state) => new SalesRecordBook(state),
+  rows: (book, _state, since) => book.rows(since === 'all'),
+  written: (book) => book.written(),
+  load: (state, tables) =>
+    SalesRecordBook.restored(
+      state,
+      mapFrom(tables.get('sales_records')),
+      valuesFrom(tables.get('sales_records_next')),
+    ),
+};
 
 export function salesRecordBook(state: ServerState): SalesRecordBook {
-  let book = byState.get(state);
-  if (!book) {
-    book = new SalesRecordBook(state);
-    byState.set(state, book);
-  }
-  return book;
+  return state.part(SALES_RECORDS);
 }
 
 // ---- Replies ----------------------------------------------------------------------------------------
 
-function userObject(state: ServerState, userId: number): JsonObject | null {
+/** A staff member of the store (the sale's seller); null for anyone who is not one. */
+function userObject(state: ServerState, storeId: number, userId: number): JsonObject | null {
   const u = state.users.get(userId);
-  if (!u) return null;
+  if (!u || !state.membership(userId, storeId)) return null;
   return {
     id: u.id,
     firstname: u.firstname,
@@ -477,14 +572,17 @@ function userObject(state: ServerState, userId: number): JsonObject | null {
   };
 }
 
-/** A store customer by id, or undefined. */
-export function customerOf(state: ServerState, customerId: number | null): JsonObject | undefined {
-  if (customerId === null) return undefined;
-  return state.seed.customers.find((c) => c.id === customerId);
+/** A customer of the store by id, or undefined. */
+export function customerOf(
+  state: ServerState,
+  storeId: number,
+  customerId: number | null,
+): JsonObject | undefined {
+  return customerId === null ? undefined : storeCustomer(state, storeId, customerId);
 }
 
 function paymentMethodObject(state: ServerState, storeId: number, methodId: number): JsonObject | null {
-  const m = storeData(state).paymentMethods.find((p) => p.payment_method_id === methodId);
+  const m = storePaymentMethod(state, storeId, methodId);
   if (!m) return null;
   return {
     id: methodId,
@@ -537,7 +635,7 @@ function inventoryObject(state: ServerState, storeId: number, inventoryId: numbe
 
 /** One sale in the shape the sales lists and the sale page read. */
 export function saleObject(state: ServerState, sale: SaleEntry): JsonObject {
-  const customer = customerOf(state, sale.customer_id);
+  const customer = customerOf(state, sale.store_id, sale.customer_id);
   const debt = sale.debt_id === null ? undefined : debtBook(state).debts.get(sale.debt_id);
   return {
     id: sale.id,
@@ -560,7 +658,7 @@ export function saleObject(state: ServerState, sale: SaleEntry): JsonObject {
     cash_change: sale.cash_change,
     created_at: sale.created_at,
     updated_at: sale.updated_at,
-    user: userObject(state, sale.user_id),
+    user: userObject(state, sale.store_id, sale.user_id),
     customer: customer
       ? {
           id: customer.id,

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NewSalesModel } from '../src/records/sales_model_new';
 import { NewSalesRecordModel } from '../src/records/sales_record_model';
 import { startServer, type RunningServer } from './index';
-import { salesRecordBook, timeKey } from './sales_record_book';
+import { netFigures, salesRecordBook, timeKey } from './sales_record_book';
 import { durationDays } from './routes/sales_records';
 import { call, signIn, type Row } from './test_client';
 
@@ -87,8 +87,11 @@ describe('get/sales', () => {
     expect(pages[0].data).toHaveLength(15);
     expect(sales.length).toBeGreaterThanOrEqual(40);
     for (const p of pages) expect(() => NewSalesModel.fromJson(p)).not.toThrow();
-    const total = sales.reduce((n, s) => n + s.total_price, 0);
-    const profit = sales.reduce((n, s) => n + s.profit, 0);
+    // The totals take off what refunds gave back (one seeded sale has a refunded unit).
+    const net = sales.map((s) => netFigures(salesRecordBook(server.state).find(s.id)!));
+    const total = net.reduce((n, s) => n + s.total, 0);
+    const profit = net.reduce((n, s) => n + s.profit, 0);
+    expect(total).toBeLessThan(sales.reduce((n, s) => n + s.total_price, 0));
     expect(pages.map((p) => [p.total_sales, p.total_profit])).toEqual(pages.map(() => [total, profit]));
     const times = sales.map((s) => s.sale_time);
     expect([...times].sort().reverse()).toEqual(times);
@@ -168,9 +171,13 @@ describe('get/search/sales and get/sale', () => {
       saleBody('figures-1', {
         discount_type: 'percentage',
         discount: 10.0,
+        debt: 'true',
         amount_owed: 1000,
         owed_by: 'customer',
         customer_id: 1001,
+        payment_modes: [
+          { payment_method_id: 2, payment_option: 'Bank Transfer', receipt_amt: 17, amount: '1700' },
+        ],
       }),
     );
     const got = await call(server, 'POST', 'get/sale', {
@@ -187,7 +194,7 @@ describe('get/search/sales and get/sale', () => {
       owed_by: 'customer',
       customer: { id: 1001 },
       debt: { payment_status: 'unpaid', amount_owed: 1000 },
-      payment_modes: [{ amount: 3000, payment_method: { bank: { abbreviation: 'FEB' } } }],
+      payment_modes: [{ amount: 1700, payment_method: { bank: { abbreviation: 'FEB' } } }],
     });
     expect(sale.debt_id).toEqual(expect.any(Number));
   });
@@ -212,11 +219,18 @@ describe('new/sales/refund', () => {
     const id = await upload(
       saleBody('refund-1', {
         sales_record: [{ price: 5000, quantity: 5, inventory_id: item.id, sale_type: 'retail' }],
+        payment_modes: [{ payment_method_id: 2, payment_option: 'Cash', receipt_amt: 50, amount: '5000' }],
       }),
     );
     const lineId = salesRecordBook(server.state).find(id)!.lines[0].id;
     const before = Number(item.quantity);
+    const totals = async () => {
+      const [first] = await allPages(query());
+      return [first.total_sales, first.total_profit];
+    };
+    const [salesBefore, profitBefore] = await totals();
     expect((await refund(id, [{ sales_record_id: lineId, quantity: '2' }])).json.status).toBe('success');
+    expect(await totals()).toEqual([salesBefore - 2000, profitBefore - (2000 - 2 * Number(item.cost_price))]);
     expect(Number(item.quantity)).toBe(before + 2);
     const over = await refund(id, [{ sales_record_id: lineId, quantity: '4' }]);
     expect(over.json).toMatchObject({ status: 'fail', response: expect.stringContaining('Only 3') });
@@ -225,6 +239,8 @@ describe('new/sales/refund', () => {
       headers: { token: merchant },
       body: { store_id: 1, sale_id: id },
     });
+    // The sale's own record keeps its figures and shows what was refunded; the list's totals drop.
+    expect(got.json.data).toMatchObject({ total_price: 5000 });
     expect(got.json.data.sale_records[0]).toMatchObject({ refunds: 2, sales_refund: { quantity: 2 } });
     const listed = (await allPages(query({ filter_by: 'refunded' }))).flatMap((p) => p.data).map((s) => s.id);
     expect(listed).toContain(id);

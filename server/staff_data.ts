@@ -16,7 +16,7 @@ const TREE: { title: string; permissions: Node[] }[] = [
       { slug: 'show_new_sale', title: 'New sale' },
       { slug: 'sales_show_discount_button', title: 'Give discounts' },
       { slug: 'sales_show_quantity_left', title: 'See quantity left' },
-      { slug: 'hide_all_sales_record', title: 'Hide all sales records' },
+      { slug: 'hide_all_sales_record', title: 'See sales records' },
       {
         slug: 'sales_all_sales_record_permissions',
         title: 'Sales records',

@@ -1,5 +1,7 @@
 // The in-memory data of the local back end, built from the seed. Endpoints read and change it;
-// tests reach it through the handle that `startServer` returns.
+// tests reach it through the handle that `startServer` returns. The stores of records (debts, sales,
+// supplies, ...) are parts of it, each with tables of its own in the database (`RecordKind`,
+// records_db.ts).
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import {
   inventoryForStore,
@@ -11,6 +13,7 @@ import {
   type SeedUser,
 } from './seed';
 import { ChangeLog, serverTimeText } from './change_log';
+import { notingSeedLists } from './noting_list';
 
 export interface User extends Omit<SeedUser, 'pin'> {
   /** scrypt hash of the PIN with its salt; the PIN itself is never kept. */
@@ -60,6 +63,41 @@ export function phoneKey(dialCode: string | number, mobile: string): string {
   return `${String(dialCode).replace(/\D/g, '')}:${String(mobile).trim().replace(/^0+/, '')}`;
 }
 
+/** One row of a store of records: its table, its key, and its value (undefined: the row is gone). */
+export type StoredRow = readonly [table: string, key: string, value: unknown];
+
+/** The rows a store of records gives to be written. */
+export interface RowsToWrite {
+  rows: Iterable<StoredRow>;
+  /**
+   * The tables whose rows are all in `rows` (the rows not named are gone): true for every table,
+   * false for none (then `rows` are only those that may have changed since the last write).
+   */
+  complete: boolean | readonly string[];
+}
+
+/** Where the history of changes stood at the last write, or "all" for a store written whole. */
+export type WrittenSince = number | 'all';
+
+/**
+ * A store of records of the server state (the debts, the sales, ...): made from the seed on first
+ * use, kept in tables of its own in the database, and made again from them at the next start.
+ */
+export interface RecordKind<T> {
+  /** A name for messages. */
+  readonly name: string;
+  /** Its tables in the database. */
+  readonly tables: readonly string[];
+  /** The store as the seed makes it. */
+  make(state: ServerState): T;
+  /** Its rows to write: every row, or only those that may have changed since `since`. */
+  rows(part: T, state: ServerState, since: WrittenSince): RowsToWrite;
+  /** After its rows were written. */
+  written?(part: T, state: ServerState): void;
+  /** The store made again from its tables' rows (table → key → value). */
+  load(state: ServerState, tables: ReadonlyMap<string, ReadonlyMap<string, unknown>>): T;
+}
+
 export class ServerState {
   readonly seed: Seed;
   readonly users = new Map<number, User>();
@@ -73,16 +111,22 @@ export class ServerState {
   readonly emailVerifications: number[] = [];
   readonly pinLock: PinLockSettings;
   /** Wrong PINs in a row by user id, and the end of the lock they set (epoch ms; 0 when none). */
-  private readonly pinFailures = new Map<number, { count: number; lockedUntil: number }>();
+  readonly pinFailures = new Map<number, { count: number; lockedUntil: number }>();
   /** The time the sign-in lock is measured by; tests may replace it. */
   clock: () => number = Date.now;
-  private readonly inventory = new Map<number, JsonObject[]>();
+  /** The stock lines of each store, made from the seed on first use (`inventoryOf`). */
+  readonly inventory = new Map<number, JsonObject[]>();
   /** When each row last changed, for the pulls' marks and the change feed (see changes.ts). */
   readonly changes = new ChangeLog();
+  /** The stores of records made so far (each module's accessor makes its own on first use). */
+  private readonly parts = new Map<RecordKind<unknown>, unknown>();
+  /** The stores of records used since the last write: only they may have changed. */
+  readonly used = new Set<RecordKind<unknown>>();
 
   constructor(seed: Seed | SeedOptions = {}, pinLock: Partial<PinLockSettings> = {}) {
     this.pinLock = { ...DEFAULT_PIN_LOCK, ...pinLock };
     this.seed = 'users' in seed ? (seed as Seed) : makeSeed(seed as SeedOptions);
+    notingSeedLists(this.seed);
     for (const u of this.seed.users) {
       const { pin, ...rest } = u;
       // The salt is fixed per user so that restarts with the same seed cost one hash per PIN.
@@ -171,6 +215,38 @@ export class ServerState {
     const row = this.inventoryOf(storeId).find((r) => r.id === inventoryId);
     const change = this.changes.mark('inventory', storeId, inventoryId);
     if (row) row.updated_at = serverTimeText(change.at);
+  }
+
+  /** The store of records of this kind, made from the seed on first use. */
+  part<T>(kind: RecordKind<T>): T {
+    let part = this.parts.get(kind as RecordKind<unknown>) as T | undefined;
+    if (part === undefined) {
+      part = kind.make(this);
+      this.parts.set(kind as RecordKind<unknown>, part);
+    }
+    this.used.add(kind as RecordKind<unknown>);
+    return part;
+  }
+
+  /** The store of records of this kind when it was made, without making it. */
+  partIfMade<T>(kind: RecordKind<T>): T | undefined {
+    return this.parts.get(kind as RecordKind<unknown>) as T | undefined;
+  }
+
+  /** Puts a store of records made again from its rows in its place. */
+  setPart<T>(kind: RecordKind<T>, part: T): void {
+    this.parts.set(kind as RecordKind<unknown>, part);
+  }
+
+  /** Forgets every store of records (before they are read again from the database). */
+  dropParts(): void {
+    this.parts.clear();
+    this.used.clear();
+  }
+
+  /** The stores of records made so far. */
+  madeParts(): [RecordKind<unknown>, unknown][] {
+    return [...this.parts];
   }
 
   /** The stock lines of a store, made from the seed on first use. */

@@ -3,7 +3,8 @@
 // and the store payment methods (which "new/paymentmethod" adds to). Generated from fixed numbers
 // like the rest of the seed, and kept per server state so that tests can change it.
 import { prng, type JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { arrayLengths, listFrom, listRows, RowIndex, storeArraysFrom, storeTableRows } from './stored_rows';
 
 import { STORE_DATA_TIME as SEED_TIME } from './store_data_time';
 
@@ -209,16 +210,93 @@ function makeStoreData(state: ServerState): StoreData {
   };
 }
 
-const byState = new WeakMap<ServerState, StoreData>();
+/** What the store data's last write left: each store's warehouse and volume-price array lengths. */
+const writtenLengths = new WeakMap<
+  StoreData,
+  { warehouse: Map<number, number>; volume: Map<number, number> }
+>();
+const warehouseById = new RowIndex('warehouse_inventory_id');
+const volumeById = new RowIndex('volume_price_id');
+
+/** The small lists, whole; the warehouse stock and the volume prices, the rows changed since the last write. */
+export const STORE_DATA: RecordKind<StoreData> = {
+  name: 'store data',
+  tables: [
+    'warehouses',
+    'volume_price_labels',
+    'expense_categories',
+    'default_permissions',
+    'staff_permissions',
+    'payment_methods',
+    'warehouse_stock',
+    'volume_prices',
+  ],
+  make: makeStoreData,
+  rows: (data, state, since) => {
+    const written = since === 'all' ? undefined : writtenLengths.get(data);
+    const changes = since === 'all' ? [] : state.changes.changesFrom(since);
+    return {
+      rows: (function* () {
+        yield* listRows('warehouses', data.warehouses);
+        yield* listRows('volume_price_labels', data.volumePriceLabels);
+        yield* listRows('expense_categories', data.expenseCategories);
+        yield* listRows('default_permissions', data.defaultPermissions);
+        yield* listRows('staff_permissions', data.staffPermissions);
+        yield* listRows('payment_methods', data.paymentMethods);
+        yield* storeTableRows(
+          'warehouse_stock',
+          data.warehouseInventory,
+          'warehouse_inventory_id',
+          warehouseById,
+          changes,
+          'warehouse',
+          written?.warehouse ?? null,
+        );
+        yield* storeTableRows(
+          'volume_prices',
+          data.volumePrices,
+          'volume_price_id',
+          volumeById,
+          changes,
+          'volume',
+          written?.volume ?? null,
+        );
+      })(),
+      complete: [
+        'warehouses',
+        'volume_price_labels',
+        'expense_categories',
+        'default_permissions',
+        'staff_permissions',
+        'payment_methods',
+      ],
+    };
+  },
+  written: (data) => {
+    writtenLengths.set(data, {
+      warehouse: arrayLengths(data.warehouseInventory),
+      volume: arrayLengths(data.volumePrices),
+    });
+  },
+  load: (_state, tables) => {
+    const data: StoreData = {
+      warehouses: listFrom(tables.get('warehouses')),
+      warehouseInventory: storeArraysFrom(tables.get('warehouse_stock')),
+      volumePriceLabels: listFrom(tables.get('volume_price_labels')),
+      volumePrices: storeArraysFrom(tables.get('volume_prices')),
+      expenseCategories: listFrom(tables.get('expense_categories')),
+      defaultPermissions: listFrom(tables.get('default_permissions')),
+      staffPermissions: listFrom(tables.get('staff_permissions')),
+      paymentMethods: listFrom(tables.get('payment_methods')),
+    };
+    STORE_DATA.written!(data, _state);
+    return data;
+  },
+};
 
 /** The store data of a server state, made on first use. */
 export function storeData(state: ServerState): StoreData {
-  let data = byState.get(state);
-  if (!data) {
-    data = makeStoreData(state);
-    byState.set(state, data);
-  }
-  return data;
+  return state.part(STORE_DATA);
 }
 
 /**

@@ -1,7 +1,8 @@
 // What the store and staff writes keep beside the seed's tables: the invitations a user has
 // refused for good, and the exports asked for (a real server e-mails them; tests read the outbox).
 import type { JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { allRows, listFrom, listRows } from './stored_rows';
 import { storeData, warehouseInventoryOf } from './store_data';
 
 export interface ExportRequest {
@@ -20,6 +21,20 @@ export class StoresAdminData {
   readonly outbox: ExportRequest[] = [];
 
   constructor(private readonly state: ServerState) {}
+
+  static restored(state: ServerState, blocked: string[], outbox: ExportRequest[]): StoresAdminData {
+    const data = new StoresAdminData(state);
+    for (const pair of blocked) data.blocked.add(pair);
+    data.outbox.push(...outbox);
+    return data;
+  }
+
+  rows() {
+    return allRows(
+      listRows('invitations_refused', [...this.blocked]),
+      listRows('export_requests', this.outbox),
+    );
+  }
 
   blockInvitations(storeId: number, userId: number): void {
     this.blocked.add(`${storeId}:${userId}`);
@@ -45,13 +60,20 @@ export class StoresAdminData {
   }
 }
 
-const byState = new WeakMap<ServerState, StoresAdminData>();
+/** The invitations refused for good and the exports asked for. */
+export const STORES_ADMIN: RecordKind<StoresAdminData> = {
+  name: 'stores admin',
+  tables: ['invitations_refused', 'export_requests'],
+  make: (state) => new StoresAdminData(state),
+  rows: (data) => data.rows(),
+  load: (state, tables) =>
+    StoresAdminData.restored(
+      state,
+      listFrom(tables.get('invitations_refused')),
+      listFrom(tables.get('export_requests')),
+    ),
+};
 
 export function storesAdmin(state: ServerState): StoresAdminData {
-  let data = byState.get(state);
-  if (!data) {
-    data = new StoresAdminData(state);
-    byState.set(state, data);
-  }
-  return data;
+  return state.part(STORES_ADMIN);
 }

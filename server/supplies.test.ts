@@ -2,8 +2,9 @@
 // device and supply number even without a request key, warehouse lines raising the warehouse row, a
 // count that never goes down, the store and permission checks, and the debt of an unpaid balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { debtBook } from './debt_book';
 import { startServer, type RunningServer } from './index';
-import { warehouseInventoryOf } from './store_data';
+import { storeData, warehouseInventoryOf } from './store_data';
 import { suppliesBook } from './supplies_data';
 import { call, signIn } from './test_client';
 
@@ -67,12 +68,17 @@ const stockOf = (id: number) => Number(server.state.inventoryOf(1).find((r) => r
 
 describe('new/supply', () => {
   it('refuses a supply with one bad line and moves nothing', async () => {
+    // A warehouse of another merchant.
+    storeData(server.state).warehouses.push({ id: 77, warehouse_name: 'Elsewhere', merchant_id: 99 });
     const before = stockOf(1);
     for (const [bad, message] of [
-      [{ quantity: 0 }, 'Line 2: the quantity must be a whole number of at least 1'],
-      [{ quantity: 1.5 }, 'Line 2: the quantity must be a whole number of at least 1'],
-      [{ selling_price: -1 }, 'Line 2: prices must be whole amounts of at least 0'],
-      [{ supply_to: 'warehouse', warehouse_id: 99 }, 'Line 2: the warehouse is not known'],
+      [{ quantity: 0 }, 'Line 2: the quantity must be above 0'],
+      [{ quantity: 1.5 }, 'Line 2: the quantity is not a whole number'],
+      [{ quantity: 2e9 }, 'Line 2: the quantity is too large (at most 1000000000)'],
+      [{ selling_price: -1 }, 'Line 2: the selling price must be at least 0'],
+      [{ unit_price: 'abc' }, 'Line 2: the unit price is not a whole number'],
+      [{ supply_to: 'warehouse', warehouse_id: 99 }, 'Line 2: the warehouse is not one of this merchant'],
+      [{ supply_to: 'warehouse', warehouse_id: 77 }, 'Line 2: the warehouse is not one of this merchant'],
       [{ inventory_id: 123456789 }, "Line 2: the product is not in this store's stock"],
     ] as const) {
       const reply = await supply(merchant, `bad-${message}`, [line(), line(bad)]);
@@ -212,5 +218,70 @@ describe('the debt of a supply', () => {
       'fail',
     );
     expect(suppliesBook(server.state).supplies.length).toBe(count);
+  });
+});
+
+describe("a supply's figures follow its debt and refunds", () => {
+  const listed = async (supplyId: number) => {
+    const r = await call(server, 'POST', 'get/supplies', {
+      headers: { token: merchant },
+      body: { store_id: 1, app_version: 100 },
+    });
+    const s = (r.json.data.data as { id: number; total_amount: number; amount_paid: number }[]).find(
+      (x) => x.id === supplyId,
+    )!;
+    return [s.total_amount, s.amount_paid];
+  };
+  const owed = (supplyId: number) => {
+    const s = suppliesBook(server.state).supplyOf(supplyId)!;
+    const d = debtBook(server.state).debts.get(s.debt_id!)!;
+    return [d.amount_owed, d.payment_status];
+  };
+  const pay = (supplyId: number, amount: number) =>
+    call(server, 'POST', 'new/payment', {
+      headers: { token: merchant },
+      body: {
+        store_id: 1,
+        debt_id: suppliesBook(server.state).supplyOf(supplyId)!.debt_id,
+        amount_paid: amount,
+        payment_mode_id: 1,
+        debt_type: 'supplies',
+      },
+    });
+  const refund = (supplyId: number, quantity: number, amount: number) => {
+    const s = suppliesBook(server.state).supplyOf(supplyId)!;
+    return call(server, 'POST', 'new/refund', {
+      headers: { token: merchant },
+      body: {
+        store_id: 1,
+        supply_id: String(supplyId),
+        refund_type: 'supply',
+        hash_key: '1234',
+        device_id: 'd',
+        tillwren_device_id: 'tw-1',
+        records: [{ record_id: s.lines[0]!.id, quantity, total_cost_price: amount }],
+      },
+    });
+  };
+
+  it('amount_paid rises with the payments of the supply debt, to paid in full', async () => {
+    const id = (await supply(merchant, 'TDS-F-SUP-1', [line()], { amount_paid: 100 })).json.supply_id;
+    expect(await listed(id)).toEqual([300, 100]);
+    expect((await pay(id, 150)).json.status).toBe('success');
+    expect(await listed(id)).toEqual([300, 250]);
+    expect((await pay(id, 50)).json.status).toBe('success');
+    expect(await listed(id)).toEqual([300, 300]);
+    expect(owed(id)).toEqual([0, 'paid']);
+  });
+
+  it('a refund of an unpaid supply lowers what is owed on it; past the debt, the money comes back', async () => {
+    const id = (await supply(merchant, 'TDS-F-SUP-2', [line()])).json.supply_id;
+    expect((await refund(id, 1, 100)).json.status).toBe('success');
+    expect(owed(id)).toEqual([200, 'unpaid']);
+    expect(await listed(id)).toEqual([200, 0]);
+    expect((await pay(id, 150)).json.status).toBe('success');
+    expect((await refund(id, 2, 200)).json.status).toBe('success');
+    expect(owed(id)).toEqual([0, 'paid']);
+    expect(await listed(id)).toEqual([0, 0]);
   });
 });

@@ -4,7 +4,8 @@
 // left. The stock look-ups go through an index by id, so a long supply never scans the stock array.
 import { serverTimeText } from './change_log';
 import type { JsonObject } from './seed';
-import type { ServerState } from './state';
+import type { RecordKind, ServerState } from './state';
+import { listFrom, listRows, mapFrom, mapRows, RowIndex, valueRows, valuesFrom } from './stored_rows';
 import { warehouseInventoryOf } from './store_data';
 
 export interface SupplyLineRecord {
@@ -48,32 +49,6 @@ export interface StoredRefund {
   created_at: string;
 }
 
-/** Keeps a Map from a key to the rows of an array, rebuilt when the array grew or shrank. */
-class RowIndex {
-  private readonly byArray = new WeakMap<JsonObject[], { size: number; map: Map<number, JsonObject> }>();
-
-  constructor(private readonly key: string) {}
-
-  find(rows: JsonObject[], value: number): JsonObject | undefined {
-    let entry = this.byArray.get(rows);
-    if (!entry || entry.size !== rows.length) {
-      const map = new Map<number, JsonObject>();
-      for (const row of rows) {
-        const k = Number(row[this.key]);
-        if (!map.has(k)) map.set(k, row);
-      }
-      entry = { size: rows.length, map };
-      this.byArray.set(rows, entry);
-    }
-    const found = entry.map.get(value);
-    // A row whose key was rewritten in place is found by a scan, and the index is made again.
-    if (found && Number(found[this.key]) === value) return found;
-    const scanned = rows.find((r) => Number(r[this.key]) === value);
-    if (scanned) this.byArray.delete(rows);
-    return scanned;
-  }
-}
-
 export class SuppliesBook {
   readonly supplies: StoredSupply[] = [];
   /** Each store's supplies, newest first, kept in order as they are recorded (no sort per page). */
@@ -88,9 +63,66 @@ export class SuppliesBook {
   private nextLineId = 9001;
   private nextRefundId = 301;
   private nextProductId = 900_001;
+  /**
+   * The supplies handed out (`supplyOf`, `line`, `findByNumber`) or recorded since the last write:
+   * only they may have changed, so a write never goes through every supply.
+   */
+  private readonly touched = new Set<number>();
   readonly stockById = new RowIndex('id');
   readonly stockByProduct = new RowIndex('product_id');
   readonly productById = new RowIndex('id');
+
+  /** The book made again from its rows: the supplies in the order they were recorded, the refunds. */
+  static restored(
+    supplies: StoredSupply[],
+    refunds: StoredRefund[],
+    counts: Map<number, number>,
+    next: Record<string, unknown>,
+  ): SuppliesBook {
+    const book = new SuppliesBook();
+    for (const supply of supplies) {
+      book.supplies.push(supply);
+      book.byId.set(supply.id, supply);
+      book.byNumber.set(
+        book.numberKey(supply.store_id, supply.tillwren_device_id, supply.supplies_id),
+        supply,
+      );
+      for (const line of supply.lines) book.lineById.set(line.id, { supply, line });
+      // Each store's list is newest first: the latest recorded at its front.
+      book.listOf(supply.store_id).unshift(supply);
+    }
+    book.refunds.push(...refunds);
+    for (const [store, count] of counts) book.counts.set(store, count);
+    book.nextSupplyId = Number(next.supply ?? book.nextSupplyId);
+    book.nextLineId = Number(next.line ?? book.nextLineId);
+    book.nextRefundId = Number(next.refund ?? book.nextRefundId);
+    book.nextProductId = Number(next.product ?? book.nextProductId);
+    book.touched.clear();
+    return book;
+  }
+
+  /** The rows of the supplies that may have changed (every row with `all`), the refunds, the counters. */
+  rows(all: boolean) {
+    const supplies = all ? this.supplies : [...this.touched].map((id) => this.byId.get(id)!);
+    return {
+      rows: (function* (book: SuppliesBook) {
+        for (const s of supplies) yield ['supplies', String(s.id).padStart(10, '0'), s] as const;
+        yield* listRows('supply_refunds', book.refunds);
+        yield* mapRows('supply_counts', book.counts);
+        yield* valueRows('supplies_next', {
+          supply: book.nextSupplyId,
+          line: book.nextLineId,
+          refund: book.nextRefundId,
+          product: book.nextProductId,
+        });
+      })(this),
+      complete: all ? true : ['supply_refunds', 'supply_counts', 'supplies_next'],
+    };
+  }
+
+  written(): void {
+    this.touched.clear();
+  }
 
   count(storeId: number): number {
     return this.counts.get(storeId) ?? 0;
@@ -101,11 +133,16 @@ export class SuppliesBook {
   }
 
   findByNumber(storeId: number, device: string, suppliesId: string): StoredSupply | undefined {
-    return this.byNumber.get(this.numberKey(storeId, device, suppliesId));
+    return this.noted(this.byNumber.get(this.numberKey(storeId, device, suppliesId)));
   }
 
   supplyOf(id: number): StoredSupply | undefined {
-    return this.byId.get(id);
+    return this.noted(this.byId.get(id));
+  }
+
+  private noted(supply: StoredSupply | undefined): StoredSupply | undefined {
+    if (supply) this.touched.add(supply.id);
+    return supply;
   }
 
   /** The store's supplies, newest first (the kept list itself: do not change it). */
@@ -114,7 +151,9 @@ export class SuppliesBook {
   }
 
   line(id: number): { supply: StoredSupply; line: SupplyLineRecord } | undefined {
-    return this.lineById.get(id);
+    const found = this.lineById.get(id);
+    if (found) this.touched.add(found.supply.id);
+    return found;
   }
 
   newLineId(): number {
@@ -160,6 +199,7 @@ export class SuppliesBook {
       lines: supply.lines.map((l) => ({ ...l, supply_id: id })),
     };
     this.supplies.push(stored);
+    this.touched.add(id);
     this.byId.set(id, stored);
     this.counts.set(stored.store_id, this.count(stored.store_id) + 1);
     this.byNumber.set(this.numberKey(stored.store_id, stored.tillwren_device_id, stored.supplies_id), stored);
@@ -174,15 +214,24 @@ export class SuppliesBook {
   }
 }
 
-const byState = new WeakMap<ServerState, SuppliesBook>();
+/** The supplies and their refunds. */
+export const SUPPLIES: RecordKind<SuppliesBook> = {
+  name: 'supplies',
+  tables: ['supplies', 'supply_refunds', 'supply_counts', 'supplies_next'],
+  make: () => new SuppliesBook(),
+  rows: (book, _state, since) => book.rows(since === 'all'),
+  written: (book) => book.written(),
+  load: (_state, tables) =>
+    SuppliesBook.restored(
+      listFrom(tables.get('supplies')),
+      listFrom(tables.get('supply_refunds')),
+      mapFrom(tables.get('supply_counts')),
+      valuesFrom(tables.get('supplies_next')),
+    ),
+};
 
 export function suppliesBook(state: ServerState): SuppliesBook {
-  let book = byState.get(state);
-  if (!book) {
-    book = new SuppliesBook();
-    byState.set(state, book);
-  }
-  return book;
+  return state.part(SUPPLIES);
 }
 
 /** The store's stock row of this id. */

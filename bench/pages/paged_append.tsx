@@ -11,17 +11,21 @@ interface Row {
   name: string;
 }
 
-const stats = { commits: 0, rows: 0 };
+// The list's commits and rows drawn since the last reset, and at its last commit how many rows it held
+// and when.
+const stats = { commits: 0, rows: 0, count: 0, committedAt: 0 };
 let root: Root | null = null;
 let handle: PagedRowsHandle<Row[], Row> | null = null;
 
-/** The first page holds `first` rows, every later page `more`. */
+/** The first page holds `first` rows, the one later page `more` (then the list has ended). */
 function source(first: number, more: number): PageSource<Row[]> {
   let next = 0;
   const page = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ id: next + i, name: `Rate ${next + i}` }));
   return {
-    hasMore: true,
+    get hasMore() {
+      return next < first + more;
+    },
     async loadNext() {
       const rows = page(next === 0 ? first : more);
       next += rows.length;
@@ -30,9 +34,11 @@ function source(first: number, more: number): PageSource<Row[]> {
   };
 }
 
-function Counted({ children }: { children: React.ReactNode }) {
+function Counted({ count, children }: { count: number; children: React.ReactNode }) {
   useLayoutEffect(() => {
     stats.commits++;
+    stats.count = count;
+    stats.committedAt = performance.now();
   });
   return <>{children}</>;
 }
@@ -46,7 +52,7 @@ function AppList({ first }: { first: number }) {
     return <div className="row">{row.name}</div>;
   }, []);
   return (
-    <Counted>
+    <Counted count={list.rows.length}>
       <PagedRows handle={list} renderRow={render} rowKey={(r) => r.id} />
     </Counted>
   );
@@ -64,7 +70,7 @@ function NaiveList({ first }: { first: number }) {
       ]),
   } as PagedRowsHandle<Row[], Row>;
   return (
-    <Counted>
+    <Counted count={rows.length}>
       <div>
         {rows.map((row) => {
           stats.rows++;
@@ -80,33 +86,54 @@ function NaiveList({ first }: { first: number }) {
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const shownRows = () => document.querySelectorAll('.row').length;
 
-async function until(n: number) {
-  while (shownRows() < n) await settle();
+/** Waits for `done`, or fails after a few seconds (a list that never gets there fails the run). */
+async function until(done: () => boolean, what: string) {
+  const deadline = performance.now() + 5_000;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error(`the list never ${what}`);
+    await settle();
+  }
 }
+
+const drawnRow = (text: string) => [...document.querySelectorAll('.row')].some((r) => r.textContent === text);
 
 const api = {
   async setUp(naive: boolean, first: number) {
     root?.unmount();
+    window.scrollTo(0, 0);
     document.body.innerHTML = '<div id="root"></div>';
     root = createRoot(document.getElementById('root')!);
+    stats.count = 0;
     root.render(naive ? <NaiveList first={first} /> : <AppList first={first} />);
-    await until(first);
+    await until(() => stats.count >= first && drawnRow('Rate 0'), `drew its first ${first} rows`);
+    // The rows drawn are measured after the first frames; the list settles before it is timed.
+    for (let frame = 0; frame < 3; frame++) await new Promise((r) => requestAnimationFrame(r));
     await settle();
     stats.commits = 0;
     stats.rows = 0;
   },
+  /** A page appended while the top of the list is in view: the time to the commit that holds it. */
   async appendPage() {
-    const before = shownRows();
+    const target = stats.count + 50;
     const start = performance.now();
     handle!.loadMore();
-    await until(before + 50);
-    const ms = performance.now() - start;
+    await until(() => stats.count >= target, `held ${target} rows`);
+    const ms = stats.committedAt - start;
     await settle();
     return { commits: stats.commits, rows: stats.rows, ms };
   },
-  shown: () => [...document.querySelectorAll('.row')].map((r) => r.textContent).join(','),
+  /** How many rows the list holds, and its last row once scrolled to the end (drawn there). */
+  async shown() {
+    const count = stats.count;
+    const last = `Rate ${count - 1}`;
+    // Rows drawn near the end are measured, which moves the end: scrolled again until it is drawn.
+    await until(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      return drawnRow(last);
+    }, `drew its last row when scrolled to the end`);
+    return `${count} rows, ending with ${last}`;
+  },
 };
 
 (window as unknown as { pagedBench: typeof api }).pagedBench = api;

@@ -31,6 +31,7 @@ const saleText = (id: number, mobileId: string) =>
     sale_time: '2024-03-07 22:05:00',
     mobile_id: mobileId,
     tillwren_device_id: 'bench',
+    payment_modes: [{ payment_method_id: 1, payment_option: 'Cash', receipt_amt: 300, amount: '30000' }],
   });
 
 const gc = (globalThis as { gc?: () => void }).gc;

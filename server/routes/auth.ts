@@ -1,12 +1,27 @@
 // Sign-in endpoints: token request, device registration, sign-in and sign-out.
 import { randomUUID } from 'node:crypto';
 import { bodyObject, fail, ok, type Route } from '../api';
+import { pickFields } from '../checks';
 import type { JsonObject } from '../seed';
 import type { ServerState, User } from '../state';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
+
+/** The members of a device registration. */
+const DEVICE_FIELDS = [
+  'device_id',
+  'device_os',
+  'device_os_version',
+  'device_make',
+  'device_name',
+  'device_model',
+  'app_version',
+  'appV',
+  'onesignal_player_id',
+  'tillwren_device_id',
+];
 
 /** Letters "A".."Z", "AA".."ZZ", ... for the n-th device (0-based). */
 export function deviceAliasFor(n: number): string {
@@ -70,12 +85,12 @@ export const authRoutes: Route[] = [
       const known = text(b.tillwren_device_id);
       let device = known ? state.devices.get(known) : undefined;
       if (device) {
-        device.fields = { ...(b as JsonObject) };
+        device.fields = pickFields(b, DEVICE_FIELDS);
       } else {
         device = {
           tillwren_device_id: randomUUID(),
           device_alias: deviceAliasFor(state.devices.size),
-          fields: { ...(b as JsonObject) },
+          fields: pickFields(b, DEVICE_FIELDS),
         };
         state.devices.set(device.tillwren_device_id, device);
       }

@@ -1,7 +1,8 @@
 // Debts: "get/debt" lists the store's debts of one type by payment status (optionally of one customer)
 // with their statistics; "get/debt/payments" answers one debt with its payments; "new/payment" records
 // a payment against a debt, above 0 and within what is outstanding, with one of the store's methods.
-import { amountValue, bodyObject, fail, JsonText, ok, wholeNumber, type Route } from '../api';
+import { MAX_AMOUNT_MINOR } from '../../src/text/bounds';
+import { bodyObject, fail, JsonText, ok, wholeNumber, type Route } from '../api';
 import {
   debtBook,
   debtObject,
@@ -11,10 +12,10 @@ import {
   type DebtType,
   type PaymentStatus,
 } from '../debt_book';
+import { checkedWhole, storePaymentMethod } from '../checks';
 import { storeAccess } from '../route_guard';
 import { salesRecordBook } from '../sales_record_book';
 import type { ServerState } from '../state';
-import { storeData } from '../store_data';
 
 /** The debt type a body names: "sales" (or "" from the payment pages) and "supplies". */
 function debtTypeOf(value: unknown): DebtType | null {
@@ -59,10 +60,6 @@ const KEPT_REPLIES = 8;
 function debtsOf(state: ServerState, storeId: number, type: DebtType): readonly DebtEntry[] {
   salesRecordBook(state).refresh();
   return debtBook(state).debtsOf(storeId, type);
-}
-
-function storePaymentMethod(state: ServerState, storeId: number, id: number) {
-  return storeData(state).paymentMethods.find((m) => m.store_id === storeId && m.payment_method_id === id);
 }
 
 export const debtRoutes: Route[] = [
@@ -167,8 +164,8 @@ export const debtRoutes: Route[] = [
       const debt = debtId === null ? undefined : debtBook(state).debts.get(debtId);
       if (!debt || debt.debt_type !== type || debt.store_id !== guard.storeId) return fail('Debt not found');
       if (debt.payment_status === 'paid') return fail('This debt has been paid already');
-      const amount = amountValue(b.amount_paid);
-      if (amount === null || amount <= 0) return fail('The amount paid must be above 0');
+      const amount = checkedWhole(b.amount_paid, MAX_AMOUNT_MINOR, 1);
+      if (typeof amount === 'string') return fail(`The amount paid ${amount}`);
       if (amount > debt.amount_owed) return fail('The amount paid is more than what is owed');
       const methodId = wholeNumber(b.payment_mode_id);
       if (methodId === null || !storePaymentMethod(state, guard.storeId, methodId))

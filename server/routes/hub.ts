@@ -1,8 +1,8 @@
-// The home pages' endpoints: "get/statistics/merchant" (yesterday's figures of a store) and
+// The home pages' endpoints: "get/statistics/merchant" (yesterday's figures of a store, from its sales) and
 // "get/store/history" (the store's activity history between two days). Only an active member of the
 // store gets them.
 import { bodyObject, fail, ok, wholeNumber, type Route } from '../api';
-import { hubData, statisticsOf } from '../hub_data';
+import { hubData, statisticsOf, yesterdayLines } from '../hub_data';
 import type { ServerState } from '../state';
 
 function isActiveMember(state: ServerState, userId: number, storeId: number): boolean {
@@ -29,8 +29,7 @@ export const hubRoutes: Route[] = [
       const storeId = wholeNumber(bodyObject(req)?.store_id);
       if (storeId === null || !isActiveMember(state, req.user!.id, storeId))
         return fail('You are not a member of this store');
-      const lines = hubData(state).yesterdaySales.get(storeId) ?? [];
-      return ok({ response: 'Statistics fetched', data: statisticsOf(lines) });
+      return ok({ response: 'Statistics fetched', data: statisticsOf(yesterdayLines(state, storeId)) });
     },
   },
   {

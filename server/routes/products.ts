@@ -14,6 +14,8 @@ import {
   type JsonReply,
   type Route,
 } from '../api';
+import { MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../../src/text/bounds';
+import { checkedWhole, storeLabel } from '../checks';
 import { applyChange, recordStockChange } from '../changes';
 import { serverTimeText } from '../change_log';
 import {
@@ -39,6 +41,9 @@ function count(value: unknown): number | null {
   return quantityValue(value);
 }
 
+/** An optional member left out: absent, null or the empty text. */
+const isBlank = (v: unknown): boolean => v === undefined || v === null || v === '';
+
 /** A non-negative price in minor units within the largest unit price, from a JSON integer or digits; null otherwise. */
 function amount(value: unknown, fallback: number | null = null): number | null {
   if (value === undefined || value === null || value === '') return fallback;
@@ -53,17 +58,23 @@ interface VolumePriceIn {
   selling_price: number;
 }
 
-function readVolumePrices(value: unknown): VolumePriceIn[] | null {
+/** The volume prices sent for an item of the store, or what is wrong with one of them. */
+function readVolumePrices(state: ServerState, storeId: number, value: unknown): VolumePriceIn[] | string {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) return null;
+  if (!Array.isArray(value)) return 'The volume prices are not a list';
   const out: VolumePriceIn[] = [];
-  for (const v of value) {
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+  for (let i = 0; i < value.length; i++) {
+    const v: unknown = value[i];
+    const n = i + 1;
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return `Volume price ${n} is not an object`;
     const o = v as JsonObject;
-    const labelId = wholeNumber(o.label_id);
-    const units = wholeNumber(o.unit_count);
-    const price = amount(o.selling_price);
-    if (labelId === null || units === null || units <= 0 || price === null) return null;
+    const labelId = checkedWhole(o.label_id, Number.MAX_SAFE_INTEGER, 1);
+    if (typeof labelId === 'string' || !storeLabel(state, storeId, labelId))
+      return `Volume price ${n}: the label is not one of this store`;
+    const units = checkedWhole(o.unit_count, MAX_QUANTITY, 1);
+    if (typeof units === 'string') return `Volume price ${n}: the unit count ${units}`;
+    const price = checkedWhole(o.selling_price, MAX_UNIT_PRICE_MINOR, 0);
+    if (typeof price === 'string') return `Volume price ${n}: the selling price ${price}`;
     out.push({
       label_id: labelId,
       unit_count: units,
@@ -189,14 +200,15 @@ interface StockFields {
 }
 
 /** The stock fields of an add or edit body, or the reason it is refused. */
-function stockFields(b: JsonObject): StockFields | string {
-  const quantity = count(b.quantity);
-  if (quantity === null || quantity < 0) return 'The quantity must be a whole number of at least 0';
-  const minimum = count(b.minimum_quantity);
-  if (minimum === null || minimum < 0) return 'The minimum quantity must be a whole number of at least 0';
-  const selling = amount(b.selling_price);
-  const cost = amount(b.cost_price, 0);
-  if (selling === null || cost === null) return 'Prices must be whole numbers of kobo, at least 0';
+function stockFields(state: ServerState, storeId: number, b: JsonObject): StockFields | string {
+  const quantity = checkedWhole(b.quantity, MAX_QUANTITY, 0);
+  if (typeof quantity === 'string') return `The quantity ${quantity}`;
+  const minimum = checkedWhole(b.minimum_quantity, MAX_QUANTITY, 0);
+  if (typeof minimum === 'string') return `The minimum quantity ${minimum}`;
+  const selling = checkedWhole(b.selling_price, MAX_UNIT_PRICE_MINOR, 0);
+  if (typeof selling === 'string') return `The selling price ${selling}`;
+  const cost = isBlank(b.cost_price) ? 0 : checkedWhole(b.cost_price, MAX_UNIT_PRICE_MINOR, 0);
+  if (typeof cost === 'string') return `The cost price ${cost}`;
   const wholesale = amount(b.wholesale_price, 0);
   const wholesaleCount = count(b.wholesale_count ?? 0);
   if (wholesale === null || wholesaleCount === null || wholesaleCount < 0) return 'Invalid wholesale price';
@@ -204,8 +216,8 @@ function stockFields(b: JsonObject): StockFields | string {
   if (discount === null) return 'Invalid discount';
   const expiry = expiryText(b.expiry_date);
   if (expiry === null) return 'The expiry date must be YYYY-MM-DD';
-  const volumePrices = readVolumePrices(b.volume_prices);
-  if (volumePrices === null) return 'Invalid volume prices';
+  const volumePrices = readVolumePrices(state, storeId, b.volume_prices);
+  if (typeof volumePrices === 'string') return volumePrices;
   return {
     quantity,
     minimum_quantity: minimum,
@@ -352,7 +364,7 @@ export const productRoutes: Route[] = [
       if (!product) return fail('Product not found');
       if (state.inventoryOf(access.storeId).some((r) => r.product_id === product.id))
         return fail('This product is already in your inventory');
-      const fields = stockFields(b);
+      const fields = stockFields(state, access.storeId, b);
       if (typeof fields === 'string') return fail(fields);
       const row = addStockLine(state, req, access.storeId, product, fields);
       recordActivity(
@@ -380,7 +392,7 @@ export const productRoutes: Route[] = [
       const book = productsBook(state);
       if (barcode !== '' && book.byBarcode(barcode))
         return fail('A product with this barcode already exists');
-      const fields = stockFields(b);
+      const fields = stockFields(state, access.storeId, b);
       if (typeof fields === 'string') return fail(fields);
       const id = book.nextProductId();
       const now = serverTimeText(state.changes.clock());
@@ -442,7 +454,7 @@ export const productRoutes: Route[] = [
       if (!item) return fail('Inventory not found');
       if (b.product_id !== undefined && wholeNumber(b.product_id) !== item.product_id)
         return fail('The item is not of this product');
-      const fields = stockFields(b);
+      const fields = stockFields(state, access.storeId, b);
       if (typeof fields === 'string') return fail(fields);
       const before = Number(item.quantity);
       Object.assign(item, {

@@ -7,15 +7,17 @@ import {
   ok,
   pagedReply,
   type PageSource,
-  quantityValue,
   STOCK_LIMIT_TEXT,
   stockLevelWithin,
   wholeNumber,
   type Handler,
   type Route,
 } from '../api';
+import { MAX_QUANTITY } from '../../src/text/bounds';
+import { checkedWhole } from '../checks';
 import { pinRefusal, storeAccess } from '../route_guard';
 import {
+  netFigures,
   refundable,
   saleObject,
   salesRecordBook,
@@ -132,11 +134,10 @@ export const saleRefund: Handler = (req, { state }) => {
         ? (item as Record<string, unknown>)
         : {};
     const lineId = wholeNumber(o.sales_record_id);
-    const quantity = quantityValue(o.quantity);
+    const quantity = checkedWhole(o.quantity, MAX_QUANTITY, 1);
     const line = sale.lines.find((l) => l.id === lineId);
     if (lineId === null || !line) return fail('An item to refund is not part of this sale');
-    if (quantity === null || quantity <= 0)
-      return fail('Each refund quantity must be a whole number above 0');
+    if (typeof quantity === 'string') return fail(`The refund quantity ${quantity}`);
     wanted.set(lineId, (wanted.get(lineId) ?? 0) + quantity);
   }
   for (const [lineId, quantity] of wanted) {
@@ -177,6 +178,7 @@ export const saleRefund: Handler = (req, { state }) => {
     }
   }
   sale.updated_at = now;
+  book.refunded(sale);
   return ok({ response: 'Sale refunded successfully' });
 };
 
@@ -200,8 +202,13 @@ export const salesRecordsRoutes: Route[] = [
         // Only the other filters read each sale of the run.
         const kept = run.slice(0, run.length).filter(query.test);
         picked = kept;
-        totalSales = kept.reduce((sum, s) => sum + s.total_price, 0);
-        totalProfit = kept.reduce((sum, s) => sum + s.profit, 0);
+        totalSales = 0;
+        totalProfit = 0;
+        for (const sale of kept) {
+          const net = netFigures(sale);
+          totalSales += net.total;
+          totalProfit += net.profit;
+        }
       }
       const page = pagedReply(req, ctx, picked, SALES_PER_PAGE);
       const data = (page.data as SaleEntry[]).map((s) => saleObject(ctx.state, s));

@@ -1,9 +1,9 @@
 // Supplies: "get/total/supply/records" answers how many supplies the store ever recorded (the app
 // numbers a new supply from it); "new/supply" records a supply once per store, device and supply
 // number, checking every line before any stock moves; "get/supplies" pages the store's supplies,
-// newest first, each line showing what refunds left of it.
+// newest first, each line showing what refunds left of it, and each supply what is paid of it after
+// the payments of its debt.
 import {
-  amountValue,
   bodyObject,
   fail,
   lineTotalWithin,
@@ -16,13 +16,14 @@ import {
   wholeNumber,
   type Route,
 } from '../api';
-import { MAX_AMOUNT_MINOR } from '../../src/text/bounds';
+import { MAX_AMOUNT_MINOR, MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../../src/text/bounds';
+import { checkedWhole, merchantWarehouse } from '../checks';
 import { debtBook } from '../debt_book';
 import { serverTimeText } from '../change_log';
 import { storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
 import type { ServerState } from '../state';
-import { storeData, warehouseInventoryOf } from '../store_data';
+import { warehouseInventoryOf } from '../store_data';
 import {
   changeStock,
   changeWarehouseStock,
@@ -74,13 +75,14 @@ function checkLine(state: ServerState, storeId: number, value: unknown, n: numbe
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     return `Line ${n} is not an object`;
   const o = value as Record<string, unknown>;
-  const quantity = quantityValue(o.quantity);
-  if (quantity === null || quantity < 1)
-    return `Line ${n}: the quantity must be a whole number of at least 1`;
-  const money = ['unit_price', 'total_unit_price', 'selling_price', 'cost_price'].map((k) =>
-    nonNegative(o[k], k === 'total_unit_price' ? amountValue : unitPriceValue),
-  );
-  if (money.some((m) => m === null)) return `Line ${n}: prices must be whole amounts of at least 0`;
+  const quantity = checkedWhole(o.quantity, MAX_QUANTITY, 1);
+  if (typeof quantity === 'string') return `Line ${n}: the quantity ${quantity}`;
+  const money: number[] = [];
+  for (const k of ['unit_price', 'total_unit_price', 'selling_price', 'cost_price']) {
+    const m = checkedWhole(o[k], k === 'total_unit_price' ? MAX_AMOUNT_MINOR : MAX_UNIT_PRICE_MINOR, 0);
+    if (typeof m === 'string') return `Line ${n}: the ${k.replace(/_/g, ' ')} ${m}`;
+    money.push(m);
+  }
   if (!lineTotalWithin(quantity, money[0]!)) return `Line ${n}: the line's total is above the largest amount`;
   const minimum = nonNegative(o.minimum_quantity, quantityValue) ?? 0;
   const supplyTo = o.supply_to;
@@ -89,8 +91,8 @@ function checkLine(state: ServerState, storeId: number, value: unknown, n: numbe
   let warehouseId: number | null = null;
   if (supplyTo === 'warehouse') {
     warehouseId = wholeNumber(o.warehouse_id);
-    if (warehouseId === null || !storeData(state).warehouses.some((w) => w.id === warehouseId))
-      return `Line ${n}: the warehouse is not known`;
+    if (warehouseId === null || !merchantWarehouse(state, storeId, warehouseId))
+      return `Line ${n}: the warehouse is not one of this merchant`;
   }
   let stock: JsonObject | undefined;
   let product: JsonObject | undefined;
@@ -109,7 +111,7 @@ function checkLine(state: ServerState, storeId: number, value: unknown, n: numbe
       return `Line ${n}: a new product needs a name`;
     }
   }
-  const [unit, total, selling, cost] = money as number[];
+  const [unit, total, selling, cost] = money;
   return {
     quantity,
     unit_price: unit,
@@ -264,6 +266,10 @@ function applyLine(
 export function supplyReply(state: ServerState, supply: StoredSupply): JsonObject {
   const supplier = storeSupplier(state, supply.store_id, supply.supplier_id) ?? null;
   const user = state.users.get(supply.user_id);
+  // The total of what was kept, and paid of it all but what is still owed on the supply's debt.
+  const total = supply.lines.reduce((n, line) => n + line.total_cost_price - line.refunded_amount, 0);
+  const debt = supply.debt_id === null ? undefined : debtBook(state).debts.get(supply.debt_id);
+  const paid = total - Math.max(0, debt?.amount_owed ?? 0);
   return {
     id: supply.id,
     supplies_id: supply.supplies_id,
@@ -271,8 +277,8 @@ export function supplyReply(state: ServerState, supply: StoredSupply): JsonObjec
     supplier_id: supply.supplier_id,
     supplier_business_name: (supplier?.business_name as string | null) ?? null,
     ...(supply.debt_id !== null ? { debt_id: supply.debt_id } : {}),
-    total_amount: supply.total_amount,
-    amount_paid: supply.amount_paid,
+    total_amount: total,
+    amount_paid: paid,
     supply_date: supply.supply_date,
     payment_due: supply.payment_due,
     remarks: supply.remarks,
@@ -340,8 +346,8 @@ export const suppliesRoutes: Route[] = [
       const supplierId = wholeNumber(b.supplier_id);
       if (supplierId === null || !storeSupplier(state, storeId, supplierId))
         return fail('The supplier is not a supplier of this store');
-      const amountPaid = nonNegative(b.amount_paid, amountValue);
-      if (amountPaid === null) return fail('The amount paid must be a whole amount of at least 0');
+      const amountPaid = checkedWhole(b.amount_paid, MAX_AMOUNT_MINOR, 0);
+      if (typeof amountPaid === 'string') return fail(`The amount paid ${amountPaid}`);
       if (!Array.isArray(b.supply_records) || b.supply_records.length === 0)
         return fail('The supply has no lines');
       const lines: CheckedLine[] = [];

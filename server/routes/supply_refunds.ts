@@ -1,18 +1,20 @@
 // The supply branch of "new/refund": the PIN of the caller, then every line checked before anything
 // moves: a refund may not take back more of a line than it has left, in quantity or in money, nor
-// more stock than the store or warehouse holds. All of it is applied, or none.
+// more stock than the store or warehouse holds. All of it is applied, or none. A refund first lowers
+// what the store still owes on the supply.
 import {
-  amountValue,
   bodyObject,
   fail,
   ok,
-  quantityValue,
   wholeNumber,
   type ApiRequest,
   type JsonReply,
   type ServerContext,
 } from '../api';
+import { MAX_AMOUNT_MINOR, MAX_QUANTITY } from '../../src/text/bounds';
+import { checkedWhole } from '../checks';
 import { serverTimeText } from '../change_log';
+import { debtBook } from '../debt_book';
 import { pinRefusal, storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
 import { changeStock, changeWarehouseStock, stockRow, suppliesBook, warehouseRow } from '../supplies_data';
@@ -37,13 +39,16 @@ export function supplyRefund(req: ApiRequest, { state }: ServerContext): JsonRep
   for (const value of b.records) {
     const o = (value ?? {}) as Record<string, unknown>;
     const recordId = wholeNumber(o.record_id);
-    const quantity = quantityValue(o.quantity);
+    const quantity = checkedWhole(o.quantity, MAX_QUANTITY, 0);
     // A whole number of minor units: 250.5 is not an amount.
-    const amount = typeof o.total_cost_price === 'number' ? amountValue(o.total_cost_price) : null;
+    const amount =
+      typeof o.total_cost_price === 'number'
+        ? checkedWhole(o.total_cost_price, MAX_AMOUNT_MINOR, 0)
+        : 'is not a whole number';
     const found = recordId === null ? undefined : book.line(recordId);
     if (!found || found.supply.id !== supply.id) return fail('A refund line is not a line of this supply');
-    if (quantity === null || quantity < 0 || amount === null || amount < 0)
-      return fail('A refund line needs a whole quantity and an amount of at least 0');
+    if (typeof quantity === 'string') return fail(`The refund quantity ${quantity}`);
+    if (typeof amount === 'string') return fail(`The refund amount ${amount}`);
     if (quantity === 0) continue;
     const line = found.line;
     // The same line twice in one refund counts once with both quantities.
@@ -71,6 +76,15 @@ export function supplyRefund(req: ApiRequest, { state }: ServerContext): JsonRep
     m.line.refunded_amount += m.amount;
     if (m.line.supply_to === 'store') changeStock(state, storeId, m.row, -m.quantity);
     else changeWarehouseStock(state, storeId, m.row, -m.quantity);
+  }
+  // What is still owed on the supply goes down by what went back, before any money comes back.
+  if (supply.debt_id !== null) {
+    const debt = debtBook(state).debts.get(supply.debt_id);
+    if (debt)
+      debtBook(state).lower(
+        debt,
+        moves.reduce((n, m) => n + m.amount, 0),
+      );
   }
   book.addRefund({
     supply_id: supply.id,

@@ -19,7 +19,8 @@ import {
 import { serverTimeText } from '../changes';
 import { pinRefusal, storeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
-import type { ServerState } from '../state';
+import type { RecordKind, ServerState } from '../state';
+import { allRows, mapFrom, mapRows, valueRows, valuesFrom } from '../stored_rows';
 
 export interface TransferLine {
   id: number;
@@ -55,6 +56,33 @@ export class TransferBook {
   private readonly deviceNumbers = new Map<string, number>();
   private nextId = 501;
   private nextLineId = 9001;
+
+  static restored(
+    transfers: Map<number, StoredTransfer>,
+    counts: Map<number, number>,
+    devices: Map<string, number>,
+    next: Record<string, unknown>,
+  ): TransferBook {
+    const book = new TransferBook();
+    for (const t of transfers.values()) {
+      book.transfers.set(t.id, t);
+      book.byNumber.set(`${t.store_id}\u0000${t.tillwren_device_id}\u0000${t.transfer_no}`, t.id);
+    }
+    for (const [store, count] of counts) book.countByStore.set(store, count);
+    for (const [device, n] of devices) book.deviceNumbers.set(device, n);
+    book.nextId = Number(next.transfer ?? book.nextId);
+    book.nextLineId = Number(next.line ?? book.nextLineId);
+    return book;
+  }
+
+  rows() {
+    return allRows(
+      mapRows('transfers', this.transfers),
+      mapRows('transfer_counts', this.countByStore),
+      mapRows('transfer_devices', this.deviceNumbers),
+      valueRows('transfers_next', { transfer: this.nextId, line: this.nextLineId }),
+    );
+  }
 
   /** Transfers ever recorded by the store (never lowered by a cancel). */
   count(storeId: number): number {
@@ -95,15 +123,23 @@ export class TransferBook {
   }
 }
 
-const byState = new WeakMap<ServerState, TransferBook>();
+/** The transfers between stores, one row each. */
+export const TRANSFERS: RecordKind<TransferBook> = {
+  name: 'transfers',
+  tables: ['transfers', 'transfer_counts', 'transfer_devices', 'transfers_next'],
+  make: () => new TransferBook(),
+  rows: (book) => book.rows(),
+  load: (_state, tables) =>
+    TransferBook.restored(
+      mapFrom(tables.get('transfers')),
+      mapFrom(tables.get('transfer_counts')),
+      mapFrom(tables.get('transfer_devices')),
+      valuesFrom(tables.get('transfers_next')),
+    ),
+};
 
 export function transferBook(state: ServerState): TransferBook {
-  let book = byState.get(state);
-  if (!book) {
-    book = new TransferBook();
-    byState.set(state, book);
-  }
-  return book;
+  return state.part(TRANSFERS);
 }
 
 export const SENT = 'Products moved successfully, awaiting approval';

@@ -17,6 +17,8 @@ import {
   type ApiRequest,
   type Route,
 } from '../api';
+import { MAX_QUANTITY } from '../../src/text/bounds';
+import { checkedWhole } from '../checks';
 import { serverTimeText } from '../changes';
 import { accountTypeAccess } from '../route_guard';
 import type { JsonObject } from '../seed';
@@ -137,10 +139,10 @@ export const warehouseRoutes: Route[] = [
       const inventoryId = wholeNumber(b?.inventory_id);
       const item = state.inventoryOf(access.storeId).find((r) => Number(r.id) === inventoryId);
       if (!item) return fail('This product is not in the store');
-      const quantity = atLeast(b?.quantity, 1);
-      const minimum = atLeast(b?.minimum_quantity, 1);
-      if (quantity === null || minimum === null)
-        return fail('Quantity and minimum quantity must be whole numbers of at least 1');
+      const quantity = checkedWhole(b?.quantity, MAX_QUANTITY, 1);
+      if (typeof quantity === 'string') return fail(`The quantity ${quantity}`);
+      const minimum = checkedWhole(b?.minimum_quantity, MAX_QUANTITY, 1);
+      if (typeof minimum === 'string') return fail(`The minimum quantity ${minimum}`);
       const rows = warehouseInventoryOf(state, access.storeId);
       if (rows.some((r) => r.warehouse_id === warehouse.id && r.product_id === item.product_id))
         return fail('This product is already in the warehouse');
@@ -176,8 +178,8 @@ export const warehouseRoutes: Route[] = [
         (r) => r.warehouse_inventory_id === lineId && r.warehouse_id === warehouseId,
       );
       if (!row) return fail('Warehouse product not found');
-      const quantity = atLeast(b?.quantity, 0);
-      if (quantity === null) return fail('Quantity must be a whole number of at least 0');
+      const quantity = checkedWhole(b?.quantity, MAX_QUANTITY, 0);
+      if (typeof quantity === 'string') return fail(`The quantity ${quantity}`);
       const minimum = atLeast(b?.minimum_quantity, 0);
       row.quantity = quantity;
       if (minimum !== null) row.minimum_quantity = minimum;
@@ -201,8 +203,8 @@ export const warehouseRoutes: Route[] = [
       if (!found) return fail('Warehouse product not found');
       if (merchantOf(state, found.storeId) !== merchantOf(state, access.storeId))
         return fail('Choose a store of this merchant');
-      const quantity = atLeast(b?.quantity, 1);
-      if (quantity === null) return fail('Quantity must be a whole number of at least 1');
+      const quantity = checkedWhole(b?.quantity, MAX_QUANTITY, 1);
+      if (typeof quantity === 'string') return fail(`The quantity ${quantity}`);
       if (quantity > Number(found.row.quantity))
         return fail(`Only ${Number(found.row.quantity)} left in the warehouse`);
       const source = state.inventoryOf(found.storeId).find((r) => r.product_id === found.row.product_id);

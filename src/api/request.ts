@@ -313,7 +313,8 @@ export class ApiClient {
   /**
    * Opens an event stream (GET) on the configured server, refused as `send` refuses: another origin,
    * a token kind without a token. The time limit covers the answer's headers only; the stream then
-   * lasts until the server ends it or the caller aborts it.
+   * lasts until the server ends it or the caller aborts it. A 401 to the held token tells
+   * `onTokenRefused`, as `send` does.
    */
   async openStream(
     request: Omit<ApiRequest, 'method' | 'body'> & { method?: 'GET' | 'POST'; body?: string },
@@ -327,7 +328,7 @@ export class ApiClient {
       throw new RequestRefusedError(`Could not open the stream: ${origin} is not the configured server`);
     }
     const headers = await this.headersFor(request.headers, request.token);
-    return this.http().stream({
+    const stream = await this.http().stream({
       method: request.method ?? 'GET',
       url: request.url,
       headers,
@@ -335,6 +336,9 @@ export class ApiClient {
       signal: request.signal,
       timeoutMs: this.settings().timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
     });
+    if (stream.status === 401 && request.token === undefined && TOKEN_KINDS.has(request.headers))
+      this.onTokenRefused();
+    return stream;
   }
 
   /**
@@ -370,7 +374,6 @@ export class ApiClient {
       body: typeof options.body === 'string' ? options.body : writeJson(options.body),
       signal: options.signal,
     });
-    if (stream.status === 401 && TOKEN_KINDS.has(endpoint.headers)) this.onTokenRefused();
     const limit = this.settings().replyLimitBytes ?? DEFAULT_REPLY_LIMIT_BYTES;
     const url = this.settings().baseURL + endpoint.path;
     async function* held(): AsyncGenerator<string> {

@@ -52,8 +52,9 @@ test('a request the server does not answer within the time limit fails as a requ
     .catch((e: unknown) => e);
   expect(error).toBeInstanceOf(HttpConnectionError);
   expect((error as HttpConnectionError).aborted).toBe(false);
-  // The next request is answered as usual.
-  expect((await client(key, 100).call('_countryUrl')).status).toBe(200);
+  // The next request is answered as usual (with the usual time limit: a busy machine may take more
+  // than the short one to answer).
+  expect((await client(key).call('_countryUrl')).status).toBe(200);
 });
 
 test('a 401 to the held token tells the app the sign-in ended; one to a token given for a step does not', async () => {
@@ -74,6 +75,11 @@ test('a 401 to the held token tells the app the sign-in ended; one to a token gi
   const given = await held.call('_getSingleStore', { body: { store_id: 1 }, token: 'another-unknown-token' });
   expect(given.status).toBe(401);
   expect(refused).toBe(1);
+  // The change feed's stream ends the sign-in the same way.
+  const stream = await held.stream('_getStoreSSEDetails', { query: '?store_id=1' });
+  stream.abort();
+  expect(stream.status).toBe(401);
+  expect(refused).toBe(2);
 });
 
 test.each([

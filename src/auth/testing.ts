@@ -39,8 +39,10 @@ export function recordingPreferences(): Preferences & { writes: PreferenceWrite[
   };
 }
 
-/** The request time limit of the fixture's helper. */
+/** The request time limit of the fixture's helper while the server holds a delay fault. */
 export const AUTH_TEST_TIME_LIMIT_MS = 1000;
+/** Its limit otherwise: the server's PIN hashing runs in the test's process, slow on a busy machine. */
+const UNDELAYED_LIMIT_MS = 15_000;
 
 export interface AuthFixture {
   server: RunningServer;
@@ -60,8 +62,10 @@ export async function startAuthFixture(): Promise<AuthFixture> {
       baseURL: config.get('BASE_URL2'),
       apiHeaderName: config.get('API'),
       apiKey: config.get('API_KEY'),
-      // Short, so that a request the server holds back (a delay fault) runs out quickly.
-      timeLimitMs: AUTH_TEST_TIME_LIMIT_MS,
+      // Short while a delay fault is set, so that a request the server holds back runs out quickly.
+      timeLimitMs: server.control.listFaults().some((f) => f.delayMs !== undefined)
+        ? AUTH_TEST_TIME_LIMIT_MS
+        : UNDELAYED_LIMIT_MS,
     }),
   });
   return { server, client, close: () => server.close() };

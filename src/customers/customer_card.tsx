@@ -1,12 +1,12 @@
 // What the customer pages share: a customer's card, the way to a customer's details, and the flag
 // that allows the way to the new customer form.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { currentRoot } from '../nav/root_choice';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import { fullName, readAddFlag } from './search_customers';
+import { Icon } from '../ui/controls/icon';
 import './customer_pages.css';
 
 declare module '../nav/routes' {
@@ -37,7 +37,7 @@ export function CustomerCard({
         <strong>{fullName(customer, gap)}</strong>
         {subtitle !== undefined && <span>{subtitle}</span>}
       </span>
-      <IonIcon icon={chevronForward} aria-hidden />
+      <Icon icon={chevronForward} />
     </button>
   );
 }

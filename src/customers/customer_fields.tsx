@@ -2,7 +2,6 @@
 // address, the location pickers and the extra details, drawn from the form's model.
 import { TEXT_LIMITS } from '../text';
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   chatbubbleOutline,
@@ -20,6 +19,7 @@ import { useListenable } from '../state/holders';
 import { LocationPickers } from '../ui/fields/location_pickers';
 import { birthdayRange, birthdayTexts, dialCodeDigits } from './customer_forms';
 import type { CustomerFormModel, TextKey } from './customer_form_model';
+import { Icon } from '../ui/controls/icon';
 
 const GENDERS = [
   { value: '', label: '' },
@@ -37,7 +37,7 @@ export function CustomerFields({ form, mobileHint }: { form: CustomerFormModel; 
       controller={form.fields[key]}
       labelText={label}
       hintText={hint}
-      prefixIcon={<IonIcon icon={icon} aria-hidden />}
+      prefixIcon={<Icon icon={icon} />}
       error={form.errors[key] ?? ''}
       onChanged={(t) => form.changed(key, t)}
       {...extra}
@@ -70,7 +70,7 @@ export function CustomerFields({ form, mobileHint }: { form: CustomerFormModel; 
         value={form.gender}
         labelText="Gender"
         hintText="Select gender"
-        prefixIcon={<IonIcon icon={transgenderOutline} aria-hidden />}
+        prefixIcon={<Icon icon={transgenderOutline} />}
         onChanged={(g) => {
           unfocus();
           form.setGender(g);
@@ -84,7 +84,7 @@ export function CustomerFields({ form, mobileHint }: { form: CustomerFormModel; 
           setPicking(true);
         }}
       >
-        <IonIcon icon={calendarOutline} aria-hidden />
+        <Icon icon={calendarOutline} />
         <span>Birthday</span>
         <span>{form.birthday.shown === '' ? 'Pick date' : form.birthday.shown}</span>
       </button>

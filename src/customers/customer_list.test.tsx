@@ -43,8 +43,8 @@ describe('customer list refresh', () => {
     await vi.waitFor(() => expect(names()).toEqual(['Adaeze Okafor', 'Adamu Bello', 'Chidi Eze']));
     let closed = false;
     const pulled = pullToRefresh().then(() => (closed = true));
+    // The pull has started and waits for its answer: the refresher is still open.
     await vi.waitFor(() => expect(release).not.toBe(null));
-    await new Promise((r) => setTimeout(r, 50));
     expect(closed).toBe(false);
     release!();
     await pulled;

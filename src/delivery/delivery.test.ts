@@ -252,6 +252,14 @@ describe('spoiled "success" replies fail the read, never show fewer or wrong row
     new DeliveryStatusProductionRepository(replyingClient(reply)).getDeliveryStatus(1, '').loadNext();
   const agents = (reply: unknown) => getDeliveryAgent(replyingClient(reply), 1);
 
+  it('yet an order without its amount is read, and its card shows 0.00', async () => {
+    const { order_id } = anOrder;
+    const read = (await orders(page([{ order_id }, { order_id: 5002, amount: null }]))) as {
+      data: DeliveryStatusModel[];
+    };
+    expect(read.data.map((o) => orderCardTexts(o).amount)).toEqual(['₦ 0.00', '₦ 0.00']);
+  });
+
   it.each<[string, () => Promise<unknown>, string]>([
     ['a rate page without its list', () => rates({ status: 'success', data: {} }), '"data" is required'],
     ['a reply without a page', () => rates({ status: 'success' }), 'it has no data'],
@@ -262,6 +270,7 @@ describe('spoiled "success" replies fail the read, never show fewer or wrong row
     ['an order page without its list', () => orders({ status: 'success', data: {} }), '"data" is required'],
     ['a text order id', () => orders(page([{ ...anOrder, order_id: 'abc' }])), 'data[0].order_id'],
     ['a text amount', () => orders(page([{ ...anOrder, amount: '15.00' }])), 'data[0].amount'],
+    ['a negative amount', () => orders(page([{ ...anOrder, amount: -5 }])), '0 or more'],
     ['agents without their list', () => agents({ status: 'success' }), '"data" is required'],
     ['an agent without an id', () => agents({ status: 'success', data: [{}] }), 'delivery_agent_id'],
   ])('%s', async (_, read, message) => {

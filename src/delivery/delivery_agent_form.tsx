@@ -1,7 +1,6 @@
 // The agent form shared by "Add Delivery Agent" and "Update Delivery Agent": it draws
 // `DeliveryAgentFormModel` and opens the success page once the agent is saved.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { briefcaseOutline, callOutline, mailOutline, personAddOutline, personOutline } from 'ionicons/icons';
 import { DialogView } from '../ui/dialogs/alert_dialog';
 import { DialCodePicker } from '../ui/fields/dial_code_picker';
@@ -16,6 +15,7 @@ import { useOnePress } from '../ui/status/one_press';
 import { OwnFramePage } from '../ui/frame/own_frame';
 import { DeliveryAgentFormModel, type AgentTextKey } from './delivery_agent_form_model';
 import type { DeliveryAgentModel } from './delivery_records';
+import { Icon } from '../ui/controls/icon';
 import './delivery_pages.css';
 
 const TYPES = [
@@ -47,7 +47,7 @@ export function DeliveryAgentForm({ agent }: { agent: DeliveryAgentModel | null 
       controller={model.fields[key]}
       labelText={label}
       hintText={hint}
-      prefixIcon={<IonIcon icon={icon} aria-hidden />}
+      prefixIcon={<Icon icon={icon} />}
       error={model.errors[key] ?? ''}
       onChanged={(t) => model.changed(key, t)}
       {...extra}
@@ -83,7 +83,7 @@ export function DeliveryAgentForm({ agent }: { agent: DeliveryAgentModel | null 
         value={model.businessType}
         labelText="*Business Type"
         hintText="Select business type"
-        prefixIcon={<IonIcon icon={personAddOutline} aria-hidden />}
+        prefixIcon={<Icon icon={personAddOutline} />}
         onChanged={(t) => {
           unfocus();
           model.setBusinessType(t);

@@ -1,6 +1,5 @@
 // The delivery agents (`DeliveryAgents`, in the page frame): the list, asked for once per opening,
 // each card opening the agent's page, and "Add Delivery Agent" for those who may change agents.
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { valueOf } from '../api/reply';
 import { useNavigator } from '../nav/navigator_view';
@@ -10,11 +9,17 @@ import { NoRecords } from '../ui/lists/no_records';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { agentCardTexts, deliveryAgents, mayChangeAgents } from './delivery';
 import { useAccountAndFlag } from './delivery_flags';
+import { Icon } from '../ui/controls/icon';
 import './delivery_pages.css';
+
+export const AGENT_FLAG_FAILED = 'Whether a delivery agent may be added could not be read';
 
 export function DeliveryAgents() {
   const navigator = useNavigator();
-  const { accountType, flag } = useAccountAndFlag('delivery_show_new_delivery_agent_button');
+  const { accountType, flag, failure } = useAccountAndFlag(
+    'delivery_show_new_delivery_agent_button',
+    AGENT_FLAG_FAILED,
+  );
   const { state, retry } = useRequest('agents', async () => valueOf(await deliveryAgents()));
   return (
     <div className="tw-delivery" data-page="DeliveryAgents">
@@ -41,11 +46,12 @@ export function DeliveryAgents() {
                   <strong>{t.title}</strong>
                   <span>{t.subtitle}</span>
                 </span>
-                <IonIcon icon={chevronForward} className="tw-delivery__arrow" aria-hidden />
+                <Icon icon={chevronForward} className="tw-delivery__arrow" />
               </button>
             );
           })}
       </div>
+      {failure}
       {flag === 1 && (
         <TillWrenButtonAndroid
           text="Add Delivery Agent"

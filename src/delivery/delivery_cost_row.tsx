@@ -1,9 +1,9 @@
 // The cost row of the two rate forms: minus, the cost field and plus.
-import { IonIcon } from '@ionic/react';
 import { addCircle, removeCircle } from 'ionicons/icons';
 import { useListenable } from '../state/holders';
 import { TillWrenTextFieldAndroid, unfocus } from '../ui/controls/text_field';
 import type { DeliveryRateFormModel } from './delivery_rate_form_model';
+import { Icon } from '../ui/controls/icon';
 import './delivery_pages.css';
 
 export function CostRow({ model }: { model: DeliveryRateFormModel }) {
@@ -17,7 +17,7 @@ export function CostRow({ model }: { model: DeliveryRateFormModel }) {
       <p className="tw-delivery__label">Delivery Cost</p>
       <div className="tw-delivery__stepper">
         <button type="button" aria-label="Less" disabled={!model.minusEnabled} onClick={() => step('down')}>
-          <IonIcon icon={removeCircle} aria-hidden />
+          <Icon icon={removeCircle} />
         </button>
         <TillWrenTextFieldAndroid
           controller={model.cost}
@@ -27,7 +27,7 @@ export function CostRow({ model }: { model: DeliveryRateFormModel }) {
           onChanged={() => model.typed()}
         />
         <button type="button" aria-label="More" onClick={() => step('up')}>
-          <IonIcon icon={addCircle} aria-hidden />
+          <Icon icon={addCircle} />
         </button>
       </div>
     </>

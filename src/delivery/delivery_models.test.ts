@@ -6,16 +6,23 @@ import type { SubmissionKey } from '../api/request_key';
 import { DeliveryAgentFormModel } from './delivery_agent_form_model';
 import { DeliveryRateFormModel } from './delivery_rate_form_model';
 import { DeliveryAgentModel, DeliveryRateModel, DeliveryStatusModel } from './delivery_records';
-import { DeliveryStatusDetailModel, type StatusDetailServices } from './delivery_status_detail_model';
+import {
+  DeliveryStatusDetailModel,
+  STATUS_FLAG_FAILED,
+  type StatusDetailServices,
+} from './delivery_status_detail_model';
 
 const order = DeliveryStatusModel.toJson({ order_id: 5, amount: 0, delivery_status: 'pending' });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const refused = { kind: 'alert', title: 'Error', message: 'No such rate' } as const;
 
 describe('order detail', () => {
-  const detail = (agents: StatusDetailServices['agents']) =>
+  const detail = (
+    agents: StatusDetailServices['agents'],
+    flag: StatusDetailServices['flag'] = async () => 1,
+  ) =>
     new DeliveryStatusDetailModel(order, '', {
-      flag: async () => 1,
+      flag,
       agents,
       send: async () => ({ kind: 'done' }),
     });
@@ -46,6 +53,22 @@ describe('order detail', () => {
     late.open()();
     await settle();
     expect([late.agents, late.flag]).toEqual([[], 0]);
+  });
+
+  it('a failed read of the status flag says so; reading it again offers the button', async () => {
+    const fault = { on: true };
+    const model = detail(
+      async () => ({ ok: true, value: [] }),
+      async () => (fault.on ? Promise.reject(new Error('storage unreadable')) : 1),
+    );
+    model.open();
+    await settle();
+    expect([model.flagFailure, model.flag]).toEqual([STATUS_FLAG_FAILED, 0]);
+    fault.on = false;
+    model.readFlag();
+    expect(model.flagFailure).toBeNull();
+    await settle();
+    expect([model.flagFailure, model.flag]).toEqual([null, 1]);
   });
 });
 

@@ -1,16 +1,18 @@
 // The delivery pages in Chromium over a stand-in server: an agent added, a rate added and edited with
 // its cost read exactly, an order given the new agent and "in transit" from the list of all orders,
-// one orders request per filter choice, and no status button without the flag.
+// one orders request per filter choice, no status button without the flag, and a failed read of a
+// page's flag said, with Try again.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { standInPlatform, type StandInRequest } from '../api/testing';
 import { getPlatform } from '../platform';
 import { chooseOption, fillField, mountPage } from '../ui/testing';
 import { deliveryServices } from './delivery';
-import { DeliveryAgents } from './delivery_agents_page';
+import { AGENT_FLAG_FAILED, DeliveryAgents } from './delivery_agents_page';
 import { DeliveryStatus } from './delivery_status_page';
 import { DeliveryStatusDetail } from './delivery_status_detail_page';
-import { DeliveryRates } from './delivery_rates_page';
+import { STATUS_FLAG_FAILED } from './delivery_status_detail_model';
+import { DeliveryRates, RATE_FLAG_FAILED } from './delivery_rates_page';
 import { DeliveryStatusModel } from './delivery_records';
 
 type Row = Record<string, unknown>;
@@ -20,7 +22,9 @@ let rates: Row[];
 let orders: Row[];
 const saved = { ...deliveryServices };
 
-const page = (rows: Row[]) => ({ body: { status: 'success', data: { next_page_url: null, data: rows } } });
+const listPage = (rows: Row[]) => ({
+  body: { status: 'success', data: { next_page_url: null, data: rows } },
+});
 const done = { body: { status: 'success', response: 'Done' } };
 
 beforeEach(async () => {
@@ -50,7 +54,7 @@ beforeEach(async () => {
         agents.push({ ...body, delivery_agent_id: agents.length + 1 });
         return done;
       case 'get/delivery/rates':
-        return page(rates);
+        return listPage(rates);
       case 'new/delivery/rate':
         rates.push({
           ...body,
@@ -66,7 +70,7 @@ beforeEach(async () => {
         );
         return done;
       case 'get/orders':
-        return page(
+        return listPage(
           orders.filter((o) => body.delivery_status === '' || o.delivery_status === body.delivery_status),
         );
       case 'edit/order/status': {
@@ -183,9 +187,56 @@ describe('delivery pages', () => {
     expect(requests.find((r) => r.path === 'edit/order/status')?.body.delivery_status).toBe('pending');
     await m.screen.unmount();
     await getPlatform().preferences.setInt('delivery_show_new_delivery_status_button', 0);
+    const read = saved.flag;
+    let answered = false;
+    deliveryServices.flag = async (slug) => {
+      const flag = await read(slug);
+      answered = true;
+      return flag;
+    };
     await mountPage(<DeliveryStatusDetail order={order} listStatus="" />);
     await vi.waitFor(() => expect(text()).toContain('swift dispatch'));
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(answered).toBe(true));
     expect(button('Set Delivery Status')).toBeUndefined();
   });
+
+  it('a failed read of the status flag says so with Try again; once it reads, the button is offered', async () => {
+    const fault = { on: true };
+    const read = saved.flag;
+    deliveryServices.flag = (slug) =>
+      fault.on ? Promise.reject(new Error('storage unreadable')) : read(slug);
+    await mountPage(<DeliveryStatusDetail order={DeliveryStatusModel.toJson(orders[0])} listStatus="" />);
+    await vi.waitFor(() => expect(text()).toContain(STATUS_FLAG_FAILED));
+    expect(button('Set Delivery Status')).toBeUndefined();
+    if (import.meta.env.VITE_SHOT) {
+      document.querySelector('.tw-request-failure')?.scrollIntoView();
+      await page.screenshot({ path: 'shot-delivery-flag.png' });
+    }
+    fault.on = false;
+    await press('Try again');
+    await vi.waitFor(() => expect(button('Set Delivery Status')).toBeDefined());
+    expect(text()).not.toContain(STATUS_FLAG_FAILED);
+  });
+
+  it.each([
+    ['agents', <DeliveryAgents />, AGENT_FLAG_FAILED, 'Add Delivery Agent', 'Swift dispatch'],
+    ['rates', <DeliveryRates />, RATE_FLAG_FAILED, 'Add Delivery Rate', 'No records found'],
+  ])(
+    'on the %s page a failed read of the flag says so with Try again; once it reads, the button is offered',
+    async (which, pageElement, failed, name, listed) => {
+      const fault = { on: true };
+      const read = saved.flag;
+      deliveryServices.flag = (slug) =>
+        fault.on ? Promise.reject(new Error('storage unreadable')) : read(slug);
+      await mountPage(pageElement);
+      await vi.waitFor(() => expect(text()).toContain(failed));
+      expect(text()).toContain(listed);
+      expect(button(name)).toBeUndefined();
+      if (import.meta.env.VITE_SHOT) await page.screenshot({ path: `shot-delivery-${which}-flag.png` });
+      fault.on = false;
+      await press('Try again');
+      await vi.waitFor(() => expect(button(name)).toBeDefined());
+      expect(text()).not.toContain(failed);
+    },
+  );
 });

@@ -1,7 +1,6 @@
 // The delivery rates (`DeliveryRates`, in the page frame): the paged list, each rate opening its
 // edit form, and "Add Delivery Rate" when the rate flag allows.
 import { useCallback } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { TillWrenButtonAndroid } from '../ui/controls/buttons';
@@ -10,11 +9,14 @@ import { moneyOf, ratePages, textOf } from './delivery';
 import type { DeliveryRateData, DeliveryRateModel } from './delivery_records';
 import { useAccountAndFlag } from './delivery_flags';
 import { RATE_FLAG } from './delivery_rate_form_model';
+import { Icon } from '../ui/controls/icon';
 import './delivery_pages.css';
+
+export const RATE_FLAG_FAILED = 'Whether a delivery rate may be added could not be read';
 
 export function DeliveryRates() {
   const navigator = useNavigator();
-  const { flag } = useAccountAndFlag(RATE_FLAG);
+  const { flag, failure } = useAccountAndFlag(RATE_FLAG, RATE_FLAG_FAILED);
   const rowsOf = useCallback((page: DeliveryRateData) => page.data, []);
   const list = usePagedRows('rates', ratePages, rowsOf);
   const renderRow = useCallback(
@@ -28,7 +30,7 @@ export function DeliveryRates() {
           <strong>{textOf(rate.locationName)}</strong>
         </span>
         <span>{moneyOf(rate.deliveryCost)}</span>
-        <IonIcon icon={chevronForward} className="tw-delivery__arrow" aria-hidden />
+        <Icon icon={chevronForward} className="tw-delivery__arrow" />
       </button>
     ),
     [navigator],
@@ -39,6 +41,7 @@ export function DeliveryRates() {
       <div className="tw-delivery__list">
         <PagedRows handle={list} renderRow={renderRow} />
       </div>
+      {failure}
       {flag === 1 && (
         <TillWrenButtonAndroid
           text="Add Delivery Rate"

@@ -3,11 +3,14 @@
 import { readObjectList, type JsonObject } from '../text';
 import { amount, id, readFields } from '../records/reply_fields';
 
-/** The keys an agent, an order and a rate must hold: their ids, and amounts of 0 or more. */
+/**
+ * The keys an agent, an order and a rate must hold: their ids, and amounts of 0 or more. An order
+ * may come without its amount (its card shows 0.00); one it holds must be an amount.
+ */
 const AGENT_FIELDS = { deliveryAgentId: id('delivery_agent_id') };
 const ORDER_FIELDS = {
   orderId: id('order_id'),
-  amount: amount('amount'),
+  amount: amount('amount', null),
   deliveryAgentId: id('delivery_agent_id', null),
 };
 const RATE_FIELDS = { deliveryRateId: id('delivery_rate_id'), deliveryCost: amount('delivery_cost') };

@@ -1,5 +1,5 @@
 // One order's page logic: the agents offered (asked for when the page opens; a failure says so), the
-// status flag, the chosen agent and status with the rule of the button, and the send.
+// status flag (a failed read says so), the chosen agent and status with the rule of the button, and the send.
 import { BusyNotifier, switchToBusy, switchToIdle } from '../state/busy_state';
 import { ChangeNotifier } from '../state/change_notifier';
 import { DialogState } from '../ui/dialogs/alert_dialog';
@@ -16,6 +16,7 @@ import type { PermissionSlug } from '../platform/pref_keys';
 
 const STATUS_FLAG: PermissionSlug = 'delivery_show_new_delivery_status_button';
 const AGENTS_FAILED = 'Error trying to get delivery Agent';
+export const STATUS_FLAG_FAILED = 'Whether the delivery status may be set could not be read';
 
 export interface StatusDetailServices {
   flag: (slug: PermissionSlug) => Promise<number>;
@@ -38,6 +39,8 @@ export class DeliveryStatusDetailModel extends ChangeNotifier {
   agentId: number | null;
   agents: { value: number; label: string }[] = [];
   flag = 0;
+  /** Why the status flag could not be read (the button is not offered); null otherwise. */
+  flagFailure: string | null = null;
   /** The number whose contact choices are open. */
   contact: string | null = null;
   private closed = false;
@@ -56,10 +59,7 @@ export class DeliveryStatusDetailModel extends ChangeNotifier {
   /** Reads the flag and the agents; the returned function stops the answers from being shown. */
   open(): () => void {
     this.closed = false;
-    void this.services.flag(STATUS_FLAG).then(
-      (flag) => this.update(() => (this.flag = flag)),
-      () => undefined,
-    );
+    this.readFlag();
     this.services.agents().then(
       (reply) => {
         if (this.closed) return;
@@ -76,6 +76,18 @@ export class DeliveryStatusDetailModel extends ChangeNotifier {
     return () => {
       this.closed = true;
     };
+  }
+
+  /** Reads the status flag (again after a failure, which the page shows). */
+  readFlag(): void {
+    this.update(() => (this.flagFailure = null));
+    this.services.flag(STATUS_FLAG).then(
+      (flag) => this.update(() => (this.flag = flag)),
+      (error: unknown) => {
+        console.error('Could not read the delivery status flag', error);
+        this.update(() => (this.flagFailure = STATUS_FLAG_FAILED));
+      },
+    );
   }
 
   private update(change: () => void): void {

@@ -2,7 +2,6 @@
 // links, the agent and status choices, and "Set Delivery Status" when the flag allows; it draws
 // `DeliveryStatusDetailModel`.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { bicycleOutline, cubeOutline } from 'ionicons/icons';
 import { DialogView } from '../ui/dialogs/alert_dialog';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
@@ -13,6 +12,7 @@ import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { TillWrenFormDropdown } from '../ui/controls/dropdown';
 import { unfocus } from '../ui/controls/text_field';
 import { DetailRow } from '../ui/lists/detail_row';
+import { RequestFailure } from '../ui/lists/request_state';
 import { launchURLEmail } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/status/one_press';
 import { OwnFramePage } from '../ui/frame/own_frame';
@@ -20,6 +20,7 @@ import { toCapitalized } from '../ui/string_format';
 import { addressText, phoneText, textOf } from './delivery';
 import type { DeliveryStatusModel } from './delivery_records';
 import { DeliveryStatusDetailModel } from './delivery_status_detail_model';
+import { Icon } from '../ui/controls/icon';
 import './delivery_pages.css';
 
 declare module '../nav/routes' {
@@ -92,16 +93,19 @@ export function DeliveryStatusDetail({
         items={model.agents}
         value={model.agentId}
         labelText="Set Delivery Agent"
-        prefixIcon={<IonIcon icon={bicycleOutline} aria-hidden />}
+        prefixIcon={<Icon icon={bicycleOutline} />}
         onChanged={(id) => model.setAgentId(id)}
       />
       <TillWrenFormDropdown
         items={STATUS_CHOICES}
         value={model.status}
         labelText="Set Delivery Status"
-        prefixIcon={<IonIcon icon={cubeOutline} aria-hidden />}
+        prefixIcon={<Icon icon={cubeOutline} />}
         onChanged={(s) => model.setStatus(s)}
       />
+      {model.flagFailure !== null && (
+        <RequestFailure message={model.flagFailure} onRetry={() => model.readFlag()} retryText="Try again" />
+      )}
       {model.flag === 1 && (
         <TillWrenButtonAndroid
           text="Set Delivery Status"

@@ -1,13 +1,13 @@
 // The delivery orders (`DeliveryStatus`, in the page frame): the paged list under a status filter,
 // asked for once per filter choice; a card opens the order with the list's status.
 import { useCallback, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { TillWrenFormDropdown } from '../ui/controls/dropdown';
 import { PagedRows, usePagedRows } from '../ui/lists/paged_rows';
 import { deliveryStatusFilter, orderCardTexts, orderPages } from './delivery';
 import type { DeliveryStatusData, DeliveryStatusModel } from './delivery_records';
+import { Icon } from '../ui/controls/icon';
 import './delivery_pages.css';
 
 function OrderCard({ order, status }: { order: DeliveryStatusModel; status: string }) {
@@ -53,7 +53,7 @@ export function DeliveryStatus() {
       <TillWrenFormDropdown
         items={deliveryStatusFilter.map((e) => ({ value: e.value, label: e.name }))}
         labelText="Filter"
-        prefixIcon={<IonIcon icon={cubeOutline} aria-hidden />}
+        prefixIcon={<Icon icon={cubeOutline} />}
         onChanged={setStatus}
       />
       <PagedRows key={status} handle={list} renderRow={renderRow} />

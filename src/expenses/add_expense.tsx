@@ -1,7 +1,6 @@
 // One item's form of the expense basket (`AddExpense`): a new item, or an item of the basket opened
 // from the list.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { addCircle, cashOutline, chatbubbleOutline, pricetagOutline, removeCircle } from 'ionicons/icons';
 import { DialogView } from '../ui/dialogs/alert_dialog';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
@@ -18,6 +17,7 @@ import { getExpenseCategory, getExpenseCategoryById } from './expense_entry';
 import { AddExpenseModel } from './add_expense_model';
 import { TitleLine } from './expense_parts';
 import { RequestFailure } from '../ui/lists/request_state';
+import { Icon } from '../ui/controls/icon';
 import './expense_pages.css';
 
 declare module '../nav/routes' {
@@ -73,7 +73,7 @@ export function AddExpense({
         items={model.categories.map((c) => ({ value: c, label: c.name }))}
         value={model.shownCategory}
         labelText="Expense Category"
-        prefixIcon={<IonIcon icon={pricetagOutline} aria-hidden />}
+        prefixIcon={<Icon icon={pricetagOutline} />}
         onChanged={(c) => model.setCategory(c)}
       />
       {model.categoriesFailure !== null && (
@@ -88,7 +88,7 @@ export function AddExpense({
         labelText="Amount"
         hintText="Type amount spent"
         keyboardType="number"
-        prefixIcon={<IonIcon icon={cashOutline} aria-hidden />}
+        prefixIcon={<Icon icon={cashOutline} />}
         onChanged={() => model.edited()}
       />
       <p className="tw-expense__label">Quantity</p>
@@ -99,7 +99,7 @@ export function AddExpense({
           disabled={!model.minus}
           onClick={() => model.step(stepDown(fields.quantity.text))}
         >
-          <IonIcon icon={removeCircle} aria-hidden />
+          <Icon icon={removeCircle} />
         </button>
         <TillWrenTextFieldAndroid
           controller={fields.quantity}
@@ -109,7 +109,7 @@ export function AddExpense({
           onChanged={(text) => model.quantityTyped(text)}
         />
         <button type="button" aria-label="More" onClick={() => model.step(stepUp(fields.quantity.text))}>
-          <IonIcon icon={addCircle} aria-hidden />
+          <Icon icon={addCircle} />
         </button>
       </div>
       <TillWrenTextFieldAndroid
@@ -117,7 +117,7 @@ export function AddExpense({
         labelText="Description"
         hintText="Explain reason for expense"
         maxLines={5}
-        prefixIcon={<IonIcon icon={chatbubbleOutline} aria-hidden />}
+        prefixIcon={<Icon icon={chatbubbleOutline} />}
         onChanged={() => model.edited()}
       />
       <TillWrenButtonAndroid text="Add to List" onPressed={model.canAdd ? addToList : undefined} />

@@ -1,7 +1,6 @@
 // The expense basket (`ExpenseList`): its items with their total, more items, and the way to the
 // confirmation.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { useNavigator } from '../nav/navigator_view';
@@ -11,6 +10,7 @@ import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { useWatchedHolder } from '../state/holders';
 import { OwnFramePage } from '../ui/frame/own_frame';
 import { ItemCard, TitleLine } from './expense_parts';
+import { Icon } from '../ui/controls/icon';
 import './expense_pages.css';
 
 /** The basket: its items with their total, more items, and the way to the confirmation. */
@@ -66,7 +66,7 @@ export function ExpenseList() {
         className="tw-expense__outlined"
         onClick={() => void navigator.push(navigator.pageRoute('AddExpense', { props: {} }))}
       >
-        <IonIcon icon={add} aria-hidden /> Add to List
+        <Icon icon={add} /> Add to List
       </button>
       <TillWrenButtonAndroid
         text="Confirm"

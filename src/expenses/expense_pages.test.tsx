@@ -141,10 +141,11 @@ describe('expense records', () => {
     });
     expect(m.current()?.textContent).toContain(`From: ${day}`);
     m.holders.get(ExpenseProvider).addExpenseItem(1, null, null, 'x', 9, 1);
-    await new Promise((r) => setTimeout(r, 100));
     expect(requests.filter((r) => r.path === 'get/expenses')).toHaveLength(3);
     await chooseOption('All categories');
     await vi.waitFor(() => expect(requests.at(-1)?.body.expense_category_id).toBeNull());
+    // The holder's change asked nothing: the filter's request is the only one after the range's.
+    expect(requests.filter((r) => r.path === 'get/expenses')).toHaveLength(4);
   });
 
   it('a failed first page says so and offers Retry', async () => {

@@ -1,7 +1,6 @@
 // The pieces the expense pages share: the title line with the dialog that changes the title, and
 // one item card.
 import { useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { create, pricetagOutline } from 'ionicons/icons';
 import type { ExpenseItem, ExpenseProvider } from './expense_provider';
 import { formatMoney } from '../text';
@@ -10,6 +9,7 @@ import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
 import { ModalDialog } from '../ui/dialogs/modal_dialog';
 import { numberText } from '../ui/fields/step_field';
 import { TextEditingController } from '../state/text_editing_controller';
+import { Icon } from '../ui/controls/icon';
 
 /** The title line, with the dialog that changes the title. */
 export function TitleLine({ provider }: { provider: ExpenseProvider }) {
@@ -22,7 +22,7 @@ export function TitleLine({ provider }: { provider: ExpenseProvider }) {
         onClick={() => setEditing(new TextEditingController(provider.expenseTitle))}
       >
         {provider.expenseTitle}
-        {provider.expenseTitle !== '' && <IonIcon icon={create} aria-label="Edit title" />}
+        {provider.expenseTitle !== '' && <Icon icon={create} label="Edit title" />}
       </button>
       {editing && (
         <ModalDialog
@@ -35,7 +35,7 @@ export function TitleLine({ provider }: { provider: ExpenseProvider }) {
             controller={editing}
             labelText="New Expense Title"
             hintText="Type new expense title"
-            prefixIcon={<IonIcon icon={pricetagOutline} aria-hidden />}
+            prefixIcon={<Icon icon={pricetagOutline} />}
           />
           <div className="tw-expense__dialog-actions">
             <TillWrenFlatButton text="Dismiss" onPressed={() => setEditing(null)} />

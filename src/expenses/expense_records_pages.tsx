@@ -1,7 +1,6 @@
 // The expense records: `AllExpenses` (the period's total, the date-range and category filters, the
 // search and the paged list), `ExpenseDetailView` (one expense with its items) and `SearchExpenses`.
 import { useCallback, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward, pricetagOutline } from 'ionicons/icons';
 import { TillWrenDrawer } from '../ui/frame/tillwren_drawer';
 import { DateRangeDialog } from '../ui/dialogs/date_range_dialog';
@@ -21,6 +20,7 @@ import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import type { CategoryChoice } from './expense_entry';
 import { expensePages, expenseTimeTexts, listFilters } from './expense_records';
 import { AllExpensesModel } from './expense_records_model';
+import { Icon } from '../ui/controls/icon';
 import './expense_pages.css';
 
 declare module '../nav/routes' {
@@ -49,7 +49,7 @@ function ExpenseCard({ expense }: { expense: Expenses }) {
         <strong>{expense.title ?? ''}</strong>
         <span>{money(expense.totalAmount)}</span>
       </span>
-      <IonIcon icon={chevronForward} className="tw-expense__arrow" aria-hidden />
+      <Icon icon={chevronForward} className="tw-expense__arrow" />
     </button>
   );
 }
@@ -92,7 +92,7 @@ export function AllExpenses() {
           items={[ALL_CATEGORIES, ...categories].map((c) => ({ value: c.id, label: c.name }))}
           value={provider.expenseCategoryId}
           labelText="Category"
-          prefixIcon={<IonIcon icon={pricetagOutline} aria-hidden />}
+          prefixIcon={<Icon icon={pricetagOutline} />}
           onChanged={(id) => provider.setExpenseCategory(id)}
         />
       </div>

@@ -1,6 +1,5 @@
 // The first expense page (`NewExpense`, in the page frame): the title of the expense.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { pricetagOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { ExpenseProvider } from './expense_provider';
@@ -8,6 +7,7 @@ import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
 import { useWatchedHolder } from '../state/holders';
 import { TextEditingController } from '../state/text_editing_controller';
+import { Icon } from '../ui/controls/icon';
 import './expense_pages.css';
 
 /** The first expense page: the title of the expense. */
@@ -26,7 +26,7 @@ export function NewExpense() {
         controller={field}
         labelText="New Expense Title"
         hintText="Type new expense title"
-        prefixIcon={<IonIcon icon={pricetagOutline} aria-hidden />}
+        prefixIcon={<Icon icon={pricetagOutline} />}
         onChanged={(text) => provider.setExpenseTitle(text)}
       />
       <p className="tw-expense__note">Examples: Security dues, Staff salaries e.t.c.</p>

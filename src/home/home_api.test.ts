@@ -1,10 +1,15 @@
 // The home pages' requests against the local back end: what is posted, the seeded replies as the
 // pages show them, and the failures.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { durationDays } from '../../server/routes/sales_records';
+import { saleBody } from '../../server/sale_fixture';
+import { netFigures, salesRecordBook } from '../../server/sales_record_book';
 import { memoryPreferences } from '../platform/preferences';
 import { PrefKeys, writePref } from '../platform/pref_keys';
 import { UserNotifications } from '../records/user_notifications';
 import { startLoadServer, type LoadServer } from '../sync/testing';
+import { localDayText } from '../text/dates';
+import { formatMoney } from '../text/money';
 import { insights, InsightsError, insightsView, minorOfDecimal } from './insights/insights';
 import { fetchHistory, noteTime, rangeText, requestRange } from './notifications/notifications';
 
@@ -21,25 +26,19 @@ beforeEach(() => {
 });
 
 describe('insights', () => {
-  it('posts the store and an empty date with the token only, and shows the seeded figures', async () => {
+  it('posts the store and an empty date with the token only, and shows the figures of the seeded sales', async () => {
     const view = insightsView(await insights(s.client, prefs));
     const [sent] = s.server.received('get/statistics/merchant');
     expect(sent.body).toEqual({ store_id: 1, date: '' });
     expect(sent.headers.token).toBe(s.token);
     expect(sent.headers['x-api-key']).toBeUndefined();
-    expect(view).toEqual({
-      totalSales: '₦ 12,345.67',
-      cards: [
-        expect.objectContaining({
-          detailTitle: ' Golden Farm Noodles 70g',
-          detailSubtitle: 'Total quantity: 40',
-        }),
-        expect.objectContaining({ detailTitle: ' Kora Sugar 1kg', detailSubtitle: 'Total quantity: 3' }),
-        expect.objectContaining({ detailTitle: 'Sunrise Milk 400g', detailSubtitle: 'Profit: ₦ 840.00' }),
-        expect.objectContaining({ detailTitle: ' Kora Sugar 1kg', detailSubtitle: 'Profit: ₦ 123.45' }),
-        expect.objectContaining({ detailTitle: 'Chinedu Eze', detailSubtitle: 'Total spent: ₦ 5,600.00' }),
-      ],
-    });
+    // The figures are those of the store's seeded sales of yesterday.
+    const [day] = durationDays('yesterday', new Date())!;
+    const sales = salesRecordBook(s.server.state)
+      .storeSales(1)
+      .filter((sale) => sale.sale_time.startsWith(day));
+    expect(sales.length).toBeGreaterThan(0);
+    expect(view?.totalSales).toBe(formatMoney(sales.reduce((n, sale) => n + netFigures(sale).total, 0)));
   });
 
   it('a store without sales yesterday, or a reply without data, shows no records', async () => {
@@ -48,6 +47,67 @@ describe('insights', () => {
     expect(insightsView(await insights(s.client, other))).toBeNull();
     s.server.addFault({ path: 'get/statistics/merchant', action: 'fail', status: 'success' });
     expect(insightsView(await insights(s.client, prefs))).toBeNull();
+  });
+
+  it("shows a store's sales of yesterday as they were recorded, less what was refunded", async () => {
+    const other = memoryPreferences();
+    await writePref(other, PrefKeys.storeId, 2);
+    const state = s.server.state;
+    const [milk, sugar] = state.inventoryOf(2);
+    const customer = state.seed.customers.find((c) => c.contributor_store_id === 2)!;
+    const d = new Date();
+    d.setDate(d.getDate() - 1);
+    const saleTime = `${localDayText(d)} 12:00:00`;
+    const post = (mobileId: string, lines: { inventory_id: number; quantity: number; price: number }[]) =>
+      fetch(`${s.server.apiUrl}new/sale`, {
+        method: 'POST',
+        headers: { token: s.token },
+        body: JSON.stringify(
+          saleBody(state, { storeId: 2, mobileId, lines, saleTime, customerId: customer.id as number }),
+        ),
+      }).then((r) => r.json());
+    const first = await post('insight-1', [
+      { inventory_id: milk.id as number, quantity: 4, price: 40_000 },
+      { inventory_id: sugar.id as number, quantity: 1, price: 2_500 },
+    ]);
+    expect(first.status).toBe('success');
+    const view = insightsView(await insights(s.client, other));
+    expect(view?.totalSales).toBe('₦ 425.00');
+    expect(view?.cards).toEqual([
+      expect.objectContaining({
+        detailTitle: ` ${String(milk.product_name)}`,
+        detailSubtitle: 'Total quantity: 4',
+      }),
+      expect.objectContaining({
+        detailTitle: ` ${String(sugar.product_name)}`,
+        detailSubtitle: 'Total quantity: 1',
+      }),
+      expect.anything(),
+      expect.anything(),
+      expect.objectContaining({
+        detailTitle: `${String(customer.first_name)} ${String(customer.last_name)}`,
+        detailSubtitle: 'Total spent: ₦ 425.00',
+      }),
+    ]);
+
+    // Two of the four units refunded: the day's figures take them off.
+    const record = salesRecordBook(state).find(first.sale_id as number)!;
+    const refunded = await fetch(`${s.server.apiUrl}new/sales/refund`, {
+      method: 'POST',
+      headers: { token: s.token },
+      body: JSON.stringify({
+        store_id: 2,
+        sale_id: String(record.id),
+        device_id: 'd',
+        tillwren_device_id: 'dev-1',
+        hash_key: '1234',
+        sales_record: [{ sales_record_id: record.lines[0]!.id, quantity: '2' }],
+      }),
+    }).then((r) => r.json());
+    expect(refunded.status).toBe('success');
+    const after = insightsView(await insights(s.client, other));
+    expect(after?.totalSales).toBe('₦ 225.00');
+    expect(after?.cards[0]).toMatchObject({ detailSubtitle: 'Total quantity: 2' });
   });
 
   it.each([

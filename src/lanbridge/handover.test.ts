@@ -69,8 +69,10 @@ function makeReceiver(over: { files?: DocumentFiles; role?: string } = {}) {
   });
 }
 
+// The search ends as soon as the checkout answers: its bound only has to outlast a busy machine.
+const SEARCH_MS = 15_000;
 const send = (text: string) =>
-  sendMessageToServer(text, { lan, storeId: STORE, bridge: { searchMs: 2_000 } });
+  sendMessageToServer(text, { lan, storeId: STORE, bridge: { searchMs: SEARCH_MS } });
 const stored = async () => new SuspendedSales(files).list();
 
 beforeEach(async () => {
@@ -142,7 +144,7 @@ describe('handing a paused sale to the checkout device', () => {
     await receiver.start();
     const text = handoverMessageText(message());
     // The first attempt's connection ends right after sending: the seller never sees the reply.
-    const cut = new LanBridge({ lan, searchMs: 2_000 });
+    const cut = new LanBridge({ lan, searchMs: SEARCH_MS });
     const socket = await cut.connectToFirst();
     await socket!.sendString(text);
     await socket!.close();

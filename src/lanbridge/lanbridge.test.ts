@@ -122,9 +122,38 @@ describe('discovery and connection over loopback', () => {
       raw.push(s);
     });
 
+  // The advertiser's end of every connection it accepted, in order: bytes read, and whether it ended.
+  let served: { read: number; ended: boolean }[];
+  const watchServed = (services: ReturnType<typeof loopbackLan>) => {
+    const listen = services.tcp.listen.bind(services.tcp);
+    services.tcp = {
+      ...services.tcp,
+      listen: (host, onConnection) =>
+        listen(host, (connection) => {
+          const end = { read: 0, ended: false };
+          served.push(end);
+          const start = connection.start.bind(connection);
+          connection.start = (handler) =>
+            start({
+              onData: (chunk) => {
+                end.read += chunk.length;
+                handler.onData(chunk);
+              },
+              onEnd: (error) => {
+                end.ended = true;
+                handler.onEnd(error);
+              },
+            });
+          onConnection(connection);
+        }),
+    };
+    return services;
+  };
+
   beforeEach(() => {
     before = openHandles();
-    lan = loopbackLan();
+    served = [];
+    lan = watchServed(loopbackLan());
     bridges = [];
     raw = [];
     log = captureLanLog();
@@ -170,13 +199,16 @@ describe('discovery and connection over loopback', () => {
     await bridge().advertise(first.callback);
     await bridge().advertise(second.callback);
     const seller = bridge();
-    expect(await seller.connectToFirst()).not.toBeNull();
+    const socket = await seller.connectToFirst();
+    expect(socket).not.toBeNull();
     await expect.poll(() => first.calls.length + second.calls.length).toBe(2);
     // The one the seller did not keep sees its connection end; a receive on it gives null.
     const sockets = [first.calls[0].socket, second.calls[0].socket];
     await expect.poll(() => sockets.filter((s) => s.isEnded).length).toBe(1);
     expect(await sockets.find((s) => s.isEnded)!.recvString()).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The kept one still carries messages after the other's end.
+    await socket!.sendString('sale');
+    expect(await sockets.find((s) => !s.isEnded)!.recvString()).toBe('sale');
     expect(sockets.filter((s) => s.isEnded)).toHaveLength(1);
   });
 
@@ -195,7 +227,8 @@ describe('discovery and connection over loopback', () => {
     );
     const socket = await bridge()._connect(twice);
     expect(socket).not.toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The second attempt's texts came before its end: by then a callback for it would have run.
+    await expect.poll(() => served.map((end) => end.ended).sort()).toEqual([false, true]);
     expect(calls).toHaveLength(1);
   });
 
@@ -218,15 +251,19 @@ describe('discovery and connection over loopback', () => {
   });
 
   it('closes a connection that sends nothing within the first-message deadline', async () => {
-    const checkout = bridge({ firstMessageTimeoutMs: 150 });
+    // The handshake's own deadline lies past the test's end: only the first-message one can close.
+    const checkout = bridge({ firstMessageTimeoutMs: 150, handshakeTimeoutMs: 60_000 });
     await checkout.advertise(() => {});
-    const start = performance.now();
-    const [silent, talking] = [await rawConnect(portOf(checkout)), await rawConnect(portOf(checkout))];
+    const talking = await rawConnect(portOf(checkout));
     talking.write(Buffer.concat([MessageSocket.frameHeader(2), Buffer.from('id')]));
+    await expect.poll(() => served[0]?.read).toBeGreaterThanOrEqual(MessageSocket.frameHeader(2).length + 2);
+    const start = performance.now();
+    const silent = await rawConnect(portOf(checkout));
     await expect.poll(() => closedAt.has(silent)).toBe(true);
     expect(closedAt.get(silent)! - start).toBeGreaterThanOrEqual(100);
-    expect(closedAt.get(silent)! - start).toBeLessThan(2_000);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The talking one's deadline, set before the silent one's, has passed too.
+    await expect.poll(() => served[1].ended).toBe(true);
+    expect(served[0].ended).toBe(false);
     expect(closedAt.has(talking)).toBe(false);
   });
 
@@ -236,14 +273,15 @@ describe('discovery and connection over loopback', () => {
     const port = portOf(checkout);
     const a = await rawConnect(port);
     const b = await rawConnect(port);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await expect.poll(() => served.length).toBe(2);
     const c = await rawConnect(port);
     await expect.poll(() => closedAt.has(a)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([closedAt.has(b), closedAt.has(c)]).toEqual([false, false]);
+    await expect.poll(() => served[0].ended).toBe(true);
+    expect(served.map((end) => end.ended)).toEqual([true, false, false]);
     // Once both have spoken, nothing is silent: the next one is refused.
-    for (const s of [b, c]) s.write(Buffer.concat([MessageSocket.frameHeader(2), Buffer.from('id')]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const id = Buffer.concat([MessageSocket.frameHeader(2), Buffer.from('id')]);
+    for (const s of [b, c]) s.write(id);
+    await expect.poll(() => served.slice(1).map((end) => end.read)).toEqual([id.length, id.length]);
     const d = await rawConnect(port);
     await expect.poll(() => closedAt.has(d)).toBe(true);
     expect([closedAt.has(b), closedAt.has(c)]).toEqual([false, false]);
@@ -254,7 +292,7 @@ describe('discovery and connection over loopback', () => {
     const { calls, callback } = inbound();
     await checkout.advertise(callback);
     for (let i = 0; i < 8; i++) await rawConnect(portOf(checkout));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => served.length).toBe(8);
     const socket = await bridge().connectToFirst();
     expect(socket).not.toBeNull();
     await socket!.sendString('sale');

@@ -55,7 +55,7 @@ async function feed(bytes: Uint8Array, oneByOne: boolean) {
 }
 
 async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  await expect.poll(condition).toBe(true);
 }
 
 describe('frames on the wire', () => {
@@ -158,9 +158,10 @@ describe('limits', () => {
     await connect({ bufferLimit: 64 * 1024 });
     const payloads = Array.from({ length: 20 }, (_, i) => new Uint8Array(100_000).fill(i));
     for (const p of payloads) peer.write(frame(p));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const buffered = (socket as unknown as { buffered: number }).buffered;
-    expect(buffered).toBeLessThanOrEqual(64 * 1024 + 100_016 + 65_536);
+    // Once past its limit the socket stops reading; what came before the stop is all it holds.
+    const held = socket as unknown as { buffered: number; paused: boolean };
+    await expect.poll(() => held.paused).toBe(true);
+    expect(held.buffered).toBeLessThanOrEqual(64 * 1024 + 100_016 + 65_536);
     for (const p of payloads) expect(Buffer.from((await socket.recvBytes())!).equals(p)).toBe(true);
   });
 });

@@ -15,12 +15,13 @@ export function openHandles(): Record<string, number> {
 }
 
 /**
- * Waits (at most a second, in short steps) until no more sockets, servers or timers are open than
- * at `before`; answers what is still open beyond it, {} when nothing is.
+ * Waits (in short steps, up to 8 seconds: within a hook's 10, as a busy machine may take a while to
+ * close them) until no more sockets, servers or timers are open than at `before`; answers what is
+ * still open beyond it, {} when nothing is.
  */
 export async function handlesLeftOpen(before: Record<string, number>): Promise<Record<string, number>> {
   let extra: Record<string, number> = {};
-  for (let i = 0; i < 50; i++) {
+  for (const end = Date.now() + 8_000; Date.now() < end;) {
     const now = openHandles();
     extra = {};
     for (const [kind, n] of Object.entries(now))

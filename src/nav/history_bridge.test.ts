@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { Navigator, PageRoute } from './navigator';
 import { bindHistory, type HistoryLike, type PopStateSource } from './history_bridge';
@@ -126,11 +126,17 @@ describe('browser Back and the page stack', () => {
     expect(history.at).toBe(1);
 
     // The cart's Back leaves a moment later; a second Back meanwhile is not lost, nor the app.
+    // The moment is a fake timer's, so the two Backs land first on any machine.
     void nav.push(page('cart'));
-    nav.setBackHandler(nav.current!.id, () => setTimeout(() => nav.pop(), 5));
-    history.back();
-    history.back();
-    await new Promise((r) => setTimeout(r, 30));
+    vi.useFakeTimers();
+    try {
+      nav.setBackHandler(nav.current!.id, () => setTimeout(() => nav.pop(), 5));
+      history.back();
+      history.back();
+      await vi.advanceTimersByTimeAsync(30);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(names(nav)).toEqual(['home']);
     expect(history.at).toBe(1);
     void nav.push(page('sales'));

@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { once } from 'node:events';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -167,8 +168,19 @@ describe.each<[string, () => HttpClient]>([
   });
 });
 
+/**
+ * An RSA key pair made by Node's own crypto: the script's key search takes seconds, more on a busy
+ * machine, and has no bound.
+ */
+function rsaKeys() {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const pem = privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+  const key = forge.pki.privateKeyFromPem(pem);
+  return { privateKey: key, publicKey: forge.pki.setRsaPublicKey(key.n, key.e) };
+}
+
 function makeCa() {
-  const keys = forge.pki.rsa.generateKeyPair(2048);
+  const keys = rsaKeys();
   const cert = forge.pki.createCertificate();
   cert.publicKey = keys.publicKey;
   cert.serialNumber = '01';
@@ -186,7 +198,7 @@ function makeCa() {
 }
 
 function makeServerCert(ca: ReturnType<typeof makeCa>) {
-  const keys = forge.pki.rsa.generateKeyPair(2048);
+  const keys = rsaKeys();
   const cert = forge.pki.createCertificate();
   cert.publicKey = keys.publicKey;
   cert.serialNumber = '02';

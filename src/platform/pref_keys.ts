@@ -62,7 +62,8 @@ export const PrefKeys = {
   currencySymbol: text('currencySymbol'),
   totalSalesCount: int('totalSalesCount'),
   // The highest receipt counter reached in each store this device worked in: a JSON object of store
-  // id to count. A store switch never sets `totalSalesCount` below it, so receipt numbers never repeat.
+  // id to count. Neither a store switch nor the store choice after sign-in sets `totalSalesCount` below
+  // it (`ReceiptCounters`), so receipt numbers never repeat.
   totalSalesCountByStore: text('totalSalesCountByStore'),
   transferCount: int('transferCount'),
   transferProductList: text('transferProductList'),

@@ -1,7 +1,7 @@
 // The frames of the selling pages in Chromium: the cart page, the quantity form, the confirmation and
 // payment pages each carry the app bar (Help, logo, Menu) whose Menu opens the side menu, and the
 // quick tips of the cart, camera scanning and confirmation pages.
-import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -136,10 +136,16 @@ test('the cart page shows its quick tips; "Don\'t show this again" silences them
   expect(tipsDialog()).toBeNull();
   await expect.poll(() => prefs.getBool('saleTip')).toBe(false);
 
-  void navigator.push(navigator.pageRoute('SalesScanner'));
-  await expect.poll(() => current()?.querySelector('[data-page="SalesScanner"]') ?? null).not.toBeNull();
-  await new Promise((r) => setTimeout(r, 150));
-  expect(tipsDialog()).toBeNull();
+  // The tips come up a moment after the page opens: the page's clock is moved past that moment.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  try {
+    void navigator.push(navigator.pageRoute('SalesScanner'));
+    await expect.poll(() => current()?.querySelector('[data-page="SalesScanner"]') ?? null).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(tipsDialog()).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 test('the scanner page quotes "Scan"; the confirmation page tells Owing, Customer and Discount, and OK only closes', async () => {

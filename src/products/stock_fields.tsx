@@ -2,7 +2,6 @@
 // the PIN field.
 import { localDayText } from '../text/dates';
 import { useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { addCircleOutline, calendarOutline, removeCircleOutline } from 'ionicons/icons';
 import { typedBoundMessage, type FigureKind } from '../text';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
@@ -10,6 +9,7 @@ import { unfocus } from '../ui/controls/text_field';
 import type { Navigator } from '../nav/navigator';
 import type { StockOutcome } from './stock/stock_actions';
 import { LOSS_MESSAGE, LOSS_TITLE } from './stock_form';
+import { Icon } from '../ui/controls/icon';
 import './stock_fields.css';
 
 /** A heading and a row of minus control, text field and plus control. */
@@ -49,7 +49,7 @@ export function StepperRow({
           disabled={!minusOn}
           onClick={press(onMinus)}
         >
-          <IonIcon icon={removeCircleOutline} aria-hidden />
+          <Icon icon={removeCircleOutline} />
         </button>
         <input
           className="tw-stepper__field"
@@ -65,7 +65,7 @@ export function StepperRow({
           aria-label={`More ${label}`}
           onClick={press(onPlus)}
         >
-          <IonIcon icon={addCircleOutline} aria-hidden />
+          <Icon icon={addCircleOutline} />
         </button>
       </div>
       {problem !== '' && (
@@ -133,7 +133,7 @@ export function ExpiryRow({
   const last = new Date(today.getFullYear() + 20, 0, 1);
   return (
     <label className="tw-expiry">
-      <IonIcon icon={calendarOutline} aria-hidden />
+      <Icon icon={calendarOutline} />
       <span className="tw-expiry__title">Expiry Date</span>
       <span className="tw-expiry__value">{shown}</span>
       <input

@@ -2,13 +2,13 @@
 // delete it), "Add New Printer" with the active devices (pulled down or "Refresh" to look again), and
 // the printer's name field.
 import { useRef, type PointerEvent } from 'react';
-import { IonIcon } from '@ionic/react';
 import { printOutline, refreshOutline } from 'ionicons/icons';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { TextEditingController } from '../state/text_editing_controller';
 import { useListenable } from '../state/holders';
 import { ACTIVE_DEVICES, ADD_PRINTER_TITLE, type PrinterDialogFlow } from './printer_dialog_flow';
 import type { SavedPrinter } from './saved_printers';
+import { Icon } from '../ui/controls/icon';
 import './printer_dialogs.css';
 
 /** How long a press on a card is held before it asks to delete the printer. */
@@ -90,7 +90,7 @@ export function AddPrinterDialog({ flow }: { flow: PrinterDialogFlow }) {
             aria-label="Refresh"
             onClick={() => void flow.refreshDevices()}
           >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            <Icon icon={refreshOutline} />
           </button>
         </div>
         <ul className="tw-printers__list" aria-label="Active devices">
@@ -116,7 +116,7 @@ export function NameField({ controller }: { controller: TextEditingController })
   useListenable(controller);
   return (
     <label className="tw-printers__field">
-      <IonIcon icon={printOutline} aria-hidden="true" />
+      <Icon icon={printOutline} />
       <span className="tw-printers__field-label">Name</span>
       <input
         className="tw-printers__input"

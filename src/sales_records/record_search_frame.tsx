@@ -2,11 +2,11 @@
 // arrow, the query field and the clear button, then what comes before the answer, the loader while
 // it is asked, a failure with "Try again", or the rows.
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { RequestFailure } from '../ui/lists/request_state';
+import { Icon } from '../ui/controls/icon';
 import './sales_records.css';
 
 /** Where the search stands: the rows are the children, drawn once it is done. */
@@ -44,7 +44,7 @@ export function RecordSearchFrame({
     <div className="tw-sr" data-page={pageName} style={{ padding: 0 }}>
       <div className="tw-sr__search">
         <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden />
+          <Icon icon={arrowBack} />
         </button>
         <input
           autoFocus
@@ -56,7 +56,7 @@ export function RecordSearchFrame({
           onKeyDown={onEnter && ((e) => e.key === 'Enter' && onEnter())}
         />
         <button type="button" aria-label="Clear" onClick={() => onQuery('')}>
-          <IonIcon icon={close} aria-hidden />
+          <Icon icon={close} />
         </button>
       </div>
       <div style={{ padding: 16 }}>

@@ -1,7 +1,6 @@
 // The quantity dialog of a refund line: minus and plus steppers around the typed quantity, which
 // stops at what the line has left; "Ok" hands the text back (an empty text is "0").
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { NewSaleRecord } from '../records/sales_record_model';
@@ -12,6 +11,7 @@ import {
   quantityTyped,
   type QuantityDialogFlags,
 } from './refund_sale_provider';
+import { Icon } from '../ui/controls/icon';
 import './sales_records.css';
 
 export function QuantityDialog({
@@ -55,7 +55,7 @@ export function QuantityDialog({
             onFlags(next.flags);
           }}
         >
-          <IonIcon icon={removeCircleOutline} aria-hidden />
+          <Icon icon={removeCircleOutline} />
         </button>
         <input
           aria-label="Refund quantity"
@@ -78,7 +78,7 @@ export function QuantityDialog({
             onFlags(next.flags);
           }}
         >
-          <IonIcon icon={addCircleOutline} aria-hidden />
+          <Icon icon={addCircleOutline} />
         </button>
       </div>
     </PosDialog>

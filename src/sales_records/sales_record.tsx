@@ -2,7 +2,6 @@
 // staff member, refunded or discounted), the receipt search, and "View Sale Records", which opens the
 // paged list with those choices.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { cardOutline, personOutline, personCircleOutline, timeOutline } from 'ionicons/icons';
 import { ConnectionStatus } from '../api/connection_status';
 import { DateRangeDialog } from '../ui/dialogs/date_range_dialog';
@@ -32,6 +31,7 @@ import {
   SalesRecordFlags,
   salesRecordsServices,
 } from './sales_records_services';
+import { Icon } from '../ui/controls/icon';
 import './sales_records.css';
 
 /** What the page calls besides its services, replaceable in tests. */
@@ -87,7 +87,7 @@ export function SalesRecord() {
       <p className="tw-sr__label">Time of sale</p>
       <TillWrenFormDropdown
         labelText="Time of sale"
-        prefixIcon={<IonIcon icon={timeOutline} aria-hidden />}
+        prefixIcon={<Icon icon={timeOutline} />}
         items={TIME_OF_SALE.map((t, i) => ({ value: i, label: timeOfSaleLabel(t) }))}
         value={model.preset}
         onChanged={(i) => model.choosePreset(i)}
@@ -104,7 +104,7 @@ export function SalesRecord() {
       )}
       <TillWrenFormDropdown
         labelText="Payment Method"
-        prefixIcon={<IonIcon icon={cardOutline} aria-hidden />}
+        prefixIcon={<Icon icon={cardOutline} />}
         items={(model.options?.entries ?? []).map((e, i) => ({
           value: i,
           label: hasNewBadge(e, model.options?.appVersion ?? null) ? `${e.title} NEW` : e.title,
@@ -136,7 +136,7 @@ export function SalesRecord() {
       <p className="tw-sr__label">Filter By</p>
       <TillWrenFormDropdown
         labelText="Filter By"
-        prefixIcon={<IonIcon icon={cardOutline} aria-hidden />}
+        prefixIcon={<Icon icon={cardOutline} />}
         items={FILTER_BY.map((f) => ({ value: f.value, label: f.title }))}
         value={model.filterBy}
         onChanged={(v) => model.setFilterBy(v)}

@@ -1,7 +1,6 @@
 // The choosers of the sales-record page: a field that opens its list in a dialog, and the specific
 // day with its time window.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { EARLIEST_DAY } from '../ui/dialogs/date_range_dialog';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
@@ -10,6 +9,7 @@ import type { UserAgents } from '../records/user_agents';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { NO_SERVER } from '../text/shown_texts';
 import { queryDateText } from './sales_record_filters';
+import { Icon } from '../ui/controls/icon';
 
 type Picker<T> = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'done'; items: T[] };
 
@@ -49,13 +49,13 @@ export function ListField<T>({
     <>
       <p className="tw-sr__label">{label}</p>
       <div className="tw-sr__field" data-field={label}>
-        <IonIcon icon={icon} aria-hidden />
+        <Icon icon={icon} />
         <button type="button" className="tw-sr__field-text" onClick={open} aria-label={label}>
           <span className={chosen === null ? 'tw-sr__field-text--hint' : undefined}>{chosen ?? hint}</span>
         </button>
         {onClear && chosen !== null && (
           <button type="button" aria-label={`Clear ${label}`} onClick={onClear}>
-            <IonIcon icon={closeCircle} aria-hidden />
+            <Icon icon={closeCircle} />
           </button>
         )}
       </div>

@@ -2,6 +2,7 @@
 // options, the paged list (its failures and a next page on another host), the sale page's texts, and
 // the refund with its limits and a retry after a cut answer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { saleBody } from '../../server/sale_fixture';
 import { insertStorePaymentMethod } from '../db/store_payment_method_db';
 import { NewSalesRecordModel } from '../records/sales_record_model';
 import { UserStorePaymentMethod } from '../records/user_store_payment_method';
@@ -290,16 +291,16 @@ describe('the refund', () => {
     const r = await fetch(`${fx.server.apiUrl}new/sale`, {
       method: 'POST',
       headers: await fx.client.headersFor('T'),
-      body: JSON.stringify({
-        sales_record: [{ price: 1000 * quantity, quantity, inventory_id: item.id, sale_type: 'retail' }],
-        store_id: 1,
-        receipt_no: `TDS-R-${mobileId}`,
-        sale_time: '2026-01-04 10:00:00',
-        mobile_id: mobileId,
-        tillwren_device_id: 'dev-m',
-        user_id: 1,
-        payment_modes: [],
-      }),
+      body: JSON.stringify(
+        saleBody(fx.server.state, {
+          mobileId,
+          lines: [{ price: 1000 * quantity, quantity, inventory_id: item.id as number }],
+          receiptNo: `TDS-R-${mobileId}`,
+          saleTime: '2026-01-04 10:00:00',
+          deviceId: 'dev-m',
+          userId: 1,
+        }),
+      ),
     }).then((res) => res.json());
     return fetchSale(r.sale_id);
   }

@@ -495,7 +495,7 @@ describe('debts', () => {
         (e ?? document.scrollingElement!).scrollTop = (e ?? document.scrollingElement!).scrollHeight;
         expect(cards[cards.length - 1].getAttribute('data-debt')).toBe('5000');
       },
-      { timeout: 5000, interval: 100 },
+      { interval: 100 },
     );
     expect(screen.container.querySelectorAll('[data-debt]').length).toBeLessThanOrEqual(100);
   });

@@ -1,10 +1,10 @@
 // The permission tree of the permissions editor: one tile per category with its switches, and the
 // switch handling that redraws only the category whose switch changed.
 import { memo, useCallback, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { Permission, PermissionCategory } from '../records/permissions';
 import { applySwitch } from './permissions_editor';
+import { Icon } from '../ui/controls/icon';
 
 type Toggle = (category: number, permission: Permission, subIndex: number | null, on: boolean) => void;
 
@@ -57,10 +57,9 @@ export const CategoryTile = memo(function CategoryTile({
         onClick={() => onExpand(index, !category.expand)}
       >
         <span>{category.title}</span>
-        <IonIcon
+        <Icon
           icon={chevronForward}
           className={`tw-perm__chevron${category.expand ? ' tw-perm__chevron--open' : ''}`}
-          aria-hidden
         />
       </button>
       {category.expand &&

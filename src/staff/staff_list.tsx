@@ -1,7 +1,6 @@
 // One staff list (managers, sales agents or inventory admins): fetched once per opening from the
 // server (offline it says so), each member opening their page, and the kind's "Create" button.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { BusyNotifier } from '../state/busy_state';
@@ -14,6 +13,7 @@ import { NO_INTERNET_MESSAGE } from '../text/shown_texts';
 import { fullName, listTransition, staffListServices, type StaffKind } from './staff_lists';
 import { StaffFrame } from './staff_frame';
 import { StaffStandingModel } from './staff_standing_model';
+import { Icon } from '../ui/controls/icon';
 import './staff.css';
 
 function StaffRecords({ kind }: { kind: StaffKind }) {
@@ -44,7 +44,7 @@ function StaffRecords({ kind }: { kind: StaffKind }) {
             }
           >
             <span className="tw-staff__title">{fullName(agent)}</span>
-            <IonIcon icon={chevronForward} className="tw-staff__arrow" aria-hidden />
+            <Icon icon={chevronForward} className="tw-staff__arrow" />
           </button>
         </li>
       ))}

@@ -40,7 +40,6 @@ const clientFor = (token: string) =>
       baseURL: server.apiUrl,
       apiHeaderName: server.apiHeader,
       apiKey: server.apiKey,
-      timeLimitMs: 2000,
     }),
   });
 

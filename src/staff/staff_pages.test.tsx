@@ -1,7 +1,7 @@
 // The staff pages in Chromium over a stand-in server (canned replies by path, bodies recorded): the
 // hub and a list fetched once per opening, the details page's change with the PIN, the permissions
 // editor's parent rule and its failed load, and an invitation accepted at sign-in.
-import { beforeAll, beforeEach, expect, test } from 'vitest';
+import { beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { dotenv } from '../config/config';
 import { UserDatabase } from '../db/user_database';
@@ -154,10 +154,12 @@ test('a change is sent with the PIN after the confirmation, and the success page
     role: 'checkout',
     permissions: '[{"records":1},{"refunds":0}]',
   });
+  const online = vi.fn(async () => true);
+  agentDetailsPageServices.checkInternet = online;
   const { screen, top } = await mountPage(<AgentDetails record={agent} label="Manager" />);
   await expect.element(screen.getByRole('heading', { name: 'Musa Bello' })).toBeVisible();
   expect(screen.container.textContent).not.toContain('Remove Agent'); // not this user's member
-  await new Promise((r) => setTimeout(r, 50)); // the connection check answers
+  await vi.waitFor(() => expect(online).toHaveBeenCalled()); // the connection check, answered at once
   tap(screen.getByText('Update', { exact: true }).element());
   await tapText(screen, 'Yes');
   await expect

@@ -1,13 +1,13 @@
 // The staff hub ("My Staff" / "Staff") with its three entries and "Create Staff"; the flag and the
 // account type come from `StaffStandingModel`.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
 import { useListenable } from '../state/holders';
 import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { STAFF_KINDS, hubTitle, listTransition, type StaffKind } from './staff_lists';
 import { StaffStandingModel } from './staff_standing_model';
+import { Icon } from '../ui/controls/icon';
 import './staff.css';
 
 export function MyAgents({ text = '' }: { text?: string }) {
@@ -35,7 +35,7 @@ export function MyAgents({ text = '' }: { text?: string }) {
               onClick={() => open(kind)}
             >
               <span className="tw-staff__title">{kind.entry}</span>
-              <IonIcon icon={chevronForward} className="tw-staff__arrow" aria-hidden />
+              <Icon icon={chevronForward} className="tw-staff__arrow" />
             </button>
           </li>
         ))}

@@ -1,7 +1,6 @@
 // "Add Payment Method": the option, a bank unless cash (picked on the bank search), the merchant's
 // stores to add it to, extra info; "Save" posts it once per press and opens the list again.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { informationCircle, personAdd } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import type { Bank } from '../records/payment_methods';
@@ -16,6 +15,7 @@ import { RequestFailure } from '../ui/lists/request_state';
 import { BankIcon } from './bank_icon';
 import { CASH_OPTION } from './payment_methods';
 import { AddPaymentMethodModel } from './payment_methods_model';
+import { Icon } from '../ui/controls/icon';
 import './payment_methods.css';
 
 export function AddPaymentMethod() {
@@ -59,7 +59,7 @@ export function AddPaymentMethod() {
             items={options.map((o) => ({ value: o.id, label: o.title }))}
             value={form.optionId}
             labelText="Payment Method"
-            prefixIcon={<IonIcon icon={personAdd} aria-hidden />}
+            prefixIcon={<Icon icon={personAdd} />}
             onChanged={(id) => {
               unfocus();
               model.chooseOption(id);
@@ -97,7 +97,7 @@ export function AddPaymentMethod() {
             controller={model.extra}
             labelText="Extra info (optional)"
             hintText="Extra info (optional)"
-            prefixIcon={<IonIcon icon={informationCircle} aria-hidden />}
+            prefixIcon={<Icon icon={informationCircle} />}
             onChanged={(t) => model.typedExtra(t)}
           />
           <TillWrenButtonAndroid text="Save" onPressed={model.valid ? () => void save() : undefined} />

@@ -1,7 +1,6 @@
 // The bank search of the new payment method form: from three letters, one request per query (a
 // reply for an older query is dropped); it closes with the chosen bank, or with nothing.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import type { Bank } from '../records/payment_methods';
@@ -9,6 +8,7 @@ import { useListenable } from '../state/holders';
 import { useRequest } from '../ui/lists/request_state';
 import { BankIcon } from './bank_icon';
 import { BankSearchModel, paymentPageServices } from './payment_methods_model';
+import { Icon } from '../ui/controls/icon';
 import './payment_methods.css';
 
 /** A bank name with as many leading characters as the query has in bold. */
@@ -50,7 +50,7 @@ export function BankSearch() {
     <div className="tw-pay-search" data-page="BankSearch">
       <div className="tw-pay-search__bar">
         <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden />
+          <Icon icon={arrowBack} />
         </button>
         <form
           onSubmit={(e) => {
@@ -61,7 +61,7 @@ export function BankSearch() {
           <input aria-label="Search" autoFocus value={query} onChange={(e) => model.typed(e.target.value)} />
         </form>
         <button type="button" aria-label="Clear" onClick={() => model.clear() || navigator.pop()}>
-          <IonIcon icon={close} aria-hidden />
+          <Icon icon={close} />
         </button>
       </div>
       {submitted ? (

@@ -44,9 +44,22 @@ export function defaultChoice(now: Date): ExportChoice {
   };
 }
 
-/** A picked range: the end is the start while no end is picked yet. */
-export function pickedRange(c: ExportChoice, start: Date, end: Date | null): ExportChoice {
-  return { ...c, from: start, to: end ?? start };
+/** The range the dialog shows: its end is null while only a start day is picked. */
+export interface RangeSelection {
+  start: Date;
+  end: Date | null;
+}
+
+/**
+ * A picked range: the choice sends the end, or the start while no end is picked yet; the selection
+ * keeps the end unpicked, so the next tap picks the end rather than starting a new range.
+ */
+export function pickedRange(
+  c: ExportChoice,
+  start: Date,
+  end: Date | null,
+): { choice: ExportChoice; selection: RangeSelection } {
+  return { choice: { ...c, from: start, to: end ?? start }, selection: { start, end } };
 }
 
 /** The body of "get/merchant/records", keys in the server's order. */

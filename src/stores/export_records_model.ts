@@ -3,7 +3,14 @@
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
 import { ChangeNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
-import { defaultChoice, exportRecords, pickedRange, storedEmail, type ExportChoice } from './export_records';
+import {
+  defaultChoice,
+  exportRecords,
+  pickedRange,
+  storedEmail,
+  type ExportChoice,
+  type RangeSelection,
+} from './export_records';
 
 /** The services of the page (tests put their own in). */
 export const exportPageServices = { exportRecords, storedEmail, now: () => new Date() };
@@ -13,6 +20,8 @@ type ExportOutcome = Awaited<ReturnType<ExportPageServices['exportRecords']>>;
 
 export class ExportRecordsModel extends ChangeNotifier {
   choice: ExportChoice;
+  /** The range the dialog shows (its end unpicked between the two taps). */
+  selection: RangeSelection;
   /** The stored e-mail: null until read, "" when there is none (the page then asks for one). */
   stored: string | null = null;
   readonly emailField = new TextEditingController();
@@ -26,6 +35,7 @@ export class ExportRecordsModel extends ChangeNotifier {
   ) {
     super();
     this.choice = defaultChoice(services.now());
+    this.selection = { start: this.choice.from, end: this.choice.to };
   }
 
   now(): Date {
@@ -71,7 +81,9 @@ export class ExportRecordsModel extends ChangeNotifier {
   }
 
   pickRange(start: Date, end: Date | null): void {
-    this.change(pickedRange(this.choice, start, end));
+    const { choice, selection } = pickedRange(this.choice, start, end);
+    this.selection = selection;
+    this.change(choice);
   }
 
   /** Sends the export under the busy state; the PIN is cleared once it is taken. */

@@ -1,7 +1,6 @@
 // "Export Records": the kind of records and the duration (all time or a range of days) that the
 // server e-mails, after the user's PIN. Shown in the inner-page frame, whose overlay is its busy state.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { grid, mail, time } from 'ionicons/icons';
 import { DateRangeDialog } from '../ui/dialogs/date_range_dialog';
 import { MenuDialog, type MenuDialogContent } from '../ui/dialogs/menu_dialog';
@@ -15,6 +14,7 @@ import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { dateText } from '../text/dates';
 import { EXPORT_CATEGORIES, EXPORT_DURATIONS } from './export_records';
 import { ExportRecordsModel } from './export_records_model';
+import { Icon } from '../ui/controls/icon';
 import './payment_methods.css';
 
 export { exportPageServices } from './export_records_model';
@@ -49,18 +49,19 @@ export function ExportUserRecords() {
         items={EXPORT_CATEGORIES}
         value={choice.category as (typeof EXPORT_CATEGORIES)[number]['value']}
         labelText="Select category"
-        prefixIcon={<IonIcon icon={grid} aria-hidden />}
+        prefixIcon={<Icon icon={grid} />}
         onChanged={(v) => model.setCategory(v)}
       />
       <TillWrenFormDropdown
         items={EXPORT_DURATIONS}
         value={choice.duration as (typeof EXPORT_DURATIONS)[number]['value']}
         labelText="Select Duration"
-        prefixIcon={<IonIcon icon={time} aria-hidden />}
+        prefixIcon={<Icon icon={time} />}
         onChanged={(v) => {
           model.setDuration(v);
           if (v === 'range_of_days') setPicking(true);
         }}
+        onChosenAgain={(v) => v === 'range_of_days' && setPicking(true)}
       />
       {choice.duration === 'range_of_days' && (
         <p className="tw-pay__centre">{`From: ${dateText(choice.from)}   To: ${dateText(choice.to)}`}</p>
@@ -71,14 +72,14 @@ export function ExportUserRecords() {
           labelText="E-Mail"
           hintText="Type e-mail to receive records in"
           keyboardType="email"
-          prefixIcon={<IonIcon icon={mail} aria-hidden />}
+          prefixIcon={<Icon icon={mail} />}
           onChanged={(t) => model.setTypedEmail(t)}
         />
       )}
       <TillWrenButtonAndroid text="Proceed" onPressed={() => setAsking(true)} />
       {picking && (
         <DateRangeDialog
-          range={{ start: choice.from, end: choice.to }}
+          range={model.selection}
           today={model.now()}
           onSelectionChanged={({ start, end }) => model.pickRange(start, end)}
           onDismiss={() => setPicking(false)}

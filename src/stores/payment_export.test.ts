@@ -33,7 +33,6 @@ const clientFor = (token: string) =>
       baseURL: server.apiUrl,
       apiHeaderName: server.apiHeader,
       apiKey: server.apiKey,
-      timeLimitMs: 2000,
     }),
   });
 const device = { deviceId: 'dev-1', appVersion: '4432', storeId: 1 };
@@ -178,7 +177,8 @@ describe('export of records', () => {
       email: 'typed@example.com',
     });
     const oneDay = pickedRange(custom, new Date(2024, 2, 5), null);
-    expect(exportBody(oneDay, 1, '', '')).toMatchObject({ from: '2024-03-05', to: '2024-03-05' });
+    expect(exportBody(oneDay.choice, 1, '', '')).toMatchObject({ from: '2024-03-05', to: '2024-03-05' });
+    expect(oneDay.selection.end).toBeNull(); // the dialog's next tap picks the end
   });
 
   it('shows the server text on success and its refusal under "Could not process request"', async () => {

@@ -1,8 +1,8 @@
 // One payment option of the current store: its methods by bank. A failed local read says so.
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { readMethodsOf } from './payment_methods_model';
+import { Icon } from '../ui/controls/icon';
 import './payment_methods.css';
 
 declare module '../nav/routes' {
@@ -30,7 +30,7 @@ export function ViewPaymentMethodDetails({
           <li key={String(m.paymentMethodId)}>
             <div className="tw-pay__card">
               <b className="tw-pay__bank">{String(m.bank ?? '')}</b>
-              <IonIcon icon={chevronForward} className="tw-pay__arrow" aria-hidden />
+              <Icon icon={chevronForward} className="tw-pay__arrow" />
             </div>
           </li>
         ))}

@@ -2,7 +2,6 @@
 // methods by bank; the not-authorised notice for staff who may not add one. A failed local read says
 // so, with "Try again", and is never drawn as an empty list.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { currentRoot } from '../nav/root_choice';
 import { useNavigator } from '../nav/navigator_view';
@@ -12,6 +11,7 @@ import { NoRecords } from '../ui/lists/no_records';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { CASH_OPTION, mayAddMethods } from './payment_methods';
 import { readPaymentList } from './payment_methods_model';
+import { Icon } from '../ui/controls/icon';
 import './payment_methods.css';
 
 const NOT_AUTHORISED =
@@ -47,16 +47,16 @@ export function PaymentMethods() {
     <div className="tw-pay" data-page="PaymentMethods">
       {entries.length > 0 ? (
         <>
-          <header className="tw-pay__bar">
+          <div className="tw-pay__bar">
             <h1 className="tw-pay__heading">Payment Methods</h1>
-          </header>
+          </div>
           <ul className="tw-pay__list">
             {entries.map((entry) => (
               <li key={`${String(entry.paymentOptionId)}-${String(entry.title)}`}>
                 <button type="button" className="tw-pay__card" onClick={() => open(entry)}>
                   <span>{String(entry.title ?? '')}</span>
                   {Number(entry.paymentOptionId) !== CASH_OPTION && (
-                    <IonIcon icon={chevronForward} className="tw-pay__arrow" aria-hidden />
+                    <Icon icon={chevronForward} className="tw-pay__arrow" />
                   )}
                 </button>
               </li>

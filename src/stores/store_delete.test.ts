@@ -1,6 +1,7 @@
 // Deleting the current store on the device, against the local back end: the local database goes only
 // when no sale waits for the server, and the editor then leads to the store choice.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { saleBody } from '../../server/sale_fixture';
 import { recordingPreferences } from '../auth/testing';
 import { getAllStore, insertStore } from '../db/store_db';
 import { setUpTestDatabase, type TestDatabase } from '../db/testing';
@@ -72,14 +73,15 @@ async function editorOnStore2() {
 
 async function queueSale(): Promise<void> {
   const mobileId = `2-${Date.now()}`;
-  const text = JSON.stringify({
-    sales_record: [{ price: 1500, quantity: 1, inventory_id: ls.server.state.inventoryOf(2)[0].id }],
-    store_id: 2,
-    receipt_no: 'TDY-A-1',
-    sale_time: '2024-03-07 22:05:00',
-    mobile_id: mobileId,
-    tillwren_device_id: 'dev-1',
-  });
+  const text = JSON.stringify(
+    saleBody(ls.server.state, {
+      storeId: 2,
+      mobileId,
+      lines: [{ price: 1500, quantity: 1, inventory_id: ls.server.state.inventoryOf(2)[0].id as number }],
+      receiptNo: 'TDY-A-1',
+      saleTime: '2024-03-07 22:05:00',
+    }),
+  );
   await insertUserSales(new NewUserSales(mobileId, text, 'pending', Date.now() * 1000));
 }
 

@@ -17,7 +17,7 @@ const LONG_PRESS_MS = 500;
 function BranchCircle({ storeId }: { storeId: unknown }) {
   const { state } = useRequest(String(storeId), () => branchCount(storeId));
   return (
-    <span className="tw-stores__count" aria-label="Branches">
+    <span className="tw-stores__count" role="group" aria-label="Branches">
       {state.kind === 'done' ? String(state.value) : ''}
     </span>
   );

@@ -1,7 +1,7 @@
 // The store pages in Chromium over a stand-in server (canned replies by path, bodies recorded) and the
 // browser's SQLite driver: the store list's switch, the payment methods with the not-authorised
 // notice, the new payment method form with its bank search, and the export of records.
-import { beforeAll, beforeEach, expect, test } from 'vitest';
+import { beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { dotenv } from '../config/config';
 import { insertStore } from '../db/store_db';
@@ -239,6 +239,45 @@ test('an export shows the server text; a reply that is not JSON ends the overlay
   tap(screen.getByText('Confirm').element());
   await expect.element(screen.getByText('Could not connect to server')).toBeVisible();
   expect(document.querySelector('.tw-busy__layer')).toBeNull();
+});
+
+test('Export Records: a custom range takes a start and an end day, and choosing "Custom Date" again reopens the dialog', async () => {
+  exportPageServices.storedEmail = async () => 'ada@example.com';
+  const { screen, navigator } = await mountPage(<MyStores />);
+  void navigator.push(navigator.pageRoute('ExportUserRecords', { framed: true }));
+  await expect.element(screen.getByText('Export Records')).toBeVisible();
+  const chooseCustom = async () => {
+    await expect.poll(() => document.querySelector('ion-select-popover')).toBeNull(); // the last one gone
+    // The second drop-down, "Select Duration".
+    (document.querySelectorAll('.tw-route--current ion-select')[1] as HTMLElement).click();
+    const option = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLElement>('ion-select-popover ion-radio')].find(
+        (r) => r.textContent?.trim() === 'Custom Date',
+      );
+      if (!found) throw new Error('No "Custom Date" entry yet');
+      return found;
+    });
+    option.click();
+    await expect.poll(() => document.querySelector('.tw-range-dialog')).not.toBeNull();
+  };
+  await chooseCustom();
+  const day = (d: number) => {
+    const now = new Date();
+    const iso = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    (document.querySelector(`.tw-range-dialog__day[data-day="${iso}"]`) as HTMLElement).click();
+    return iso;
+  };
+  const start = day(1);
+  const shown = () => document.querySelector('.tw-route--current .tw-pay__centre')?.textContent;
+  await expect.poll(shown).toBe(`From: ${start}   To: ${start}`); // a start alone: one day so far
+  const end = new Date().getDate() > 1 ? day(new Date().getDate()) : start;
+  if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'shot-export-range.png' });
+  tap(screen.getByText('Ok', { exact: true }).element());
+  await expect.poll(() => document.querySelector('.tw-range-dialog')).toBeNull();
+  await expect.poll(shown).toBe(`From: ${start}   To: ${end}`);
+  await chooseCustom(); // the entry already chosen, chosen again
+  tap(screen.getByText('Dismiss', { exact: true }).element());
+  await expect.poll(() => document.querySelector('.tw-range-dialog')).toBeNull();
 });
 
 // Last: the reload page it opens deletes the local database.

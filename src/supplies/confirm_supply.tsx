@@ -2,7 +2,6 @@
 // supply and payment-due dates and remarks, and "Make Supply", which stays taken until its request
 // ends (a second press says "Still sending…").
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, cashOutline, documentTextOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
@@ -15,6 +14,7 @@ import { MakeSupplyProvider } from './make_supply_provider';
 import { ConfirmSupplyRows, SupplierField } from './confirm_supply_rows';
 import { DatePickerRow } from './supply_fields';
 import { SupplyPage, usePageDialog } from './supply_page';
+import { Icon } from '../ui/controls/icon';
 
 export function ConfirmSupply() {
   const navigator = useNavigator();
@@ -102,7 +102,7 @@ export function ConfirmSupply() {
         controller={model.amountField}
         labelText="Amount Paid to supplier"
         hintText="Type amount paid to supplier"
-        prefixIcon={<IonIcon icon={cashOutline} aria-hidden />}
+        prefixIcon={<Icon icon={cashOutline} />}
         keyboardType="number"
         bound="amount"
         onChanged={(text) => model.setAmountText(text)}
@@ -133,7 +133,7 @@ export function ConfirmSupply() {
       <TillWrenTextFieldAndroid
         controller={model.remarksField}
         labelText="Remarks"
-        prefixIcon={<IonIcon icon={documentTextOutline} aria-hidden />}
+        prefixIcon={<Icon icon={documentTextOutline} />}
       />
       <TillWrenButtonAndroid text="Make Supply" onPressed={model.canMakeSupply ? makeSupply : undefined} />
       {dialog.view}

@@ -1,10 +1,10 @@
 // Parts of the supply confirmation: the basket rows, each with its size, unit price, quantity and
 // total, the basket total, and the supplier field.
-import { IonIcon } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { formatMoney, unitsToMinor } from '../text';
 import type { MakeSupplyProvider } from './make_supply_provider';
 import { decodeRow } from './supply_basket';
+import { Icon } from '../ui/controls/icon';
 
 const money = (v: unknown) => formatMoney(typeof v === 'number' && Number.isFinite(v) ? unitsToMinor(v) : 0);
 
@@ -40,7 +40,7 @@ export function ConfirmSupplyRows({ provider }: { provider: MakeSupplyProvider }
 export function SupplierField({ provider, onTap }: { provider: MakeSupplyProvider; onTap: () => void }) {
   return (
     <button type="button" className="tw-supply-card" onClick={onTap} data-field="supplier">
-      <IonIcon icon={personOutline} aria-hidden />
+      <Icon icon={personOutline} />
       <div className="tw-supply-card__main">
         <p className="tw-supply-label">Supplier</p>
         <p className="tw-supply-value">{provider.selectedSupplier?.businessName ?? 'Select Supplier'}</p>

@@ -110,6 +110,7 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
   const owing = () =>
     void navigator.push(
       navigator.pageRoute('PaymentRecords', {
+        framed: true,
         props: {
           debtId: supply.debtId ?? 0,
           name: supply.supplierBusinessName ?? '',

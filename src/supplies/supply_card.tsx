@@ -1,9 +1,9 @@
 // One posted supply in the supply records list: its date, supplier and total, red while not paid in full.
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { UserSupplies } from '../records/user_supplies';
 import { formatMoney } from '../text';
 import { cardDate, supplyAmounts } from './supplies_model';
+import { Icon } from '../ui/controls/icon';
 
 export function SupplyCard({ supply, onTap }: { supply: UserSupplies; onTap: () => void }) {
   const { total, paid } = supplyAmounts(supply);
@@ -24,7 +24,7 @@ export function SupplyCard({ supply, onTap }: { supply: UserSupplies; onTap: () 
         <p className="tw-supply-card__title">{supply.supplier?.businessName ?? ''}</p>
         <p className="tw-supply-card__sub">Total amount: {formatMoney(total)}</p>
       </div>
-      <IonIcon icon={chevronForward} aria-hidden />
+      <Icon icon={chevronForward} />
     </button>
   );
 }

@@ -1,12 +1,12 @@
 // Controls of the supply forms: a date row that opens the date picker, and a number row (a text
 // field between a minus and a plus button).
 import { useRef, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { typedBoundMessage, type FigureKind } from '../text';
 import { TillWrenTextFieldAndroid, type KeyboardType } from '../ui/controls/text_field';
 import { useListenable } from '../state/holders';
 import type { FocusNode, TextEditingController } from '../state/text_editing_controller';
 import { pickedDateText } from './supply_dates';
+import { Icon } from '../ui/controls/icon';
 
 /** A row with an icon, a label and the value at its end; a tap opens the date picker within min..max. */
 export function DatePickerRow({
@@ -38,7 +38,7 @@ export function DatePickerRow({
   return (
     <div className="tw-supply-row tw-supply-date" data-date-row={label}>
       <button type="button" className="tw-supply-link tw-supply-row" onClick={open}>
-        <IonIcon icon={icon} aria-hidden className="tw-supply__accent" />
+        <Icon icon={icon} className="tw-supply__accent" />
         <span>{label}</span>
       </button>
       <span data-date-value={label}>{value}</span>

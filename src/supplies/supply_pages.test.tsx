@@ -1,7 +1,7 @@
 // The supply and supplier pages in Chromium, over the browser's SQLite and a recording stand-in of
 // the server: what they show and what they send.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { ApiClient } from '../api/request';
 import { insertInventory } from '../db/inventory_db';
 import { getAllSupplier, insertSupplier } from '../db/supplier_db';
@@ -301,7 +301,10 @@ describe('a supply', () => {
     await userEvent.click(unpaid);
     await vi.waitFor(() => expect(m.top()).toBe('SupplyRecords'));
     expect(text(m)).toContain('Amount Due: ₦ 5.00');
-    await expect.element(m.screen.getByRole('button', { name: 'View Owing Records' })).toBeVisible();
+    await userEvent.click(m.screen.getByRole('button', { name: 'View Owing Records' }));
+    await vi.waitFor(() => expect(m.top()).toBe('PaymentRecords'));
+    expect(m.current()!.querySelectorAll('.tw-app-bar')).toHaveLength(1); // the frame's app bar
+    if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'shot-supply-debt.png' });
 
     const lines = UserSupplies.toJson(supply(2, 1000)).supplyRecords;
     const r = await mountPage(<RefundSupply lines={lines} />, { holders: m.holders });

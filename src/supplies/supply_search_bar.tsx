@@ -1,7 +1,7 @@
 // The bar of the supply searches (stock and suppliers): the back arrow, the query field and the
 // clear button.
-import { IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
+import { Icon } from '../ui/controls/icon';
 
 export function SupplySearchBar({
   query,
@@ -15,7 +15,7 @@ export function SupplySearchBar({
   return (
     <div className="tw-supply-search">
       <button type="button" aria-label="Back" onClick={onBack}>
-        <IonIcon icon={arrowBack} aria-hidden />
+        <Icon icon={arrowBack} />
       </button>
       <input
         aria-label="Search"
@@ -25,7 +25,7 @@ export function SupplySearchBar({
         onChange={(e) => onQuery(e.target.value)}
       />
       <button type="button" aria-label="Clear" onClick={() => onQuery('')}>
-        <IonIcon icon={close} aria-hidden />
+        <Icon icon={close} />
       </button>
     </div>
   );

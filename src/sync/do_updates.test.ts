@@ -1,6 +1,7 @@
 // The reload after a store switch against the local back end: the deletion gate, the step order
 // and its texts, a failed step resumed.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { saleBody } from '../../server/sale_fixture';
 import { UserDatabase, openUserDatabase } from '../db/user_database';
 import { countUnsentSales, insertUserSales } from '../db/user_sales_db';
 import { memoryDevice } from '../platform';
@@ -49,14 +50,18 @@ function model(over: Partial<DoUpdatesOptions> = {}) {
   return { m, messages };
 }
 
-const settle = async (m: DoUpdatesModel) => {
-  for (let i = 0; i < 500 && (m.running || (!m.done && m.failure === null)); i++)
-    await new Promise((r) => setTimeout(r, 10));
-};
+const settle = (m: DoUpdatesModel) =>
+  expect.poll(() => !m.running && (m.done || m.failure !== null)).toBe(true);
 
 describe('DoUpdates', () => {
   it('with a sale unsent and the server down deletes nothing; with the server back it reloads', async () => {
-    const sale = JSON.stringify({ sales_record: [], store_id: 1, mobile_id: 'm-1', tillwren_device_id: 'd' });
+    const sale = JSON.stringify(
+      saleBody(ls.server.state, {
+        mobileId: 'm-1',
+        lines: [{ price: 100, quantity: 1, inventory_id: 1 }],
+        deviceId: 'd',
+      }),
+    );
     await insertUserSales(NewUserSales.pending('m-1', sale, 1));
     ls.server.addFault({ path: '*', action: 'cut' });
     const { m, messages } = model();
@@ -133,7 +138,13 @@ describe('DoUpdates', () => {
   });
 
   it('a deletion refused for unsent sales leaves no marker', async () => {
-    const sale = JSON.stringify({ sales_record: [], store_id: 1, mobile_id: 'm-2', tillwren_device_id: 'd' });
+    const sale = JSON.stringify(
+      saleBody(ls.server.state, {
+        mobileId: 'm-2',
+        lines: [{ price: 100, quantity: 1, inventory_id: 1 }],
+        deviceId: 'd',
+      }),
+    );
     await insertUserSales(NewUserSales.pending('m-2', sale, 1));
     ls.server.addFault({ path: '*', action: 'cut' });
     const { m } = model();
@@ -154,18 +165,40 @@ describe('DoUpdates', () => {
   });
 
   it('a page closed during the wait starts no step', async () => {
-    const m = new DoUpdatesModel({
-      steps: fx.fetching,
-      registration: { getTillWrenDeviceId: async () => true },
-      preferences: fx.prefs,
-      context: fx.context,
-      token: async () => '',
-      startDelayMs: 100,
+    // Every step the model asks for, at the moment it asks.
+    const asked: string[] = [];
+    const steps = new Proxy(fx.fetching, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          asked.push(String(key));
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
     });
-    void m.loadData('Updating');
-    await new Promise((r) => setTimeout(r, 30));
-    m.dispose();
-    await new Promise((r) => setTimeout(r, 200));
+    // The wait's time is a fake timer's, so the page closes within it on any machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const m = new DoUpdatesModel({
+        steps,
+        registration: { getTillWrenDeviceId: async () => true },
+        preferences: fx.prefs,
+        context: fx.context,
+        token: async () => '',
+        startDelayMs: 100,
+      });
+      void m.loadData('Updating');
+      // The file deleted, the model waits out its start delay: its one timer.
+      await expect
+        .poll(async () => (await fx.prefs.getBool('do30secs')) === false && vi.getTimerCount() === 1)
+        .toBe(true);
+      m.dispose();
+      await vi.advanceTimersByTimeAsync(200);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(asked).toEqual([]);
     expect(ls.server.received()).toEqual([]);
     expect(await UserDatabase.instance.ownDatabaseExists()).toBe(false);
   });

@@ -40,7 +40,7 @@ function makeFeed(extra: ConstructorParameters<typeof StoreFeed>[0] = {}): Store
   return feed;
 }
 
-async function until(what: () => boolean | Promise<boolean>, label: string, ms = 5000): Promise<void> {
+async function until(what: () => boolean | Promise<boolean>, label: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await what())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${label}`);

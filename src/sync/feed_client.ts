@@ -4,9 +4,12 @@
 // - Whether to subscribe is decided on the device's own facts: no subscription is open, or the open
 //   one has received nothing (not even a ping) for more than 60 seconds on the device clock. The old
 //   subscription is closed before a new one opens.
-// - Events are applied one after another, each whole in one transaction (its plan from
-//   `planFeedWrites`); only then are its marks stored. An event that fails to read or to write
-//   changes nothing and leaves the marks where they were.
+// - Events are applied one after another (each its plan from `planFeedWrites`), its rows written as a
+//   pull writes its rows: in bounded chunks, each its own transaction, with the full-text merges
+//   after each, so a large event never holds the loop long; only then are its marks stored. An event
+//   that fails to read, or holds a row that cannot be stored, changes nothing; one whose writing
+//   fails part way keeps the chunks written (its writes are keyed, so writing it again gives the
+//   same rows) and leaves the marks where they were.
 // - An event with the id of the event last applied (a redelivery) is skipped.
 // - An event that arrives after a store switch or a deletion of the local database writes nothing,
 //   and the subscription of the old store is closed.
@@ -14,21 +17,18 @@ import { apiClient, type ApiClient } from '../api/request';
 import { openStoreFeed } from './pull_api';
 import { getPlatform, type HttpStream, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref, type PrefKeyName } from '../platform/pref_keys';
-import { applyKeyedWrites } from '../db/keyed_writes';
+import type { KeyedWrite } from '../db/keyed_writes';
+import { checkStorable } from '../db/rows';
 import { payloadFromEventData, type TillwrenSse } from '../records/tillwren_sse';
 import { isAppliedEvent, planFeedWrites, type FeedPlan } from '../records/tillwren_sse_plan';
 import { pullTimestampText } from '../text/pull_timestamp';
 import { FeedLineParser, type FeedEvent } from './feed_parser';
-import { checkGuard, type WriteGuard } from './pull_writes';
-import { yieldToLoop } from './progress';
+import { checkGuard, writeInChunks, type WriteGuard } from './pull_writes';
+import { keyedWriter } from './row_groups';
 import { currentSyncEpoch, isCurrentSyncEpoch } from './sync_epoch';
-import { UserDatabase } from '../db/user_database';
 
 /** How long a subscription may stay silent before a check replaces it. */
 const FEED_SILENCE_MS = 60_000;
-
-/** Row writes of one event made between two turns of the loop (inside its one transaction). */
-const FEED_WRITES_PER_TURN = 500;
 
 interface StoreFeedServices {
   client?: ApiClient;
@@ -209,20 +209,18 @@ export class StoreFeed {
   }
 }
 
+/** An event's row writes, each one keyed write, written in groups as the pulls write theirs. */
+const feedWrite = keyedWriter((write: KeyedWrite) => write);
+
 /**
- * Makes the row writes of one event in one transaction, letting the loop go every few hundred
- * writes; rolled back whole when a write fails or the guard stops holding.
+ * Makes the row writes of one event in the pulls' bounded chunks (`writeInChunks`). A row that
+ * cannot be stored fails the event before any of it is written; a chunk whose write fails, or after
+ * which the guard stops holding, is rolled back and ends the event (the chunks before it stay).
  */
 export async function applyFeedPlan(plan: FeedPlan, guard: WriteGuard): Promise<void> {
   checkGuard(guard);
-  await UserDatabase.instance.transaction(async (tx) => {
-    checkGuard(guard);
-    for (let i = 0; i < plan.writes.length; i += FEED_WRITES_PER_TURN) {
-      if (i > 0) await yieldToLoop();
-      await applyKeyedWrites(plan.writes.slice(i, i + FEED_WRITES_PER_TURN), tx);
-      checkGuard(guard);
-    }
-  });
+  for (const write of plan.writes) if (write.op === 'upsert') checkStorable(write.row);
+  await writeInChunks(plan.writes, feedWrite, guard);
 }
 
 let sharedFeed: StoreFeed | null = null;

@@ -65,6 +65,30 @@ describe('current-store preferences', () => {
     expect(await prefs.getString('storeName')).toBe('Second');
     expect(await prefs.getString('referredBy')).toBe('');
   });
+
+  it.each<[string, Record<string, number | string>, number, number]>([
+    // Signed in again with a sale still queued: the server has not counted it yet.
+    ['the same store, with a sale the server has not counted', { storeId: 7, totalSalesCount: 43 }, 42, 43],
+    ['the same store, the server ahead', { storeId: 7, totalSalesCount: 40 }, 42, 42],
+    [
+      'a store this device left before at a higher count',
+      { storeId: 8, totalSalesCount: 3, totalSalesCountByStore: '{"7":45}' },
+      42,
+      45,
+    ],
+    ['another store: its own count only', { storeId: 8, totalSalesCount: 50 }, 42, 42],
+  ])('the receipt counter never goes back: %s', async (_name, before, serverCount, counter) => {
+    const prefs = memoryPreferences();
+    for (const [key, value] of Object.entries(before))
+      if (typeof value === 'number') await prefs.setInt(key, value);
+      else await prefs.setString(key, value);
+    await pickStore(store({ total_sales_count: serverCount }), prefs);
+    expect(await prefs.getInt('totalSalesCount')).toBe(counter);
+    // The store left keeps its own count for a later return.
+    const kept = JSON.parse((await prefs.getString('totalSalesCountByStore'))!) as Record<string, number>;
+    expect(kept['7']).toBe(counter);
+    expect(kept[String(before.storeId)]).toBe(before.storeId === 7 ? counter : before.totalSalesCount);
+  });
 });
 
 describe('fetchUserStore against the local back end', () => {

@@ -1,7 +1,7 @@
 // Store selection after sign-in: the user's stores from the server, and the current-store
 // preferences written when the user picks an active one.
 import type { Preferences } from '../platform';
-import { PrefKeys, writePref, type PrefKey } from '../platform/pref_keys';
+import { PrefKeys, readPref, writePref, type PrefKey } from '../platform/pref_keys';
 import type { UserStore } from '../records/user_store';
 import { referredByText } from './fetching_data';
 
@@ -58,11 +58,60 @@ export async function pickStore(store: UserStore, preferences: Preferences): Pro
   return 'picked';
 }
 
-/** Writes every current-store preference of `store`, each waited for, in order; checked whole first. */
+/**
+ * Writes every current-store preference of `store`, each waited for, in order; checked whole first.
+ * The receipt counter never goes below what this device already reached in that store.
+ */
 export async function writeCurrentStore(store: UserStore, preferences: Preferences): Promise<void> {
   const values = currentStorePreferences(store); // checked whole before anything is written
+  const counters = await ReceiptCounters.read(preferences);
+  const storeId = values.find(([key]) => key === PrefKeys.storeId)![1];
   for (const [key, value] of values) {
-    if (key.kind === 'int') await writePref(preferences, key, value as number);
+    if (key === PrefKeys.totalSalesCount)
+      await writePref(preferences, key, counters.startAt(storeId, value as number));
+    else if (key.kind === 'int') await writePref(preferences, key, value as number);
     else await writePref(preferences, key as PrefKey<'string'>, value as string);
+  }
+  await counters.save(preferences);
+}
+
+type Counts = Record<string, number>;
+
+/**
+ * The receipt counters this device reached, per store (`totalSalesCountByStore`), with the counter
+ * of the current store folded in. The server's `total_sales_count` does not count the sales still
+ * queued here, so a store chosen again starts at the higher of the two and receipt numbers never
+ * repeat.
+ */
+export class ReceiptCounters {
+  private constructor(private readonly counts: Counts) {}
+
+  /** The stored counts (an unreadable entry is left out) and the current store's counter. */
+  static async read(prefs: Preferences): Promise<ReceiptCounters> {
+    const counts: Counts = {};
+    try {
+      const parsed: unknown = JSON.parse((await readPref(prefs, PrefKeys.totalSalesCountByStore)) ?? '{}');
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
+        for (const [id, n] of Object.entries(parsed))
+          if (typeof n === 'number' && Number.isSafeInteger(n)) counts[id] = n;
+    } catch {
+      // None kept: the current counter below is still folded in.
+    }
+    const current = await readPref(prefs, PrefKeys.storeId).catch(() => null);
+    const count = await readPref(prefs, PrefKeys.totalSalesCount).catch(() => null);
+    if (current !== null && count !== null)
+      counts[String(current)] = Math.max(counts[String(current)] ?? 0, count);
+    return new ReceiptCounters(counts);
+  }
+
+  /** The counter `storeId` starts at: `serverCount`, never below what this device reached there. */
+  startAt(storeId: number | string, serverCount: number): number {
+    const n = Math.max(serverCount, this.counts[String(storeId)] ?? 0);
+    this.counts[String(storeId)] = n;
+    return n;
+  }
+
+  save(prefs: Preferences): Promise<void> {
+    return writePref(prefs, PrefKeys.totalSalesCountByStore, JSON.stringify(this.counts));
   }
 }

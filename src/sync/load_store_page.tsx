@@ -1,7 +1,7 @@
 // The store-selection page after sign-in: the user's stores and branches; a tap on an active one
 // writes its preferences and shows Continue, which hands over to the initial load.
 import { useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { getPlatform } from '../platform';
@@ -16,6 +16,7 @@ import { useHolder } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { InvitationDialogs } from './invitation_dialogs';
 import { fetchUserStore, pickStore } from './load_store';
+import { Icon } from '../ui/controls/icon';
 import './load_store_page.css';
 import { NO_SERVER } from '../text/shown_texts';
 
@@ -32,7 +33,7 @@ function errorText(error: unknown): string {
 function StoreCard({ store, picked, onTap }: { store: UserStore; picked: boolean; onTap: () => void }) {
   return (
     <button type="button" className="tw-store-card" data-picked={picked || undefined} onClick={onTap}>
-      <IonIcon icon={location} aria-hidden className="tw-store-card__icon" />
+      <Icon icon={location} className="tw-store-card__icon" />
       <span>
         <span className="tw-store-card__name">{String(store.storeName ?? '')}</span>
         <span className="tw-store-card__line">{String(store.agentStatus ?? '')}</span>

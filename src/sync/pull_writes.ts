@@ -75,8 +75,9 @@ const mayWrite = (guard: WriteGuard) => isCurrentSyncEpoch(guard.epoch) && !guar
  * each group, and the loop is let go between groups of a long chunk too, and before each commit. The
  * guard is checked at the start and the end of each chunk; a failed check or a failed write rolls the
  * open chunk back and throws (the chunks before it stay). A chunk's rows are also bounded so that its
- * commit, by the time the last commits took per row, stays within `chunkMs`. After each chunk, one merge step keeps the
- * full-text indexes in few segments (see full_text_merges.ts).
+ * commit, by the time the last commits took per row, stays within `chunkMs`. After each chunk (inside it,
+ * on the whole-file store), bounded merge steps keep the full-text indexes in few segments (see
+ * full_text_merges.ts).
  */
 export async function writeInChunks<R>(
   rows: readonly R[],
@@ -113,6 +114,16 @@ export async function writeInChunks<R>(
           ran = performance.now();
         }
       }
+      // The whole-file store merges the full-text levels in the chunk's own transaction (a merge
+      // step of its own would save the whole file again), in the same bounded steps, so no commit
+      // of it fills a level up to a forced merge of the whole index.
+      if (commitCost === null) {
+        await yieldToLoop();
+        await mergeFullText(tx, async () => {
+          await yieldToLoop();
+          return mayWrite(guard);
+        });
+      }
       // The loop is let go before the commit, so the last group and the commit (which writes the
       // chunk's pages out) each stay short on their own.
       await yieldToLoop();
@@ -122,9 +133,8 @@ export async function writeInChunks<R>(
     });
     commitCost?.measured(next - first, performance.now() - bodyEnded);
     // The full-text levels the chunk filled are merged in bounded steps, each its own transaction,
-    // while the work still belongs to the database (it may be gone). The whole-file store merges
-    // in memory and saves the whole file at every commit whatever it wrote: separate merge steps
-    // would only add saves there.
+    // while the work still belongs to the database (it may be gone). The whole-file store saves the
+    // whole file at every commit whatever it wrote: it merged inside the chunk's transaction.
     await yieldToLoop();
     if (!mayWrite(guard)) continue;
     const db = await UserDatabase.instance.database;

@@ -108,7 +108,9 @@ describe('store inventory', () => {
     await writePref(f.prefs, PrefKeys.UpdateDate, '2024-01-01 0:0:0');
     ls.server.addFault({ path: 'get/inventory/1', delayMs: 300, times: 1 });
     const pull = pulls.loadUpdatedInventoryToDbFromApi();
-    await new Promise((r) => setTimeout(r, 100));
+    // The switch comes once the server holds the request, before its delayed answer: the poll's
+    // next look is due before the delay ends, and timers fire in the order they are due.
+    await expect.poll(() => ls.server.received('get/inventory/1').length).toBe(1);
     // The store switch: the epoch goes up, the file is deleted, the next store's file is opened.
     bumpSyncEpoch();
     await UserDatabase.instance._deleteDatabase();

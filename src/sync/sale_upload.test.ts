@@ -1,6 +1,7 @@
 // The sale upload against the local back end over real HTTP, with its faults.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { salesBook } from '../../server/routes/sales';
+import { saleBody } from '../../server/sale_fixture';
 import { signIn } from '../../server/test_client';
 import type { FaultSpec } from '../../server/control';
 import { ApiClient } from '../api/request';
@@ -45,21 +46,18 @@ afterEach(async () => {
 async function queueSale(state = 'pending', lines = 2, uploadedTime = clock.nowMicros()) {
   const mobileId = `1-${Date.now()}-${++serial}`;
   const stock = ls.server.state.inventoryOf(1);
-  const text = JSON.stringify({
-    sales_record: Array.from({ length: lines }, (_, i) => ({
-      price: 1500,
-      quantity: 1,
-      volume_price_unit_count: 0,
-      volume_price_id: null,
-      inventory_id: stock[i].id,
-      sale_type: 'retail',
-    })),
-    store_id: 1,
-    receipt_no: `TDS-A-${serial}`,
-    sale_time: '2024-03-07 22:05:00',
-    mobile_id: mobileId,
-    tillwren_device_id: 'dev-1',
-  });
+  const text = JSON.stringify(
+    saleBody(ls.server.state, {
+      mobileId,
+      lines: Array.from({ length: lines }, (_, i) => ({
+        price: 1500,
+        quantity: 1,
+        inventory_id: stock[i].id as number,
+      })),
+      receiptNo: `TDS-A-${serial}`,
+      saleTime: '2024-03-07 22:05:00',
+    }),
+  );
   await insertUserSales(new NewUserSales(mobileId, text, state, uploadedTime));
   return { mobileId, text };
 }
@@ -84,7 +82,7 @@ describe('sale upload: main paths', () => {
 
   it('loadSalesToDB marks the pending sales sent at once, posts each text unchanged, then confirms', async () => {
     const a = await queueSale();
-    const b = await queueSale('pending', 0);
+    const b = await queueSale('pending', 1);
     await uploader.loadSalesToDB();
     expect([await stateOf(a.mobileId), await stateOf(b.mobileId)]).toEqual(['sent', 'sent']);
     await uploader.settled();
@@ -128,7 +126,8 @@ describe('sale upload: a queue longer than a page', () => {
   it('drains whole, each sale posted once in the order of the queue, with a sale queued meanwhile', async () => {
     const one = new SaleUploader({ client: ls.client, clock, appVersion: async () => 100, concurrency: 1 });
     const queued: string[] = [];
-    for (let i = 0; i < QUEUE_PAGE * 2 + 30; i++) queued.push((await queueSale('pending', i % 3)).mobileId);
+    for (let i = 0; i < QUEUE_PAGE * 2 + 30; i++)
+      queued.push((await queueSale('pending', 1 + (i % 3))).mobileId);
     // A confirmed sale between them is skipped.
     await advanceUserSalesState([queued.splice(5, 1)[0]], 'confirmed');
     await one.loadSalesToDB();

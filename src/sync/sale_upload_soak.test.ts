@@ -3,6 +3,7 @@
 // and confirmation. At the end the server holds each sale exactly once and every row is confirmed.
 // SOAK_SEED=<n> repeats one run; SOAK_RUNS sets how many seeds run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { saleBody } from '../../server/sale_fixture';
 import type { FaultSpec } from '../../server/control';
 import { salesBook } from '../../server/routes/sales';
 import { setUpTestDatabase } from '../db/testing';
@@ -100,17 +101,17 @@ async function soak(seed: number): Promise<void> {
       const mobileId = `soak-${seed}-${i}`;
       ids.push(mobileId);
       const lines = (i % 3) + 1;
-      const text = JSON.stringify({
-        sales_record: Array.from({ length: lines }, (_, j) => ({
-          price: 100,
-          quantity: 1,
-          inventory_id: stock[(i + j) % stock.length].id,
-          sale_type: 'retail',
-        })),
-        store_id: 1,
-        mobile_id: mobileId,
-        tillwren_device_id: 'soak-device',
-      });
+      const text = JSON.stringify(
+        saleBody(ls.server.state, {
+          mobileId,
+          lines: Array.from({ length: lines }, (_, j) => ({
+            price: 100,
+            quantity: 1,
+            inventory_id: stock[(i + j) % stock.length].id as number,
+          })),
+          deviceId: 'soak-device',
+        }),
+      );
       const state = i % 5 === 0 ? 'sent' : 'pending';
       await insertUserSales(new NewUserSales(mobileId, text, state, clock.nowMicros() - (i % 9) * 60e6));
     }
@@ -164,7 +165,9 @@ async function soak(seed: number): Promise<void> {
 describe('sale upload fault soak', () => {
   it(
     `${RUNS} seeded runs of ${SALES_PER_RUN} sales each, from seed ${FIRST_SEED}`,
-    { timeout: 60_000 },
+    // Only a guard against a hang: the runs take about 15 s alone and several times that on a busy
+    // machine.
+    { timeout: 300_000 },
     async () => {
       for (let run = 0; run < RUNS; run++) await soak(FIRST_SEED + run);
     },

@@ -11,10 +11,10 @@ import type { AlertOutcome } from '../api/reply';
 import { UserDatabase } from '../db/user_database';
 import { checkoutReceiver } from '../lanbridge/handover';
 import { getPlatform, type Preferences } from '../platform';
-import { PrefKeys, readPref, writePref, type PrefKey } from '../platform/pref_keys';
+import { PrefKeys, writePref, type PrefKey } from '../platform/pref_keys';
 import type { UserStore } from '../records/user_store';
 import type { StoreLife } from '../state/store_life';
-import { currentStorePreferences } from './load_store';
+import { currentStorePreferences, ReceiptCounters } from './load_store';
 import { clearTransfer } from './store_bound';
 import { uploadUnsentSales } from './sale_upload';
 import { bumpSyncEpoch } from './sync_epoch';
@@ -55,21 +55,6 @@ export const switchServices: SwitchServices = {
     return row ? { contactDetails: row.contactDetails, role: row.role } : null;
   },
 };
-
-type Counts = Record<string, number>;
-
-async function readCounts(prefs: Preferences): Promise<Counts> {
-  try {
-    const parsed: unknown = JSON.parse((await readPref(prefs, PrefKeys.totalSalesCountByStore)) ?? '{}');
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-    const counts: Counts = {};
-    for (const [id, n] of Object.entries(parsed))
-      if (typeof n === 'number' && Number.isSafeInteger(n)) counts[id] = n;
-    return counts;
-  } catch {
-    return {};
-  }
-}
 
 const required = (value: unknown) => value !== null && value !== undefined && String(value).trim() !== '';
 
@@ -144,24 +129,18 @@ export async function switchStore(
 
   // The receipt counter: keep the highest count reached in the store being left, and start the new
   // store at no less than the highest it had here.
-  const counts = await readCounts(prefs);
-  const oldStore = await readPref(prefs, PrefKeys.storeId).catch(() => null);
-  const oldCount = await readPref(prefs, PrefKeys.totalSalesCount).catch(() => null);
-  if (oldStore !== null && oldCount !== null)
-    counts[String(oldStore)] = Math.max(counts[String(oldStore)] ?? 0, oldCount);
+  const counters = await ReceiptCounters.read(prefs);
 
   await clearTransfer(prefs);
   life?.storeSwitched();
 
-  const newId = String(values[0][1]);
+  const newId = values[0][1];
   for (const [key, value] of values) {
-    if (key.kind === 'int') {
-      const n =
-        key === PrefKeys.totalSalesCount ? Math.max(value as number, counts[newId] ?? 0) : (value as number);
-      if (key === PrefKeys.totalSalesCount) counts[newId] = n;
-      await writePref(prefs, key as PrefKey<'int'>, n);
-    } else await writePref(prefs, key as PrefKey<'string'>, value as string);
+    if (key === PrefKeys.totalSalesCount)
+      await writePref(prefs, key, counters.startAt(newId, value as number));
+    else if (key.kind === 'int') await writePref(prefs, key as PrefKey<'int'>, value as number);
+    else await writePref(prefs, key as PrefKey<'string'>, value as string);
   }
-  await writePref(prefs, PrefKeys.totalSalesCountByStore, JSON.stringify(counts));
+  await counters.save(prefs);
   return { ok: true, storeName: String(store.storeName) };
 }

@@ -98,8 +98,11 @@ export async function loadFixture(
   };
 }
 
-/** A client of the load server signed in as `ls`, whose every request has `timeLimitMs` to answer. */
-export function limitedClient(ls: LoadServer, timeLimitMs: number): ApiClient {
+/**
+ * A client of the load server signed in as `ls`, whose every request has `timeLimitMs` to answer (a
+ * function: the limit at the time of each request).
+ */
+export function limitedClient(ls: LoadServer, timeLimitMs: number | (() => number)): ApiClient {
   return new ApiClient({
     http: nodeHttpClient(),
     readToken: async () => ls.token,
@@ -107,7 +110,7 @@ export function limitedClient(ls: LoadServer, timeLimitMs: number): ApiClient {
       baseURL: ls.server.apiUrl,
       apiHeaderName: ls.server.apiHeader,
       apiKey: ls.server.apiKey,
-      timeLimitMs,
+      timeLimitMs: typeof timeLimitMs === 'number' ? timeLimitMs : timeLimitMs(),
     }),
   });
 }

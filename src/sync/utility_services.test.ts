@@ -33,9 +33,7 @@ async function utility() {
   return { u, prefs, navigation };
 }
 
-const until = async (check: () => Promise<boolean> | boolean) => {
-  for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 10));
-};
+const until = (check: () => Promise<boolean> | boolean) => expect.poll(check).toBe(true);
 
 describe('getStoreAlias', () => {
   it('stores the alias and never lowers the local sales count', async () => {
@@ -52,9 +50,11 @@ describe('getStoreAlias', () => {
   it('a reply that arrives after a store switch writes nothing', async () => {
     const { u, prefs } = await utility();
     ls.server.addFault({ path: 'get/store', delayMs: 100 });
+    const reads = vi.spyOn(prefs, 'getInt');
     u.getStoreAlias();
     await writePref(prefs, PrefKeys.storeId, 2);
-    await new Promise((r) => setTimeout(r, 250));
+    // The reply has come once the store is read again, to weigh it against the one chosen now.
+    await until(() => reads.mock.calls.filter(([key]) => key === 'storeId').length === 2);
     expect(await prefs.getString('storeAlias')).toBeNull();
   });
 });

@@ -2,7 +2,6 @@
 // PIN dialog sends the transfer once (the press holds until the request ends). Success empties the
 // cart and shows the server's message; a refusal shows the server's complaint under each line.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { DialogState, DialogView } from '../ui/dialogs/alert_dialog';
@@ -19,6 +18,7 @@ import { ConfirmTransfer, confirmServices } from './transfer_confirmation';
 import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { LineCard } from './transfer_widgets';
 import { RequestFailure } from '../ui/lists/request_state';
+import { Icon } from '../ui/controls/icon';
 
 export const confirmPageServices = { services: confirmServices };
 
@@ -113,7 +113,7 @@ export function ConfirmMovedProduct() {
             controller={remarks}
             labelText="Remarks (Optional)"
             hintText="Enter your remark"
-            prefixIcon={<IonIcon icon={chatbubbleOutline} aria-hidden />}
+            prefixIcon={<Icon icon={chatbubbleOutline} />}
             onChanged={(text) => model.setRemarks(text)}
           />
         </div>

@@ -4,7 +4,6 @@
 // connection) the page stays as it was, so the user can try again. It draws
 // `InventoryTransferRecordModel`.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { DialogView } from '../ui/dialogs/alert_dialog';
@@ -16,6 +15,7 @@ import { GeneralLoading } from '../ui/frame/general_loading';
 import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { useOnePress } from '../ui/status/one_press';
 import { InventoryTransferRecordModel, type TransferResponse } from './inventory_transfer_record_model';
+import { Icon } from '../ui/controls/icon';
 import '../ui/stock_move.css';
 
 declare module '../nav/routes' {
@@ -161,7 +161,7 @@ export function InventoryTransferRecordPage({
               controller={model.reason}
               labelText="Reason for cancelling"
               hintText="Reason for cancelling"
-              prefixIcon={<IonIcon icon={documentTextOutline} aria-hidden />}
+              prefixIcon={<Icon icon={documentTextOutline} />}
             />
           )}
         </PinDialog>

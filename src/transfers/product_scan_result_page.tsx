@@ -8,8 +8,9 @@ import { PosDialog } from '../ui/dialogs/pos_dialog';
 import { GeneralLoading } from '../ui/frame/general_loading';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { transferPickServices } from './transfer_pick';
+import { SCAN_READ_FAILED } from '../text/shown_texts';
 
-export const SCAN_READ_FAILED = 'The scanned product could not be looked up';
+export { SCAN_READ_FAILED };
 
 export function ProductScanResultPage({ barcode }: { barcode: string }) {
   const navigator = useNavigator();

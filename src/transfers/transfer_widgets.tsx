@@ -1,10 +1,10 @@
 // Pieces the transfer and warehouse pages share: a number row ("−", the field, "+"), the expiry row
 // with its date picker, a cart line's card and the full-page search.
 import { useRef, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import type { CartLine } from './transfer_cart';
 import { expiryBounds, pickedDate, priceText } from './transfer_line';
+import { Icon } from '../ui/controls/icon';
 import '../ui/stock_move.css';
 
 /** The expiry row: a calendar icon, "Expiry Date" and the shown date; a tap opens the date picker. */
@@ -30,7 +30,7 @@ export function ExpiryRow({
           else el.click();
         }}
       >
-        <IonIcon icon={calendarOutline} aria-hidden />
+        <Icon icon={calendarOutline} />
         <span>Expiry Date</span>
         <span className="tw-move__expiry-text" data-testid="expiry-text">
           {text}

@@ -53,7 +53,7 @@ export function MoveToStore(props: LineProps) {
     <div className="tw-move__scroll tw-move__centre" data-page="MoveToStore">
       <h1 className="tw-move__title">{model.product.name}</h1>
       <p className="tw-move__orange" style={{ fontSize: 18 }}>
-        {props.quantity}
+        {model.current}
       </p>
       <StepperRow label="Quantity" stepper={model.stepper} />
       <TillWrenFormDropdown

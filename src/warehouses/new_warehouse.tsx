@@ -4,7 +4,6 @@
 // `NewWarehouseModel`.
 import { TEXT_LIMITS } from '../text';
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { DialogView } from '../ui/dialogs/alert_dialog';
 import { useNavigator } from '../nav/navigator_view';
@@ -16,6 +15,7 @@ import { LocationPickers } from '../ui/fields/location_pickers';
 import { useOnePress } from '../ui/status/one_press';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import { missingText, NewWarehouseModel, type WarehouseText } from './new_warehouse_model';
+import { Icon } from '../ui/controls/icon';
 import '../ui/stock_move.css';
 
 export function NewWarehouse() {
@@ -62,7 +62,7 @@ export function NewWarehouse() {
         labelText={label}
         hintText={hint}
         maxLength={key === 'name' ? TEXT_LIMITS.name : TEXT_LIMITS.text}
-        prefixIcon={<IonIcon icon={storefrontOutline} aria-hidden />}
+        prefixIcon={<Icon icon={storefrontOutline} />}
         onChanged={(text) => model.typed(key, text)}
       />
       {errors[key] !== '' && <p className="tw-move__error">{errors[key]}</p>}

@@ -1,7 +1,9 @@
-// "Update Quantity" of a warehouse line: the amount to add, the new total (or "Quantity is
-// nagative"), and "Update". It draws `UpdateQuantityModel` over the app-wide loader.
+// "Update Quantity" of a warehouse line: the line's quantity as read afresh, the amount to add, the
+// new total (or "Quantity is nagative"), "Update", and the question when the line changed since it
+// was shown. It draws `UpdateQuantityModel` over the app-wide loader.
 import { useEffect, useState } from 'react';
 import { DialogView } from '../ui/dialogs/alert_dialog';
+import { PosDialog } from '../ui/dialogs/pos_dialog';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderProvider } from '../state/loader_provider';
 import { useHolder, useListenable } from '../state/holders';
@@ -36,17 +38,18 @@ export function UpdateQuantity(props: LineProps) {
     });
 
   const total = model.total;
+  const question = model.changedQuestion;
   return (
     <div className="tw-move__scroll tw-move__centre" data-page="UpdateQuantity">
       <h1 className="tw-move__title">{model.product.name}</h1>
-      <p className="tw-move__orange" style={{ fontSize: 18 }}>
-        {props.quantity}
+      <p className="tw-move__orange" style={{ fontSize: 18 }} data-testid="current-quantity">
+        {model.current}
       </p>
       <StepperRow label="Quantity" stepper={model.stepper} />
       <p style={{ fontSize: 18 }}>Total quantity</p>
       {model.stepper.idle ? (
         <p className="tw-move__orange" data-testid="total">
-          {props.quantity}
+          {model.current}
         </p>
       ) : total !== null && total < 1 ? (
         <p className="tw-move__error" style={{ fontSize: 18 }}>
@@ -58,6 +61,22 @@ export function UpdateQuantity(props: LineProps) {
         </p>
       )}
       <TillWrenButtonAndroid text="Update" onPressed={model.enabled ? () => void update() : undefined} />
+      {question !== null && (
+        <PosDialog
+          title={question.title}
+          message={question.message}
+          buttons={[
+            { text: 'Cancel', onPressed: () => model.answerChanged() },
+            {
+              text: 'Update',
+              onPressed: () => {
+                model.answerChanged();
+                if (model.enabled) void update();
+              },
+            },
+          ]}
+        />
+      )}
       <DialogView state={model.dialog} />
     </div>
   );

@@ -2,7 +2,6 @@
 // list down refreshes it from the server (offline, the alert says so and nothing changes). It draws
 // `WarehouseListModel`.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { DialogView } from '../ui/dialogs/alert_dialog';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
@@ -12,6 +11,7 @@ import { PullToRefresh } from '../ui/lists/pull_to_refresh';
 import { RequestFailure } from '../ui/lists/request_state';
 import { useListenable } from '../state/holders';
 import { WarehouseListModel } from './warehouse_list_models';
+import { Icon } from '../ui/controls/icon';
 import '../ui/stock_move.css';
 
 export function WarehouseList() {
@@ -52,7 +52,7 @@ export function WarehouseList() {
               }
             >
               <span className="tw-move__card-main tw-move__card-title">{w.warehouseName}</span>
-              <IonIcon className="tw-move__orange" icon={chevronForward} aria-hidden />
+              <Icon className="tw-move__orange" icon={chevronForward} />
             </button>
           ))
         )}

@@ -29,6 +29,7 @@ function services(over: Partial<LineFormServices> = {}): LineFormServices {
     checkInternet: async () => true,
     productName: async () => ({ name: 'Peak Milk', size: '1kg' }),
     stores: async () => [{ storeId: 2, storeName: 'Yaba' }],
+    freshQuantity: async (ref) => ref.quantity,
     ...over,
   };
 }

@@ -1,6 +1,7 @@
 // The warehouse pages in Chromium over a stand-in server and the page's own database: the stock
-// page's header, cards and value; the update form (12 and 5 posts 17) and the move form (5 of 12
-// leaves 7; more than 12 keeps the button off); the new-line form's button rule and its texts.
+// page's header, cards and value; the update form (12 and 5 posts 17; a line changed since it was
+// shown is asked about) and the move form (5 of 12 leaves 7; more than 12 keeps the button off); the
+// new-line form's button rule and its texts.
 import { beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { dotenv } from '../config/config';
 import { insertInventory } from '../db/inventory_db';
@@ -9,6 +10,7 @@ import { insertWarehouseInventory } from '../db/warehouse_inventory_db';
 import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../platform';
 import { UserInventory } from '../records/user_inventory';
 import { UserWarehouseInventory } from '../records/user_warehouse';
+import { LocationCascade } from '../ui/fields/location_cascade';
 import { mountPage } from '../ui/testing';
 import { AddInventoryWarehouse } from './add_inventory_warehouse_page';
 import { ModifyMoveUpdateAdd } from './modify_move_update_add_page';
@@ -18,7 +20,15 @@ import { warehouseServices } from './warehouse_state';
 
 const BASE = 'http://stand-in.test/api/';
 const sent: { path: string; body: string }[] = [];
+/** Line 11 as the server holds it: the forms read it afresh as they open and at a press. */
+const serverLine = (quantity: number) => ({
+  status: 'success',
+  warehouse_inventory: [
+    { warehouse_inventory_id: 11, warehouse_id: 1, product_id: 1, quantity, minimum_quantity: 4 },
+  ],
+});
 const replies: Record<string, unknown> = {
+  'get/store/warehouse/inventory': serverLine(12),
   'edit/warehouse/inventory': { status: 'success', response: 'Updated product in warehouse' },
   'new/warehouse/inventory': { status: 'success', warehouse_inventory_id: 77, response: 'ok' },
   'get/countries': { status: 'success', Countries: [{ id: 160, name: 'Nigeria' }] },
@@ -88,6 +98,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   sent.length = 0;
+  replies['get/store/warehouse/inventory'] = serverLine(12);
 });
 
 const text = () => document.body.textContent ?? '';
@@ -137,6 +148,33 @@ test('the update form shows and posts 12 + 5 = 17 with the line minimum', async 
     quantity: 17,
     minimum_quantity: 4,
   });
+});
+
+test('a line changed on the server since the form showed it: the new total is shown and asked', async () => {
+  const f = await mountPage(
+    <ModifyMoveUpdateAdd
+      type="update"
+      warehouseId={1}
+      warehouseInventoryId={11}
+      productId={1}
+      quantity={3}
+    />,
+  );
+  // The page was opened with 3; the form shows the line as the server holds it.
+  await vi.waitFor(() =>
+    expect(document.querySelector('[data-testid="current-quantity"]')?.textContent).toBe('12'),
+  );
+  await type('Quantity', '5');
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="total"]')?.textContent).toBe('17'));
+  replies['get/store/warehouse/inventory'] = serverLine(9); // 3 moved from another device
+  button('Update')!.click();
+  const ask = () => document.querySelector('[role="alertdialog"][aria-label="The quantity has changed"]');
+  await vi.waitFor(() => expect(ask()?.textContent).toContain('The total quantity will be 14.'));
+  expect(document.querySelector('[data-testid="total"]')?.textContent).toBe('14');
+  expect(sent.filter((s) => s.path === 'edit/warehouse/inventory')).toEqual([]);
+  [...ask()!.querySelectorAll('button')].find((b) => b.textContent === 'Update')!.click();
+  await vi.waitFor(() => expect(f.top()).not.toBe('ModifyMoveUpdateAdd'));
+  expect(JSON.parse(sent.find((s) => s.path === 'edit/warehouse/inventory')!.body).quantity).toBe(14);
 });
 
 test('the move form leaves 7 of 12 for 5 and keeps the button off beyond the quantity', async () => {
@@ -193,10 +231,17 @@ test('the new-warehouse form shows once the connection check answers, even after
   let answer: (online: boolean) => void = () => undefined;
   const check = warehouseServices.checkInternet;
   warehouseServices.checkInternet = () => new Promise((resolve) => (answer = resolve));
+  const load = LocationCascade.prototype.loadCountries;
+  let countriesIn = false;
+  const loading = vi.spyOn(LocationCascade.prototype, 'loadCountries').mockImplementation(async function (
+    this: LocationCascade,
+  ) {
+    await load.call(this);
+    countriesIn = true;
+  });
   try {
     await mountPage(<NewWarehouse />);
-    await vi.waitFor(() => expect(sent.some((s) => s.path === 'get/countries')).toBe(true));
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(countriesIn).toBe(true));
     expect(text()).toContain('No Internet connection');
     answer(true);
     await vi.waitFor(() => expect(text()).toContain('Create Warehouse'));
@@ -205,6 +250,7 @@ test('the new-warehouse form shows once the connection check answers, even after
       'Still needed: the warehouse name, the address, the country, the state and the city',
     );
   } finally {
+    loading.mockRestore();
     warehouseServices.checkInternet = check;
   }
 });

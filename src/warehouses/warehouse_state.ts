@@ -309,8 +309,24 @@ export interface LineRef {
   warehouseId: number;
   warehouseInventoryId: number;
   productId: number;
-  /** The quantity the page was opened with. */
+  /** The line's quantity the form works from (as read afresh, else as the page was opened with). */
   quantity: number;
+}
+
+/** How long a line form waits for the warehouse-stock pull before it reads the line. */
+const FRESH_LINE_WAIT_MS = 5_000;
+
+/**
+ * The line's freshest quantity: the local line after the warehouse-stock pull (waited for at most
+ * `FRESH_LINE_WAIT_MS`; a failed or slow pull leaves the stored line). Null when the line is gone.
+ */
+export async function freshLineQuantity(ref: LineRef, services = warehouseServices): Promise<number | null> {
+  await services
+    .pulls()
+    .loadUpdatedInventoryWarehouseToDbFromApi({ signal: AbortSignal.timeout(FRESH_LINE_WAIT_MS) })
+    .catch(() => undefined);
+  const [stored] = await warehouseInventoryExist(ref.warehouseId, ref.warehouseInventoryId);
+  return stored ? wholeOf(stored.quantity) : null;
 }
 
 async function writeLineQuantity(ref: LineRef, quantity: number, tx?: Parameters<typeof upsertByKey>[3]) {

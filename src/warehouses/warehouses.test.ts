@@ -1,10 +1,13 @@
 // The warehouse road in Node against the local back end and real SQLite: the four bodies key by key,
 // replies read by key and by position, a new warehouse that can be supplied to, the stock page read
 // in one pass, and a move applied once on the server and locally, even when cut and pressed again or
-// when a pull runs between the reply and the local write.
+// when a pull runs between the reply and the local write; "Update Quantity" works from the line read
+// afresh and asks again when another device changed it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { warehouseInventoryOf } from '../../server/store_data';
-import { SubmissionKey } from '../api/request_key';
+import { REQUEST_KEY_HEADER, SubmissionKey } from '../api/request_key';
+import { BusyNotifier } from '../state/busy_state';
+import { lineFormServices, UpdateQuantityModel } from './warehouse_line_models';
 import type { ApiClient } from '../api/request';
 import { getAllInventoryByProductId, queryProductById } from '../db/inventory_db';
 import { getAllWarehouse } from '../db/warehouse_db';
@@ -15,6 +18,7 @@ import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from 
 import {
   addToWarehouse,
   createWarehouse,
+  freshLineQuantity,
   moveQuantity,
   raiseQuantity,
   warehouseList,
@@ -22,7 +26,7 @@ import {
   type LineRef,
   type WarehouseServices,
 } from './warehouse_state';
-import { byKeyOrPosition, storesOf } from './warehouses_api';
+import { byKeyOrPosition, editWarehouseInventory, moveToStore, storesOf } from './warehouses_api';
 import { replyingClient } from '../api/testing';
 
 let ls: LoadServer;
@@ -263,5 +267,139 @@ describe('the store choice of a move', () => {
     ['a store that is not an object', { stores: [{ store_id: 1 }, 'Yaba'] }, '"stores[1]"'],
   ])('fails on %s, never offers fewer stores', async (_, reply, message) => {
     await expect(storesOf(replyingClient(reply))).rejects.toThrow(message);
+  });
+});
+
+describe('"Update Quantity" works from the freshest line', () => {
+  const busy = new BusyNotifier();
+
+  /** The form's reads of the line, in order. */
+  let reads: Promise<unknown>[] = [];
+
+  function formOf(line: LineRef): UpdateQuantityModel {
+    reads = [];
+    return new UpdateQuantityModel(line, busy, {
+      ...lineFormServices,
+      checkInternet: async () => true,
+      productName: async () => ({ name: 'Peak Milk', size: '1kg' }),
+      raise: (ref, typed, key) => raiseQuantity(ref, typed, key, services),
+      freshQuantity: (ref) => {
+        const read = freshLineQuantity(ref, services);
+        reads.push(read);
+        return read;
+      },
+    });
+  }
+
+  /** A form on the first line of warehouse 1, opened and showing the line as read afresh. */
+  async function openForm(): Promise<{ model: UpdateQuantityModel; id: number; start: number }> {
+    const [row] = await queryWarehouseInventory(1);
+    const id = Number(row.warehouseInventoryId);
+    const start = serverLine(id);
+    const model = formOf({
+      warehouseId: 1,
+      warehouseInventoryId: id,
+      productId: Number(row.productId),
+      quantity: Number(row.quantity),
+    });
+    model.open();
+    // The form takes the read's answer before this waiting turn does.
+    await reads[0];
+    expect(model.current).toBe(start);
+    return { model, id, start };
+  }
+
+  const serverLine = (id: number) =>
+    Number(serverLines().find((l) => l.warehouse_inventory_id === id)!.quantity);
+  const sentRaises = () => ls.server.received('edit/warehouse/inventory');
+  const type = (model: UpdateQuantityModel, text: string) => {
+    model.stepper.field.text = text;
+    model.stepper.typed(text);
+  };
+
+  it.each<[string, (id: number, start: number) => Promise<unknown>, number]>([
+    [
+      'a move of 3 to another store',
+      (id) =>
+        moveToStore(
+          ls.client,
+          { store_id: '2', warehouse_id: 1, warehouse_inventory_id: id, quantity: '3' },
+          new SubmissionKey(),
+        ),
+      -3,
+    ],
+    [
+      'a raise of 4',
+      (id, start) =>
+        editWarehouseInventory(
+          ls.client,
+          {
+            store_id: '1',
+            warehouse_id: 1,
+            warehouse_inventory_id: id,
+            quantity: start + 4,
+            minimum_quantity: 10,
+          },
+          new SubmissionKey(),
+        ),
+      4,
+    ],
+  ])('%s from another device: the new figures are shown and asked before the send', async (_, other, by) => {
+    const { model, id, start } = await openForm();
+    type(model, '5');
+    expect(model.total).toBe(start + 5);
+    await other(id, start);
+    expect(serverLine(id)).toBe(start + by);
+    const othersSent = sentRaises().length;
+
+    expect(await model.update()).toBeNull();
+    expect(sentRaises()).toHaveLength(othersSent);
+    expect(model.changed).toEqual({ was: start, now: start + by });
+    expect([model.current, model.total]).toEqual([start + by, start + by + 5]);
+    expect(model.changedQuestion?.message).toContain(`The total quantity will be ${start + by + 5}.`);
+
+    model.answerChanged();
+    expect(await model.update()).toBe('Updated product in warehouse');
+    expect(serverLine(id)).toBe(start + by + 5);
+    expect(sentRaises()).toHaveLength(othersSent + 1);
+    expect(JSON.parse(sentRaises().at(-1)!.rawBody).quantity).toBe(start + by + 5);
+  });
+
+  it('a lost reply pressed again is applied once with its key; a form opened again shows it', async () => {
+    const { model, id, start } = await openForm();
+    ls.server.addFault({ path: 'edit/warehouse/inventory', action: 'cut', when: 'after', times: 1 });
+    type(model, '5');
+    expect(await model.update()).toBeNull();
+    expect(model.dialog.content?.title).toBe('Connection error ');
+    expect(await model.update()).toBe('Updated product in warehouse');
+    expect(serverLine(id)).toBe(start + 5);
+    const sent = sentRaises();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].rawBody).toBe(sent[0].rawBody);
+    expect(sent[1].headers[REQUEST_KEY_HEADER.toLowerCase()]).toBe(
+      sent[0].headers[REQUEST_KEY_HEADER.toLowerCase()],
+    );
+
+    const again = await openForm();
+    type(again.model, '5');
+    expect(again.model.total).toBe(start + 10);
+    expect(await again.model.update()).toBe('Updated product in warehouse');
+    expect(serverLine(id)).toBe(start + 10);
+  });
+
+  it('a lost reply, then another amount typed: asked on the quantity the server holds', async () => {
+    const { model, id, start } = await openForm();
+    ls.server.addFault({ path: 'edit/warehouse/inventory', action: 'http500', when: 'after', times: 1 });
+    type(model, '5');
+    expect(await model.update()).toBeNull();
+    type(model, '6');
+    expect(await model.update()).toBeNull();
+    expect(model.changed).toEqual({ was: start, now: start + 5 });
+    model.answerChanged();
+    expect(await model.update()).toBe('Updated product in warehouse');
+    expect(serverLine(id)).toBe(start + 11);
+    const keys = sentRaises().map((r) => r.headers[REQUEST_KEY_HEADER.toLowerCase()]);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 });

@@ -17,10 +17,19 @@ export class WholeStepper extends ChangeNotifier {
   readonly field = new TextEditingController();
   minusEnabled = false;
   private followed: number;
+  private current: number;
 
   constructor(private readonly options: WholeStepperOptions = {}) {
     super();
-    this.followed = options.current ?? 0;
+    this.current = options.current ?? 0;
+    this.followed = this.current;
+  }
+
+  /** A new current figure (the line read afresh): the figure beside the field follows it. */
+  setCurrent(current: number): void {
+    this.current = current;
+    this.followed = current;
+    this.follow(this.field.text);
   }
 
   get text(): string {
@@ -34,7 +43,7 @@ export class WholeStepper extends ChangeNotifier {
 
   /** The figure beside the field: the current one while idle, else the last one read. */
   get shown(): number {
-    return this.idle ? (this.options.current ?? 0) : this.followed;
+    return this.idle ? this.current : this.followed;
   }
 
   typed(text: string): void {

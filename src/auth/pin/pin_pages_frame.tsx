@@ -1,12 +1,13 @@
 // The frame of the two PIN reset pages: an app bar whose back control closes the page, a title, the
 // form at the busy state's opacity and the busy overlay over it.
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import type { LoaderProvider } from '../../state/loader_provider';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
 import { HeaderTexts } from '../../ui/controls/headings';
+import { Icon } from '../../ui/controls/icon';
 import './pin_pages_frame.css';
 
 export function PinPageFrame({
@@ -25,7 +26,7 @@ export function PinPageFrame({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -1,5 +1,5 @@
-// What the account pages share: the page with the shared app bar at the busy state's opacity, the
-// heading and the busy overlay; the exit question of the pages that never close by themselves; and
+// What the account pages share: the page (opened in the page frame, whose app bar and side menu are
+// the page's), the heading and the busy overlay; the exit question of the pages that never close by themselves; and
 // the texts of a failed reachability test.
 import { ModalDialog } from '../../ui/dialogs/modal_dialog';
 import type { ReactNode } from 'react';
@@ -7,14 +7,13 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { IonContent, IonPage } from '@ionic/react';
 import type { BusyState } from '../../state/busy_state';
 import type { Listenable } from '../../state/change_notifier';
-import { TillWrenAppBar } from '../../ui/frame/app_bar';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
 import { HeaderTexts } from '../../ui/controls/headings';
 import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useListenable } from '../../state/holders';
 import './account_pages.css';
 
-/** An account page under the shared app bar; `busy` dims both and draws the overlay. */
+/** An account page, opened in the page frame under its app bar; `busy` draws the overlay. */
 export function AccountPage({
   pageName,
   title,
@@ -31,9 +30,6 @@ export function AccountPage({
   useListenable(busy);
   return (
     <IonPage data-page={pageName} className="tw-account">
-      <div style={{ opacity: busy.opacity }} inert={busy.ignoreTouch}>
-        <TillWrenAppBar showMenu opacity={busy.opacity} ignoreTouch={busy.ignoreTouch} />
-      </div>
       <IonContent>
         <BusyOverlay state={busy}>
           <div className="tw-account__body">

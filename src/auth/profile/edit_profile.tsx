@@ -1,7 +1,6 @@
 // Editing the profile: first and last name, phone number with its dial code and e-mail address,
 // saved with the PIN typed in a confirmation dialog; the logic is `EditProfileModel`'s.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { LoaderProvider } from '../../state/loader_provider';
@@ -18,6 +17,7 @@ import { unfocus } from '../../ui/controls/text_field';
 import { useOnlinePress } from '../online_press';
 import { EditProfileModel } from './edit_profile_model';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
+import { Icon } from '../../ui/controls/icon';
 
 declare module '../../nav/routes' {
   interface PageProps {
@@ -82,7 +82,7 @@ export function EditProfile(props: {
               labelText="Phone Number"
               hintText="Type your phone number"
               keyboardType="phone"
-              prefixIcon={<IonIcon icon={call} aria-hidden />}
+              prefixIcon={<Icon icon={call} />}
               onChanged={(t) => model.typed('telephone', t)}
             />
           </div>

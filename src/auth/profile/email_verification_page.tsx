@@ -11,7 +11,6 @@ import {
   IonToolbar,
   IonButtons,
   IonButton,
-  IonIcon,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
@@ -22,6 +21,7 @@ import { DialogView } from '../../ui/dialogs/alert_dialog';
 import { ExitQuestion } from './account_pages';
 import { useAuthPageServices } from '../auth_services_context';
 import { EmailVerificationModel } from './email_verification_model';
+import { Icon } from '../../ui/controls/icon';
 import './email_verification_page.css';
 
 declare module '../../nav/routes' {
@@ -47,7 +47,7 @@ export function EmailVerification({ email }: { email: string }) {
         <IonToolbar className="tw-verify-email__bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => setExiting(true)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="tw-verify-email__title">Verify your email</IonTitle>

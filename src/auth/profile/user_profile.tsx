@@ -1,6 +1,5 @@
 // The profile page: name, mobile number and e-mail address as stored at sign-in, with the ways to
 // change the PIN and to edit the profile.
-import { useEffect, useState } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import { getPlatform } from '../../platform';
 import { FrontDrawerProvider } from '../../state/front_drawer_provider';
@@ -8,7 +7,11 @@ import { TillWrenButtonAndroid, TillWrenFlatButton } from '../../ui/controls/but
 import { useHolder } from '../../state/holders';
 import { AccountPage } from './account_pages';
 import { useAuthPageServices } from '../auth_services_context';
+import { ShownError } from '../../api/reply';
+import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { editDialCode, getUserDetails, type UserDetails } from './profile';
+
+export const PROFILE_FAILED = 'The profile could not be read';
 
 const EMPTY: UserDetails = {
   firstName: '',
@@ -23,23 +26,21 @@ export function UserProfile() {
   const navigator = useNavigator();
   const busy = useHolder(FrontDrawerProvider);
   const { services } = useAuthPageServices();
-  const [details, setDetails] = useState<UserDetails>(EMPTY);
-
-  useEffect(() => {
-    let live = true;
+  const { state, retry } = useRequest('profile', async () => {
     const preferences = services?.preferences?.() ?? getPlatform().preferences;
-    getUserDetails(preferences).then(
-      (read) => live && setDetails(read),
-      (error: unknown) => console.error('Could not read the profile', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [services]);
+    try {
+      return await getUserDetails(preferences);
+    } catch (error) {
+      console.error('Could not read the profile', error);
+      throw new ShownError(PROFILE_FAILED);
+    }
+  });
+  const details = state.kind === 'done' ? state.value : EMPTY;
 
   const editProfile = () =>
     void navigator.push(
       navigator.pageRoute('EditProfile', {
+        framed: true,
         props: {
           firstName: details.firstName,
           surname: details.surname,
@@ -55,19 +56,31 @@ export function UserProfile() {
       pageName="UserProfile"
       title="User Profile"
       busy={busy}
-      footer={<TillWrenButtonAndroid text="Edit Profile" onPressed={editProfile} />}
+      // The edit form starts from the profile read, so it opens only once the profile is read.
+      footer={
+        <TillWrenButtonAndroid
+          text="Edit Profile"
+          onPressed={state.kind === 'done' ? editProfile : undefined}
+        />
+      }
     >
-      <hr className="tw-account__rule" />
-      <Line label="Name" value={`${details.firstName} ${details.surname}`} />
-      <hr className="tw-account__rule" />
-      <Line label="Mobile" value={details.phoneNumber} />
-      <hr className="tw-account__rule" />
-      <Line label="E-Mail" value={details.email} />
-      <hr className="tw-account__rule" />
+      {state.kind === 'failed' ? (
+        <RequestFailure message={state.message} onRetry={retry} retryText="Try again" />
+      ) : (
+        <>
+          <hr className="tw-account__rule" />
+          <Line label="Name" value={`${details.firstName} ${details.surname}`} />
+          <hr className="tw-account__rule" />
+          <Line label="Mobile" value={details.phoneNumber} />
+          <hr className="tw-account__rule" />
+          <Line label="E-Mail" value={details.email} />
+          <hr className="tw-account__rule" />
+        </>
+      )}
       <div>
         <TillWrenFlatButton
           text="Change PIN"
-          onPressed={() => void navigator.push(navigator.pageRoute('ChangePin'))}
+          onPressed={() => void navigator.push(navigator.pageRoute('ChangePin', { framed: true }))}
         />
       </div>
     </AccountPage>

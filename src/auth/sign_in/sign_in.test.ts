@@ -139,6 +139,7 @@ describe('sign-in against the local back end', () => {
       ['string', 'accountType', 'merchant'],
       ['string', 'email', 'ada.okafor@example.com'],
       ['int', 'userId', 1],
+      ['string', 'totalSalesCountByStore', '{}'],
       ['int', 'storeId', 1],
       ['int', 'intlDialCode', 234],
       ['string', 'firstName', 'Ada'],
@@ -437,6 +438,15 @@ describe('unsent sales of the previous user', () => {
       expect(await getAllInventoryByProductId(7, 1)).toEqual([]);
       expect(uploads).toEqual(['upload']);
       expect(await readToken(t.secureStore())).not.toBe('refused-token');
+    });
+
+    it('the receipt counter reached in the last store is kept under that store, not the one signed in to', async () => {
+      const { t, svc } = await ended(merchantId());
+      await t.prefs.setInt('storeId', 2);
+      await t.prefs.setInt('totalSalesCount', 5);
+      expect(await svc.signIn(MERCHANT)).toEqual({ ok: true, phoneNumber: '2348030000001' });
+      expect(await t.prefs.getInt('storeId')).toBe(1);
+      expect(JSON.parse((await t.prefs.getString('totalSalesCountByStore'))!)).toEqual({ '2': 5 });
     });
 
     it('another user is stopped: the sales, the data and the held token stay', async () => {

@@ -13,6 +13,7 @@ import { getPushClient } from '../../platform/push';
 import { countUnsentSales } from '../../db/user_sales_db';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
 import { clearLoadedTables } from '../../sync/load_writes';
+import { ReceiptCounters } from '../../sync/load_store';
 import { uploadUnsentSales } from '../../sync/sale_upload';
 import { signInEnded } from '../../api/sign_in_ended';
 import { Utility, pushPlayerId, type DeviceFields } from '../../sync/utility';
@@ -283,6 +284,9 @@ export class SignInService {
     await writePref(preferences, PrefKeys.accountType, user.accType);
     await writePref(preferences, PrefKeys.email, user.email ?? '');
     await writePref(preferences, PrefKeys.userId, user.id);
+    // The counter reached in the store signed in to last is filed under that store before the
+    // sign-in's store replaces it, so a sale still waiting there never repeats a receipt number.
+    await (await ReceiptCounters.read(preferences)).save(preferences);
     await writePref(preferences, PrefKeys.storeId, user.storeId);
     await writePref(preferences, PrefKeys.intlDialCode, user.intDialCode);
     await writePref(preferences, PrefKeys.firstName, user.firstname);

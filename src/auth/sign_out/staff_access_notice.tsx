@@ -8,7 +8,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -23,6 +22,7 @@ import { ExitQuestion } from '../profile/account_pages';
 import { useAuthPageServices } from '../auth_services_context';
 import { useSignOutQuestion } from './sign_out_question';
 import { StaffAccessNoticeModel } from './staff_access_notice_model';
+import { Icon } from '../../ui/controls/icon';
 import './staff_access_notice.css';
 
 export function StaffAccessNotice() {
@@ -48,7 +48,7 @@ export function StaffAccessNotice() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => setExiting(true)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="tw-staff-access__title">Request Access</IonTitle>

@@ -1,12 +1,12 @@
 // The rows of the sign-up form: a text field with its message, and a drop-down of look-up choices.
 import type { ComponentProps } from 'react';
-import { IonIcon } from '@ionic/react';
 import { TillWrenFormDropdown, type DropdownItem } from '../../ui/controls/dropdown';
 import { CheckedTextField } from '../../ui/fields/fields';
 import type { RegisterModel, TextKey } from './register_model';
 import type { Choice } from './sign_up';
+import { Icon } from '../../ui/controls/icon';
 
-const icon = (i: string) => <IonIcon icon={i} aria-hidden />;
+const icon = (i: string) => <Icon icon={i} />;
 const items = (list: Choice[] | null): DropdownItem<Choice>[] =>
   (list ?? []).map((c) => ({ value: c, label: c.label }));
 

@@ -94,6 +94,10 @@ export function IntroductionScreen({
       <div
         ref={pager}
         className="tw-intro__pager"
+        // The slides scroll sideways: with the focus, the arrow keys move them too.
+        tabIndex={0}
+        role="region"
+        aria-label="Introduction"
         data-position={position.toFixed(3)}
         data-index={slideIndex(position)}
         onScroll={onScroll}

@@ -207,9 +207,7 @@ describe('the splash fetch of the store alias', () => {
     ls.server.state.stores.get(1)!.total_sales_count = 10;
     const services = defaultSplashServices(new Utility({ client: ls.client, preferences: () => prefs }));
     await services.getStoreAlias();
-    for (let i = 0; i < 100 && (await prefs.getString('storeAlias')) === null; i++)
-      await new Promise((r) => setTimeout(r, 10));
-    expect(await prefs.getString('storeAlias')).toBe('TDS');
+    await expect.poll(() => prefs.getString('storeAlias')).toBe('TDS');
     expect(await prefs.getInt('totalSalesCount')).toBe(12);
   });
 });

@@ -131,8 +131,11 @@ describe('oneSignal', () => {
       navigation: () => failing,
       preferences: () => preferences,
     });
+    const opening = vi.spyOn(failing, 'navigateTo');
     push.open(pushNotification({ launchURL: 'sales_record' }));
-    await new Promise((r) => setTimeout(r, 20));
+    // The new handler's opening fails; the error goes no further and the early handler is not asked.
+    await vi.waitFor(() => expect(opening).toHaveBeenCalledTimes(1));
+    await expect(opening.mock.results[0].value).rejects.toThrow();
     expect(early).toHaveBeenCalledTimes(1);
   });
 
@@ -140,13 +143,15 @@ describe('oneSignal', () => {
     const push = new MemoryPushClient();
     const preferences = await signedIn('sales_agent');
     const navigator = { push: vi.fn(async () => undefined), pageRoute: (page: string) => page };
+    const routeTable = vi.fn(() => androidRouteTable);
     handleClickNotification(navigator as never, {
       push,
       preferences: () => preferences,
-      routeTable: () => androidRouteTable,
+      routeTable,
     });
     push.open(pushNotification({}));
-    await new Promise((r) => setTimeout(r, 20));
+    // The account read, the handler weighs it against the route table: there it decides.
+    await vi.waitFor(() => expect(routeTable).toHaveBeenCalled());
     expect(navigator.push).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,14 @@
 // The terms of service in a web view that stays on the terms host, after a check that the host can
 // be reached. Back steps back within the terms while they show another page than their first.
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { ApiUtility } from '../../api/apis';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { getPlatform, type NameResolver } from '../../platform';
 import { GeneralLoading } from '../../ui/frame/general_loading';
 import { WebView, WebViewHistory, useWebCheck, webOrigin } from '../../ui/frame/web_view';
+import { Icon } from '../../ui/controls/icon';
 import './terms.css';
 import { NO_INTERNET_MESSAGE } from '../../text/shown_texts';
 
@@ -37,7 +38,7 @@ export function Terms() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={toSignIn}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -24,6 +24,15 @@ afterEach(() => resetPlatform());
 const current = (container: HTMLElement) =>
   container.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page');
 
+/**
+ * Waits, frame by frame, until `done` holds: the page's own timers may be faked, and the waits of the
+ * test library move fake time on.
+ */
+async function frames(done: () => boolean): Promise<void> {
+  do await new Promise((r) => requestAnimationFrame(r));
+  while (!done());
+}
+
 async function start() {
   const screen = await render(
     <IonApp>
@@ -51,7 +60,8 @@ describe('first page', () => {
     next.click();
     next.click();
     await vi.waitFor(() => expect(pager.dataset.position).toBe('1.000'));
-    await new Promise((r) => setTimeout(r, 450));
+    // The move is over once Next takes presses again: it stopped at the second slide.
+    await expect.element(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
     expect(pager.dataset.index).toBe('1');
 
     // half way between slides 2 and 3 both dots are half way between their looks
@@ -78,18 +88,35 @@ describe('first page', () => {
   ])('a signed-in %s goes from the splash to %s', async (accountType, page) => {
     await preferences.setString('phoneNumber', '2348012345678');
     await preferences.setString('accountType', accountType);
-    const screen = await start();
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(current(screen.container)).toBe('Home'); // the splash keeps its time
-    await vi.waitFor(() => expect(current(screen.container)).toBe(page), { timeout: 15_000 });
+    // The splash's time is the page's own timer, moved on by hand here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const screen = await start();
+      // The decision has answered (the version is drawn), and the splash keeps its time all the same.
+      await frames(() => screen.container.querySelector('.tw-home__version')?.textContent === '1.0.0');
+      expect(current(screen.container)).toBe('Home');
+      vi.advanceTimersByTime(2999);
+      await frames(() => true);
+      expect(current(screen.container)).toBe('Home');
+      vi.advanceTimersByTime(1);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(current(screen.container)).toBe(page), { timeout: 15_000 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('staff without access see the notice at once', async () => {
     await preferences.setBool('agentStatus', false);
     await preferences.setString('phoneNumber', '1');
-    const screen = await start();
-    // At once: before the splash's own three seconds are over.
-    await vi.waitFor(() => expect(current(screen.container)).toBe('StaffAccessNotice'), { timeout: 2500 });
+    // At once: the splash's own time never runs out here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const screen = await start();
+      await frames(() => current(screen.container) === 'StaffAccessNotice');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -2,12 +2,12 @@
 // Insights and Products tabs, and `InventoryAdminPage`, the inventory administrator's hub. Both run
 // the hub start-up steps and carry the hub side menu.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { cartOutline, cubeOutline, statsChartOutline } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { HubFrame, HubHelp, useHubStartup } from './hub_frame';
 import { InsightsPage } from '../insights/insights_page';
 import { ProductPage } from './product_page';
+import { Icon } from '../../ui/controls/icon';
 
 declare module '../../nav/routes' {
   interface PageProps {
@@ -43,7 +43,7 @@ export function FrontPage({ tabIndex = 0 }: { tabIndex?: number }) {
           aria-selected={index === tab}
           onClick={() => setTab(index)}
         >
-          <IonIcon icon={item.icon} aria-hidden />
+          <Icon icon={item.icon} />
           <span>{item.label}</span>
         </button>
       ))}

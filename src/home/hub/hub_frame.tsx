@@ -2,7 +2,6 @@
 // bottom bar, and the hub side menu as the end drawer. A hub that asks for it takes the system back
 // action and asks before the app ends.
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { currentRoot } from '../../nav/root_choice';
 import type { Navigator } from '../../nav/navigator';
@@ -17,6 +16,7 @@ import { exitTheApp } from './hub_services';
 import { startHub } from './hub_startup';
 import type { UserStore } from '../../records/user_store';
 import { StoreRequestNotice } from '../../sync/invitation_notice';
+import { Icon } from '../../ui/controls/icon';
 import './hub_frame.css';
 
 export interface ExitQuestion {
@@ -36,7 +36,7 @@ export function HubHelp() {
   };
   return (
     <button type="button" className="tw-hub__help" aria-label="Help" onClick={open}>
-      <IonIcon icon={helpCircleOutline} aria-hidden />
+      <Icon icon={helpCircleOutline} />
       <span>Help</span>
     </button>
   );

@@ -199,16 +199,15 @@ describe('store notifications', () => {
     loader.setOpacity(0.3);
     loader.setVisibility(true);
     loader.setVisibility(false);
-    await new Promise((r) => setTimeout(r, 50));
     expect(asked).toHaveLength(1);
 
     await screen.getByRole('button', { name: 'Select Duration' }).click();
     await screen.getByRole('button', { name: '3', exact: true }).click();
     await screen.getByRole('button', { name: 'Dismiss' }).click();
-    await new Promise((r) => setTimeout(r, 50));
     expect(asked).toHaveLength(1);
     await screen.getByRole('button', { name: 'Select Duration' }).click();
     await screen.getByRole('button', { name: 'Ok' }).click();
+    // A request that the holder's changes or the dismissed dialog had sent would stand before this one.
     await vi.waitFor(() =>
       expect(asked).toEqual([
         ['', ''],

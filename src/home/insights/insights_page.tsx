@@ -1,7 +1,6 @@
 // The Insights tab: yesterday's sales and five cards that open and close. The statistics are asked
 // for once when the tab opens (and again on Retry after a failure); opening a card only redraws.
 import { useState, type CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   arrowDown,
   arrowUp,
@@ -15,6 +14,7 @@ import { LoaderArtwork } from '../../ui/frame/artwork';
 import { insights, insightsView, type InsightCard } from './insights';
 import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { NoRecords } from '../../ui/lists/no_records';
+import { Icon } from '../../ui/controls/icon';
 import './insights_page.css';
 
 const ICONS: Record<InsightCard['icon'], string> = {
@@ -41,9 +41,9 @@ function Card({ card }: { card: InsightCard }) {
         style={{ '--tw-elevation': open ? 8 : 3 } as CSSProperties}
         onClick={() => setOpen((o) => !o)}
       >
-        <IonIcon className="tw-insights__icon" icon={ICONS[card.icon]} aria-hidden />
+        <Icon className="tw-insights__icon" icon={ICONS[card.icon]} />
         <span className="tw-insights__card-title">{card.title}</span>
-        <IonIcon icon={open ? chevronDown : chevronForward} aria-hidden />
+        <Icon icon={open ? chevronDown : chevronForward} />
       </button>
       {open && (
         <div className="tw-insights__details">

@@ -3,7 +3,6 @@
 // when the page opens and when the applied range changes; other changes of that holder (it also
 // carries the forms' busy state) send nothing.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
 import type { UserNotifications } from '../../records/user_notifications';
 import { LoaderArtwork } from '../../ui/frame/artwork';
@@ -15,6 +14,7 @@ import { noteTime, noteTitle } from './notifications';
 import { NotificationsModel, notificationsServices } from './notifications_model';
 import { NotificationsRange } from './notifications_range';
 import { useRequest } from '../../ui/lists/request_state';
+import { Icon } from '../../ui/controls/icon';
 import './notifications_page.css';
 import { NO_INTERNET_MESSAGE } from '../../text/shown_texts';
 
@@ -75,9 +75,9 @@ export function Notifications() {
     <div className="tw-notifications" data-page="Notifications">
       <h1 className="tw-notifications__title">Notifications</h1>
       <button type="button" className="tw-notifications__duration" onClick={() => setDialogOpen(true)}>
-        <IonIcon icon={calendarOutline} aria-hidden />
+        <Icon icon={calendarOutline} />
         <span>Select Duration</span>
-        <IonIcon icon={chevronForward} aria-hidden />
+        <Icon icon={chevronForward} />
       </button>
       <GetNote from={range.fromDate} to={range.toDate} />
       {dialogOpen && (

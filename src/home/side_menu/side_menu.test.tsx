@@ -315,7 +315,7 @@ describe('the hidden pages of the menus', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
       try {
         const { screen, navigator, closed } = await mount(menu);
-        await shown(screen.container);
+        await expect.poll(() => shown(screen.container)).toContain('Sales Record');
         const entry = [...screen.container.querySelectorAll<HTMLElement>('.tw-menu__list button')].find(
           (b) => b.textContent?.trim() === 'Sales Record',
         )!;

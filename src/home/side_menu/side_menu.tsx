@@ -2,7 +2,6 @@
 // entries, "Sign Out" and the version line. It draws the menu model (side_menu_model.ts) and the
 // entry table; the hosting page mounts it while the menu is open and `onClose` takes it away.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { currentRoot } from '../../nav/root_choice';
 import { useNavigator } from '../../nav/navigator_view';
@@ -17,6 +16,7 @@ import { tapCloses, type MenuEntry } from './drawer_entries';
 import { MenuDialog } from '../../ui/dialogs/menu_dialog';
 import { entryIcon, PressRow, Section, StoreTile } from './side_menu_parts';
 import { SideMenuModel } from './side_menu_model';
+import { Icon } from '../../ui/controls/icon';
 import './side_menu.css';
 
 interface SideMenuProps {
@@ -63,7 +63,7 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
         onTap={() => void onePress(() => model.tap(entry.id, closes))}
         onLongPress={model.longPress(entry.id)}
       >
-        <IonIcon className="tw-menu__icon" icon={entryIcon(entry)} aria-hidden data-icon={entry.icon} />
+        <Icon className="tw-menu__icon" icon={entryIcon(entry)} data-icon={entry.icon} />
         <span className="tw-menu__label">{entry.label}</span>
         {badge && <span className="tw-menu__badge" role="status" aria-label="Stock warning" />}
       </PressRow>
@@ -108,7 +108,7 @@ export function SideMenu({ kind, shownPage = null, onClose }: SideMenuProps) {
             className="tw-menu__entry tw-menu__sign-out"
             onTap={() => void onePress(() => model.signOut())}
           >
-            <IonIcon className="tw-menu__icon" icon={logOutOutline} aria-hidden />
+            <Icon className="tw-menu__icon" icon={logOutOutline} />
             <span className="tw-menu__heading">Sign Out</span>
           </PressRow>
           <PressRow className="tw-menu__version" onLongPress={() => model.openVersionPage()}>

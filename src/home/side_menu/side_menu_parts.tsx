@@ -1,7 +1,6 @@
 // The pieces of the side menu's body: a row that takes taps and long presses, an entry's icon, a
 // section that opens and closes, and the store tile of the header with the store switcher under it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   bagHandleOutline,
   cartOutline,
@@ -13,6 +12,7 @@ import {
 import type { MenuKind } from './drawer_state';
 import type { MenuEntry, MenuSection } from './drawer_entries';
 import { StoreSwitcherList } from './store_switcher_list';
+import { Icon } from '../../ui/controls/icon';
 
 /** A press held this long is a long press. */
 const HOLD_MS = 500;
@@ -96,7 +96,7 @@ export function Section({ section, children }: { section: MenuSection; children:
         onClick={() => setOpen((o) => !o)}
       >
         <span className={headingClass}>{section.heading}</span>
-        <IonIcon className="tw-menu__chevron" icon={open ? chevronDown : chevronForward} aria-hidden />
+        <Icon className="tw-menu__chevron" icon={open ? chevronDown : chevronForward} />
       </button>
       {open && children}
     </section>
@@ -124,7 +124,7 @@ export function StoreTile({
         onClick={() => setOpen((o) => !o)}
       >
         <span className="tw-menu__store tw-menu__store--tile">{storeName}</span>
-        <IonIcon className="tw-menu__chevron" icon={open ? chevronDown : chevronForward} aria-hidden />
+        <Icon className="tw-menu__chevron" icon={open ? chevronDown : chevronForward} />
       </button>
       {open && <StoreSwitcherList currentStoreId={storeId} kind={kind} onClose={onClose} />}
     </div>

@@ -1,6 +1,7 @@
 // The sale confirmation page: the cart's lines and total, the debt ("Owing"), the customer, the
 // discount, and "Confirm Sales", which opens the payment page for what is left to pay (or goes
-// straight on when the debt and discount cover the total) and records the sale.
+// straight on when the debt and discount cover the total) and records the sale. Confirm stays off until
+// the store's payment methods are read; a failed read says so, with "Try again".
 import { useEffect, useState } from 'react';
 
 import { useNavigator } from '../../nav/navigator_view';
@@ -10,6 +11,7 @@ import { formatMoney } from '../../text/money';
 import { SaleAppBar } from '../sale_app_bar';
 import { CONFIRM_TIPS, QuickTips } from '../quick_tips';
 import { BusyOverlay } from '../../ui/status/busy_overlay';
+import { RequestFailure } from '../../ui/lists/request_state';
 import { useHolder, useListenable } from '../../state/holders';
 import { toCapitalized } from '../../ui/string_format';
 import { confirmTotals, currentStorePaymentMethods } from './confirm_sales_state';
@@ -25,6 +27,12 @@ declare module '../../nav/routes' {
     ConfirmSales: { userId?: number | null };
   }
 }
+
+/** What the page reads when it opens, replaceable in tests. */
+export const confirmSalesServices = {
+  showDiscount: () => readPermission(getPlatform().preferences, 'sales_show_discount_button'),
+  paymentMethods: currentStorePaymentMethods,
+};
 
 interface ConfirmSalesProps {
   /** The seller of a paused sale received from another device. */
@@ -86,8 +94,8 @@ export function ConfirmSalesBody({
         userId,
         recorder: recorder ?? new SaleRecorder(cart),
         services: {
-          showDiscount: () => readPermission(getPlatform().preferences, 'sales_show_discount_button'),
-          paymentMethods: currentStorePaymentMethods,
+          showDiscount: () => confirmSalesServices.showDiscount(),
+          paymentMethods: () => confirmSalesServices.paymentMethods(),
         },
         navigation: { openPayment, openSuccess, openCustomerSearch },
       }),
@@ -175,7 +183,19 @@ export function ConfirmSalesBody({
                 </button>
               )}
             </div>
-            <button type="button" className="tw-confirm__confirm" onClick={() => void model.confirm()}>
+            {model.methodsFailure !== null && (
+              <RequestFailure
+                message={model.methodsFailure}
+                onRetry={() => model.readMethods()}
+                retryText="Try again"
+              />
+            )}
+            <button
+              type="button"
+              className="tw-confirm__confirm"
+              disabled={!model.canConfirm}
+              onClick={() => void model.confirm()}
+            >
               Confirm Sales
             </button>
           </div>

@@ -88,6 +88,11 @@ export function ConfirmSalesDialogs({
               value={model.debt.text}
               onChange={(e) => model.onDebtAmount(e.target.value)}
             />
+            {model.debt.boundMessage && (
+              <p className="tw-confirm__error" role="alert">
+                {model.debt.boundMessage}
+              </p>
+            )}
           </div>
         </PosDialog>
       )}

@@ -1,5 +1,5 @@
 // The confirmation page's logic: the discount flag and the store's payment methods read when the page
-// opens, the dialog shown, the debt and discount fields, and "Confirm Sales", which asks the payment
+// opens (Confirm stays off until the methods are read; a failed read says so), the dialog shown, the debt and discount fields, and "Confirm Sales", which asks the payment
 // page for what is left to pay (or goes straight on) and records the sale once, however often it is
 // pressed. Pages are opened through the navigation given to the constructor; the page draws the model.
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
@@ -10,12 +10,15 @@ import type { MakeSalesProvider } from '../make_sales_provider';
 import {
   DebtEntry,
   amountAfterDiscount,
+  amountBoundMessage,
   confirmStep,
   discountOf,
   discountProblem,
 } from './confirm_sales_state';
 import type { PaymentResult } from './payment_state';
 import type { ConfirmationValues, RecordedSale, SaleRecorder } from './sale_record';
+
+export const PAYMENT_METHODS_FAILED = "The store's payment methods could not be read";
 
 type ConfirmDialog =
   | { kind: 'message'; title: string; message: string }
@@ -53,7 +56,10 @@ export class ConfirmSalesModel extends ChangeNotifier {
   /** The page's own busy overlay. */
   readonly loader = new LoaderProvider();
   readonly debt: DebtEntry;
-  methods: UserStorePaymentMethod[] = [];
+  /** The store's payment methods; null until they are read. */
+  methods: UserStorePaymentMethod[] | null = null;
+  /** Why the payment methods could not be read (Confirm stays off); null otherwise. */
+  methodsFailure: string | null = null;
   showDiscount = 0;
   dialog: ConfirmDialog | null = null;
   /** The discount field's text. */
@@ -84,14 +90,31 @@ export class ConfirmSalesModel extends ChangeNotifier {
       },
       () => {},
     );
+    this.readMethods();
+  }
+
+  /** Reads the store's payment methods (again after a failure, which the page shows). */
+  readMethods(): void {
+    this.methodsFailure = null;
+    this.notifyListeners();
     this.options.services.paymentMethods().then(
       (found) => {
         if (this.disposed) return;
         this.methods = found;
         this.notifyListeners();
       },
-      () => {},
+      (error: unknown) => {
+        console.error('Could not read the payment methods of the store', error);
+        if (this.disposed) return;
+        this.methodsFailure = PAYMENT_METHODS_FAILED;
+        this.notifyListeners();
+      },
     );
+  }
+
+  /** Confirm is on once the store's payment methods are read. */
+  get canConfirm(): boolean {
+    return this.methods !== null;
   }
 
   dispose(): void {
@@ -129,7 +152,7 @@ export class ConfirmSalesModel extends ChangeNotifier {
 
   /** "Confirm Sales": one press at a time, and none while the recorder is still writing. */
   async confirm(): Promise<void> {
-    if (this.pressing || this.options.recorder.busy) return;
+    if (this.pressing || this.options.recorder.busy || this.methods === null) return;
     this.pressing = true;
     try {
       const step = confirmStep(this.cart);
@@ -150,7 +173,7 @@ export class ConfirmSalesModel extends ChangeNotifier {
     const cart = this.cart;
     const values: ConfirmationValues = {
       userId: this.options.userId,
-      storePaymentMethods: this.methods,
+      storePaymentMethods: this.methods ?? [],
       payments: payment?.payments ?? [],
       changeMinor: payment?.changeMinor ?? 0,
       amountAfterDiscount: amountAfterDiscount(cart),
@@ -194,7 +217,8 @@ export class ConfirmSalesModel extends ChangeNotifier {
   /** Takes a number into the field, and into the cart while it is a discount the total allows. */
   onDiscountChanged(text: string): void {
     const cart = this.cart;
-    if (discountOf(text, cart.dis, cart.totalMinor) === null) return; // not a number: ignored
+    // Not a number: ignored. A number beyond the bound is kept in the field, which names the bound.
+    if (discountOf(text, cart.dis, cart.totalMinor) === null && amountBoundMessage(text) === '') return;
     this.discountField = text;
     if (discountProblem(text, cart.dis, cart.totalMinor) === null) cart.setDiscount(text.trim());
     this.notifyListeners();

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MakeSalesProvider } from '../make_sales_provider';
-import { DebtEntry, confirmStep, confirmTotals } from './confirm_sales_state';
+import {
+  DebtEntry,
+  amountBoundMessage,
+  confirmStep,
+  confirmTotals,
+  discountProblem,
+  typedAmountMinor,
+} from './confirm_sales_state';
+import { TOO_LARGE } from '../../text';
+import { MAX_AMOUNT_MINOR } from '../../text/bounds';
 import { moneyTextToMinor } from '../../text/money';
 
 /** What a case sets on the sale besides its lines. */
@@ -100,6 +109,16 @@ describe('debt entry', () => {
     for (const refused of ['12.5', '-5', '1e3', '1234567890123'])
       expect(entry.onAmountChanged(refused)).toBe(false);
     expect(c.owingAmountKobo).toBe(1500);
+    // Beyond the bound of amounts: kept in the field, which names the bound; the last debt stays.
+    expect(entry.onAmountChanged('100000000001')).toBe(true);
+    expect([entry.text, entry.boundMessage, entry.owingTyped, c.owingAmountKobo]).toEqual([
+      '100000000001',
+      TOO_LARGE.amount,
+      false,
+      1500,
+    ]);
+    expect(entry.onAmountChanged('100000000000')).toBe(true);
+    expect([entry.boundMessage, entry.owingTyped, c.owingAmountKobo]).toEqual(['', true, MAX_AMOUNT_MINOR]);
     entry.onAmountChanged('');
     expect([c.owingAmount, c.owingAmountKobo, c.owingAmt, entry.owingTyped]).toEqual(['', null, '', false]);
     expect(confirmStep(c)).toEqual({ kind: 'pay', dueMinor: 100000 });
@@ -120,5 +139,22 @@ describe('debt entry', () => {
       null,
       false,
     ]);
+  });
+
+  it('an amount beyond the bound is named, never thrown; one at the bound is read exactly', () => {
+    const cases: [string, number | null, string][] = [
+      ['100000000000', 10_000_000_000_000, ''],
+      ['100000000000.00', 10_000_000_000_000, ''],
+      ['100000000000.01', null, TOO_LARGE.amount],
+      ['999999999999', null, TOO_LARGE.amount],
+      ['999999999999.99', null, TOO_LARGE.amount],
+      ['12.5x', null, ''],
+    ];
+    for (const [text, minor, message] of cases) {
+      expect(typedAmountMinor(text), text).toBe(minor);
+      expect(amountBoundMessage(text), text).toBe(message);
+    }
+    expect(discountProblem('999999999999', false, 5000)).toBe(TOO_LARGE.amount);
+    expect(discountProblem('999999999999', true, 5000)).toBe('The discount cannot be more than 100%');
   });
 });

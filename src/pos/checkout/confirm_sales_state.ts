@@ -11,6 +11,7 @@ import { PrefKeys, readPref } from '../../platform/pref_keys';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney, moneyTextToMinor } from '../../text/money';
+import { TOO_LARGE, typedBoundMessage } from '../../text';
 
 /** A typed amount: digits with at most two decimals, nothing else (no sign, exponent or ","). */
 const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
@@ -22,11 +23,20 @@ const PERCENT_TOO_LARGE = 'The discount cannot be more than 100%';
 const AMOUNT_BELOW_ZERO =
   'The debt and the discount together are more than the total. Change the debt or the discount.';
 
-/** The typed amount in hundredths; null when it is not an amount the page takes. */
+/**
+ * The typed amount in hundredths; null when it is not an amount the page takes, or one beyond the
+ * bound of amounts (`amountBoundMessage` names it).
+ */
 export function typedAmountMinor(text: string): number | null {
   const t = text.trim();
-  if (!AMOUNT.test(t)) return null;
+  if (!AMOUNT.test(t) || amountBoundMessage(t) !== '') return null;
   return moneyTextToMinor(t);
+}
+
+/** What an amount field says under itself for a typed amount beyond the bound; else ''. */
+export function amountBoundMessage(text: string): string {
+  const t = text.trim();
+  return AMOUNT.test(t) ? typedBoundMessage('amount', t) : '';
 }
 
 /** The sale's debt in hundredths (0 without one). */
@@ -50,6 +60,7 @@ export function discountMinor(cart: MakeSalesProvider): number {
 
 /** Why a discount cannot be given on this total; null when it can. */
 export function discountProblem(text: string, percentage: boolean, totalMinor: number): string | null {
+  if (amountBoundMessage(text) !== '') return percentage ? PERCENT_TOO_LARGE : TOO_LARGE.amount;
   const d = discountOf(text, percentage, totalMinor);
   if (d === null) return null;
   if (percentage && (typedAmountMinor(text) ?? 0) > 10_000) return PERCENT_TOO_LARGE;
@@ -119,9 +130,14 @@ export class DebtEntry {
     this.text = cart.owingAmt;
   }
 
-  /** "Attach customer" is offered while the field holds a debt. */
+  /** "Attach customer" is offered while the field holds a debt within the bound of amounts. */
   get owingTyped(): boolean {
-    return this.text !== '';
+    return this.text !== '' && this.boundMessage === '';
+  }
+
+  /** What the field says under itself for a debt beyond the bound of amounts; else ''. */
+  get boundMessage(): string {
+    return amountBoundMessage(this.text);
   }
 
   onDirectionChanged(value: boolean): void {
@@ -131,13 +147,15 @@ export class DebtEntry {
 
   /**
    * Takes a whole number of currency units. An empty field or 0 means no debt at all; anything
-   * else (a decimal point, a sign, letters) is not taken and the last debt stays.
+   * else (a decimal point, a sign, letters) is not taken and the last debt stays. A debt beyond the
+   * bound of amounts is kept in the field, which names the bound, and the last debt stays.
    */
   onAmountChanged(text: string): boolean {
     const t = text.trim();
     if (t !== '' && !WHOLE.test(t)) return false;
-    const whole = t === '' ? 0 : Number(t);
     this.text = t;
+    if (this.boundMessage !== '') return true;
+    const whole = t === '' ? 0 : Number(t);
     this.cart.setDebt(whole === 0 ? null : whole * 100);
     return true;
   }

@@ -7,6 +7,8 @@ import { useListenable } from '../../state/holders';
 import { PROCEED_HINT, type PaymentOption, type PaymentResult } from './payment_state';
 import { PaymentNotice, PaymentNoticeLink, PaymentNoticeText } from './payment_notice';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';
+import { amountBoundMessage } from './confirm_sales_state';
+import '../../ui/controls/text_field.css';
 import { LOAD_FAILED, PayWithPaymentMethodModel, paymentPageServices } from './pay_with_payment_method_model';
 import './pay_with_payment_method.css';
 
@@ -79,6 +81,7 @@ export function PaymentBody({
             {option.expand &&
               option.fields.map((field, j) => {
                 const n = fieldNumber++;
+                const problem = amountBoundMessage(field.text);
                 return (
                   <label key={n} className="tw-payment__field">
                     <span>{field.abbreviation}</span>
@@ -89,6 +92,11 @@ export function PaymentBody({
                       value={field.text}
                       onChange={(e) => form.onFieldChanged(i, j, e.target.value)}
                     />
+                    {problem !== '' && (
+                      <span className="tw-field-message" role="alert">
+                        {problem}
+                      </span>
+                    )}
                   </label>
                 );
               })}

@@ -2,7 +2,7 @@
 // own home page, a line added right after is kept, and the next sale owes nothing to the last one's
 // debt; Print receipt hands the stored sale to the printers.
 import { syncTasks, TASK_AFTER_SALES } from '../../sync/periodic_tasks';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -150,6 +150,9 @@ describe('ways out of the sale-successful page', () => {
   test.each(cases)('$how from a sale routed to $route lands on $lands with a clean cart', async (c) => {
     const jobs: ReceiptJob[] = [];
     printReceiptServices.startPrinting = async (job) => void jobs.push(job);
+    // The page's clock is held from here, so that a reset left waiting would be run below.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     const { screen, navigator, cart, topPage } = await show(c.route);
     if (c.how === 'Continue') await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     if (c.how === 'back') navigator.maybePop();
@@ -162,7 +165,7 @@ describe('ways out of the sale-successful page', () => {
     // A line added just after leaving stays: no delayed reset is waiting.
     cart.addSale1({ ...milk, inventoryId: 2, quantity: 1 });
     await vi.waitFor(() => expect(topPage()).toBe(c.lands));
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(cart.itemCount).toBe(1);
     // Only back starts the inventory pull that follows a sale.
     expect(syncTasks().scheduler.isStarted(TASK_AFTER_SALES)).toBe(c.how === 'back');

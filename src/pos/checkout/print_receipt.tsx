@@ -3,7 +3,6 @@
 // reset and puts the seller's home page in its place.
 import { startAfterSalesTask } from '../../sync/periodic_tasks';
 import { useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
@@ -16,6 +15,7 @@ import { useWatchedHolder } from '../../state/holders';
 import type { RecordedSale } from './sale_record';
 import { continueAfterSale, endSaleAndGoHome, fillPrintingState, readStoredSale } from './sale_exit';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
+import { Icon } from '../../ui/controls/icon';
 import './print_receipt.css';
 
 declare module '../../nav/routes' {
@@ -131,7 +131,7 @@ export function PrintReceipt(props: PrintReceiptProps) {
           aria-label="Help"
           onClick={help}
         >
-          <IonIcon icon={helpCircleOutline} />
+          <Icon icon={helpCircleOutline} />
         </button>
         <span className="tw-print-receipt__logo">
           <LogoArtwork size={40} radius={10} tile="#ffffff" mark="var(--tw-brand)" />

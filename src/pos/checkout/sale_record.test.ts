@@ -272,8 +272,8 @@ describe('makeSales', () => {
     expect(await readPref(prefs, PrefKeys.totalSalesCount)).toBe(41);
     expect(JSON.parse((await files.readText('suspended.json'))!)).toEqual(JSON.parse(before!));
     expect([cart.suspendedSale, cart.paymentMethod, uploads]).toEqual(['suspended', 'cash', 0]);
-    await new Promise((r) => setTimeout(r, 10)); // the error row is written without waiting
-    expect((await getAllError()).map((e) => e.from)).toEqual(['sales']);
+    // The error row is written without waiting.
+    await expect.poll(async () => (await getAllError()).map((e) => e.from)).toEqual(['sales']);
   });
 
   it('keeps a recorded sale when the sales counter cannot be written, and reports it', async () => {
@@ -286,8 +286,8 @@ describe('makeSales', () => {
     expect(outcome.kind).toBe('recorded');
     expect(await getNotUploadedUserSales()).toHaveLength(1);
     expect(await storedCopies()).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 10)); // the error row is written without waiting
-    expect((await getAllError()).map((e) => e.from)).toEqual(['sales']);
+    // The error row is written without waiting.
+    await expect.poll(async () => (await getAllError()).map((e) => e.from)).toEqual(['sales']);
   });
 
   it('removes the resumed paused sale and keeps the others in order', async () => {

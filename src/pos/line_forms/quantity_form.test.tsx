@@ -15,6 +15,7 @@ import type { HolderRegistry } from '../../state/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { HoldersProvider } from '../../state/holders';
 import { SaleLineBody } from './sale_line_frame';
+import { quantityFormServices } from './quantity_form_model';
 import { liveVolumePrices, type SaleLineOutcome } from '../sale_line_values';
 
 beforeAll(() => setupIonicReact({ animated: false }));
@@ -149,8 +150,16 @@ describe('plain lines', () => {
 
   test("a sales agent's low-stock notice has Dismiss only", async () => {
     await prefs.setString('accountType', 'sales_agent');
+    const read = quantityFormServices.accountType;
+    let answered = false;
+    const reading = vi.spyOn(quantityFormServices, 'accountType').mockImplementation(async () => {
+      const type = await read();
+      answered = true;
+      return type;
+    });
     const f = await open(item({ id: 1, stock: 0, price: 1000 }));
-    await new Promise((r) => setTimeout(r, 20)); // the account type has been read
+    await vi.waitFor(() => expect(answered).toBe(true)); // the account type has been read
+    reading.mockRestore();
     await f.control('Increase quantity').click();
     await vi.waitFor(() => expect(f.notice()).not.toBeNull());
     expect(f.notice()?.querySelectorAll('ion-button')).toHaveLength(1);

@@ -2,7 +2,7 @@
 // volume prices, at one of them (a volume-price line). The form draws its model, which checks the
 // quantity against the stock and puts the line into the open sale.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonToggle } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import type { UserInventory } from '../../records/user_inventory';
 import { MakeSalesProvider } from '../make_sales_provider';
@@ -15,6 +15,7 @@ import { saleProductOf, type SaleProduct } from '../../records/sale_product';
 import type { SaleLineOutcome, SaleVolumePrice } from '../sale_line_values';
 import { SaleNotice } from '../sale_notice';
 import { QuantityFormModel, quantityFormServices } from './quantity_form_model';
+import { Icon } from '../../ui/controls/icon';
 import './sale_line_form.css';
 
 interface QuantityFormProps {
@@ -110,7 +111,7 @@ function QuantityFormOf({
           disabled={!model.decrementEnabled}
           onClick={() => model.decrement()}
         >
-          <IonIcon slot="icon-only" icon={remove} />
+          <Icon slot="icon-only" icon={remove} />
         </IonButton>
         <TillWrenTextFieldAndroid
           controller={model.controller}
@@ -128,7 +129,7 @@ function QuantityFormOf({
           disabled={!fieldEnabled}
           onClick={() => model.increment()}
         >
-          <IonIcon slot="icon-only" icon={add} />
+          <Icon slot="icon-only" icon={add} />
         </IonButton>
       </div>
       <p className="tw-sale-line__total">

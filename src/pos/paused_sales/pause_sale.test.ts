@@ -86,8 +86,9 @@ describe('handing the paused cart to the checkout device', () => {
     checkoutFiles = memoryFiles();
     await checkoutFiles.writeText(SUSPENDED_SALES_FILE, '{"suspended_sale":[]}');
     receiver = makeReceiver();
+    // The search ends as soon as the checkout answers: its bound only has to outlast a busy machine.
     send = (text: string, options: SendOptions = {}) =>
-      sendMessageToServer(text, { ...options, lan, bridge: { searchMs: 1_500 } });
+      sendMessageToServer(text, { ...options, lan, bridge: { searchMs: 15_000 } });
   });
 
   afterEach(async () => {

@@ -22,6 +22,7 @@ import { SEND_LABEL } from './pause_sale';
 import { PauseSale } from './pause_sale_dialogs';
 import { pauseSaleServices } from './pause_sale_model';
 import { SUSPENDED_SALES_FILE, type PausedSale } from '../../lanbridge/suspended_sales';
+import { watchPausedReads } from './paused_sales_testing';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
 
 // The owner's selling page may show under these pages: its start-up checks stay quiet.
@@ -253,8 +254,9 @@ describe('pausing on the cart page', () => {
   test('a file that cannot be read opens no dialog and keeps the cart', async () => {
     await files.writeText(SUSPENDED_SALES_FILE, '{"suspended_sale":');
     const { cart } = await show('SalesList');
+    const answered = watchPausedReads();
     pauseButton().click();
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(answered()).toBe(1));
     expect(dialog()).toBeNull();
     expect(cart.itemCount).toBe(2);
   });

@@ -4,7 +4,6 @@
 //   <PauseSale leave="replace" />   the cart page: the home page takes the cart page's place
 //   <PauseSale leave="push" />      the scanner page: the home page opens over it
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { LAN_UNAVAILABLE_MESSAGE } from '../../platform/lan';
@@ -17,6 +16,7 @@ import { homePageOf, LIMIT_CHOOSER, LIMIT_PROMPT, PAUSE_CHOOSER, SALES_ROLE } fr
 import { PauseSaleModel, pauseSaleServices } from './pause_sale_model';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import { SaleNotice } from '../sale_notice';
+import { Icon } from '../../ui/controls/icon';
 import './pause_sale_dialogs.css';
 
 interface PauseSaleProps {
@@ -87,7 +87,7 @@ export function PauseSale({ leave }: PauseSaleProps) {
               controller={model.controller}
               labelText="Sale Name"
               hintText="Type a name to attach to his sale"
-              prefixIcon={<IonIcon icon={personAddOutline} aria-hidden="true" />}
+              prefixIcon={<Icon icon={personAddOutline} />}
             />
           </div>
           <div className="tw-pause-sale__actions">

@@ -23,6 +23,7 @@ import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from '../selling/sales_page';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
 import { SUSPENDED_SALES_FILE, type PausedSale } from '../../lanbridge/suspended_sales';
+import { watchPausedReads } from './paused_sales_testing';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };
@@ -181,8 +182,9 @@ async function openList() {
 describe('paused sales on the selling page', () => {
   test('no paused sale shows no resume button; with some, the count and the word follow the cart', async () => {
     await paused();
+    const answered = watchPausedReads();
     const empty = await show();
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(answered()).toBe(1));
     expect(resumeButton()).toBeNull();
     await empty.screen.unmount();
 
@@ -277,8 +279,17 @@ describe('paused sales on the selling page', () => {
 
 describe('the checkout status line', () => {
   test('shows only on a checkout device, with the reason the receiver cannot run in the browser', async () => {
+    const getString = prefs.getString.bind(prefs);
+    let roleRead = false;
+    const reading = vi.spyOn(prefs, 'getString').mockImplementation(async (key) => {
+      const value = await getString(key);
+      if (key === 'role') roleRead = true;
+      return value;
+    });
     const sales = await show();
-    await new Promise((r) => setTimeout(r, 100));
+    // The line follows the device's role: it is drawn, or not, once the role is read.
+    await vi.waitFor(() => expect(roleRead).toBe(true));
+    reading.mockRestore();
     expect(document.body.textContent).not.toContain('Checkout status:');
     await sales.screen.unmount();
 

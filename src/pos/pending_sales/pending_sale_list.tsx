@@ -1,11 +1,11 @@
 // The lines of one sale still queued for upload: read only.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import type { UserInventory } from '../../records/user_inventory';
 import { CurrencySymbol } from '../../ui/currency_symbol';
 import { fetchProductName, pendingSaleView, type PendingLine } from './pending_sale_list_data';
+import { Icon } from '../../ui/controls/icon';
 import './pending_sale_list.css';
 
 declare module '../../nav/routes' {
@@ -69,7 +69,7 @@ export function PendingSaleList({ sale }: { sale: Record<string, unknown> }) {
     <div className="tw-pending-page">
       <header className="tw-pending-page__bar">
         <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} />
+          <Icon icon={arrowBack} />
         </button>
       </header>
       <PendingSaleListBody sale={sale} />

@@ -1,7 +1,7 @@
 // The pending sales page: the queued sales the server has not confirmed yet, and "Update Sales "
 // to push them at once. Reached by a long press on the side menus' version line.
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, documentTextOutline } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
@@ -12,6 +12,7 @@ import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { RequestFailure } from '../../ui/lists/request_state';
 import { useListenable } from '../../state/holders';
 import { PendingSalesModel, type PendingSaleCard, type PendingSalesServices } from './pending_sales_model';
+import { Icon } from '../../ui/controls/icon';
 import './pending_sales.css';
 
 /** One queued sale; a tap opens the list of its lines (a sale that cannot be read opens nothing). */
@@ -65,7 +66,7 @@ export function PendingSales({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} aria-hidden />
+              <Icon icon={arrowBack} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -90,7 +91,7 @@ export function PendingSales({
                 />
               ) : model.list.cards.length === 0 ? (
                 <div className="tw-pending-sales__empty">
-                  <IonIcon icon={documentTextOutline} style={{ fontSize: 96 }} aria-hidden />
+                  <Icon icon={documentTextOutline} style={{ fontSize: 96 }} />
                   <div>No pending sale(s)</div>
                 </div>
               ) : (

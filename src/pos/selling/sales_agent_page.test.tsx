@@ -37,10 +37,18 @@ test.each([
     await platform.preferences.setInt('show_new_sale', 1);
     if (update12) await platform.preferences.setString('update12', update12);
     let checks = 0;
+    let pauses = 0;
     Object.assign(salesAgentServices, {
       checkInternet: async () => online,
       checkActiveAgent: async () => void checks++,
-      sleep: async () => {},
+      sleep: async () => void pauses++,
+    });
+    let update12Read = false;
+    const getString = platform.preferences.getString.bind(platform.preferences);
+    vi.spyOn(platform.preferences, 'getString').mockImplementation(async (key) => {
+      const value = await getString(key);
+      if (key === 'update12') update12Read = true;
+      return value;
     });
     const navigator = new Navigator(routeFactoryFor('android'));
     void navigator.pushNamed('sales_agent_page');
@@ -59,9 +67,9 @@ test.each([
     );
     await expect.element(screen.getByText('Tab below to scan a product barcode')).toBeVisible();
     const top = () => document.querySelector('.tw-route--current [data-page]')?.getAttribute('data-page');
+    // The update check has answered: once update12 is read when it is set, else after its second pause.
+    await vi.waitFor(() => expect(update12 ? update12Read : pauses === 2).toBe(true));
     await vi.waitFor(() => expect(top()).toBe(lands));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(top()).toBe(lands);
     expect(replaced).toEqual(lands === 'ErrorPage' ? [{ message: 'Updating' }] : []);
     expect(checks).toBe(1);
     expect(await platform.preferences.getBool('do30secs')).toBe(true);

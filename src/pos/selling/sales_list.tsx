@@ -19,7 +19,8 @@ import { SaleAppBar } from '../sale_app_bar';
 import { CartLines } from './cart_lines';
 import { ChangeQuantityState } from './change_quantity';
 import { homePageOfAccount, replaceWithHome } from '../checkout/sale_exit';
-import { addScannedToCart, readAccountType, scanNotice } from './selling';
+import { addScannedToCart, lookUpFailedNotice, readAccountType, scanNotice } from './selling';
+import { SCAN_READ_FAILED } from '../../text/shown_texts';
 import { useScannedCodes, useSerialPortCount } from './scanner_hooks';
 import './sales_list.css';
 
@@ -61,9 +62,8 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
       navigator.pageRoute('ProductScans', { props: { barcode: code }, transition: 'slideRight' }),
     );
 
-  useScannedCodes(isCurrent && notice === null, (code) => {
-    setScanned(true);
-    setLastCode(code);
+  // A failed look-up adds nothing and says so; "Try again" looks the code up again.
+  const addScanned = (code: string) =>
     addScannedToCart(code, cart, () => getPlatform().clock.now()).then(
       (outcome) => {
         const shown = scanNotice(outcome, (barcode) => {
@@ -72,8 +72,20 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
         });
         if (shown) setNotice(shown);
       },
-      () => {}, // a failed look-up changes nothing
+      (error: unknown) => {
+        console.error('Could not look up the scanned code', error);
+        setNotice(
+          lookUpFailedNotice(SCAN_READ_FAILED, () => {
+            setNotice(null);
+            void addScanned(code);
+          }),
+        );
+      },
     );
+  useScannedCodes(isCurrent && notice === null, (code) => {
+    setScanned(true);
+    setLastCode(code);
+    void addScanned(code);
   });
 
   const empty = cart.itemCount === 0;

@@ -95,13 +95,23 @@ const notice = () =>
       document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ===
       'New feature alert!!!',
   ) ?? null;
-/** Lets the page's start-up checks answer. */
-const settle = () => new Promise((r) => setTimeout(r, 300));
+/** Whether the page's payment-method check has answered: the notice is drawn, or not, from it. */
+function watchPaymentCheck(): () => boolean {
+  let answered = false;
+  const read = salesPageServices.paymentMethods;
+  salesPageServices.paymentMethods = async () => {
+    const found = await read();
+    answered = true;
+    return found;
+  };
+  return () => answered;
+}
 
 describe('payment-method notice', () => {
   test('is not shown while the flag is missing', async () => {
+    const answered = watchPaymentCheck();
     const { topPage } = await show();
-    await settle();
+    await vi.waitFor(() => expect(answered()).toBe(true), WAIT);
     expect(notice()).toBeNull();
     expect(topPage()).toBe('SalesPage');
   });
@@ -121,8 +131,9 @@ describe('payment-method notice', () => {
     expect(await prefs.getInt('displayPaymentNoticeOnSales')).toBe(1);
     await first.screen.unmount();
 
+    const answered = watchPaymentCheck();
     const again = await show();
-    await settle();
+    await vi.waitFor(() => expect(answered()).toBe(true), WAIT);
     expect(notice()).toBeNull();
     expect(again.topPage()).toBe('SalesPage');
   });

@@ -21,6 +21,7 @@ import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
+import { SCAN_READ_FAILED } from '../../text/shown_texts';
 
 const originalBar = { ...appBarServices };
 let camera: MemoryCameraScanner;
@@ -133,6 +134,24 @@ test('an unknown code asks to add the product; a sales agent can only dismiss', 
     expect(names).toEqual(buttons);
     await screen.unmount();
   }
+});
+
+test('a failed look-up of a read code says so and adds nothing; Try again once it reads adds the unit', async () => {
+  const { screen, cart } = await show('SalesScanner');
+  const read = prefs.getString.bind(prefs);
+  const fault = { on: true };
+  vi.spyOn(prefs, 'getString').mockImplementation((key: string) =>
+    fault.on && key === 'accountType' ? Promise.reject(new Error('storage unreadable')) : read(key),
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Scan' }));
+  camera.read('6150001');
+  const dialog = screen.getByRole('alertdialog');
+  await expect.element(dialog).toHaveTextContent(SCAN_READ_FAILED);
+  expect(cart.lines).toHaveLength(0);
+  fault.on = false;
+  await userEvent.click(dialog.getByRole('button', { name: 'Try again' }));
+  await vi.waitFor(() => expect(cart.lines[0]?.quantity).toBe(1));
+  vi.restoreAllMocks();
 });
 
 test("the cart page's Change Quantity refuses more than the stock, and back leads a sales agent home", async () => {

@@ -1,14 +1,16 @@
 // The scanner selling page's logic: the camera session (stopped after each code read, looking again
 // only on Scan, paused on the volume-price question, on Continue and on back, closed with the page),
-// the torch, each scanned code into the cart, and the notices it leads to. Pages are opened through
-// the navigation given to the constructor; the page draws the model.
+// the torch, each scanned code into the cart, and the notices it leads to (a failed look-up says so,
+// with "Try again"). Pages are opened through the navigation given to the constructor; the page draws
+// the model.
 import type { CameraScanner, ScanSession } from '../../platform/camera_scan';
 import { ChangeNotifier } from '../../state/change_notifier';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { NoticeContent } from '../sale_notice';
 import { ChangeQuantityState } from './change_quantity';
 import { scanIntoCart } from './sales_scanner_flow';
-import { addOneUnit, scanNotice } from './selling';
+import { addOneUnit, lookUpFailedNotice, scanNotice } from './selling';
+import { SCAN_READ_FAILED } from '../../text/shown_texts';
 
 interface SalesScannerNavigation {
   /** Whether the scanner page is the top page (a code read under another page is ignored). */
@@ -75,7 +77,21 @@ export class SalesScannerModel extends ChangeNotifier {
     this.pauseCamera();
     this.set(() => (this.isScanning = false));
     if (!this.options.navigation.isOnTop()) return;
-    void this.add(code).catch(() => {}); // a failed look-up changes nothing
+    this.lookUp(code);
+  }
+
+  /** The code into the cart; a failed look-up adds nothing and says so, with "Try again". */
+  private lookUp(code: string): void {
+    this.add(code).catch((error: unknown) => {
+      console.error('Could not look up the scanned code', error);
+      this.set(
+        () =>
+          (this.notice = lookUpFailedNotice(SCAN_READ_FAILED, () => {
+            this.dismissNotice();
+            this.lookUp(code);
+          })),
+      );
+    });
   }
 
   private async add(code: string): Promise<void> {

@@ -2,7 +2,6 @@
 // current store's matching stock under it (the list's state lives in `SalesSearchModel`). The list
 // shows a page of rows and fetches the next page when it is scrolled to its end.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
@@ -10,10 +9,12 @@ import type { UserInventory } from '../../records/user_inventory';
 import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { useListenable } from '../../state/holders';
 import { RequestFailure } from '../../ui/lists/request_state';
-import { hasVolumePrices, searchForSale } from './selling';
+import { hasVolumePrices, lookUpFailedNotice, searchForSale, VOLUME_PRICES_FAILED } from './selling';
+import { SaleNotice, type NoticeContent } from '../sale_notice';
 import { SalesSearchModel } from './sales_search_model';
 import { SalesSearchActions } from './sales_search_actions';
 import { saleProductOf } from '../../records/sale_product';
+import { Icon } from '../../ui/controls/icon';
 import '../line_forms/sale_line_form.css';
 import '../../ui/lists/sales_search.css';
 
@@ -36,6 +37,7 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const [ask, setAsk] = useState<{ row: UserInventory; position: number } | null>(null);
+  const [failed, setFailed] = useState<NoticeContent | null>(null);
   const [model] = useState(() => new SalesSearchModel((q, offset) => salesSearchServices.search(q, offset)));
   const list = useListenable(model).list;
 
@@ -60,8 +62,16 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
     let volume: boolean;
     try {
       volume = await salesSearchServices.hasVolumePrices(product.inventoryId);
-    } catch {
-      return; // a failed look-up opens nothing
+    } catch (error) {
+      // A failed look-up opens nothing and says so; "Try again" looks again.
+      console.error('Could not read the volume prices of the chosen item', error);
+      setFailed(
+        lookUpFailedNotice(VOLUME_PRICES_FAILED, () => {
+          setFailed(null);
+          void choose(row, position);
+        }),
+      );
+      return;
     }
     if (volume) setAsk({ row, position });
     else openForm(row, position, false);
@@ -77,7 +87,7 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
           aria-label="Back"
           onClick={() => navigator.pop()}
         >
-          <IonIcon icon={arrowBack} aria-hidden />
+          <Icon icon={arrowBack} />
         </button>
         <input
           className="tw-sales-search__field"
@@ -120,6 +130,7 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
           ))
         )}
       </div>
+      {failed && <SaleNotice content={failed} onDismiss={() => setFailed(null)} />}
       {ask && (
         <div className="tw-sale-notice__backdrop" role="presentation">
           <div

@@ -1,6 +1,8 @@
 // The selling search's list: every change of the text runs one search and only the answer to the
-// latest text is kept, so a slow answer to an older text never replaces it. The rows come a page at
-// a time; a search that fails is a failure with its own text, never "no product".
+// latest text is kept, so a slow answer to an older text never replaces it. The rows shown stay while
+// a new text's search runs, until its answer replaces them (the list never blinks empty as the user
+// types). The rows come a page at a time; a search that fails is a failure with its own text, never
+// "no product".
 import type { UserInventory } from '../../records/user_inventory';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { SEARCH_PAGE_SIZE } from './selling';
@@ -29,7 +31,8 @@ export class SalesSearchModel extends ChangeNotifier {
     this.query = query;
     const ticket = ++this.ticket;
     this.askedFrom = -1;
-    this.set({ kind: 'loading' });
+    // Rows shown stay until the answer; a failure gives way to the loading state (Try again shows it ran).
+    if (this.list.kind !== 'done') this.set({ kind: 'loading' });
     this.search(query, 0).then(
       (rows) => {
         if (ticket === this.ticket)
@@ -46,10 +49,13 @@ export class SalesSearchModel extends ChangeNotifier {
     this.setQuery(this.query);
   }
 
-  /** The next page of the shown rows, once per end reached; a failed page keeps the rows. */
+  /**
+   * The next page of the shown rows, once per end reached; a failed page keeps the rows. Nothing is
+   * asked while the rows shown are an older text's, waiting for the newest answer.
+   */
   loadMore(): void {
     const list = this.list;
-    if (list.kind !== 'done' || !list.more || this.loadingMore) return;
+    if (list.kind !== 'done' || !list.more || this.loadingMore || list.query !== this.query) return;
     if (this.askedFrom >= list.rows.length) return;
     this.askedFrom = list.rows.length;
     this.loadingMore = true;

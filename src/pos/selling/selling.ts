@@ -163,6 +163,16 @@ export function scanNotice(
   };
 }
 
+export const VOLUME_PRICES_FAILED = "The product's volume prices could not be read";
+
+/**
+ * The notice of a look-up that failed (the scanned code, or the volume prices of the item chosen):
+ * it says so, and "Try again" runs the look-up again. Nothing was added to the cart.
+ */
+export function lookUpFailedNotice(message: string, retry: () => void): NoticeContent {
+  return { title: 'Error', message, second: { text: 'Try again', onPressed: retry } };
+}
+
 /** Device models whose built-in reader is not a scanner to switch to. */
 export function keepsCamera(deviceModel: string | null): boolean {
   return deviceModel === 'Y10' || deviceModel === 'P3';

@@ -7,7 +7,8 @@ import { NO_CHECKOUT } from '../paused_sales/paused_sales';
 import { CLOCK_ALERT } from './clock_check';
 import { OPEN_PAGE_FAILED } from './sales_page_checks';
 import { SellingModel, type SellingServices, type SellingTarget } from './selling_model';
-import type { ScanOutcome } from './selling';
+import { VOLUME_PRICES_FAILED, type ScanOutcome } from './selling';
+import { SCAN_READ_FAILED } from '../../text/shown_texts';
 
 /** Lets every pending answer arrive. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -237,6 +238,33 @@ describe('a scanned code', () => {
     model.notice?.second?.onPressed();
     expect(opened.map((o) => o.target)).toEqual(second ? [{ page: 'ProductScans', barcode: '6001' }] : []);
   });
+
+  test.each([
+    ['the look-up of the code', 'lookUp', SCAN_READ_FAILED],
+    ["the item's volume prices", 'hasVolumePrices', VOLUME_PRICES_FAILED],
+  ] as const)(
+    'a failed read of %s says so; Try again once it reads opens the form',
+    async (_n, key, text) => {
+      const fault = { on: true };
+      const found: ScanOutcome = { kind: 'found', row: row(), accountType: 'merchant' };
+      const works = { lookUp: async () => found, hasVolumePrices: async () => false };
+      const { model, opened } = make({
+        [key]: async () => (fault.on ? Promise.reject(new Error('disk I/O error')) : works[key]()),
+        ...(key === 'lookUp' ? {} : { lookUp: works.lookUp }),
+      });
+      model.start();
+      await settle();
+      model.scanned('6001');
+      await settle();
+      expect(model.notice).toMatchObject({ message: text, second: { text: 'Try again' } });
+      expect(opened).toEqual([]);
+      fault.on = false;
+      model.notice?.second?.onPressed();
+      await settle();
+      expect(model.notice).toBeNull();
+      expect(opened.map((o) => o.target)).toEqual([{ page: 'MakeSales', inventoryId: 7 }]);
+    },
+  );
 
   test('an answer that arrives after the page closed opens nothing', async () => {
     let answer: (outcome: ScanOutcome) => void = () => {};

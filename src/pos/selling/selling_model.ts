@@ -2,9 +2,10 @@
 // the owner's start-up checks (payment methods and the forced sign-out, the e-mail prompt, the silent
 // e-mail check, the device clock), the hand-over receiver's status, the scanner mode (a serial
 // scanner attached, a keyboard scanner used, the models that keep the camera), a scanned code's
-// look-up with its notice or the volume-price question, and opening the quantity forms. Pages are
-// opened through the navigation given to the constructor, so the model holds no React; the view
-// draws it. Every answer that arrives after `dispose` is dropped.
+// look-up with its notice or the volume-price question (a failed look-up says so, with "Try again"),
+// and opening the quantity forms. Pages are opened through the navigation given to the constructor,
+// so the model holds no React; the view draws it. Every answer that arrives after `dispose` is
+// dropped.
 import type { UserInventory } from '../../records/user_inventory';
 import type { SerialScanners } from '../../platform/serial_scanner';
 import { ChangeNotifier } from '../../state/change_notifier';
@@ -15,7 +16,14 @@ import { saleProductOf } from '../../records/sale_product';
 import type { NoticeContent } from '../sale_notice';
 import { CLOCK_ALERT } from './clock_check';
 import { OPEN_PAGE_FAILED, type EmailPromptCheck, type PaymentMethodCheck } from './sales_page_checks';
-import { keepsCamera, scanNotice, type ScanOutcome } from './selling';
+import { SCAN_READ_FAILED } from '../../text/shown_texts';
+import {
+  keepsCamera,
+  lookUpFailedNotice,
+  scanNotice,
+  VOLUME_PRICES_FAILED,
+  type ScanOutcome,
+} from './selling';
 
 /** The flags the view is drawn from. */
 export interface SellingFlags {
@@ -225,16 +233,20 @@ export class SellingModel extends ChangeNotifier {
 
   /** A code from the keyboard-style scanner: its look-up, then its notice or the quantity forms. */
   scanned(code: string): void {
-    const live = this.liveCheck();
     this.wedgeSeen = true;
     this.lastCode = code;
     this.notifyListeners();
     this.services.playScanBeep();
+    this.lookUp(code, this.liveCheck());
+  }
+
+  /** The look-up of a scanned code; a failed one says so, with "Try again". */
+  private lookUp(code: string, live: () => boolean): void {
     this.services.lookUp(code).then(
       (outcome) => {
         if (!live()) return;
         if (outcome.kind === 'found') {
-          void this.sell(outcome.row, live).catch(() => {});
+          this.sell(outcome.row, live);
           return;
         }
         const notice = scanNotice(outcome, (barcode) => {
@@ -243,36 +255,58 @@ export class SellingModel extends ChangeNotifier {
         });
         if (notice) this.setNotice(notice);
       },
-      () => {}, // a failed look-up shows nothing
+      (error: unknown) => {
+        console.error('Could not look up the scanned code', error);
+        if (live())
+          this.setNotice(
+            lookUpFailedNotice(SCAN_READ_FAILED, () => {
+              this.setNotice(null);
+              this.lookUp(code, live);
+            }),
+          );
+      },
     );
   }
 
   /** The quantity form of `row`, after the volume-price question when the item has volume prices. */
-  private async sell(row: UserInventory, live: () => boolean): Promise<void> {
+  private sell(row: UserInventory, live: () => boolean): void {
     const product = saleProductOf(row);
     if (!product) return;
-    const volume = await this.services.hasVolumePrices(product.inventoryId);
-    if (!live()) return;
-    const openForm = (atVolume: boolean) =>
-      this.navigation.open({
-        page: atVolume ? 'MakeSalesVolumePrice' : 'MakeSales',
-        inventoryId: product.inventoryId,
-      });
-    if (!volume) return openForm(false);
-    this.setNotice(
-      {
-        title: 'Sell at Volume Price',
-        message: `Do you want to sell ${product.productName} (${product.size}) at a volume price`,
-        dismissText: 'No',
-        second: {
-          text: 'Yes',
-          onPressed: () => {
-            this.setNotice(null);
-            openForm(true);
+    this.services.hasVolumePrices(product.inventoryId).then(
+      (volume) => {
+        if (!live()) return;
+        const openForm = (atVolume: boolean) =>
+          this.navigation.open({
+            page: atVolume ? 'MakeSalesVolumePrice' : 'MakeSales',
+            inventoryId: product.inventoryId,
+          });
+        if (!volume) return openForm(false);
+        this.setNotice(
+          {
+            title: 'Sell at Volume Price',
+            message: `Do you want to sell ${product.productName} (${product.size}) at a volume price`,
+            dismissText: 'No',
+            second: {
+              text: 'Yes',
+              onPressed: () => {
+                this.setNotice(null);
+                openForm(true);
+              },
+            },
           },
-        },
+          () => openForm(false),
+        );
       },
-      () => openForm(false),
+      (error: unknown) => {
+        console.error('Could not read the volume prices of the scanned item', error);
+        if (live())
+          this.setNotice(
+            lookUpFailedNotice(VOLUME_PRICES_FAILED, () => {
+              this.setNotice(null);
+              this.sell(row, live);
+            }),
+          );
+      },
     );
   }
 

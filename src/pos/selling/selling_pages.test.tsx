@@ -3,6 +3,7 @@
 // listeners that end when a page closes.
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '../../app/theme.css';
@@ -22,6 +23,8 @@ import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from './sales_page';
 import { quietSalesPageChecks } from './sales_page_testing';
 import { salesSearchServices } from './sales_search';
+import { SCAN_READ_FAILED } from '../../text/shown_texts';
+import { VOLUME_PRICES_FAILED } from './selling';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };
@@ -131,7 +134,7 @@ describe('selling by keyboard scanner', () => {
         if (screen.getByText('Add to sales list').elements().length === 0) scan('6150001');
         expect(screen.getByText('Add to sales list').elements().length).toBeGreaterThan(0);
       },
-      { timeout: 5000, interval: 400 },
+      { ...WAIT, interval: 400 },
     );
     (screen.getByText('Add to sales list').element().closest('ion-button, button') as HTMLElement).click();
     await vi.waitFor(() => expect(topPage()).toBe('SalesList'), WAIT);
@@ -169,23 +172,54 @@ describe('selling by keyboard scanner', () => {
     expect(cart.lines).toHaveLength(0);
   });
 
+  test('on the cart page a failed look-up says so and adds nothing; Try again once it reads adds the unit', async () => {
+    await prefs.setBool('saleTip', false);
+    const { cart } = await show('SalesList');
+    const read = prefs.getString.bind(prefs);
+    const fault = { on: true };
+    vi.spyOn(prefs, 'getString').mockImplementation((key: string) =>
+      fault.on && key === 'accountType' ? Promise.reject(new Error('storage unreadable')) : read(key),
+    );
+    scan('6150001');
+    await vi.waitFor(() => expect(notice()?.textContent).toContain(SCAN_READ_FAILED), WAIT);
+    expect(noticeButtons()).toEqual(['Dismiss', 'Try again']);
+    expect(cart.lines).toHaveLength(0);
+    if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'shot-cart-scan-failed.png' });
+    fault.on = false;
+    const retry = [...notice()!.querySelectorAll<HTMLElement>('ion-button, button')].find(
+      (b) => b.textContent?.trim() === 'Try again',
+    );
+    retry!.click();
+    await vi.waitFor(() => expect(cart.lines[0]?.quantity).toBe(1), WAIT);
+    expect(notice()?.textContent ?? '').not.toContain(SCAN_READ_FAILED);
+    vi.restoreAllMocks();
+  });
+
   test('keys typed into a field, slow keys, and codes under a covering page are not scans', async () => {
     const { cart, navigator, topPage } = await show('SalesList');
     const field = document.createElement('input');
     document.body.append(field);
     scan('6150001', field);
     field.remove();
-    // Keys further apart than the scanner's gap never join.
-    for (const key of ['6', '1', '5', '0', '0', '0', '1']) {
-      window.dispatchEvent(new KeyboardEvent('keyup', { key }));
-      await new Promise((r) => setTimeout(r, 120));
-    }
-    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    // Keys further apart than the scanner's gap never join: each key-up is stamped 120 ms after the last.
+    const start = performance.now();
+    [...'6150001', 'Enter'].forEach((key, i) => {
+      const event = new KeyboardEvent('keyup', { key });
+      Object.defineProperty(event, 'timeStamp', { value: start + i * 120 });
+      window.dispatchEvent(event);
+    });
+    // Codes are taken in the order read: one unit from the next scan shows that none of the above was
+    // taken, and one more from the scan back on the cart page that the scan under the search was not.
+    scan('6150001');
+    await vi.waitFor(() => expect(cart.lines[0]?.quantity).toBe(1), WAIT);
     void navigator.push(navigator.pageRoute('SalesSearch'));
     await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
     scan('6150001');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(cart.lines).toHaveLength(0);
+    navigator.pop();
+    await vi.waitFor(() => expect(topPage()).toBe('SalesList'), WAIT);
+    scan('6150001');
+    await vi.waitFor(() => expect(cart.lines[0]?.quantity).toBe(2), WAIT);
+    expect(cart.lines).toHaveLength(1);
   });
 });
 
@@ -255,15 +289,103 @@ test('the search draws only the answer to the latest text, and fetches more rows
     type('su');
     await vi.waitFor(() => expect(cards()).toHaveLength(50), WAIT);
     slow.forEach((answer) => answer()); // the older text's answer arrives late
-    await new Promise((r) => setTimeout(r, 50));
-    expect(cards()).toHaveLength(50);
-    expect(cards()[0].textContent).toBe('su item 0');
 
     const list = document.querySelector<HTMLElement>('.tw-route--current .tw-sales-search__list')!;
     list.scrollTop = list.scrollHeight;
     list.dispatchEvent(new Event('scroll'));
     await vi.waitFor(() => expect(cards()).toHaveLength(60), WAIT);
+    // The late answer, which came before this page, was never drawn.
+    expect(cards()[0].textContent).toBe('su item 0');
     expect(asked).toContainEqual(['su', 50]);
+  } finally {
+    Object.assign(salesSearchServices, original);
+  }
+});
+
+test('the search keeps the rows shown while the next text is searched, until its answer replaces them', async () => {
+  const original = { ...salesSearchServices };
+  const held = new Map<string, () => void>();
+  Object.assign(salesSearchServices, {
+    search: (query: string) =>
+      new Promise((resolve) =>
+        held.set(query, () =>
+          resolve([item(1, `${query} one`, 'b1', 5, 100), item(2, `${query} two`, 'b2', 5, 100)]),
+        ),
+      ),
+  });
+  try {
+    const { navigator, topPage } = await show('SalesList');
+    void navigator.push(navigator.pageRoute('SalesSearch'));
+    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
+    const field = document.querySelector<HTMLInputElement>('.tw-route--current input[type="search"]')!;
+    const type = (text: string) => {
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      set.call(field, text);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    const names = () =>
+      [...document.querySelectorAll('.tw-route--current .tw-sales-search__name')].map((n) => n.textContent);
+    await vi.waitFor(() => expect(held.has('')).toBe(true), WAIT);
+    type('su');
+    await vi.waitFor(() => expect(held.has('su')).toBe(true), WAIT);
+    held.get('su')!();
+    await vi.waitFor(() => expect(names()).toEqual(['su one', 'su two']), WAIT);
+
+    // From here on, every change of the list is looked at: it must never be empty.
+    const list = document.querySelector('.tw-route--current .tw-sales-search__list')!;
+    let emptied = false;
+    const watch = new MutationObserver(() => (emptied ||= names().length === 0));
+    watch.observe(list, { childList: true, subtree: true, characterData: true });
+    type('sug');
+    type('suga');
+    await vi.waitFor(() => expect(held.has('suga')).toBe(true), WAIT);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(names()).toEqual(['su one', 'su two']);
+    held.get('suga')!();
+    await vi.waitFor(() => expect(names()).toEqual(['suga one', 'suga two']), WAIT);
+    held.get('sug')!(); // the older text's answer, late: it replaces nothing
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    watch.disconnect();
+    expect(names()).toEqual(['suga one', 'suga two']);
+    expect(emptied).toBe(false);
+  } finally {
+    Object.assign(salesSearchServices, original);
+  }
+});
+
+test("the search's failed read of an item's volume prices says so; Try again once it reads opens the form", async () => {
+  const original = { ...salesSearchServices };
+  const fault = { on: true };
+  Object.assign(salesSearchServices, {
+    search: async (query: string) => (query === '' ? [] : [item(1, 'Golden Sugar', '6150001', 10, 150000)]),
+    hasVolumePrices: async () => (fault.on ? Promise.reject(new Error('disk I/O error')) : false),
+  });
+  await prefs.setBool('saleTip', false);
+  try {
+    const { navigator, topPage } = await show('SalesList');
+    void navigator.push(navigator.pageRoute('SalesSearch'));
+    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
+    const field = document.querySelector<HTMLInputElement>('.tw-route--current input[type="search"]')!;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, 'sugar');
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    const card = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.tw-route--current .tw-sales-search__card');
+      expect(found).not.toBeNull();
+      return found!;
+    }, WAIT);
+    card.click();
+    await vi.waitFor(() => expect(notice()?.textContent).toContain(VOLUME_PRICES_FAILED), WAIT);
+    if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'shot-search-volume-failed.png' });
+    expect(topPage()).toBe('SalesSearch');
+    fault.on = false;
+    [...notice()!.querySelectorAll<HTMLElement>('ion-button, button')]
+      .find((b) => b.textContent?.trim() === 'Try again')!
+      .click();
+    // The quantity form of the item opens.
+    await vi.waitFor(
+      () => expect(document.querySelector('.tw-route--current .tw-sale-line-page')).not.toBeNull(),
+      WAIT,
+    );
   } finally {
     Object.assign(salesSearchServices, original);
   }

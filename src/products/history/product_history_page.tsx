@@ -1,7 +1,6 @@
 // The history of one stock item: the chosen period, then the server's entries in three groups, more
 // of them fetched when the end of the list comes into view.
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   cartOutline,
@@ -27,6 +26,7 @@ import {
 } from './product_history';
 import { ProductHistoryProvider } from '../product_history_provider';
 import { DurationPicker } from './history_period_picker';
+import { Icon } from '../../ui/controls/icon';
 import './product_history_page.css';
 
 const ICONS: Record<string, string> = {
@@ -54,7 +54,7 @@ function Entry({ entry, line }: { entry: UserProductHistory; line: boolean }) {
         <span>{month}</span>
       </div>
       <div className="tw-history__mark">
-        <span className="tw-history__circle">{icon && <IonIcon icon={icon} aria-hidden />}</span>
+        <span className="tw-history__circle">{icon && <Icon icon={icon} />}</span>
         {line && <span className="tw-history__line" />}
       </div>
       <div className="tw-history__what">
@@ -130,7 +130,7 @@ export function ProductHistory({
         <p className="tw-history__size">{size}</p>
       </div>
       <DurationPicker provider={provider} today={today} />
-      <div className="tw-history__body" role="list" aria-label="History">
+      <div className="tw-history__body">
         {waitingForDate ? null : s.kind === 'loading' ? (
           <GeneralLoading />
         ) : s.kind === 'failed' ? (
@@ -142,9 +142,11 @@ export function ProductHistory({
           <NoRecords />
         ) : (
           <>
-            <Group entries={s.today} />
-            <Group entries={s.yesterday} />
-            <Group entries={s.otherDays} />
+            <div role="list" aria-label="History">
+              <Group entries={s.today} />
+              <Group entries={s.yesterday} />
+              <Group entries={s.otherDays} />
+            </div>
             {list.loadingMore && <div className="tw-history__more">Loading…</div>}
             {list.moreFailed && (
               <TillWrenFlatButton

@@ -1,7 +1,7 @@
 // Asks the server to e-mail the store's product list: whole, or the products updated since a chosen
 // day and time. The PIN confirms it; an e-mail address is asked for when none is stored.
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { LoaderProvider } from '../../state/loader_provider';
@@ -18,6 +18,7 @@ import { defaultStoreActionServices, type StoreActionServices } from './store_ac
 import { defaultShareServices, ShareProductListModel } from './share_product_list_model';
 import { FromFields } from './share_product_list_parts';
 import { RequestFailure } from '../../ui/lists/request_state';
+import { Icon } from '../../ui/controls/icon';
 import '../product_pages.css';
 
 const PERIODS = [
@@ -70,7 +71,7 @@ export function ShareProductList({
         <IonToolbar className="tw-share__bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} style={{ color: '#ff6400' }} aria-hidden />
+              <Icon icon={arrowBack} style={{ color: '#ff6400' }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -1,6 +1,6 @@
 // The day and time from which the product list export counts updates.
-import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
+import { Icon } from '../../ui/controls/icon';
 
 export function FromFields({
   fromText,
@@ -17,7 +17,7 @@ export function FromFields({
     <>
       <p>Select Duration</p>
       <label className="tw-share__from">
-        <IonIcon icon={calendarOutline} aria-hidden />
+        <Icon icon={calendarOutline} />
         <span>{fromText}</span>
         <input
           type="date"

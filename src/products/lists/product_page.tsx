@@ -142,7 +142,7 @@ export function Product() {
           >
             {name}
             {((i === 1 && badges.expired) || (i === 2 && badges.low)) && tab !== i && (
-              <span className="tw-products__badge" aria-label={`${name} warning`} />
+              <span className="tw-products__badge" role="img" aria-label={`${name} warning`} />
             )}
           </button>
         ))}

@@ -1,7 +1,7 @@
 // The searches and the new-product form in Chromium: local and catalogue matches as the name is
 // typed with at most a request per pause, one card for a product listed by both, the way to the
 // new-product form with the typed name, and the new-product body key by key.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { insertInventoryBatch } from '../../db/inventory_db';
 import { UserDatabase } from '../../db/user_database';
@@ -74,10 +74,17 @@ describe('ProductSearch', () => {
 
   it('shows nothing and asks nothing for an empty query', async () => {
     const asked: string[] = [];
-    const mounted = await mountPage(<ProductSearch services={catalogueServices(asked)} />);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(mounted.screen.container.querySelector('[role="list"]')).toBeNull();
-    expect(asked).toEqual([]);
+    // The catalogue is asked after a pause in the typing: the page's clock is moved past it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const mounted = await mountPage(<ProductSearch services={catalogueServices(asked)} />);
+      await expect.element(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(mounted.screen.container.querySelector('[role="list"]')).toBeNull();
+      expect(asked).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

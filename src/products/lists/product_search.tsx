@@ -1,7 +1,7 @@
 // The two product searches. `SearchProduct` looks through the store's stock (a page of matches at a
 // time); a tap opens the card or the editor by account type. `ProductSearch`, the add-stock search,
 // lists the store's matches and the catalogue's, and offers to add a product neither knows.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
 import {
   productMapOf,
@@ -30,6 +30,15 @@ function Hit({ title, subtitle, end }: { title: string; subtitle: string; end: s
   );
 }
 
+/** The found rows as a list (none drawn when nothing is found). */
+function Rows({ label, children }: { label: string; children: ReactNode[] }) {
+  return children.length === 0 ? null : (
+    <div role="list" aria-label={label}>
+      {children}
+    </div>
+  );
+}
+
 function useLookup(query: string, services: LookupServices, withCatalogue: boolean): ProductLookup {
   const [lookup] = useState(() => new ProductLookup(services, withCatalogue));
   useListenable(lookup);
@@ -50,19 +59,21 @@ function StockResults({ query, services }: { query: string; services: LookupServ
   if (query.trim() === '') return null;
   if (lookup.local === null) return <LocalFailure lookup={lookup} />;
   return (
-    <div className="tw-product-search__list" role="list" aria-label="Products">
-      {lookup.local.map((row) => (
-        <div className="tw-product-search__slot" key={String(row.inventoryId)}>
-          <PressCard
-            label={row.productName ?? ''}
-            red={isLowRow(row)}
-            onTap={() => void openStockRow(navigator, row)}
-            onLongPress={() => void openStockHistory(navigator, row)}
-          >
-            <Hit title={row.productName ?? ''} subtitle={row.alias ?? ''} end={row.size ?? ''} />
-          </PressCard>
-        </div>
-      ))}
+    <div className="tw-product-search__list">
+      <Rows label="Products">
+        {lookup.local.map((row) => (
+          <div className="tw-product-search__slot" role="listitem" key={String(row.inventoryId)}>
+            <PressCard
+              label={row.productName ?? ''}
+              red={isLowRow(row)}
+              onTap={() => void openStockRow(navigator, row)}
+              onLongPress={() => void openStockHistory(navigator, row)}
+            >
+              <Hit title={row.productName ?? ''} subtitle={row.alias ?? ''} end={row.size ?? ''} />
+            </PressCard>
+          </div>
+        ))}
+      </Rows>
       <MoreRows lookup={lookup} />
     </div>
   );
@@ -117,27 +128,34 @@ function AddResults({ query, services }: { query: string; services: LookupServic
   const local: UserInventory[] = lookup.local ?? [];
   const catalogue: UserProducts[] = lookup.catalogueOnly();
   return (
-    <div className="tw-product-search__list" role="list" aria-label="Products">
+    <div className="tw-product-search__list">
       {addNew}
       <LocalFailure lookup={lookup} />
-      {local.map((row) => (
-        <div className="tw-product-search__slot" key={`l${String(row.inventoryId)}`}>
-          <PressCard label={row.productName ?? ''} onTap={() => open(row.productId ?? 0, productMapOf(row))}>
-            <Hit title={row.productName ?? ''} subtitle={row.alias ?? ''} end={row.size ?? ''} />
-          </PressCard>
-        </div>
-      ))}
+      <Rows label="Products">
+        {local.map((row) => (
+          <div className="tw-product-search__slot" role="listitem" key={`l${String(row.inventoryId)}`}>
+            <PressCard
+              label={row.productName ?? ''}
+              onTap={() => open(row.productId ?? 0, productMapOf(row))}
+            >
+              <Hit title={row.productName ?? ''} subtitle={row.alias ?? ''} end={row.size ?? ''} />
+            </PressCard>
+          </div>
+        ))}
+      </Rows>
       <MoreRows lookup={lookup} />
       {lookup.catalogue === null && local.length === 0 ? (
         <GeneralLoading />
       ) : (
-        catalogue.map((p) => (
-          <div className="tw-product-search__slot" key={`c${String(p.productId)}`}>
-            <PressCard label={p.productName ?? ''} onTap={() => open(p.productId ?? 0, productMapOf(p))}>
-              <Hit title={p.productName ?? ''} subtitle={p.alias ?? ''} end={p.size ?? ''} />
-            </PressCard>
-          </div>
-        ))
+        <Rows label="Catalogue products">
+          {catalogue.map((p) => (
+            <div className="tw-product-search__slot" role="listitem" key={`c${String(p.productId)}`}>
+              <PressCard label={p.productName ?? ''} onTap={() => open(p.productId ?? 0, productMapOf(p))}>
+                <Hit title={p.productName ?? ''} subtitle={p.alias ?? ''} end={p.size ?? ''} />
+              </PressCard>
+            </div>
+          ))}
+        </Rows>
       )}
     </div>
   );

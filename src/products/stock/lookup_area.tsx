@@ -35,7 +35,7 @@ export function LookupArea({ lookup }: { lookup: ProductLookup }) {
   const local: UserInventory[] = lookup.local ?? [];
   const catalogue: UserProducts[] = lookup.catalogueOnly();
   return (
-    <div className="tw-lookup" aria-label="Matching products">
+    <div className="tw-lookup" role="group" aria-label="Matching products">
       <LocalFailure lookup={lookup} />
       {local.map((row) => (
         <MatchCard

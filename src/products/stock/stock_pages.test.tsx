@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { UserDatabase } from '../../db/user_database';
 import { insertInventory } from '../../db/inventory_db';
+import { upsertByKey } from '../../db/keyed_writes';
 import { insertVolumePricing } from '../../db/volume_pricing_db';
 import { MemoryResolver, memoryPlatform, setPlatform } from '../../platform';
 import { UserInventory } from '../../records/user_inventory';
@@ -82,7 +83,7 @@ describe('AddUpdateInventory', () => {
         services={scriptedStockServices(client)}
       />,
     );
-    await new Promise((r) => setTimeout(r, 200));
+    await expect.poll(() => mounted.screen.container.querySelector('.tw-general-loading')).not.toBeNull();
     expect(mounted.screen.container.querySelector('[data-form]')).toBeNull();
     release();
     await expect
@@ -194,6 +195,41 @@ describe('UpdateInventory', () => {
     await expect.element(page.getByText('The quantity cannot be more than 1,000,000,000')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Update Product' })).toBeDisabled();
     expect(sent).toEqual([]);
+  });
+
+  it('shows a stock that changed since the form showed it and asks before it sends', async () => {
+    const { client, sent } = scriptedClient((path, body) =>
+      path === 'edit/inventory/501'
+        ? success('inventory', { ...STOCKED, quantity: body.quantity })
+        : { status: 404, body: {} },
+    );
+    // The pull at the press brings a stock another device changed: 13 in place of 10.
+    let moved = false;
+    const services = {
+      ...scriptedStockServices(client),
+      pullStock: async () => {
+        if (moved)
+          await upsertByKey(
+            'userInventory',
+            { inventory_id: 501, store_id: 1 },
+            UserInventory.toJson({ ...STOCKED, quantity: 13 }).toMap(),
+          );
+      },
+    };
+    await mountPage(<AddUpdateInventory productId={7} services={services} />);
+    await userEvent.fill(field('Add Quantity'), '5');
+    await expect.element(page.getByText('Quantity: 15')).toBeVisible();
+    moved = true;
+    await userEvent.click(page.getByRole('button', { name: 'Update Product' }));
+    const ask = page.getByRole('alertdialog', { name: 'The stock has changed' });
+    await expect.element(ask).toBeVisible();
+    await expect.element(ask.getByText(/is now 13, not 10.*The new quantity will be 18\./s)).toBeVisible();
+    await expect.element(page.getByText('Quantity: 18')).toBeVisible();
+    expect(sent).toEqual([]);
+    await userEvent.click(ask.getByRole('button', { name: 'Update' }));
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0].body).toMatchObject({ quantity: 18 });
+    await expect.element(page.getByText('Product updated successfully')).toBeVisible();
   });
 
   it('asks for the PIN before a reset and sends it as typed', async () => {

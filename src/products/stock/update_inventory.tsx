@@ -26,6 +26,7 @@ import {
 } from './update_inventory_model';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import { RequestFailure } from '../../ui/lists/request_state';
+import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import '../stock_fields.css';
 
 export function UpdateInventory({
@@ -73,6 +74,8 @@ export function UpdateInventory({
       if (!online()) return offline();
       unfocus();
       const outcome = await model.submit(photo?.base64 ?? '');
+      // The form now shows the changed stock and asks before it sends.
+      if (outcome.kind === 'stock_changed') return;
       showStockOutcome(outcome, { navigator, alert, successMessage: 'Product updated successfully' });
     });
 
@@ -87,6 +90,7 @@ export function UpdateInventory({
       onMinus={() => model.minusPressed(field)}
     />
   );
+  const question = model.stockChangedQuestion;
   if (model.flagsFailure !== null)
     return (
       <div className="tw-stock-form" data-form="UpdateInventory">
@@ -168,6 +172,22 @@ export function UpdateInventory({
           return outcome.kind === 'success';
         }}
       />
+      {question !== null && (
+        <PosDialog
+          title={question.title}
+          message={question.message}
+          buttons={[
+            { text: 'Cancel', onPressed: () => model.answerStockChanged() },
+            {
+              text: 'Update',
+              onPressed: () => {
+                model.answerStockChanged();
+                if (model.ready) void submit();
+              },
+            },
+          ]}
+        />
+      )}
       {model.askLoss && (
         <LossDialog onNo={() => model.answerLoss(false)} onYes={() => model.answerLoss(true)} />
       )}

@@ -1,10 +1,12 @@
 // The state of the form that changes one stock item: its typed values, steppers, loss question and
 // submit rule, its loads at opening, and the three sends (update, reset, delete).
 //
-// The update sets an absolute quantity: the item's freshest stock plus the typed amount. A submission
-// keeps its body (and so its request key) until it succeeds or the user changes what is typed: a press
-// after a lost, spoiled or late reply sends the very same request, which the server applies once,
-// instead of adding the typed amount again to a stock that already holds it.
+// The update sets an absolute quantity: the item's freshest stock plus the typed amount. The form reads
+// the stock afresh (the stock pull) as it opens and shows the new quantity from it; at a press it reads
+// again, and when the stock moved since it was shown, the form shows the new figure and asks before it
+// sends. A submission keeps its body (and so its request key) until it succeeds or the user changes
+// what is typed: a press after a lost, spoiled or late reply sends the very same request, which the
+// server applies once, instead of adding the typed amount again to a stock that already holds it.
 import { MAX_QUANTITY } from '../../text/bounds';
 import { writeJson } from '../../text/json_write';
 import type { ProductCategory } from '../../records/product_category';
@@ -72,6 +74,17 @@ interface KeptSubmission {
 
 export const STOCK_SETTINGS_FAILED = "The stock form's settings could not be read";
 
+/** The stock read at a press differs from the one the form showed: the figures of the question. */
+export interface StockChanged {
+  /** The stock the form showed. */
+  was: number;
+  /** The stock now. */
+  now: number;
+}
+
+/** A press answers the send's outcome, or that the form now asks about a changed stock. */
+export type UpdateOutcome = StockOutcome | { kind: 'stock_changed' };
+
 export class UpdateInventoryModel extends ChangeNotifier {
   readonly editable: boolean;
   readonly namesEditable: boolean;
@@ -93,7 +106,10 @@ export class UpdateInventoryModel extends ChangeNotifier {
   picked: string | null = null;
   lossArmed = true;
   askLoss = false;
-  private readonly base: number;
+  /** Set while the form asks whether to send on a stock that changed since it was shown. */
+  stockChanged: StockChanged | null = null;
+  /** The stock the new quantity is worked out from: the item's row, then as read afresh. */
+  private base: number;
   private readonly key = new SubmissionKey();
   private readonly pinKey = new SubmissionKey();
   private kept: KeptSubmission | null = null;
@@ -124,10 +140,19 @@ export class UpdateInventoryModel extends ChangeNotifier {
     this.categoryId = item.categoryId;
   }
 
-  /** The flags, the categories and the item's volume prices; a failed read of the first two says so. */
+  /**
+   * The flags, the categories, the item's volume prices and its freshest stock; a failed read of the
+   * first two says so.
+   */
   async load(isLive: () => boolean = () => true): Promise<void> {
     await Promise.all([
       this.readSettings(isLive),
+      this.readFreshStock().then(
+        (fresh) => {
+          if (fresh !== null && isLive() && this.stockChanged === null) this.rebase(fresh);
+        },
+        (error: unknown) => console.error('Could not read the stock of the item afresh', error),
+      ),
       loadStoredVolumePrices(this.provider, Number(this.item.inventoryId)).catch((error: unknown) =>
         console.error('Could not read the volume prices of the item', error),
       ),
@@ -167,6 +192,18 @@ export class UpdateInventoryModel extends ChangeNotifier {
       ),
     ]);
     if (isLive()) this.notifyListeners();
+  }
+
+  private async readFreshStock(): Promise<number | null> {
+    const storeId = await this.services.stock.storeId();
+    return freshQuantityBase(this.services.stock, this.item, storeId, true);
+  }
+
+  /** The new quantity worked out from `base` and what is typed. */
+  private rebase(base: number): void {
+    this.base = base;
+    const typed = this.values.addQuantity.trim();
+    this.newQuantity = /^-?\d+$/.test(typed) ? base + Number(typed) : base;
   }
 
   private set(field: UpdateField, text: string, minusOn?: boolean): void {
@@ -265,11 +302,30 @@ export class UpdateInventoryModel extends ChangeNotifier {
     return this.picked ?? (stored === '' || stored === '0000-00-00' ? 'nill' : stored);
   }
 
+  /** The question about a changed stock, with the figure a "Update" now sends; null when none is asked. */
+  get stockChangedQuestion(): { title: string; message: string } | null {
+    const changed = this.stockChanged;
+    if (changed === null) return null;
+    return {
+      title: 'The stock has changed',
+      message:
+        `The stock of this item is now ${changed.now}, not ${changed.was} as this form showed.\n` +
+        `The new quantity will be ${this.newQuantity}. Update the product?`,
+    };
+  }
+
+  /** Closes the question about a changed stock; the form keeps the new figures. */
+  answerStockChanged(): void {
+    this.stockChanged = null;
+    this.notifyListeners();
+  }
+
   /**
    * Sends the update. A submission not yet answered with success is sent again as it was while
-   * nothing typed changed; otherwise the new quantity is worked out from the freshest stock.
+   * nothing typed changed; otherwise the new quantity is worked out from the freshest stock, and when
+   * that stock is not the one shown the form shows the new figure and asks, sending nothing.
    */
-  async submit(photo: string): Promise<StockOutcome> {
+  async submit(photo: string): Promise<UpdateOutcome> {
     const volumePrices = this.provider.buildVolumePriceList();
     const typed = writeJson({
       values: this.values,
@@ -287,7 +343,13 @@ export class UpdateInventoryModel extends ChangeNotifier {
         const storeId = await this.services.stock.storeId();
         const fresh = await freshQuantityBase(this.services.stock, this.item, storeId, true);
         if (fresh === null) return GONE_FROM_STORE;
-        const quantity = fresh + (readCount(this.values.addQuantity) ?? 0);
+        if (fresh !== this.base) {
+          this.stockChanged = { was: this.base, now: fresh };
+          this.rebase(fresh);
+          this.notifyListeners();
+          return { kind: 'stock_changed' };
+        }
+        const quantity = this.base + (readCount(this.values.addQuantity) ?? 0);
         const body = updateInventoryBody(this.item, {
           storeId,
           quantity,
@@ -310,6 +372,8 @@ export class UpdateInventoryModel extends ChangeNotifier {
       if (outcome.kind !== 'alert') {
         this.kept = null;
         this.provider.clearAll();
+        // The stock is now what was sent: a further press adds to it.
+        this.rebase(Number(body.quantity));
       }
       return outcome;
     } catch (error) {

@@ -1,7 +1,6 @@
 // What both debt pages draw over a debt reply: the statistics, the filter, the tabs "Owing" and
 // "Owed" with their lists; and before it, the loader, the failure with "Try again", or no debts.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { gridOutline } from 'ionicons/icons';
 import type { DebtModel } from '../../records/debt_model';
 import { LoaderArtwork } from '../../ui/frame/artwork';
@@ -14,6 +13,7 @@ import { useDebtPayment } from './debt_payment_dialogs';
 import { DebtList } from './debt_list';
 import type { DebtBookData } from './debt_book_data';
 import { useListenable } from '../../state/holders';
+import { Icon } from '../../ui/controls/icon';
 import '../sales_records.css';
 
 /** The statistics, the filter and the two tabs over the lists of a debt reply. */
@@ -76,7 +76,7 @@ export function DebtBook({
         <div style={onSearch ? { flex: 3 } : { width: 200 }}>
           <TillWrenFormDropdown
             labelText="Filter"
-            prefixIcon={<IonIcon icon={gridOutline} aria-hidden />}
+            prefixIcon={<Icon icon={gridOutline} />}
             items={DEBT_FILTERS.map((f) => ({ value: f, label: f }))}
             value={filter}
             onChanged={(f) => {

@@ -2,7 +2,6 @@
 // from the chain's step. The payment press stays taken until its request ends, even when the busy
 // overlay is closed; a success replaces the page by the success page.
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';
@@ -12,6 +11,7 @@ import { TillWrenTextFieldAndroid } from '../../ui/controls/text_field';
 import { useHolder, useListenable } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { DebtPaymentChain, PAYMENT_SUCCESS, type DebtToPay } from './record_debt_payment';
+import { Icon } from '../../ui/controls/icon';
 import '../sales_records.css';
 
 /** The payment chain of a page: `start` opens "Record Amount" for a debt; `dialogs` draws the chain. */
@@ -62,7 +62,7 @@ function DebtPaymentDialogs({ chain, busy }: { chain: DebtPaymentChain; busy: Fr
           controller={chain.amountField}
           labelText="Amount Paid"
           keyboardType="digits"
-          prefixIcon={<IonIcon icon={cashOutline} aria-hidden />}
+          prefixIcon={<Icon icon={cashOutline} />}
         />
         {step.message !== null && (
           <p className="tw-sr__message" role="alert">

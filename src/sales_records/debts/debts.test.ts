@@ -1,6 +1,7 @@
 // The debt models against the local back end: the list bodies and texts, the payment body key by key,
 // the amount rules, the amount kept only for the same debt, and a payment sent once.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { saleBody } from '../../../server/sale_fixture';
 import { bodyKeys } from '../../auth/testing';
 import { replyingClient } from '../../api/testing';
 import { insertStorePaymentMethod } from '../../db/store_payment_method_db';
@@ -47,19 +48,18 @@ async function saleOnDebt(mobileId: string, owed: number): Promise<number> {
   const posted = await fetch(`${fx.server.apiUrl}new/sale`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({
-      sales_record: [{ price: 9000, quantity: 1, inventory_id: item.id, sale_type: 'retail' }],
-      store_id: 1,
-      receipt_no: `TDS-P-${mobileId}`,
-      amount_owed: owed,
-      owed_by: 'customer',
-      customer_id: 1004,
-      sale_time: '2026-03-05 21:05:00',
-      mobile_id: mobileId,
-      tillwren_device_id: 'dev-p',
-      user_id: 1,
-      payment_modes: [],
-    }),
+    body: JSON.stringify(
+      saleBody(fx.server.state, {
+        mobileId,
+        lines: [{ price: 9000, quantity: 1, inventory_id: item.id as number }],
+        receiptNo: `TDS-P-${mobileId}`,
+        owed,
+        customerId: 1004,
+        saleTime: '2026-03-05 21:05:00',
+        deviceId: 'dev-p',
+        userId: 1,
+      }),
+    ),
   }).then((r) => r.json());
   const sale = await fetch(`${fx.server.apiUrl}get/sale`, {
     method: 'POST',

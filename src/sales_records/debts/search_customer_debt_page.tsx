@@ -1,6 +1,5 @@
 // The local customers, searched as one types; a customer opens their debts (`OwingHistory`).
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { useListenable } from '../../state/holders';
@@ -8,6 +7,7 @@ import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
 import { VirtualList } from '../../ui/lists/virtual_list';
 import { SearchCustomerDebtModel } from './search_customer_debt_model';
 import { RecordSearchFrame } from '../record_search_frame';
+import { Icon } from '../../ui/controls/icon';
 import '../sales_records.css';
 
 const CUSTOMER_SEARCH_FAILED = 'The customers could not be searched';
@@ -74,7 +74,7 @@ export function SearchCustomerDebt() {
                 <span className="tw-sr__card-title" style={{ flex: 1 }}>
                   {name}
                 </span>
-                <IonIcon icon={chevronForward} style={{ color: 'var(--tw-brand)' }} aria-hidden />
+                <Icon icon={chevronForward} style={{ color: 'var(--tw-brand)' }} />
               </button>
             );
           }}

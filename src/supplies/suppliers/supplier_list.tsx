@@ -1,7 +1,7 @@
 // The store's suppliers: the list page with its count, pull-down refresh and search bar, and the
 // search page over the same local table. A card opens the supplier's details.
 import { useCallback, useEffect, useState } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
@@ -19,6 +19,7 @@ import {
   totalSuppliers,
 } from './suppliers';
 import { SupplySearchBar } from '../supply_search_bar';
+import { Icon } from '../../ui/controls/icon';
 
 function SupplierCard({ supplier, onTap }: { supplier: UserSupplier; onTap: () => void }) {
   return (
@@ -32,7 +33,7 @@ function SupplierCard({ supplier, onTap }: { supplier: UserSupplier; onTap: () =
         <p className="tw-supply-card__title">{supplier.businessName ?? ''}</p>
         <p className="tw-supply-card__sub">{supplierNames(supplier)}</p>
       </div>
-      <IonIcon icon={chevronForward} aria-hidden />
+      <Icon icon={chevronForward} />
     </button>
   );
 }

@@ -97,6 +97,8 @@ export function TillWrenTextFieldAndroid(props: {
   const common = {
     className: `tw-text-field${enablePaste ? '' : ' tw-no-paste'}${textAlign === 'start' ? '' : ` tw-align-${textAlign}`}`,
     label: labelText,
+    // A field with a hint and no label is named by its hint: a placeholder alone is no label.
+    'aria-label': labelText ? undefined : hintText,
     labelPlacement: 'floating' as const,
     placeholder: hintText,
     fill: 'outline' as const,

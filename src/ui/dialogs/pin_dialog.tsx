@@ -2,12 +2,12 @@
 // PIN field (lock icon, "PIN", hidden at first with an eye button that shows or hides the digits) and
 // the dialog's buttons. The field's text lives in the caller's controller.
 import { useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { TillWrenFlatButton } from '../controls/buttons';
 import { TillWrenTextFieldAndroid } from '../controls/text_field';
 import type { TextEditingController } from '../../state/text_editing_controller';
 import { ModalDialog } from './modal_dialog';
+import { Icon } from '../controls/icon';
 import './card_dialog.css';
 
 interface PinDialogProps {
@@ -38,7 +38,7 @@ export function PinDialog({ title, message, pin, buttons, children, hintText }: 
         hintText={hintText ?? 'Type your 4-digit PIN'}
         keyboardType="digits"
         obscureText={hidden}
-        prefixIcon={<IonIcon icon={lockClosed} aria-hidden />}
+        prefixIcon={<Icon icon={lockClosed} />}
         suffixIcon={
           <button
             type="button"
@@ -46,7 +46,7 @@ export function PinDialog({ title, message, pin, buttons, children, hintText }: 
             aria-label={hidden ? 'Show PIN' : 'Hide PIN'}
             onClick={() => setHidden((h) => !h)}
           >
-            <IonIcon icon={hidden ? eyeOff : eye} aria-hidden />
+            <Icon icon={hidden ? eyeOff : eye} />
           </button>
         }
       />

@@ -2,12 +2,12 @@
 // the phone number row with its dial-code picker, the PIN field with its show/hide control. Labels
 // and hints differ per page and are passed in.
 import { useState, type ComponentProps } from 'react';
-import { IonIcon } from '@ionic/react';
 import { call, eyeOffOutline, eyeOutline, lockClosed } from 'ionicons/icons';
 import { TillWrenTextFieldAndroid } from '../controls/text_field';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { dialDigits } from './country_dial_codes';
 import { DialCodePicker } from './dial_code_picker';
+import { Icon } from '../controls/icon';
 import './fields.css';
 
 /** True when no error line is drawn under the field. */
@@ -88,7 +88,7 @@ export function PhoneNumberRow({
             hintText={hintText}
             keyboardType="phone"
             enablePaste
-            prefixIcon={<IonIcon icon={call} aria-hidden />}
+            prefixIcon={<Icon icon={call} />}
             onChanged={onChanged}
           />
           {errorUnderField && errorLine}
@@ -125,7 +125,7 @@ export function PinField({
       hintText={hintText}
       keyboardType="digits"
       obscureText={hidden}
-      prefixIcon={<IonIcon icon={lockClosed} aria-hidden />}
+      prefixIcon={<Icon icon={lockClosed} />}
       suffixIcon={
         <button
           type="button"
@@ -133,7 +133,7 @@ export function PinField({
           className="tw-pin-field__eye"
           onClick={() => setHidden((h) => !h)}
         >
-          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden />
+          <Icon icon={hidden ? eyeOffOutline : eyeOutline} />
         </button>
       }
       onChanged={onChanged}

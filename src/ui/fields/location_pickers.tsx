@@ -2,13 +2,13 @@
 // currency pickers, drawn from a `LocationCascade`. Each level shows the track the cascade says; a
 // choice closes the keyboard and hands the choice to the cascade.
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { business, cash, flag, home, location, map, storefront } from 'ionicons/icons';
 import { TillWrenFormDropdown, type DropdownItem } from '../controls/dropdown';
 import { unfocus } from '../controls/text_field';
 import { useListenable } from '../../state/holders';
 import type { LocationCascade, PlaceLevel, ReferenceChoice } from './location_cascade';
 import { RequestFailure } from '../lists/request_state';
+import { Icon } from '../controls/icon';
 
 export const LISTS_NEED_CONNECTION =
   'The location lists need the internet connection; the other fields can be filled in now.';
@@ -21,7 +21,7 @@ const PICKER_TEXTS: Record<PlaceLevel, { label: string; hint: string; icon: stri
   estate: { label: 'Estate', hint: 'Select Estate', icon: home },
 };
 
-const icon = (i: string) => <IonIcon icon={i} aria-hidden />;
+const icon = (i: string) => <Icon icon={i} />;
 
 function itemsOf(list: readonly ReferenceChoice[] | null): DropdownItem<number>[] {
   return (list ?? []).map((c) => ({ value: c.id, label: c.label }));

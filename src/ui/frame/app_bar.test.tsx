@@ -104,10 +104,18 @@ describe('TillWrenAppBar', () => {
     const sales = holders.get(MakeSalesProvider);
     for (let i = 1; i <= lines; i++)
       sales.addSale1({ inventoryId: i, quantity: 1, priceMinor: 100, wholesaleMinor: 100 });
-    await new Promise((r) => setTimeout(r, 20)); // the account type has been read
     (bar().querySelector('[aria-label="Home"]') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(top(navigator, screen)).toBe(page));
     expect(navigator.entries).toHaveLength(1); // in place of every page: the stack never grows
+  });
+
+  test('a tap on the logo before the account type is read waits for it', async () => {
+    let answer!: (type: string) => void;
+    stub({ readAccountType: () => new Promise<string>((r) => (answer = r)) });
+    const { screen, navigator, bar } = await show(['below', 'inner']);
+    bar().querySelector<HTMLButtonElement>('[aria-label="Home"]')!.click();
+    answer('sales_agent');
+    await vi.waitFor(() => expect(top(navigator, screen)).toBe('SalesAgentPage'));
   });
 
   test('a double tap on the logo puts one page in place of the stack', async () => {
@@ -115,21 +123,20 @@ describe('TillWrenAppBar', () => {
     const access = new Promise<boolean>((r) => (release = r));
     stub({ readAgentStatus: () => access });
     const { screen, navigator, bar } = await show(['below', 'inner']);
-    await new Promise((r) => setTimeout(r, 20)); // the account type has been read
+    const goes = vi.spyOn(navigator, 'pushAndRemoveUntil');
     const logo = bar().querySelector<HTMLButtonElement>('[aria-label="Home"]')!;
     logo.click();
     logo.click();
     release(true);
+    // A second press would have gone on with the first, on the same answer: both before the page draws.
     await vi.waitFor(() => expect(top(navigator, screen)).toBe('FrontPage'));
-    await new Promise((r) => setTimeout(r, 20));
+    expect(goes).toHaveBeenCalledTimes(1);
     expect(navigator.entries).toHaveLength(1);
-    expect(navigator.leaving.filter((e) => e.how === 'replaced')).toHaveLength(1);
   });
 
   test('home, a page over it, home again, many times: one page is left on the stack', async () => {
     stub({});
     const { screen, navigator, bar } = await show(['below', 'inner']);
-    await new Promise((r) => setTimeout(r, 20)); // the account type has been read
     for (let round = 0; round < 5; round++) {
       void navigator.push(new PageRoute(<InnerPage name={`inner-${round}`} />));
       await vi.waitFor(() => expect(top(navigator, screen)).toBe(`inner-${round}`));
@@ -146,9 +153,12 @@ describe('TillWrenAppBar', () => {
 
     const pressed = help();
     pressed.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    await new Promise((r) => setTimeout(r, 650));
+    // Held long enough, the press opens the error page while the finger is still down.
+    await vi.waitFor(() => expect(navigator.entries).toHaveLength(3));
+    const errors = navigator.current;
     pressed.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
     pressed.click(); // the click that ends a long press opens nothing more
+    expect(navigator.current).toBe(errors);
     await vi.waitFor(() => expect(top(navigator, screen)).toBe('ErrorPage'));
     expect(navigator.entries).toHaveLength(3);
     navigator.pop();

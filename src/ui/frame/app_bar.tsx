@@ -6,7 +6,6 @@
 // it follows the app's last known reachability, which the platform's network events and a return to
 // the front keep fresh (a probe when the bar appears, none per redraw).
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronBack, helpCircleOutline, menu } from 'ionicons/icons';
 import { ConnectionStatus, type Reachability } from '../../api/connection_status';
 import { currentRoot } from '../../nav/root_choice';
@@ -19,6 +18,7 @@ import { homeTargetFor } from './app_bar_rules';
 import { useWatchedHolder } from '../../state/holders';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import { useOnePress } from '../status/one_press';
+import { Icon } from '../controls/icon';
 import './app_bar.css';
 
 const LONG_PRESS_MS = 500;
@@ -47,7 +47,7 @@ function column(icon: string, label: string, badge = false) {
   return (
     <span className="tw-app-bar__control">
       <span className="tw-app-bar__icon-box">
-        <IonIcon icon={icon} aria-hidden className="tw-app-bar__icon" />
+        <Icon icon={icon} className="tw-app-bar__icon" />
         {badge && (
           <span className="tw-app-bar__badge" role="status" aria-label="Stock warning">
             !
@@ -86,15 +86,13 @@ export function TillWrenAppBar({
   const sales = useWatchedHolder(OpenSaleView); // the logo follows the cart
   const online = useLiveReachability();
   const [badge, setBadge] = useState(false);
-  const [accountType, setAccountType] = useState('');
+  // The read of the account type, which a tap on the logo waits for (a tap as the bar appears too).
+  const accountType = useRef<Promise<string>>(Promise.resolve(''));
   const look = platform ?? currentRoot();
 
   useEffect(() => {
     let live = true;
-    appBarServices.readAccountType().then(
-      (type) => live && setAccountType(type),
-      () => {},
-    );
+    accountType.current = appBarServices.readAccountType().catch(() => '');
     appBarServices.showBadge().then(
       (on) => live && setBadge(on),
       () => {},
@@ -110,8 +108,11 @@ export function TillWrenAppBar({
   const onePress = useOnePress();
   const goHome = () =>
     onePress(async () => {
-      const agentStatus = await appBarServices.readAgentStatus().catch(() => null);
-      const target = homeTargetFor(agentStatus, accountType, sales.isEmpty);
+      const [agentStatus, type] = await Promise.all([
+        appBarServices.readAgentStatus().catch(() => null),
+        accountType.current,
+      ]);
+      const target = homeTargetFor(agentStatus, type, sales.isEmpty);
       const props = 'props' in target ? target.props : undefined;
       await navigator.pushAndRemoveUntil(
         navigator.pageRoute(target.page, { props, transition: 'slideRight' }),
@@ -169,7 +170,7 @@ export function TillWrenAppBar({
             className="tw-app-bar__button"
             onClick={() => navigator.pop()}
           >
-            <IonIcon icon={chevronBack} aria-hidden className="tw-app-bar__back" />
+            <Icon icon={chevronBack} className="tw-app-bar__back" />
           </button>
         ));
 

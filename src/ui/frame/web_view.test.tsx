@@ -31,8 +31,9 @@ describe('WebView', () => {
     });
     await vi.waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
 
-    // The page itself moves on (a link followed inside it).
-    frame.src = `${other.origin}/index.html`;
+    // The page itself moves on (a link followed inside it), to another small file the page-test server
+    // sends as it is (never the app's own page, whose code the server would build first).
+    frame.src = `${other.origin}/package.json?next`;
     await vi.waitFor(() => expect(history.depth).toBe(1));
     expect(() => frame.contentWindow!.history.length).toThrow();
 

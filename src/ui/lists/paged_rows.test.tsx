@@ -70,10 +70,27 @@ const rows = () =>
   Number(document.querySelector('.tw-route--current [data-held]')?.getAttribute('data-held'));
 const mounted = () => document.querySelectorAll('.tw-route--current .row').length;
 const toEnd = () => document.querySelector('.tw-route--current [data-list-end]')!.scrollIntoView();
+/**
+ * Waits until the browser has worked out that the list's end mark is (or is not) in view. An observer
+ * of the test's own is told after the list's, which was set up first.
+ */
+const endInView = (inView: boolean) =>
+  vi.waitFor(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const observer = new IntersectionObserver((entries) => {
+          observer.disconnect();
+          if (entries.at(-1)!.isIntersecting === inView) resolve();
+          else reject(new Error(`the end of the list is ${inView ? 'not ' : ''}in view`));
+        });
+        observer.observe(document.querySelector('.tw-route--current [data-list-end]')!);
+      }),
+  );
 const toTop = async () => {
   document.querySelector('.tw-route--current .row')!.scrollIntoView();
-  await new Promise((r) => setTimeout(r, 100));
+  await endInView(false);
 };
+const loadingMore = () => document.querySelector('.tw-route--current [data-loading="more"]');
 
 describe('paged rows', () => {
   it('one request per reach of the end, rows appended, earlier rows not drawn again, nothing after the last page', async () => {
@@ -99,7 +116,8 @@ describe('paged rows', () => {
     expect(mounted()).toBeLessThanOrEqual(24);
     await toTop();
     toEnd();
-    await new Promise((r) => setTimeout(r, 200));
+    await endInView(true);
+    expect(loadingMore()).toBeNull();
     expect(pageRequests()).toHaveLength(3);
   });
 
@@ -109,7 +127,7 @@ describe('paged rows', () => {
     await vi.waitFor(() => expect(rows()).toBe(20));
     toEnd();
     await vi.waitFor(() => expect(pageRequests()).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(loadingMore()).toBeNull()); // the failed page has answered
     expect(rows()).toBe(20);
     await toTop();
     toEnd();

@@ -1,7 +1,7 @@
 // A full-page search of the stock, as the selling search draws it.
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowBack, closeOutline } from 'ionicons/icons';
+import { Icon } from '../controls/icon';
 import './sales_search.css';
 
 /** A full-page search: the back arrow, the query field and the clear button, then the result area. */
@@ -22,7 +22,7 @@ export function SearchFrame({
     <div className="tw-sales-search" data-page={pageName}>
       <div className="tw-sales-search__bar">
         <button type="button" className="tw-sales-search__back" aria-label="Back" onClick={onBack}>
-          <IonIcon icon={arrowBack} aria-hidden />
+          <Icon icon={arrowBack} />
         </button>
         <input
           className="tw-sales-search__field"
@@ -39,7 +39,7 @@ export function SearchFrame({
           aria-label="Clear"
           onClick={() => onQuery('')}
         >
-          <IonIcon icon={closeOutline} aria-hidden />
+          <Icon icon={closeOutline} />
         </button>
       </div>
       <div className="tw-sales-search__list">{children}</div>

@@ -1,9 +1,9 @@
 // The full-screen search page: a query field in the bar with a back arrow before it and a clear
 // action after it; the body is drawn from the query at each change (results and suggestions are one).
 import { useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
+import { Icon } from '../controls/icon';
 import './search_page.css';
 
 export function SearchPage({
@@ -21,7 +21,7 @@ export function SearchPage({
     <div className="tw-search-page" data-page={pageName}>
       <header className="tw-search-page__bar">
         <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden />
+          <Icon icon={arrowBack} />
         </button>
         <input
           type="search"
@@ -32,7 +32,7 @@ export function SearchPage({
           onChange={(e) => setQuery(e.target.value)}
         />
         <button type="button" aria-label="Clear" onClick={() => setQuery('')}>
-          <IonIcon icon={close} aria-hidden />
+          <Icon icon={close} />
         </button>
       </header>
       <div className="tw-search-page__body">{children(query)}</div>

@@ -6,6 +6,8 @@
 // guess for a row not drawn yet, and each drawn row's height is measured and kept. The list scrolls in
 // its own box, or with `scroll="page"` inside the page's scrolling box (the frame's body), so the
 // page keeps one scroll view with the list's heading, its other controls and its rows in it.
+// The rows alone make the list that assistive technology reads (its place and length on each row,
+// as only some rows are mounted); the heading and the footer stand outside it.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { clippingBoxes, keepMeasured, rowOffsets, rowRange, viewOf } from './virtual_list_window';
 import './virtual_list.css';
@@ -135,6 +137,9 @@ export function VirtualList({
         key={i}
         ref={measured ? observe : undefined}
         className="tw-virtual-list__row"
+        role="listitem"
+        aria-posinset={i + 1}
+        aria-setsize={count}
         style={measured ? { top: offsets[i] } : { top: offsets[i], height: rowHeight }}
         data-index={i}
       >
@@ -145,11 +150,15 @@ export function VirtualList({
     <div
       ref={box}
       className={`tw-virtual-list${scroll === 'page' ? ' tw-virtual-list--in-page' : ''}${className ? ` ${className}` : ''}`}
-      role="list"
-      aria-label={label}
     >
       {header}
-      <div ref={space} className="tw-virtual-list__space" style={{ height: offsets[count] }}>
+      <div
+        ref={space}
+        className="tw-virtual-list__space"
+        style={{ height: offsets[count] }}
+        role="list"
+        aria-label={label}
+      >
         {rows}
       </div>
       {footer}

@@ -2,12 +2,13 @@
 // takes the scan page's place (so going back from it returns to the page that opened the scan).
 // A hardware scanner that types the code works on this page too.
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { flash, flashOff } from 'ionicons/icons';
 import { useNavigator, useRoute } from '../../nav/navigator_view';
 import { getCameraScanner, KeyboardWedge, type ScanSession } from '../../platform/camera_scan';
 import { playScanBeep } from './product_scan_beep';
 import { dispatchScan } from './product_scan_dispatch';
+import { Icon } from '../controls/icon';
 import './product_scan.css';
 
 declare module '../../nav/routes' {
@@ -104,7 +105,7 @@ export function ProductScan({ type, warehouseId }: { type: string; warehouseId?:
             className="tw-product-scan__torch"
             onClick={() => void switchTorch()}
           >
-            <IonIcon icon={torch ? flash : flashOff} aria-hidden />
+            <Icon icon={torch ? flash : flashOff} />
           </button>
         </div>
       </IonContent>

@@ -3,12 +3,12 @@
 // control at its top right. Closing only ends the busy state; the request under way is still handled.
 // `BusyLayer` is that layer alone, for a holder that dims its own body (the inner-page frame).
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { switchToIdle, type BusyState } from '../../state/busy_state';
 import type { Listenable } from '../../state/change_notifier';
 import { GeneralLoading } from '../frame/general_loading';
 import { useListenable } from '../../state/holders';
+import { Icon } from '../controls/icon';
 import './busy_overlay.css';
 
 export function BusyOverlay({ state, children }: { state: BusyState & Listenable; children?: ReactNode }) {
@@ -48,7 +48,7 @@ export function BusyLayer({ state, frame = false }: { state: BusyState; frame?: 
           aria-label="Close"
           onClick={() => switchToIdle(state)}
         >
-          <IonIcon icon={close} aria-hidden />
+          <Icon icon={close} />
         </button>
       </div>
     </div>

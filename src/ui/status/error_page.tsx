@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -18,6 +17,7 @@ import { useNavigator } from '../../nav/navigator_view';
 import type { ErrorModel } from '../../records/error_model';
 import { loggedErrors } from './error_log';
 import { errorTimeText } from './error_page_time';
+import { Icon } from '../controls/icon';
 import './error_page.css';
 
 export const errorPageServices = { getAllError: loggedErrors };
@@ -69,7 +69,7 @@ export function ErrorPage() {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={chevronBack} className="tw-error-page__back" />
+              <Icon slot="icon-only" icon={chevronBack} className="tw-error-page__back" />
             </IonButton>
           </IonButtons>
           <IonTitle className="tw-error-page__title">Error Page</IonTitle>

@@ -1,18 +1,10 @@
 // What the success pages draw: the bar with the logo, the completed artwork, the message and
 // "Continue". The shared success page and the transfers' own success page both draw it.
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { CompleteArtwork, LogoArtwork } from '../frame/artwork';
 import { TillWrenButtonAndroid } from '../controls/buttons';
+import { Icon } from '../controls/icon';
 import './success_page.css';
 
 /**
@@ -33,12 +25,7 @@ export function SuccessView({
       <IonHeader className="tw-success-page__bar">
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonIcon
-              icon={helpCircleOutline}
-              title="Help"
-              aria-label="Help"
-              className="tw-success-page__help"
-            />
+            <Icon icon={helpCircleOutline} label="Help" className="tw-success-page__help" />
           </IonButtons>
           <IonTitle>
             <span className="tw-success-page__logo">
