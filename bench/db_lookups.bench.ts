@@ -36,7 +36,7 @@ function stockItem(i: number): UserInventory {
     alias: `P${i}`,
     category_id: i % 20,
     size: '1kg',
-    manufacturer_id: 'M1',
+    manufacturer_id: 1,
     created_at: '2024-01-01 10:00:00',
     updated_at: '2024-01-01 10:00:00',
   });

@@ -47,7 +47,7 @@ async function fillSignIn(mobile: string, pin: string) {
 
 async function expectDialog(title: string, message: string) {
   await expect.poll(() => dialog().getByRole('heading').textContent(), { timeout: 10_000 }).toBe(title);
-  expect(await page.locator('#tw-dialog-message').textContent()).toBe(message);
+  expect(await dialog().locator('.tw-dialog__message').textContent()).toBe(message);
 }
 
 describe('sign-in', () => {

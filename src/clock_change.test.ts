@@ -21,7 +21,7 @@ afterAll(() => {
 });
 
 function item(expiryDate: string): UserInventory {
-  const row = new UserInventory();
+  const row = UserInventory.empty();
   row.expiryDate = expiryDate;
   return row;
 }

@@ -77,7 +77,7 @@ function item(id: number): UserInventory {
     alias: '',
     category_id: 1 + (id % 9),
     size: '1',
-    manufacturer_id: 'm',
+    manufacturer_id: 1,
     created_at: '2024-01-01 00:00:00',
     updated_at: '2024-01-01 00:00:00',
   });

@@ -5,7 +5,17 @@ import { ESLint } from 'eslint';
 import { describe, expect, test } from 'vitest';
 
 const REPO = resolve(import.meta.dirname, '../..');
-const eslint = new ESLint({ cwd: REPO });
+// The planted files are in no TypeScript project, so they are linted without the type-aware rules.
+const eslint = new ESLint({
+  cwd: REPO,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+    },
+  },
+});
 
 async function floorErrors(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${source}\nexport const planted = 1;\n`, {

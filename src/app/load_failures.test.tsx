@@ -689,6 +689,6 @@ describe('a failed read is shown as a failure with "Try again", never as nothing
     (retry as HTMLElement).click();
     await expect.poll(text).not.toContain(c.failure);
     await expect.poll(text).toContain(c.shown);
-    mounted.screen.unmount();
+    await mounted.screen.unmount();
   });
 });

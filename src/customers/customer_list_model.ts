@@ -1,7 +1,7 @@
 // The customer list's logic: the store's customers by first name, counted and read window by window
 // from the ordered copy (the count is the list's own), the account type that decides where Back
 // goes, the flag of the way to the new customer form, and the refresh from the server.
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { WindowedRows } from '../state/windowed_rows';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import type { RefreshOutcome } from './search_customers';
@@ -17,11 +17,10 @@ interface CustomerListServices {
   refresh(): Promise<RefreshOutcome>;
 }
 
-export class CustomerListModel extends ChangeNotifier {
+export class CustomerListModel extends PageNotifier {
   readonly list: WindowedRows<SalesUserCustomer>;
   accountType = '';
   addFlag = 0;
-  private disposed = false;
 
   constructor(private readonly services: CustomerListServices) {
     super();
@@ -32,21 +31,21 @@ export class CustomerListModel extends ChangeNotifier {
   async open(): Promise<void> {
     await this.list.reload();
     const [accountType, addFlag] = await Promise.all([this.services.accountType(), this.services.addFlag()]);
-    if (this.disposed) return;
-    this.accountType = accountType;
-    this.addFlag = addFlag;
-    this.notifyListeners();
+    this.set(() => {
+      this.accountType = accountType;
+      this.addFlag = addFlag;
+    });
   }
 
   /** Pulls the customers from the server, then counts and lists them again. */
   async refresh(): Promise<RefreshOutcome> {
     const outcome = await this.services.refresh();
-    if (outcome.ok && !this.disposed) await this.list.reload();
+    if (outcome.ok && !this.closed) await this.list.reload();
     return outcome;
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     this.list.dispose();
   }
 }

@@ -169,7 +169,7 @@ describe('customer edit, details and birthdays', () => {
     await userEvent.click(m.screen.getByRole('button', { name: 'Mobile' }));
     await userEvent.click(m.screen.getByRole('button', { name: 'Telephone' }));
     expect(links[0]).toBe('tel:+234803000004');
-    m.screen.unmount();
+    await m.screen.unmount();
     await mountPage(<Birthdays />);
     await vi.waitFor(() => expect(names()).toEqual(['Bisi Ade']));
   });

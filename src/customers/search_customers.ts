@@ -18,6 +18,7 @@ import { IncrementalPulls } from '../sync/pulls';
 import { formatDatePattern } from '../text/date_pattern';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../text/shown_texts';
 import { twoDigits } from '../text/dates';
+import { readPermission } from '../platform/pref_keys';
 
 /** Customers per page of the search and the list. */
 export const CUSTOMER_PAGE = 50;
@@ -47,16 +48,12 @@ export function countCustomers(): Promise<number> {
   return totalCustomers();
 }
 
-const NEW_CUSTOMER_FLAG = 'customers_show_new_customer_button';
-
 /** The setting that allows the way to the new customer form (1); 0 when unset or unreadable. */
 export function readAddFlag(): Promise<number> {
-  return getPlatform()
-    .preferences.getInt(NEW_CUSTOMER_FLAG)
-    .then(
-      (v) => v ?? 0,
-      () => 0,
-    );
+  return readPermission(getPlatform().preferences, 'customers_show_new_customer_button').then(
+    (v) => v ?? 0,
+    () => 0,
+  );
 }
 
 /** The signed-in account's type ("" when unknown): a sales agent's list goes back to the agent's page. */

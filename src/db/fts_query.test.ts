@@ -95,7 +95,7 @@ describe('against SQLite', () => {
   afterEach(() => t.dispose());
 
   function item(inventoryId: number, barcode: string, productName: string): UserInventory {
-    return Object.assign(new UserInventory(), { inventoryId, storeId: 5, barcode, productName });
+    return Object.assign(UserInventory.empty(), { inventoryId, storeId: 5, barcode, productName });
   }
 
   it('searches a text of thousands of words without an error', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../platform/sqlite';
 import { UserInventory } from '../records/user_inventory';
+import { wholeOf } from '../text/numbers';
 import * as inv from './inventory_db';
 import { setUpTestDatabase, type TestDatabase } from './testing';
 import { openUserDatabase } from './user_database';
@@ -14,8 +15,9 @@ afterEach(async () => {
 });
 
 let nextId = 1000;
-function item(fields: Partial<UserInventory>): UserInventory {
-  const r = new UserInventory();
+/** A record to insert; an id given as text stands for a row an older write stored that way. */
+function item(fields: Partial<Record<keyof UserInventory, unknown>>): UserInventory {
+  const r = UserInventory.empty();
   Object.assign(r, {
     inventoryId: nextId++,
     productId: 1,
@@ -29,7 +31,7 @@ function item(fields: Partial<UserInventory>): UserInventory {
     alias: '',
     categoryId: 1,
     size: '1',
-    manufacturerId: 'm',
+    manufacturerId: 3,
     createdAt: '2024-01-01',
     updatedAt: '2024-01-01',
     ...fields,
@@ -42,11 +44,13 @@ async function insertAll(items: UserInventory[]) {
 }
 
 const ids = (list: UserInventory[]) => list.map((r) => r.inventoryId);
+/** The barcodes of the rows found, which tell the rows of the same id apart. */
+const barcodes = (list: UserInventory[]) => list.map((r) => r.barcode);
 
 async function plain(where: string, params: SqlValue[]): Promise<unknown[]> {
   const db = await openUserDatabase();
-  return (await db.all(`SELECT inventory_id FROM userInventory WHERE ${where}`, params)).map(
-    (r) => r.inventory_id,
+  return (await db.all(`SELECT inventory_id FROM userInventory WHERE ${where}`, params)).map((r) =>
+    wholeOf(r.inventory_id),
   );
 }
 
@@ -110,10 +114,11 @@ describe('look-ups through the index give the rows of the plain comparison', () 
   it('text and integer ids never meet; LIKE finds the id stored either way', async () => {
     await insertAll(fixture());
     expect(ids(await inv.getAllInventoryByInventoryId(12, 5))).toEqual([12]);
-    expect(ids(await inv.queryInventoryByInventoryId(12, 5))).toEqual([12, '12']);
+    // The integer 12 of store 5 has barcode "0123"; the text "12" has "ABC-123".
+    expect(barcodes(await inv.queryInventoryByInventoryId(12, 5))).toEqual(['0123', 'ABC-123']);
     expect(ids(await inv.queryInventoryByInventoryId(12, 5))).not.toContain(123);
-    expect(ids(await inv.inventoryExist('12', '7'))).toEqual(['12']);
-    expect(ids(await inv.inventoryExist(12, 7))).toEqual([12, 12]); // any store
+    expect(barcodes(await inv.inventoryExist('12', '7'))).toEqual(['ABC-123']);
+    expect(barcodes(await inv.inventoryExist(12, 7))).toEqual(['0123', '0123']); // any store
     expect(await inv.queryInventoryBarcode('123', 5)).toHaveLength(1); // the integer 123 is not found
   });
 
@@ -159,7 +164,7 @@ describe('inventory_db', () => {
       barcode: 'b1',
       expiryNotifyDate: '2024-02-01',
       sellingPriceOnline: 300,
-      photoEditable: 'yes',
+      photoEditable: 1,
     });
     await inv.insertInventory(full);
     const [a] = await inv.getAllInventory(5);

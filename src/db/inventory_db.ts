@@ -6,15 +6,7 @@ import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import { INVENTORY_COLUMNS, type ColumnOf } from '../records/columns';
 import { UserInventory } from '../records/user_inventory';
 import { andWhere, ftsExact, ftsSearchQuery, quoteIdent, type SqlCondition } from './fts_query';
-import {
-  columnList,
-  fillRecord,
-  insertMany,
-  insertStatement,
-  rethrowing,
-  toSqlValue,
-  updateStatement,
-} from './rows';
+import { columnList, insertMany, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { openUserDatabase } from './user_database';
 import {
   copyLastInsert,
@@ -40,8 +32,8 @@ export const INVENTORY_SHORT_COLUMNS: readonly ShortColumn[] = INVENTORY_COLUMNS
   (column): column is ShortColumn => !(LONG_ONLY_COLUMNS as readonly string[]).includes(column),
 );
 
-function toRecords(rows: SqlRow[], columns: readonly string[]): UserInventory[] {
-  return rows.map((row) => fillRecord(new UserInventory(), row, columns));
+function toRecords(rows: SqlRow[]): UserInventory[] {
+  return rows.map((row) => UserInventory.fromRow(row));
 }
 
 async function select(
@@ -55,7 +47,7 @@ async function select(
     `SELECT ${columnList(columns)} FROM ${TABLE} WHERE ${where.sql}${tail}`,
     where.params,
   );
-  return toRecords(rows, columns);
+  return toRecords(rows);
 }
 
 /** The item with this inventory id in this store, found through the index. */
@@ -209,7 +201,7 @@ export function inventoryWindowByName(
         `CROSS JOIN ${TABLE} AS u ON u.rowid = w.id ORDER BY w.ord, w.id`,
       [...where.params, Math.max(0, Math.trunc(limit)), Math.max(0, Math.trunc(offset))],
     );
-    return toRecords(rows, INVENTORY_COLUMNS);
+    return toRecords(rows);
   });
 }
 
@@ -229,7 +221,7 @@ export function inventoryByRowIds(
     const byId = new Map(rows.map((row) => [Number(row.tw_rowid), row]));
     return ids.map((id) => {
       const row = byId.get(id);
-      return row ? fillRecord(new UserInventory(), row, INVENTORY_COLUMNS) : null;
+      return row ? UserInventory.fromRow(row) : null;
     });
   });
 }

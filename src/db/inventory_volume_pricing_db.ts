@@ -6,13 +6,12 @@ import type { SqliteExecutor } from '../platform/sqlite';
 import { INVENTORY_VOLUME_PRICING_COLUMNS } from '../records/columns';
 import { InventoryVolumePricing } from '../records/volume_pricing';
 import { ftsExact, type SqlCondition } from './fts_query';
-import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
+import { columnList, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'inventoryVolumePricing';
 
 /** The readers select the 11 columns and fill all but `store_id`. */
-const FILLED = INVENTORY_VOLUME_PRICING_COLUMNS.filter((c) => c !== 'store_id');
 
 async function select(where: SqlCondition, ex?: SqliteExecutor): Promise<InventoryVolumePricing[]> {
   const db = ex ?? (await openUserDatabase());
@@ -20,7 +19,8 @@ async function select(where: SqlCondition, ex?: SqliteExecutor): Promise<Invento
     `SELECT ${columnList(INVENTORY_VOLUME_PRICING_COLUMNS)} FROM ${TABLE} WHERE ${where.sql}`,
     where.params,
   );
-  return rows.map((row) => fillRecord(new InventoryVolumePricing(), row, FILLED));
+  // The store id is not filled in: the reads keep it empty.
+  return rows.map((row) => InventoryVolumePricing.fromRow({ ...row, store_id: null }));
 }
 
 /**

@@ -28,8 +28,7 @@ import {
 } from './user_sales_db';
 import { NewUserSales } from '../records/new_user_sales';
 import { SalesUserCustomer } from '../records/sales_user_customer';
-import { UserInventory } from '../records/user_inventory';
-import { setUpTestDatabase, type TestDatabase } from './testing';
+import { setUpTestDatabase, storedInventory, type TestDatabase } from './testing';
 import { UserDatabase, openUserDatabase } from './user_database';
 
 let t: TestDatabase;
@@ -39,7 +38,7 @@ beforeEach(async () => {
 afterEach(() => t.dispose());
 
 const item = (id: number, name: unknown, fields: Record<string, unknown> = {}) =>
-  UserInventory.toJson({ id, product_id: id, store_id: 1, product_name: name, quantity: 5, ...fields });
+  storedInventory({ id, product_id: id, store_id: 1, product_name: name, quantity: 5, ...fields });
 
 const customer = (id: number, first: string) =>
   SalesUserCustomer.fromJson({ id, first_name: first, last_name: `L${id}` });

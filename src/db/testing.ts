@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeSqliteDriver } from '../platform/sqlite_node';
 import type { SqliteDriver } from '../platform/sqlite';
+import { UserInventory } from '../records/user_inventory';
 import { UserDatabase, type PathPreferences } from './user_database';
 
 export class MemoryPreferences implements PathPreferences {
@@ -41,4 +42,17 @@ export async function setUpTestDatabase(driver?: (dir: string) => SqliteDriver):
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A stock item whose row keeps each value exactly as given, of any type: it stands for a row that an
+ * older write stored (a text where the table now reads a number), or a value no reply could carry.
+ * Keys are an item's JSON keys ("id" for the inventory id).
+ */
+export function storedInventory(map: Record<string, unknown>): UserInventory {
+  const values: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(map))
+    values[key === 'id' ? 'inventoryId' : key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase())] =
+      value;
+  return Object.assign(UserInventory.empty(), values);
 }

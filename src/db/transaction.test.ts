@@ -9,7 +9,7 @@ import { UserWarehouse } from '../records/user_warehouse';
 import { getAllCustomer, putCustomer } from './customer_db';
 import * as inv from './inventory_db';
 import { getAllStore, insertStore, putStore } from './store_db';
-import { setUpTestDatabase, type TestDatabase } from './testing';
+import { setUpTestDatabase, storedInventory, type TestDatabase } from './testing';
 import { UserDatabase } from './user_database';
 import { getAllWarehouse, insertWarehouse } from './warehouse_db';
 
@@ -24,7 +24,7 @@ afterEach(async () => {
 const db = UserDatabase.instance;
 
 function item(inventoryId: number): UserInventory {
-  return UserInventory.toJson({
+  return storedInventory({
     id: inventoryId,
     product_id: 1,
     store_id: 5,

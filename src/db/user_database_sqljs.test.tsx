@@ -34,7 +34,7 @@ function item(inventoryId: number, productName: string, barcode: string, storeId
     alias: '',
     category_id: 1,
     size: '1',
-    manufacturer_id: 'm',
+    manufacturer_id: 3,
     created_at: 'c',
     updated_at: 'u',
   });
@@ -85,7 +85,10 @@ test('table calls on a transaction executor complete, a joined batch undoes itse
   await db.transaction(async (tx) => {
     await inv.insertInventory(item(1, 'Rice', 'r1'), tx);
     await expect(
-      inv.insertInventoryBatch([item(2, 'Beans', 'b2'), item(2 ** 60, 'Bad', 'x')], tx),
+      inv.insertInventoryBatch(
+        [item(2, 'Beans', 'b2'), item(3, 'Bad', 'x').with({ inventoryId: 2 ** 60 })],
+        tx,
+      ),
     ).rejects.toThrow(/too large to store/);
     expect(await inv.totalRecords(5, tx)).toBe(1);
   });

@@ -104,7 +104,9 @@ describe('inventory_volume_pricing_db', () => {
     expect(await ivp.insertInventoryVolumePricing(price({ volume_price_id: 1, inventory_id: 12 }))).toBe(1);
     await ivp.insertInventoryVolumePricing(price({ volume_price_id: 11, inventory_id: 12, deleted: 1 }));
     await ivp.insertInventoryVolumePricing(price({ volume_price_id: 2, inventory_id: 123 }));
-    await ivp.insertInventoryVolumePricing(price({ volume_price_id: 3, inventory_id: '12' }));
+    // A row an older write stored with its inventory id as text: it is not the item 12.
+    const textId = Object.assign(price({ volume_price_id: 3 }), { inventoryId: '12' as unknown as number });
+    await ivp.insertInventoryVolumePricing(textId);
 
     const of12 = await ivp.getInventoryVolumePricingByInventoryId(12);
     expect(of12.map((r) => [r.volumePriceId, r.deleted])).toEqual([

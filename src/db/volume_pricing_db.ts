@@ -4,7 +4,7 @@
 import type { SqliteExecutor } from '../platform/sqlite';
 import { VolumePricing } from '../records/volume_pricing';
 import { ftsExact, type SqlCondition } from './fts_query';
-import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
+import { columnList, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'volumePricing';
@@ -31,7 +31,7 @@ async function select(
   const db = ex ?? (await openUserDatabase());
   const sql = `SELECT ${distinct ? 'DISTINCT ' : ''}${columnList(columns)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}${tail}`;
   const rows = await db.all(sql, where?.params ?? []);
-  return rows.map((row) => fillRecord(new VolumePricing(), row, columns));
+  return rows.map((row) => VolumePricing.fromRow(row));
 }
 
 /**

@@ -6,7 +6,7 @@ import type { SubmissionKey } from '../api/request_key';
 import type { Answer } from '../api/reply';
 import { ConnectionStatus } from '../api/connection_status';
 import { getPlatform } from '../platform';
-import { PrefKeys, readPref } from '../platform/pref_keys';
+import { PrefKeys, readPref, readPermission, type PermissionSlug } from '../platform/pref_keys';
 import { formatMoney, moneyTextToMinor, realText } from '../text';
 import { toCapitalized } from '../ui/string_format';
 import { readNumber } from '../ui/fields/step_field';
@@ -196,7 +196,7 @@ export const deliveryServices = {
   client: (): ApiClient => apiClient(),
   storeId: () => readPref(getPlatform().preferences, PrefKeys.storeId),
   accountType: async () => (await readPref(getPlatform().preferences, PrefKeys.accountType)) ?? '',
-  flag: async (slug: string) => (await getPlatform().preferences.getInt(slug)) ?? 0,
+  flag: async (slug: PermissionSlug) => (await readPermission(getPlatform().preferences, slug)) ?? 0,
   checkInternet: () => ConnectionStatus.getInstance().checkInternet(),
 };
 

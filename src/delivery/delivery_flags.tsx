@@ -4,10 +4,11 @@ import type { ReactNode } from 'react';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { ShownError } from '../api/reply';
 import { deliveryServices } from './delivery';
+import type { PermissionSlug } from '../platform/pref_keys';
 
 /** The account type and one permission flag (0 until read), and the failure of their read, drawn. */
 export function useAccountAndFlag(
-  slug: string,
+  slug: PermissionSlug,
   failureText: string,
 ): { accountType: string; flag: number; failure: ReactNode } {
   const { state, retry } = useRequest(slug, async () => {

@@ -185,7 +185,7 @@ describe('delivery pages', () => {
     await press('Set Delivery Status');
     await vi.waitFor(() => expect(requests.some((r) => r.path === 'edit/order/status')).toBe(true));
     expect(requests.find((r) => r.path === 'edit/order/status')?.body.delivery_status).toBe('pending');
-    m.screen.unmount();
+    await m.screen.unmount();
     await getPlatform().preferences.setInt('delivery_show_new_delivery_status_button', 0);
     const read = saved.flag;
     let answered = false;

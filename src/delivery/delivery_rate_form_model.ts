@@ -10,12 +10,13 @@ import { LocationCascade, type PlaceLevel } from '../ui/fields/location_cascade'
 import { stepDown, stepUp } from '../ui/fields/step_field';
 import { costMinor, deliveryServices, rateCostText, sendRate } from './delivery';
 import type { DeliveryRateModel } from './delivery_records';
+import type { PermissionSlug } from '../platform/pref_keys';
 
-export const RATE_FLAG = 'delivery_show_new_delivery_rates_button';
+export const RATE_FLAG: PermissionSlug = 'delivery_show_new_delivery_rates_button';
 
 interface RateFormServices {
   send: typeof sendRate;
-  flag: (slug: string) => Promise<number>;
+  flag: (slug: PermissionSlug) => Promise<number>;
 }
 
 const rateFormServices: RateFormServices = {

@@ -12,13 +12,14 @@ import {
   textOf,
 } from './delivery';
 import type { DeliveryStatusModel } from './delivery_records';
+import type { PermissionSlug } from '../platform/pref_keys';
 
-const STATUS_FLAG = 'delivery_show_new_delivery_status_button';
+const STATUS_FLAG: PermissionSlug = 'delivery_show_new_delivery_status_button';
 const AGENTS_FAILED = 'Error trying to get delivery Agent';
 export const STATUS_FLAG_FAILED = 'Whether the delivery status may be set could not be read';
 
 export interface StatusDetailServices {
-  flag: (slug: string) => Promise<number>;
+  flag: (slug: PermissionSlug) => Promise<number>;
   agents: typeof deliveryAgents;
   send: typeof sendOrderStatus;
 }

@@ -1,7 +1,7 @@
 // One item's form of the expense basket: the categories read when the form opens (and the item's own
 // category when an item of the basket is opened), the amount, quantity and description, and "Add to
 // List", which checks the item and puts it in the basket.
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import { numberText } from '../ui/fields/step_field';
@@ -30,7 +30,7 @@ interface AddExpenseServices {
   newItemId(): number;
 }
 
-export class AddExpenseModel extends ChangeNotifier {
+export class AddExpenseModel extends PageNotifier {
   readonly dialog = new DialogState();
   readonly fields: Record<'amount' | 'quantity' | 'description', TextEditingController>;
   categories: CategoryChoice[] = [];
@@ -38,8 +38,6 @@ export class AddExpenseModel extends ChangeNotifier {
   /** Why the categories could not be read; null otherwise. */
   categoriesFailure: string | null = null;
   minus = false;
-
-  private disposed = false;
 
   constructor(
     private readonly item: AddExpenseItem,
@@ -56,7 +54,7 @@ export class AddExpenseModel extends ChangeNotifier {
 
   /** Reads the categories and the item's own; an answer after `dispose` is dropped. */
   load(): void {
-    this.disposed = false;
+    this.closed = false;
     void this.readCategories();
   }
 
@@ -70,11 +68,11 @@ export class AddExpenseModel extends ChangeNotifier {
         this.services.categories(),
         id === null ? Promise.resolve(this.category) : this.services.category(id),
       ]);
-      if (this.disposed) return;
+      if (this.closed) return;
       this.categories = list;
       this.category = found;
     } catch (error) {
-      if (this.disposed) return;
+      if (this.closed) return;
       console.error('Could not read the expense categories', error);
       this.categoriesFailure = CATEGORIES_READ_FAILED;
     }
@@ -82,7 +80,7 @@ export class AddExpenseModel extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   /** The chosen category as an entry of the list. */

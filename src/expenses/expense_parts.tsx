@@ -6,6 +6,7 @@ import type { ExpenseItem, ExpenseProvider } from './expense_provider';
 import { formatMoney } from '../text';
 import { TillWrenFlatButton } from '../ui/controls/buttons';
 import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
+import { ModalDialog } from '../ui/dialogs/modal_dialog';
 import { numberText } from '../ui/fields/step_field';
 import { TextEditingController } from '../state/text_editing_controller';
 import { Icon } from '../ui/controls/icon';
@@ -24,27 +25,29 @@ export function TitleLine({ provider }: { provider: ExpenseProvider }) {
         {provider.expenseTitle !== '' && <Icon icon={create} label="Edit title" />}
       </button>
       {editing && (
-        <div className="tw-expense__dialog-backdrop" role="presentation">
-          <div className="tw-expense__dialog" role="dialog" aria-label="Edit Expense Title">
-            <h2>Edit Expense Title</h2>
-            <TillWrenTextFieldAndroid
-              controller={editing}
-              labelText="New Expense Title"
-              hintText="Type new expense title"
-              prefixIcon={<Icon icon={pricetagOutline} />}
+        <ModalDialog
+          title="Edit Expense Title"
+          className="tw-expense__dialog"
+          backdropClassName="tw-expense__dialog-backdrop"
+          onClose={() => setEditing(null)}
+        >
+          <TillWrenTextFieldAndroid
+            controller={editing}
+            labelText="New Expense Title"
+            hintText="Type new expense title"
+            prefixIcon={<Icon icon={pricetagOutline} />}
+          />
+          <div className="tw-expense__dialog-actions">
+            <TillWrenFlatButton text="Dismiss" onPressed={() => setEditing(null)} />
+            <TillWrenFlatButton
+              text="Edit"
+              onPressed={() => {
+                provider.setExpenseTitle(editing.text);
+                setEditing(null);
+              }}
             />
-            <div className="tw-expense__dialog-actions">
-              <TillWrenFlatButton text="Dismiss" onPressed={() => setEditing(null)} />
-              <TillWrenFlatButton
-                text="Edit"
-                onPressed={() => {
-                  provider.setExpenseTitle(editing.text);
-                  setEditing(null);
-                }}
-              />
-            </div>
           </div>
-        </div>
+        </ModalDialog>
       )}
     </>
   );

@@ -80,7 +80,7 @@ beforeEach(async () => {
   log = captureLanLog();
   db = await setUpTestDatabase();
   for (const inventoryId of [7, 8]) {
-    const item = new UserInventory();
+    const item = UserInventory.empty();
     Object.assign(item, {
       inventoryId,
       productId: inventoryId,

@@ -94,8 +94,7 @@ export function browserCameraScanner(loadDetector: () => Promise<Detector> = bar
       let running = true;
       let stopped = false;
       let busy = false;
-      const timer = setInterval(async () => {
-        if (!running || stopped || busy || video.readyState < 2) return;
+      const readFrame = async () => {
         busy = true;
         try {
           const codes = await found.detect(video);
@@ -105,6 +104,10 @@ export function browserCameraScanner(loadDetector: () => Promise<Detector> = bar
         } finally {
           busy = false;
         }
+      };
+      const timer = setInterval(() => {
+        if (!running || stopped || busy || video.readyState < 2) return;
+        void readFrame();
       }, SCAN_EVERY_MS);
 
       return {

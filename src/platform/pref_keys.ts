@@ -132,6 +132,32 @@ export const MenuPermissionFlags = {
 
 export type MenuPermissionSlug = keyof typeof MenuPermissionFlags;
 
+/**
+ * Every permission flag the app reads: one integer per server slug (1 allows), written by the
+ * permission load. The side menus' flags come first; then those of single pages and controls.
+ */
+export const PermissionFlags = {
+  ...MenuPermissionFlags,
+  sales_show_quantity_left: int('sales_show_quantity_left'),
+  sales_show_discount_button: int('sales_show_discount_button'),
+  sales_show_total_sales_amount: int('sales_show_total_sales_amount'),
+  sales_show_total_profit_amount: int('sales_show_total_profit_amount'),
+  sales_show_refund_sale_button: int('sales_show_refund_sale_button'),
+  show_staff_sales_record: int('show_staff_sales_record'),
+  show_record_payment_button: int('show_record_payment_button'),
+  products_show_cost_price_field: int('products_show_cost_price_field'),
+  products_show_product_history_button: int('products_show_product_history_button'),
+  products_show_total_products_value: int('products_show_total_products_value'),
+  products_show_cost_of_good_value: int('products_show_cost_of_good_value'),
+  products_show_receive_products_button: int('products_show_receive_products_button'),
+  products_show_move_products_button: int('products_show_move_products_button'),
+  delivery_show_new_delivery_status_button: int('delivery_show_new_delivery_status_button'),
+  delivery_show_new_delivery_rates_button: int('delivery_show_new_delivery_rates_button'),
+  delivery_show_new_delivery_agent_button: int('delivery_show_new_delivery_agent_button'),
+} as const satisfies Record<string, PrefKey<'int'>>;
+
+export type PermissionSlug = keyof typeof PermissionFlags;
+
 /** The names of the app's own keys: a permission flag of one of these names is never written or cleared. */
 export const APP_PREFERENCE_KEYS: ReadonlySet<string> = new Set(Object.values(PrefKeys).map((k) => k.name));
 
@@ -150,6 +176,14 @@ export function readPref<K extends PrefKind>(prefs: Reader, key: PrefKey<K>): Pr
     default:
       return prefs.getBool(key.name) as Promise<Value<K> | null>;
   }
+}
+
+/** The value of a permission flag; null when it is not stored. */
+export function readPermission(
+  prefs: Pick<Preferences, 'getInt'>,
+  slug: PermissionSlug,
+): Promise<number | null> {
+  return prefs.getInt(PermissionFlags[slug].name);
 }
 
 /** Writes a key with the type it is stored as. */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { PreferenceTypeError, memoryTextStore, typedPreferences } from './preferences';
+import { APP_PREFERENCE_KEYS, PermissionFlags, readPermission } from './pref_keys';
 import { textStoreSecureStore } from './secure_store';
 
 describe('typed preferences', () => {
@@ -54,5 +55,18 @@ describe('typed preferences', () => {
     await expect(prefs.setString('__secure__.token', 'x')).rejects.toThrow(/may not begin/);
     await secure.remove('token');
     expect(await secure.get('token')).toBeNull();
+  });
+});
+
+describe('permission flags', () => {
+  test('each slug is read under its own name, never an app key; an unset flag reads as null', async () => {
+    const prefs = typedPreferences(memoryTextStore());
+    for (const [slug, key] of Object.entries(PermissionFlags)) {
+      expect(key).toEqual({ name: slug, kind: 'int' });
+      expect(APP_PREFERENCE_KEYS.has(slug)).toBe(false);
+    }
+    await prefs.setInt('sales_show_quantity_left', 1);
+    expect(await readPermission(prefs, 'sales_show_quantity_left')).toBe(1);
+    expect(await readPermission(prefs, 'show_new_sale')).toBeNull();
   });
 });

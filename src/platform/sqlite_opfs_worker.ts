@@ -359,7 +359,7 @@ async function handle(message: WorkerMessage): Promise<WorkerReply> {
       }
       const bytes = await thePool().exportFile(path(message.name));
       await thePool().reserveMinimumCapacity(2 * (thePool().getFileCount() + 2));
-      thePool().importDb(path(message.newName), bytes);
+      await thePool().importDb(path(message.newName), bytes);
       thePool().unlink(path(message.name));
       thePool().unlink(`${path(message.name)}-journal`);
       return;
@@ -368,7 +368,7 @@ async function handle(message: WorkerMessage): Promise<WorkerReply> {
       if (exists(message.name)) throw new Error(`${message.name} exists already`);
       const target = path(message.name);
       await thePool().reserveMinimumCapacity(2 * (thePool().getFileCount() + 2));
-      thePool().importDb(target, message.bytes);
+      await thePool().importDb(target, message.bytes);
       // The copy counts only once SQLite reads it whole; a bad copy is removed again.
       let check: string;
       try {

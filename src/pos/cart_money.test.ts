@@ -24,7 +24,7 @@ function product(inventoryId: number, sellingPrice: number): SaleProduct {
     sellingPrice,
     costPrice: 1,
     wholesalePrice: sellingPrice,
-    row: new UserInventory(),
+    row: UserInventory.empty(),
   };
 }
 

@@ -35,7 +35,7 @@ beforeAll(async () => {
     preferences: platform.preferences,
     documentsDirectory: async () => 'documents',
   });
-  const item = new UserInventory();
+  const item = UserInventory.empty();
   Object.assign(item, {
     inventoryId: 1,
     productId: 10,
@@ -96,7 +96,11 @@ async function open(page: PageName, props?: Record<string, unknown>) {
 }
 
 const current = () => document.querySelector<HTMLElement>('.tw-route--current')!;
-const tipsDialog = () => document.querySelector<HTMLElement>('[role="alertdialog"][aria-label="Quick Tips"]');
+/** The open "Quick Tips" dialog, found by the title that names it. */
+const tipsDialog = () =>
+  [...document.querySelectorAll<HTMLElement>('[role="alertdialog"]')].find(
+    (d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent === 'Quick Tips',
+  ) ?? null;
 
 test.each<[string, PageName, Record<string, unknown> | undefined]>([
   // As the hub's "New Sale" and the app bar's logo open it while the cart has lines.

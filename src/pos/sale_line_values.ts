@@ -1,7 +1,6 @@
 // What the two quantity forms work out from a stock row's volume prices, and how a finished form
 // tells its opener what to do next. No React here.
 import { wholeOf } from '../text/numbers';
-import { textOf } from '../records/sale_product';
 import type { InventoryVolumePricing } from '../records/volume_pricing';
 
 /** What a form asks its opener to do once it is finished. */
@@ -31,13 +30,13 @@ function isDeleted(mark: unknown): boolean {
 export function liveVolumePrices(rows: readonly InventoryVolumePricing[]): SaleVolumePrice[] {
   const prices: SaleVolumePrice[] = [];
   for (const row of rows) {
-    const volumePriceId = wholeOf(row.volumePriceId);
+    const volumePriceId = row.volumePriceId;
     if (volumePriceId === null || isDeleted(row.deleted)) continue;
     prices.push({
       volumePriceId,
-      label: textOf(row.volumePriceLabelName) ?? '',
-      unitCount: wholeOf(row.unitCount) ?? 0,
-      sellingPrice: wholeOf(row.sellingPrice) ?? 0,
+      label: row.volumePriceLabelName ?? '',
+      unitCount: row.unitCount ?? 0,
+      sellingPrice: row.sellingPrice ?? 0,
     });
   }
   return prices;

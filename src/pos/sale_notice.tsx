@@ -1,6 +1,7 @@
 // The notices of the selling forms: a title, a message of one or more lines and its buttons. A tap
-// outside does not close them; only a button does.
+// outside does not close them; a button does, and Escape dismisses them.
 import { TillWrenFlatButton } from '../ui/controls/buttons';
+import { ModalDialog } from '../ui/dialogs/modal_dialog';
 
 interface NoticeButton {
   text: string;
@@ -18,29 +19,24 @@ export interface NoticeContent {
 
 export function SaleNotice({ content, onDismiss }: { content: NoticeContent; onDismiss: () => void }) {
   return (
-    <div className="tw-sale-notice__backdrop" role="presentation">
-      <div
-        className="tw-sale-notice"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="tw-sale-notice-title"
-        aria-describedby="tw-sale-notice-message"
-      >
-        <h2 id="tw-sale-notice-title" className="tw-sale-notice__title">
-          {content.title}
-        </h2>
-        <p id="tw-sale-notice-message" className="tw-sale-notice__message">
-          {content.message}
-        </p>
-        <div className="tw-sale-notice__buttons">
-          <TillWrenFlatButton text={content.dismissText ?? 'Dismiss'} onPressed={onDismiss} />
-          {content.second === null ? (
-            <span className="tw-sale-notice__space" />
-          ) : content.second ? (
-            <TillWrenFlatButton text={content.second.text} onPressed={content.second.onPressed} />
-          ) : null}
-        </div>
+    <ModalDialog
+      role="alertdialog"
+      title={content.title}
+      titleClassName="tw-sale-notice__title"
+      message={content.message}
+      messageClassName="tw-sale-notice__message"
+      className="tw-sale-notice"
+      backdropClassName="tw-sale-notice__backdrop"
+      onClose={onDismiss}
+    >
+      <div className="tw-sale-notice__buttons">
+        <TillWrenFlatButton text={content.dismissText ?? 'Dismiss'} onPressed={onDismiss} />
+        {content.second === null ? (
+          <span className="tw-sale-notice__space" />
+        ) : content.second ? (
+          <TillWrenFlatButton text={content.second.text} onPressed={content.second.onPressed} />
+        ) : null}
       </div>
-    </div>
+    </ModalDialog>
   );
 }

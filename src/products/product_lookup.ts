@@ -133,8 +133,8 @@ export class ProductLookup extends ChangeNotifier {
 
   /** Catalogue products not already listed by a local row of the same product. */
   catalogueOnly(): UserProducts[] {
-    const stocked = new Set((this.local ?? []).map((r) => Number(r.productId)));
-    return (this.catalogue ?? []).filter((p) => !stocked.has(Number(p.productId)));
+    const stocked = new Set((this.local ?? []).map((r) => r.productId ?? 0));
+    return (this.catalogue ?? []).filter((p) => !stocked.has(p.productId ?? 0));
   }
 
   private cancelCatalogue(): void {

@@ -4,49 +4,8 @@ import { dayMonthYearText, localDayText } from '../text/dates';
 import { MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
 import { moneyTextToMinor } from '../text/money';
 import { realText } from '../text/numbers';
-import type { UserInventory, UserProducts } from '../records/user_inventory';
+import type { UserInventory } from '../records/user_inventory';
 import type { VolumePriceOut } from './volume_price_provider';
-
-/** The nine keys of a catalogue product as the stock forms pass it, in order. */
-export interface ProductMap {
-  product_id: unknown;
-  barcode: unknown;
-  product_name: unknown;
-  alias: unknown;
-  category_id: unknown;
-  size: unknown;
-  manufacturer_id: unknown;
-  reg_no: unknown;
-  model_no: unknown;
-}
-
-export function productMapOfCatalogue(p: UserProducts): ProductMap {
-  return {
-    product_id: p.productId,
-    barcode: p.barcode,
-    product_name: p.productName,
-    alias: p.alias,
-    category_id: p.categoryId,
-    size: p.size,
-    manufacturer_id: p.manufacturerId,
-    reg_no: p.regNo,
-    model_no: p.modelNo,
-  };
-}
-
-export function productMapOfStock(row: UserInventory): ProductMap {
-  return {
-    product_id: row.productId,
-    barcode: row.barcode,
-    product_name: row.productName,
-    alias: row.alias,
-    category_id: row.categoryId,
-    size: row.size,
-    manufacturer_id: row.manufacturerId,
-    reg_no: row.regNo,
-    model_no: row.modelNo,
-  };
-}
 
 /** Text of a stored value, "" for none. */
 export function textOf(value: unknown): string {

@@ -3,7 +3,7 @@
 import { getAllInventoryByProductId, queryInventoryBarcode } from '../db/inventory_db';
 import { getAllProductCategory } from '../db/product_category_db';
 import { getPlatform } from '../platform';
-import { PrefKeys, readPref } from '../platform/pref_keys';
+import { PrefKeys, readPermission, readPref, type PermissionSlug } from '../platform/pref_keys';
 import type { ProductCategory } from '../records/product_category';
 import type { UserInventory } from '../records/user_inventory';
 
@@ -14,7 +14,7 @@ export const Flags = {
   historyButton: 'products_show_product_history_button',
   totalProductsValue: 'products_show_total_products_value',
   costOfGoodValue: 'products_show_cost_of_good_value',
-} as const;
+} as const satisfies Record<string, PermissionSlug>;
 
 export async function currentStoreId(): Promise<number> {
   const id = await readPref(getPlatform().preferences, PrefKeys.storeId);
@@ -27,8 +27,8 @@ export async function accountType(): Promise<string> {
 }
 
 /** True when the flag reads 1. */
-export async function flagOn(slug: string): Promise<boolean> {
-  return (await getPlatform().preferences.getInt(slug)) === 1;
+export async function flagOn(slug: PermissionSlug): Promise<boolean> {
+  return (await readPermission(getPlatform().preferences, slug)) === 1;
 }
 
 /** The current store's rows of the product. */

@@ -10,10 +10,13 @@ import type { ReceiptStore } from './receipt_store';
 import {
   amountText,
   firstGraphemes,
+  hasValue,
+  numberValue,
   plainText,
   printDateText,
   rule,
   wrappedStoreName,
+  textValue,
   RECEIPT_WIDTH,
 } from './receipt_text';
 import {
@@ -133,32 +136,18 @@ export function saleReceiptRecords(sale: NewSaleReceipt, store: ReceiptStore, no
 
 // ---- The reprint ------------------------------------------------------------------------------------
 
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 /**
  * The payment text of a stored sale for this printer: as the thermal reprint's, with two blanks
  * before each amount: " Cash(  1,500.00), XYZ(  200.00)".
  */
 function formatPaymentModesTwoBlanks(record: NewSalesRecordModel): string {
   const modes = record.paymentModes ?? [];
-  if (modes.length === 0) return plainText(textOf(record.paymentOption));
+  if (modes.length === 0) return plainText(textValue(record.paymentOption));
   let text = '';
   for (const mode of modes) {
     const method = mode.paymentMethod;
     text += method?.paymentOption?.isCash ? ' Cash(' : ` ${plainText(method?.bank?.abbreviation ?? '')}(`;
-    text += `  ${amountText(numberOf(mode.amount))}),`;
+    text += `  ${amountText(numberValue(mode.amount))}),`;
   }
   return text.slice(0, -1);
 }
@@ -171,11 +160,11 @@ function formatPaymentModesTwoBlanks(record: NewSalesRecordModel): string {
 export function reprintReceiptRecords(record: NewSalesRecordModel, store: ReceiptStore): LineRecord[] {
   const records: LineRecord[] = [];
   const add = (content: string, align = 1) => records.push(lineRecord(content, { align }));
-  const hasDiscount = present(record.discount);
-  const total = numberOf(record.totalPrice);
-  const discount = hasDiscount ? numberOf(record.discount) : 0;
-  const cashChange = present(record.cashChange)
-    ? `Cash Change: ${amountText(numberOf(record.cashChange))}`
+  const hasDiscount = hasValue(record.discount);
+  const total = numberValue(record.totalPrice);
+  const discount = hasDiscount ? numberValue(record.discount) : 0;
+  const cashChange = hasValue(record.cashChange)
+    ? `Cash Change: ${amountText(numberValue(record.cashChange))}`
     : null;
   const payment = formatPaymentModesTwoBlanks(record);
   const firstName = plainText(record.customer?.firstName ?? '');
@@ -188,8 +177,8 @@ export function reprintReceiptRecords(record: NewSalesRecordModel, store: Receip
   add(`Sold By: ${firstUpper(plainText(record.user?.firstname ?? ''))}`);
   add(`Payment Method: ${payment}`);
   if (cashChange) add(cashChange);
-  if (present(record.owedAmount)) {
-    const owed = amountText(numberOf(record.owedAmount));
+  if (hasValue(record.owedAmount)) {
+    const owed = amountText(numberValue(record.owedAmount));
     const name = firstName.trim();
     add(record.owedBy === 'merchant' ? `You owe ${name} N${owed}` : `${name} owes you N${owed}`);
   }
@@ -204,8 +193,8 @@ export function reprintReceiptRecords(record: NewSalesRecordModel, store: Receip
     const product = line.inventory?.product;
     const name = `${plainText(product?.productName ?? '')} ${plainText(product?.size ?? '')}`;
     add(firstGraphemes(name, RECEIPT_WIDTH), 0);
-    const price = numberOf(line.price);
-    const quantity = numberOf(line.quantity);
+    const price = numberValue(line.price);
+    const quantity = numberValue(line.quantity);
     const unit = quantity > 0 ? price / quantity : 0;
     add(`(${plainText(line.quantity ?? '')} X N${amountText(unit)}) N${amountText(price)}`, 2);
     add(rule('-'));

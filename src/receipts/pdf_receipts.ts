@@ -11,7 +11,7 @@ import type { UserSupplies, UserSupplyRecords } from '../records/user_supplies';
 import { dateTimeText } from '../text/dates';
 import { firstUpper } from './line_receipts';
 import type { PdfFontSource, PdfItem } from './pdf_layout';
-import { amountText } from './receipt_text';
+import { amountText, hasValue, numberValue, textValue } from './receipt_text';
 import { sortSaleRecords } from './reprint_receipt';
 
 /** The PDF writer and its fonts are loaded the first time a PDF is made, not with the page. */
@@ -32,20 +32,6 @@ interface PdfReceiptDeps {
   fonts?: PdfFontSource;
 }
 
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
 const text = (t: string, size?: number, bold?: boolean): PdfItem => ({ kind: 'text', text: t, size, bold });
 const gap = (height: number): PdfItem => ({ kind: 'gap', height });
 const ends = (left: string, right: string, size?: number, bold?: boolean): PdfItem => ({
@@ -58,7 +44,7 @@ const ends = (left: string, right: string, size?: number, bold?: boolean): PdfIt
 
 /** "tillwren-receipt-<sales_id>.pdf", and the supply and transfer names, with the number made safe. */
 function receiptFileName(prefix: string, id: unknown): string {
-  return `${prefix}${safeFileName(textOf(id))}.pdf`;
+  return `${prefix}${safeFileName(textValue(id))}.pdf`;
 }
 
 async function writeAndShare(fileName: string, bytes: Uint8Array): Promise<void> {
@@ -88,11 +74,11 @@ export function saleReceiptItems(
   const customer = record.customer;
   const firstName = (customer?.firstName ?? '').trim();
   let owes = '';
-  if (present(record.owedAmount)) {
-    const owed = amountText(numberOf(record.owedAmount));
+  if (hasValue(record.owedAmount)) {
+    const owed = amountText(numberValue(record.owedAmount));
     owes = record.owedBy === 'merchant' ? `You owe ${firstName} N${owed}` : `${firstName} owes you N${owed}`;
   }
-  const discount = record.discount === '' ? '' : `Discount: N${amountText(numberOf(record.discount))} `;
+  const discount = record.discount === '' ? '' : `Discount: N${amountText(numberValue(record.discount))} `;
   const items: PdfItem[] = [
     text(firstUpper(storeName)),
     gap(10),
@@ -125,8 +111,8 @@ export function saleReceiptItems(
   for (const line of record.saleRecords ?? []) {
     const product = line.inventory?.product;
     const quantity = line.quantity ?? '0';
-    const amount = numberOf(line.price);
-    const count = Math.trunc(numberOf(quantity));
+    const amount = numberValue(line.price);
+    const count = Math.trunc(numberValue(quantity));
     items.push(
       {
         kind: 'priced',
@@ -138,7 +124,7 @@ export function saleReceiptItems(
       gap(5),
     );
   }
-  items.push(gap(50), ends('', `Total: N${amountText(numberOf(record.totalPrice))}`, 24, true));
+  items.push(gap(50), ends('', `Total: N${amountText(numberValue(record.totalPrice))}`, 24, true));
   return items;
 }
 
@@ -172,12 +158,12 @@ function supplyReceiptItems(
   lines: readonly UserSupplyRecords[],
   storeName: string,
 ): PdfItem[] {
-  const total = numberOf(supply.totalAmount);
-  const paid = numberOf(supply.amountPaid);
+  const total = numberValue(supply.totalAmount);
+  const paid = numberValue(supply.amountPaid);
   const items: PdfItem[] = [
     text(storeName),
     gap(10),
-    text(`Supply ID: ${textOf(supply.suppliesId)}`),
+    text(`Supply ID: ${textValue(supply.suppliesId)}`),
     gap(10),
     text(`Supplied By: ${supply.supplier?.businessName ?? ''}`),
     gap(10),
@@ -187,17 +173,17 @@ function supplyReceiptItems(
     gap(10),
     text(`Amount Due: N${amountText(total - paid)}`),
     gap(10),
-    text(`Date: ${textOf(supply.createdAt)}`),
+    text(`Date: ${textValue(supply.createdAt)}`),
     gap(20),
     ends('Qty  Item', 'Price'),
     gap(20),
   ];
   for (const line of lines) {
     const inventory = line.inventory;
-    const name = textOf(inventory?.product?.productName ?? inventory?.productName);
-    const size = textOf(inventory?.product?.size ?? inventory?.size);
+    const name = textValue(inventory?.product?.productName ?? inventory?.productName);
+    const size = textValue(inventory?.product?.size ?? inventory?.size);
     items.push(
-      ends(`${textOf(line.quantity)} ${name} ${size}`, `N${amountText(numberOf(line.totalCostPrice))}`),
+      ends(`${textValue(line.quantity)} ${name} ${size}`, `N${amountText(numberValue(line.totalCostPrice))}`),
     );
   }
   items.push(gap(50), ends('', `Total: N${amountText(total)}`, 24, true));
@@ -240,7 +226,7 @@ function transferReceiptItems(transfer: TransferDetails, totalText: string, date
   ];
   for (const line of transfer.inventoryTransferRecords ?? []) {
     const product = line.inventory?.product;
-    items.push(ends(`${product?.productName ?? ''} \n${product?.size ?? ''}`, textOf(line.quantity)));
+    items.push(ends(`${product?.productName ?? ''} \n${product?.size ?? ''}`, textValue(line.quantity)));
   }
   return items;
 }

@@ -6,6 +6,26 @@ import { twoDigits } from '../text/dates';
 /** Characters of one printed line at the normal size. */
 export const RECEIPT_WIDTH = 32;
 
+// A stored sale or supply keeps some members as the server sent them: absent, null, "", a number or a
+// number text. The three receipts read them with these.
+
+/** True when such a member holds a value (not absent, null or ""). */
+export function hasValue(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** Such a member as a number: a number, or the number a text gives; 0 for anything else. */
+export function numberValue(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Such a member as text: a text as it is, a number as its digits; "" for anything else. */
+export function textValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
 /** A rule: one line of 32 equal characters. */
 export function rule(ch: string): string {
   return ch.repeat(RECEIPT_WIDTH);

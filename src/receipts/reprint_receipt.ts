@@ -5,22 +5,17 @@ import { ALIGN_CENTER, ALIGN_LEFT, ALIGN_RIGHT, type PrinterCall } from '../plat
 import type { NewPaymentMode, NewSaleRecord, NewSalesRecordModel } from '../records/sales_record_model';
 import { dateTimeText } from '../text/dates';
 import type { ReceiptStore } from './receipt_store';
-import { amountText, firstGraphemes, plainText, rule, wrappedStoreName, RECEIPT_WIDTH } from './receipt_text';
-
-/** A member that may be absent, null, the empty text, a number or a number text. */
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
-
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
+import {
+  amountText,
+  firstGraphemes,
+  hasValue,
+  numberValue,
+  plainText,
+  rule,
+  textValue,
+  wrappedStoreName,
+  RECEIPT_WIDTH,
+} from './receipt_text';
 
 function productName(line: NewSaleRecord): string {
   return line.inventory?.product?.productName ?? '';
@@ -46,15 +41,15 @@ function formatRecordPaymentModes(modes: readonly NewPaymentMode[]): string {
   for (const mode of modes) {
     const method = mode.paymentMethod;
     text += method?.paymentOption?.isCash ? ' Cash(' : ` ${plainText(method?.bank?.abbreviation ?? '')}(`;
-    text += ` ${amountText(numberOf(mode.amount))}),`;
+    text += ` ${amountText(numberValue(mode.amount))}),`;
   }
   return text.slice(0, -1);
 }
 
 /** "(4 X N2.50) N10.00": the quantity, the unit price and the line total of a sold line. */
 function linePriceText(line: NewSaleRecord): string {
-  const price = numberOf(line.price);
-  const quantity = numberOf(line.quantity);
+  const price = numberValue(line.price);
+  const quantity = numberValue(line.quantity);
   const unit = quantity > 0 ? price / quantity : 0;
   return `(${plainText(line.quantity ?? '')} X N${amountText(unit)}) N${amountText(price)}`;
 }
@@ -66,9 +61,9 @@ export function reprintReceiptCalls(record: NewSalesRecordModel, store: ReceiptS
     calls.push({ op: 'text', text: t, size, align });
   const leftRight = (left: string, right: string) => calls.push({ op: 'leftRight', left, right, size: 1 });
 
-  const hasDiscount = present(record.discount);
-  const total = numberOf(record.totalPrice);
-  const discount = hasDiscount ? numberOf(record.discount) : 0;
+  const hasDiscount = hasValue(record.discount);
+  const total = numberValue(record.totalPrice);
+  const discount = hasDiscount ? numberValue(record.discount) : 0;
   const subTotal = hasDiscount ? discount + total : 0;
   const contact = plainText(store.contactDetails);
   const firstName = plainText(record.customer?.firstName ?? '');
@@ -81,11 +76,11 @@ export function reprintReceiptCalls(record: NewSalesRecordModel, store: ReceiptS
   text(`Receipt No: ${plainText(record.salesId ?? '')}`);
   text(`Sold By: ${plainText(record.user?.firstname ?? '')}`);
   text(
-    `Payment Method: ${modes.length > 0 ? formatRecordPaymentModes(modes) : plainText(textOf(record.paymentOption))}`,
+    `Payment Method: ${modes.length > 0 ? formatRecordPaymentModes(modes) : plainText(textValue(record.paymentOption))}`,
   );
-  if (present(record.cashChange)) text(`Cash Change: ${amountText(numberOf(record.cashChange))}`);
-  if (present(record.owedAmount)) {
-    const owed = amountText(numberOf(record.owedAmount));
+  if (hasValue(record.cashChange)) text(`Cash Change: ${amountText(numberValue(record.cashChange))}`);
+  if (hasValue(record.owedAmount)) {
+    const owed = amountText(numberValue(record.owedAmount));
     const name = firstName.trim();
     text(record.owedBy === 'merchant' ? `You owe ${name} N${owed}` : `${name} owes you N${owed}`);
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../text';
 import itemFixture from './fixtures/inventory_item.json';
 import { ProductCategory } from './product_category';
-import { UserInventory } from './user_inventory';
+import { INVENTORY_WHOLE_COLUMNS, UserInventory } from './user_inventory';
 import { UserWarehouse, UserWarehouseInventory } from './user_warehouse';
 import { InventoryVolumePricing, VolumePricing } from './volume_pricing';
 
@@ -74,13 +74,35 @@ describe('UserInventory', () => {
     expect(() => UserInventory.toJson(m)).toThrow(JsonReadError);
   });
 
-  it('keeps values unchanged: a text where a number is expected stays a text; absent keys give null', () => {
-    const r = UserInventory.toJson({ id: '15', quantity: '4', deleted: 1 });
-    expect(r.inventoryId).toBe('15');
-    expect(r.quantity).toBe('4');
+  it('reads each present key by its type: absent keys give null, a mistyped value fails naming its key', () => {
+    const r = UserInventory.toJson({ id: 15, quantity: 4, deleted: 1 });
+    expect(r.inventoryId).toBe(15);
+    expect(r.quantity).toBe(4);
     expect(r.deleted).toBe(1);
     expect(r.barcode).toBeNull();
     expect(r.toMap().barcode).toBeNull();
+    expect(() => UserInventory.toJson({ id: 15, quantity: '4' })).toThrow(/"quantity" should be an integer/);
+  });
+
+  it('knows its whole-number columns from its field table', () => {
+    expect([...INVENTORY_WHOLE_COLUMNS].sort()).toEqual(
+      [
+        ...['inventory_id', 'product_id', 'store_id', 'recorded_by', 'quantity', 'minimum_quantity'],
+        ...['cost_price', 'selling_price', 'wholesale_price', 'wholesale_count', 'discount'],
+        ...['selling_price_online', 'photo_editable', 'category_id', 'manufacturer_id'],
+      ].sort(),
+    );
+  });
+
+  it('reads a row by the kind of each column: digits give a number, a number in a text column a text', () => {
+    const r = UserInventory.fromRow({ inventory_id: '15', quantity: '-4', barcode: 123, selling_price: 'x' });
+    expect([r.inventoryId, r.quantity, r.barcode, r.sellingPrice, r.productName]).toEqual([
+      15,
+      -4,
+      '123',
+      null,
+      null,
+    ]);
   });
 
   it('reads the deletion mark but never stores it; a record built back from its row has none', () => {
@@ -175,10 +197,10 @@ describe('catalogue rows', () => {
   });
 
   it.each([
-    ['UserInventory', () => new UserInventory().toMap(), 26],
-    ['ProductCategory', () => new ProductCategory().toMap(), 7],
-    ['VolumePricing', () => new VolumePricing().toMap(), 9],
-    ['InventoryVolumePricing', () => new InventoryVolumePricing().toMap(), 11],
+    ['UserInventory', () => UserInventory.empty().toMap(), 26],
+    ['ProductCategory', () => ProductCategory.empty().toMap(), 7],
+    ['VolumePricing', () => VolumePricing.empty().toMap(), 9],
+    ['InventoryVolumePricing', () => InventoryVolumePricing.empty().toMap(), 11],
     ['UserWarehouse', () => new UserWarehouse().toMap(), 2],
     ['UserWarehouseInventory', () => new UserWarehouseInventory().toMap(), 5],
   ])('an empty %s writes %#: every key, all null', (_name, row, count) => {

@@ -1,6 +1,13 @@
-import { readAny } from '../text';
 import type { PRODUCT_CATEGORY_COLUMNS, RowOf } from './columns';
-import { id, int, readFields, text } from './reply_fields';
+import {
+  id,
+  int,
+  nullableReplyRecord,
+  readFields,
+  readPresentFields,
+  readStoredFields,
+  text,
+} from './reply_fields';
 
 type ProductCategoryRow = RowOf<typeof PRODUCT_CATEGORY_COLUMNS, unknown>;
 
@@ -15,38 +22,25 @@ const CATEGORY_REPLY_FIELDS = {
   updatedAt: text('updated_at', null),
 };
 
-/** One product category (table `productCategory`); members hold the values as sent. */
-export class ProductCategory {
-  categoryId: unknown = null;
-  categoryName: unknown = null;
-  categoryType: unknown = null;
-  parentCatId: unknown = null;
-  merged: unknown = null;
-  createdAt: unknown = null;
-  updatedAt: unknown = null;
-
-  /** Reads a category of a server reply, checked first: a missing or mistyped key fails. */
+/** One product category (table `productCategory`), typed by its field table; null where a value is absent. */
+export class ProductCategory extends nullableReplyRecord('product category', CATEGORY_REPLY_FIELDS) {
+  /** Reads a category of a server reply, strictly: a missing or mistyped key fails. */
   static fromReply(map: Record<string, unknown>): ProductCategory {
-    readFields(CATEGORY_REPLY_FIELDS, map, 'product category');
-    return ProductCategory.toJson(map);
+    return new ProductCategory(readFields(CATEGORY_REPLY_FIELDS, map, 'product category'));
   }
 
-  /** Reads a server category object; the category id comes from "id". */
+  /** Reads a server category object (the category id comes from "id"): each present key by its type. */
   static toJson(map: Record<string, unknown>): ProductCategory {
-    const r = new ProductCategory();
-    r.categoryId = readAny(map, 'id');
-    r.categoryName = readAny(map, 'category_name');
-    r.categoryType = readAny(map, 'category_type');
-    r.parentCatId = readAny(map, 'parent_cat_id');
-    r.merged = readAny(map, 'merged');
-    r.createdAt = readAny(map, 'created_at');
-    r.updatedAt = readAny(map, 'updated_at');
-    return r;
+    return new ProductCategory(readPresentFields(CATEGORY_REPLY_FIELDS, map, 'product category'));
   }
 
-  /** Builds a record back from a row of table `productCategory`. */
+  /** Builds a record back from a row of table `productCategory`, each column by its kind. */
   static fromRow(row: Record<string, unknown>): ProductCategory {
-    return ProductCategory.toJson({ ...row, id: readAny(row, 'category_id') });
+    return new ProductCategory(
+      readStoredFields(CATEGORY_REPLY_FIELDS, row, (m) =>
+        m === 'categoryId' ? 'category_id' : CATEGORY_REPLY_FIELDS[m].key,
+      ),
+    );
   }
 
   toMap(): ProductCategoryRow {

@@ -27,11 +27,17 @@ import {
   type DateTime,
   type JsonObject,
 } from '../text';
+import { wholeOf } from '../text/numbers';
 import { recordDateText, recordDateTimeText } from '../text/record_dates';
 import { MAX_AMOUNT_MINOR, MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
 
+/** What a stored column of a field holds, for the fields whose values are numbers, texts or truth values. */
+export type StoredKind = 'whole' | 'text' | 'bool';
+
 export interface Field<T> {
   readonly key: string;
+  /** The kind of a scalar field's value; absent for dates, lists, objects and untyped keys. */
+  readonly kind?: StoredKind;
   read(obj: JsonObject): T;
   write(value: T): unknown;
 }
@@ -61,9 +67,11 @@ function scalar<T>(
   absent: Absent<T>,
   req: (o: JsonObject, k: string) => T,
   opt: (o: JsonObject, k: string) => T | null,
+  kind: StoredKind,
 ): Field<T | null> {
   return {
     key,
+    kind,
     read:
       absent === REQUIRED
         ? (o) => req(o, key)
@@ -80,7 +88,7 @@ export function int(key: string): Field<number>;
 export function int(key: string, absent: null): Field<number | null>;
 export function int(key: string, absent: number): Field<number>;
 export function int(key: string, absent: number | null | typeof REQUIRED = REQUIRED): Field<number | null> {
-  return scalar(key, absent, readInt, optInt);
+  return scalar(key, absent, readInt, optInt, 'whole');
 }
 
 /** A JSON string. */
@@ -88,14 +96,15 @@ export function text(key: string): Field<string>;
 export function text(key: string, absent: null): Field<string | null>;
 export function text(key: string, absent: string): Field<string>;
 export function text(key: string, absent: string | null | typeof REQUIRED = REQUIRED): Field<string | null> {
-  return scalar(key, absent, readText, optText);
+  return scalar(key, absent, readText, optText, 'text');
 }
 
 /** An integer that must lie within `min`..`max`; the failure names the key and the bounds. */
 function ranged(key: string, absent: null | typeof REQUIRED, min: number, max: number): Field<number | null> {
-  const inner = scalar(key, absent, readInt, optInt);
+  const inner = scalar(key, absent, readInt, optInt, 'whole');
   return {
     key,
+    kind: 'whole',
     read: (o: JsonObject) => {
       const v = inner.read(o);
       if (v !== null && (v < min || v > max)) {
@@ -161,6 +170,7 @@ export function wholeOrDigits(
   const asNumber = ranged(key, absent, min, max);
   return {
     key,
+    kind: 'whole',
     read: (o) => {
       const v = readAny(o, key);
       if (typeof v !== 'string') return asNumber.read(o);
@@ -192,7 +202,7 @@ export function bool(
   key: string,
   absent: boolean | null | typeof REQUIRED = REQUIRED,
 ): Field<boolean | null> {
-  return scalar(key, absent, readBool, optBool);
+  return scalar(key, absent, readBool, optBool, 'bool');
 }
 
 interface DateOptions {
@@ -305,12 +315,67 @@ export function list<C extends Reader>(
   };
 }
 
+/** Every member of a record may also be null. */
+export type Nullable<V> = { [K in keyof V]: V[K] | null };
+
 /** Reads every field of a table from a decoded JSON object, in table order. */
 export function readFields<F extends Fields>(fields: F, value: unknown, what: string): Values<F> {
   const obj = asObject(value, what);
   const out: Record<string, unknown> = {};
   for (const member of Object.keys(fields)) out[member] = fields[member].read(obj);
   return out as Values<F>;
+}
+
+/**
+ * Reads the fields of a table whose keys are present and not null, each checked as its field reads it
+ * (a mistyped value fails with a JsonReadError naming its key); the members of absent keys are null.
+ */
+export function readPresentFields<F extends Fields>(
+  fields: F,
+  value: unknown,
+  what: string,
+): Nullable<Values<F>> {
+  const obj = asObject(value, what);
+  const out: Record<string, unknown> = {};
+  for (const member of Object.keys(fields)) {
+    const field = fields[member];
+    const v = obj[field.key];
+    out[member] = v === undefined || v === null ? null : field.read(obj);
+  }
+  return out as Nullable<Values<F>>;
+}
+
+/**
+ * A stored column value read by its field's kind: a whole number from a number or its decimal digits,
+ * a text from a text or a number, a truth value from a boolean or 1/0; anything else gives null. A
+ * field of no scalar kind gives the value as stored.
+ */
+export function storedValue(field: Field<unknown>, value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  switch (field.kind) {
+    case 'whole':
+      return wholeOf(value);
+    case 'text':
+      return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+    case 'bool':
+      return typeof value === 'boolean' ? value : value === 1 ? true : value === 0 ? false : null;
+    default:
+      return value;
+  }
+}
+
+/**
+ * Reads the members of a table from a stored row, each column by its field's kind (see `storedValue`);
+ * a column the row leaves out gives null. `columnOf` names a member's column (its JSON key unless told).
+ */
+export function readStoredFields<F extends Fields>(
+  fields: F,
+  row: Record<string, unknown>,
+  columnOf: (member: keyof F & string) => string = (member) => fields[member].key,
+): Nullable<Values<F>> {
+  const out: Record<string, unknown> = {};
+  for (const member of Object.keys(fields)) out[member] = storedValue(fields[member], row[columnOf(member)]);
+  return out as Nullable<Values<F>>;
 }
 
 /** Writes the fields of a record under their keys, in table order (or the order of `members`). */
@@ -367,8 +432,6 @@ export function replyRecord<F extends Fields>(
   }
   return ReplyRecord as unknown as ReplyRecordClass<F>;
 }
-
-type Nullable<V> = { [K in keyof V]: V[K] | null };
 
 interface NullableReplyRecordClass<F extends Fields> {
   new (values: Nullable<Values<F>>): Nullable<Values<F>> & JsonRecord & { toJSON(): JsonObject };

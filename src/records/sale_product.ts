@@ -1,16 +1,6 @@
 // A stock row as the quantity forms and the transfer lines read it: ids, texts and prices in whole
-// hundredths, and the product map the stock item's editor is opened with.
-import { wholeOf } from '../text/numbers';
+// hundredths.
 import type { UserInventory } from './user_inventory';
-
-/** The permission flag that shows how much stock a sale leaves. */
-export const SALES_SHOW_QUANTITY_LEFT = 'sales_show_quantity_left';
-
-/** A stored value as text; null for none. */
-export function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return String(value);
-}
 
 /** The stock row as the forms use it: ids, texts and the three prices in whole hundredths. */
 export interface SaleProduct {
@@ -18,7 +8,7 @@ export interface SaleProduct {
   productId: number | null;
   productName: string;
   size: string;
-  barcode: unknown;
+  barcode: string | null;
   stock: number;
   /** Hundredths; null when the row has none. */
   sellingPrice: number | null;
@@ -29,33 +19,18 @@ export interface SaleProduct {
 
 /** The row read for the forms; null when it has no inventory id. A row without stock counts as 0 left. */
 export function saleProductOf(row: UserInventory): SaleProduct | null {
-  const inventoryId = wholeOf(row.inventoryId);
+  const inventoryId = row.inventoryId;
   if (inventoryId === null) return null;
   return {
     inventoryId,
-    productId: wholeOf(row.productId),
-    productName: textOf(row.productName) ?? '',
-    size: textOf(row.size) ?? '',
+    productId: row.productId,
+    productName: row.productName ?? '',
+    size: row.size ?? '',
     barcode: row.barcode,
-    stock: wholeOf(row.quantity) ?? 0,
-    sellingPrice: wholeOf(row.sellingPrice),
-    costPrice: wholeOf(row.costPrice),
-    wholesalePrice: wholeOf(row.wholesalePrice) ?? 0,
+    stock: row.quantity ?? 0,
+    sellingPrice: row.sellingPrice,
+    costPrice: row.costPrice,
+    wholesalePrice: row.wholesalePrice ?? 0,
     row,
-  };
-}
-
-/** The product map the stock item's editor is opened with. */
-export function productMapOf(row: UserInventory): Record<string, unknown> {
-  return {
-    product_id: row.productId,
-    barcode: row.barcode,
-    product_name: row.productName,
-    alias: row.alias,
-    category_id: row.categoryId,
-    size: row.size,
-    manufacturer_id: row.manufacturerId,
-    reg_no: row.regNo,
-    model_no: row.modelNo,
   };
 }

@@ -1,35 +1,71 @@
-import { optRecord, readAny } from '../text';
+import { readAny } from '../text';
 import type { RowOf, INVENTORY_COLUMNS } from './columns';
-import { id, int, intOrText, quantity, readFields, stockLevel, text, unitPrice } from './reply_fields';
+import {
+  id,
+  int,
+  intOrText,
+  nullableReplyRecord,
+  object,
+  quantity,
+  readFields,
+  readPresentFields,
+  readStoredFields,
+  stockLevel,
+  text,
+  unitPrice,
+  type Nullable,
+  type Values,
+} from './reply_fields';
 
 export type InventoryRow = RowOf<typeof INVENTORY_COLUMNS, unknown>;
 
-/** One product of the central catalogue; read from the server, never stored. */
-export class UserProducts {
-  productId: unknown = null;
-  barcode: unknown = null;
-  productName: unknown = null;
-  alias: unknown = null;
-  categoryId: unknown = null;
-  size: unknown = null;
-  manufacturerId: unknown = null;
-  regNo: unknown = null;
-  modelNo: unknown = null;
+/** The keys of a catalogue product, each of its JSON type when present (its "id" is the catalogue product id). */
+const PRODUCT_FIELDS = {
+  productId: id('id', null),
+  barcode: text('barcode', null),
+  productName: text('product_name', null),
+  alias: text('alias', null),
+  categoryId: int('category_id', null),
+  size: text('size', null),
+  manufacturerId: int('manufacturer_id', null),
+  regNo: text('reg_no', null),
+  modelNo: text('model_no', null),
+};
 
-  /** Reads a catalogue product object; its "id" is the catalogue product id. */
+/** One product of the central catalogue; read from the server, never stored. */
+export class UserProducts extends nullableReplyRecord('catalogue product', PRODUCT_FIELDS) {
+  /** Reads a catalogue product object: each present key must have its JSON type, an absent one gives null. */
   static toJson(map: Record<string, unknown>): UserProducts {
-    const p = new UserProducts();
-    p.productId = readAny(map, 'id');
-    p.barcode = readAny(map, 'barcode');
-    p.productName = readAny(map, 'product_name');
-    p.alias = readAny(map, 'alias');
-    p.categoryId = readAny(map, 'category_id');
-    p.size = readAny(map, 'size');
-    p.manufacturerId = readAny(map, 'manufacturer_id');
-    p.regNo = readAny(map, 'reg_no');
-    p.modelNo = readAny(map, 'model_no');
-    return p;
+    return new UserProducts(readPresentFields(PRODUCT_FIELDS, map, 'catalogue product'));
   }
+}
+
+/** The nine keys of a catalogue product as the stock and supply forms are opened with it, in order. */
+export type ProductMap = {
+  product_id: number | null;
+  barcode: string | null;
+  product_name: string | null;
+  alias: string | null;
+  category_id: number | null;
+  size: string | null;
+  manufacturer_id: number | null;
+  reg_no: string | null;
+  model_no: string | null;
+};
+
+/** The product map of a catalogue product or of a stock item (which carries the same product keys). */
+export function productMapOf(p: UserProducts | UserInventory): ProductMap {
+  return {
+    product_id: p.productId,
+    barcode: p.barcode,
+    product_name: p.productName,
+    alias: p.alias,
+    category_id: p.categoryId,
+    size: p.size,
+    manufacturer_id: p.manufacturerId,
+    reg_no: p.regNo,
+    model_no: p.modelNo,
+  };
 }
 
 /** True when a stock item's deletion mark says it was deleted (1 as number or text). */
@@ -74,99 +110,67 @@ const INVENTORY_REPLY_FIELDS = {
 /** A deletion mark needs only what finds the local row. */
 const DELETED_ITEM_FIELDS = { inventoryId: id('id'), storeId: id('store_id'), deleted: intOrText('deleted') };
 
-/**
- * One stock line of a store (table `userInventory`). Members hold the values as sent: nothing is
- * converted, so a text where a number is expected stays a text. Money is in minor units.
- */
-export class UserInventory {
-  inventoryId: unknown = null;
-  productId: unknown = null;
-  storeId: unknown = null;
-  recordedBy: unknown = null;
-  quantity: unknown = null;
-  minimumQuantity: unknown = null;
-  sellingPrice: unknown = null;
-  costPrice: unknown = null;
-  wholesalePrice: unknown = null;
-  wholesaleCount: unknown = null;
-  discount: unknown = null;
-  barcode: unknown = null;
-  productName: unknown = null;
-  alias: unknown = null;
-  photoEditable: unknown = null;
-  sellingPriceOnline: unknown = null;
-  expiryNotifyDate: unknown = null;
-  categoryId: unknown = null;
-  size: unknown = null;
-  manufacturerId: unknown = null;
-  regNo: unknown = null;
-  modelNo: unknown = null;
-  discountType: unknown = null;
-  expiryDate: unknown = null;
-  createdAt: unknown = null;
-  updatedAt: unknown = null;
-  /** Deletion mark of a server item (integer or text); never stored. */
-  deleted: unknown = null;
-  /** The catalogue product, when the reply carries one; never stored. */
-  product: UserProducts | null = null;
+/** Every member of a stock item: the checked keys, its deletion mark and the catalogue product it may carry. */
+const INVENTORY_FIELDS = {
+  ...INVENTORY_REPLY_FIELDS,
+  product: object('product', () => UserProducts, null),
+};
 
+type InventoryValues = Nullable<Values<typeof INVENTORY_FIELDS>>;
+
+/** The column of each member of the row form: its JSON key, but the inventory id's "id" is `inventory_id`. */
+function columnOf(member: keyof typeof INVENTORY_REPLY_FIELDS): string {
+  return member === 'inventoryId' ? 'inventory_id' : INVENTORY_REPLY_FIELDS[member].key;
+}
+
+/** The columns of table `userInventory` that hold whole numbers (ids, quantities, prices, marks). */
+export const INVENTORY_WHOLE_COLUMNS: ReadonlySet<string> = new Set(
+  (Object.keys(INVENTORY_REPLY_FIELDS) as (keyof typeof INVENTORY_REPLY_FIELDS)[])
+    .filter((member) => INVENTORY_REPLY_FIELDS[member].kind === 'whole')
+    .map(columnOf),
+);
+
+/**
+ * One stock line of a store (table `userInventory`), typed by its field table. A member is null where
+ * the reply or row has no value for it (or a short read left its column out). Money is in minor units.
+ */
+export class UserInventory extends nullableReplyRecord('inventory item', INVENTORY_FIELDS) {
   /**
-   * Reads a server inventory item (the inventory id comes from "id"). A "product" that is present
-   * and not null must be a JSON object, else the read fails.
+   * Reads an inventory item (the inventory id comes from "id"): each present key must have its JSON
+   * type and bounds, an absent one gives null. A "product" that is present must be a JSON object.
    */
   static toJson(map: Record<string, unknown>): UserInventory {
-    const r = new UserInventory();
-    r.inventoryId = readAny(map, 'id');
-    r.productId = readAny(map, 'product_id');
-    r.storeId = readAny(map, 'store_id');
-    r.recordedBy = readAny(map, 'recorded_by');
-    r.quantity = readAny(map, 'quantity');
-    r.minimumQuantity = readAny(map, 'minimum_quantity');
-    r.sellingPrice = readAny(map, 'selling_price');
-    r.costPrice = readAny(map, 'cost_price');
-    r.wholesalePrice = readAny(map, 'wholesale_price');
-    r.wholesaleCount = readAny(map, 'wholesale_count');
-    r.discount = readAny(map, 'discount');
-    r.barcode = readAny(map, 'barcode');
-    r.productName = readAny(map, 'product_name');
-    r.alias = readAny(map, 'alias');
-    r.photoEditable = readAny(map, 'photo_editable');
-    r.sellingPriceOnline = readAny(map, 'selling_price_online');
-    r.expiryNotifyDate = readAny(map, 'expiry_notify_date');
-    r.categoryId = readAny(map, 'category_id');
-    r.size = readAny(map, 'size');
-    r.manufacturerId = readAny(map, 'manufacturer_id');
-    r.regNo = readAny(map, 'reg_no');
-    r.modelNo = readAny(map, 'model_no');
-    r.discountType = readAny(map, 'discount_type');
-    r.expiryDate = readAny(map, 'expiry_date');
-    r.createdAt = readAny(map, 'created_at');
-    r.updatedAt = readAny(map, 'updated_at');
-    r.deleted = readAny(map, 'deleted');
-    r.product = optRecord(map, 'product', UserProducts.toJson);
-    return r;
+    return new UserInventory(readPresentFields(INVENTORY_FIELDS, map, 'inventory item'));
   }
 
   /**
-   * Reads a stock item of a server reply that the app stores: the item is checked first (see
-   * INVENTORY_REPLY_FIELDS), so a mistyped, missing or out-of-bounds value fails with a
-   * `JsonReadError` naming its key.
+   * Reads a stock item of a server reply that the app stores, strictly (see INVENTORY_REPLY_FIELDS):
+   * a mistyped, missing or out-of-bounds value fails with a `JsonReadError` naming its key. A deletion
+   * mark is read for its ids alone.
    */
   static fromReply(map: Record<string, unknown>): UserInventory {
-    readFields(
-      isDeletionMark(readAny(map, 'deleted')) ? DELETED_ITEM_FIELDS : INVENTORY_REPLY_FIELDS,
-      map,
-      'inventory item',
-    );
-    return UserInventory.toJson(map);
+    if (isDeletionMark(readAny(map, 'deleted'))) {
+      const mark = readFields(DELETED_ITEM_FIELDS, map, 'inventory item');
+      return UserInventory.empty().with(mark);
+    }
+    const checked = readFields(INVENTORY_REPLY_FIELDS, map, 'inventory item');
+    const product = readPresentFields({ product: INVENTORY_FIELDS.product }, map, 'inventory item').product;
+    return new UserInventory({ ...checked, product });
   }
 
   /**
-   * Builds a record back from a row of table `userInventory`, every member from its own column;
-   * the deletion mark and the product stay null.
+   * Builds a record from a row of table `userInventory` (all its columns or some): each column read by
+   * its member's kind, so a whole number stored as digits is a number; a value of another kind, and a
+   * column the row leaves out, give null. The deletion mark and the product stay null.
    */
   static fromRow(row: Record<string, unknown>): UserInventory {
-    return UserInventory.toJson({ ...row, id: readAny(row, 'inventory_id'), deleted: null, product: null });
+    const values = readStoredFields(INVENTORY_REPLY_FIELDS, row, columnOf);
+    return new UserInventory({ ...values, deleted: null, product: null });
+  }
+
+  /** A copy with some members changed. */
+  with(changes: Partial<InventoryValues>): UserInventory {
+    return new UserInventory({ ...(this as InventoryValues), ...changes });
   }
 
   /** The row of table `userInventory`; the deletion mark and the product are not part of it. */

@@ -1,5 +1,5 @@
-import { optInt, optObjectList, optRecord, optText, readAny } from '../text';
-import { amount, id, quantity, readFields, text, unitPrice } from './reply_fields';
+import { optInt, optObjectList, optRecord, optText } from '../text';
+import { amount, id, quantity, replyRecord, text, unitPrice } from './reply_fields';
 import { UserInventory } from './user_inventory';
 import { UserSupplier } from './user_supplier';
 
@@ -52,44 +52,21 @@ export class Users {
  * One line of a supply, with the store's inventory item that it stocked. Money in minor units. The
  * ids, quantity and prices are required (see SUPPLY_LINE_FIELDS); a value of another kind fails.
  */
-export class UserSupplyRecords {
-  id: unknown = null;
-  inventoryId: unknown = null;
-  supplyId: unknown = null;
-  quantity: unknown = null;
-  unitPrice: unknown = null;
-  totalCostPrice: unknown = null;
-  warehouseId: unknown = null;
-  inventory: UserInventory | null = null;
+export class UserSupplyRecords extends replyRecord('supply line', SUPPLY_LINE_FIELDS) {
+  declare inventory: UserInventory | null;
 
   static toJson(map: Record<string, unknown>): UserSupplyRecords {
-    readFields(SUPPLY_LINE_FIELDS, map, 'supply line');
-    const r = new UserSupplyRecords();
-    r.id = readAny(map, 'id');
-    r.inventoryId = readAny(map, 'inventory_id');
-    r.supplyId = readAny(map, 'supply_id');
-    r.quantity = readAny(map, 'quantity');
-    r.unitPrice = readAny(map, 'unit_price');
-    r.totalCostPrice = readAny(map, 'total_cost_price');
-    r.warehouseId = readAny(map, 'warehouse_id');
+    const r = UserSupplyRecords.fromJson(map);
     r.inventory = optRecord(map, 'inventory', UserInventory.toJson);
     return r;
   }
 }
 
 /** One supply that the store received, with its lines, supplier and recording user. */
-export class UserSupplies {
-  id: unknown = null;
-  suppliesId: unknown = null;
-  supplierBusinessName: unknown = null;
-  /** The debt of the supply, when it has one. */
-  debtId: unknown = null;
-  totalAmount: unknown = null;
-  amountPaid: unknown = null;
-  createdAt: unknown = null;
-  supplyRecords: UserSupplyRecords[] = [];
-  supplier: UserSupplier | null = null;
-  user: Users | null = null;
+export class UserSupplies extends replyRecord('supply', SUPPLY_FIELDS) {
+  declare supplyRecords: UserSupplyRecords[];
+  declare supplier: UserSupplier | null;
+  declare user: Users | null;
 
   /**
    * Reads one supply of the list: its id, total and amount paid are required (see SUPPLY_FIELDS).
@@ -97,15 +74,7 @@ export class UserSupplies {
    * have their kinds; otherwise the read fails.
    */
   static toJson(map: Record<string, unknown>): UserSupplies {
-    readFields(SUPPLY_FIELDS, map, 'supply');
-    const r = new UserSupplies();
-    r.id = readAny(map, 'id');
-    r.suppliesId = readAny(map, 'supplies_id');
-    r.supplierBusinessName = readAny(map, 'supplier_business_name');
-    r.debtId = readAny(map, 'debt_id');
-    r.totalAmount = readAny(map, 'total_amount');
-    r.amountPaid = readAny(map, 'amount_paid');
-    r.createdAt = readAny(map, 'created_at');
+    const r = UserSupplies.fromJson(map);
     r.supplyRecords = optObjectList(map, 'supply_records', UserSupplyRecords.toJson) ?? [];
     r.supplier = optRecord(map, 'supplier', UserSupplier.toJson);
     r.user = optRecord(map, 'user', Users.toJson);

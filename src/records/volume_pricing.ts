@@ -1,6 +1,16 @@
-import { readAny } from '../text';
 import type { INVENTORY_VOLUME_PRICING_COLUMNS, RowOf, VOLUME_PRICING_COLUMNS } from './columns';
-import { id, int, intOrText, quantity, readFields, text, unitPrice } from './reply_fields';
+import {
+  id,
+  int,
+  intOrText,
+  nullableReplyRecord,
+  quantity,
+  readFields,
+  readPresentFields,
+  readStoredFields,
+  text,
+  unitPrice,
+} from './reply_fields';
 
 type VolumePricingRow = RowOf<typeof VOLUME_PRICING_COLUMNS, unknown>;
 type InventoryVolumePricingRow = RowOf<typeof INVENTORY_VOLUME_PRICING_COLUMNS, unknown>;
@@ -33,37 +43,21 @@ const VOLUME_PRICE_REPLY_FIELDS = {
   updatedAt: text('updated_at', null),
 };
 
-/** One volume-price label (table `volumePricing`); members hold the values as sent. */
-export class VolumePricing {
-  id: unknown = null;
-  name: unknown = null;
-  slug: unknown = null;
-  userId: unknown = null;
-  storeId: unknown = null;
-  orderBy: unknown = null;
-  deleted: unknown = null;
-  createdAt: unknown = null;
-  updatedAt: unknown = null;
-
-  /** Reads a label of a server reply, checked first: a missing or mistyped key fails. */
+/** One volume-price label (table `volumePricing`), typed by its field table; null where a value is absent. */
+export class VolumePricing extends nullableReplyRecord('volume-price label', LABEL_REPLY_FIELDS) {
+  /** Reads a label of a server reply, strictly: a missing or mistyped key fails. */
   static fromReply(map: Record<string, unknown>): VolumePricing {
-    readFields(LABEL_REPLY_FIELDS, map, 'volume-price label');
-    return VolumePricing.toJson(map);
+    return new VolumePricing(readFields(LABEL_REPLY_FIELDS, map, 'volume-price label'));
   }
 
-  /** Reads a label object; the JSON keys equal the column names, so rows read the same way. */
+  /** Reads a label object: each present key must have its JSON type, an absent one gives null. */
   static toJson(map: Record<string, unknown>): VolumePricing {
-    const r = new VolumePricing();
-    r.id = readAny(map, 'id');
-    r.name = readAny(map, 'name');
-    r.slug = readAny(map, 'slug');
-    r.userId = readAny(map, 'user_id');
-    r.storeId = readAny(map, 'store_id');
-    r.orderBy = readAny(map, 'order_by');
-    r.deleted = readAny(map, 'deleted');
-    r.createdAt = readAny(map, 'created_at');
-    r.updatedAt = readAny(map, 'updated_at');
-    return r;
+    return new VolumePricing(readPresentFields(LABEL_REPLY_FIELDS, map, 'volume-price label'));
+  }
+
+  /** Builds a label from a row of table `volumePricing` (its columns are the JSON keys), each column by its kind. */
+  static fromRow(row: Record<string, unknown>): VolumePricing {
+    return new VolumePricing(readStoredFields(LABEL_REPLY_FIELDS, row));
   }
 
   toMap(): VolumePricingRow {
@@ -82,43 +76,23 @@ export class VolumePricing {
 }
 
 /**
- * The price of one inventory item at one volume-price label (table `inventoryVolumePricing`);
- * `sellingPrice` is the price of one volume sale in minor units. Members hold the values as sent.
+ * The price of one inventory item at one volume-price label (table `inventoryVolumePricing`), typed by
+ * its field table; `sellingPrice` is the price of one volume sale in minor units.
  */
-export class InventoryVolumePricing {
-  volumePriceId: unknown = null;
-  labelId: unknown = null;
-  volumePriceLabelName: unknown = null;
-  inventoryId: unknown = null;
-  unitCount: unknown = null;
-  saleType: unknown = null;
-  storeId: unknown = null;
-  deleted: unknown = null;
-  sellingPrice: unknown = null;
-  createdAt: unknown = null;
-  updatedAt: unknown = null;
-
-  /** Reads a volume price of a server reply, checked first: a missing, mistyped or negative value fails. */
+export class InventoryVolumePricing extends nullableReplyRecord('volume price', VOLUME_PRICE_REPLY_FIELDS) {
+  /** Reads a volume price of a server reply, strictly: a missing, mistyped or negative value fails. */
   static fromReply(map: Record<string, unknown>): InventoryVolumePricing {
-    readFields(VOLUME_PRICE_REPLY_FIELDS, map, 'volume price');
-    return InventoryVolumePricing.toJson(map);
+    return new InventoryVolumePricing(readFields(VOLUME_PRICE_REPLY_FIELDS, map, 'volume price'));
   }
 
-  /** Reads a volume price object; the JSON keys equal the column names, so rows read the same way. */
+  /** Reads a volume price object: each present key must have its JSON type, an absent one gives null. */
   static toJson(map: Record<string, unknown>): InventoryVolumePricing {
-    const r = new InventoryVolumePricing();
-    r.volumePriceId = readAny(map, 'volume_price_id');
-    r.labelId = readAny(map, 'label_id');
-    r.volumePriceLabelName = readAny(map, 'volume_price_label_name');
-    r.inventoryId = readAny(map, 'inventory_id');
-    r.unitCount = readAny(map, 'unit_count');
-    r.saleType = readAny(map, 'sale_type');
-    r.storeId = readAny(map, 'store_id');
-    r.deleted = readAny(map, 'deleted');
-    r.sellingPrice = readAny(map, 'selling_price');
-    r.createdAt = readAny(map, 'created_at');
-    r.updatedAt = readAny(map, 'updated_at');
-    return r;
+    return new InventoryVolumePricing(readPresentFields(VOLUME_PRICE_REPLY_FIELDS, map, 'volume price'));
+  }
+
+  /** Builds a volume price from a row of table `inventoryVolumePricing`, each column by its kind. */
+  static fromRow(row: Record<string, unknown>): InventoryVolumePricing {
+    return new InventoryVolumePricing(readStoredFields(VOLUME_PRICE_REPLY_FIELDS, row));
   }
 
   toMap(): InventoryVolumePricingRow {

@@ -5,6 +5,7 @@ import { formatMoney } from '../text';
 import { formatDatePattern } from '../text/date_pattern';
 import type { PagePropsOf, PageTarget } from '../nav/routes';
 import { UserInventory } from '../records/user_inventory';
+import { recordDateTimeText } from '../text/record_dates';
 
 /** Minor units of a value the reply may give as a number or a number text; 0 otherwise. */
 export function minorOf(value: unknown): number {
@@ -127,35 +128,35 @@ export function soldLineView(line: NewSaleRecord, accountType: string): SoldLine
 function soldLineInventory(line: NewSaleRecord, storeId: number | null): UserInventory {
   const item = line.inventory;
   const product = item?.product;
-  const row = new UserInventory();
-  row.inventoryId = item?.id ?? line.inventoryId;
-  row.productId = product?.id ?? item?.productId ?? null;
-  row.storeId = storeId;
-  if (item) {
-    row.quantity = item.quantity;
-    row.minimumQuantity = item.minimumQuantity;
-    row.sellingPrice = item.sellingPrice;
-    row.costPrice = item.costPrice;
-    row.wholesalePrice = item.wholesalePrice;
-    row.wholesaleCount = item.wholesaleCount;
-    row.discount = item.discount;
-    row.discountType = item.discountType;
-    row.sellingPriceOnline = item.sellingPriceOnline;
-    row.expiryNotifyDate = item.expiryNotifyDate;
-    row.createdAt = item.createdAt;
-    row.updatedAt = item.updatedAt;
-  }
-  if (product) {
-    row.barcode = product.barcode;
-    row.productName = product.productName;
-    row.alias = product.alias;
-    row.categoryId = product.categoryId;
-    row.size = product.size;
-    row.manufacturerId = product.manufacturerId;
-    row.regNo = product.regNo;
-  }
-  row.photoEditable = 0;
-  return row;
+  return UserInventory.empty().with({
+    inventoryId: item?.id ?? line.inventoryId,
+    productId: product?.id ?? item?.productId ?? null,
+    storeId,
+    ...(item && {
+      quantity: item.quantity,
+      minimumQuantity: item.minimumQuantity,
+      sellingPrice: item.sellingPrice,
+      costPrice: item.costPrice,
+      wholesalePrice: item.wholesalePrice,
+      wholesaleCount: item.wholesaleCount,
+      discount: item.discount,
+      discountType: item.discountType,
+      sellingPriceOnline: item.sellingPriceOnline,
+      expiryNotifyDate: typeof item.expiryNotifyDate === 'string' ? item.expiryNotifyDate : null,
+      createdAt: recordDateTimeText(item.createdAt),
+      updatedAt: recordDateTimeText(item.updatedAt),
+    }),
+    ...(product && {
+      barcode: product.barcode,
+      productName: product.productName,
+      alias: product.alias,
+      categoryId: product.categoryId,
+      size: product.size,
+      manufacturerId: product.manufacturerId,
+      regNo: product.regNo,
+    }),
+    photoEditable: 0,
+  });
 }
 
 /**

@@ -6,7 +6,7 @@
 import type { PagedList } from '../api/paged_list';
 import type { NewSalesModel } from '../records/sales_model_new';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { formatMoney } from '../text';
 import { formatDatePattern } from '../text/date_pattern';
 import { requestFailureText } from '../api/reply';
@@ -23,7 +23,7 @@ interface ReadAhead {
   page: NewSalesModel | null;
 }
 
-export class SalesListModel extends ChangeNotifier {
+export class SalesListModel extends PageNotifier {
   first: FirstPage = { kind: 'loading' };
   sales: NewSalesRecordModel[] = [];
   /** A later page is on its way. */
@@ -34,7 +34,6 @@ export class SalesListModel extends ChangeNotifier {
   /** The page read ahead of the next ask (null: none was asked for). */
   private ahead: ReadAhead | null = null;
   private starts = 0;
-  private closed = false;
 
   /** `makePages` builds the pages of the query (it may first read what the body needs). */
   constructor(

@@ -5,7 +5,7 @@ import { subDays } from 'date-fns';
 import type { PickedRange } from '../ui/dialogs/date_range_dialog';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import type { UserAgents } from '../records/user_agents';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import {
   queryDateText,
@@ -31,7 +31,7 @@ interface SalesRecordNavigation {
 
 type TimeOfDay = { hour: number; minute: number };
 
-export class SalesRecordModel extends ChangeNotifier {
+export class SalesRecordModel extends PageNotifier {
   readonly today: Date;
   preset: number | null = null;
   range: PickedRange;
@@ -48,8 +48,6 @@ export class SalesRecordModel extends ChangeNotifier {
   staffField = false;
   alert: { title: string; message: string } | null = null;
 
-  private disposed = false;
-
   constructor(
     private readonly services: SalesRecordServices,
     private readonly navigation: SalesRecordNavigation,
@@ -61,26 +59,26 @@ export class SalesRecordModel extends ChangeNotifier {
     this.texts = { from: queryDateText(weekAgo), to: queryDateText(this.today) };
   }
 
-  private set<K extends keyof this>(key: K, value: this[K]): void {
+  private assign<K extends keyof this>(key: K, value: this[K]): void {
     this[key] = value;
     this.notifyListeners();
   }
 
   /** Reads the payment methods and the staff flag; an answer after `dispose` is dropped. */
   load(): void {
-    this.disposed = false;
+    this.closed = false;
     this.services.paymentOptions().then(
-      (options) => !this.disposed && this.set('options', options),
-      () => !this.disposed && this.set('optionsFailed', true),
+      (options) => this.set(() => (this.options = options)),
+      () => this.set(() => (this.optionsFailed = true)),
     );
     this.services.showStaffField().then(
-      (shown) => !this.disposed && this.set('staffField', shown),
+      (shown) => this.set(() => (this.staffField = shown)),
       () => {},
     );
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   get custom(): boolean {
@@ -96,32 +94,32 @@ export class SalesRecordModel extends ChangeNotifier {
   }
 
   setPayment(index: number | null): void {
-    this.set('payment', index);
+    this.assign('payment', index);
   }
 
   setCustomer(customer: SalesUserCustomer | null): void {
-    this.set('customer', customer);
+    this.assign('customer', customer);
   }
 
   setAgent(agent: UserAgents | null): void {
-    this.set('agent', agent);
+    this.assign('agent', agent);
   }
 
   setFilterBy(value: string): void {
-    this.set('filterBy', value);
+    this.assign('filterBy', value);
   }
 
   closeDialog(): void {
-    this.set('dialog', null);
+    this.assign('dialog', null);
   }
 
   dismissAlert(): void {
-    this.set('alert', null);
+    this.assign('alert', null);
   }
 
   onRangeChanged(start: Date, end: Date | null): void {
     this.range = { start, end };
-    this.set('texts', { from: queryDateText(start), to: queryDateText(end ?? start) });
+    this.assign('texts', { from: queryDateText(start), to: queryDateText(end ?? start) });
   }
 
   /** The specific day, with its time window (none when the time was dismissed: the texts stay). */
@@ -142,7 +140,7 @@ export class SalesRecordModel extends ChangeNotifier {
       reachable = false;
     }
     if (!reachable) {
-      this.set('alert', {
+      this.assign('alert', {
         title: NO_INTERNET_TITLE,
         message: NO_INTERNET_MESSAGE,
       });

@@ -2,7 +2,7 @@
 // the permission flags, the installed app's version, and the request helper. Tests replace these.
 import { apiClient, type ApiClient } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
-import { PrefKeys, readPref } from '../platform/pref_keys';
+import { PrefKeys, readPermission, readPref, type PermissionSlug } from '../platform/pref_keys';
 import { installedAppVersion } from '../sync/app_version';
 
 /** The permission flags these pages read (integer preferences; only 1 allows). */
@@ -13,7 +13,7 @@ export const SalesRecordFlags = {
   showOwingRecords: 'show_owing_records',
   showRefundButton: 'sales_show_refund_sale_button',
   showRecordPayment: 'show_record_payment_button',
-} as const;
+} as const satisfies Record<string, PermissionSlug>;
 
 export type SalesRecordFlag = (typeof SalesRecordFlags)[keyof typeof SalesRecordFlags];
 
@@ -30,7 +30,7 @@ export const salesRecordsServices = {
 /** The value of a permission flag; null when it is not stored. */
 export async function readFlag(flag: SalesRecordFlag): Promise<number | null> {
   try {
-    return await salesRecordsServices.preferences().getInt(flag);
+    return await readPermission(salesRecordsServices.preferences(), flag);
   } catch {
     return null;
   }

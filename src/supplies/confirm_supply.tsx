@@ -78,7 +78,7 @@ export function ConfirmSupply() {
   };
 
   const makeSupply = () =>
-    onePress(async () => {
+    void onePress(async () => {
       const outcome = await model.makeSupply();
       if (outcome.kind === 'alert') {
         dialog.alert(outcome);

@@ -1,9 +1,10 @@
 // Under a new product's name: the store's stock of that name (each opens the in-stock form) and the
 // catalogue's products (each opens the catalogue form). One look-up per name; a reply for an older
 // name is dropped.
+import { productMapOf } from '../records/user_inventory';
 import { useNavigator } from '../nav/navigator_view';
 import { useRequest } from '../ui/lists/request_state';
-import { catalogueProductMap, loadInventoryFromDb1, supplyLookups } from './supply_functions';
+import { loadInventoryFromDb1, supplyLookups } from './supply_functions';
 
 export function ManualMatches({ name }: { name: string }) {
   const navigator = useNavigator();
@@ -44,7 +45,7 @@ export function ManualMatches({ name }: { name: string }) {
             className="tw-supply-card"
             onClick={() =>
               void navigator.push(
-                navigator.pageRoute('MakeSupplyServer', { props: { product: catalogueProductMap(p) } }),
+                navigator.pageRoute('MakeSupplyServer', { props: { product: productMapOf(p) } }),
               )
             }
           >

@@ -1,5 +1,6 @@
 // The refund quantity of one supply line: its quantity with minus and plus (bounded by what the line
 // has left) and the refund amount, which follows the quantity and may be typed.
+import { ModalDialog } from '../ui/dialogs/modal_dialog';
 import { useState } from 'react';
 import type { UserSupplyRecords } from '../records/user_supplies';
 import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
@@ -35,47 +36,51 @@ export function QuantityDialog({
     amount.text = twoDecimals(shareMinor(line, n));
   };
   return (
-    <div className="tw-pos-dialog__backdrop" role="presentation">
-      <div className="tw-pos-dialog" role="alertdialog" aria-modal="true" aria-label="Refund Supply">
-        <h2 className="tw-pos-dialog__title">Refund Supply</h2>
-        <p className="tw-supply__centre">{productNameOf(line)}</p>
-        <p>Enter quantity to refund</p>
-        <NumberRow
-          label=""
-          name="refund quantity"
-          controller={quantity}
-          enablePaste={false}
-          minusEnabled={check.minusEnabled}
-          plusEnabled={check.plusEnabled}
-          onMinus={() => check.quantity !== null && setQuantity(check.quantity - 1)}
-          onPlus={() =>
-            quantity.text.trim() === '' ? (quantity.text = '0') : setQuantity((check.quantity ?? 0) + 1)
-          }
-          onChanged={(t) => {
-            if (/^\d+$/.test(t.trim())) amount.text = twoDecimals(shareMinor(line, Number(t.trim())));
-          }}
-        />
-        <p>Total refund amount</p>
-        <TillWrenTextFieldAndroid
-          controller={amount}
-          keyboardType="number"
-          enablePaste={false}
-          textAlign="center"
-        />
-        <div className="tw-pos-dialog__buttons">
-          <button type="button" className="tw-pos-dialog__button" onClick={onDismiss}>
-            Dismiss
-          </button>
-          <button
-            type="button"
-            className="tw-pos-dialog__button"
-            disabled={!check.okEnabled}
-            onClick={() => onOk(quantity.text, amount.text)}
-          >
-            Ok
-          </button>
-        </div>
+    <ModalDialog
+      role="alertdialog"
+      title="Refund Supply"
+      titleClassName="tw-pos-dialog__title"
+      className="tw-pos-dialog"
+      backdropClassName="tw-pos-dialog__backdrop"
+      onClose={onDismiss}
+    >
+      <p className="tw-supply__centre">{productNameOf(line)}</p>
+      <p>Enter quantity to refund</p>
+      <NumberRow
+        label=""
+        name="refund quantity"
+        controller={quantity}
+        enablePaste={false}
+        minusEnabled={check.minusEnabled}
+        plusEnabled={check.plusEnabled}
+        onMinus={() => check.quantity !== null && setQuantity(check.quantity - 1)}
+        onPlus={() =>
+          quantity.text.trim() === '' ? (quantity.text = '0') : setQuantity((check.quantity ?? 0) + 1)
+        }
+        onChanged={(t) => {
+          if (/^\d+$/.test(t.trim())) amount.text = twoDecimals(shareMinor(line, Number(t.trim())));
+        }}
+      />
+      <p>Total refund amount</p>
+      <TillWrenTextFieldAndroid
+        controller={amount}
+        keyboardType="number"
+        enablePaste={false}
+        textAlign="center"
+      />
+      <div className="tw-pos-dialog__buttons">
+        <button type="button" className="tw-pos-dialog__button" onClick={onDismiss}>
+          Dismiss
+        </button>
+        <button
+          type="button"
+          className="tw-pos-dialog__button"
+          disabled={!check.okEnabled}
+          onClick={() => onOk(quantity.text, amount.text)}
+        >
+          Ok
+        </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

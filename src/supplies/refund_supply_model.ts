@@ -16,11 +16,9 @@ export const refundSupplyServices = {
   preferences: (): Preferences => getPlatform().preferences,
 };
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-
 /** The supplied quantity S and total T (minor units) of a line. */
 export function lineFigures(line: UserSupplyRecords): { supplied: number; total: number } {
-  return { supplied: Math.trunc(num(line.quantity)), total: num(line.totalCostPrice) };
+  return { supplied: line.quantity, total: line.totalCostPrice };
 }
 
 export function productNameOf(line: UserSupplyRecords): string {
@@ -59,10 +57,10 @@ export function setSupplyRefundQuantity(
   provider.clearRefundSupply();
   for (const line of lines) {
     provider.addRefundSupplyItem({
-      id: num(line.id),
+      id: line.id,
       quantity: 0,
       productName: productNameOf(line),
-      unitPrice: num(line.unitPrice),
+      unitPrice: line.unitPrice,
       size: sizeOf(line),
       totalCostPrice: 0,
     });
@@ -73,10 +71,10 @@ export function setSupplyRefundQuantity(
 export function tickLine(provider: RefundSupplyProvider, line: UserSupplyRecords, ticked: boolean): void {
   const { supplied, total } = lineFigures(line);
   provider.addRefundSupplyItem({
-    id: num(line.id),
+    id: line.id,
     quantity: ticked ? supplied : 0,
     productName: productNameOf(line),
-    unitPrice: num(line.unitPrice),
+    unitPrice: line.unitPrice,
     size: sizeOf(line),
     totalCostPrice: ticked ? total : 0,
     typedReal: ticked && !Number.isInteger(total),
@@ -122,10 +120,10 @@ export function applyDialog(
 ): void {
   if (!check.okEnabled) return;
   provider.addRefundSupplyItem({
-    id: num(line.id),
+    id: line.id,
     quantity: check.quantity!,
     productName: productNameOf(line),
-    unitPrice: num(line.unitPrice),
+    unitPrice: line.unitPrice,
     size: sizeOf(line),
     totalCostPrice: check.amountMinor!,
     typedReal: check.amountReal,
@@ -134,7 +132,7 @@ export function applyDialog(
 
 /** "Confirm Refund": the supply and one row per line, in line order, lines left alone included. */
 export function confirmRefund(provider: RefundSupplyProvider, lines: readonly UserSupplyRecords[]): void {
-  provider.setSupplyId(lines.length > 0 ? String(lines[0].supplyId ?? '') : '');
+  provider.setSupplyId(lines.length > 0 ? String(lines[0].supplyId) : '');
   provider.clearRefundedSupplies();
   for (const item of provider.refundSupplyItem.values()) {
     provider.addRefundedSupply({

@@ -1,6 +1,7 @@
 // The supply search: the store's matching stock (each opens the in-stock form), then the catalogue's
 // products not already listed (each opens the catalogue form), and the way to a new product. A failed
 // read of the stock says so, with "Try again".
+import { productMapOf } from '../records/user_inventory';
 import { useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useNavigator } from '../nav/navigator_view';
@@ -8,7 +9,7 @@ import { currentRoot } from '../nav/root_choice';
 import { TillWrenFlatButton } from '../ui/controls/buttons';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
-import { catalogueProductMap, readStockMatches, supplyLookups } from './supply_functions';
+import { readStockMatches, supplyLookups } from './supply_functions';
 import { SupplySearchBar } from './supply_search_bar';
 
 /** The supply search: the store's matching stock, then the catalogue's products not already listed. */
@@ -84,7 +85,7 @@ export function SearchSupply() {
                 data-catalogue={String(p.productId)}
                 onClick={() =>
                   void navigator.pushReplacement(
-                    navigator.pageRoute('MakeSupplyServer', { props: { product: catalogueProductMap(p) } }),
+                    navigator.pageRoute('MakeSupplyServer', { props: { product: productMapOf(p) } }),
                   )
                 }
               >

@@ -24,8 +24,6 @@ declare module '../nav/routes' {
   }
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The height a supply's card is taken to have before it is drawn (with the gap below it). */
 const SUPPLY_ROW_HEIGHT = 80;
 
@@ -114,8 +112,8 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
       navigator.pageRoute('PaymentRecords', {
         framed: true,
         props: {
-          debtId: Number(supply.debtId),
-          name: text(supply.supplierBusinessName),
+          debtId: supply.debtId ?? 0,
+          name: supply.supplierBusinessName ?? '',
           status: '',
           debtType: 'supplies',
         },
@@ -141,8 +139,8 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
       }
     >
       <div className="tw-supply__centre">
-        <h1 className="tw-supply__title">{text(supply.supplierBusinessName)}</h1>
-        <p>Supply ID: {text(supply.suppliesId)}</p>
+        <h1 className="tw-supply__title">{supply.supplierBusinessName ?? ''}</h1>
+        <p>Supply ID: {supply.suppliesId ?? ''}</p>
         <p>Supplied by: {supply.supplier?.businessName ?? ''}</p>
         <p>Recorded by: {supply.user?.firstname ?? ''}</p>
         <p className="tw-supply__bold">Total Amount</p>
@@ -153,15 +151,15 @@ export function SupplyRecords({ supply }: { supply: UserSupplies }) {
         <p data-amount="due">Amount Due: {formatMoney(due)}</p>
       </div>
       {lines.map((line, i) => (
-        <div key={`${text(line.id)}-${i}`} className="tw-supply-card">
-          <span className="tw-supply__bold">{text(line.quantity)}</span>
+        <div key={`${line.id}-${i}`} className="tw-supply-card">
+          <span className="tw-supply__bold">{line.quantity}</span>
           <div className="tw-supply-card__main">
-            <p className="tw-supply-card__title">{text(line.inventory?.product?.productName)}</p>
+            <p className="tw-supply-card__title">{line.inventory?.product?.productName ?? ''}</p>
             <p className="tw-supply-card__sub">
-              {text(line.inventory?.product?.size ?? line.inventory?.size)}
+              {line.inventory?.product?.size ?? line.inventory?.size ?? ''}
             </p>
           </div>
-          <span>{formatMoney(Math.round(Number(line.totalCostPrice) || 0))}</span>
+          <span>{formatMoney(line.totalCostPrice)}</span>
         </div>
       ))}
     </SupplyPage>

@@ -88,20 +88,18 @@ export class SuppliesModel extends ChangeNotifier {
   }
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** Total, paid and due of a supply, in minor units. */
 export function supplyAmounts(s: UserSupplies): { total: number; paid: number; due: number } {
-  const total = Math.round(num(s.totalAmount));
-  const paid = Math.round(num(s.amountPaid));
+  const total = s.totalAmount;
+  const paid = s.amountPaid;
   return { total, paid, due: total - paid };
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "05 Mar" and "2025" from a date-time text as written (no time-zone conversion). */
-export function cardDate(createdAt: unknown): { day: string; year: string } {
-  const m = typeof createdAt === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(createdAt) : null;
+export function cardDate(createdAt: string | null): { day: string; year: string } {
+  const m = createdAt === null ? null : /^(\d{4})-(\d{2})-(\d{2})/.exec(createdAt);
   if (!m) return { day: '', year: '' };
   return { day: `${m[3]} ${MONTHS[Number(m[2]) - 1] ?? ''}`, year: m[1] };
 }

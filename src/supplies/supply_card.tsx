@@ -5,8 +5,6 @@ import { formatMoney } from '../text';
 import { cardDate, supplyAmounts } from './supplies_model';
 import { Icon } from '../ui/controls/icon';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 export function SupplyCard({ supply, onTap }: { supply: UserSupplies; onTap: () => void }) {
   const { total, paid } = supplyAmounts(supply);
   const date = cardDate(supply.createdAt);
@@ -15,7 +13,7 @@ export function SupplyCard({ supply, onTap }: { supply: UserSupplies; onTap: () 
       type="button"
       className={`tw-supply-card${total === paid ? '' : ' tw-supply__red'}`}
       onClick={onTap}
-      data-supply={text(supply.suppliesId)}
+      data-supply={supply.suppliesId ?? ''}
       data-paid={total === paid ? 'full' : 'part'}
     >
       <div className="tw-supply__centre">

@@ -1,5 +1,6 @@
 // The date texts of the supply pages: a default date sent as it is ("2024-3-5"), a picked date
 // stored and sent zero-padded ("2024-03-05"), a picked expiry shown without zeros ("5-3-2025").
+import { addDays, startOfDay } from 'date-fns';
 import { dayMonthYearText, localDayText, unpaddedDayText } from '../text/dates';
 
 /** "2024-3-5": year, month and day without leading zeros. */
@@ -19,5 +20,5 @@ export function shownDateText(d: Date): string {
 
 /** The calendar date seven days after `d`. */
 export function weekAfter(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 7);
+  return startOfDay(addDays(d, 7));
 }

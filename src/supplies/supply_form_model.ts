@@ -316,9 +316,9 @@ export class SupplyFormModel extends ChangeNotifier {
         }));
     else failed.push(WAREHOUSES_READ_FAILED);
     if (categories.status === 'fulfilled')
-      this.categories = categories.value
-        .filter((c) => intOrNull(c.categoryId) !== null)
-        .map((c) => ({ value: intOrNull(c.categoryId)!, label: String(c.categoryName ?? '') }));
+      this.categories = categories.value.flatMap((c) =>
+        c.categoryId === null ? [] : [{ value: c.categoryId, label: c.categoryName ?? '' }],
+      );
     else failed.push(CATEGORIES_READ_FAILED);
     this.listsFailure = failed.join('\n');
     this.notifyListeners();

@@ -53,7 +53,7 @@ export function SupplyForm({ start, pageName }: { start: FormStart; pageName: st
   });
 
   const save = () =>
-    onePress(async () => {
+    void onePress(async () => {
       if (await model.save(volumePricesOf(holder))) await toBasket();
     });
 

@@ -8,7 +8,7 @@ import { getAllVolumePricingByLabelId } from '../db/volume_pricing_db';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { ProductCategory } from '../records/product_category';
-import type { UserInventory, UserProducts } from '../records/user_inventory';
+import { productMapOf, type UserInventory, type UserProducts } from '../records/user_inventory';
 import type { UserWarehouse } from '../records/user_warehouse';
 import { loadStoredVolumePrices } from '../products/volume_price_load';
 import type { VolumePriceProvider } from '../products/volume_price_provider';
@@ -89,21 +89,6 @@ export async function stockOfBarcode(barcode: string): Promise<UserInventory[]> 
   return queryInventoryBarcode(barcode, await currentStore());
 }
 
-/** The catalogue map a catalogue form is opened with, keys in order. */
-export function catalogueProductMap(p: UserProducts): Record<string, unknown> {
-  return {
-    product_id: p.productId,
-    barcode: p.barcode,
-    product_name: p.productName,
-    alias: p.alias,
-    category_id: p.categoryId,
-    size: p.size,
-    manufacturer_id: p.manufacturerId,
-    reg_no: p.regNo,
-    model_no: p.modelNo,
-  };
-}
-
 const STOCK_READ_FAILED = 'The stock could not be read';
 
 /** The store's stock matching a text, for the search page: a failed read is said as such. */
@@ -133,7 +118,6 @@ export async function formForBarcode(
     };
   searching();
   const products = await supplyLookups.searchProducts(barcode, 'barcode').catch((): UserProducts[] => []);
-  if (products.length > 0)
-    return { page: 'MakeSupplyServer', props: { product: catalogueProductMap(products[0]) } };
+  if (products.length > 0) return { page: 'MakeSupplyServer', props: { product: productMapOf(products[0]) } };
   return { page: 'MakeSupplyManually', props: { barcode } };
 }

@@ -5,6 +5,7 @@ import { applyChange } from '../../server/changes';
 import { volumePricesOf, warehouseInventoryOf } from '../../server/store_data';
 import { openUserDatabase, UserDatabase } from '../db/user_database';
 import { insertInventory } from '../db/inventory_db';
+import { storedInventory } from '../db/testing';
 import { insertProductCategory } from '../db/product_category_db';
 import { MemoryResolver } from '../platform/resolver';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
@@ -76,7 +77,7 @@ describe('store inventory', () => {
   it('matches stored text ids, skips items of another store and never leaves a duplicate', async () => {
     const item = stock()[2];
     // A row stored earlier with its ids as texts: the pull's update must find it.
-    await insertInventory(UserInventory.toJson({ ...item, id: String(item.id), store_id: '1', quantity: 1 }));
+    await insertInventory(storedInventory({ ...item, id: String(item.id), store_id: '1', quantity: 1 }));
     await insertInventory(UserInventory.toJson({ ...stock()[3], store_id: 2, quantity: 5 }));
     await pulls.loadUpdatedInventoryToDbFromApi();
     const found = await rows(

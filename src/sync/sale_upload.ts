@@ -156,7 +156,11 @@ export class SaleUploader {
       timer = setTimeout(resolve, deadlineMs);
     });
     let finished: Promise<void> | undefined;
-    const started = this.drain(NOT_UPLOADED, { finished: (f) => (finished = f) });
+    const started = this.drain(NOT_UPLOADED, {
+      finished: (f) => {
+        finished = f;
+      },
+    });
     try {
       await Promise.race([started, deadline]);
       if (finished) await Promise.race([finished.then(() => this.settled()), deadline]);

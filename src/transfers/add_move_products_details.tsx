@@ -4,7 +4,7 @@
 // `AddMoveProductsDetailsModel`.
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
-import { productMapOf } from '../records/sale_product';
+import { productMapOf } from '../records/user_inventory';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
 import { DialogView } from '../ui/dialogs/alert_dialog';
 import type { UserInventory } from '../records/user_inventory';

@@ -3,7 +3,7 @@
 // expiry date; at opening, the item's cart line (when it has one), the account type and the
 // quantity-left flag. "Add to list" checks the line and puts it into the cart.
 import type { UserInventory } from '../records/user_inventory';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import { fieldNumber, stepDown, stepUp } from '../ui/fields/whole_step';
@@ -33,7 +33,7 @@ export const lineFormServices: LineFormServices = {
 
 export const LINE_READ_FAILED = 'The transfer list and settings could not be read';
 
-export class AddMoveProductsDetailsModel extends ChangeNotifier {
+export class AddMoveProductsDetailsModel extends PageNotifier {
   readonly dialog = new DialogState();
   /** Null when the row cannot be moved. */
   readonly stock: FormStock | null;
@@ -47,7 +47,6 @@ export class AddMoveProductsDetailsModel extends ChangeNotifier {
   lowStock = false;
   /** Why the cart line and settings could not be read; null otherwise. */
   contextFailure: string | null = null;
-  private closed = false;
 
   constructor(
     row: UserInventory,

@@ -8,13 +8,12 @@ import { PageNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import { recordDate, TransferAnswer, transferTotalText } from './transfer_lists';
-
-const RECEIVE_PERMISSION = 'products_show_receive_products_button';
+import { readPermission } from '../platform/pref_keys';
 
 const transferRecordServices = {
   answer: () => new TransferAnswer(),
   share: shareTransferReceipt,
-  permission: () => getPlatform().preferences.getInt(RECEIVE_PERMISSION),
+  permission: () => readPermission(getPlatform().preferences, 'products_show_receive_products_button'),
 };
 
 export type TransferResponse = 'approve' | 'cancel';

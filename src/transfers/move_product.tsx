@@ -12,8 +12,7 @@ import { RequestFailure } from '../ui/lists/request_state';
 import { cardDate, prepareTransferPreferences, statusLabel, TransferList } from './transfer_lists';
 import '../ui/stock_move.css';
 import { NO_SERVER } from '../text/shown_texts';
-
-const MOVE_PERMISSION = 'products_show_move_products_button';
+import { readPermission } from '../platform/pref_keys';
 
 function TransferCard({ transfer, onTap }: { transfer: TransferDetails; onTap: () => void }) {
   const { day, time } = cardDate(transfer.createdAt);
@@ -84,12 +83,10 @@ export function MoveProduct() {
   useListenable(lists.sent);
 
   useEffect(() => {
-    void getPlatform()
-      .preferences.getInt(MOVE_PERMISSION)
-      .then(
-        (v) => setMayMove(v ?? 0),
-        () => setMayMove(0),
-      );
+    void readPermission(getPlatform().preferences, 'products_show_move_products_button').then(
+      (v) => setMayMove(v ?? 0),
+      () => setMayMove(0),
+    );
     void prepareTransferPreferences().catch(() => undefined);
     void lists.received.load();
     void lists.sent.load();

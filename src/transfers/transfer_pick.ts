@@ -2,8 +2,7 @@
 // query of the current store) and the barcode look-up of a scanned code.
 import { queryInventoryBarcode } from '../db/inventory_db';
 import { getPlatform } from '../platform';
-import { PrefKeys, readPref } from '../platform/pref_keys';
-import { SALES_SHOW_QUANTITY_LEFT } from '../records/sale_product';
+import { PrefKeys, readPermission, readPref } from '../platform/pref_keys';
 import { searchForSale } from '../db/store_stock_search';
 import type { UserInventory } from '../records/user_inventory';
 import { transferCart } from './transfer_cart';
@@ -33,7 +32,7 @@ export async function lineFormContext(inventoryId: number) {
   const [lines, accountType, showLeft] = await Promise.all([
     transferCart.read(),
     readPref(prefs, PrefKeys.accountType),
-    prefs.getInt(SALES_SHOW_QUANTITY_LEFT),
+    readPermission(prefs, 'sales_show_quantity_left'),
   ]);
   return {
     line: lines.find((l) => l.inventoryId === inventoryId),

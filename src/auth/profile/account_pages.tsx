@@ -1,6 +1,7 @@
 // What the account pages share: the page (opened in the page frame, whose app bar and side menu are
 // the page's), the heading and the busy overlay; the exit question of the pages that never close by themselves; and
 // the texts of a failed reachability test.
+import { ModalDialog } from '../../ui/dialogs/modal_dialog';
 import type { ReactNode } from 'react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { IonContent, IonPage } from '@ionic/react';
@@ -55,19 +56,17 @@ export function ModalCard({
   onOutside?: () => void;
 }) {
   return (
-    <div
-      className="tw-account-modal"
-      role="presentation"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onOutside?.();
-      }}
+    <ModalDialog
+      title={title}
+      titleClassName="tw-account-modal__title"
+      className="tw-account-modal__card"
+      backdropClassName="tw-account-modal"
+      onClose={onOutside}
+      closeOnOutside
     >
-      <div className="tw-account-modal__card" role="dialog" aria-modal="true" aria-label={title}>
-        <h2 className="tw-account-modal__title">{title}</h2>
-        {children}
-        <div className="tw-account-modal__actions">{actions}</div>
-      </div>
-    </div>
+      {children}
+      <div className="tw-account-modal__actions">{actions}</div>
+    </ModalDialog>
   );
 }
 

@@ -3,13 +3,12 @@
 import { getPlatform } from '../../platform';
 import type { Preferences } from '../../platform/preferences';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { DialogState } from '../../ui/dialogs/alert_dialog';
 
-export class StaffAccessNoticeModel extends ChangeNotifier {
+export class StaffAccessNoticeModel extends PageNotifier {
   readonly dialog = new DialogState();
   storeName = '';
-  private closed = false;
 
   constructor(private readonly preferences: () => Preferences = () => getPlatform().preferences) {
     super();
@@ -22,9 +21,7 @@ export class StaffAccessNoticeModel extends ChangeNotifier {
       const preferences = this.preferences();
       await writePref(preferences, PrefKeys.do30secs, false);
       const name = (await readPref(preferences, PrefKeys.storeName)) ?? '';
-      if (this.closed) return;
-      this.storeName = name;
-      this.notifyListeners();
+      this.set(() => (this.storeName = name));
     })().catch((error: unknown) => console.error('Could not read the store name', error));
     return () => {
       this.closed = true;

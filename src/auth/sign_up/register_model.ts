@@ -3,7 +3,7 @@
 // the terms, and "Sign up". `SignUpService` holds the rules and the requests; the page draws the
 // model, moves the focus and checks the connection before a press.
 import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { DialogState } from '../../ui/dialogs/alert_dialog';
 import {
@@ -36,7 +36,7 @@ const NO_ERRORS: SignUpErrors = {
   pin: null,
 };
 
-export class RegisterModel extends ChangeNotifier {
+export class RegisterModel extends PageNotifier {
   readonly dialog = new DialogState();
   readonly inputs: Record<TextKey, TextEditingController> = {
     firstName: new TextEditingController(),
@@ -69,7 +69,6 @@ export class RegisterModel extends ChangeNotifier {
 
   private ids = { storeType: '', country: '', state: '', city: '', area: '' };
   private currencyId: unknown = undefined;
-  private disposed = false;
 
   constructor(
     private readonly service: SignUpService,
@@ -81,27 +80,27 @@ export class RegisterModel extends ChangeNotifier {
 
   /** The currencies, store types and countries, once when the tab opens. */
   load(): void {
-    this.disposed = false;
+    this.closed = false;
     void this.loadCurrencies();
     void this.service.lookup('storeTypes').then((list) => {
-      if (this.disposed || !list) return;
+      if (this.closed || !list) return;
       this.storeTypes = list;
       this.notifyListeners();
     });
     void this.service.lookup('countries').then((list) => {
-      if (this.disposed || !list) return;
+      if (this.closed || !list) return;
       this.countries = list;
       this.notifyListeners();
     });
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   private async loadCurrencies(): Promise<void> {
     const list = await this.service.lookup('currencies');
-    if (list === null || this.disposed) return;
+    if (list === null || this.closed) return;
     this.currencies = list;
     // A choice made before keeps its currency id; it is shown as the new list's entry with that id.
     const chosen = this.currency;

@@ -2,7 +2,7 @@
 // page opens), and the range picked in the dialog with its day texts, which become the applied
 // range of `NotificationsRange` on "OK".
 import { ConnectionStatus } from '../../api/connection_status';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import type { PickedRange } from '../../ui/dialogs/date_range_dialog';
 import { fetchHistory, rangeText } from './notifications';
 import type { NotificationsRange } from './notifications_range';
@@ -16,12 +16,11 @@ export const notificationsServices = {
 
 type NotificationsServices = typeof notificationsServices;
 
-export class NotificationsModel extends ChangeNotifier {
+export class NotificationsModel extends PageNotifier {
   connected = false;
   picked: PickedRange = { start: null, end: null };
   texts: { from: string; to: string };
   private opened = false;
-  private closed = false;
 
   constructor(
     private readonly range: NotificationsRange,
@@ -40,11 +39,7 @@ export class NotificationsModel extends ChangeNotifier {
     if (this.opened) return;
     this.opened = true;
     this.services.checkInternet().then(
-      (answer) => {
-        if (this.closed) return;
-        this.connected = answer;
-        this.notifyListeners();
-      },
+      (answer) => this.set(() => (this.connected = answer)),
       () => {},
     );
   }

@@ -20,6 +20,7 @@ import { ConfirmSalesModel } from './confirm_sales_model';
 import type { PaymentResult } from './payment_state';
 import { SaleRecorder, type RecordedSale } from './sale_record';
 import './confirm_sales.css';
+import { readPermission } from '../../platform/pref_keys';
 
 declare module '../../nav/routes' {
   interface PageProps {
@@ -27,11 +28,9 @@ declare module '../../nav/routes' {
   }
 }
 
-const SALES_SHOW_DISCOUNT_BUTTON = 'sales_show_discount_button';
-
 /** What the page reads when it opens, replaceable in tests. */
 export const confirmSalesServices = {
-  showDiscount: () => getPlatform().preferences.getInt(SALES_SHOW_DISCOUNT_BUTTON),
+  showDiscount: () => readPermission(getPlatform().preferences, 'sales_show_discount_button'),
   paymentMethods: currentStorePaymentMethods,
 };
 

@@ -1,6 +1,7 @@
 // The day's sales export: the sales this device stored on one local day, read with one range query,
 // written as one compact JSON array to "sales-data.json" and handed to the e-mail composer for the
 // support desk. A row that cannot be read is left out and counted, so one bad row never blocks a day.
+import { addDays, startOfDay, subDays } from 'date-fns';
 import { dayMonthYearText } from '../../text/dates';
 import { getAllSalesRecordDataByDate } from '../../db/sales_record_data_db';
 import { getPlatform } from '../../platform';
@@ -16,21 +17,16 @@ const salesDataServices = {
   supportAddress: 'support@tillwren.com',
 };
 
-/** Local midnight of `day`. */
-export function startOfDay(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate());
-}
-
 /** The day's bounds in microseconds: its local midnight (included) to the next day's (excluded). */
 export function dayBounds(day: Date): [number, number] {
   const from = startOfDay(day);
-  const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1);
+  const to = addDays(from, 1);
   return [from.getTime() * 1000, to.getTime() * 1000];
 }
 
 /** The earliest day the picker offers: today's day number minus 90. */
 export function earliestDay(today: Date): Date {
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - EXPORT_DAYS_BACK);
+  return subDays(startOfDay(today), EXPORT_DAYS_BACK);
 }
 
 /** "5/3/2024": day, month, four-digit year, no leading zeros. */

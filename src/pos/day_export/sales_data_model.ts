@@ -3,7 +3,8 @@
 import { ShownError } from '../../api/reply';
 import { getPlatform } from '../../platform';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { daySales, earliestDay, sendDay, startOfDay, unreadableMessage } from './sales_data_export';
+import { startOfDay } from 'date-fns';
+import { daySales, earliestDay, sendDay, unreadableMessage } from './sales_data_export';
 
 const DAY_READ_FAILED = "The day's sales could not be read";
 const WRITE_FAILED = 'The sales data could not be written. Please try again.';

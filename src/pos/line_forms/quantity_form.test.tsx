@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 function item(fields: { id: number; stock: number; price: number | null; name?: string }): UserInventory {
-  const r = new UserInventory();
+  const r = UserInventory.empty();
   r.inventoryId = fields.id;
   r.productId = fields.id * 10;
   r.productName = fields.name ?? 'Peak Milk';

@@ -6,7 +6,7 @@ import { NOTICE, type SaleLineOutcome } from '../sale_line_values';
 import { QuantityFormModel } from './quantity_form_model';
 
 function product(stock: number) {
-  const r = new UserInventory();
+  const r = UserInventory.empty();
   Object.assign(r, {
     inventoryId: 1,
     productId: 10,

@@ -3,7 +3,8 @@
 // once. The page draws the model and hands its outcomes to its opener.
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
-import { SALES_SHOW_QUANTITY_LEFT, productMapOf, type SaleProduct } from '../../records/sale_product';
+import type { SaleProduct } from '../../records/sale_product';
+import { productMapOf } from '../../records/user_inventory';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { FocusNode, TextEditingController } from '../../state/text_editing_controller';
 import { lineBoundMessage, typedBoundMessage } from '../../text';
@@ -12,6 +13,7 @@ import { addProductToCart } from '../cart_add';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import { NOTICE, type SaleLineOutcome, type SaleVolumePrice } from '../sale_line_values';
 import type { NoticeContent } from '../sale_notice';
+import { readPermission } from '../../platform/pref_keys';
 
 /** What the form reads when it opens, and the clock of the sale's start. */
 interface QuantityFormServices {
@@ -22,7 +24,7 @@ interface QuantityFormServices {
 }
 
 export const quantityFormServices: QuantityFormServices = {
-  showQuantityLeft: () => getPlatform().preferences.getInt(SALES_SHOW_QUANTITY_LEFT),
+  showQuantityLeft: () => readPermission(getPlatform().preferences, 'sales_show_quantity_left'),
   accountType: () => readPref(getPlatform().preferences, PrefKeys.accountType),
   now: () => getPlatform().clock.now(),
 };

@@ -273,7 +273,7 @@ describe('sending to the checkout staff', () => {
     const first = await show('SalesList');
     await openPause('Pause sale');
     expect(sendButton()).toBeNull();
-    first.screen.unmount();
+    await first.screen.unmount();
 
     await prefs.setString('role', 'sales');
     pauseSaleServices.canSend = () => true;

@@ -33,7 +33,7 @@ let firstSqlite: ReturnType<typeof memoryPlatform>['sqlite'];
 const clock = () => new FakeClock(new Date(2024, 2, 9, 14, 5, 7));
 
 function item(id: number) {
-  const r = new UserInventory();
+  const r = UserInventory.empty();
   Object.assign(r, {
     inventoryId: id,
     productId: id * 10,
@@ -160,6 +160,9 @@ const resumeButton = () => document.querySelector<HTMLElement>('[data-paused="re
 const count = () => document.querySelector('[data-paused-count]')?.textContent ?? null;
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="alertdialog"]')];
 const topDialog = () => dialogs().at(-1) ?? null;
+/** A dialog's name: the text of the title that labels it. */
+const nameOf = (d: HTMLElement | null) =>
+  d && document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent;
 function press(text: string) {
   const button = [...(topDialog()?.querySelectorAll<HTMLElement>('ion-button, button') ?? [])].find(
     (b) => b.textContent?.trim() === text,
@@ -173,7 +176,7 @@ const labelsOf = (d: HTMLElement | null) =>
 async function openList() {
   await vi.waitFor(() => expect(resumeButton()).not.toBeNull());
   resumeButton()!.click();
-  await vi.waitFor(() => expect(topDialog()?.getAttribute('aria-label')).toBe('Paused Sales'));
+  await vi.waitFor(() => expect(nameOf(topDialog())).toBe('Paused Sales'));
 }
 
 describe('paused sales on the selling page', () => {
@@ -183,7 +186,7 @@ describe('paused sales on the selling page', () => {
     const empty = await show();
     await vi.waitFor(() => expect(answered()).toBe(1));
     expect(resumeButton()).toBeNull();
-    empty.screen.unmount();
+    await empty.screen.unmount();
 
     await paused(TABLE_4, MINE);
     await show();
@@ -288,7 +291,7 @@ describe('the checkout status line', () => {
     await vi.waitFor(() => expect(roleRead).toBe(true));
     reading.mockRestore();
     expect(document.body.textContent).not.toContain('Checkout status:');
-    sales.screen.unmount();
+    await sales.screen.unmount();
 
     await prefs.setString('role', 'checkout');
     await show();

@@ -73,6 +73,6 @@ test.each([
     expect(replaced).toEqual(lands === 'ErrorPage' ? [{ message: 'Updating' }] : []);
     expect(checks).toBe(1);
     expect(await platform.preferences.getBool('do30secs')).toBe(true);
-    screen.unmount();
+    await screen.unmount();
   },
 );

@@ -77,7 +77,7 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
         setNotice(
           lookUpFailedNotice(SCAN_READ_FAILED, () => {
             setNotice(null);
-            addScanned(code);
+            void addScanned(code);
           }),
         );
       },
@@ -85,7 +85,7 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
   useScannedCodes(isCurrent && notice === null, (code) => {
     setScanned(true);
     setLastCode(code);
-    addScanned(code);
+    void addScanned(code);
   });
 
   const empty = cart.itemCount === 0;

@@ -28,7 +28,7 @@ let camera: MemoryCameraScanner;
 let prefs: ReturnType<typeof memoryPlatform>['preferences'];
 
 function item(id: number, name: string, barcode: string, quantity: number, price: number) {
-  const r = new UserInventory();
+  const r = UserInventory.empty();
   Object.assign(r, { inventoryId: id, productId: id * 10, storeId: 1, productName: name, size: '1kg' });
   Object.assign(r, { barcode, quantity, sellingPrice: price, costPrice: 100, wholesalePrice: 200 });
   return r;
@@ -132,7 +132,7 @@ test('an unknown code asks to add the product; a sales agent can only dismiss', 
       b.textContent?.trim(),
     );
     expect(names).toEqual(buttons);
-    screen.unmount();
+    await screen.unmount();
   }
 });
 

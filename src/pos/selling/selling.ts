@@ -12,9 +12,6 @@ import type { NoticeContent } from '../sale_notice';
 import { saleProductOf } from '../../records/sale_product';
 import { liveVolumePrices, NOTICE } from '../sale_line_values';
 
-/** The permission flag that opens the selling view. */
-export const SHOW_NEW_SALE = 'show_new_sale';
-
 /** Longest pause between two keys of one scanned code. */
 const SCAN_KEY_GAP_MS = 100;
 

@@ -14,7 +14,7 @@ import { SCAN_READ_FAILED } from '../../text/shown_texts';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function row(values: Partial<UserInventory> = {}): UserInventory {
-  return Object.assign(new UserInventory(), {
+  return Object.assign(UserInventory.empty(), {
     inventoryId: 7,
     productName: 'Rice',
     size: '5kg',

@@ -33,7 +33,7 @@ let serial: MemorySerialScanners;
 let firstSqlite: ReturnType<typeof memoryPlatform>['sqlite'];
 
 function item(id: number, name: string, barcode: string, quantity: number, price: number) {
-  const r = new UserInventory();
+  const r = UserInventory.empty();
   r.inventoryId = id;
   r.productId = id * 10;
   r.storeId = 1;

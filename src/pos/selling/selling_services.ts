@@ -1,7 +1,7 @@
 // The selling page's start-up checks and look-ups as the app runs them; tests replace them.
 import { apiClient } from '../../api/request';
 import { getPlatform } from '../../platform';
-import { PrefKeys, readPref } from '../../platform/pref_keys';
+import { PrefKeys, readPermission, readPref } from '../../platform/pref_keys';
 import { playScanBeep } from '../../ui/scan/product_scan_beep';
 import { deviceTimeIsOff } from './clock_check';
 import {
@@ -12,14 +12,14 @@ import {
   silentEmailCerificationCheck,
 } from './sales_page_checks';
 import { startCheckoutReceiver } from '../paused_sales/paused_sales';
-import { hasVolumePrices, lookUpScannedCode, SHOW_NEW_SALE } from './selling';
+import { hasVolumePrices, lookUpScannedCode } from './selling';
 import type { SellingFlags, SellingServices } from './selling_model';
 
 /** The page's flags as stored on the device. */
 async function readSellingFlags(): Promise<SellingFlags> {
   const prefs = getPlatform().preferences;
   const [showNewSale, info, accountType, deviceModel] = await Promise.all([
-    prefs.getInt(SHOW_NEW_SALE),
+    readPermission(prefs, 'show_new_sale'),
     getPlatform()
       .device.getInfo()
       .catch(() => ({ appVersion: '' })),

@@ -2,17 +2,16 @@
 import { ShownError } from '../../api/reply';
 import type { UserInventory } from '../../records/user_inventory';
 import { HeaderTexts } from '../../ui/controls/headings';
-import { textOf } from '../stock_form';
 import { Flags, flagOn } from '../stock_page_services';
 import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { priceLine } from './stock_rows';
 import './product_detail.css';
 
-function Pair({ label, value }: { label: string; value: string }) {
+function Pair({ label, value }: { label: string; value: string | number | null }) {
   return (
     <div className="tw-product-detail__pair">
       <span className="tw-product-detail__label">{label}</span>
-      <span className="tw-product-detail__value">{value}</span>
+      <span className="tw-product-detail__value">{value ?? ''}</span>
     </div>
   );
 }
@@ -36,15 +35,15 @@ export function ProductDetail({ row }: { row: UserInventory }) {
   return (
     <div className="tw-product-detail" data-page="ProductDetail">
       <HeaderTexts text="Product Details" size={30} textAlign="center" />
-      <Pair label="Product Name" value={textOf(row.productName)} />
-      <Pair label="Size" value={textOf(row.size)} />
-      {quantityShown && <Pair label="Quantity" value={textOf(row.quantity)} />}
+      <Pair label="Product Name" value={row.productName} />
+      <Pair label="Size" value={row.size} />
+      {quantityShown && <Pair label="Quantity" value={row.quantity} />}
       {setting.state.kind === 'failed' && (
         <RequestFailure message={setting.state.message} onRetry={setting.retry} retryText="Try again" />
       )}
       <Pair label="Selling/Unit Price" value={priceLine(row.sellingPrice)} />
-      <Pair label="Minimum Quantity" value={textOf(row.minimumQuantity)} />
-      <Pair label="Expiry Date" value={textOf(row.expiryDate)} />
+      <Pair label="Minimum Quantity" value={row.minimumQuantity} />
+      <Pair label="Expiry Date" value={row.expiryDate} />
     </div>
   );
 }

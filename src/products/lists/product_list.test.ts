@@ -10,8 +10,7 @@ import {
   inventoryWindowByName,
   insertInventoryBatch,
 } from '../../db/inventory_db';
-import { setUpTestDatabase, type TestDatabase } from '../../db/testing';
-import { UserInventory } from '../../records/user_inventory';
+import { setUpTestDatabase, storedInventory, type TestDatabase } from '../../db/testing';
 import {
   expiringCards,
   expiryCard,
@@ -29,7 +28,7 @@ beforeEach(async () => {
 afterEach(() => db.dispose());
 
 const item = (id: number, fields: Record<string, unknown>) =>
-  UserInventory.toJson({
+  storedInventory({
     id,
     product_id: id,
     store_id: 1,

@@ -80,8 +80,8 @@ export class ProductListModel extends WindowedRows<UserInventory> {
  */
 export function isLowRow(row: UserInventory): boolean {
   const min = row.minimumQuantity;
-  if (min === null || min === undefined || String(min).trim() === '') return true;
-  return Number(row.quantity) <= Number(min);
+  if (min === null) return true;
+  return (row.quantity ?? 0) <= min;
 }
 
 export const defaultListServices = (

@@ -3,7 +3,12 @@
 // lists the store's matches and the catalogue's, and offers to add a product neither knows.
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../nav/navigator_view';
-import type { UserInventory, UserProducts } from '../../records/user_inventory';
+import {
+  productMapOf,
+  type ProductMap,
+  type UserInventory,
+  type UserProducts,
+} from '../../records/user_inventory';
 import { TillWrenFlatButton } from '../../ui/controls/buttons';
 import { GeneralLoading } from '../../ui/frame/general_loading';
 import { useListenable } from '../../state/holders';
@@ -12,7 +17,6 @@ import { isLowRow } from './product_list';
 import { defaultLookupServices, ProductLookup, type LookupServices } from '../product_lookup';
 import { LocalFailure } from '../lookup_failure';
 import { openStockHistory, openStockRow } from './product_services';
-import { productMapOfCatalogue, productMapOfStock, textOf, type ProductMap } from '../stock_form';
 import { PressCard } from './stock_rows';
 import './product_search.css';
 
@@ -60,12 +64,12 @@ function StockResults({ query, services }: { query: string; services: LookupServ
         {lookup.local.map((row) => (
           <div className="tw-product-search__slot" role="listitem" key={String(row.inventoryId)}>
             <PressCard
-              label={textOf(row.productName)}
+              label={row.productName ?? ''}
               red={isLowRow(row)}
               onTap={() => void openStockRow(navigator, row)}
               onLongPress={() => void openStockHistory(navigator, row)}
             >
-              <Hit title={textOf(row.productName)} subtitle={textOf(row.alias)} end={textOf(row.size)} />
+              <Hit title={row.productName ?? ''} subtitle={row.alias ?? ''} end={row.size ?? ''} />
             </PressCard>
           </div>
         ))}
@@ -131,10 +135,10 @@ function AddResults({ query, services }: { query: string; services: LookupServic
         {local.map((row) => (
           <div className="tw-product-search__slot" role="listitem" key={`l${String(row.inventoryId)}`}>
             <PressCard
-              label={textOf(row.productName)}
-              onTap={() => open(Number(row.productId), productMapOfStock(row))}
+              label={row.productName ?? ''}
+              onTap={() => open(row.productId ?? 0, productMapOf(row))}
             >
-              <Hit title={textOf(row.productName)} subtitle={textOf(row.alias)} end={textOf(row.size)} />
+              <Hit title={row.productName ?? ''} subtitle={row.alias ?? ''} end={row.size ?? ''} />
             </PressCard>
           </div>
         ))}
@@ -146,11 +150,8 @@ function AddResults({ query, services }: { query: string; services: LookupServic
         <Rows label="Catalogue products">
           {catalogue.map((p) => (
             <div className="tw-product-search__slot" role="listitem" key={`c${String(p.productId)}`}>
-              <PressCard
-                label={textOf(p.productName)}
-                onTap={() => open(Number(p.productId), productMapOfCatalogue(p))}
-              >
-                <Hit title={textOf(p.productName)} subtitle={textOf(p.alias)} end={textOf(p.size)} />
+              <PressCard label={p.productName ?? ''} onTap={() => open(p.productId ?? 0, productMapOf(p))}>
+                <Hit title={p.productName ?? ''} subtitle={p.alias ?? ''} end={p.size ?? ''} />
               </PressCard>
             </div>
           ))}

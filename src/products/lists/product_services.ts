@@ -2,10 +2,9 @@
 // type, the pulls of the list and of its refresh, and the badges.
 import { ConnectionStatus } from '../../api/connection_status';
 import type { Navigator } from '../../nav/navigator';
-import type { UserInventory } from '../../records/user_inventory';
+import { productMapOf, type UserInventory } from '../../records/user_inventory';
 import { getExpiredProductBadge, getLowStockBadge } from '../../sync/badges';
 import { IncrementalPulls } from '../../sync/pulls';
-import { productMapOfStock, textOf } from '../stock_form';
 import { accountType } from '../stock_page_services';
 
 let pulls: IncrementalPulls | null = null;
@@ -45,7 +44,7 @@ export async function openStockRow(navigator: Navigator, row: UserInventory): Pr
       ? navigator.pageRoute('ProductDetail', { framed: true, props: { row }, transition: 'slideRight' })
       : navigator.pageRoute('AddUpdateInventory', {
           framed: true,
-          props: { productId: Number(row.productId), productMap: productMapOfStock(row) },
+          props: { productId: row.productId ?? 0, productMap: productMapOf(row) },
           transition: 'slideRight',
         });
   await navigator.push(route);
@@ -58,9 +57,9 @@ export async function openStockHistory(navigator: Navigator, row: UserInventory)
     navigator.pageRoute('ProductHistory', {
       framed: true,
       props: {
-        productName: textOf(row.productName),
-        size: textOf(row.size),
-        inventoryId: Number(row.inventoryId),
+        productName: row.productName ?? '',
+        size: row.size ?? '',
+        inventoryId: row.inventoryId ?? 0,
       },
     }),
   );

@@ -4,7 +4,6 @@ import { useRef, type ReactNode } from 'react';
 import type { UserInventory } from '../../records/user_inventory';
 import { formatMoney } from '../../text/money';
 import { isLowRow, type ExpiryCard } from './product_list';
-import { textOf } from '../stock_form';
 import './stock_rows.css';
 
 const LONG_PRESS_MS = 500;
@@ -63,10 +62,9 @@ export function PressCard({
   );
 }
 
-/** "₦ 1,234.56" of a stored price; empty when it is not a whole number. */
-export function priceLine(value: unknown): string {
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? formatMoney(n) : '';
+/** "₦ 1,234.56" of a stored price (minor units); a row without one shows 0. */
+export function priceLine(minor: number | null): string {
+  return formatMoney(minor ?? 0);
 }
 
 export function ProductRow({
@@ -79,14 +77,14 @@ export function ProductRow({
   onLongPress: () => void;
 }) {
   return (
-    <PressCard label={textOf(row.productName)} red={isLowRow(row)} onTap={onTap} onLongPress={onLongPress}>
-      <span className="tw-stock-card__title">{textOf(row.productName)}</span>
+    <PressCard label={row.productName ?? ''} red={isLowRow(row)} onTap={onTap} onLongPress={onLongPress}>
+      <span className="tw-stock-card__title">{row.productName ?? ''}</span>
       <span className="tw-stock-card__line">
-        <span>{`Size: ${textOf(row.size)}`}</span>
+        <span>{`Size: ${row.size ?? ''}`}</span>
         <span className="tw-stock-card__divider" />
         <span>{`Price: ${priceLine(row.sellingPrice)}`}</span>
         <span className="tw-stock-card__divider" />
-        <span>{`Qty:${textOf(row.quantity)}`}</span>
+        <span>{`Qty:${row.quantity ?? ''}`}</span>
       </span>
     </PressCard>
   );
@@ -94,18 +92,18 @@ export function ProductRow({
 
 export function LowStockRow({ row, onTap }: { row: UserInventory; onTap: () => void }) {
   return (
-    <PressCard label={textOf(row.productName)} red onTap={onTap}>
-      <span className="tw-stock-card__title">{textOf(row.productName)}</span>
+    <PressCard label={row.productName ?? ''} red onTap={onTap}>
+      <span className="tw-stock-card__title">{row.productName ?? ''}</span>
       <span className="tw-stock-card__end">
         <span>Qty</span>
-        <span>{textOf(row.quantity)}</span>
+        <span>{row.quantity}</span>
       </span>
     </PressCard>
   );
 }
 
 export function ExpiryCardRow({ card, onTap }: { card: ExpiryCard; onTap: () => void }) {
-  const name = textOf(card.row.productName);
+  const name = card.row.productName ?? '';
   if (card.kind === 'expired')
     return (
       <PressCard label={name} red onTap={onTap}>
@@ -119,7 +117,7 @@ export function ExpiryCardRow({ card, onTap }: { card: ExpiryCard; onTap: () => 
   return (
     <PressCard label={name} red={card.red} onTap={onTap}>
       <span className="tw-stock-card__title">{name}</span>
-      <span className="tw-stock-card__line">{`Expiry date: ${textOf(card.row.expiryDate)}`}</span>
+      <span className="tw-stock-card__line">{`Expiry date: ${card.row.expiryDate ?? ''}`}</span>
       <span className="tw-stock-card__end">
         <span>Expires in</span>
         <span>{`${card.days} day(s)`}</span>

@@ -4,7 +4,7 @@
 import { SubmissionKey } from '../../api/request_key';
 import type { ProductCategory } from '../../records/product_category';
 import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
-import { newProductBody, readCount, readPrice, textOf } from '../stock_form';
+import { newProductBody, readCount, readPrice } from '../stock_form';
 import { currentStoreId, productCategories } from '../stock_page_services';
 import type { VolumePriceProvider } from '../volume_price_provider';
 import { StockFieldsModel, type StockField } from './stock_fields_model';
@@ -111,7 +111,7 @@ export class AddInventoryManuallyModel extends StockFieldsModel {
   }
 
   get categoryItems(): { value: number; label: string }[] {
-    return this.categories.map((c) => ({ value: Number(c.categoryId), label: textOf(c.categoryName) }));
+    return this.categories.map((c) => ({ value: c.categoryId ?? 0, label: c.categoryName ?? '' }));
   }
 
   get ready(): boolean {

@@ -10,7 +10,7 @@ import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { AddInventory } from './add_inventory';
 import type { StockServices } from './stock_actions';
 import type { PageProps } from '../../nav/routes';
-import type { ProductMap } from '../stock_form';
+import type { ProductMap } from '../../records/user_inventory';
 import { stockRowsOfProduct } from '../stock_page_services';
 import { UpdateInventory } from './update_inventory';
 import type { UserInventory } from '../../records/user_inventory';

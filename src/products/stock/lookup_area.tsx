@@ -1,10 +1,14 @@
 // The store's items and the catalogue's products that match a typed name, each a card that opens it.
 import { useNavigator } from '../../nav/navigator_view';
-import type { UserInventory, UserProducts } from '../../records/user_inventory';
+import {
+  productMapOf,
+  type ProductMap,
+  type UserInventory,
+  type UserProducts,
+} from '../../records/user_inventory';
 import { useListenable } from '../../state/holders';
 import type { ProductLookup } from '../product_lookup';
 import { LocalFailure } from '../lookup_failure';
-import { productMapOfCatalogue, productMapOfStock, textOf, type ProductMap } from '../stock_form';
 import '../product_pages.css';
 
 function MatchCard({ title, size, onTap }: { title: string; size: string; onTap: () => void }) {
@@ -36,9 +40,9 @@ export function LookupArea({ lookup }: { lookup: ProductLookup }) {
       {local.map((row) => (
         <MatchCard
           key={`l${String(row.inventoryId)}`}
-          title={textOf(row.productName)}
-          size={textOf(row.size)}
-          onTap={() => open(Number(row.productId), productMapOfStock(row))}
+          title={row.productName ?? ''}
+          size={row.size ?? ''}
+          onTap={() => open(row.productId ?? 0, productMapOf(row))}
         />
       ))}
       {lookup.catalogue === null ? (
@@ -47,9 +51,9 @@ export function LookupArea({ lookup }: { lookup: ProductLookup }) {
         catalogue.map((p) => (
           <MatchCard
             key={`c${String(p.productId)}`}
-            title={textOf(p.productName)}
-            size={textOf(p.size)}
-            onTap={() => open(Number(p.productId), productMapOfCatalogue(p))}
+            title={p.productName ?? ''}
+            size={p.size ?? ''}
+            onTap={() => open(p.productId ?? 0, productMapOf(p))}
           />
         ))
       )}

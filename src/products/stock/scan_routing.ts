@@ -1,9 +1,13 @@
 // Where a scanned barcode leads: the store's own stock first, the server's catalogue second, a new
 // product last. Of several rows or hits only the first counts.
 import { apiClient } from '../../api/request';
-import type { UserInventory, UserProducts } from '../../records/user_inventory';
+import {
+  productMapOf,
+  type ProductMap,
+  type UserInventory,
+  type UserProducts,
+} from '../../records/user_inventory';
 import { searchCatalogue } from '../products_api';
-import { productMapOfCatalogue, type ProductMap } from '../stock_form';
 import { stockRowsOfBarcode } from '../stock_page_services';
 
 export type ScanRoute =
@@ -26,9 +30,8 @@ export async function routeForBarcode(
   services: ScanServices = defaultScanServices,
 ): Promise<ScanRoute> {
   const [row] = await services.localRows(barcode);
-  if (row) return { kind: 'stocked', productId: Number(row.productId) };
+  if (row) return { kind: 'stocked', productId: row.productId ?? 0 };
   const [hit] = await services.catalogue(barcode);
-  if (hit)
-    return { kind: 'catalogue', productId: Number(hit.productId), productMap: productMapOfCatalogue(hit) };
+  if (hit) return { kind: 'catalogue', productId: hit.productId ?? 0, productMap: productMapOf(hit) };
   return { kind: 'new', barcode };
 }

@@ -9,26 +9,8 @@ import { getAllVolumePricingByLabelId } from '../../db/volume_pricing_db';
 import type { SqliteExecutor } from '../../platform/sqlite';
 import { INVENTORY_COLUMNS } from '../../records/columns';
 import type { InventoryRow } from '../../records/user_inventory';
-import { UserInventory } from '../../records/user_inventory';
+import { INVENTORY_WHOLE_COLUMNS, UserInventory } from '../../records/user_inventory';
 import type { StockReply } from '../products_api';
-
-/** Columns stored as whole numbers, whatever form the reply gave them in ("7", 7). */
-const WHOLE_COLUMNS = new Set<string>([
-  'inventory_id',
-  'product_id',
-  'store_id',
-  'recorded_by',
-  'quantity',
-  'minimum_quantity',
-  'cost_price',
-  'selling_price',
-  'wholesale_price',
-  'wholesale_count',
-  'discount',
-  'selling_price_online',
-  'photo_editable',
-  'category_id',
-]);
 
 const VOLUME_WHOLE = new Set([
   'volume_price_id',
@@ -40,7 +22,10 @@ const VOLUME_WHOLE = new Set([
   'deleted',
 ]);
 
-/** A whole number of a JSON number or digits; other values are kept as they are. */
+/**
+ * A whole number of a JSON number or digits, whatever form the reply gave it in ("7", 7); other values
+ * are kept as they are.
+ */
 function whole(value: unknown): unknown {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   if (typeof value === 'string' && /^\s*-?\d+(\.0+)?\s*$/.test(value)) return Math.trunc(Number(value));
@@ -75,7 +60,7 @@ export async function writeAcceptedStock(
   storeId: number,
   ex?: SqliteExecutor,
 ): Promise<Record<string, unknown>> {
-  const row = normalised({ store_id: storeId, ...replyColumns(reply.item), ...set }, WHOLE_COLUMNS);
+  const row = normalised({ store_id: storeId, ...replyColumns(reply.item), ...set }, INVENTORY_WHOLE_COLUMNS);
   if (row.inventory_id === null || row.inventory_id === undefined)
     throw new Error('The server answered no inventory id');
   return UserDatabase.instance.transaction(async (tx) => {
@@ -129,8 +114,7 @@ export async function writeDeletedStock(inventoryId: number, storeId: number): P
 
 /** The current local row of an item, read fresh (null when this store no longer holds it). */
 export async function freshStockRow(item: UserInventory, storeId: number): Promise<UserInventory | null> {
-  const productId = Number(item.productId);
-  if (!Number.isSafeInteger(productId)) return null;
-  const rows = await getAllInventoryByProductId(productId, storeId);
-  return rows.find((r) => Number(r.inventoryId) === Number(item.inventoryId)) ?? null;
+  if (item.productId === null) return null;
+  const rows = await getAllInventoryByProductId(item.productId, storeId);
+  return rows.find((r) => r.inventoryId === item.inventoryId) ?? null;
 }

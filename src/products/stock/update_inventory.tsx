@@ -119,7 +119,7 @@ export function UpdateInventory({
       {model.editable && (
         <TillWrenFormDropdown
           labelText="Product Category"
-          items={model.categories.map((c) => ({ value: c.categoryId, label: textOf(c.categoryName) }))}
+          items={model.categories.map((c) => ({ value: c.categoryId, label: c.categoryName ?? '' }))}
           value={model.categoryId}
           onChanged={(id) => {
             unfocus();

@@ -41,13 +41,14 @@ import {
   type StockOutcome,
   type StockServices,
 } from './stock_actions';
+import type { PermissionSlug } from '../../platform/pref_keys';
 
 export type UpdateField = 'cost' | 'selling' | 'addQuantity' | 'minimum';
 
 /** What the form reads besides the stock services. */
 interface UpdateInventoryServices {
   stock: StockServices;
-  flagOn(slug: string): Promise<boolean>;
+  flagOn(slug: PermissionSlug): Promise<boolean>;
   accountType(): Promise<string>;
   categories(): Promise<ProductCategory[]>;
 }

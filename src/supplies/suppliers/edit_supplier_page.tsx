@@ -28,7 +28,7 @@ export function EditSupplier({ supplier }: { supplier: UserSupplier }) {
   useEffect(() => model.open(), [model]);
 
   const save = () =>
-    onePress(async () => {
+    void onePress(async () => {
       unfocus();
       if (!(await model.save())) return;
       await navigator.pushReplacement(

@@ -34,7 +34,7 @@ export function NewSupplier({ mode }: { mode?: string }) {
   useEffect(() => void model.recheck());
 
   const save = () =>
-    onePress(async () => {
+    void onePress(async () => {
       unfocus();
       const supplier = await model.save();
       if (supplier === null) return;

@@ -1,9 +1,9 @@
 // The modal dialog of the sign-in pages: a centred title and message and one text button. "Dismiss"
 // (or the dialog's own action) closes it; a tap outside closes it too. Pages keep one `DialogState`
 // and draw a `DialogView` of it.
-import { useEffect, useRef } from 'react';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { TillWrenFlatButton } from '../controls/buttons';
+import { ModalDialog } from './modal_dialog';
 import { useListenable } from '../../state/holders';
 import './alert_dialog.css';
 
@@ -39,42 +39,26 @@ export class DialogState extends ChangeNotifier {
 export function DialogView({ state }: { state: DialogState }) {
   useListenable(state);
   const content = state.content;
-  const card = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (content) card.current?.focus();
-  }, [content]);
   if (!content) return null;
   const press = () => {
     state.close();
     content.action?.();
   };
   return (
-    <div
-      className="tw-dialog__backdrop"
-      role="presentation"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) state.close();
-      }}
+    <ModalDialog
+      role="alertdialog"
+      title={content.title}
+      titleClassName="tw-dialog__title"
+      message={content.message}
+      messageClassName="tw-dialog__message"
+      className="tw-dialog"
+      backdropClassName="tw-dialog__backdrop"
+      onClose={() => state.close()}
+      closeOnOutside
     >
-      <div
-        ref={card}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="tw-dialog-title"
-        aria-describedby="tw-dialog-message"
-        tabIndex={-1}
-        className="tw-dialog"
-      >
-        <h2 id="tw-dialog-title" className="tw-dialog__title">
-          {content.title}
-        </h2>
-        <p id="tw-dialog-message" className="tw-dialog__message">
-          {content.message}
-        </p>
-        <div className="tw-dialog__actions">
-          <TillWrenFlatButton text={content.actionText ?? 'Dismiss'} onPressed={press} />
-        </div>
+      <div className="tw-dialog__actions">
+        <TillWrenFlatButton text={content.actionText ?? 'Dismiss'} onPressed={press} />
       </div>
-    </div>
+    </ModalDialog>
   );
 }

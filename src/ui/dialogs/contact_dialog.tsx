@@ -2,6 +2,7 @@
 // Each closes the dialog, then opens its link with the dialling code (no plus sign) and the number.
 import { TillWrenFlatButton } from '../controls/buttons';
 import { launchURLPhone, launchURLSms, launchURLWhatsApp } from '../launcher_utility';
+import { ModalDialog } from './modal_dialog';
 import './contact_dialog.css';
 
 export function ContactDialog({
@@ -18,19 +19,16 @@ export function ContactDialog({
     void launch(dialCode, number).catch(() => undefined);
   };
   return (
-    <div
-      className="tw-contact-dialog__backdrop"
-      role="presentation"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
+    <ModalDialog
+      title="Select an option"
+      className="tw-contact-dialog"
+      backdropClassName="tw-contact-dialog__backdrop"
+      onClose={onClose}
+      closeOnOutside
     >
-      <div className="tw-contact-dialog" role="dialog" aria-modal="true" aria-label="Select an option">
-        <h2>Select an option</h2>
-        <TillWrenFlatButton text="Telephone" onPressed={run(launchURLPhone)} />
-        <TillWrenFlatButton text="SMS" onPressed={run(launchURLSms)} />
-        <TillWrenFlatButton text="Whatsapp" onPressed={run(launchURLWhatsApp)} />
-      </div>
-    </div>
+      <TillWrenFlatButton text="Telephone" onPressed={run(launchURLPhone)} />
+      <TillWrenFlatButton text="SMS" onPressed={run(launchURLSms)} />
+      <TillWrenFlatButton text="Whatsapp" onPressed={run(launchURLWhatsApp)} />
+    </ModalDialog>
   );
 }

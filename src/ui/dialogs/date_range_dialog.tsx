@@ -1,8 +1,9 @@
 // The range dialog of the Notifications page: a month grid that picks a start day and an end day
-// between 1 January 2017 and today, with "Dismiss" and "Ok". Each change of the selection is handed
+// between 1 January 2017 and today, with "Dismiss" (or Escape) and "Ok". Each change of the selection is handed
 // to the page at once; Ok applies it.
 import { useState } from 'react';
 import { formatDatePattern } from '../../text/date_pattern';
+import { ModalDialog } from './modal_dialog';
 import './date_range_dialog.css';
 
 export const EARLIEST_DAY = new Date(2017, 0, 1);
@@ -47,60 +48,64 @@ export function DateRangeDialog({
     range.start !== null && range.end !== null && day >= dayOnly(range.start) && day <= dayOnly(range.end);
 
   return (
-    <div className="tw-range-dialog__backdrop" role="presentation">
-      <div className="tw-range-dialog" role="dialog" aria-modal="true" aria-label="Select Duration">
-        <div className="tw-range-dialog__month">
-          <button
-            type="button"
-            aria-label="Previous month"
-            disabled={!canBack}
-            onClick={() => setMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1))}
-          >
-            ‹
-          </button>
-          <span>{formatDatePattern(month, ['MM', ' ', 'yyyy'])}</span>
-          <button
-            type="button"
-            aria-label="Next month"
-            disabled={!canForward}
-            onClick={() => setMonth(new Date(month.getFullYear(), month.getMonth() + 1, 1))}
-          >
-            ›
-          </button>
-        </div>
-        <div className="tw-range-dialog__grid">
-          {WEEKDAYS.map((w) => (
-            <span key={w} className="tw-range-dialog__weekday">
-              {w}
-            </span>
-          ))}
-          {cells.map((day, i) =>
-            day === null ? (
-              <span key={`blank-${i}`} />
-            ) : (
-              <button
-                key={day.getTime()}
-                type="button"
-                className="tw-range-dialog__day"
-                data-day={formatDatePattern(day, ['yyyy', '-', 'mm', '-', 'dd'])}
-                aria-pressed={sameDay(range.start, day) || sameDay(range.end, day) || inRange(day)}
-                disabled={day < EARLIEST_DAY || day > last}
-                onClick={() => pick(day)}
-              >
-                {day.getDate()}
-              </button>
-            ),
-          )}
-        </div>
-        <div className="tw-range-dialog__actions">
-          <button type="button" onClick={onDismiss}>
-            Dismiss
-          </button>
-          <button type="button" onClick={onOk}>
-            Ok
-          </button>
-        </div>
+    <ModalDialog
+      title="Select Duration"
+      titleShown={false}
+      className="tw-range-dialog"
+      backdropClassName="tw-range-dialog__backdrop"
+      onClose={onDismiss}
+    >
+      <div className="tw-range-dialog__month">
+        <button
+          type="button"
+          aria-label="Previous month"
+          disabled={!canBack}
+          onClick={() => setMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1))}
+        >
+          ‹
+        </button>
+        <span>{formatDatePattern(month, ['MM', ' ', 'yyyy'])}</span>
+        <button
+          type="button"
+          aria-label="Next month"
+          disabled={!canForward}
+          onClick={() => setMonth(new Date(month.getFullYear(), month.getMonth() + 1, 1))}
+        >
+          ›
+        </button>
       </div>
-    </div>
+      <div className="tw-range-dialog__grid">
+        {WEEKDAYS.map((w) => (
+          <span key={w} className="tw-range-dialog__weekday">
+            {w}
+          </span>
+        ))}
+        {cells.map((day, i) =>
+          day === null ? (
+            <span key={`blank-${i}`} />
+          ) : (
+            <button
+              key={day.getTime()}
+              type="button"
+              className="tw-range-dialog__day"
+              data-day={formatDatePattern(day, ['yyyy', '-', 'mm', '-', 'dd'])}
+              aria-pressed={sameDay(range.start, day) || sameDay(range.end, day) || inRange(day)}
+              disabled={day < EARLIEST_DAY || day > last}
+              onClick={() => pick(day)}
+            >
+              {day.getDate()}
+            </button>
+          ),
+        )}
+      </div>
+      <div className="tw-range-dialog__actions">
+        <button type="button" onClick={onDismiss}>
+          Dismiss
+        </button>
+        <button type="button" onClick={onOk}>
+          Ok
+        </button>
+      </div>
+    </ModalDialog>
   );
 }

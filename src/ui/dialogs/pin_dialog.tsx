@@ -6,6 +6,7 @@ import { eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { TillWrenFlatButton } from '../controls/buttons';
 import { TillWrenTextFieldAndroid } from '../controls/text_field';
 import type { TextEditingController } from '../../state/text_editing_controller';
+import { ModalDialog } from './modal_dialog';
 import { Icon } from '../controls/icon';
 import './card_dialog.css';
 
@@ -22,35 +23,38 @@ interface PinDialogProps {
 export function PinDialog({ title, message, pin, buttons, children, hintText }: PinDialogProps) {
   const [hidden, setHidden] = useState(true);
   return (
-    <div className="tw-card-dialog__backdrop" role="presentation">
-      <div className="tw-card-dialog tw-pin-dialog" role="dialog" aria-modal="true" aria-label={title}>
-        <h2 className="tw-card-dialog__title">{title}</h2>
-        <p className="tw-card-dialog__message">{message}</p>
-        {children}
-        <TillWrenTextFieldAndroid
-          controller={pin}
-          labelText="PIN"
-          hintText={hintText ?? 'Type your 4-digit PIN'}
-          keyboardType="digits"
-          obscureText={hidden}
-          prefixIcon={<Icon icon={lockClosed} />}
-          suffixIcon={
-            <button
-              type="button"
-              className="tw-pin-dialog__eye"
-              aria-label={hidden ? 'Show PIN' : 'Hide PIN'}
-              onClick={() => setHidden((h) => !h)}
-            >
-              <Icon icon={hidden ? eyeOff : eye} />
-            </button>
-          }
-        />
-        <div className="tw-card-dialog__actions">
-          {buttons.map((b) => (
-            <TillWrenFlatButton key={b.text} text={b.text} onPressed={b.disabled ? undefined : b.onPressed} />
-          ))}
-        </div>
+    <ModalDialog
+      title={title}
+      titleClassName="tw-card-dialog__title"
+      message={message}
+      messageClassName="tw-card-dialog__message"
+      className="tw-card-dialog tw-pin-dialog"
+      backdropClassName="tw-card-dialog__backdrop"
+    >
+      {children}
+      <TillWrenTextFieldAndroid
+        controller={pin}
+        labelText="PIN"
+        hintText={hintText ?? 'Type your 4-digit PIN'}
+        keyboardType="digits"
+        obscureText={hidden}
+        prefixIcon={<Icon icon={lockClosed} />}
+        suffixIcon={
+          <button
+            type="button"
+            className="tw-pin-dialog__eye"
+            aria-label={hidden ? 'Show PIN' : 'Hide PIN'}
+            onClick={() => setHidden((h) => !h)}
+          >
+            <Icon icon={hidden ? eyeOff : eye} />
+          </button>
+        }
+      />
+      <div className="tw-card-dialog__actions">
+        {buttons.map((b) => (
+          <TillWrenFlatButton key={b.text} text={b.text} onPressed={b.disabled ? undefined : b.onPressed} />
+        ))}
       </div>
-    </div>
+    </ModalDialog>
   );
 }

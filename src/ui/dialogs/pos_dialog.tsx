@@ -1,7 +1,8 @@
 // The dialogs of the confirmation and payment pages: a centred title, a message or content of its
-// own, text buttons, and what stands under the buttons. A tap outside closes it only when
+// own, text buttons, and what stands under the buttons. A tap outside and Escape close it only when
 // `onOutside` is given.
 import type { ReactNode } from 'react';
+import { ModalDialog } from './modal_dialog';
 import './pos_dialog.css';
 
 export interface PosDialogButton {
@@ -27,32 +28,32 @@ export function PosDialog({
   onOutside?: () => void;
 }) {
   return (
-    <div className="tw-pos-dialog__backdrop" role="presentation" onClick={onOutside}>
-      <div
-        className="tw-pos-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={title}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <h2 className="tw-pos-dialog__title">{title}</h2>
-        {message !== undefined && <p className="tw-pos-dialog__message">{message}</p>}
-        {children}
-        <div className="tw-pos-dialog__buttons">
-          {buttons.map((b) => (
-            <button
-              key={b.text}
-              type="button"
-              className="tw-pos-dialog__button"
-              disabled={b.disabled}
-              onClick={b.onPressed}
-            >
-              {b.text}
-            </button>
-          ))}
-        </div>
-        {footer}
+    <ModalDialog
+      role="alertdialog"
+      title={title}
+      titleClassName="tw-pos-dialog__title"
+      message={message}
+      messageClassName="tw-pos-dialog__message"
+      className="tw-pos-dialog"
+      backdropClassName="tw-pos-dialog__backdrop"
+      onClose={onOutside}
+      closeOnOutside
+    >
+      {children}
+      <div className="tw-pos-dialog__buttons">
+        {buttons.map((b) => (
+          <button
+            key={b.text}
+            type="button"
+            className="tw-pos-dialog__button"
+            disabled={b.disabled}
+            onClick={b.onPressed}
+          >
+            {b.text}
+          </button>
+        ))}
       </div>
-    </div>
+      {footer}
+    </ModalDialog>
   );
 }

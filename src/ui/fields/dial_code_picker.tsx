@@ -1,6 +1,7 @@
 // The country dial-code picker: a button with the chosen country's flag and dial code; a tap opens a
 // searchable list of countries. It starts at `initialSelection` ("+234") and reports a choice as
 // "+" followed by digits.
+import { ModalDialog } from '../dialogs/modal_dialog';
 import { useMemo, useState } from 'react';
 import { countryForDialCode, searchCountries, type DialCountry } from './country_dial_codes';
 import './dial_code_picker.css';
@@ -37,36 +38,35 @@ export function DialCodePicker({
         <span>{chosen?.dialCode ?? initialSelection}</span>
       </button>
       {open && (
-        <div
-          role="presentation"
-          className="tw-dial-code__scrim"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) setOpen(false);
-          }}
+        <ModalDialog
+          title="Choose a country"
+          titleShown={false}
+          className="tw-dial-code__dialog"
+          backdropClassName="tw-dial-code__scrim"
+          onClose={() => setOpen(false)}
+          closeOnOutside
         >
-          <div role="dialog" aria-label="Choose a country" className="tw-dial-code__dialog">
-            <input
-              type="search"
-              aria-label="Search country"
-              placeholder="Search country or dial code"
-              autoFocus
-              value={query}
-              onChange={(e) => setQuery(e.target.value)}
-              className="tw-dial-code__search"
-            />
-            <ul role="listbox" aria-label="Countries" className="tw-dial-code__list">
-              {found.map((c) => (
-                <li key={c.code} role="option" aria-selected={c.code === chosen?.code}>
-                  <button type="button" className="tw-dial-code__country" onClick={() => pick(c)}>
-                    <span aria-hidden>{c.flag}</span>
-                    <span className="tw-dial-code__name">{c.name}</span>
-                    <span>{c.dialCode}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </div>
-        </div>
+          <input
+            type="search"
+            aria-label="Search country"
+            placeholder="Search country or dial code"
+            autoFocus
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            className="tw-dial-code__search"
+          />
+          <ul role="listbox" aria-label="Countries" className="tw-dial-code__list">
+            {found.map((c) => (
+              <li key={c.code} role="option" aria-selected={c.code === chosen?.code}>
+                <button type="button" className="tw-dial-code__country" onClick={() => pick(c)}>
+                  <span aria-hidden>{c.flag}</span>
+                  <span className="tw-dial-code__name">{c.name}</span>
+                  <span>{c.dialCode}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </ModalDialog>
       )}
     </>
   );

@@ -7,7 +7,7 @@ import { UserInventory } from '../../records/user_inventory';
 import { expiryCutoff, showStockBadge } from './stock_badge';
 
 function item(fields: Partial<UserInventory>): UserInventory {
-  return Object.assign(new UserInventory(), {
+  return Object.assign(UserInventory.empty(), {
     inventoryId: 1,
     productId: 1,
     storeId: 5,

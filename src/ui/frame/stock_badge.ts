@@ -1,6 +1,6 @@
 // Whether the app bar's Menu carries the warning badge: a look-up of the current store's stock in the
 // local database, for the app bar to call.
-import { addDays } from 'date-fns';
+import { addDays, startOfDay, subDays } from 'date-fns';
 import { localDayText } from '../../text/dates';
 import { hasItemNeedingAttention } from '../../db/inventory_db';
 import { getPlatform, type Preferences } from '../../platform';
@@ -13,9 +13,8 @@ import { PrefKeys, readPref } from '../../platform/pref_keys';
  */
 export function expiryCutoff(now: Date): string {
   const limit = addDays(now, 90);
-  const day = new Date(limit.getFullYear(), limit.getMonth(), limit.getDate());
-  if (day.getTime() >= limit.getTime()) day.setDate(day.getDate() - 1);
-  return localDayText(day);
+  const day = startOfDay(limit);
+  return localDayText(day.getTime() >= limit.getTime() ? subDays(day, 1) : day);
 }
 
 export interface BadgeServices {

@@ -79,7 +79,7 @@ test('the error page lists the logged errors, or says there are none', async () 
   errorPageServices.getAllError = async () => [];
   const empty = await show(<ErrorPage />);
   await expect.element(empty.screen.getByText('No records found')).toBeVisible();
-  empty.screen.unmount();
+  await empty.screen.unmount();
 
   const at = new Date(2024, 2, 7, 21, 5, 0, 123).getTime() * 1000;
   errorPageServices.getAllError = async () => [new ErrorModel(at, 'UNIQUE constraint failed', 'sales')];

@@ -88,8 +88,13 @@ async function show() {
   return { screen, navigator, topPage };
 }
 
+/** The notice on the page on top, found by the title that names it. */
 const notice = () =>
-  document.querySelector<HTMLElement>('.tw-route--current [aria-label="New feature alert!!!"]');
+  [...document.querySelectorAll<HTMLElement>('.tw-route--current [aria-modal="true"]')].find(
+    (d) =>
+      document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ===
+      'New feature alert!!!',
+  ) ?? null;
 /** Whether the page's payment-method check has answered: the notice is drawn, or not, from it. */
 function watchPaymentCheck(): () => boolean {
   let answered = false;
