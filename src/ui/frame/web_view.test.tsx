@@ -29,6 +29,8 @@ describe('WebView', () => {
       if (!found) throw new Error('no page frame yet');
       return found;
     });
+    // The page frame is the one in the holder's own document, not in the empty one it replaced.
+    expect(frame.ownerDocument.URL).toBe('about:srcdoc');
     await vi.waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
 
     // The page itself moves on (a link followed inside it), to another small file the page-test server

@@ -71,7 +71,9 @@ export function WebView({
     if (!outer) return;
     const attach = () => {
       const doc = outer.contentDocument;
-      if (!doc || doc.querySelector('iframe')) return;
+      // Until the holder's own document has loaded, the frame shows an empty first document that the
+      // holder's replaces: a page frame put there would load once and be thrown away with it.
+      if (!doc || doc.URL !== 'about:srcdoc' || doc.querySelector('iframe')) return;
       const frame = doc.createElement('iframe');
       frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
       frame.setAttribute('referrerpolicy', 'no-referrer');
