@@ -27,6 +27,8 @@ const LOOKS = {
   page: { tag: 'header', bar: 'tw-search-page__bar', type: 'search', clearIcon: close },
   /** The supply searches (stock and suppliers). */
   supply: { tag: 'div', bar: 'tw-supply-search', clearIcon: close },
+  /** The sales records' searches (debts, sales by receipt number). */
+  records: { tag: 'div', bar: 'tw-sr__search', type: 'search', clearIcon: close },
 } satisfies Record<string, Look>;
 
 export function SearchBar({
@@ -34,12 +36,18 @@ export function SearchBar({
   query,
   onQuery,
   onBack,
+  label = 'Search',
+  onEnter,
   clear,
 }: {
   look: keyof typeof LOOKS;
   query: string;
   onQuery: (text: string) => void;
   onBack: () => void;
+  /** The field's accessible name. */
+  label?: string;
+  /** Enter in the field; none leaves the key alone. */
+  onEnter?: () => void;
   /** Drawn in place of the plain clear button. */
   clear?: ReactNode;
 }) {
@@ -52,11 +60,12 @@ export function SearchBar({
       <input
         className={field}
         type={type}
-        aria-label="Search"
+        aria-label={label}
         placeholder="Search"
         autoFocus
         value={query}
         onChange={(e) => onQuery(e.target.value)}
+        onKeyDown={onEnter && ((e) => e.key === 'Enter' && onEnter())}
       />
       {clear ?? (
         <button type="button" className={button} aria-label="Clear" onClick={() => onQuery('')}>
