@@ -2,11 +2,10 @@
 // arrow, the query field and the clear button, then what comes before the answer, the loader while
 // it is asked, a failure with "Try again", or the rows.
 import type { ReactNode } from 'react';
-import { arrowBack, close } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { RequestFailure } from '../ui/lists/request_state';
-import { Icon } from '../ui/controls/icon';
+import { SearchBar } from '../ui/lists/search_bar';
 import './sales_records.css';
 
 /** Where the search stands: the rows are the children, drawn once it is done. */
@@ -42,23 +41,14 @@ export function RecordSearchFrame({
   const navigator = useNavigator();
   return (
     <div className="tw-sr" data-page={pageName} style={{ padding: 0 }}>
-      <div className="tw-sr__search">
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-          <Icon icon={arrowBack} />
-        </button>
-        <input
-          autoFocus
-          type="search"
-          aria-label={label}
-          placeholder="Search"
-          value={query}
-          onChange={(e) => onQuery(e.target.value)}
-          onKeyDown={onEnter && ((e) => e.key === 'Enter' && onEnter())}
-        />
-        <button type="button" aria-label="Clear" onClick={() => onQuery('')}>
-          <Icon icon={close} />
-        </button>
-      </div>
+      <SearchBar
+        look="records"
+        label={label}
+        query={query}
+        onQuery={onQuery}
+        onEnter={onEnter}
+        onBack={() => navigator.pop()}
+      />
       <div style={{ padding: 16 }}>
         {before}
         {status.kind === 'loading' && (

@@ -10,7 +10,7 @@ import { TillWrenFlatButton } from '../ui/controls/buttons';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { readStockMatches, supplyLookups } from './supply_functions';
-import { SupplySearchBar } from './supply_search_bar';
+import { SearchBar } from '../ui/lists/search_bar';
 
 /** The supply search: the store's matching stock, then the catalogue's products not already listed. */
 export function SearchSupply() {
@@ -101,7 +101,7 @@ export function SearchSupply() {
 
   return (
     <IonPage data-page="SearchSupply" className="tw-supply-page">
-      <SupplySearchBar query={query} onQuery={setQuery} onBack={() => navigator.pop()} />
+      <SearchBar look="supply" query={query} onQuery={setQuery} onBack={() => navigator.pop()} />
       <div className="tw-supply-framed__scroll">{body}</div>
     </IonPage>
   );

@@ -2,7 +2,6 @@
 // current store's matching stock under it (the list's state lives in `SalesSearchModel`). The list
 // shows a page of rows and fetches the next page when it is scrolled to its end.
 import { useEffect, useState } from 'react';
-import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { UserInventory } from '../../records/user_inventory';
@@ -14,7 +13,7 @@ import { SaleNotice, type NoticeContent } from '../sale_notice';
 import { SalesSearchModel } from './sales_search_model';
 import { SalesSearchActions } from './sales_search_actions';
 import { saleProductOf } from '../../records/sale_product';
-import { Icon } from '../../ui/controls/icon';
+import { SearchBar } from '../../ui/lists/search_bar';
 import '../line_forms/sale_line_form.css';
 import '../../ui/lists/sales_search.css';
 
@@ -80,26 +79,13 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
   const blank = query.toLowerCase() === '';
   return (
     <div className="tw-sales-search" data-page="SalesSearch">
-      <div className="tw-sales-search__bar">
-        <button
-          type="button"
-          className="tw-sales-search__back"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <Icon icon={arrowBack} />
-        </button>
-        <input
-          className="tw-sales-search__field"
-          type="search"
-          aria-label="Search"
-          placeholder="Search"
-          autoFocus
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-        />
-        <SalesSearchActions onClear={() => setQuery('')} />
-      </div>
+      <SearchBar
+        look="sales"
+        query={query}
+        onQuery={setQuery}
+        onBack={() => navigator.pop()}
+        clear={<SalesSearchActions onClear={() => setQuery('')} />}
+      />
       <div
         className="tw-sales-search__list"
         onScroll={(e) => {

@@ -18,7 +18,7 @@ import {
   supplierNames,
   totalSuppliers,
 } from './suppliers';
-import { SupplySearchBar } from '../supply_search_bar';
+import { SearchBar } from '../../ui/lists/search_bar';
 import { Icon } from '../../ui/controls/icon';
 
 function SupplierCard({ supplier, onTap }: { supplier: UserSupplier; onTap: () => void }) {
@@ -126,7 +126,7 @@ export function SearchSupplier() {
   const waiting = query === '' ? 'Supplier name not found' : 'supplier not found';
   return (
     <IonPage data-page="SearchSupplier" className="tw-supply-page">
-      <SupplySearchBar query={query} onQuery={setQuery} onBack={() => navigator.pop()} />
+      <SearchBar look="supply" query={query} onQuery={setQuery} onBack={() => navigator.pop()} />
       <div className="tw-supply-framed__scroll">
         {query !== '' && (
           <div className="tw-supply__centre">
