@@ -129,6 +129,18 @@ describe('forms and texts', () => {
     );
     expect(addressText(order({ state_name: 'Lagos' }))).toBe('');
   });
+
+  it('texts read by kind: a number gives its digits, another value nothing', () => {
+    const o = order({
+      order_no: 1042,
+      first_name: { a: 1 },
+      last_name: 'Obi',
+      city_name: 7,
+      address: '3 Allen',
+    });
+    expect(orderCardTexts(o)).toMatchObject({ orderNo: '1042', title: ' Obi' });
+    expect(addressText(o)).toBe('3 Allen, 7');
+  });
 });
 
 describe('against the local back end', () => {

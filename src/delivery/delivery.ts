@@ -34,11 +34,7 @@ export const deliveryStatusFilter: ReadonlyArray<{ name: string; value: string }
   { name: 'Cancelled', value: 'cancelled' },
 ];
 
-/** A JSON value as text: texts and numbers as written, anything else empty. */
-export const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-
-const firstUpper = (v: unknown) => toCapitalized(textOf(v));
+const firstUpper = (v: string | null) => toCapitalized(v ?? '');
 
 /** An agent card: the business name and the contact's name, each with a capital first letter. */
 export function agentCardTexts(a: DeliveryAgentModel): { title: string; subtitle: string } {
@@ -50,14 +46,13 @@ export function agentCardTexts(a: DeliveryAgentModel): { title: string; subtitle
 
 /** The business name on the agent's page: trimmed, a capital first letter, the rest small. */
 export function agentHeading(a: DeliveryAgentModel): string {
-  const t = textOf(a.businessName).trim().toLowerCase();
+  const t = (a.businessName ?? '').trim().toLowerCase();
   return toCapitalized(t);
 }
 
 /** "+", the dial code and the number as one text; "" when there is no number. */
-export function phoneText(dialCode: unknown, number: unknown): string {
-  const n = textOf(number);
-  return n === '' ? '' : `+${textOf(dialCode)}${n}`;
+export function phoneText(dialCode: string | null, number: string | null): string {
+  return number === null || number === '' ? '' : `+${dialCode ?? ''}${number}`;
 }
 
 /** Whether an account type may add or edit agents (not a sales agent, and known). */
@@ -77,14 +72,14 @@ export interface AgentFormValues {
 /** The agent form's values for `agent` (an edit), or empty with the code 234 (an add). */
 export function agentFormValues(agent: DeliveryAgentModel | null): AgentFormValues {
   return {
-    businessName: textOf(agent?.businessName),
-    firstname: textOf(agent?.firstname),
-    lastname: textOf(agent?.lastname),
-    contactMobile: textOf(agent?.businessContactMobile),
-    businessMobile: textOf(agent?.businessMobile),
-    email: textOf(agent?.businessEmail),
-    businessType: textOf(agent?.businessType),
-    dialCode: textOf(agent?.intDialCode).replace(/\+/g, '') || '234',
+    businessName: agent?.businessName ?? '',
+    firstname: agent?.firstname ?? '',
+    lastname: agent?.lastname ?? '',
+    contactMobile: agent?.businessContactMobile ?? '',
+    businessMobile: agent?.businessMobile ?? '',
+    email: agent?.businessEmail ?? '',
+    businessType: agent?.businessType ?? '',
+    dialCode: (agent?.intDialCode ?? '').replace(/\+/g, '') || '234',
   };
 }
 
@@ -131,13 +126,7 @@ export function costMinor(text: string): number | null {
 
 /** The edit form's cost text: currency units with at least one decimal (1500 gives 15.0). */
 export function rateCostText(rate: DeliveryRateModel): string {
-  const cost = typeof rate.deliveryCost === 'number' ? rate.deliveryCost : 0;
-  return realText(cost / 100);
-}
-
-/** Money text of a JSON amount of minor units; 0 when it is not a whole number. */
-export function moneyOf(v: unknown): string {
-  return formatMoney(typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+  return realText(rate.deliveryCost / 100);
 }
 
 /** The texts of an order card. */
@@ -149,23 +138,22 @@ export function orderCardTexts(o: DeliveryStatusModel): {
   delivered: boolean;
   place: string;
 } {
-  const status = textOf(o.deliveryStatus);
+  const status = o.deliveryStatus ?? '';
   return {
     title: `${firstUpper(o.firstName)} ${firstUpper(o.lastName)}`,
-    orderNo: textOf(o.orderNo),
-    amount: moneyOf(o.amount),
+    orderNo: o.orderNo ?? '',
+    amount: formatMoney(o.amount ?? 0),
     badge: status === '' ? 'PENDING' : status.toUpperCase(),
     delivered: status.toLowerCase() === 'delivered',
-    place: textOf(o.stateName) || textOf(o.countryName),
+    place: o.stateName || o.countryName || '',
   };
 }
 
 /** The delivery address: the street part and the names of area, city, state and country present. */
 export function addressText(o: DeliveryStatusModel): string {
-  const street = textOf(o.address);
-  if (o.address === null || o.address === undefined) return '';
-  const parts = [o.areaName, o.cityName, o.stateName, o.countryName].map(textOf).filter((p) => p !== '');
-  return [street, ...parts].join(', ');
+  if (o.address === null) return '';
+  const parts = [o.areaName, o.cityName, o.stateName, o.countryName].filter((p) => p !== null && p !== '');
+  return [o.address, ...parts].join(', ');
 }
 
 /**
@@ -174,7 +162,7 @@ export function addressText(o: DeliveryStatusModel): string {
  */
 export function startingStatus(listStatus: string, order: DeliveryStatusModel): string {
   if (listStatus !== '') return listStatus;
-  const own = textOf(order.deliveryStatus).toLowerCase();
+  const own = (order.deliveryStatus ?? '').toLowerCase();
   return deliveryStatusFilter.some((e) => e.value === own) ? own : '';
 }
 

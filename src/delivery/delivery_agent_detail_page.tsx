@@ -10,7 +10,7 @@ import { DetailRow } from '../ui/lists/detail_row';
 import { launchURLEmail } from '../ui/launcher_utility';
 import { OwnFramePage } from '../ui/frame/own_frame';
 import { toCapitalized } from '../ui/string_format';
-import { agentCardTexts, agentHeading, mayChangeAgents, phoneText, textOf } from './delivery';
+import { agentCardTexts, agentHeading, mayChangeAgents, phoneText } from './delivery';
 import type { DeliveryAgentModel } from './delivery_records';
 import './delivery_pages.css';
 
@@ -30,9 +30,9 @@ export function DeliveryAgentDetail({
   const navigator = useNavigator();
   const [busy] = useState(() => new BusyNotifier());
   const [contact, setContact] = useState<string | null>(null);
-  const dial = textOf(agent.intDialCode);
-  const contactNumber = textOf(agent.businessContactMobile);
-  const second = textOf(agent.businessMobile);
+  const dial = agent.intDialCode ?? '';
+  const contactNumber = agent.businessContactMobile ?? '';
+  const second = agent.businessMobile ?? '';
   return (
     <OwnFramePage pageName="DeliveryAgentDetail" busy={busy} drawer={TillWrenDrawer}>
       <h1 className="tw-delivery__heading">{agentHeading(agent)}</h1>
@@ -49,10 +49,10 @@ export function DeliveryAgentDetail({
       />
       <DetailRow
         label="Email"
-        value={textOf(agent.businessEmail)}
-        onTap={() => void launchURLEmail(textOf(agent.businessEmail))}
+        value={agent.businessEmail ?? ''}
+        onTap={() => void launchURLEmail(agent.businessEmail ?? '')}
       />
-      <DetailRow label="Business Type" value={toCapitalized(textOf(agent.businessType))} />
+      <DetailRow label="Business Type" value={toCapitalized(agent.businessType ?? '')} />
       <TillWrenButtonAndroid
         text="Edit Delivery Agent"
         onPressed={

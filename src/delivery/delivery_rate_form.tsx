@@ -12,7 +12,6 @@ import { unfocus } from '../ui/controls/text_field';
 import { LocationPickers } from '../ui/fields/location_pickers';
 import { useOnePress } from '../ui/status/one_press';
 import { OwnFramePage } from '../ui/frame/own_frame';
-import { textOf } from './delivery';
 import { CostRow } from './delivery_cost_row';
 import { DeliveryRateFormModel } from './delivery_rate_form_model';
 import type { DeliveryRateModel } from './delivery_records';
@@ -49,7 +48,7 @@ export function DeliveryRateForm({ rate }: { rate: DeliveryRateModel | null }) {
       drawer={TillWrenDrawer}
     >
       <h1 className="tw-delivery__heading">{title}</h1>
-      {rate !== null && <p className="tw-delivery__location">Location: {textOf(rate.locationName)}</p>}
+      {rate !== null && <p className="tw-delivery__location">Location: {rate.locationName ?? ''}</p>}
       <CostRow model={model} />
       {model.cascade && <LocationPickers cascade={model.cascade} />}
       {(rate === null || model.flag === 1) && (

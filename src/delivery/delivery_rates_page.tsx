@@ -5,7 +5,8 @@ import { chevronForward } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { PagedRows, usePagedRows } from '../ui/lists/paged_rows';
-import { moneyOf, ratePages, textOf } from './delivery';
+import { formatMoney } from '../text';
+import { ratePages } from './delivery';
 import type { DeliveryRateData, DeliveryRateModel } from './delivery_records';
 import { useAccountAndFlag } from './delivery_flags';
 import { RATE_FLAG } from './delivery_rate_form_model';
@@ -27,9 +28,9 @@ export function DeliveryRates() {
         onClick={() => void navigator.push(navigator.pageRoute('EditDeliveryRate', { props: { rate } }))}
       >
         <span className="tw-delivery__card-text">
-          <strong>{textOf(rate.locationName)}</strong>
+          <strong>{rate.locationName ?? ''}</strong>
         </span>
-        <span>{moneyOf(rate.deliveryCost)}</span>
+        <span>{formatMoney(rate.deliveryCost)}</span>
         <Icon icon={chevronForward} className="tw-delivery__arrow" />
       </button>
     ),

@@ -1,7 +1,8 @@
-// The delivery records the server sends: agents, orders and rates, each field held as the JSON value
-// it came as once their ids and amounts are checked; and the pages of the paged order and rate lists.
+// The delivery records the server sends: agents, orders and rates, their ids and amounts checked, their
+// texts read by kind, and their places held as the JSON values they came as (a rate's location is sent
+// back as it came); and the pages of the paged order and rate lists.
 import { readObjectList, type JsonObject } from '../text';
-import { amount, id, readFields } from '../records/reply_fields';
+import { amount, id, readFields, readStoredFields, text } from '../records/reply_fields';
 
 /**
  * The keys an agent, an order and a rate must hold: their ids, and amounts of 0 or more. An order
@@ -15,102 +16,103 @@ const ORDER_FIELDS = {
 };
 const RATE_FIELDS = { deliveryRateId: id('delivery_rate_id'), deliveryCost: amount('delivery_cost') };
 
+/** The texts of each record: a text as sent, a number as its digits, any other value null. */
+const AGENT_TEXTS = {
+  businessName: text('business_name', null),
+  firstname: text('firstname', null),
+  lastname: text('lastname', null),
+  businessContactMobile: text('business_contact_mobile', null),
+  intDialCode: text('int_dial_code', null),
+  businessMobile: text('business_mobile', null),
+  businessEmail: text('business_email', null),
+  businessType: text('business_type', null),
+};
+const ORDER_TEXTS = {
+  orderNo: text('order_no', null),
+  deliveryStatus: text('delivery_status', null),
+  businessName: text('business_name', null),
+  businessEmail: text('business_email', null),
+  intDialCode: text('int_dial_code', null),
+  businessContactMobile: text('business_contact_mobile', null),
+  firstName: text('first_name', null),
+  lastName: text('last_name', null),
+  mobile: text('mobile', null),
+  email: text('email', null),
+  address: text('address', null),
+  countryName: text('country_name', null),
+  stateName: text('state_name', null),
+  cityName: text('city_name', null),
+  areaName: text('area_name', null),
+};
+const RATE_TEXTS = { locationName: text('location_name', null) };
+
 const value = (map: JsonObject, key: string): unknown => (Object.hasOwn(map, key) ? map[key] : null);
 
 export class DeliveryAgentModel {
-  businessName: unknown = null;
-  firstname: unknown = null;
-  lastname: unknown = null;
-  businessContactMobile: unknown = null;
-  intDialCode: unknown = null;
-  businessMobile: unknown = null;
-  businessEmail: unknown = null;
+  businessName: string | null = null;
+  firstname: string | null = null;
+  lastname: string | null = null;
+  businessContactMobile: string | null = null;
+  intDialCode: string | null = null;
+  businessMobile: string | null = null;
+  businessEmail: string | null = null;
+  businessType: string | null = null;
   storeId: unknown = null;
-  businessType: unknown = null;
-  deliveryAgentId: unknown = null;
+  deliveryAgentId = 0;
 
   static toJson(map: JsonObject): DeliveryAgentModel {
-    readFields(AGENT_FIELDS, map, 'delivery agent');
-    const r = new DeliveryAgentModel();
-    r.businessName = value(map, 'business_name');
-    r.firstname = value(map, 'firstname');
-    r.lastname = value(map, 'lastname');
-    r.businessContactMobile = value(map, 'business_contact_mobile');
-    r.intDialCode = value(map, 'int_dial_code');
-    r.businessMobile = value(map, 'business_mobile');
-    r.businessEmail = value(map, 'business_email');
-    r.storeId = value(map, 'store_id');
-    r.businessType = value(map, 'business_type');
-    r.deliveryAgentId = value(map, 'delivery_agent_id');
-    return r;
+    const { deliveryAgentId } = readFields(AGENT_FIELDS, map, 'delivery agent');
+    return Object.assign(new DeliveryAgentModel(), readStoredFields(AGENT_TEXTS, map), {
+      storeId: value(map, 'store_id'),
+      deliveryAgentId,
+    });
   }
 }
 
 export class DeliveryStatusModel {
-  orderId: unknown = null;
-  orderNo: unknown = null;
+  orderNo: string | null = null;
+  deliveryStatus: string | null = null;
+  businessName: string | null = null;
+  businessEmail: string | null = null;
+  intDialCode: string | null = null;
+  businessContactMobile: string | null = null;
+  firstName: string | null = null;
+  lastName: string | null = null;
+  mobile: string | null = null;
+  email: string | null = null;
+  address: string | null = null;
+  countryName: string | null = null;
+  stateName: string | null = null;
+  cityName: string | null = null;
+  areaName: string | null = null;
+  orderId = 0;
   storeId: unknown = null;
-  amount: unknown = null;
-  deliveryStatus: unknown = null;
-  businessName: unknown = null;
-  businessEmail: unknown = null;
-  intDialCode: unknown = null;
-  businessContactMobile: unknown = null;
-  deliveryAgentId: unknown = null;
-  firstName: unknown = null;
-  lastName: unknown = null;
-  mobile: unknown = null;
-  email: unknown = null;
-  address: unknown = null;
-  countryName: unknown = null;
-  stateName: unknown = null;
-  cityName: unknown = null;
-  areaName: unknown = null;
+  amount: number | null = null;
+  deliveryAgentId: number | null = null;
 
   static toJson(map: JsonObject): DeliveryStatusModel {
-    readFields(ORDER_FIELDS, map, 'order');
-    const r = new DeliveryStatusModel();
-    r.orderId = value(map, 'order_id');
-    r.orderNo = value(map, 'order_no');
-    r.storeId = value(map, 'store_id');
-    r.amount = value(map, 'amount');
-    r.deliveryStatus = value(map, 'delivery_status');
-    r.businessName = value(map, 'business_name');
-    r.businessEmail = value(map, 'business_email');
-    r.intDialCode = value(map, 'int_dial_code');
-    r.businessContactMobile = value(map, 'business_contact_mobile');
-    r.deliveryAgentId = value(map, 'delivery_agent_id');
-    r.firstName = value(map, 'first_name');
-    r.lastName = value(map, 'last_name');
-    r.mobile = value(map, 'mobile');
-    r.email = value(map, 'email');
-    r.address = value(map, 'address');
-    r.countryName = value(map, 'country_name');
-    r.stateName = value(map, 'state_name');
-    r.cityName = value(map, 'city_name');
-    r.areaName = value(map, 'area_name');
-    return r;
+    const checked = readFields(ORDER_FIELDS, map, 'order');
+    return Object.assign(new DeliveryStatusModel(), readStoredFields(ORDER_TEXTS, map), checked, {
+      storeId: value(map, 'store_id'),
+    });
   }
 }
 
 export class DeliveryRateModel {
-  deliveryCost: unknown = null;
+  locationName: string | null = null;
+  deliveryCost = 0;
   storeId: unknown = null;
   locationId: unknown = null;
   locationType: unknown = null;
-  locationName: unknown = null;
-  deliveryRateId: unknown = null;
+  deliveryRateId = 0;
 
   static toJson(map: JsonObject): DeliveryRateModel {
-    readFields(RATE_FIELDS, map, 'delivery rate');
-    const r = new DeliveryRateModel();
-    r.deliveryCost = value(map, 'delivery_cost');
-    r.storeId = value(map, 'store_id');
-    r.locationId = value(map, 'location_id');
-    r.locationType = value(map, 'location_type');
-    r.locationName = value(map, 'location_name');
-    r.deliveryRateId = value(map, 'delivery_rate_id');
-    return r;
+    const checked = readFields(RATE_FIELDS, map, 'delivery rate');
+    return Object.assign(new DeliveryRateModel(), readStoredFields(RATE_TEXTS, map), checked, {
+      storeId: value(map, 'store_id'),
+      locationId: value(map, 'location_id'),
+      locationType: value(map, 'location_type'),
+    });
   }
 }
 

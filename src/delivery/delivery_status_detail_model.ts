@@ -9,7 +9,6 @@ import {
   sendOrderStatus,
   startingStatus,
   statusButtonEnabled,
-  textOf,
 } from './delivery';
 import type { DeliveryStatusModel } from './delivery_records';
 import type { PermissionSlug } from '../platform/pref_keys';
@@ -53,7 +52,7 @@ export class DeliveryStatusDetailModel extends ChangeNotifier {
     super();
     this.starting = startingStatus(listStatus, order);
     this.status = this.starting;
-    this.agentId = typeof order.deliveryAgentId === 'number' ? order.deliveryAgentId : null;
+    this.agentId = order.deliveryAgentId;
   }
 
   /** Reads the flag and the agents; the returned function stops the answers from being shown. */
@@ -66,9 +65,10 @@ export class DeliveryStatusDetailModel extends ChangeNotifier {
         if (!reply.ok) return this.dialog.showAlertDialog(reply.message || AGENTS_FAILED, 'Error');
         this.update(
           () =>
-            (this.agents = reply.value
-              .filter((a) => typeof a.deliveryAgentId === 'number')
-              .map((a) => ({ value: a.deliveryAgentId as number, label: textOf(a.businessName) }))),
+            (this.agents = reply.value.map((a) => ({
+              value: a.deliveryAgentId,
+              label: a.businessName ?? '',
+            }))),
         );
       },
       () => !this.closed && this.dialog.showAlertDialog(AGENTS_FAILED, 'Error'),

@@ -17,7 +17,7 @@ import { launchURLEmail } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/status/one_press';
 import { OwnFramePage } from '../ui/frame/own_frame';
 import { toCapitalized } from '../ui/string_format';
-import { addressText, phoneText, textOf } from './delivery';
+import { addressText, phoneText } from './delivery';
 import type { DeliveryStatusModel } from './delivery_records';
 import { DeliveryStatusDetailModel } from './delivery_status_detail_model';
 import { Icon } from '../ui/controls/icon';
@@ -60,13 +60,13 @@ export function DeliveryStatusDetail({
       );
     });
 
-  const dial = textOf(order.intDialCode);
-  const agentMobile = textOf(order.businessContactMobile);
-  const mobile = textOf(order.mobile);
+  const dial = order.intDialCode ?? '';
+  const agentMobile = order.businessContactMobile ?? '';
+  const mobile = order.mobile ?? '';
   return (
     <OwnFramePage pageName="DeliveryStatusDetail" busy={model.busy} drawer={TillWrenDrawer}>
       <h1 className="tw-delivery__heading">Delivery Status</h1>
-      <DetailRow label="Delivery Agent" value={textOf(order.businessName)} />
+      <DetailRow label="Delivery Agent" value={order.businessName ?? ''} />
       <DetailRow
         label="Delivery Agent Mobile"
         value={phoneText(dial, agentMobile)}
@@ -74,10 +74,10 @@ export function DeliveryStatusDetail({
       />
       <DetailRow
         label="Delivery Agent Email"
-        value={textOf(order.businessEmail)}
-        onTap={() => void launchURLEmail(textOf(order.businessEmail))}
+        value={order.businessEmail ?? ''}
+        onTap={() => void launchURLEmail(order.businessEmail ?? '')}
       />
-      <DetailRow label="Customer Name" value={`${textOf(order.firstName)} ${textOf(order.lastName)}`} />
+      <DetailRow label="Customer Name" value={`${order.firstName ?? ''} ${order.lastName ?? ''}`} />
       <DetailRow label="Customer Address" value={addressText(order)} />
       <DetailRow
         label="Customer Mobile"
@@ -86,8 +86,8 @@ export function DeliveryStatusDetail({
       />
       <DetailRow
         label="Customer Email"
-        value={textOf(order.email)}
-        onTap={() => void launchURLEmail(textOf(order.email))}
+        value={order.email ?? ''}
+        onTap={() => void launchURLEmail(order.email ?? '')}
       />
       <TillWrenFormDropdown
         items={model.agents}

@@ -127,6 +127,17 @@ describe('staff and notification records', () => {
     expect(merchant.role).toBe('checkout');
   });
 
+  it('read each staff member by its kind: digits give the number, a number the text, another type null', () => {
+    const agent = UserAgents.toJson({
+      id: 3,
+      merchant_id: '9',
+      telephone: 8035550000,
+      role: { x: 1 },
+      store_id: 'five',
+    });
+    expect(agent).toMatchObject({ id: 3, merchantId: 9, telephone: '8035550000', role: null, storeId: null });
+  });
+
   it('read notification entries as sent', () => {
     const n = UserNotifications.toJson({
       id: 1,

@@ -1,43 +1,46 @@
-import { readAny } from '../text';
-import { id, readFields } from './reply_fields';
+import { id, int, readFields, readStoredFields, text } from './reply_fields';
 
-const STAFF_FIELDS = { id: id('id') };
+const STAFF_ID_FIELDS = { id: id('id') };
+
+/** The other members of a staff member, each read by its kind; a value of another type gives null. */
+const STAFF_FIELDS = {
+  storeId: int('store_id', null),
+  email: text('email', null),
+  firstname: text('firstname', null),
+  surname: text('surname', null),
+  merchantId: int('merchant_id', null),
+  telephone: text('telephone', null),
+  accType: text('acc_type', null),
+  role: text('role', null),
+  /** JSON text: a list of objects mapping permission slugs to 1 or 0. */
+  permissions: text('permissions', null),
+  close: text('close', null),
+  agentType: text('agent_type', null),
+};
 
 /**
  * One staff member of a store. The user id is required, a whole number above 0 (the sales filter and
- * the staff pages send it back); every other member holds the JSON value as it comes.
+ * the staff pages send it back); a whole number also comes from its decimal digits and a text from a
+ * number, and any other value of a member gives null.
  */
 export class UserAgents {
   /** The staff member's user id. */
-  id: unknown = null;
-  storeId: unknown = null;
-  email: unknown = null;
-  firstname: unknown = null;
-  surname: unknown = null;
-  merchantId: unknown = null;
-  telephone: unknown = null;
-  accType: unknown = null;
-  role: unknown = null;
+  id: number = 0;
+  storeId: number | null = null;
+  email: string | null = null;
+  firstname: string | null = null;
+  surname: string | null = null;
+  merchantId: number | null = null;
+  telephone: string | null = null;
+  accType: string | null = null;
+  role: string | null = null;
   /** JSON text: a list of objects mapping permission slugs to 1 or 0. */
-  permissions: unknown = null;
-  close: unknown = null;
-  agentType: unknown = null;
+  permissions: string | null = null;
+  close: string | null = null;
+  agentType: string | null = null;
 
   static toJson(map: Record<string, unknown>): UserAgents {
-    readFields(STAFF_FIELDS, map, 'staff member');
-    const r = new UserAgents();
-    r.id = readAny(map, 'id');
-    r.storeId = readAny(map, 'store_id');
-    r.email = readAny(map, 'email');
-    r.firstname = readAny(map, 'firstname');
-    r.surname = readAny(map, 'surname');
-    r.merchantId = readAny(map, 'merchant_id');
-    r.telephone = readAny(map, 'telephone');
-    r.accType = readAny(map, 'acc_type');
-    r.role = readAny(map, 'role');
-    r.permissions = readAny(map, 'permissions');
-    r.close = readAny(map, 'close');
-    r.agentType = readAny(map, 'agent_type');
-    return r;
+    const { id } = readFields(STAFF_ID_FIELDS, map, 'staff member');
+    return Object.assign(new UserAgents(), { id }, readStoredFields(STAFF_FIELDS, map));
   }
 }

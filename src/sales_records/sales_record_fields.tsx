@@ -96,7 +96,7 @@ export function ListField<T>({
 }
 
 export const customerName = (c: SalesUserCustomer) => `${c.firstName ?? ''} ${c.lastName ?? ''}`;
-export const agentName = (a: UserAgents) => `${String(a.firstname ?? '')} ${String(a.surname ?? '')}`;
+export const agentName = (a: UserAgents) => `${a.firstname ?? ''} ${a.surname ?? ''}`;
 
 export const timeValue = (text: string) => {
   const [h, m] = text.split(':').map((n) => Number.parseInt(n, 10));

@@ -151,7 +151,7 @@ export class SalesRecordModel extends PageNotifier {
       duration: TIME_OF_SALE[preset].duration,
       title: TIME_OF_SALE[preset].title,
       customerId: this.customer?.id ?? null,
-      userId: typeof this.agent?.id === 'number' ? this.agent.id : null,
+      userId: this.agent?.id ?? null,
       filterBy: this.filterBy,
       from: this.texts.from,
       to: this.texts.to,

@@ -27,8 +27,8 @@ const INCORRECT_PIN_TEXT =
   'Sorry, the 4-digit PIN you used is incorrect.\nPlease check carefully and try again.';
 
 /** The record's permission text as one-entry maps, in order; empty when absent or unreadable. */
-export function permissionListOf(permissions: unknown): PermissionValues {
-  if (typeof permissions !== 'string' || permissions.trim() === '') return [];
+export function permissionListOf(permissions: string | null): PermissionValues {
+  if (permissions === null || permissions.trim() === '') return [];
   try {
     return decodeOwnPermissions(permissions)
       .filter(([, v]) => isPermissionValue(v))

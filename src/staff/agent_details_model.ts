@@ -33,8 +33,6 @@ export const agentDetailsPageServices = {
   launch: { phone: launchURLPhone, sms: launchURLSms, whatsApp: launchURLWhatsApp },
 };
 
-export const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 export type Pending = 'update' | 'remove';
 
 export class AgentDetailsModel extends PageNotifier {
@@ -56,9 +54,8 @@ export class AgentDetailsModel extends PageNotifier {
   ) {
     super();
     this.name = fullName(record);
-    this.role = text(record.role);
-    this.agentType =
-      record.agentType === null || record.agentType === undefined ? null : String(record.agentType);
+    this.role = record.role ?? '';
+    this.agentType = record.agentType;
     this.permissions = permissionListOf(record.permissions);
   }
 
@@ -87,7 +84,7 @@ export class AgentDetailsModel extends PageNotifier {
 
   /** Only the member's own merchant may remove them. */
   get mayRemove(): boolean {
-    return this.userId !== null && Number(this.record.merchantId) === this.userId;
+    return this.userId !== null && this.record.merchantId === this.userId;
   }
 
   setAgentType(type: string): void {
@@ -114,7 +111,7 @@ export class AgentDetailsModel extends PageNotifier {
 
   /** The ways to reach the member's number. */
   contact(): void {
-    const number = text(this.record.telephone);
+    const number = this.record.telephone ?? '';
     const dial = async (launch: (code: string, n: string) => Promise<void>) =>
       launch(await this.services.dialCode(), number);
     const { phone, sms, whatsApp } = this.services.launch;

@@ -14,7 +14,7 @@ import { launchURLEmail } from '../ui/launcher_utility';
 import { useOnePress } from '../ui/status/one_press';
 import { PinDialog } from '../ui/dialogs/pin_dialog';
 import { AGENT_TYPES, ROLES, type PermissionValues } from './agent_details';
-import { AgentDetailsModel, text, type Pending } from './agent_details_model';
+import { AgentDetailsModel, type Pending } from './agent_details_model';
 import { StaffFrame } from './staff_frame';
 
 declare module '../nav/routes' {
@@ -30,17 +30,17 @@ export function AgentDetails({ record, label }: { record: UserAgents; label: str
   const press = useOnePress(model.busy);
   useEffect(() => model.open(), [model]);
   const { name, asking } = model;
-  const email = text(record.email);
+  const email = record.email ?? '';
 
   const openPermissions = async () => {
     unfocus();
     const list = await navigator.push<PermissionValues>(
       navigator.pageRoute('PermissionsPage', {
         props: {
-          firstName: text(record.firstname),
-          surname: text(record.surname),
-          accountType: text(record.accType),
-          userId: Number(record.id),
+          firstName: record.firstname ?? '',
+          surname: record.surname ?? '',
+          accountType: record.accType ?? '',
+          userId: record.id,
         },
         transition: 'slideRight',
       }),
@@ -69,7 +69,7 @@ export function AgentDetails({ record, label }: { record: UserAgents; label: str
       <hr className="tw-staff__divider" />
       <p className="tw-staff__label">Mobile</p>
       <button type="button" className="tw-staff__value" onClick={() => model.contact()}>
-        {text(record.telephone)}
+        {record.telephone ?? ''}
       </button>
       <hr className="tw-staff__divider" />
       <p className="tw-staff__label">Email</p>
@@ -79,7 +79,7 @@ export function AgentDetails({ record, label }: { record: UserAgents; label: str
       <hr className="tw-staff__divider" />
       <p className="tw-staff__label">Permissions</p>
       <p className="tw-staff__hint">
-        {`Click the button below to determine what ${text(record.firstname)} can view while using the app. Things like "Total Sales", "Total Inventory Value", "Profit", etc`}
+        {`Click the button below to determine what ${record.firstname ?? ''} can view while using the app. Things like "Total Sales", "Total Inventory Value", "Profit", etc`}
       </p>
       <TillWrenButtonAndroid text="View/Set Permissions" onPressed={() => void openPermissions()} />
       <hr className="tw-staff__divider" />

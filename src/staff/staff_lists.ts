@@ -86,6 +86,5 @@ export function hubTitle(accountType: string): string {
 
 /** A staff member's name as the lists show it. */
 export function fullName(agent: UserAgents): string {
-  const part = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  return `${part(agent.firstname)} ${part(agent.surname)}`;
+  return `${agent.firstname ?? ''} ${agent.surname ?? ''}`;
 }

@@ -38,7 +38,7 @@ export function staffOf(client: ApiClient, storeId: number): Promise<Answer<Staf
       STAFF_LISTS.flatMap((key) =>
         readObjectList(reply, key, (o) => UserAgents.toJson(o)).map((s) => ({
           id: s.id,
-          name: `${String(s.firstname ?? '')} ${String(s.surname ?? '')}`,
+          name: `${s.firstname ?? ''} ${s.surname ?? ''}`,
         })),
       ),
     ),

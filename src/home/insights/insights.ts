@@ -6,6 +6,7 @@ import { PrefKeys, readPref } from '../../platform/pref_keys';
 import { formatMoney, JsonReadError } from '../../text';
 import { postInsights } from '../home_api';
 import { NO_SERVER } from '../../text/shown_texts';
+import { readStoredFields, text } from '../../records/reply_fields';
 
 const CONNECT_FAILURE = NO_SERVER;
 
@@ -69,10 +70,21 @@ interface InsightsView {
   cards: InsightCard[];
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-const money = (value: unknown): string => formatMoney(minorOfDecimal(value) ?? 0);
 const part = (data: Data, key: string): Data => (isObject(data[key]) ? data[key] : {});
+
+/** A product card's object: its texts by kind (a number gives its text), its profit in minor units. */
+const PRODUCT_FIELDS = { name: text('product_name', null), quantity: text('total_quantity', null) };
+const CUSTOMER_FIELDS = { firstName: text('first_name', null), lastName: text('last_name', null) };
+
+function productOf(data: Data, key: string) {
+  const obj = part(data, key);
+  return { ...readStoredFields(PRODUCT_FIELDS, obj), profit: minorOfDecimal(obj.the_profit) ?? 0 };
+}
+
+function customerOf(data: Data) {
+  const obj = part(data, 'top_spending_customer');
+  return { ...readStoredFields(CUSTOMER_FIELDS, obj), spent: minorOfDecimal(obj.total_spend) ?? 0 };
+}
 
 /**
  * What the tab shows for `data`: null for an empty object ("No records found"). A card whose object
@@ -82,43 +94,43 @@ export function insightsView(data: Data): InsightsView | null {
   if (Object.keys(data).length === 0) return null;
   const total = minorOfDecimal(data.total_sales);
   if (total === null) throw new InsightsError('Could not read the server reply');
-  const top = part(data, 'top_selling_product');
-  const least = part(data, 'least_selling_product');
-  const most = part(data, 'most_profitable_product');
-  const leastProfit = part(data, 'least_profitable_product');
-  const customer = part(data, 'top_spending_customer');
+  const top = productOf(data, 'top_selling_product');
+  const least = productOf(data, 'least_selling_product');
+  const most = productOf(data, 'most_profitable_product');
+  const leastProfit = productOf(data, 'least_profitable_product');
+  const customer = customerOf(data);
   return {
     totalSales: formatMoney(total),
     cards: [
       {
         title: 'Top Selling Product',
         icon: 'up',
-        detailTitle: ` ${text(top.product_name)}`,
-        detailSubtitle: `Total quantity: ${text(top.total_quantity)}`,
+        detailTitle: ` ${top.name ?? ''}`,
+        detailSubtitle: `Total quantity: ${top.quantity ?? ''}`,
       },
       {
         title: 'Least Selling Product',
         icon: 'down',
-        detailTitle: ` ${text(least.product_name)}`,
-        detailSubtitle: `Total quantity: ${text(least.total_quantity)}`,
+        detailTitle: ` ${least.name ?? ''}`,
+        detailSubtitle: `Total quantity: ${least.quantity ?? ''}`,
       },
       {
         title: 'Most Profitable Product',
         icon: 'heart',
-        detailTitle: text(most.product_name),
-        detailSubtitle: `Profit: ${money(most.the_profit)}`,
+        detailTitle: most.name ?? '',
+        detailSubtitle: `Profit: ${formatMoney(most.profit)}`,
       },
       {
         title: 'Least Profitable Product',
         icon: 'dot',
-        detailTitle: ` ${text(leastProfit.product_name)}`,
-        detailSubtitle: `Profit: ${money(leastProfit.the_profit)}`,
+        detailTitle: ` ${leastProfit.name ?? ''}`,
+        detailSubtitle: `Profit: ${formatMoney(leastProfit.profit)}`,
       },
       {
         title: 'Top Spending Customer',
         icon: 'person',
-        detailTitle: `${text(customer.first_name)} ${text(customer.last_name)}`,
-        detailSubtitle: `Total spent: ${money(customer.total_spend)}`,
+        detailTitle: `${customer.firstName ?? ''} ${customer.lastName ?? ''}`,
+        detailSubtitle: `Total spent: ${formatMoney(customer.spent)}`,
       },
     ],
   };
