@@ -168,7 +168,12 @@ test('a line changed on the server since the form showed it: the new total is sh
   await vi.waitFor(() => expect(document.querySelector('[data-testid="total"]')?.textContent).toBe('17'));
   replies['get/store/warehouse/inventory'] = serverLine(9); // 3 moved from another device
   button('Update')!.click();
-  const ask = () => document.querySelector('[role="alertdialog"][aria-label="The quantity has changed"]');
+  const ask = () =>
+    [...document.querySelectorAll('[role="alertdialog"]')].find(
+      (d) =>
+        document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ===
+        'The quantity has changed',
+    );
   await vi.waitFor(() => expect(ask()?.textContent).toContain('The total quantity will be 14.'));
   expect(document.querySelector('[data-testid="total"]')?.textContent).toBe('14');
   expect(sent.filter((s) => s.path === 'edit/warehouse/inventory')).toEqual([]);
