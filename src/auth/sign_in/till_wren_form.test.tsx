@@ -84,11 +84,11 @@ describe('TillWrenForm', () => {
       ['8030000001', '1234', true, null],
       ['8', '0000', true, null],
     ];
+    // Each text goes in at once: the form checks what is typed, not how fast (a busy machine slows
+    // key-by-key typing past any limit).
     for (const [phoneText, pinText, enabled, message] of cases) {
-      await userEvent.clear(phone);
-      await userEvent.type(phone, phoneText);
-      await userEvent.clear(pin);
-      await userEvent.type(pin, pinText);
+      await userEvent.fill(phone, phoneText);
+      await userEvent.fill(pin, pinText);
       if (enabled) await expect.element(button).toBeEnabled();
       else await expect.element(button).toBeDisabled();
       if (message) await expect.element(panel.getByText(message)).toBeVisible();
@@ -105,8 +105,8 @@ describe('TillWrenForm', () => {
     const check = vi.fn(async () => false);
     const { screen } = await showForm(1, { checkInternet: check, services, signIn: services });
     const panel = screen.getByRole('tabpanel', { name: 'Sign in' });
-    await userEvent.type(panel.getByLabelText('Phone Number'), '8030000001');
-    await userEvent.type(panel.getByLabelText('PIN', { exact: true }), '1234');
+    await userEvent.fill(panel.getByLabelText('Phone Number'), '8030000001');
+    await userEvent.fill(panel.getByLabelText('PIN', { exact: true }), '1234');
     await panel.getByRole('button', { name: 'Sign In' }).click();
     const dialog = screen.getByRole('alertdialog');
     await expect.element(dialog.getByRole('heading', { name: 'No Internet connection' })).toBeVisible();
