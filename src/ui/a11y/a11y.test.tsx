@@ -1,4 +1,4 @@
-// What assistive technology meets in the shared pieces that every page is built from (icons, the long
+// What assistive technology meets in the shared controls that every page is built from (icons, the long
 // list, the text field) and on the welcome page; and that the checks the end-to-end walk runs over the
 // app's pages do find the faults they look for.
 import { beforeAll, describe, expect, test, vi } from 'vitest';
@@ -93,7 +93,7 @@ describe('the checks', () => {
   });
 });
 
-describe('the shared pieces', () => {
+describe('the shared controls', () => {
   test('an icon is hidden as decoration, or named as an image when it stands alone', async () => {
     const screen = await render(
       <>
