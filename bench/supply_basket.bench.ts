@@ -7,7 +7,7 @@ import type { SqliteDriver } from '../src/platform/sqlite';
 import { memoryFileStore, sqlJsDriver } from '../src/platform/sqlite_sqljs';
 import { SupplyRecordsDbModel } from '../src/records/supply_records_db_model';
 import { MakeSupplyProvider } from '../src/supplies/make_supply_provider';
-import { continueWithRows, decodeRow, supplyItemText, unitCost } from '../src/supplies/supply_basket';
+import { continueWithRows, supplyItemText, unitCostMinor } from '../src/supplies/supply_basket';
 import { measure, sizes, type BenchReport } from './run';
 
 export const title =
@@ -19,7 +19,7 @@ const drivers: Record<string, ((dir: string) => SqliteDriver) | undefined> = {
 };
 
 function row(i: number): SupplyRecordsDbModel {
-  const total = 100 + (i % 97) + (i % 7) / 10;
+  const total = 10_000 + (i % 97) * 100 + (i % 7) * 10;
   const quantity = 1 + (i % 12);
   return new SupplyRecordsDbModel(
     `${1000 + i},inventory`,
@@ -28,17 +28,17 @@ function row(i: number): SupplyRecordsDbModel {
       productName: `Product ${i}`,
       inventoryId: 1000 + i,
       quantity,
-      costPrice: unitCost(total, quantity),
+      costPrice: unitCostMinor(total, quantity),
       totalCostPrice: total,
-      currentCostPrice: 4.5,
+      currentCostPrice: 450,
       total: null,
       supplyTo: 'store',
       warehouseId: null,
       size: '1kg',
-      dbCostPrice: 4.5,
+      dbCostPrice: 450,
       productId: i,
       minimumQuantity: 2,
-      sellingPrice: 6.25,
+      sellingPrice: 625,
       productImageBase64: '',
       discount: 0,
       discountType: null,
@@ -64,7 +64,11 @@ export async function run(report: BenchReport): Promise<void> {
         return provider.totalMinor;
       };
       const plain = async () =>
-        (await getAllSupplyRecords()).reduce((sum, r) => sum + Number(decodeRow(r).totalCostPrice), 0);
+        (await getAllSupplyRecords()).reduce(
+          (sum, r) =>
+            sum + Number((JSON.parse(r.supplyRecords) as { totalCostPrice: number }).totalCostPrice),
+          0,
+        );
       const [minor, real] = [await open(), await plain()];
       if (minor !== Math.round(real * 100)) throw new Error(`totals differ: ${minor} against ${real}`);
       const opened = await measure(open, { minMs: 200, maxIterations: 200 });

@@ -12,7 +12,7 @@ import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import type { UserSupplier } from '../records/user_supplier';
 import { installedAppVersion } from '../sync/app_version';
-import { moneyTextToMinor, realText, writeJson } from '../text';
+import { moneyTextToMinor, realAmountText, writeJson } from '../text';
 import type { MakeSupplyProvider } from './make_supply_provider';
 import { getSupplyCount, postNewSupply } from './supplies_api';
 import { pickedDateText, plainDateText, weekAfter } from './supply_dates';
@@ -26,7 +26,7 @@ import { TextEditingController } from '../state/text_editing_controller';
 export const SUPPLY_SUCCESS_MESSAGE = 'New supply record(s) added successfully';
 const PAID_ABOVE_TOTAL = 'The amount paid cannot be more than the total';
 
-interface ConfirmSupplyServices {
+export interface ConfirmSupplyServices {
   client(): ApiClient;
   preferences(): Preferences;
   checkInternet(): Promise<boolean>;
@@ -159,7 +159,7 @@ export class ConfirmSupplyModel extends ChangeNotifier {
 
   /** The basket total as a decimal text that always has a fraction part (1500.0, 1234.56). */
   get totalText(): string {
-    return realText(this.provider.totalMinor / 100);
+    return realAmountText(this.provider.totalMinor);
   }
 
   /** "Payment Due" shows while the amount typed differs from the total's text. */

@@ -1,12 +1,10 @@
 // Parts of the supply confirmation: the basket rows, each with its size, unit price, quantity and
 // total, the basket total, and the supplier field.
 import { personOutline } from 'ionicons/icons';
-import { formatMoney, unitsToMinor } from '../text';
+import { formatMoney } from '../text';
 import type { MakeSupplyProvider } from './make_supply_provider';
 import { decodeRow } from './supply_basket';
 import { Icon } from '../ui/controls/icon';
-
-const money = (v: unknown) => formatMoney(typeof v === 'number' && Number.isFinite(v) ? unitsToMinor(v) : 0);
 
 export function ConfirmSupplyRows({ provider }: { provider: MakeSupplyProvider }) {
   return (
@@ -16,14 +14,14 @@ export function ConfirmSupplyRows({ provider }: { provider: MakeSupplyProvider }
         return (
           <div key={row.id} className="tw-supply-card" data-row={row.id}>
             <div className="tw-supply-card__main">
-              <p className="tw-supply-card__title">{String(o.productName ?? '')}</p>
+              <p className="tw-supply-card__title">{o.productName ?? ''}</p>
               <p className="tw-supply-card__sub">
-                Size:{String(o.size ?? '')} Price:{money(o.costPrice)}
+                Size:{o.size ?? ''} Price:{formatMoney(o.costPrice ?? 0)}
               </p>
             </div>
             <div className="tw-supply-card__end">
-              <p className="tw-supply-card__title">X{String(o.quantity ?? '')}</p>
-              <p className="tw-supply__bold tw-supply__accent">{money(o.totalCostPrice)}</p>
+              <p className="tw-supply-card__title">X{o.quantity ?? ''}</p>
+              <p className="tw-supply__bold tw-supply__accent">{formatMoney(o.totalCostPrice ?? 0)}</p>
             </div>
           </div>
         );

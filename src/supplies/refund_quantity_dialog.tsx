@@ -6,13 +6,8 @@ import type { UserSupplyRecords } from '../records/user_supplies';
 import { TillWrenTextFieldAndroid } from '../ui/controls/text_field';
 import { useListenable } from '../state/holders';
 import { TextEditingController } from '../state/text_editing_controller';
-import {
-  checkDialog,
-  openingAmountText,
-  productNameOf,
-  shareMinor,
-  twoDecimals,
-} from './refund_supply_model';
+import { plainAmountText, realAmountText } from '../text';
+import { checkDialog, productNameOf, shareMinor } from './refund_supply_model';
 import { NumberRow } from './supply_fields';
 
 export function QuantityDialog({
@@ -27,13 +22,14 @@ export function QuantityDialog({
   onDismiss: () => void;
 }) {
   const [quantity] = useState(() => new TextEditingController(String(start.quantity)));
-  const [amount] = useState(() => new TextEditingController(openingAmountText(start.amountMinor)));
+  // Opening: the line's amount with ".0" on whole units; amount(n) afterwards: two decimals.
+  const [amount] = useState(() => new TextEditingController(realAmountText(start.amountMinor)));
   useListenable(quantity);
   useListenable(amount);
   const check = checkDialog(line, quantity.text, amount.text);
   const setQuantity = (n: number) => {
     quantity.text = String(n);
-    amount.text = twoDecimals(shareMinor(line, n));
+    amount.text = plainAmountText(shareMinor(line, n));
   };
   return (
     <ModalDialog
@@ -58,7 +54,7 @@ export function QuantityDialog({
           quantity.text.trim() === '' ? (quantity.text = '0') : setQuantity((check.quantity ?? 0) + 1)
         }
         onChanged={(t) => {
-          if (/^\d+$/.test(t.trim())) amount.text = twoDecimals(shareMinor(line, Number(t.trim())));
+          if (/^\d+$/.test(t.trim())) amount.text = plainAmountText(shareMinor(line, Number(t.trim())));
         }}
       />
       <p>Total refund amount</p>

@@ -6,12 +6,18 @@ import { apiClient, type ApiClient } from '../api/request';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { UserSupplyRecords } from '../records/user_supplies';
-import { moneyTextToMinor, real, unitsToMinor } from '../text';
+import { moneyTextToMinor, real } from '../text';
 import type { RefundSupplyProvider } from './refund_supply_provider';
+import { shareMinor as shareOf } from './supply_basket';
 import { postSupplyRefund } from './supplies_api';
 import { NO_SERVER } from '../text/shown_texts';
 
-export const refundSupplyServices = {
+export interface RefundSupplyServices {
+  client(): ApiClient;
+  preferences(): Preferences;
+}
+
+export const refundSupplyServices: RefundSupplyServices = {
   client: (): ApiClient => apiClient(),
   preferences: (): Preferences => getPlatform().preferences,
 };
@@ -35,18 +41,7 @@ function sizeOf(line: UserSupplyRecords): string {
 export function shareMinor(line: UserSupplyRecords, n: number): number {
   const { supplied, total } = lineFigures(line);
   if (supplied <= 0) return 0;
-  return unitsToMinor((total * n) / supplied / 100);
-}
-
-/** "12.50": minor units as a plain text with two decimals. */
-export function twoDecimals(minor: number): string {
-  return `${Math.trunc(minor / 100)}.${String(Math.abs(minor) % 100).padStart(2, '0')}`;
-}
-
-/** The amount field's text when the dialog opens: the shortest form with ".0" on whole numbers. */
-export function openingAmountText(minor: number): string {
-  const units = minor / 100;
-  return Number.isInteger(units) ? `${units}.0` : String(units);
+  return shareOf(total, supplied, n);
 }
 
 /** Clears what an earlier refund left and sets up one line at zero per supplied line. */
@@ -149,8 +144,12 @@ export function canMakeRefund(provider: RefundSupplyProvider): boolean {
   return provider.refundedSupplies.some((r) => r.quantity > 0);
 }
 
-async function refundBody(provider: RefundSupplyProvider, pin: string): Promise<Record<string, unknown>> {
-  const prefs = refundSupplyServices.preferences();
+async function refundBody(
+  provider: RefundSupplyProvider,
+  pin: string,
+  services: RefundSupplyServices,
+): Promise<Record<string, unknown>> {
+  const prefs = services.preferences();
   return {
     store_id: (await readPref(prefs, PrefKeys.storeId)) ?? 0,
     supply_id: provider.supplyId,
@@ -169,13 +168,17 @@ async function refundBody(provider: RefundSupplyProvider, pin: string): Promise<
 export type RefundOutcome = { kind: 'done' } | { kind: 'alert'; title: string; message: string };
 
 /** Posts the refund; the overlay shows while it runs and hides however it ends. */
-export async function makeRefund(provider: RefundSupplyProvider, pin: string): Promise<RefundOutcome> {
+export async function makeRefund(
+  provider: RefundSupplyProvider,
+  pin: string,
+  services: RefundSupplyServices = refundSupplyServices,
+): Promise<RefundOutcome> {
   provider.setOpacity(0.3);
   provider.setIgnoreTouch(true);
   provider.setVisibility(true);
   try {
-    const body = await refundBody(provider, pin);
-    const result = await postSupplyRefund(refundSupplyServices.client(), body, provider.submission);
+    const body = await refundBody(provider, pin, services);
+    const result = await postSupplyRefund(services.client(), body, provider.submission);
     if (!result.ok)
       return { kind: 'alert', title: 'Refund error ', message: `Could not refund supply: ${result.message}` };
     provider.clearRefundSupply();

@@ -10,10 +10,12 @@ import { MakeSupplyProvider } from './make_supply_provider';
 import {
   continueWithRows,
   decodeRow,
+  readRow,
   rowKind,
+  rowUnitMinor,
   supplyItemText,
   supplyLineOf,
-  unitCost,
+  unitCostMinor,
   type SupplyItem,
 } from './supply_basket';
 import { SupplyFormModel, WAREHOUSES_READ_FAILED, type FormProduct } from './supply_form_model';
@@ -30,17 +32,17 @@ const ITEM: SupplyItem = {
   productName: 'Peak Milk',
   inventoryId: 11,
   quantity: 3,
-  costPrice: unitCost(10, 3),
-  totalCostPrice: 10,
-  currentCostPrice: 4.5,
+  costPrice: unitCostMinor(1000, 3),
+  totalCostPrice: 1000,
+  currentCostPrice: 450,
   total: null,
   supplyTo: 'store',
   warehouseId: null,
   size: '400g',
-  dbCostPrice: 4.5,
+  dbCostPrice: 450,
   productId: 7,
   minimumQuantity: 2,
-  sellingPrice: 0.29,
+  sellingPrice: 29,
   productImageBase64: '',
   discount: 0,
   discountType: null,
@@ -62,7 +64,7 @@ describe('row object and supply line', () => {
         '"discount":0,"discountType":null,"expiryDate":"","barcode":"0123","categoryId":3,"alias":"Peak",' +
         '"manufacturerId":9,"volumePrices":[]}',
     );
-    const line = supplyLineOf(JSON.parse(text));
+    const line = supplyLineOf(readRow(text)!);
     expect(Object.keys(line)).toHaveLength(22);
     expect(line).toMatchObject({
       unit_price: 333,
@@ -77,25 +79,59 @@ describe('row object and supply line', () => {
   });
 
   it.each([
-    [10, 3, 3.33, 1000],
-    [0.125, 1, 0.13, 13],
-    [1.005, 1, 1.01, 101],
-    [1000, 3, 333.33, 100000],
-  ])('total %s for %s: unit cost %s, total sent %s', (total, quantity, unit, sent) => {
-    expect(unitCost(total, quantity)).toBe(unit);
-    expect(supplyLineOf({ totalCostPrice: total, costPrice: unit }).total_unit_price).toBe(sent);
+    // stored total, quantity: unit cost, total sent, unit shown in the basket list
+    ['10', 3, 333, 1000, 333],
+    ['0.125', 1, 13, 13, 13],
+    ['1.005', 1, 101, 101, 101],
+    ['1000', 3, 33333, 100000, 33333],
+    // the list once divided the major-unit total: 0.15 / 6 is 0.024999999999999998 in binary floats
+    ['0.15', 6, 3, 15, 3],
+    ['0.57', 6, 10, 57, 10],
+  ])(
+    'stored total %s for %s: unit cost %s, total sent %s, shown %s',
+    (total, quantity, unit, sent, shown) => {
+      const o = readRow(`{"totalCostPrice":${total},"quantity":${quantity}}`)!;
+      expect(unitCostMinor(o.totalCostPrice!, quantity)).toBe(unit);
+      expect(supplyLineOf(o).total_unit_price).toBe(sent);
+      expect(rowUnitMinor(o)).toBe(shown);
+    },
+  );
+
+  it('reads a stored row back as the current build wrote it, and writes it again byte for byte', async () => {
+    const stored =
+      '{"productName":"Salt","inventoryId":11,"quantity":3,"costPrice":0.29,"totalCostPrice":0.87,' +
+      '"currentCostPrice":1.01,"total":null,"supplyTo":"store","warehouseId":null,"size":"1kg",' +
+      '"dbCostPrice":1.01,"productId":7,"minimumQuantity":2,"sellingPrice":1.15,"productImageBase64":"",' +
+      '"discount":0,"discountType":null,"expiryDate":"","barcode":"0123","categoryId":3,"alias":"Salt",' +
+      '"manufacturerId":9,"volumePrices":[]}';
+    const row = new SupplyRecordsDbModel('11,inventory', 20, stored);
+    const o = decodeRow(row);
+    expect([o.costPrice, o.totalCostPrice, o.currentCostPrice, o.sellingPrice]).toEqual([29, 87, 101, 115]);
+    const reopened = new SupplyFormModel({
+      kind: 'inventory',
+      product: { ...STOCK, inventoryId: 11, productName: 'Salt', alias: 'Salt', size: '1kg' },
+      stockQuantity: 20,
+      from: 'supply',
+      row: o,
+      rowId: row.id,
+    });
+    expect([reopened.total.text, reopened.selling.text]).toEqual(['0.87', '1.15']);
+    expect(await reopened.save([])).toBe(true);
+    expect((await getAllSupplyRecords()).map((r) => r.supplyRecords)).toEqual([stored]);
   });
 
-  it('a null current cost sends 0; a name with commas keeps its kind', () => {
-    expect(supplyLineOf({ currentCostPrice: null }).current_cost_price).toBe(0);
+  it('a null current cost sends 0; an unreadable row reads empty; a name with commas keeps its kind', () => {
+    expect(supplyLineOf(readRow('{"currentCostPrice":null}')!).current_cost_price).toBe(0);
+    expect(readRow('not json')).toBeNull();
+    expect(decodeRow(new SupplyRecordsDbModel('x,manual', 0, '[1]')).totalCostPrice).toBeNull();
     expect(rowKind('Rice, 5kg,manual')).toBe('manual');
     expect(rowKind('12,inventory')).toBe('inventory');
   });
 
   it('"Continue" twice gives the lines once; the total is summed in minor units', async () => {
     for (const [id, total] of [
-      ['a,manual', 0.1],
-      ['b,manual', 0.2],
+      ['a,manual', 10],
+      ['b,manual', 20],
     ] as const)
       await putSupplyRecords(
         new SupplyRecordsDbModel(id, 0, supplyItemText({ ...ITEM, totalCostPrice: total })),
@@ -123,8 +159,8 @@ const STOCK: FormProduct = {
   manufacturerId: 9,
   discount: 0,
   discountType: null,
-  costPrice: 4.5,
-  sellingPrice: 6,
+  costPrice: 450,
+  sellingPrice: 600,
   minimumQuantity: 5,
   storedExpiry: '2024-07-01',
 };
@@ -155,19 +191,19 @@ describe('the form core', () => {
     type(model, 'quantity', '3');
     type(model, 'total', '10');
     expect(model.totalQuantity).toBe(23);
-    expect(formatMoney(Math.round(model.shownUnitCost! * 100))).toBe('₦ 3.33');
+    expect(formatMoney(model.shownUnitCostMinor!)).toBe('₦ 3.33');
     model.chooseSupplyTo('store');
     expect(await model.save([])).toBe(true);
     const [row] = await getAllSupplyRecords();
     expect(row.id).toBe('11,inventory');
     expect(row.dbQuantity).toBe(20);
     expect(decodeRow(row)).toMatchObject({
-      costPrice: 3.33,
-      totalCostPrice: 10,
-      currentCostPrice: 4.5,
-      dbCostPrice: 4.5,
+      costPrice: 333,
+      totalCostPrice: 1000,
+      currentCostPrice: 450,
+      dbCostPrice: 450,
     });
-    expect(row.supplyRecords).toContain('"totalCostPrice":10.0');
+    expect(row.supplyRecords).toContain('"costPrice":3.33,"totalCostPrice":10.0,"currentCostPrice":4.5');
 
     // Opened again from a scan: the row's numbers, the warehouse to be chosen again.
     const again = new SupplyFormModel({ kind: 'inventory', product: STOCK, stockQuantity: 20 });
@@ -209,6 +245,14 @@ describe('the form core', () => {
     model.total.text = '1500';
     model.press('total', -1);
     expect(model.total.text).toBe('1499.0');
+    // worked on the digits: 2.3 - 1 and 1.1 - 1 are 1.2999999999999998 and 0.10000000000000009 in floats
+    model.total.text = '2.3';
+    model.press('total', -1);
+    model.press('total', -1);
+    expect(model.total.text).toBe('0.3');
+    model.total.text = '1.1';
+    model.press('total', -1);
+    expect(model.total.text).toBe('0.1');
     model.total.text = '0.0';
     model.press('total', -1);
     expect(model.minus.total).toBe(false);
@@ -229,10 +273,11 @@ describe('the form core', () => {
 
   it.each([
     // typed total, quantity, selling: the row's money and the line sent, read from the digits
-    ['19.999', '1', '25', 19.99, 1999, false],
-    ['1.005', '1', '2', 1, 100, false],
-    ['0.3', '3', '0.1', 0.1, 30, true], // a unit cost equal to the price is a loss
-    ['1,000.50', '2', '600', 500.25, 100050, false],
+    ['19.999', '1', '25', 1999, 1999, false],
+    ['1.005', '1', '2', 100, 100, false],
+    ['0.3', '3', '0.1', 10, 30, true], // a unit cost equal to the price is a loss
+    ['1,000.50', '2', '600', 50025, 100050, false],
+    ['0.87', '3', '1', 29, 87, false],
   ])(
     'total "%s" for %s at %s: row %s, line %s, loss %s',
     async (total, quantity, selling, unit, sent, loss) => {

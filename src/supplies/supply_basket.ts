@@ -1,10 +1,36 @@
-// The supply basket's formats: the row object a form stores (23 keys, money in major units as
-// typed, reals written with a fraction part), its row id and kind, and the supply line that
-// "Continue" makes of it (22 keys, money rounded to minor units, halves away from zero).
+// The supply basket's formats: the row object a form stores, its row id and kind, and the supply line
+// that "Continue" makes of it (22 keys). The app holds a row's money in whole minor units; the stored
+// JSON text keeps it in major units, reals written with a fraction part (23 keys). This module is the
+// one place that writes and reads that text: `supplyItemText` and `readRow` convert at the edge.
 import { deleteSupplyRecord, getAllSupplyRecords } from '../db/supply_records_db';
 import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { real, unitsToMinor, writeJson } from '../text';
-import type { MakeSupplyProvider, SupplyLine } from './make_supply_provider';
+
+/** One supply line as it goes out in `supply_records`, keys in the order the server reads them. */
+export interface SupplyLine {
+  unit_price: number;
+  total_unit_price: number;
+  current_cost_price: number;
+  quantity: number;
+  inventory_id: number | null;
+  warehouse_id: number | null;
+  size: string | null;
+  supply_to: string;
+  product_id: number | null;
+  product_name: string | null;
+  minimum_quantity: number;
+  selling_price: number;
+  cost_price: number;
+  product_image_base64: string;
+  discount: number | null;
+  volume_prices: unknown[];
+  discount_type: string | null;
+  expiry_date: string;
+  barcode: string | null;
+  category_id: number | null;
+  alias: string | null;
+  manufacturer_id: number | null;
+}
 
 export type RowKind = 'inventory' | 'server' | 'manual';
 
@@ -16,7 +42,7 @@ export interface VolumePriceEntry {
   selling_price: number;
 }
 
-/** The row object of the basket, as a form fills it. */
+/** The row object of the basket, as a form fills it; money in whole minor units. */
 export interface SupplyItem {
   productName: string | null;
   inventoryId: number | null;
@@ -43,7 +69,12 @@ export interface SupplyItem {
   volumePrices: VolumePriceEntry[];
 }
 
-const realOrNull = (n: number | null) => (n === null ? null : real(n));
+/**
+ * Minor units as the stored text holds them: a real in major units (1000 -> 10.0, 333 -> 3.33). A whole
+ * number of hundredths divided by 100 prints as its exact decimal, so the text is exact.
+ */
+const storedMoney = (minor: number) => real(minor / 100);
+const storedMoneyOrNull = (minor: number | null) => (minor === null ? null : storedMoney(minor));
 
 /** The camelCase map of a row object, all 23 keys in order, reals marked so they keep their ".0". */
 function supplyItemToMap(item: SupplyItem): Record<string, unknown> {
@@ -51,17 +82,17 @@ function supplyItemToMap(item: SupplyItem): Record<string, unknown> {
     productName: item.productName,
     inventoryId: item.inventoryId,
     quantity: item.quantity,
-    costPrice: real(item.costPrice),
-    totalCostPrice: real(item.totalCostPrice),
-    currentCostPrice: realOrNull(item.currentCostPrice),
+    costPrice: storedMoney(item.costPrice),
+    totalCostPrice: storedMoney(item.totalCostPrice),
+    currentCostPrice: storedMoneyOrNull(item.currentCostPrice),
     total: null,
     supplyTo: item.supplyTo,
     warehouseId: item.warehouseId,
     size: item.size,
-    dbCostPrice: realOrNull(item.dbCostPrice),
+    dbCostPrice: storedMoneyOrNull(item.dbCostPrice),
     productId: item.productId,
     minimumQuantity: item.minimumQuantity,
-    sellingPrice: real(item.sellingPrice),
+    sellingPrice: storedMoney(item.sellingPrice),
     productImageBase64: '',
     discount: item.discount,
     discountType: item.discountType,
@@ -95,78 +126,163 @@ export function rowKey(id: string): string {
   return at < 0 ? id : id.slice(0, at);
 }
 
-/** A row object as stored: every key the forms and the line read, with its stored value. */
-export type StoredRow = Partial<Record<keyof SupplyItem, unknown>>;
-
-export function decodeRow(row: SupplyRecordsDbModel): StoredRow {
-  try {
-    const value = JSON.parse(row.supplyRecords) as unknown;
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as StoredRow) : {};
-  } catch {
-    return {};
-  }
+/**
+ * A stored row object read back, money in whole minor units. A key that is missing or holds another
+ * type reads null (a list that is not one reads empty).
+ */
+export interface BasketRow {
+  productName: string | null;
+  inventoryId: number | null;
+  quantity: number | null;
+  costPrice: number | null;
+  totalCostPrice: number | null;
+  currentCostPrice: number | null;
+  supplyTo: string | null;
+  warehouseId: number | null;
+  size: string | null;
+  dbCostPrice: number | null;
+  productId: number | null;
+  minimumQuantity: number | null;
+  sellingPrice: number | null;
+  discount: number | null;
+  discountType: string | null;
+  expiryDate: string | null;
+  barcode: string | null;
+  categoryId: number | null;
+  alias: string | null;
+  manufacturerId: number | null;
+  volumePrices: unknown[];
 }
 
-const numberOr = (v: unknown, fallback: number): number =>
-  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-const intOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+/** A whole number, or its digits as text. */
+const intOrNull = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isInteger(v)
+    ? v
+    : typeof v === 'string' && /^\d+$/.test(v)
+      ? Number(v)
+      : null;
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+/** Stored major units to minor, rounded half away from zero on the decimal digits (0.29 -> 29, 0.125 -> 13). */
+const moneyOrNull = (v: unknown): number | null => {
+  const n = numberOrNull(v);
+  return n === null ? null : unitsToMinor(n);
+};
 
-/** Major units to minor, rounded half away from zero on the decimal digits (0.29 -> 29, 0.125 -> 13). */
-const minor = (v: unknown): number => unitsToMinor(numberOr(v, 0));
-
-/** The supply line of a row object. */
-export function supplyLineOf(o: StoredRow): SupplyLine {
-  const unit = minor(o.costPrice);
+/** Reads a row's stored JSON text; null when it holds no object. */
+export function readRow(text: string): BasketRow | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const o = value as Record<string, unknown>;
   return {
-    unit_price: unit,
-    total_unit_price: minor(o.totalCostPrice),
-    current_cost_price:
-      o.currentCostPrice === null || o.currentCostPrice === undefined ? 0 : minor(o.currentCostPrice),
-    quantity: Math.trunc(numberOr(o.quantity, 0)),
-    inventory_id: intOrNull(o.inventoryId),
-    warehouse_id: intOrNull(o.warehouseId),
+    productName: textOrNull(o.productName),
+    inventoryId: intOrNull(o.inventoryId),
+    quantity: numberOrNull(o.quantity),
+    costPrice: moneyOrNull(o.costPrice),
+    totalCostPrice: moneyOrNull(o.totalCostPrice),
+    currentCostPrice: moneyOrNull(o.currentCostPrice),
+    supplyTo: textOrNull(o.supplyTo),
+    warehouseId: intOrNull(o.warehouseId),
     size: textOrNull(o.size),
-    supply_to: typeof o.supplyTo === 'string' ? o.supplyTo : '',
-    product_id: intOrNull(o.productId),
-    product_name: textOrNull(o.productName),
-    minimum_quantity: Math.trunc(numberOr(o.minimumQuantity, 0)),
-    selling_price: minor(o.sellingPrice),
-    cost_price: unit,
-    product_image_base64: '',
+    dbCostPrice: moneyOrNull(o.dbCostPrice),
+    productId: intOrNull(o.productId),
+    minimumQuantity: numberOrNull(o.minimumQuantity),
+    sellingPrice: moneyOrNull(o.sellingPrice),
     discount: intOrNull(o.discount),
-    volume_prices: Array.isArray(o.volumePrices) ? o.volumePrices : [],
-    discount_type: textOrNull(o.discountType),
-    expiry_date: typeof o.expiryDate === 'string' ? o.expiryDate : '',
+    discountType: textOrNull(o.discountType),
+    expiryDate: textOrNull(o.expiryDate),
     barcode: textOrNull(o.barcode),
-    category_id: intOrNull(o.categoryId),
+    categoryId: intOrNull(o.categoryId),
     alias: textOrNull(o.alias),
-    manufacturer_id: intOrNull(o.manufacturerId),
+    manufacturerId: intOrNull(o.manufacturerId),
+    volumePrices: Array.isArray(o.volumePrices) ? (o.volumePrices as unknown[]) : [],
   };
 }
 
+/** Reads a basket row's object; an unreadable one reads as a row with nothing in it. */
+export function decodeRow(row: SupplyRecordsDbModel): BasketRow {
+  return readRow(row.supplyRecords) ?? readRow('{}')!;
+}
+
+/** The supply line of a row object. */
+export function supplyLineOf(o: BasketRow): SupplyLine {
+  const unit = o.costPrice ?? 0;
+  return {
+    unit_price: unit,
+    total_unit_price: o.totalCostPrice ?? 0,
+    current_cost_price: o.currentCostPrice ?? 0,
+    quantity: Math.trunc(o.quantity ?? 0),
+    inventory_id: o.inventoryId,
+    warehouse_id: o.warehouseId,
+    size: o.size,
+    supply_to: o.supplyTo ?? '',
+    product_id: o.productId,
+    product_name: o.productName,
+    minimum_quantity: Math.trunc(o.minimumQuantity ?? 0),
+    selling_price: o.sellingPrice ?? 0,
+    cost_price: unit,
+    product_image_base64: '',
+    discount: o.discount,
+    volume_prices: o.volumePrices,
+    discount_type: o.discountType,
+    expiry_date: o.expiryDate ?? '',
+    barcode: o.barcode,
+    category_id: o.categoryId,
+    alias: o.alias,
+    manufacturer_id: o.manufacturerId,
+  };
+}
+
+/** The `totalCostPrice` of a basket row in minor units (0 when it has none or is unreadable). */
+export function rowTotalMinor(row: SupplyRecordsDbModel): number {
+  return decodeRow(row).totalCostPrice ?? 0;
+}
+
+/** The unit price a row shows: its total over its quantity (0 when it has no quantity). */
+export function rowUnitMinor(o: BasketRow): number {
+  const quantity = Math.trunc(o.quantity ?? 0);
+  return quantity > 0 ? unitCostMinor(o.totalCostPrice ?? 0, quantity) : 0;
+}
+
+/** What "Continue" fills: the supply being confirmed. */
+interface SupplyLines {
+  clearSupplyRecords(): void;
+  addSupplyRecords(line: SupplyLine): void;
+  setBasketRecords(rows: readonly SupplyRecordsDbModel[]): void;
+}
+
 /** "Continue": the lines made afresh from the rows (never added twice), then the rows themselves. */
-export function continueWithRows(provider: MakeSupplyProvider, rows: readonly SupplyRecordsDbModel[]): void {
+export function continueWithRows(provider: SupplyLines, rows: readonly SupplyRecordsDbModel[]): void {
   provider.clearSupplyRecords();
   for (const row of rows) provider.addSupplyRecords(supplyLineOf(decodeRow(row)));
   provider.setBasketRecords(rows);
 }
 
-/** Total ÷ quantity in minor units, rounded half away from zero on whole numbers (1000 for 3 gives 333). */
-export function unitCostMinor(totalMinor: number, quantity: number): number {
-  if (!Number.isSafeInteger(totalMinor) || !Number.isSafeInteger(quantity) || quantity === 0)
-    throw new RangeError(`no unit cost of ${totalMinor} for ${quantity}`);
-  const t = Math.abs(totalMinor);
-  const q = Math.abs(quantity);
+/**
+ * `count` units' share of a total over `quantity` units, in minor units, rounded half away from zero
+ * on whole numbers (1000 over 3: 333 for one, 667 for two). Worked in big integers, so a large total
+ * times a large count stays exact.
+ */
+export function shareMinor(totalMinor: number, quantity: number, count: number): number {
+  if (![totalMinor, quantity, count].every(Number.isSafeInteger) || quantity === 0)
+    throw new RangeError(`no share of ${totalMinor} over ${quantity} for ${count}`);
+  const product = BigInt(totalMinor) * BigInt(count);
+  const q = BigInt(Math.abs(quantity));
+  const t = product < 0n ? -product : product;
   const rest = t % q;
   const whole = (t - rest) / q;
-  const unit = 2 * rest >= q ? whole + 1 : whole;
-  return totalMinor < 0 !== quantity < 0 && unit !== 0 ? -unit : unit;
+  const share = Number(2n * rest >= q ? whole + 1n : whole);
+  return product < 0n !== quantity < 0 && share !== 0 ? -share : share;
 }
 
-/** The unit cost of a row: total ÷ quantity rounded to the cent, as a number in major units. */
-export function unitCost(total: number, quantity: number): number {
-  return unitCostMinor(unitsToMinor(total), quantity) / 100;
+/** Total ÷ quantity in minor units, rounded half away from zero on whole numbers (1000 for 3 gives 333). */
+export function unitCostMinor(totalMinor: number, quantity: number): number {
+  return shareMinor(totalMinor, quantity, 1);
 }
 
 /** Every basket row, in the order first added. */

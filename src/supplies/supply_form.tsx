@@ -3,7 +3,7 @@
 // each also re-opened from its basket row.
 import { useMemo } from 'react';
 import type { UserInventory } from '../records/user_inventory';
-import type { StoredRow } from './supply_basket';
+import type { BasketRow } from './supply_basket';
 import type { FormStart } from './supply_form_model';
 import { catalogueProduct, emptyProduct, rowProduct, stockProduct } from './supply_form_products';
 import { SupplyForm } from './supply_form_page';
@@ -18,7 +18,7 @@ declare module '../nav/routes' {
 
 interface ReopenProps {
   from?: string;
-  supplyRecord?: StoredRow;
+  supplyRecord?: BasketRow;
   rowId?: string;
 }
 

@@ -1,13 +1,12 @@
 // The figures of a supply form: the quantity, the total cost with the unit cost under it, the
 // selling price and the minimum quantity, each with its minus and plus buttons.
-import { formatMoney, unitsToMinor } from '../text';
+import { formatMoney } from '../text';
 import type { FocusNode } from '../state/text_editing_controller';
 import { NumberRow } from './supply_fields';
 import type { SupplyFormModel } from './supply_form_model';
 
 type Field = 'quantity' | 'total' | 'selling' | 'minimum';
 
-const money = (units: number | null) => (units === null ? '' : formatMoney(unitsToMinor(units)));
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 export function SupplyFormFigures({
@@ -23,7 +22,7 @@ export function SupplyFormFigures({
     blur();
     model.press(field, step);
   };
-  const unit = model.shownUnitCost;
+  const unit = model.shownUnitCostMinor;
   const inventory = model.kind === 'inventory';
   return (
     <>
@@ -52,11 +51,11 @@ export function SupplyFormFigures({
       {unit !== null &&
         (inventory ? (
           <>
-            <p data-line="new-cost">New cost price:{money(unit)}</p>
-            <p data-line="current-cost">Current cost price:{money(model.dbCostPrice ?? 0)}</p>
+            <p data-line="new-cost">New cost price:{formatMoney(unit)}</p>
+            <p data-line="current-cost">Current cost price:{formatMoney(model.dbCostPrice ?? 0)}</p>
           </>
         ) : (
-          <p data-line="unit-cost">Unit cost price is {money(unit)}</p>
+          <p data-line="unit-cost">Unit cost price is {formatMoney(unit)}</p>
         ))}
       <NumberRow
         label="Unit/Selling Price"

@@ -6,16 +6,17 @@
 import { deleteSupplyRecord, getSupplyRecordsById, putSupplyRecords } from '../db/supply_records_db';
 import { UserDatabase } from '../db/user_database';
 import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
-import { ChangeNotifier } from '../state/change_notifier';
-import { moneyTextToMinor, realText } from '../text';
+import { PageNotifier } from '../state/change_notifier';
+import { moneyTextToMinor, realAmountText, realText } from '../text';
 import { MAX_AMOUNT_MINOR, MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
 import { TextEditingController } from '../state/text_editing_controller';
 import {
+  readRow,
   rowId,
   supplyItemText,
   unitCostMinor,
+  type BasketRow,
   type RowKind,
-  type StoredRow,
   type SupplyItem,
   type VolumePriceEntry,
 } from './supply_basket';
@@ -38,7 +39,7 @@ export interface FormProduct {
   manufacturerId: number | null;
   discount: number | null;
   discountType: string | null;
-  /** The stock item's cost and selling price in major units (in-stock form). */
+  /** The stock item's cost and selling price in minor units (in-stock form). */
   costPrice: number | null;
   sellingPrice: number | null;
   minimumQuantity: number | null;
@@ -54,7 +55,7 @@ export interface FormStart {
   /** "supply" when the basket page re-opens a row. */
   from?: string;
   /** The re-opened row's object, and its id. */
-  row?: StoredRow;
+  row?: BasketRow;
   rowId?: string;
 }
 
@@ -114,7 +115,7 @@ const DIGITS = /^\d+$/;
  * A typed amount in minor units, read exactly from its digits ("19.99" gives 1999, digits past the
  * hundredths are dropped), or null: blank, signs, letters, "1e3" and amounts past `maxMinor` do not read.
  */
-function amountMinorOf(text: string, maxMinor = MAX_AMOUNT_MINOR): number | null {
+export function amountMinorOf(text: string, maxMinor = MAX_AMOUNT_MINOR): number | null {
   const t = text.trim();
   if (/^[+-]/.test(t)) return null;
   try {
@@ -123,12 +124,6 @@ function amountMinorOf(text: string, maxMinor = MAX_AMOUNT_MINOR): number | null
   } catch {
     return null;
   }
-}
-
-/** A typed amount in major units (the basket row's form), read exactly; null as `amountMinorOf`. */
-export function amountOf(text: string, maxMinor = MAX_AMOUNT_MINOR): number | null {
-  const minor = amountMinorOf(text, maxMinor);
-  return minor === null ? null : minor / 100;
 }
 
 const sellingMinorOf = (text: string): number | null => amountMinorOf(text, MAX_UNIT_PRICE_MINOR);
@@ -141,20 +136,36 @@ function unitAtOrAbove(totalMinor: number, count: number, priceMinor: number): b
   return count > 0 ? total >= bar : total <= bar;
 }
 
+const SIGNED = /^-?\d*\.?\d+$|^-?\d+\.?$/;
+
 /** A signed decimal as the buttons read it (they may have written -0.5). */
 function signedOf(text: string): number | null {
   const t = text.trim();
-  return /^-?\d*\.?\d+$|^-?\d+\.?$/.test(t) ? Number(t) : null;
+  return SIGNED.test(t) ? Number(t) : null;
+}
+
+/**
+ * A signed decimal text plus `step` whole units, worked on its digits so no binary fraction creeps
+ * in ("2.3" less 1 is 1.3, where 2.3 - 1 is 1.2999999999999998); null when the text is no decimal.
+ */
+function steppedOf(text: string, step: 1 | -1): number | null {
+  const t = text.trim();
+  if (!SIGNED.test(t)) return null;
+  const negative = t.startsWith('-');
+  const [whole, frac = ''] = (negative ? t.slice(1) : t).split('.');
+  const scale = 10n ** BigInt(frac.length);
+  const value = BigInt((whole || '0') + frac) * (negative ? -1n : 1n) + BigInt(step) * scale;
+  const digits = (value < 0n ? -value : value).toString().padStart(frac.length + 1, '0');
+  const at = digits.length - frac.length;
+  return Number(`${value < 0n ? '-' : ''}${digits.slice(0, at)}.${digits.slice(at) || '0'}`);
 }
 
 const wholeOf = (text: string): number | null =>
   DIGITS.test(text.trim()) && Number(text.trim()) <= MAX_QUANTITY ? Number(text.trim()) : null;
 
-/** A stored amount in its own text form (1500.0). */
-const numText = (v: unknown): string =>
-  typeof v === 'number' ? realText(v) : typeof v === 'string' ? v : '';
-const intText = (v: unknown): string =>
-  typeof v === 'number' ? String(Math.trunc(v)) : typeof v === 'string' ? v : '';
+/** A stored amount in its field's text form (150000 gives 1500.0); blank when the row has none. */
+const moneyText = (minor: number | null): string => (minor === null ? '' : realAmountText(minor));
+const intText = (n: number | null): string => (n === null ? '' : String(Math.trunc(n)));
 const intOrNull = (v: unknown): number | null =>
   typeof v === 'number' && Number.isInteger(v)
     ? v
@@ -162,7 +173,7 @@ const intOrNull = (v: unknown): number | null =>
       ? Number(v)
       : null;
 
-export class SupplyFormModel extends ChangeNotifier {
+export class SupplyFormModel extends PageNotifier {
   readonly kind: RowKind;
   readonly product: FormProduct;
   readonly fromBasket: boolean;
@@ -175,7 +186,9 @@ export class SupplyFormModel extends ChangeNotifier {
   readonly size = new TextEditingController('');
   counted = 0;
   initial = 0;
+  /** The stock item's cost in minor units (in-stock and catalogue forms). */
   dbCostPrice: number | null = 0;
+  /** The current cost a re-opened in-stock row keeps, in minor units. */
   keptCurrentCost: number | null = null;
   /** The picked date as shown ("5-3-2025"); empty while none is picked. */
   pickedText = '';
@@ -193,7 +206,6 @@ export class SupplyFormModel extends ChangeNotifier {
   /** Fields the user changed: start values that arrive late leave them alone. */
   private readonly changed = new Set<string>();
   private readonly oldRowId: string | null;
-  private closed = false;
 
   constructor(
     private readonly start: FormStart,
@@ -219,7 +231,7 @@ export class SupplyFormModel extends ChangeNotifier {
       this.total.text = '0';
       this.dbCostPrice = start.product.costPrice;
       this.minimum.text = start.product.minimumQuantity === null ? '' : String(start.product.minimumQuantity);
-      this.selling.text = start.product.sellingPrice === null ? '' : realText(start.product.sellingPrice);
+      this.selling.text = moneyText(start.product.sellingPrice);
     }
     if (this.fromBasket && start.row) this.applyRow(start.row, true);
   }
@@ -232,31 +244,30 @@ export class SupplyFormModel extends ChangeNotifier {
   }
 
   /** The start values of a basket row (a re-opened one, or the product's row found at opening). */
-  applyRow(o: StoredRow, reopened: boolean): void {
+  applyRow(o: BasketRow, reopened: boolean): void {
     const set = (field: string, c: TextEditingController, text: string) => {
       if (!this.changed.has(field)) c.text = text;
     };
-    if (!this.changed.has('supplyTo')) this.supplyTo = typeof o.supplyTo === 'string' ? o.supplyTo : '';
+    if (!this.changed.has('supplyTo')) this.supplyTo = o.supplyTo ?? '';
     // A row found again from a scan or search needs its warehouse chosen again.
-    if (reopened && !this.changed.has('warehouse')) this.warehouseId = intOrNull(o.warehouseId);
-    this.dbCostPrice = typeof o.dbCostPrice === 'number' ? o.dbCostPrice : this.kind === 'server' ? 0 : null;
-    if (this.kind === 'inventory' && reopened)
-      this.keptCurrentCost = typeof o.currentCostPrice === 'number' ? o.currentCostPrice : null;
+    if (reopened && !this.changed.has('warehouse')) this.warehouseId = o.warehouseId;
+    this.dbCostPrice = o.dbCostPrice ?? (this.kind === 'server' ? 0 : null);
+    if (this.kind === 'inventory' && reopened) this.keptCurrentCost = o.currentCostPrice;
     if (!this.changed.has('quantity')) {
-      this.counted = Math.trunc(Number(o.quantity) || 0);
+      this.counted = Math.trunc(o.quantity ?? 0);
       if (reopened) this.initial = this.counted;
     }
     if (!this.changed.has('expiry')) {
-      const expiry = typeof o.expiryDate === 'string' ? o.expiryDate : '';
+      const expiry = o.expiryDate ?? '';
       this.expiryValue = expiry;
       this.pickedText = expiry;
     }
     if (reopened && this.kind === 'manual' && !this.changed.has('category'))
-      this.categoryId = intOrNull(o.categoryId) ?? 0;
+      this.categoryId = o.categoryId ?? 0;
     set('quantity', this.quantity, intText(o.quantity));
-    set('total', this.total, numText(o.totalCostPrice));
+    set('total', this.total, moneyText(o.totalCostPrice));
     set('minimum', this.minimum, intText(o.minimumQuantity));
-    set('selling', this.selling, numText(o.sellingPrice));
+    set('selling', this.selling, moneyText(o.sellingPrice));
     this.notifyListeners();
   }
 
@@ -264,12 +275,9 @@ export class SupplyFormModel extends ChangeNotifier {
   async loadStart(): Promise<void> {
     if (this.fromBasket || this.kind === 'manual') return;
     const [row] = await getSupplyRecordsById(this.rowId);
-    if (!row || this.closed) return;
-    try {
-      this.applyRow(JSON.parse(row.supplyRecords) as StoredRow, false);
-    } catch {
-      // an unreadable row gives no start values
-    }
+    // An unreadable row gives no start values.
+    const o = row ? readRow(row.supplyRecords) : null;
+    if (o && !this.closed) this.applyRow(o, false);
   }
 
   /**
@@ -305,23 +313,23 @@ export class SupplyFormModel extends ChangeNotifier {
       this.services.warehouses(),
       this.kind === 'manual' ? this.services.categories() : Promise.resolve([]),
     ]);
-    if (this.closed) return;
-    const failed: string[] = [];
-    if (warehouses.status === 'fulfilled')
-      this.warehouses = warehouses.value
-        .filter((w) => intOrNull(w.warehouseId) !== null)
-        .map((w) => ({
-          value: intOrNull(w.warehouseId)!,
-          label: toCapitalized(String(w.warehouseName ?? '')),
-        }));
-    else failed.push(WAREHOUSES_READ_FAILED);
-    if (categories.status === 'fulfilled')
-      this.categories = categories.value.flatMap((c) =>
-        c.categoryId === null ? [] : [{ value: c.categoryId, label: c.categoryName ?? '' }],
-      );
-    else failed.push(CATEGORIES_READ_FAILED);
-    this.listsFailure = failed.join('\n');
-    this.notifyListeners();
+    this.set(() => {
+      const failed: string[] = [];
+      if (warehouses.status === 'fulfilled')
+        this.warehouses = warehouses.value
+          .filter((w) => intOrNull(w.warehouseId) !== null)
+          .map((w) => ({
+            value: intOrNull(w.warehouseId)!,
+            label: toCapitalized(String(w.warehouseName ?? '')),
+          }));
+      else failed.push(WAREHOUSES_READ_FAILED);
+      if (categories.status === 'fulfilled')
+        this.categories = categories.value.flatMap((c) =>
+          c.categoryId === null ? [] : [{ value: c.categoryId, label: c.categoryName ?? '' }],
+        );
+      else failed.push(CATEGORIES_READ_FAILED);
+      this.listsFailure = failed.join('\n');
+    });
   }
 
   // ---- Typing -------------------------------------------------------------------------------------
@@ -391,10 +399,10 @@ export class SupplyFormModel extends ChangeNotifier {
         c.text = String(n + 1);
         if (field === 'quantity') this.counted += 1;
       } else {
-        const n = signedOf(text);
+        const n = steppedOf(text, 1);
         if (n === null) return;
         this.minus[field] = true;
-        c.text = rules.decimal(n + 1);
+        c.text = rules.decimal(n);
       }
       return this.notifyListeners();
     }
@@ -403,13 +411,15 @@ export class SupplyFormModel extends ChangeNotifier {
       this.minus[field] = false;
       return this.notifyListeners();
     }
-    const n = signedOf(text);
-    if (n === null) return;
     if (field === 'quantity' || field === 'minimum') {
+      const n = signedOf(text);
+      if (n === null) return;
       c.text = String(Math.trunc(n) - 1);
       if (field === 'quantity') this.counted -= 1;
     } else {
-      c.text = rules.decimal(n - 1);
+      const n = steppedOf(text, -1);
+      if (n === null) return;
+      c.text = rules.decimal(n);
     }
     this.notifyListeners();
   }
@@ -453,11 +463,11 @@ export class SupplyFormModel extends ChangeNotifier {
     return this.stockQuantity + (wholeOf(this.quantity.text) ?? 0);
   }
 
-  /** The unit cost shown under the total (major units), or null while it cannot be worked out. */
-  get shownUnitCost(): number | null {
+  /** The unit cost shown under the total in minor units, or null while it cannot be worked out. */
+  get shownUnitCostMinor(): number | null {
     const total = amountMinorOf(this.total.text);
     if (total === null || this.counted === 0) return null;
-    return unitCostMinor(total, this.counted) / 100;
+    return unitCostMinor(total, this.counted);
   }
 
   /** What the expiry row shows at its right. */
@@ -506,8 +516,8 @@ export class SupplyFormModel extends ChangeNotifier {
       productName: name,
       inventoryId: inventory ? p.inventoryId : null,
       quantity,
-      costPrice: unitCostMinor(total, quantity) / 100,
-      totalCostPrice: total / 100,
+      costPrice: unitCostMinor(total, quantity),
+      totalCostPrice: total,
       currentCostPrice: inventory ? (this.keptCurrentCost ?? p.costPrice) : null,
       total: null,
       supplyTo: this.supplyTo,
@@ -516,7 +526,7 @@ export class SupplyFormModel extends ChangeNotifier {
       dbCostPrice: manual ? null : this.dbCostPrice,
       productId: manual ? null : p.productId,
       minimumQuantity: wholeOf(this.minimum.text)!,
-      sellingPrice: sellingMinorOf(this.selling.text)! / 100,
+      sellingPrice: sellingMinorOf(this.selling.text)!,
       productImageBase64: '',
       discount: inventory ? p.discount : null,
       discountType: inventory ? p.discountType : null,

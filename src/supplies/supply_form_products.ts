@@ -1,7 +1,7 @@
 // What names the product of a supply form, read from what opened it: a stock item, a catalogue
-// product's map, or a basket row being re-opened. Prices are in major units as the rows keep them.
+// product's map, or a basket row being re-opened. Prices are in minor units.
 import type { UserInventory } from '../records/user_inventory';
-import type { StoredRow } from './supply_basket';
+import type { BasketRow } from './supply_basket';
 import type { FormProduct } from './supply_form_model';
 
 const int = (v: unknown): number | null => {
@@ -9,7 +9,7 @@ const int = (v: unknown): number | null => {
   return Number.isInteger(n) ? n : null;
 };
 const textOr = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const major = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v / 100 : null);
+const minorOrNull = (v: unknown): number | null => (Number.isSafeInteger(v) ? (v as number) : null);
 
 export function emptyProduct(): FormProduct {
   return {
@@ -30,7 +30,7 @@ export function emptyProduct(): FormProduct {
   };
 }
 
-/** The identity of a stock item, prices in major units. */
+/** The identity of a stock item. */
 export function stockProduct(item: UserInventory): FormProduct {
   const expiry = textOr(item.expiryDate) ?? '';
   return {
@@ -45,8 +45,8 @@ export function stockProduct(item: UserInventory): FormProduct {
     manufacturerId: int(item.manufacturerId),
     discount: int(item.discount),
     discountType: textOr(item.discountType),
-    costPrice: major(item.costPrice),
-    sellingPrice: major(item.sellingPrice),
+    costPrice: minorOrNull(item.costPrice),
+    sellingPrice: minorOrNull(item.sellingPrice),
     minimumQuantity: int(item.minimumQuantity),
     storedExpiry: expiry === '0000-00-00' ? '' : expiry,
   };
@@ -66,20 +66,20 @@ export function catalogueProduct(map: Record<string, unknown>): FormProduct {
 }
 
 /** The identity a re-opened row names (the basket page builds it from the row). */
-export function rowProduct(o: StoredRow): FormProduct {
+export function rowProduct(o: BasketRow): FormProduct {
   return {
     ...emptyProduct(),
-    inventoryId: int(o.inventoryId),
-    productId: int(o.productId),
-    productName: textOr(o.productName),
-    size: textOr(o.size),
-    barcode: textOr(o.barcode),
-    alias: textOr(o.alias),
-    categoryId: int(o.categoryId),
-    manufacturerId: int(o.manufacturerId),
-    discount: int(o.discount),
-    discountType: textOr(o.discountType),
-    costPrice: typeof o.currentCostPrice === 'number' ? o.currentCostPrice : null,
-    storedExpiry: textOr(o.expiryDate) ?? '',
+    inventoryId: o.inventoryId,
+    productId: o.productId,
+    productName: o.productName,
+    size: o.size,
+    barcode: o.barcode,
+    alias: o.alias,
+    categoryId: o.categoryId,
+    manufacturerId: o.manufacturerId,
+    discount: o.discount,
+    discountType: o.discountType,
+    costPrice: o.currentCostPrice,
+    storedExpiry: o.expiryDate ?? '',
   };
 }

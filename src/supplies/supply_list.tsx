@@ -5,12 +5,20 @@ import { ShownError } from '../api/reply';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
 import type { PageTarget } from '../nav/routes';
 import type { SupplyRecordsDbModel } from '../records/supply_records_db_model';
-import { formatMoney, unitsToMinor } from '../text';
+import { formatMoney } from '../text';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { useHolder, useListenable } from '../state/holders';
 import { RequestFailure, useRequest } from '../ui/lists/request_state';
-import { MakeSupplyProvider, rowTotalMinor } from './make_supply_provider';
-import { continueWithRows, decodeRow, readBasket, removeRow, rowKind, type StoredRow } from './supply_basket';
+import { MakeSupplyProvider } from './make_supply_provider';
+import {
+  continueWithRows,
+  decodeRow,
+  readBasket,
+  removeRow,
+  rowKind,
+  rowTotalMinor,
+  rowUnitMinor,
+} from './supply_basket';
 import { SupplyPage } from './supply_page';
 
 type SupplyForm = PageTarget<'MakeSupply' | 'MakeSupplyServer' | 'MakeSupplyManually'>;
@@ -27,18 +35,11 @@ function formOf(row: SupplyRecordsDbModel): SupplyForm | null {
     case 'manual':
       return {
         page: 'MakeSupplyManually',
-        props: { ...reopen, productName: String(o.productName ?? ''), barcode: String(o.barcode ?? '') },
+        props: { ...reopen, productName: o.productName ?? '', barcode: o.barcode ?? '' },
       };
     default:
       return null;
   }
-}
-
-/** The unit price a row shows: its total over its quantity (0 when it has no quantity). */
-function unitMinor(o: StoredRow): number {
-  const q = typeof o.quantity === 'number' ? o.quantity : 0;
-  const t = typeof o.totalCostPrice === 'number' ? o.totalCostPrice : 0;
-  return q > 0 ? unitsToMinor(t / q) : 0;
 }
 
 const BASKET_READ_FAILED = 'The supply list could not be read';
@@ -132,18 +133,18 @@ export function SupplyList() {
                 type="checkbox"
                 className="tw-supply-check"
                 defaultChecked
-                aria-label={`Remove ${String(o.productName ?? '')}`}
+                aria-label={`Remove ${o.productName ?? ''}`}
                 onChange={() => void remove(row)}
               />
               <button type="button" className="tw-supply-link tw-supply-card__main" onClick={() => open(row)}>
-                <p className="tw-supply-card__title">{String(o.productName ?? '')}</p>
+                <p className="tw-supply-card__title">{o.productName ?? ''}</p>
                 <p className="tw-supply-card__sub">
-                  Size:{String(o.size ?? '')} Price:{formatMoney(unitMinor(o))}
+                  Size:{o.size ?? ''} Price:{formatMoney(rowUnitMinor(o))}
                 </p>
               </button>
               <div className="tw-supply-card__end">
-                <p className="tw-supply-card__title">X{String(o.quantity ?? '')}</p>
-                <p className="tw-supply__bold tw-supply__accent">{formatMoney(rowTotalMinor(row))}</p>
+                <p className="tw-supply-card__title">X{o.quantity ?? ''}</p>
+                <p className="tw-supply__bold tw-supply__accent">{formatMoney(o.totalCostPrice ?? 0)}</p>
               </div>
             </div>
           );

@@ -7,7 +7,13 @@ import { suppliesBook } from '../../server/supplies_data';
 import { getAllSupplyRecords, putSupplyRecords } from '../db/supply_records_db';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../sync/testing';
-import { ConfirmSupplyModel, confirmSupplyServices, plainDateText, weekAfter } from './confirm_supply_model';
+import {
+  ConfirmSupplyModel,
+  confirmSupplyServices,
+  plainDateText,
+  weekAfter,
+  type ConfirmSupplyServices,
+} from './confirm_supply_model';
 import { MakeSupplyProvider } from './make_supply_provider';
 import { RefundSupplyProvider } from './refund_supply_provider';
 import { parseUserSupplies } from './supplies_api';
@@ -19,6 +25,7 @@ import {
   makeRefund,
   refundSupplyServices,
   setSupplyRefundQuantity,
+  type RefundSupplyServices,
   tickLine,
 } from './refund_supply_model';
 import { continueWithRows, rowId, supplyItemText, type SupplyItem } from './supply_basket';
@@ -27,7 +34,8 @@ import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 
 let ls: LoadServer;
 let fx: LoadFixture;
-const saved = { confirm: { ...confirmSupplyServices }, refund: { ...refundSupplyServices } };
+let confirmServices: ConfirmSupplyServices;
+let refundServices: RefundSupplyServices;
 
 beforeAll(async () => {
   ls = await startLoadServer();
@@ -38,17 +46,16 @@ beforeEach(async () => {
   await writePref(fx.prefs, PrefKeys.storeAlias, 'TDS');
   await writePref(fx.prefs, PrefKeys.deviceAlias, 'D1');
   await writePref(fx.prefs, PrefKeys.tillWrenDeviceId, `tw-${Math.random()}`);
-  Object.assign(confirmSupplyServices, {
+  confirmServices = {
+    ...confirmSupplyServices,
     client: () => ls.client,
     preferences: () => fx.prefs,
     checkInternet: async () => true,
     appVersion: async () => 4432,
-  });
-  Object.assign(refundSupplyServices, { client: () => ls.client, preferences: () => fx.prefs });
+  };
+  refundServices = { ...refundSupplyServices, client: () => ls.client, preferences: () => fx.prefs };
 });
 afterEach(async () => {
-  Object.assign(confirmSupplyServices, saved.confirm);
-  Object.assign(refundSupplyServices, saved.refund);
   ls.server.control.reset();
   await fx.dispose();
 });
@@ -58,8 +65,8 @@ function item(over: Partial<SupplyItem>): SupplyItem {
     productName: 'Peak Milk',
     inventoryId: null,
     quantity: 3,
-    costPrice: 3.33,
-    totalCostPrice: 10,
+    costPrice: 333,
+    totalCostPrice: 1000,
     currentCostPrice: null,
     total: null,
     supplyTo: 'store',
@@ -68,7 +75,7 @@ function item(over: Partial<SupplyItem>): SupplyItem {
     dbCostPrice: null,
     productId: null,
     minimumQuantity: 2,
-    sellingPrice: 6,
+    sellingPrice: 600,
     productImageBase64: '',
     discount: null,
     discountType: null,
@@ -86,7 +93,7 @@ const stockOf = (inventoryId: number) =>
   Number(ls.server.state.inventoryOf(1).find((r) => r.id === inventoryId)!.quantity);
 
 /** A basket of one stocked item, one catalogue product and one new product, continued. */
-async function basket(provider: MakeSupplyProvider, totals: [number, number, number] = [10, 4, 2.5]) {
+async function basket(provider: MakeSupplyProvider, totals: [number, number, number] = [1000, 400, 250]) {
   const stock = ls.server.state.inventoryOf(1)[0];
   const catalogue = ls.server.state.seed.products.at(-1)!;
   const rows = [
@@ -105,14 +112,14 @@ async function basket(provider: MakeSupplyProvider, totals: [number, number, num
       rowId(Number(catalogue.id), 'server'),
       0,
       supplyItemText(
-        item({ productId: Number(catalogue.id), quantity: 2, totalCostPrice: totals[1], costPrice: 2 }),
+        item({ productId: Number(catalogue.id), quantity: 2, totalCostPrice: totals[1], costPrice: 200 }),
       ),
     ),
     new SupplyRecordsDbModel(
       rowId('Ofada Rice, 5kg', 'manual'),
       0,
       supplyItemText(
-        item({ productName: 'Ofada Rice, 5kg', quantity: 1, totalCostPrice: totals[2], costPrice: 2.5 }),
+        item({ productName: 'Ofada Rice, 5kg', quantity: 1, totalCostPrice: totals[2], costPrice: 250 }),
       ),
     ),
   ];
@@ -126,7 +133,7 @@ describe('new/supply', () => {
   it('sends the body the server reads, numbered from the count, and clears the basket on success', async () => {
     const provider = new MakeSupplyProvider();
     await basket(provider);
-    const model = new ConfirmSupplyModel(provider);
+    const model = new ConfirmSupplyModel(provider, confirmServices);
     expect(model.amountText).toBe('16.5');
     model.amountText = '12';
     model.remarks = 'first';
@@ -198,12 +205,12 @@ describe('new/supply', () => {
     const { stockId, before } = await basket(provider);
     const supplies = suppliesBook(ls.server.state).supplies.length;
     ls.server.addFault({ path: 'new/supply', action: 'cut', when: 'after', times: 1 });
-    const first = new ConfirmSupplyModel(provider);
+    const first = new ConfirmSupplyModel(provider, confirmServices);
     expect(await first.makeSupply()).toMatchObject({ kind: 'alert', message: 'Could not connect to server' });
     expect(provider.visibility).toBe(false);
     expect((await getAllSupplyRecords()).length).toBe(3);
     // The page opened again (a new model, as after the app was closed): the same number and key.
-    const second = new ConfirmSupplyModel(provider);
+    const second = new ConfirmSupplyModel(provider, confirmServices);
     expect(await second.makeSupply()).toEqual({ kind: 'done' });
     const posts = ls.server.received('new/supply').slice(-2);
     expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
@@ -216,7 +223,7 @@ describe('new/supply', () => {
     const provider = new MakeSupplyProvider();
     const { stockId, before } = await basket(provider);
     ls.server.addFault({ path: 'new/supply', action: 'cut', when: 'after', times: 1 });
-    const model = new ConfirmSupplyModel(provider);
+    const model = new ConfirmSupplyModel(provider, confirmServices);
     await model.makeSupply();
     model.amountText = '1';
     expect(await model.makeSupply()).toEqual({ kind: 'done' });
@@ -233,7 +240,7 @@ describe('new/supply', () => {
     await basket(provider);
     ls.server.addFault({ path: 'get/total/supply/records', action: 'http500' });
     const posts = ls.server.received('new/supply').length;
-    expect(await new ConfirmSupplyModel(provider).makeSupply()).toEqual({
+    expect(await new ConfirmSupplyModel(provider, confirmServices).makeSupply()).toEqual({
       kind: 'alert',
       title: 'Connection error ',
       message: 'Could not connect to server',
@@ -247,12 +254,12 @@ describe('new/supply', () => {
       new SupplyRecordsDbModel(
         'Salt,manual',
         0,
-        supplyItemText(item({ productName: 'Salt', quantity: 1, totalCostPrice: 0.29, costPrice: 0.29 })),
+        supplyItemText(item({ productName: 'Salt', quantity: 1, totalCostPrice: 29, costPrice: 29 })),
       ),
     );
     continueWithRows(provider, await getAllSupplyRecords());
     provider.setSupplierId(101);
-    const model = new ConfirmSupplyModel(provider);
+    const model = new ConfirmSupplyModel(provider, confirmServices);
     expect(model.amountText).toBe('0.29');
     expect(await model.makeSupply()).toEqual({ kind: 'done' });
     const body = JSON.parse(ls.server.received('new/supply').at(-1)!.rawBody);
@@ -298,7 +305,7 @@ describe('new/refund', () => {
   async function postedSupply() {
     const provider = new MakeSupplyProvider();
     const { stockId, before } = await basket(provider);
-    await new ConfirmSupplyModel(provider).makeSupply();
+    await new ConfirmSupplyModel(provider, confirmServices).makeSupply();
     const page = await suppliesList(ls.client, 1, 4432).loadNext();
     return { supply: page!.data[0], stockId, before };
   }
@@ -319,8 +326,10 @@ describe('new/refund', () => {
     expect(canMakeRefund(refund)).toBe(true);
 
     ls.server.addFault({ path: 'new/refund', action: 'cut', when: 'after', times: 1 });
-    expect(await makeRefund(refund, '1234')).toMatchObject({ message: 'Could not connect to server' });
-    expect(await makeRefund(refund, '1234')).toEqual({ kind: 'done' });
+    expect(await makeRefund(refund, '1234', refundServices)).toMatchObject({
+      message: 'Could not connect to server',
+    });
+    expect(await makeRefund(refund, '1234', refundServices)).toEqual({ kind: 'done' });
     const sent = ls.server.received('new/refund').at(-1)!;
     expect(Object.keys(JSON.parse(sent.rawBody))).toEqual([
       'store_id',
@@ -358,21 +367,21 @@ describe('new/refund', () => {
       totalCostPrice: 1001,
     });
     confirmRefund(refund, lines);
-    expect(await makeRefund(refund, '1234')).toMatchObject({ title: 'Refund error ' });
+    expect(await makeRefund(refund, '1234', refundServices)).toMatchObject({ title: 'Refund error ' });
 
     tickLine(refund, lines[0], true);
     confirmRefund(refund, lines);
-    expect(await makeRefund(refund, '9999')).toEqual({
+    expect(await makeRefund(refund, '9999', refundServices)).toEqual({
       kind: 'alert',
       title: 'Refund error ',
       message: 'Could not refund supply: Incorrect PIN',
     });
-    expect(await makeRefund(refund, '1234')).toEqual({ kind: 'done' });
+    expect(await makeRefund(refund, '1234', refundServices)).toEqual({ kind: 'done' });
     // Everything of the line is back: a second refund of it is refused.
     setSupplyRefundQuantity(refund, lines);
     tickLine(refund, lines[0], true);
     confirmRefund(refund, lines);
-    expect(await makeRefund(refund, '1234')).toMatchObject({ title: 'Refund error ' });
+    expect(await makeRefund(refund, '1234', refundServices)).toMatchObject({ title: 'Refund error ' });
   });
 });
 

@@ -2,6 +2,8 @@ export { realText, shortestText, plainDecimalText } from './numbers';
 export {
   NAIRA_SIGN,
   formatAmount,
+  plainAmountText,
+  realAmountText,
   formatMoney,
   formatCount,
   unitsToMinor,

@@ -6,6 +6,8 @@ import {
   formatUnits,
   moneyTextToMinor,
   MoneyTextError,
+  plainAmountText,
+  realAmountText,
   unitsToMinor,
 } from './index';
 
@@ -27,6 +29,19 @@ describe('formatMoney', () => {
   });
 
   test('refuses a fraction of a minor unit', () => expect(() => formatMoney(1.5)).toThrow(RangeError));
+
+  test.each([
+    [123450, '1234.50', '1234.5'],
+    [150000, '1500.00', '1500.0'],
+    [123456, '1234.56', '1234.56'],
+    [0, '0.00', '0.0'],
+    [5, '0.05', '0.05'],
+    [-1250, '-12.50', '-12.5'],
+    [1000000000000, '10000000000.00', '10000000000.0'],
+  ])('%d minor units as field texts: %s, real %s', (minor, plain, realText) => {
+    expect(plainAmountText(minor)).toBe(plain);
+    expect(realAmountText(minor)).toBe(realText);
+  });
 });
 
 describe('amounts in currency units', () => {

@@ -16,17 +16,38 @@ function checkMinor(minor: number): void {
     throw new RangeError(`money must be a whole number of minor units: ${minor}`);
 }
 
+/** The sign, whole units and cents of an amount in minor units (-1250 -> ["-", 12, 50]). */
+function partsOf(minor: number): [sign: string, units: number, cents: number] {
+  checkMinor(minor);
+  const abs = Math.abs(minor);
+  return [minor < 0 ? '-' : '', Math.floor(abs / 100), abs % 100];
+}
+
+const twoDigits = (cents: number) => String(cents).padStart(2, '0');
+
 /**
  * The amount without a sign: "," between groups of three digits, "." and two decimals
  * (123456 -> "1,234.56", -1250 -> "-12.50").
  */
 export function formatAmount(minor: number): string {
-  checkMinor(minor);
-  const negative = minor < 0;
-  const abs = Math.abs(minor);
-  const units = Math.floor(abs / 100);
-  const cents = abs % 100;
-  return `${negative ? '-' : ''}${groupThousands(String(units))}.${String(cents).padStart(2, '0')}`;
+  const [sign, units, cents] = partsOf(minor);
+  return `${sign}${groupThousands(String(units))}.${twoDigits(cents)}`;
+}
+
+/** The amount as an amount field takes it: two decimals, no grouping (123450 -> "1234.50", 0 -> "0.00"). */
+export function plainAmountText(minor: number): string {
+  const [sign, units, cents] = partsOf(minor);
+  return `${sign}${units}.${twoDigits(cents)}`;
+}
+
+/**
+ * The amount as a real in its shortest decimal form, with ".0" on whole units (150000 -> "1500.0",
+ * 150050 -> "1500.5", 123456 -> "1234.56", -5 -> "-0.05").
+ */
+export function realAmountText(minor: number): string {
+  const [sign, units, cents] = partsOf(minor);
+  const decimals = cents === 0 ? '0' : cents % 10 === 0 ? String(cents / 10) : twoDigits(cents);
+  return `${sign}${units}.${decimals}`;
 }
 
 /**

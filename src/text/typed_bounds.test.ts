@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCount, readPrice } from '../products/stock_form';
 import { typedQuantity } from './numbers';
-import { amountOf } from '../supplies/supply_form_model';
+import { amountMinorOf } from '../supplies/supply_form_model';
 import { moneyTextToMinor } from './money';
 import {
   LINE_TOO_LARGE,
@@ -66,8 +66,8 @@ describe('the readers of typed figures refuse what is past the bounds', () => {
     ['stock count', readCount, '1000000001', null],
     ['sale quantity', typedQuantity, '1000000000', 1_000_000_000],
     ['sale quantity', typedQuantity, '99999999999999999999', null],
-    ['supply amount', (t) => amountOf(t), '100000000000', 100_000_000_000],
-    ['supply amount', (t) => amountOf(t), '100000000001', null],
+    ['supply amount', (t) => amountMinorOf(t), '100000000000', 10_000_000_000_000],
+    ['supply amount', (t) => amountMinorOf(t), '100000000001', null],
   ])('%s "%s"', (_, reader, text, value) => {
     expect(reader(text)).toBe(value);
   });
