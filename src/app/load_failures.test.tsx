@@ -44,6 +44,7 @@ import { CustomerList } from '../customers/customer_list';
 import { SearchCustomers } from '../customers/search_customers_page';
 import { NewCustomer } from '../customers/new_customer';
 import { NewSupplier } from '../supplies/suppliers/supplier_forms';
+import { SearchSupplier, SupplierList } from '../supplies/suppliers/supplier_list';
 import { LISTS_NEED_CONNECTION } from '../ui/fields/location_pickers';
 import { putExpenseCategory } from '../db/expense_db';
 import { ExpenseCategory } from '../records/expense_category';
@@ -390,6 +391,16 @@ const CASES: Case[] = [
     start: (page) => tapText(page, 'Select Supplier'),
     within: () => document.body,
   },
+  ...[
+    { name: 'the supplier list', page: () => <SupplierList />, empty: ['Total Suppliers: 0'] },
+    { name: 'the supplier search', page: () => <SearchSupplier />, empty: ['Supplier name not found'] },
+  ].map((c) => ({
+    ...c,
+    seed: () => insertSupplier(UserSupplier.toJson({ supplier_id: 4, business_name: 'Dangote Mills' })),
+    fails: { table: /userSupplier/ },
+    failure: 'The suppliers could not be read',
+    shown: 'Dangote Mills',
+  })),
   {
     name: 'the customer count',
     seed: customer,

@@ -48,7 +48,7 @@ export function fetchUserSupplier(): Promise<UserSupplier[]> {
   return getAllSupplier();
 }
 
-const SUPPLIERS_READ_FAILED = 'The suppliers could not be read';
+export const SUPPLIERS_READ_FAILED = 'The suppliers could not be read';
 
 /** The supplier choices: a read that fails is a failure, never "no supplier yet". */
 type SupplierChoices = { kind: 'failed'; message: string } | { kind: 'done'; suppliers: UserSupplier[] };

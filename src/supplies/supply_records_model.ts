@@ -2,7 +2,7 @@
 // sees no owing records, and a failed read says so in their place) and the note left by a receipt that could not be shared.
 import type { AlertOutcome } from '../api/reply';
 import type { UserSupplies, UserSupplyRecords } from '../records/user_supplies';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 
 /** The page passes these in (the receipt share is reached from the page). */
 export interface SupplyRecordsServices {
@@ -12,13 +12,12 @@ export interface SupplyRecordsServices {
 
 export const ACCOUNT_TYPE_FAILED = "This device's account type could not be read";
 
-export class SupplyRecordsModel extends ChangeNotifier {
+export class SupplyRecordsModel extends PageNotifier {
   /** Null until read. */
   accountType: string | null = null;
   /** Why the account type could not be read (the owing records wait for it); null otherwise. */
   accountFailure: string | null = null;
   shareNote = '';
-  private closed = false;
 
   constructor(
     private readonly supply: UserSupplies,
@@ -33,17 +32,12 @@ export class SupplyRecordsModel extends ChangeNotifier {
     this.accountFailure = null;
     this.notifyListeners();
     this.services.readAccountType().then(
-      (t) => {
-        if (this.closed) return;
-        this.accountType = t;
-        this.notifyListeners();
-      },
-      (error: unknown) => {
-        if (this.closed) return;
-        console.error('Could not read the account type', error);
-        this.accountFailure = ACCOUNT_TYPE_FAILED;
-        this.notifyListeners();
-      },
+      (t) => this.set(() => (this.accountType = t)),
+      (error: unknown) =>
+        this.set(() => {
+          console.error('Could not read the account type', error);
+          this.accountFailure = ACCOUNT_TYPE_FAILED;
+        }),
     );
   }
 
@@ -60,7 +54,6 @@ export class SupplyRecordsModel extends ChangeNotifier {
 
   async share(): Promise<void> {
     const outcome = await this.services.shareSupplyReceipt(this.supply, this.supply.supplyRecords);
-    this.shareNote = outcome.ok ? '' : outcome.message;
-    this.notifyListeners();
+    this.set(() => (this.shareNote = outcome.ok ? '' : outcome.message));
   }
 }

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderArtwork } from '../ui/frame/artwork';
+import { useRequest } from '../ui/lists/request_state';
 import { formForBarcode } from './supply_functions';
 
 declare module '../nav/routes' {
@@ -15,15 +16,12 @@ declare module '../nav/routes' {
 export function Supply({ barcode }: { barcode: string }) {
   const navigator = useNavigator();
   const [searching, setSearching] = useState(false);
+  // The shared page request drops an answer that comes after the page has gone.
+  const form = useRequest(barcode, () => formForBarcode(barcode, () => setSearching(true)));
+  const found = form.state.kind === 'done' ? form.state.value : null;
   useEffect(() => {
-    let live = true;
-    void formForBarcode(barcode, () => live && setSearching(true)).then(
-      (form) => live && void navigator.pushReplacement(navigator.targetRoute(form)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [barcode, navigator]);
+    if (found) void navigator.pushReplacement(navigator.targetRoute(found));
+  }, [found, navigator]);
 
   return (
     <IonPage data-page="Supply" className="tw-supply-page">

@@ -1,6 +1,6 @@
 // The store's suppliers: the list page with its count, pull-down refresh and search bar, and the
 // search page over the same local table. A card opens the supplier's details.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
@@ -9,6 +9,9 @@ import type { UserSupplier } from '../../records/user_supplier';
 import { LoaderArtwork } from '../../ui/frame/artwork';
 import { SearchProductButton, TillWrenFlatButton } from '../../ui/controls/buttons';
 import { NoRecords } from '../../ui/lists/no_records';
+import { RequestFailure, useRequest } from '../../ui/lists/request_state';
+import { ShownError } from '../../api/reply';
+import { SUPPLIERS_READ_FAILED } from '../confirm_supply_model';
 import { FramedBody, usePageDialog } from '../supply_page';
 import {
   fetchUserSupplier,
@@ -38,6 +41,14 @@ function SupplierCard({ supplier, onTap }: { supplier: UserSupplier; onTap: () =
   );
 }
 
+/** A read of the local suppliers; one that fails says so. */
+function readSuppliers<T>(read: () => Promise<T>): Promise<T> {
+  return read().catch((error: unknown) => {
+    console.error('Could not read the suppliers', error);
+    throw new ShownError(SUPPLIERS_READ_FAILED);
+  });
+}
+
 function useOpenDetails() {
   const navigator = useNavigator();
   return (supplier: UserSupplier, transition: 'slideRight' | 'platform' = 'slideRight') =>
@@ -53,24 +64,17 @@ export function SupplierList() {
   const navigator = useNavigator();
   const openDetails = useOpenDetails();
   const dialog = usePageDialog();
-  const [count, setCount] = useState<number | null>(null);
-  const [rows, setRows] = useState<UserSupplier[] | null>(null);
-
-  const read = useCallback(async () => {
-    const [n, all] = await Promise.all([totalSuppliers(), fetchUserSupplier()]);
-    setCount(n);
-    setRows(all);
-  }, []);
-
-  useEffect(() => {
-    read().catch((error: unknown) => console.error('Could not read the suppliers', error));
-  }, [read]);
+  const [reads, setReads] = useState(0);
+  const suppliers = useRequest(String(reads), () =>
+    readSuppliers(() => Promise.all([totalSuppliers(), fetchUserSupplier()])),
+  );
+  const [count, rows] = suppliers.state.kind === 'done' ? suppliers.state.value : [null, null];
 
   useBackAction(() => void navigator.pushReplacementNamed('front_page'));
 
   const refresh = async () => {
     const outcome = await refreshSuppliers();
-    if (outcome.ok) await read().catch(() => {});
+    if (outcome.ok) setReads((n) => n + 1);
     else dialog.alert(outcome);
   };
 
@@ -79,7 +83,7 @@ export function SupplierList() {
     <FramedBody pageName="SupplierList" onRefresh={refresh}>
       <h1 className="tw-supply__title">Suppliers</h1>
       <p className="tw-supply__centre">
-        Total Suppliers: <b data-count="suppliers">{count ?? 0}</b>
+        Total Suppliers: <b data-count="suppliers">{suppliers.state.kind === 'failed' ? '' : (count ?? 0)}</b>
       </p>
       <SearchProductButton
         text="Tap here to search supplier"
@@ -87,7 +91,9 @@ export function SupplierList() {
         onTap={() => void navigator.push(navigator.pageRoute('SearchSupplier'))}
       />
       <hr className="tw-supply-rule" />
-      {rows === null ? (
+      {suppliers.state.kind === 'failed' ? (
+        <RequestFailure message={suppliers.state.message} onRetry={suppliers.retry} retryText="Try again" />
+      ) : rows === null ? (
         <div className="tw-supply__centre">
           <LoaderArtwork />
         </div>
@@ -103,25 +109,13 @@ export function SupplierList() {
   );
 }
 
-type SearchState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; rows: UserSupplier[] };
-
 export function SearchSupplier() {
   const navigator = useNavigator();
   const openDetails = useOpenDetails();
   const [query, setQuery] = useState('');
-  const [state, setState] = useState<SearchState>({ kind: 'loading' });
-
-  useEffect(() => {
-    let live = true;
-    setState({ kind: 'loading' });
-    (query === '' ? fetchUserSupplier() : loadSupplierFromDb(query)).then(
-      (rows) => live && setState({ kind: 'done', rows }),
-      () => live && setState({ kind: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [query]);
+  const found = useRequest(query, () =>
+    readSuppliers(() => (query === '' ? fetchUserSupplier() : loadSupplierFromDb(query))),
+  );
 
   const waiting = query === '' ? 'Supplier name not found' : 'supplier not found';
   return (
@@ -145,10 +139,12 @@ export function SearchSupplier() {
             />
           </div>
         )}
-        {state.kind === 'done' ? (
-          state.rows.map((s, i) => (
+        {found.state.kind === 'done' ? (
+          found.state.value.map((s, i) => (
             <SupplierCard key={`${s.supplierId}-${i}`} supplier={s} onTap={() => openDetails(s)} />
           ))
+        ) : found.state.kind === 'failed' ? (
+          <RequestFailure message={found.state.message} onRetry={found.retry} retryText="Try again" />
         ) : (
           <p className="tw-supply__centre">{waiting}</p>
         )}
