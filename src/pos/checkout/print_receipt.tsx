@@ -53,7 +53,7 @@ const NO_PRINTER: NoticeContent = {
 /** The printers' entry: the receipt-printer dialogs, loaded when the seller first prints. */
 export const printReceiptServices: { startPrinting: ((job: ReceiptJob) => Promise<void>) | null } = {
   startPrinting: async (job) => {
-    const { openNewSaleReceiptPrinting } = await import('../../receipts/receipt_printing');
+    const { openNewSaleReceiptPrinting } = await import('../../printing/receipt_printing');
     openNewSaleReceiptPrinting(job.bluetooth, job.receipt, job.done);
   },
 };
