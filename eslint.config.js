@@ -104,11 +104,6 @@ const ALLOW = [
   },
   {
     from: 'src/supplies/',
-    to: 'src/products/volume_price_provider',
-    reason: "the supply forms fill and read the products' volume-price holder, which its editor edits",
-  },
-  {
-    from: 'src/supplies/',
     to: 'src/products/volume_price_load',
     reason: "the in-stock supply form loads an item's stored volume prices as the product forms do",
   },

@@ -3,7 +3,7 @@ import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { ScanningPrinter } from '../platform/printer_scanning';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import type { BluetoothProvider } from '../receipts/bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import type { ReceiptDeps } from './bluetooth_utility_android';
 import { SCANNING_DONE_DISCONNECT_MS } from './bluetooth_u';
 import { reprintReceiptRecords } from '../receipts/line_receipts';

@@ -1,7 +1,7 @@
 // The reprint of a past sale on Bluetooth thermal printers, made anew for each reprint.
 import type { ScanningPrinterDriver, ThermalPrinterDriver } from '../platform/printer';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import type { BluetoothProvider } from '../receipts/bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import type { ReceiptDeps } from './bluetooth_utility_android';
 import { PrinterFront, sendCalls, type BluetoothEntry, type PrintOutcome } from './printer_front';
 import { readReceiptStore, type ReceiptStore } from '../receipts/receipt_store';

@@ -1,7 +1,7 @@
 // The new-sale receipt on scanning printers: one object for the whole run of the app, so the devices
 // it has seen stay known between sales.
 import type { ScanningPrinter } from '../platform/printer_scanning';
-import type { BluetoothProvider } from '../receipts/bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import type { ReceiptDeps } from './bluetooth_utility_android';
 import { saleReceiptRecords } from '../receipts/line_receipts';
 import type { BluetoothEntry, PrintOutcome } from './printer_front';

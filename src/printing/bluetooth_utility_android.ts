@@ -1,7 +1,7 @@
 // The new-sale receipt on Bluetooth thermal printers: one object for the whole run of the app, so the
 // devices it has seen stay known between sales.
 import type { ScanningPrinterDriver, ThermalPrinterDriver } from '../platform/printer';
-import type { BluetoothProvider } from '../receipts/bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import { PrinterFront, sendCalls, type BluetoothEntry, type PrintOutcome } from './printer_front';
 import { readReceiptStore, type ReceiptStore } from '../receipts/receipt_store';
 import { saleReceiptCalls, type NewSaleReceipt } from '../receipts/sale_receipt';

@@ -19,7 +19,7 @@ import {
 } from '../platform/printer_scanning';
 import { memoryShareSheet } from '../platform/share';
 import { NewSalesRecordModel } from '../records/sales_record_model';
-import { BluetoothProvider } from '../receipts/bluetooth_provider';
+import { BluetoothProvider } from '../state/bluetooth_provider';
 import { saleReceiptRecords } from '../receipts/line_receipts';
 import {
   BLUETOOTH_OFF_TEXT,

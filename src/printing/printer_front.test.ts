@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryFiles } from '../platform/files';
 import { MemoryScanningDriver, RecordingPrinterDriver, PrinterPlatformError } from '../platform/printer';
 import { NewSalesRecordModel } from '../records/sales_record_model';
-import { BluetoothProvider } from '../receipts/bluetooth_provider';
+import { BluetoothProvider } from '../state/bluetooth_provider';
 import { BluetoothSalesRecordAndroid } from './bluetooth_sales_record_android';
 import { BluetoothUtilityAndroid } from './bluetooth_utility_android';
 import { CONNECTED, CONNECTING, CONNECTION_FAILED, PRINT_FAILED_TITLE, PrinterFront } from './printer_front';

@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { appLayers } from '../ui/dialogs/layers';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import type { BluetoothProvider } from '../receipts/bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import { shareReceipt1, type ShareOutcome } from '../receipts/pdf_receipts';
 import type { PrinterDialogFlow } from './printer_dialog_flow';
 import { PrinterDialogs } from './printer_dialogs';

@@ -7,7 +7,7 @@ import { CapturePrinterLink } from '../platform/printer_capture';
 import { EscPosPrinterDriver } from '../platform/printer_driver';
 import { TcpPrinterLink } from '../platform/printer_tcp';
 import { NewSalesRecordModel } from '../records/sales_record_model';
-import { BluetoothProvider } from '../receipts/bluetooth_provider';
+import { BluetoothProvider } from '../state/bluetooth_provider';
 import { BluetoothSalesRecordAndroid } from './bluetooth_sales_record_android';
 import { BluetoothUtilityAndroid } from './bluetooth_utility_android';
 import type { ReceiptStore } from '../receipts/receipt_store';

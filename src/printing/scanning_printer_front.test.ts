@@ -8,7 +8,7 @@ import {
   type RecordingScanningOptions,
 } from '../platform/printer_scanning';
 import { NewSalesRecordModel } from '../records/sales_record_model';
-import { BluetoothProvider } from '../receipts/bluetooth_provider';
+import { BluetoothProvider } from '../state/bluetooth_provider';
 import { BluetoothSalesIos } from './bluetooth_sales_ios';
 import { BluetoothU } from './bluetooth_u';
 import { CONNECTED, CONNECTION_FAILED, PRINT_FAILED_TITLE } from './printer_front';

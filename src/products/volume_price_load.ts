@@ -4,7 +4,7 @@ import { getInventoryVolumePricingByInventoryId } from '../db/inventory_volume_p
 import type { SqliteExecutor } from '../platform/sqlite';
 import { getAllVolumePricingByLabelId } from '../db/volume_pricing_db';
 import { moneyTextToMinor } from '../text/money';
-import type { VolumePriceProvider } from './volume_price_provider';
+import type { VolumePriceProvider } from '../state/volume_price_provider';
 
 function isDeleted(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;

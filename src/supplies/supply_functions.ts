@@ -11,7 +11,7 @@ import type { ProductCategory } from '../records/product_category';
 import { productMapOf, type UserInventory, type UserProducts } from '../records/user_inventory';
 import type { UserWarehouse } from '../records/user_warehouse';
 import { loadStoredVolumePrices } from '../products/volume_price_load';
-import type { VolumePriceProvider } from '../products/volume_price_provider';
+import type { VolumePriceProvider } from '../state/volume_price_provider';
 import { FetchingData } from '../sync/fetching_data';
 import { ShownError } from '../api/reply';
 import type { PageTarget } from '../nav/routes';

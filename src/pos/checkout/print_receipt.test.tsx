@@ -16,7 +16,7 @@ import { UserDatabase } from '../../db/user_database';
 import { memoryPlatform, setPlatform } from '../../platform';
 import { NewUserSales } from '../../records/new_user_sales';
 import { createAppHolders } from '../../app/app_holders';
-import { BluetoothProvider } from '../../receipts/bluetooth_provider';
+import { BluetoothProvider } from '../../state/bluetooth_provider';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { HoldersProvider } from '../../state/holders';
 import { Layers } from '../../ui/dialogs/layers';

@@ -7,7 +7,7 @@ import { helpCircleOutline } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { NewSaleReceipt } from '../../receipts/sale_receipt';
-import { BluetoothProvider } from '../../receipts/bluetooth_provider';
+import { BluetoothProvider } from '../../state/bluetooth_provider';
 import { MakeSalesProvider, type PaymentMode } from '../make_sales_provider';
 import { CompleteArtwork, LogoArtwork } from '../../ui/frame/artwork';
 import { TillWrenButtonAndroid } from '../../ui/controls/buttons';

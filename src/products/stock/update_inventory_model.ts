@@ -32,7 +32,7 @@ import {
 import { accountType, Flags, flagOn, productCategories } from '../stock_page_services';
 import { loadStoredVolumePrices } from '../volume_price_load';
 import { PRODUCT_CATEGORIES_FAILED } from './add_inventory_manually_model';
-import type { VolumePriceProvider } from '../volume_price_provider';
+import type { VolumePriceProvider } from '../../state/volume_price_provider';
 import {
   freshQuantityBase,
   submitDeleteItem,

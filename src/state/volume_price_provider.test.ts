@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readVolumePriceInput } from './volume_price_load';
+import { readVolumePriceInput } from '../products/volume_price_load';
 import { VolumePriceProvider } from './volume_price_provider';
 
 const entry = (labelId: number, unitCount: number, sellingPrice: number, saleType = 'retail') => ({

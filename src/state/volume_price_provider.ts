@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /** One volume price being edited: a label with the units it holds and the price of one label unit. */
 interface VolumePricesItem {
