@@ -103,11 +103,6 @@ const ALLOW = [
     reason: "a past sale's receipt is reprinted on the receipt printers (loaded when printing starts)",
   },
   {
-    from: 'src/supplies/',
-    to: 'src/products/volume_price_load',
-    reason: "the in-stock supply form loads an item's stored volume prices as the product forms do",
-  },
-  {
     from: 'src/customers/',
     to: 'src/pos/make_sales_provider',
     reason: "a customer chosen or created during a sale is attached to the open sale's cart",

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InventoryVolumePricing, VolumePricing } from '../records/volume_pricing';
 import * as ivp from './inventory_volume_pricing_db';
 import { setUpTestDatabase, type TestDatabase } from './testing';
-import { storedVolumePrices } from '../products/volume_price_load';
+import { storedVolumePrices } from './stored_volume_prices';
 import { openUserDatabase } from './user_database';
 import * as vp from './volume_pricing_db';
 

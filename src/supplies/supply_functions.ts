@@ -10,7 +10,7 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { ProductCategory } from '../records/product_category';
 import { productMapOf, type UserInventory, type UserProducts } from '../records/user_inventory';
 import type { UserWarehouse } from '../records/user_warehouse';
-import { storedVolumePrices } from '../products/volume_price_load';
+import { storedVolumePrices } from '../db/stored_volume_prices';
 import type { VolumePriceProvider } from '../state/volume_price_provider';
 import { FetchingData } from '../sync/fetching_data';
 import { ShownError } from '../api/reply';

@@ -30,7 +30,7 @@ import {
   updateInventoryBody,
 } from '../stock_form';
 import { accountType, Flags, flagOn, productCategories } from '../stock_page_services';
-import { storedVolumePrices } from '../volume_price_load';
+import { storedVolumePrices } from '../../db/stored_volume_prices';
 import { PRODUCT_CATEGORIES_FAILED } from './add_inventory_manually_model';
 import type { VolumePriceProvider } from '../../state/volume_price_provider';
 import {

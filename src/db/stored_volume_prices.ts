@@ -1,8 +1,8 @@
 // An item's stored volume prices as the volume-price holder takes them: the live prices of the
 // inventory item, each with the slug of its label.
-import { getInventoryVolumePricingByInventoryId } from '../db/inventory_volume_pricing_db';
+import { getInventoryVolumePricingByInventoryId } from './inventory_volume_pricing_db';
 import type { SqliteExecutor } from '../platform/sqlite';
-import { getAllVolumePricingByLabelId } from '../db/volume_pricing_db';
+import { getAllVolumePricingByLabelId } from './volume_pricing_db';
 
 /** One stored volume price of an item, with its label's slug ("" when the label is not stored). */
 export interface StoredVolumePrice {
