@@ -38,7 +38,8 @@ import {
 import type { ReceiptStore } from '../receipts/receipt_store';
 import { receiptPrinterServices, type PrinterDrivers } from './receipt_printers';
 import { openNewSaleReceiptPrinting, openReprint, shareSaleReceipt } from './receipt_printing';
-import { saleReceiptCalls, type NewSaleReceipt, saleReceiptLine } from '../receipts/sale_receipt';
+import { saleReceiptCalls, type NewSaleReceipt } from '../receipts/sale_receipt';
+import { saleReceiptLine } from '../records/sale_receipt_line';
 import { SAVED_PRINTERS_FILE } from './saved_printers';
 import { demoSaleJson } from '../receipts/testing';
 

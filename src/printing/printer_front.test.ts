@@ -9,7 +9,7 @@ import { CONNECTED, CONNECTING, CONNECTION_FAILED, PRINT_FAILED_TITLE, PrinterFr
 import type { ReceiptStore } from '../receipts/receipt_store';
 import { demoSaleJson } from '../receipts/testing';
 import { SavedPrinters } from './saved_printers';
-import { saleReceiptLine } from '../receipts/sale_receipt';
+import { saleReceiptLine } from '../records/sale_receipt_line';
 
 const front = { name: 'Front', address: 'AA' };
 const back = { name: 'Back', address: 'BB' };

@@ -11,7 +11,8 @@ import { BluetoothProvider } from '../state/bluetooth_provider';
 import { BluetoothSalesRecordAndroid } from './bluetooth_sales_record_android';
 import { BluetoothUtilityAndroid } from './bluetooth_utility_android';
 import type { ReceiptStore } from '../receipts/receipt_store';
-import { saleReceiptLine, type NewSaleReceipt } from '../receipts/sale_receipt';
+import type { NewSaleReceipt } from '../receipts/sale_receipt';
+import { saleReceiptLine } from '../records/sale_receipt_line';
 import { SavedPrinters } from './saved_printers';
 import { demoSaleJson } from '../receipts/testing';
 

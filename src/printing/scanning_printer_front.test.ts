@@ -16,7 +16,7 @@ import type { ReceiptStore } from '../receipts/receipt_store';
 import { SavedPrinters } from './saved_printers';
 import { ScanningPrinterFront } from './scanning_printer_front';
 import { demoSaleJson } from '../receipts/testing';
-import { saleReceiptLine } from '../receipts/sale_receipt';
+import { saleReceiptLine } from '../records/sale_receipt_line';
 
 const front = { name: 'Front', address: 'AA' };
 const back = { name: 'Back', address: 'BB' };

@@ -23,7 +23,7 @@ import { Layers } from '../../ui/dialogs/layers';
 import { confirmStep } from './confirm_sales_state';
 import { printReceiptServices, type ReceiptJob } from './print_receipt';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
-import { saleReceiptLine } from '../../receipts/sale_receipt';
+import { saleReceiptLine } from '../../records/sale_receipt_line';
 
 // The owner's selling page may show under these pages: its start-up checks stay quiet.
 let restoreSalesChecks = () => {};

@@ -15,7 +15,7 @@ import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
 import { logError } from '../../ui/status/error_log';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
-import { saleReceiptLine, type SaleReceiptLine } from '../../receipts/sale_receipt';
+import { saleReceiptLine, type SaleReceiptLine } from '../../records/sale_receipt_line';
 import type { MakeSalesProvider, PaymentMode, SalesRecordLine } from '../make_sales_provider';
 import { loadSalesToDB } from '../../sync/sale_upload';
 import { real, writeJson, type Real } from '../../text/json_write';
