@@ -13,7 +13,7 @@ import { addDays } from 'date-fns';
 import { DuplicateSaleError, queueSale } from '../../db/user_sales_db';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
-import { logError } from '../../ui/status/error_log';
+import { logError } from '../../db/error_log';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { saleReceiptLine, type SaleReceiptLine } from '../../records/sale_receipt_line';
 import type { MakeSalesProvider, PaymentMode, SalesRecordLine } from '../make_sales_provider';
