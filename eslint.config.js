@@ -102,11 +102,6 @@ const ALLOW = [
     to: 'src/printing/receipt_printing',
     reason: "a past sale's receipt is reprinted on the receipt printers (loaded when printing starts)",
   },
-  {
-    from: 'src/customers/',
-    to: 'src/pos/make_sales_provider',
-    reason: "a customer chosen or created during a sale is attached to the open sale's cart",
-  },
 ];
 
 const NO_REACT = {

@@ -1,7 +1,7 @@
 // The app-wide state holders, one instance of each, as both app roots create them. A feature's
 // holder lives in the feature's folder and is listed here; a holder that several features fill or
-// read lives in src/state/, and so does a view that other features may read (`OpenSaleView`),
-// provided beside the holder it reads.
+// read lives in src/state/, and so do the views that other features may read or write
+// (`OpenSaleView`, `OpenSaleCustomer`), provided beside the holder they reach.
 import { ExpenseProvider } from '../expenses/expense_provider';
 import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { HolderRegistry } from '../state/app_holders';
@@ -10,7 +10,7 @@ import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { LoaderProvider } from '../state/loader_provider';
 import { InventoryProgress } from '../sync/load_progress';
 import { NotificationsRange } from '../home/notifications/notifications_range';
-import { OpenExpenseView, OpenSaleView } from '../state/open_sale_view';
+import { OpenExpenseView, OpenSaleCustomer, OpenSaleView } from '../state/open_sale_view';
 import { StoreLife } from '../state/store_life';
 import { ProductHistoryProvider } from '../products/product_history_provider';
 import { VolumePriceProvider } from '../state/volume_price_provider';
@@ -30,6 +30,7 @@ export function createAppHolders(): HolderRegistry {
     new NotificationsRange(),
     sales,
     new OpenSaleView(sales),
+    new OpenSaleCustomer(sales),
     new FrontDrawerProvider(),
     new BluetoothProvider(),
     new VolumePriceProvider(),
