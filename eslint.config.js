@@ -95,12 +95,16 @@ const ALLOW = [
   {
     from: 'src/pos/checkout/print_receipt.tsx',
     to: 'src/printing/receipt_printing',
-    reason: 'the sale-successful page prints the receipt (loaded when printing starts)',
+    reason:
+      "the sale-successful page opens the printing feature's printer dialogs for the sale's receipt " +
+      '(loaded when printing starts): they are drawn over the page, not opened by page name',
   },
   {
-    from: 'src/sales_records/',
+    from: 'src/sales_records/send_receipt_dialog.tsx',
     to: 'src/printing/receipt_printing',
-    reason: "a past sale's receipt is reprinted on the receipt printers (loaded when printing starts)",
+    reason:
+      "a past sale's page opens the printing feature's printer dialogs to reprint its receipt, and " +
+      'shares its PDF receipt through the same entry (which shows a failure over the page)',
   },
 ];
 
