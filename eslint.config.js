@@ -20,7 +20,7 @@ const FEATURES = [
   'auth',
   'home',
   'pos',
-  'receipts',
+  'printing',
   'products',
   'sales_records',
   'supplies',
@@ -33,7 +33,19 @@ const FEATURES = [
   'delivery',
 ];
 
-const SHARED = ['text', 'records', 'db', 'platform', 'config', 'api', 'lanbridge', 'state', 'ui', 'nav'];
+const SHARED = [
+  'text',
+  'records',
+  'db',
+  'platform',
+  'config',
+  'api',
+  'lanbridge',
+  'receipts',
+  'state',
+  'ui',
+  'nav',
+];
 
 /** The shared floors, lowest first: each imports only what is listed (a folder, or one module of it). */
 const FLOORS = {
@@ -49,6 +61,10 @@ const FLOORS = {
   lanbridge: {
     may: ['db', 'platform', 'records', 'text'],
     message: 'the local-network link imports only db, platform, records and text',
+  },
+  receipts: {
+    may: ['api', 'db', 'platform', 'records', 'state', 'text'],
+    message: 'the receipts (text, lines, PDF, fonts) import only api, db, platform, records, state and text',
   },
   state: {
     may: ['text', 'records', 'platform'],
@@ -77,54 +93,18 @@ const FLOORS = {
  */
 const ALLOW = [
   {
-    from: 'src/pos/checkout/',
-    to: 'src/receipts/sale_receipt',
-    reason: 'the sale exit builds the receipt of the recorded sale',
-  },
-  {
     from: 'src/pos/checkout/print_receipt.tsx',
-    to: 'src/receipts/receipt_printing',
-    reason: 'the sale-successful page prints the receipt (loaded when printing starts)',
-  },
-  {
-    from: 'src/pos/checkout/',
-    to: 'src/receipts/bluetooth_provider',
-    reason: "the sale-successful page hands the sale's receipt facts to the printing state",
+    to: 'src/printing/receipt_printing',
+    reason:
+      "the sale-successful page opens the printing feature's printer dialogs for the sale's receipt " +
+      '(loaded when printing starts): they are drawn over the page, not opened by page name',
   },
   {
     from: 'src/sales_records/send_receipt_dialog.tsx',
-    to: 'src/receipts/bluetooth_provider',
-    reason: "a past sale's page reprints its receipt through the printing state",
-  },
-  {
-    from: 'src/sales_records/',
-    to: 'src/receipts/receipt_printing',
-    reason: "a past sale's receipt is reprinted on the receipt printers (loaded when printing starts)",
-  },
-  {
-    from: 'src/transfers/inventory_transfer_record_model.ts',
-    to: 'src/receipts/pdf_receipts',
-    reason: 'a transfer record is shared as its PDF receipt',
-  },
-  {
-    from: 'src/supplies/',
-    to: 'src/products/volume_price_provider',
-    reason: "the supply forms fill and read the products' volume-price holder, which its editor edits",
-  },
-  {
-    from: 'src/supplies/',
-    to: 'src/products/volume_price_load',
-    reason: "the in-stock supply form loads an item's stored volume prices as the product forms do",
-  },
-  {
-    from: 'src/supplies/supplies.tsx',
-    to: 'src/receipts/pdf_receipts',
-    reason: "a posted supply's page shares the supply's PDF receipt",
-  },
-  {
-    from: 'src/customers/',
-    to: 'src/pos/make_sales_provider',
-    reason: "a customer chosen or created during a sale is attached to the open sale's cart",
+    to: 'src/printing/receipt_printing',
+    reason:
+      "a past sale's page opens the printing feature's printer dialogs to reprint its receipt, and " +
+      'shares its PDF receipt through the same entry (which shows a failure over the page)',
   },
 ];
 

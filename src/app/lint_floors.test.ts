@@ -88,8 +88,8 @@ describe('the floors of src/', () => {
     ],
     [
       'an entry of the allow-list',
-      'src/customers/customer_pages.tsx',
-      "import { x } from '../pos/make_sales_provider';",
+      'src/sales_records/send_receipt_dialog.tsx',
+      "import { x } from '../printing/receipt_printing';",
     ],
     [
       'a folder entry of the allow-list',

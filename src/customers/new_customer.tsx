@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { DialogView } from '../ui/dialogs/alert_dialog';
 import { SalesUserCustomer } from '../records/sales_user_customer';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
-import { MakeSalesProvider } from '../pos/make_sales_provider';
+import { OpenSaleCustomer } from '../state/open_sale_view';
 import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { unfocus } from '../ui/controls/text_field';
 import { useHolder, useListenable } from '../state/holders';
@@ -23,7 +23,7 @@ declare module '../nav/routes' {
 
 export function NewCustomer({ mode = 'customer' }: { mode?: string }) {
   const frame = useHolder(FrontDrawerProvider);
-  const cart = useHolder(MakeSalesProvider);
+  const cart = useHolder(OpenSaleCustomer);
   const leave = useCustomerFormExit();
   const [model] = useState(
     () =>

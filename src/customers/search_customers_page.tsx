@@ -4,7 +4,7 @@
 import { useCallback } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
-import { MakeSalesProvider } from '../pos/make_sales_provider';
+import { OpenSaleCustomer } from '../state/open_sale_view';
 import { TillWrenFlatButton } from '../ui/controls/buttons';
 import { useHolder } from '../state/holders';
 import { localPages } from '../ui/lists/page_source';
@@ -17,7 +17,7 @@ import { customerPage, CUSTOMER_PAGE } from './search_customers';
 
 function SearchResults({ query, mode, add }: { query: string; mode: string; add: number }) {
   const navigator = useNavigator();
-  const cart = useHolder(MakeSalesProvider);
+  const cart = useHolder(OpenSaleCustomer);
   const openDetails = useOpenDetails();
   const rowsOf = useCallback((rows: SalesUserCustomer[]) => rows, []);
   const list = usePagedRows(

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InventoryVolumePricing, VolumePricing } from '../records/volume_pricing';
 import * as ivp from './inventory_volume_pricing_db';
 import { setUpTestDatabase, type TestDatabase } from './testing';
+import { storedVolumePrices } from './stored_volume_prices';
 import { openUserDatabase } from './user_database';
 import * as vp from './volume_pricing_db';
 
@@ -141,5 +142,22 @@ describe('inventory_volume_pricing_db', () => {
     await expect(ivp.updateInventoryVolumePricing(price({ volume_price_id: 1 }))).rejects.toThrow(
       /no such table/,
     );
+  });
+});
+
+describe('storedVolumePrices', () => {
+  it("answers an item's live prices in stored order with their labels' slugs, deleted ones left out", async () => {
+    await putLabels([label({ id: 4, name: 'Carton', slug: 'pack' })]);
+    await ivp.insertInventoryVolumePricing(price({ volume_price_id: 1, inventory_id: 12, label_id: 4 }));
+    await ivp.insertInventoryVolumePricing(price({ volume_price_id: 2, inventory_id: 12, deleted: 1 }));
+    // A label this device has not stored yet: the price comes with no slug.
+    await ivp.insertInventoryVolumePricing(
+      price({ volume_price_id: 3, inventory_id: 12, label_id: 9, sale_type: 'retail', unit_count: 6 }),
+    );
+    expect(await storedVolumePrices(12)).toEqual([
+      { input: true, labelId: 4, slug: 'pack', saleType: 'volume', unitCount: 12, sellingPrice: 120000 },
+      { input: true, labelId: 9, slug: '', saleType: 'retail', unitCount: 6, sellingPrice: 120000 },
+    ]);
+    expect(await storedVolumePrices(77)).toEqual([]);
   });
 });

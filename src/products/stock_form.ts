@@ -5,7 +5,7 @@ import { MAX_QUANTITY, MAX_UNIT_PRICE_MINOR } from '../text/bounds';
 import { moneyTextToMinor } from '../text/money';
 import { realText } from '../text/numbers';
 import type { UserInventory } from '../records/user_inventory';
-import type { VolumePriceOut } from './volume_price_provider';
+import type { VolumePriceOut } from '../state/volume_price_provider';
 
 /** Text of a stored value, "" for none. */
 export function textOf(value: unknown): string {

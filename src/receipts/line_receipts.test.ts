@@ -4,7 +4,8 @@ import { NewSalesRecordModel } from '../records/sales_record_model';
 import type { JsonObject } from '../text';
 import { EMPTY_LINE, lineRecord, reprintReceiptRecords, saleReceiptRecords } from './line_receipts';
 import type { ReceiptStore } from './receipt_store';
-import { saleReceiptLine, type NewSaleReceipt } from './sale_receipt';
+import type { NewSaleReceipt } from './sale_receipt';
+import { saleReceiptLine } from '../records/sale_receipt_line';
 import { demoSaleJson, line } from './testing';
 
 const c = (content: string, align = 1, weight = 0, linefeed = 1) =>

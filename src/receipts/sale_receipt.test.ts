@@ -2,12 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { PrinterCall } from '../platform/printer';
 import type { ReceiptStore } from './receipt_store';
 import { wrappedStoreName } from './receipt_text';
-import {
-  saleReceiptCalls,
-  saleReceiptFromRecord,
-  type NewSaleReceipt,
-  saleReceiptLine,
-} from './sale_receipt';
+import { saleReceiptCalls, saleReceiptFromRecord, type NewSaleReceipt } from './sale_receipt';
+import { saleReceiptLine } from '../records/sale_receipt_line';
 
 const text = (t: string, align = 1, size = 1): PrinterCall =>
   ({ op: 'text', text: t, size, align }) as PrinterCall;

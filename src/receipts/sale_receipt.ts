@@ -4,25 +4,9 @@
 import { ALIGN_CENTER, ALIGN_LEFT, ALIGN_RIGHT, type PrinterCall } from '../platform/printer';
 import { unitsToMinor } from '../text/money';
 import { realText, shortestText } from '../text/numbers';
+import type { SaleReceiptLine } from '../records/sale_receipt_line';
 import type { ReceiptStore } from './receipt_store';
 import { amountText, plainText, printDateText, rule, wrappedStoreName } from './receipt_text';
-
-/** A sold line as the receipt prints it. */
-export interface SaleReceiptLine {
-  productName: string;
-  size: string;
-  /** Whole number of items sold. */
-  quantity: number;
-  /** The unit price in hundredths (150000, 9950). */
-  priceMinor: number;
-  /** The line total in hundredths: the unit price times the quantity. */
-  totalMinor: number;
-}
-
-/** A receipt line with its total worked out from its unit price and quantity. */
-export function saleReceiptLine(line: Omit<SaleReceiptLine, 'totalMinor'>): SaleReceiptLine {
-  return { ...line, totalMinor: line.priceMinor * line.quantity };
-}
 
 /** The unit price as a receipt line prints it: currency units as a real ("1500.0", "99.5"). */
 export function receiptUnitPriceText(line: SaleReceiptLine): string {

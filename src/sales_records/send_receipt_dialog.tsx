@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import { openReprint, shareSaleReceipt } from '../receipts/receipt_printing';
-import { BluetoothProvider } from '../receipts/bluetooth_provider';
+import { openReprint, shareSaleReceipt } from '../printing/receipt_printing';
+import { BluetoothProvider } from '../state/bluetooth_provider';
 import { TillWrenFlatButton } from '../ui/controls/buttons';
 import { useHolder } from '../state/holders';
 import './sales_records.css';

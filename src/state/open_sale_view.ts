@@ -1,5 +1,6 @@
 // What pages outside the selling feature may read of the open sale (the app bar's logo, the side
-// menu's warnings): whether the cart holds lines, and a notification when that may have changed.
+// menu's warnings): whether the cart holds lines, and a notification when that may have changed;
+// and what they may give it: the customer chosen or created during the sale (the customer pages).
 // The cart itself (`MakeSalesProvider`) belongs to src/pos/.
 import type { Listenable, Listener } from './change_notifier';
 
@@ -31,6 +32,28 @@ export class OpenSaleView implements Listenable {
 
   removeListener(listener: Listener): void {
     this._source.removeListener(listener);
+  }
+}
+
+/** The customer attached to a sale: id (empty when none), full name and first name. */
+interface OpenSaleCustomerFacts {
+  id: string;
+  name: string;
+  firstName: string;
+}
+
+/** The part of the cart that `OpenSaleCustomer` writes. */
+interface OpenSaleCustomerTarget {
+  attachCustomer(customer: OpenSaleCustomerFacts): void;
+}
+
+/** The open sale's customer as the customer pages set it, provided beside the cart by the app root. */
+export class OpenSaleCustomer {
+  constructor(private readonly _target: OpenSaleCustomerTarget) {}
+
+  /** Makes `customer` the open sale's customer. */
+  attachCustomer(customer: OpenSaleCustomerFacts): void {
+    this._target.attachCustomer(customer);
   }
 }
 

@@ -19,7 +19,7 @@ import {
   type SupplyItem,
 } from './supply_basket';
 import { SupplyFormModel, WAREHOUSES_READ_FAILED, type FormProduct } from './supply_form_model';
-import { VolumePriceProvider } from '../products/volume_price_provider';
+import { VolumePriceProvider } from '../state/volume_price_provider';
 import { pickedDateText, plainDateText, shownDateText, weekAfter } from './supply_dates';
 
 let db: TestDatabase;

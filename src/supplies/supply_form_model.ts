@@ -24,7 +24,7 @@ import { pickedDateText, shownDateText } from './supply_dates';
 import { fetchWarehouse, getSupplyVP, getVP, loadProductCat } from './supply_functions';
 import type { ProductCategory } from '../records/product_category';
 import type { UserWarehouse } from '../records/user_warehouse';
-import type { VolumePriceProvider } from '../products/volume_price_provider';
+import type { VolumePriceProvider } from '../state/volume_price_provider';
 import { toCapitalized } from '../ui/string_format';
 
 /** What names the product of a form; fields the kind does not carry are null. */

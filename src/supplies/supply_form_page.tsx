@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { calendarOutline } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../nav/navigator_view';
-import { VolumePriceProvider } from '../products/volume_price_provider';
+import { VolumePriceProvider } from '../state/volume_price_provider';
 import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { TillWrenFormDropdown } from '../ui/controls/dropdown';
 import { useHolder, useListenable } from '../state/holders';

@@ -10,8 +10,8 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { ProductCategory } from '../records/product_category';
 import { productMapOf, type UserInventory, type UserProducts } from '../records/user_inventory';
 import type { UserWarehouse } from '../records/user_warehouse';
-import { loadStoredVolumePrices } from '../products/volume_price_load';
-import type { VolumePriceProvider } from '../products/volume_price_provider';
+import { storedVolumePrices } from '../db/stored_volume_prices';
+import type { VolumePriceProvider } from '../state/volume_price_provider';
 import { FetchingData } from '../sync/fetching_data';
 import { ShownError } from '../api/reply';
 import type { PageTarget } from '../nav/routes';
@@ -32,7 +32,7 @@ async function currentStore(): Promise<number> {
 
 /** The in-stock form: the holder filled with the item's stored volume prices. */
 export async function getVP(holder: VolumePriceProvider, inventoryId: number): Promise<void> {
-  await loadStoredVolumePrices(holder, inventoryId);
+  holder.fill(await storedVolumePrices(inventoryId));
 }
 
 /** A re-opened row: the holder filled with the row's saved volume prices, in their order. */

@@ -16,14 +16,14 @@ import { UserDatabase } from '../../db/user_database';
 import { memoryPlatform, setPlatform } from '../../platform';
 import { NewUserSales } from '../../records/new_user_sales';
 import { createAppHolders } from '../../app/app_holders';
-import { BluetoothProvider } from '../../receipts/bluetooth_provider';
+import { BluetoothProvider } from '../../state/bluetooth_provider';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { HoldersProvider } from '../../state/holders';
 import { Layers } from '../../ui/dialogs/layers';
 import { confirmStep } from './confirm_sales_state';
 import { printReceiptServices, type ReceiptJob } from './print_receipt';
 import { quietSalesPageChecks } from '../selling/sales_page_testing';
-import { saleReceiptLine } from '../../receipts/sale_receipt';
+import { saleReceiptLine } from '../../records/sale_receipt_line';
 
 // The owner's selling page may show under these pages: its start-up checks stay quiet.
 let restoreSalesChecks = () => {};

@@ -7,7 +7,7 @@ import { helpCircleOutline } from 'ionicons/icons';
 import { useBackAction, useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { NewSaleReceipt } from '../../receipts/sale_receipt';
-import { BluetoothProvider } from '../../receipts/bluetooth_provider';
+import { BluetoothProvider } from '../../state/bluetooth_provider';
 import { MakeSalesProvider, type PaymentMode } from '../make_sales_provider';
 import { CompleteArtwork, LogoArtwork } from '../../ui/frame/artwork';
 import { TillWrenButtonAndroid } from '../../ui/controls/buttons';
@@ -53,7 +53,7 @@ const NO_PRINTER: NoticeContent = {
 /** The printers' entry: the receipt-printer dialogs, loaded when the seller first prints. */
 export const printReceiptServices: { startPrinting: ((job: ReceiptJob) => Promise<void>) | null } = {
   startPrinting: async (job) => {
-    const { openNewSaleReceiptPrinting } = await import('../../receipts/receipt_printing');
+    const { openNewSaleReceiptPrinting } = await import('../../printing/receipt_printing');
     openNewSaleReceiptPrinting(job.bluetooth, job.receipt, job.done);
   },
 };

@@ -6,7 +6,7 @@ import type { Navigator } from '../../nav/navigator';
 import { getUserSalesByMobileId } from '../../db/user_sales_db';
 import type { NewSaleReceipt, ConfirmedSaleRecord } from '../../receipts/sale_receipt';
 import { saleReceiptFromRecord } from '../../receipts/sale_receipt';
-import type { BluetoothProvider } from '../../receipts/bluetooth_provider';
+import type { BluetoothProvider } from '../../state/bluetooth_provider';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { RecordedSale } from './sale_record';
 

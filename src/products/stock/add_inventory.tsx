@@ -12,7 +12,7 @@ import { defaultStockServices, type StockServices } from './stock_actions';
 import type { ProductMap } from '../../records/user_inventory';
 import { textOf } from '../stock_form';
 import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
-import { VolumePriceProvider } from '../volume_price_provider';
+import { VolumePriceProvider } from '../../state/volume_price_provider';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import { ProductHeading } from './add_inventory_parts';
 import type { StockField } from './stock_fields_model';

@@ -18,7 +18,7 @@ import { usePhotoField } from './photo_field';
 import { ProductLookup, type LookupServices, defaultLookupServices } from '../product_lookup';
 import { defaultStockServices, type StockServices } from './stock_actions';
 import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
-import { VolumePriceProvider } from '../volume_price_provider';
+import { VolumePriceProvider } from '../../state/volume_price_provider';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import { AddInventoryManuallyModel, defaultAddProductServices } from './add_inventory_manually_model';
 import { LookupArea } from './lookup_area';

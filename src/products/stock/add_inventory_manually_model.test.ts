@@ -2,7 +2,7 @@
 // "Add Product" may be pressed.
 import { describe, expect, it } from 'vitest';
 import { LoaderProvider } from '../../state/loader_provider';
-import { VolumePriceProvider } from '../volume_price_provider';
+import { VolumePriceProvider } from '../../state/volume_price_provider';
 import { AddInventoryManuallyModel, manualFormReady } from './add_inventory_manually_model';
 import type { StockServices } from './stock_actions';
 

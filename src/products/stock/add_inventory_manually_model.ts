@@ -6,7 +6,7 @@ import type { ProductCategory } from '../../records/product_category';
 import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
 import { newProductBody, readCount, readPrice } from '../stock_form';
 import { currentStoreId, productCategories } from '../stock_page_services';
-import type { VolumePriceProvider } from '../volume_price_provider';
+import type { VolumePriceProvider } from '../../state/volume_price_provider';
 import { StockFieldsModel, type StockField } from './stock_fields_model';
 import { submitNewProduct, type StockOutcome, type StockServices } from './stock_actions';
 

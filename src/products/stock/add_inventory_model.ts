@@ -5,7 +5,7 @@ import { SubmissionKey } from '../../api/request_key';
 import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
 import { addFormReady, addInventoryBody, readCount, readPrice } from '../stock_form';
 import { currentStoreId, Flags, flagOn } from '../stock_page_services';
-import type { VolumePriceProvider } from '../volume_price_provider';
+import type { VolumePriceProvider } from '../../state/volume_price_provider';
 import { StockFieldsModel, type StockField } from './stock_fields_model';
 import { submitAddInventory, type StockOutcome, type StockServices } from './stock_actions';
 

@@ -14,7 +14,7 @@ import { mountPage } from '../../ui/testing';
 import { AddUpdateInventory } from './add_update_inventory';
 import { scriptedClient, scriptedStockServices, type Answerer } from '../testing';
 import { ViewAllVolume } from './view_all_volume';
-import { VolumePriceProvider } from '../volume_price_provider';
+import { VolumePriceProvider } from '../../state/volume_price_provider';
 
 const STOCKED = {
   id: 501,

@@ -5,7 +5,7 @@ import type { Preferences } from '../../platform';
 import type { UserInventory } from '../../records/user_inventory';
 import { LoaderProvider } from '../../state/loader_provider';
 import { IncrementalPulls } from '../../sync/pulls';
-import { VolumePriceProvider } from '../volume_price_provider';
+import { VolumePriceProvider } from '../../state/volume_price_provider';
 import type { StockServices } from './stock_actions';
 import { UpdateInventoryModel } from './update_inventory_model';
 

@@ -16,7 +16,7 @@ import { usePhotoField } from './photo_field';
 import { defaultStockServices, type StockServices } from './stock_actions';
 import { expiryTexts, textOf } from '../stock_form';
 import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
-import { VolumePriceProvider } from '../volume_price_provider';
+import { VolumePriceProvider } from '../../state/volume_price_provider';
 import { ItemPinActions } from './item_pin_actions';
 import { NameLines, QuantityLines } from './update_inventory_parts';
 import {

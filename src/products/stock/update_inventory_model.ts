@@ -30,9 +30,9 @@ import {
   updateInventoryBody,
 } from '../stock_form';
 import { accountType, Flags, flagOn, productCategories } from '../stock_page_services';
-import { loadStoredVolumePrices } from '../volume_price_load';
+import { storedVolumePrices } from '../../db/stored_volume_prices';
 import { PRODUCT_CATEGORIES_FAILED } from './add_inventory_manually_model';
-import type { VolumePriceProvider } from '../volume_price_provider';
+import type { VolumePriceProvider } from '../../state/volume_price_provider';
 import {
   freshQuantityBase,
   submitDeleteItem,
@@ -153,9 +153,9 @@ export class UpdateInventoryModel extends ChangeNotifier {
         },
         (error: unknown) => console.error('Could not read the stock of the item afresh', error),
       ),
-      loadStoredVolumePrices(this.provider, Number(this.item.inventoryId)).catch((error: unknown) =>
-        console.error('Could not read the volume prices of the item', error),
-      ),
+      storedVolumePrices(Number(this.item.inventoryId))
+        .then((prices) => this.provider.fill(prices))
+        .catch((error: unknown) => console.error('Could not read the volume prices of the item', error)),
     ]);
     if (isLive()) this.notifyListeners();
   }

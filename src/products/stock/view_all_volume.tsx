@@ -14,8 +14,8 @@ import { RequestFailure, useRequest } from '../../ui/lists/request_state';
 import { countMinus, countPlus, priceText } from '../stock_form';
 import { StepperRow } from '../stock_fields';
 import { labelGroups, labelsOfGroup, type VolumeLabel } from './volume_labels';
-import { readVolumePriceInput } from '../volume_price_load';
-import { VolumePriceProvider } from '../volume_price_provider';
+import { readVolumePriceInput } from './volume_price_input';
+import { VolumePriceProvider } from '../../state/volume_price_provider';
 import './view_all_volume.css';
 
 /** The two fields every label's dialog shares, with the unit count's minus flag. */

@@ -2,7 +2,8 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { useRoute } from '../../nav/navigator_view';
 import { MemoryCameraScanner, setCameraScanner } from '../../platform/camera_scan';
 import { ErrorModel } from '../../records/error_model';
-import { ErrorPage, errorPageServices } from '../status/error_page';
+import { ErrorPage } from '../status/error_page';
+import { errorPageServices } from '../status/error_log_services';
 import { ProductScan, productScanServices } from './product_scan';
 import { mountPage } from '../testing';
 

@@ -15,12 +15,10 @@ import {
 import { chevronBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import type { ErrorModel } from '../../records/error_model';
-import { loggedErrors } from './error_log';
+import { errorPageServices } from './error_log_services';
 import { errorTimeText } from './error_page_time';
 import { Icon } from '../controls/icon';
 import './error_page.css';
-
-export const errorPageServices = { getAllError: loggedErrors };
 
 function NoRecordsArtwork() {
   return (

@@ -4,7 +4,7 @@
 // itself: it is written to the device's error log and the page offers the way back.
 import { Component, type ReactNode } from 'react';
 import { TillWrenButtonAndroid } from '../controls/buttons';
-import { logError } from './error_log';
+import { logPageFault } from './error_log_services';
 import './page_load_boundary.css';
 
 /** The page's code could not be fetched; `cause` is the failure of the import. */
@@ -44,7 +44,7 @@ export class PageLoadBoundary extends Component<Props, { failure: Failure }> {
     }
     const text = error instanceof Error && error.stack ? error.stack : errorText(error);
     console.error(`The page ${this.props.page} failed: ${text}`);
-    logError(`${this.props.page}: ${text}`, 'page');
+    logPageFault(this.props.page, text);
   }
 
   override render(): ReactNode {

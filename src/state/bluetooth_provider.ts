@@ -1,5 +1,5 @@
-import { TextEditingController } from '../state/text_editing_controller';
-import { ChangeNotifier } from '../state/change_notifier';
+import { TextEditingController } from './text_editing_controller';
+import { ChangeNotifier } from './change_notifier';
 
 /** A printer as the add-printer list hands it to the naming step. */
 interface BtDeviceMap {

@@ -19,8 +19,8 @@ import {
 } from '../platform/printer_scanning';
 import { memoryShareSheet } from '../platform/share';
 import { NewSalesRecordModel } from '../records/sales_record_model';
-import { BluetoothProvider } from './bluetooth_provider';
-import { saleReceiptRecords } from './line_receipts';
+import { BluetoothProvider } from '../state/bluetooth_provider';
+import { saleReceiptRecords } from '../receipts/line_receipts';
 import {
   BLUETOOTH_OFF_TEXT,
   CANCELED_BLUETOOTH_TITLE,
@@ -35,12 +35,13 @@ import {
   PRINT_FAILED_TITLE,
   sendCalls,
 } from './printer_front';
-import type { ReceiptStore } from './receipt_store';
+import type { ReceiptStore } from '../receipts/receipt_store';
 import { receiptPrinterServices, type PrinterDrivers } from './receipt_printers';
 import { openNewSaleReceiptPrinting, openReprint, shareSaleReceipt } from './receipt_printing';
-import { saleReceiptCalls, type NewSaleReceipt, saleReceiptLine } from './sale_receipt';
+import { saleReceiptCalls, type NewSaleReceipt } from '../receipts/sale_receipt';
+import { saleReceiptLine } from '../records/sale_receipt_line';
 import { SAVED_PRINTERS_FILE } from './saved_printers';
-import { demoSaleJson } from './testing';
+import { demoSaleJson } from '../receipts/testing';
 
 const store: ReceiptStore = {
   storeName: 'Tillwren Demo Store',

@@ -3,7 +3,7 @@
 // each button does. Both kinds of printer front lead through the same steps; `fromPrinterFront` and
 // `fromScanningFront` give them one shape, and the receipt being printed says what "Print" and "Done" do.
 import { ChangeNotifier } from '../state/change_notifier';
-import type { BluetoothProvider } from './bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import type { BTItem, BluetoothEntry, PrintOutcome, PrinterFront } from './printer_front';
 import { SUCCESS_TEXT, SUCCESS_TITLE } from './printer_front';
 import type { SavedPrinter } from './saved_printers';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /** One volume price being edited: a label with the units it holds and the price of one label unit. */
 interface VolumePricesItem {
@@ -73,6 +73,11 @@ export class VolumePriceProvider extends ChangeNotifier {
    * slug and input flag and takes the new sale type, unit count and price.
    */
   addVolumePriceItem(item: AddVolumePriceItem): void {
+    this.putItem(item);
+    this.notifyListeners();
+  }
+
+  private putItem(item: AddVolumePriceItem): void {
     const key = String(item.labelId);
     const old = this._items.get(key);
     this._items.set(
@@ -88,7 +93,6 @@ export class VolumePriceProvider extends ChangeNotifier {
             sellingPrice: item.sellingPrice,
           },
     );
-    this.notifyListeners();
   }
 
   /** Removes the label's entry; does nothing (and tells no one) when it has none. */
@@ -113,6 +117,17 @@ export class VolumePriceProvider extends ChangeNotifier {
   /** Empties the map; `currentVolumePrice` stays. */
   clearVolumePrice(): void {
     this._items.clear();
+    this.notifyListeners();
+  }
+
+  /**
+   * Empties both the map and the outgoing list, then adds the entries in their order (an item's
+   * stored prices, for editing), telling the listeners once.
+   */
+  fill(items: readonly AddVolumePriceItem[]): void {
+    this._items.clear();
+    this._list = [];
+    for (const item of items) this.putItem(item);
     this.notifyListeners();
   }
 

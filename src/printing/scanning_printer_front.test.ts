@@ -8,15 +8,15 @@ import {
   type RecordingScanningOptions,
 } from '../platform/printer_scanning';
 import { NewSalesRecordModel } from '../records/sales_record_model';
-import { BluetoothProvider } from './bluetooth_provider';
+import { BluetoothProvider } from '../state/bluetooth_provider';
 import { BluetoothSalesIos } from './bluetooth_sales_ios';
 import { BluetoothU } from './bluetooth_u';
 import { CONNECTED, CONNECTION_FAILED, PRINT_FAILED_TITLE } from './printer_front';
-import type { ReceiptStore } from './receipt_store';
+import type { ReceiptStore } from '../receipts/receipt_store';
 import { SavedPrinters } from './saved_printers';
 import { ScanningPrinterFront } from './scanning_printer_front';
-import { demoSaleJson } from './testing';
-import { saleReceiptLine } from './sale_receipt';
+import { demoSaleJson } from '../receipts/testing';
+import { saleReceiptLine } from '../records/sale_receipt_line';
 
 const front = { name: 'Front', address: 'AA' };
 const back = { name: 'Back', address: 'BB' };

@@ -1,10 +1,10 @@
 // The new-sale receipt on Bluetooth thermal printers: one object for the whole run of the app, so the
 // devices it has seen stay known between sales.
 import type { ScanningPrinterDriver, ThermalPrinterDriver } from '../platform/printer';
-import type { BluetoothProvider } from './bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import { PrinterFront, sendCalls, type BluetoothEntry, type PrintOutcome } from './printer_front';
-import { readReceiptStore, type ReceiptStore } from './receipt_store';
-import { saleReceiptCalls, type NewSaleReceipt } from './sale_receipt';
+import { readReceiptStore, type ReceiptStore } from '../receipts/receipt_store';
+import { saleReceiptCalls, type NewSaleReceipt } from '../receipts/sale_receipt';
 import type { SavedPrinters } from './saved_printers';
 
 /** How long after "Done" the printer is let go. */

@@ -3,13 +3,13 @@ import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import type { ScanningPrinter } from '../platform/printer_scanning';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import type { BluetoothProvider } from './bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import type { ReceiptDeps } from './bluetooth_utility_android';
 import { SCANNING_DONE_DISCONNECT_MS } from './bluetooth_u';
-import { reprintReceiptRecords } from './line_receipts';
+import { reprintReceiptRecords } from '../receipts/line_receipts';
 import type { BluetoothEntry, PrintOutcome } from './printer_front';
-import { DEFAULT_MAKER_WEB_ADDRESS, type ReceiptStore } from './receipt_store';
-import { sortSaleRecords } from './reprint_receipt';
+import { DEFAULT_MAKER_WEB_ADDRESS, type ReceiptStore } from '../receipts/receipt_store';
+import { sortSaleRecords } from '../receipts/reprint_receipt';
 import { ScanningPrinterFront } from './scanning_printer_front';
 
 /** The store details of a reprint: the name and contact details saved when the store was chosen. */

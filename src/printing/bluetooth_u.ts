@@ -1,12 +1,12 @@
 // The new-sale receipt on scanning printers: one object for the whole run of the app, so the devices
 // it has seen stay known between sales.
 import type { ScanningPrinter } from '../platform/printer_scanning';
-import type { BluetoothProvider } from './bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import type { ReceiptDeps } from './bluetooth_utility_android';
-import { saleReceiptRecords } from './line_receipts';
+import { saleReceiptRecords } from '../receipts/line_receipts';
 import type { BluetoothEntry, PrintOutcome } from './printer_front';
-import { readReceiptStore, type ReceiptStore } from './receipt_store';
-import type { NewSaleReceipt } from './sale_receipt';
+import { readReceiptStore, type ReceiptStore } from '../receipts/receipt_store';
+import type { NewSaleReceipt } from '../receipts/sale_receipt';
 import { ScanningPrinterFront } from './scanning_printer_front';
 
 /** How long after "Done" the printer is let go. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { readVolumePriceInput } from './volume_price_load';
 import { VolumePriceProvider } from './volume_price_provider';
 
 const entry = (labelId: number, unitCount: number, sellingPrice: number, saleType = 'retail') => ({
@@ -71,22 +70,17 @@ describe('VolumePriceProvider', () => {
     p.clearAll();
     expect(p.volumePriceList).toEqual([]);
   });
-});
 
-describe('readVolumePriceInput', () => {
-  it.each([
-    ['1', '12.5', { unitCount: 1, sellingPrice: 1250 }],
-    ['6', '1.15', { unitCount: 6, sellingPrice: 115 }],
-    ['6', '19.99', { unitCount: 6, sellingPrice: 1999 }],
-    ['6', '1', { unitCount: 6, sellingPrice: 100 }],
-    ['6', '0.99', null],
-    ['0', '5', null],
-    ['', '5', null],
-    ['2.5', '5', null],
-    ['3', '', null],
-    ['3', 'abc', null],
-    ['3', '-5', null],
-  ])('units %j, price %j', (units, price, expected) => {
-    expect(readVolumePriceInput(units, price)).toEqual(expected);
+  it('a fill replaces the map and the list with the given entries in their order, telling once', () => {
+    const p = new VolumePriceProvider();
+    p.addVolumePriceItem(entry(7, 4, 1000));
+    p.buildVolumePriceList();
+    let told = 0;
+    p.addListener(() => told++);
+    p.fill([entry(2, 6, 1200), entry(5, 12, 2000, 'wholesale')]);
+    expect(told).toBe(1);
+    expect([...p.volumePricesItem.keys()]).toEqual(['2', '5']);
+    expect(p.itemOf(5)).toMatchObject({ input: true, saleType: 'wholesale', unitCount: 12 });
+    expect(p.volumePriceList).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ import {
   WebSerialPrinterLink,
 } from '../platform/printer_web';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import type { BluetoothProvider } from './bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import { BluetoothSalesIos } from './bluetooth_sales_ios';
 import { BluetoothSalesRecordAndroid } from './bluetooth_sales_record_android';
 import { BluetoothU } from './bluetooth_u';
@@ -23,7 +23,7 @@ import {
   fromScanningFront,
   type DialogReceipt,
 } from './printer_dialog_flow';
-import type { NewSaleReceipt } from './sale_receipt';
+import type { NewSaleReceipt } from '../receipts/sale_receipt';
 
 type PrinterKind = 'android' | 'ios';
 

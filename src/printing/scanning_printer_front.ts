@@ -4,7 +4,7 @@
 // The new-sale receipt and the reprint each hold one of these.
 import type { PrinterDevice } from '../platform/printer';
 import type { ScanningPrinter } from '../platform/printer_scanning';
-import type { BluetoothProvider } from './bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import { SavedPrinterFront, type BTItem, type BluetoothEntry } from './printer_front';
 import { SavedPrinters, type SavedPrinter } from './saved_printers';
 

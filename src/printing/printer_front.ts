@@ -10,7 +10,7 @@ import type {
 } from '../platform/printer';
 import type { AlertOutcome } from '../api/reply';
 import { PrinterPlatformError } from '../platform/printer';
-import type { BluetoothProvider } from './bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import { SavedPrinters, type SavedPrinter } from './saved_printers';
 
 export const CONNECTING = 'Connecting to printer...';

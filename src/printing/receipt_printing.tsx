@@ -10,12 +10,12 @@ import type { ReactNode } from 'react';
 import { appLayers } from '../ui/dialogs/layers';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import type { BluetoothProvider } from './bluetooth_provider';
-import { shareReceipt1, type ShareOutcome } from './pdf_receipts';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
+import { shareReceipt1, type ShareOutcome } from '../receipts/pdf_receipts';
 import type { PrinterDialogFlow } from './printer_dialog_flow';
 import { PrinterDialogs } from './printer_dialogs';
 import { newSalePrintingFlow, reprintFlow } from './receipt_printers';
-import type { NewSaleReceipt } from './sale_receipt';
+import type { NewSaleReceipt } from '../receipts/sale_receipt';
 
 /** The printing flow that is open per printing state: a second press opens no second set of dialogs. */
 const openFlows = new WeakMap<BluetoothProvider, PrinterDialogFlow>();

@@ -1,7 +1,8 @@
-// The device's error log: the errors kept in the local error table, read by the error page.
-import { getAllError, insertErrors } from '../../db/error_db';
-import { ErrorModel } from '../../records/error_model';
-import { getPlatform } from '../../platform';
+// The device's error log: the errors kept in the local error table, written by the sale's write path
+// and by a page whose own code failed, read by the error page.
+import { getAllError, insertErrors } from './error_db';
+import { ErrorModel } from '../records/error_model';
+import { getPlatform } from '../platform';
 
 /** Every logged error, in the order the table gives them. */
 export function loggedErrors(): Promise<ErrorModel[]> {

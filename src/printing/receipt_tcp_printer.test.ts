@@ -7,13 +7,14 @@ import { CapturePrinterLink } from '../platform/printer_capture';
 import { EscPosPrinterDriver } from '../platform/printer_driver';
 import { TcpPrinterLink } from '../platform/printer_tcp';
 import { NewSalesRecordModel } from '../records/sales_record_model';
-import { BluetoothProvider } from './bluetooth_provider';
+import { BluetoothProvider } from '../state/bluetooth_provider';
 import { BluetoothSalesRecordAndroid } from './bluetooth_sales_record_android';
 import { BluetoothUtilityAndroid } from './bluetooth_utility_android';
-import type { ReceiptStore } from './receipt_store';
-import { saleReceiptLine, type NewSaleReceipt } from './sale_receipt';
+import type { ReceiptStore } from '../receipts/receipt_store';
+import type { NewSaleReceipt } from '../receipts/sale_receipt';
+import { saleReceiptLine } from '../records/sale_receipt_line';
 import { SavedPrinters } from './saved_printers';
-import { demoSaleJson } from './testing';
+import { demoSaleJson } from '../receipts/testing';
 
 const store: ReceiptStore = {
   storeName: 'Tillwren Demo Store',

@@ -1,11 +1,11 @@
 // The reprint of a past sale on Bluetooth thermal printers, made anew for each reprint.
 import type { ScanningPrinterDriver, ThermalPrinterDriver } from '../platform/printer';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
-import type { BluetoothProvider } from './bluetooth_provider';
+import type { BluetoothProvider } from '../state/bluetooth_provider';
 import type { ReceiptDeps } from './bluetooth_utility_android';
 import { PrinterFront, sendCalls, type BluetoothEntry, type PrintOutcome } from './printer_front';
-import { readReceiptStore, type ReceiptStore } from './receipt_store';
-import { reprintReceiptCalls, sortSaleRecords } from './reprint_receipt';
+import { readReceiptStore, type ReceiptStore } from '../receipts/receipt_store';
+import { reprintReceiptCalls, sortSaleRecords } from '../receipts/reprint_receipt';
 
 /** How long after "Done" the printer is let go. */
 const REPRINT_DONE_DISCONNECT_MS = 3000;

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryFiles } from '../platform/files';
 import { MemoryScanningDriver, RecordingPrinterDriver, PrinterPlatformError } from '../platform/printer';
 import { NewSalesRecordModel } from '../records/sales_record_model';
-import { BluetoothProvider } from './bluetooth_provider';
+import { BluetoothProvider } from '../state/bluetooth_provider';
 import { BluetoothSalesRecordAndroid } from './bluetooth_sales_record_android';
 import { BluetoothUtilityAndroid } from './bluetooth_utility_android';
 import { CONNECTED, CONNECTING, CONNECTION_FAILED, PRINT_FAILED_TITLE, PrinterFront } from './printer_front';
-import type { ReceiptStore } from './receipt_store';
-import { demoSaleJson } from './testing';
+import type { ReceiptStore } from '../receipts/receipt_store';
+import { demoSaleJson } from '../receipts/testing';
 import { SavedPrinters } from './saved_printers';
-import { saleReceiptLine } from './sale_receipt';
+import { saleReceiptLine } from '../records/sale_receipt_line';
 
 const front = { name: 'Front', address: 'AA' };
 const back = { name: 'Back', address: 'BB' };
