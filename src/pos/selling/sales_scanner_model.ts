@@ -8,9 +8,8 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { NoticeContent } from '../sale_notice';
 import { ChangeQuantityState } from './change_quantity';
-import { scanIntoCart } from './sales_scanner_flow';
-import { addOneUnit, lookUpFailedNotice, scanNotice } from './selling';
-import { SCAN_READ_FAILED } from '../../text/shown_texts';
+import type { SaleProduct } from '../../records/sale_product';
+import { ScanRoad, type ScanRoadServices } from './sales_scanner_flow';
 
 interface SalesScannerNavigation {
   /** Whether the scanner page is the top page (a code read under another page is ignored). */
@@ -25,14 +24,8 @@ interface SalesScannerOptions {
   camera: CameraScanner;
   now: () => Date;
   navigation: SalesScannerNavigation;
-}
-
-/** The volume-price question of a scanned item that has volume prices. */
-interface VolumeAsk {
-  productName: string;
-  inventoryId: number;
-  /** "No": one unit at the item's own price. */
-  add: () => void;
+  /** The scan road's reads; the app's own unless given. */
+  services?: ScanRoadServices;
 }
 
 export class SalesScannerModel extends ChangeNotifier {
@@ -41,11 +34,28 @@ export class SalesScannerModel extends ChangeNotifier {
   torchOff = true;
   cameraError = false;
   notice: NoticeContent | null = null;
-  volumeAsk: VolumeAsk | null = null;
+  /** The scanned item the volume-price question is about; null when it is not asked. */
+  volumeAsk: SaleProduct | null = null;
   private session: ScanSession | null = null;
+  /** A code goes into the cart: one unit, after the volume-price question when the item has volume prices. */
+  private readonly road: ScanRoad;
 
   constructor(private readonly options: SalesScannerOptions) {
     super();
+    const { cart, now, navigation } = options;
+    this.road = new ScanRoad(
+      { into: 'cart', cart, now, askVolume: true },
+      {
+        notice: (content) => this.set(() => (this.notice = content)),
+        openProduct: (barcode) => navigation.openProductScans(barcode),
+        askVolume: (product) => {
+          this.pauseCamera();
+          this.set(() => (this.volumeAsk = product));
+        },
+        openForm: (product) => navigation.openVolumePrice(product.inventoryId),
+      },
+      options.services,
+    );
   }
 
   /** Opens the camera into `video`, not yet looking; the returned stop closes it. */
@@ -77,42 +87,7 @@ export class SalesScannerModel extends ChangeNotifier {
     this.pauseCamera();
     this.set(() => (this.isScanning = false));
     if (!this.options.navigation.isOnTop()) return;
-    this.lookUp(code);
-  }
-
-  /** The code into the cart; a failed look-up adds nothing and says so, with "Try again". */
-  private lookUp(code: string): void {
-    this.add(code).catch((error: unknown) => {
-      console.error('Could not look up the scanned code', error);
-      this.set(
-        () =>
-          (this.notice = lookUpFailedNotice(SCAN_READ_FAILED, () => {
-            this.dismissNotice();
-            this.lookUp(code);
-          })),
-      );
-    });
-  }
-
-  private async add(code: string): Promise<void> {
-    const { cart, now, navigation } = this.options;
-    const outcome = await scanIntoCart(code, cart, now);
-    const shown = scanNotice(outcome, (barcode) => {
-      this.dismissNotice();
-      navigation.openProductScans(barcode);
-    });
-    if (shown) this.set(() => (this.notice = shown));
-    else if (outcome.kind === 'volumePrompt') {
-      this.pauseCamera();
-      this.set(
-        () =>
-          (this.volumeAsk = {
-            productName: outcome.productName,
-            inventoryId: outcome.inventoryId,
-            add: () => void addOneUnit(outcome.row, code, '', cart, now),
-          }),
-      );
-    }
+    this.road.scan(code);
   }
 
   scan(): void {
@@ -146,9 +121,7 @@ export class SalesScannerModel extends ChangeNotifier {
     const ask = this.volumeAsk;
     this.closeVolumeAsk();
     this.pauseCamera();
-    if (!ask) return;
-    if (atVolumePrice) this.options.navigation.openVolumePrice(ask.inventoryId);
-    else ask.add();
+    if (ask) this.road.answerVolume(ask, atVolumePrice);
   }
 
   closeVolumeAsk(): void {

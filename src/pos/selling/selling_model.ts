@@ -6,24 +6,17 @@
 // and opening the quantity forms. Pages are opened through the navigation given to the constructor,
 // so the model holds no React; the view draws it. Every answer that arrives after `dispose` is
 // dropped.
-import type { UserInventory } from '../../records/user_inventory';
 import type { SerialScanners } from '../../platform/serial_scanner';
 import { ChangeNotifier } from '../../state/change_notifier';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { CheckoutStatus } from '../paused_sales/paused_sales';
 import { NO_CHECKOUT } from '../paused_sales/paused_sales';
-import { saleProductOf } from '../../records/sale_product';
+import type { SaleProduct } from '../../records/sale_product';
 import type { NoticeContent } from '../sale_notice';
 import { CLOCK_ALERT } from './clock_check';
 import { OPEN_PAGE_FAILED, type EmailPromptCheck, type PaymentMethodCheck } from './sales_page_checks';
-import { SCAN_READ_FAILED } from '../../text/shown_texts';
-import {
-  keepsCamera,
-  lookUpFailedNotice,
-  scanNotice,
-  VOLUME_PRICES_FAILED,
-  type ScanOutcome,
-} from './selling';
+import { keepsCamera } from './selling';
+import { ScanRoad, volumeQuestion, type ScanOutcome } from './sales_scanner_flow';
 
 /** The flags the view is drawn from. */
 export interface SellingFlags {
@@ -237,77 +230,42 @@ export class SellingModel extends ChangeNotifier {
     this.lastCode = code;
     this.notifyListeners();
     this.services.playScanBeep();
-    this.lookUp(code, this.liveCheck());
+    this.road(this.liveCheck()).scan(code);
   }
 
-  /** The look-up of a scanned code; a failed one says so, with "Try again". */
-  private lookUp(code: string, live: () => boolean): void {
-    this.services.lookUp(code).then(
-      (outcome) => {
-        if (!live()) return;
-        if (outcome.kind === 'found') {
-          this.sell(outcome.row, live);
-          return;
-        }
-        const notice = scanNotice(outcome, (barcode) => {
-          this.setNotice(null);
-          this.navigation.open({ page: 'ProductScans', barcode });
-        });
-        if (notice) this.setNotice(notice);
-      },
-      (error: unknown) => {
-        console.error('Could not look up the scanned code', error);
-        if (live())
+  /** The scan road of this page: it ends at the quantity forms, after the volume-price question. */
+  private road(live: () => boolean): ScanRoad {
+    const openForm = (product: SaleProduct, atVolume: boolean) =>
+      this.navigation.open({
+        page: atVolume ? 'MakeSalesVolumePrice' : 'MakeSales',
+        inventoryId: product.inventoryId,
+      });
+    const road: ScanRoad = new ScanRoad(
+      { into: 'form' },
+      {
+        notice: (content) => this.setNotice(content),
+        openProduct: (barcode) => this.navigation.open({ page: 'ProductScans', barcode }),
+        askVolume: (product) =>
           this.setNotice(
-            lookUpFailedNotice(SCAN_READ_FAILED, () => {
-              this.setNotice(null);
-              this.lookUp(code, live);
-            }),
-          );
-      },
-    );
-  }
-
-  /** The quantity form of `row`, after the volume-price question when the item has volume prices. */
-  private sell(row: UserInventory, live: () => boolean): void {
-    const product = saleProductOf(row);
-    if (!product) return;
-    this.services.hasVolumePrices(product.inventoryId).then(
-      (volume) => {
-        if (!live()) return;
-        const openForm = (atVolume: boolean) =>
-          this.navigation.open({
-            page: atVolume ? 'MakeSalesVolumePrice' : 'MakeSales',
-            inventoryId: product.inventoryId,
-          });
-        if (!volume) return openForm(false);
-        this.setNotice(
-          {
-            title: 'Sell at Volume Price',
-            message: `Do you want to sell ${product.productName} (${product.size}) at a volume price`,
-            dismissText: 'No',
-            second: {
-              text: 'Yes',
-              onPressed: () => {
-                this.setNotice(null);
-                openForm(true);
+            {
+              ...volumeQuestion(product),
+              dismissText: 'No',
+              second: {
+                text: 'Yes',
+                onPressed: () => {
+                  this.setNotice(null);
+                  road.answerVolume(product, true);
+                },
               },
             },
-          },
-          () => openForm(false),
-        );
+            () => road.answerVolume(product, false),
+          ),
+        openForm,
+        live,
       },
-      (error: unknown) => {
-        console.error('Could not read the volume prices of the scanned item', error);
-        if (live())
-          this.setNotice(
-            lookUpFailedNotice(VOLUME_PRICES_FAILED, () => {
-              this.setNotice(null);
-              this.sell(row, live);
-            }),
-          );
-      },
+      this.services,
     );
+    return road;
   }
 
   /** The notice's first button: closes it, then does what it was shown for. */

@@ -24,7 +24,7 @@ import { salesPageServices } from './sales_page';
 import { quietSalesPageChecks } from './sales_page_testing';
 import { salesSearchServices } from './sales_search';
 import { SCAN_READ_FAILED } from '../../text/shown_texts';
-import { VOLUME_PRICES_FAILED } from './selling';
+import { VOLUME_PRICES_FAILED } from './sales_scanner_flow';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };
