@@ -84,7 +84,6 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
   const proceed = () =>
     onePress(async () => {
       if (cart.itemCount === 0) return;
-      cart.buildSalesRecord();
       await navigator.push(navigator.pageRoute('ConfirmSales', { props: { userId: sellerId }, transition }));
     });
 

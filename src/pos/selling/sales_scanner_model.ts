@@ -106,11 +106,10 @@ export class SalesScannerModel extends ChangeNotifier {
     }
   }
 
-  /** Continue: the sale-record lines made, the camera paused, the confirmation page opened. */
+  /** Continue: the camera paused, the confirmation page opened (the cart keeps its sale record itself). */
   async proceed(): Promise<void> {
     const cart = this.options.cart;
     if (cart.itemCount === 0) return;
-    cart.buildSalesRecord();
     this.pauseCamera();
     this.set(() => (this.isScanning = false));
     await this.options.navigation.openConfirmSales();
