@@ -6,6 +6,7 @@ import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { UserInventory } from '../../records/user_inventory';
 import { TillWrenFlatButton } from '../../ui/controls/buttons';
+import { ModalDialog } from '../../ui/dialogs/modal_dialog';
 import { useListenable } from '../../state/holders';
 import { RequestFailure } from '../../ui/lists/request_state';
 import { searchForSale } from './selling';
@@ -106,33 +107,32 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
       </div>
       {failed && <SaleNotice content={failed} onDismiss={() => setFailed(null)} />}
       {ask && (
-        <div className="tw-sale-notice__backdrop" role="presentation">
-          <div
-            className="tw-sale-notice"
-            role="alertdialog"
-            aria-modal="true"
-            aria-label="Sell at Volume Price"
-          >
-            <h2 className="tw-sale-notice__title">Sell at Volume Price</h2>
-            <p className="tw-sale-notice__message">{volumeQuestion(ask.product).message}</p>
-            <div className="tw-sale-notice__buttons">
-              <TillWrenFlatButton
-                text="No"
-                onPressed={() => {
-                  setAsk(null);
-                  roadAt(ask.position).answerVolume(ask.product, false);
-                }}
-              />
-              <TillWrenFlatButton
-                text="Yes"
-                onPressed={() => {
-                  setAsk(null);
-                  roadAt(ask.position).answerVolume(ask.product, true);
-                }}
-              />
-            </div>
+        <ModalDialog
+          role="alertdialog"
+          {...volumeQuestion(ask.product)}
+          titleClassName="tw-sale-notice__title"
+          messageClassName="tw-sale-notice__message"
+          className="tw-sale-notice"
+          backdropClassName="tw-sale-notice__backdrop"
+          onClose={() => setAsk(null)}
+        >
+          <div className="tw-sale-notice__buttons">
+            <TillWrenFlatButton
+              text="No"
+              onPressed={() => {
+                setAsk(null);
+                roadAt(ask.position).answerVolume(ask.product, false);
+              }}
+            />
+            <TillWrenFlatButton
+              text="Yes"
+              onPressed={() => {
+                setAsk(null);
+                roadAt(ask.position).answerVolume(ask.product, true);
+              }}
+            />
           </div>
-        </div>
+        </ModalDialog>
       )}
     </div>
   );

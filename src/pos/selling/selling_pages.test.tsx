@@ -390,3 +390,51 @@ test("the search's failed read of an item's volume prices says so; Try again onc
     Object.assign(salesSearchServices, original);
   }
 });
+
+test("the search's volume-price question is named by its title; Escape closes it and gives the focus back; Yes opens the volume-price form", async () => {
+  const original = { ...salesSearchServices };
+  Object.assign(salesSearchServices, {
+    search: async (query: string) => (query === '' ? [] : [item(1, 'Golden Sugar', '6150001', 10, 150000)]),
+    hasVolumePrices: async () => true,
+  });
+  await prefs.setBool('saleTip', false);
+  try {
+    const { navigator, topPage } = await show('SalesList');
+    const opened = vi.spyOn(navigator, 'pageRoute');
+    void navigator.push(navigator.pageRoute('SalesSearch'));
+    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
+    const field = document.querySelector<HTMLInputElement>('.tw-route--current input[type="search"]')!;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, 'sugar');
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    const card = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.tw-route--current .tw-sales-search__card');
+      expect(found).not.toBeNull();
+      return found!;
+    }, WAIT);
+    card.focus();
+    card.click();
+    const question = await vi.waitFor(() => {
+      const shown = page.getByRole('alertdialog', { name: 'Sell at Volume Price' });
+      expect(shown.elements()).toHaveLength(1);
+      return shown.element();
+    }, WAIT);
+    expect(question.textContent).toContain('Do you want to sell Golden Sugar (1kg) at a volume price');
+    expect(question.contains(document.activeElement)).toBe(true);
+    question.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.waitFor(() => expect(notice()).toBeNull(), WAIT);
+    expect(document.activeElement).toBe(card);
+    expect(topPage()).toBe('SalesSearch');
+
+    card.click();
+    await vi.waitFor(() => expect(noticeButtons()).toEqual(['No', 'Yes']), WAIT);
+    [...notice()!.querySelectorAll<HTMLElement>('ion-button, button')]
+      .find((b) => b.textContent?.trim() === 'Yes')!
+      .click();
+    await vi.waitFor(
+      () => expect(opened.mock.calls.map(([name]) => name)).toContain('MakeSalesVolumePrice'),
+      WAIT,
+    );
+  } finally {
+    Object.assign(salesSearchServices, original);
+  }
+});
