@@ -7,10 +7,14 @@ import { switchToBusy, switchToIdle } from '../../state/busy_state';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { LoaderProvider } from '../../state/loader_provider';
 import type { MakeSalesProvider } from '../make_sales_provider';
+import { getPlatform } from '../../platform';
+import { readPermission } from '../../platform/pref_keys';
 import {
   DebtEntry,
+  currentStorePaymentMethods,
   amountAfterDiscount,
   amountBoundMessage,
+  confirmTotals,
   confirmStep,
   discountOf,
   discountProblem,
@@ -28,11 +32,18 @@ type ConfirmDialog =
   | { kind: 'customerAttached' };
 
 /** What the page reads when it opens. */
-interface ConfirmSalesServices {
+export interface ConfirmSalesServices {
   /** The discount-button flag; null while it was never written. */
   showDiscount(): Promise<number | null>;
+  /** The store's payment methods, the read the selling page's check shares. */
   paymentMethods(): Promise<UserStorePaymentMethod[]>;
 }
+
+/** The app's own reads of the page. */
+export const confirmSalesServices: ConfirmSalesServices = {
+  showDiscount: () => readPermission(getPlatform().preferences, 'sales_show_discount_button'),
+  paymentMethods: currentStorePaymentMethods,
+};
 
 /** The pages the confirmation opens. */
 interface ConfirmSalesNavigation {
@@ -46,7 +57,8 @@ interface ConfirmSalesNavigation {
 interface ConfirmSalesModelOptions {
   cart: MakeSalesProvider;
   recorder: Pick<SaleRecorder, 'busy' | 'makeSales'>;
-  services: ConfirmSalesServices;
+  /** The app's own reads (`confirmSalesServices`) unless given. */
+  services?: ConfirmSalesServices;
   navigation: ConfirmSalesNavigation;
   /** The seller of a paused sale received from another device. */
   userId?: number | null;
@@ -79,10 +91,14 @@ export class ConfirmSalesModel extends ChangeNotifier {
     return this.options.cart;
   }
 
+  private get services(): ConfirmSalesServices {
+    return this.options.services ?? confirmSalesServices;
+  }
+
   /** Reads the discount flag and the payment methods; an answer after `dispose` is dropped. */
   load(): void {
     this.disposed = false;
-    this.options.services.showDiscount().then(
+    this.services.showDiscount().then(
       (v) => {
         if (this.disposed || v === null) return;
         this.showDiscount = v;
@@ -97,7 +113,7 @@ export class ConfirmSalesModel extends ChangeNotifier {
   readMethods(): void {
     this.methodsFailure = null;
     this.notifyListeners();
-    this.options.services.paymentMethods().then(
+    this.services.paymentMethods().then(
       (found) => {
         if (this.disposed) return;
         this.methods = found;
@@ -240,6 +256,20 @@ export class ConfirmSalesModel extends ChangeNotifier {
     } catch {
       return true; // a line without a cost price: no margin to show
     }
+  }
+
+  /** The total to pay: after the discount when there is one. */
+  get totalText(): string {
+    const totals = confirmTotals(this.cart);
+    return totals.discountedText !== '' ? totals.discountedText : totals.totalText;
+  }
+
+  /** The discount under the total: its amount and percentage, or the figure taken off. */
+  get discountNote(): string {
+    const cart = this.cart;
+    const totals = confirmTotals(cart);
+    if (!cart.dis) return `(${totals.discountText} discount)`;
+    return totals.discountedText !== '' ? `${totals.discountAmountText} (${cart.discount}% discount)` : '';
   }
 
   /** The word between the customer's name and the debt. */
