@@ -4,7 +4,7 @@
 // pressed. Pages are opened through the navigation given to the constructor; the page draws the model.
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { LoaderProvider } from '../../state/loader_provider';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import { getPlatform } from '../../platform';
@@ -64,7 +64,7 @@ interface ConfirmSalesModelOptions {
   userId?: number | null;
 }
 
-export class ConfirmSalesModel extends ChangeNotifier {
+export class ConfirmSalesModel extends PageNotifier {
   /** The page's own busy overlay. */
   readonly loader = new LoaderProvider();
   readonly debt: DebtEntry;
@@ -78,7 +78,6 @@ export class ConfirmSalesModel extends ChangeNotifier {
   discountField: string;
 
   private pressing = false;
-  private disposed = false;
 
   constructor(private readonly options: ConfirmSalesModelOptions) {
     super();
@@ -97,12 +96,10 @@ export class ConfirmSalesModel extends ChangeNotifier {
 
   /** Reads the discount flag and the payment methods; an answer after `dispose` is dropped. */
   load(): void {
-    this.disposed = false;
+    this.closed = false;
     this.services.showDiscount().then(
       (v) => {
-        if (this.disposed || v === null) return;
-        this.showDiscount = v;
-        this.notifyListeners();
+        if (v !== null) this.set(() => (this.showDiscount = v));
       },
       () => {},
     );
@@ -114,16 +111,10 @@ export class ConfirmSalesModel extends ChangeNotifier {
     this.methodsFailure = null;
     this.notifyListeners();
     this.services.paymentMethods().then(
-      (found) => {
-        if (this.disposed) return;
-        this.methods = found;
-        this.notifyListeners();
-      },
+      (found) => this.set(() => (this.methods = found)),
       (error: unknown) => {
         console.error('Could not read the payment methods of the store', error);
-        if (this.disposed) return;
-        this.methodsFailure = PAYMENT_METHODS_FAILED;
-        this.notifyListeners();
+        this.set(() => (this.methodsFailure = PAYMENT_METHODS_FAILED));
       },
     );
   }
@@ -134,7 +125,7 @@ export class ConfirmSalesModel extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   private show(dialog: ConfirmDialog | null): void {

@@ -4,7 +4,7 @@
 // with "Try again"). Pages are opened through the navigation given to the constructor; the page draws
 // the model.
 import type { CameraScanner, ScanSession } from '../../platform/camera_scan';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { NoticeContent } from '../sale_notice';
 import { ChangeQuantityState } from './change_quantity';
@@ -28,7 +28,7 @@ interface SalesScannerOptions {
   services?: ScanRoadServices;
 }
 
-export class SalesScannerModel extends ChangeNotifier {
+export class SalesScannerModel extends PageNotifier {
   readonly dialog = new ChangeQuantityState('scanner');
   isScanning = false;
   torchOff = true;
@@ -53,6 +53,7 @@ export class SalesScannerModel extends ChangeNotifier {
           this.set(() => (this.volumeAsk = product));
         },
         openForm: (product) => navigation.openVolumePrice(product.inventoryId),
+        live: () => !this.closed,
       },
       options.services,
     );
@@ -60,19 +61,20 @@ export class SalesScannerModel extends ChangeNotifier {
 
   /** Opens the camera into `video`, not yet looking; the returned stop closes it. */
   startCamera(video: HTMLVideoElement): () => void {
-    let live = true;
+    this.closed = false;
     this.options.camera
       .start(video, (code) => this.onCode(code))
       .then(
         (started) => {
-          if (!live) return started.stop();
+          if (this.closed) return started.stop();
+          this.session?.stop(); // a camera opened by an earlier start of the page
           this.session = started;
           started.pause(); // looking starts with Scan
         },
-        () => live && this.set(() => (this.cameraError = true)),
+        () => this.set(() => (this.cameraError = true)),
       );
     return () => {
-      live = false;
+      this.closed = true;
       this.session?.stop();
       this.session = null;
     };
@@ -129,10 +131,5 @@ export class SalesScannerModel extends ChangeNotifier {
 
   dismissNotice(): void {
     this.set(() => (this.notice = null));
-  }
-
-  private set(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 }

@@ -7,7 +7,7 @@
 // so the model holds no React; the view draws it. Every answer that arrives after `dispose` is
 // dropped.
 import type { SerialScanners } from '../../platform/serial_scanner';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { CheckoutStatus } from '../paused_sales/paused_sales';
 import { NO_CHECKOUT } from '../paused_sales/paused_sales';
@@ -74,7 +74,7 @@ interface ShownNotice {
   afterDismiss?: () => void;
 }
 
-export class SellingModel extends ChangeNotifier {
+export class SellingModel extends PageNotifier {
   /** Null until read. */
   flags: SellingFlags | null = null;
   /** The payment-method notice, with the account type whose wording it shows; null when not shown. */
@@ -87,8 +87,6 @@ export class SellingModel extends ChangeNotifier {
   wedgeSeen = false;
 
   private shown: ShownNotice | null = null;
-  /** Counts starts and disposals: an answer belongs to the run it was asked in. */
-  private run = 0;
   private stopSerial: (() => void) | null = null;
 
   constructor(private readonly options: SellingModelOptions) {
@@ -128,46 +126,30 @@ export class SellingModel extends ChangeNotifier {
   }
 
   private setNotice(content: NoticeContent | null, afterDismiss?: () => void): void {
-    this.shown = content ? { content, afterDismiss } : null;
-    this.notifyListeners();
-  }
-
-  /** Answers a function that tells whether the current run is still live. */
-  private liveCheck(): () => boolean {
-    const run = this.run;
-    return () => run === this.run;
+    this.set(() => (this.shown = content ? { content, afterDismiss } : null));
   }
 
   /** Starts the page's reads and checks; `dispose` ends them. */
   start(): void {
     this.dispose();
-    const live = this.liveCheck();
+    this.closed = false;
     const s = this.services;
     s.readFlags().then(
-      (flags) => {
-        if (!live()) return;
-        this.flags = flags;
-        this.notifyListeners();
-      },
+      (flags) => this.set(() => (this.flags = flags)),
       () => {},
     );
     s.startCheckoutReceiver().then(
-      (status) => {
-        if (!live()) return;
-        this.checkout = status;
-        this.notifyListeners();
-      },
+      (status) => this.set(() => (this.checkout = status)),
       () => {},
     );
-    this.watchSerial(live);
+    this.watchSerial();
     if (this.options.agent) return;
     s.paymentMethods().then(
       (found) => {
-        if (!live()) return;
+        if (this.closed) return;
         if (found.forceLogout && found.accountType === 'merchant') {
           // The owner can add the store's first payment method here rather than sign out.
-          this.paymentNotice = found.accountType;
-          this.notifyListeners();
+          this.set(() => (this.paymentNotice = found.accountType));
         } else if (found.forceLogout) {
           // The sign-out page replaces the top page: the notice when it is due (it would be
           // replaced at once, so it is not drawn), else this page. A page opened meanwhile is
@@ -175,15 +157,14 @@ export class SellingModel extends ChangeNotifier {
           if (!this.navigation.isOnTop()) return;
           this.navigation.open({ page: 'ForceLogout' }, { replace: !found.showNotice });
         } else if (found.showNotice) {
-          this.paymentNotice = found.accountType;
-          this.notifyListeners();
+          this.set(() => (this.paymentNotice = found.accountType));
         }
       },
       () => {}, // an unreadable table tells nothing about the store's payment methods
     );
     s.checkForEmailVerification().then(
       ({ promptFor }) => {
-        if (live() && promptFor !== null)
+        if (!this.closed && promptFor !== null)
           this.navigation.open({ page: 'EmailVerification', email: promptFor });
       },
       () => {},
@@ -191,21 +172,19 @@ export class SellingModel extends ChangeNotifier {
     void s.silentEmailCheck().catch(() => {});
     s.clockIsOff().then(
       (off) => {
-        if (live() && off) this.setNotice({ ...CLOCK_ALERT });
+        if (off) this.setNotice({ ...CLOCK_ALERT });
       },
       () => {},
     );
   }
 
   /** Counts the attached serial scanners now and after every attach or detach. */
-  private watchSerial(live: () => boolean): void {
+  private watchSerial(): void {
     const serial = this.options.serial;
     const read = () =>
       void serial.countPorts().then(
         (n) => {
-          if (!live() || n <= 0 || this.serialSeen) return;
-          this.serialSeen = true;
-          this.notifyListeners();
+          if (n > 0 && !this.serialSeen) this.set(() => (this.serialSeen = true));
         },
         () => {},
       );
@@ -215,7 +194,7 @@ export class SellingModel extends ChangeNotifier {
 
   /** Ends the page's listeners; later answers change nothing. */
   dispose(): void {
-    this.run++;
+    this.closed = true;
     this.stopSerial?.();
     this.stopSerial = null;
   }
@@ -230,11 +209,11 @@ export class SellingModel extends ChangeNotifier {
     this.lastCode = code;
     this.notifyListeners();
     this.services.playScanBeep();
-    this.road(this.liveCheck()).scan(code);
+    this.road.scan(code);
   }
 
   /** The scan road of this page: it ends at the quantity forms, after the volume-price question. */
-  private road(live: () => boolean): ScanRoad {
+  private get road(): ScanRoad {
     const openForm = (product: SaleProduct, atVolume: boolean) =>
       this.navigation.open({
         page: atVolume ? 'MakeSalesVolumePrice' : 'MakeSales',
@@ -261,7 +240,7 @@ export class SellingModel extends ChangeNotifier {
             () => road.answerVolume(product, false),
           ),
         openForm,
-        live,
+        live: () => !this.closed,
       },
       this.services,
     );
