@@ -12,6 +12,13 @@ const TABLE = 'userStorePaymentMethods';
 const COLUMNS = columnList(STORE_PAYMENT_METHODS_COLUMNS);
 const STORE_FAILURE = 'error get stores: ';
 
+let writes = 0;
+
+/** Counts the writes to the table since the app started: a copy read before the last one is out of date. */
+export function storePaymentMethodWrites(): number {
+  return writes;
+}
+
 /** Inserts the record's row form; answers the new row id. */
 export async function insertStorePaymentMethod(
   method: UserStorePaymentMethod,
@@ -19,6 +26,7 @@ export async function insertStorePaymentMethod(
 ): Promise<number> {
   const db = ex ?? (await openUserDatabase());
   const { sql, params } = insertStatement(TABLE, method.toMap());
+  writes++;
   return (await db.run(sql, params)).lastInsertRowid;
 }
 
@@ -77,6 +85,7 @@ export function getStorePaymentMethodById(
 export function deleteStorePaymentMethods(ex?: SqliteExecutor): Promise<void> {
   return rethrowing(async () => {
     const db = ex ?? (await openUserDatabase());
+    writes++;
     await db.run(`DELETE FROM ${TABLE}`);
   });
 }

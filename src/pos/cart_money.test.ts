@@ -114,7 +114,6 @@ describe('awkward amounts through the cart', () => {
     const total = recordPrices.reduce((a, b) => a + b, 0);
     expect([cart.totalMinor, confirmTotals(cart).totalText]).toEqual([total, totalText]);
 
-    cart.buildSalesRecord();
     const record = JSON.parse(
       saleRecordText(
         cart,

@@ -218,22 +218,10 @@ describe('cart operations', () => {
 });
 
 describe('sale record lines and the end of a sale', () => {
-  test('Continue turns the lines into record lines in cart order, packs counted as units', () => {
+  test("the cart's record lines follow its lines in cart order, packs counted as units", () => {
     const cart = new MakeSalesProvider();
     plain(5, 3, 29)(cart);
     volume(2, 5, 2, 12, 5000)(cart);
-    cart.preparePause([
-      {
-        price: 1,
-        quantity: 1,
-        volume_price_id: null,
-        inventory_id: 1,
-        sale_type: 'retail',
-        volume_quantity: null,
-      },
-    ]);
-    cart.buildSalesRecord();
-    cart.buildSalesRecord(); // made afresh, not appended
     expect(cart.salesRecord).toEqual([
       {
         price: 87,
@@ -260,7 +248,6 @@ describe('sale record lines and the end of a sale', () => {
       'inventory_id',
       'sale_type',
     ]);
-    expect(cart.pausedSaleLines).toEqual([]);
     expect(cart.salesRecord.reduce((s, l) => s + l.price, 0)).toBe(cart.totalMinor);
   });
 
@@ -282,7 +269,6 @@ describe('sale record lines and the end of a sale', () => {
     c.setOwing(true);
     c.setDiscount('10', true);
     c.markResumed(2, c.startDate);
-    c.buildSalesRecord();
     c.saleRecorded([{ amount: '15000' } as PaymentMode], 500);
   }
 
@@ -320,14 +306,23 @@ describe('sale record lines and the end of a sale', () => {
     expect(cart.itemCount).toBe(1);
   });
 
-  test('clearSales leaves the cart and the sale; clearing the cart leaves the record lines', () => {
+  test('clearSales leaves the cart, the sale and its record lines; the record follows the cart', () => {
     const cart = new MakeSalesProvider();
     saleWithDebtAndDiscount(cart);
     cart.clearSales();
-    expect([cart.itemCount, cart.salesRecord, cart.customerId, cart.discount]).toEqual([1, [], '44', '10']);
-    cart.buildSalesRecord();
+    expect([cart.itemCount, cart.salesRecord.length, cart.customerId, cart.discount]).toEqual([
+      1,
+      1,
+      '44',
+      '10',
+    ]);
+    plain(3, 2, 10)(cart);
+    expect(cart.salesRecord.map((l) => [l.inventory_id, l.price])).toEqual([
+      [1, 200],
+      [3, 20],
+    ]);
     cart.clearSaleItems();
-    expect(cart.salesRecord).toHaveLength(1);
+    expect(cart.salesRecord).toEqual([]);
   });
 
   test('a new holder starts with the documented values', () => {

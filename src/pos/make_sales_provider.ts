@@ -111,7 +111,6 @@ function debtUnitsText(minor: number): string {
  * it, so nothing of one sale reaches the next.
  */
 export class MakeSalesProvider extends ChangeNotifier {
-  private _salesRecord: SalesRecordLine[] = [];
   private _paymentModes: PaymentMode[] = [];
   private _pausedLines: PausedLine[] = [];
   private _salesItem = new Map<string, SalesItem>();
@@ -126,9 +125,19 @@ export class MakeSalesProvider extends ChangeNotifier {
   private _suspendedIndex: number | null = null;
   private _suspendedSale: PausedSaleMark = '';
 
-  /** The sale record's lines, filled by the cart page's Continue (`buildSalesRecord`). */
+  /**
+   * The sale record's lines, made from the cart as it is when read, in cart order. "price" is the
+   * line total in hundredths; "quantity" counts single units (packs times their size).
+   */
   get salesRecord(): readonly SalesRecordLine[] {
-    return this._salesRecord;
+    return this.lines.map((line) => ({
+      price: line.totalMinor,
+      quantity: requireQuantity(line) * (line.volumeQuantity ?? 1),
+      volume_price_unit_count: line.volumeQuantity ?? 0,
+      volume_price_id: line.volumePriceId,
+      inventory_id: line.inventoryId,
+      sale_type: line.saleType,
+    }));
   }
 
   /** The payments of the last recorded sale, as the payment page returned them. */
@@ -388,21 +397,19 @@ export class MakeSalesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Empties the paused-sale lines and the sale-record lines; the cart and the sale's fields stay. */
+  /** Empties the paused-sale lines; the cart and the sale's fields stay. */
   clearSales(): void {
     this._pausedLines = [];
-    this._salesRecord = [];
     this.notifyListeners();
   }
 
   /**
-   * Ends the sale at once with one notification: the cart, both line lists, the customer, the debt,
+   * Ends the sale at once with one notification: the cart, the paused-sale lines, the customer, the debt,
    * the discount and its kind, the start time and the paused-sale link. The recorded sale's payments,
    * change and payment method stay for the receipt until the next sale is recorded.
    */
   resetSale(): void {
     this._salesItem.clear();
-    this._salesRecord = [];
     this._pausedLines = [];
     this.endSaleFields();
     this.notifyListeners();
@@ -419,26 +426,8 @@ export class MakeSalesProvider extends ChangeNotifier {
     this._suspendedSale = '';
   }
 
-  /**
-   * The cart page's Continue: the sale-record lines made afresh from the cart, in cart order. "price"
-   * is the line total in hundredths; "quantity" counts single units (packs times their size).
-   */
-  buildSalesRecord(): void {
-    this._pausedLines = [];
-    this._salesRecord = this.lines.map((line) => ({
-      price: line.totalMinor,
-      quantity: requireQuantity(line) * (line.volumeQuantity ?? 1),
-      volume_price_unit_count: line.volumeQuantity ?? 0,
-      volume_price_id: line.volumePriceId,
-      inventory_id: line.inventoryId,
-      sale_type: line.saleType,
-    }));
-    this.notifyListeners();
-  }
-
-  /** Pause: the sale-record lines go and the given lines become the paused-sale lines. */
+  /** Pause: the given lines become the paused-sale lines. */
   preparePause(lines: readonly PausedLine[]): void {
-    this._salesRecord = [];
     this._pausedLines = lines.map((line) => ({ ...line }));
     this.notifyListeners();
   }

@@ -40,7 +40,6 @@ it('records a sale of a loaded item with a 10 % discount paid in cash', async ()
     quantity: 2,
     wholesaleMinor: Number(row.sellingPrice),
   });
-  cart.buildSalesRecord();
   cart.setDiscount('10', true);
 
   const step = confirmStep(cart);

@@ -1,7 +1,7 @@
 // The confirmation page in Chromium: it opens in the discount mode the cart holds, refuses a discount
 // above the total, and records the sale after the payment page; Confirm waits for the store's payment
 // methods, and a failed read of them says so.
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import '../../app/theme.css';
@@ -10,23 +10,21 @@ import { createAppHolders } from '../../app/app_holders';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { HoldersProvider } from '../../state/holders';
 import { UserStorePaymentMethod } from '../../records/user_store_payment_method';
-import { ConfirmSalesBody, confirmSalesServices } from './confirm_sales';
-import { PAYMENT_METHODS_FAILED } from './confirm_sales_model';
+import { ConfirmSalesBody } from './confirm_sales';
+import { PAYMENT_METHODS_FAILED, type ConfirmSalesServices } from './confirm_sales_model';
 import { TOO_LARGE } from '../../text';
 import { MAX_AMOUNT_MINOR } from '../../text/bounds';
 import type { ConfirmationValues, RecordedSale, SaleRecorder } from './sale_record';
 
 const cash = Object.assign(new UserStorePaymentMethod(), { id: 3 });
-const readMethods = confirmSalesServices.paymentMethods;
-
-beforeEach(async () => {
-  const platform = setPlatform(memoryPlatform());
-  await platform.preferences.setInt('sales_show_discount_button', 1);
-  confirmSalesServices.paymentMethods = async () => [cash];
+/** The page's reads: the discount button shown, and the store's payment methods (cash unless given). */
+const reads = (paymentMethods: ConfirmSalesServices['paymentMethods'] = async () => [cash]) => ({
+  showDiscount: async () => 1,
+  paymentMethods,
 });
 
-afterEach(() => {
-  confirmSalesServices.paymentMethods = readMethods;
+beforeEach(() => {
+  setPlatform(memoryPlatform());
 });
 
 test("opens in the cart's percentage mode, refuses a discount above 100 %, and records after payment", async () => {
@@ -51,6 +49,7 @@ test("opens in the cart's percentage mode, refuses a discount above 100 %, and r
     <HoldersProvider holders={holders}>
       <ConfirmSalesBody
         recorder={recorder}
+        services={reads()}
         openPayment={async (due) => {
           dues.push(due);
           return { payments: [], change: 0, changeMinor: 0 };
@@ -81,8 +80,7 @@ test('Confirm waits for the payment methods; a failed read says so with Try agai
     .get(MakeSalesProvider)
     .addSale1({ inventoryId: 1, priceMinor: 50000, quantity: 1, wholesaleMinor: 45000 });
   let answer!: { resolve: (m: UserStorePaymentMethod[]) => void; reject: (e: Error) => void };
-  confirmSalesServices.paymentMethods = () =>
-    new Promise((resolve, reject) => (answer = { resolve, reject }));
+  const services = reads(() => new Promise((resolve, reject) => (answer = { resolve, reject })));
   const recorded: ConfirmationValues[] = [];
   const recorder = {
     busy: false,
@@ -95,6 +93,7 @@ test('Confirm waits for the payment methods; a failed read says so with Try agai
     <HoldersProvider holders={holders}>
       <ConfirmSalesBody
         recorder={recorder}
+        services={services}
         openPayment={async () => ({ payments: [], change: 0, changeMinor: 0 })}
       />
     </HoldersProvider>,
@@ -125,7 +124,7 @@ test('a debt beyond the bound of amounts is named under its field, with Attach c
   const recorder = { busy: false, makeSales: async () => ({ kind: 'recorded' }) } as unknown as SaleRecorder;
   const screen = await render(
     <HoldersProvider holders={holders}>
-      <ConfirmSalesBody recorder={recorder} openPayment={async () => undefined} />
+      <ConfirmSalesBody recorder={recorder} services={reads()} openPayment={async () => undefined} />
     </HoldersProvider>,
   );
   await userEvent.click(screen.getByRole('button', { name: 'Owing' }));

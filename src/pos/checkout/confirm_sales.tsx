@@ -5,7 +5,6 @@
 import { useEffect, useState } from 'react';
 
 import { useNavigator } from '../../nav/navigator_view';
-import { getPlatform } from '../../platform';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { formatMoney } from '../../text/money';
 import { SaleAppBar } from '../sale_app_bar';
@@ -14,25 +13,17 @@ import { BusyOverlay } from '../../ui/status/busy_overlay';
 import { RequestFailure } from '../../ui/lists/request_state';
 import { useHolder, useListenable } from '../../state/holders';
 import { toCapitalized } from '../../ui/string_format';
-import { confirmTotals, currentStorePaymentMethods } from './confirm_sales_state';
 import { ConfirmSalesDialogs } from './confirm_sales_dialogs';
-import { ConfirmSalesModel } from './confirm_sales_model';
+import { ConfirmSalesModel, type ConfirmSalesServices } from './confirm_sales_model';
 import type { PaymentResult } from './payment_state';
 import { SaleRecorder, type RecordedSale } from './sale_record';
 import './confirm_sales.css';
-import { readPermission } from '../../platform/pref_keys';
 
 declare module '../../nav/routes' {
   interface PageProps {
     ConfirmSales: { userId?: number | null };
   }
 }
-
-/** What the page reads when it opens, replaceable in tests. */
-export const confirmSalesServices = {
-  showDiscount: () => readPermission(getPlatform().preferences, 'sales_show_discount_button'),
-  paymentMethods: currentStorePaymentMethods,
-};
 
 interface ConfirmSalesProps {
   /** The seller of a paused sale received from another device. */
@@ -42,6 +33,8 @@ interface ConfirmSalesProps {
   /** Opens the sale-successful page in place of this one. */
   openSuccess?: (sale: RecordedSale) => void;
   recorder?: SaleRecorder;
+  /** What the page reads when it opens; the app's own reads unless given. */
+  services?: ConfirmSalesServices;
 }
 
 export function ConfirmSales(props: ConfirmSalesProps) {
@@ -85,6 +78,7 @@ export function ConfirmSalesBody({
   openSuccess,
   openCustomerSearch,
   recorder,
+  services,
 }: ConfirmSalesProps & { openCustomerSearch?: () => void }) {
   const cart = useListenable(useHolder(MakeSalesProvider));
   const [model] = useState(
@@ -93,10 +87,7 @@ export function ConfirmSalesBody({
         cart,
         userId,
         recorder: recorder ?? new SaleRecorder(cart),
-        services: {
-          showDiscount: () => confirmSalesServices.showDiscount(),
-          paymentMethods: () => confirmSalesServices.paymentMethods(),
-        },
+        services,
         navigation: { openPayment, openSuccess, openCustomerSearch },
       }),
   );
@@ -107,7 +98,6 @@ export function ConfirmSalesBody({
     return () => model.dispose();
   }, [model]);
 
-  const totals = confirmTotals(cart);
   const lines = cart.lines;
   const { showDiscount } = model;
   const border = cart.itemCount === 0 ? 'tw-confirm__action--idle' : '';
@@ -145,15 +135,11 @@ export function ConfirmSalesBody({
               </div>
               <div className="tw-confirm__amounts">
                 <p className="tw-confirm__total" data-testid="confirm-total">
-                  {totals.discountedText !== '' ? totals.discountedText : totals.totalText}
+                  {model.totalText}
                 </p>
                 {showDiscount === 1 && (
                   <p className="tw-confirm__discount" data-testid="confirm-discount">
-                    {cart.dis
-                      ? totals.discountedText !== ''
-                        ? `${totals.discountAmountText} (${cart.discount}% discount)`
-                        : ''
-                      : `(${totals.discountText} discount)`}
+                    {model.discountNote}
                   </p>
                 )}
               </div>
@@ -202,11 +188,7 @@ export function ConfirmSalesBody({
         </div>
       </BusyOverlay>
 
-      <ConfirmSalesDialogs
-        model={model}
-        cart={cart}
-        totalText={totals.discountedText !== '' ? totals.discountedText : totals.totalText}
-      />
+      <ConfirmSalesDialogs model={model} cart={cart} totalText={model.totalText} />
     </>
   );
 }

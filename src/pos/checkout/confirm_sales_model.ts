@@ -4,13 +4,17 @@
 // pressed. Pages are opened through the navigation given to the constructor; the page draws the model.
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { switchToBusy, switchToIdle } from '../../state/busy_state';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { LoaderProvider } from '../../state/loader_provider';
 import type { MakeSalesProvider } from '../make_sales_provider';
+import { getPlatform } from '../../platform';
+import { readPermission } from '../../platform/pref_keys';
 import {
   DebtEntry,
+  currentStorePaymentMethods,
   amountAfterDiscount,
   amountBoundMessage,
+  confirmTotals,
   confirmStep,
   discountOf,
   discountProblem,
@@ -28,11 +32,18 @@ type ConfirmDialog =
   | { kind: 'customerAttached' };
 
 /** What the page reads when it opens. */
-interface ConfirmSalesServices {
+export interface ConfirmSalesServices {
   /** The discount-button flag; null while it was never written. */
   showDiscount(): Promise<number | null>;
+  /** The store's payment methods, the read the selling page's check shares. */
   paymentMethods(): Promise<UserStorePaymentMethod[]>;
 }
+
+/** The app's own reads of the page. */
+export const confirmSalesServices: ConfirmSalesServices = {
+  showDiscount: () => readPermission(getPlatform().preferences, 'sales_show_discount_button'),
+  paymentMethods: currentStorePaymentMethods,
+};
 
 /** The pages the confirmation opens. */
 interface ConfirmSalesNavigation {
@@ -46,13 +57,14 @@ interface ConfirmSalesNavigation {
 interface ConfirmSalesModelOptions {
   cart: MakeSalesProvider;
   recorder: Pick<SaleRecorder, 'busy' | 'makeSales'>;
-  services: ConfirmSalesServices;
+  /** The app's own reads (`confirmSalesServices`) unless given. */
+  services?: ConfirmSalesServices;
   navigation: ConfirmSalesNavigation;
   /** The seller of a paused sale received from another device. */
   userId?: number | null;
 }
 
-export class ConfirmSalesModel extends ChangeNotifier {
+export class ConfirmSalesModel extends PageNotifier {
   /** The page's own busy overlay. */
   readonly loader = new LoaderProvider();
   readonly debt: DebtEntry;
@@ -66,7 +78,6 @@ export class ConfirmSalesModel extends ChangeNotifier {
   discountField: string;
 
   private pressing = false;
-  private disposed = false;
 
   constructor(private readonly options: ConfirmSalesModelOptions) {
     super();
@@ -79,14 +90,16 @@ export class ConfirmSalesModel extends ChangeNotifier {
     return this.options.cart;
   }
 
+  private get services(): ConfirmSalesServices {
+    return this.options.services ?? confirmSalesServices;
+  }
+
   /** Reads the discount flag and the payment methods; an answer after `dispose` is dropped. */
   load(): void {
-    this.disposed = false;
-    this.options.services.showDiscount().then(
+    this.closed = false;
+    this.services.showDiscount().then(
       (v) => {
-        if (this.disposed || v === null) return;
-        this.showDiscount = v;
-        this.notifyListeners();
+        if (v !== null) this.set(() => (this.showDiscount = v));
       },
       () => {},
     );
@@ -97,17 +110,11 @@ export class ConfirmSalesModel extends ChangeNotifier {
   readMethods(): void {
     this.methodsFailure = null;
     this.notifyListeners();
-    this.options.services.paymentMethods().then(
-      (found) => {
-        if (this.disposed) return;
-        this.methods = found;
-        this.notifyListeners();
-      },
+    this.services.paymentMethods().then(
+      (found) => this.set(() => (this.methods = found)),
       (error: unknown) => {
         console.error('Could not read the payment methods of the store', error);
-        if (this.disposed) return;
-        this.methodsFailure = PAYMENT_METHODS_FAILED;
-        this.notifyListeners();
+        this.set(() => (this.methodsFailure = PAYMENT_METHODS_FAILED));
       },
     );
   }
@@ -118,7 +125,7 @@ export class ConfirmSalesModel extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 
   private show(dialog: ConfirmDialog | null): void {
@@ -240,6 +247,20 @@ export class ConfirmSalesModel extends ChangeNotifier {
     } catch {
       return true; // a line without a cost price: no margin to show
     }
+  }
+
+  /** The total to pay: after the discount when there is one. */
+  get totalText(): string {
+    const totals = confirmTotals(this.cart);
+    return totals.discountedText !== '' ? totals.discountedText : totals.totalText;
+  }
+
+  /** The discount under the total: its amount and percentage, or the figure taken off. */
+  get discountNote(): string {
+    const cart = this.cart;
+    const totals = confirmTotals(cart);
+    if (!cart.dis) return `(${totals.discountText} discount)`;
+    return totals.discountedText !== '' ? `${totals.discountAmountText} (${cart.discount}% discount)` : '';
   }
 
   /** The word between the customer's name and the debt. */

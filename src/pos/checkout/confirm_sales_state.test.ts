@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { insertStorePaymentMethod } from '../../db/store_payment_method_db';
+import { setUpTestDatabase } from '../../db/testing';
+import { openUserDatabase } from '../../db/user_database';
+import { memoryPlatform, setPlatform } from '../../platform';
+import { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { MakeSalesProvider } from '../make_sales_provider';
 import {
   DebtEntry,
   amountBoundMessage,
   confirmStep,
   confirmTotals,
+  currentStorePaymentMethods,
   discountProblem,
   typedAmountMinor,
 } from './confirm_sales_state';
@@ -156,5 +162,39 @@ describe('debt entry', () => {
     }
     expect(discountProblem('999999999999', false, 5000)).toBe(TOO_LARGE.amount);
     expect(discountProblem('999999999999', true, 5000)).toBe('The discount cannot be more than 100%');
+  });
+});
+
+describe("the store's payment methods on the sale road", () => {
+  const method = (paymentMethodId: number, title: string) =>
+    Object.assign(new UserStorePaymentMethod(), { paymentMethodId, paymentOptionId: 1, storeId: 5, title });
+  const titles = async () => (await currentStorePaymentMethods()).map((m) => m.title);
+
+  it('are read once, read again after a write to the table or for another store, and a failed read is not kept', async () => {
+    const t = await setUpTestDatabase();
+    try {
+      const prefs = setPlatform(memoryPlatform()).preferences;
+      await prefs.setInt('storeId', 5);
+      await insertStorePaymentMethod(method(1, 'Cash'));
+      expect(await titles()).toEqual(['Cash']);
+      const db = await openUserDatabase();
+      // A row put in behind the table's writers is not seen: the first read is the one shared.
+      await db.run(
+        "INSERT INTO userStorePaymentMethods (payment_method_id, store_id, title) VALUES (9, 5, 'Hidden')",
+      );
+      expect(await titles()).toEqual(['Cash']);
+      await insertStorePaymentMethod(method(2, 'Transfer'));
+      expect(await titles()).toEqual(['Cash', 'Hidden', 'Transfer']);
+      await prefs.setInt('storeId', 6);
+      expect(await titles()).toEqual([]);
+
+      await db.exec('ALTER TABLE userStorePaymentMethods RENAME TO gone');
+      await prefs.setInt('storeId', 5);
+      await expect(currentStorePaymentMethods()).rejects.toThrow(/no such table/);
+      await db.exec('ALTER TABLE gone RENAME TO userStorePaymentMethods');
+      expect(await titles()).toEqual(['Cash', 'Hidden', 'Transfer']);
+    } finally {
+      await t.dispose();
+    }
   });
 });

@@ -5,7 +5,7 @@
 //
 // Every amount is compared and worked out in whole hundredths: a debt or discount that covers the
 // total is found exactly (three lines of 0.10, 0.20 and 0.30 less a discount of 0.60 need no payment).
-import { getStorePaymentMethodById } from '../../db/store_payment_method_db';
+import { getStorePaymentMethodById, storePaymentMethodWrites } from '../../db/store_payment_method_db';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
@@ -168,8 +168,24 @@ export class DebtEntry {
   }
 }
 
-/** The current store's payment methods, from the local table. */
+/** The last read of the store's payment methods, with the store and the table's write count it was made at. */
+let lastRead: { storeId: number | null; writes: number; methods: Promise<UserStorePaymentMethod[]> } | null =
+  null;
+
+/**
+ * The current store's payment methods, from the local table, read once for the sale road: the selling
+ * page's check and the confirmation share one read. It is read again for another store, after a write
+ * to the table (a method added meanwhile is there at Confirm), and after a failed read (which is not
+ * kept, so "Try again" reads again).
+ */
 export async function currentStorePaymentMethods(): Promise<UserStorePaymentMethod[]> {
   const storeId = await readPref(getPlatform().preferences, PrefKeys.storeId);
-  return getStorePaymentMethodById(storeId);
+  const writes = storePaymentMethodWrites();
+  if (lastRead?.storeId === storeId && lastRead.writes === writes) return lastRead.methods;
+  const read = { storeId, writes, methods: getStorePaymentMethodById(storeId) };
+  lastRead = read;
+  read.methods.catch(() => {
+    if (lastRead === read) lastRead = null;
+  });
+  return read.methods;
 }

@@ -3,7 +3,7 @@
 // change dialogs. The page draws the model and closes with the result it answers.
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import {
   PaymentForm,
   loadPaymentOptions,
@@ -30,7 +30,7 @@ export const paymentPageServices: PaymentPageServices = {
 
 type PaymentDialog = Exclude<ProceedStep, { kind: 'done' } | { kind: 'none' }>;
 
-export class PayWithPaymentMethodModel extends ChangeNotifier {
+export class PayWithPaymentMethodModel extends PageNotifier {
   readonly form: PaymentForm;
   busy = true;
   loadError = false;
@@ -47,22 +47,22 @@ export class PayWithPaymentMethodModel extends ChangeNotifier {
 
   /** Loads the payment methods; an answer after the returned stop is dropped. */
   load(): () => void {
-    let live = true;
+    this.closed = false;
     this.services.loadOptions().then(
       (options) => {
-        if (!live) return;
+        if (this.closed) return;
         this.form.setOptions(options);
         this.set(() => (this.busy = false));
         if (options.length < 2)
           this.services.noticeFlag().then(
-            (shown) => live && shown === 0 && this.set(() => (this.notice = true)),
+            (shown) => shown === 0 && this.set(() => (this.notice = true)),
             () => {},
           );
       },
-      () => live && this.set(() => (this.loadError = true)),
+      () => this.set(() => (this.loadError = true)),
     );
     return () => {
-      live = false;
+      this.closed = true;
     };
   }
 
@@ -92,10 +92,5 @@ export class PayWithPaymentMethodModel extends ChangeNotifier {
   async leaveNotice(ticked: boolean, close: boolean): Promise<void> {
     if (ticked) await this.services.hideNotice();
     if (close) this.set(() => (this.notice = false));
-  }
-
-  private set(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 }

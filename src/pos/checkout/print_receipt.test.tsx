@@ -77,7 +77,6 @@ const recordedLines = [
 /** A cart as a sale with a debt leaves it at the sale-successful page. */
 function saleWithDebt(cart: MakeSalesProvider) {
   cart.addSale1({ ...milk, quantity: 1 });
-  cart.buildSalesRecord();
   cart.attachCustomer({ id: '11', name: 'Ada', firstName: '' });
   cart.setOwing(true);
   cart.setDebt(1500);

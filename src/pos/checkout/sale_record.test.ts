@@ -81,7 +81,6 @@ function exampleCart(): MakeSalesProvider {
     wholesaleMinor: 140000,
   });
   cart.startSale('2024-03-07 09:01:33.000');
-  cart.buildSalesRecord();
   return cart;
 }
 
@@ -157,7 +156,6 @@ describe('makeSales', () => {
       quantity: 3,
       wholesaleMinor: 9000,
     });
-    cart.buildSalesRecord();
     const outcome = await recorder(cart).makeSales(page({ payments: [], changeMinor: 0 }));
     if (outcome.kind !== 'recorded') throw new Error(`not recorded: ${outcome.kind}`);
     const recorded = [

@@ -225,7 +225,6 @@ describe('plain lines', () => {
     ]).toEqual([3, 'wholesale', 29, 29, 2000, 2500, 5]);
     expect(f.cart.startDate).toBe('2024-3-5 9:7:3');
     expect(f.outcomes).toHaveLength(1);
-    f.cart.buildSalesRecord();
     expect(f.cart.salesRecord[0]).toMatchObject({ price: 87, quantity: 3, volume_price_unit_count: 0 });
   });
 
@@ -323,7 +322,6 @@ describe('volume-price lines', () => {
       ['i:1', 2, null, 1000],
       ['v:1', 2, 12, 5000],
     ]);
-    cart.buildSalesRecord();
     expect(cart.salesRecord[1]).toMatchObject({
       price: 10000,
       quantity: 24,

@@ -5,7 +5,7 @@ import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import type { SaleProduct } from '../../records/sale_product';
 import { productMapOf } from '../../records/user_inventory';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { FocusNode, TextEditingController } from '../../state/text_editing_controller';
 import { lineBoundMessage, typedBoundMessage } from '../../text';
 import { typedQuantity } from '../../text/numbers';
@@ -41,7 +41,7 @@ interface QuantityFormOptions {
   onEdited?: () => void;
 }
 
-export class QuantityFormModel extends ChangeNotifier {
+export class QuantityFormModel extends PageNotifier {
   readonly controller: TextEditingController;
   readonly focus = new FocusNode();
   decrementEnabled = false;
@@ -68,20 +68,20 @@ export class QuantityFormModel extends ChangeNotifier {
 
   /** Reads the flag and the account type; an answer after the returned stop is dropped. */
   load(): () => void {
-    let live = true;
+    this.closed = false;
     const { services } = this.options;
     services.showQuantityLeft().then(
       (flag) => {
-        if (live && flag !== null) this.set(() => (this.showLeft = flag));
+        if (flag !== null) this.set(() => (this.showLeft = flag));
       },
       () => {},
     );
     services.accountType().then(
-      (type) => live && this.set(() => (this.accountType = type ?? '')),
-      () => live && this.set(() => (this.accountType = '')),
+      (type) => this.set(() => (this.accountType = type ?? '')),
+      () => this.set(() => (this.accountType = '')),
     );
     return () => {
-      live = false;
+      this.closed = true;
     };
   }
 
@@ -231,10 +231,5 @@ export class QuantityFormModel extends ChangeNotifier {
   private edited(): void {
     this.notifyListeners();
     this.options.onEdited?.();
-  }
-
-  private set(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 }

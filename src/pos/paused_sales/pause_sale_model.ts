@@ -4,7 +4,7 @@
 // does, so they survive closing and reopening the dialog. The page draws the model; the home page is
 // opened through the navigation given to the constructor.
 import { sendMessageToServer } from '../../lanbridge/handover';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { TextEditingController } from '../../state/text_editing_controller';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { NoticeContent } from '../sale_notice';
@@ -42,14 +42,13 @@ interface PauseSaleModelOptions {
   goHome: () => Promise<void>;
 }
 
-export class PauseSaleModel extends ChangeNotifier {
+export class PauseSaleModel extends PageNotifier {
   readonly controller = new TextEditingController();
   dialog: PauseDialog | null = null;
   notice: NoticeContent | null = null;
   role = '';
   sendLabel = SEND_LABEL;
   private sendRunning = false;
-  private live = true;
 
   constructor(private readonly options: PauseSaleModelOptions) {
     super();
@@ -61,13 +60,13 @@ export class PauseSaleModel extends ChangeNotifier {
 
   /** Reads the device's role; nothing is changed after the returned stop. */
   load(): () => void {
-    this.live = true;
+    this.closed = false;
     this.options.services.role().then(
-      (value) => this.live && this.set(() => (this.role = value)),
+      (value) => this.set(() => (this.role = value)),
       () => {},
     );
     return () => {
-      this.live = false;
+      this.closed = true;
     };
   }
 
@@ -82,19 +81,19 @@ export class PauseSaleModel extends ChangeNotifier {
   async pause(): Promise<void> {
     if (this.cart.itemCount === 0) return;
     const start = await startPause(this.cart);
-    if (this.live && start) this.set(() => (this.dialog = { kind: start.kind, names: start.names }));
+    if (start) this.set(() => (this.dialog = { kind: start.kind, names: start.names }));
   }
 
   async add(): Promise<void> {
     if (!(await addPausedSale(this.cart, this.controller.text))) return; // the dialog stays, the cart too
-    if (!this.live) return;
+    if (this.closed) return;
     this.closeDialog();
     await this.options.goHome();
   }
 
   async choose(index: number, name: string): Promise<void> {
     const outcome = await addToExistingPausedSale(this.cart, index, name);
-    if (!this.live || outcome === 'failed') return;
+    if (this.closed || outcome === 'failed') return;
     this.set(() => {
       this.dialog = null;
       if (outcome === 'changed') this.notice = { ...ENTRY_CHANGED_NOTICE };
@@ -109,7 +108,6 @@ export class PauseSaleModel extends ChangeNotifier {
     const outcome = await sendPausedSale(this.cart, this.controller.text, {
       send: this.options.services.send,
     }).finally(() => (this.sendRunning = false));
-    if (!this.live) return;
     this.set(() => {
       this.sendLabel = SEND_LABEL;
       if (outcome === 'sent' && this.dialog?.kind === 'pause') this.dialog = null;
@@ -131,10 +129,5 @@ export class PauseSaleModel extends ChangeNotifier {
 
   dismissNotice(): void {
     this.set(() => (this.notice = null));
-  }
-
-  private set(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 }

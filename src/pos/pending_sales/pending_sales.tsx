@@ -72,7 +72,7 @@ export function PendingSales({
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <BusyOverlay state={model}>
+        <BusyOverlay state={model.loader}>
           <div className="tw-pending-sales">
             <div className="tw-pending-sales__heading">Pending Sale(s)</div>
             {model.count !== null && (

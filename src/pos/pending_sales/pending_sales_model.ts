@@ -3,7 +3,9 @@
 // UPDATE_WAIT_MS) before the queue is read again, so the list shows what is really still waiting.
 import { getNotUploadedUserSales } from '../../db/user_sales_db';
 import type { NewUserSales } from '../../records/new_user_sales';
-import { BusyNotifier, switchToBusy, switchToIdle } from '../../state/busy_state';
+import { switchToBusy, switchToIdle } from '../../state/busy_state';
+import { PageNotifier } from '../../state/change_notifier';
+import { LoaderProvider } from '../../state/loader_provider';
 
 /** The longest "Update Sales " waits for the uploads before it reads the queue again. */
 const UPDATE_WAIT_MS = 30_000;
@@ -53,13 +55,14 @@ type PendingList =
 
 const QUEUE_READ_FAILED = 'The unsent sales could not be read';
 
-export class PendingSalesModel extends BusyNotifier {
+export class PendingSalesModel extends PageNotifier {
+  /** The page's busy overlay, over the uploads of "Update Sales ". */
+  readonly loader = new LoaderProvider();
   list: PendingList = { kind: 'loading' };
   /** After "Update Sales " the cards leave out the upload state. */
   showState = true;
 
   private reads = 0;
-  private disposed = false;
 
   constructor(private readonly services: PendingSalesServices) {
     super();
@@ -77,8 +80,7 @@ export class PendingSalesModel extends BusyNotifier {
   /** Reads the queue; only the latest read shows. */
   async read(): Promise<void> {
     const mine = ++this.reads;
-    this.list = { kind: 'loading' };
-    this.notifyListeners();
+    this.set(() => (this.list = { kind: 'loading' }));
     let list: PendingList;
     try {
       const rows = await (this.services.read ?? (() => getNotUploadedUserSales()))();
@@ -87,15 +89,13 @@ export class PendingSalesModel extends BusyNotifier {
       console.error('Could not read the pending sales', error);
       list = { kind: 'failed', message: QUEUE_READ_FAILED };
     }
-    if (this.disposed || mine !== this.reads) return;
-    this.list = list;
-    this.notifyListeners();
+    if (mine === this.reads) this.set(() => (this.list = list));
   }
 
   /** "Update Sales ": busy while the uploads run, then a fresh read. A failure leaves it busy. */
   async update(): Promise<void> {
-    if (this.visibility) return;
-    switchToBusy(this);
+    if (this.loader.visibility) return;
+    switchToBusy(this.loader);
     try {
       await this.services.upload(UPDATE_WAIT_MS);
     } catch (error) {
@@ -103,19 +103,19 @@ export class PendingSalesModel extends BusyNotifier {
       console.error('Could not upload the pending sales', error);
       return;
     }
-    if (this.disposed) return;
-    switchToIdle(this);
+    if (this.closed) return;
+    switchToIdle(this.loader);
     this.showState = false;
     await this.read();
   }
 
   /** The page is shown (again): reads may show their result. */
   open(): void {
-    this.disposed = false;
+    this.closed = false;
   }
 
   /** The page closed: late results are dropped. */
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 }

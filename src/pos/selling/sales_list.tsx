@@ -19,8 +19,8 @@ import { SaleAppBar } from '../sale_app_bar';
 import { CartLines } from './cart_lines';
 import { ChangeQuantityState } from './change_quantity';
 import { homePageOfAccount, replaceWithHome } from '../checkout/sale_exit';
-import { addScannedToCart, lookUpFailedNotice, readAccountType, scanNotice } from './selling';
-import { SCAN_READ_FAILED } from '../../text/shown_texts';
+import { readAccountType } from './selling';
+import { ScanRoad } from './sales_scanner_flow';
 import { useScannedCodes, useSerialPortCount } from './scanner_hooks';
 import './sales_list.css';
 
@@ -62,30 +62,15 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
       navigator.pageRoute('ProductScans', { props: { barcode: code }, transition: 'slideRight' }),
     );
 
-  // A failed look-up adds nothing and says so; "Try again" looks the code up again.
-  const addScanned = (code: string) =>
-    addScannedToCart(code, cart, () => getPlatform().clock.now()).then(
-      (outcome) => {
-        const shown = scanNotice(outcome, (barcode) => {
-          setNotice(null);
-          openProductScans(barcode);
-        });
-        if (shown) setNotice(shown);
-      },
-      (error: unknown) => {
-        console.error('Could not look up the scanned code', error);
-        setNotice(
-          lookUpFailedNotice(SCAN_READ_FAILED, () => {
-            setNotice(null);
-            void addScanned(code);
-          }),
-        );
-      },
-    );
+  // One unit per scan, without the volume-price question; a failed look-up adds nothing and says so.
+  const road = new ScanRoad(
+    { into: 'cart', cart, now: () => getPlatform().clock.now(), askVolume: false },
+    { notice: setNotice, openProduct: openProductScans },
+  );
   useScannedCodes(isCurrent && notice === null, (code) => {
     setScanned(true);
     setLastCode(code);
-    void addScanned(code);
+    road.scan(code);
   });
 
   const empty = cart.itemCount === 0;
@@ -99,7 +84,6 @@ export function SalesList({ mode = null, pausedIndex = null, sellerId = null }: 
   const proceed = () =>
     onePress(async () => {
       if (cart.itemCount === 0) return;
-      cart.buildSalesRecord();
       await navigator.push(navigator.pageRoute('ConfirmSales', { props: { userId: sellerId }, transition }));
     });
 

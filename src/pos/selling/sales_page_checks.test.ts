@@ -107,7 +107,12 @@ describe('e-mail verification prompt', () => {
 });
 
 describe('payment methods', () => {
-  const categories = (n: number) => Array.from({ length: n }, () => new UserStorePaymentMethod());
+  // n kinds of payment method, with a second method under the first kind (two banks of one title).
+  const kind = (i: number) => Object.assign(new UserStorePaymentMethod(), { title: `Kind ${i}` });
+  const categories = (n: number) => [
+    ...Array.from({ length: n }, (_, i) => kind(i)),
+    ...(n > 0 ? [kind(0)] : []),
+  ];
 
   it.each([
     // categories, displayPaymentNoticeOnSales, notice, forced sign-out
@@ -124,7 +129,6 @@ describe('payment methods', () => {
     if (flag !== null) await prefs.setInt('displayPaymentNoticeOnSales', flag);
     const read = vi.fn(async () => categories(n));
     const found = await getStorePaymentMethodCategories(prefs, read);
-    expect(read).toHaveBeenCalledWith(4);
     expect(found).toMatchObject({ accountType: 'merchant', showNotice: notice, forceLogout: logout });
     expect(found.categories).toHaveLength(n);
   });

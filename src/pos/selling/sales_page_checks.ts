@@ -6,13 +6,13 @@ import { requestEmailVerification } from '../../api/account_api';
 import { readToken } from '../../api/token';
 import type { ApiClient } from '../../api/request';
 import { dotenv } from '../../config/config';
-import { getStorePaymentMethodCategory } from '../../db/store_payment_method_db';
 import type { SecureStore } from '../../platform';
 import type { Clock } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { tryLaunchURL } from '../../ui/launcher_utility';
+import { currentStorePaymentMethods } from '../checkout/confirm_sales_state';
 
 /**
  * Asks the server whether the signed-in user's address is verified and keeps the answer in
@@ -77,19 +77,24 @@ export interface PaymentMethodCheck {
   forceLogout: boolean;
 }
 
+/** The kinds of payment method among `methods`: the first method of each title, in order. */
+function categoriesOf(methods: readonly UserStorePaymentMethod[]): UserStorePaymentMethod[] {
+  const byTitle = new Map<unknown, UserStorePaymentMethod>();
+  for (const method of methods) if (!byTitle.has(method.title)) byTitle.set(method.title, method);
+  return [...byTitle.values()];
+}
+
 /**
- * Reads the store's payment-method categories and decides on the notice and the forced sign-out.
- * A failed read rejects: it tells nothing about the store's payment methods.
+ * Reads the store's payment methods (the read the confirmation shares) and decides on the notice and
+ * the forced sign-out by their kinds. A failed read rejects: it tells nothing about the store's
+ * payment methods.
  */
 export async function getStorePaymentMethodCategories(
   preferences: Preferences,
-  readCategories: (
-    storeId: number | null,
-  ) => Promise<UserStorePaymentMethod[]> = getStorePaymentMethodCategory,
+  readMethods: () => Promise<UserStorePaymentMethod[]> = currentStorePaymentMethods,
 ): Promise<PaymentMethodCheck> {
-  const storeId = await readPref(preferences, PrefKeys.storeId);
   const accountType = (await readPref(preferences, PrefKeys.accountType)) ?? '';
-  const categories = await readCategories(storeId);
+  const categories = categoriesOf(await readMethods());
   const noticeFlag = await readPref(preferences, PrefKeys.displayPaymentNoticeOnSales);
   return {
     categories,

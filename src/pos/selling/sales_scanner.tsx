@@ -16,6 +16,7 @@ import { CartLines } from './cart_lines';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import { SaleNotice } from '../sale_notice';
 import { SalesScannerModel } from './sales_scanner_model';
+import { volumeQuestion } from './sales_scanner_flow';
 import { QuickTips, SCANNER_TIPS } from '../quick_tips';
 import './sales_scanner.css';
 
@@ -116,8 +117,7 @@ export function SalesScanner({ mode = null }: SalesScannerProps) {
       {notice && <SaleNotice content={notice} onDismiss={() => model.dismissNotice()} />}
       {volumeAsk && (
         <PosDialog
-          title="Sell at Volume Price"
-          message={`Do you want to sell ${volumeAsk.productName} at a volume price`}
+          {...volumeQuestion(volumeAsk)}
           onOutside={() => model.closeVolumeAsk()}
           buttons={[
             { text: 'No', onPressed: () => model.answerVolume(false) },

@@ -4,13 +4,12 @@
 // with "Try again"). Pages are opened through the navigation given to the constructor; the page draws
 // the model.
 import type { CameraScanner, ScanSession } from '../../platform/camera_scan';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { NoticeContent } from '../sale_notice';
 import { ChangeQuantityState } from './change_quantity';
-import { scanIntoCart } from './sales_scanner_flow';
-import { addOneUnit, lookUpFailedNotice, scanNotice } from './selling';
-import { SCAN_READ_FAILED } from '../../text/shown_texts';
+import type { SaleProduct } from '../../records/sale_product';
+import { ScanRoad, type ScanRoadServices } from './sales_scanner_flow';
 
 interface SalesScannerNavigation {
   /** Whether the scanner page is the top page (a code read under another page is ignored). */
@@ -25,44 +24,57 @@ interface SalesScannerOptions {
   camera: CameraScanner;
   now: () => Date;
   navigation: SalesScannerNavigation;
+  /** The scan road's reads; the app's own unless given. */
+  services?: ScanRoadServices;
 }
 
-/** The volume-price question of a scanned item that has volume prices. */
-interface VolumeAsk {
-  productName: string;
-  inventoryId: number;
-  /** "No": one unit at the item's own price. */
-  add: () => void;
-}
-
-export class SalesScannerModel extends ChangeNotifier {
+export class SalesScannerModel extends PageNotifier {
   readonly dialog = new ChangeQuantityState('scanner');
   isScanning = false;
   torchOff = true;
   cameraError = false;
   notice: NoticeContent | null = null;
-  volumeAsk: VolumeAsk | null = null;
+  /** The scanned item the volume-price question is about; null when it is not asked. */
+  volumeAsk: SaleProduct | null = null;
   private session: ScanSession | null = null;
+  /** A code goes into the cart: one unit, after the volume-price question when the item has volume prices. */
+  private readonly road: ScanRoad;
 
   constructor(private readonly options: SalesScannerOptions) {
     super();
+    const { cart, now, navigation } = options;
+    this.road = new ScanRoad(
+      { into: 'cart', cart, now, askVolume: true },
+      {
+        notice: (content) => this.set(() => (this.notice = content)),
+        openProduct: (barcode) => navigation.openProductScans(barcode),
+        askVolume: (product) => {
+          this.pauseCamera();
+          this.set(() => (this.volumeAsk = product));
+        },
+        openForm: (product) => navigation.openVolumePrice(product.inventoryId),
+        live: () => !this.closed,
+      },
+      options.services,
+    );
   }
 
   /** Opens the camera into `video`, not yet looking; the returned stop closes it. */
   startCamera(video: HTMLVideoElement): () => void {
-    let live = true;
+    this.closed = false;
     this.options.camera
       .start(video, (code) => this.onCode(code))
       .then(
         (started) => {
-          if (!live) return started.stop();
+          if (this.closed) return started.stop();
+          this.session?.stop(); // a camera opened by an earlier start of the page
           this.session = started;
           started.pause(); // looking starts with Scan
         },
-        () => live && this.set(() => (this.cameraError = true)),
+        () => this.set(() => (this.cameraError = true)),
       );
     return () => {
-      live = false;
+      this.closed = true;
       this.session?.stop();
       this.session = null;
     };
@@ -77,42 +89,7 @@ export class SalesScannerModel extends ChangeNotifier {
     this.pauseCamera();
     this.set(() => (this.isScanning = false));
     if (!this.options.navigation.isOnTop()) return;
-    this.lookUp(code);
-  }
-
-  /** The code into the cart; a failed look-up adds nothing and says so, with "Try again". */
-  private lookUp(code: string): void {
-    this.add(code).catch((error: unknown) => {
-      console.error('Could not look up the scanned code', error);
-      this.set(
-        () =>
-          (this.notice = lookUpFailedNotice(SCAN_READ_FAILED, () => {
-            this.dismissNotice();
-            this.lookUp(code);
-          })),
-      );
-    });
-  }
-
-  private async add(code: string): Promise<void> {
-    const { cart, now, navigation } = this.options;
-    const outcome = await scanIntoCart(code, cart, now);
-    const shown = scanNotice(outcome, (barcode) => {
-      this.dismissNotice();
-      navigation.openProductScans(barcode);
-    });
-    if (shown) this.set(() => (this.notice = shown));
-    else if (outcome.kind === 'volumePrompt') {
-      this.pauseCamera();
-      this.set(
-        () =>
-          (this.volumeAsk = {
-            productName: outcome.productName,
-            inventoryId: outcome.inventoryId,
-            add: () => void addOneUnit(outcome.row, code, '', cart, now),
-          }),
-      );
-    }
+    this.road.scan(code);
   }
 
   scan(): void {
@@ -131,11 +108,10 @@ export class SalesScannerModel extends ChangeNotifier {
     }
   }
 
-  /** Continue: the sale-record lines made, the camera paused, the confirmation page opened. */
+  /** Continue: the camera paused, the confirmation page opened (the cart keeps its sale record itself). */
   async proceed(): Promise<void> {
     const cart = this.options.cart;
     if (cart.itemCount === 0) return;
-    cart.buildSalesRecord();
     this.pauseCamera();
     this.set(() => (this.isScanning = false));
     await this.options.navigation.openConfirmSales();
@@ -146,9 +122,7 @@ export class SalesScannerModel extends ChangeNotifier {
     const ask = this.volumeAsk;
     this.closeVolumeAsk();
     this.pauseCamera();
-    if (!ask) return;
-    if (atVolumePrice) this.options.navigation.openVolumePrice(ask.inventoryId);
-    else ask.add();
+    if (ask) this.road.answerVolume(ask, atVolumePrice);
   }
 
   closeVolumeAsk(): void {
@@ -157,10 +131,5 @@ export class SalesScannerModel extends ChangeNotifier {
 
   dismissNotice(): void {
     this.set(() => (this.notice = null));
-  }
-
-  private set(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 }

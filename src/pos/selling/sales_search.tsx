@@ -6,13 +6,15 @@ import { useNavigator } from '../../nav/navigator_view';
 import { currentRoot } from '../../nav/root_choice';
 import type { UserInventory } from '../../records/user_inventory';
 import { TillWrenFlatButton } from '../../ui/controls/buttons';
+import { ModalDialog } from '../../ui/dialogs/modal_dialog';
 import { useListenable } from '../../state/holders';
 import { RequestFailure } from '../../ui/lists/request_state';
-import { hasVolumePrices, lookUpFailedNotice, searchForSale, VOLUME_PRICES_FAILED } from './selling';
+import { searchForSale } from './selling';
+import { ScanRoad, scanRoadServices, volumeQuestion } from './sales_scanner_flow';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
 import { SalesSearchModel } from './sales_search_model';
 import { SalesSearchActions } from './sales_search_actions';
-import { saleProductOf } from '../../records/sale_product';
+import type { SaleProduct } from '../../records/sale_product';
 import { SearchBar } from '../../ui/lists/search_bar';
 import '../line_forms/sale_line_form.css';
 import '../../ui/lists/sales_search.css';
@@ -24,7 +26,7 @@ declare module '../../nav/routes' {
 }
 
 /** The search's look-ups, replaceable in tests. */
-export const salesSearchServices = { search: searchForSale, hasVolumePrices };
+export const salesSearchServices = { search: searchForSale, ...scanRoadServices };
 
 function isLow(row: UserInventory): boolean {
   const q = Number(row.quantity);
@@ -35,7 +37,7 @@ function isLow(row: UserInventory): boolean {
 export function SalesSearch({ mode }: { mode?: string | null }) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
-  const [ask, setAsk] = useState<{ row: UserInventory; position: number } | null>(null);
+  const [ask, setAsk] = useState<{ product: SaleProduct; position: number } | null>(null);
   const [failed, setFailed] = useState<NoticeContent | null>(null);
   const [model] = useState(() => new SalesSearchModel((q, offset) => salesSearchServices.search(q, offset)));
   const list = useListenable(model).list;
@@ -44,37 +46,24 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
   useEffect(() => () => model.dispose(), [model]);
 
   const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
-  const openForm = (row: UserInventory, position: number, volume: boolean) => {
-    const product = saleProductOf(row);
-    if (!product) return;
-    const page = volume ? 'MakeSalesVolumePrice' : 'MakeSales';
-    void navigator.push(
-      navigator.pageRoute(page, {
-        props: { inventoryId: product.inventoryId, mode: mode ?? null, position },
-        transition,
-      }),
+  // A pick goes to the item's quantity form, after the volume-price question when it has volume prices.
+  const roadAt = (position: number) =>
+    new ScanRoad(
+      { into: 'form' },
+      {
+        notice: setFailed,
+        openProduct: () => {},
+        askVolume: (product) => setAsk({ product, position }),
+        openForm: (product, atVolume) =>
+          void navigator.push(
+            navigator.pageRoute(atVolume ? 'MakeSalesVolumePrice' : 'MakeSales', {
+              props: { inventoryId: product.inventoryId, mode: mode ?? null, position },
+              transition,
+            }),
+          ),
+      },
+      salesSearchServices,
     );
-  };
-  const choose = async (row: UserInventory, position: number) => {
-    const product = saleProductOf(row);
-    if (!product) return;
-    let volume: boolean;
-    try {
-      volume = await salesSearchServices.hasVolumePrices(product.inventoryId);
-    } catch (error) {
-      // A failed look-up opens nothing and says so; "Try again" looks again.
-      console.error('Could not read the volume prices of the chosen item', error);
-      setFailed(
-        lookUpFailedNotice(VOLUME_PRICES_FAILED, () => {
-          setFailed(null);
-          void choose(row, position);
-        }),
-      );
-      return;
-    }
-    if (volume) setAsk({ row, position });
-    else openForm(row, position, false);
-  };
 
   const blank = query.toLowerCase() === '';
   return (
@@ -104,7 +93,7 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
               key={`${String(row.inventoryId)}-${index}`}
               className={`tw-sales-search__card${isLow(row) ? ' tw-sales-search__card--low' : ''}`}
               data-inventory-id={String(row.inventoryId)}
-              onClick={() => void choose(row, index)}
+              onClick={() => roadAt(index).choose(row)}
             >
               {!blank && (
                 <>
@@ -118,35 +107,32 @@ export function SalesSearch({ mode }: { mode?: string | null }) {
       </div>
       {failed && <SaleNotice content={failed} onDismiss={() => setFailed(null)} />}
       {ask && (
-        <div className="tw-sale-notice__backdrop" role="presentation">
-          <div
-            className="tw-sale-notice"
-            role="alertdialog"
-            aria-modal="true"
-            aria-label="Sell at Volume Price"
-          >
-            <h2 className="tw-sale-notice__title">Sell at Volume Price</h2>
-            <p className="tw-sale-notice__message">
-              {`Do you want to sell ${String(ask.row.productName ?? '')} (${String(ask.row.size ?? '')}) at a volume price`}
-            </p>
-            <div className="tw-sale-notice__buttons">
-              <TillWrenFlatButton
-                text="No"
-                onPressed={() => {
-                  setAsk(null);
-                  openForm(ask.row, ask.position, false);
-                }}
-              />
-              <TillWrenFlatButton
-                text="Yes"
-                onPressed={() => {
-                  setAsk(null);
-                  openForm(ask.row, ask.position, true);
-                }}
-              />
-            </div>
+        <ModalDialog
+          role="alertdialog"
+          {...volumeQuestion(ask.product)}
+          titleClassName="tw-sale-notice__title"
+          messageClassName="tw-sale-notice__message"
+          className="tw-sale-notice"
+          backdropClassName="tw-sale-notice__backdrop"
+          onClose={() => setAsk(null)}
+        >
+          <div className="tw-sale-notice__buttons">
+            <TillWrenFlatButton
+              text="No"
+              onPressed={() => {
+                setAsk(null);
+                roadAt(ask.position).answerVolume(ask.product, false);
+              }}
+            />
+            <TillWrenFlatButton
+              text="Yes"
+              onPressed={() => {
+                setAsk(null);
+                roadAt(ask.position).answerVolume(ask.product, true);
+              }}
+            />
           </div>
-        </div>
+        </ModalDialog>
       )}
     </div>
   );

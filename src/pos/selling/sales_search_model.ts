@@ -4,7 +4,7 @@
 // types). The rows come a page at a time; a search that fails is a failure with its own text, never
 // "no product".
 import type { UserInventory } from '../../records/user_inventory';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { SEARCH_PAGE_SIZE } from './selling';
 
 export const SEARCH_FAILED = 'The products could not be searched';
@@ -14,7 +14,7 @@ type SalesSearchList =
   | { kind: 'failed'; message: string }
   | { kind: 'done'; query: string; rows: UserInventory[]; more: boolean };
 
-export class SalesSearchModel extends ChangeNotifier {
+export class SalesSearchModel extends PageNotifier {
   list: SalesSearchList = { kind: 'loading' };
   private query = '';
   private ticket = 0;
@@ -32,15 +32,15 @@ export class SalesSearchModel extends ChangeNotifier {
     const ticket = ++this.ticket;
     this.askedFrom = -1;
     // Rows shown stay until the answer; a failure gives way to the loading state (Try again shows it ran).
-    if (this.list.kind !== 'done') this.set({ kind: 'loading' });
+    if (this.list.kind !== 'done') this.show({ kind: 'loading' });
     this.search(query, 0).then(
       (rows) => {
         if (ticket === this.ticket)
-          this.set({ kind: 'done', query, rows, more: rows.length === SEARCH_PAGE_SIZE });
+          this.show({ kind: 'done', query, rows, more: rows.length === SEARCH_PAGE_SIZE });
       },
       (error: unknown) => {
         console.error('The selling search failed', error);
-        if (ticket === this.ticket) this.set({ kind: 'failed', message: SEARCH_FAILED });
+        if (ticket === this.ticket) this.show({ kind: 'failed', message: SEARCH_FAILED });
       },
     );
   }
@@ -65,7 +65,7 @@ export class SalesSearchModel extends ChangeNotifier {
         this.loadingMore = false;
         const now = this.list;
         if (ticket !== this.ticket || now.kind !== 'done') return;
-        this.set({ ...now, rows: [...now.rows, ...rows], more: rows.length === SEARCH_PAGE_SIZE });
+        this.show({ ...now, rows: [...now.rows, ...rows], more: rows.length === SEARCH_PAGE_SIZE });
       },
       () => {
         this.loadingMore = false;
@@ -76,11 +76,10 @@ export class SalesSearchModel extends ChangeNotifier {
 
   /** The page closed: answers arriving later are dropped. */
   dispose(): void {
-    this.ticket += 1;
+    this.closed = true;
   }
 
-  private set(list: SalesSearchList): void {
-    this.list = list;
-    this.notifyListeners();
+  private show(list: SalesSearchList): void {
+    this.set(() => (this.list = list));
   }
 }

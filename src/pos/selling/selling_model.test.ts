@@ -7,7 +7,7 @@ import { NO_CHECKOUT } from '../paused_sales/paused_sales';
 import { CLOCK_ALERT } from './clock_check';
 import { OPEN_PAGE_FAILED } from './sales_page_checks';
 import { SellingModel, type SellingServices, type SellingTarget } from './selling_model';
-import { VOLUME_PRICES_FAILED, type ScanOutcome } from './selling';
+import { VOLUME_PRICES_FAILED, type ScanOutcome } from './sales_scanner_flow';
 import { SCAN_READ_FAILED } from '../../text/shown_texts';
 
 /** Lets every pending answer arrive. */

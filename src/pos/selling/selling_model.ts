@@ -6,24 +6,17 @@
 // and opening the quantity forms. Pages are opened through the navigation given to the constructor,
 // so the model holds no React; the view draws it. Every answer that arrives after `dispose` is
 // dropped.
-import type { UserInventory } from '../../records/user_inventory';
 import type { SerialScanners } from '../../platform/serial_scanner';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import type { MakeSalesProvider } from '../make_sales_provider';
 import type { CheckoutStatus } from '../paused_sales/paused_sales';
 import { NO_CHECKOUT } from '../paused_sales/paused_sales';
-import { saleProductOf } from '../../records/sale_product';
+import type { SaleProduct } from '../../records/sale_product';
 import type { NoticeContent } from '../sale_notice';
 import { CLOCK_ALERT } from './clock_check';
 import { OPEN_PAGE_FAILED, type EmailPromptCheck, type PaymentMethodCheck } from './sales_page_checks';
-import { SCAN_READ_FAILED } from '../../text/shown_texts';
-import {
-  keepsCamera,
-  lookUpFailedNotice,
-  scanNotice,
-  VOLUME_PRICES_FAILED,
-  type ScanOutcome,
-} from './selling';
+import { keepsCamera } from './selling';
+import { ScanRoad, volumeQuestion, type ScanOutcome } from './sales_scanner_flow';
 
 /** The flags the view is drawn from. */
 export interface SellingFlags {
@@ -81,7 +74,7 @@ interface ShownNotice {
   afterDismiss?: () => void;
 }
 
-export class SellingModel extends ChangeNotifier {
+export class SellingModel extends PageNotifier {
   /** Null until read. */
   flags: SellingFlags | null = null;
   /** The payment-method notice, with the account type whose wording it shows; null when not shown. */
@@ -94,8 +87,6 @@ export class SellingModel extends ChangeNotifier {
   wedgeSeen = false;
 
   private shown: ShownNotice | null = null;
-  /** Counts starts and disposals: an answer belongs to the run it was asked in. */
-  private run = 0;
   private stopSerial: (() => void) | null = null;
 
   constructor(private readonly options: SellingModelOptions) {
@@ -135,46 +126,30 @@ export class SellingModel extends ChangeNotifier {
   }
 
   private setNotice(content: NoticeContent | null, afterDismiss?: () => void): void {
-    this.shown = content ? { content, afterDismiss } : null;
-    this.notifyListeners();
-  }
-
-  /** Answers a function that tells whether the current run is still live. */
-  private liveCheck(): () => boolean {
-    const run = this.run;
-    return () => run === this.run;
+    this.set(() => (this.shown = content ? { content, afterDismiss } : null));
   }
 
   /** Starts the page's reads and checks; `dispose` ends them. */
   start(): void {
     this.dispose();
-    const live = this.liveCheck();
+    this.closed = false;
     const s = this.services;
     s.readFlags().then(
-      (flags) => {
-        if (!live()) return;
-        this.flags = flags;
-        this.notifyListeners();
-      },
+      (flags) => this.set(() => (this.flags = flags)),
       () => {},
     );
     s.startCheckoutReceiver().then(
-      (status) => {
-        if (!live()) return;
-        this.checkout = status;
-        this.notifyListeners();
-      },
+      (status) => this.set(() => (this.checkout = status)),
       () => {},
     );
-    this.watchSerial(live);
+    this.watchSerial();
     if (this.options.agent) return;
     s.paymentMethods().then(
       (found) => {
-        if (!live()) return;
+        if (this.closed) return;
         if (found.forceLogout && found.accountType === 'merchant') {
           // The owner can add the store's first payment method here rather than sign out.
-          this.paymentNotice = found.accountType;
-          this.notifyListeners();
+          this.set(() => (this.paymentNotice = found.accountType));
         } else if (found.forceLogout) {
           // The sign-out page replaces the top page: the notice when it is due (it would be
           // replaced at once, so it is not drawn), else this page. A page opened meanwhile is
@@ -182,15 +157,14 @@ export class SellingModel extends ChangeNotifier {
           if (!this.navigation.isOnTop()) return;
           this.navigation.open({ page: 'ForceLogout' }, { replace: !found.showNotice });
         } else if (found.showNotice) {
-          this.paymentNotice = found.accountType;
-          this.notifyListeners();
+          this.set(() => (this.paymentNotice = found.accountType));
         }
       },
       () => {}, // an unreadable table tells nothing about the store's payment methods
     );
     s.checkForEmailVerification().then(
       ({ promptFor }) => {
-        if (live() && promptFor !== null)
+        if (!this.closed && promptFor !== null)
           this.navigation.open({ page: 'EmailVerification', email: promptFor });
       },
       () => {},
@@ -198,21 +172,19 @@ export class SellingModel extends ChangeNotifier {
     void s.silentEmailCheck().catch(() => {});
     s.clockIsOff().then(
       (off) => {
-        if (live() && off) this.setNotice({ ...CLOCK_ALERT });
+        if (off) this.setNotice({ ...CLOCK_ALERT });
       },
       () => {},
     );
   }
 
   /** Counts the attached serial scanners now and after every attach or detach. */
-  private watchSerial(live: () => boolean): void {
+  private watchSerial(): void {
     const serial = this.options.serial;
     const read = () =>
       void serial.countPorts().then(
         (n) => {
-          if (!live() || n <= 0 || this.serialSeen) return;
-          this.serialSeen = true;
-          this.notifyListeners();
+          if (n > 0 && !this.serialSeen) this.set(() => (this.serialSeen = true));
         },
         () => {},
       );
@@ -222,7 +194,7 @@ export class SellingModel extends ChangeNotifier {
 
   /** Ends the page's listeners; later answers change nothing. */
   dispose(): void {
-    this.run++;
+    this.closed = true;
     this.stopSerial?.();
     this.stopSerial = null;
   }
@@ -237,77 +209,42 @@ export class SellingModel extends ChangeNotifier {
     this.lastCode = code;
     this.notifyListeners();
     this.services.playScanBeep();
-    this.lookUp(code, this.liveCheck());
+    this.road.scan(code);
   }
 
-  /** The look-up of a scanned code; a failed one says so, with "Try again". */
-  private lookUp(code: string, live: () => boolean): void {
-    this.services.lookUp(code).then(
-      (outcome) => {
-        if (!live()) return;
-        if (outcome.kind === 'found') {
-          this.sell(outcome.row, live);
-          return;
-        }
-        const notice = scanNotice(outcome, (barcode) => {
-          this.setNotice(null);
-          this.navigation.open({ page: 'ProductScans', barcode });
-        });
-        if (notice) this.setNotice(notice);
-      },
-      (error: unknown) => {
-        console.error('Could not look up the scanned code', error);
-        if (live())
+  /** The scan road of this page: it ends at the quantity forms, after the volume-price question. */
+  private get road(): ScanRoad {
+    const openForm = (product: SaleProduct, atVolume: boolean) =>
+      this.navigation.open({
+        page: atVolume ? 'MakeSalesVolumePrice' : 'MakeSales',
+        inventoryId: product.inventoryId,
+      });
+    const road: ScanRoad = new ScanRoad(
+      { into: 'form' },
+      {
+        notice: (content) => this.setNotice(content),
+        openProduct: (barcode) => this.navigation.open({ page: 'ProductScans', barcode }),
+        askVolume: (product) =>
           this.setNotice(
-            lookUpFailedNotice(SCAN_READ_FAILED, () => {
-              this.setNotice(null);
-              this.lookUp(code, live);
-            }),
-          );
-      },
-    );
-  }
-
-  /** The quantity form of `row`, after the volume-price question when the item has volume prices. */
-  private sell(row: UserInventory, live: () => boolean): void {
-    const product = saleProductOf(row);
-    if (!product) return;
-    this.services.hasVolumePrices(product.inventoryId).then(
-      (volume) => {
-        if (!live()) return;
-        const openForm = (atVolume: boolean) =>
-          this.navigation.open({
-            page: atVolume ? 'MakeSalesVolumePrice' : 'MakeSales',
-            inventoryId: product.inventoryId,
-          });
-        if (!volume) return openForm(false);
-        this.setNotice(
-          {
-            title: 'Sell at Volume Price',
-            message: `Do you want to sell ${product.productName} (${product.size}) at a volume price`,
-            dismissText: 'No',
-            second: {
-              text: 'Yes',
-              onPressed: () => {
-                this.setNotice(null);
-                openForm(true);
+            {
+              ...volumeQuestion(product),
+              dismissText: 'No',
+              second: {
+                text: 'Yes',
+                onPressed: () => {
+                  this.setNotice(null);
+                  road.answerVolume(product, true);
+                },
               },
             },
-          },
-          () => openForm(false),
-        );
+            () => road.answerVolume(product, false),
+          ),
+        openForm,
+        live: () => !this.closed,
       },
-      (error: unknown) => {
-        console.error('Could not read the volume prices of the scanned item', error);
-        if (live())
-          this.setNotice(
-            lookUpFailedNotice(VOLUME_PRICES_FAILED, () => {
-              this.setNotice(null);
-              this.sell(row, live);
-            }),
-          );
-      },
+      this.services,
     );
+    return road;
   }
 
   /** The notice's first button: closes it, then does what it was shown for. */

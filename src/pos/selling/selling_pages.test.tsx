@@ -24,7 +24,7 @@ import { salesPageServices } from './sales_page';
 import { quietSalesPageChecks } from './sales_page_testing';
 import { salesSearchServices } from './sales_search';
 import { SCAN_READ_FAILED } from '../../text/shown_texts';
-import { VOLUME_PRICES_FAILED } from './selling';
+import { VOLUME_PRICES_FAILED } from './sales_scanner_flow';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };
@@ -261,97 +261,125 @@ test('closing the selling pages leaves no key or serial listener behind', async 
   removed.mockRestore();
 });
 
-test('the search draws only the answer to the latest text, and fetches more rows at the end of the list', async () => {
-  const original = { ...salesSearchServices };
-  const slow: Array<() => void> = [];
-  const asked: Array<[string, number]> = [];
-  const rows = (query: string, from: number, n: number) =>
-    Array.from({ length: n }, (_, i) => item(from + i + 1, `${query} item ${from + i}`, `b${i}`, 5, 100));
-  Object.assign(salesSearchServices, {
-    search: (query: string, offset: number) => {
-      asked.push([query, offset]);
-      if (query === 's') return new Promise((r) => slow.push(() => r(rows('s', 0, 3))));
-      return Promise.resolve(query === '' ? [] : rows(query, offset, offset === 0 ? 50 : 10));
+/** The search page over the cart page: its field's typing, the names it shows and its list. */
+interface SearchPage {
+  type(text: string): void;
+  names(): (string | null)[];
+  list(): HTMLElement;
+}
+
+type Search = (query: string, offset: number) => Promise<UserInventory[]>;
+
+/** A case of the search with answers held back: its look-up, and what is typed and seen. */
+type HeldSearchCase = () => { search: Search; run(page: SearchPage): Promise<void> };
+
+const rowsOf = (query: string, from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => item(from + i + 1, `${query} item ${from + i}`, `b${i}`, 5, 100));
+const twoFrames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+
+const heldSearches: [string, HeldSearchCase][] = [
+  [
+    'draws only the answer to the latest text, and fetches more rows at the end of the list',
+    () => {
+      const slow: Array<() => void> = [];
+      const asked: Array<[string, number]> = [];
+      return {
+        search: (query, offset) => {
+          asked.push([query, offset]);
+          if (query === 's') return new Promise((r) => slow.push(() => r(rowsOf('s', 0, 3))));
+          return Promise.resolve(query === '' ? [] : rowsOf(query, offset, offset === 0 ? 50 : 10));
+        },
+        run: async ({ type, names, list }) => {
+          type('s');
+          type('su');
+          await vi.waitFor(() => expect(names()).toHaveLength(50), WAIT);
+          slow.forEach((answer) => answer()); // the older text's answer arrives late
+          const el = list();
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+          await vi.waitFor(() => expect(names()).toHaveLength(60), WAIT);
+          // The late answer, which came before this page, was never drawn.
+          expect(names()[0]).toBe('su item 0');
+          expect(asked).toContainEqual(['su', 50]);
+        },
+      };
     },
-  });
-  try {
-    const { navigator, topPage } = await show('SalesList');
-    void navigator.push(navigator.pageRoute('SalesSearch'));
-    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
-    const field = document.querySelector<HTMLInputElement>('.tw-route--current input[type="search"]')!;
-    const type = (text: string) => {
-      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      set.call(field, text);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    };
-    const cards = () => [...document.querySelectorAll('.tw-route--current .tw-sales-search__name')];
-    type('s');
-    type('su');
-    await vi.waitFor(() => expect(cards()).toHaveLength(50), WAIT);
-    slow.forEach((answer) => answer()); // the older text's answer arrives late
+  ],
+  [
+    'keeps the rows shown while the next text is searched, until its answer replaces them',
+    () => {
+      const held = new Map<string, () => void>();
+      return {
+        search: (query) =>
+          new Promise((resolve) =>
+            held.set(query, () =>
+              resolve([item(1, `${query} one`, 'b1', 5, 100), item(2, `${query} two`, 'b2', 5, 100)]),
+            ),
+          ),
+        run: async ({ type, names, list }) => {
+          await vi.waitFor(() => expect(held.has('')).toBe(true), WAIT);
+          type('su');
+          await vi.waitFor(() => expect(held.has('su')).toBe(true), WAIT);
+          held.get('su')!();
+          await vi.waitFor(() => expect(names()).toEqual(['su one', 'su two']), WAIT);
+          // From here on, every change of the list is looked at: it must never be empty.
+          let emptied = false;
+          const watch = new MutationObserver(() => (emptied ||= names().length === 0));
+          watch.observe(list(), { childList: true, subtree: true, characterData: true });
+          type('sug');
+          type('suga');
+          await vi.waitFor(() => expect(held.has('suga')).toBe(true), WAIT);
+          await twoFrames();
+          expect(names()).toEqual(['su one', 'su two']);
+          held.get('suga')!();
+          await vi.waitFor(() => expect(names()).toEqual(['suga one', 'suga two']), WAIT);
+          held.get('sug')!(); // the older text's answer, late: it replaces nothing
+          await twoFrames();
+          watch.disconnect();
+          expect(names()).toEqual(['suga one', 'suga two']);
+          expect(emptied).toBe(false);
+        },
+      };
+    },
+  ],
+];
 
-    const list = document.querySelector<HTMLElement>('.tw-route--current .tw-sales-search__list')!;
-    list.scrollTop = list.scrollHeight;
-    list.dispatchEvent(new Event('scroll'));
-    await vi.waitFor(() => expect(cards()).toHaveLength(60), WAIT);
-    // The late answer, which came before this page, was never drawn.
-    expect(cards()[0].textContent).toBe('su item 0');
-    expect(asked).toContainEqual(['su', 50]);
-  } finally {
-    Object.assign(salesSearchServices, original);
-  }
-});
-
-test('the search keeps the rows shown while the next text is searched, until its answer replaces them', async () => {
+test.each(heldSearches)('the search %s', async (_, make) => {
   const original = { ...salesSearchServices };
-  const held = new Map<string, () => void>();
-  Object.assign(salesSearchServices, {
-    search: (query: string) =>
-      new Promise((resolve) =>
-        held.set(query, () =>
-          resolve([item(1, `${query} one`, 'b1', 5, 100), item(2, `${query} two`, 'b2', 5, 100)]),
-        ),
-      ),
-  });
+  const { search, run } = make();
+  Object.assign(salesSearchServices, { search });
   try {
     const { navigator, topPage } = await show('SalesList');
     void navigator.push(navigator.pageRoute('SalesSearch'));
     await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
     const field = document.querySelector<HTMLInputElement>('.tw-route--current input[type="search"]')!;
-    const type = (text: string) => {
-      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      set.call(field, text);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    };
-    const names = () =>
-      [...document.querySelectorAll('.tw-route--current .tw-sales-search__name')].map((n) => n.textContent);
-    await vi.waitFor(() => expect(held.has('')).toBe(true), WAIT);
-    type('su');
-    await vi.waitFor(() => expect(held.has('su')).toBe(true), WAIT);
-    held.get('su')!();
-    await vi.waitFor(() => expect(names()).toEqual(['su one', 'su two']), WAIT);
-
-    // From here on, every change of the list is looked at: it must never be empty.
-    const list = document.querySelector('.tw-route--current .tw-sales-search__list')!;
-    let emptied = false;
-    const watch = new MutationObserver(() => (emptied ||= names().length === 0));
-    watch.observe(list, { childList: true, subtree: true, characterData: true });
-    type('sug');
-    type('suga');
-    await vi.waitFor(() => expect(held.has('suga')).toBe(true), WAIT);
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    expect(names()).toEqual(['su one', 'su two']);
-    held.get('suga')!();
-    await vi.waitFor(() => expect(names()).toEqual(['suga one', 'suga two']), WAIT);
-    held.get('sug')!(); // the older text's answer, late: it replaces nothing
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    watch.disconnect();
-    expect(names()).toEqual(['suga one', 'suga two']);
-    expect(emptied).toBe(false);
+    await run({
+      type: (text) => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      names: () =>
+        [...document.querySelectorAll('.tw-route--current .tw-sales-search__name')].map((n) => n.textContent),
+      list: () => document.querySelector<HTMLElement>('.tw-route--current .tw-sales-search__list')!,
+    });
   } finally {
     Object.assign(salesSearchServices, original);
   }
 });
+
+/** The search over the cart page with "sugar" typed: its first card, once drawn. */
+async function searchedCard(navigator: Navigator, topPage: () => string | null): Promise<HTMLElement> {
+  void navigator.push(navigator.pageRoute('SalesSearch'));
+  await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
+  const field = document.querySelector<HTMLInputElement>('.tw-route--current input[type="search"]')!;
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, 'sugar');
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  return vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>('.tw-route--current .tw-sales-search__card');
+    expect(found).not.toBeNull();
+    return found!;
+  }, WAIT);
+}
 
 test("the search's failed read of an item's volume prices says so; Try again once it reads opens the form", async () => {
   const original = { ...salesSearchServices };
@@ -363,16 +391,7 @@ test("the search's failed read of an item's volume prices says so; Try again onc
   await prefs.setBool('saleTip', false);
   try {
     const { navigator, topPage } = await show('SalesList');
-    void navigator.push(navigator.pageRoute('SalesSearch'));
-    await vi.waitFor(() => expect(topPage()).toBe('SalesSearch'), WAIT);
-    const field = document.querySelector<HTMLInputElement>('.tw-route--current input[type="search"]')!;
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, 'sugar');
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    const card = await vi.waitFor(() => {
-      const found = document.querySelector<HTMLElement>('.tw-route--current .tw-sales-search__card');
-      expect(found).not.toBeNull();
-      return found!;
-    }, WAIT);
+    const card = await searchedCard(navigator, topPage);
     card.click();
     await vi.waitFor(() => expect(notice()?.textContent).toContain(VOLUME_PRICES_FAILED), WAIT);
     if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'shot-search-volume-failed.png' });
@@ -384,6 +403,45 @@ test("the search's failed read of an item's volume prices says so; Try again onc
     // The quantity form of the item opens.
     await vi.waitFor(
       () => expect(document.querySelector('.tw-route--current .tw-sale-line-page')).not.toBeNull(),
+      WAIT,
+    );
+  } finally {
+    Object.assign(salesSearchServices, original);
+  }
+});
+
+test("the search's volume-price question is named by its title; Escape closes it and gives the focus back; Yes opens the volume-price form", async () => {
+  const original = { ...salesSearchServices };
+  Object.assign(salesSearchServices, {
+    search: async (query: string) => (query === '' ? [] : [item(1, 'Golden Sugar', '6150001', 10, 150000)]),
+    hasVolumePrices: async () => true,
+  });
+  await prefs.setBool('saleTip', false);
+  try {
+    const { navigator, topPage } = await show('SalesList');
+    const opened = vi.spyOn(navigator, 'pageRoute');
+    const card = await searchedCard(navigator, topPage);
+    card.focus();
+    card.click();
+    const question = await vi.waitFor(() => {
+      const shown = page.getByRole('alertdialog', { name: 'Sell at Volume Price' });
+      expect(shown.elements()).toHaveLength(1);
+      return shown.element();
+    }, WAIT);
+    expect(question.textContent).toContain('Do you want to sell Golden Sugar (1kg) at a volume price');
+    expect(question.contains(document.activeElement)).toBe(true);
+    question.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.waitFor(() => expect(notice()).toBeNull(), WAIT);
+    expect(document.activeElement).toBe(card);
+    expect(topPage()).toBe('SalesSearch');
+
+    card.click();
+    await vi.waitFor(() => expect(noticeButtons()).toEqual(['No', 'Yes']), WAIT);
+    [...notice()!.querySelectorAll<HTMLElement>('ion-button, button')]
+      .find((b) => b.textContent?.trim() === 'Yes')!
+      .click();
+    await vi.waitFor(
+      () => expect(opened.mock.calls.map(([name]) => name)).toContain('MakeSalesVolumePrice'),
       WAIT,
     );
   } finally {

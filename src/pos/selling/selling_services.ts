@@ -12,7 +12,7 @@ import {
   silentEmailCerificationCheck,
 } from './sales_page_checks';
 import { startCheckoutReceiver } from '../paused_sales/paused_sales';
-import { hasVolumePrices, lookUpScannedCode } from './selling';
+import { hasVolumePrices, lookUpScannedCode } from './sales_scanner_flow';
 import type { SellingFlags, SellingServices } from './selling_model';
 
 /** The page's flags as stored on the device. */
