@@ -42,7 +42,7 @@ export function copyFromChoices(
     ...stores.map((s) => ({ value: `${String(s.storeId)}-s`, label: String(s.storeName ?? '') })),
     ...warehouses.map((w) => ({
       value: `${String(w.warehouseId)}-w`,
-      label: `${String(w.warehouseName ?? '')} (warehouse)`,
+      label: `${w.warehouseName ?? ''} (warehouse)`,
     })),
   ];
 }

@@ -43,8 +43,8 @@ export async function resetChoices(): Promise<{
   return {
     stores: stores.map((s) => ({ id: Number(s.storeId), label: toTitleCase(String(s.storeName ?? '')) })),
     warehouses: warehouses.map((w) => ({
-      id: Number(w.warehouseId),
-      label: toTitleCase(String(w.warehouseName ?? '')),
+      id: w.warehouseId ?? 0,
+      label: toTitleCase(w.warehouseName ?? ''),
     })),
     storeId,
     count,
