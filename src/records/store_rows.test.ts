@@ -260,10 +260,18 @@ describe('basket, error and queue rows', () => {
     expect(read).toThrow(JsonReadError);
   });
 
-  it('expense categories keep their values, the id as it comes', () => {
+  it('expense categories keep their values, the id as it comes; the members are read by kind', () => {
     const json = { id: '3', category_name: 'Fuel', deleted: 0, created_at: 'c', updated_at: 'u', extra: 1 };
-    const row = ExpenseCategory.toJson(json).toMap();
+    const category = ExpenseCategory.toJson(json);
+    expect(category).toMatchObject({ id: 3, categoryName: 'Fuel', deleted: 0 });
+    const row = category.toMap();
     expect(row).toEqual({ id: '3', category_name: 'Fuel', deleted: 0, created_at: 'c', updated_at: 'u' });
     expect(ExpenseCategory.toJson(row).toMap()).toEqual(row);
+    expect(ExpenseCategory.toJson({ ...json, category_name: { a: 1 } })).toMatchObject({
+      categoryName: null,
+    });
+    // A member changed after the read is written as it now is.
+    category.categoryName = 'Diesel';
+    expect(category.toMap()).toMatchObject({ id: '3', category_name: 'Diesel' });
   });
 });
