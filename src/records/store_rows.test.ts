@@ -69,12 +69,18 @@ describe('UserStore', () => {
     expect(UserStore.toJson(row).toMap()).toEqual(row);
   });
 
-  it('keeps values unchanged and gives null for absent keys', () => {
-    const s = UserStore.toJson({ store_id: '5', rating: 4.5 });
-    expect(s.storeId).toBe('5');
-    expect(s.rating).toBe(4.5);
+  it('reads each member by its kind, keeps the values unchanged in its row and gives null for absent keys', () => {
+    const s = UserStore.toJson({ store_id: '5', rating: 4.5, merchant_id: 3, store_alias: 7 });
+    expect(s).toMatchObject({ storeId: 5, rating: null, merchantId: 3, storeAlias: '7' });
     expect(s.storeName).toBeNull();
     expect(s.currencyUnicode).toBeNull();
+    expect(s.toMap()).toMatchObject({
+      store_id: '5',
+      rating: 4.5,
+      merchant_id: 3,
+      store_alias: 7,
+      store_name: null,
+    });
   });
 });
 

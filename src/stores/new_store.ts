@@ -39,7 +39,7 @@ export function copyFromChoices(
   warehouses: readonly UserWarehouse[],
 ): CopyChoice[] {
   return [
-    ...stores.map((s) => ({ value: `${String(s.storeId)}-s`, label: String(s.storeName ?? '') })),
+    ...stores.map((s) => ({ value: `${String(s.storeId)}-s`, label: s.storeName ?? '' })),
     ...warehouses.map((w) => ({
       value: `${String(w.warehouseId)}-w`,
       label: `${w.warehouseName ?? ''} (warehouse)`,

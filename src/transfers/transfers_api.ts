@@ -21,9 +21,9 @@ export function transferCount(client: ApiClient, storeId: number): Promise<Answe
   );
 }
 
-/** A staff member offered as approver: `id` as the server sent it. */
+/** A staff member offered as approver: their user id and name. */
 export interface StaffChoice {
-  id: unknown;
+  id: number;
   name: string;
 }
 
@@ -63,7 +63,7 @@ export interface TransferBody {
   store_id: number;
   inventory: TransferBodyLine[];
   transfer_store_id: number;
-  approver_user_id: unknown;
+  approver_user_id: number | null;
   tillwren_device_id: string;
   hashKey: string;
   app_version: number;

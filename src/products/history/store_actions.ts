@@ -41,7 +41,7 @@ export async function resetChoices(): Promise<{
     lists: [stores, warehouses, count],
   } = read;
   return {
-    stores: stores.map((s) => ({ id: Number(s.storeId), label: toTitleCase(String(s.storeName ?? '')) })),
+    stores: stores.map((s) => ({ id: s.storeId ?? 0, label: toTitleCase(s.storeName ?? '') })),
     warehouses: warehouses.map((w) => ({
       id: w.warehouseId ?? 0,
       label: toTitleCase(w.warehouseName ?? ''),
