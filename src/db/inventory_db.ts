@@ -415,12 +415,7 @@ export function getSellingPrice(storeId: number, ex?: SqliteExecutor): Promise<U
 }
 
 /** What a warehouse's value reads of one stock row. */
-export interface ProductPrice {
-  productId: unknown;
-  productName: unknown;
-  size: unknown;
-  sellingPrice: unknown;
-}
+export type ProductPrice = Pick<UserInventory, 'productId' | 'productName' | 'size' | 'sellingPrice'>;
 
 /**
  * Product id, name, size and selling price of the store's rows of the products a warehouse holds,
@@ -438,12 +433,7 @@ export async function productPrices(
       'product_id IN (SELECT product_id FROM userWarehouseInventory WHERE warehouse_id = ?)',
     [storeId, warehouseId],
   );
-  return rows.map((r) => ({
-    productId: r.product_id,
-    productName: r.product_name,
-    size: r.size,
-    sellingPrice: r.selling_price,
-  }));
+  return rows.map((r) => UserInventory.fromRow(r));
 }
 
 /**

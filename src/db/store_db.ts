@@ -8,7 +8,7 @@ import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import { STORE_COLUMNS } from '../records/columns';
 import { UserStore } from '../records/user_store';
 import { andWhere, ftsExact, quoteIdent, type SqlCondition } from './fts_query';
-import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
+import { columnList, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { createStatement } from './schema';
 import { inTransaction } from './transactions';
 import { openUserDatabase } from './user_database';
@@ -91,7 +91,9 @@ async function select(
     `SELECT ${columnList(selected)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}`,
     where?.params ?? [],
   );
-  return rows.map((row) => fillRecord(new UserStore(), row, filled));
+  return rows.map((row) =>
+    UserStore.toJson(Object.fromEntries(filled.map((column) => [column, row[column]]))),
+  );
 }
 
 /** All columns selected, the common set filled. */
@@ -106,7 +108,8 @@ const byStoreId = (storeId: SqlValue): SqlCondition => ftsExact('store_id', stor
  */
 export async function putStore(store: UserStore, ex?: SqliteExecutor): Promise<void> {
   const db = ex ?? (await openUserDatabase());
-  const where = byStoreId(toSqlValue(store.storeId));
+  // The row's own id, as it came: a store id stored as text is another row than its number.
+  const where = byStoreId(toSqlValue(store.toMap().store_id));
   const found = await db.get(`SELECT store_id FROM ${TABLE} WHERE ${where.sql}`, where.params);
   if (found === undefined) await insertStore(store, ex);
   else await updateStore(store, ex);

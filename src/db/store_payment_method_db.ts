@@ -5,7 +5,7 @@ import type { SqlRow, SqliteExecutor } from '../platform/sqlite';
 import { STORE_PAYMENT_METHODS_COLUMNS } from '../records/columns';
 import { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { ftsExact } from './fts_query';
-import { columnList, fillRecord, insertStatement, rethrowing } from './rows';
+import { columnList, insertStatement, rethrowing } from './rows';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'userStorePaymentMethods';
@@ -46,7 +46,7 @@ export function getStorePaymentMethodCategory(
       `SELECT payment_option_id, title FROM ${TABLE} WHERE ${where.sql} GROUP BY title ORDER BY payment_option_id ASC`,
       where.params,
     );
-    return rows.map((row) => fillRecord(new UserStorePaymentMethod(), row, ['payment_option_id', 'title']));
+    return rows.map((row) => UserStorePaymentMethod.fromRow(row));
   }, STORE_FAILURE);
 }
 

@@ -105,8 +105,8 @@ describe('warehouse_inventory_db', () => {
     ]);
     const totals = await wi.totalInventoryInWarehouse(1);
     expect(totals.map((l) => l.toMap())).toEqual([
-      { ...new UserWarehouseInventory().toMap(), quantity: 5 },
-      { ...new UserWarehouseInventory().toMap(), quantity: 0 },
+      { ...UserWarehouseInventory.empty().toMap(), quantity: 5 },
+      { ...UserWarehouseInventory.empty().toMap(), quantity: 0 },
     ]);
     expect(await wi.totalInventoryInWarehouse(3)).toEqual([]);
     expect(await wi.totalWarehouseInventoryRecords(2)).toBe(2);
@@ -118,7 +118,8 @@ describe('warehouse_inventory_db', () => {
     expect((await wi.warehouseInventoryExist(2, 10))[0].quantity).toBe(70);
     expect((await wi.warehouseInventoryExist(1, 10))[0].quantity).toBe(5);
     expect(await wi.updateWarehouseInventory(stockLine(11, 2, 101, 1))).toBe(0);
-    expect(await wi.updateWarehouseInventory(stockLine('10', 2, 200, 1))).toBe(0);
+    // A line's ids are whole numbers once read: a text id never reaches the update.
+    expect(() => stockLine('10', 2, 200, 1)).toThrow(/should be an integer/);
   });
 
   it('the look-up and the update carry the database message', async () => {

@@ -6,7 +6,7 @@ import type { SqlRow, SqlValue, SqliteExecutor } from '../platform/sqlite';
 import { WAREHOUSE_INVENTORY_COLUMNS } from '../records/columns';
 import { UserWarehouseInventory } from '../records/user_warehouse';
 import { andWhere, ftsExact, type SqlCondition } from './fts_query';
-import { columnList, fillRecord, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
+import { columnList, insertStatement, rethrowing, toSqlValue, updateStatement } from './rows';
 import { openUserDatabase } from './user_database';
 
 const TABLE = 'userWarehouseInventory';
@@ -21,7 +21,7 @@ async function select(
     `SELECT ${columnList(columns)} FROM ${TABLE}${where ? ` WHERE ${where.sql}` : ''}`,
     where?.params ?? [],
   );
-  return rows.map((row) => fillRecord(new UserWarehouseInventory(), row, columns));
+  return rows.map((row) => UserWarehouseInventory.fromRow(row));
 }
 
 /** The line with this id in this warehouse, found through the index. */

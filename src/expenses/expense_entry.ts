@@ -26,9 +26,7 @@ export interface CategoryChoice {
 }
 
 function categoryChoice(category: ExpenseCategory): CategoryChoice {
-  const id = typeof category.id === 'number' ? category.id : null;
-  const name = category.categoryName === null ? '' : String(category.categoryName);
-  return { id, name };
+  return { id: category.id, name: category.categoryName ?? '' };
 }
 
 /**

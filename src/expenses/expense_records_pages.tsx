@@ -126,9 +126,7 @@ export function ExpenseDetailView({ expense }: { expense: Expenses }) {
       {expense.expenseRecords.map((item, i) => (
         <div key={i} className="tw-expense__item">
           <div className="tw-expense__item-text">
-            <strong>
-              {item.expenseCategory?.categoryName == null ? '' : String(item.expenseCategory.categoryName)}
-            </strong>
+            <strong>{item.expenseCategory?.categoryName ?? ''}</strong>
             <span>{item.description ?? ''}</span>
           </div>
           <span className="tw-expense__item-amount">{money(item.amount)}</span>

@@ -169,30 +169,19 @@ interface HandoverItem {
   volumePrices: ReadonlyMap<number, number>;
 }
 
-const minorOf = (value: unknown): number | null => {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? Math.round(n) : null;
-};
-
 /** The item from the local inventory and volume price tables. */
 async function localHandoverItem(inventoryId: number, storeId: number): Promise<HandoverItem | null> {
   const row = (await queryInventoryByInventoryId(inventoryId, storeId)).find(
-    (item) => Number(item.inventoryId) === inventoryId,
+    (item) => item.inventoryId === inventoryId,
   );
   if (!row) return null;
   const volumePrices = new Map<number, number>();
   for (const v of await getInventoryVolumePricingByInventoryId(inventoryId)) {
-    const id = minorOf(v.volumePriceId);
-    const price = minorOf(v.sellingPrice);
-    if (id !== null && price !== null) volumePrices.set(id, price);
+    if (v.volumePriceId !== null && v.sellingPrice !== null)
+      volumePrices.set(v.volumePriceId, v.sellingPrice);
   }
-  const prices = [row.sellingPrice, row.wholesalePrice].map(minorOf).filter((p) => p !== null);
-  return { name: typeof row.productName === 'string' ? row.productName : '', prices, volumePrices };
+  const prices = [row.sellingPrice, row.wholesalePrice].filter((p) => p !== null);
+  return { name: row.productName ?? '', prices, volumePrices };
 }
 
 /**

@@ -7,16 +7,13 @@ import { realText } from '../text/numbers';
 import type { UserInventory } from '../records/user_inventory';
 import type { VolumePriceOut } from '../state/volume_price_provider';
 
-/** Text of a stored value, "" for none. */
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+/** A stored price (minor units) as the forms show it: 1999 gives "19.99", 500 gives "5.0"; none gives "". */
+export function priceText(minor: number | null): string {
+  return minor === null ? '' : realText(minor / 100);
 }
 
-/** A stored price (minor units) as the forms show it: 1999 gives "19.99", 500 gives "5.0". */
-export function priceText(minor: unknown): string {
-  const n = Number(minor);
-  return Number.isFinite(n) ? realText(n / 100) : '';
-}
+/** An id as the stock bodies send it: its digits, "" for none. */
+const idText = (id: number | null): string => (id === null ? '' : String(id));
 
 /** A typed unit price in minor units, read from its digits; null when it is not one from 0 to the bound. */
 export function readPrice(text: string): number | null {
@@ -108,7 +105,7 @@ export function expiryTexts(date: Date): { shown: string; sent: string } {
 
 /** The add form's body ("new/inventory"). */
 export function addInventoryBody(a: {
-  productId: unknown;
+  productId: number | null;
   storeId: number;
   quantity: string;
   minimum: string;
@@ -118,7 +115,7 @@ export function addInventoryBody(a: {
   expiry: string | null;
 }): Record<string, unknown> {
   return {
-    product_id: textOf(a.productId),
+    product_id: idText(a.productId),
     store_id: String(a.storeId),
     quantity: a.quantity,
     minimum_quantity: a.minimum,
@@ -140,7 +137,7 @@ interface UpdateValues {
   name: string;
   size: string;
   minimum: string;
-  categoryId: unknown;
+  categoryId: number | null;
   selling: number;
   cost: number;
   photo: string;
@@ -151,7 +148,7 @@ interface UpdateValues {
 
 /** True when the item's name, size, category and photo may be edited (its mark reads "1"). */
 export function photoEditable(item: UserInventory): boolean {
-  return textOf(item.photoEditable) === '1';
+  return item.photoEditable === 1;
 }
 
 /**
@@ -159,30 +156,26 @@ export function photoEditable(item: UserInventory): boolean {
  * A missing discount goes as "0" and "figure"; a missing expiry as "0000-00-00".
  */
 export function updateInventoryBody(item: UserInventory, v: UpdateValues): Record<string, unknown> {
-  const wholesale = Number(item.wholesalePrice);
-  const wholesaleCount = Number(item.wholesaleCount);
   const common = {
     selling_price: String(v.selling),
     cost_price: String(v.cost),
-    wholesale_price: String(Number.isFinite(wholesale) ? Math.trunc(wholesale) : 0),
-    wholesale_count: Number.isFinite(wholesaleCount) ? Math.trunc(wholesaleCount) : 0,
+    wholesale_price: String(item.wholesalePrice ?? 0),
+    wholesale_count: item.wholesaleCount ?? 0,
     product_image_base64: v.photo,
   };
-  const discount = item.discount === null || item.discount === undefined ? '0' : String(item.discount);
-  const discountType =
-    item.discountType === null || item.discountType === undefined || item.discountType === ''
-      ? 'figure'
-      : String(item.discountType);
-  const expiry = v.pickedExpiry ?? (textOf(item.expiryDate) === '' ? '0000-00-00' : textOf(item.expiryDate));
+  const discount = item.discount === null ? '0' : String(item.discount);
+  const discountType = item.discountType === null || item.discountType === '' ? 'figure' : item.discountType;
+  const expiry =
+    v.pickedExpiry ?? (item.expiryDate === null || item.expiryDate === '' ? '0000-00-00' : item.expiryDate);
   if (photoEditable(item))
     return {
-      product_id: textOf(item.productId),
+      product_id: idText(item.productId),
       store_id: String(v.storeId),
       quantity: v.quantity,
       product_name: v.name,
       size: v.size,
       minimum_quantity: v.minimum,
-      category_id: v.categoryId ?? null,
+      category_id: v.categoryId,
       ...common,
       volume_prices: v.volumePrices,
       discount,
@@ -190,7 +183,7 @@ export function updateInventoryBody(item: UserInventory, v: UpdateValues): Recor
       expiry_date: expiry,
     };
   return {
-    product_id: textOf(item.productId),
+    product_id: idText(item.productId),
     store_id: String(v.storeId),
     quantity: v.quantity,
     minimum_quantity: v.minimum,

@@ -201,8 +201,8 @@ describe('catalogue rows', () => {
     ['ProductCategory', () => ProductCategory.empty().toMap(), 7],
     ['VolumePricing', () => VolumePricing.empty().toMap(), 9],
     ['InventoryVolumePricing', () => InventoryVolumePricing.empty().toMap(), 11],
-    ['UserWarehouse', () => new UserWarehouse().toMap(), 2],
-    ['UserWarehouseInventory', () => new UserWarehouseInventory().toMap(), 5],
+    ['UserWarehouse', () => UserWarehouse.empty().toMap(), 2],
+    ['UserWarehouseInventory', () => UserWarehouseInventory.empty().toMap(), 5],
   ])('an empty %s writes %#: every key, all null', (_name, row, count) => {
     const values = Object.values(row());
     expect(values).toHaveLength(count);

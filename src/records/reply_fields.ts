@@ -378,6 +378,50 @@ export function readStoredFields<F extends Fields>(
   return out as Nullable<Values<F>>;
 }
 
+/** The values a record read through `readAsSent` came with, by member. */
+const SENT = new WeakMap<object, Record<string, unknown>>();
+
+/**
+ * Reads a record whose values are stored as they came (a reply whose values are not checked, or its
+ * row): each member by its field's kind (see `storedValue`), and the values kept beside the record,
+ * so that `rowAsSent` writes each one back unchanged. `columnOf` names a member's key or column.
+ */
+export function readAsSent<F extends Fields, R extends object>(
+  fields: F,
+  source: Record<string, unknown>,
+  make: (values: Nullable<Values<F>>) => R,
+  columnOf: (member: keyof F & string) => string = (member) => fields[member].key,
+): R {
+  const record = make(readStoredFields(fields, source, columnOf));
+  const sent: Record<string, unknown> = {};
+  for (const member of Object.keys(fields)) {
+    const value = source[columnOf(member)];
+    if (value !== undefined) sent[member] = value;
+  }
+  SENT.set(record, sent);
+  return record;
+}
+
+/**
+ * The row of a record read through `readAsSent`, in table order: each value as it came while its
+ * member still reads it (a changed member is written as it now is).
+ */
+export function rowAsSent<F extends Fields>(
+  fields: F,
+  record: Nullable<Values<F>>,
+  columnOf: (member: keyof F & string) => string = (member) => fields[member].key,
+): Record<string, unknown> {
+  const sent = SENT.get(record) ?? {};
+  const row: Record<string, unknown> = {};
+  for (const member of Object.keys(fields)) {
+    const value = record[member];
+    const came = sent[member];
+    row[columnOf(member)] =
+      came !== undefined && storedValue(fields[member] as Field<unknown>, came) === value ? came : value;
+  }
+  return row;
+}
+
 /** Writes the fields of a record under their keys, in table order (or the order of `members`). */
 export function writeFields<F extends Fields>(
   fields: F,

@@ -69,12 +69,18 @@ describe('UserStore', () => {
     expect(UserStore.toJson(row).toMap()).toEqual(row);
   });
 
-  it('keeps values unchanged and gives null for absent keys', () => {
-    const s = UserStore.toJson({ store_id: '5', rating: 4.5 });
-    expect(s.storeId).toBe('5');
-    expect(s.rating).toBe(4.5);
+  it('reads each member by its kind, keeps the values unchanged in its row and gives null for absent keys', () => {
+    const s = UserStore.toJson({ store_id: '5', rating: 4.5, merchant_id: 3, store_alias: 7 });
+    expect(s).toMatchObject({ storeId: 5, rating: null, merchantId: 3, storeAlias: '7' });
     expect(s.storeName).toBeNull();
     expect(s.currencyUnicode).toBeNull();
+    expect(s.toMap()).toMatchObject({
+      store_id: '5',
+      rating: 4.5,
+      merchant_id: 3,
+      store_alias: 7,
+      store_name: null,
+    });
   });
 });
 
@@ -260,10 +266,18 @@ describe('basket, error and queue rows', () => {
     expect(read).toThrow(JsonReadError);
   });
 
-  it('expense categories keep their values, the id as it comes', () => {
+  it('expense categories keep their values, the id as it comes; the members are read by kind', () => {
     const json = { id: '3', category_name: 'Fuel', deleted: 0, created_at: 'c', updated_at: 'u', extra: 1 };
-    const row = ExpenseCategory.toJson(json).toMap();
+    const category = ExpenseCategory.toJson(json);
+    expect(category).toMatchObject({ id: 3, categoryName: 'Fuel', deleted: 0 });
+    const row = category.toMap();
     expect(row).toEqual({ id: '3', category_name: 'Fuel', deleted: 0, created_at: 'c', updated_at: 'u' });
     expect(ExpenseCategory.toJson(row).toMap()).toEqual(row);
+    expect(ExpenseCategory.toJson({ ...json, category_name: { a: 1 } })).toMatchObject({
+      categoryName: null,
+    });
+    // A member changed after the read is written as it now is.
+    category.categoryName = 'Diesel';
+    expect(category.toMap()).toMatchObject({ id: '3', category_name: 'Diesel' });
   });
 });

@@ -44,3 +44,8 @@ export class UserAgents {
     return Object.assign(new UserAgents(), { id }, readStoredFields(STAFF_FIELDS, map));
   }
 }
+
+/** A staff member's full name as the lists show it: the first name and the surname, a blank between. */
+export function fullName(agent: Pick<UserAgents, 'firstname' | 'surname'>): string {
+  return `${agent.firstname ?? ''} ${agent.surname ?? ''}`;
+}

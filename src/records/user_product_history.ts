@@ -1,23 +1,24 @@
-import { optObjectList, optText, readAny } from '../text';
+import { optObjectList, optText } from '../text';
+import { any, nullableReplyRecord, readStoredFields, text } from './reply_fields';
 
-/** One activity on a stock item; nothing is tested, every member holds the JSON value as it comes. */
-export class UserProductHistory {
+const HISTORY_FIELDS = {
   /** "new sale", "refund", "add inventory", ... */
-  activityType: unknown = null;
-  remarks: unknown = null;
-  /** The record the activity concerns (for "new sale", the sale). */
-  relationalId: unknown = null;
-  timeOfActivity: unknown = null;
-  dateOfActivity: unknown = null;
+  activityType: text('activity_type', null),
+  remarks: text('remarks', null),
+  /** The record the activity concerns (for "new sale", the sale): an id sent as a number or a text, kept as sent. */
+  relationalId: any('relational_id'),
+  timeOfActivity: text('time_of_activity', null),
+  dateOfActivity: text('date_of_activity', null),
+};
 
+/**
+ * One activity on a stock item, typed by its field table. Nothing fails the read: each member is read
+ * by its kind (a number gives its digits), and a value of another kind gives null; the relational id
+ * is held as sent.
+ */
+export class UserProductHistory extends nullableReplyRecord('stock item activity', HISTORY_FIELDS) {
   static toJson(map: Record<string, unknown>): UserProductHistory {
-    const r = new UserProductHistory();
-    r.activityType = readAny(map, 'activity_type');
-    r.remarks = readAny(map, 'remarks');
-    r.relationalId = readAny(map, 'relational_id');
-    r.timeOfActivity = readAny(map, 'time_of_activity');
-    r.dateOfActivity = readAny(map, 'date_of_activity');
-    return r;
+    return new UserProductHistory(readStoredFields(HISTORY_FIELDS, map));
   }
 }
 

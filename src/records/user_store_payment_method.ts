@@ -1,31 +1,45 @@
-import { readAny } from '../text';
 import type { RowOf, STORE_PAYMENT_METHODS_COLUMNS } from './columns';
+import type { StorePaymentMethod } from './payment_methods';
+import { int, readAsSent, rowAsSent, text, type Nullable, type Values } from './reply_fields';
 
 type StorePaymentMethodRow = RowOf<typeof STORE_PAYMENT_METHODS_COLUMNS, unknown>;
 
 /** What a store payment method of the server reply offers for building a local row. */
-export interface StorePaymentMethodSource {
-  paymentMethodId: unknown;
-  storeId: unknown;
-  paymentOptionId: unknown;
-  extraInfo: string | null;
-  paymentOption: { title: unknown };
-  bank?: { id: unknown; name: unknown; abbreviation: unknown } | null;
-}
+export type StorePaymentMethodSource = Pick<
+  StorePaymentMethod,
+  'paymentMethodId' | 'storeId' | 'paymentOptionId' | 'extraInfo'
+> & {
+  paymentOption: { title: string };
+  bank?: { id: number | null; name: string | null; abbreviation: string | null } | null;
+};
+
+/** The eight columns of a local payment method, in row order, each of the kind its method gives it. */
+const PAYMENT_METHOD_FIELDS = {
+  paymentMethodId: int('payment_method_id', null),
+  storeId: int('store_id', null),
+  paymentOptionId: int('payment_option_id', null),
+  extraInfo: text('extra_info', null),
+  title: text('title', null),
+  bank: text('bank', null),
+  bankId: int('bank_id', null),
+  abbreviation: text('abbreviation', null),
+};
+
+type PaymentMethodValues = Nullable<Values<typeof PAYMENT_METHOD_FIELDS>>;
 
 /**
  * One payment method of a store, flattened for the selling pages (table `userStorePaymentMethods`).
- * Built by the app, never read from a reply; members hold the values unchanged.
+ * Built by the app, never read from a reply; typed by its field table, null where a value is absent.
  */
-export class UserStorePaymentMethod {
-  paymentMethodId: unknown = null;
-  storeId: unknown = null;
-  paymentOptionId: unknown = null;
-  extraInfo: unknown = null;
-  title: unknown = null;
-  bank: unknown = null;
-  bankId: unknown = null;
-  abbreviation: unknown = null;
+export class UserStorePaymentMethod implements PaymentMethodValues {
+  paymentMethodId: PaymentMethodValues['paymentMethodId'] = null;
+  storeId: PaymentMethodValues['storeId'] = null;
+  paymentOptionId: PaymentMethodValues['paymentOptionId'] = null;
+  extraInfo: PaymentMethodValues['extraInfo'] = null;
+  title: PaymentMethodValues['title'] = null;
+  bank: PaymentMethodValues['bank'] = null;
+  bankId: PaymentMethodValues['bankId'] = null;
+  abbreviation: PaymentMethodValues['abbreviation'] = null;
 
   /**
    * The local row of one store payment method: a null extra text becomes one blank, the title is the
@@ -47,30 +61,17 @@ export class UserStorePaymentMethod {
     return r;
   }
 
-  /** Builds a record back from a row of table `userStorePaymentMethods`. */
+  /**
+   * Builds a record back from a row of table `userStorePaymentMethods` (or the columns of it a read
+   * selects): each column by its kind, its value kept as stored for the row.
+   */
   static fromRow(row: Record<string, unknown>): UserStorePaymentMethod {
-    const r = new UserStorePaymentMethod();
-    r.paymentMethodId = readAny(row, 'payment_method_id');
-    r.storeId = readAny(row, 'store_id');
-    r.paymentOptionId = readAny(row, 'payment_option_id');
-    r.extraInfo = readAny(row, 'extra_info');
-    r.title = readAny(row, 'title');
-    r.bank = readAny(row, 'bank');
-    r.bankId = readAny(row, 'bank_id');
-    r.abbreviation = readAny(row, 'abbreviation');
-    return r;
+    return readAsSent(PAYMENT_METHOD_FIELDS, row, (values) =>
+      Object.assign(new UserStorePaymentMethod(), values),
+    );
   }
 
   toMap(): StorePaymentMethodRow {
-    return {
-      payment_method_id: this.paymentMethodId,
-      store_id: this.storeId,
-      payment_option_id: this.paymentOptionId,
-      extra_info: this.extraInfo,
-      title: this.title,
-      bank: this.bank,
-      bank_id: this.bankId,
-      abbreviation: this.abbreviation,
-    };
+    return rowAsSent(PAYMENT_METHOD_FIELDS, this) as StorePaymentMethodRow;
   }
 }

@@ -1,6 +1,13 @@
-import { readAny } from '../text';
 import type { RowOf, WAREHOUSE_COLUMNS, WAREHOUSE_INVENTORY_COLUMNS } from './columns';
-import { id, quantity, readFields, text } from './reply_fields';
+import {
+  id,
+  nullableReplyRecord,
+  quantity,
+  readFields,
+  readPresentFields,
+  readStoredFields,
+  text,
+} from './reply_fields';
 
 type WarehouseRow = RowOf<typeof WAREHOUSE_COLUMNS, unknown>;
 type WarehouseInventoryRow = RowOf<typeof WAREHOUSE_INVENTORY_COLUMNS, unknown>;
@@ -17,31 +24,25 @@ const WAREHOUSE_STOCK_REPLY_FIELDS = {
   minimumQuantity: quantity('minimum_quantity', null),
 };
 
-/** One warehouse of the merchant (table `userWarehouse`). */
-export class UserWarehouse {
-  warehouseId: unknown = null;
-  warehouseName: unknown = null;
-
-  /** Reads a server warehouse object; the warehouse id comes from "id". */
+/** One warehouse of the merchant (table `userWarehouse`), typed by its field table; null where a value is absent. */
+export class UserWarehouse extends nullableReplyRecord('warehouse', WAREHOUSE_REPLY_FIELDS) {
+  /** Reads a server warehouse object (the warehouse id comes from "id"): each present key by its type. */
   static toJson(map: Record<string, unknown>): UserWarehouse {
-    const r = new UserWarehouse();
-    r.warehouseId = readAny(map, 'id');
-    r.warehouseName = readAny(map, 'warehouse_name');
-    return r;
+    return new UserWarehouse(readPresentFields(WAREHOUSE_REPLY_FIELDS, map, 'warehouse'));
   }
 
-  /** Reads a warehouse of a server reply, checked first: a missing or mistyped key fails. */
+  /** Reads a warehouse of a server reply, strictly: a missing or mistyped key fails. */
   static fromReply(map: Record<string, unknown>): UserWarehouse {
-    readFields(WAREHOUSE_REPLY_FIELDS, map, 'warehouse');
-    return UserWarehouse.toJson(map);
+    return new UserWarehouse(readFields(WAREHOUSE_REPLY_FIELDS, map, 'warehouse'));
   }
 
-  /** Builds a record back from a row of table `userWarehouse`. */
+  /** Builds a record back from a row of table `userWarehouse`, each column by its kind. */
   static fromRow(row: Record<string, unknown>): UserWarehouse {
-    return UserWarehouse.toJson({
-      id: readAny(row, 'warehouse_id'),
-      warehouse_name: readAny(row, 'warehouse_name'),
-    });
+    return new UserWarehouse(
+      readStoredFields(WAREHOUSE_REPLY_FIELDS, row, (m) =>
+        m === 'warehouseId' ? 'warehouse_id' : WAREHOUSE_REPLY_FIELDS[m].key,
+      ),
+    );
   }
 
   toMap(): WarehouseRow {
@@ -49,28 +50,29 @@ export class UserWarehouse {
   }
 }
 
-/** One stock line of a warehouse (table `userWarehouseInventory`); JSON keys equal the columns. */
-export class UserWarehouseInventory {
-  warehouseInventoryId: unknown = null;
-  warehouseId: unknown = null;
-  productId: unknown = null;
-  quantity: unknown = null;
-  minimumQuantity: unknown = null;
-
-  /** Reads a warehouse stock line of a server reply, checked first: a missing, mistyped or negative value fails. */
+/**
+ * One stock line of a warehouse (table `userWarehouseInventory`), typed by its field table; the JSON
+ * keys equal the columns. Null where a value is absent (or a short read left its column out).
+ */
+export class UserWarehouseInventory extends nullableReplyRecord(
+  'warehouse stock line',
+  WAREHOUSE_STOCK_REPLY_FIELDS,
+) {
+  /** Reads a warehouse stock line of a server reply, strictly: a missing, mistyped or negative value fails. */
   static fromReply(map: Record<string, unknown>): UserWarehouseInventory {
-    readFields(WAREHOUSE_STOCK_REPLY_FIELDS, map, 'warehouse stock line');
-    return UserWarehouseInventory.toJson(map);
+    return new UserWarehouseInventory(readFields(WAREHOUSE_STOCK_REPLY_FIELDS, map, 'warehouse stock line'));
   }
 
+  /** Reads a stock line object: each present key by its type and bounds, an absent one gives null. */
   static toJson(map: Record<string, unknown>): UserWarehouseInventory {
-    const r = new UserWarehouseInventory();
-    r.warehouseInventoryId = readAny(map, 'warehouse_inventory_id');
-    r.warehouseId = readAny(map, 'warehouse_id');
-    r.productId = readAny(map, 'product_id');
-    r.quantity = readAny(map, 'quantity');
-    r.minimumQuantity = readAny(map, 'minimum_quantity');
-    return r;
+    return new UserWarehouseInventory(
+      readPresentFields(WAREHOUSE_STOCK_REPLY_FIELDS, map, 'warehouse stock line'),
+    );
+  }
+
+  /** Builds a record back from a row of table `userWarehouseInventory`, each column by its kind. */
+  static fromRow(row: Record<string, unknown>): UserWarehouseInventory {
+    return new UserWarehouseInventory(readStoredFields(WAREHOUSE_STOCK_REPLY_FIELDS, row));
   }
 
   toMap(): WarehouseInventoryRow {

@@ -20,7 +20,8 @@ import {
   TIME_OF_SALE,
   timeOfSaleLabel,
 } from './sales_record_filters';
-import { agentName, customerName, ListField, SpecificDayDialog, timeValue } from './sales_record_fields';
+import { fullName } from '../records/user_agents';
+import { customerName, ListField, SpecificDayDialog, timeValue } from './sales_record_fields';
 import { SalesRecordModel } from './sales_record_model';
 import { getAgents } from './sales_records_api';
 import {
@@ -127,9 +128,9 @@ export function SalesRecord() {
           label="Staff"
           hint="Select staff"
           icon={personCircleOutline}
-          chosen={model.agent ? agentName(model.agent) : null}
+          chosen={model.agent ? fullName(model.agent) : null}
           load={salesRecordPageServices.agents}
-          labelOf={agentName}
+          labelOf={fullName}
           onChosen={(a) => model.setAgent(a)}
         />
       )}

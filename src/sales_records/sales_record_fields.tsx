@@ -5,7 +5,6 @@ import { closeCircle } from 'ionicons/icons';
 import { EARLIEST_DAY } from '../ui/dialogs/date_range_dialog';
 import { PosDialog } from '../ui/dialogs/pos_dialog';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
-import type { UserAgents } from '../records/user_agents';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { NO_SERVER } from '../text/shown_texts';
 import { queryDateText } from './sales_record_filters';
@@ -96,7 +95,6 @@ export function ListField<T>({
 }
 
 export const customerName = (c: SalesUserCustomer) => `${c.firstName ?? ''} ${c.lastName ?? ''}`;
-export const agentName = (a: UserAgents) => `${a.firstname ?? ''} ${a.surname ?? ''}`;
 
 export const timeValue = (text: string) => {
   const [h, m] = text.split(':').map((n) => Number.parseInt(n, 10));

@@ -56,10 +56,8 @@ const LAST_LEGACY_VERSION = 4431;
 
 /** A method's title, with " - " and its abbreviation when it has one. */
 function methodTitle(m: UserStorePaymentMethod): string {
-  const title = typeof m.title === 'string' ? m.title : String(m.title ?? '');
-  return m.abbreviation === null || m.abbreviation === undefined
-    ? title
-    : `${title} - ${String(m.abbreviation)}`;
+  const title = m.title ?? '';
+  return m.abbreviation === null ? title : `${title} - ${m.abbreviation}`;
 }
 
 /**

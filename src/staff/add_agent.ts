@@ -50,7 +50,9 @@ export function staffStores(
   currentStoreId: number | null,
 ): UserStore[] {
   return rows.filter(
-    (s) => (userId !== null && Number(s.merchantId) === userId) || Number(s.storeId) === currentStoreId,
+    (s) =>
+      (userId !== null && s.merchantId === userId) ||
+      (currentStoreId !== null && s.storeId === currentStoreId),
   );
 }
 

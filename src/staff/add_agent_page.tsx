@@ -79,7 +79,7 @@ export function AddAgent({ accountType = '' }: { accountType?: string }) {
       />
       {error(form.surnameError)}
       <TillWrenFormDropdown
-        items={model.stores.map((s) => ({ value: Number(s.storeId), label: String(s.storeName ?? '') }))}
+        items={model.stores.map((s) => ({ value: s.storeId ?? 0, label: s.storeName ?? '' }))}
         value={form.storeId}
         labelText="Store"
         hintText="Select Store"

@@ -18,7 +18,7 @@ import {
   updateAgent,
   type PermissionValues,
 } from './agent_details';
-import { fullName } from './staff_lists';
+import { fullName } from '../records/user_agents';
 
 export const agentDetailsPageServices = {
   updateAgent,

@@ -83,8 +83,3 @@ export const staffListServices: StaffListServices = {
 export function hubTitle(accountType: string): string {
   return accountType === 'merchant' ? 'My Staff' : 'Staff';
 }
-
-/** A staff member's name as the lists show it. */
-export function fullName(agent: UserAgents): string {
-  return `${agent.firstname ?? ''} ${agent.surname ?? ''}`;
-}

@@ -28,10 +28,10 @@ export function StoreRequest({ stores }: { stores: UserStore[] }) {
           <li key={`${String(store.storeId)}-${i}`}>
             <button type="button" className="tw-staff__card" onClick={() => setOpen(store)}>
               <span>
-                <span className="tw-staff__title">{String(store.storeName ?? '')}</span>
+                <span className="tw-staff__title">{store.storeName ?? ''}</span>
                 <br />
                 <span className="tw-staff__subtitle">
-                  {String(store.agentStatus ?? '')}
+                  {store.agentStatus ?? ''}
                   <br />
                   {roleText(store.agentType)}
                 </span>

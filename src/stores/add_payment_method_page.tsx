@@ -80,7 +80,7 @@ export function AddPaymentMethod() {
           <p>Select store(s) to add selected payment method to</p>
           <div className="tw-pay__stores">
             {stores.map((s) => {
-              const id = Number(s.storeId);
+              const id = s.storeId ?? 0;
               return (
                 <label key={id} className="tw-pay__store">
                   <input

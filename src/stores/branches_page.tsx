@@ -59,7 +59,7 @@ export function Branches({
                 className="tw-stores__card"
                 onClick={() => void choice.tapBranch(store, () => switchTo(store))}
               >
-                <span className="tw-stores__title">{String(store.storeName ?? '')}</span>
+                <span className="tw-stores__title">{store.storeName ?? ''}</span>
                 <span className="tw-stores__subtitle">
                   {kind}
                   <br />

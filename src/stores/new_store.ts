@@ -39,10 +39,10 @@ export function copyFromChoices(
   warehouses: readonly UserWarehouse[],
 ): CopyChoice[] {
   return [
-    ...stores.map((s) => ({ value: `${String(s.storeId)}-s`, label: String(s.storeName ?? '') })),
+    ...stores.map((s) => ({ value: `${String(s.storeId)}-s`, label: s.storeName ?? '' })),
     ...warehouses.map((w) => ({
       value: `${String(w.warehouseId)}-w`,
-      label: `${String(w.warehouseName ?? '')} (warehouse)`,
+      label: `${w.warehouseName ?? ''} (warehouse)`,
     })),
   ];
 }

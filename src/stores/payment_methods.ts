@@ -139,8 +139,8 @@ export async function merchantStores(): Promise<UserStore[]> {
   const rows: UserStore[] = [];
   for (const main of await getAllMerchantMainStore()) {
     rows.push(main);
-    const branches = await getAllBranchStore(Number(main.storeId));
-    rows.push(...branches.filter((b) => Number(b.merchantId) === Number(main.merchantId)));
+    const branches = await getAllBranchStore(main.storeId ?? 0);
+    rows.push(...branches.filter((b) => b.merchantId === main.merchantId));
   }
   return rows;
 }

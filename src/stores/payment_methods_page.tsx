@@ -26,11 +26,11 @@ export function PaymentMethods() {
   const showNotice = notice && type !== null && !mayAddMethods(type);
 
   const open = (entry: UserStorePaymentMethod) => {
-    if (Number(entry.paymentOptionId) === CASH_OPTION) return;
+    if (entry.paymentOptionId === CASH_OPTION) return;
     void navigator.push(
       navigator.pageRoute('ViewPaymentMethodDetails', {
         framed: true,
-        props: { paymentOptionId: Number(entry.paymentOptionId), title: String(entry.title ?? '') },
+        props: { paymentOptionId: entry.paymentOptionId ?? 0, title: entry.title ?? '' },
       }),
     );
   };
@@ -54,8 +54,8 @@ export function PaymentMethods() {
             {entries.map((entry) => (
               <li key={`${String(entry.paymentOptionId)}-${String(entry.title)}`}>
                 <button type="button" className="tw-pay__card" onClick={() => open(entry)}>
-                  <span>{String(entry.title ?? '')}</span>
-                  {Number(entry.paymentOptionId) !== CASH_OPTION && (
+                  <span>{entry.title ?? ''}</span>
+                  {entry.paymentOptionId !== CASH_OPTION && (
                     <Icon icon={chevronForward} className="tw-pay__arrow" />
                   )}
                 </button>

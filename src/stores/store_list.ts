@@ -21,8 +21,8 @@ export function mainAndBranches(storeId: number): Promise<UserStore[]> {
 
 /** The store's full local row for the switch (the main-store list leaves out the alias and counts). */
 export async function switchRow(store: UserStore): Promise<UserStore> {
-  const rows = await getAllMainBranchStore(Number(store.storeId));
-  return rows.find((r) => Number(r.storeId) === Number(store.storeId)) ?? store;
+  const rows = await getAllMainBranchStore(store.storeId ?? 0);
+  return rows.find((r) => r.storeId === store.storeId) ?? store;
 }
 
 /** The signed-in user's id and the current store's id (null when absent). */
@@ -36,10 +36,10 @@ export async function whoAndWhere(): Promise<{ userId: number | null; storeId: n
 
 /** "main store" / "branch store", then the user's role in it (empty when absent). */
 export function branchSubtitle(store: UserStore): [string, string] {
-  return [`${String(store.storeClass ?? '')} store`, String(store.agentType ?? '')];
+  return [`${store.storeClass ?? ''} store`, store.agentType ?? ''];
 }
 
 /** Whether the user owns the row: its merchant id is the user's. */
 export function ownsRow(store: UserStore, userId: number | null): boolean {
-  return userId !== null && Number(store.merchantId) === userId;
+  return userId !== null && store.merchantId === userId;
 }

@@ -45,7 +45,7 @@ export class StoreChoiceModel extends ChangeNotifier {
   /** Asks to switch to `store`; "Yes" runs `onYes`. */
   confirm(store: UserStore, message: string, onYes: () => void): void {
     this.show({
-      title: `Switch to ${String(store.storeName ?? '')}`,
+      title: `Switch to ${store.storeName ?? ''}`,
       message,
       buttons: [{ text: 'No' }, { text: 'Yes', action: onYes }],
     });
@@ -54,7 +54,7 @@ export class StoreChoiceModel extends ChangeNotifier {
   /** A tap on a branch row: the notice on the current store, else the confirmation. */
   async tapBranch(store: UserStore, onYes: () => void): Promise<void> {
     const { storeId } = await this.services.whoAndWhere();
-    if (Number(store.storeId) === storeId) {
+    if (store.storeId === storeId) {
       this.show({
         title: 'Already Signed In',
         message: 'You are already signed in to this store',
@@ -62,7 +62,7 @@ export class StoreChoiceModel extends ChangeNotifier {
       });
       return;
     }
-    this.confirm(store, `Confirm switch to ${String(store.storeName ?? '')} store`, onYes);
+    this.confirm(store, `Confirm switch to ${store.storeName ?? ''} store`, onYes);
   }
 
   /** The switch: true once done (the page opens the reload page); a failure's dialog otherwise. */

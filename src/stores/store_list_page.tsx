@@ -36,7 +36,7 @@ export function MyStores() {
     const transition = currentRoot() === 'ios' ? 'platform' : 'slideRight';
     void navigator.push(
       navigator.pageRoute('Branches', {
-        props: { storeId: Number(store.storeId), userId, mainStoreCount: rows?.length ?? 0 },
+        props: { storeId: store.storeId ?? 0, userId, mainStoreCount: rows?.length ?? 0 },
         transition,
       }),
     );
@@ -87,7 +87,7 @@ export function MyStores() {
                 if (!longPressed.current) void open(store);
               }}
             >
-              <span className="tw-stores__title">{String(store.storeName ?? '')}</span>
+              <span className="tw-stores__title">{store.storeName ?? ''}</span>
               <BranchCircle storeId={store.storeId} />
             </button>
           </li>

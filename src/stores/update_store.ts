@@ -118,7 +118,7 @@ export async function saveStore(
     const prefs = services.preferences();
     if ((await readPref(prefs, PrefKeys.storeId).catch(() => null)) === storeId) {
       await writePref(prefs, PrefKeys.contactDetails, f.contact);
-      await writePref(prefs, PrefKeys.storeName, String(row.storeName ?? f.name));
+      await writePref(prefs, PrefKeys.storeName, row.storeName ?? f.name);
     }
     return { ok: true };
   } catch {
@@ -150,7 +150,7 @@ export async function deleteStoreWithPin(
   pin: string,
   services: EditorServices = editorServices(),
 ): Promise<DeleteOutcome> {
-  const storeId = Number(store.storeId);
+  const storeId = store.storeId ?? 0;
   const prefs = services.preferences();
   const current = (await readPref(prefs, PrefKeys.storeId).catch(() => null)) === storeId;
   if (current) {

@@ -26,7 +26,7 @@ export function ManualMatches({ name }: { name: string }) {
             onClick={() =>
               void navigator.push(
                 navigator.pageRoute('MakeSupply', {
-                  props: { stockItem: item, stockQuantity: Number(item.quantity) || 0 },
+                  props: { stockItem: item, stockQuantity: item.quantity ?? 0 },
                 }),
               )
             }

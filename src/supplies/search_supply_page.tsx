@@ -61,7 +61,7 @@ export function SearchSupply() {
                 navigator.pop();
                 void navigator.pushReplacement(
                   navigator.pageRoute('MakeSupply', {
-                    props: { stockItem: item, stockQuantity: Number(item.quantity) || 0 },
+                    props: { stockItem: item, stockQuantity: item.quantity ?? 0 },
                     transition: slide,
                   }),
                 );

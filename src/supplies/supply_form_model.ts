@@ -316,12 +316,11 @@ export class SupplyFormModel extends PageNotifier {
     this.set(() => {
       const failed: string[] = [];
       if (warehouses.status === 'fulfilled')
-        this.warehouses = warehouses.value
-          .filter((w) => intOrNull(w.warehouseId) !== null)
-          .map((w) => ({
-            value: intOrNull(w.warehouseId)!,
-            label: toCapitalized(String(w.warehouseName ?? '')),
-          }));
+        this.warehouses = warehouses.value.flatMap((w) =>
+          w.warehouseId === null
+            ? []
+            : [{ value: w.warehouseId, label: toCapitalized(w.warehouseName ?? '') }],
+        );
       else failed.push(WAREHOUSES_READ_FAILED);
       if (categories.status === 'fulfilled')
         this.categories = categories.value.flatMap((c) =>

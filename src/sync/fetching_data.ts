@@ -537,9 +537,8 @@ function sentKey(kind: LoadRequest, storeId: number): string {
 }
 
 /** `referredBy` of a store: its referrer's id as decimal text; "" when absent or 0. */
-export function referredByText(value: unknown): string {
-  if (value === null || value === undefined || value === 0 || value === '0' || value === '') return '';
-  return String(value);
+export function referredByText(value: number | null): string {
+  return value === null || value === 0 ? '' : String(value);
 }
 
 /** A customer of the load, written as a keyed upsert on its id (rows of a group looked up together). */
@@ -552,17 +551,18 @@ const customerWrite = keyedWriter((customer: SalesUserCustomer) => ({
 
 /** The store a store load writes: the store's own columns; the member and list columns stay empty. */
 function loadedStore(store: UserStore): UserStore {
-  const kept = Object.assign(new UserStore(), store);
-  kept.id = null;
-  kept.mall = null;
-  kept.username = null;
-  kept.currencyId = null;
-  kept.deliveryInstructions = null;
-  kept.verification = null;
-  kept.storeProfilePix = null;
-  kept.agentStatus = null;
-  kept.role = null;
-  return kept;
+  return UserStore.toJson({
+    ...store.toMap(),
+    id: null,
+    mall: null,
+    username: null,
+    currency_id: null,
+    delivery_instructions: null,
+    verification: null,
+    store_profile_pix: null,
+    agent_status: null,
+    role: null,
+  });
 }
 
 /** The row a store load writes (see `loadedStore`). */

@@ -16,7 +16,7 @@ import { getRequestedStores, postInvitationAnswer } from './invitation_api';
 export type InvitationMode = 'storeRequest' | 'loadStore';
 
 const capital = (t: string) => (t === '' ? '' : t[0]!.toUpperCase() + t.slice(1));
-const name = (store: UserStore) => String(store.storeName ?? '');
+const name = (store: UserStore) => store.storeName ?? '';
 
 /** The offered role as read: "sales_agent" reads "sales agent". */
 export function roleText(agentType: unknown): string {

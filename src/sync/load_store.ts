@@ -9,20 +9,22 @@ import { referredByText } from './fetching_data';
 export { fetchUserStore } from './sync_api';
 
 /** The stored form of a currency code: "U+020A6" is "u20A6"; a store without one stores "". */
-function currencyText(unicode: unknown): string {
-  return typeof unicode === 'string' ? unicode.replaceAll('U+0', 'u') : '';
+function currencyText(unicode: string | null): string {
+  return unicode === null ? '' : unicode.replaceAll('U+0', 'u');
 }
 
-function wholeNumber(value: unknown, what: string, absent?: number): number {
-  if ((value === null || value === undefined) && absent !== undefined) return absent;
-  const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number.parseInt(value, 10) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n))
-    throw new Error(`The store's ${what} is not a whole number`);
-  return n;
+/** A whole number of the store; `absent` stands for none, and without it none fails. */
+function wholeNumber(value: number | null, what: string, absent?: number): number {
+  if (value !== null) return value;
+  if (absent !== undefined) return absent;
+  throw new Error(`The store's ${what} is not a whole number`);
 }
 
-function textOr(value: unknown, absent: string): string {
-  return value === null || value === undefined ? absent : String(value);
+/** The store's app version, a text of digits; none gives 0, any other text fails. */
+function appVersionOf(version: string | null): number {
+  if (version === null) return 0;
+  if (!/^\s*-?\d+\s*$/.test(version)) throw new Error("The store's app version is not a whole number");
+  return Number.parseInt(version, 10);
 }
 
 type StorePreference =
@@ -33,14 +35,14 @@ export function currentStorePreferences(store: UserStore): StorePreference[] {
   return [
     [PrefKeys.currencySymbol, currencyText(store.currencyUnicode)],
     [PrefKeys.storeId, wholeNumber(store.storeId, 'id')],
-    [PrefKeys.appVersion, wholeNumber(store.appVersion, 'app version', 0)],
-    [PrefKeys.storeAlias, textOr(store.storeAlias, '')],
-    [PrefKeys.role, textOr(store.role, ' ')],
+    [PrefKeys.appVersion, appVersionOf(store.appVersion)],
+    [PrefKeys.storeAlias, store.storeAlias ?? ''],
+    [PrefKeys.role, store.role ?? ' '],
     [PrefKeys.referredBy, referredByText(store.referredBy)],
     [PrefKeys.totalSalesCount, wholeNumber(store.totalSalesCount, 'sales count', 0)],
-    [PrefKeys.storeName, textOr(store.storeName, '')],
-    [PrefKeys.contactDetails, textOr(store.contactDetails, 'noname')],
-    [PrefKeys.accountType, textOr(store.agentType, '')],
+    [PrefKeys.storeName, store.storeName ?? ''],
+    [PrefKeys.contactDetails, store.contactDetails ?? 'noname'],
+    [PrefKeys.accountType, store.agentType ?? ''],
   ];
 }
 

@@ -35,9 +35,9 @@ function StoreCard({ store, picked, onTap }: { store: UserStore; picked: boolean
     <button type="button" className="tw-store-card" data-picked={picked || undefined} onClick={onTap}>
       <Icon icon={location} className="tw-store-card__icon" />
       <span>
-        <span className="tw-store-card__name">{String(store.storeName ?? '')}</span>
-        <span className="tw-store-card__line">{String(store.agentStatus ?? '')}</span>
-        <span className="tw-store-card__line">{String(store.agentType ?? '').replaceAll('_', ' ')}</span>
+        <span className="tw-store-card__name">{store.storeName ?? ''}</span>
+        <span className="tw-store-card__line">{store.agentStatus ?? ''}</span>
+        <span className="tw-store-card__line">{(store.agentType ?? '').replaceAll('_', ' ')}</span>
       </span>
     </button>
   );
@@ -92,7 +92,7 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
     } catch (error) {
       const message = errorText(error);
       console.error(`Store choice: ${message}`);
-      setPickFailure(`Could not choose ${String(store.storeName ?? 'this store')}: ${message}`);
+      setPickFailure(`Could not choose ${store.storeName ?? 'this store'}: ${message}`);
     }
     setBuilds((n) => n + 1);
   };

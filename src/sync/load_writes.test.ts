@@ -63,7 +63,7 @@ describe('writeInOneTransaction', () => {
 
   it('keeps none of a list sent in groups when one statement of a group fails', async () => {
     const bad = rows.map((w, i) =>
-      i === LOAD_CHUNK_ROWS + 7 ? UserWarehouse.toJson({ id: 2 ** 60, warehouse_name: 'too large' }) : w,
+      i === LOAD_CHUNK_ROWS + 7 ? new UserWarehouse({ warehouseId: 2 ** 60, warehouseName: 'too large' }) : w,
     );
     await expect(writeInOneTransaction(bad, atOnce(insertWarehouse))).rejects.toThrow(/too large to store/);
     expect(await getAllWarehouse()).toEqual([]);

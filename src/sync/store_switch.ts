@@ -12,7 +12,7 @@ import { UserDatabase } from '../db/user_database';
 import { checkoutReceiver } from '../lanbridge/handover';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, writePref, type PrefKey } from '../platform/pref_keys';
-import type { UserStore } from '../records/user_store';
+import { UserStore } from '../records/user_store';
 import type { StoreLife } from '../state/store_life';
 import { currentStorePreferences, ReceiptCounters } from './load_store';
 import { clearTransfer } from './store_bound';
@@ -39,7 +39,7 @@ export interface SwitchServices {
   salesStillUnsent(): Promise<number>;
   newSyncEpoch(): void;
   /** The store's contact details and role as stored (the store list leaves them out). */
-  storeContact?(storeId: number): Promise<{ contactDetails: unknown; role: unknown } | null>;
+  storeContact?(storeId: number): Promise<{ contactDetails: string | null; role: string | null } | null>;
 }
 
 export const switchServices: SwitchServices = {
@@ -56,7 +56,7 @@ export const switchServices: SwitchServices = {
   },
 };
 
-const required = (value: unknown) => value !== null && value !== undefined && String(value).trim() !== '';
+const required = (value: string | null) => value !== null && value.trim() !== '';
 
 /** The store's preferences in write order, checked whole; throws with what is wrong. */
 function switchValues(store: UserStore) {
@@ -100,10 +100,14 @@ export async function switchStore(
 ): Promise<SwitchOutcome> {
   let values: ReturnType<typeof switchValues>;
   try {
-    const contact = services.storeContact ? await services.storeContact(Number(store.storeId)) : null;
-    const full = Object.assign(Object.create(Object.getPrototypeOf(store)) as UserStore, store);
-    full.contactDetails ??= contact?.contactDetails ?? null;
-    full.role ??= contact?.role ?? null;
+    const contact =
+      services.storeContact && store.storeId !== null ? await services.storeContact(store.storeId) : null;
+    const full = UserStore.toJson({
+      ...store.toMap(),
+      currency_unicode: store.currencyUnicode,
+      contact_details: store.contactDetails ?? contact?.contactDetails ?? null,
+      role: store.role ?? contact?.role ?? null,
+    });
     values = switchValues(full);
   } catch (error) {
     return { ok: false, title: SWITCH_FAILED_TITLE, message: (error as Error).message };

@@ -14,7 +14,6 @@ import { PrefKeys, readPref } from '../platform/pref_keys';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { MoveProductProvider } from './move_product_provider';
 import { installedAppVersion } from '../sync/app_version';
-import { wholeOf } from '../text/numbers';
 import { CART_READ_FAILED, transferCart, type CartLine, type TransferCart } from './transfer_cart';
 import { sendTransfer, staffOf, transferCount, type StaffChoice, type TransferBody } from './transfers_api';
 import { NO_SERVER } from '../text/shown_texts';
@@ -42,10 +41,9 @@ export const confirmServices: ConfirmServices = {
   cart: transferCart,
   async stores(merchantId, storeId) {
     const rows = await getStoreByMerchantId(merchantId, storeId);
-    return rows.flatMap((r) => {
-      const id = wholeOf(r.storeId);
-      return id === null ? [] : [{ storeId: id, storeName: String(r.storeName ?? '') }];
-    });
+    return rows.flatMap((r) =>
+      r.storeId === null ? [] : [{ storeId: r.storeId, storeName: r.storeName ?? '' }],
+    );
   },
   checkInternet: () => ConnectionStatus.getInstance().checkInternet(),
   appVersion: installedAppVersion,
@@ -69,7 +67,7 @@ export class ConfirmTransfer extends ChangeNotifier {
   destination: DestinationStore | null = null;
   staff: StaffChoice[] = [];
   staffState: 'none' | 'loading' | 'failed' | 'done' = 'none';
-  approver: unknown = null;
+  approver: number | null = null;
   remarks = '';
   /** The destination stores offered, once read. */
   destinations: DestinationStore[] = [];
@@ -215,7 +213,7 @@ export class ConfirmTransfer extends ChangeNotifier {
     }
   }
 
-  chooseApprover(id: unknown): void {
+  chooseApprover(id: number): void {
     this.approver = id;
     this.notifyListeners();
   }
@@ -226,7 +224,7 @@ export class ConfirmTransfer extends ChangeNotifier {
 
   /** "Confirm" shows: a line to send, a destination and an approver whose id is above 0. */
   get canConfirm(): boolean {
-    const id = typeof this.approver === 'number' ? this.approver : wholeOf(this.approver);
+    const id = this.approver;
     return this.lines.length > 0 && (this.destination?.storeId ?? 0) >= 1 && id !== null && id > 0;
   }
 

@@ -3,7 +3,6 @@
 // naira and kept in minor units; every price check compares minor units (typed × 100 against the
 // cost), so both pages agree. A field that is not made of digits is no number: it enables nothing.
 import { dayMonthYearText, localDayText } from '../text/dates';
-import { wholeOf } from '../text/numbers';
 import { fieldNumber } from '../ui/fields/whole_step';
 import { saleProductOf } from '../records/sale_product';
 import type { UserInventory } from '../records/user_inventory';
@@ -37,7 +36,7 @@ export function formStockOf(row: UserInventory): FormStock | null {
   if (product === null) return null;
   // "0000-00-00" is how a row without an expiry date is stored.
   const expiry =
-    typeof row.expiryDate === 'string' && row.expiryDate.trim() !== '' && !row.expiryDate.startsWith('0000')
+    row.expiryDate !== null && row.expiryDate.trim() !== '' && !row.expiryDate.startsWith('0000')
       ? row.expiryDate
       : null;
   return {
@@ -47,7 +46,7 @@ export function formStockOf(row: UserInventory): FormStock | null {
     costPrice: product.costPrice ?? 0,
     size: product.size,
     productName: product.productName,
-    minimumQuantity: wholeOf(row.minimumQuantity) ?? 0,
+    minimumQuantity: row.minimumQuantity ?? 0,
     sellingPrice: product.sellingPrice ?? 0,
     expiryDate: expiry,
     row,

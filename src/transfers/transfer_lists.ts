@@ -10,7 +10,6 @@ import { getStoreById } from '../db/store_db';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { ChangeNotifier } from '../state/change_notifier';
-import { wholeOf } from '../text/numbers';
 import type { InventoryTransferResponse, TransferDetails } from '../records/transfer_records';
 import { formatDatePattern } from '../text/date_pattern';
 import { formatMoney } from '../text/money';
@@ -55,7 +54,7 @@ const transferListServices: TransferListServices = {
   preferences: () => getPlatform().preferences,
   async merchantOf(storeId) {
     const [row] = await getStoreById(storeId);
-    return row ? wholeOf(row.merchantId) : null;
+    return row?.merchantId ?? null;
   },
 };
 

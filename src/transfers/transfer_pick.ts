@@ -18,9 +18,7 @@ export const transferPickServices = {
 
 /** At or under its minimum: drawn in red. */
 export function isLowStock(row: UserInventory): boolean {
-  const q = Number(row.quantity);
-  const min = Number(row.minimumQuantity);
-  return row.minimumQuantity !== null && Number.isFinite(q) && Number.isFinite(min) && q <= min;
+  return row.minimumQuantity !== null && (row.quantity ?? 0) <= row.minimumQuantity;
 }
 
 /**

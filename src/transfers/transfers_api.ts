@@ -5,7 +5,7 @@ import type { SubmissionKey } from '../api/request_key';
 import { answer, responseText, type Answer } from '../api/reply';
 import { InventoryTransferResponse, type TransferDetails } from '../records/transfer_records';
 import { JsonReadError, readObjectList, type JsonObject } from '../text';
-import { UserAgents } from '../records/user_agents';
+import { fullName, UserAgents } from '../records/user_agents';
 
 /** "get/total/transfer/inventory": the store's transfer count as its text. */
 export function transferCount(client: ApiClient, storeId: number): Promise<Answer<string>> {
@@ -21,9 +21,9 @@ export function transferCount(client: ApiClient, storeId: number): Promise<Answe
   );
 }
 
-/** A staff member offered as approver: `id` as the server sent it. */
+/** A staff member offered as approver: their user id and name. */
 export interface StaffChoice {
-  id: unknown;
+  id: number;
   name: string;
 }
 
@@ -38,7 +38,7 @@ export function staffOf(client: ApiClient, storeId: number): Promise<Answer<Staf
       STAFF_LISTS.flatMap((key) =>
         readObjectList(reply, key, (o) => UserAgents.toJson(o)).map((s) => ({
           id: s.id,
-          name: `${s.firstname ?? ''} ${s.surname ?? ''}`,
+          name: fullName(s),
         })),
       ),
     ),
@@ -63,7 +63,7 @@ export interface TransferBody {
   store_id: number;
   inventory: TransferBodyLine[];
   transfer_store_id: number;
-  approver_user_id: unknown;
+  approver_user_id: number | null;
   tillwren_device_id: string;
   hashKey: string;
   app_version: number;

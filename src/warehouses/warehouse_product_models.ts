@@ -1,7 +1,6 @@
 // Finding the store product to add to a warehouse: the search over the store's stock with the
 // catalogue as a look-only fallback (only the latest text's answer is shown), and the scan result,
 // which is the new-line form for a product the warehouse lacks, else the product's line.
-import { wholeOf } from '../text/numbers';
 import type { UserInventory, UserProducts } from '../records/user_inventory';
 import type { UserWarehouseInventory } from '../records/user_warehouse';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -20,10 +19,10 @@ export type LinePageProps = LineProps & Record<string, unknown>;
 /** The props of a line's page. */
 function lineProps(line: UserWarehouseInventory): LinePageProps {
   return {
-    productId: wholeOf(line.productId) ?? 0,
-    quantity: wholeOf(line.quantity) ?? 0,
-    warehouseId: wholeOf(line.warehouseId) ?? 0,
-    warehouseInventoryId: wholeOf(line.warehouseInventoryId) ?? 0,
+    productId: line.productId ?? 0,
+    quantity: line.quantity ?? 0,
+    warehouseId: line.warehouseId ?? 0,
+    warehouseInventoryId: line.warehouseInventoryId ?? 0,
   };
 }
 
@@ -51,8 +50,7 @@ async function targetOf(
   warehouseId: number,
   services: ProductFindServices,
 ): Promise<ProductTarget | null> {
-  const productId = wholeOf(item.productId);
-  const inventoryId = wholeOf(item.inventoryId);
+  const { productId, inventoryId } = item;
   if (productId === null || inventoryId === null) return null;
   const line = await services.lineOfProduct(productId, warehouseId);
   return line

@@ -23,7 +23,6 @@ import {
 } from '../db/warehouse_inventory_db';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
-import { wholeOf } from '../text/numbers';
 import { searchForSale } from '../db/store_stock_search';
 import { UserWarehouse, UserWarehouseInventory } from '../records/user_warehouse';
 import type { UserInventory, UserProducts } from '../records/user_inventory';
@@ -71,10 +70,9 @@ export interface WarehouseItem {
 }
 
 function items(rows: UserWarehouse[]): WarehouseItem[] {
-  return rows.flatMap((w) => {
-    const id = wholeOf(w.warehouseId);
-    return id === null ? [] : [{ warehouseId: id, warehouseName: String(w.warehouseName ?? '') }];
-  });
+  return rows.flatMap((w) =>
+    w.warehouseId === null ? [] : [{ warehouseId: w.warehouseId, warehouseName: w.warehouseName ?? '' }],
+  );
 }
 
 /** The warehouses, after the warehouse-stock pull when online (offline: the local table as it is). */
@@ -128,10 +126,7 @@ export async function createWarehouse(
       submission,
     );
     if (!reply.ok) return { kind: 'refused', message: reply.message || 'Error' };
-    const row = UserWarehouse.fromRow({
-      warehouse_id: reply.value.warehouseId,
-      warehouse_name: reply.value.warehouseName,
-    });
+    const row = new UserWarehouse(reply.value);
     await upsertByKey('userWarehouse', { warehouse_id: reply.value.warehouseId }, row.toMap());
     return { kind: 'created' };
   } catch (error) {
@@ -170,24 +165,23 @@ export async function warehouseStock(warehouseId: number, services = warehouseSe
 
   const byProduct = new Map<number, ProductPrice>();
   for (const p of products) {
-    const id = wholeOf(p.productId);
-    if (id !== null && !byProduct.has(id)) byProduct.set(id, p);
+    if (p.productId !== null && !byProduct.has(p.productId)) byProduct.set(p.productId, p);
   }
   let value = 0;
   let unknown = 0;
   const cards = lines.map((line) => {
-    const productId = wholeOf(line.productId) ?? 0;
-    const quantity = wholeOf(line.quantity) ?? 0;
+    const productId = line.productId ?? 0;
+    const quantity = line.quantity ?? 0;
     const product = byProduct.get(productId);
-    const price = wholeOf(product?.sellingPrice) ?? 0;
+    const price = product?.sellingPrice ?? 0;
     if (product) value += quantity * price;
     else unknown += 1;
     return {
-      warehouseInventoryId: wholeOf(line.warehouseInventoryId) ?? 0,
+      warehouseInventoryId: line.warehouseInventoryId ?? 0,
       productId,
       quantity,
-      productName: product ? String(product.productName ?? '') : null,
-      size: product ? String(product.size ?? '') : '',
+      productName: product ? (product.productName ?? '') : null,
+      size: product?.size ?? '',
       priceText: `Price: ${realText(price / 100)}`,
     };
   });
@@ -231,7 +225,7 @@ export async function lineOfProduct(
   warehouseId: number,
 ): Promise<UserWarehouseInventory | null> {
   const [line] = await queryWarehouseInventoryByProductIdWarehouseId(productId, warehouseId);
-  return line && wholeOf(line.warehouseId) === warehouseId ? line : null;
+  return line && line.warehouseId === warehouseId ? line : null;
 }
 
 /** The product's name in the store (the form's heading). */
@@ -240,7 +234,7 @@ export async function productNameOf(
   services = warehouseServices,
 ): Promise<{ name: string; size: string }> {
   const [row] = await getAllInventoryByProductId(productId, await storeIdOf(services));
-  return { name: String(row?.productName ?? ''), size: String(row?.size ?? '') };
+  return { name: row?.productName ?? '', size: row?.size ?? '' };
 }
 
 /** A whole number of at least 1 written in digits only; null otherwise. */
@@ -326,7 +320,7 @@ export async function freshLineQuantity(ref: LineRef, services = warehouseServic
     .loadUpdatedInventoryWarehouseToDbFromApi({ signal: AbortSignal.timeout(FRESH_LINE_WAIT_MS) })
     .catch(() => undefined);
   const [stored] = await warehouseInventoryExist(ref.warehouseId, ref.warehouseInventoryId);
-  return stored ? wholeOf(stored.quantity) : null;
+  return stored ? stored.quantity : null;
 }
 
 async function writeLineQuantity(ref: LineRef, quantity: number, tx?: Parameters<typeof upsertByKey>[3]) {
@@ -369,7 +363,7 @@ export async function raiseQuantity(
         warehouse_id: ref.warehouseId,
         warehouse_inventory_id: ref.warehouseInventoryId,
         quantity: total,
-        minimum_quantity: wholeOf(stored?.minimumQuantity) ?? 0,
+        minimum_quantity: stored?.minimumQuantity ?? 0,
       },
       submission,
     );
@@ -424,7 +418,7 @@ export async function moveQuantity(
       if (!intoCurrent) return;
       const [item] = await getAllInventoryByProductId(ref.productId, storeId, tx);
       if (!item) return;
-      item.quantity = (wholeOf(item.quantity) ?? 0) + amount;
+      item.quantity = (item.quantity ?? 0) + amount;
       await upsertByKey(
         'userInventory',
         { inventory_id: item.inventoryId, store_id: item.storeId },

@@ -128,8 +128,7 @@ const STORES_FAILED = failure(
 );
 
 function sameStore(store: UserStore, storeId: number): boolean {
-  const id = store.storeId;
-  return id === storeId || (typeof id === 'string' && id.trim() === String(storeId));
+  return store.storeId === storeId;
 }
 
 export class SwitchUserService {
@@ -216,11 +215,7 @@ export class SwitchUserService {
     await s.stores.replaceStores(stores);
     await writePref(preferences, PrefKeys.firstName, user.firstname);
     await writePref(preferences, PrefKeys.surname, user.surname);
-    await writePref(
-      preferences,
-      PrefKeys.accountType,
-      typeof store.agentType === 'string' ? store.agentType : '',
-    );
+    await writePref(preferences, PrefKeys.accountType, store.agentType ?? '');
     await writePref(preferences, PrefKeys.intlDialCode, user.intDialCode);
     await writePref(preferences, PrefKeys.telephone, user.telephone);
     await writePref(preferences, PrefKeys.userId, user.id);
@@ -236,7 +231,7 @@ export class SwitchUserService {
       ok: true,
       firstname: user.firstname,
       surname: user.surname,
-      storeName: typeof store.storeName === 'string' ? store.storeName : '',
+      storeName: store.storeName ?? '',
       accType: user.accType,
     };
   }

@@ -61,9 +61,9 @@ export async function fetchHistory(
   }
 }
 
-/** The title of an entry's card: its remarks, or the empty text when they are not a text. */
+/** The title of an entry's card: its remarks, or the empty text when it has none. */
 export function noteTitle(entry: UserNotifications): string {
-  return typeof entry.remarks === 'string' ? entry.remarks : '';
+  return entry.remarks ?? '';
 }
 
 /**
@@ -71,7 +71,7 @@ export function noteTitle(entry: UserNotifications): string {
  * `created_at` is missing or not a date-time.
  */
 export function noteTime(entry: UserNotifications): string {
-  if (typeof entry.createdAt !== 'string') return '';
+  if (entry.createdAt === null) return '';
   let date: Date;
   try {
     // The server's text is shown as it stands: a zone, if any, is dropped and not converted.

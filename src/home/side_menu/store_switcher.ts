@@ -17,13 +17,13 @@ const WAREHOUSE_TYPE = 26;
 
 /** "Warehouse" for a warehouse-type store, else its class and " store" ("branch store"). */
 function storeSubtitle(store: UserStore): string {
-  if (Number(store.storeTypeId) === WAREHOUSE_TYPE) return 'Warehouse';
+  if (store.storeTypeId === WAREHOUSE_TYPE) return 'Warehouse';
   return `${store.storeClass ?? ''} store`;
 }
 
 /** The cards of the switcher: every row but the current store (all rows while it is not known). */
 export function storeCards(rows: readonly UserStore[], currentStoreId: number | null): StoreCard[] {
   return rows
-    .filter((store) => currentStoreId === null || Number(store.storeId) !== currentStoreId)
-    .map((store) => ({ store, title: String(store.storeName ?? ''), subtitle: storeSubtitle(store) }));
+    .filter((store) => currentStoreId === null || store.storeId !== currentStoreId)
+    .map((store) => ({ store, title: store.storeName ?? '', subtitle: storeSubtitle(store) }));
 }

@@ -59,7 +59,7 @@ export function StoreSwitcherList({
 
   const confirm = (store: UserStore) =>
     setDialog({
-      title: `Switch to ${String(store.storeName ?? '')}`,
+      title: `Switch to ${store.storeName ?? ''}`,
       message: 'Confirm switch to store',
       buttons: [{ text: 'No' }, { text: 'Yes', action: () => void switchTo(store) }],
     });

@@ -186,8 +186,7 @@ function paymentItem(p: PaymentMode) {
 /** The sale record's JSON text: 25 members in their fixed order. */
 export function saleRecordText(cart: MakeSalesProvider, page: ConfirmationValues, c: SaleContext): string {
   const first = page.storePaymentMethods[0];
-  if (!first || typeof first.title !== 'string')
-    throw new SaleRefused(failed(NO_PAYMENT_METHOD), NO_PAYMENT_METHOD);
+  if (!first || first.title === null) throw new SaleRefused(failed(NO_PAYMENT_METHOD), NO_PAYMENT_METHOD);
   const debt = cart.owingAmount !== '';
   const duration = checkoutDuration(cart.startDate, c.saleTime);
   if (duration === null) logSaleError(`The cart's start time "${cart.startDate}" could not be read`);

@@ -41,9 +41,7 @@ export function exportSubject(storeName: string, day: Date): string {
 /** The day's stored sales texts, in the order stored. */
 export async function daySales(day: Date): Promise<string[]> {
   const [from, to] = dayBounds(day);
-  return (await getAllSalesRecordDataByDate(from, to)).map((r) =>
-    typeof r.salesData === 'string' ? r.salesData : '',
-  );
+  return (await getAllSalesRecordDataByDate(from, to)).map((r) => r.salesData ?? '');
 }
 
 /** The export file's text: the decoded sales as one array without added white space. */

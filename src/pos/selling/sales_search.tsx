@@ -29,9 +29,7 @@ declare module '../../nav/routes' {
 export const salesSearchServices = { search: searchForSale, ...scanRoadServices };
 
 function isLow(row: UserInventory): boolean {
-  const q = Number(row.quantity);
-  const min = Number(row.minimumQuantity);
-  return Number.isFinite(q) && Number.isFinite(min) && row.minimumQuantity !== null && q <= min;
+  return row.minimumQuantity !== null && (row.quantity ?? 0) <= row.minimumQuantity;
 }
 
 export function SalesSearch({ mode }: { mode?: string | null }) {

@@ -144,8 +144,8 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The two date lines of an entry ("Thu 7", "Mar /2024"); empty texts for a date that cannot be read. */
-export function historyDateLines(value: unknown): [string, string] {
-  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+export function historyDateLines(value: string | null): [string, string] {
+  const m = value === null ? null : /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
   if (!m) return ['', ''];
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   if (Number.isNaN(d.getTime()) || d.getMonth() !== Number(m[2]) - 1) return ['', ''];
@@ -153,8 +153,8 @@ export function historyDateLines(value: unknown): [string, string] {
 }
 
 /** The activity type with its first letter in upper case ("new sale" → "New sale"). */
-export function activityTitle(value: unknown): string {
-  const text = typeof value === 'string' ? value : '';
+export function activityTitle(value: string | null): string {
+  const text = value ?? '';
   return text === '' ? '' : text[0].toUpperCase() + text.slice(1);
 }
 

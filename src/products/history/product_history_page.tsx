@@ -44,12 +44,12 @@ const ICONS: Record<string, string> = {
 
 function Entry({ entry, line }: { entry: UserProductHistory; line: boolean }) {
   const [day, month] = historyDateLines(entry.dateOfActivity);
-  const type = typeof entry.activityType === 'string' ? entry.activityType.toLowerCase() : '';
+  const type = (entry.activityType ?? '').toLowerCase();
   const icon = ICONS[type];
   return (
     <div className="tw-history__entry" role="listitem">
       <div className="tw-history__when">
-        <span>{String(entry.timeOfActivity ?? '')}</span>
+        <span>{entry.timeOfActivity ?? ''}</span>
         <span>{day}</span>
         <span>{month}</span>
       </div>
@@ -59,7 +59,7 @@ function Entry({ entry, line }: { entry: UserProductHistory; line: boolean }) {
       </div>
       <div className="tw-history__what">
         <span className="tw-history__type">{activityTitle(entry.activityType)}</span>
-        <span>{String(entry.remarks ?? '')}</span>
+        <span>{entry.remarks ?? ''}</span>
       </div>
     </div>
   );

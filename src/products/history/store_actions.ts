@@ -41,10 +41,10 @@ export async function resetChoices(): Promise<{
     lists: [stores, warehouses, count],
   } = read;
   return {
-    stores: stores.map((s) => ({ id: Number(s.storeId), label: toTitleCase(String(s.storeName ?? '')) })),
+    stores: stores.map((s) => ({ id: s.storeId ?? 0, label: toTitleCase(s.storeName ?? '') })),
     warehouses: warehouses.map((w) => ({
-      id: Number(w.warehouseId),
-      label: toTitleCase(String(w.warehouseName ?? '')),
+      id: w.warehouseId ?? 0,
+      label: toTitleCase(w.warehouseName ?? ''),
     })),
     storeId,
     count,

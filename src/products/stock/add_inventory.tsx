@@ -10,7 +10,6 @@ import { useHolder, useListenable } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { defaultStockServices, type StockServices } from './stock_actions';
 import type { ProductMap } from '../../records/user_inventory';
-import { textOf } from '../stock_form';
 import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
 import { VolumePriceProvider } from '../../state/volume_price_provider';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
@@ -52,12 +51,12 @@ export function AddInventory({
   }, [provider, model, live]);
 
   if (!productMap) return null;
-  const name = textOf(productMap.product_name);
-  const size = textOf(productMap.size);
+  const name = productMap.product_name ?? '';
+  const size = productMap.size ?? '';
   if (model.settingFailure !== null)
     return (
       <div className="tw-stock-form" data-form="AddInventory">
-        <ProductHeading name={name} barcode={textOf(productMap.barcode)} size={size} />
+        <ProductHeading name={name} barcode={productMap.barcode ?? ''} size={size} />
         <RequestFailure
           message={model.settingFailure}
           onRetry={() => void model.load(() => live.now)}
@@ -96,7 +95,7 @@ export function AddInventory({
 
   return (
     <div className="tw-stock-form" data-form="AddInventory">
-      <ProductHeading name={name} barcode={textOf(productMap.barcode)} size={size} />
+      <ProductHeading name={name} barcode={productMap.barcode ?? ''} size={size} />
       {costShown && stepper('cost', 'Unit cost price', true)}
       {stepper('selling', 'Unit selling price', true)}
       {stepper('quantity', 'Add Quantity', false)}

@@ -68,7 +68,7 @@ export class AddInventoryModel extends StockFieldsModel {
   }
 
   /** Sends the product's stock under the busy state. */
-  async submit(productId: unknown): Promise<StockOutcome> {
+  async submit(productId: number | null): Promise<StockOutcome> {
     const volumePrices = this.provider.buildVolumePriceList();
     switchToBusy(this.busy);
     try {

@@ -50,7 +50,7 @@ describe('adding a catalogue product', () => {
   it('sends the add body, stores the item with its volume prices, and is found by barcode', async () => {
     const product = catalogueProduct(0);
     const body = addInventoryBody({
-      productId: product.id,
+      productId: product.id as number,
       storeId: 1,
       quantity: '007',
       minimum: '2',
@@ -91,7 +91,7 @@ describe('adding a catalogue product', () => {
     const product = catalogueProduct(1);
     const key = new SubmissionKey();
     const body = addInventoryBody({
-      productId: product.id,
+      productId: product.id as number,
       storeId: 1,
       quantity: '3',
       minimum: '1',
@@ -121,7 +121,7 @@ describe('adding a catalogue product', () => {
   ])('shows the failure %#', async (fault, title, message) => {
     ls.server.addFault({ ...fault, times: 1 });
     const body = addInventoryBody({
-      productId: catalogueProduct(2).id,
+      productId: catalogueProduct(2).id as number,
       storeId: 1,
       quantity: '1',
       minimum: '1',

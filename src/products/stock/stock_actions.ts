@@ -166,8 +166,7 @@ export async function freshQuantityBase(
   }
   const row = await freshStockRow(item, storeId);
   if (!row) return null;
-  const q = Number(row.quantity);
-  return Number.isFinite(q) ? Math.trunc(q) : null;
+  return row.quantity ?? 0;
 }
 
 /** Sends the update ("edit/inventory/<id>") and stores the item, with the form's name, size and expiry. */
@@ -183,7 +182,7 @@ export function submitUpdateInventory(
   if ('size' in body) known.size = body.size;
   known.expiry_date = body.expiry_date;
   return send(
-    () => updateInventory(services.client(), Number(item.inventoryId), body, key),
+    () => updateInventory(services.client(), item.inventoryId ?? 0, body, key),
     UPDATE_TITLES,
     async (reply: StockReply) => {
       const row = await writeAcceptedStock(reply, known, storeId);
@@ -196,7 +195,7 @@ export function submitUpdateInventory(
 }
 
 function itemPinBody(item: UserInventory, storeId: number, pin: string): ItemPinBody {
-  return { store_id: storeId, inventory_id: Number(item.inventoryId), hashKey: pin };
+  return { store_id: storeId, inventory_id: item.inventoryId ?? 0, hashKey: pin };
 }
 
 /** Sets the item's quantity to 0 ("reset/inventory"), then locally. */
@@ -226,7 +225,7 @@ export function submitDeleteItem(
   return send(
     () => deleteInventory(services.client(), itemPinBody(item, storeId, pin), key),
     { status: () => 'Connection error', refused: 'Could not delete inventory', local: 'Error' },
-    () => writeDeletedStock(Number(item.inventoryId), storeId),
+    () => writeDeletedStock(item.inventoryId ?? 0, storeId),
     services,
   );
 }

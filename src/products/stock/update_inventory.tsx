@@ -14,7 +14,7 @@ import { useListenable, useWatchedHolder } from '../../state/holders';
 import { useOnePress } from '../../ui/status/one_press';
 import { usePhotoField } from './photo_field';
 import { defaultStockServices, type StockServices } from './stock_actions';
-import { expiryTexts, textOf } from '../stock_form';
+import { expiryTexts } from '../stock_form';
 import { ExpiryRow, LossDialog, showStockOutcome, StepperRow, useAlert } from '../stock_fields';
 import { VolumePriceProvider } from '../../state/volume_price_provider';
 import { ItemPinActions } from './item_pin_actions';
@@ -94,14 +94,14 @@ export function UpdateInventory({
   if (model.flagsFailure !== null)
     return (
       <div className="tw-stock-form" data-form="UpdateInventory">
-        <NameLines model={model} barcode={textOf(item.barcode)} />
+        <NameLines model={model} barcode={item.barcode ?? ''} />
         <RequestFailure message={model.flagsFailure} onRetry={retry} retryText="Try again" />
       </div>
     );
   return (
     <div className="tw-stock-form" data-form="UpdateInventory">
       {model.editable && photoField}
-      <NameLines model={model} barcode={textOf(item.barcode)} />
+      <NameLines model={model} barcode={item.barcode ?? ''} />
       {model.flags.costField && stepper('cost', 'Unit cost price', true)}
       {model.costMessage !== '' && <p className="tw-stock-form__message">{model.costMessage}</p>}
       {stepper('selling', 'Unit selling price', true)}
@@ -147,9 +147,9 @@ export function UpdateInventory({
               navigator.pageRoute('ProductHistory', {
                 framed: true,
                 props: {
-                  productName: textOf(item.productName),
-                  size: textOf(item.size),
-                  inventoryId: Number(item.inventoryId),
+                  productName: item.productName ?? '',
+                  size: item.size ?? '',
+                  inventoryId: item.inventoryId ?? 0,
                 },
               }),
             )
@@ -157,7 +157,7 @@ export function UpdateInventory({
         />
       )}
       <ItemPinActions
-        described={`${textOf(item.productName)} ${textOf(item.size)}`}
+        described={`${item.productName ?? ''} ${item.size ?? ''}`}
         online={online}
         offline={offline}
         onePress={onePress}

@@ -25,7 +25,6 @@ import {
   readCount,
   readPrice,
   sellsAtLoss,
-  textOf,
   updateFormReady,
   updateInventoryBody,
 } from '../stock_form';
@@ -69,6 +68,8 @@ const validator = new Validator();
 interface KeptSubmission {
   typed: string;
   body: Record<string, unknown>;
+  /** The stock the body sends. */
+  quantity: number;
   storeId: number;
 }
 
@@ -101,7 +102,7 @@ export class UpdateInventoryModel extends ChangeNotifier {
   flagsFailure: string | null = null;
   /** Why the categories could not be read; null otherwise. */
   categoriesFailure: string | null = null;
-  categoryId: unknown;
+  categoryId: number | null;
   /** The expiry date picked on this form ("yyyy-MM-dd"), else null. */
   picked: string | null = null;
   lossArmed = true;
@@ -123,19 +124,15 @@ export class UpdateInventoryModel extends ChangeNotifier {
     super();
     this.editable = photoEditable(item);
     this.namesEditable = item.photoEditable === 1;
-    this.name = textOf(item.productName);
-    this.size = textOf(item.size);
+    this.name = item.productName ?? '';
+    this.size = item.size ?? '';
     this.values = {
       cost: priceText(item.costPrice),
       selling: priceText(item.sellingPrice),
       addQuantity: '0',
-      minimum:
-        item.minimumQuantity === null || item.minimumQuantity === undefined
-          ? '0'
-          : String(item.minimumQuantity),
+      minimum: String(item.minimumQuantity ?? 0),
     };
-    const base = Number(item.quantity);
-    this.base = Number.isFinite(base) ? base : 0;
+    this.base = item.quantity ?? 0;
     this.newQuantity = this.base;
     this.categoryId = item.categoryId;
   }
@@ -153,7 +150,7 @@ export class UpdateInventoryModel extends ChangeNotifier {
         },
         (error: unknown) => console.error('Could not read the stock of the item afresh', error),
       ),
-      storedVolumePrices(Number(this.item.inventoryId))
+      storedVolumePrices(this.item.inventoryId ?? 0)
         .then((prices) => this.provider.fill(prices))
         .catch((error: unknown) => console.error('Could not read the volume prices of the item', error)),
     ]);
@@ -268,7 +265,7 @@ export class UpdateInventoryModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  chooseCategory(id: unknown): void {
+  chooseCategory(id: number | null): void {
     this.categoryId = id;
     this.notifyListeners();
   }
@@ -298,7 +295,7 @@ export class UpdateInventoryModel extends ChangeNotifier {
 
   /** What the expiry row shows: the picked date, else the stored one, else "nill". */
   get expiryShown(): string {
-    const stored = textOf(this.item.expiryDate);
+    const stored = this.item.expiryDate ?? '';
     return this.picked ?? (stored === '' || stored === '0000-00-00' ? 'nill' : stored);
   }
 
@@ -331,7 +328,7 @@ export class UpdateInventoryModel extends ChangeNotifier {
       values: this.values,
       name: this.name,
       size: this.size,
-      categoryId: this.categoryId ?? null,
+      categoryId: this.categoryId,
       picked: this.picked,
       photo,
       volumePrices,
@@ -363,17 +360,17 @@ export class UpdateInventoryModel extends ChangeNotifier {
           volumePrices,
           pickedExpiry: this.picked,
         });
-        this.kept = { typed, body, storeId };
+        this.kept = { typed, body, quantity, storeId };
       }
-      const { body, storeId } = this.kept;
-      this.newQuantity = Number(body.quantity);
+      const { body, quantity, storeId } = this.kept;
+      this.newQuantity = quantity;
       this.notifyListeners();
       const outcome = await submitUpdateInventory(this.services.stock, this.item, body, storeId, this.key);
       if (outcome.kind !== 'alert') {
         this.kept = null;
         this.provider.clearAll();
         // The stock is now what was sent: a further press adds to it.
-        this.rebase(Number(body.quantity));
+        this.rebase(quantity);
       }
       return outcome;
     } catch (error) {

@@ -10,11 +10,11 @@ export interface VolumeLabel {
 /** The distinct label groups, as stored. */
 export async function labelGroups(): Promise<string[]> {
   const rows = await getDistinctSlug();
-  return rows.map((r) => String(r.slug ?? '')).filter((s) => s !== '');
+  return rows.map((r) => r.slug ?? '').filter((s) => s !== '');
 }
 
 /** The labels of one group, by their order. */
 export async function labelsOfGroup(slug: string): Promise<VolumeLabel[]> {
   const rows = await getAllVolumePricingBySlug(slug);
-  return rows.map((r) => ({ id: Number(r.id), name: String(r.name ?? ''), slug: String(r.slug ?? '') }));
+  return rows.map((r) => ({ id: r.id ?? 0, name: r.name ?? '', slug: r.slug ?? '' }));
 }

@@ -137,8 +137,8 @@ export function paymentRecordsView(
     rows: payments.map((p) => ({
       ...dayAndTime(p.createdAt, true),
       title: page.name,
-      subtitle: `${byCustomer ? 'Collected By: ' : 'Paid By: '}${textOf(p.agentFirstName)} ${textOf(p.agentLastName)}`,
-      amount: moneyOrMissing(p.amountPaid),
+      subtitle: `${byCustomer ? 'Collected By: ' : 'Paid By: '}${p.agentFirstName ?? ''} ${p.agentLastName ?? ''}`,
+      amount: formatMoney(p.amountPaid),
     })),
     buttons: paid
       ? 'checkSaleOnly'
