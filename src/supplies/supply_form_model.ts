@@ -166,12 +166,6 @@ const wholeOf = (text: string): number | null =>
 /** A stored amount in its field's text form (150000 gives 1500.0); blank when the row has none. */
 const moneyText = (minor: number | null): string => (minor === null ? '' : realAmountText(minor));
 const intText = (n: number | null): string => (n === null ? '' : String(Math.trunc(n)));
-const intOrNull = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isInteger(v)
-    ? v
-    : typeof v === 'string' && DIGITS.test(v)
-      ? Number(v)
-      : null;
 
 export class SupplyFormModel extends PageNotifier {
   readonly kind: RowKind;
