@@ -110,9 +110,15 @@ test('payment options by option id, two banks under one; a sales agent gets the 
 
   await getPlatform().preferences.setString('accountType', 'sales_agent');
   void navigator.push(navigator.pageRoute('PaymentMethods', { framed: true }));
-  await expect.element(screen.getByText(/You are not authorised to add a payment method/)).toBeVisible();
+  const notice = screen.getByRole('alertdialog', { name: 'Not authorised' });
+  await expect.element(notice).toHaveAccessibleDescription(/You are not authorised to add a payment method/);
   expect(document.querySelector('.tw-route--current')?.textContent).not.toContain('Add Payment Method');
-  tap(screen.getByText('Dismiss').element());
+  // The notice holds the focus; Escape leaves it as "Dismiss" does.
+  await expect.poll(() => notice.element().contains(document.activeElement)).toBe(true);
+  await userEvent.keyboard('{Escape}');
+  await expect.poll(top).toBe('SalesPage');
+  void navigator.push(navigator.pageRoute('PaymentMethods', { framed: true }));
+  tap((await screen.getByText('Dismiss').findElement()) as HTMLElement);
   await expect.poll(top).toBe('SalesPage');
 });
 
