@@ -190,9 +190,21 @@ test('the form sends cash without the bank picked before; the bank search asks o
   await expect.poll(() => sent.filter((s) => s.path === 'get/paymentoptions').length).toBe(1);
   await expect.poll(() => document.querySelectorAll('.tw-route--current ion-select-option').length).toBe(3);
   await choose('Bank Transfer');
-  (document.querySelector('.tw-route--current ion-input') as HTMLElement).click(); // the bank field
+  const bankField = () => (document.querySelector('.tw-route--current ion-input') as HTMLElement).click();
+  bankField();
   await expect.poll(top).toBe('BankSearch');
   const search = page.getByRole('textbox', { name: 'Search' });
+  // Enter shows the query as it stands; Clear empties the field, and on an empty field closes the search.
+  await userEvent.fill(search, 'zz');
+  await userEvent.keyboard('{Enter}');
+  await expect.element(page.getByText('zz', { exact: true })).toBeVisible();
+  const clear = () => tap(page.getByRole('button', { name: 'Clear' }).element());
+  clear();
+  await expect.element(search).toHaveValue('');
+  clear();
+  await expect.poll(top).toBe('AddPaymentMethod');
+  bankField();
+  await expect.poll(top).toBe('BankSearch');
   await userEvent.fill(search, 'fi');
   await userEvent.fill(search, 'fir');
   await expect.element(screen.getByText('st Example Bank')).toBeVisible();
