@@ -2,16 +2,16 @@
 // loading the store (the SQLite worker and its WASM), a sale, the receipt and a few pages of the side
 // menu raise no violation of the policy.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { volumePricesOfItem } from '../server/products_data';
 import { salesBook } from '../server/routes/sales';
 import { openApp, type AppRun } from './harness';
 import {
   addOneUnit,
+  confirmCart,
   current,
-  dismissQuickTips,
   menuEntry,
   onTop,
   payCash,
+  plainItem,
   signInAndLoadDemoStore,
   wedgeScan,
 } from './sale_steps';
@@ -40,25 +40,11 @@ it('signs in, sells and opens pages with no violation of the content policy', as
   );
   await signInAndLoadDemoStore(page, '8030000001', '1234');
   await onTop(page, 'FrontPage').getByText('Tap here to search for a product').waitFor({ timeout: 20_000 });
-  const state = run.server.state;
-  const row = state
-    .inventoryOf(1)
-    .find(
-      (r) =>
-        Number(r.quantity) > 5 &&
-        Number(r.selling_price) > 0 &&
-        volumePricesOfItem(state, 1, Number(r.id)).length === 0,
-    )!;
-  const product = state.seed.products.find((p) => p.id === row.product_id)!;
-  await wedgeScan(page, String(product.barcode));
-  await addOneUnit(page, String(product.product_name));
-  await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
-  await dismissQuickTips(page);
-  await current(page)
-    .locator('.tw-confirm')
-    .getByRole('button', { name: 'Confirm Sales' })
-    .click({ timeout: 10_000 });
-  const success = await payCash(page, Number(row.selling_price));
+  const item = plainItem(run);
+  await wedgeScan(page, item.barcode);
+  await addOneUnit(page, item.name);
+  await confirmCart(page);
+  const success = await payCash(page, Number(item.row.selling_price));
   // The sale reaches the server from the app's database, through its upload.
   await expect.poll(() => salesBook(run.server.state).order.length, { timeout: 30_000 }).toBe(1);
   await success.getByRole('button', { name: 'Continue' }).click();

@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppRun } from './harness';
 import {
   addOneUnit,
+  confirmCart,
   confirmedSale,
-  dismissQuickTips,
   onTop,
   payCash,
   signInAndLoadDemoStore,
@@ -48,12 +48,7 @@ it('shows the sale in the history, resets the store and e-mails the list', async
   // One sale of the item, uploaded.
   await wedgeScan(page, String(line.barcode));
   await addOneUnit(page, name);
-  await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
-  await dismissQuickTips(page);
-  await current(page)
-    .locator('.tw-confirm')
-    .getByRole('button', { name: 'Confirm Sales' })
-    .click({ timeout: 10_000 });
+  await confirmCart(page);
   const success = await payCash(page, Number(line.selling_price));
   await confirmedSale(run);
   await success.getByRole('button', { name: 'Continue' }).click();

@@ -9,8 +9,7 @@ import { salesBook } from '../server/routes/sales';
 import { openApp, savedRows, until, type AppRun } from './harness';
 import {
   addOneUnit,
-  current,
-  dismissQuickTips,
+  confirmCart,
   onTop,
   payCash,
   plainItem,
@@ -41,12 +40,7 @@ async function sellOne(item: ReturnType<typeof plainItem>) {
   await sellingPage().waitFor({ timeout: 20_000 });
   await wedgeScan(page, item.barcode);
   await addOneUnit(page, item.name);
-  await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
-  await dismissQuickTips(page);
-  await current(page)
-    .locator('.tw-confirm')
-    .getByRole('button', { name: 'Confirm Sales' })
-    .click({ timeout: 10_000 });
+  await confirmCart(page);
   const success = await payCash(page, Number(item.row.selling_price));
   await success.getByRole('button', { name: 'Continue' }).click();
 }

@@ -11,8 +11,8 @@ import { suppliesBook } from '../server/supplies_data';
 import { openApp, until, type AppRun } from './harness';
 import {
   addOneUnit,
+  confirmCart,
   current,
-  dismissQuickTips,
   menuEntry,
   onTop,
   payCash,
@@ -141,12 +141,7 @@ it('a sale made offline while the sign-in is ended uploads once after the mercha
     await page.screenshot({ path: '/tmp/recorded-once-scan.png' });
     throw error;
   });
-  await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
-  await dismissQuickTips(page);
-  await current(page)
-    .locator('.tw-confirm')
-    .getByRole('button', { name: 'Confirm Sales' })
-    .click({ timeout: 10_000 });
+  await confirmCart(page);
   const success = await payCash(page, Number(row.selling_price));
   const [queued] = (await queuedSales(page)).filter((s) => s.uploaded !== 'confirmed');
   expect(queued).toBeDefined();

@@ -10,9 +10,9 @@ import { startServer, type RunningServer } from '../server/index';
 import { DIST_DIR, openApp, type AppRun } from './harness';
 import {
   addOneUnit,
+  confirmCart,
   confirmedSale,
   current,
-  dismissQuickTips,
   onTop,
   payCash,
   signInAndLoadDemoStore,
@@ -50,12 +50,7 @@ it("finds the store's records still there after the back end restarts", async ()
 
   await wedgeScan(page, String(product.barcode));
   await addOneUnit(page, String(product.product_name));
-  await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
-  await dismissQuickTips(page);
-  await current(page)
-    .locator('.tw-confirm')
-    .getByRole('button', { name: 'Confirm Sales' })
-    .click({ timeout: 10_000 });
+  await confirmCart(page);
   const success = await payCash(page, Number(row.selling_price));
   const { stored } = await confirmedSale(run);
   await success.getByRole('button', { name: 'Continue' }).click();

@@ -103,6 +103,16 @@ export async function addOneUnit(page: Page, name: string): Promise<void> {
   await dismissQuickTips(page);
 }
 
+/** From the cart on top: "Continue" (past the quick tips), then "Confirm Sales", up to the payment page. */
+export async function confirmCart(page: Page): Promise<void> {
+  await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
+  await dismissQuickTips(page);
+  await current(page)
+    .locator('.tw-confirm')
+    .getByRole('button', { name: 'Confirm Sales' })
+    .click({ timeout: 10_000 });
+}
+
 /** The payment page after the confirmation: cash for `dueMinor`, up to the sale-successful page. */
 export async function payCash(page: Page, dueMinor: number): Promise<Locator> {
   const payment = page.locator('.tw-route--current .tw-payment');

@@ -9,8 +9,8 @@ import { volumePricesOfItem } from '../server/products_data';
 import { openApp, type AppRun } from './harness';
 import {
   addOneUnit,
+  confirmCart,
   confirmedSale,
-  dismissQuickTips,
   onTop,
   payCash,
   signInAndLoadDemoStore,
@@ -97,12 +97,7 @@ it('adds a catalogue product, sells it, adds stock, resets and deletes it', asyn
   // It has volume prices: the till asks first; this sale is by the unit.
   await page.getByRole('button', { name: 'No', exact: true }).click({ timeout: 10_000 });
   await addOneUnit(page, name);
-  await onTop(page, 'SalesList').getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
-  await dismissQuickTips(page);
-  await current(page)
-    .locator('.tw-confirm')
-    .getByRole('button', { name: 'Confirm Sales' })
-    .click({ timeout: 10_000 });
+  await confirmCart(page);
   const success = await payCash(page, 1999);
   await confirmedSale(run);
   expect(item()!.quantity).toBe(9);

@@ -16,6 +16,13 @@ import { DATABASE_FILE_NAME } from './records_db';
 import { firstPaymentMethodId, saleBody } from './sale_fixture';
 import { ServerState, type RowsToWrite } from './state';
 import { storesAdmin } from './stores_admin_data';
+import {
+  branchBody,
+  memberEditBody,
+  paymentMethodBody,
+  registerBody,
+  storeEditBody,
+} from './stores_staff_fixture';
 import { transferBook } from './routes/transfers';
 import { salesRecordBook } from './sales_record_book';
 import { suppliesBook } from './supplies_data';
@@ -448,65 +455,10 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
     location_type: 'state',
     location_id: 1,
   });
-  await post(
-    'new/paymentmethod',
-    {
-      device_id: 'd',
-      app_version: '100',
-      store_id: 1,
-      payment_option_id: 2,
-      bank_id: 1,
-      extra_info: ' ',
-      terminal_serial_no: ' ',
-      stores: [{ store_id: 1 }],
-    },
-    { key: true },
-  );
-  await post('edit/store/user', {
-    store_id: 1,
-    agent_id: 3,
-    hashKey: '1234',
-    agent_type: 'sales_agent',
-    role: 'checkout',
-    permissions: [{ show_new_sale: 1 }],
-  });
-  await post(
-    'register',
-    {
-      storeName: '',
-      firstname: 'Ada',
-      surname: 'Obi',
-      storeType: '',
-      store_id: 1,
-      tel_prefix: '234',
-      mobile: '8039990000',
-      hashKey: '4321',
-      int_dial_code: '234',
-      lga: '',
-      state: '',
-      country: '',
-      long_coord: '',
-      lat_coord: '',
-      acc_type: 'sales_agent',
-      user_id: 0,
-      permissions: [{ show_new_sale: 1 }],
-    },
-    { key: true },
-  );
-  await post('edit/store', {
-    store_id: 2,
-    store_name: 'Audit Branch',
-    contact_details: '0803',
-    address: '1 Road',
-    referral_code: '',
-    email: '',
-    mall: null,
-    estate: null,
-    area: 4,
-    lga: 3,
-    state: 1,
-    country: 1,
-  });
+  await post('new/paymentmethod', paymentMethodBody(), { key: true });
+  await post('edit/store/user', memberEditBody());
+  await post('register', registerBody(), { key: true });
+  await post('edit/store', storeEditBody({ store_id: 2, store_name: 'Audit Branch' }));
   await post('get/merchant/records', {
     store_id: 1,
     hashKey: '1234',
@@ -538,20 +490,7 @@ it('keeps every acknowledged write across a restart and a kill', async () => {
     int_dial_code: '234',
     email: 'ada.audit@example.com',
   });
-  const made = await post('new/store', {
-    store_id: 1,
-    storeName: 'Audit Lekki',
-    store_class: 'branch',
-    storeType: '1',
-    area: '4',
-    duplicate_inventory: '1',
-    duplicate_inventory_type: 'store',
-    app_version: 100,
-    lga: '3',
-    state: '1',
-    country: '1',
-    currency_id: 1,
-  });
+  const made = await post('new/store', branchBody({ storeName: 'Audit Lekki' }));
   await post('delete/store', { store_id: made.data.store_id, hashKey: '1234' });
   await post('delete/user', { store_id: 1, agent_id: 4, hashKey: '1234' });
 

@@ -3,6 +3,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
 import { storesAdmin } from './stores_admin_data';
+import {
+  branchBody,
+  memberEditBody,
+  paymentMethodBody,
+  perms,
+  registerBody,
+  storeEditBody,
+} from './stores_staff_fixture';
 import { call, keyHeader, signIn, type Row } from './test_client';
 
 let server: RunningServer;
@@ -25,51 +33,15 @@ const post = (who: keyof typeof tokens, path: string, body: Row, key = false) =>
     body,
   }).then((r) => r.json as Row);
 
-const branch = (over: Row = {}) => ({
-  store_id: 1,
-  storeName: 'Demo Lekki',
-  store_class: 'branch',
-  storeType: '1',
-  area: '4',
-  duplicate_inventory: '1',
-  duplicate_inventory_type: 'store',
-  app_version: 100,
-  lga: '3',
-  state: '1',
-  country: '1',
-  currency_id: 1,
-  ...over,
-});
-
-const perms = (on: string[], off: string[] = []) => [
-  ...on.map((slug) => ({ [slug]: 1 })),
-  ...off.map((slug) => ({ [slug]: 0 })),
-];
-
 describe('stores', () => {
   it('the merchant makes a branch with copied stock, edits it and deletes it with the PIN', async () => {
-    const made = await post('merchant', 'new/store', branch());
+    const made = await post('merchant', 'new/store', branchBody());
     expect(made).toMatchObject({
       status: 'success',
       data: { store_id: 3, branch_of: 1, agent_type: 'merchant' },
     });
     expect(server.state.inventoryOf(3)).toHaveLength(server.state.inventoryOf(1).length);
-    const edited = await post('merchant', 'edit/store', {
-      store_id: 3,
-      store_name: 'Demo Lekki 2',
-      contact_details: '0803',
-      address: '1 Road',
-      referral_code: '',
-      email: '',
-      mall: null,
-      estate: null,
-      area: 4,
-      lga: 3,
-      state: 1,
-      country: 1,
-      store_type_id: 2,
-      store_bio: '',
-    });
+    const edited = await post('merchant', 'edit/store', storeEditBody({ store_type_id: 2, store_bio: '' }));
     expect(edited).toMatchObject({ status: 'success', store: { store_name: 'Demo Lekki 2', estate: null } });
     // A main store with a branch cannot go; the branch can, with the right PIN.
     expect(await post('merchant', 'delete/store', { store_id: 1, hashKey: '1234' })).toMatchObject({
@@ -84,15 +56,15 @@ describe('stores', () => {
   });
 
   it.each([
-    ['a manager creates a store', 'manager', 'new/store', branch(), 'Only a merchant can create a store'],
+    ['a manager creates a store', 'manager', 'new/store', branchBody(), 'Only a merchant can create a store'],
     [
       'a branch of a branch',
       'merchant',
       'new/store',
-      branch({ store_id: 2 }),
+      branchBody({ store_id: 2 }),
       'A branch needs a main store of yours',
     ],
-    ['an unknown area', 'merchant', 'new/store', branch({ area: '99' }), 'Choose the store location'],
+    ['an unknown area', 'merchant', 'new/store', branchBody({ area: '99' }), 'Choose the store location'],
     [
       'a manager edits',
       'manager',
@@ -169,46 +141,27 @@ describe('invitations and exports', () => {
   });
 
   it('payment methods: merchant or manager, stores of the merchant (a branch too), a bank unless cash', async () => {
-    const body = (over: Row = {}) => ({
-      device_id: 'd',
-      app_version: '100',
-      store_id: 1,
-      payment_option_id: 2,
-      bank_id: 1,
-      extra_info: ' ',
-      terminal_serial_no: ' ',
-      stores: [{ store_id: 1 }],
-      ...over,
-    });
-    expect((await post('agent', 'new/paymentmethod', body(), true)).response).toMatch(
+    expect((await post('agent', 'new/paymentmethod', paymentMethodBody(), true)).response).toMatch(
       /merchant or a manager/,
     );
     expect(
-      (await post('merchant', 'new/paymentmethod', body({ stores: [{ store_id: 99 }] }), true)).response,
+      (await post('merchant', 'new/paymentmethod', paymentMethodBody({ stores: [{ store_id: 99 }] }), true))
+        .response,
     ).toBe('Payment methods can only be added to stores of this merchant');
     expect(
-      (await post('merchant', 'new/paymentmethod', body({ stores: [{ store_id: 2 }] }), true)).status,
+      (await post('merchant', 'new/paymentmethod', paymentMethodBody({ stores: [{ store_id: 2 }] }), true))
+        .status,
     ).toBe('success');
-    expect((await post('merchant', 'new/paymentmethod', body({ bank_id: null }), true)).response).toBe(
-      'Choose a bank',
-    );
-    expect((await post('manager', 'new/paymentmethod', body(), true)).status).toBe('success');
+    expect(
+      (await post('merchant', 'new/paymentmethod', paymentMethodBody({ bank_id: null }), true)).response,
+    ).toBe('Choose a bank');
+    expect((await post('manager', 'new/paymentmethod', paymentMethodBody(), true)).status).toBe('success');
   });
 });
 
 describe('staff', () => {
-  const edit = (over: Row = {}) => ({
-    store_id: 1,
-    agent_id: 3,
-    hashKey: '1234',
-    agent_type: 'sales_agent',
-    role: 'checkout',
-    permissions: perms(['show_new_sale']),
-    ...over,
-  });
-
   it('the merchant changes a role and permissions; get/store/user then answers the new set', async () => {
-    expect((await post('merchant', 'edit/store/user', edit())).status).toBe('success');
+    expect((await post('merchant', 'edit/store/user', memberEditBody())).status).toBe('success');
     expect(server.state.membership(3, 1)?.role).toBe('checkout');
     const row = await post('merchant', 'get/store/user', { store_id: 1, user_id: 3 }, true);
     expect(JSON.parse(row.data.permissions)).toEqual([{ show_new_sale: 1 }]);
@@ -219,35 +172,35 @@ describe('staff', () => {
       'a self-edit',
       'manager',
       'edit/store/user',
-      edit({ agent_id: 2 }),
+      memberEditBody({ agent_id: 2 }),
       'You cannot change your own standing',
     ],
     [
       'an edit of the owner',
       'manager',
       'edit/store/user',
-      edit({ agent_id: 1 }),
+      memberEditBody({ agent_id: 1 }),
       "The store owner's standing cannot be changed",
     ],
     [
       'a grant the caller does not hold',
       'admin',
       'edit/store/user',
-      edit({ permissions: perms(['general_show_export_records_page']) }),
+      memberEditBody({ permissions: perms(['general_show_export_records_page']) }),
       'You do not have permission to do this',
     ],
     [
       'a promotion above the caller',
       'manager',
       'edit/store/user',
-      edit({ agent_type: 'merchant' }),
+      memberEditBody({ agent_type: 'merchant' }),
       'Unknown account type',
     ],
     [
       'a malformed permission list',
       'merchant',
       'edit/store/user',
-      edit({ permissions: [{ a: 2 }] }),
+      memberEditBody({ permissions: [{ a: 2 }] }),
       'The permissions are not a list of permission values',
     ],
     [
@@ -273,7 +226,7 @@ describe('staff', () => {
     await post(
       'merchant',
       'edit/store/user',
-      edit({
+      memberEditBody({
         agent_id: 2,
         agent_type: 'manager',
         permissions: perms(
@@ -285,37 +238,22 @@ describe('staff', () => {
     const r = await post(
       'manager',
       'edit/store/user',
-      edit({ permissions: perms(['general_show_export_records_page']) }),
+      memberEditBody({ permissions: perms(['general_show_export_records_page']) }),
     );
     expect(r.response).toMatch(/You cannot grant a permission you do not hold/);
   });
 
   it('registers a new staff member who then signs in with the chosen PIN; a known phone is invited', async () => {
-    const body = (over: Row = {}) => ({
-      storeName: '',
-      firstname: 'Ada',
-      surname: 'Obi',
-      storeType: '',
-      store_id: 1,
-      tel_prefix: '234',
-      mobile: '8039990000',
-      hashKey: '4321',
-      int_dial_code: '234',
-      lga: '',
-      state: '',
-      country: '',
-      long_coord: '',
-      lat_coord: '',
-      acc_type: 'sales_agent',
-      user_id: 0,
-      permissions: perms(['show_new_sale']),
-      ...over,
-    });
-    expect((await post('agent', 'register', body(), true)).status).toBe('fail');
-    const made = await post('merchant', 'register', body(), true);
+    expect((await post('agent', 'register', registerBody(), true)).status).toBe('fail');
+    const made = await post('merchant', 'register', registerBody(), true);
     expect(made.status).toBe('success');
     await expect(signIn(server, '8039990000', '4321')).resolves.toBeTypeOf('string');
-    const invited = await post('merchant', 'register', body({ store_id: 2, mobile: '8039990000' }), true);
+    const invited = await post(
+      'merchant',
+      'register',
+      registerBody({ store_id: 2, mobile: '8039990000' }),
+      true,
+    );
     expect(invited.response).toBe('An invitation has been sent to this person');
     expect(server.state.membership(made.user_id as number, 2)?.agent_status).toBe('requested');
   });

@@ -1,12 +1,12 @@
 // What the customer pages share: a customer's card, the way to a customer's details, and the flag
 // that allows the way to the new customer form.
-import { useEffect, useState } from 'react';
 import { chevronForward } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import { currentRoot } from '../nav/root_choice';
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import { fullName, readAddFlag } from './search_customers';
 import { Icon } from '../ui/controls/icon';
+import { useRequest } from '../ui/lists/request_state';
 import './customer_pages.css';
 
 declare module '../nav/routes' {
@@ -52,14 +52,8 @@ export function useOpenDetails() {
 
 /** The add flag the pages read: 1 allows the way to the new customer form. */
 export function useAddFlag(given?: number): number {
-  const [flag, setFlag] = useState(given ?? 0);
-  useEffect(() => {
-    if (given !== undefined) return;
-    let live = true;
-    void readAddFlag().then((v) => live && setFlag(v));
-    return () => {
-      live = false;
-    };
-  }, [given]);
-  return flag;
+  const { state } = useRequest('add flag', () =>
+    given === undefined ? readAddFlag() : Promise.resolve(given),
+  );
+  return given ?? (state.kind === 'done' ? state.value : 0);
 }

@@ -3,7 +3,7 @@
 // and the send (a new rate once however often it is pressed, with its request key).
 import { SubmissionKey } from '../api/request_key';
 import { BusyNotifier, switchToBusy, switchToIdle } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import { LocationCascade, type PlaceLevel } from '../ui/fields/location_cascade';
@@ -33,7 +33,7 @@ export function deepest(cascade: LocationCascade): { type: PlaceLevel; id: numbe
   return null;
 }
 
-export class DeliveryRateFormModel extends ChangeNotifier {
+export class DeliveryRateFormModel extends PageNotifier {
   readonly busy = new BusyNotifier();
   readonly dialog = new DialogState();
   readonly cost: TextEditingController;
@@ -43,7 +43,6 @@ export class DeliveryRateFormModel extends ChangeNotifier {
   /** The rate flag (an edit's button shows only with it). */
   flag = 0;
   private readonly submission = new SubmissionKey();
-  private closed = false;
 
   constructor(
     readonly rate: DeliveryRateModel | null,
@@ -70,11 +69,7 @@ export class DeliveryRateFormModel extends ChangeNotifier {
       void this.cascade.loadCountries();
     } else {
       void this.services.flag(RATE_FLAG).then(
-        (flag) => {
-          if (this.closed) return;
-          this.flag = flag;
-          this.notifyListeners();
-        },
+        (flag) => this.set(() => (this.flag = flag)),
         () => undefined,
       );
     }

@@ -1,7 +1,7 @@
 // One order's page logic: the agents offered (asked for when the page opens; a failure says so), the
 // status flag (a failed read says so), the chosen agent and status with the rule of the button, and the send.
 import { BusyNotifier, switchToBusy, switchToIdle } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import {
   deliveryAgents,
@@ -29,7 +29,7 @@ const statusDetailServices: StatusDetailServices = {
   send: (order, status, agentId) => sendOrderStatus(order, status, agentId),
 };
 
-export class DeliveryStatusDetailModel extends ChangeNotifier {
+export class DeliveryStatusDetailModel extends PageNotifier {
   readonly busy = new BusyNotifier();
   readonly dialog = new DialogState();
   /** The status the choice starts at (the button stays off while it is kept and no agent is chosen). */
@@ -42,7 +42,6 @@ export class DeliveryStatusDetailModel extends ChangeNotifier {
   flagFailure: string | null = null;
   /** The number whose contact choices are open. */
   contact: string | null = null;
-  private closed = false;
 
   constructor(
     readonly order: DeliveryStatusModel,
@@ -63,7 +62,7 @@ export class DeliveryStatusDetailModel extends ChangeNotifier {
       (reply) => {
         if (this.closed) return;
         if (!reply.ok) return this.dialog.showAlertDialog(reply.message || AGENTS_FAILED, 'Error');
-        this.update(
+        this.set(
           () =>
             (this.agents = reply.value.map((a) => ({
               value: a.deliveryAgentId,
@@ -80,32 +79,26 @@ export class DeliveryStatusDetailModel extends ChangeNotifier {
 
   /** Reads the status flag (again after a failure, which the page shows). */
   readFlag(): void {
-    this.update(() => (this.flagFailure = null));
+    this.set(() => (this.flagFailure = null));
     this.services.flag(STATUS_FLAG).then(
-      (flag) => this.update(() => (this.flag = flag)),
+      (flag) => this.set(() => (this.flag = flag)),
       (error: unknown) => {
         console.error('Could not read the delivery status flag', error);
-        this.update(() => (this.flagFailure = STATUS_FLAG_FAILED));
+        this.set(() => (this.flagFailure = STATUS_FLAG_FAILED));
       },
     );
   }
 
-  private update(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.notifyListeners();
-  }
-
   setStatus(status: string): void {
-    this.update(() => (this.status = status));
+    this.set(() => (this.status = status));
   }
 
   setAgentId(id: number | null): void {
-    this.update(() => (this.agentId = id));
+    this.set(() => (this.agentId = id));
   }
 
   setContact(number: string | null): void {
-    this.update(() => (this.contact = number));
+    this.set(() => (this.contact = number));
   }
 
   get sendEnabled(): boolean {

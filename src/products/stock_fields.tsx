@@ -1,6 +1,7 @@
 // Pieces the stock forms share: the stepper row, the alert, the loss question, the expiry row and
 // the PIN field.
 import { localDayText } from '../text/dates';
+import { expiryRange } from '../text/bounds';
 import { useState, type ReactNode } from 'react';
 import { addCircleOutline, calendarOutline, removeCircleOutline } from 'ionicons/icons';
 import { typedBoundMessage, type FigureKind } from '../text';
@@ -117,8 +118,8 @@ export function LossDialog({ onNo, onYes }: { onNo: () => void; onYes: () => voi
 }
 
 /**
- * The "Expiry Date" row: the text at its end, and a date field from the first day of this month to
- * 1 January twenty years ahead that hands a picked date on.
+ * The "Expiry Date" row: the text at its end, and a date field over the expiry range that hands a
+ * picked date on.
  */
 export function ExpiryRow({
   shown,
@@ -129,8 +130,7 @@ export function ExpiryRow({
   today: Date;
   onPicked: (d: Date) => void;
 }) {
-  const first = new Date(today.getFullYear(), today.getMonth(), 1);
-  const last = new Date(today.getFullYear() + 20, 0, 1);
+  const { first, last } = expiryRange(today);
   return (
     <label className="tw-expiry">
       <Icon icon={calendarOutline} />

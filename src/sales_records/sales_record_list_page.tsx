@@ -1,14 +1,14 @@
 // `SalesRecordList`: the header of a query (its title and, where the flags allow, its totals) and the
 // sales paged from the server as the list nears its end. A failed first page says so with "Try again";
 // a failed later page leaves a row that asks for it again.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { NewSalesRecordModel } from '../records/sales_record_model';
 import { useNavigator } from '../nav/navigator_view';
 import { LoaderArtwork } from '../ui/frame/artwork';
 import { useListenable } from '../state/holders';
 import { EndMark } from '../ui/lists/end_mark';
 import { NoRecords } from '../ui/lists/no_records';
-import { RequestFailure } from '../ui/lists/request_state';
+import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { VirtualList } from '../ui/lists/virtual_list';
 import { salesQueryBody, type SalesQuery } from './sales_record_filters';
 import { SalesListModel, saleRowView, salesHeaderView } from './sales_record_list';
@@ -22,22 +22,17 @@ declare module '../nav/routes' {
   }
 }
 
-function useFlags() {
-  const [flags, setFlags] = useState<{ showTotalSales: number | null; showTotalProfit: number | null }>({
-    showTotalSales: null,
-    showTotalProfit: null,
-  });
-  useEffect(() => {
-    let live = true;
-    void Promise.all([
+const NO_FLAGS = { showTotalSales: null, showTotalProfit: null };
+
+function useFlags(): { showTotalSales: number | null; showTotalProfit: number | null } {
+  const { state } = useRequest('sales record flags', async () => {
+    const [showTotalSales, showTotalProfit] = await Promise.all([
       readFlag(SalesRecordFlags.showTotalSales),
       readFlag(SalesRecordFlags.showTotalProfit),
-    ]).then(([showTotalSales, showTotalProfit]) => live && setFlags({ showTotalSales, showTotalProfit }));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return flags;
+    ]);
+    return { showTotalSales, showTotalProfit };
+  });
+  return state.kind === 'done' ? state.value : NO_FLAGS;
 }
 
 /** One sale of the list; drawn again only when its sale changes, so appending a page draws only the new rows. */

@@ -27,7 +27,7 @@ export interface PermissionsInput {
   userId: number;
 }
 
-interface PermissionsLoad {
+export interface PermissionsLoad {
   tree: PermissionCategory[];
   /** True only when the tree and the person's values were both read. */
   complete: boolean;

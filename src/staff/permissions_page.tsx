@@ -4,11 +4,12 @@
 import { useEffect, useState } from 'react';
 import { useIonToast } from '@ionic/react';
 import { useNavigator } from '../nav/navigator_view';
-import { editorPermissionList, type PermissionCategory } from '../records/permissions';
-import { switchToBusy, switchToIdle } from '../state/busy_state';
+import { editorPermissionList } from '../records/permissions';
+import { useListenable } from '../state/holders';
 import { LoaderProvider } from '../state/loader_provider';
 import { TillWrenButtonAndroid } from '../ui/controls/buttons';
-import { getPermissions, permissionsServices, type PermissionsInput } from './permissions_editor';
+import type { PermissionsInput } from './permissions_editor';
+import { PermissionsModel } from './permissions_model';
 import { CategoryTile, usePermissionSwitches } from './permission_tree';
 import { StaffFrame } from './staff_frame';
 
@@ -18,36 +19,18 @@ declare module '../nav/routes' {
   }
 }
 
-const permissionsPageServices = { services: permissionsServices };
-
-export function PermissionsPage({ firstName, surname, accountType, userId }: PermissionsInput) {
+export function PermissionsPage(input: PermissionsInput) {
+  const { firstName, surname } = input;
   const navigator = useNavigator();
   const [busy] = useState(() => new LoaderProvider());
-  const [tree, setTree] = useState<PermissionCategory[]>([]);
-  const [complete, setComplete] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [model] = useState(() => new PermissionsModel(input, busy));
+  const { tree, complete, failure } = useListenable(model);
   const [toast] = useIonToast();
-
-  useEffect(() => {
-    let live = true;
-    switchToBusy(busy);
-    void getPermissions({ firstName, surname, accountType, userId }, permissionsPageServices.services()).then(
-      (load) => {
-        if (!live) return;
-        setTree(load.tree);
-        setComplete(load.complete);
-        setFailure(load.message);
-        switchToIdle(busy);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [busy, firstName, surname, accountType, userId]);
+  useEffect(() => model.open(), [model]);
 
   const { versions, onToggle, onExpand } = usePermissionSwitches(
     tree,
-    setTree,
+    model.setTree,
     (text) => void toast({ message: text, duration: 4000, buttons: [{ text: 'Okay', role: 'cancel' }] }),
   );
 

@@ -8,6 +8,9 @@ import { UserAgents } from '../records/user_agents';
 import { NO_INTERNET_TITLE } from '../text/shown_texts';
 import { AddAgentModel, addAgentPageServices } from './add_agent_model';
 import { AgentDetailsModel, agentDetailsPageServices } from './agent_details_model';
+import type { PermissionsLoad } from './permissions_editor';
+import { PermissionsModel } from './permissions_model';
+import { BusyNotifier } from '../state/busy_state';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -86,5 +89,28 @@ describe('agent details', () => {
     other.open();
     await settle();
     expect(other.mayRemove).toBe(false);
+  });
+});
+
+describe('permissions', () => {
+  const input = { firstName: 'M', surname: 'B', accountType: 'manager', userId: 2 };
+  const load: PermissionsLoad = { tree: [], complete: true, message: null };
+
+  it('shows the load once it answers, and nothing of one that answers after the page closed', async () => {
+    const busy = new BusyNotifier();
+    const open = new PermissionsModel(input, busy, async () => load);
+    open.open();
+    expect(busy.visibility).toBe(true);
+    await settle();
+    expect([open.complete, busy.visibility]).toEqual([true, false]);
+
+    let answer: (load: PermissionsLoad) => void = () => undefined;
+    const closed = new PermissionsModel(input, new BusyNotifier(), () => new Promise((r) => (answer = r)));
+    let told = 0;
+    closed.addListener(() => told++);
+    closed.open()();
+    answer(load);
+    await settle();
+    expect([closed.complete, told]).toEqual([false, 0]);
   });
 });

@@ -3,7 +3,7 @@
 // list needs in one step, so the first rows are drawn with the count; the windows drawn before a
 // reload are read again at once. A window that cannot be read is marked failed (drawn with "Try
 // again", never as blank) and not asked for again until `retryWindows`.
-import { ChangeNotifier } from './change_notifier';
+import { PageNotifier } from './change_notifier';
 
 /** Rows read per window. */
 export const WINDOW_ROWS = 60;
@@ -17,14 +17,13 @@ interface RowWindows<R> {
   window(offset: number, limit: number): Promise<R[]>;
 }
 
-export class WindowedRows<R> extends ChangeNotifier {
+export class WindowedRows<R> extends PageNotifier {
   state: WindowedState = { kind: 'loading' };
   private count = 0;
   private readonly cache = new Map<number, R | null>();
   private readonly loading = new Set<number>();
   private readonly failedWindows = new Set<number>();
   private generation = 0;
-  private disposed = false;
   /** The rows the list last asked for: read again after a reload. */
   private wanted: [number, number] | null = null;
 
@@ -39,7 +38,7 @@ export class WindowedRows<R> extends ChangeNotifier {
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.closed;
   }
 
   /** Counts the rows again, reading the first window the list needs with the count. */
@@ -55,7 +54,7 @@ export class WindowedRows<R> extends ChangeNotifier {
     try {
       const count = await counting;
       const read = await window;
-      if (generation !== this.generation || this.disposed) return;
+      if (generation !== this.generation || this.closed) return;
       this.count = count;
       this.cache.clear();
       this.loading.clear();
@@ -69,7 +68,7 @@ export class WindowedRows<R> extends ChangeNotifier {
       // The list draws the same rows as before: their other windows are read again at once.
       if (this.wanted) this.ensure(this.wanted[0], this.wanted[1]);
     } catch (error) {
-      if (generation !== this.generation || this.disposed) return;
+      if (generation !== this.generation || this.closed) return;
       console.error('Could not count the rows of a list', error);
       if (this.state.kind !== 'ready') this.state = { kind: 'failed', message: this.failedText };
     }
@@ -120,12 +119,12 @@ export class WindowedRows<R> extends ChangeNotifier {
   private async readWindow(window: number, start: number, generation: number): Promise<void> {
     try {
       const rows = await this.source.window(start, WINDOW_ROWS);
-      if (generation !== this.generation || this.disposed) return;
+      if (generation !== this.generation || this.closed) return;
       this.fill(start, rows);
       this.notifyListeners();
     } catch (error) {
       console.error('Could not read a window of a list', error);
-      if (generation !== this.generation || this.disposed) return;
+      if (generation !== this.generation || this.closed) return;
       this.failedWindows.add(window);
       this.notifyListeners();
     } finally {
@@ -134,6 +133,6 @@ export class WindowedRows<R> extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
   }
 }

@@ -1,14 +1,13 @@
 // The bank search of the new payment method form: from three letters, one request per query (a
 // reply for an older query is dropped); it closes with the chosen bank, or with nothing.
 import { useState } from 'react';
-import { arrowBack, close } from 'ionicons/icons';
 import { useNavigator } from '../nav/navigator_view';
 import type { Bank } from '../records/payment_methods';
 import { useListenable } from '../state/holders';
 import { useRequest } from '../ui/lists/request_state';
+import { SearchBar } from '../ui/lists/search_bar';
 import { BankIcon } from './bank_icon';
 import { BankSearchModel, paymentPageServices } from './payment_methods_model';
-import { Icon } from '../ui/controls/icon';
 import './payment_methods.css';
 
 /** A bank name with as many leading characters as the query has in bold. */
@@ -48,22 +47,14 @@ export function BankSearch() {
   const { query, submitted } = useListenable(model);
   return (
     <div className="tw-pay-search" data-page="BankSearch">
-      <div className="tw-pay-search__bar">
-        <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-          <Icon icon={arrowBack} />
-        </button>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            model.submit();
-          }}
-        >
-          <input aria-label="Search" autoFocus value={query} onChange={(e) => model.typed(e.target.value)} />
-        </form>
-        <button type="button" aria-label="Clear" onClick={() => model.clear() || navigator.pop()}>
-          <Icon icon={close} />
-        </button>
-      </div>
+      <SearchBar
+        look="bank"
+        query={query}
+        onQuery={(text) => model.typed(text)}
+        onBack={() => navigator.pop()}
+        onEnter={() => model.submit()}
+        onClear={() => model.clear() || navigator.pop()}
+      />
       {submitted ? (
         <p className="tw-pay__centre">{query}</p>
       ) : (

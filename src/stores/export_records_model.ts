@@ -1,7 +1,7 @@
 // The state of "Export Records": the kind of records and the duration chosen, the stored e-mail
 // (read once when the page opens), the typed e-mail and PIN, and the request that the server e-mails.
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import {
   defaultChoice,
@@ -18,7 +18,7 @@ export const exportPageServices = { exportRecords, storedEmail, now: () => new D
 type ExportPageServices = typeof exportPageServices;
 type ExportOutcome = Awaited<ReturnType<ExportPageServices['exportRecords']>>;
 
-export class ExportRecordsModel extends ChangeNotifier {
+export class ExportRecordsModel extends PageNotifier {
   choice: ExportChoice;
   /** The range the dialog shows (its end unpicked between the two taps). */
   selection: RangeSelection;
@@ -27,7 +27,6 @@ export class ExportRecordsModel extends ChangeNotifier {
   readonly emailField = new TextEditingController();
   readonly pin = new TextEditingController();
   private opened = false;
-  private closed = false;
 
   constructor(
     private readonly busy: BusyState,
@@ -58,9 +57,7 @@ export class ExportRecordsModel extends ChangeNotifier {
   }
 
   private setStored(email: string): void {
-    if (this.closed) return;
-    this.stored = email;
-    this.notifyListeners();
+    this.set(() => (this.stored = email));
   }
 
   private change(choice: ExportChoice): void {

@@ -9,7 +9,7 @@ import type { Bank, PaymentOption, StorePaymentMethod } from '../records/payment
 import type { UserStore } from '../records/user_store';
 import type { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { switchToBusy, switchToIdle } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier, PageNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
 import { TextEditingController } from '../state/text_editing_controller';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
@@ -99,7 +99,7 @@ export class BankSearchModel extends ChangeNotifier {
   }
 }
 
-export class AddPaymentMethodModel extends ChangeNotifier {
+export class AddPaymentMethodModel extends PageNotifier {
   readonly busy = new LoaderProvider();
   readonly bankField = new TextEditingController();
   readonly extra = new TextEditingController();
@@ -112,7 +112,6 @@ export class AddPaymentMethodModel extends ChangeNotifier {
   private readonly submission = new SubmissionKey();
   /** Methods the server recorded that this device could not store yet. */
   private unsaved: StorePaymentMethod[] | undefined;
-  private closed = false;
 
   constructor(private readonly services: PaymentPageServices = paymentPageServices) {
     super();
@@ -127,15 +126,15 @@ export class AddPaymentMethodModel extends ChangeNotifier {
       this.services.merchantStores(),
       this.services.paymentOptions(),
     ]);
-    if (this.closed) return;
-    const failed: string[] = [];
-    if (stores.status === 'fulfilled') this.stores = stores.value;
-    else failed.push(PAYMENT_STORES_READ_FAILED);
-    if (options.status === 'rejected') failed.push(requestFailureText(options.reason));
-    else if (!options.value.ok) failed.push(options.value.message || requestFailureText(null));
-    else this.options = optionList(options.value.value as PaymentOption[]);
-    this.loadFailure = failed.join('\n');
-    this.notifyListeners();
+    this.set(() => {
+      const failed: string[] = [];
+      if (stores.status === 'fulfilled') this.stores = stores.value;
+      else failed.push(PAYMENT_STORES_READ_FAILED);
+      if (options.status === 'rejected') failed.push(requestFailureText(options.reason));
+      else if (!options.value.ok) failed.push(options.value.message || requestFailureText(null));
+      else this.options = optionList(options.value.value as PaymentOption[]);
+      this.loadFailure = failed.join('\n');
+    });
   }
 
   close(): void {

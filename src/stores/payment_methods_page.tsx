@@ -12,6 +12,7 @@ import { RequestFailure, useRequest } from '../ui/lists/request_state';
 import { CASH_OPTION, mayAddMethods } from './payment_methods';
 import { readPaymentList } from './payment_methods_model';
 import { Icon } from '../ui/controls/icon';
+import { ModalDialog } from '../ui/dialogs/modal_dialog';
 import './payment_methods.css';
 
 const NOT_AUTHORISED =
@@ -85,14 +86,20 @@ export function PaymentMethods() {
         </div>
       )}
       {showNotice && (
-        <div className="tw-pay__backdrop" role="presentation">
-          <div className="tw-pay__notice" role="dialog" aria-modal="true">
-            <p className="tw-pay__notice-text">{NOT_AUTHORISED}</p>
-            <button type="button" className="tw-pay__dismiss" onClick={dismiss}>
-              Dismiss
-            </button>
-          </div>
-        </div>
+        <ModalDialog
+          title="Not authorised"
+          titleShown={false}
+          message={NOT_AUTHORISED}
+          messageClassName="tw-pay__notice-text"
+          role="alertdialog"
+          className="tw-pay__notice"
+          backdropClassName="tw-pay__backdrop"
+          onClose={dismiss}
+        >
+          <button type="button" className="tw-pay__dismiss" onClick={dismiss}>
+            Dismiss
+          </button>
+        </ModalDialog>
       )}
     </div>
   );

@@ -110,9 +110,15 @@ test('payment options by option id, two banks under one; a sales agent gets the 
 
   await getPlatform().preferences.setString('accountType', 'sales_agent');
   void navigator.push(navigator.pageRoute('PaymentMethods', { framed: true }));
-  await expect.element(screen.getByText(/You are not authorised to add a payment method/)).toBeVisible();
+  const notice = screen.getByRole('alertdialog', { name: 'Not authorised' });
+  await expect.element(notice).toHaveAccessibleDescription(/You are not authorised to add a payment method/);
   expect(document.querySelector('.tw-route--current')?.textContent).not.toContain('Add Payment Method');
-  tap(screen.getByText('Dismiss').element());
+  // The notice holds the focus; Escape leaves it as "Dismiss" does.
+  await expect.poll(() => notice.element().contains(document.activeElement)).toBe(true);
+  await userEvent.keyboard('{Escape}');
+  await expect.poll(top).toBe('SalesPage');
+  void navigator.push(navigator.pageRoute('PaymentMethods', { framed: true }));
+  tap((await screen.getByText('Dismiss').findElement()) as HTMLElement);
   await expect.poll(top).toBe('SalesPage');
 });
 
@@ -184,9 +190,21 @@ test('the form sends cash without the bank picked before; the bank search asks o
   await expect.poll(() => sent.filter((s) => s.path === 'get/paymentoptions').length).toBe(1);
   await expect.poll(() => document.querySelectorAll('.tw-route--current ion-select-option').length).toBe(3);
   await choose('Bank Transfer');
-  (document.querySelector('.tw-route--current ion-input') as HTMLElement).click(); // the bank field
+  const bankField = () => (document.querySelector('.tw-route--current ion-input') as HTMLElement).click();
+  bankField();
   await expect.poll(top).toBe('BankSearch');
   const search = page.getByRole('textbox', { name: 'Search' });
+  // Enter shows the query as it stands; Clear empties the field, and on an empty field closes the search.
+  await userEvent.fill(search, 'zz');
+  await userEvent.keyboard('{Enter}');
+  await expect.element(page.getByText('zz', { exact: true })).toBeVisible();
+  const clear = () => tap(page.getByRole('button', { name: 'Clear' }).element());
+  clear();
+  await expect.element(search).toHaveValue('');
+  clear();
+  await expect.poll(top).toBe('AddPaymentMethod');
+  bankField();
+  await expect.poll(top).toBe('BankSearch');
   await userEvent.fill(search, 'fi');
   await userEvent.fill(search, 'fir');
   await expect.element(screen.getByText('st Example Bank')).toBeVisible();

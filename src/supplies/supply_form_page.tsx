@@ -11,6 +11,7 @@ import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { RequestFailure } from '../ui/lists/request_state';
 import { toCapitalized } from '../ui/string_format';
+import { expiryRange } from '../text/bounds';
 import { FocusNode } from '../state/text_editing_controller';
 import { DatePickerRow } from './supply_fields';
 import { SupplyFormModel, type FormStart } from './supply_form_model';
@@ -90,7 +91,7 @@ export function SupplyForm({ start, pageName }: { start: FormStart; pageName: st
     void navigator.push(navigator.pageRoute('ViewAllVolume', { props: { productName: name, size } }));
   };
 
-  const now = new Date();
+  const expiry = expiryRange(new Date());
   return (
     <SupplyPage pageName={pageName}>
       <SupplyFormHead model={model} start={start} />
@@ -105,8 +106,8 @@ export function SupplyForm({ start, pageName }: { start: FormStart; pageName: st
         label="Expiry Date"
         icon={calendarOutline}
         value={model.expiryShown}
-        min={new Date(now.getFullYear(), now.getMonth(), 1)}
-        max={new Date(now.getFullYear() + 20, 0, 1)}
+        min={expiry.first}
+        max={expiry.last}
         onPicked={(d) => model.pickExpiry(d)}
       />
       <p>Supply to</p>

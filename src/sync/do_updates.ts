@@ -13,7 +13,7 @@
 import type { Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { UserDatabase } from '../db/user_database';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
 import { FetchingData, type LoadContext } from './fetching_data';
 import { InventoryProgress } from './load_progress';
@@ -87,7 +87,7 @@ export interface DoUpdatesOptions {
 
 type Step = () => Promise<void>;
 
-export class DoUpdatesModel extends ChangeNotifier {
+export class DoUpdatesModel extends PageNotifier {
   done = false;
   accountType = '';
   storeName = '';
@@ -106,7 +106,6 @@ export class DoUpdatesModel extends ChangeNotifier {
   private resumed = false;
   private next = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
 
   constructor(private readonly options: DoUpdatesOptions) {
     super();
@@ -132,12 +131,12 @@ export class DoUpdatesModel extends ChangeNotifier {
 
   /** Starts the reload: the texts, then the deletion (once no sale waits), the steps after the delay. */
   async loadData(mode: DoUpdatesMode | string): Promise<void> {
-    this.disposed = false;
+    this.closed = false;
     this.mode = mode;
     this.resumed = (await readPref(this.prefs, PrefKeys.reloadIncomplete)) !== null;
     this.accountType = (await readPref(this.prefs, PrefKeys.accountType)) ?? '';
     this.storeName = (await readPref(this.prefs, PrefKeys.storeName)) ?? '';
-    if (this.disposed) return;
+    if (this.closed) return;
     this.setMessage(pleaseWaitText(mode, this.storeName));
     await this.run();
   }
@@ -148,7 +147,7 @@ export class DoUpdatesModel extends ChangeNotifier {
   }
 
   private async run(): Promise<void> {
-    if (this.running || this.done || this.disposed) return;
+    if (this.running || this.done || this.closed) return;
     this.running = true;
     this.failure = null;
     this.notifyListeners();
@@ -156,7 +155,7 @@ export class DoUpdatesModel extends ChangeNotifier {
       if (!this.deleted) {
         if (!(await this.deleteDatabase())) return;
         await this.wait(this.options.startDelayMs ?? RELOAD_START_DELAY_MS);
-        if (this.disposed) return;
+        if (this.closed) return;
       }
       await this.runSteps();
     } catch (error) {
@@ -248,7 +247,7 @@ export class DoUpdatesModel extends ChangeNotifier {
   private async runSteps(): Promise<void> {
     const steps = this.steps();
     while (this.next < steps.length) {
-      if (this.disposed) return;
+      if (this.closed) return;
       await steps[this.next]();
       this.next++;
     }
@@ -266,7 +265,7 @@ export class DoUpdatesModel extends ChangeNotifier {
 
   /** The page closed: nothing further is started. */
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }

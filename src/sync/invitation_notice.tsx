@@ -1,9 +1,10 @@
 // The notice of pending staff invitations that the home pages show over themselves: "Staff Request"
 // with "Dismiss" and "Continue", which opens the invitation page in a page frame.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../nav/navigator_view';
 import type { UserStore } from '../records/user_store';
 import { MenuDialog } from '../ui/dialogs/menu_dialog';
+import { useRequest } from '../ui/lists/request_state';
 import { noticeText, pendingInvitations } from './invitation_join';
 
 export function StoreRequestNotice({ stores, onDone }: { stores: UserStore[]; onDone: () => void }) {
@@ -38,18 +39,9 @@ export function StoreRequestNotice({ stores, onDone }: { stores: UserStore[]; on
  * start of the page, not waited for; the notice shows while invitations are pending.
  */
 export function InvitationCheck({ check = pendingInvitations }: { check?: () => Promise<UserStore[]> }) {
-  const [stores, setStores] = useState<UserStore[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    check().then(
-      (found) => live && found.length > 0 && setStores(found),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-    // Once per start of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return stores && <StoreRequestNotice stores={stores} onDone={() => setStores(null)} />;
+  // Once per start of the page.
+  const { state } = useRequest('invitations', () => check());
+  const [answered, setAnswered] = useState(false);
+  const stores = !answered && state.kind === 'done' && state.value.length > 0 ? state.value : null;
+  return stores && <StoreRequestNotice stores={stores} onDone={() => setAnswered(true)} />;
 }

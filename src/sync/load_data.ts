@@ -12,7 +12,7 @@
 // the load filled and removes the permission flags it wrote. `phoneNumber`, the mark of a completed
 // sign-in, is written only when every step has run.
 import type { Preferences } from '../platform';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
 import { FetchingData, type LoadContext, type LoadRequest } from './fetching_data';
 import { InventoryProgress } from './load_progress';
@@ -81,7 +81,7 @@ interface Stage {
   requests: LoadRequest[];
 }
 
-export class LoadDataModel extends ChangeNotifier {
+export class LoadDataModel extends PageNotifier {
   done = false;
   accountType = '';
   storeName = '';
@@ -94,7 +94,6 @@ export class LoadDataModel extends ChangeNotifier {
   private phoneNumber = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
   private next = 0;
-  private disposed = false;
   /** True once the permission step has started: from then on the flags may be this load's. */
   private permissionsStarted = false;
 
@@ -111,12 +110,12 @@ export class LoadDataModel extends ChangeNotifier {
   /** Starts the load: texts and preferences at once, the steps after the start delay. */
   async loadData(phoneNumber: string): Promise<void> {
     this.dispose();
-    this.disposed = false;
+    this.closed = false;
     this.phoneNumber = phoneNumber;
     this.accountType = (await readPref(this.prefs, PrefKeys.accountType)) ?? '';
     this.storeName = (await readPref(this.prefs, PrefKeys.storeName)) ?? '';
     // The page may have closed while the preferences were read: then nothing is scheduled.
-    if (this.disposed) return;
+    if (this.closed) return;
     this.loader.setText(settingUpText(this.storeName));
     this.notifyListeners();
     if (this.timer !== null) clearTimeout(this.timer);
@@ -206,7 +205,7 @@ export class LoadDataModel extends ChangeNotifier {
 
   /** Runs the stages from the first one not yet done. */
   private async runSteps(): Promise<void> {
-    if (this.running || this.done || this.disposed) return;
+    if (this.running || this.done || this.closed) return;
     this.running = true;
     this.failure = null;
     this.notifyListeners();
@@ -258,7 +257,7 @@ export class LoadDataModel extends ChangeNotifier {
 
   /** Stops a start that has not run yet (the page closed). */
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }

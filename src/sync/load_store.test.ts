@@ -1,8 +1,9 @@
-// Store selection: the store list request and the current-store preferences of a tapped store.
+// Store selection: the store list request, the page's list (only the latest read shown, nothing after
+// the page closed) and the current-store preferences of a tapped store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
 import { UserStore } from '../records/user_store';
-import { currentStorePreferences, fetchUserStore, pickStore } from './load_store';
+import { currentStorePreferences, fetchUserStore, pickStore, StoreListModel } from './load_store';
 import { startLoadServer, type LoadServer } from './testing';
 
 const store = (over: Record<string, unknown> = {}) =>
@@ -114,5 +115,38 @@ describe('fetchUserStore against the local back end', () => {
   it('fails on a reply without "stores" rather than reading it as no store', async () => {
     ls.server.addFault({ path: 'get/stores', action: 'fail', times: 1 });
     await expect(fetchUserStore(ls.client)).rejects.toThrow('"stores" is required but is missing');
+  });
+});
+
+describe("the store page's list", () => {
+  /** A fetch whose answers the test gives, one per read in order. */
+  function answers() {
+    const pending: { resolve: (l: UserStore[]) => void; reject: (e: Error) => void }[] = [];
+    const fetch = () => new Promise<UserStore[]>((resolve, reject) => pending.push({ resolve, reject }));
+    return { fetch, pending };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('shows the latest read only, keeps the list over a failed one, and nothing after the page closed', async () => {
+    const { fetch, pending } = answers();
+    const model = new StoreListModel(fetch);
+    const close = model.open();
+    model.read();
+    pending[1].resolve([store()]);
+    pending[0].resolve([]);
+    await settle();
+    expect(model.stores?.map((s) => s.storeName)).toEqual(['Corner Shop']);
+
+    model.read();
+    pending[2].reject(new Error('Offline'));
+    await settle();
+    expect([model.stores?.length, model.failure]).toEqual([1, 'Offline']);
+    model.retry();
+    expect(model.failure).toBeNull();
+
+    close();
+    pending[3].resolve([]);
+    await settle();
+    expect(model.stores).toHaveLength(1);
   });
 });

@@ -3,10 +3,14 @@
 import type { Preferences } from '../platform';
 import { PrefKeys, readPref, writePref, type PrefKey } from '../platform/pref_keys';
 import type { UserStore } from '../records/user_store';
+import { PageNotifier } from '../state/change_notifier';
+import { NO_SERVER } from '../text/shown_texts';
 import { referredByText } from './fetching_data';
 
 /** The user's stores and branches; an answer other than HTTP 200 fails with "Could not find store:" and the status. */
-export { fetchUserStore } from './sync_api';
+import { fetchUserStore } from './sync_api';
+
+export { fetchUserStore };
 
 /** The stored form of a currency code: "U+020A6" is "u20A6"; a store without one stores "". */
 function currencyText(unicode: string | null): string {
@@ -115,5 +119,60 @@ export class ReceiptCounters {
 
   save(prefs: Preferences): Promise<void> {
     return writePref(prefs, PrefKeys.totalSalesCountByStore, JSON.stringify(this.counts));
+  }
+}
+
+/** What the store page shows of an error: its message, or the server's general one. */
+export function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : NO_SERVER;
+}
+
+/**
+ * The store page's list of the user's stores: read when the page opens and again after each tap,
+ * the list before staying shown meanwhile. A read that a newer one replaced, or that answers after
+ * the page closed, lands nowhere.
+ */
+export class StoreListModel extends PageNotifier {
+  /** Null until a read answered. */
+  stores: UserStore[] | null = null;
+  /** Why the last read failed; null once one answered. */
+  failure: string | null = null;
+  private reads = 0;
+
+  constructor(private readonly fetch: () => Promise<UserStore[]> = () => fetchUserStore()) {
+    super();
+  }
+
+  open(): () => void {
+    this.closed = false;
+    this.read();
+    return () => {
+      this.closed = true;
+    };
+  }
+
+  /** Reads the list again. */
+  read(): void {
+    const mine = ++this.reads;
+    this.fetch().then(
+      (list) => {
+        if (mine !== this.reads) return;
+        this.set(() => {
+          this.stores = list;
+          this.failure = null;
+        });
+      },
+      (error: unknown) => {
+        const message = errorText(error);
+        console.error(`Store list: ${message}`);
+        if (mine === this.reads) this.set(() => (this.failure = message));
+      },
+    );
+  }
+
+  /** "Try again" after a failed read. */
+  retry(): void {
+    this.set(() => (this.failure = null));
+    this.read();
   }
 }

@@ -12,22 +12,17 @@ import { LoaderArtwork } from '../ui/frame/artwork';
 import { BusyOverlay } from '../ui/status/busy_overlay';
 import { HeaderTexts } from '../ui/controls/headings';
 import { TillWrenButtonAndroid, TillWrenFlatButton } from '../ui/controls/buttons';
-import { useHolder } from '../state/holders';
+import { useHolder, useListenable } from '../state/holders';
 import { useOnePress } from '../ui/status/one_press';
 import { InvitationDialogs } from './invitation_dialogs';
-import { fetchUserStore, pickStore } from './load_store';
+import { errorText, pickStore, StoreListModel } from './load_store';
 import { Icon } from '../ui/controls/icon';
 import './load_store_page.css';
-import { NO_SERVER } from '../text/shown_texts';
 
 declare module '../nav/routes' {
   interface PageProps {
     LoadStore: { phoneNumber: string };
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : NO_SERVER;
 }
 
 function StoreCard({ store, picked, onTap }: { store: UserStore; picked: boolean; onTap: () => void }) {
@@ -46,33 +41,15 @@ function StoreCard({ store, picked, onTap }: { store: UserStore; picked: boolean
 export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
   const navigator = useNavigator();
   const loader = useHolder(LoaderProvider);
-  const [stores, setStores] = useState<UserStore[] | null>(null);
+  const [model] = useState(() => new StoreListModel());
+  const { stores, failure: listFailure } = useListenable(model);
   const [picked, setPicked] = useState<number | null>(null);
   const [showContinue, setShowContinue] = useState(false);
-  // Every redraw after a tap asks for the list again; the previous list stays shown meanwhile.
-  const [builds, setBuilds] = useState(0);
-  // Why the list could not be fetched (shown while no list is on screen), or why a tap did nothing.
-  const [listFailure, setListFailure] = useState<string | null>(null);
+  // Why a tap did nothing (why the list could not be fetched is the model's, shown while no list is on screen).
   const [pickFailure, setPickFailure] = useState<string | null>(null);
   const [invited, setInvited] = useState<UserStore | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    fetchUserStore()
-      .then((list) => {
-        if (!live) return;
-        setStores(list);
-        setListFailure(null);
-      })
-      .catch((error: unknown) => {
-        const message = errorText(error);
-        console.error(`Store list: ${message}`);
-        if (live) setListFailure(message);
-      });
-    return () => {
-      live = false;
-    };
-  }, [builds]);
+  useEffect(() => model.open(), [model]);
 
   const tap = async (store: UserStore, index: number) => {
     const preferences = getPlatform().preferences;
@@ -94,7 +71,8 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
       console.error(`Store choice: ${message}`);
       setPickFailure(`Could not choose ${store.storeName ?? 'this store'}: ${message}`);
     }
-    setBuilds((n) => n + 1);
+    // Every tap asks for the list again; the previous list stays shown meanwhile.
+    model.read();
   };
 
   // One load per Continue: a double tap would open the initial load twice.
@@ -116,14 +94,7 @@ export function LoadStore({ phoneNumber }: { phoneNumber: string }) {
       <div className="tw-load-store__failure" role="alert">
         <p>Could not load your stores</p>
         <p className="tw-load-store__error">{listFailure}</p>
-        <TillWrenFlatButton
-          text="Try again"
-          fontSize={16}
-          onPressed={() => {
-            setListFailure(null);
-            setBuilds((n) => n + 1);
-          }}
-        />
+        <TillWrenFlatButton text="Try again" fontSize={16} onPressed={() => model.retry()} />
       </div>
     );
   } else if (stores === null) {

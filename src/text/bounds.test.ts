@@ -7,6 +7,7 @@ import {
   isBoundedLineTotal,
   isBoundedQuantity,
   isBoundedUnitPrice,
+  expiryRange,
 } from './bounds';
 
 describe('figure bounds', () => {
@@ -26,5 +27,15 @@ describe('figure bounds', () => {
     expect(isBoundedLineTotal(MAX_QUANTITY, 10_001)).toBe(false);
     expect(isBoundedLineTotal(100, MAX_UNIT_PRICE_MINOR)).toBe(true);
     expect(isBoundedLineTotal(101, MAX_UNIT_PRICE_MINOR)).toBe(false);
+  });
+});
+
+describe('the expiry range', () => {
+  it.each([
+    ['mid-month', new Date(2025, 5, 17, 15, 30), new Date(2025, 5, 1), new Date(2045, 0, 1)],
+    ['the last day of a year', new Date(2025, 11, 31, 23, 59), new Date(2025, 11, 1), new Date(2045, 0, 1)],
+    ['a leap day', new Date(2024, 1, 29), new Date(2024, 1, 1), new Date(2044, 0, 1)],
+  ])('on %s runs from the first of the month to 1 January twenty years on', (_when, today, first, last) => {
+    expect(expiryRange(today)).toEqual({ first, last });
   });
 });

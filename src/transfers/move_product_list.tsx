@@ -94,23 +94,12 @@ export function MoveProductList() {
   const [dialog] = useState(() => new DialogState());
   const press = useOnePress();
 
-  const [gone] = useState(() => ({ now: false }));
-  useEffect(() => {
-    gone.now = false;
-    void model.load(() => !gone.now);
-    return () => {
-      gone.now = true;
-    };
-  }, [model, gone]);
+  useEffect(() => model.open(), [model]);
 
   if (failure !== null)
     return (
       <div className="tw-move" data-page="MoveProductList">
-        <RequestFailure
-          message={failure}
-          onRetry={() => void model.load(() => !gone.now)}
-          retryText="Try again"
-        />
+        <RequestFailure message={failure} onRetry={() => void model.load()} retryText="Try again" />
       </div>
     );
   if (lines === null) return <GeneralLoading />;

@@ -1,7 +1,7 @@
 // The state of the transfer cart page: the cart's lines once read (or why they could not be), and the changes made from the page
 // (a line edited or removed, the lines' errors cleared before "Continue"), each written through the
 // cart and answered with the lines as stored.
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import {
   CART_READ_FAILED,
   transferCart,
@@ -10,7 +10,7 @@ import {
   type TransferCart,
 } from './transfer_cart';
 
-export class MoveProductListModel extends ChangeNotifier {
+export class MoveProductListModel extends PageNotifier {
   /** The cart's lines; null until read. */
   lines: CartLine[] | null = null;
 
@@ -21,21 +21,28 @@ export class MoveProductListModel extends ChangeNotifier {
   /** Why the cart could not be read; null while it reads or once it is read. */
   failure: string | null = null;
 
+  /** The page has opened: the cart is read; an answer after its clean-up lands nowhere. */
+  open(): () => void {
+    this.closed = false;
+    void this.load();
+    return () => {
+      this.closed = true;
+    };
+  }
+
   /** Reads the cart (again after a failure, which the page shows instead of an empty cart). */
-  async load(isLive: () => boolean = () => true): Promise<void> {
-    this.failure = null;
-    this.notifyListeners();
+  async load(): Promise<void> {
+    this.set(() => (this.failure = null));
     let read: CartLine[];
     try {
       read = await this.cart.read();
     } catch (error) {
-      if (!isLive()) return;
+      if (this.closed) return;
       console.error('Could not read the transfer cart', error);
-      this.failure = CART_READ_FAILED;
-      this.notifyListeners();
+      this.set(() => (this.failure = CART_READ_FAILED));
       return;
     }
-    if (!isLive()) return;
+    if (this.closed) return;
     this.show(read);
   }
 

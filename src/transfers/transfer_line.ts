@@ -150,10 +150,3 @@ export const priceText = (minor: number) => formatMoney(minor);
 export function pickedDate(date: Date): { text: string; value: string } {
   return { text: dayMonthYearText(date, '-'), value: localDayText(date) };
 }
-
-/** The date picker's bounds: the first day of this month to 1 January twenty years ahead. */
-export function expiryBounds(today: Date): { min: string; max: string } {
-  const y = today.getFullYear();
-  const m = String(today.getMonth() + 1).padStart(2, '0');
-  return { min: `${y}-${m}-01`, max: `${y + 20}-01-01` };
-}

@@ -3,8 +3,10 @@
 import { useRef, type ReactNode } from 'react';
 import { calendarOutline } from 'ionicons/icons';
 import type { CartLine } from './transfer_cart';
-import { expiryBounds, pickedDate, priceText } from './transfer_line';
+import { pickedDate, priceText } from './transfer_line';
 import { Icon } from '../ui/controls/icon';
+import { expiryRange } from '../text/bounds';
+import { localDayText } from '../text/dates';
 import '../ui/stock_move.css';
 
 /** The expiry row: a calendar icon, "Expiry Date" and the shown date; a tap opens the date picker. */
@@ -16,7 +18,7 @@ export function ExpiryRow({
   onPicked: (text: string, value: string) => void;
 }) {
   const input = useRef<HTMLInputElement | null>(null);
-  const bounds = expiryBounds(new Date());
+  const { first, last } = expiryRange(new Date());
   return (
     <>
       <button
@@ -40,8 +42,8 @@ export function ExpiryRow({
         ref={input}
         type="date"
         aria-label="Pick the expiry date"
-        min={bounds.min}
-        max={bounds.max}
+        min={localDayText(first)}
+        max={localDayText(last)}
         style={{ position: 'absolute', opacity: 0, pointerEvents: 'none', width: 1, height: 1 }}
         onChange={(e) => {
           const [y, m, d] = e.target.value.split('-').map(Number);

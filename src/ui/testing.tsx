@@ -69,6 +69,18 @@ export async function mountPage(page: ReactNode, options: MountPageOptions = {})
   return { screen, navigator, holders, current, top };
 }
 
+/** The open dialog named by the title `title` that labels it (only inside `scope`, a selector, when given), or null. */
+export function dialogTitled(title: string, scope?: string): HTMLElement | null {
+  const dialogs = document.querySelectorAll<HTMLElement>(
+    scope ? `${scope} [aria-modal="true"]` : '[aria-modal="true"]',
+  );
+  return (
+    [...dialogs].find(
+      (d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent === title,
+    ) ?? null
+  );
+}
+
 /** Opens the drop-down `select` (the last one of the page on top by default), once it has choices, and picks `label`. */
 export async function chooseOption(label: string, select?: Element | null): Promise<void> {
   const offered = () => [...document.querySelectorAll('ion-popover ion-radio')];

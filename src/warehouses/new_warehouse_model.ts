@@ -5,7 +5,7 @@
 import { apiClient } from '../api/request';
 import { SubmissionKey } from '../api/request_key';
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { TextEditingController } from '../state/text_editing_controller';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import { LocationCascade } from '../ui/fields/location_cascade';
@@ -29,7 +29,7 @@ export const newWarehouseServices = {
   create: createWarehouse,
 };
 
-export class NewWarehouseModel extends ChangeNotifier {
+export class NewWarehouseModel extends PageNotifier {
   readonly dialog = new DialogState();
   readonly cascade: LocationCascade;
   readonly fields: Record<WarehouseText, TextEditingController> = {
@@ -54,13 +54,14 @@ export class NewWarehouseModel extends ChangeNotifier {
 
   /** The countries and the connection check; the returned function drops the check's answer. */
   open(): () => void {
-    let live = true;
+    this.closed = false;
     void this.cascade.loadCountries();
     void this.cascade
       .checkConnection(() => this.services.checkInternet())
-      .then(() => live && this.notifyListeners());
+      // The cascade holds the answer; the form only redraws.
+      .then(() => this.set(() => undefined));
     return () => {
-      live = false;
+      this.closed = true;
     };
   }
 

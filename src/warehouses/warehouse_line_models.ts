@@ -10,7 +10,7 @@
 import { requestFailureText } from '../api/reply';
 import { SubmissionKey } from '../api/request_key';
 import { switchToBusy, switchToIdle, type BusyState } from '../state/busy_state';
-import { ChangeNotifier } from '../state/change_notifier';
+import { PageNotifier } from '../state/change_notifier';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import { DialogState } from '../ui/dialogs/alert_dialog';
 import {
@@ -60,14 +60,13 @@ export interface LineChanged {
 
 const LINE_GONE = 'This product is no longer in this warehouse';
 
-abstract class LineFormModel extends ChangeNotifier {
+abstract class LineFormModel extends PageNotifier {
   readonly dialog = new DialogState();
   readonly stepper: WholeStepper;
   product = { name: '', size: '' };
   online = false;
   /** The line's quantity the form shows and works from: as opened, then as read afresh. */
   current: number;
-  protected closed = false;
   private readonly submission = new SubmissionKey();
 
   constructor(
@@ -119,12 +118,6 @@ abstract class LineFormModel extends ChangeNotifier {
   /** The line as the form now works from it. */
   protected get ref(): LineProps {
     return { ...this.line, quantity: this.current };
-  }
-
-  protected set(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.notifyListeners();
   }
 
   /** Asks again; a failed check keeps the last answer. */

@@ -11,7 +11,7 @@ import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../p
 import { UserInventory } from '../records/user_inventory';
 import { UserWarehouseInventory } from '../records/user_warehouse';
 import { LocationCascade } from '../ui/fields/location_cascade';
-import { mountPage } from '../ui/testing';
+import { dialogTitled, mountPage } from '../ui/testing';
 import { AddInventoryWarehouse } from './add_inventory_warehouse_page';
 import { ModifyMoveUpdateAdd } from './modify_move_update_add_page';
 import { WarehouseInventory } from './warehouse_inventory_page';
@@ -168,12 +168,7 @@ test('a line changed on the server since the form showed it: the new total is sh
   await vi.waitFor(() => expect(document.querySelector('[data-testid="total"]')?.textContent).toBe('17'));
   replies['get/store/warehouse/inventory'] = serverLine(9); // 3 moved from another device
   button('Update')!.click();
-  const ask = () =>
-    [...document.querySelectorAll('[role="alertdialog"]')].find(
-      (d) =>
-        document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ===
-        'The quantity has changed',
-    );
+  const ask = () => dialogTitled('The quantity has changed');
   await vi.waitFor(() => expect(ask()?.textContent).toContain('The total quantity will be 14.'));
   expect(document.querySelector('[data-testid="total"]')?.textContent).toBe('14');
   expect(sent.filter((s) => s.path === 'edit/warehouse/inventory')).toEqual([]);

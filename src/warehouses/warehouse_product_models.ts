@@ -3,7 +3,7 @@
 // which is the new-line form for a product the warehouse lacks, else the product's line.
 import type { UserInventory, UserProducts } from '../records/user_inventory';
 import type { UserWarehouseInventory } from '../records/user_warehouse';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ChangeNotifier, PageNotifier } from '../state/change_notifier';
 import {
   catalogueSearch,
   lineOfProduct,
@@ -107,7 +107,7 @@ export class WarehouseSearchModel extends ChangeNotifier {
 /** What a scanned code shows: null while it is looked up. */
 type ScanShown = { kind: 'offline' } | { kind: 'none' } | ProductTarget;
 
-export class WarehouseScanModel extends ChangeNotifier {
+export class WarehouseScanModel extends PageNotifier {
   shown: ScanShown | null = null;
 
   constructor(
@@ -120,12 +120,8 @@ export class WarehouseScanModel extends ChangeNotifier {
 
   /** The connection check, then the code's stock row and the warehouse's line of it. */
   open(): () => void {
-    let gone = false;
-    const show = (shown: ScanShown) => {
-      if (gone) return;
-      this.shown = shown;
-      this.notifyListeners();
-    };
+    this.closed = false;
+    const show = (shown: ScanShown) => this.set(() => (this.shown = shown));
     void (async () => {
       if (!(await this.services.checkInternet().catch(() => false))) return show({ kind: 'offline' });
       const [item] = await this.services.stockOfBarcode(this.barcode).catch(() => []);
@@ -138,7 +134,7 @@ export class WarehouseScanModel extends ChangeNotifier {
       show(target ?? { kind: 'none' });
     })();
     return () => {
-      gone = true;
+      this.closed = true;
     };
   }
 }

@@ -9,15 +9,13 @@ import { useNavigator, useRoute } from '../../nav/navigator_view';
 import { useListenable } from '../../state/holders';
 import { TillwrenMark } from '../../ui/frame/app_bar_logo';
 import {
-  NO_FLAGS,
   easeInCirc,
   nextPageFor,
   splashDurationMs,
   splashLogoStyle,
-  type SplashFlags,
   type SplashNextPage,
 } from './splash_decision';
-import { duringSplash, type SplashServices } from './splash_services';
+import { SplashModel, type SplashServices } from './splash_services';
 import { oneSignal } from './splash_push';
 import './splash.css';
 
@@ -63,41 +61,33 @@ function useReplaceWhenOnTop(pending: PendingRoute | null) {
   }, [pending, onTop, navigator]);
 }
 
+/** The staff access notice, as the splash's replacement. */
+const STAFF_ACCESS: PendingRoute = (navigator) =>
+  navigator.pageRoute('StaffAccessNotice', { transition: 'slideRight' });
+
 export function Home() {
-  const [version, setVersion] = useState('');
-  const [flags, setFlags] = useState<SplashFlags>(NO_FLAGS);
-  const [staffAccess, setStaffAccess] = useState<PendingRoute | null>(null);
+  const [model] = useState(
+    () =>
+      new SplashModel(
+        () => homeServices.splash(),
+        (type) => (homeModule.accountType = type),
+      ),
+  );
+  const { versionText: version, flags } = useListenable(model);
+  const staffAccess = model.staffAccess ? STAFF_ACCESS : null;
   const started = useRef(false);
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    homeServices.pushSetup().catch((error) => console.warn('Push set-up failed', (error as Error)?.message));
-    let live = true;
-    duringSplash(
-      {
-        staffAccess: () => {
-          if (live)
-            setStaffAccess(
-              () => (navigator: Navigator) =>
-                navigator.pageRoute('StaffAccessNotice', { transition: 'slideRight' }),
-            );
-        },
-        version: (text, accountType) => {
-          homeModule.accountType = accountType;
-          if (live) setVersion(text);
-        },
-        flags: (next) => {
-          if (live) setFlags(next);
-        },
-      },
-      homeServices.splash(),
-    ).catch((error) => console.warn('The start-up decision stopped', (error as Error)?.message));
-    homeModule.accountType = '';
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (!started.current) {
+      started.current = true;
+      homeServices
+        .pushSetup()
+        .catch((error) => console.warn('Push set-up failed', (error as Error)?.message));
+      // The decision tells the account type only after its first read.
+      homeModule.accountType = '';
+    }
+    return model.open();
+  }, [model]);
 
   useReplaceWhenOnTop(staffAccess);
   splashParams.home = nextPageFor(flags, homeModule.accountType);

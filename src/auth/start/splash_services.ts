@@ -3,7 +3,8 @@
 import { getPlatform, type Preferences } from '../../platform';
 import { Utility } from '../../sync/utility';
 import { readToken } from '../../api/token';
-import { planSplash, type SplashFlags, type SplashPreferences } from './splash_decision';
+import { NO_FLAGS, planSplash, type SplashFlags, type SplashPreferences } from './splash_decision';
+import { PageNotifier } from '../../state/change_notifier';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 
 export interface SplashServices {
@@ -91,4 +92,46 @@ export async function duringSplash(
   if (plan.registerDevice) await services.getTillWrenDeviceId(prefs.token);
   sink.version(await services.appVersion(), plan.accountType);
   sink.flags(plan.flags);
+}
+
+/**
+ * What the splash page shows of the decision: the version text, the flags, and whether the staff
+ * access notice takes the splash's place. The decision runs once; what it tells after the page
+ * closed lands nowhere.
+ */
+export class SplashModel extends PageNotifier {
+  /** The app's version as the page shows it. */
+  versionText = '';
+  flags: SplashFlags = NO_FLAGS;
+  staffAccess = false;
+  private started = false;
+
+  constructor(
+    private readonly services: () => SplashServices | undefined,
+    /** Told the account type the decision read, whether or not the page is still open. */
+    private readonly accountType: (type: string | null) => void,
+  ) {
+    super();
+  }
+
+  open(): () => void {
+    this.closed = false;
+    if (!this.started) {
+      this.started = true;
+      duringSplash(
+        {
+          staffAccess: () => this.set(() => (this.staffAccess = true)),
+          version: (text, type) => {
+            this.accountType(type);
+            this.set(() => (this.versionText = text));
+          },
+          flags: (next) => this.set(() => (this.flags = next)),
+        },
+        this.services(),
+      ).catch((error) => console.warn('The start-up decision stopped', (error as Error)?.message));
+    }
+    return () => {
+      this.closed = true;
+    };
+  }
 }

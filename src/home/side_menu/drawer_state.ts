@@ -7,7 +7,7 @@ import { earliestExpiryDate, hasLowStock } from '../../db/inventory_db';
 import { hasWarehouse } from '../../db/warehouse_db';
 import { getPlatform, type Preferences } from '../../platform';
 import { MenuPermissionFlags, PrefKeys, readPref, type MenuPermissionSlug } from '../../platform/pref_keys';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { parseDateTime } from '../../text/dates';
 
 /** The slugs that gate nothing: read with the others, then dropped. */
@@ -103,14 +103,13 @@ export function hasPendingTransfer(
 
 export type MenuKind = 'hub' | 'frame';
 
-export class SideMenuState extends ChangeNotifier {
+export class SideMenuState extends PageNotifier {
   flags: MenuFlags = NO_FLAGS;
   /** Null until the details have been read. */
   details: MenuDetails | null = null;
   lowStock = false;
   expiry = false;
   hasWarehouses = false;
-  private _closed = false;
 
   constructor(
     readonly kind: MenuKind,
@@ -119,8 +118,9 @@ export class SideMenuState extends ChangeNotifier {
     super();
   }
 
-  get closed(): boolean {
-    return this._closed;
+  /** True once the menu has closed. */
+  get hasClosed(): boolean {
+    return this.closed;
   }
 
   /** Starts every read at once; none waits for another. */
@@ -134,14 +134,7 @@ export class SideMenuState extends ChangeNotifier {
 
   /** The menu has closed: reads still running land nowhere. */
   close(): void {
-    this._closed = true;
-  }
-
-  /** Sets values and redraws, unless the menu has closed. */
-  private land(change: () => void): void {
-    if (this._closed) return;
-    change();
-    this.notifyListeners();
+    this.closed = true;
   }
 
   async getRequiredPermissions(): Promise<void> {
@@ -152,7 +145,7 @@ export class SideMenuState extends ChangeNotifier {
       const value = await readPref(prefs, MenuPermissionFlags[slug]).catch(() => null);
       if (!DROPPED_SLUGS.has(slug)) flags[slug] = value ?? 0;
     }
-    this.land(() => (this.flags = flags as Record<MenuFlag, number>));
+    this.set(() => (this.flags = flags as Record<MenuFlag, number>));
   }
 
   async getDetails(): Promise<void> {
@@ -172,7 +165,7 @@ export class SideMenuState extends ChangeNotifier {
       ]);
     const appVersion = await this.services.appVersion().catch(() => '');
     const phoneText = dialCode === null && telephone === null ? '' : `+${dialCode ?? ''}${telephone ?? ''}`;
-    this.land(
+    this.set(
       () =>
         (this.details = {
           storeName: storeName ?? '',
@@ -200,7 +193,7 @@ export class SideMenuState extends ChangeNotifier {
       const storeId = await this.currentStore();
       if (storeId === null) return;
       const low = await this.services.hasLowStock(storeId);
-      this.land(() => (this.lowStock = low));
+      this.set(() => (this.lowStock = low));
     } catch (error) {
       this.badgeFailed('getLowStockBadge', error);
     }
@@ -213,7 +206,7 @@ export class SideMenuState extends ChangeNotifier {
       const now = this.services.now();
       // The earliest dated item decides: if it is not close to expiry, no later one is.
       const soon = expiresSoon(await this.services.earliestExpiryDate(storeId), now);
-      this.land(() => (this.expiry = soon));
+      this.set(() => (this.expiry = soon));
     } catch (error) {
       this.badgeFailed('getExpiredProductBadge', error);
     }
@@ -222,7 +215,7 @@ export class SideMenuState extends ChangeNotifier {
   async fetchWarehouse(): Promise<void> {
     try {
       const any = await this.services.hasWarehouse();
-      this.land(() => (this.hasWarehouses = any));
+      this.set(() => (this.hasWarehouses = any));
     } catch {
       // No warehouse section.
     }

@@ -105,7 +105,7 @@ export class SideMenuModel extends ChangeNotifier {
       faqAddress: this.actions.faqAddress(),
     });
     // After a wait, open nothing over a page the user has left, or from a menu closed meanwhile.
-    if (navigator.current?.id !== under || (!closes && this.state.closed)) return;
+    if (navigator.current?.id !== under || (!closes && this.state.hasClosed)) return;
     if (id === 'staff' && !closes) onClose();
     this.open(target);
     if (id === 'moveProducts' && kind === 'hub') this.set(() => (this.moveHighlight = !this.moveHighlight));
@@ -124,7 +124,7 @@ export class SideMenuModel extends ChangeNotifier {
   private later(work: () => void): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
-      if (!this.state.closed) work();
+      if (!this.state.hasClosed) work();
     }, LONG_PRESS_DELAY_MS);
     this.timers.add(t);
   }
@@ -133,7 +133,7 @@ export class SideMenuModel extends ChangeNotifier {
   async signOut(): Promise<void> {
     const { navigator } = this.options;
     const online = await this.actions.checkInternet().catch(() => false);
-    if (this.state.closed) return;
+    if (this.state.hasClosed) return;
     if (!online) {
       this.showDialog({
         title: NO_INTERNET_TITLE,

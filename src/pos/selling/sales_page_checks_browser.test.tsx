@@ -18,6 +18,7 @@ import { createAppHolders } from '../../app/app_holders';
 import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from './sales_page';
+import { dialogTitled } from '../../ui/testing';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };
@@ -89,12 +90,7 @@ async function show() {
 }
 
 /** The notice on the page on top, found by the title that names it. */
-const notice = () =>
-  [...document.querySelectorAll<HTMLElement>('.tw-route--current [aria-modal="true"]')].find(
-    (d) =>
-      document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ===
-      'New feature alert!!!',
-  ) ?? null;
+const notice = () => dialogTitled('New feature alert!!!', '.tw-route--current');
 /** Whether the page's payment-method check has answered: the notice is drawn, or not, from it. */
 function watchPaymentCheck(): () => boolean {
   let answered = false;

@@ -48,14 +48,7 @@ export function ShareProductList({
   useListenable(pin);
   const [dialog, setDialog] = useState<'email' | 'pin' | null>(null);
 
-  const [live] = useState(() => ({ now: true }));
-  useEffect(() => {
-    live.now = true;
-    void model.load(() => live.now);
-    return () => {
-      live.now = false;
-    };
-  }, [model, live]);
+  useEffect(() => model.open(), [model]);
 
   const send = () =>
     onePress(async () => {
@@ -84,7 +77,7 @@ export function ShareProductList({
             {emailFailure !== null && (
               <RequestFailure
                 message={emailFailure}
-                onRetry={() => void model.load(() => live.now)}
+                onRetry={() => void model.load()}
                 retryText="Try again"
               />
             )}

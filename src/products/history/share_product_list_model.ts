@@ -3,7 +3,7 @@
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { dayMonthYearText, twoDigits } from '../../text/dates';
 import { Validator } from '../../ui/fields/validator';
 import { currentStoreId } from '../stock_page_services';
@@ -27,7 +27,7 @@ export function defaultShareServices(actions: StoreActionServices): ShareProduct
 
 export const EMAIL_READ_FAILED = 'The stored e-mail could not be read';
 
-export class ShareProductListModel extends ChangeNotifier {
+export class ShareProductListModel extends PageNotifier {
   /** Why the stored e-mail could not be read; null once read. */
   emailFailure: string | null = null;
   duration: string | null = null;
@@ -43,20 +43,28 @@ export class ShareProductListModel extends ChangeNotifier {
     super();
   }
 
+  /** The page has opened: the stored e-mail is read; an answer after its clean-up lands nowhere. */
+  open(): () => void {
+    this.closed = false;
+    void this.load();
+    return () => {
+      this.closed = true;
+    };
+  }
+
   /** Starts from the stored e-mail (none stored leaves it empty); a failed read says so. */
-  async load(isLive: () => boolean = () => true): Promise<void> {
-    this.emailFailure = null;
-    this.notifyListeners();
+  async load(): Promise<void> {
+    this.set(() => (this.emailFailure = null));
     try {
       const stored = await this.services.storedEmail();
-      if (!isLive()) return;
-      if (stored && this.email === '') this.email = stored;
+      this.set(() => {
+        if (stored && this.email === '') this.email = stored;
+      });
     } catch (error) {
-      if (!isLive()) return;
+      if (this.closed) return;
       console.error('Could not read the stored e-mail', error);
-      this.emailFailure = EMAIL_READ_FAILED;
+      this.set(() => (this.emailFailure = EMAIL_READ_FAILED));
     }
-    this.notifyListeners();
   }
 
   chooseDuration(duration: string | null): void {

@@ -3,7 +3,7 @@
 // database for (the totals and the badges wait for it), and the background stock pull starts only
 // after them, so the page's first rows never wait behind the rest of the page.
 import type { AlertOutcome } from '../../api/reply';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../../text/shown_texts';
 import type { InventoryTotals } from '../../db/inventory_db';
 import { ProductListModel, type ProductListServices } from './product_list';
@@ -29,11 +29,10 @@ export interface ProductPageServices {
   refreshAll(): Promise<void>;
 }
 
-export class ProductPageModel extends ChangeNotifier {
+export class ProductPageModel extends PageNotifier {
   readonly list: ProductListModel;
   totals: TotalsState = { kind: 'loading' };
   badges = { expired: false, low: false };
-  private disposed = false;
 
   constructor(private readonly services: ProductPageServices) {
     super();
@@ -43,10 +42,10 @@ export class ProductPageModel extends ChangeNotifier {
   /** The first rows, then the totals and the badges, then the background pull (and what it changed). */
   async open(): Promise<void> {
     await this.list.reload();
-    if (this.disposed) return;
+    if (this.closed) return;
     await this.readTotals();
     await this.readBadges();
-    if (this.disposed) return;
+    if (this.closed) return;
     if (await this.list.pullAndReload()) await this.readTotals();
   }
 
@@ -66,27 +65,26 @@ export class ProductPageModel extends ChangeNotifier {
 
   private async readTotals(): Promise<void> {
     const s = this.services;
+    let totals: TotalsState;
     try {
       const [storeId, showValue, showCost] = await Promise.all([s.storeId(), s.showValue(), s.showCost()]);
-      const value = { ...(await s.totals(storeId)), showValue, showCost };
-      this.totals = { kind: 'done', value };
+      totals = { kind: 'done', value: { ...(await s.totals(storeId)), showValue, showCost } };
     } catch (error) {
       console.error('Could not read the stock totals', error);
       // Totals read before stay shown.
-      if (this.totals.kind !== 'done') this.totals = { kind: 'failed' };
+      totals = this.totals.kind === 'done' ? this.totals : { kind: 'failed' };
     }
-    if (!this.disposed) this.notifyListeners();
+    this.set(() => (this.totals = totals));
   }
 
   private async readBadges(): Promise<void> {
     const expired = (await this.services.expiredBadge().catch(() => null)) === true;
     const low = (await this.services.lowStockBadge().catch(() => null)) === true;
-    this.badges = { expired, low };
-    if (!this.disposed) this.notifyListeners();
+    this.set(() => (this.badges = { expired, low }));
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     this.list.dispose();
   }
 }

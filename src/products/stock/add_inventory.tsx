@@ -40,15 +40,10 @@ export function AddInventory({
   const [alertNode, alert] = useAlert();
   const { values, minus, expiry, costShown } = model;
 
-  const [live] = useState(() => ({ now: true }));
   useEffect(() => {
     provider.clearAll();
-    live.now = true;
-    void model.load(() => live.now);
-    return () => {
-      live.now = false;
-    };
-  }, [provider, model, live]);
+    return model.open();
+  }, [provider, model]);
 
   if (!productMap) return null;
   const name = productMap.product_name ?? '';
@@ -59,7 +54,7 @@ export function AddInventory({
         <ProductHeading name={name} barcode={productMap.barcode ?? ''} size={size} />
         <RequestFailure
           message={model.settingFailure}
-          onRetry={() => void model.load(() => live.now)}
+          onRetry={() => void model.load()}
           retryText="Try again"
         />
       </div>

@@ -67,16 +67,14 @@ export function AddInventoryManually({
   const [photo, photoField] = usePhotoField('Add photo', alert);
   const { name, size, values, minus, expiry } = model;
 
-  const [live] = useState(() => ({ now: true }));
   useEffect(() => {
     provider.clearAll();
-    live.now = true;
-    void model.load(() => live.now);
+    const close = model.open();
     return () => {
-      live.now = false;
+      close();
       lookup.dispose();
     };
-  }, [provider, lookup, model, live]);
+  }, [provider, lookup, model]);
   // The look-ups follow the name, not the other fields.
   useEffect(() => lookup.setQuery(model.lookupShown ? name : ''), [lookup, name, model.lookupShown]);
 
@@ -156,7 +154,7 @@ export function AddInventoryManually({
           {model.categoriesFailure !== null && (
             <RequestFailure
               message={model.categoriesFailure}
-              onRetry={() => void model.load(() => live.now)}
+              onRetry={() => void model.load()}
               retryText="Try again"
             />
           )}

@@ -67,23 +67,20 @@ export class AddInventoryManuallyModel extends StockFieldsModel {
   }
 
   /** Reads the categories; a failure is kept in `categoriesFailure` until read again. */
-  async load(isLive: () => boolean = () => true): Promise<void> {
-    this.categoriesFailure = null;
-    this.notifyListeners();
+  async load(): Promise<void> {
+    this.set(() => (this.categoriesFailure = null));
     try {
       const list = await this.services.categories();
-      if (!isLive()) return;
-      this.categories = list;
+      this.set(() => (this.categories = list));
     } catch (error) {
-      if (!isLive()) return;
+      if (this.closed) return;
       console.error('Could not read the product categories', error);
-      this.categoriesFailure = PRODUCT_CATEGORIES_FAILED;
+      this.set(() => (this.categoriesFailure = PRODUCT_CATEGORIES_FAILED));
     }
-    this.notifyListeners();
   }
 
   typed(field: StockField, text: string): void {
-    this.set(field, text, field === 'minimum' ? undefined : text !== '');
+    this.setField(field, text, field === 'minimum' ? undefined : text !== '');
     if (field === 'quantity') this.lossCheck();
     this.notifyListeners();
   }

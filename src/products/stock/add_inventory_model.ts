@@ -37,27 +37,24 @@ export class AddInventoryModel extends StockFieldsModel {
   }
 
   /** Reads whether the cost field shows; a failure is kept in `settingFailure` until read again. */
-  async load(isLive: () => boolean = () => true): Promise<void> {
-    this.settingFailure = null;
-    this.notifyListeners();
+  async load(): Promise<void> {
+    this.set(() => (this.settingFailure = null));
     try {
       const on = await this.services.costShown();
-      if (!isLive()) return;
-      this.costShown = on;
+      this.set(() => (this.costShown = on));
     } catch (error) {
-      if (!isLive()) return;
+      if (this.closed) return;
       console.error('Could not read the cost price setting', error);
-      this.settingFailure = COST_SETTING_FAILED;
+      this.set(() => (this.settingFailure = COST_SETTING_FAILED));
     }
-    this.notifyListeners();
   }
 
   typed(field: StockField, text: string): void {
     if (field === 'minimum') {
-      this.set(field, text);
+      this.setField(field, text);
     } else {
       const number = field === 'quantity' ? readCount(text) : readPrice(text);
-      this.set(field, text, number !== null && number > 0);
+      this.setField(field, text, number !== null && number > 0);
       if (field === 'quantity') this.lossCheck();
     }
     this.notifyListeners();

@@ -30,23 +30,22 @@ export function ProductScans({ barcode: given, services = defaultScanServices }:
   useEffect(() => model.watchConnection(), [model]);
   useEffect(() => {
     if (online !== true) return;
+    // A look-up that a newer one replaced (or that answers offline) leads nowhere.
     let live = true;
-    void model
-      .lookUp(() => live)
-      .then((route) => {
-        if (!live || route === null) return;
-        const open =
-          route.kind === 'new'
-            ? navigator.pageRoute('AddInventoryManually', { framed: true, props: { barcode } })
-            : navigator.pageRoute('AddUpdateInventory', {
-                framed: true,
-                props: {
-                  productId: route.productId,
-                  productMap: route.kind === 'catalogue' ? route.productMap : null,
-                },
-              });
-        void navigator.pushReplacement(open);
-      });
+    void model.lookUp().then((route) => {
+      if (!live || route === null) return;
+      const open =
+        route.kind === 'new'
+          ? navigator.pageRoute('AddInventoryManually', { framed: true, props: { barcode } })
+          : navigator.pageRoute('AddUpdateInventory', {
+              framed: true,
+              props: {
+                productId: route.productId,
+                productMap: route.kind === 'catalogue' ? route.productMap : null,
+              },
+            });
+      void navigator.pushReplacement(open);
+    });
     return () => {
       live = false;
     };

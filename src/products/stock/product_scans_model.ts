@@ -2,10 +2,10 @@
 // first probe answers, unless it is already confirmed), and the look-up of the barcode that says which
 // form opens, with its failure and retry.
 import { ConnectionStatus, type Reachability } from '../../api/connection_status';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { routeForBarcode, type ScanRoute, type ScanServices } from './scan_routing';
 
-export class ProductScansModel extends ChangeNotifier {
+export class ProductScansModel extends PageNotifier {
   failed = false;
   /** Counts the retries; a new attempt starts a new look-up. */
   attempt = 0;
@@ -25,31 +25,24 @@ export class ProductScansModel extends ChangeNotifier {
     return this.checked || online ? online : null;
   }
 
-  /** Probes the connection and follows it until the answered function is called. */
+  /** Probes the connection and follows it until the answered function is called (the page closed). */
   watchConnection(): () => void {
-    let live = true;
+    this.closed = false;
     const stop = this.reachability.watch(() => this.notifyListeners());
-    void this.reachability.refresh().then(() => {
-      if (!live) return;
-      this.checked = true;
-      this.notifyListeners();
-    });
+    void this.reachability.refresh().then(() => this.set(() => (this.checked = true)));
     return () => {
-      live = false;
+      this.closed = true;
       stop();
     };
   }
 
   /** Where the barcode leads; null when the look-up failed, which `failed` then shows. */
-  async lookUp(isLive: () => boolean = () => true): Promise<ScanRoute | null> {
+  async lookUp(): Promise<ScanRoute | null> {
     try {
       return await routeForBarcode(this.barcode, this.services);
     } catch (error) {
       console.error('Could not look the barcode up', error);
-      if (isLive()) {
-        this.failed = true;
-        this.notifyListeners();
-      }
+      this.set(() => (this.failed = true));
       return null;
     }
   }

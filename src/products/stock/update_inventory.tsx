@@ -56,15 +56,8 @@ export function UpdateInventory({
   const [alertNode, alert] = useAlert();
   const [photo, photoField] = usePhotoField('Edit photo', alert);
 
-  const [live] = useState(() => ({ now: true }));
-  useEffect(() => {
-    live.now = true;
-    void model.load(() => live.now);
-    return () => {
-      live.now = false;
-    };
-  }, [model, live]);
-  const retry = () => void model.readSettings(() => live.now);
+  useEffect(() => model.open(), [model]);
+  const retry = () => void model.readSettings();
 
   const online = () => ConnectionStatus.getInstance().reachability.forPress();
   const offline = () => alert({ title: NO_INTERNET_TITLE, message: NO_INTERNET_MESSAGE });

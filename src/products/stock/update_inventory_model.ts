@@ -13,7 +13,7 @@ import type { ProductCategory } from '../../records/product_category';
 import type { UserInventory } from '../../records/user_inventory';
 import { SubmissionKey } from '../../api/request_key';
 import { switchToBusy, switchToIdle, type BusyState } from '../../state/busy_state';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { PageNotifier } from '../../state/change_notifier';
 import { Validator } from '../../ui/fields/validator';
 import {
   countMinus,
@@ -86,7 +86,7 @@ export interface StockChanged {
 /** A press answers the send's outcome, or that the form now asks about a changed stock. */
 export type UpdateOutcome = StockOutcome | { kind: 'stock_changed' };
 
-export class UpdateInventoryModel extends ChangeNotifier {
+export class UpdateInventoryModel extends PageNotifier {
   readonly editable: boolean;
   readonly namesEditable: boolean;
   name: string;
@@ -137,16 +137,25 @@ export class UpdateInventoryModel extends ChangeNotifier {
     this.categoryId = item.categoryId;
   }
 
+  /** The page has opened: reads it starts answer until its clean-up. */
+  open(): () => void {
+    this.closed = false;
+    void this.load();
+    return () => {
+      this.closed = true;
+    };
+  }
+
   /**
    * The flags, the categories, the item's volume prices and its freshest stock; a failed read of the
    * first two says so.
    */
-  async load(isLive: () => boolean = () => true): Promise<void> {
+  async load(): Promise<void> {
     await Promise.all([
-      this.readSettings(isLive),
+      this.readSettings(),
       this.readFreshStock().then(
         (fresh) => {
-          if (fresh !== null && isLive() && this.stockChanged === null) this.rebase(fresh);
+          if (fresh !== null && !this.closed && this.stockChanged === null) this.rebase(fresh);
         },
         (error: unknown) => console.error('Could not read the stock of the item afresh', error),
       ),
@@ -154,41 +163,38 @@ export class UpdateInventoryModel extends ChangeNotifier {
         .then((prices) => this.provider.fill(prices))
         .catch((error: unknown) => console.error('Could not read the volume prices of the item', error)),
     ]);
-    if (isLive()) this.notifyListeners();
+    // The fresh stock and the volume prices are in place: the form draws them.
+    this.set(() => undefined);
   }
 
   /** Reads the form's settings and the categories (again after a failure, which the page shows). */
-  async readSettings(isLive: () => boolean = () => true): Promise<void> {
+  async readSettings(): Promise<void> {
     const s = this.services;
-    this.flagsFailure = null;
-    this.categoriesFailure = null;
-    this.notifyListeners();
-    await Promise.all([
+    this.set(() => {
+      this.flagsFailure = null;
+      this.categoriesFailure = null;
+    });
+    const [flags, categories] = await Promise.allSettled([
       Promise.all([
         s.flagOn(Flags.quantityLeft),
         s.flagOn(Flags.costPriceField),
         s.flagOn(Flags.historyButton),
         s.accountType(),
-      ]).then(
-        ([quantityLeft, costField, history, type]) => {
-          if (isLive()) this.flags = { quantityLeft, costField, history, merchant: type === 'merchant' };
-        },
-        (error: unknown) => {
-          console.error('Could not read the settings of the stock form', error);
-          if (isLive()) this.flagsFailure = STOCK_SETTINGS_FAILED;
-        },
-      ),
-      s.categories().then(
-        (list) => {
-          if (isLive()) this.categories = list;
-        },
-        (error: unknown) => {
-          console.error('Could not read the product categories', error);
-          if (isLive()) this.categoriesFailure = PRODUCT_CATEGORIES_FAILED;
-        },
-      ),
+      ]),
+      s.categories(),
     ]);
-    if (isLive()) this.notifyListeners();
+    if (flags.status === 'rejected')
+      console.error('Could not read the settings of the stock form', flags.reason);
+    if (categories.status === 'rejected')
+      console.error('Could not read the product categories', categories.reason);
+    this.set(() => {
+      if (flags.status === 'fulfilled') {
+        const [quantityLeft, costField, history, type] = flags.value;
+        this.flags = { quantityLeft, costField, history, merchant: type === 'merchant' };
+      } else this.flagsFailure = STOCK_SETTINGS_FAILED;
+      if (categories.status === 'fulfilled') this.categories = categories.value;
+      else this.categoriesFailure = PRODUCT_CATEGORIES_FAILED;
+    });
   }
 
   private async readFreshStock(): Promise<number | null> {
@@ -203,7 +209,7 @@ export class UpdateInventoryModel extends ChangeNotifier {
     this.newQuantity = /^-?\d+$/.test(typed) ? base + Number(typed) : base;
   }
 
-  private set(field: UpdateField, text: string, minusOn?: boolean): void {
+  private setField(field: UpdateField, text: string, minusOn?: boolean): void {
     this.values = { ...this.values, [field]: text };
     if (minusOn !== undefined) this.minus = { ...this.minus, [field]: minusOn };
   }
@@ -215,7 +221,7 @@ export class UpdateInventoryModel extends ChangeNotifier {
   typed(field: UpdateField, text: string): void {
     if (field === 'addQuantity') {
       this.quantityMessage = validator.validatePositiveIntNumber(text);
-      this.set(field, text, text !== '' ? true : undefined);
+      this.setField(field, text, text !== '' ? true : undefined);
       if (/^-?\d+$/.test(text.trim())) {
         this.newQuantity = this.base + Number(text.trim());
         this.lossCheck();
@@ -223,9 +229,9 @@ export class UpdateInventoryModel extends ChangeNotifier {
     } else if (field === 'cost' || field === 'selling') {
       if (field === 'cost') this.costMessage = validator.validatePositiveDoubleNumber(text);
       const price = readPrice(text);
-      this.set(field, text, price !== null && price > 0);
+      this.setField(field, text, price !== null && price > 0);
     } else {
-      this.set(field, text);
+      this.setField(field, text);
     }
     this.notifyListeners();
   }
@@ -235,7 +241,7 @@ export class UpdateInventoryModel extends ChangeNotifier {
     const step = decimal
       ? pricePlus(this.values[field], this.minus[field])
       : countPlus(this.values[field], this.minus[field]);
-    this.set(field, step.text, step.minusOn);
+    this.setField(field, step.text, step.minusOn);
     if (field === 'addQuantity') {
       const n = readCount(step.text);
       if (n !== null) this.newQuantity = this.base + n;
@@ -247,7 +253,7 @@ export class UpdateInventoryModel extends ChangeNotifier {
   minusPressed(field: UpdateField): void {
     const decimal = field === 'cost' || field === 'selling';
     const step = decimal ? priceMinus(this.values[field]) : countMinus(this.values[field]);
-    this.set(field, step.text, step.minusOn);
+    this.setField(field, step.text, step.minusOn);
     if (field === 'addQuantity') {
       const n = readCount(step.text);
       if (n !== null) this.newQuantity = this.base + n;
@@ -278,7 +284,7 @@ export class UpdateInventoryModel extends ChangeNotifier {
   /** "Yes" keeps the prices and asks no more; "No" empties the selling price. */
   answerLoss(yes: boolean): void {
     if (yes) this.lossArmed = false;
-    else this.set('selling', '', false);
+    else this.setField('selling', '', false);
     this.askLoss = false;
     this.notifyListeners();
   }

@@ -2,7 +2,6 @@
 // against it, with "Check Sale" and "Record Payment". It serves sale debts (`debtType` "") and supply
 // debts ("supplies"). Open it in a page frame: the payment's busy state is the frame's. The debt is
 // asked for when the page opens and on "Try again", never at a redraw or a busy-state change.
-import { useEffect, useState } from 'react';
 import { ShownError } from '../../api/reply';
 import { useNavigator } from '../../nav/navigator_view';
 import type { NewSalesRecordModel } from '../../records/sales_record_model';
@@ -45,14 +44,10 @@ export function PaymentRecords({
 }: PaymentRecordsProps) {
   const navigator = useNavigator();
   const payment = useDebtPayment();
-  const [flag, setFlag] = useState<number | null>(null);
-  useEffect(() => {
-    let live = true;
-    void readFlag(SalesRecordFlags.showRecordPayment).then((v) => live && setFlag(v));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const flagRead = useRequest('record payment flag', () =>
+    readFlag(SalesRecordFlags.showRecordPayment),
+  ).state;
+  const flag = flagRead.kind === 'done' ? flagRead.value : null;
   const { state, retry } = useRequest(`${debtType}:${debtId}`, async (signal) => {
     const result = await getPaymentRecord(
       salesRecordsServices.client(),

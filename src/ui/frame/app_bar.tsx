@@ -19,6 +19,7 @@ import { useWatchedHolder } from '../../state/holders';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import { useOnePress } from '../status/one_press';
 import { Icon } from '../controls/icon';
+import { useRequest } from '../lists/request_state';
 import './app_bar.css';
 
 const LONG_PRESS_MS = 500;
@@ -85,22 +86,15 @@ export function TillWrenAppBar({
   const navigator = useNavigator();
   const sales = useWatchedHolder(OpenSaleView); // the logo follows the cart
   const online = useLiveReachability();
-  const [badge, setBadge] = useState(false);
   // The read of the account type, which a tap on the logo waits for (a tap as the bar appears too).
   const accountType = useRef<Promise<string>>(Promise.resolve(''));
   const look = platform ?? currentRoot();
 
   useEffect(() => {
-    let live = true;
     accountType.current = appBarServices.readAccountType().catch(() => '');
-    appBarServices.showBadge().then(
-      (on) => live && setBadge(on),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
   }, []);
+  const badgeRead = useRequest('app bar badge', () => appBarServices.showBadge()).state;
+  const badge = badgeRead.kind === 'done' && badgeRead.value;
 
   // The logo opens the home page once: a second tap while the access flag is read opens nothing more.
   // The home page takes the place of every page on the stack, not only of this one: the pages

@@ -2,8 +2,9 @@
 // frame of our own whose content policy lets frames load only from the address's origin, so a link to
 // another site inside it is refused rather than shown. `useWebCheck` says whether the view can be
 // shown at all: while the look-up of a host runs, once it answers, or offline.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { NameResolver } from '../../platform';
+import { useRequest } from '../lists/request_state';
 
 /** The http(s) origin of an address, or null when it is not one. */
 export function webOrigin(address: string): string | null {
@@ -105,22 +106,15 @@ export type WebCheck = 'checking' | 'web' | 'empty' | 'offline';
  * notice.
  */
 export function useWebCheck(host: string | null, resolver: () => NameResolver): WebCheck {
-  const [check, setCheck] = useState<WebCheck>('checking');
-  useEffect(() => {
-    let live = true;
-    if (!host) {
-      setCheck('empty');
-      return;
-    }
-    resolver()
-      .lookup(host)
-      .then(
-        (addresses) => live && setCheck(addresses.length > 0 && addresses[0] !== '' ? 'web' : 'empty'),
-        (error) => live && setCheck((error as Error)?.name === 'SocketError' ? 'offline' : 'empty'),
-      );
-    return () => {
-      live = false;
-    };
-  }, [host, resolver]);
-  return check;
+  const { state } = useRequest(host ?? '', () =>
+    host
+      ? resolver()
+          .lookup(host)
+          .then(
+            (addresses): WebCheck => (addresses.length > 0 && addresses[0] !== '' ? 'web' : 'empty'),
+            (error): WebCheck => ((error as Error)?.name === 'SocketError' ? 'offline' : 'empty'),
+          )
+      : Promise.resolve<WebCheck>('empty'),
+  );
+  return state.kind === 'done' ? state.value : 'checking';
 }

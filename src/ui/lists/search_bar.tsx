@@ -29,6 +29,8 @@ const LOOKS = {
   supply: { tag: 'div', bar: 'tw-supply-search', clearIcon: close },
   /** The sales records' searches (debts, sales by receipt number). */
   records: { tag: 'div', bar: 'tw-sr__search', type: 'search', clearIcon: close },
+  /** The bank search of a new payment method. */
+  bank: { tag: 'div', bar: 'tw-pay-search__bar', clearIcon: close },
 } satisfies Record<string, Look>;
 
 export function SearchBar({
@@ -38,6 +40,7 @@ export function SearchBar({
   onBack,
   label = 'Search',
   onEnter,
+  onClear,
   clear,
 }: {
   look: keyof typeof LOOKS;
@@ -48,6 +51,8 @@ export function SearchBar({
   label?: string;
   /** Enter in the field; none leaves the key alone. */
   onEnter?: () => void;
+  /** The clear button; by default it empties the query. */
+  onClear?: () => void;
   /** Drawn in place of the plain clear button. */
   clear?: ReactNode;
 }) {
@@ -68,7 +73,7 @@ export function SearchBar({
         onKeyDown={onEnter && ((e) => e.key === 'Enter' && onEnter())}
       />
       {clear ?? (
-        <button type="button" className={button} aria-label="Clear" onClick={() => onQuery('')}>
+        <button type="button" className={button} aria-label="Clear" onClick={onClear ?? (() => onQuery(''))}>
           <Icon icon={clearIcon} />
         </button>
       )}

@@ -1,5 +1,4 @@
 // The error log: the errors the device keeps in its local error table, in the table's order.
-import { useEffect, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -18,6 +17,7 @@ import type { ErrorModel } from '../../records/error_model';
 import { errorPageServices } from './error_log_services';
 import { errorTimeText } from './error_page_time';
 import { Icon } from '../controls/icon';
+import { useRequest } from '../lists/request_state';
 import './error_page.css';
 
 function NoRecordsArtwork() {
@@ -49,17 +49,8 @@ function ErrorView({ errors }: { errors: ErrorModel[] }) {
 
 export function ErrorPage() {
   const navigator = useNavigator();
-  const [errors, setErrors] = useState<ErrorModel[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    errorPageServices.getAllError().then(
-      (rows) => live && setErrors(rows),
-      () => live && setErrors([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { state } = useRequest('errors', () => errorPageServices.getAllError().catch((): ErrorModel[] => []));
+  const errors = state.kind === 'done' ? state.value : null;
 
   return (
     <IonPage data-page="ErrorPage" className="tw-error-page">
