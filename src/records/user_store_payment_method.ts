@@ -1,14 +1,14 @@
 import type { RowOf, STORE_PAYMENT_METHODS_COLUMNS } from './columns';
-import type { StorePaymentMethod } from './payment_methods';
 import { int, readAsSent, rowAsSent, text, type Nullable, type Values } from './reply_fields';
 
 type StorePaymentMethodRow = RowOf<typeof STORE_PAYMENT_METHODS_COLUMNS, unknown>;
 
 /** What a store payment method of the server reply offers for building a local row. */
-export type StorePaymentMethodSource = Pick<
-  StorePaymentMethod,
-  'paymentMethodId' | 'storeId' | 'paymentOptionId' | 'extraInfo'
-> & {
+export type StorePaymentMethodSource = {
+  paymentMethodId: number;
+  storeId: number;
+  paymentOptionId: number;
+  extraInfo: string | null;
   paymentOption: { title: string };
   bank?: { id: number | null; name: string | null; abbreviation: string | null } | null;
 };
