@@ -93,7 +93,7 @@ const FLOORS = {
  */
 const ALLOW = [
   {
-    from: 'src/pos/checkout/print_receipt.tsx',
+    from: 'src/pos/checkout/print_receipt_page.tsx',
     to: 'src/printing/receipt_printing',
     reason:
       "the sale-successful page opens the printing feature's printer dialogs for the sale's receipt " +

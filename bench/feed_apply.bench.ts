@@ -13,7 +13,7 @@ import { insertInventoryBatch } from '../src/db/inventory_db';
 import { applyKeyedWrites } from '../src/db/keyed_writes';
 import { setUpTestDatabase } from '../src/db/testing';
 import { openUserDatabase } from '../src/db/user_database';
-import { applyFeedPlan } from '../src/sync/feed_client';
+import { applyFeedPlan } from '../src/sync/feed/feed_client';
 import { currentSyncEpoch } from '../src/sync/sync_epoch';
 import { checking, repeats, timeWithStalls, type BenchReport } from './run';
 

@@ -18,8 +18,8 @@ import {
   UserWarehouseInventory,
   VolumePricing,
 } from '../src/records';
-import { storeRow } from '../src/sync/fetching_data';
-import { LoadDataModel } from '../src/sync/load_data';
+import { storeRow } from '../src/sync/load/fetching_data';
+import { LoadDataModel } from '../src/sync/load/load_data';
 import { loadFixture, startLoadServer } from '../src/sync/testing';
 import { storeData, volumePricesOf, warehouseInventoryOf } from '../server/store_data';
 import type { ServerState } from '../server/state';

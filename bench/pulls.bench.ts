@@ -12,8 +12,8 @@ import { upsertByKey } from '../src/db/keyed_writes';
 import { insertStatement, updateStatement } from '../src/db/rows';
 import { setUpTestDatabase, type TestDatabase } from '../src/db/testing';
 import { openUserDatabase } from '../src/db/user_database';
-import { writeInChunks } from '../src/sync/pull_writes';
-import { writeStockItem } from '../src/sync/pulls';
+import { writeInChunks } from '../src/sync/pulls/pull_writes';
+import { writeStockItem } from '../src/sync/pulls/pulls';
 import { currentSyncEpoch } from '../src/sync/sync_epoch';
 import { checking, repeats, sizes, timeWithStalls, type BenchReport } from './run';
 

@@ -10,7 +10,7 @@ import type { SqliteDriver } from '../src/platform/sqlite';
 import { nodeSqliteDriver } from '../src/platform/sqlite_node';
 import { memoryFileStore, sqlJsDriver } from '../src/platform/sqlite_sqljs';
 import { NewUserSales } from '../src/records/new_user_sales';
-import { SaleUploader } from '../src/sync/sale_upload';
+import { SaleUploader } from '../src/sync/upload/sale_upload';
 import { startLoadServer } from '../src/sync/testing';
 import { checking, sizes, type BenchReport } from './run';
 

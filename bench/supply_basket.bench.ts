@@ -6,8 +6,8 @@ import { setUpTestDatabase } from '../src/db/testing';
 import type { SqliteDriver } from '../src/platform/sqlite';
 import { memoryFileStore, sqlJsDriver } from '../src/platform/sqlite_sqljs';
 import { SupplyRecordsDbModel } from '../src/records/supply_records_db_model';
-import { MakeSupplyProvider } from '../src/supplies/make_supply_provider';
-import { continueWithRows, supplyItemText, unitCostMinor } from '../src/supplies/supply_basket';
+import { MakeSupplyProvider } from '../src/supplies/basket/make_supply_provider';
+import { continueWithRows, supplyItemText, unitCostMinor } from '../src/supplies/basket/supply_basket';
 import { measure, sizes, type BenchReport } from './run';
 
 export const title =

@@ -48,7 +48,7 @@ import { accountRoutes } from './routes/account';
 import { storeRoutes } from './routes/stores';
 import { lookupRoutes } from './routes/lookups';
 import { feedRoutes } from './routes/feed';
-import { storeDataRoutes } from './routes/store_data';
+import { storeDataRoutes } from './routes/store_load';
 import { salesBook, salesRoutes } from './routes/sales';
 import { hubRoutes } from './routes/hub';
 import { expenseRoutes } from './routes/expenses';

@@ -6,7 +6,7 @@ import { expiresSoon } from './home/side_menu/drawer_state';
 import { paymentDueText } from './pos/checkout/sale_record';
 import { expiringKind, expiryCard } from './products/lists/product_list';
 import { UserInventory } from './records/user_inventory';
-import { defaultChoice } from './stores/export_records';
+import { defaultChoice } from './stores/export/export_records';
 import { expiryCutoff } from './ui/frame/stock_badge';
 
 const zone = process.env.TZ;

@@ -6,7 +6,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Navigator, PageRoute } from '../../src/nav/navigator';
 import { NavigatorView } from '../../src/nav/navigator_view';
-import { SalesSearch, salesSearchServices } from '../../src/pos/selling/sales_search';
+import { SalesSearch, salesSearchServices } from '../../src/pos/selling/search/sales_search_page';
 import { UserInventory } from '../../src/records/user_inventory';
 
 declare global {

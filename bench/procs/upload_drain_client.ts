@@ -10,7 +10,7 @@ import { UserDatabase } from '../../src/db/user_database';
 import { countUnsentSales, insertUserSales } from '../../src/db/user_sales_db';
 import { nodeHttpClient } from '../../src/platform/http_node';
 import { NewUserSales } from '../../src/records/new_user_sales';
-import { SaleUploader } from '../../src/sync/sale_upload';
+import { SaleUploader } from '../../src/sync/upload/sale_upload';
 
 const [sales, url, apiUrl, apiHeader, apiKey, token, inventoryId] = process.argv.slice(2);
 const n = Number(sales);

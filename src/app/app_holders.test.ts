@@ -4,7 +4,7 @@ import { OpenSaleView } from '../state/open_sale_view';
 import { ExpenseProvider } from '../expenses/expense_provider';
 import { OpenExpenseView } from '../state/open_sale_view';
 import { StoreLife } from '../state/store_life';
-import { MakeSupplyProvider } from '../supplies/make_supply_provider';
+import { MakeSupplyProvider } from '../supplies/basket/make_supply_provider';
 import { createAppHolders } from './app_holders';
 
 test('the open-sale view reads the app cart and tells its listeners when the cart changes', () => {

@@ -4,7 +4,7 @@
 // (`OpenSaleView`, `OpenSaleCustomer`), provided beside the holder they reach.
 import { ExpenseProvider } from '../expenses/expense_provider';
 import { MakeSalesProvider } from '../pos/make_sales_provider';
-import { HolderRegistry } from '../state/app_holders';
+import { HolderRegistry } from '../state/holder_registry';
 import { BluetoothProvider } from '../state/bluetooth_provider';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { LoaderProvider } from '../state/loader_provider';
@@ -16,8 +16,8 @@ import { ProductHistoryProvider } from '../products/product_history_provider';
 import { VolumePriceProvider } from '../state/volume_price_provider';
 import { RefundSaleProvider } from '../sales_records/refund_sale_provider';
 import { MoveProductProvider } from '../transfers/move_product_provider';
-import { MakeSupplyProvider } from '../supplies/make_supply_provider';
-import { RefundSupplyProvider } from '../supplies/refund_supply_provider';
+import { MakeSupplyProvider } from '../supplies/basket/make_supply_provider';
+import { RefundSupplyProvider } from '../supplies/refunds/refund_supply_provider';
 
 export function createAppHolders(): HolderRegistry {
   const sales = new MakeSalesProvider();

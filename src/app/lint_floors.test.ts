@@ -26,14 +26,22 @@ async function floorErrors(file: string, source: string): Promise<string[]> {
 
 describe('the floors of src/', () => {
   test.each([
-    ['ui imports a feature', 'src/ui/planted.tsx', "import { SalesList } from '../pos/selling/sales_list';"],
-    ['ui imports sync', 'src/ui/planted.ts', "import { loadData } from '../sync/load_data';"],
-    ['nav imports a feature', 'src/nav/planted.ts', "import type { Home } from '../auth/start/splash';"],
-    ['nav imports sync', 'src/nav/planted.ts', "export { uploadUnsentSales } from '../sync/sale_upload';"],
+    [
+      'ui imports a feature',
+      'src/ui/planted.tsx',
+      "import { SalesList } from '../pos/selling/cart/sales_list_page';",
+    ],
+    ['ui imports sync', 'src/ui/planted.ts', "import { loadData } from '../sync/load/load_data';"],
+    ['nav imports a feature', 'src/nav/planted.ts', "import type { Home } from '../auth/start/splash_page';"],
+    [
+      'nav imports sync',
+      'src/nav/planted.ts',
+      "export { uploadUnsentSales } from '../sync/upload/sale_upload';",
+    ],
     [
       'sync imports a feature',
       'src/sync/planted.ts',
-      "import { SalesList } from '../pos/selling/sales_list';",
+      "import { SalesList } from '../pos/selling/cart/sales_list_page';",
     ],
     ['text imports records', 'src/text/planted.ts', "import { columns } from '../records/columns';"],
     [

@@ -10,10 +10,10 @@ import { MakeSalesProvider } from '../pos/make_sales_provider';
 import { setLinkOpener } from '../ui/launcher_utility';
 import { chooseOption, fillField, mountPage } from '../ui/testing';
 import { customerFormServices } from './customer_forms';
-import { Birthdays } from './birthdays';
-import { CustomerDetails } from './customer_details';
+import { Birthdays } from './birthdays_page';
+import { CustomerDetails } from './customer_details_page';
 import { SearchCustomers } from './search_customers_page';
-import { EditCustomer } from './edit_customer';
+import { EditCustomer } from './edit_customer_page';
 
 let requests: StandInRequest[];
 const saved = { ...customerFormServices };

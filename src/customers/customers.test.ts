@@ -9,7 +9,7 @@ import { memoryDevice, setPlatform } from '../platform';
 import { memoryPreferences } from '../platform/preferences';
 import { PrefKeys, writePref } from '../platform/pref_keys';
 import { SalesUserCustomer } from '../records/sales_user_customer';
-import { IncrementalPulls } from '../sync/pulls';
+import { IncrementalPulls } from '../sync/pulls/pulls';
 import { startLoadServer, type LoadServer } from '../sync/testing';
 import {
   birthdayTexts,

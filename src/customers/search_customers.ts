@@ -14,7 +14,7 @@ import {
 import type { SalesUserCustomer } from '../records/sales_user_customer';
 import { getPlatform } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
-import { IncrementalPulls } from '../sync/pulls';
+import { IncrementalPulls } from '../sync/pulls/pulls';
 import { formatDatePattern } from '../text/date_pattern';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../text/shown_texts';
 import { twoDigits } from '../text/dates';

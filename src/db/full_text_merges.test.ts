@@ -4,8 +4,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { memoryFileStore, sqlJsDriver } from '../platform/sqlite_sqljs';
 import { UserInventory } from '../records/user_inventory';
-import { writeInChunks } from '../sync/pull_writes';
-import { writeStockItem } from '../sync/pulls';
+import { writeInChunks } from '../sync/pulls/pull_writes';
+import { writeStockItem } from '../sync/pulls/pulls';
 import { currentSyncEpoch } from '../sync/sync_epoch';
 import { setUpTestDatabase, type TestDatabase } from './testing';
 import { openUserDatabase } from './user_database';

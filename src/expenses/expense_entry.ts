@@ -10,7 +10,7 @@ import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
 import { ExpenseCategory } from '../records/expense_category';
 import { lineAmount, type ExpenseProvider } from './expense_provider';
-import { FetchingData } from '../sync/fetching_data';
+import { FetchingData } from '../sync/load/fetching_data';
 import { MoneyTextError, moneyTextToMinor } from '../text';
 import { numberText, readNumber } from '../ui/fields/step_field';
 import { postNewExpense, type NewExpenseBody } from './expenses_api';

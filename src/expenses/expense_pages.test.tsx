@@ -7,7 +7,7 @@ import { ExpenseCategory } from '../records/expense_category';
 import { ExpenseProvider } from './expense_provider';
 import { standInPlatform, type StandInRequest } from '../api/testing';
 import { chooseOption, fillField, mountPage } from '../ui/testing';
-import { NewExpense } from './new_expense';
+import { NewExpense } from './new_expense_page';
 import { AllExpenses } from './expense_records_pages';
 
 let requests: StandInRequest[];

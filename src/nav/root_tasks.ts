@@ -1,7 +1,7 @@
 // The start work of the app roots: each root runs its platform's slots once, in this fixed order,
 // when it is first shown. The subsystems that own the work fill the slots at start-up.
 import type { Navigator } from './navigator';
-import type { HolderRegistry } from '../state/app_holders';
+import type { HolderRegistry } from '../state/holder_registry';
 
 /** What a start task may use: the root's navigator and its state holders. */
 interface RootTaskContext {

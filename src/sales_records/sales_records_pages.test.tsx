@@ -18,7 +18,7 @@ import { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { createAppHolders } from '../app/app_holders';
 import { appBarServices } from '../ui/frame/app_bar';
 import { HoldersProvider } from '../state/holders';
-import { salesRecordPageServices } from './sales_record';
+import { salesRecordPageServices } from './sales_record_page';
 import { salesRecordsServices } from './sales_records_services';
 
 beforeAll(() => setupIonicReact({ animated: false }));

@@ -28,7 +28,7 @@ import {
   noticeText,
   roleText,
   sendAnswer,
-} from '../sync/invitation_join';
+} from '../sync/invitations/invitation_join';
 
 let server: RunningServer;
 let merchant: ApiClient;

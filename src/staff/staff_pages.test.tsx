@@ -12,8 +12,8 @@ import { LoaderProvider } from '../state/loader_provider';
 import { mountPage } from '../ui/testing';
 import { AgentDetails } from './agent_details_page';
 import { agentDetailsPageServices } from './agent_details_model';
-import { joinServices } from '../sync/invitation_join';
-import { InvitationDialogs } from '../sync/invitation_dialogs';
+import { joinServices } from '../sync/invitations/invitation_join';
+import { InvitationDialogs } from '../sync/invitations/invitation_dialogs';
 import { MyAgents } from './staff_pages';
 import { staffListServices } from './staff_lists';
 

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import type { UserStore } from '../records/user_store';
 import { FrontDrawerProvider } from '../state/front_drawer_provider';
 import { useHolder } from '../state/holders';
-import { InvitationDialogs } from '../sync/invitation_dialogs';
-import { roleText } from '../sync/invitation_join';
+import { InvitationDialogs } from '../sync/invitations/invitation_dialogs';
+import { roleText } from '../sync/invitations/invitation_join';
 import './staff.css';
 
 declare module '../nav/routes' {

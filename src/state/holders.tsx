@@ -1,7 +1,7 @@
 // How pages reach the app-wide state holders: one context holding the registry made by the app root,
 // `useHolder(Type)` to get an instance and `useListenable(holder)` to redraw when it notifies.
 import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import type { HolderRegistry, HolderType } from './app_holders';
+import type { HolderRegistry, HolderType } from './holder_registry';
 import type { Listenable } from './change_notifier';
 
 const HoldersContext = createContext<HolderRegistry | null>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { HolderRegistry } from './app_holders';
+import { HolderRegistry } from './holder_registry';
 import { switchToBusy, switchToIdle } from './busy_state';
 import { ChangeNotifier } from './change_notifier';
 import { FrontDrawerProvider } from './front_drawer_provider';

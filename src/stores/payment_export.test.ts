@@ -10,7 +10,7 @@ import { setPlatform, memoryPlatform } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { startServer, type RunningServer } from '../../server/index';
 import { signIn } from '../../server/test_client';
-import { defaultChoice, exportBody, exportRecords, pickedRange } from './export_records';
+import { defaultChoice, exportBody, exportRecords, pickedRange } from './export/export_records';
 import {
   chooseOption,
   emptyPaymentForm,
@@ -20,8 +20,8 @@ import {
   savePaymentMethod,
   tickStore,
   type PaymentForm,
-} from './payment_methods';
-import { AddPaymentMethodModel, paymentPageServices } from './payment_methods_model';
+} from './payment_methods/payment_methods';
+import { AddPaymentMethodModel, paymentPageServices } from './payment_methods/payment_methods_model';
 
 let server: RunningServer;
 let db: TestDatabase;

@@ -10,7 +10,7 @@ import { countUnsentSales, insertUserSales } from '../db/user_sales_db';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { NewUserSales } from '../records/new_user_sales';
 import { UserStore } from '../records/user_store';
-import { SaleUploader, setSaleUploader } from '../sync/sale_upload';
+import { SaleUploader, setSaleUploader } from '../sync/upload/sale_upload';
 import { startLoadServer, type LoadServer } from '../sync/testing';
 import { UpdateStoreModel } from './update_store_model';
 

@@ -7,7 +7,7 @@ import type { UserStore } from '../records/user_store';
 import { ChangeNotifier } from '../state/change_notifier';
 import { LoaderProvider } from '../state/loader_provider';
 import type { StoreLife } from '../state/store_life';
-import { switchStore } from '../sync/store_switch';
+import { switchStore } from '../sync/store_switch/store_switch';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
 import type { MenuDialogContent } from '../ui/dialogs/menu_dialog';
 import { switchRow, whoAndWhere } from './store_list';

@@ -7,13 +7,13 @@ import { dotenv } from '../config/config';
 import { insertStore } from '../db/store_db';
 import { insertStorePaymentMethod } from '../db/store_payment_method_db';
 import { UserDatabase } from '../db/user_database';
-import { switchServices } from '../sync/store_switch';
+import { switchServices } from '../sync/store_switch/store_switch';
 import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../platform';
 import { UserStore } from '../records/user_store';
 import { UserStorePaymentMethod } from '../records/user_store_payment_method';
 import { mountPage } from '../ui/testing';
-import { exportPageServices } from './export_records_page';
-import { paymentPageServices } from './payment_methods_model';
+import { exportPageServices } from './export/export_records_page';
+import { paymentPageServices } from './payment_methods/payment_methods_model';
 import { MyStores } from './store_list_page';
 
 const BASE = 'http://stand-in.test/api/';

@@ -9,7 +9,7 @@ import { UserDatabase } from '../db/user_database';
 import { getPlatform, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { UserStore } from '../records/user_store';
-import { switchServices } from '../sync/store_switch';
+import { switchServices } from '../sync/store_switch/store_switch';
 import type { LocationCascade } from '../ui/fields/location_cascade';
 
 /** A stored id as the record holds it: an integer, a text of one, or absent. */

@@ -13,9 +13,9 @@ import {
   plainDateText,
   weekAfter,
   type ConfirmSupplyServices,
-} from './confirm_supply_model';
-import { MakeSupplyProvider } from './make_supply_provider';
-import { RefundSupplyProvider } from './refund_supply_provider';
+} from './confirmation/confirm_supply_model';
+import { MakeSupplyProvider } from './basket/make_supply_provider';
+import { RefundSupplyProvider } from './refunds/refund_supply_provider';
 import { parseUserSupplies } from './supplies_api';
 import {
   applyDialog,
@@ -27,8 +27,8 @@ import {
   setSupplyRefundQuantity,
   type RefundSupplyServices,
   tickLine,
-} from './refund_supply_model';
-import { continueWithRows, rowId, supplyItemText, type SupplyItem } from './supply_basket';
+} from './refunds/refund_supply_model';
+import { continueWithRows, rowId, supplyItemText, type SupplyItem } from './basket/supply_basket';
 import { suppliesList } from './supplies_api';
 import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 

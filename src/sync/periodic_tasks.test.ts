@@ -5,7 +5,7 @@ import { memoryPreferences } from '../platform/preferences';
 import { PrefKeys, writePref } from '../platform/pref_keys';
 import { MemoryResolver, type NameResolver } from '../platform/resolver';
 import type { Preferences } from '../platform';
-import type { IncrementalPulls } from './pulls';
+import type { IncrementalPulls } from './pulls/pulls';
 import { Scheduler, SyncTasks, TASK_AFTER_SALES, TASK_HOURLY } from './periodic_tasks';
 
 beforeEach(() => {

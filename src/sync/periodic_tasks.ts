@@ -11,9 +11,9 @@ import { ConnectionStatus } from '../api/connection_status';
 import { setRootTask } from '../nav/root_tasks';
 import { getPlatform, type NameResolver, type Preferences } from '../platform';
 import { PrefKeys, readPref } from '../platform/pref_keys';
-import { IncrementalPulls, syncCheckHost } from './pulls';
-import { storeFeed, type StoreFeed } from './feed_client';
-import { loadSalesToDBAgainAfter5Mins, push5minsSales } from './sale_upload';
+import { IncrementalPulls, syncCheckHost } from './pulls/pulls';
+import { storeFeed, type StoreFeed } from './feed/feed_client';
+import { loadSalesToDBAgainAfter5Mins, push5minsSales } from './upload/sale_upload';
 import { Utility } from './utility';
 
 type TaskBody = (signal: AbortSignal) => Promise<void>;

@@ -11,10 +11,10 @@ import { setUpTestDatabase, type TestDatabase } from '../db/testing';
 import { memoryDevice, setPlatform, type Preferences } from '../platform';
 import { nodeHttpClient } from '../platform/http_node';
 import { memoryPreferences } from '../platform/preferences';
-import { HolderRegistry } from '../state/app_holders';
+import { HolderRegistry } from '../state/holder_registry';
 import { LoaderProvider } from '../state/loader_provider';
 import { InventoryProgress } from './load_progress';
-import { FetchingData } from './fetching_data';
+import { FetchingData } from './load/fetching_data';
 import { PrefKeys, writePref } from '../platform/pref_keys';
 
 export interface LoadServer {

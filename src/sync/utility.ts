@@ -7,11 +7,11 @@ import { ApiClient, apiClient, HttpStatusError, ReplyFormatError } from '../api/
 import { getPlatform, type DeviceInfo, type DeviceInfoSource, type Preferences } from '../platform';
 import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { setSalesErrorReporter } from '../db/user_sales_db';
-import { getStaffStatus, postErrorReport } from './sales_api';
+import { getStaffStatus, postErrorReport } from './upload/sales_api';
 import { localTimeZone } from '../platform/device';
 import { navigationService } from '../nav/service_locator';
 import { appVersionNumber } from './app_version';
-import { getSingleStore, registerDevice } from './sync_api';
+import { getSingleStore, registerDevice } from './load/sync_api';
 
 export { appVersionNumber };
 

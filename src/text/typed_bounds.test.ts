@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCount, readPrice } from '../products/stock_form';
 import { typedQuantity } from './numbers';
-import { amountMinorOf } from '../supplies/supply_form_model';
+import { amountMinorOf } from '../supplies/entry/supply_form_model';
 import { moneyTextToMinor } from './money';
 import {
   LINE_TOO_LARGE,

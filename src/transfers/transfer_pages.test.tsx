@@ -6,10 +6,10 @@ import { dotenv } from '../config/config';
 import { getPlatform, memoryPlatform, setPlatform, type HttpRequest } from '../platform';
 import { UserInventory } from '../records/user_inventory';
 import { mountPage } from '../ui/testing';
-import { AddMoveProductsDetails } from './add_move_products_details';
-import { ConfirmMovedProduct, confirmPageServices } from './confirm_moved_product';
-import { MoveProduct } from './move_product';
-import { MoveProductList } from './move_product_list';
+import { AddMoveProductsDetails } from './add_move_products_details_page';
+import { ConfirmMovedProduct, confirmPageServices } from './confirm_moved_product_page';
+import { MoveProduct } from './move_product_page';
+import { MoveProductList } from './move_product_list_page';
 import { confirmServices } from './transfer_confirmation';
 
 const BASE = 'http://stand-in.test/api/';

@@ -15,7 +15,7 @@ import { routeFactoryFor } from '../app/routes_builder';
 import { createAppHolders } from '../app/app_holders';
 import { hubDrawer } from '../app/side_menus';
 import { SideMenuSlot } from './frame/tillwren_drawer';
-import type { HolderRegistry } from '../state/app_holders';
+import type { HolderRegistry } from '../state/holder_registry';
 import { HoldersProvider } from '../state/holders';
 import { Layers } from './dialogs/layers';
 

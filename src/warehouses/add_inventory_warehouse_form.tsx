@@ -10,7 +10,7 @@ import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { unfocus } from '../ui/controls/text_field';
 import { useOnePress } from '../ui/status/one_press';
 import { AddInventoryWarehouseModel, type NewLine } from './add_inventory_warehouse_model';
-import { StepperRow } from './stepper_row';
+import { WholeStepperRow } from './whole_stepper_row';
 import '../ui/stock_move.css';
 
 export function AddInventoryWarehouseForm({ productId, inventoryId, warehouseId }: NewLine) {
@@ -42,9 +42,9 @@ export function AddInventoryWarehouseForm({ productId, inventoryId, warehouseId 
     <div className="tw-move__scroll tw-move__centre" data-page="AddInventoryWarehouse">
       <h1 className="tw-move__title">{model.name}</h1>
       <p>Quantity</p>
-      <StepperRow label="Quantity" stepper={model.quantity} />
+      <WholeStepperRow label="Quantity" stepper={model.quantity} />
       <p>Minimum Quantity</p>
-      <StepperRow label="Minimum Quantity" stepper={model.minimum} />
+      <WholeStepperRow label="Minimum Quantity" stepper={model.minimum} />
       <p style={{ fontSize: 18 }}>Total quantity</p>
       <p className="tw-move__orange" style={{ fontSize: 18 }} data-testid="total">
         {model.totalText}

@@ -10,7 +10,7 @@ import { TillWrenFormDropdown } from '../ui/controls/dropdown';
 import { unfocus } from '../ui/controls/text_field';
 import { useOnePress } from '../ui/status/one_press';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from '../text/shown_texts';
-import { StepperRow } from './stepper_row';
+import { WholeStepperRow } from './whole_stepper_row';
 import { MoveToStoreModel } from './warehouse_line_models';
 import type { LineProps } from './warehouse_state';
 import '../ui/stock_move.css';
@@ -55,7 +55,7 @@ export function MoveToStore(props: LineProps) {
       <p className="tw-move__orange" style={{ fontSize: 18 }}>
         {model.current}
       </p>
-      <StepperRow label="Quantity" stepper={model.stepper} />
+      <WholeStepperRow label="Quantity" stepper={model.stepper} />
       <TillWrenFormDropdown
         labelText="Store Name"
         hintText="Select Store"

@@ -10,7 +10,7 @@ import { useHolder, useListenable } from '../state/holders';
 import { TillWrenButtonAndroid } from '../ui/controls/buttons';
 import { unfocus } from '../ui/controls/text_field';
 import { useOnePress } from '../ui/status/one_press';
-import { StepperRow } from './stepper_row';
+import { WholeStepperRow } from './whole_stepper_row';
 import { UpdateQuantityModel } from './warehouse_line_models';
 import type { LineProps } from './warehouse_state';
 import '../ui/stock_move.css';
@@ -45,7 +45,7 @@ export function UpdateQuantity(props: LineProps) {
       <p className="tw-move__orange" style={{ fontSize: 18 }} data-testid="current-quantity">
         {model.current}
       </p>
-      <StepperRow label="Quantity" stepper={model.stepper} />
+      <WholeStepperRow label="Quantity" stepper={model.stepper} />
       <p style={{ fontSize: 18 }}>Total quantity</p>
       {model.stepper.idle ? (
         <p className="tw-move__orange" data-testid="total">

@@ -15,7 +15,7 @@ import { dialogTitled, mountPage } from '../ui/testing';
 import { AddInventoryWarehouse } from './add_inventory_warehouse_page';
 import { ModifyMoveUpdateAdd } from './modify_move_update_add_page';
 import { WarehouseInventory } from './warehouse_inventory_page';
-import { NewWarehouse } from './new_warehouse';
+import { NewWarehouse } from './new_warehouse_page';
 import { warehouseServices } from './warehouse_state';
 
 const BASE = 'http://stand-in.test/api/';

@@ -26,8 +26,8 @@ import { PrefKeys, readPref, writePref } from '../platform/pref_keys';
 import { searchForSale } from '../db/store_stock_search';
 import { UserWarehouse, UserWarehouseInventory } from '../records/user_warehouse';
 import type { UserInventory, UserProducts } from '../records/user_inventory';
-import { FetchingData } from '../sync/fetching_data';
-import { IncrementalPulls } from '../sync/pulls';
+import { FetchingData } from '../sync/load/fetching_data';
+import { IncrementalPulls } from '../sync/pulls/pulls';
 import { formatMoney } from '../text/money';
 import { realText } from '../text/numbers';
 import {

@@ -13,7 +13,7 @@ import { getAllInventoryByProductId, queryProductById } from '../db/inventory_db
 import { getAllWarehouse } from '../db/warehouse_db';
 import { queryWarehouseInventory, warehouseInventoryExist } from '../db/warehouse_inventory_db';
 import { PrefKeys, writePref } from '../platform/pref_keys';
-import { IncrementalPulls } from '../sync/pulls';
+import { IncrementalPulls } from '../sync/pulls/pulls';
 import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../sync/testing';
 import {
   addToWarehouse,

@@ -7,7 +7,7 @@ import { getPlatform, memoryPlatform, setPlatform, type Preferences } from '../.
 import { appBarServices } from '../../ui/frame/app_bar';
 import { mountPage, type MountedPage } from '../../ui/testing';
 import { AuthPageServicesProvider } from '../auth_services_context';
-import { PROFILE_FAILED, UserProfile } from './user_profile';
+import { PROFILE_FAILED, UserProfile } from './user_profile_page';
 
 const savedBar = { ...appBarServices };
 

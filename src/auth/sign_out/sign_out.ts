@@ -9,12 +9,12 @@ import { UserDatabase } from '../../db/user_database';
 import { checkoutReceiver } from '../../lanbridge/handover';
 import { getPushClient } from '../../platform/push';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
-import { uploadUnsentSales } from '../../sync/sale_upload';
+import { uploadUnsentSales } from '../../sync/upload/sale_upload';
 import type { Answer } from '../../api/reply';
 import { logout } from '../auth_api';
 import { authServices, failure, type AuthServices, type FlowFailure } from '../flow';
 import type { PushSwitch } from '../sign_in/sign_in';
-import { clearTransfer } from '../../sync/store_bound';
+import { clearTransfer } from '../../sync/store_switch/store_bound';
 import { readToken, removeToken } from '../../api/token';
 import { NO_SERVER } from '../../text/shown_texts';
 

@@ -15,7 +15,7 @@ import { TillWrenDrawer } from '../../ui/frame/tillwren_drawer';
 import { exitTheApp } from './hub_services';
 import { startHub } from './hub_startup';
 import type { UserStore } from '../../records/user_store';
-import { StoreRequestNotice } from '../../sync/invitation_notice';
+import { StoreRequestNotice } from '../../sync/invitations/invitation_notice';
 import { Icon } from '../../ui/controls/icon';
 import './hub_frame.css';
 

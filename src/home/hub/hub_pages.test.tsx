@@ -11,7 +11,7 @@ import { UserDatabase } from '../../db/user_database';
 import { getPlatform, memoryPlatform, setPlatform } from '../../platform';
 import { MemoryLocalNotifications } from '../../platform/local_notifications';
 import { createAppHolders } from '../../app/app_holders';
-import type { HolderRegistry } from '../../state/app_holders';
+import type { HolderRegistry } from '../../state/holder_registry';
 import { LoaderProvider } from '../../state/loader_provider';
 import { NotificationsRange } from '../notifications/notifications_range';
 import { HoldersProvider } from '../../state/holders';

@@ -8,10 +8,10 @@
 import { ConnectionStatus } from '../../api/connection_status';
 import { getPlatform, type Preferences } from '../../platform';
 import { PrefKeys, readPref, writePref } from '../../platform/pref_keys';
-import { FetchingData, type LoadContext } from '../../sync/fetching_data';
+import { FetchingData, type LoadContext } from '../../sync/load/fetching_data';
 import { Utility } from '../../sync/utility';
 import type { UserStore } from '../../records/user_store';
-import { pendingInvitations } from '../../sync/invitation_join';
+import { pendingInvitations } from '../../sync/invitations/invitation_join';
 
 /** The value of `update12` once the one-off reload has run. */
 const UPDATE12_DONE = 'update12';

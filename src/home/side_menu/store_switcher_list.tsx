@@ -14,7 +14,7 @@ import { StoreLife } from '../../state/store_life';
 import type { MenuKind } from './drawer_state';
 import { MenuDialog, type MenuDialogContent } from '../../ui/dialogs/menu_dialog';
 import { fetchAllStore, storeCards } from './store_switcher';
-import { switchStore } from '../../sync/store_switch';
+import { switchStore } from '../../sync/store_switch/store_switch';
 import './store_switcher.css';
 
 /** The message the reload page shows while it loads the new store. */

@@ -17,7 +17,7 @@ import { logError } from '../../db/error_log';
 import type { UserStorePaymentMethod } from '../../records/user_store_payment_method';
 import { saleReceiptLine, type SaleReceiptLine } from '../../records/sale_receipt_line';
 import type { MakeSalesProvider, PaymentMode, SalesRecordLine } from '../make_sales_provider';
-import { loadSalesToDB } from '../../sync/sale_upload';
+import { loadSalesToDB } from '../../sync/upload/sale_upload';
 import { real, writeJson, type Real } from '../../text/json_write';
 import { moneyTextToMinor } from '../../text/money';
 import { SuspendedSales, type PausedSale } from '../../lanbridge/suspended_sales';

@@ -11,7 +11,7 @@ import { FakeClock } from '../../platform/clock';
 import { UserInventory } from '../../records/user_inventory';
 import { InventoryVolumePricing } from '../../records/volume_pricing';
 import { createAppHolders } from '../../app/app_holders';
-import type { HolderRegistry } from '../../state/app_holders';
+import type { HolderRegistry } from '../../state/holder_registry';
 import { MakeSalesProvider } from '../make_sales_provider';
 import { HoldersProvider } from '../../state/holders';
 import { SaleLineBody } from './sale_line_frame';

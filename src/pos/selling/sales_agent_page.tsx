@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { useBackAction, useNavigator, useRoute } from '../../nav/navigator_view';
-import { InvitationCheck } from '../../sync/invitation_notice';
+import { InvitationCheck } from '../../sync/invitations/invitation_notice';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';
 import { SaleAppBar } from '../sale_app_bar';
 import { checkAgentStatus, do30Secs, updateCheck } from './sales_agent_flow';

@@ -4,10 +4,10 @@ import { describe, expect, test, vi } from 'vitest';
 import { MemorySerialScanners } from '../../platform/serial_scanner';
 import { UserInventory } from '../../records/user_inventory';
 import { NO_CHECKOUT } from '../paused_sales/paused_sales';
-import { CLOCK_ALERT } from './clock_check';
-import { OPEN_PAGE_FAILED } from './sales_page_checks';
+import { CLOCK_ALERT } from './checks/clock_check';
+import { OPEN_PAGE_FAILED } from './checks/sales_page_checks';
 import { SellingModel, type SellingServices, type SellingTarget } from './selling_model';
-import { VOLUME_PRICES_FAILED, type ScanOutcome } from './sales_scanner_flow';
+import { VOLUME_PRICES_FAILED, type ScanOutcome } from './scanner/sales_scanner_flow';
 import { SCAN_READ_FAILED } from '../../text/shown_texts';
 
 /** Lets every pending answer arrive. */

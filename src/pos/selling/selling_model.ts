@@ -13,10 +13,10 @@ import type { CheckoutStatus } from '../paused_sales/paused_sales';
 import { NO_CHECKOUT } from '../paused_sales/paused_sales';
 import type { SaleProduct } from '../../records/sale_product';
 import type { NoticeContent } from '../sale_notice';
-import { CLOCK_ALERT } from './clock_check';
-import { OPEN_PAGE_FAILED, type EmailPromptCheck, type PaymentMethodCheck } from './sales_page_checks';
+import { CLOCK_ALERT } from './checks/clock_check';
+import { OPEN_PAGE_FAILED, type EmailPromptCheck, type PaymentMethodCheck } from './checks/sales_page_checks';
 import { keepsCamera } from './selling';
-import { ScanRoad, volumeQuestion, type ScanOutcome } from './sales_scanner_flow';
+import { ScanRoad, volumeQuestion, type ScanOutcome } from './scanner/sales_scanner_flow';
 
 /** The flags the view is drawn from. */
 export interface SellingFlags {

@@ -22,9 +22,9 @@ import { appBarServices } from '../../ui/frame/app_bar';
 import { HoldersProvider } from '../../state/holders';
 import { salesPageServices } from './sales_page';
 import { quietSalesPageChecks } from './sales_page_testing';
-import { salesSearchServices } from './sales_search';
+import { salesSearchServices } from './search/sales_search_page';
 import { SCAN_READ_FAILED } from '../../text/shown_texts';
-import { VOLUME_PRICES_FAILED } from './sales_scanner_flow';
+import { VOLUME_PRICES_FAILED } from './scanner/sales_scanner_flow';
 
 const originalPage = { ...salesPageServices };
 const originalBar = { ...appBarServices };

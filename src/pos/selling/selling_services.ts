@@ -3,16 +3,16 @@ import { apiClient } from '../../api/request';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPermission, readPref } from '../../platform/pref_keys';
 import { playScanBeep } from '../../ui/scan/product_scan_beep';
-import { deviceTimeIsOff } from './clock_check';
+import { deviceTimeIsOff } from './checks/clock_check';
 import {
   checkForEmailVerification,
   getStorePaymentMethodCategories,
   openPaymentTutorial,
   rememberPaymentNotice,
   silentEmailCerificationCheck,
-} from './sales_page_checks';
+} from './checks/sales_page_checks';
 import { startCheckoutReceiver } from '../paused_sales/paused_sales';
-import { hasVolumePrices, lookUpScannedCode } from './sales_scanner_flow';
+import { hasVolumePrices, lookUpScannedCode } from './scanner/sales_scanner_flow';
 import type { SellingFlags, SellingServices } from './selling_model';
 
 /** The page's flags as stored on the device. */

@@ -8,7 +8,7 @@ import type { SubmissionKey } from '../../api/request_key';
 import { totalRecords } from '../../db/inventory_db';
 import { getAllStore } from '../../db/store_db';
 import { getAllWarehouse } from '../../db/warehouse_db';
-import { IncrementalPulls } from '../../sync/pulls';
+import { IncrementalPulls } from '../../sync/pulls/pulls';
 import { toTitleCase } from '../../ui/string_format';
 import { exportProductList, resetAllQuantity } from '../products_api';
 import { CONNECTION_MESSAGE } from '../stock/stock_actions';

@@ -4,7 +4,7 @@ import { ConnectionStatus } from '../../api/connection_status';
 import type { Navigator } from '../../nav/navigator';
 import { productMapOf, type UserInventory } from '../../records/user_inventory';
 import { getExpiredProductBadge, getLowStockBadge } from '../../sync/badges';
-import { IncrementalPulls } from '../../sync/pulls';
+import { IncrementalPulls } from '../../sync/pulls/pulls';
 import { accountType } from '../stock_page_services';
 
 let pulls: IncrementalPulls | null = null;

@@ -5,7 +5,7 @@ import { replyingClient } from '../../api/testing';
 import { searchCatalogue, updateInventory } from '../products_api';
 import { getAllInventoryByProductId, queryInventoryBarcode } from '../../db/inventory_db';
 import { getInventoryVolumePricingByInventoryId } from '../../db/inventory_volume_pricing_db';
-import { IncrementalPulls } from '../../sync/pulls';
+import { IncrementalPulls } from '../../sync/pulls/pulls';
 import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../../sync/testing';
 import {
   freshQuantityBase,

@@ -7,7 +7,7 @@ import { SubmissionKey } from '../../api/request_key';
 import { getPlatform } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import type { UserInventory } from '../../records/user_inventory';
-import { IncrementalPulls } from '../../sync/pulls';
+import { IncrementalPulls } from '../../sync/pulls/pulls';
 import { dateTimeText } from '../../text/dates';
 import {
   deleteInventory,

@@ -11,9 +11,9 @@ import { MemoryResolver, memoryPlatform, setPlatform } from '../../platform';
 import { UserInventory } from '../../records/user_inventory';
 import { VolumePricing } from '../../records/volume_pricing';
 import { mountPage } from '../../ui/testing';
-import { AddUpdateInventory } from './add_update_inventory';
+import { AddUpdateInventory } from './add_update_inventory_page';
 import { scriptedClient, scriptedStockServices, type Answerer } from '../testing';
-import { ViewAllVolume } from './view_all_volume';
+import { ViewAllVolume } from './view_all_volume_page';
 import { VolumePriceProvider } from '../../state/volume_price_provider';
 
 const STOCKED = {

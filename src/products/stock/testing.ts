@@ -4,7 +4,7 @@ import type { ApiClient } from '../../api/request';
 import type { Preferences } from '../../platform';
 import type { UserInventory } from '../../records/user_inventory';
 import { LoaderProvider } from '../../state/loader_provider';
-import { IncrementalPulls } from '../../sync/pulls';
+import { IncrementalPulls } from '../../sync/pulls/pulls';
 import { VolumePriceProvider } from '../../state/volume_price_provider';
 import type { StockServices } from './stock_actions';
 import { UpdateInventoryModel } from './update_inventory_model';

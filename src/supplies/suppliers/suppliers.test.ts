@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getAllSupplier } from '../../db/supplier_db';
 import { replyingClient } from '../../api/testing';
-import { IncrementalPulls } from '../../sync/pulls';
+import { IncrementalPulls } from '../../sync/pulls/pulls';
 import { loadFixture, startLoadServer, type LoadFixture, type LoadServer } from '../../sync/testing';
 import { storedNumberLink } from '../../ui/launcher_utility';
 import {

@@ -13,7 +13,7 @@ import { getPlatform, type Preferences } from '../../platform';
 import { PrefKeys, readPref } from '../../platform/pref_keys';
 import { UserSupplier } from '../../records/user_supplier';
 import { readRecord } from '../../text';
-import { IncrementalPulls } from '../../sync/pulls';
+import { IncrementalPulls } from '../../sync/pulls/pulls';
 import { launchStoredNumber, launchURLEmail, type NumberLink } from '../../ui/launcher_utility';
 import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE, NO_SERVER } from '../../text/shown_texts';
 

@@ -13,7 +13,7 @@ import { TillWrenTextFieldAndroid } from '../controls/text_field';
 import { VirtualList } from '../lists/virtual_list';
 import { TextEditingController } from '../../state/text_editing_controller';
 import { mountPage } from '../testing';
-import { WelcomePage } from '../../auth/start/welcome';
+import { WelcomePage } from '../../auth/start/welcome_page';
 
 beforeAll(() => setupIonicReact({ animated: false }));
 
