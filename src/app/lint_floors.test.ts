@@ -87,7 +87,7 @@ describe('the floors of src/', () => {
     [
       'a feature imports the shared floors and sync',
       'src/pos/planted.ts',
-      "import { x } from '../ui/controls/buttons';\nimport { y } from '../sync/sale_upload';",
+      "import { x } from '../ui/controls/buttons';\nimport { y } from '../sync/upload/sale_upload';",
     ],
     [
       'a feature imports its own sub-folders',
