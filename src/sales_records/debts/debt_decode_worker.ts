@@ -8,6 +8,22 @@ import { DebtReplyReader } from './debt_stream';
 const http = webHttpClient();
 const open = new Map<number, AbortController>();
 
+/** The most text read before the worker looks at its messages again. */
+const PIECE = 64 * 1024;
+
+/**
+ * Lets the worker take its other messages (a newer request, an abort) between pieces of a long reply:
+ * a message to itself, which unlike a timer is not slowed when given again and again.
+ */
+const turn = new MessageChannel();
+const waiting: (() => void)[] = [];
+turn.port1.onmessage = () => waiting.shift()?.();
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    waiting.push(resolve);
+    turn.port2.postMessage(0);
+  });
+
 const post = (message: FromReader) =>
   (self as unknown as Worker).postMessage(message, messageBuffers(message));
 
@@ -26,7 +42,11 @@ async function read(id: number, request: Extract<ToReader, { kind: 'open' }>['re
     const reader = new DebtReplyReader((event) => {
       if (!controller.signal.aborted) post({ id, kind: 'event', event });
     });
-    for await (const chunk of heldChunks(stream, request)) reader.push(chunk);
+    for await (const chunk of heldChunks(stream, request))
+      for (let at = 0; at < chunk.length && !controller.signal.aborted; at += PIECE) {
+        reader.push(chunk.slice(at, at + PIECE));
+        await nextTurn();
+      }
     // An aborted stream ends without an error: its reply is not read to an end.
     if (!controller.signal.aborted) reader.end();
   } catch (error) {
