@@ -1,9 +1,9 @@
 // The initial load of a store from the local back end into the local database, at 1k, 10k and 50k
 // inventory rows: the load page's step sequence (HTTP on 127.0.0.1, JSON reading, the records,
 // the writes), against the floor of the same requests and writes done the simplest way: the requests
-// the load sent, sent again all at once and their bodies read as text, then the same rows inserted in
+// the load sent, sent again all at once and their bodies read as JSON, then the same rows inserted in
 // one transaction per table, and the ordered copy of a table kept in order filled in one statement
-// (no parsing, no records). Prints wall time, peak memory and the ratio.
+// (the replies not checked, no records made). Prints wall time, peak memory and the ratio.
 
 import { orderIndexOf, refreshCopy } from '../src/db/order_index';
 import { insertMany, type RowForm } from '../src/db/rows';
@@ -79,7 +79,7 @@ const CONNECTION_HEADERS = new Set([
   'transfer-encoding',
 ]);
 
-/** Sends `requests` again as they were received, all at once, and reads each body as text. */
+/** Sends `requests` again as they were received, all at once, and reads each body as JSON. */
 async function sendAgain(
   http: ReturnType<typeof nodeHttpClient>,
   base: string,
@@ -97,6 +97,7 @@ async function sendAgain(
         body: r.method === 'GET' ? undefined : r.rawBody,
       });
       if (reply.status !== 200) throw new Error(`the floor's ${r.path} answered ${reply.status}`);
+      JSON.parse(reply.bodyText);
     }),
   );
 }
@@ -202,7 +203,7 @@ export async function run(report: BenchReport): Promise<void> {
     }
   }
   report.note(
-    "load = HTTP (in-process local back end) + JSON reading + records + inserts; floor = the load's requests sent again at once (bodies read as text) + insertMany of the prepared row forms.",
+    "load = HTTP (in-process local back end) + JSON reading + records + inserts; floor = the load's requests sent again at once (bodies read as JSON, not checked) + insertMany of the prepared row forms.",
   );
   report.note(
     'Aim: load/floor at most 1.5x. Peak heap is sampled every 5 ms above the heap at the start of each run.',
