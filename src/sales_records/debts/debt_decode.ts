@@ -113,9 +113,11 @@ export const readInWorker: DebtListReader = (client, body, signal, tell) => {
       const ready = await client.callStreamRequest('_getOwingRecords', { body });
       signal.throwIfAborted();
       const w = readingWorker();
+      // An abort (the page left, a time limit) ends the reading, and is what the load fails with.
       const stop = () => {
-        listening.delete(id);
+        if (!listening.delete(id)) return;
         w.postMessage({ id, kind: 'abort' } satisfies ToReader);
+        tell({ kind: 'failed', error: signal.reason });
       };
       listening.set(id, (message) => {
         switch (message.kind) {
