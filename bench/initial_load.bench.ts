@@ -1,11 +1,16 @@
 // The initial load of a store from the local back end into the local database, at 1k, 10k and 50k
 // inventory rows: the load page's step sequence (HTTP on 127.0.0.1, JSON reading, the records,
-// the writes), against the floor of inserting the same rows in one
-// transaction per table without HTTP or parsing. Prints wall time, peak memory and the ratio.
+// the writes), against the floor of the same requests and writes done the simplest way: the requests
+// the load sent, sent again all at once and their bodies read as JSON, then the same rows inserted in
+// one transaction per table, and the ordered copy of a table kept in order filled in one statement
+// (the replies not checked, no records made). Prints wall time, peak memory and the ratio.
 
+import { orderIndexOf, refreshCopy } from '../src/db/order_index';
 import { insertMany, type RowForm } from '../src/db/rows';
 import { openUserDatabase, UserDatabase } from '../src/db/user_database';
 import { setUpTestDatabase } from '../src/db/testing';
+import { nodeHttpClient } from '../src/platform/http_node';
+import type { RecordedRequest } from '../server/control';
 import {
   ExpenseCategory,
   InventoryVolumePricing,
@@ -65,6 +70,38 @@ function expectedRows(state: ServerState, storeId: number, userId: number): [str
   ];
 }
 
+/** Headers of a received request that belong to its connection, not to the request. */
+const CONNECTION_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'keep-alive',
+  'transfer-encoding',
+]);
+
+/** Sends `requests` again as they were received, all at once, and reads each body as JSON. */
+async function sendAgain(
+  http: ReturnType<typeof nodeHttpClient>,
+  base: string,
+  requests: readonly RecordedRequest[],
+): Promise<void> {
+  await Promise.all(
+    requests.map(async (r) => {
+      const headers = Object.fromEntries(
+        Object.entries(r.headers).filter(([name]) => !CONNECTION_HEADERS.has(name.toLowerCase())),
+      );
+      const reply = await http.request({
+        method: r.method as 'GET' | 'POST',
+        url: new URL(r.url, base).href,
+        headers,
+        body: r.method === 'GET' ? undefined : r.rawBody,
+      });
+      if (reply.status !== 200) throw new Error(`the floor's ${r.path} answered ${reply.status}`);
+      JSON.parse(reply.bodyText);
+    }),
+  );
+}
+
 /** Samples the heap while `work` runs; answers its wall time and the peak heap above the start. */
 async function watched(
   work: () => Promise<void>,
@@ -92,6 +129,7 @@ async function watched(
 export async function run(report: BenchReport): Promise<void> {
   // The configuration is read once per process: every server of this run takes the first one's port.
   let port = 0;
+  const floorHttp = nodeHttpClient();
   // The first, smallest round warms the code up and is not reported (none when checking).
   const warm = checking() ? [] : [SIZES[0]];
   for (const [round, size] of [...warm, ...sizes(SIZES)].entries()) {
@@ -106,6 +144,7 @@ export async function run(report: BenchReport): Promise<void> {
       // The load: the step sequence of the load page, run at once (without its start delay).
       const f = await loadFixture(ls);
       await openUserDatabase(); // the file and its schema are made outside the timings
+      const before = ls.server.received().length;
       let load;
       try {
         const model = new LoadDataModel({ steps: f.fetching, preferences: f.prefs, context: f.context });
@@ -122,13 +161,26 @@ export async function run(report: BenchReport): Promise<void> {
         await f.dispose();
       }
 
-      // The floor: the same rows, already made, one transaction per table.
+      // The floor: the load's requests sent again at once, then the same rows, already made, one
+      // transaction per table. Its connections are opened before the timing, as the load's were.
+      const sent = ls.server.received().slice(before);
+      if (sent.length === 0) throw new Error('the load sent no requests');
+      await sendAgain(floorHttp, ls.server.url, sent.slice(0, 1));
       const floorDb = await setUpTestDatabase();
       let floor;
       try {
         const db = await openUserDatabase();
         floor = await watched(async () => {
-          for (const [table, rows] of tables) await insertMany(db, table, rows);
+          await sendAgain(floorHttp, ls.server.url, sent);
+          for (const [table, rows] of tables) {
+            await insertMany(db, table, rows);
+            // A table kept in order has its ordered copy too, as the load leaves it: filled at once.
+            const order = orderIndexOf(table);
+            if (order) {
+              const copy = refreshCopy(order, { sql: '1', params: [] });
+              await db.run(copy.sql, copy.params);
+            }
+          }
         });
       } finally {
         await floorDb.dispose();
@@ -138,6 +190,7 @@ export async function run(report: BenchReport): Promise<void> {
       report.row({
         inventory: size,
         'rows written': rowCount,
+        requests: sent.length,
         'load ms': load.ms,
         'floor ms': floor.ms,
         'load/floor': fmt(load.ms / floor.ms) + 'x',
@@ -150,9 +203,9 @@ export async function run(report: BenchReport): Promise<void> {
     }
   }
   report.note(
-    'load = HTTP (in-process local back end) + JSON reading + records + inserts; floor = insertMany of the prepared row forms.',
+    "load = HTTP (in-process local back end) + JSON reading + records + inserts; floor = the load's requests sent again at once (bodies read as JSON, not checked) + insertMany of the prepared row forms.",
   );
   report.note(
-    'Aim: load/floor at most 2x. Peak heap is sampled every 5 ms above the heap at the start of each run.',
+    'Aim: load/floor at most 1.5x. Peak heap is sampled every 5 ms above the heap at the start of each run.',
   );
 }

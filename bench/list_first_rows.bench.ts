@@ -6,7 +6,8 @@
 // and the row elements on the page after scrolling down ten screens. The debts' rows are those of the
 // "Owed" tab, which the page script taps the moment it is drawn (no wait for the page's slide to end),
 // so the figure is the tap on the menu entry to the first owed debt. The production build (whatever
-// NODE_ENV says) is made in a folder of its own and served by the back end.
+// NODE_ENV says) is made in a folder of its own and served by the back end. TW_BENCH_LISTS=debts (a
+// comma-separated list of names) times only those lists.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -195,7 +196,8 @@ export async function run(report: BenchReport): Promise<void> {
         await onTop(page, 'FrontPage').waitFor({ timeout: 60_000 });
         seedSalesRecords(server, size);
         seedSupplies(server, size);
-        for (const list of LISTS) {
+        const only = process.env.TW_BENCH_LISTS?.split(',').map((n) => n.trim());
+        for (const list of LISTS.filter((l) => !only || only.includes(l.name))) {
           const times: number[] = [];
           let mounted = 0;
           for (let i = 0; i <= repeats(WARM_RUNS); i++) {

@@ -18,8 +18,11 @@
 // `repeats(n)`, and `measure` times one run, when `checking()`.
 //
 // Measure through the same interfaces the app uses (the platform's SQLite driver, the db modules),
-// and print the ratio against the plain form of the same work where there is one. Keep each file to
-// a few seconds: the whole run should stay under two minutes.
+// and print the ratio against the plain form of the same work where there is one. Keep a file to
+// seconds where the work allows. The whole run takes about 20 minutes on the shared machine: the
+// Chromium ones (a production build each, three store sizes) take up to three and a half minutes
+// (list_first_rows), and the large-store and queue ones (pulls, sale_upload, upload_drain, startup,
+// server_lists, feed_apply) one to two and a half minutes each; `npm run bench -- <name>` runs one.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

@@ -1,10 +1,11 @@
-// Uploading a long queue: 1k, 10k and 100k queued sales (2.4 KB each) uploaded and confirmed through
+// Uploading a long queue: 1k, 3k and 10k queued sales (2.4 KB each) uploaded and confirmed through
 // the app's uploader (pool of 4) against the local back end on loopback, in Node with better-sqlite3.
 // Each size runs in a child process (the back end runs here and keeps every sale it is sent), which
 // reports the drain's time, the peak of its heap and the most of it still reachable after a
-// collection, above the heap before the drain. Goals: the heap
-// bounded by the pool and the page (the same at every size), and the time per sale the same at 1k
-// and 100k.
+// collection, above the heap before the drain. Goals: the heap bounded by the pool and the page (the
+// same at every size; a queue read whole would hold 24 MB at 10k), and the time per sale the same at
+// 1k and 10k. The back end's write of each request takes most of the time (a few ms a sale), so the
+// largest size is kept to 10k: the run takes about a minute and a half.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,7 @@ import { sizes, type BenchReport } from './run';
 
 export const title = 'upload of a long queue: heap and time per sale (Node, local back end)';
 
-const SIZES = [1_000, 10_000, 100_000];
+const SIZES = [1_000, 3_000, 10_000];
 const here = dirname(fileURLToPath(import.meta.url));
 
 interface Drained {
@@ -77,7 +78,7 @@ export async function run(report: BenchReport): Promise<void> {
       });
     }
     report.note(
-      'Goals: "vs 1k" near 1 at 100k; the live heap about the same at every size (the queue read a page at a time).',
+      'Goals: "vs 1k" near 1 at 10k; the live heap about the same at every size (the queue read a page at a time).',
     );
   } finally {
     await ls.close();

@@ -1,6 +1,12 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok, type Route } from './api';
 import { startServer, type RunningServer } from './index';
+import { DATABASE_FILE_NAME } from './records_db';
+import { REQUEST_KEY_LIFETIME_MS } from './request_keys';
 import { call, signIn } from './test_client';
 
 let made: number[] = [];
@@ -22,11 +28,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const send = (body: unknown, key?: string) =>
-  call(server, 'POST', 'test/create', {
-    headers: { token, ...(key ? { 'Idempotency-Key': key } : {}) },
+const sendTo = (to: RunningServer, as: string, body: unknown, key?: string) =>
+  call(to, 'POST', 'test/create', {
+    headers: { token: as, ...(key ? { 'Idempotency-Key': key } : {}) },
     body,
   });
+const send = (body: unknown, key?: string) => sendTo(server, token, body, key);
 
 describe('request keys', () => {
   it('a retry after a cut answer records once and gets the first reply', async () => {
@@ -55,5 +62,38 @@ describe('request keys', () => {
     await send({ amount: 1 });
     await send({ amount: 1 });
     expect(made).toEqual([1, 2, 3]);
+  });
+
+  it('keep their replies across a restart and let expired ones go, in the database too', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tw-keys-'));
+    const restarted = async () => {
+      const s = await startServer({ control: true, routes: [createRoute], dataDir });
+      return { s, as: await signIn(s) };
+    };
+    try {
+      made = [];
+      let { s, as } = await restarted();
+      for (const key of ['r-1', 'r-2', 'r-3']) await sendTo(s, as, { amount: 1 }, key);
+      await s.close();
+      ({ s, as } = await restarted());
+      expect((await sendTo(s, as, { amount: 1 }, 'r-2')).json).toMatchObject({ id: 2 });
+      expect(made).toEqual([1, 2, 3]);
+      // A day on, the next request lets the three go; its own reply is kept.
+      const later = Date.now() + REQUEST_KEY_LIFETIME_MS + 1;
+      s.state.clock = () => later;
+      await sendTo(s, as, { amount: 1 }, 'r-4');
+      await s.close();
+      const db = new Database(join(dataDir, DATABASE_FILE_NAME), { readonly: true });
+      const rows = db.prepare('SELECT key FROM request_keys').all() as { key: string }[];
+      db.close();
+      expect(rows.map((r) => (JSON.parse(r.key) as string).split('\n').pop())).toEqual(['r-4']);
+      ({ s, as } = await restarted());
+      s.state.clock = () => later;
+      expect((await sendTo(s, as, { amount: 1 }, 'r-4')).json).toMatchObject({ id: 4 });
+      expect((await sendTo(s, as, { amount: 1 }, 'r-1')).json).toMatchObject({ id: 5 });
+      await s.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -4,7 +4,7 @@
 // A repeat that arrives while the first is still being handled waits for it.
 import { createHash } from 'node:crypto';
 import type { JsonReply } from './api';
-import type { RecordKind } from './state';
+import type { RecordKind, RowsToWrite, StoredRow, WrittenSince } from './state';
 import { allRows, mapFrom, mapRows } from './stored_rows';
 
 export const REQUEST_KEY_HEADER = 'idempotency-key';
@@ -30,6 +30,9 @@ function succeeded(reply: JsonReply): boolean {
 export class RequestKeyBook {
   private readonly kept = new Map<string, Kept>();
   private readonly running = new Map<string, { bodyHash: string; done: Promise<JsonReply | null> }>();
+  /** The replies kept, and those let go, since the last write (a kept reply never changes). */
+  private readonly added = new Set<string>();
+  private readonly dropped = new Set<string>();
 
   constructor(private readonly clock: () => number = Date.now) {}
 
@@ -39,9 +42,21 @@ export class RequestKeyBook {
     return book;
   }
 
-  /** The kept replies, one row each. */
-  rows() {
-    return allRows(mapRows('request_keys', this.kept));
+  /** The kept replies, one row each: every one, or those kept and let go since the last write. */
+  rows(since: WrittenSince): RowsToWrite {
+    if (since === 'all') return allRows(mapRows('request_keys', this.kept));
+    const rows: StoredRow[] = [];
+    for (const id of this.added)
+      if (this.kept.has(id)) rows.push(['request_keys', JSON.stringify(id), this.kept.get(id)]);
+    for (const id of this.dropped)
+      if (!this.kept.has(id)) rows.push(['request_keys', JSON.stringify(id), undefined]);
+    return { rows, complete: false };
+  }
+
+  /** The rows of `rows` are written. */
+  written(): void {
+    this.added.clear();
+    this.dropped.clear();
   }
 
   /**
@@ -70,7 +85,10 @@ export class RequestKeyBook {
     this.running.set(id, { bodyHash, done });
     try {
       const reply = await done;
-      if (reply && succeeded(reply)) this.kept.set(id, { bodyHash, reply, at: this.clock() });
+      if (reply && succeeded(reply)) {
+        this.kept.set(id, { bodyHash, reply, at: this.clock() });
+        this.added.add(id);
+      }
       return reply;
     } finally {
       this.running.delete(id);
@@ -87,6 +105,7 @@ export class RequestKeyBook {
     for (const [id, k] of this.kept) {
       if (k.at >= oldest) break; // kept in insertion order, so the rest are newer
       this.kept.delete(id);
+      this.dropped.add(id);
     }
   }
 }
@@ -96,6 +115,7 @@ export const REQUEST_KEYS: RecordKind<RequestKeyBook> = {
   name: 'request keys',
   tables: ['request_keys'],
   make: (state) => new RequestKeyBook(() => state.clock()),
-  rows: (book) => book.rows(),
+  rows: (book, _state, since) => book.rows(since),
+  written: (book) => book.written(),
   load: (state, tables) => RequestKeyBook.restored(mapFrom(tables.get('request_keys')), () => state.clock()),
 };

@@ -4,7 +4,7 @@
 // that gets no answer within it fails like any request without an answer, and so does one whose reply
 // body is larger than the reply size limit. Nothing here logs a header or a body.
 import { getPlatform, type HttpClient, type HttpStream, type SecureStore } from '../platform';
-import { DEFAULT_REPLY_LIMIT_BYTES, HttpConnectionError } from '../platform/http';
+import { DEFAULT_REPLY_LIMIT_BYTES, heldChunks, type HttpRequest } from '../platform/http';
 import { dotenv } from '../config/config';
 import { writeJson } from '../text';
 import { REQUEST_KEY_HEADER, type SubmissionKey } from './request_key';
@@ -97,6 +97,14 @@ export interface ApiReply {
 }
 
 /** A request that the helper will not send; the message names no secret. */
+/** A stream request checked and given its headers, not yet sent. */
+export interface ReadyStream {
+  /** What to send (with no signal: the sender gives its own). */
+  request: HttpRequest;
+  /** Takes the status the request was answered with: a 401 to the held token ends the sign-in. */
+  answered(status: number): void;
+}
+
 export class RequestRefusedError extends Error {
   constructor(message: string) {
     super(message);
@@ -250,6 +258,11 @@ export class ApiClient {
     return origin;
   }
 
+  /** Whether a request made ready here (`callStreamRequest`) may be sent by a worker's own web fetch. */
+  sendsFromWorkers(): boolean {
+    return this.http().webFetch === true;
+  }
+
   /** The full address of the endpoint `name` (the configured base URL and its path). */
   endpointUrl(name: EndpointName): string {
     return this.settings().baseURL + ENDPOINTS[name].path;
@@ -319,6 +332,16 @@ export class ApiClient {
   async openStream(
     request: Omit<ApiRequest, 'method' | 'body'> & { method?: 'GET' | 'POST'; body?: string },
   ): Promise<HttpStream> {
+    const ready = await this.readyStream(request);
+    const stream = await this.http().stream({ ...ready.request, signal: request.signal });
+    ready.answered(stream.status);
+    return stream;
+  }
+
+  /** A stream request checked and given its headers, to be sent by `http.stream` (of this thread or another). */
+  private async readyStream(
+    request: Omit<ApiRequest, 'method' | 'body'> & { method?: 'GET' | 'POST'; body?: string },
+  ): Promise<ReadyStream> {
     const serverOrigin = this.serverOrigin();
     const origin = originOf(request.url);
     if (origin === null) {
@@ -328,17 +351,19 @@ export class ApiClient {
       throw new RequestRefusedError(`Could not open the stream: ${origin} is not the configured server`);
     }
     const headers = await this.headersFor(request.headers, request.token);
-    const stream = await this.http().stream({
-      method: request.method ?? 'GET',
-      url: request.url,
-      headers,
-      body: request.body,
-      signal: request.signal,
-      timeoutMs: this.settings().timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
-    });
-    if (stream.status === 401 && request.token === undefined && TOKEN_KINDS.has(request.headers))
-      this.onTokenRefused();
-    return stream;
+    return {
+      request: {
+        method: request.method ?? 'GET',
+        url: request.url,
+        headers,
+        body: request.body,
+        timeoutMs: this.settings().timeLimitMs ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
+      },
+      answered: (status) => {
+        if (status === 401 && request.token === undefined && TOKEN_KINDS.has(request.headers))
+          this.onTokenRefused();
+      },
+    };
   }
 
   /**
@@ -365,38 +390,34 @@ export class ApiClient {
     name: EndpointName,
     options: { body: unknown; signal?: AbortSignal },
   ): Promise<HttpStream> {
-    const endpoint: Endpoint = ENDPOINTS[name];
-    if (endpoint.method !== 'POST') throw new RequestRefusedError(`${name} is not sent with a body`);
-    const stream = await this.openStream({
-      method: 'POST',
-      url: this.settings().baseURL + endpoint.path,
-      headers: endpoint.headers,
-      body: typeof options.body === 'string' ? options.body : writeJson(options.body),
-      signal: options.signal,
-    });
-    const limit = this.settings().replyLimitBytes ?? DEFAULT_REPLY_LIMIT_BYTES;
-    const url = this.settings().baseURL + endpoint.path;
-    async function* held(): AsyncGenerator<string> {
-      let read = 0;
-      for await (const chunk of stream) {
-        read += chunk.length;
-        if (read > limit) {
-          stream.abort();
-          throw new HttpConnectionError(
-            `Could not read the answer from ${url}: it is larger than ${limit} bytes`,
-            false,
-          );
-        }
-        yield chunk;
-      }
-    }
-    const chunks = held();
+    const ready = await this.callStreamRequest(name, options);
+    const stream = await this.http().stream({ ...ready.request, signal: options.signal });
+    ready.answered(stream.status);
+    const chunks = heldChunks(stream, ready.request);
     return {
       status: stream.status,
       headers: stream.headers,
       abort: () => stream.abort(),
       [Symbol.asyncIterator]: () => chunks,
     };
+  }
+
+  /**
+   * The request `callStream` sends, checked and with its headers and the reply size limit, for a
+   * reply read on another thread: sent there with `http.stream` and read through `heldChunks`, its
+   * status then given to `answered`.
+   */
+  async callStreamRequest(name: EndpointName, options: { body: unknown }): Promise<ReadyStream> {
+    const endpoint: Endpoint = ENDPOINTS[name];
+    if (endpoint.method !== 'POST') throw new RequestRefusedError(`${name} is not sent with a body`);
+    const ready = await this.readyStream({
+      method: 'POST',
+      url: this.settings().baseURL + endpoint.path,
+      headers: endpoint.headers,
+      body: typeof options.body === 'string' ? options.body : writeJson(options.body),
+    });
+    ready.request.maxBodyBytes = this.settings().replyLimitBytes ?? DEFAULT_REPLY_LIMIT_BYTES;
+    return ready;
   }
 
   /** Sends a request and decodes its body as a JSON object; any HTTP status other than 200 fails. */

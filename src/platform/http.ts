@@ -44,6 +44,8 @@ export interface HttpClient {
    * browser or web view the platform's trust store decides, so there this does nothing.
    */
   addTrustedCertificate(pem: string): void;
+  /** True for the web's own fetch, which a worker has too: a request for it may be sent from a worker. */
+  readonly webFetch?: boolean;
 }
 
 export class HttpConnectionError extends Error {
@@ -54,6 +56,26 @@ export class HttpConnectionError extends Error {
   ) {
     super(message, options);
     this.name = 'HttpConnectionError';
+  }
+}
+
+/**
+ * The text of `stream` held to the request's reply limit (`maxBodyBytes`, else the default): past
+ * it the stream is aborted and the reading fails with HttpConnectionError.
+ */
+export async function* heldChunks(stream: HttpStream, req: HttpRequest): AsyncGenerator<string> {
+  const limit = req.maxBodyBytes ?? DEFAULT_REPLY_LIMIT_BYTES;
+  let read = 0;
+  for await (const chunk of stream) {
+    read += chunk.length;
+    if (read > limit) {
+      stream.abort();
+      throw new HttpConnectionError(
+        `Could not read the answer from ${req.url}: it is larger than ${limit} bytes`,
+        false,
+      );
+    }
+    yield chunk;
   }
 }
 
@@ -226,5 +248,8 @@ export function fetchHttpClient(getFetch: () => FetchLike, onTrust?: (pem: strin
 
 /** The browser's and web view's fetch. */
 export function webHttpClient(): HttpClient {
-  return fetchHttpClient(() => globalThis.fetch.bind(globalThis) as unknown as FetchLike);
+  return {
+    ...fetchHttpClient(() => globalThis.fetch.bind(globalThis) as unknown as FetchLike),
+    webFetch: true,
+  };
 }

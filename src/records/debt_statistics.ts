@@ -1,5 +1,4 @@
-import { readAny } from '../text';
-import { amount, quantity, readFields } from './reply_fields';
+import { amount, quantity, readFields, type Values } from './reply_fields';
 
 const STATISTICS_FIELDS = {
   totalOwedAmount: amount('total_owed_amount', null),
@@ -12,23 +11,17 @@ const STATISTICS_FIELDS = {
  * The store's debt totals, in minor units, and the counts of people: each absent or null, or a whole
  * number of 0 or more; a value of another kind fails with a `JsonReadError`.
  */
-export class DebtStatistics {
+export class DebtStatistics implements Values<typeof STATISTICS_FIELDS> {
   /** What customers owe the store. */
-  totalOwedAmount: unknown = null;
+  totalOwedAmount: number | null = null;
   /** What the store owes. */
-  totalOwingAmount: unknown = null;
+  totalOwingAmount: number | null = null;
   /** How many people the store owes. */
-  totalPeopleOwing: unknown = null;
+  totalPeopleOwing: number | null = null;
   /** How many people owe the store. */
-  totalPeopleOwed: unknown = null;
+  totalPeopleOwed: number | null = null;
 
   static toJson(map: Record<string, unknown>): DebtStatistics {
-    readFields(STATISTICS_FIELDS, map, 'debt statistics');
-    const r = new DebtStatistics();
-    r.totalOwedAmount = readAny(map, 'total_owed_amount');
-    r.totalOwingAmount = readAny(map, 'total_owing_amount');
-    r.totalPeopleOwing = readAny(map, 'total_people_owing');
-    r.totalPeopleOwed = readAny(map, 'total_people_owed');
-    return r;
+    return Object.assign(new DebtStatistics(), readFields(STATISTICS_FIELDS, map, 'debt statistics'));
   }
 }

@@ -8,7 +8,7 @@ import { SearchProductButton } from '../../ui/controls/buttons';
 import { TillWrenFormDropdown } from '../../ui/controls/dropdown';
 import { NoRecords } from '../../ui/lists/no_records';
 import { RequestFailure, type RequestState } from '../../ui/lists/request_state';
-import { DEBT_FILTERS, statisticsView, type DebtFilter } from './debt_texts';
+import { DEBT_FILTERS, debtorName, statisticsView, type DebtFilter } from './debt_texts';
 import { useDebtPayment } from './debt_payment_dialogs';
 import { DebtList } from './debt_list';
 import type { DebtBookData } from './debt_book_data';
@@ -41,8 +41,8 @@ export function DebtBook({
   const stats = statisticsView(data.statistics, forName);
   const pay = (debt: DebtModel) =>
     payment.start({
-      name: `${String(debt.firstName ?? '')} ${String(debt.lastName ?? '')}`,
-      debtId: Number(debt.debtId),
+      name: debtorName(debt),
+      debtId: debt.debtId,
       debtType: '',
     });
   return (

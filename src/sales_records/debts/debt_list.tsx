@@ -55,7 +55,7 @@ export function DebtList({
           const card = debtCardView(debt, tab);
           return (
             <button
-              key={`${String(debt.debtId)}-${i}`}
+              key={`${debt.debtId}-${i}`}
               type="button"
               className="tw-sr__card"
               data-debt={String(debt.debtId)}

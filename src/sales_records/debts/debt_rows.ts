@@ -5,7 +5,10 @@
 import { DebtModel } from '../../records/debt_model';
 
 const TEXTS = ['owedBy', 'paymentStatus', 'createdAt', 'firstName', 'lastName'] as const;
-const NUMBERS = ['debtId', 'amountOwed', 'storeId', 'saleId'] as const;
+/** The numbers a debt may lack; its id and amount it always holds. */
+const OPTIONAL_NUMBERS = ['storeId', 'saleId'] as const;
+/** The numbers of a debt in the packed array: its id, its amount, then the optional ones. */
+const NUMBERS = 2 + OPTIONAL_NUMBERS.length;
 
 export interface PackedDebts {
   count: number;
@@ -14,16 +17,16 @@ export interface PackedDebts {
   /** Where each text starts in `text` (debt by debt, field by field), then the end. */
   starts: Uint32Array;
   numbers: Float64Array;
-  /** Per debt, a bit per field (texts, then numbers) set when the value is null. */
+  /** Per debt, a bit per field that may be null (texts, then optional numbers) set when it is. */
   nulls: Uint16Array;
 }
 
-/** Packs `debts`, whose fields hold what `DebtModel.toJson` lets through (texts, numbers, null). */
+/** Packs `debts`. */
 export function packDebts(debts: readonly DebtModel[]): PackedDebts {
   const count = debts.length;
   const parts: string[] = [];
   const starts = new Uint32Array(count * TEXTS.length + 1);
-  const numbers = new Float64Array(count * NUMBERS.length);
+  const numbers = new Float64Array(count * NUMBERS);
   const nulls = new Uint16Array(count);
   let at = 0;
   for (let i = 0; i < count; i++) {
@@ -32,15 +35,18 @@ export function packDebts(debts: readonly DebtModel[]): PackedDebts {
     for (let f = 0; f < TEXTS.length; f++) {
       const value = debt[TEXTS[f]!];
       starts[i * TEXTS.length + f] = at;
-      if (typeof value === 'string') {
+      if (value === null) bits |= 1 << f;
+      else {
         parts.push(value);
         at += value.length;
-      } else bits |= 1 << f;
+      }
     }
-    for (let f = 0; f < NUMBERS.length; f++) {
-      const value = debt[NUMBERS[f]!];
-      if (typeof value === 'number') numbers[i * NUMBERS.length + f] = value;
-      else bits |= 1 << (TEXTS.length + f);
+    numbers[i * NUMBERS] = debt.debtId;
+    numbers[i * NUMBERS + 1] = debt.amountOwed;
+    for (let f = 0; f < OPTIONAL_NUMBERS.length; f++) {
+      const value = debt[OPTIONAL_NUMBERS[f]!];
+      if (value === null) bits |= 1 << (TEXTS.length + f);
+      else numbers[i * NUMBERS + 2 + f] = value;
     }
     nulls[i] = bits;
   }
@@ -61,7 +67,7 @@ export class DebtRows {
     return this.packed.count;
   }
 
-  /** The debt at `index`, as `DebtModel.toJson` read it. */
+  /** The debt at `index`, as it was packed. */
   at(index: number): DebtModel {
     const { text, starts, numbers, nulls } = this.packed;
     const bits = nulls[index]!;
@@ -70,8 +76,11 @@ export class DebtRows {
       const s = index * TEXTS.length + f;
       debt[TEXTS[f]!] = bits & (1 << f) ? null : text.slice(starts[s], starts[s + 1]);
     }
-    for (let f = 0; f < NUMBERS.length; f++)
-      debt[NUMBERS[f]!] = bits & (1 << (TEXTS.length + f)) ? null : numbers[index * NUMBERS.length + f];
+    debt.debtId = numbers[index * NUMBERS]!;
+    debt.amountOwed = numbers[index * NUMBERS + 1]!;
+    for (let f = 0; f < OPTIONAL_NUMBERS.length; f++)
+      debt[OPTIONAL_NUMBERS[f]!] =
+        bits & (1 << (TEXTS.length + f)) ? null : numbers[index * NUMBERS + 2 + f]!;
     return debt;
   }
 }

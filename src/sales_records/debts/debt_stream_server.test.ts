@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seedLargeStore } from '../../../e2e/large_store';
 import { startSalesRecordsFixture, type SalesRecordsFixture } from '../testing';
-import { decodeHere } from './debt_decode';
+import { readHere } from './debt_decode';
 import { OwingRecordsModel } from './owing_records_model';
 
 const DEBTS = 20_000;
@@ -20,7 +20,7 @@ it("answers with the first debts before the reply's end has been read, then hold
   const model = new OwingRecordsModel({
     client: () => fx.client,
     storeId: async () => 1,
-    decode: decodeHere,
+    read: readHere,
   });
   const book = (await model.load('All', new AbortController().signal))!;
   const firstBatch = book.customer.length;

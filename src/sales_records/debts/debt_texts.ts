@@ -31,8 +31,8 @@ function moneyOrMissing(value: unknown): string {
 }
 
 /** "1 person", "0 people", "5 people"; "—" for a count the reply lacks. */
-function peopleText(n: unknown): string {
-  if (!isWhole(n)) return MISSING;
+function peopleText(n: number | null | undefined): string {
+  if (n === null || n === undefined) return MISSING;
   return `${n} ${n === 1 ? 'person' : 'people'}`;
 }
 
@@ -89,22 +89,22 @@ export function debtCardView(debt: DebtModel, tab: 'owing' | 'owed'): DebtCardVi
     paid,
     badge: paid ? 'PAID' : 'UNPAID',
     name: debtorName(debt),
-    amount: moneyOrMissing(debt.amountOwed),
+    amount: formatMoney(debt.amountOwed),
   };
 }
 
 export function debtorName(debt: DebtModel): string {
-  return `${textOf(debt.firstName)} ${textOf(debt.lastName)}`;
+  return `${debt.firstName ?? ''} ${debt.lastName ?? ''}`;
 }
 
 /** What a debt's card opens: its payment records. */
 export function paymentRecordsProps(debt: DebtModel): PagePropsOf<'PaymentRecords'> {
   return {
     // The ids go back to the server as the debt list gave them.
-    debtId: debt.debtId as number,
-    saleId: (debt.saleId ?? undefined) as number | undefined,
+    debtId: debt.debtId,
+    saleId: debt.saleId ?? undefined,
     name: debtorName(debt),
-    status: textOf(debt.paymentStatus),
+    status: debt.paymentStatus ?? '',
     debtType: '',
   };
 }
@@ -126,14 +126,14 @@ export function paymentRecordsView(
   payments: readonly PaymentHistory[],
   page: { name: string; status: string; debtType: string; showRecordPayment: number | null },
 ): PaymentRecordsView {
-  const status = textOf(debt.paymentStatus) || page.status;
+  const status = debt.paymentStatus || page.status;
   const paid = status === 'paid';
   const byCustomer = debt.owedBy === 'customer';
   const suffix = paid ? ' (fully paid)' : byCustomer ? ' owes you' : ' is being owed';
   const flag = page.showRecordPayment === 1;
   return {
     header: `${debtorName(debt)}${suffix}`,
-    total: `Total: ${moneyOrMissing(debt.amountOwed)}`,
+    total: `Total: ${formatMoney(debt.amountOwed)}`,
     rows: payments.map((p) => ({
       ...dayAndTime(p.createdAt, true),
       title: page.name,

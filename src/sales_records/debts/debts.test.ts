@@ -13,7 +13,7 @@ import { FrontDrawerProvider } from '../../state/front_drawer_provider';
 import { startSalesRecordsFixture, type SalesRecordsFixture } from '../testing';
 import { debtCardView, paymentRecordsView, statisticsView } from './debt_texts';
 import { getPaymentRecord } from './debts_api';
-import { decodeHere } from './debt_decode';
+import { readHere } from './debt_decode';
 import { DebtRows, packDebts } from './debt_rows';
 import { DebtReplyReader, type DebtStreamEvent } from './debt_stream';
 import { readOwingRecords } from './owing_records_read';
@@ -25,7 +25,7 @@ let fx: SalesRecordsFixture;
 
 /** The debts model over `client`, decoding in place (Node has no workers). */
 const debtsModel = (client: ApiClient) =>
-  new OwingRecordsModel({ client: () => client, storeId: async () => 1, decode: decodeHere });
+  new OwingRecordsModel({ client: () => client, storeId: async () => 1, read: readHere });
 
 beforeAll(async () => {
   fx = await startSalesRecordsFixture();

@@ -84,8 +84,7 @@ export function PaymentRecords({
     void navigator.push(
       navigator.pageRoute('SaleDetails', { framed: true, props: { salesRecords, saleId } }),
     );
-  const recordPayment = () =>
-    payment.start({ name: debtorName(debt), debtId: Number(debt.debtId), debtType });
+  const recordPayment = () => payment.start({ name: debtorName(debt), debtId: debt.debtId, debtType });
 
   return (
     <div className="tw-sr" data-page="PaymentRecords">
