@@ -20,9 +20,6 @@ export const FILTER_STATUSES: Readonly<Record<DebtFilter, DebtStatus[]>> = {
 /** Shown for a statistic the reply lacks. */
 const MISSING = '—';
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
 /** Money of a minor-unit figure; "—" when it is not one. */
