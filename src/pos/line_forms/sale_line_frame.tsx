@@ -9,6 +9,7 @@ import { SaleAppBar } from '../sale_app_bar';
 import { QuantityForm } from './quantity_form';
 import { loadInventoryFromDb, loadVolumePrices } from './sale_line_data';
 import type { SaleLineOutcome, SaleVolumePrice } from '../sale_line_values';
+import { useRequest } from '../../ui/lists/request_state';
 import './sale_line_form.css';
 
 interface SaleLinePageProps {
@@ -33,7 +34,6 @@ export function SaleLineBody({
   volume,
 }: SaleLinePageProps & { volume: boolean }) {
   const [rows, setRows] = useState<UserInventory[]>([]);
-  const [prices, setPrices] = useState<SaleVolumePrice[] | null>(null);
   const [reads, setReads] = useState(0);
   const latest = useRef(0);
 
@@ -45,17 +45,12 @@ export function SaleLineBody({
     );
   }, [inventoryId, loadRows, reads]);
 
-  useEffect(() => {
-    if (!volume) return;
-    let live = true;
-    loadPrices(inventoryId).then(
-      (found) => live && setPrices(found),
-      () => live && setPrices([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [inventoryId, loadPrices, volume]);
+  // A failed read of the volume prices leaves the form with none (it sells by the unit).
+  const priceRead = useRequest(volume ? `volume ${inventoryId}` : 'none', (): Promise<SaleVolumePrice[]> =>
+    volume ? loadPrices(inventoryId) : Promise.resolve([]),
+  );
+  const prices =
+    priceRead.state.kind === 'done' ? priceRead.state.value : priceRead.state.kind === 'failed' ? [] : null;
 
   const readAgain = useCallback(() => setReads((n) => n + 1), []);
 

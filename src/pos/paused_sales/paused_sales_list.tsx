@@ -23,6 +23,7 @@ import {
   type CheckoutStatus,
 } from './paused_sales';
 import { PosDialog } from '../../ui/dialogs/pos_dialog';
+import { useRequest } from '../../ui/lists/request_state';
 import { SaleNotice, type NoticeContent } from '../sale_notice';
 import type { PausedSale } from '../../lanbridge/suspended_sales';
 import './paused_sales_list.css';
@@ -32,18 +33,8 @@ import './paused_sales_list.css';
  * keeps running after the page closes) and answers the status to show.
  */
 export function useCheckoutReceiver(): CheckoutStatus {
-  const [status, setStatus] = useState<CheckoutStatus>(NO_CHECKOUT);
-  useEffect(() => {
-    let live = true;
-    startCheckoutReceiver().then(
-      (value) => live && setStatus(value),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return status;
+  const { state } = useRequest('checkout receiver', () => startCheckoutReceiver());
+  return state.kind === 'done' ? state.value : NO_CHECKOUT;
 }
 
 /** "Checkout status: " and the receiver's status, shown only on a checkout device. */

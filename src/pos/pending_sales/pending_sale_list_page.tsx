@@ -1,11 +1,11 @@
 // The lines of one sale still queued for upload: read only.
-import { useEffect, useState } from 'react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../nav/navigator_view';
 import type { UserInventory } from '../../records/user_inventory';
 import { CurrencySymbol } from '../../ui/currency_symbol';
 import { fetchProductName, pendingSaleView, type PendingLine } from './pending_sale_list_data';
 import { Icon } from '../../ui/controls/icon';
+import { useRequest } from '../../ui/lists/request_state';
 import './pending_sale_list_page.css';
 
 declare module '../../nav/routes' {
@@ -15,18 +15,9 @@ declare module '../../nav/routes' {
 }
 
 function LineCard({ line, lookUp }: { line: PendingLine; lookUp: (id: number) => Promise<UserInventory[]> }) {
-  const [row, setRow] = useState<UserInventory | null>(null);
-  useEffect(() => {
-    let live = true;
-    if (line.inventoryId !== null)
-      lookUp(line.inventoryId).then(
-        (rows) => live && setRow(rows[0] ?? null),
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, [line.inventoryId, lookUp]);
+  const id = line.inventoryId;
+  const { state } = useRequest(String(id), () => (id === null ? Promise.resolve([]) : lookUp(id)));
+  const row = state.kind === 'done' ? (state.value[0] ?? null) : null;
   return (
     <li className="tw-pending-line">
       <div className="tw-pending-line__qty">
