@@ -28,6 +28,9 @@ import { UserSupplier } from '../records/user_supplier';
 import { SupplyRecordsDbModel } from '../records/supply_records_db_model';
 import { defaultLookupServices } from '../products/product_lookup';
 import { mountPage } from '../ui/testing';
+import { ERROR_LOG_FAILED, ErrorPage } from '../ui/status/error_page';
+import { insertErrors } from '../db/error_db';
+import { ErrorModel } from '../records/error_model';
 import { PendingSales } from '../pos/pending_sales/pending_sales_page';
 import { SalesData } from '../pos/day_export/sales_data_page';
 import { SalesSearch } from '../pos/selling/search/sales_search_page';
@@ -280,6 +283,15 @@ const owedSupply = UserSupplies.toJson({
 });
 
 const CASES: Case[] = [
+  {
+    name: 'the error log',
+    seed: () => insertErrors(new ErrorModel(1_700_000_000_000_000, 'printer went away', 'sale')),
+    page: () => <ErrorPage />,
+    fails: { table: /errorTable/ },
+    failure: ERROR_LOG_FAILED,
+    empty: ['No records found'],
+    shown: 'printer went away',
+  },
   {
     name: 'the unsent-sales queue',
     seed: () => insertUserSales(NewUserSales.pending('m-1', sale('m-1'), 1)),

@@ -17,7 +17,7 @@ import type { ErrorModel } from '../../records/error_model';
 import { errorPageServices } from './error_log_services';
 import { errorTimeText } from './error_page_time';
 import { Icon } from '../controls/icon';
-import { useRequest } from '../lists/request_state';
+import { RequestFailure, useRequest } from '../lists/request_state';
 import './error_page.css';
 
 function NoRecordsArtwork() {
@@ -47,10 +47,12 @@ function ErrorView({ errors }: { errors: ErrorModel[] }) {
   );
 }
 
+/** Shown when the error log cannot be read (never drawn as an empty log). */
+export const ERROR_LOG_FAILED = 'The error log could not be read';
+
 export function ErrorPage() {
   const navigator = useNavigator();
-  const { state } = useRequest('errors', () => errorPageServices.getAllError().catch((): ErrorModel[] => []));
-  const errors = state.kind === 'done' ? state.value : null;
+  const { state, retry } = useRequest('errors', () => errorPageServices.getAllError());
 
   return (
     <IonPage data-page="ErrorPage" className="tw-error-page">
@@ -65,8 +67,10 @@ export function ErrorPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {errors !== null && errors.length > 0 ? (
-          <ErrorView errors={errors} />
+        {state.kind === 'loading' ? null : state.kind === 'failed' ? (
+          <RequestFailure message={ERROR_LOG_FAILED} onRetry={retry} retryText="Try again" />
+        ) : state.value.length > 0 ? (
+          <ErrorView errors={state.value} />
         ) : (
           <div className="tw-error-page__empty">
             <NoRecordsArtwork />
