@@ -137,7 +137,10 @@ export async function run(report: BenchReport): Promise<void> {
     port = ls.server.port;
     try {
       const state = ls.server.state;
-      state.inventoryOf(1); // the server makes its stock lines once, outside the timings
+      // The server makes its stock lines once, and saves them, outside the timings: else the load's
+      // first request would pay for saving them, and the floor's requests (nothing left to save) not.
+      state.inventoryOf(1);
+      ls.server.records.write();
       const tables = expectedRows(state, 1, 1);
       const rowCount = tables.reduce((n, [, rows]) => n + rows.length, 0);
 
