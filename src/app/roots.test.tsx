@@ -31,11 +31,6 @@ afterEach(() => {
   for (const slot of ['scheduler30', 'schedulerSSE1000'] as const) setRootTask('ios', slot, null);
 });
 
-// A page's first push loads its modules: on a cold, busy machine that can take longer than the
-// usual bound of a wait.
-const FIRST_PUSH = { timeout: 60_000 };
-const FIRST_PUSH_TEST = 90_000;
-
 async function showRoot(root: 'android' | 'ios') {
   const screen = await render(<IonApp>{root === 'ios' ? <Ios /> : <Android />}</IonApp>);
   await vi.waitFor(() => expect(screen.container.querySelector('[data-page="Home"]')).not.toBeNull());
@@ -54,64 +49,53 @@ describe('app roots', () => {
     ['ios', 'switch_user', 'SwitchUser'],
     ['ios', 'supply_list', 'FrontPage'],
     ['ios', '/switch_user', 'SwitchUser'],
-  ] as const)(
-    'on %s, the navigation service opens "%s" as %s',
-    async (root, name, page) => {
-      const { screen, navigator } = await showRoot(root);
-      void navigationService().navigateTo(name);
-      await vi.waitFor(() => expect(topRoute(screen)).toBe(page), FIRST_PUSH);
-      expect(navigator.entries).toHaveLength(2);
-    },
-    FIRST_PUSH_TEST,
-  );
+  ] as const)('on %s, the navigation service opens "%s" as %s', async (root, name, page) => {
+    const { screen, navigator } = await showRoot(root);
+    void navigationService().navigateTo(name);
+    await vi.waitFor(() => expect(topRoute(screen)).toBe(page));
+    expect(navigator.entries).toHaveLength(2);
+  });
 
-  test(
-    'a page pushed by name and popped with a value resolves its push with that value',
-    async () => {
-      const { screen, navigator } = await showRoot('android');
-      const opened = navigator.pushNamed('product_list');
-      await vi.waitFor(() => expect(topRoute(screen)).toBe('Product'), FIRST_PUSH);
-      // the page below stays mounted but takes no taps
-      expect(screen.container.querySelector('.tw-route--below [data-page="Home"]')).not.toBeNull();
+  test('a page pushed by name and popped with a value resolves its push with that value', async () => {
+    const { screen, navigator } = await showRoot('android');
+    const opened = navigator.pushNamed('product_list');
+    await vi.waitFor(() => expect(topRoute(screen)).toBe('Product'));
+    // the page below stays mounted but takes no taps
+    expect(screen.container.querySelector('.tw-route--below [data-page="Home"]')).not.toBeNull();
 
-      function Picker() {
-        const nav = useNavigator();
-        return <button onClick={() => nav.pop('chosen')}>Pick</button>;
-      }
-      const picked = navigator.push<string>(new SlideRightRoute(<Picker />));
-      await screen.getByRole('button', { name: 'Pick' }).click();
-      await expect(picked).resolves.toBe('chosen');
-      await vi.waitFor(() =>
-        expect([...screen.container.querySelectorAll('button')].some((b) => b.textContent === 'Pick')).toBe(
-          false,
-        ),
-      );
-      expect(topRoute(screen)).toBe('Product');
+    function Picker() {
+      const nav = useNavigator();
+      return <button onClick={() => nav.pop('chosen')}>Pick</button>;
+    }
+    const picked = navigator.push<string>(new SlideRightRoute(<Picker />));
+    await screen.getByRole('button', { name: 'Pick' }).click();
+    await expect(picked).resolves.toBe('chosen');
+    await vi.waitFor(() =>
+      expect([...screen.container.querySelectorAll('button')].some((b) => b.textContent === 'Pick')).toBe(
+        false,
+      ),
+    );
+    expect(topRoute(screen)).toBe('Product');
 
-      navigator.pop(42);
-      await expect(opened).resolves.toBe(42);
-      await vi.waitFor(() => expect(topRoute(screen)).toBe('Home'));
-    },
-    FIRST_PUSH_TEST,
-  );
+    navigator.pop(42);
+    await expect(opened).resolves.toBe(42);
+    // Back on top, the splash stays, or hands over to the welcome page if its time ran out meanwhile.
+    await vi.waitFor(() => {
+      expect(navigator.entries).toHaveLength(1);
+      expect(['Home', 'WelcomePage']).toContain(topRoute(screen));
+    });
+  });
 
-  test(
-    'two navigations to a framed route build two frames with their own keys',
-    async () => {
-      const { screen, navigator } = await showRoot('ios');
-      void navigator.pushNamed('product_list');
-      void navigator.pushNamed('product_list');
-      await vi.waitFor(
-        () => expect(screen.container.querySelectorAll('[data-frame-key]')).toHaveLength(2),
-        FIRST_PUSH,
-      );
-      const keys = [...screen.container.querySelectorAll('[data-frame-key]')].map((e) =>
-        e.getAttribute('data-frame-key'),
-      );
-      expect(new Set(keys).size).toBe(2);
-    },
-    FIRST_PUSH_TEST,
-  );
+  test('two navigations to a framed route build two frames with their own keys', async () => {
+    const { screen, navigator } = await showRoot('ios');
+    void navigator.pushNamed('product_list');
+    void navigator.pushNamed('product_list');
+    await vi.waitFor(() => expect(screen.container.querySelectorAll('[data-frame-key]')).toHaveLength(2));
+    const keys = [...screen.container.querySelectorAll('[data-frame-key]')].map((e) =>
+      e.getAttribute('data-frame-key'),
+    );
+    expect(new Set(keys).size).toBe(2);
+  });
 
   test('the start work runs once, in its order, before the first page; holders are shared by type', async () => {
     const order: string[] = [];
